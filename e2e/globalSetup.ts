@@ -1,0 +1,45 @@
+// Builds the app once, starts the emulator and a static server for the build, and stops both at
+// the end. Ports come from the environment so that several runs on one machine need not clash.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { setTimeout as delay } from 'node:timers/promises';
+import { e2ePorts } from './ports';
+
+const children: ChildProcess[] = [];
+
+async function waitFor(url: string, what: string): Promise<void> {
+  const until = Date.now() + 60_000;
+  while (Date.now() < until) {
+    try {
+      const r = await fetch(url);
+      if (r.status < 500) return;
+    } catch { /* not up yet */ }
+    await delay(200);
+  }
+  throw new Error(`${what} did not start at ${url}`);
+}
+
+export async function setup(): Promise<void> {
+  const ports = e2ePorts();
+  const env = {
+    ...process.env,
+    APP_PORT: String(ports.app),
+    EMULATOR_PORT: String(ports.emulator),
+    CLOUD_PORT: String(ports.cloud),
+    VITE_EMULATOR_URL: `http://127.0.0.1:${ports.emulator}`,
+    VITE_DEV_API_PORT: String(ports.cloud),
+    VITE_WEB_HOST: `http://127.0.0.1:${ports.emulator}/web`,
+  };
+  if (!process.env.E2E_SKIP_BUILD) {
+    const build = spawnSync('npx', ['vite', 'build', '--outDir', ports.outDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit', env });
+    if (build.status !== 0) throw new Error('vite build failed');
+  }
+  children.push(spawn('npx', ['tsx', 'emulator/main.ts'], { stdio: ['ignore', 'inherit', 'inherit'], env }));
+  children.push(spawn('npx', ['vite', 'preview', '--outDir', ports.outDir, '--port', String(ports.app), '--strictPort'],
+    { stdio: ['ignore', 'ignore', 'inherit'], env }));
+  await waitFor(`http://127.0.0.1:${ports.emulator}/control/state`, 'The emulator');
+  await waitFor(`http://127.0.0.1:${ports.app}/`, 'The app server');
+}
+
+export async function teardown(): Promise<void> {
+  for (const c of children) c.kill('SIGTERM');
+}

@@ -1,0 +1,71 @@
+// What every end-to-end test uses: the system's Chromium through playwright-core, the app's
+// address, and the emulator's control API.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { spawnSync } from 'node:child_process';
+import { e2ePorts } from './ports';
+
+const ports = e2ePorts();
+export const appUrl = `http://127.0.0.1:${ports.app}`;
+export const emulatorUrl = `http://127.0.0.1:${ports.emulator}`;
+export const cloudUrl = `http://127.0.0.1:${ports.cloud}`;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'], { encoding: 'utf8' });
+  const p = r.stdout.trim();
+  if (!p) throw new Error('No Chromium on the PATH; set CHROMIUM_PATH');
+  return p;
+}
+
+let browser: Browser | undefined;
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  if (browser && extraArgs.length === 0) return browser;
+  const b = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync', ...extraArgs],
+  });
+  if (extraArgs.length === 0) browser = b;
+  return b;
+}
+
+export interface AppSession { context: BrowserContext; page: Page; close(): Promise<void> }
+
+/**
+ * Opens the app in a fresh browser context (empty storage) at `path`, optionally with preferences
+ * already saved (written to the store the browser build uses before the app starts).
+ */
+export async function openApp(path = '/', opts: { preferences?: Record<string, unknown>; locale?: string; browser?: Browser } = {}): Promise<AppSession> {
+  const b = opts.browser ?? await launchBrowser();
+  const context = await b.newContext({ locale: opts.locale ?? 'en-US', viewport: { width: 412, height: 860 } });
+  if (opts.preferences) {
+    // The browser build keeps preferences the way Capacitor's web plugin does: localStorage under
+    // "CapacitorStorage.<key>", each value as JSON.
+    const entries = Object.entries(opts.preferences).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify(v)]);
+    await context.addInitScript((items: string[][]) => {
+      if (sessionStorage.getItem('__e2e_seeded')) return;
+      for (const [k, v] of items) localStorage.setItem(k, v);
+      sessionStorage.setItem('__e2e_seeded', '1');
+    }, entries);
+  }
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('[page error]', e.message));
+  await page.goto(appUrl + path);
+  return { context, page, close: () => context.close() };
+}
+
+export async function resetEmulator(): Promise<void> {
+  await fetch(`${emulatorUrl}/control/reset`, { method: 'POST' });
+}
+
+export async function emulatorState<T = unknown>(): Promise<T> {
+  const r = await fetch(`${emulatorUrl}/control/state`);
+  return (await r.json()) as T;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}

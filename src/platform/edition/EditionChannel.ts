@@ -1,0 +1,9 @@
+/**
+ * The host application's method channel "cn.kestrova.lumivale/flavor". `getFlavor` answers the
+ * edition code; it may fail, or answer nothing, when the host does not know it.
+ */
+export interface EditionChannel {
+  getFlavor(): Promise<string | null | undefined>;
+}
+
+export const EDITION_CHANNEL_NAME = 'cn.kestrova.lumivale/flavor';

@@ -1,0 +1,35 @@
+// The seams between the app's behaviour and the platform. Services, models and utils reach the
+// platform only through these interfaces; `src/platform/index.ts` installs the real adapters at
+// start, and tests install their own with `installPlatform`.
+import type { PreferenceStore } from './preferences/PreferenceStore';
+import type { EditionChannel } from './edition/EditionChannel';
+import type { AppInfo } from './appinfo/AppInfo';
+import type { SplashControl } from './splash/SplashControl';
+import type { QuickActions } from './quickactions/QuickActions';
+
+export interface Platform {
+  preferences: PreferenceStore;
+  editionChannel: EditionChannel;
+  appInfo: AppInfo;
+  splash: SplashControl;
+  quickActions: QuickActions;
+}
+
+const installed: Partial<Platform> = {};
+
+/** Installs (or replaces) adapters. Later calls override earlier ones key by key. */
+export function installPlatform(adapters: Partial<Platform>): void {
+  Object.assign(installed, adapters);
+}
+
+/** The adapter of one platform service; fails loudly when the app forgot to install it. */
+export function platformService<K extends keyof Platform>(key: K): Platform[K] {
+  const service = installed[key];
+  if (service === undefined) throw new Error(`Platform service not installed: ${String(key)}`);
+  return service as Platform[K];
+}
+
+/** Removes every adapter; for tests only. */
+export function resetPlatformForTest(): void {
+  for (const key of Object.keys(installed)) delete (installed as Record<string, unknown>)[key];
+}

@@ -1,0 +1,6 @@
+import { SplashScreen } from '@capacitor/splash-screen';
+import type { SplashControl } from './SplashControl';
+
+export class CapacitorSplashControl implements SplashControl {
+  async hide() { await SplashScreen.hide(); }
+}

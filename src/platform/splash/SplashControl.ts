@@ -1,0 +1,4 @@
+/** The native splash screen: shown by the host until released. */
+export interface SplashControl {
+  hide(): Promise<void>;
+}

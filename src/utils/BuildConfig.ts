@@ -1,0 +1,31 @@
+// Settings fixed when the app is built (Vite's VITE_* variables). Every value has the default that
+// `npm start` and the tests use; a release build sets its own.
+const env: Record<string, string | undefined> =
+  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+export const BuildConfig = {
+  /** The edition the host answers on the edition channel in a browser build ("" = no answer). */
+  flavor: setting('VITE_FLAVOR', 'dev'),
+  /** The package name the platform reports in a browser build. */
+  appId: setting('VITE_APP_ID', 'cn.kestrova.lumivale'),
+  /** The host of the maker's cloud API for the non-development editions (HTTPS, path "/mp"). */
+  apiHost: setting('VITE_API_HOST', 'api.solvane.example'),
+  /** The port of the development edition's cloud API on the loopback address. */
+  devApiPort: Number(setting('VITE_DEV_API_PORT', '7001')),
+  /** Which BLE central the app drives: "emulated" (the emulator's radio) or "plugin". */
+  bleCentral: setting('VITE_BLE_CENTRAL', 'emulated'),
+  /** The emulator's radio and control API. */
+  emulatorUrl: setting('VITE_EMULATOR_URL', 'http://127.0.0.1:7100'),
+  /** The maker's web host for policy pages. */
+  webHost: setting('VITE_WEB_HOST', 'http://127.0.0.1:7100/web'),
+  /** The access value the first-generation frame expects in the "super" header of uploads. */
+  frameAccessValue: setting('VITE_FRAME_ACCESS_VALUE', ''),
+  /** The app's version as the platform reports it in a browser build. */
+  appVersion: setting('VITE_APP_VERSION', '1.0.0'),
+  buildNumber: setting('VITE_BUILD_NUMBER', '1'),
+} as const;
