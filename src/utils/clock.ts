@@ -1,0 +1,18 @@
+// The one clock seam: every pause, repeat, time-out and back-off goes through here, and reads the
+// globals at call time so that tests' fake timers (vi.useFakeTimers) take over.
+
+export type TimerHandle = ReturnType<typeof setTimeout>;
+
+export const clock = {
+  now(): number { return Date.now(); },
+  setTimeout(fn: () => void, ms: number): TimerHandle { return setTimeout(fn, ms); },
+  clearTimeout(h: TimerHandle | undefined): void { if (h !== undefined) clearTimeout(h); },
+  setInterval(fn: () => void, ms: number): TimerHandle { return setInterval(fn, ms) as unknown as TimerHandle; },
+  clearInterval(h: TimerHandle | undefined): void { if (h !== undefined) clearInterval(h as unknown as ReturnType<typeof setInterval>); },
+  delay(ms: number): Promise<void> { return new Promise((resolve) => { setTimeout(resolve, ms); }); },
+};
+
+/** Logs the failure of a fire-and-forget call. */
+export function logError(context: string): (e: unknown) => void {
+  return (e) => console.error(`${context}${e instanceof Error ? e.message : String(e)}`);
+}
