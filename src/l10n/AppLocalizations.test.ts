@@ -166,6 +166,17 @@ const specificTexts: [keyof AppLocalizations, string, string][] = [
   ['agreePrivacyPrefix', 'en', 'I agree to the '],
   ['currentFramePlacementPrefix', 'en', 'Current frame is in '],
   ['currentFramePlacementSuffix', 'en', ' orientation.'],
+  ['agreePrivacyPrefix', 'zh', '我已阅读并同意 '],
+  ['currentFramePlacementPrefix', 'zh', '当前相框为「'],
+  ['currentFramePlacementSuffix', 'zh', '」摆放。'],
+  ['error', 'zh', '失败'],
+  ['languageSettings', 'zh', '语言/Language'],
+  ['mine', 'zh', '我的'],
+  ['suggestions', 'zh', '反馈与建议'],
+  ['bootSound', 'zh', '唤醒/启动提示音'],
+  ['createSuccess', 'zh', '已添加'],
+  ['playFromAlbum', 'zh', '从此处轮播'],
+  ['sizeLimit', 'zh', '建议图片分辨率'],
 ];
 
 describe('language-specific texts', () => {
@@ -179,6 +190,10 @@ describe('lookupAppLocalizations', () => {
   const cases: [string, AppLocale, string][] = [
     ['English by language alone', { languageCode: 'en', countryCode: 'GB' }, 'en'],
     ['language codes in any case', { languageCode: 'EN' }, 'en'],
+    ['Chinese without script or country is Simplified', { languageCode: 'zh' }, 'zh'],
+    ['Chinese with script "Hans" is Simplified even for Taiwan', { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'TW' }, 'zh'],
+    ['the country alone does not pick Traditional Chinese', { languageCode: 'zh', countryCode: 'TW' }, 'zh'],
+    ['an alias language code reads as its current one', { languageCode: 'cmn' }, 'zh'],
   ];
   it.each(cases)('%s', (_name, locale, tag) => {
     expect(lookupAppLocalizations(locale)).toBe(catalogueOf(tag));

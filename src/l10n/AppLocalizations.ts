@@ -3,6 +3,7 @@
 // where a catalogue is reachable its text is the one shown.
 import { canonicalLanguageCode, localeTag, type AppLocale } from './AppLocale';
 import { AppLocalizationsEn } from './app_localizations_en';
+import { AppLocalizationsZh } from './app_localizations_zh';
 
 /**
  * One read-only text per plain message and one function per message with parameters. Integer
@@ -430,6 +431,7 @@ export interface AppLocalizations {
 /** The locales the catalogue serves, in the order the language choice lists them. */
 export const supportedLocales: readonly AppLocale[] = Object.freeze([
   { languageCode: 'en' },
+  { languageCode: 'zh' },
 ]);
 
 /** The keys of the messages that take parameters. */
@@ -459,8 +461,9 @@ function checked<C extends AppLocalizations>(
 
 // One shared instance per language: the catalogues hold no state.
 const en = checked(new AppLocalizationsEn());
+const zh = checked(new AppLocalizationsZh());
 
-const byLanguage: Readonly<Record<string, AppLocalizations>> = { en };
+const byLanguage: Readonly<Record<string, AppLocalizations>> = { en, zh };
 
 /** Thrown for a locale outside the eight: the root view maps every locale onto them first. */
 export class UnsupportedLocaleError extends Error {

@@ -27,6 +27,7 @@ afterEach(() => setCurrentAppLocalizations(undefined));
 describe('AppLocalizationsProvider', () => {
   it('shows the catalogue text where a catalogue is reachable, the fallback elsewhere', () => {
     expect(render({ languageCode: 'en' })).toBe('<button>Confirm</button>');
+    expect(render({ languageCode: 'zh' })).toBe('<button>确定</button>');
     expect(render()).toBe('<button>OK</button>');
   });
 
