@@ -177,6 +177,18 @@ const specificTexts: [keyof AppLocalizations, string, string][] = [
   ['createSuccess', 'zh', '已添加'],
   ['playFromAlbum', 'zh', '从此处轮播'],
   ['sizeLimit', 'zh', '建议图片分辨率'],
+  ['agreePrivacyPrefix', 'zh_Hant', '我已閱讀並同意 '],
+  ['currentFramePlacementPrefix', 'zh_Hant', '目前相框為「'],
+  ['currentFramePlacementSuffix', 'zh_Hant', '」擺放。'],
+  ['error', 'zh_Hant', '失敗'],
+  ['languageSettings', 'zh_Hant', '語言/Language'],
+  ['mine', 'zh_Hant', '我的'],
+  ['suggestions', 'zh_Hant', '提點建議'],
+  ['bootSound', 'zh_Hant', '喚醒/啟動提示音'],
+  ['createSuccess', 'zh_Hant', '已新增'],
+  ['playFromAlbum', 'zh_Hant', '從此處輪播'],
+  ['sizeLimit', 'zh_Hant', '建議圖片解析度'],
+  ['permissionBLEAndroid', 'zh_Hant', '掃描附近可用裝置，需要申請 藍牙 與 定位 權限'],
 ];
 
 describe('language-specific texts', () => {
@@ -191,6 +203,8 @@ describe('lookupAppLocalizations', () => {
     ['English by language alone', { languageCode: 'en', countryCode: 'GB' }, 'en'],
     ['language codes in any case', { languageCode: 'EN' }, 'en'],
     ['Chinese without script or country is Simplified', { languageCode: 'zh' }, 'zh'],
+    ['Chinese with script "Hant" is Traditional', { languageCode: 'zh', scriptCode: 'Hant' }, 'zh_Hant'],
+    ['Chinese with script "Hant" is Traditional whatever the country', { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'CN' }, 'zh_Hant'],
     ['Chinese with script "Hans" is Simplified even for Taiwan', { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'TW' }, 'zh'],
     ['the country alone does not pick Traditional Chinese', { languageCode: 'zh', countryCode: 'TW' }, 'zh'],
     ['an alias language code reads as its current one', { languageCode: 'cmn' }, 'zh'],

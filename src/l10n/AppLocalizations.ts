@@ -4,6 +4,7 @@
 import { canonicalLanguageCode, localeTag, type AppLocale } from './AppLocale';
 import { AppLocalizationsEn } from './app_localizations_en';
 import { AppLocalizationsZh } from './app_localizations_zh';
+import { AppLocalizationsZhHant } from './app_localizations_zh_Hant';
 
 /**
  * One read-only text per plain message and one function per message with parameters. Integer
@@ -432,6 +433,7 @@ export interface AppLocalizations {
 export const supportedLocales: readonly AppLocale[] = Object.freeze([
   { languageCode: 'en' },
   { languageCode: 'zh' },
+  { languageCode: 'zh', scriptCode: 'Hant' },
 ]);
 
 /** The keys of the messages that take parameters. */
@@ -462,6 +464,7 @@ function checked<C extends AppLocalizations>(
 // One shared instance per language: the catalogues hold no state.
 const en = checked(new AppLocalizationsEn());
 const zh = checked(new AppLocalizationsZh());
+const zhHant = checked(new AppLocalizationsZhHant());
 
 const byLanguage: Readonly<Record<string, AppLocalizations>> = { en, zh };
 
@@ -479,6 +482,7 @@ export class UnsupportedLocaleError extends Error {
  */
 export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
   const language = canonicalLanguageCode(locale.languageCode);
+  if (language === 'zh' && locale.scriptCode === 'Hant') return zhHant;
   const catalogue = Object.hasOwn(byLanguage, language) ? byLanguage[language] : undefined;
   if (catalogue === undefined) throw new UnsupportedLocaleError(locale);
   return catalogue;
