@@ -146,9 +146,9 @@ describe('every catalogue', () => {
   );
 });
 
-describe('the English catalogue', () => {
+describe('wordings the app has always shown', () => {
   const en = new AppLocalizationsEn();
-  it('keeps its texts as the app has always shown them', () => {
+  it('English keeps its quirks', () => {
     expect(en.updateConfirm('1.9.0')).toBe('Update to veriosn: 1.9.0?');
     expect(en.definiteTime).toBe('Definite Time(aily)');
     expect(en.ok).toBe('Confirm');
@@ -156,6 +156,12 @@ describe('the English catalogue', () => {
     expect(en.profile).toBe('More');
     expect(en.rssiLabel(-67)).toBe('RSSI: -67 dBm');
     expect(en.logUploadPreviewTruncated).toBe('\n\n...... The log is too long. Only the first 20000 characters are shown in the preview.');
+  });
+
+  it('Japanese words the two confirmations differently', () => {
+    const ja = catalogueOf('ja');
+    expect(ja.ok).toBe('確認');
+    expect(ja.confirm).toBe('確定');
   });
 });
 
@@ -189,6 +195,23 @@ const specificTexts: [keyof AppLocalizations, string, string][] = [
   ['playFromAlbum', 'zh_Hant', '從此處輪播'],
   ['sizeLimit', 'zh_Hant', '建議圖片解析度'],
   ['permissionBLEAndroid', 'zh_Hant', '掃描附近可用裝置，需要申請 藍牙 與 定位 權限'],
+  ['agreePrivacyPrefix', 'ja', '私はプライバシーポリシーを読み、同意します '],
+  ['currentFramePlacementPrefix', 'ja', '現在のフレームの向きは「'],
+  ['currentFramePlacementSuffix', 'ja', '」です。'],
+  ['error', 'ja', '失敗'],
+  ['languageSettings', 'ja', '言語設定'],
+  ['mine', 'ja', 'マイページ\u200B'],
+  ['privacyIntro', 'ja', '本アプリ（Solvane）は個人情報を収集しません。機能は Bluetooth のペアリングおよびフォトフレームデバイスの管理に限定されています。'],
+  ['profile', 'ja', 'プロフィール'],
+  ['suggestions', 'ja', 'ヒント'],
+  ['advancedSettings', 'ja', 'システム設定'],
+  ['bootSound', 'ja', '\u200Bスタートアップサウンド'],
+  ['restore', 'ja', 'ファームウェアのリセット'],
+  ['onlineGallery', 'ja', 'オンラインギャラリー'],
+  ['playFromAlbum', 'ja', 'アルバムから再生'],
+  ['bleDisabled', 'ja', 'Bluetoothが無効です'],
+  ['goToCreate', 'ja', '新しい画像を作成'],
+  ['permissionBLEAndroid', 'ja', '近くの利用可能なデバイスをスキャンするには、Bluetoothと位置情報へのアクセス許可が必要です '],
 ];
 
 describe('language-specific texts', () => {

@@ -3,6 +3,7 @@
 // where a catalogue is reachable its text is the one shown.
 import { canonicalLanguageCode, localeTag, type AppLocale } from './AppLocale';
 import { AppLocalizationsEn } from './app_localizations_en';
+import { AppLocalizationsJa } from './app_localizations_ja';
 import { AppLocalizationsZh } from './app_localizations_zh';
 import { AppLocalizationsZhHant } from './app_localizations_zh_Hant';
 
@@ -432,6 +433,7 @@ export interface AppLocalizations {
 /** The locales the catalogue serves, in the order the language choice lists them. */
 export const supportedLocales: readonly AppLocale[] = Object.freeze([
   { languageCode: 'en' },
+  { languageCode: 'ja' },
   { languageCode: 'zh' },
   { languageCode: 'zh', scriptCode: 'Hant' },
 ]);
@@ -463,10 +465,11 @@ function checked<C extends AppLocalizations>(
 
 // One shared instance per language: the catalogues hold no state.
 const en = checked(new AppLocalizationsEn());
+const ja = checked(new AppLocalizationsJa());
 const zh = checked(new AppLocalizationsZh());
 const zhHant = checked(new AppLocalizationsZhHant());
 
-const byLanguage: Readonly<Record<string, AppLocalizations>> = { en, zh };
+const byLanguage: Readonly<Record<string, AppLocalizations>> = { en, ja, zh };
 
 /** Thrown for a locale outside the eight: the root view maps every locale onto them first. */
 export class UnsupportedLocaleError extends Error {
