@@ -212,6 +212,10 @@ const specificTexts: [keyof AppLocalizations, string, string][] = [
   ['bleDisabled', 'ja', 'Bluetoothが無効です'],
   ['goToCreate', 'ja', '新しい画像を作成'],
   ['permissionBLEAndroid', 'ja', '近くの利用可能なデバイスをスキャンするには、Bluetoothと位置情報へのアクセス許可が必要です '],
+  ['agreePrivacyPrefix', 'ko', '나는 '],
+  ['currentFramePlacementPrefix', 'ko', '현재 프레임 방향은 '],
+  ['currentFramePlacementSuffix', 'ko', '입니다.'],
+  ['languageSettings', 'ko', '언어/Language'],
 ];
 
 describe('language-specific texts', () => {

@@ -4,6 +4,7 @@
 import { canonicalLanguageCode, localeTag, type AppLocale } from './AppLocale';
 import { AppLocalizationsEn } from './app_localizations_en';
 import { AppLocalizationsJa } from './app_localizations_ja';
+import { AppLocalizationsKo } from './app_localizations_ko';
 import { AppLocalizationsZh } from './app_localizations_zh';
 import { AppLocalizationsZhHant } from './app_localizations_zh_Hant';
 
@@ -434,6 +435,7 @@ export interface AppLocalizations {
 export const supportedLocales: readonly AppLocale[] = Object.freeze([
   { languageCode: 'en' },
   { languageCode: 'ja' },
+  { languageCode: 'ko' },
   { languageCode: 'zh' },
   { languageCode: 'zh', scriptCode: 'Hant' },
 ]);
@@ -466,10 +468,11 @@ function checked<C extends AppLocalizations>(
 // One shared instance per language: the catalogues hold no state.
 const en = checked(new AppLocalizationsEn());
 const ja = checked(new AppLocalizationsJa());
+const ko = checked(new AppLocalizationsKo());
 const zh = checked(new AppLocalizationsZh());
 const zhHant = checked(new AppLocalizationsZhHant());
 
-const byLanguage: Readonly<Record<string, AppLocalizations>> = { en, ja, zh };
+const byLanguage: Readonly<Record<string, AppLocalizations>> = { en, ja, ko, zh };
 
 /** Thrown for a locale outside the eight: the root view maps every locale onto them first. */
 export class UnsupportedLocaleError extends Error {
