@@ -216,6 +216,10 @@ const specificTexts: [keyof AppLocalizations, string, string][] = [
   ['currentFramePlacementPrefix', 'ko', '현재 프레임 방향은 '],
   ['currentFramePlacementSuffix', 'ko', '입니다.'],
   ['languageSettings', 'ko', '언어/Language'],
+  ['agreePrivacyPrefix', 'fr', 'J\'accepte la '],
+  ['currentFramePlacementPrefix', 'fr', 'L\'orientation actuelle du cadre est '],
+  ['currentFramePlacementSuffix', 'fr', '.'],
+  ['languageSettings', 'fr', 'Langue/Language'],
 ];
 
 describe('language-specific texts', () => {

@@ -3,6 +3,7 @@
 // where a catalogue is reachable its text is the one shown.
 import { canonicalLanguageCode, localeTag, type AppLocale } from './AppLocale';
 import { AppLocalizationsEn } from './app_localizations_en';
+import { AppLocalizationsFr } from './app_localizations_fr';
 import { AppLocalizationsJa } from './app_localizations_ja';
 import { AppLocalizationsKo } from './app_localizations_ko';
 import { AppLocalizationsZh } from './app_localizations_zh';
@@ -434,6 +435,7 @@ export interface AppLocalizations {
 /** The locales the catalogue serves, in the order the language choice lists them. */
 export const supportedLocales: readonly AppLocale[] = Object.freeze([
   { languageCode: 'en' },
+  { languageCode: 'fr' },
   { languageCode: 'ja' },
   { languageCode: 'ko' },
   { languageCode: 'zh' },
@@ -467,12 +469,13 @@ function checked<C extends AppLocalizations>(
 
 // One shared instance per language: the catalogues hold no state.
 const en = checked(new AppLocalizationsEn());
+const fr = checked(new AppLocalizationsFr());
 const ja = checked(new AppLocalizationsJa());
 const ko = checked(new AppLocalizationsKo());
 const zh = checked(new AppLocalizationsZh());
 const zhHant = checked(new AppLocalizationsZhHant());
 
-const byLanguage: Readonly<Record<string, AppLocalizations>> = { en, ja, ko, zh };
+const byLanguage: Readonly<Record<string, AppLocalizations>> = { en, fr, ja, ko, zh };
 
 /** Thrown for a locale outside the eight: the root view maps every locale onto them first. */
 export class UnsupportedLocaleError extends Error {
