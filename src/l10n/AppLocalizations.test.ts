@@ -220,6 +220,10 @@ const specificTexts: [keyof AppLocalizations, string, string][] = [
   ['currentFramePlacementPrefix', 'fr', 'L\'orientation actuelle du cadre est '],
   ['currentFramePlacementSuffix', 'fr', '.'],
   ['languageSettings', 'fr', 'Langue/Language'],
+  ['agreePrivacyPrefix', 'de', 'Ich stimme der '],
+  ['currentFramePlacementPrefix', 'de', 'Die aktuelle Ausrichtung des Rahmens ist '],
+  ['currentFramePlacementSuffix', 'de', '.'],
+  ['languageSettings', 'de', 'Sprache/Language'],
 ];
 
 describe('language-specific texts', () => {

@@ -2,6 +2,7 @@
 // their UI context and carry an English fallback for when there is none (`l10n?.save ?? 'Save'`);
 // where a catalogue is reachable its text is the one shown.
 import { canonicalLanguageCode, localeTag, type AppLocale } from './AppLocale';
+import { AppLocalizationsDe } from './app_localizations_de';
 import { AppLocalizationsEn } from './app_localizations_en';
 import { AppLocalizationsFr } from './app_localizations_fr';
 import { AppLocalizationsJa } from './app_localizations_ja';
@@ -434,6 +435,7 @@ export interface AppLocalizations {
 
 /** The locales the catalogue serves, in the order the language choice lists them. */
 export const supportedLocales: readonly AppLocale[] = Object.freeze([
+  { languageCode: 'de' },
   { languageCode: 'en' },
   { languageCode: 'fr' },
   { languageCode: 'ja' },
@@ -468,6 +470,7 @@ function checked<C extends AppLocalizations>(
 }
 
 // One shared instance per language: the catalogues hold no state.
+const de = checked(new AppLocalizationsDe());
 const en = checked(new AppLocalizationsEn());
 const fr = checked(new AppLocalizationsFr());
 const ja = checked(new AppLocalizationsJa());
@@ -475,7 +478,7 @@ const ko = checked(new AppLocalizationsKo());
 const zh = checked(new AppLocalizationsZh());
 const zhHant = checked(new AppLocalizationsZhHant());
 
-const byLanguage: Readonly<Record<string, AppLocalizations>> = { en, fr, ja, ko, zh };
+const byLanguage: Readonly<Record<string, AppLocalizations>> = { de, en, fr, ja, ko, zh };
 
 /** Thrown for a locale outside the eight: the root view maps every locale onto them first. */
 export class UnsupportedLocaleError extends Error {
