@@ -441,7 +441,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly otaSelfUpgrading = 'Wird aktualisiert';
   readonly otaSelfWaitForBluetoothGreetTimeout = 'Zeitueberschreitung beim Warten auf das Bluetooth-Greet';
   readonly otaSelfWaitForNetworkGreetTimeout = 'Zeitueberschreitung beim Warten auf das Netzwerk-Greet';
-  readonly otaSelfWifiAccount = 'WLAN-Name';
+  readonly otaSelfWifiAccount = 'WLAN-Zugang';
   readonly otaSelfWifiPassword = 'WLAN-Passwort';
 
   // Shared by pages of several areas
