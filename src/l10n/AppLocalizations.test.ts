@@ -224,6 +224,10 @@ const specificTexts: [keyof AppLocalizations, string, string][] = [
   ['currentFramePlacementPrefix', 'de', 'Die aktuelle Ausrichtung des Rahmens ist '],
   ['currentFramePlacementSuffix', 'de', '.'],
   ['languageSettings', 'de', 'Sprache/Language'],
+  ['agreePrivacyPrefix', 'es', 'Acepto la '],
+  ['currentFramePlacementPrefix', 'es', 'La orientación actual del marco es '],
+  ['currentFramePlacementSuffix', 'es', '.'],
+  ['languageSettings', 'es', 'Idioma/Language'],
 ];
 
 describe('language-specific texts', () => {
@@ -234,6 +238,11 @@ describe('language-specific texts', () => {
 });
 
 describe('lookupAppLocalizations', () => {
+  it('serves the eight locales in the order of the language choice, each with its own catalogue', () => {
+    expect(supportedLocales.map(localeTag)).toEqual(['de', 'en', 'es', 'fr', 'ja', 'ko', 'zh', 'zh_Hant']);
+    expect(new Set(catalogues.map(([, c]) => c)).size).toBe(8);
+  });
+
   const cases: [string, AppLocale, string][] = [
     ['English by language alone', { languageCode: 'en', countryCode: 'GB' }, 'en'],
     ['language codes in any case', { languageCode: 'EN' }, 'en'],

@@ -4,6 +4,7 @@
 import { canonicalLanguageCode, localeTag, type AppLocale } from './AppLocale';
 import { AppLocalizationsDe } from './app_localizations_de';
 import { AppLocalizationsEn } from './app_localizations_en';
+import { AppLocalizationsEs } from './app_localizations_es';
 import { AppLocalizationsFr } from './app_localizations_fr';
 import { AppLocalizationsJa } from './app_localizations_ja';
 import { AppLocalizationsKo } from './app_localizations_ko';
@@ -437,6 +438,7 @@ export interface AppLocalizations {
 export const supportedLocales: readonly AppLocale[] = Object.freeze([
   { languageCode: 'de' },
   { languageCode: 'en' },
+  { languageCode: 'es' },
   { languageCode: 'fr' },
   { languageCode: 'ja' },
   { languageCode: 'ko' },
@@ -472,13 +474,14 @@ function checked<C extends AppLocalizations>(
 // One shared instance per language: the catalogues hold no state.
 const de = checked(new AppLocalizationsDe());
 const en = checked(new AppLocalizationsEn());
+const es = checked(new AppLocalizationsEs());
 const fr = checked(new AppLocalizationsFr());
 const ja = checked(new AppLocalizationsJa());
 const ko = checked(new AppLocalizationsKo());
 const zh = checked(new AppLocalizationsZh());
 const zhHant = checked(new AppLocalizationsZhHant());
 
-const byLanguage: Readonly<Record<string, AppLocalizations>> = { de, en, fr, ja, ko, zh };
+const byLanguage: Readonly<Record<string, AppLocalizations>> = { de, en, es, fr, ja, ko, zh };
 
 /** Thrown for a locale outside the eight: the root view maps every locale onto them first. */
 export class UnsupportedLocaleError extends Error {
