@@ -158,10 +158,11 @@ describe('wordings the app has always shown', () => {
     expect(en.logUploadPreviewTruncated).toBe('\n\n...... The log is too long. Only the first 20000 characters are shown in the preview.');
   });
 
-  it('Japanese words the two confirmations differently', () => {
+  it('Japanese words the two confirmations differently and calls suggestions hints', () => {
     const ja = catalogueOf('ja');
     expect(ja.ok).toBe('確認');
     expect(ja.confirm).toBe('確定');
+    expect(ja.suggestions).toBe(ja.hint);
   });
 });
 

@@ -435,7 +435,7 @@ export interface AppLocalizations {
 }
 
 /** The locales the catalogue serves, in the order the language choice lists them. */
-export const supportedLocales: readonly AppLocale[] = Object.freeze([
+export const supportedLocales: AppLocale[] = [
   { languageCode: 'de' },
   { languageCode: 'en' },
   { languageCode: 'es' },
@@ -444,7 +444,7 @@ export const supportedLocales: readonly AppLocale[] = Object.freeze([
   { languageCode: 'ko' },
   { languageCode: 'zh' },
   { languageCode: 'zh', scriptCode: 'Hant' },
-]);
+];
 
 /** The keys of the messages that take parameters. */
 export type ParameterisedMessage = {
@@ -517,7 +517,14 @@ export interface AppLocalizationsDelegate {
 
 export const appLocalizationsDelegate: AppLocalizationsDelegate = Object.freeze({
   isSupported,
-  load: (locale: AppLocale) => Promise.resolve().then(() => lookupAppLocalizations(locale)),
+  // Already settled when returned: the catalogues need no loading.
+  load(locale: AppLocale): Promise<AppLocalizations> {
+    try {
+      return Promise.resolve(lookupAppLocalizations(locale));
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  },
   // The texts are constants: rebuilding the root view never needs a fresh load.
   shouldReload: () => false,
 });

@@ -60,7 +60,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly playList = 'Wiedergabeliste';
   readonly pleaseEnterDescription = 'Bitte beschreibe das Problem';
   readonly privacy = 'Datenschutzerklärung';
-  readonly privacyIntro = 'Diese App erfasst keine personenbezogenen Daten. Ihre Funktionen beschränken sich auf die Bluetooth-Kopplung und die Verwaltung deiner Bilderrahmen.\nIn der Datenschutzerklärung erfährst du, wofür Systemberechtigungen genutzt werden und wie es um Datensicherheit und Dienste Dritter steht.';
+  readonly privacyIntro = 'Diese App erfasst keine personenbezogenen Daten. Ihre Funktionen beschränken sich auf die Bluetooth-Kopplung und die Verwaltung deiner Bilderrahmen.\nIn der Datenschutzerklärung erfährst du mehr über die Nutzung von Systemberechtigungen, die Datensicherheit und Dienste von Drittanbietern.';
   readonly profile = 'Mehr';
   readonly refuse = 'Ablehnen';
   readonly reloadDeviceImage = 'Tippen, um das Gerätebild neu zu laden';
@@ -113,10 +113,10 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly createSuccess = 'Erfolgreich erstellt';
   readonly deviceName = 'Gerätename';
   readonly deviceStatus = 'Gerätestatus';
-  readonly ditherAlgorithm = 'Dithering-Verfahren';
+  readonly ditherAlgorithm = 'Dithering-Algorithmus';
   readonly firmwareVersion = 'Firmware-Version';
   readonly gammaCorrection = 'Gammakorrektur';
-  readonly imageAlgorithm = 'Bildverfahren';
+  readonly imageAlgorithm = 'Bildalgorithmus';
   readonly latestFirmware = 'Die Firmware ist auf dem neuesten Stand';
   maxIdleMinutes(minutes: number): string {
     return `${minutes} Minuten`;
@@ -141,7 +141,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly remoteTaskPushTime = 'Gesendet am';
   readonly remoteTaskRecentTasks = 'Letzte Aufträge';
   readonly remoteTaskStatus = 'Status';
-  readonly remoteTaskWaiting = 'Wartend';
+  readonly remoteTaskWaiting = 'Wartet';
   readonly removeDevice = 'Gerät entfernen';
   readonly resolution = 'Auflösung';
   readonly restore = 'Auf Werkseinstellungen zurücksetzen';
@@ -246,7 +246,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly friendSerialNumberHint = 'Gib eine 32-stellige Seriennummer ein, z. B. 6C1F8A3D59E2B074D8A6C31E95F0B7D2';
   readonly friendSerialNumberInvalid = 'Bitte gib eine gültige 32-stellige Seriennummer ein';
   generateImage(remaining: number): string {
-    return `Bild erzeugen (noch ${remaining}-mal)`;
+    return `Bild erzeugen (noch ${remaining} Erstellungen)`;
   }
   readonly generateImageFailed = 'Bild konnte nicht erzeugt werden';
   readonly generatingImage = 'Bild wird erzeugt...';
@@ -257,7 +257,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly previewEffect = 'Ergebnis ansehen';
   readonly promptTemplate = 'Prompt-Vorlage';
   quota(remaining: number): string {
-    return `Verbleibendes Kontingent: ${remaining}-mal`;
+    return `Verbleibendes Kontingent: ${remaining} Erstellungen`;
   }
   readonly quotaExhausted = 'Dein Kontingent ist aufgebraucht. Bitte wende dich an den Administrator';
   readonly selectFromGallery = 'Aus Galerie auswählen';

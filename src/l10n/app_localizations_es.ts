@@ -361,7 +361,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly nfcStartReadTag = 'Empezar a identificar y leer la etiqueta';
   readonly nfcStopCurrentSession = 'Detener la sesion actual';
   readonly nfcTagNotSupportedNdef = 'La etiqueta actual no es compatible con NDEF';
-  readonly nfcTagNotSupportNdefShort = 'Etiqueta sin NDEF';
+  readonly nfcTagNotSupportNdefShort = 'Etiqueta no compatible con NDEF';
   readonly nfcTagReadOnly = 'La etiqueta actual es de solo lectura y no se puede escribir';
   nfcTagRecognizedTech(technologies: string): string {
     return `Tecnologias de etiqueta detectadas: ${technologies}`;

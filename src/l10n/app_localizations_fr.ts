@@ -295,7 +295,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly logUploadPreviewTruncated = '\n\n...... Le journal est trop long. Seuls les 20000 premiers caracteres sont affiches dans l\'apercu.';
   readonly logUploadSelectDeviceFirst = 'Veuillez d\'abord choisir un appareil';
   readonly logUploadStatusBluetoothConnected = 'Connecte en Bluetooth';
-  readonly logUploadStatusConnecting = 'Connexion';
+  readonly logUploadStatusConnecting = 'Connexion en cours';
   readonly logUploadStatusDisabled = 'Desactive';
   readonly logUploadStatusDisconnected = 'Deconnecte';
   readonly logUploadStatusEnabled = 'Active';
@@ -461,7 +461,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly downloading = 'Téléchargement...';
   readonly fileNotExist = 'Le fichier n\'existe pas';
   readonly goToCreate = 'Envoyer une nouvelle image';
-  readonly hint = 'Info';
+  readonly hint = 'Information';
   readonly imageCreation = 'Création d\'images';
   readonly noDevices = 'Aucun appareil trouvé';
   readonly noSystemPermission = 'Autorisation système manquante';

@@ -48,7 +48,7 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly languageSelectionTitle = '言語を選択';
   readonly languageSettings = '言語設定';
   readonly latestVersion = '最新バージョンです';
-  readonly mine = 'マイページ\u200B';
+  readonly mine = 'マイページ\u200B'; // the trailing zero-width space is part of the label
   readonly minute = '分';
   readonly nfcReadWriteTool = 'NFC 読み書きツール';
   readonly nfcReadWriteToolSubtitle = 'NFC タグの読み書き画面を開きます';
@@ -106,7 +106,7 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly battery = 'バッテリー';
   readonly ble = 'BLE';
   readonly bluetoothSensitivity = 'Bluetooth 感度';
-  readonly bootSound = '\u200Bスタートアップサウンド';
+  readonly bootSound = '\u200Bスタートアップサウンド'; // the leading zero-width space is part of the label
   readonly clearScreen = '画面をクリア';
   readonly confirmRemoveDevice = 'このデバイスを削除してもよろしいですか？';
   readonly createAlbum = 'アルバムを作成';
@@ -151,8 +151,8 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly selectImageFailed = '画像を選択できませんでした';
   readonly settingsUpdated = '設定を更新しました';
   readonly showDetai = 'すべてのパラメーターを表示';
-  readonly silenceBegin = '停止の開始時刻';
-  readonly silenceEnd = '停止の終了時刻';
+  readonly silenceBegin = '一時停止の開始時刻';
+  readonly silenceEnd = '一時停止の終了時刻';
   readonly silenceOn = '夜間停止';
   readonly sleepDuration = 'スリープ時間';
   sleepDurationDays(days: number): string {
@@ -238,7 +238,7 @@ export class AppLocalizationsJa implements AppLocalizations {
 
   // AI creation form, AI dialog, quota orders
   readonly aiCreation = 'AI 作成';
-  readonly buyForFriend = '友だちに購入';
+  readonly buyForFriend = '友だちの分を購入';
   readonly buyNow = '今すぐ購入';
   readonly customPrompt = 'カスタムプロンプト';
   readonly enterFriendSerialNumber = '友だちのシリアル番号を入力してください';

@@ -3,7 +3,7 @@ import type { AppLocalizations } from './AppLocalizations';
 
 export class AppLocalizationsKo implements AppLocalizations {
   // Home, "More", about, feedback, privacy and download pages, image editor, picture view, user messages, update check
-  readonly about = '정보';
+  readonly about = '앱 정보';
   readonly addedToDownload = '다운로드 대기열에 추가했습니다';
   readonly agree = '동의';
   readonly agreePrivacyPrefix = '나는 ';
@@ -162,8 +162,8 @@ export class AppLocalizationsKo implements AppLocalizations {
     return `${hours}시간`;
   }
   readonly storage = '사용 가능한 공간';
-  readonly switchOff = '끄기';
-  readonly switchOn = '켜기';
+  readonly switchOff = '끔';
+  readonly switchOn = '켬';
   updateConfirm(versionText: string): string {
     return `${versionText} 버전으로 업데이트하시겠습니까?`;
   }
