@@ -121,7 +121,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   maxIdleMinutes(minutes: number): string {
     return `${minutes} Minuten`;
   }
-  readonly maxIdleNever = 'Nie in den Ruhezustand';
+  readonly maxIdleNever = 'Kein Ruhezustand';
   maxIdleSeconds(seconds: number): string {
     return `${seconds} Sekunden`;
   }
@@ -203,7 +203,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly handDrawn = 'Handgezeichnet';
   readonly intervalTime = 'Intervall (Sekunden)';
   readonly meme = 'Meme';
-  readonly multiUpload = 'Mehrere hochladen';
+  readonly multiUpload = 'Mehrfach-Upload';
   readonly myCreations = 'Meine Werke';
   readonly noContent = 'Keine Inhalte';
   readonly onlineGallery = 'Ausgewählte Galerie';

@@ -18,7 +18,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly cacheCleared = 'Cache vidé';
   readonly clearCache = 'Vider le cache';
   readonly clearCacheContent = 'Voulez-vous vraiment vider tout le cache ?';
-  readonly clearCacheTitle = 'Confirmer la suppression';
+  readonly clearCacheTitle = 'Confirmer l\'effacement';
   readonly configuration = 'Configuration';
   readonly confirmDeleteTitle = 'Confirmer la suppression';
   readonly currentFramePlacementPrefix = 'L\'orientation actuelle du cadre est ';
@@ -220,7 +220,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly playListName = 'Nom de la liste de lecture';
   readonly playListOffset = 'Décalage horaire de la liste';
   readonly playListType = 'Type de liste de lecture';
-  readonly playNext = 'Suivante';
+  readonly playNext = 'Image suivante';
   readonly playNow = 'Afficher maintenant';
   readonly playSingle = 'Vue unique';
   readonly popular = 'Populaires';
