@@ -1,3 +1,49 @@
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import './theme/app.css';
+import { installPlatformAdapters } from './platform';
+import { platformService } from './platform/registry';
+import { FlavorUtils } from './utils/FlavorUtils';
+import { clock, logError } from './utils/clock';
+import { MyApp } from './pages/MyApp';
+import { exposeTestHooks } from './testHooks';
 
-createRoot(document.getElementById('root')!).render(<p>Solvane</p>);
+async function main(): Promise<void> {
+  // 1. Bind the UI toolkit to the platform (Material look on every platform).
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  installPlatformAdapters();
+  // 2. The box database opens its boxes in the browser's IndexedDB, which needs no home directory.
+  // 3. Detect the edition.
+  const flavor = FlavorUtils.instance;
+  await flavor.initialize();
+  // 5. What the edition is.
+  const config = flavor.currentConfig;
+  console.log(`Starting app with flavor: ${flavor.appFlavor ?? 'unknown'}`);
+  console.log(`API Base URL: ${config.apiBaseUrl}`);
+  console.log(`Is Production: ${config.isProduction}`);
+  exposeTestHooks();
+  const start = () => createRoot(document.getElementById('root')!).render(<MyApp />);
+  // 4 and 6. The vree edition keeps its native splash one second longer.
+  if (flavor.isVree) {
+    clock.setTimeout(() => {
+      platformService('splash').hide().catch(logError('Releasing the splash failed: '));
+      start();
+    }, 1000);
+  } else {
+    start();
+    platformService('splash').hide().catch(logError('Releasing the splash failed: '));
+  }
+}
+
+main().catch((e: unknown) => {
+  // Never a blank screen: show what went wrong.
+  console.error('Start-up failed:', e);
+  const root = document.getElementById('root');
+  if (root) root.textContent = `Start-up failed: ${e instanceof Error ? e.message : String(e)}`;
+});

@@ -6,6 +6,8 @@ import type { EditionChannel } from './edition/EditionChannel';
 import type { AppInfo } from './appinfo/AppInfo';
 import type { SplashControl } from './splash/SplashControl';
 import type { QuickActions } from './quickactions/QuickActions';
+import type { BoxDatabase } from './boxes/BoxDatabase';
+import type { FileSystem } from './files/FileSystem';
 import type { HttpClient } from './http/HttpClient';
 
 export interface Platform {
@@ -14,6 +16,8 @@ export interface Platform {
   appInfo: AppInfo;
   splash: SplashControl;
   quickActions: QuickActions;
+  boxes: BoxDatabase;
+  files: FileSystem;
   http: HttpClient;
 }
 

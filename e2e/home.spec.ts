@@ -1,0 +1,101 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp } from './harness';
+
+afterAll(closeBrowser);
+
+async function tabLabels(page: import('playwright-core').Page): Promise<string[]> {
+  await page.getByRole('tab').first().waitFor();
+  return page.getByRole('tab').allInnerTexts();
+}
+
+describe('the home page', () => {
+  it('shows its three tabs in English on an English device', async () => {
+    const app = await openApp('/', { preferences: { privacy_agreed: true } });
+    expect(await tabLabels(app.page)).toEqual(['Devices', 'Creativity', 'More']);
+    await app.close();
+  });
+
+  it('shows its three tabs in Simplified Chinese when "zh" is saved', async () => {
+    const app = await openApp('/', { preferences: { locale: 'zh', privacy_agreed: true } });
+    await app.page.getByRole('tab', { name: '设备' }).waitFor();
+    expect((await tabLabels(app.page)).length).toBe(3);
+    await app.close();
+  });
+
+  it('an unknown route shows home under "/"', async () => {
+    const app = await openApp('/no/such/page', { preferences: { privacy_agreed: true } });
+    expect(await tabLabels(app.page)).toEqual(['Devices', 'Creativity', 'More']);
+    expect(new URL(app.page.url()).pathname).toBe('/');
+    await app.close();
+  });
+
+  it('switches tabs from the bottom bar and by swiping', async () => {
+    const app = await openApp('/', { preferences: { privacy_agreed: true } });
+    await app.page.getByRole('tab', { name: 'More' }).click();
+    await app.page.getByTestId('tab-page-2').waitFor();
+    const view = app.page.locator('.home-tab-view');
+    const box = (await view.boundingBox())!;
+    await app.page.mouse.move(box.x + box.width - 20, box.y + 200);
+    await app.page.mouse.down();
+    await app.page.mouse.move(box.x + 20, box.y + 205, { steps: 5 });
+    await app.page.mouse.up();
+    await app.page.getByTestId('tab-page-1').waitFor();
+    expect(await app.page.getByRole('tab', { name: 'Creativity' }).getAttribute('aria-selected')).toBe('true');
+    await app.close();
+  });
+
+  it('asks for consent about 100 ms after start in an official edition, and a tap outside does not close it', async () => {
+    const app = await openApp('/');
+    const dialog = app.page.getByTestId('privacy-dialog');
+    await dialog.waitFor();
+    await app.page.mouse.click(5, 5);
+    await app.page.waitForTimeout(400);
+    expect(await dialog.isVisible()).toBe(true);
+    await app.close();
+  });
+
+  it('does not ask again within 48 hours of a refusal', async () => {
+    const app = await openApp('/', { preferences: { privacy_denied_at_ms: Date.now() - 47 * 3600_000 } });
+    await app.page.getByRole('tab').first().waitFor();
+    await app.page.waitForTimeout(500);
+    expect(await app.page.getByTestId('privacy-dialog').count()).toBe(0);
+    await app.close();
+  });
+
+  it('the "Add Device" shortcut opens discovery over home', async () => {
+    const app = await openApp('/?shortcut=action_scan', { preferences: { privacy_agreed: true } });
+    await app.page.waitForURL(/\/scan$/);
+    await app.close();
+  });
+});
+
+describe('the edition-details page', () => {
+  it('shows the development edition rows and the staging card', async () => {
+    const app = await openApp('/flavor_info', { preferences: { privacy_agreed: true } });
+    const rows = app.page.getByTestId('edition-rows');
+    await rows.waitFor();
+    const text = await rows.innerText();
+    for (const t of ['Flavor Name', 'dev', 'App Name', 'TessaDev', 'API Base URL', 'http://127.0.0.1:', 'Is Production', 'false', 'Current Language', 'English', 'Language Code']) {
+      expect(text).toContain(t);
+    }
+    expect(await app.page.getByTestId('edition-card').innerText()).toContain('Staging Features');
+    await app.close();
+  });
+});
+
+describe('toasts', () => {
+  it('appear at the bottom and queue one after another', async () => {
+    const app = await openApp('/', { preferences: { privacy_agreed: true } });
+    await app.page.getByRole('tab').first().waitFor();
+    await app.page.evaluate(() => {
+      const hooks = (window as unknown as { __app: { toast(m: string, s?: number): void } }).__app;
+      hooks.toast('first message', 1);
+      hooks.toast('second message', 1);
+    });
+    const toast = app.page.locator('ion-toast');
+    await expect.poll(async () => (await toast.first().getAttribute('message'))).toBe('first message');
+    expect(await toast.count()).toBe(1);
+    await expect.poll(async () => (await toast.first().getAttribute('message')), { timeout: 5000 }).toBe('second message');
+    await app.close();
+  });
+});

@@ -1,0 +1,282 @@
+import { describe, expect, it } from 'vitest';
+import { localeTag, type AppLocale } from './AppLocale';
+import {
+  appLocalizationsDelegate,
+  isSupported,
+  lookupAppLocalizations,
+  supportedLocales,
+  UnsupportedLocaleError,
+  type AppLocalizations,
+  type ParameterisedMessage,
+} from './AppLocalizations';
+import { AppLocalizationsEn } from './app_localizations_en';
+
+const catalogues: [string, AppLocalizations][] = supportedLocales.map((l) => [localeTag(l), lookupAppLocalizations(l)]);
+const catalogueOf = (tag: string) => catalogues.find(([t]) => t === tag)![1];
+
+/** Plain messages are the catalogue's own fields, parameterised ones the methods of its class. */
+function messageKeys(c: AppLocalizations): { plain: string[]; parameterised: string[] } {
+  const plain = Object.keys(c).sort();
+  const parameterised = Object.getOwnPropertyNames(Object.getPrototypeOf(c))
+    .filter((k) => k !== 'constructor')
+    .sort();
+  return { plain, parameterised };
+}
+
+// Arguments for every parameterised message: distinct markers so a text that drops, repeats or
+// swaps a parameter is caught; integers big enough that digit grouping would show.
+let marker = 0;
+const text = () => `‹t${++marker}›`;
+const int = () => 70_000 + ++marker;
+const anyValue = () => {
+  const shown = `‹v${++marker}›`;
+  return { toString: () => shown };
+};
+const sampleArgs: { [K in ParameterisedMessage]: Parameters<AppLocalizations[K]> } = {
+  buildNumber: [text()],
+  installTime: [text()],
+  version: [text()],
+  wifiConnectFailed: [text()],
+  maxIdleMinutes: [int()],
+  maxIdleSeconds: [int()],
+  sleepDurationDays: [int()],
+  sleepDurationHours: [int()],
+  updateConfirm: [text()],
+  customTimeRangeError: [text(), text()],
+  playDurationDays: [int()],
+  playDurationHours: [int()],
+  playDurationMinutes: [int()],
+  selectedImageCount: [int()],
+  generateImage: [int()],
+  quota: [int()],
+  batchScanDiscoveredAt: [text()],
+  logUploadDeviceIpLabel: [text()],
+  logUploadLastConnected: [text()],
+  logUploadLogsStatus: [text()],
+  logUploadStatusEnabledWithKeepDays: [int()],
+  nfcCheckFailed: [text()],
+  nfcNoRecordsWithMessage: [text()],
+  nfcOperationFailed: [text()],
+  nfcReadFailed: [text()],
+  nfcReadFallbackCached: [text()],
+  nfcReadRecordsWithMessage: [int(), text(), text()],
+  nfcReadSuccess: [int(), text()],
+  nfcRecordTitle: [int()],
+  nfcSessionEnded: [anyValue()],
+  nfcSessionFailed: [text()],
+  nfcTagRecognizedTech: [text()],
+  otaSelfBatchProgress: [int(), int()],
+  otaSelfDeviceInfoSummary: [-(70_000 + ++marker), anyValue(), text()],
+  otaSelfDeviceListCount: [int()],
+  otaSelfScanFailed: [text()],
+  otaSelfSelectedCount: [int()],
+  otaSelfSelectedRatio: [int(), int()],
+  otaSelfSelectedStatusHint: [int()],
+  otaSelfUpgradeCompleted: [int(), int()],
+  rssiLabel: [-(70_000 + ++marker)],
+};
+
+describe('every catalogue', () => {
+  const reference = messageKeys(new AppLocalizationsEn());
+
+  it('the English catalogue has the 399 messages, 41 of them with parameters', () => {
+    expect(reference.plain.length + reference.parameterised.length).toBe(399);
+    expect(reference.parameterised).toEqual(Object.keys(sampleArgs).sort());
+  });
+
+  it.each(catalogues)('%s answers every message with a non-empty text', (_tag, c) => {
+    expect(messageKeys(c)).toEqual(reference);
+    const record = c as unknown as Record<string, unknown>;
+    for (const key of reference.plain) {
+      expect(typeof record[key], key).toBe('string');
+      expect((record[key] as string).trim(), key).not.toBe('');
+    }
+  });
+
+  it.each(catalogues)('%s inserts each parameter once, in call order, integers as plain decimals', (_tag, c) => {
+    for (const [key, args] of Object.entries(sampleArgs)) {
+      const message = (c as unknown as Record<string, (...a: unknown[]) => string>)[key];
+      const result = message.apply(c, args);
+      let from = 0;
+      for (const arg of args) {
+        const shown = String(arg);
+        const at = result.indexOf(shown, from);
+        expect(at, `${key}: ${shown} in "${result}"`).toBeGreaterThanOrEqual(from);
+        expect(result.indexOf(shown, at + 1), `${key}: ${shown} twice in "${result}"`).toBe(-1);
+        from = at + shown.length;
+      }
+    }
+  });
+
+  // Pairs of messages read by different pages that must stay worded alike in every language.
+  const aliases: [keyof AppLocalizations, keyof AppLocalizations][] = [
+    ['confirmDeleteTitle', 'deleteAlbumTitle'],
+    ['deleteImage', 'deleteImageTitle'],
+    ['deleteImageContent', 'confirmDeleteImage'],
+  ];
+  const parameterisedAliases: [ParameterisedMessage, ParameterisedMessage][] = [
+    ['maxIdleMinutes', 'playDurationMinutes'],
+    ['sleepDurationDays', 'playDurationDays'],
+    ['playDurationHours', 'sleepDurationHours'],
+  ];
+  it.each(catalogues)('%s words the alias messages alike', (_tag, c) => {
+    for (const [a, b] of aliases) expect(c[a], a).toBe(c[b]);
+    for (const [a, b] of parameterisedAliases) {
+      const f = c[a] as (n: number) => string;
+      const g = c[b] as (n: number) => string;
+      expect(f.call(c, 7), a).toBe(g.call(c, 7));
+    }
+  });
+
+  // The maintenance tools' texts in these languages are kept to plain letters.
+  const maintenancePrefixes = ['nfc', 'logUpload', 'otaSelf', 'batchScan', 'bleSignal', 'tfLog'];
+  it.each(catalogues.filter(([tag]) => ['fr', 'de', 'es'].includes(tag)))(
+    '%s writes the maintenance tools without accents',
+    (_tag, c) => {
+      const record = c as unknown as Record<string, string | ((...a: unknown[]) => string)>;
+      const accented = [...messageKeys(c).plain, ...messageKeys(c).parameterised]
+        .filter((key) => maintenancePrefixes.some((p) => key.startsWith(p)))
+        .map((key) => {
+          const message = record[key];
+          return [key, typeof message === 'string' ? message : message.apply(c, sampleArgs[key as ParameterisedMessage])];
+        })
+        .filter(([, shown]) => /[\u00C0-\u024F]/.test(shown));
+      expect(accented).toEqual([]);
+    },
+  );
+});
+
+describe('wordings the app has always shown', () => {
+  const en = new AppLocalizationsEn();
+  it('English keeps its quirks', () => {
+    expect(en.updateConfirm('1.9.0')).toBe('Update to veriosn: 1.9.0?');
+    expect(en.definiteTime).toBe('Definite Time(aily)');
+    expect(en.ok).toBe('Confirm');
+    expect(en.ok).toBe(en.confirm);
+    expect(en.profile).toBe('More');
+    expect(en.rssiLabel(-67)).toBe('RSSI: -67 dBm');
+    expect(en.logUploadPreviewTruncated).toBe('\n\n...... The log is too long. Only the first 20000 characters are shown in the preview.');
+  });
+
+  it('Japanese words the two confirmations differently and calls suggestions hints', () => {
+    const ja = catalogueOf('ja');
+    expect(ja.ok).toBe('確認');
+    expect(ja.confirm).toBe('確定');
+    expect(ja.suggestions).toBe(ja.hint);
+  });
+});
+
+// Texts that differ from the English on purpose, or whose blanks and invisible characters matter
+// because a page joins them with other messages. Compared as UTF-8 bytes.
+const specificTexts: [keyof AppLocalizations, string, string][] = [
+  ['languageSettings', 'en', 'Language/语言'],
+  ['agreePrivacyPrefix', 'en', 'I agree to the '],
+  ['currentFramePlacementPrefix', 'en', 'Current frame is in '],
+  ['currentFramePlacementSuffix', 'en', ' orientation.'],
+  ['agreePrivacyPrefix', 'zh', '我已阅读并同意 '],
+  ['currentFramePlacementPrefix', 'zh', '当前相框为「'],
+  ['currentFramePlacementSuffix', 'zh', '」摆放。'],
+  ['error', 'zh', '失败'],
+  ['languageSettings', 'zh', '语言/Language'],
+  ['mine', 'zh', '我的'],
+  ['suggestions', 'zh', '反馈与建议'],
+  ['bootSound', 'zh', '唤醒/启动提示音'],
+  ['createSuccess', 'zh', '已添加'],
+  ['playFromAlbum', 'zh', '从此处轮播'],
+  ['sizeLimit', 'zh', '建议图片分辨率'],
+  ['agreePrivacyPrefix', 'zh_Hant', '我已閱讀並同意 '],
+  ['currentFramePlacementPrefix', 'zh_Hant', '目前相框為「'],
+  ['currentFramePlacementSuffix', 'zh_Hant', '」擺放。'],
+  ['error', 'zh_Hant', '失敗'],
+  ['languageSettings', 'zh_Hant', '語言/Language'],
+  ['mine', 'zh_Hant', '我的'],
+  ['suggestions', 'zh_Hant', '提點建議'],
+  ['bootSound', 'zh_Hant', '喚醒/啟動提示音'],
+  ['createSuccess', 'zh_Hant', '已新增'],
+  ['playFromAlbum', 'zh_Hant', '從此處輪播'],
+  ['sizeLimit', 'zh_Hant', '建議圖片解析度'],
+  ['permissionBLEAndroid', 'zh_Hant', '掃描附近可用裝置，需要申請 藍牙 與 定位 權限'],
+  ['agreePrivacyPrefix', 'ja', '私はプライバシーポリシーを読み、同意します '],
+  ['currentFramePlacementPrefix', 'ja', '現在のフレームの向きは「'],
+  ['currentFramePlacementSuffix', 'ja', '」です。'],
+  ['error', 'ja', '失敗'],
+  ['languageSettings', 'ja', '言語設定'],
+  ['mine', 'ja', 'マイページ\u200B'],
+  ['privacyIntro', 'ja', '本アプリ（Solvane）は個人情報を収集しません。機能は Bluetooth のペアリングおよびフォトフレームデバイスの管理に限定されています。'],
+  ['profile', 'ja', 'プロフィール'],
+  ['suggestions', 'ja', 'ヒント'],
+  ['advancedSettings', 'ja', 'システム設定'],
+  ['bootSound', 'ja', '\u200Bスタートアップサウンド'],
+  ['restore', 'ja', 'ファームウェアのリセット'],
+  ['onlineGallery', 'ja', 'オンラインギャラリー'],
+  ['playFromAlbum', 'ja', 'アルバムから再生'],
+  ['bleDisabled', 'ja', 'Bluetoothが無効です'],
+  ['goToCreate', 'ja', '新しい画像を作成'],
+  ['permissionBLEAndroid', 'ja', '近くの利用可能なデバイスをスキャンするには、Bluetoothと位置情報へのアクセス許可が必要です '],
+  ['agreePrivacyPrefix', 'ko', '나는 '],
+  ['currentFramePlacementPrefix', 'ko', '현재 프레임 방향은 '],
+  ['currentFramePlacementSuffix', 'ko', '입니다.'],
+  ['languageSettings', 'ko', '언어/Language'],
+  ['agreePrivacyPrefix', 'fr', 'J\'accepte la '],
+  ['currentFramePlacementPrefix', 'fr', 'L\'orientation actuelle du cadre est '],
+  ['currentFramePlacementSuffix', 'fr', '.'],
+  ['languageSettings', 'fr', 'Langue/Language'],
+  ['agreePrivacyPrefix', 'de', 'Ich stimme der '],
+  ['currentFramePlacementPrefix', 'de', 'Die aktuelle Ausrichtung des Rahmens ist '],
+  ['currentFramePlacementSuffix', 'de', '.'],
+  ['languageSettings', 'de', 'Sprache/Language'],
+  ['agreePrivacyPrefix', 'es', 'Acepto la '],
+  ['currentFramePlacementPrefix', 'es', 'La orientación actual del marco es '],
+  ['currentFramePlacementSuffix', 'es', '.'],
+  ['languageSettings', 'es', 'Idioma/Language'],
+];
+
+describe('language-specific texts', () => {
+  const hex = (s: unknown) => Buffer.from(String(s), 'utf8').toString('hex');
+  it.each(specificTexts)('%s in %s', (key, tag, expected) => {
+    expect(hex(catalogueOf(tag)[key])).toBe(hex(expected));
+  });
+});
+
+describe('lookupAppLocalizations', () => {
+  it('serves the eight locales in the order of the language choice, each with its own catalogue', () => {
+    expect(supportedLocales.map(localeTag)).toEqual(['de', 'en', 'es', 'fr', 'ja', 'ko', 'zh', 'zh_Hant']);
+    expect(new Set(catalogues.map(([, c]) => c)).size).toBe(8);
+  });
+
+  const cases: [string, AppLocale, string][] = [
+    ['English by language alone', { languageCode: 'en', countryCode: 'GB' }, 'en'],
+    ['language codes in any case', { languageCode: 'EN' }, 'en'],
+    ['Chinese without script or country is Simplified', { languageCode: 'zh' }, 'zh'],
+    ['Chinese with script "Hant" is Traditional', { languageCode: 'zh', scriptCode: 'Hant' }, 'zh_Hant'],
+    ['Chinese with script "Hant" is Traditional whatever the country', { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'CN' }, 'zh_Hant'],
+    ['Chinese with script "Hans" is Simplified even for Taiwan', { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'TW' }, 'zh'],
+    ['the country alone does not pick Traditional Chinese', { languageCode: 'zh', countryCode: 'TW' }, 'zh'],
+    ['an alias language code reads as its current one', { languageCode: 'cmn' }, 'zh'],
+  ];
+  it.each(cases)('%s', (_name, locale, tag) => {
+    expect(lookupAppLocalizations(locale)).toBe(catalogueOf(tag));
+  });
+
+  it('fails for an unsupported language with an error naming the locale', () => {
+    const pt = { languageCode: 'pt', countryCode: 'BR' };
+    expect(() => lookupAppLocalizations(pt)).toThrow(UnsupportedLocaleError);
+    expect(() => lookupAppLocalizations(pt)).toThrow(/"pt_BR"/);
+    expect(() => lookupAppLocalizations({ languageCode: 'toString' })).toThrow(UnsupportedLocaleError);
+  });
+});
+
+describe('the delegate', () => {
+  it('supports a language whatever its script and country', () => {
+    expect(isSupported({ languageCode: 'en', scriptCode: 'Latn', countryCode: 'US' })).toBe(true);
+    expect(isSupported({ languageCode: 'pt' })).toBe(false);
+    expect(isSupported({ languageCode: 'iw' })).toBe(false);
+    expect(isSupported({ languageCode: 'x' })).toBe(false);
+  });
+
+  it('loads the looked-up catalogue, fails for an unsupported locale and never asks to reload', async () => {
+    await expect(appLocalizationsDelegate.load({ languageCode: 'en' })).resolves.toBe(catalogueOf('en'));
+    await expect(appLocalizationsDelegate.load({ languageCode: 'pt' })).rejects.toThrow(UnsupportedLocaleError);
+    expect(appLocalizationsDelegate.shouldReload(appLocalizationsDelegate)).toBe(false);
+  });
+});

@@ -1,0 +1,99 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { ellipsisHorizontal, happyOutline, star } from 'ionicons/icons';
+import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
+import { BleService } from '../service/BleService';
+import { FlavorUtils } from '../utils/FlavorUtils';
+import { platformService } from '../platform/registry';
+import { appNavigatorKey } from '../utils/appNavigator';
+import { clock, logError } from '../utils/clock';
+import { isConsentPromptDue } from '../utils/consent';
+import { showPrivacyDialog } from '../widgets/PrivacyDialog';
+import { DevicePage } from './DevicePage';
+import { CreativityPage } from './CreativityPage';
+import { ProfilePage } from './ProfilePage';
+import { RouteNames } from './routes';
+
+const SHORTCUT_SCAN = 'action_scan';
+// A horizontal drag this long (and mostly horizontal) switches to the neighbouring tab.
+const SWIPE_MIN_PX = 60;
+
+let bleInitialized = false;
+
+/** The page of the route "/": the three tabs with a bottom navigation bar. */
+export function HomePage() {
+  const l10n = useAppLocalizations();
+  const [_currentIndex, setCurrentIndex] = useState(0);
+  const mounted = useRef(false);
+  const drag = useRef<{ x: number; y: number } | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!bleInitialized) {
+      bleInitialized = true;
+      BleService.instance.initialize().catch(logError('BLE initialisation failed: '));
+    }
+    // initFalvor: only the official editions ask for consent at start.
+    let consentTimer: ReturnType<typeof clock.setTimeout> | undefined;
+    if (FlavorUtils.instance.isOfficial) consentTimer = clock.setTimeout(() => { initPrivacy().catch(logError('Consent prompt failed: ')); }, 100);
+    // initQuickActions
+    try {
+      platformService('quickActions').initialize((type) => { if (type === SHORTCUT_SCAN) appNavigatorKey.push(RouteNames.scan); });
+    } catch (e) { logError('Shortcuts unavailable: ')(e); }
+    const initPrivacy = async () => {
+      if (!(await isConsentPromptDue(platformService('preferences'), clock.now()))) return;
+      if (!mounted.current) return;
+      await showPrivacyDialog({ dismissible: false });
+    };
+    return () => { mounted.current = false; void consentTimer; };
+  }, []);
+
+  // updateQuickActions: the shortcut's title follows the UI language.
+  const shortcutTitle = l10n?.addNewDevice ?? 'Add Device';
+  useEffect(() => {
+    try {
+      platformService('quickActions').setShortcutItems([{ type: SHORTCUT_SCAN, localizedTitle: shortcutTitle, icon: SHORTCUT_SCAN }])
+        .catch(logError('Setting shortcuts failed: '));
+    } catch (e) { logError('Shortcuts unavailable: ')(e); }
+  }, [shortcutTitle]);
+
+  const tabs = [
+    { icon: star, label: l10n?.device ?? 'Devices' },
+    { icon: happyOutline, label: l10n?.creativity ?? 'Creativity' },
+    { icon: ellipsisHorizontal, label: l10n?.profile ?? 'More' },
+  ];
+
+  const onPointerDown = (e: PointerEvent) => { drag.current = { x: e.clientX, y: e.clientY }; };
+  const onPointerUp = (e: PointerEvent) => {
+    const start = drag.current;
+    drag.current = null;
+    if (!start) return;
+    const dx = e.clientX - start.x;
+    const dy = e.clientY - start.y;
+    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    setCurrentIndex((i) => Math.max(0, Math.min(2, i + (dx < 0 ? 1 : -1))));
+  };
+
+  return (
+    <IonPage>
+      <IonContent scrollY={false}>
+        <div className="home-tabs">
+          <div className="home-tab-view" onPointerDown={onPointerDown} onPointerUp={onPointerUp} onPointerCancel={() => { drag.current = null; }}>
+            {/* Only the tab shown is built: each tab reloads its data when it is shown again. */}
+            <div className="home-tab-page ion-page" key={_currentIndex} data-testid={`tab-page-${_currentIndex}`}>
+              {_currentIndex === 0 ? <DevicePage /> : _currentIndex === 1 ? <CreativityPage /> : <ProfilePage />}
+            </div>
+          </div>
+          <nav className="bottom-nav" role="tablist">
+            {tabs.map((t, i) => (
+              <button key={i} role="tab" aria-selected={i === _currentIndex} onClick={() => setCurrentIndex(i)}>
+                <IonIcon icon={t.icon} aria-hidden />
+                <span>{t.label}</span>
+              </button>
+            ))}
+          </nav>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

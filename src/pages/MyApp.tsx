@@ -1,0 +1,110 @@
+import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Redirect, Route, useHistory, useLocation } from 'react-router-dom';
+import { AppLocalizationsProvider } from '../l10n/AppLocalizationsProvider';
+import type { AppLocale } from '../l10n/AppLocale';
+import { platformService } from '../platform/registry';
+import { getString } from '../platform/preferences/PreferenceStore';
+import { CustomEvent, EventBusService } from '../service/EventBusService';
+import { appNavigatorKey } from '../utils/appNavigator';
+import { logError } from '../utils/clock';
+import { FlavorUtils } from '../utils/FlavorUtils';
+import { parseDeviceLocale, parseSavedLocale, resolveLocale } from '../utils/localeResolution';
+import { colorSchemeFromSeed, ionicThemeVariables, seedColorFor } from '../utils/theme';
+import { ScanDeepLinkArguments } from '../models/ScanDeepLinkArguments';
+import { DialogHost } from '../widgets/DialogHost';
+import { TipsHostView } from '../widgets/TipsHostView';
+import { FlavorInfoPage } from './FlavorInfoPage';
+import { HomePage } from './HomePage';
+import { AppLocaleContext } from './localeContext';
+import { RouteNames } from './routes';
+import { ScanPage } from './ScanPage';
+import { pushedRoutes } from './pushedRoutes';
+import { installApk } from './installApk';
+
+/** Connects the one navigator of the app to the router once the router exists. */
+function NavigatorBridge() {
+  const history = useHistory();
+  const ionRouter = useIonRouter();
+  const location = useLocation();
+  const routerRef = useRef(ionRouter);
+  routerRef.current = ionRouter;
+  const locationRef = useRef(location.pathname);
+  locationRef.current = location.pathname;
+  useEffect(() => appNavigatorKey.attach({
+    push: (path, state) => history.push(path, state),
+    replace: (path, state) => history.replace(path, state),
+    pop: () => { if (routerRef.current.canGoBack()) routerRef.current.goBack(); else history.replace(RouteNames.home); },
+    popToFirst: () => { if (locationRef.current !== RouteNames.home || routerRef.current.canGoBack()) routerRef.current.push(RouteNames.home, 'root', 'replace'); },
+    currentPath: () => locationRef.current,
+  }), [history]);
+  return null;
+}
+
+function ScanRoute() {
+  const location = useLocation();
+  const args = appNavigatorKey.argsFor(location.pathname);
+  // Only pairing arguments count; anything else opens discovery without a target.
+  const target = args instanceof ScanDeepLinkArguments ? args : undefined;
+  return <ScanPage mac={target?.mac} sn={target?.sn} />;
+}
+
+export function _loadLocaleFromPreference(saved: string | undefined, deviceTag: string): AppLocale {
+  return resolveLocale(saved === undefined ? parseDeviceLocale(deviceTag) : parseSavedLocale(saved));
+}
+
+/** The root view: theme, language, navigator and routes, and the app-wide reactions to bus events. */
+export function MyApp() {
+  const deviceTag = platformService('appInfo').deviceLocale();
+  const [_locale, setLocale] = useState<AppLocale | undefined>(undefined);
+  const effectiveLocale = _locale ?? resolveLocale(parseDeviceLocale(deviceTag));
+
+  useEffect(() => {
+    let alive = true;
+    // Each load applies its own result when its read completes; the later completion wins.
+    const _loadLocale = async () => {
+      const saved = await getString(platformService('preferences'), 'locale');
+      if (alive) setLocale(_loadLocaleFromPreference(saved, deviceTag));
+    };
+    _loadLocale().catch(logError('Loading the UI language failed: '));
+    const sub = EventBusService.instance.on(CustomEvent).listen((event) => {
+      if (event.type === 'i18n') _loadLocale().catch(logError('Loading the UI language failed: '));
+      else if (event.type === 'apk') {
+        const url = (event.data as Record<string, unknown> | null)?.['url'];
+        if (typeof url === 'string') installApk(url).catch(logError('Installing the update failed: '));
+      }
+    });
+    return () => { alive = false; sub.cancel(); };
+  }, [deviceTag]);
+
+  const flavor = FlavorUtils.instance.appFlavor;
+  const themeVars = useMemo(() => ionicThemeVariables(colorSchemeFromSeed(seedColorFor(flavor))), [flavor]);
+  useEffect(() => {
+    for (const [k, v] of Object.entries(themeVars)) document.documentElement.style.setProperty(k, v);
+  }, [themeVars]);
+  useEffect(() => { document.title = FlavorUtils.instance.currentConfig.appName; }, []);
+  useEffect(() => { document.documentElement.lang = effectiveLocale.scriptCode ? `${effectiveLocale.languageCode}-${effectiveLocale.scriptCode}` : effectiveLocale.languageCode; }, [effectiveLocale]);
+
+  return (
+    <AppLocaleContext.Provider value={effectiveLocale}>
+      <AppLocalizationsProvider locale={effectiveLocale}>
+        <IonApp>
+          <IonReactRouter>
+            <NavigatorBridge />
+            <IonRouterOutlet>
+              <Route exact path={RouteNames.home} component={HomePage} />
+              <Route exact path={RouteNames.scan} component={ScanRoute} />
+              <Route exact path={RouteNames.flavorInfo} component={FlavorInfoPage} />
+              {pushedRoutes.map((r) => <Route key={r.path} exact path={r.path} component={r.component} />)}
+              {/* Any other name shows home under "/". */}
+              <Route render={() => <Redirect to={RouteNames.home} />} />
+            </IonRouterOutlet>
+          </IonReactRouter>
+          <DialogHost />
+          <TipsHostView />
+        </IonApp>
+      </AppLocalizationsProvider>
+    </AppLocaleContext.Provider>
+  );
+}

@@ -1,0 +1,143 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import {
+  FileSystemError, joinPath,
+  type AppDirectory, type FileEntry, type FileStat, type FileSystem,
+} from './FileSystem';
+
+// Where each application directory lives. On Android "DATA" and "LIBRARY" are both the app's files
+// directory, so documents and support are folders of their own inside it; the cache directory
+// holds the temporary one. In the browser the plugin keeps files in IndexedDB under "/DATA" etc.,
+// where a top-level folder cannot be created, so temporary is a folder inside the cache as well.
+const places: Record<AppDirectory, { directory: Directory; folder: string }> = {
+  documents: { directory: Directory.Data, folder: 'documents' },
+  support: { directory: Directory.Library, folder: 'support' },
+  temporary: { directory: Directory.Cache, folder: 'tmp' },
+};
+const bases = [Directory.Data, Directory.Library, Directory.Cache];
+
+interface Located { directory?: Directory; path: string }
+
+/**
+ * The file system on `@capacitor/filesystem`. Paths handed out are absolute; each call is made
+ * relative to the plugin directory the path lies in, because the browser implementation only
+ * creates missing parent folders correctly for such paths.
+ */
+export class CapacitorFileSystem implements FileSystem {
+  private _bases?: Promise<Array<{ directory: Directory; base: string }>>;
+
+  async directory(kind: AppDirectory): Promise<string> {
+    const { directory, folder } = places[kind];
+    const base = (await this._baseList()).find((b) => b.directory === directory)!.base;
+    const path = joinPath(base, folder);
+    await this.mkdir(path);
+    return path;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await Filesystem.stat(await this._locate(path));
+      return true;
+    } catch (e) {
+      if (isMissing(e)) return false;
+      throw new FileSystemError('Cannot check existence of file', path, e);
+    }
+  }
+
+  async stat(path: string): Promise<FileStat | undefined> {
+    try {
+      const s = await Filesystem.stat(await this._locate(path));
+      return { type: s.type === 'directory' ? 'directory' : 'file', size: s.type === 'directory' ? 0 : s.size, modifiedMs: s.mtime };
+    } catch (e) {
+      if (isMissing(e)) return undefined;
+      throw new FileSystemError('Cannot stat file', path, e);
+    }
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const { data } = await this._call('Cannot open file', path, async (at) => Filesystem.readFile(at));
+    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  }
+
+  async readText(path: string): Promise<string> { return new TextDecoder().decode(await this.readBytes(path)); }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    // The browser implementation takes a Blob (and then reports the true size); native takes base64.
+    const data = Capacitor.getPlatform() === 'web' ? new Blob([bytes.slice()]) : toBase64(bytes);
+    await this._call('Cannot write file', path, (at) => Filesystem.writeFile({ ...at, data, recursive: true }));
+  }
+
+  async writeText(path: string, text: string): Promise<void> { await this.writeBytes(path, new TextEncoder().encode(text)); }
+
+  async delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
+    const found = await this.stat(path);
+    if (found === undefined) throw new FileSystemError('Cannot delete, nothing there', path);
+    await this._call('Cannot delete', path, (at) => (found.type === 'directory'
+      ? Filesystem.rmdir({ ...at, recursive: options.recursive === true })
+      : Filesystem.deleteFile(at)));
+  }
+
+  async list(path: string): Promise<FileEntry[]> {
+    const { files } = await this._call('Cannot list directory', path, (at) => Filesystem.readdir(at));
+    return files
+      .map((f): FileEntry => ({
+        name: f.name,
+        path: joinPath(path, f.name),
+        type: f.type === 'directory' ? 'directory' : 'file',
+        size: f.type === 'directory' ? 0 : f.size,
+        modifiedMs: f.mtime,
+      }))
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  async mkdir(path: string): Promise<void> {
+    const found = await this.stat(path);
+    if (found?.type === 'directory') return;
+    if (found) throw new FileSystemError('Cannot create directory, a file is there', path);
+    await this._call('Cannot create directory', path, (at) => Filesystem.mkdir({ ...at, recursive: true }));
+  }
+
+  private _baseList() {
+    this._bases ??= Promise.all(bases.map(async (directory) => {
+      const { uri } = await Filesystem.getUri({ directory, path: '' });
+      return { directory, base: joinPath(uri.replace(/^file:\/\//, '')) };
+    }));
+    return this._bases;
+  }
+
+  private async _locate(path: string): Promise<Located> {
+    const clean = joinPath(path);
+    for (const { directory, base } of await this._baseList()) {
+      if (clean.startsWith(`${base}/`)) return { directory, path: clean.slice(base.length + 1) };
+    }
+    return { path: clean };
+  }
+
+  private async _call<T>(message: string, path: string, run: (at: Located) => Promise<T>): Promise<T> {
+    const at = await this._locate(path);
+    try {
+      return await run(at);
+    } catch (e) {
+      throw new FileSystemError(message, path, e);
+    }
+  }
+}
+
+// Native reports "OS-PLUG-FILE-0008"; the browser implementation only says so in its message.
+function isMissing(e: unknown): boolean {
+  const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
+  return code === 'OS-PLUG-FILE-0008' || (typeof message === 'string' && /does not exist/i.test(message));
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text.includes(',') ? text.slice(text.indexOf(',') + 1) : text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}

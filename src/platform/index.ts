@@ -1,0 +1,25 @@
+// The one place where the app picks its platform adapters, from the build's configuration and
+// whether it runs inside the Android shell or in a browser.
+import { Capacitor } from '@capacitor/core';
+import { BuildConfig } from '../utils/BuildConfig';
+import { installPlatform } from './registry';
+import { CapacitorPreferenceStore } from './preferences/CapacitorPreferenceStore';
+import { NativeEditionChannel } from './edition/NativeEditionChannel';
+import { ConfiguredEditionChannel } from './edition/ConfiguredEditionChannel';
+import { CapacitorAppInfo } from './appinfo/CapacitorAppInfo';
+import { BrowserAppInfo } from './appinfo/BrowserAppInfo';
+import { CapacitorSplashControl } from './splash/CapacitorSplashControl';
+import { NoSplashControl } from './splash/NoSplashControl';
+import { BrowserQuickActions } from './quickactions/BrowserQuickActions';
+import { NativeQuickActions } from './quickactions/NativeQuickActions';
+
+export function installPlatformAdapters(): void {
+  const native = Capacitor.isNativePlatform();
+  installPlatform({
+    preferences: new CapacitorPreferenceStore(),
+    editionChannel: native ? new NativeEditionChannel() : new ConfiguredEditionChannel(BuildConfig.flavor),
+    appInfo: native ? new CapacitorAppInfo() : new BrowserAppInfo(BuildConfig.appId, BuildConfig.appVersion, BuildConfig.buildNumber),
+    splash: native ? new CapacitorSplashControl() : new NoSplashControl(),
+    quickActions: native ? new NativeQuickActions() : new BrowserQuickActions(),
+  });
+}

@@ -1,0 +1,88 @@
+// The app-wide mutable state that pages share. Nothing here is persisted.
+import { TransferHelper } from './TransferHelper';
+
+/** A device record: what the app knows about one frame, keyed by text. */
+export type DeviceRecord = Record<string, unknown>;
+
+/** One Wi-Fi network reported by the frame: SSID and signal strength in dBm. */
+export interface ApEntry {
+  s: string;
+  r: number;
+  [key: string]: unknown;
+}
+
+/** The firmware versions that features need; compare with `DataHelper.firmwareAtLeast`. */
+export const FirmwareGates = {
+  /** The Wi-Fi form offers the SSIDs of the frame's own scan. */
+  ssidFromFrameScan: '1.7.0',
+  /** Thumbnails in listings, and the thumbnail path recorded next to an uploaded picture's path. */
+  thumbnails: '1.8.88',
+  /** The control page's newer settings: run log, remote push, silent hours. */
+  newerSettings: '1.8.98',
+} as const;
+
+export class DataHelper {
+  private static _instance: DataHelper | undefined;
+  static get instance(): DataHelper { return (this._instance ??= new DataHelper()); }
+  /** A state of its own, apart from the app's, for a test. */
+  static forTest(): DataHelper { return new DataHelper(); }
+
+  private constructor() {}
+
+  /** Path of a picture chosen elsewhere that waits to be sent to a first-generation frame. */
+  currentImage: string | undefined = undefined;
+  /** The current frame answers on its LAN interface. */
+  deviceReady = false;
+  /** The device record in use. */
+  currentDevice: DeviceRecord = {};
+  /** The frames listed last from the stored records, newest first. */
+  cachedDevices: DeviceRecord[] = [];
+  /** Album names of the current frame. */
+  albumList: string[] = [];
+  /** While true, recorded picture paths also go into the store of pictures made on the phone. */
+  saveCreative = false;
+  /** Picture paths are recorded only while this is true. */
+  recordImagePath = false;
+  /** The Wi-Fi networks the frame reported, strongest first. */
+  apList: ApEntry[] = [];
+  /** Firmware version of the current frame; the input of every version gate. */
+  firmwareVersion = '';
+  /** A transfer to or from the frame over its LAN interface is under way. */
+  transferBusy = false;
+
+  /** Drops the waiting picture and turns recording of picture paths on, for the upload that follows. */
+  resetImage(): void {
+    this.currentImage = undefined;
+    this.recordImagePath = true;
+  }
+
+  /**
+   * Merges a scan report into `apList`: a network already listed takes the new signal strength in
+   * its place (stronger or weaker, the latest report wins), a new one is appended; then the list is
+   * sorted strongest first. A strength that is not an integer fails the sort with a TypeError,
+   * leaving the merge done so far in place.
+   */
+  addApList(list: readonly ApEntry[]): void {
+    for (const item of list) {
+      const known = this.apList.find((e) => e.s === item.s);
+      if (known) known.r = item.r;
+      else this.apList.push(item);
+    }
+    const bad = this.apList.find((e) => typeof e.r !== 'number' || !Number.isInteger(e.r));
+    if (bad) throw new TypeError(`Signal strength of "${String(bad.s)}" is not an integer: ${String(bad.r)}`);
+    this.apList.sort((a, b) => b.r - a.r);
+  }
+
+  /** A new empty list; whoever holds the old one keeps what it has. */
+  resetApList(): void { this.apList = []; }
+
+  /** Whether the current frame's firmware is at least this version (see `FirmwareGates`). */
+  firmwareAtLeast(minimum: string): boolean {
+    return TransferHelper.isVersionAtLeast(this.firmwareVersion, minimum);
+  }
+
+  setVersion(version: string): void {
+    if (typeof version !== 'string') throw new TypeError(`Firmware version must be a text, got ${typeof version}`);
+    this.firmwareVersion = version;
+  }
+}

@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { TransferHelper, tryParseInt, type TransferTexts } from './TransferHelper';
+
+const catalogue: TransferTexts = {
+  singleImage: 'Single Image', albumRotation: 'Album Rotation', playList: 'Play List', noSupport: 'No Supported Mode',
+  day: '天', hour: '小时', minute: '分钟', second: '秒',
+};
+
+describe('isVersionAtLeast', () => {
+  it.each([
+    ['1.8.88', '1.8.88', true],
+    ['1.8.87', '1.8.88', false],
+    ['1.8.88', '1.8.9', true], // parts compare as numbers, not as texts
+    ['1.10.0', '1.9.99', true],
+    ['1.8', '1.8.0', true],
+    ['1.8', '1.8.88', false], // the missing third part counts as 0
+    ['1.8.88.1', '1.8.88', true],
+    ['1.8.88', '1.8.88.5', true], // parts after the third are never compared
+    ['2', '1.8.98', true],
+    ['3-beta', '1.7.0', false], // a part with a suffix counts as 0
+    ['1.8.3-beta', '1.8.1', false],
+    ['V1.8.98', '1.7.0', false],
+    ['', '1.7.0', false],
+    ['', '', true],
+    ['1. 8.88', '1.1.0', false], // a blank makes the part no integer
+  ])('%j against %j is %s', (version, minimum, expected) => {
+    expect(TransferHelper.isVersionAtLeast(version, minimum)).toBe(expected);
+  });
+});
+
+describe('tryParseInt', () => {
+  it.each([
+    ['42', 42], ['-7', -7], ['+3', 3], ['007', 7],
+    ['', undefined], [' 1', undefined], ['1 ', undefined], ['1.5', undefined], ['1e3', undefined],
+    ['0x10', undefined], ['-', undefined], ['12abc', undefined],
+  ])('%j reads as %s', (text, expected) => {
+    expect(tryParseInt(text)).toBe(expected);
+  });
+});
+
+describe('secondsDesc', () => {
+  it.each([
+    [0, '0 second'],
+    [59, '59 second'],
+    [60, '1 minute'],
+    [3599, '59 minute'],
+    [3600, '1 hour'],
+    [86399, '23 hour'],
+    [86400, '1 day'],
+    [172800, '2 day'],
+    [-5, '-5 second'],
+    [-7200, '-7200 second'],
+    ['120', '2 minute'],
+    ['abc', '0 second'],
+    ['1.5', '0 second'],
+  ])('%j gives %j with the English units', (value, expected) => {
+    expect(TransferHelper.secondsDesc(value)).toBe(expected);
+  });
+
+  it('takes the unit from the catalogue when one is given', () => {
+    expect(TransferHelper.secondsDesc(7200, catalogue)).toBe('2 小时');
+  });
+
+  it('gives nothing for nothing and rejects other kinds', () => {
+    expect(TransferHelper.secondsDesc(undefined)).toBeUndefined();
+    expect(TransferHelper.secondsDesc(null)).toBeUndefined();
+    expect(() => TransferHelper.secondsDesc(true)).toThrow(TypeError);
+    expect(() => TransferHelper.secondsDesc(1.5)).toThrow(TypeError);
+  });
+});
+
+describe('playTypeDesc', () => {
+  it.each([
+    [0, 'Single Image'], [1, 'Album Rotation'], [2, 'Play List'], ['2', 'Play List'],
+    [7, 'No Supported Mode'], [-1, 'No Supported Mode'], ['album', 'No Supported Mode'], ['', 'No Supported Mode'],
+  ])('%j gives %j', (value, expected) => {
+    expect(TransferHelper.playTypeDesc(value, catalogue)).toBe(expected);
+  });
+
+  it('gives nothing for nothing, and nothing without a catalogue', () => {
+    expect(TransferHelper.playTypeDesc(undefined, catalogue)).toBeUndefined();
+    expect(TransferHelper.playTypeDesc(1)).toBeUndefined();
+    expect(() => TransferHelper.playTypeDesc({}, catalogue)).toThrow(TypeError);
+  });
+});
+
+describe('bytesToGB', () => {
+  it.each([
+    ['1073741824', '1.000 GB'],
+    ['536870912', '0.500 GB'],
+    ['32212254720', '30.000 GB'],
+    ['1', '0.000 GB'],
+    ['1610612736', '1.500 GB'],
+    ['', '0.000 GB'],
+    ['12 GB', '0.000 GB'],
+    ['1.5e9', '0.000 GB'],
+  ])('%j gives %j', (text, expected) => {
+    expect(TransferHelper.bytesToGB(text)).toBe(expected);
+  });
+
+  it('gives nothing for nothing', () => { expect(TransferHelper.bytesToGB(undefined)).toBeUndefined(); });
+});
+
+describe('batteryDesc', () => {
+  it.each([
+    ['85', '85 %'], ['0', '0 %'], ['100', '100 %'], ['-1', '-1 %'],
+    ['85.5', '0 %'], ['', '0 %'], ['full', '0 %'], ['85%', '0 %'],
+  ])('%j gives %j', (text, expected) => {
+    expect(TransferHelper.batteryDesc(text)).toBe(expected);
+  });
+
+  it('gives nothing for nothing', () => { expect(TransferHelper.batteryDesc(null)).toBeUndefined(); });
+});

@@ -1,0 +1,88 @@
+// Version gates and the display texts of the frame's status values.
+
+/** The catalogue texts the formatters use; the app's catalogue has them under these names. */
+export interface TransferTexts {
+  readonly singleImage: string;
+  readonly albumRotation: string;
+  readonly playList: string;
+  readonly noSupport: string;
+  readonly day: string;
+  readonly hour: string;
+  readonly minute: string;
+  readonly second: string;
+}
+
+const englishUnits: Pick<TransferTexts, 'day' | 'hour' | 'minute' | 'second'> = {
+  day: 'day', hour: 'hour', minute: 'minute', second: 'second',
+};
+
+/** Reads decimal digits with an optional sign, nothing else ("1.5", " 1", "1e3" and "" are not integers). */
+export function tryParseInt(text: string): number | undefined {
+  return /^[+-]?\d+$/.test(text) ? Number(text) : undefined;
+}
+
+// The frame reports some numbers as JSON numbers and others as texts.
+function intOf(value: unknown, fallback: number, what: string): number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string') return tryParseInt(value) ?? fallback;
+  throw new TypeError(`${what}: expected an integer or a text, got ${typeof value}`);
+}
+
+export class TransferHelper {
+  private constructor() {}
+
+  /**
+   * Whether a dotted version is at least the minimum, comparing the first three parts as numbers;
+   * a missing part, or one that is not an integer ("3-beta", "V1"), counts as 0.
+   */
+  static isVersionAtLeast(version: string, minimum: string): boolean {
+    const parts = (text: string) => text.split('.').map((p) => tryParseInt(p) ?? 0);
+    const a = parts(version);
+    const b = parts(minimum);
+    for (let i = 0; i < 3; i++) {
+      const x = a[i] ?? 0;
+      const y = b[i] ?? 0;
+      if (x !== y) return x > y;
+    }
+    return true;
+  }
+
+  /** The name of a play mode (0 single image, 1 album rotation, 2 play list); none without a catalogue. */
+  static playTypeDesc(value: unknown, texts?: TransferTexts): string | undefined {
+    if (value === undefined || value === null) return undefined;
+    const mode = intOf(value, -1, 'playTypeDesc');
+    if (texts === undefined) return undefined;
+    switch (mode) {
+      case 0: return texts.singleImage;
+      case 1: return texts.albumRotation;
+      case 2: return texts.playList;
+      default: return texts.noSupport;
+    }
+  }
+
+  /** A number of seconds as a count and the largest unit it fills ("59 second", "1 minute", "2 day"). */
+  static secondsDesc(value: unknown, texts?: TransferTexts): string | undefined {
+    if (value === undefined || value === null) return undefined;
+    const v = intOf(value, 0, 'secondsDesc');
+    const units = texts ?? englishUnits;
+    const days = Math.trunc(v / 3600 / 24);
+    const hours = Math.trunc(v / 3600);
+    const minutes = Math.trunc(v / 60);
+    if (days >= 1) return `${days} ${units.day}`;
+    if (hours >= 1) return `${hours} ${units.hour}`;
+    if (minutes < 1) return `${v} ${units.second}`;
+    return `${minutes} ${units.minute}`;
+  }
+
+  /** A byte count as gigabytes with three decimals ("1.000 GB"); a text that is not an integer counts as 0. */
+  static bytesToGB(text: string | undefined | null): string | undefined {
+    if (text === undefined || text === null) return undefined;
+    return `${((tryParseInt(text) ?? 0) / 2 ** 30).toFixed(3)} GB`;
+  }
+
+  /** A battery level as a percentage ("85 %"); a text that is not an integer counts as 0. */
+  static batteryDesc(text: string | undefined | null): string | undefined {
+    if (text === undefined || text === null) return undefined;
+    return `${tryParseInt(text) ?? 0} %`;
+  }
+}

@@ -1,0 +1,70 @@
+import type { AppLocale } from '../l10n/AppLocale';
+
+/** The UI languages in the order the root view declares them. */
+export const rootSupportedLocales: readonly AppLocale[] = [
+  { languageCode: 'zh' }, { languageCode: 'en' }, { languageCode: 'ja' }, { languageCode: 'zh', scriptCode: 'Hant' },
+  { languageCode: 'ko' }, { languageCode: 'fr' }, { languageCode: 'de' }, { languageCode: 'es' },
+];
+
+/** The catalogue's order, which resolution walks: plain "zh" comes before "zh_Hant". */
+const resolutionOrder: readonly AppLocale[] = [
+  { languageCode: 'de' }, { languageCode: 'en' }, { languageCode: 'es' }, { languageCode: 'fr' },
+  { languageCode: 'ja' }, { languageCode: 'ko' }, { languageCode: 'zh' }, { languageCode: 'zh', scriptCode: 'Hant' },
+];
+
+const english: AppLocale = { languageCode: 'en' };
+
+function canonicalLanguage(code: string): string {
+  try {
+    return new Intl.Locale(code).language;
+  } catch {
+    return code.toLowerCase();
+  }
+}
+
+function canonicalRegion(code: string | undefined): string | undefined {
+  if (!code) return undefined;
+  try {
+    return new Intl.Locale(`und-${code}`).region ?? code.toUpperCase();
+  } catch {
+    return code.toUpperCase();
+  }
+}
+
+/** The saved "locale" text split at "_" into language, script (exactly 4 letters) and country. */
+export function parseSavedLocale(saved: string): AppLocale {
+  const parts = saved.split('_');
+  if (parts.length === 1) return { languageCode: parts[0]! };
+  if (parts.length === 2) {
+    return parts[1]!.length === 4 ? { languageCode: parts[0]!, scriptCode: parts[1] } : { languageCode: parts[0]!, countryCode: parts[1] };
+  }
+  return { languageCode: parts[0]!, scriptCode: parts[1]!.length === 4 ? parts[1] : undefined, countryCode: parts[2] };
+}
+
+/** A BCP 47 tag of the device ("zh-Hant-TW", "en_GB") as a locale. */
+export function parseDeviceLocale(tag: string): AppLocale {
+  try {
+    const l = new Intl.Locale(tag.replace(/_/g, '-'));
+    return { languageCode: l.language, scriptCode: l.script, countryCode: l.region };
+  } catch {
+    return parseSavedLocale(tag.replace(/-/g, '_'));
+  }
+}
+
+/** Maps any locale onto one of the eight UI languages. */
+export function resolveLocale(l: AppLocale | undefined): AppLocale {
+  if (!l) return english;
+  const lang = canonicalLanguage(l.languageCode);
+  const script = l.scriptCode || undefined;
+  const country = canonicalRegion(l.countryCode);
+  const exact = resolutionOrder.find((s) => s.languageCode === lang && s.scriptCode === script && s.countryCode === country);
+  if (exact) return exact;
+  if (script) {
+    const byScript = resolutionOrder.find((s) => s.languageCode === lang && s.scriptCode === script);
+    if (byScript) return byScript;
+  }
+  if (lang === 'zh' && (script === 'Hant' || country === 'TW' || country === 'HK' || country === 'MO')) {
+    return { languageCode: 'zh', scriptCode: 'Hant' };
+  }
+  return resolutionOrder.find((s) => s.languageCode === lang) ?? english;
+}

@@ -1,0 +1,59 @@
+import { IonLoading, IonToast } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { closeOutline } from 'ionicons/icons';
+import { TipsHelper, TipsType, type LoadingRequest, type ToastRequest } from '../utils/TipsHelper';
+
+/**
+ * The message area of the app: shows the toasts of `TipsHelper` one after another in a full-width
+ * bar at the bottom, and its loading dialogs (modal; a tap outside or the back key closes them).
+ */
+export function TipsHostView() {
+  const [queue, setQueue] = useState<ToastRequest[]>([]);
+  const [loadings, setLoadings] = useState<LoadingRequest[]>([]);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const detach = TipsHelper.instance.attachHost({
+      showToast: (t) => { if (mounted.current) setQueue((q) => [...q, t]); },
+      openLoading: (l) => { if (mounted.current) setLoadings((ls) => [...ls, l]); },
+      closeLoading: (id) => { if (mounted.current) setLoadings((ls) => ls.filter((l) => l.id !== id)); TipsHelper.instance.loadingClosed(id); },
+    });
+    return () => { mounted.current = false; detach(); };
+  }, []);
+
+  const current = queue[0];
+  const colorOf = (t: TipsType) => (t === TipsType.success ? 'primary' : t === TipsType.error ? 'danger' : undefined);
+
+  return (
+    <>
+      {current && (
+        <IonToast
+          key={current.id}
+          isOpen
+          message={current.message}
+          duration={current.seconds * 1000}
+          position="bottom"
+          color={colorOf(current.type)}
+          cssClass={`app-toast app-toast-${current.type}`}
+          data-testid="toast"
+          buttons={[{ icon: closeOutline, role: 'cancel', side: 'end' }]}
+          onDidDismiss={() => setQueue((q) => q.filter((t) => t.id !== current.id))}
+        />
+      )}
+      {loadings.map((l) => (
+        <IonLoading
+          key={l.id}
+          isOpen
+          message={l.message || undefined}
+          cssClass={l.message ? 'app-loading' : 'app-loading app-loading-bare'}
+          backdropDismiss
+          onDidDismiss={() => {
+            setLoadings((ls) => ls.filter((x) => x.id !== l.id));
+            TipsHelper.instance.loadingClosed(l.id);
+          }}
+        />
+      ))}
+    </>
+  );
+}
