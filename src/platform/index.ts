@@ -12,6 +12,8 @@ import { CapacitorSplashControl } from './splash/CapacitorSplashControl';
 import { NoSplashControl } from './splash/NoSplashControl';
 import { BrowserQuickActions } from './quickactions/BrowserQuickActions';
 import { NativeQuickActions } from './quickactions/NativeQuickActions';
+import { CapacitorHttpClient } from './http/CapacitorHttpClient';
+import { AxiosHttpClient } from './http/AxiosHttpClient';
 
 export function installPlatformAdapters(): void {
   const native = Capacitor.isNativePlatform();
@@ -21,5 +23,7 @@ export function installPlatformAdapters(): void {
     appInfo: native ? new CapacitorAppInfo() : new BrowserAppInfo(BuildConfig.appId, BuildConfig.appVersion, BuildConfig.buildNumber),
     splash: native ? new CapacitorSplashControl() : new NoSplashControl(),
     quickActions: native ? new NativeQuickActions() : new BrowserQuickActions(),
+    // Natively: the frame's plain-http LAN address is mixed content in the WebView and has no CORS.
+    http: native ? new CapacitorHttpClient() : new AxiosHttpClient(),
   });
 }

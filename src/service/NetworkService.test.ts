@@ -7,11 +7,13 @@ import { fakeJpeg, solidPng } from '../../emulator/testing/pictures';
 import { AxiosHttpClient } from '../platform/http/AxiosHttpClient';
 import type { HttpClient, HttpRequest } from '../platform/http/HttpClient';
 import { nodeConnectionObserver } from '../platform/http/nodeConnectionObserver';
+import { MemoryFileSystem } from '../platform/files/MemoryFileSystem';
+import { MemoryBoxDatabase } from '../platform/boxes/MemoryBoxDatabase';
+import { DownloadStatus, DownloadType } from '../models/DownloadItem';
+import { DataHelper } from '../utils/DataHelper';
 import { displayError } from '../utils/errors';
-import {
-  DownloadKind, DownloadState, NetworkService, isFrameAddress,
-  type DownloadRecordFields, type DownloadRecords, type NetworkFiles, type NetworkServiceDeps,
-} from './NetworkService';
+import { DownloadManager } from './DownloadManager';
+import { NetworkService, isFrameAddress, type NetworkServiceDeps } from './NetworkService';
 
 // The first-generation frame's LAN server, as far as these tests need it: the upload routes and
 // stored pictures of the emulated frame, the status endpoints, and a few replies to provoke.
@@ -45,32 +47,16 @@ beforeAll(async () => {
 });
 afterAll(async () => { await close(frameServer); await cloud.stop(); });
 
-class TestFiles implements NetworkFiles {
-  readonly files = new Map<string, Uint8Array>();
-  async directory(): Promise<string> { return '/docs'; }
-  async mkdir(): Promise<void> {}
-  async readBytes(path: string): Promise<Uint8Array> {
-    const bytes = this.files.get(path);
-    if (!bytes) throw new Error(`No such file: ${path}`);
-    return bytes;
-  }
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> { this.files.set(path, bytes); }
-  async delete(path: string): Promise<void> { this.files.delete(path); }
-}
+const docs = '/app/documents';
 
-class TestRecords implements DownloadRecords {
-  readonly items = new Map<string, DownloadRecordFields>();
-  readonly states: number[] = [];
-  addDownload(r: DownloadRecordFields) { this.items.set(r.url, { ...r }); this.states.push(r.status); }
-  updateProgress(url: string, p: number) { this._change(url, { progress: p, status: DownloadState.downloading }); }
-  completeDownload(url: string, localPath: string) { this._change(url, { localPath, status: DownloadState.completed }); }
-  failDownload(url: string) { this._change(url, { status: DownloadState.failed }); }
-  private _change(url: string, c: Partial<DownloadRecordFields>) {
-    const item = this.items.get(url);
-    if (!item) return;
-    Object.assign(item, c);
-    if (this.states.at(-1) !== item.status) this.states.push(item.status);
-  }
+/** The manager's statuses of one url, as its stream announced them (repeats left out). */
+function statusesOf(manager: DownloadManager, url: string): number[] {
+  const seen: number[] = [];
+  manager.downloadsStream.listen((table) => {
+    const status = table.get(url)?.status;
+    if (status !== undefined && seen.at(-1) !== status) seen.push(status);
+  });
+  return seen;
 }
 
 /** The real adapter, with a record of what the service asked of it. */
@@ -80,9 +66,9 @@ class RecordingHttp implements HttpClient {
   send(request: HttpRequest) { this.sent.push(request); return this._inner.send(request); }
 }
 
-let files: TestFiles;
-let records: TestRecords;
-let transfer: { transferBusy: boolean };
+let files: MemoryFileSystem;
+let records: DownloadManager;
+let transfer: DataHelper;
 let http: RecordingHttp;
 let logs: string[];
 
@@ -97,9 +83,9 @@ async function failure(p: Promise<unknown>): Promise<string> {
 }
 
 beforeEach(() => {
-  files = new TestFiles();
-  records = new TestRecords();
-  transfer = { transferBusy: false };
+  files = new MemoryFileSystem('/app');
+  records = DownloadManager.forTest(new MemoryBoxDatabase());
+  transfer = DataHelper.forTest();
   http = new RecordingHttp();
   logs = [];
   frame.seen = [];
@@ -147,12 +133,12 @@ describe('the frame address and the base rule', () => {
 
   it('fails every request at once while no address is known, touching neither the flag nor the records', async () => {
     const s = service({}, '');
-    for (const call of [s.get('/whistle'), s.post('/settings', {}), s.uploadFile('/upload', '/docs/a.jpg'), s.downloadFile('/gallerys/default/a.jpg', '/gallerys/default/a.jpg')]) {
+    for (const call of [s.get('/whistle'), s.post('/settings', {}), s.uploadFile('/upload', `${docs}/a.jpg`), s.downloadFile('/gallerys/default/a.jpg', '/gallerys/default/a.jpg')]) {
       expect(await failure(call)).toBe('Exception: BaseUri not set');
     }
     expect(() => s.buildOriginUri('/x')).toThrow('BaseUri not set');
     expect(frame.seen).toHaveLength(0);
-    expect(records.items.size).toBe(0);
+    expect(records.downloads.size).toBe(0);
     expect(transfer.transferBusy).toBe(false);
   });
 });
@@ -209,15 +195,15 @@ describe('requests to the frame', () => {
   it('gives up on a frame slower than the receive limit, but never on a package download', async () => {
     const s = service({ limits: { connectMs: 200, receiveMs: 300 } });
     expect(await failure(s.get('/slow'))).toBe('Request failed with status: null\nnull');
-    expect(await s.downloadFile('/firmware/app.apk', 'app.apk')).toBe('/docs/downloads/app.apk.bin');
+    expect(await s.downloadFile('/firmware/app.apk', 'app.apk')).toBe(`${docs}/downloads/app.apk.bin`);
     expect(transfer.transferBusy).toBe(false);
   });
 
   it('logs every exchange with its time and never the access value', async () => {
-    files.files.set('/docs/images/a.jpg', fakeJpeg(480, 800));
+    await files.writeBytes(`${docs}/images/a.jpg`, fakeJpeg(480, 800));
     const s = service();
     await s.get('/whistle');
-    await s.uploadFile('/upload?filename=a.jpg', '/docs/images/a.jpg');
+    await s.uploadFile('/upload?filename=a.jpg', `${docs}/images/a.jpg`);
     frame.deviceInfo404 = true;
     await s.get('/deviceInfo').catch(() => undefined);
     const base = `http://127.0.0.1:${framePort}`;
@@ -232,9 +218,9 @@ describe('requests to the frame', () => {
 
 describe('uploads to the frame', () => {
   it('sends one file with the access header and progress; the frame stores and shows it', async () => {
-    files.files.set('/docs/images/20240102030405.jpg', fakeJpeg(480, 800));
+    await files.writeBytes(`${docs}/images/20240102030405.jpg`, fakeJpeg(480, 800));
     const progress: [number, number, boolean][] = [];
-    const reply = await service().uploadFile('/upload?filename=20240102030405.jpg&show_now=1', '/docs/images/20240102030405.jpg', {
+    const reply = await service().uploadFile('/upload?filename=20240102030405.jpg&show_now=1', `${docs}/images/20240102030405.jpg`, {
       onProgress: (sent, total) => progress.push([sent, total, transfer.transferBusy]),
     });
     expect(reply).toEqual({ result: 'success', path: '/gallerys/default/20240102030405.jpg' });
@@ -248,16 +234,16 @@ describe('uploads to the frame', () => {
   });
 
   it('is refused by the frame without the right access value, and the flag drops again', async () => {
-    files.files.set('/docs/a.png', solidPng(4, 4, [0, 0, 0]));
-    expect(await failure(service({ frameAccessValue: 'Wrong00000000000' }).uploadFile('/upload?filename=a.png&show_now=1', '/docs/a.png')))
+    await files.writeBytes(`${docs}/a.png`, solidPng(4, 4, [0, 0, 0]));
+    expect(await failure(service({ frameAccessValue: 'Wrong00000000000' }).uploadFile('/upload?filename=a.png&show_now=1', `${docs}/a.png`)))
       .toBe('Request failed with status: 403\nForbidden');
     expect(pictures.showing).toBeNull();
     expect(transfer.transferBusy).toBe(false);
   });
 
   it('sends a batch as parts named "image" in list order, without the access header', async () => {
-    const paths = ['/docs/images/1_0.jpg', '/docs/images/1_1.png', '/docs/images/1_2.jpg'];
-    paths.forEach((p, i) => files.files.set(p, fakeJpeg(100 + i, 200)));
+    const paths = [`${docs}/images/1_0.jpg`, `${docs}/images/1_1.png`, `${docs}/images/1_2.jpg`];
+    for (const [i, p] of paths.entries()) await files.writeBytes(p, fakeJpeg(100 + i, 200));
     const progress: number[][] = [];
     await service().uploadFiles('/image/uploadMulti?gallery=trips', paths, { onProgress: (s, t) => progress.push([s, t]) });
     expect(pictures.uploads).toEqual([{
@@ -276,24 +262,24 @@ describe('uploads to the frame', () => {
   });
 
   it('lets a file that cannot be read fail with its own error, before the flag is raised', async () => {
-    expect(await failure(service().uploadFile('/upload', '/docs/missing.jpg'))).toBe('No such file: /docs/missing.jpg');
+    expect(await failure(service().uploadFile('/upload', `${docs}/missing.jpg`))).toMatch(/missing\.jpg/);
     expect(frame.seen).toHaveLength(0);
     expect(transfer.transferBusy).toBe(false);
   });
 
   it('keeps the flag up while any of two overlapping transfers runs', async () => {
-    files.files.set('/docs/a.jpg', fakeJpeg(1, 1));
+    await files.writeBytes(`${docs}/a.jpg`, fakeJpeg(1, 1));
     const s = service();
-    const slow = s.uploadFiles('/image/slowUpload', ['/docs/a.jpg']);
-    await s.uploadFile('/upload?filename=a.jpg', '/docs/a.jpg');
+    const slow = s.uploadFiles('/image/slowUpload', [`${docs}/a.jpg`]);
+    await s.uploadFile('/upload?filename=a.jpg', `${docs}/a.jpg`);
     expect(transfer.transferBusy).toBe(true);
     await slow;
     expect(transfer.transferBusy).toBe(false);
   });
 
   it('drops the flag after an upload that times out', async () => {
-    files.files.set('/docs/a.jpg', fakeJpeg(1, 1));
-    expect(await failure(service({ limits: { connectMs: 200, receiveMs: 150 } }).uploadFiles('/image/slowUpload', ['/docs/a.jpg'])))
+    await files.writeBytes(`${docs}/a.jpg`, fakeJpeg(1, 1));
+    expect(await failure(service({ limits: { connectMs: 200, receiveMs: 150 } }).uploadFiles('/image/slowUpload', [`${docs}/a.jpg`])))
       .toBe('Request failed with status: null\nnull');
     expect(transfer.transferBusy).toBe(false);
   });
@@ -301,16 +287,18 @@ describe('uploads to the frame', () => {
 
 describe('downloads', () => {
   it.each([
-    ['a frame JPEG', '/gallerys/default/20240102030405.jpg', '/docs/downloads//gallerys/default/20240102030405.jpg.jpg', DownloadKind.image],
-    ['a frame PNG', '/gallerys/default/sun.png', '/docs/downloads//gallerys/default/sun.png.bin', DownloadKind.image],
-    ['a frame thumbnail', '/gallerys/旅行/a-thumb.jpg', '/docs/downloads//gallerys/旅行/a-thumb.jpg.jpg', DownloadKind.image],
+    ['a frame JPEG', '/gallerys/default/20240102030405.jpg', `${docs}/downloads//gallerys/default/20240102030405.jpg.jpg`, DownloadType.image],
+    ['a frame PNG', '/gallerys/default/sun.png', `${docs}/downloads//gallerys/default/sun.png.bin`, DownloadType.image],
+    ['a frame thumbnail', '/gallerys/旅行/a-thumb.jpg', `${docs}/downloads//gallerys/旅行/a-thumb.jpg.jpg`, DownloadType.image],
   ])('stores %s under its frame path with a suffix, recording it from pending to completed', async (_what, framePath, target, type) => {
     const bytes = solidPng(300, 200, [1, 2, 3]);
     pictures.pictures.set(framePath, { path: framePath, album: '', fileName: framePath.split('/').at(-1)!, size: bytes.length, width: 300, height: 200, bytes });
+    const statuses = statusesOf(records, framePath);
     expect(await service().downloadFile(framePath, framePath)).toBe(target);
-    expect(files.files.get(target)).toEqual(new Uint8Array(bytes));
-    expect(records.items.get(framePath)).toMatchObject({ name: framePath, url: framePath, localPath: target, type, status: DownloadState.completed, progress: 1 });
-    expect(records.states).toEqual([DownloadState.pending, DownloadState.downloading, DownloadState.completed]);
+    await records.whenSaved();
+    expect(await files.readBytes(target)).toEqual(new Uint8Array(bytes));
+    expect(records.downloads.get(framePath)).toMatchObject({ name: framePath, url: framePath, localPath: target, type, status: DownloadStatus.completed, progress: 1 });
+    expect(statuses).toEqual([DownloadStatus.pending, DownloadStatus.downloading, DownloadStatus.completed]);
     expect(logs).toContain('Download Progress: 100%');
     expect(logs).toContain(`File downloaded successfully to: ${target}`);
     expect(transfer.transferBusy).toBe(false);
@@ -319,15 +307,17 @@ describe('downloads', () => {
   it('stores a package from a full address under its own name, with no frame address needed', async () => {
     const url = `http://127.0.0.1:${cloudPort}/files/Solvane_1.4.2.apk`;
     const path = await service({}, '').downloadFile(url, 'Solvane_1.4.2.apk');
-    expect(path).toBe('/docs/downloads/Solvane_1.4.2.apk');
-    expect(files.files.get(path)?.slice(0, 4)).toEqual(new Uint8Array([0x50, 0x4b, 0x03, 0x04]));
-    expect(records.items.get(url)).toMatchObject({ type: DownloadKind.app, status: DownloadState.completed });
+    expect(path).toBe(`${docs}/downloads/Solvane_1.4.2.apk`);
+    expect((await files.readBytes(path)).slice(0, 4)).toEqual(new Uint8Array([0x50, 0x4b, 0x03, 0x04]));
+    expect(records.downloads.get(url)).toMatchObject({ type: DownloadType.app, status: DownloadStatus.completed });
     expect([http.sent.at(-1)?.connectTimeoutMs, http.sent.at(-1)?.receiveTimeoutMs]).toEqual([undefined, undefined]);
   });
 
   it('reports no progress when the frame gives no length: pending goes straight to completed', async () => {
+    const statuses = statusesOf(records, '/gallerys/nolength/a.jpg');
     await service().downloadFile('/gallerys/nolength/a.jpg', 'a.jpg');
-    expect(records.states).toEqual([DownloadState.pending, DownloadState.completed]);
+    await records.whenSaved();
+    expect(statuses).toEqual([DownloadStatus.pending, DownloadStatus.completed]);
   });
 
   it.each([
@@ -335,21 +325,21 @@ describe('downloads', () => {
     ['a reply without content', '/gallerys/empty/a.jpg', 'Download failed with status: 204\n'],
   ])('fails on %s, records the failure and writes no file', async (_what, framePath, text) => {
     expect(await failure(service().downloadFile(framePath, framePath))).toBe(text);
-    expect(records.items.get(framePath)?.status).toBe(DownloadState.failed);
-    expect(files.files.size).toBe(0);
+    expect(records.downloads.get(framePath)?.status).toBe(DownloadStatus.failed);
+    expect(await files.exists(`${docs}/downloads/${framePath}.jpg`)).toBe(false);
     expect(transfer.transferBusy).toBe(false);
   });
 
   it('fails a download that times out, with "null" for status and body', async () => {
     const s = service({ limits: { connectMs: 200, receiveMs: 300 } });
     expect(await failure(s.downloadFile('/slow', 'slow'))).toBe('Download failed with status: null\nnull');
-    expect(records.items.get('/slow')?.status).toBe(DownloadState.failed);
+    expect(records.downloads.get('/slow')?.status).toBe(DownloadStatus.failed);
     expect(transfer.transferBusy).toBe(false);
   });
 
   it('refuses a name that climbs out of the downloads folder', async () => {
     expect(await failure(service().downloadFile('/gallerys/default/a.jpg', '/gallerys/../../secrets'))).toBe('Exception: Invalid download name: /gallerys/../../secrets');
-    expect(records.items.size).toBe(0);
+    expect(records.downloads.size).toBe(0);
   });
 
   it('refuses a frame path that would lead off the frame', async () => {

@@ -1,7 +1,11 @@
 import { platformService } from '../platform/registry';
+import type { FileSystem } from '../platform/files/FileSystem';
+import { DownloadItem, DownloadStatus, DownloadType } from '../models/DownloadItem';
+import { DataHelper } from '../utils/DataHelper';
+import { DownloadManager } from './DownloadManager';
 import type { HttpBody, HttpClient, HttpMethod, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
 import { BuildConfig } from '../utils/BuildConfig';
-import { clock } from '../utils/clock';
+import { clock, logError } from '../utils/clock';
 import { AppException, HttpError } from '../utils/errors';
 import {
   MultipartForm, buildRequestUrl, defaultRequestLimits, describeBody, describeData, lastSegment, limitsFor,
@@ -11,32 +15,11 @@ import {
 /** The frame's LAN state as the status card shows it. */
 export enum NetStatus { initial, connecting, success, failed }
 
-/** Kind and state of a download record, by their stored positions. */
-export const DownloadKind = { image: 0, firmware: 1, app: 2 } as const;
-export type DownloadKind = (typeof DownloadKind)[keyof typeof DownloadKind];
-export const DownloadState = { pending: 0, downloading: 1, paused: 2, completed: 3, failed: 4 } as const;
-export type DownloadState = (typeof DownloadState)[keyof typeof DownloadState];
+/** Where `downloadFile` keeps its records: the app's download records. */
+export type DownloadRecords = Pick<DownloadManager, 'addDownload' | 'updateProgress' | 'completeDownload' | 'failDownload'>;
 
-export interface DownloadRecordFields {
-  name: string; url: string; localPath: string; type: DownloadKind; createTime: Date; progress: number; status: DownloadState;
-}
-
-/** Where `downloadFile` keeps its records (the download records of the app). */
-export interface DownloadRecords {
-  addDownload(record: DownloadRecordFields): unknown;
-  updateProgress(url: string, progress: number): unknown;
-  completeDownload(url: string, localPath: string): unknown;
-  failDownload(url: string): unknown;
-}
-
-/** The files the client reads for uploads and writes for downloads. */
-export interface NetworkFiles extends UploadFileSource {
-  directory(kind: 'documents'): Promise<string>;
-  mkdir(path: string): Promise<void>;
-  /** Writes a file, creating the folders above it that are missing. */
-  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
-  delete(path: string): Promise<void>;
-}
+/** What the client needs of the file system: reading uploads, writing downloads. */
+export type NetworkFiles = Pick<FileSystem, 'directory' | 'mkdir' | 'readBytes' | 'writeBytes' | 'delete'>;
 
 export interface NetworkServiceDeps {
   http?: HttpClient;
@@ -74,11 +57,11 @@ export function isFrameAddress(text: string): boolean {
 }
 
 /** The kind of a download record by the name's extension. */
-export function downloadTypeOf(name: string): DownloadKind {
+export function downloadTypeOf(name: string): DownloadType {
   const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-  if (['jpg', 'jpeg', 'png', 'gif'].includes(ext)) return DownloadKind.image;
-  if (ext === 'bin' || ext === 'hex') return DownloadKind.firmware;
-  return DownloadKind.app;
+  if (['jpg', 'jpeg', 'png', 'gif'].includes(ext)) return DownloadType.image;
+  if (ext === 'bin' || ext === 'hex') return DownloadType.firmware;
+  return DownloadType.app;
 }
 
 const isAbsoluteUrl = (url: string) => /^https?:\/\//.test(url);
@@ -100,18 +83,9 @@ export class NetworkService {
 
   private get _http(): HttpClient { return this._deps.http ?? platformService('http'); }
   private get _limits(): RequestLimits { return this._deps.limits ?? defaultRequestLimits; }
-  private get _transferState(): { transferBusy: boolean } {
-    if (!this._deps.transferState) throw new Error('NetworkService: no transfer state given');
-    return this._deps.transferState;
-  }
-  private get _downloads(): DownloadRecords {
-    if (!this._deps.downloads) throw new Error('NetworkService: no download records given');
-    return this._deps.downloads;
-  }
-  private get _files(): NetworkFiles {
-    if (!this._deps.files) throw new Error('NetworkService: no file system given');
-    return this._deps.files;
-  }
+  private get _transferState(): { transferBusy: boolean } { return this._deps.transferState ?? DataHelper.instance; }
+  private get _downloadManager(): DownloadRecords { return this._deps.downloads ?? DownloadManager.instance; }
+  private get _files(): NetworkFiles { return this._deps.files ?? platformService('files'); }
   private _log(line: string): void { (this._deps.log ?? console.log)(line); }
 
   /** The current frame's LAN address; empty while none is known. */
@@ -183,8 +157,8 @@ export class NetworkService {
     const dir = `${await this._files.directory('documents')}/downloads`;
     await this._files.mkdir(dir);
     const target = `${dir}/${name}${absolute ? '' : url.endsWith('jpg') ? '.jpg' : '.bin'}`;
-    this._record((r) => r.addDownload({
-      name, url, localPath: target, type: downloadTypeOf(name), createTime: new Date(clock.now()), progress: 0, status: DownloadState.pending,
+    await this._downloadManager.addDownload(new DownloadItem({
+      name, url, localPath: target, type: downloadTypeOf(name), createTime: new Date(clock.now()), progress: 0, status: DownloadStatus.pending,
     }));
     this._beginTransfer();
     try {
@@ -194,28 +168,28 @@ export class NetworkService {
           method: 'GET', url: source, responseType: 'bytes',
           onDownloadProgress: (received, total) => {
             if (total <= 0) return;
-            this._record((r) => r.updateProgress(url, received / total));
+            this._downloadManager.updateProgress(url, received / total).catch(logError('[NetworkService] Recording the progress failed: '));
             this._log(`Download Progress: ${Math.round((received / total) * 100)}%`);
           },
         }, 'Download failed with status: ');
       } catch (e) {
-        this._record((r) => r.failDownload(url));
+        await this._downloadManager.failDownload(url);
         throw e;
       }
       if (reply.status !== 200) {
         // A 2xx other than 200 (no content, a partial range) holds no whole file either.
-        this._record((r) => r.failDownload(url));
+        await this._downloadManager.failDownload(url);
         throw new HttpError(reply.status, reply.data, 'Download failed with status: ');
       }
       try {
         await this._files.writeBytes(target, reply.data as Uint8Array);
       } catch (e) {
-        this._record((r) => r.failDownload(url));
+        await this._downloadManager.failDownload(url);
         await this._files.delete(target).catch(() => undefined);
         throw e;
       }
       this._log(`File downloaded successfully to: ${target}`);
-      this._record((r) => r.completeDownload(url, target));
+      await this._downloadManager.completeDownload(url, target);
       return target;
     } finally {
       this._endTransfer();
@@ -256,10 +230,6 @@ export class NetworkService {
   private _endTransfer(): void {
     this._transfers = Math.max(0, this._transfers - 1);
     this._transferState.transferBusy = this._transfers > 0;
-  }
-
-  private _record(change: (records: DownloadRecords) => unknown): void {
-    Promise.resolve(change(this._downloads)).catch((e: unknown) => this._log(`Saving the download records failed: ${String(e)}`));
   }
 
   /** One exchange with its log lines; a status outside 200 to 299 or no reply throws an HttpError. */

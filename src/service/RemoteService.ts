@@ -1,4 +1,5 @@
 import { platformService } from '../platform/registry';
+import { FlavorUtils } from '../utils/FlavorUtils';
 import type { HttpBody, HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
 import { AppException, HttpError } from '../utils/errors';
 import {
@@ -44,10 +45,7 @@ export class RemoteService {
   }
 
   private get _http(): HttpClient { return this._deps.http ?? platformService('http'); }
-  private get _files(): UploadFileSource {
-    if (!this._deps.files) throw new Error('RemoteService: no file system given');
-    return this._deps.files;
-  }
+  private get _files(): UploadFileSource { return this._deps.files ?? platformService('files'); }
   private _log(line: string): void { (this._deps.log ?? console.log)(line); }
 
   /** GET; a query map replaces the path's own query (an empty value is sent as the bare key). */
@@ -97,6 +95,8 @@ export class RemoteService {
   }
 }
 
+// The edition is fixed at start-up, before any page can make a request.
 function defaultEdition(): CloudEdition {
-  throw new Error('RemoteService: no edition given');
+  const flavor = FlavorUtils.instance;
+  return { appFlavor: flavor.appFlavor, apiBaseUrl: flavor.currentConfig.apiBaseUrl };
 }
