@@ -33,13 +33,35 @@ export async function setup(): Promise<void> {
     const build = spawnSync('npx', ['vite', 'build', '--outDir', ports.outDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit', env });
     if (build.status !== 0) throw new Error('vite build failed');
   }
-  children.push(spawn('npx', ['tsx', 'emulator/main.ts'], { stdio: ['ignore', 'inherit', 'inherit'], env }));
-  children.push(spawn('npx', ['vite', 'preview', '--outDir', ports.outDir, '--port', String(ports.app), '--strictPort'],
-    { stdio: ['ignore', 'ignore', 'inherit'], env }));
+  // Each child leads its own process group, so that teardown ends npx and what it started.
+  const start = (args: string[], stdout: 'inherit' | 'ignore') => {
+    const child = spawn('npx', args, { stdio: ['ignore', stdout, 'inherit'], env, detached: true });
+    child.on('exit', (code) => { if (!stopping && code !== 0) console.error(`npx ${args.join(' ')} exited with ${code}`); });
+    children.push(child);
+    return child;
+  };
+  await refuseBusyPort(ports.emulator);
+  await refuseBusyPort(ports.app);
+  start(['tsx', 'emulator/main.ts'], 'inherit');
+  start(['vite', 'preview', '--outDir', ports.outDir, '--port', String(ports.app), '--strictPort'], 'ignore');
   await waitFor(`http://127.0.0.1:${ports.emulator}/control/state`, 'The emulator');
   await waitFor(`http://127.0.0.1:${ports.app}/`, 'The app server');
 }
 
+let stopping = false;
+
+async function refuseBusyPort(port: number): Promise<void> {
+  try {
+    await fetch(`http://127.0.0.1:${port}/`);
+  } catch {
+    return;
+  }
+  throw new Error(`Port ${port} is already in use (a leftover emulator or app server?); stop it or set E2E_PORT_BASE`);
+}
+
 export async function teardown(): Promise<void> {
-  for (const c of children) c.kill('SIGTERM');
+  stopping = true;
+  for (const c of children) {
+    try { if (c.pid) process.kill(-c.pid, 'SIGTERM'); } catch { /* already gone */ }
+  }
 }

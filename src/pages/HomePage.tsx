@@ -1,5 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { createGesture, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import { ellipsisHorizontal, happyOutline, star } from 'ionicons/icons';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { BleService } from '../service/BleService';
@@ -25,7 +25,7 @@ export function HomePage() {
   const l10n = useAppLocalizations();
   const [_currentIndex, setCurrentIndex] = useState(0);
   const mounted = useRef(false);
-  const drag = useRef<{ x: number; y: number } | null>(null);
+  const tabView = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -34,8 +34,8 @@ export function HomePage() {
       BleService.instance.initialize().catch(logError('BLE initialisation failed: '));
     }
     // initFalvor: only the official editions ask for consent at start.
-    let consentTimer: ReturnType<typeof clock.setTimeout> | undefined;
-    if (FlavorUtils.instance.isOfficial) consentTimer = clock.setTimeout(() => { initPrivacy().catch(logError('Consent prompt failed: ')); }, 100);
+    // The timer is not cancelled when the page goes: initPrivacy checks that the page is still shown.
+    if (FlavorUtils.instance.isOfficial) clock.setTimeout(() => { initPrivacy().catch(logError('Consent prompt failed: ')); }, 100);
     // initQuickActions
     try {
       platformService('quickActions').initialize((type) => { if (type === SHORTCUT_SCAN) appNavigatorKey.push(RouteNames.scan); });
@@ -45,7 +45,7 @@ export function HomePage() {
       if (!mounted.current) return;
       await showPrivacyDialog({ dismissible: false });
     };
-    return () => { mounted.current = false; void consentTimer; };
+    return () => { mounted.current = false; };
   }, []);
 
   // updateQuickActions: the shortcut's title follows the UI language.
@@ -63,22 +63,29 @@ export function HomePage() {
     { icon: ellipsisHorizontal, label: l10n?.profile ?? 'More' },
   ];
 
-  const onPointerDown = (e: PointerEvent) => { drag.current = { x: e.clientX, y: e.clientY }; };
-  const onPointerUp = (e: PointerEvent) => {
-    const start = drag.current;
-    drag.current = null;
-    if (!start) return;
-    const dx = e.clientX - start.x;
-    const dy = e.clientY - start.y;
-    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
-    setCurrentIndex((i) => Math.max(0, Math.min(2, i + (dx < 0 ? 1 : -1))));
-  };
+  // Swiping the tab view moves to the neighbouring tab, as a tapped bar item does.
+  useEffect(() => {
+    const el = tabView.current;
+    if (!el) return;
+    const gesture = createGesture({
+      el,
+      gestureName: 'home-tabs-swipe',
+      direction: 'x',
+      threshold: 10,
+      onEnd: (d) => {
+        if (Math.abs(d.deltaX) < SWIPE_MIN_PX || Math.abs(d.deltaX) < 2 * Math.abs(d.deltaY)) return;
+        setCurrentIndex((i) => Math.max(0, Math.min(2, i + (d.deltaX < 0 ? 1 : -1))));
+      },
+    });
+    gesture.enable(true);
+    return () => gesture.destroy();
+  }, []);
 
   return (
     <IonPage>
       <IonContent scrollY={false}>
         <div className="home-tabs">
-          <div className="home-tab-view" onPointerDown={onPointerDown} onPointerUp={onPointerUp} onPointerCancel={() => { drag.current = null; }}>
+          <div className="home-tab-view" ref={tabView}>
             {/* Only the tab shown is built: each tab reloads its data when it is shown again. */}
             <div className="home-tab-page ion-page" key={_currentIndex} data-testid={`tab-page-${_currentIndex}`}>
               {_currentIndex === 0 ? <DevicePage /> : _currentIndex === 1 ? <CreativityPage /> : <ProfilePage />}

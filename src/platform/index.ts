@@ -12,6 +12,8 @@ import { CapacitorSplashControl } from './splash/CapacitorSplashControl';
 import { NoSplashControl } from './splash/NoSplashControl';
 import { BrowserQuickActions } from './quickactions/BrowserQuickActions';
 import { NativeQuickActions } from './quickactions/NativeQuickActions';
+import { IndexedDbBoxDatabase } from './boxes/IndexedDbBoxDatabase';
+import { CapacitorFileSystem } from './files/CapacitorFileSystem';
 import { CapacitorHttpClient } from './http/CapacitorHttpClient';
 import { AxiosHttpClient } from './http/AxiosHttpClient';
 
@@ -19,6 +21,8 @@ export function installPlatformAdapters(): void {
   const native = Capacitor.isNativePlatform();
   installPlatform({
     preferences: new CapacitorPreferenceStore(),
+    boxes: new IndexedDbBoxDatabase(),
+    files: new CapacitorFileSystem(),
     editionChannel: native ? new NativeEditionChannel() : new ConfiguredEditionChannel(BuildConfig.flavor),
     appInfo: native ? new CapacitorAppInfo() : new BrowserAppInfo(BuildConfig.appId, BuildConfig.appVersion, BuildConfig.buildNumber),
     splash: native ? new CapacitorSplashControl() : new NoSplashControl(),
