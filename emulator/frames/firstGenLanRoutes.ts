@@ -7,8 +7,13 @@ import { imagePixelSize } from '../imageSize';
 /** The value the frame firmware expects in the "super" header; the app has the same build default. */
 export const defaultFrameAccessValue = 'Lv7Qm2Xc9Rt4Bn8K';
 
+/**
+ * The access value of the emulated frames: FRAME_ACCESS_VALUE, else the app's own build setting
+ * (so that one VITE_FRAME_ACCESS_VALUE given to `npm start` keeps app and frames in step), else
+ * the default.
+ */
 export function frameAccessValueFromEnv(env: Record<string, string | undefined> = process.env): string {
-  return env.FRAME_ACCESS_VALUE || defaultFrameAccessValue;
+  return env.FRAME_ACCESS_VALUE || env.VITE_FRAME_ACCESS_VALUE || defaultFrameAccessValue;
 }
 
 export interface StoredPicture {
