@@ -1,15 +1,15 @@
 import { platformService } from '../platform/registry';
 import type { FileSystem } from '../platform/files/FileSystem';
-import { DownloadItem, DownloadStatus, DownloadType } from '../models/DownloadItem';
-import { DataHelper } from '../utils/DataHelper';
-import { DownloadManager } from './DownloadManager';
 import type { HttpBody, HttpClient, HttpMethod, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
+import { DownloadItem, DownloadStatus, DownloadType } from '../models/DownloadItem';
 import { BuildConfig } from '../utils/BuildConfig';
+import { DataHelper } from '../utils/DataHelper';
 import { clock, logError } from '../utils/clock';
 import { AppException, HttpError } from '../utils/errors';
+import { DownloadManager } from './DownloadManager';
 import {
-  MultipartForm, buildRequestUrl, defaultRequestLimits, describeBody, describeData, lastSegment, limitsFor,
-  resolveForm, transportToHttpError, type QueryParams, type RequestLimits, type UploadFileSource,
+  MultipartForm, buildRequestUrl, defaultRequestLimits, describeBody, describeData, limitsFor, resolveForm,
+  transportToHttpError, type QueryParams, type RequestLimits,
 } from './httpRequests';
 
 /** The frame's LAN state as the status card shows it. */
