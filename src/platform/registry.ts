@@ -6,6 +6,7 @@ import type { EditionChannel } from './edition/EditionChannel';
 import type { AppInfo } from './appinfo/AppInfo';
 import type { SplashControl } from './splash/SplashControl';
 import type { QuickActions } from './quickactions/QuickActions';
+import type { BleCentral } from './ble/BleCentral';
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -13,6 +14,7 @@ export interface Platform {
   appInfo: AppInfo;
   splash: SplashControl;
   quickActions: QuickActions;
+  bleCentral: BleCentral;
 }
 
 const installed: Partial<Platform> = {};
