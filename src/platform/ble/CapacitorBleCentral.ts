@@ -3,39 +3,34 @@
 // time-out and no link-state stream; this class adds them so that it behaves as `BleCentral` says.
 import { BleClient, ScanMode, type BleService, type ScanResult } from '@capacitor-community/bluetooth-le';
 import { Capacitor } from '@capacitor/core';
-import { StreamController, type Stream, type Subscription } from '../../utils/Stream';
+import type { Stream } from '../../utils/Stream';
 import { ValueStreamController } from '../../utils/ValueStreamController';
 import type {
-  BleCentral, CentralAdapterState, CentralCharacteristic, CentralConnectOptions, CentralDevice, CentralLinkState,
+  BleCentral, CentralAdapterState, CentralCharacteristic, CentralConnectOptions, CentralDevice,
   CentralScanOptions, CentralScanResult, CentralService,
 } from './BleCentral';
-import { CentralScanner } from './CentralScanner';
-import { CentralDeviceStates } from './CentralDeviceStates';
+import { CentralBase } from './CentralBase';
 
-export class CapacitorBleCentral implements BleCentral {
-  private readonly _logs = new StreamController<string>();
-  private _logLevel: 'none' | 'verbose' = 'verbose';
+export class CapacitorBleCentral extends CentralBase implements BleCentral {
   private _initializing: Promise<boolean> | undefined;
   private readonly _adapter = new ValueStreamController<CentralAdapterState>('unknown');
   private _watchingAdapter = false;
-  private readonly _devices = new CentralDeviceStates();
-  private readonly _scanner = new CentralScanner({
-    start: async (options, heard) => {
-      await this._requireInitialized();
-      await BleClient.requestLEScan({
-        services: [...options.serviceUuids],
-        // The company identifier alone: Android insists on a data prefix, an empty one matches any data.
-        manufacturerData: options.manufacturerIds.map((companyIdentifier) =>
-          Capacitor.getPlatform() === 'web' ? { companyIdentifier } : { companyIdentifier, dataPrefix: new Uint8Array(0) }),
-        allowDuplicates: options.continuousUpdates,
-        scanMode: options.lowLatency ? ScanMode.SCAN_MODE_LOW_LATENCY : ScanMode.SCAN_MODE_BALANCED,
-      }, (result) => heard(fromPlugin(result)));
-    },
-    stop: async () => { if (await this._initialize()) await BleClient.stopLEScan(); },
-  });
 
-  async setLogLevel(level: 'none' | 'verbose'): Promise<void> { this._logLevel = level; }
-  get logs(): Stream<string> { return this._logs; }
+  protected async _startRadioScan(options: CentralScanOptions, heard: (r: CentralScanResult) => void): Promise<void> {
+    await this._requireInitialized();
+    await BleClient.requestLEScan({
+      services: [...options.serviceUuids],
+      // The company identifier alone: Android insists on a data prefix, an empty one matches any data.
+      manufacturerData: options.manufacturerIds.map((companyIdentifier) =>
+        Capacitor.getPlatform() === 'web' ? { companyIdentifier } : { companyIdentifier, dataPrefix: new Uint8Array(0) }),
+      allowDuplicates: options.continuousUpdates,
+      scanMode: options.lowLatency ? ScanMode.SCAN_MODE_LOW_LATENCY : ScanMode.SCAN_MODE_BALANCED,
+    }, (result) => heard(fromPlugin(result)));
+  }
+
+  protected async _stopRadioScan(): Promise<void> {
+    if (await this._initialize()) await BleClient.stopLEScan();
+  }
 
   isSupported(): Promise<boolean> { return this._initialize(); }
 
@@ -60,15 +55,6 @@ export class CapacitorBleCentral implements BleCentral {
     await BleClient.requestEnable();
   }
 
-  get scanResults(): Stream<CentralScanResult[]> { return this._scanner.scanResults; }
-  get isScanning(): Stream<boolean> { return this._scanner.isScanning; }
-  get isScanningNow(): boolean { return this._scanner.isScanningNow; }
-  startScan(options: CentralScanOptions): Promise<void> { return this._scanner.start(options); }
-  stopScan(): Promise<void> { return this._scanner.stop(); }
-  cancelWhenScanComplete(subscription: Subscription): void { this._scanner.cancelWhenScanComplete(subscription); }
-
-  deviceFromId(remoteId: string): CentralDevice { return { remoteId }; }
-
   async connect(device: CentralDevice, options: CentralConnectOptions): Promise<void> {
     await this._requireInitialized();
     const id = device.remoteId;
@@ -83,8 +69,6 @@ export class CapacitorBleCentral implements BleCentral {
     await BleClient.disconnect(device.remoteId);
     this._devices.setLinkState(device.remoteId, 'disconnected');
   }
-
-  connectionState(device: CentralDevice): Stream<CentralLinkState> { return this._devices.linkState(device.remoteId); }
 
   async discoverServices(device: CentralDevice): Promise<CentralService[]> {
     await this._requireInitialized();
@@ -112,8 +96,6 @@ export class CapacitorBleCentral implements BleCentral {
     const values = this._devices.values(c.remoteId, c.serviceUuid, c.uuid);
     await BleClient.startNotifications(c.remoteId, c.serviceUuid, c.uuid, (value) => values.add(bytesOf(value)));
   }
-
-  onValueReceived(c: CentralCharacteristic): Stream<number[]> { return this._devices.valueStream(c); }
 
   async write(c: CentralCharacteristic, value: readonly number[], options: { withoutResponse: boolean; timeoutMs: number }): Promise<void> {
     await this._requireInitialized();
@@ -146,8 +128,6 @@ export class CapacitorBleCentral implements BleCentral {
       if (!enabled) this._devices.disconnectAll();
     });
   }
-
-  private _log(line: string): void { if (this._logLevel !== 'none') this._logs.add(line); }
 }
 
 function bytesOf(view: DataView): number[] {

@@ -2,48 +2,41 @@
 // Bluetooth. It speaks the radio protocol over a `RadioTransport` (a WebSocket to the emulator, or
 // the radio in the same process) and gives the same scan batches, link states and acknowledged
 // writes as the plugin-based central.
-import { StreamController, type Stream, type Subscription } from '../../utils/Stream';
+import type { Stream } from '../../utils/Stream';
 import { ValueStreamController } from '../../utils/ValueStreamController';
 import { clock, logError } from '../../utils/clock';
 import type {
-  BleCentral, CentralAdapterState, CentralCharacteristic, CentralConnectOptions, CentralDevice, CentralLinkState,
+  BleCentral, CentralAdapterState, CentralCharacteristic, CentralConnectOptions, CentralDevice,
   CentralScanOptions, CentralScanResult, CentralService,
 } from './BleCentral';
-import { CentralScanner } from './CentralScanner';
-import { CentralDeviceStates } from './CentralDeviceStates';
+import { CentralBase } from './CentralBase';
 import type { RadioRequest, RadioResults, RadioToCentral, RadioTransport, WireAdvertisement } from './radioProtocol';
 
 interface Pending { resolve(result: unknown): void; reject(error: Error): void }
 
-export class EmulatedBleCentral implements BleCentral {
+export class EmulatedBleCentral extends CentralBase implements BleCentral {
   private _nextRequestId = 1;
   private readonly _pending = new Map<number, Pending>();
-  private readonly _logs = new StreamController<string>();
-  private _logLevel: 'none' | 'verbose' = 'verbose';
   private readonly _adapter = new ValueStreamController<CentralAdapterState>('unknown');
   private _supported = false;
   private _lineUp: Promise<void> | undefined;
-  private readonly _devices = new CentralDeviceStates();
   private _heard: ((r: CentralScanResult) => void) | undefined;
-  private readonly _scanner: CentralScanner;
 
   constructor(private readonly _transport: RadioTransport) {
+    super();
     _transport.onMessage((m) => this._onMessage(m));
     _transport.onClose(() => this._onLineDown());
-    this._scanner = new CentralScanner({
-      start: async (options, heard) => {
-        this._heard = heard;
-        await this._request({ op: 'startScan', filters: { manufacturerIds: [...options.manufacturerIds], serviceUuids: [...options.serviceUuids] } });
-      },
-      stop: async () => {
-        this._heard = undefined;
-        if (this._lineUp) await this._request({ op: 'stopScan' });
-      },
-    });
   }
 
-  async setLogLevel(level: 'none' | 'verbose'): Promise<void> { this._logLevel = level; }
-  get logs(): Stream<string> { return this._logs; }
+  protected async _startRadioScan(options: CentralScanOptions, heard: (r: CentralScanResult) => void): Promise<void> {
+    this._heard = heard;
+    await this._request({ op: 'startScan', filters: { manufacturerIds: [...options.manufacturerIds], serviceUuids: [...options.serviceUuids] } });
+  }
+
+  protected async _stopRadioScan(): Promise<void> {
+    this._heard = undefined;
+    if (this._lineUp) await this._request({ op: 'stopScan' });
+  }
 
   async isSupported(): Promise<boolean> {
     try { await this._ensureLine(); } catch { return false; }
@@ -66,15 +59,6 @@ export class EmulatedBleCentral implements BleCentral {
 
   async turnOn(): Promise<void> { await this._request({ op: 'turnOn' }); }
 
-  get scanResults(): Stream<CentralScanResult[]> { return this._scanner.scanResults; }
-  get isScanning(): Stream<boolean> { return this._scanner.isScanning; }
-  get isScanningNow(): boolean { return this._scanner.isScanningNow; }
-  startScan(options: CentralScanOptions): Promise<void> { return this._scanner.start(options); }
-  stopScan(): Promise<void> { return this._scanner.stop(); }
-  cancelWhenScanComplete(subscription: Subscription): void { this._scanner.cancelWhenScanComplete(subscription); }
-
-  deviceFromId(remoteId: string): CentralDevice { return { remoteId }; }
-
   async connect(device: CentralDevice, options: CentralConnectOptions): Promise<void> {
     const deviceId = device.remoteId;
     await this._request({ op: 'connect', deviceId, mtu: options.mtu }, options.timeoutMs, () => {
@@ -89,8 +73,6 @@ export class EmulatedBleCentral implements BleCentral {
     this._devices.setLinkState(device.remoteId, 'disconnected');
   }
 
-  connectionState(device: CentralDevice): Stream<CentralLinkState> { return this._devices.linkState(device.remoteId); }
-
   async discoverServices(device: CentralDevice): Promise<CentralService[]> {
     const { services } = await this._request({ op: 'discoverServices', deviceId: device.remoteId });
     return services.map((s) => ({
@@ -102,8 +84,6 @@ export class EmulatedBleCentral implements BleCentral {
   async setNotifyValue(c: CentralCharacteristic, enable: boolean): Promise<void> {
     await this._request({ op: 'setNotify', deviceId: c.remoteId, service: c.serviceUuid, characteristic: c.uuid, enable });
   }
-
-  onValueReceived(c: CentralCharacteristic): Stream<number[]> { return this._devices.valueStream(c); }
 
   async write(c: CentralCharacteristic, value: readonly number[], options: { withoutResponse: boolean; timeoutMs: number }): Promise<void> {
     await this._request(
@@ -169,7 +149,7 @@ export class EmulatedBleCentral implements BleCentral {
         return;
       case 'linkState': this._devices.setLinkState(m.deviceId, m.state); return;
       case 'notification': this._devices.values(m.deviceId, m.service, m.characteristic).add(m.value); return;
-      case 'log': if (this._logLevel !== 'none') this._logs.add(m.line); return;
+      case 'log': this._log(m.line); return;
     }
   }
 
@@ -179,7 +159,7 @@ export class EmulatedBleCentral implements BleCentral {
     this._pending.clear();
     for (const p of pending) p.reject(new Error('The emulated radio went away'));
     this._devices.disconnectAll();
-    this._scanner.stop().catch(() => { /* the radio is gone: there is nothing left to stop */ });
+    this.stopScan().catch(() => { /* the radio is gone: there is nothing left to stop */ });
   }
 }
 
