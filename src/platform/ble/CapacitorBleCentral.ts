@@ -125,7 +125,9 @@ export class CapacitorBleCentral extends CentralBase implements BleCentral {
     await this.adapterState();
     await BleClient.startEnabledNotifications((enabled) => {
       this._adapter.set(enabled ? 'on' : 'off');
-      if (!enabled) this._devices.disconnectAll();
+      if (enabled) return;
+      this._devices.disconnectAll();
+      this.stopScan().catch((e: unknown) => this._log(`Ending the scan after Bluetooth went off failed: ${String(e)}`));
     });
   }
 }
