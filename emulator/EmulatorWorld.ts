@@ -49,11 +49,17 @@ export class EmulatorWorld {
 
   /** Back to the scenario's start (or to another scenario): new frames, links dropped, adapter on. */
   async reset(options: Pick<WorldOptions, 'scenario' | 'timings'> = {}): Promise<void> {
-    if (options.scenario !== undefined || options.timings !== undefined) this._options = { ...this._options, ...options };
-    const given = this._options.scenario ?? 'default';
+    const chosen = {
+      ...this._options,
+      ...(options.scenario !== undefined ? { scenario: options.scenario } : {}),
+      ...(options.timings !== undefined ? { timings: options.timings } : {}),
+    };
+    const given = chosen.scenario ?? 'default';
+    // A scenario that does not load leaves everything as it was.
     const scenario = typeof given === 'string' ? loadScenario(given) : parseScenario(given);
+    this._options = chosen;
     await Promise.all(this._frames.map((f) => f.dispose()));
-    this._timings = { ...defaultTimings, ...scenario.timings, ...this._options.timings };
+    this._timings = { ...defaultTimings, ...scenario.timings, ...chosen.timings };
     this._wifi = new WifiNetworks(scenario.wifiNetworks);
     const env: FrameEnvironment = { wifi: this._wifi, timings: this._timings, log: this._log };
     this._frames = scenario.frames.map((config) => {

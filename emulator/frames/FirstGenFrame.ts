@@ -45,6 +45,9 @@ export class FirstGenFrame extends Frame {
 
   protected profile(): GattProfile { return FIRST_GEN_PROFILE; }
 
+  /** Its main service with the command and notify characteristics. */
+  get gattProfile(): GattProfile { return this.profile(); }
+
   services(): PeripheralService[] {
     const p = this.profile();
     const writable = { read: false, write: true, writeWithoutResponse: true, notify: false, indicate: false };

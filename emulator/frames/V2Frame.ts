@@ -118,8 +118,8 @@ export class V2Frame extends Frame {
   send(...messages: Reply[]): void {
     const bytes: number[] = [];
     for (const m of messages) {
-      const pieces = this.spoil(`${JSON.stringify(m)}\n`);
-      pieces.forEach((piece, i) => { if (i > 0) bytes.push(0x0a); bytes.push(...piece); });
+      this.spoil(JSON.stringify(m)).forEach((piece, i) => { if (i > 0) bytes.push(0x0a); bytes.push(...piece); });
+      bytes.push(0x0a);
     }
     const size = Math.max(1, Math.min(this.config.chunkBytes ?? DEFAULT_CHUNK_BYTES, (this.link?.mtu ?? 23) - 3));
     const chunks: Uint8Array[] = [];

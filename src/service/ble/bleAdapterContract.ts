@@ -1,11 +1,13 @@
 // The behaviour every BLE central must give `PlatformBleAdapter`, run against each central that can
 // run here: the emulated one on the radio, and the plugin-based one with the plugin played on the
 // same radio. The peers are the emulator's frames, so the bytes are the frames' own.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BleCentral } from '../../platform/ble/BleCentral';
 import { displayError } from '../../utils/errors';
 import type { Scenario } from '../../../emulator/scenario';
-import { EmulatorWorld } from '../../../emulator/EmulatorWorld';
+import type { EmulatorWorld } from '../../../emulator/EmulatorWorld';
+import { run } from '../../../emulator/testing/emulatedTime';
+import { emulatedWorldPerTest } from '../../../emulator/testing/emulatedWorld';
 import { PlatformBleAdapter } from './PlatformBleAdapter';
 import { BleConnectionState, bleCharacteristicKey, type BleScanResult } from './bleTypes';
 
@@ -37,19 +39,15 @@ const decode = (bytes: number[]) => new TextDecoder().decode(Uint8Array.from(byt
 
 export function describeBleAdapterContract(label: string, makeCentral: (world: EmulatorWorld) => BleCentral): void {
   describe(`PlatformBleAdapter on ${label}`, () => {
+    const worldOf = emulatedWorldPerTest({ scenario: contractScenario });
     let world: EmulatorWorld;
     let central: BleCentral;
     let adapter: PlatformBleAdapter;
 
-    beforeEach(async () => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-      world = await EmulatorWorld.create({ scenario: contractScenario });
+    beforeEach(() => {
+      world = worldOf();
       central = makeCentral(world);
       adapter = new PlatformBleAdapter(central);
-    });
-    afterEach(async () => {
-      await world.stop();
-      vi.useRealTimers();
     });
 
     const collect = (a = adapter) => {
@@ -58,13 +56,6 @@ export function describeBleAdapterContract(label: string, makeCentral: (world: E
       return batches;
     };
     const ids = (batch: BleScanResult[] | undefined) => (batch ?? []).map((r) => r.id);
-    /** Lets emulated time pass until `p` settles (connects and writes wait on the frames' timers). */
-    async function run<T>(p: Promise<T>): Promise<T> {
-      let settled = false;
-      p.then(() => { settled = true; }, () => { settled = true; });
-      for (let t = 0; !settled && t < 30_000; t += 10) await vi.advanceTimersByTimeAsync(10);
-      return p;
-    }
 
     async function connected(deviceId = ALPHA) {
       await run(adapter.connect(deviceId, 15_000));
