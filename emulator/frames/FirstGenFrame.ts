@@ -114,6 +114,8 @@ export class FirstGenFrame extends Frame {
     this.sendPieces(p.mainService, p.notifyCharacteristic, this.spoil(text), delayMs);
   }
 
+  protected override onLinkLost(): void { this._rx = []; }
+
   protected onWrite(serviceUuid: string, characteristicUuid: string, value: Uint8Array): void {
     if (characteristicUuid === WAKE_CHARACTERISTIC) { this.onWakeWrite(value); return; }
     if (characteristicUuid !== this.profile().writeCharacteristic) return;

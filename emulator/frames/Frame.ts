@@ -111,6 +111,8 @@ export abstract class Frame implements Peripheral {
   protected abstract createLanServer(): LanServer;
   /** Called when a central has connected. */
   protected onConnected(): void { /* nothing by default */ }
+  /** Called when the link has gone (a half-received command goes with it). */
+  protected onLinkLost(): void { /* nothing by default */ }
   /** Called after a wake pulse (0x01 then 0x00 on the wake characteristic) reached a sleeping frame. */
   protected onWoken(): void { /* nothing by default */ }
   /** What the kind adds to the control API's JSON. */
@@ -152,6 +154,7 @@ export abstract class Frame implements Peripheral {
     this.link = null;
     this.notifying.clear();
     this.state.bleConnected = false;
+    this.onLinkLost();
     const waiting = this._linkLost;
     this._linkLost = [];
     for (const w of waiting) w();

@@ -187,8 +187,11 @@ export class Radio {
     return agreed;
   }
 
-  /** @internal */
-  connectedPeripheral(deviceId: string): Peripheral | undefined { return this._connections.get(deviceId)?.peripheral; }
+  /** @internal The MTU of `session`'s link to the device, when it has one. */
+  linkMtu(session: RadioSession, deviceId: string): number | undefined {
+    const c = this._connections.get(deviceId);
+    return c && c.session === session ? c.mtu : undefined;
+  }
 
   /** @internal Tells the peripheral about its new link (after the central heard the connect succeed). */
   announceConnected(deviceId: string): void {
@@ -381,6 +384,8 @@ export class RadioSession {
 
   /** A connect waits until the peripheral can be reached; the central gives up by cancelling. */
   private _connect(requestId: number, deviceId: string, mtu: number): void {
+    const existing = this._radio.linkMtu(this, deviceId);
+    if (existing !== undefined) { this._ok(requestId, { mtu: existing }); return; }
     this._cancelConnect(deviceId, 'superseded by a new connect');
     const pending: PendingConnect = { deviceId, mtu, requestId, timer: undefined };
     this._pendingConnects.set(deviceId, pending);

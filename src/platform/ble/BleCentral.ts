@@ -71,9 +71,9 @@ export interface CentralConnectOptions {
 }
 
 export interface BleCentral {
-  /** The library's own logging: "none" silences it. */
+  /** The library's own printing of its log lines: "none" silences it. */
   setLogLevel(level: 'none' | 'verbose'): Promise<void>;
-  /** Every line the library logs. */
+  /** Every line the library logs, whatever its log level. */
   readonly logs: Stream<string>;
 
   isSupported(): Promise<boolean>;

@@ -21,9 +21,13 @@ export abstract class CentralBase {
   protected abstract _startRadioScan(options: CentralScanOptions, heard: (r: CentralScanResult) => void): Promise<void>;
   protected abstract _stopRadioScan(): Promise<void>;
 
+  /** "none" stops the central printing its lines itself; the `logs` stream carries them either way. */
   async setLogLevel(level: 'none' | 'verbose'): Promise<void> { this._logLevel = level; }
   get logs(): Stream<string> { return this._logs; }
-  protected _log(line: string): void { if (this._logLevel !== 'none') this._logs.add(line); }
+  protected _log(line: string): void {
+    if (this._logLevel !== 'none') console.debug(line);
+    this._logs.add(line);
+  }
 
   get scanResults(): Stream<CentralScanResult[]> { return this._scanner.scanResults; }
   get isScanning(): Stream<boolean> { return this._scanner.isScanning; }

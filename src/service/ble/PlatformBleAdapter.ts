@@ -101,9 +101,13 @@ export class PlatformBleAdapter implements BleAdapter {
   async disconnect(deviceId: string): Promise<void> {
     const device = this._current(deviceId);
     if (!device) return;
-    await this._central.disconnect(device);
-    this._connectedDevice = undefined;
-    this._characteristics.clear();
+    try {
+      await this._central.disconnect(device);
+    } finally {
+      // Even when the platform fails to disconnect, the link is no longer this adapter's to use.
+      this._connectedDevice = undefined;
+      this._characteristics.clear();
+    }
   }
 
   connectionStateOf(deviceId: string): Stream<BleConnectionState> {

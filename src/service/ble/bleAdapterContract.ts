@@ -160,6 +160,15 @@ export function describeBleAdapterContract(label: string, makeCentral: (world: E
         expect(states).toEqual([BleConnectionState.connected, BleConnectionState.disconnected]);
       });
 
+      it('a connect to the device already connected completes without a new link', async () => {
+        await run(adapter.connect(ALPHA, 15_000));
+        const states: string[] = [];
+        adapter.connectionStateOf(ALPHA).listen((s) => states.push(s));
+        await run(adapter.connect(ALPHA, 15_000));
+        await vi.advanceTimersByTimeAsync(10);
+        expect(states).toEqual([BleConnectionState.connected]);
+      });
+
       it('fails a connect to a frame out of reach when its time-out passes', async () => {
         await world.frame('alpha')!.setState({ inRange: false });
         const attempt = adapter.connect(ALPHA, 15_000);
