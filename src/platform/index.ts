@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { BuildConfig } from '../utils/BuildConfig';
 import { installPlatform } from './registry';
+import { createBleCentral } from './ble/createBleCentral';
 import { CapacitorPreferenceStore } from './preferences/CapacitorPreferenceStore';
 import { NativeEditionChannel } from './edition/NativeEditionChannel';
 import { ConfiguredEditionChannel } from './edition/ConfiguredEditionChannel';
@@ -27,6 +28,7 @@ export function installPlatformAdapters(): void {
     appInfo: native ? new CapacitorAppInfo() : new BrowserAppInfo(BuildConfig.appId, BuildConfig.appVersion, BuildConfig.buildNumber),
     splash: native ? new CapacitorSplashControl() : new NoSplashControl(),
     quickActions: native ? new NativeQuickActions() : new BrowserQuickActions(),
+    bleCentral: createBleCentral(),
     // Natively: the frame's plain-http LAN address is mixed content in the WebView and has no CORS.
     http: native ? new CapacitorHttpClient() : new AxiosHttpClient(),
   });
