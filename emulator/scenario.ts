@@ -82,6 +82,9 @@ export interface FrameConfig {
   screen?: string;
   /** First generation: values of "/deviceInfo" that differ from the defaults. */
   settings?: Record<string, unknown>;
+  /** First generation: albums beside "default" and playlists the frame holds at start. */
+  albums?: string[];
+  playlists?: string[];
   /** V2: which GATT profile it offers, whether it has the wake service, and its LAN status fields. */
   profile?: 'fff0' | 'nus';
   wakeService?: boolean;

@@ -6,7 +6,7 @@ import type { PeripheralService } from '../radio/Peripheral';
 import { COMPANY_IDS, firmwareAtLeast } from './advertisement';
 import { Frame, WAKE_CHARACTERISTIC, WAKE_SERVICE, uuid, type FrameEnvironment } from './Frame';
 import { FirstGenLanServer } from './FirstGenLanServer';
-import { newPictureState, pictureStateJson } from './firstGenLanRoutes';
+import { albumStateJson, newPictureState, pictureStateJson, type FirstGenPictureState } from './firstGenLanRoutes';
 import type { LanServer } from './LanServer';
 
 export interface GattProfile {
@@ -35,8 +35,8 @@ function defaultSettings(config: FrameConfig, brandName: string): Record<string,
 export class FirstGenFrame extends Frame {
   /** The picture on the panel: its path on the frame ("" when none). */
   shownImage = '';
-  /** The pictures stored on the frame, the one on screen and the uploads received. */
-  readonly pictures = newPictureState();
+  /** The albums and playlists, the pictures stored on the frame, the one on screen and the uploads received. */
+  readonly pictures: FirstGenPictureState;
   /** The frame's settings as "/deviceInfo" reports them. */
   readonly settings: Record<string, unknown>;
   private _rx: number[] = [];
@@ -44,6 +44,7 @@ export class FirstGenFrame extends Frame {
   constructor(config: FrameConfig, env: FrameEnvironment, defaultCompanyId: number = COMPANY_IDS.pelk) {
     super(config, env, defaultCompanyId);
     this.settings = defaultSettings(config, this.state.brandName);
+    this.pictures = newPictureState({ albums: config.albums, playlists: config.playlists });
   }
 
   protected profile(): GattProfile { return FIRST_GEN_PROFILE; }
@@ -71,7 +72,23 @@ export class FirstGenFrame extends Frame {
   protected createLanServer(): LanServer { return new FirstGenLanServer(this, this.lanFaults); }
 
   protected override extraState(): Record<string, unknown> {
-    return { shownImage: this.shownImage, settings: this.settings, pictures: pictureStateJson(this.pictures) };
+    return {
+      shownImage: this.shownImage, settings: this.settings, albums: albumStateJson(this.pictures),
+      playlists: [...this.pictures.playlists], pictures: pictureStateJson(this.pictures),
+    };
+  }
+
+  /**
+   * "/sleep": the frame goes to sleep a moment after it has answered; its LAN server and the BLE
+   * link go with it, and only the wake pulse brings it back.
+   */
+  sleepSoon(): void {
+    this.later(this.timings.replyMs, () => {
+      this.log('going to sleep');
+      this.state.asleep = true;
+      this.dropLink();
+      this.syncLan().catch((e: unknown) => this.log(`LAN server failed: ${String(e)}`));
+    });
   }
 
   /** The commands this frame understands, by their "cmd". */

@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EmulatorWorld } from '../EmulatorWorld';
 import { FirstGenFrame } from './FirstGenFrame';
+import { defaultFrameAccessValue } from './firstGenLanRoutes';
+import { fakeJpeg } from '../testing/pictures';
+import { FrameProbe } from '../testing/FrameProbe';
 
 let world: EmulatorWorld;
 beforeAll(async () => { world = await EmulatorWorld.create(); });
 afterAll(async () => { await world.stop(); });
-beforeEach(async () => { await world.reset(); });
+beforeEach(async () => { await world.reset({ scenario: 'default' }); });
 
 const base = (id: string) => `http://${world.frame(id)!.lanAddress!}`;
 
@@ -61,6 +64,67 @@ describe('the LAN server of a first-generation frame', () => {
 
     await frame.clearFaults();
     expect((await fetch(`${address}/whistle`)).status).toBe(200);
+  });
+
+  it('lists its albums and playlists, and makes an album on "PUT /gallery"', async () => {
+    await world.reset({ scenario: {
+      wifiNetworks: [{ ssid: 'Lumi-Home', password: 'sunflower42', rssi: -50 }],
+      frames: [{
+        id: 'fg', kind: 'firstGen', name: 'PELK-0001', mac: 'A4:C1:38:00:00:01', serial: '00000001', firmware: '1.8.98', battery: 80,
+        wifi: { ssid: 'Lumi-Home', password: 'sunflower42' }, albums: ['Holiday'], playlists: ['Morning'],
+      }],
+    } });
+    const json = async (path: string, init?: RequestInit) => { const r = await fetch(`${base('fg')}${path}`, init); return [r.status, await r.json()] as const; };
+    expect(await json('/gallery/list')).toEqual([200, [{ name: 'default' }, { name: 'Holiday' }]]);
+    expect(await json('/playlist/list')).toEqual([200, [{ name: 'Morning' }]]);
+
+    const put = (query: string) => json(`/gallery${query}`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: '{}' });
+    expect(await put(`?name=${encodeURIComponent('Grand Tour 旅行')}`)).toEqual([200, { result: 'success' }]);
+    expect(await put('?name=Holiday')).toEqual([200, { result: 'success' }]);
+    for (const bad of ['', '?name=', '?name=%20%20', '?name=a%2Fb', '?name=..']) expect((await put(bad))[0], bad).toBe(400);
+    expect(await json('/gallery/list')).toEqual([200, [{ name: 'default' }, { name: 'Holiday' }, { name: 'Grand Tour 旅行' }]]);
+    expect(world.frame('fg')!.snapshot()).toMatchObject({
+      albums: [{ name: 'default', files: [] }, { name: 'Holiday', files: [] }, { name: 'Grand Tour 旅行', files: [] }],
+      playlists: ['Morning'],
+    });
+  });
+
+  it('shows an upload sent with show_now=1: the control API and "/deviceInfo" name it, and it is served at its path', async () => {
+    const frame = world.frameOf('fg-lowbatt', FirstGenFrame);
+    const form = new FormData();
+    const jpeg = fakeJpeg(800, 480);
+    form.append('file', new Blob([jpeg], { type: 'image/jpeg' }), 'local.jpg');
+    const r = await fetch(`${base('fg-lowbatt')}/upload?filename=20240501120000.jpg&show_now=1`, { method: 'POST', body: form, headers: { super: defaultFrameAccessValue } });
+    expect(r.status).toBe(200);
+    expect(frame.snapshot()).toMatchObject({
+      shownImage: '/gallerys/default/20240501120000.jpg',
+      albums: [{ name: 'default', files: ['20240501120000.jpg'] }],
+      pictures: { showing: { path: '/gallerys/default/20240501120000.jpg', width: 800, height: 480, size: jpeg.length } },
+    });
+    const info = JSON.parse(await (await fetch(`${base('fg-lowbatt')}/deviceInfo?thumb=1`)).text()) as Record<string, unknown>;
+    expect(info).toMatchObject({ image: '/gallerys/default/20240501120000.jpg', thumb: '/gallerys/default/20240501120000-thumb.jpg', gallery: 'default' });
+    expect(new Uint8Array(await (await fetch(`${base('fg-lowbatt')}/gallerys/default/20240501120000.jpg`)).arrayBuffer())).toEqual(jpeg);
+
+    // show_now=0 stores without showing; an upload into an album it does not list yet makes the album.
+    const again = new FormData();
+    again.append('file', new Blob([jpeg], { type: 'image/jpeg' }), 'other.jpg');
+    await fetch(`${base('fg-lowbatt')}/upload?filename=b.jpg&show_now=0&gallery=Trip`, { method: 'POST', body: again, headers: { super: defaultFrameAccessValue } });
+    expect(frame.snapshot()).toMatchObject({ shownImage: '/gallerys/default/20240501120000.jpg', albums: [{ name: 'default' }, { name: 'Trip', files: ['b.jpg'] }] });
+  });
+
+  it('goes to sleep after answering "POST /sleep": the LAN server and the link go until the wake pulse', async () => {
+    const frame = world.frameOf('fg-lowbatt', FirstGenFrame);
+    const r = await fetch(`${base('fg-lowbatt')}/sleep`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    expect([r.status, await r.json()]).toEqual([200, { result: 'success' }]);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(frame.snapshot()).toMatchObject({ asleep: true, lanListening: false });
+    await expect(fetch(`${base('fg-lowbatt')}/whistle`)).rejects.toThrow();
+
+    const probe = await FrameProbe.open(world, 'fg-lowbatt');
+    await probe.wake();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await fetch(`${base('fg-lowbatt')}/whistle`)).status).toBe(200);
+    await probe.close();
   });
 
   it('answers 404 for a path it does not have', async () => {

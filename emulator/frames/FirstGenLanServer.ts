@@ -1,9 +1,9 @@
 // The LAN HTTP server of a first-generation frame. Endpoints read and change the frame's state;
-// later endpoints (albums, uploads, settings) are added here as further routes.
+// later endpoints (album contents, settings) are added here as further routes.
 import { firmwareAtLeast } from './advertisement';
 import type { FirstGenFrame } from './FirstGenFrame';
 import { LanServer, type LanFaultState, type LanReply, type LanRequest } from './LanServer';
-import { firstGenUploadRoutes, frameAccessValueFromEnv, servePicture } from './firstGenLanRoutes';
+import { firstGenAlbumRoutes, firstGenUploadRoutes, frameAccessValueFromEnv, servePicture } from './firstGenLanRoutes';
 import { readRouteRequest, type RouteReply } from '../routeServer';
 
 /** A reply of the route-table style as the LAN server writes it. */
@@ -22,7 +22,9 @@ export class FirstGenLanServer extends LanServer {
     this.route('GET', '/deviceInfo', (req) => ({
       text: JSON.stringify(frame.deviceInfo(req.query.get('thumb') === '1')), contentType: 'text/plain; charset=utf-8',
     }));
-    for (const [key, handler] of Object.entries(firstGenUploadRoutes(frame.pictures, frameAccessValueFromEnv()))) {
+    this.route('POST', '/sleep', () => { frame.sleepSoon(); return { json: { result: 'success' } }; });
+    const content = { ...firstGenAlbumRoutes(frame.pictures), ...firstGenUploadRoutes(frame.pictures, frameAccessValueFromEnv()) };
+    for (const [key, handler] of Object.entries(content)) {
       const [method, path] = key.split(' ') as [string, string];
       this.route(method, path, async (req) => {
         const reply = lanReplyOf(await handler(await readRouteRequest(req.raw)), req);

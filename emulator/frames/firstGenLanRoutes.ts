@@ -1,6 +1,7 @@
-// The picture uploads of a first-generation frame's LAN server: the single upload with the app's
-// access header ("/upload") and the batch upload ("/image/uploadMulti"), and the pictures the
-// frame keeps and shows. The LAN server mounts these routes beside its others.
+// What a first-generation frame's LAN server keeps and serves of its content: the albums and
+// playlists it lists, the single upload with the app's access header ("/upload") and the batch
+// upload ("/image/uploadMulti"), and the pictures the frame keeps and shows. The LAN server mounts
+// these routes beside its others.
 import type { RouteReply, RouteRequest, Routes } from '../routeServer';
 import { imagePixelSize } from '../imageSize';
 
@@ -37,6 +38,10 @@ export interface ReceivedUpload {
 }
 
 export interface FirstGenPictureState {
+  /** Album names in the order the frame lists them; "default" always exists. */
+  albums: string[];
+  /** Playlist names in the order the frame lists them. */
+  playlists: string[];
   /** Stored pictures by frame path, in the order first stored. */
   pictures: Map<string, StoredPicture>;
   /** The path of the picture on the screen, or null. */
@@ -44,8 +49,9 @@ export interface FirstGenPictureState {
   uploads: ReceivedUpload[];
 }
 
-export function newPictureState(): FirstGenPictureState {
-  return { pictures: new Map(), showing: null, uploads: [] };
+export function newPictureState(content: { albums?: readonly string[]; playlists?: readonly string[] } = {}): FirstGenPictureState {
+  const albums = ['default', ...(content.albums ?? []).filter((a) => a !== 'default')];
+  return { albums: [...new Set(albums)], playlists: [...new Set(content.playlists ?? [])], pictures: new Map(), showing: null, uploads: [] };
 }
 
 /** The picture state as the control API shows it: no picture bytes, the shown picture in full. */
@@ -60,6 +66,8 @@ export function pictureStateJson(state: FirstGenPictureState) {
 }
 
 function store(state: FirstGenPictureState, album: string, fileName: string, bytes: Uint8Array): StoredPicture {
+  // An upload into an album the frame does not list yet makes it.
+  if (!state.albums.includes(album)) state.albums.push(album);
   const path = `/gallerys/${album}/${fileName}`;
   const size = imagePixelSize(bytes);
   const picture: StoredPicture = { path, album, fileName, size: bytes.length, width: size?.width ?? null, height: size?.height ?? null, bytes };
@@ -94,6 +102,27 @@ export function firstGenUploadRoutes(state: FirstGenPictureState, accessValue: s
       if (images.length === 0) return { status: 400, text: 'No image' };
       const paths = images.map((p) => store(state, album, p.fileName, p.bytes).path);
       return { json: { result: 'success', paths } };
+    },
+  };
+}
+
+/** The albums as the control API shows them: each name with the file names stored in it. */
+export function albumStateJson(state: FirstGenPictureState) {
+  return state.albums.map((name) => ({ name, files: [...state.pictures.values()].filter((p) => p.album === name).map((p) => p.fileName) }));
+}
+
+/** The album and playlist listings and the creation of an album ("PUT /gallery?name=<album>"). */
+export function firstGenAlbumRoutes(state: FirstGenPictureState): Routes {
+  const listing = (names: readonly string[]) => names.map((name) => ({ name }));
+  return {
+    'GET /gallery/list': (): RouteReply => ({ json: listing(state.albums) }),
+    'GET /playlist/list': (): RouteReply => ({ json: listing(state.playlists) }),
+    'PUT /gallery': (req): RouteReply => {
+      const name = req.url.searchParams.get('name') ?? '';
+      // A name that could not stand as one folder of "/gallerys/" is refused, as the firmware does.
+      if (name.trim() === '' || name.includes('/') || name === '.' || name === '..') return { status: 400, json: { result: 'fail', error: 'invalid_name' } };
+      if (!state.albums.includes(name)) state.albums.push(name);
+      return { json: { result: 'success' } };
     },
   };
 }
