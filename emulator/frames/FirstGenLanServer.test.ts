@@ -93,7 +93,7 @@ describe('the LAN server of a first-generation frame', () => {
     const frame = world.frameOf('fg-lowbatt', FirstGenFrame);
     const form = new FormData();
     const jpeg = fakeJpeg(800, 480);
-    form.append('file', new Blob([jpeg], { type: 'image/jpeg' }), 'local.jpg');
+    form.append('file', new Blob([jpeg.buffer as ArrayBuffer], { type: 'image/jpeg' }), 'local.jpg');
     const r = await fetch(`${base('fg-lowbatt')}/upload?filename=20240501120000.jpg&show_now=1`, { method: 'POST', body: form, headers: { super: defaultFrameAccessValue } });
     expect(r.status).toBe(200);
     expect(frame.snapshot()).toMatchObject({
@@ -107,7 +107,7 @@ describe('the LAN server of a first-generation frame', () => {
 
     // show_now=0 stores without showing; an upload into an album it does not list yet makes the album.
     const again = new FormData();
-    again.append('file', new Blob([jpeg], { type: 'image/jpeg' }), 'other.jpg');
+    again.append('file', new Blob([jpeg.buffer as ArrayBuffer], { type: 'image/jpeg' }), 'other.jpg');
     await fetch(`${base('fg-lowbatt')}/upload?filename=b.jpg&show_now=0&gallery=Trip`, { method: 'POST', body: again, headers: { super: defaultFrameAccessValue } });
     expect(frame.snapshot()).toMatchObject({ shownImage: '/gallerys/default/20240501120000.jpg', albums: [{ name: 'default' }, { name: 'Trip', files: ['b.jpg'] }] });
   });
