@@ -31,6 +31,8 @@ export interface StoredPicture {
 /** One upload request as the frame received it (for tests: which parts, whether it was let in). */
 export interface ReceivedUpload {
   path: string;
+  /** The query as it came, without "?" and still encoded. */
+  query: string;
   album: string;
   parts: { name: string; fileName: string; size: number }[];
   withAccessHeader: boolean;
@@ -79,7 +81,7 @@ function store(state: FirstGenPictureState, album: string, fileName: string, byt
 export function firstGenUploadRoutes(state: FirstGenPictureState, accessValue: string): Routes {
   const fileParts = (req: RouteRequest) => (req.parts ?? []).flatMap((p) => ('bytes' in p ? [p] : []));
   const log = (req: RouteRequest, album: string, accepted: boolean) => state.uploads.push({
-    path: req.url.pathname, album, accepted, withAccessHeader: req.headers.super !== undefined,
+    path: req.url.pathname, query: req.url.search.slice(1), album, accepted, withAccessHeader: req.headers.super !== undefined,
     parts: fileParts(req).map((p) => ({ name: p.name, fileName: p.fileName, size: p.size })),
   });
   const albumOf = (req: RouteRequest) => req.url.searchParams.get('gallery') || 'default';

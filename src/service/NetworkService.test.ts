@@ -247,7 +247,7 @@ describe('uploads to the frame', () => {
     const progress: number[][] = [];
     await service().uploadFiles('/image/uploadMulti?gallery=trips', paths, { onProgress: (s, t) => progress.push([s, t]) });
     expect(pictures.uploads).toEqual([{
-      path: '/image/uploadMulti', album: 'trips', accepted: true, withAccessHeader: false,
+      path: '/image/uploadMulti', query: 'gallery=trips', album: 'trips', accepted: true, withAccessHeader: false,
       parts: paths.map((p) => ({ name: 'image', fileName: p.split('/').at(-1), size: fakeJpeg(1, 1).length })),
     }]);
     expect(progress.length).toBeGreaterThan(0);

@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { EmulatorWorld } from '../../emulator/EmulatorWorld';
+import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
+import { appServices, busTurn, type AppServices } from '../../emulator/testing/appServices';
+import { fakeJpeg } from '../../emulator/testing/pictures';
+import { displayError } from '../utils/errors';
+import { FrameUploadService, thumbnailKeyOf, type FrameUploadVariant } from './FrameUploadService';
+
+// 2024-05-01 12:34:56 local time.
+const at = new Date(2024, 4, 1, 12, 34, 56).getTime();
+const stamp = '20240501123456';
+const local = '/app/documents/images/20240501123450.jpg';
+
+let world: EmulatorWorld;
+let app: AppServices;
+let frame: FirstGenFrame;
+let now: number;
+
+function road(): FrameUploadService {
+  return FrameUploadService.forTest({ network: app.network, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus, now: () => now });
+}
+
+async function stores() {
+  return { images: await app.storage.getImagePathMap(), creative: await app.storage.getCreativePathMap() };
+}
+
+beforeAll(async () => { world = await EmulatorWorld.create(); });
+afterAll(async () => { await world.stop(); });
+beforeEach(async () => {
+  await world.reset({ scenario: 'default' });
+  frame = world.frameOf('fg-lowbatt', FirstGenFrame);
+  app = appServices();
+  app.network.sip = frame.lanAddress!;
+  await app.files.writeBytes(local, fakeJpeg(800, 480));
+  now = at;
+});
+
+describe('the frame picture upload road', () => {
+  const both = [`/gallerys/default/${stamp}-thumb.jpg`, `/gallerys/default/${stamp}.jpg`];
+  it.each<[string, FrameUploadVariant, string, { firmware?: string; creative?: boolean }, string[], string[], string[]]>([
+    // name, variant, query, firmware / creative flag, image path store keys, creative store keys, events
+    ['Create on 1.8.88: thumbnail key first, then the path', { kind: 'create' }, `filename=${stamp}.jpg&show_now=1`, { firmware: '1.8.88' }, both, [], ['update_creative']],
+    ['Create on 1.8.87: only the path', { kind: 'create' }, `filename=${stamp}.jpg&show_now=1`, { firmware: '1.8.87' }, [both[1]!], [], ['update_creative']],
+    ['Create with no version known: only the path', { kind: 'create' }, `filename=${stamp}.jpg&show_now=1`, { firmware: '' }, [both[1]!], [], ['update_creative']],
+    ['album page, play now, an album with a space and an "&"', { kind: 'album', album: 'Trip & Co', showNow: true, supportsThumbs: true },
+      `filename=${stamp}.jpg&show_now=1&gallery=Trip%20%26%20Co`, {}, [`/gallerys/Trip & Co/${stamp}-thumb.jpg`, `/gallerys/Trip & Co/${stamp}.jpg`], [], []],
+    ['album page, stored only, old firmware', { kind: 'album', album: 'Holiday', showNow: false, supportsThumbs: false },
+      `filename=${stamp}.jpg&show_now=0&gallery=Holiday`, {}, [`/gallerys/Holiday/${stamp}.jpg`], [], []],
+    ['playlist page with thumbnails: only the thumbnail key, no show_now', { kind: 'playlist', supportsThumbs: true }, `filename=${stamp}.jpg&gallery=default`, {}, [both[0]!], [], ['update_creative']],
+    ['playlist page without thumbnails: only the path', { kind: 'playlist', supportsThumbs: false }, `filename=${stamp}.jpg&gallery=default`, {}, [both[1]!], [], ['update_creative']],
+    ['picture tile: nothing recorded', { kind: 'tile' }, `filename=${stamp}.jpg&show_now=1`, { firmware: '1.8.98' }, [], [], ['update_creative']],
+    ['AI pages: both stores, then "upload"', { kind: 'ai' }, `filename=${stamp}.jpg&show_now=1`, { firmware: '1.8.98' }, both, both, ['update_creative', 'upload']],
+    ['preset tool: the fixed name, nothing recorded, no event', { kind: 'preset' }, 'filename=default.jpg&show_now=1', {}, [], [], []],
+  ])('%s', async (_name, variant, query, given, images, creative, events) => {
+    app.dataHelper.firmwareVersion = given.firmware ?? '1.8.98';
+    // The tile closes the gate before it starts; the others find it however other pages left it.
+    app.dataHelper.recordImagePath = variant.kind !== 'tile';
+
+    const result = await road().upload(local, variant);
+    await busTurn();
+
+    const received = frame.pictures.uploads.at(-1)!;
+    expect(received).toMatchObject({ path: '/upload', query, accepted: true, withAccessHeader: true, parts: [{ name: 'file', fileName: '20240501123450.jpg' }] });
+    expect(frame.pictures.pictures.has(result.framePath)).toBe(true);
+    const s = await stores();
+    expect(Object.keys(s.images)).toEqual(images);
+    expect(Object.keys(s.creative)).toEqual(creative);
+    for (const v of [...Object.values(s.images), ...Object.values(s.creative)]) expect(v).toBe(local);
+    expect(app.events.map((e) => e.type)).toEqual(events);
+    if (variant.kind === 'ai') {
+      expect(app.eventsOf('upload')).toEqual([both[1]]);
+      expect(app.dataHelper.saveCreative).toBe(false);
+      expect(app.dataHelper.recordImagePath).toBe(true);
+    }
+  });
+
+  it('puts the picture on the frame\'s screen with show_now=1', async () => {
+    await road().upload(local, { kind: 'create' });
+    expect(world.frame('fg-lowbatt')!.snapshot()).toMatchObject({
+      shownImage: `/gallerys/default/${stamp}.jpg`, pictures: { showing: { width: 800, height: 480, fileName: `${stamp}.jpg` } },
+    });
+  });
+
+  it.each([
+    ['the frame answers 500', async () => { await frame.setFaults({ lan: 'error500' }); }, 'Request failed with status: 500\n{"error":"internal_error"}'],
+    ['the frame is gone', async () => { await frame.setFaults({ lan: 'gone' }); }, 'Request failed with status: null\nnull'],
+    ['no frame address is known', async () => { app.network.sip = ''; }, 'Exception: BaseUri not set'],
+  ])('stops before recording or announcing anything when %s', async (_name, spoil, text) => {
+    app.dataHelper.recordImagePath = true;
+    await spoil();
+    const failure = await road().upload(local, { kind: 'ai' }).then(() => 'no failure', displayError);
+    await busTurn();
+    expect(failure).toBe(text);
+    expect(await stores()).toEqual({ images: {}, creative: {} });
+    expect(app.events).toEqual([]);
+    expect(app.dataHelper.transferBusy).toBe(false);
+  });
+
+  it('records its keys even when the shared gate was closed by another party after the button opened it', async () => {
+    app.dataHelper.recordImagePath = true;
+    app.dataHelper.firmwareVersion = '1.8.98';
+    const upload = road().upload(local, { kind: 'create' });
+    // A picture download of the cache ends meanwhile and closes the gate behind itself.
+    app.dataHelper.recordImagePath = false;
+    await upload;
+    expect(Object.keys((await stores()).images)).toEqual([`/gallerys/default/${stamp}-thumb.jpg`, `/gallerys/default/${stamp}.jpg`]);
+  });
+
+  it('gives two uploads of the same second the same name; the later record wins', async () => {
+    const second = '/app/documents/images/20240501123455.jpg';
+    await app.files.writeBytes(second, fakeJpeg(800, 480));
+    await road().upload(local, { kind: 'create' });
+    now = at + 900;
+    await road().upload(second, { kind: 'create' });
+    expect((await stores()).images[`/gallerys/default/${stamp}.jpg`]).toBe(second);
+  });
+});
+
+describe('thumbnailKeyOf', () => {
+  it.each([
+    ['/gallerys/default/20240501123456.jpg', '/gallerys/default/20240501123456-thumb.jpg'],
+    ['/gallerys/a.b/picture', '/gallerys/a.b/picture-thumb'],
+  ])('%s gives %s', (path, key) => { expect(thumbnailKeyOf(path)).toBe(key); });
+});

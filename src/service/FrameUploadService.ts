@@ -1,0 +1,140 @@
+// The one road by which a single phone picture reaches a first-generation frame: a multipart POST
+// to "/upload" under a name made from the time of the upload, then the record of which local file
+// holds the picture (so later views show the local copy instead of fetching it), then the bus
+// events that tell other pages. Each page that sends one picture names its variant.
+import { DataHelper, FirmwareGates } from '../utils/DataHelper';
+import { clock } from '../utils/clock';
+import { formatStampName } from '../utils/dateTime';
+import { TransferHelper } from '../utils/TransferHelper';
+import { DeviceStorageService } from './DeviceStorageService';
+import { CustomEvent, EventBusService } from './EventBusService';
+import { NetworkService } from './NetworkService';
+
+/** Who sends the picture decides the query, what is recorded and which events follow. */
+export type FrameUploadVariant =
+  /** The control page's Create button: shown at once, both keys recorded, "update_creative". */
+  | { kind: 'create' }
+  /** The album page's single upload into its album; no events. */
+  | { kind: 'album'; album: string; showNow: boolean; supportsThumbs: boolean }
+  /** The playlist page's new picture: stored in "default" without "show_now"; one key recorded. */
+  | { kind: 'playlist'; supportsThumbs: boolean }
+  /** The picture tile's Upload: shown at once, nothing recorded, "update_creative". */
+  | { kind: 'tile' }
+  /** The AI pages: shown at once, recorded also among the pictures made on the phone, then "upload". */
+  | { kind: 'ai' }
+  /** The preset tool: the fixed name "default.jpg", shown at once, nothing recorded, no events. */
+  | { kind: 'preset' };
+
+export interface FrameUploadResult {
+  /** The name under which the frame stored the picture ("<yyyyMMddHHmmss>.jpg"). */
+  fileName: string;
+  /** "/gallerys/<album>/<file name>". */
+  framePath: string;
+  /** "/gallerys/<album>/<stamp>-thumb.jpg". */
+  thumbKey: string;
+  /** The frame's reply body; no caller needs it. */
+  reply: unknown;
+}
+
+export interface FrameUploadDeps {
+  network: Pick<NetworkService, 'uploadFile'>;
+  storage: Pick<DeviceStorageService, 'saveImagePathMap'>;
+  dataHelper: DataHelper;
+  bus: EventBusService;
+  now?: () => number;
+}
+
+/** Thumbnail key of a picture path: "-thumb" before the file's extension. */
+export function thumbnailKeyOf(framePath: string): string {
+  const slash = framePath.lastIndexOf('/');
+  const dot = framePath.lastIndexOf('.');
+  return dot > slash ? `${framePath.slice(0, dot)}-thumb${framePath.slice(dot)}` : `${framePath}-thumb`;
+}
+
+export class FrameUploadService {
+  private static _instance: FrameUploadService | undefined;
+  static get instance(): FrameUploadService {
+    return (this._instance ??= new FrameUploadService(() => ({
+      network: NetworkService.instance,
+      storage: DeviceStorageService.instance,
+      dataHelper: DataHelper.instance,
+      bus: EventBusService.instance,
+    })));
+  }
+  static forTest(deps: FrameUploadDeps): FrameUploadService { return new FrameUploadService(() => deps); }
+
+  private constructor(private readonly _deps: () => FrameUploadDeps) {}
+
+  /**
+   * Sends the JPEG at `file` by the given variant. A failed POST ends the road before anything is
+   * recorded or announced; a failure of the stores comes after the frame holds the picture, and
+   * reaches the caller all the same.
+   */
+  async upload(file: string, variant: FrameUploadVariant): Promise<FrameUploadResult> {
+    const { network, dataHelper } = this._deps();
+    const stamp = formatStampName(new Date((this._deps().now ?? clock.now)()));
+    const fileName = variant.kind === 'preset' ? 'default.jpg' : `${stamp}.jpg`;
+    const album = variant.kind === 'album' ? variant.album : 'default';
+    const framePath = `/gallerys/${album}/${fileName}`;
+    const thumbKey = thumbnailKeyOf(framePath);
+
+    const reply = await network.uploadFile(`/upload?${queryOf(fileName, variant)}`, file);
+
+    const newFirmware = () => TransferHelper.isVersionAtLeast(dataHelper.firmwareVersion, FirmwareGates.thumbnails);
+    switch (variant.kind) {
+      case 'create':
+        await this._record(newFirmware() ? [thumbKey, framePath] : [framePath], file, false);
+        this._fire('update_creative', {});
+        break;
+      case 'album':
+        await this._record(variant.supportsThumbs ? [thumbKey, framePath] : [framePath], file, false);
+        break;
+      case 'playlist':
+        await this._record([variant.supportsThumbs ? thumbKey : framePath], file, false);
+        this._fire('update_creative', {});
+        break;
+      case 'tile':
+        // The tile closed the gate when its action started: the picture is not recorded.
+        this._fire('update_creative', {});
+        break;
+      case 'ai':
+        await this._record(newFirmware() ? [thumbKey, framePath] : [framePath], file, true);
+        this._fire('update_creative', {});
+        dataHelper.saveCreative = false;
+        this._fire('upload', framePath);
+        break;
+      case 'preset':
+        break;
+    }
+    return { fileName, framePath, thumbKey, reply };
+  }
+
+  /**
+   * Records each key against the sent file. The gate is shared with the frame-picture cache, which
+   * opens and closes it around its own records; opening it right before each record (the store
+   * reads it at once) keeps a download that ends meanwhile from losing this road's records.
+   */
+  private async _record(keys: string[], file: string, creative: boolean): Promise<void> {
+    const { storage, dataHelper } = this._deps();
+    for (const key of keys) {
+      dataHelper.recordImagePath = true;
+      if (creative) dataHelper.saveCreative = true;
+      await storage.saveImagePathMap(key, file);
+    }
+  }
+
+  private _fire(type: string, data: unknown): void { this._deps().bus.publish(new CustomEvent(type, data)); }
+}
+
+/** The query after "/upload?", written as one text in the frame's order. */
+function queryOf(fileName: string, variant: FrameUploadVariant): string {
+  const name = `filename=${fileName}`;
+  switch (variant.kind) {
+    // The album name arrives as typed: fully encoded, so that an "&", "#" or "+" in it cannot
+    // end or split the value and put the picture into another album.
+    case 'album': return `${name}&show_now=${variant.showNow ? '1' : '0'}&gallery=${encodeURIComponent(variant.album)}`;
+    case 'playlist': return `${name}&gallery=default`;
+    default: return `${name}&show_now=1`;
+  }
+}
+
