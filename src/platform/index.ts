@@ -17,6 +17,8 @@ import { IndexedDbBoxDatabase } from './boxes/IndexedDbBoxDatabase';
 import { CapacitorFileSystem } from './files/CapacitorFileSystem';
 import { CapacitorHttpClient } from './http/CapacitorHttpClient';
 import { AxiosHttpClient } from './http/AxiosHttpClient';
+import { BrowserAppLifecycle } from './lifecycle/BrowserAppLifecycle';
+import { CapacitorAppLifecycle } from './lifecycle/CapacitorAppLifecycle';
 
 export function installPlatformAdapters(): void {
   const native = Capacitor.isNativePlatform();
@@ -31,5 +33,6 @@ export function installPlatformAdapters(): void {
     bleCentral: createBleCentral(),
     // Natively: the frame's plain-http LAN address is mixed content in the WebView and has no CORS.
     http: native ? new CapacitorHttpClient() : new AxiosHttpClient(),
+    lifecycle: native ? new CapacitorAppLifecycle() : new BrowserAppLifecycle(),
   });
 }

@@ -10,6 +10,7 @@ import type { BoxDatabase } from './boxes/BoxDatabase';
 import type { FileSystem } from './files/FileSystem';
 import type { HttpClient } from './http/HttpClient';
 import type { BleCentral } from './ble/BleCentral';
+import type { AppLifecycle } from './lifecycle/AppLifecycle';
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -21,6 +22,7 @@ export interface Platform {
   files: FileSystem;
   http: HttpClient;
   bleCentral: BleCentral;
+  lifecycle: AppLifecycle;
 }
 
 const installed: Partial<Platform> = {};

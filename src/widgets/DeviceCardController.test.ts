@@ -1,0 +1,214 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
+import { appServices, type AppServices } from '../../emulator/testing/appServices';
+import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
+import { pass, runUntil } from '../../emulator/testing/emulatedTime';
+import { greetRecordOf } from '../../emulator/testing/greetRecord';
+import { CustomEvent } from '../service/EventBusService';
+import { NetStatus } from '../service/NetworkService';
+import { completeDeviceRecord, DeviceCardController, type DeviceCardLink } from './DeviceCardController';
+
+const worldOf = emulatedWorldPerTest();
+
+/** The link as far as the card uses it, recording the wake pulses asked for. */
+class LinkRecorder implements DeviceCardLink {
+  wakes = 0;
+  async wakeUpDevice() { this.wakes += 1; }
+  async isDevicePaired() { return true; }
+}
+
+let app: AppServices;
+let link: LinkRecorder;
+let frame: FirstGenFrame;
+let card: DeviceCardController;
+
+function startCard(appActive = true) {
+  card = new DeviceCardController({ network: app.network, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus, link, appActive, log: () => {} });
+  card.start();
+  return card;
+}
+const greet = (overrides: Record<string, unknown> = {}) => app.bus.publish(new CustomEvent('greet', greetRecordOf(frame, overrides)));
+const pings = () => app.eventsOf('net');
+
+beforeEach(() => {
+  app = appServices();
+  link = new LinkRecorder();
+  frame = worldOf().frameOf('fg-lowbatt', FirstGenFrame);
+  frame.shownImage = '/gallerys/default/20240501120000.jpg';
+});
+
+describe('the heartbeat', () => {
+  it('probes "/whistle" every 5 s, first at 5 s; an answer sets the ready flag and reports ping true', async () => {
+    app.network.sip = frame.lanAddress!;
+    startCard();
+    await pass(4_900);
+    expect(pings()).toEqual([]);
+    await runUntil(() => pings().length === 1, 1_000);
+    expect(pings()).toEqual([{ ping: true }]);
+    expect(card.view.netStatus).toBe(NetStatus.success);
+    expect(app.dataHelper.deviceReady).toBe(true);
+    await pass(10_000);
+    expect(pings()).toHaveLength(3);
+  });
+
+  it('counts unanswered probes while an address is known; one answer starts the count again', async () => {
+    app.network.sip = frame.lanAddress!;
+    app.dataHelper.deviceReady = true;
+    await frame.setFaults({ lan: 'error500' });
+    startCard();
+    await runUntil(() => pings().length === 2, 11_000);
+    expect(pings()).toEqual([{ ping: false }, { ping: false }]);
+    expect(card.pingFailCount).toBe(2);
+    expect(card.view.netStatus).toBe(NetStatus.connecting);
+    expect(app.dataHelper.deviceReady).toBe(false);
+    await frame.clearFaults();
+    await runUntil(() => pings().length === 3, 6_000);
+    expect(pings().at(-1)).toEqual({ ping: true });
+    expect(card.pingFailCount).toBe(0);
+  });
+
+  it('does not count or report failures without an address, but turns the dot orange and clears the flag', async () => {
+    app.dataHelper.deviceReady = true;
+    startCard();
+    await pass(11_000);
+    expect(pings()).toEqual([]);
+    expect(card.pingFailCount).toBe(0);
+    expect(card.view.netStatus).toBe(NetStatus.connecting);
+    expect(app.dataHelper.deviceReady).toBe(false);
+  });
+
+  it('stops in the background; back in the foreground a new timer probes 5 s later', async () => {
+    app.network.sip = frame.lanAddress!;
+    startCard();
+    await pass(2_000);
+    card.lifecycleChanged('paused');
+    await pass(20_000);
+    expect(pings()).toEqual([]);
+    card.lifecycleChanged('resumed');
+    await pass(4_900);
+    expect(pings()).toEqual([]);
+    await runUntil(() => pings().length === 1, 1_000);
+  });
+});
+
+describe('a greeting', () => {
+  it.each([
+    ['without "sip" and "connecting" empty: the grey initial dot', { sip: undefined, connecting: '' }, NetStatus.initial],
+    ['without "sip" and without "connecting": the orange dot', { sip: undefined, connecting: undefined }, NetStatus.connecting],
+    ['with a blank "sip": no address either', { sip: '  ', connecting: 'Lumi-Home' }, NetStatus.connecting],
+  ])('%s; the frame is not ready and no address is taken', async (_name, overrides, status) => {
+    app.dataHelper.deviceReady = true;
+    startCard();
+    const record = greetRecordOf(frame, { ver: '1.8.90', battery: '15' });
+    for (const [k, v] of Object.entries(overrides)) { if (v === undefined) delete record[k]; else record[k] = v; }
+    app.bus.publish(new CustomEvent('greet', record));
+    await pass(50);
+    expect(card.view).toMatchObject({ netStatus: status, version: '1.8.90', battery: '15' });
+    expect(app.network.sip).toBe('');
+    expect(app.dataHelper.deviceReady).toBe(false);
+    expect(app.dataHelper.firmwareVersion).toBe('1.8.90');
+    expect(app.eventsOf('update_album')).toEqual([]);
+  });
+
+  it('with an address: takes it, asks "/deviceInfo", stores the completed record, reports "refresh" and previews the picture 1 s later', async () => {
+    startCard();
+    greet();
+    await runUntil(() => app.eventsOf('refresh').length === 1, 5_000);
+    expect(app.network.sip).toBe(frame.lanAddress);
+    expect(app.eventsOf('update_album')).toEqual([{}]);
+    expect(app.dataHelper.deviceReady).toBe(true);
+    expect(app.dataHelper.firmwareVersion).toBe('1.8.90');
+    const stored = await app.storage.getDevice(frame.deviceId);
+    expect(stored).toMatchObject({
+      id: frame.deviceId, mac: frame.state.mac, name: 'MORRIK-9B44', sn: '0C0FFEE1', width: '800', height: '480', play_type: '1', gallery: 'default',
+      image: '/gallerys/default/20240501120000-thumb.jpg', md_code: 'MORRIK', dither: '1', gamma: '1.2', saturation: '1.1', beep_on: true,
+      // 1.8.90 sends no run log, remote push or silent hours: the defaults stand.
+      log_on: false, push_on: false, silence_on: false,
+    });
+    expect(app.dataHelper.currentDevice).toEqual(stored);
+    expect(card.view).toMatchObject({
+      name: 'MORRIK-9B44', sn: '0C0FFEE1', version: '1.8.90', ssid: 'Lumi-Home', ip: frame.lanAddress, totalSize: '7818182656', playType: '1',
+      netStatus: NetStatus.success, imagePath: '',
+    });
+    await pass(1_000);
+    expect(card.view).toMatchObject({ screenBlank: false, imagePath: '/gallerys/default/20240501120000-thumb.jpg' });
+  });
+
+  it('shows a blank screen when the frame shows no picture', async () => {
+    frame.shownImage = '';
+    startCard();
+    greet();
+    await runUntil(() => card.view.screenBlank, 5_000);
+    expect(card.view.imagePath).toBe('');
+  });
+
+  it('after three unanswered probes shows the failed dot; the next answer turns it back and resets the count', async () => {
+    app.network.sip = frame.lanAddress!;
+    await frame.setFaults({ lan: 'error500' });
+    startCard();
+    await runUntil(() => card.pingFailCount === 3, 16_000);
+    greet();
+    await pass(20);
+    expect(card.view.netStatus).toBe(NetStatus.failed);
+    await frame.clearFaults();
+    await runUntil(() => card.view.netStatus === NetStatus.success, 6_000);
+    expect(card.pingFailCount).toBe(0);
+  });
+
+  it('stores nothing and reports no "refresh" when "/deviceInfo" fails', async () => {
+    startCard();
+    await frame.setFaults({ lan: 'error500' });
+    greet();
+    await pass(2_000);
+    expect(await app.storage.getDevice(frame.deviceId)).toBeUndefined();
+    expect(app.eventsOf('refresh')).toEqual([]);
+  });
+
+  it('in the background takes only the address and the status', async () => {
+    startCard(false);
+    greet();
+    await pass(2_000);
+    expect(app.network.sip).toBe(frame.lanAddress);
+    expect(card.view.netStatus).toBe(NetStatus.success);
+    expect(app.eventsOf('update_album')).toEqual([]);
+    expect(await app.storage.getDevice(frame.deviceId)).toBeUndefined();
+  });
+
+  it('turns the preview for a frame whose serial number has "landscape" stored', async () => {
+    await app.preferences.set('frame_orientation_0C0FFEE1', 'landscape');
+    startCard();
+    greet();
+    await runUntil(() => card.view.landscape, 5_000);
+  });
+});
+
+describe('the other bus events', () => {
+  it('follows the link, wakes the frame on a connection while the LAN is not reached, shows details and an uploaded picture', async () => {
+    startCard();
+    app.bus.publish(new CustomEvent('disconnected', false));
+    await pass(10);
+    expect(card.view.bleConnected).toBe(false);
+    app.bus.publish(new CustomEvent('connected', true));
+    app.bus.publish(new CustomEvent('more', {}));
+    app.bus.publish(new CustomEvent('upload', '/gallerys/default/20240501130000.jpg'));
+    await pass(10);
+    expect(card.view).toMatchObject({ bleConnected: true, showDetails: true, screenBlank: false, imagePath: '/gallerys/default/20240501130000.jpg' });
+    expect(link.wakes).toBe(1);
+  });
+});
+
+describe('completing the device record', () => {
+  const greetRecord = { id: 'X', mac: 'M', silence_begin: '21:00', silence_end: '06:00' };
+  it.each([
+    ['a reply without the tuning keys takes their defaults', {}, { dither: '0', gamma: '1.0', saturation: '1.0', beep_on: true, log_on: false, push_on: false }],
+    ['missing keys become the text "null"', {}, { name: 'null', sn: 'null', image: 'null', md_code: 'null', play_duration: 'null' }],
+    ['an empty or null "thumb" gives way to "image"', { thumb: '', image: '/gallerys/a/b.jpg' }, { image: '/gallerys/a/b.jpg' }],
+    ['a null "thumb" gives way too', { thumb: null, image: '/gallerys/a/b.jpg' }, { image: '/gallerys/a/b.jpg' }],
+    ['numbers are stored as text', { width: 800, play_type: 2, gamma: 1.2 }, { width: '800', play_type: '2', gamma: '1.2' }],
+    ['silent hours off keep the earlier times', { silence_on: false, silence_begin: '23:00' }, { silence_on: false, silence_begin: '21:00', silence_end: '06:00' }],
+    ['silent hours on take the times as sent', { silence_on: true, silence_begin: '23:00', silence_end: '07:30' }, { silence_on: true, silence_begin: '23:00', silence_end: '07:30' }],
+    ['only the boolean true turns silent hours on', { silence_on: 'true' }, { silence_on: false }],
+  ])('%s', (_name, reply, expected) => {
+    expect(completeDeviceRecord(greetRecord, reply)).toMatchObject(expected);
+  });
+});

@@ -1,0 +1,286 @@
+// What the status card of a first-generation frame does behind its view: the LAN heartbeat that
+// sets the app-wide ready flag and reports "net" on the bus, the frame's address and device
+// information taken at each greeting, and the completed device record stored for the device list.
+// Plain TypeScript so that it runs against the emulated frames in tests; the card renders `view`.
+import type { AppLifecycleState } from '../platform/lifecycle/AppLifecycle';
+import { DeviceStorageService } from '../service/DeviceStorageService';
+import { CustomEvent, EventBusService } from '../service/EventBusService';
+import { NetStatus, NetworkService } from '../service/NetworkService';
+import { DataHelper, type DeviceRecord } from '../utils/DataHelper';
+import { clock, logError, type TimerHandle } from '../utils/clock';
+import { knownText, textForm } from '../utils/deviceRecord';
+import type { Subscription } from '../utils/Stream';
+
+/** What the card needs of the BLE link to the frame. */
+export interface DeviceCardLink {
+  wakeUpDevice(): Promise<void>;
+  isDevicePaired(id: string): Promise<boolean>;
+}
+
+export interface DeviceCardDeps {
+  network: Pick<NetworkService, 'get' | 'sip'>;
+  storage: Pick<DeviceStorageService, 'saveDevice' | 'getFrameOrientation'>;
+  dataHelper: DataHelper;
+  bus: EventBusService;
+  link: DeviceCardLink;
+  /** Whether the app is in the foreground when the card starts. */
+  appActive: boolean;
+  log?: (line: string) => void;
+}
+
+/** What the card shows. Texts are null until known. */
+export interface DeviceCardView {
+  ip: string | null;
+  name: string | null;
+  battery: string | null;
+  version: string | null;
+  ssid: string | null;
+  totalSize: string | null;
+  freeSize: string | null;
+  playType: string | null;
+  sleepDuration: string | null;
+  maxIdle: string | null;
+  width: string | null;
+  height: string | null;
+  sn: string | null;
+  bleConnected: boolean;
+  netStatus: NetStatus;
+  showDetails: boolean;
+  /** No picture is known: the preview shows a blank screen. */
+  screenBlank: boolean;
+  /** Frame path of the picture to preview. */
+  imagePath: string;
+  landscape: boolean;
+}
+
+export const HEARTBEAT_MS = 5_000;
+/** From a greeting's device information to the preview of the frame's picture. */
+const PREVIEW_DELAY_MS = 1_000;
+
+/** The greeting's address, or undefined when it brings none (absent, or blank). */
+export function greetAddress(record: DeviceRecord): string | undefined {
+  const sip = record.sip;
+  if (sip === undefined || sip === null) return undefined;
+  const text = textForm(sip).trim();
+  return text === '' ? undefined : text;
+}
+
+/**
+ * The record completed from a "/deviceInfo" reply: each key as text ("null" when the reply lacks
+ * it) unless a default is named, the flags as sent, the silent hours only while they are on.
+ */
+export function completeDeviceRecord(record: DeviceRecord, reply: Record<string, unknown>): DeviceRecord {
+  const out: DeviceRecord = { ...record };
+  const has = (key: string) => reply[key] !== undefined && reply[key] !== null;
+  const text = (key: string, fallback = 'null') => (has(key) ? textForm(reply[key]) : fallback);
+  const asSent = (key: string, fallback: unknown) => (has(key) ? reply[key] : fallback);
+  out.name = text('name');
+  out.playlist = text('playlist');
+  out.gallery = text('gallery');
+  out.image = has('thumb') && textForm(reply.thumb) !== '' ? textForm(reply.thumb) : text('image');
+  for (const key of ['width', 'screen_model', 'height', 'sn', 'play_type', 'play_duration', 'sleep_duration', 'max_idle', 'idx_wake_sens']) out[key] = text(key);
+  out.dither = text('dither', '0');
+  out.gamma = text('gamma', '1.0');
+  out.beep_on = asSent('beep_on', true);
+  out.log_on = asSent('log_on', false);
+  out.push_on = asSent('push_on', false);
+  out.silence_on = reply.silence_on === true;
+  if (out.silence_on) {
+    out.silence_begin = reply.silence_begin;
+    out.silence_end = reply.silence_end;
+  }
+  out.saturation = text('saturation', '1.0');
+  // The frame calls its model code "ms_code"; the record keeps it as "md_code".
+  out.md_code = text('ms_code');
+  return out;
+}
+
+function parseInfo(body: unknown): Record<string, unknown> {
+  // The frame writes its information as a text holding one JSON object.
+  const value = typeof body === 'string' ? JSON.parse(body) as unknown : body;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(`Device information is not a JSON object: ${textForm(body)}`);
+  return value as Record<string, unknown>;
+}
+
+export class DeviceCardController {
+  private _view: DeviceCardView = {
+    ip: null, name: null, battery: null, version: null, ssid: null, totalSize: null, freeSize: null, playType: null,
+    sleepDuration: null, maxIdle: null, width: null, height: null, sn: null,
+    bleConnected: false, netStatus: NetStatus.initial, showDetails: false, screenBlank: false, imagePath: '', landscape: false,
+  };
+  private readonly _listeners = new Set<() => void>();
+  private _pingFailCount = 0;
+  private _appActive: boolean;
+  private _heartbeatTimer: TimerHandle | undefined;
+  private _subscription: Subscription | undefined;
+  private readonly _timers = new Set<TimerHandle>();
+  private _shown = false;
+
+  constructor(private readonly _deps: DeviceCardDeps) {
+    this._appActive = _deps.appActive;
+  }
+
+  get view(): DeviceCardView { return this._view; }
+  /** Heartbeat failures since the last answered probe. */
+  get pingFailCount(): number { return this._pingFailCount; }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => { this._listeners.delete(listener); };
+  }
+
+  /** The card is shown: the BLE link is up (the control page opens only on a link), the bus is heard and the heartbeat runs. */
+  start(): void {
+    if (this._shown) return;
+    this._shown = true;
+    this._set({ bleConnected: true });
+    this._subscription = this._deps.bus.on(CustomEvent).listen((e) => this._onEvent(e));
+    this.checkNetworkLoop();
+  }
+
+  dispose(): void {
+    this._shown = false;
+    clock.clearInterval(this._heartbeatTimer);
+    this._heartbeatTimer = undefined;
+    for (const t of this._timers) clock.clearTimeout(t);
+    this._timers.clear();
+    this._subscription?.cancel();
+    this._subscription = undefined;
+  }
+
+  /** Probes are sent only in the foreground; coming back starts a new 5 s timer. */
+  lifecycleChanged(state: AppLifecycleState): void {
+    this._appActive = state === 'resumed';
+    if (!this._shown) return;
+    if (this._appActive) this.checkNetworkLoop();
+    else { clock.clearInterval(this._heartbeatTimer); this._heartbeatTimer = undefined; }
+  }
+
+  /** (Re)starts the heartbeat: the first probe 5 s from now. Probes do not wait for each other. */
+  checkNetworkLoop(): void {
+    clock.clearInterval(this._heartbeatTimer);
+    this._heartbeatTimer = clock.setInterval(() => {
+      if (!this._appActive) return;
+      this._probe().catch(logError('Network check failed: '));
+    }, HEARTBEAT_MS);
+  }
+
+  private async _probe(): Promise<void> {
+    const { network, bus, dataHelper } = this._deps;
+    try {
+      await network.get('/whistle');
+    } catch (e) {
+      // Without an address there is no frame to have missed; such failures are not counted.
+      if (network.sip !== '') {
+        this._pingFailCount += 1;
+        bus.publish(new CustomEvent('net', { ping: false }));
+      }
+      if (this._shown) {
+        this._set({ netStatus: NetStatus.connecting });
+        dataHelper.deviceReady = false;
+      }
+      this._log(`Network check failed: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    this._pingFailCount = 0;
+    if (this._shown) this._set({ netStatus: NetStatus.success });
+    bus.publish(new CustomEvent('net', { ping: true }));
+    dataHelper.deviceReady = true;
+  }
+
+  private _onEvent(e: CustomEvent): void {
+    if (!this._shown) return;
+    switch (e.type) {
+      case 'greet':
+        if (e.data && typeof e.data === 'object' && !Array.isArray(e.data)) this._onGreet(e.data as DeviceRecord);
+        break;
+      case 'connected':
+        this._set({ bleConnected: true });
+        if (this._view.netStatus !== NetStatus.success) this._deps.link.wakeUpDevice().catch(logError('Wake pulse failed: '));
+        break;
+      case 'disconnected': this._set({ bleConnected: false }); break;
+      case 'more': this._set({ showDetails: true }); break;
+      case 'upload':
+        if (typeof e.data === 'string') this._set({ screenBlank: false, imagePath: e.data });
+        break;
+      default: break;
+    }
+  }
+
+  private _onGreet(record: DeviceRecord): void {
+    const { network, dataHelper, bus } = this._deps;
+    const sip = greetAddress(record);
+    if (sip === undefined) {
+      // No address yet (a blank one is none either): the frame is not on the LAN.
+      const version = knownText(record.ver) ?? null;
+      this._set({
+        netStatus: record.connecting === '' ? NetStatus.initial : NetStatus.connecting,
+        version, battery: knownText(record.battery) ?? null,
+      });
+      dataHelper.setVersion(version ?? '');
+      dataHelper.deviceReady = false;
+      return;
+    }
+    network.sip = sip;
+    this._set({
+      netStatus: this._pingFailCount < 3 ? NetStatus.success : NetStatus.failed,
+      ip: sip, ssid: knownText(record.ssid) ?? null, battery: knownText(record.battery) ?? null,
+    });
+    if (!this._appActive) return;
+    network.get('/whistle').catch(() => undefined);
+    bus.publish(new CustomEvent('update_album', {}));
+    dataHelper.deviceReady = true;
+    this.fetchDeviceInfo(record).catch(logError('Device information failed: '));
+  }
+
+  /** Completes the greeting's record from "/deviceInfo", stores it and updates the card. */
+  async fetchDeviceInfo(greet: DeviceRecord): Promise<void> {
+    const { network, dataHelper, storage, bus, link } = this._deps;
+    const info = parseInfo(await network.get('/deviceInfo', { queryParams: { thumb: '1' } }));
+    if (!this._shown) return;
+    const record = completeDeviceRecord(greet, info);
+    dataHelper.currentDevice = record;
+    // The look-up orders the save after any store work already under way; its answer is not needed.
+    link.isDevicePaired(textForm(record.id)).catch(() => false)
+      .then(() => storage.saveDevice(record))
+      .then(() => bus.publish(new CustomEvent('refresh', {})))
+      .catch(logError('Storing the device record failed: '));
+    const shown = (key: string) => textForm(info[key]);
+    this._set({
+      // The name and the serial number are left out when the frame did not send them.
+      name: knownText(info.name) ?? null, battery: shown('battery'), version: shown('version'), ssid: shown('sta_ssid'), ip: shown('sta_ip'),
+      totalSize: shown('total_size'), freeSize: shown('free_size'), maxIdle: shown('max_idle'), width: shown('width'),
+      height: shown('height'), sn: knownText(info.sn) ?? null, sleepDuration: shown('sleep_duration'), playType: textForm(record.play_type),
+    });
+    this._loadFrameOrientation(knownText(info.sn)).catch(logError('Reading the frame orientation failed: '));
+    dataHelper.setVersion(this._view.version ?? '');
+    // The firmware check of the card starts here once the app has one.
+    const image = knownText(record.image);
+    if (image === undefined || image === '') { this._set({ screenBlank: true }); return; }
+    const t = clock.setTimeout(() => {
+      this._timers.delete(t);
+      if (this._shown) this._set({ screenBlank: false, imagePath: image });
+    }, PREVIEW_DELAY_MS);
+    this._timers.add(t);
+  }
+
+  private async _loadFrameOrientation(sn: string | undefined): Promise<void> {
+    const serial = (sn ?? '').trim();
+    if (serial === '') {
+      if (this._shown && this._view.landscape) this._set({ landscape: false });
+      return;
+    }
+    const value = await this._deps.storage.getFrameOrientation(serial);
+    // A reading for a serial number the card no longer shows is dropped.
+    if (!this._shown || (this._view.sn ?? '').trim() !== serial) return;
+    const landscape = value === 'landscape';
+    if (landscape !== this._view.landscape) this._set({ landscape });
+  }
+
+  private _set(patch: Partial<DeviceCardView>): void {
+    this._view = { ...this._view, ...patch };
+    for (const l of [...this._listeners]) l();
+  }
+
+  private _log(line: string): void { (this._deps.log ?? console.log)(line); }
+}
