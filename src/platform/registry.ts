@@ -8,6 +8,8 @@ import type { SplashControl } from './splash/SplashControl';
 import type { QuickActions } from './quickactions/QuickActions';
 import type { BoxDatabase } from './boxes/BoxDatabase';
 import type { FileSystem } from './files/FileSystem';
+import type { Permissions } from './permissions/Permissions';
+import type { AppLinks } from './applinks/AppLinks';
 import type { HttpClient } from './http/HttpClient';
 
 export interface Platform {
@@ -19,6 +21,8 @@ export interface Platform {
   boxes: BoxDatabase;
   files: FileSystem;
   http: HttpClient;
+  permissions: Permissions;
+  appLinks: AppLinks;
 }
 
 const installed: Partial<Platform> = {};
