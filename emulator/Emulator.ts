@@ -1,5 +1,6 @@
 import { CloudServer } from './cloud/CloudServer';
 import { close, listen, routeServer } from './routeServer';
+import { handlePolicyPage } from './web/policyPages';
 
 export { corsHeaders, sendJson } from './routeServer';
 
@@ -13,7 +14,7 @@ export async function startEmulator(opts: EmulatorOptions): Promise<RunningEmula
     if (path === '/control/state') return { json: { frames: [] } };
     if (path === '/control/reset' && req.method === 'POST') { cloud.reset(); return { json: { ok: true } }; }
     if (path === '/control/cloud' || path.startsWith('/control/cloud/')) return cloud.handleControl(req, path.slice('/control/cloud'.length));
-    return undefined;
+    return handlePolicyPage(req);
   });
   const controlPort = await listen(control, opts.controlPort, opts.host);
   const cloudPort = await cloud.start(opts.cloudPort, opts.host);
