@@ -18,6 +18,8 @@ import { CapacitorPermissions } from './permissions/CapacitorPermissions';
 import { BrowserPermissions } from './permissions/BrowserPermissions';
 import { CapacitorAppLinks } from './applinks/CapacitorAppLinks';
 import { BrowserAppLinks } from './applinks/BrowserAppLinks';
+import { MlKitQrScanner } from './camera/MlKitQrScanner';
+import { BrowserQrScanner } from './camera/BrowserQrScanner';
 import { CapacitorHttpClient } from './http/CapacitorHttpClient';
 import { AxiosHttpClient } from './http/AxiosHttpClient';
 
@@ -36,6 +38,7 @@ export function installPlatformAdapters(): void {
     quickActions: native ? new NativeQuickActions() : new BrowserQuickActions(),
     permissions: native ? new CapacitorPermissions() : BrowserPermissions.fromAddress(location.search),
     appLinks: native ? new CapacitorAppLinks() : new BrowserAppLinks(location.href, BROWSER_STAND_IN_PARAMS),
+    camera: native ? new MlKitQrScanner() : new BrowserQrScanner(),
     // Natively: the frame's plain-http LAN address is mixed content in the WebView and has no CORS.
     http: native ? new CapacitorHttpClient() : new AxiosHttpClient(),
   });

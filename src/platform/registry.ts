@@ -10,6 +10,7 @@ import type { BoxDatabase } from './boxes/BoxDatabase';
 import type { FileSystem } from './files/FileSystem';
 import type { Permissions } from './permissions/Permissions';
 import type { AppLinks } from './applinks/AppLinks';
+import type { QrScanner } from './camera/QrScanner';
 import type { HttpClient } from './http/HttpClient';
 
 export interface Platform {
@@ -23,6 +24,7 @@ export interface Platform {
   http: HttpClient;
   permissions: Permissions;
   appLinks: AppLinks;
+  camera: QrScanner;
 }
 
 const installed: Partial<Platform> = {};
