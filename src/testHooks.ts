@@ -7,6 +7,7 @@ import { BrowserPermissions } from './platform/permissions/BrowserPermissions';
 import { BrowserAppLinks } from './platform/applinks/BrowserAppLinks';
 import { showPermissionDialog } from './widgets/PermissionDialog';
 import { showPrivacyDialog } from './widgets/PrivacyDialog';
+import { openQrCodeScanner } from './pages/QrCodeScannerPage';
 
 /**
  * In builds against the emulator, end-to-end tests reach a few app-wide services from the page, as
@@ -28,5 +29,10 @@ export function exposeTestHooks(): void {
     openLink: (link: string) => { if (appLinks instanceof BrowserAppLinks) appLinks.deliver(link); },
     permissionDialog: (message?: string) => showPermissionDialog({ message }),
     privacyDialog: (dismissible?: boolean) => showPrivacyDialog({ dismissible }),
+    /** The QR pairing scanner's result, with the target as a plain object. */
+    openQrScanner: async (requireSn = false) => {
+      const r = await openQrCodeScanner({ requireSn });
+      return r && { ...r, args: r.args && { mac: r.args.mac, sn: r.args.sn } };
+    },
   };
 }
