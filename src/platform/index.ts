@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { BuildConfig } from '../utils/BuildConfig';
 import { installPlatform } from './registry';
+import { createBleCentral } from './ble/createBleCentral';
 import { CapacitorPreferenceStore } from './preferences/CapacitorPreferenceStore';
 import { NativeEditionChannel } from './edition/NativeEditionChannel';
 import { ConfiguredEditionChannel } from './edition/ConfiguredEditionChannel';
@@ -39,6 +40,7 @@ export function installPlatformAdapters(): void {
     permissions: native ? new CapacitorPermissions() : BrowserPermissions.fromAddress(location.search),
     appLinks: native ? new CapacitorAppLinks() : new BrowserAppLinks(location.href, BROWSER_STAND_IN_PARAMS),
     camera: native ? new MlKitQrScanner() : new BrowserQrScanner(),
+    bleCentral: createBleCentral(),
     // Natively: the frame's plain-http LAN address is mixed content in the WebView and has no CORS.
     http: native ? new CapacitorHttpClient() : new AxiosHttpClient(),
   });

@@ -12,6 +12,7 @@ import type { Permissions } from './permissions/Permissions';
 import type { AppLinks } from './applinks/AppLinks';
 import type { QrScanner } from './camera/QrScanner';
 import type { HttpClient } from './http/HttpClient';
+import type { BleCentral } from './ble/BleCentral';
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -25,6 +26,7 @@ export interface Platform {
   permissions: Permissions;
   appLinks: AppLinks;
   camera: QrScanner;
+  bleCentral: BleCentral;
 }
 
 const installed: Partial<Platform> = {};
