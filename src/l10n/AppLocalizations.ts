@@ -131,6 +131,8 @@ export interface AppLocalizations {
   readonly maxIdleTime: string;
   readonly net: string;
   readonly networkConfig: string;
+  /** A menu entry or page whose feature this build does not have yet. */
+  readonly notAvailableYet: string;
   readonly notSameNet: string;
   readonly otaHint: string;
   readonly otaUpdate: string;

@@ -128,6 +128,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly maxIdleTime = 'Max. Leerlaufzeit';
   readonly net = 'NETZ';
   readonly networkConfig = 'Netzwerkkonfiguration';
+  readonly notAvailableYet = 'Diese Funktion ist noch nicht verfügbar';
   readonly notSameNet = 'Verbindung fehlgeschlagen. Bitte stelle sicher, dass Smartphone und Bilderrahmen mit demselben Netzwerk verbunden sind';
   readonly otaHint = 'Neue Firmware verfügbar';
   readonly otaUpdate = 'OTA-Update';

@@ -128,6 +128,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly maxIdleTime = 'Max Idle Time';
   readonly net = 'NET';
   readonly networkConfig = 'Network Configuration';
+  readonly notAvailableYet = 'This feature is not available yet';
   readonly notSameNet = 'Connection failed. Please ensure that the phone and the photo frame are connected to the same network';
   readonly otaHint = 'New available firmware is ready';
   readonly otaUpdate = 'OTA Update';

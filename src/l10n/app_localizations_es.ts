@@ -128,6 +128,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly maxIdleTime = 'Tiempo máx. de inactividad';
   readonly net = 'RED';
   readonly networkConfig = 'Configuración de red';
+  readonly notAvailableYet = 'Esta función aún no está disponible';
   readonly notSameNet = 'Error de conexión. Asegúrate de que el teléfono y el marco de fotos estén conectados a la misma red';
   readonly otaHint = 'Hay un nuevo firmware disponible';
   readonly otaUpdate = 'Actualización OTA';

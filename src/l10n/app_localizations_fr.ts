@@ -128,6 +128,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly maxIdleTime = 'Durée d\'inactivité max.';
   readonly net = 'RÉSEAU';
   readonly networkConfig = 'Configuration réseau';
+  readonly notAvailableYet = 'Cette fonction n\'est pas encore disponible';
   readonly notSameNet = 'Échec de la connexion. Vérifiez que le téléphone et le cadre photo sont connectés au même réseau';
   readonly otaHint = 'Un nouveau micrologiciel est disponible';
   readonly otaUpdate = 'Mise à jour OTA';

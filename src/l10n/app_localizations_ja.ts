@@ -128,6 +128,7 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly maxIdleTime = '最大待機時間';
   readonly net = 'ネットワーク';
   readonly networkConfig = 'ネットワーク設定';
+  readonly notAvailableYet = 'この機能はまだご利用いただけません';
   readonly notSameNet = '接続に失敗しました。スマートフォンとフォトフレームが同じネットワークに接続されていることを確認してください';
   readonly otaHint = '新しいファームウェアを利用できます';
   readonly otaUpdate = 'OTA アップデート';

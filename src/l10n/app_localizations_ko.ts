@@ -128,6 +128,7 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly maxIdleTime = '최대 대기 시간';
   readonly net = '네트워크';
   readonly networkConfig = '네트워크 설정';
+  readonly notAvailableYet = '이 기능은 아직 사용할 수 없습니다';
   readonly notSameNet = '연결에 실패했습니다. 휴대폰과 액자가 같은 네트워크에 연결되어 있는지 확인해 주세요';
   readonly otaHint = '새 펌웨어를 사용할 수 있습니다';
   readonly otaUpdate = 'OTA 업데이트';

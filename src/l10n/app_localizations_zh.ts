@@ -128,6 +128,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly maxIdleTime = '最长空闲时间';
   readonly net = '网络';
   readonly networkConfig = '网络配置';
+  readonly notAvailableYet = '该功能暂未开放';
   readonly notSameNet = '连接失败，请确保手机和相框连接在同一网络下';
   readonly otaHint = '有可用的新固件';
   readonly otaUpdate = '固件升级';

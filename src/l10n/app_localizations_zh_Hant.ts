@@ -128,6 +128,7 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly maxIdleTime = '最長閒置時間';
   readonly net = '網路';
   readonly networkConfig = '網路設定';
+  readonly notAvailableYet = '此功能尚未開放';
   readonly notSameNet = '連線失敗，請確認手機與相框連接在同一個網路';
   readonly otaHint = '有可用的新韌體';
   readonly otaUpdate = '韌體更新';
