@@ -88,6 +88,16 @@ describe('device records', () => {
     expect((await storage.getPairedDevices()).map((r) => r.id)).toEqual(left);
   });
 
+  it('removeDeviceById deletes that record only, also among records without a "mac"', async () => {
+    const { storage } = setUp();
+    await storage.saveDevice({ id: 'A' });
+    await storage.saveDevice({ id: 'B', mac: 'AA:BB' });
+    await storage.saveDevice({ id: 'C' });
+    await storage.removeDeviceById('C');
+    await storage.removeDeviceById('nobody');
+    expect((await storage.getPairedDevices()).map((r) => r.id)).toEqual(['A', 'B']);
+  });
+
   it('records survive a restart of the store', async () => {
     const { storage, restart } = setUp();
     await storage.saveDevice({ id: 'A', ssid: 'x' });

@@ -105,6 +105,11 @@ export class DeviceStorageService {
       .map(({ r }) => r);
   }
 
+  /** Deletes the record stored under this "id"; nothing when there is none. */
+  async removeDeviceById(id: string): Promise<void> {
+    await (await this._openDeviceListBox()).delete(id);
+  }
+
   /** Deletes the first record, in key order, whose "mac" is this one. */
   async removeDevice(mac: string): Promise<void> {
     const box = await this._openDeviceListBox();

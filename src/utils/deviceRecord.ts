@@ -36,3 +36,16 @@ export function isV2Record(record: DeviceRecord): boolean {
   const marker = (key: string) => (record[key] === undefined || record[key] === null ? '' : textForm(record[key])).trim().toLowerCase();
   return marker('pageType') === 'v2' || marker('deviceVersion') === 'v2';
 }
+
+/** The LAN address a greeting brings, or undefined when it brings none (absent, or blank). */
+export function greetAddress(record: DeviceRecord): string | undefined {
+  const sip = record.sip;
+  if (sip === undefined || sip === null) return undefined;
+  const text = textForm(sip).trim();
+  return text === '' ? undefined : text;
+}
+
+/** An event's data as a text-keyed map, or undefined when it is none. */
+export function asRecord(data: unknown): DeviceRecord | undefined {
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? data as DeviceRecord : undefined;
+}

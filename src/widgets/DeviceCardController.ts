@@ -8,8 +8,9 @@ import { CustomEvent, EventBusService } from '../service/EventBusService';
 import { NetStatus, NetworkService } from '../service/NetworkService';
 import { DataHelper, type DeviceRecord } from '../utils/DataHelper';
 import { clock, logError, type TimerHandle } from '../utils/clock';
-import { knownText, textForm } from '../utils/deviceRecord';
+import { asRecord, greetAddress, knownText, textForm } from '../utils/deviceRecord';
 import type { Subscription } from '../utils/Stream';
+import { ViewState } from '../utils/ViewState';
 
 /** What the card needs of the BLE link to the frame. */
 export interface DeviceCardLink {
@@ -57,14 +58,6 @@ export const HEARTBEAT_MS = 5_000;
 /** From a greeting's device information to the preview of the frame's picture. */
 const PREVIEW_DELAY_MS = 1_000;
 
-/** The greeting's address, or undefined when it brings none (absent, or blank). */
-export function greetAddress(record: DeviceRecord): string | undefined {
-  const sip = record.sip;
-  if (sip === undefined || sip === null) return undefined;
-  const text = textForm(sip).trim();
-  return text === '' ? undefined : text;
-}
-
 /**
  * The record completed from a "/deviceInfo" reply: each key as text ("null" when the reply lacks
  * it) unless a default is named, the flags as sent, the silent hours only while they are on.
@@ -97,18 +90,12 @@ export function completeDeviceRecord(record: DeviceRecord, reply: Record<string,
 
 function parseInfo(body: unknown): Record<string, unknown> {
   // The frame writes its information as a text holding one JSON object.
-  const value = typeof body === 'string' ? JSON.parse(body) as unknown : body;
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(`Device information is not a JSON object: ${textForm(body)}`);
-  return value as Record<string, unknown>;
+  const value = asRecord(typeof body === 'string' ? JSON.parse(body) as unknown : body);
+  if (!value) throw new Error(`Device information is not a JSON object: ${textForm(body)}`);
+  return value;
 }
 
-export class DeviceCardController {
-  private _view: DeviceCardView = {
-    ip: null, name: null, battery: null, version: null, ssid: null, totalSize: null, freeSize: null, playType: null,
-    sleepDuration: null, maxIdle: null, width: null, height: null, sn: null,
-    bleConnected: false, netStatus: NetStatus.initial, showDetails: false, screenBlank: false, imagePath: '', landscape: false,
-  };
-  private readonly _listeners = new Set<() => void>();
+export class DeviceCardController extends ViewState<DeviceCardView> {
   private _pingFailCount = 0;
   private _appActive: boolean;
   private _heartbeatTimer: TimerHandle | undefined;
@@ -117,23 +104,22 @@ export class DeviceCardController {
   private _shown = false;
 
   constructor(private readonly _deps: DeviceCardDeps) {
+    super({
+      ip: null, name: null, battery: null, version: null, ssid: null, totalSize: null, freeSize: null, playType: null,
+      sleepDuration: null, maxIdle: null, width: null, height: null, sn: null,
+      bleConnected: false, netStatus: NetStatus.initial, showDetails: false, screenBlank: false, imagePath: '', landscape: false,
+    });
     this._appActive = _deps.appActive;
   }
 
-  get view(): DeviceCardView { return this._view; }
   /** Heartbeat failures since the last answered probe. */
   get pingFailCount(): number { return this._pingFailCount; }
-
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => { this._listeners.delete(listener); };
-  }
 
   /** The card is shown: the BLE link is up (the control page opens only on a link), the bus is heard and the heartbeat runs. */
   start(): void {
     if (this._shown) return;
     this._shown = true;
-    this._set({ bleConnected: true });
+    this.set({ bleConnected: true });
     this._subscription = this._deps.bus.on(CustomEvent).listen((e) => this._onEvent(e));
     this.checkNetworkLoop();
   }
@@ -176,14 +162,14 @@ export class DeviceCardController {
         bus.publish(new CustomEvent('net', { ping: false }));
       }
       if (this._shown) {
-        this._set({ netStatus: NetStatus.connecting });
+        this.set({ netStatus: NetStatus.connecting });
         dataHelper.deviceReady = false;
       }
       this._log(`Network check failed: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
     this._pingFailCount = 0;
-    if (this._shown) this._set({ netStatus: NetStatus.success });
+    if (this._shown) this.set({ netStatus: NetStatus.success });
     bus.publish(new CustomEvent('net', { ping: true }));
     dataHelper.deviceReady = true;
   }
@@ -191,17 +177,19 @@ export class DeviceCardController {
   private _onEvent(e: CustomEvent): void {
     if (!this._shown) return;
     switch (e.type) {
-      case 'greet':
-        if (e.data && typeof e.data === 'object' && !Array.isArray(e.data)) this._onGreet(e.data as DeviceRecord);
+      case 'greet': {
+        const record = asRecord(e.data);
+        if (record) this._onGreet(record);
         break;
+      }
       case 'connected':
-        this._set({ bleConnected: true });
-        if (this._view.netStatus !== NetStatus.success) this._deps.link.wakeUpDevice().catch(logError('Wake pulse failed: '));
+        this.set({ bleConnected: true });
+        if (this.view.netStatus !== NetStatus.success) this._deps.link.wakeUpDevice().catch(logError('Wake pulse failed: '));
         break;
-      case 'disconnected': this._set({ bleConnected: false }); break;
-      case 'more': this._set({ showDetails: true }); break;
+      case 'disconnected': this.set({ bleConnected: false }); break;
+      case 'more': this.set({ showDetails: true }); break;
       case 'upload':
-        if (typeof e.data === 'string') this._set({ screenBlank: false, imagePath: e.data });
+        if (typeof e.data === 'string') this.set({ screenBlank: false, imagePath: e.data });
         break;
       default: break;
     }
@@ -210,10 +198,12 @@ export class DeviceCardController {
   private _onGreet(record: DeviceRecord): void {
     const { network, dataHelper, bus } = this._deps;
     const sip = greetAddress(record);
-    if (sip === undefined) {
+    // The client refuses a text that is no IP address; such a greeting brings none either.
+    if (sip !== undefined) network.sip = sip;
+    if (sip === undefined || network.sip === '') {
       // No address yet (a blank one is none either): the frame is not on the LAN.
       const version = knownText(record.ver) ?? null;
-      this._set({
+      this.set({
         netStatus: record.connecting === '' ? NetStatus.initial : NetStatus.connecting,
         version, battery: knownText(record.battery) ?? null,
       });
@@ -221,8 +211,7 @@ export class DeviceCardController {
       dataHelper.deviceReady = false;
       return;
     }
-    network.sip = sip;
-    this._set({
+    this.set({
       netStatus: this._pingFailCount < 3 ? NetStatus.success : NetStatus.failed,
       ip: sip, ssid: knownText(record.ssid) ?? null, battery: knownText(record.battery) ?? null,
     });
@@ -246,20 +235,20 @@ export class DeviceCardController {
       .then(() => bus.publish(new CustomEvent('refresh', {})))
       .catch(logError('Storing the device record failed: '));
     const shown = (key: string) => textForm(info[key]);
-    this._set({
+    this.set({
       // The name and the serial number are left out when the frame did not send them.
       name: knownText(info.name) ?? null, battery: shown('battery'), version: shown('version'), ssid: shown('sta_ssid'), ip: shown('sta_ip'),
       totalSize: shown('total_size'), freeSize: shown('free_size'), maxIdle: shown('max_idle'), width: shown('width'),
       height: shown('height'), sn: knownText(info.sn) ?? null, sleepDuration: shown('sleep_duration'), playType: textForm(record.play_type),
     });
     this._loadFrameOrientation(knownText(info.sn)).catch(logError('Reading the frame orientation failed: '));
-    dataHelper.setVersion(this._view.version ?? '');
+    dataHelper.setVersion(this.view.version ?? '');
     // The firmware check of the card starts here once the app has one.
     const image = knownText(record.image);
-    if (image === undefined || image === '') { this._set({ screenBlank: true }); return; }
+    if (image === undefined || image === '') { this.set({ screenBlank: true }); return; }
     const t = clock.setTimeout(() => {
       this._timers.delete(t);
-      if (this._shown) this._set({ screenBlank: false, imagePath: image });
+      if (this._shown) this.set({ screenBlank: false, imagePath: image });
     }, PREVIEW_DELAY_MS);
     this._timers.add(t);
   }
@@ -267,19 +256,14 @@ export class DeviceCardController {
   private async _loadFrameOrientation(sn: string | undefined): Promise<void> {
     const serial = (sn ?? '').trim();
     if (serial === '') {
-      if (this._shown && this._view.landscape) this._set({ landscape: false });
+      if (this._shown && this.view.landscape) this.set({ landscape: false });
       return;
     }
     const value = await this._deps.storage.getFrameOrientation(serial);
     // A reading for a serial number the card no longer shows is dropped.
-    if (!this._shown || (this._view.sn ?? '').trim() !== serial) return;
+    if (!this._shown || (this.view.sn ?? '').trim() !== serial) return;
     const landscape = value === 'landscape';
-    if (landscape !== this._view.landscape) this._set({ landscape });
-  }
-
-  private _set(patch: Partial<DeviceCardView>): void {
-    this._view = { ...this._view, ...patch };
-    for (const l of [...this._listeners]) l();
+    if (landscape !== this.view.landscape) this.set({ landscape });
   }
 
   private _log(line: string): void { (this._deps.log ?? console.log)(line); }

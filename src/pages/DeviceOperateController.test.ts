@@ -1,0 +1,371 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
+import { appServices, type AppServices } from '../../emulator/testing/appServices';
+import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
+import { pass, run, runUntil } from '../../emulator/testing/emulatedTime';
+import { greetRecordOf } from '../../emulator/testing/greetRecord';
+import { fakeJpeg } from '../../emulator/testing/pictures';
+import { lookupAppLocalizations } from '../l10n/AppLocalizations';
+import { CustomEvent } from '../service/EventBusService';
+import { FrameUploadService } from '../service/FrameUploadService';
+import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
+import { DeviceOperateController, PlayType, type DeviceOperateLink, type DeviceOperateUi } from './DeviceOperateController';
+
+const worldOf = emulatedWorldPerTest();
+const en = lookupAppLocalizations({ languageCode: 'en' });
+
+/** The link as far as the page uses it, recording what was asked of it. */
+class LinkRecorder implements DeviceOperateLink {
+  calls: [string, number][] = [];
+  wakeFails = false;
+  async wakeUpDevice() { this.calls.push(['wake', Date.now()]); if (this.wakeFails) throw new Error('Failed to wake device'); }
+  async getDeviceInfo() { this.calls.push(['getInfo', Date.now()]); }
+  async disconnect() { this.calls.push(['disconnect', Date.now()]); }
+  count(what: string) { return this.calls.filter(([c]) => c === what).length; }
+}
+
+/** The page's UI as a user would answer it. */
+class UiScript implements DeviceOperateUi {
+  sheets: (string | undefined)[] = [];
+  closeSheet: (() => void) | undefined;
+  albumAnswer: { text: string; confirmed: boolean } = { text: '', confirmed: false };
+  albumFieldShown: string[] = [];
+  picked: string | undefined = '/app/picked.jpg';
+  pickFails = false;
+  edited: (string | Uint8Array)[] = [];
+  editorOutput: string | undefined = '/app/documents/images/20240501123450.jpg';
+  opened: string[] = [];
+  openNetworkSheet(code: string | undefined) { this.sheets.push(code); return new Promise<void>((resolve) => { this.closeSheet = resolve; }); }
+  async askAlbumName(text: string) { this.albumFieldShown.push(text); return this.albumAnswer; }
+  async pickImage() { if (this.pickFails) throw new Error('Exception: picker broke'); return this.picked; }
+  async editImage(picture: string | Uint8Array) { this.edited.push(picture); return this.editorOutput; }
+  openAlbum(name: string) { this.opened.push(`album:${name}`); }
+  openPlaylist(name: string) { this.opened.push(`playlist:${name}`); }
+  openAiPage() { this.opened.push('ai'); }
+}
+
+let app: AppServices;
+let link: LinkRecorder;
+let ui: UiScript;
+let tips: TipsHelper;
+let toasts: ToastRequest[];
+let frame: FirstGenFrame;
+let page: DeviceOperateController;
+
+function openPage(opts: { deviceId?: string } = {}) {
+  const upload = FrameUploadService.forTest({ network: app.network, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus });
+  page = new DeviceOperateController('MORRIK-9B44', {
+    link, network: app.network, upload, dataHelper: app.dataHelper, bus: app.bus, tips, ui, l10n: () => en, log: () => {}, ...opts,
+  });
+  page.start();
+  return page;
+}
+const publish = (type: string, data: unknown) => app.bus.publish(new CustomEvent(type, data));
+const greet = (overrides: Record<string, unknown> = {}) => publish('greet', greetRecordOf(frame, overrides));
+const toastTexts = () => toasts.map((t) => `${t.type}:${t.message}`);
+/** The page with the frame's address and its first listings, as after a greeting. */
+async function listedPage() {
+  openPage();
+  greet();
+  await runUntil(() => !page.view.albumsLoading, 5_000);
+  return page;
+}
+
+beforeEach(async () => {
+  app = appServices();
+  link = new LinkRecorder();
+  ui = new UiScript();
+  tips = TipsHelper.forTest();
+  toasts = [];
+  tips.attachHost({ showToast: (t) => toasts.push(t), openLoading: () => {}, closeLoading: () => {} });
+  frame = worldOf().frameOf('fg-lowbatt', FirstGenFrame);
+  frame.pictures.albums.push('Holiday');
+  frame.pictures.playlists.push('Morning');
+  await app.files.writeBytes('/app/documents/images/20240501123450.jpg', fakeJpeg(800, 480));
+});
+
+describe('bringing the frame onto the LAN', () => {
+  it('with the address already known: no wake pulse, no getInfo, both listings at once', async () => {
+    app.network.sip = frame.lanAddress!;
+    openPage();
+    await runUntil(() => !page.view.playlistsLoading, 2_000);
+    expect(page.view).toMatchObject({ albumNames: ['default', 'Holiday'], playlistNames: ['Morning'], albumsLoading: false });
+    expect(app.dataHelper.albumList).toEqual(['default', 'Holiday']);
+    await pass(30_000);
+    expect(link.calls).toEqual([]);
+  });
+
+  it('without a greeting asks at 0, 10 and 20 s, stops the spinners at 15 s, and stops asking when left', async () => {
+    const t0 = Date.now();
+    openPage();
+    await pass(14_900);
+    expect(page.view.albumsLoading).toBe(true);
+    await pass(200);
+    expect(page.view).toMatchObject({ albumsLoading: false, playlistsLoading: false, albumNames: [] });
+    await pass(6_000);
+    expect(link.calls.filter(([c]) => c !== 'disconnect').map(([c, at]) => [c, Math.round((at - t0) / 1000)])).toEqual([['wake', 0], ['getInfo', 0], ['getInfo', 10], ['getInfo', 20]]);
+    page.dispose();
+    await pass(30_000);
+    expect(link.count('getInfo')).toBe(3);
+  });
+
+  it('a greeting with the address: takes it, stops asking and lists the frame\'s albums and playlists', async () => {
+    openPage();
+    await pass(100);
+    greet();
+    await runUntil(() => !page.view.playlistsLoading, 5_000);
+    expect(app.network.sip).toBe(frame.lanAddress);
+    expect(page.view).toMatchObject({ albumNames: ['default', 'Holiday'], playlistNames: ['Morning'] });
+    await pass(30_000);
+    expect(link.count('getInfo')).toBe(1);
+  });
+
+  it('a greeting with a blank address is none: the page keeps asking and takes no address', async () => {
+    openPage();
+    greet({ sip: ' ', connecting: 'Lumi-Home' });
+    await pass(21_000);
+    expect(app.network.sip).toBe('');
+    expect(link.count('getInfo')).toBe(3);
+    expect(ui.sheets).toEqual([]);
+  });
+
+  it('a greeting without Wi-Fi opens one Wi-Fi sheet at a time and leaves the markers alone', async () => {
+    app.dataHelper.currentDevice = { gallery: 'Holiday' };
+    openPage();
+    const noWifi = { sip: undefined, connecting: '' };
+    greet(noWifi);
+    await pass(50);
+    greet(noWifi);
+    await pass(50);
+    expect(ui.sheets).toEqual([undefined]);
+    expect(page.view.currentGallery).toBe('');
+    ui.closeSheet!();
+    await pass(10);
+    publish('connWiFi', { msg: 'connWiFi', result: 'wifi_auth_failed' });
+    await pass(50);
+    expect(ui.sheets).toEqual([undefined, 'wifi_auth_failed']);
+  });
+
+  it('a greeting without an address but joining a network only refreshes the markers', async () => {
+    app.dataHelper.currentDevice = { gallery: 'Holiday', playlist: 'Morning' };
+    openPage();
+    const record = greetRecordOf(frame, { connecting: 'Lumi-Home' });
+    delete record.sip;
+    publish('greet', record);
+    await pass(50);
+    expect(page.view).toMatchObject({ currentGallery: 'Holiday', currentPlaylist: 'Morning' });
+    expect(ui.sheets).toEqual([]);
+    expect(app.network.sip).toBe('');
+  });
+
+  it('a greeting after the first album listing does not touch the address', async () => {
+    await listedPage();
+    greet({ sip: '127.0.0.1:1' });
+    await pass(50);
+    expect(app.network.sip).toBe(frame.lanAddress);
+  });
+
+  it('ignores the greeting of a frame other than the one opened', async () => {
+    openPage({ deviceId: 'AA:AA:AA:AA:AA:AA' });
+    greet();
+    await pass(2_000);
+    expect(app.network.sip).toBe('');
+  });
+
+  it('reports a failed wake pulse and still asks for the greeting', async () => {
+    link.wakeFails = true;
+    openPage();
+    await pass(50);
+    expect(toastTexts()).toEqual(['error:Wake Up Failed']);
+    expect(link.count('getInfo')).toBe(1);
+  });
+
+  it('opens the editor with a picture another page left waiting once the address is known', async () => {
+    app.dataHelper.currentImage = '/app/waiting.jpg';
+    ui.editorOutput = undefined;
+    openPage();
+    greet();
+    await runUntil(() => ui.edited.length === 1, 2_000);
+    expect(ui.edited).toEqual(['/app/waiting.jpg']);
+    expect(app.dataHelper.currentDevice.id).toBe(frame.deviceId);
+  });
+});
+
+describe('the banner of an unreachable frame', () => {
+  it('shows from the fifth failed heartbeat in a row; an answer or a network change hides it', async () => {
+    await listedPage();
+    for (let i = 0; i < 4; i++) publish('net', { ping: false });
+    await pass(10);
+    expect(page.view.notSameNetwork).toBe(false);
+    publish('net', { ping: true });
+    for (let i = 0; i < 4; i++) publish('net', { ping: false });
+    await pass(10);
+    expect(page.view.notSameNetwork).toBe(false);
+    publish('net', { ping: false });
+    await pass(10);
+    expect(page.view.notSameNetwork).toBe(true);
+    app.dataHelper.deviceReady = true;
+    expect(page.checkServerState()).toBe(false);
+    expect(toastTexts().at(-1)).toBe(`normal:${en.notSameNet}`);
+    publish('net', { change: true });
+    await pass(10);
+    expect(page.view.notSameNetwork).toBe(false);
+    expect(app.network.sip).toBe('');
+    expect(page.checkServerState()).toBe(false);
+    expect(ui.sheets).toEqual([undefined]);
+  });
+});
+
+describe('the sections', () => {
+  it('marks the album the frame plays, not an album named like its playlist', async () => {
+    app.dataHelper.currentDevice = { gallery: 'Holiday', playlist: 'default' };
+    await listedPage();
+    expect(page.view).toMatchObject({ currentGallery: 'Holiday', currentPlaylist: 'default' });
+  });
+
+  it('refresh: says the frame is not ready without an address, reports a failure, and a success', async () => {
+    openPage();
+    await page.refresh();
+    expect(toastTexts()).toEqual(['normal:Device Not Ready']);
+    app.network.sip = frame.lanAddress!;
+    await frame.setFaults({ lan: 'error500' });
+    await run(page.refresh());
+    expect(toastTexts().at(-1)).toMatch(/^error:Error: Request failed with status: 500/);
+    await frame.clearFaults();
+    await run(page.refresh());
+    expect(toastTexts().at(-1)).toBe('success:Success');
+    expect(page.view.albumNames).toEqual(['default', 'Holiday']);
+  });
+
+  it('creates an album as typed, blanks included, lists it again and keeps the text for the next opening', async () => {
+    await listedPage();
+    ui.albumAnswer = { text: ' Trip 2024 ', confirmed: true };
+    await run(page.createAlbum());
+    await runUntil(() => page.view.albumNames.length === 3, 2_000);
+    expect(frame.snapshot()).toMatchObject({ albums: [{ name: 'default' }, { name: 'Holiday' }, { name: ' Trip 2024 ' }] });
+    expect(page.view.albumNames).toEqual(['default', 'Holiday', ' Trip 2024 ']);
+    expect(toastTexts()).toEqual(['success:Create Success']);
+    ui.albumAnswer = { text: ' Trip 2024 x', confirmed: false };
+    await run(page.createAlbum());
+    expect(ui.albumFieldShown).toEqual(['', ' Trip 2024 ']);
+    expect(page.albumNameText).toBe(' Trip 2024 x');
+  });
+
+  it('sends nothing for an empty name, and reports a failed creation', async () => {
+    await listedPage();
+    ui.albumAnswer = { text: '', confirmed: true };
+    await run(page.createAlbum());
+    expect(toastTexts()).toEqual([]);
+    ui.albumAnswer = { text: 'a/b', confirmed: true };
+    await run(page.createAlbum());
+    expect(toastTexts()).toEqual(['error:Error: Request failed with status: 400\n{"result":"fail","error":"invalid_name"}']);
+  });
+
+  it('opens the album or the playlist of a tapped row', async () => {
+    openPage();
+    page.openSection(PlayType.gallery, 'Holiday');
+    page.openSection(PlayType.playlist, 'Morning');
+    expect(ui.opened).toEqual(['album:Holiday', 'playlist:Morning']);
+  });
+});
+
+describe('the Create button', () => {
+  it.each([
+    ['no address: the Wi-Fi sheet', false, false, [], [undefined]],
+    ['address but the frame not ready: deviceNotReady', true, false, ['normal:Device Not Ready'], []],
+  ])('refuses with %s', async (_name, withAddress, ready, expectedToasts, sheets) => {
+    openPage();
+    if (withAddress) app.network.sip = frame.lanAddress!;
+    app.dataHelper.deviceReady = ready;
+    await page.create();
+    expect(toastTexts()).toEqual(expectedToasts);
+    expect(ui.sheets).toEqual(sheets);
+    expect(ui.edited).toEqual([]);
+  });
+
+  it('picks, edits and uploads: the frame shows the picture, both keys are recorded, "update_creative" fires', async () => {
+    await listedPage();
+    app.dataHelper.deviceReady = true;
+    app.dataHelper.firmwareVersion = '1.8.90';
+    await run(page.create());
+    await runUntil(() => toastTexts().length === 1, 5_000);
+    expect(toastTexts()).toEqual(['success:Upload Successful']);
+    expect(ui.edited).toEqual(['/app/picked.jpg']);
+    const shown = frame.snapshot().pictures as { showing: { path: string; width: number; height: number } };
+    expect(shown.showing).toMatchObject({ width: 800, height: 480 });
+    const stamp = shown.showing.path.match(/^\/gallerys\/default\/(\d{14})\.jpg$/)![1];
+    expect(Object.keys(await app.storage.getImagePathMap())).toEqual([`/gallerys/default/${stamp}-thumb.jpg`, `/gallerys/default/${stamp}.jpg`]);
+    expect(app.eventsOf('update_creative')).toEqual([{}]);
+    expect(app.eventsOf('upload')).toEqual([]);
+    expect(frame.pictures.uploads.at(-1)!.query).toBe(`filename=${stamp}.jpg&show_now=1`);
+  });
+
+  it.each([
+    ['the editor is closed without saving: nothing is sent', (u: UiScript) => { u.editorOutput = undefined; }, async () => {}, []],
+    ['the picker fails: uploadFailed with its text', (u: UiScript) => { u.pickFails = true; }, async () => {}, ['error:Upload failed: Exception: picker broke']],
+    ['the frame refuses the upload: uploadFailed', () => {}, async () => { await frame.setFaults({ lan: 'error500' }); }, ['error:Upload failed']],
+  ])('%s', async (_name, script, spoil, expected) => {
+    await listedPage();
+    app.dataHelper.deviceReady = true;
+    script(ui);
+    await spoil();
+    await run(page.create());
+    await pass(2_000);
+    expect(toastTexts()).toEqual(expected);
+    expect(frame.pictures.pictures.size).toBe(0);
+    expect(app.eventsOf('update_creative')).toEqual([]);
+  });
+});
+
+describe('the AI Create button', () => {
+  it('opens the AI page while the frame is ready, banner or not; otherwise deviceNotReady', async () => {
+    openPage();
+    page.startAiCreate();
+    expect(toastTexts()).toEqual(['normal:Device Not Ready']);
+    app.dataHelper.deviceReady = true;
+    for (let i = 0; i < 5; i++) publish('net', { ping: false });
+    await pass(10);
+    page.startAiCreate();
+    expect(ui.opened).toEqual(['ai']);
+  });
+});
+
+describe('details mode and the menu', () => {
+  it('turns details on for good and tells the card; entries still to come say so', async () => {
+    openPage();
+    page.showDetails();
+    page.notAvailable();
+    await pass(10);
+    expect(page.view.showDetails).toBe(true);
+    expect(app.eventsOf('more')).toEqual([{}]);
+    expect(toastTexts()).toEqual(['normal:This feature is not available yet']);
+  });
+});
+
+describe('leaving the page', () => {
+  it('drops the link, forgets the address and puts the frame to sleep at the address it had', async () => {
+    await listedPage();
+    app.dataHelper.recordImagePath = true;
+    app.dataHelper.currentImage = '/app/waiting.jpg';
+    page.dispose();
+    expect(app.network.sip).toBe('');
+    expect(app.dataHelper).toMatchObject({ recordImagePath: false, currentImage: undefined });
+    expect(link.count('disconnect')).toBe(1);
+    await runUntil(() => frame.state.asleep, 2_000);
+  });
+
+  it('sends no "/sleep" without an address', async () => {
+    openPage();
+    page.dispose();
+    await pass(500);
+    expect(frame.state.asleep).toBe(false);
+    expect(link.count('disconnect')).toBe(1);
+  });
+
+  it('reloads the listings when the app comes back to the foreground', async () => {
+    await listedPage();
+    frame.pictures.albums.push('New');
+    page.lifecycleChanged('resumed');
+    await runUntil(() => page.view.albumNames.length === 3, 2_000);
+  });
+});

@@ -1,0 +1,366 @@
+// What the control page of a first-generation frame does behind its view: bring the frame onto the
+// LAN over BLE (wake pulse, then "getInfo" every 10 s until a greeting brings the address), list
+// its albums and playlists, create albums, send a new picture by the upload road, count the status
+// card's failed heartbeats for the banner, and put the frame to sleep when the page is left.
+// Plain TypeScript; the page supplies what needs the UI (sheets, dialogs, the editor, navigation).
+import type { AppLocalizations } from '../l10n/AppLocalizations';
+import type { AppLifecycleState } from '../platform/lifecycle/AppLifecycle';
+import { CustomEvent, EventBusService } from '../service/EventBusService';
+import type { FrameUploadService } from '../service/FrameUploadService';
+import type { NetworkService } from '../service/NetworkService';
+import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
+import { clock, logError, type TimerHandle } from '../utils/clock';
+import { displayError } from '../utils/errors';
+import { asRecord, greetAddress, textForm } from '../utils/deviceRecord';
+import type { Subscription } from '../utils/Stream';
+import { ViewState } from '../utils/ViewState';
+import type { TipsHelper } from '../utils/TipsHelper';
+
+/** The two sections of the page. */
+export enum PlayType { gallery, playlist }
+
+/** What the page needs of the BLE link to the frame. */
+export interface DeviceOperateLink {
+  wakeUpDevice(): Promise<void>;
+  getDeviceInfo(): Promise<void>;
+  disconnect(deviceId?: string): Promise<void>;
+}
+
+/** What the page does that needs the UI. */
+export interface DeviceOperateUi {
+  /** The Wi-Fi provisioning sheet with an error code (or none); resolves when it has closed. */
+  openNetworkSheet(errorCode: string | undefined): Promise<void>;
+  /** The new-album dialog with its field showing `text`: the text as it was left, and whether it was confirmed. */
+  askAlbumName(text: string): Promise<{ text: string; confirmed: boolean }>;
+  pickImage(): Promise<string | undefined>;
+  /** The image editor on a picture; the saved JPEG's path, or undefined when closed without saving. */
+  editImage(picture: string | Uint8Array): Promise<string | undefined>;
+  openAlbum(name: string): void;
+  openPlaylist(name: string): void;
+  /** The AI page of the UI language (the dialog for Chinese, the form otherwise). */
+  openAiPage(): void;
+}
+
+export interface DeviceOperateDeps {
+  link: DeviceOperateLink;
+  network: Pick<NetworkService, 'get' | 'put' | 'post' | 'sip'>;
+  upload: Pick<FrameUploadService, 'upload'>;
+  dataHelper: DataHelper;
+  bus: EventBusService;
+  tips: Pick<TipsHelper, 'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'hideLoading'>;
+  ui: DeviceOperateUi;
+  l10n: () => AppLocalizations | undefined;
+  /** The BLE identifier of the frame the user opened, when known: greetings of another frame are not this page's. */
+  deviceId?: string;
+  log?: (line: string) => void;
+}
+
+export interface DeviceOperateView {
+  title: string;
+  showDetails: boolean;
+  screenCleared: boolean;
+  notSameNetwork: boolean;
+  currentGallery: string;
+  currentPlaylist: string;
+  albumNames: string[];
+  playlistNames: string[];
+  albumsLoading: boolean;
+  playlistsLoading: boolean;
+}
+
+export const INFO_RETRY_MS = 10_000;
+export const SECTIONS_WAIT_MS = 15_000;
+/** Failed heartbeats in a row from which the banner shows. */
+export const BANNER_FAILURES = 5;
+
+/** The names of a listing reply ([{ "name": ... }]); undefined when the reply is no such array. */
+function namesOf(reply: unknown): string[] | undefined {
+  if (!Array.isArray(reply)) return undefined;
+  return reply.map((item: unknown) => {
+    const name = (item as Record<string, unknown> | null)?.name;
+    if (typeof name !== 'string') throw new Error(`A listing entry has no name: ${textForm(item)}`);
+    return name;
+  });
+}
+
+export class DeviceOperateController extends ViewState<DeviceOperateView> {
+  private _shown = false;
+  private _subscription: Subscription | undefined;
+  private _infoRetryTimer: TimerHandle | undefined;
+  private _sectionsTimer: TimerHandle | undefined;
+  private _pingFailCount = 0;
+  private _albumsLoaded = false;
+  private _networkSheetOpen = false;
+  private _albumNameText = '';
+
+  constructor(name: string, private readonly _deps: DeviceOperateDeps) {
+    super({
+      title: name, showDetails: false, screenCleared: false, notSameNetwork: false, currentGallery: '', currentPlaylist: '',
+      albumNames: [], playlistNames: [], albumsLoading: true, playlistsLoading: true,
+    });
+  }
+
+  get pingFailCount(): number { return this._pingFailCount; }
+
+  /** The page is shown: listen to the bus and bring the frame onto the LAN. */
+  start(): void {
+    if (this._shown) return;
+    this._shown = true;
+    this._deps.dataHelper.resetApList();
+    this._subscription = this._deps.bus.on(CustomEvent).listen((e) => this._onEvent(e));
+    this.initBle().catch(logError('Starting the frame failed: '));
+  }
+
+  private get _sip(): string { return this._deps.network.sip; }
+  private _text<K extends keyof AppLocalizations>(key: K, fallback: string): string {
+    const v = this._deps.l10n()?.[key];
+    return typeof v === 'string' ? v : fallback;
+  }
+
+  /** Wake pulse and "getInfo" while no address is known (then every 10 s), then the listings. */
+  async initBle(): Promise<void> {
+    const { link, tips } = this._deps;
+    if (this._sip === '') {
+      try {
+        await link.wakeUpDevice();
+      } catch (e) {
+        if (!this._shown) return;
+        this._log(`Wake pulse failed: ${displayError(e)}`);
+        tips.showError(this._text('wakeUpFailed', 'Wake Up Failed'));
+      }
+      link.getDeviceInfo().catch(logError('Asking the frame for its greeting failed: '));
+      this._sectionsTimer = clock.setTimeout(() => {
+        this._sectionsTimer = undefined;
+        if (this._shown && this._sip === '' && (this.view.albumsLoading || this.view.playlistsLoading)) {
+          this.set({ albumsLoading: false, playlistsLoading: false });
+        }
+      }, SECTIONS_WAIT_MS);
+      this._infoRetryTimer = clock.setInterval(() => {
+        if (this._sip === '') link.getDeviceInfo().catch(logError('Asking the frame for its greeting failed: '));
+      }, INFO_RETRY_MS);
+    }
+    this.loadData().catch(logError('Listing the albums failed: '));
+  }
+
+  /** Both listings; completes after the album listing. Does nothing while no address is known. */
+  async loadData(): Promise<void> {
+    const { network, dataHelper } = this._deps;
+    if (this._sip === '') return;
+    const albums = namesOf(await network.get('/gallery/list'));
+    if (albums !== undefined) {
+      if (!this._shown) return;
+      dataHelper.albumList = albums;
+      this._albumsLoaded = true;
+      this.set({ albumNames: albums, albumsLoading: false });
+    }
+    network.get('/playlist/list').then((reply) => {
+      const playlists = namesOf(reply);
+      if (playlists !== undefined && this._shown) this.set({ playlistNames: playlists, playlistsLoading: false });
+    }).catch(logError('Listing the playlists failed: '));
+  }
+
+  private _onEvent(e: CustomEvent): void {
+    if (!this._shown) return;
+    const data = asRecord(e.data);
+    switch (e.type) {
+      case 'greet': if (data) this._onGreet(data); break;
+      case 'connWiFi': {
+        const result = data?.result;
+        this._showNetworkCardOnce(result === undefined || result === null ? '' : textForm(result));
+        break;
+      }
+      case 'update_album': this.loadData().catch(logError('Listing the albums failed: ')); break;
+      case 'net': this._onNet(data ?? {}); break;
+      default: break;
+    }
+  }
+
+  private _onGreet(record: DeviceRecord): void {
+    const { network, dataHelper } = this._deps;
+    // The link speaks for one frame; a greeting that names another is not this page's.
+    if (this._deps.deviceId !== undefined && record.id !== undefined && record.id !== this._deps.deviceId) return;
+    // A blank address is no address: the frame is not on the LAN yet, and it is asked again.
+    const sip = greetAddress(record);
+    if (record.connecting === '' && sip === undefined) { this._showNetworkCardOnce(undefined); return; }
+    const current = dataHelper.currentDevice;
+    const marker = (v: unknown) => (v === undefined || v === null ? '' : textForm(v));
+    this.set({ currentGallery: marker(current.gallery), currentPlaylist: marker(current.playlist) });
+    if (sip === undefined || this._albumsLoaded) return;
+    network.sip = sip;
+    // The client refuses a text that is no IP address: then the frame is asked again.
+    if (network.sip === '') return;
+    clock.clearInterval(this._infoRetryTimer);
+    this._infoRetryTimer = undefined;
+    if (this.view.albumNames.length === 0) this.loadData().catch(logError('Listing the albums failed: '));
+    const pending = dataHelper.currentImage;
+    if (pending !== undefined) {
+      dataHelper.currentDevice = record;
+      this.showEditModal(pending).catch(logError('Sending the picture failed: '));
+    }
+  }
+
+  private _onNet(d: DeviceRecord): void {
+    if (d.change === true) {
+      this._pingFailCount = 0;
+      this._deps.network.sip = '';
+      this.set({ notSameNetwork: false });
+    } else if (d.ping === true) {
+      this._pingFailCount = 0;
+      this.set({ notSameNetwork: false });
+    } else {
+      this._pingFailCount += 1;
+      if (this._pingFailCount >= BANNER_FAILURES) this.set({ notSameNetwork: true });
+    }
+  }
+
+  private _showNetworkCardOnce(connWiFiResult: string | undefined): void {
+    if (this._networkSheetOpen) return;
+    this._networkSheetOpen = true;
+    // After the current frame has been drawn.
+    clock.setTimeout(() => {
+      if (!this._shown) { this._networkSheetOpen = false; return; }
+      this._deps.ui.openNetworkSheet(connWiFiResult)
+        .catch(logError('The Wi-Fi sheet failed: '))
+        .finally(() => { this._networkSheetOpen = false; });
+    }, 0);
+  }
+
+  // ---- the page's actions ----
+
+  /** A section's refresh button. */
+  async refresh(): Promise<void> {
+    const { tips } = this._deps;
+    // Nothing can be fetched without an address: say so instead of reporting a success.
+    if (this._sip === '') { tips.showToast(this._text('deviceNotReady', 'Device Not Ready')); return; }
+    tips.showLoading();
+    try {
+      await this.loadData();
+    } catch (e) {
+      tips.hideLoading();
+      tips.showError(`${this._text('error', 'Error')}: ${displayError(e)}`);
+      return;
+    }
+    tips.hideLoading();
+    tips.showSuccess();
+  }
+
+  /** The album section's add button: the new-album dialog, then "PUT /gallery". */
+  async createAlbum(): Promise<void> {
+    const { ui, network, tips } = this._deps;
+    const { text: name, confirmed } = await ui.askAlbumName(this._albumNameText);
+    // The text stays in the field for the next opening.
+    this._albumNameText = name;
+    if (!confirmed || name === '') return;
+    try {
+      await network.put('/gallery', {}, { query: { name } });
+    } catch (e) {
+      if (this._shown) tips.showError(`${this._text('error', 'Error')}: ${displayError(e)}`);
+      return;
+    }
+    this.loadData().catch(logError('Listing the albums failed: '));
+    if (this._shown) tips.showSuccess(this._text('createSuccess', 'Create Success'));
+  }
+
+  /** The text the new-album field shows when it opens. */
+  get albumNameText(): string { return this._albumNameText; }
+
+  openSection(type: PlayType, name: string): void {
+    if (type === PlayType.gallery) this._deps.ui.openAlbum(name); else this._deps.ui.openPlaylist(name);
+  }
+
+  /** Whether a picture may go to the frame now; otherwise tells the user why not. */
+  checkServerState(): boolean {
+    const { tips, dataHelper, ui } = this._deps;
+    if (this._sip === '') {
+      ui.openNetworkSheet(undefined).catch(logError('The Wi-Fi sheet failed: '));
+      return false;
+    }
+    if (!dataHelper.deviceReady) { tips.showToast(this._text('deviceNotReady', 'Device Not Ready')); return false; }
+    if (this.view.notSameNetwork) {
+      tips.showToast(this._text('notSameNet', 'Connection failed. Please ensure that the phone and the photo frame are connected to the same network'));
+      return false;
+    }
+    return true;
+  }
+
+  /** The Create button: pick a picture, then the editor and the upload. */
+  async create(): Promise<void> {
+    const { tips, dataHelper, ui } = this._deps;
+    if (!this.checkServerState()) return;
+    tips.showLoading();
+    dataHelper.recordImagePath = true;
+    let picture: string | undefined;
+    try {
+      picture = await ui.pickImage();
+    } catch (e) {
+      tips.hideLoading();
+      tips.showError(`${this._text('uploadFailed', 'Upload failed')}: ${displayError(e)}`);
+      return;
+    }
+    tips.hideLoading();
+    if (picture !== undefined && this._shown) this.showEditModal(picture).catch(logError('Sending the picture failed: '));
+  }
+
+  /** The editor on a picture, then the upload road that shows it at once. */
+  async showEditModal(picture: string | Uint8Array): Promise<void> {
+    const { ui, tips, dataHelper, upload } = this._deps;
+    const file = await ui.editImage(picture);
+    if (file === undefined) return;
+    dataHelper.resetImage();
+    tips.showLoading();
+    try {
+      await upload.upload(file, { kind: 'create' });
+    } catch (e) {
+      this._log(`Upload failed: ${displayError(e)}`);
+      tips.hideLoading();
+      tips.showError(this._text('uploadFailed', 'Upload failed'));
+      return;
+    }
+    tips.hideLoading();
+    tips.showSuccess(this._text('uploadSuccess', 'Upload Successful'));
+  }
+
+  /** The AI Create button: only the ready flag counts, not the address or the banner. */
+  startAiCreate(): void {
+    if (this._deps.dataHelper.deviceReady) this._deps.ui.openAiPage();
+    else this._deps.tips.showToast(this._text('deviceNotReady', 'Device Not Ready'));
+  }
+
+  /** The menu's "Show all parameters": details mode, for the page and (through "more") the card. */
+  showDetails(): void {
+    this.set({ showDetails: true });
+    this._deps.bus.publish(new CustomEvent('more', {}));
+  }
+
+  /** A menu entry whose feature this build does not have yet. */
+  notAvailable(): void {
+    this._deps.tips.showToast(this._text('notAvailableYet', 'This feature is not available yet'));
+  }
+
+  lifecycleChanged(state: AppLifecycleState): void {
+    if (state === 'resumed' && this._shown) this.loadData().catch(logError('Listing the albums failed: '));
+  }
+
+  /** The page is left: no pending picture, no timers, the link dropped, the frame asleep, no address. */
+  dispose(): void {
+    if (!this._shown) return;
+    this._shown = false;
+    const { dataHelper, link, network } = this._deps;
+    this._subscription?.cancel();
+    this._subscription = undefined;
+    dataHelper.resetImage();
+    clock.clearInterval(this._infoRetryTimer);
+    this._infoRetryTimer = undefined;
+    clock.clearTimeout(this._sectionsTimer);
+    this._sectionsTimer = undefined;
+    link.disconnect().catch(logError('Disconnecting the frame failed: '));
+    dataHelper.recordImagePath = false;
+    if (this._sip !== '') {
+      // The request takes the address now, before it is forgotten below.
+      network.post('/sleep', {}).then(() => this._log('The frame went to sleep'), () => undefined);
+    }
+    network.sip = '';
+  }
+
+  private _log(line: string): void { (this._deps.log ?? console.log)(line); }
+}
