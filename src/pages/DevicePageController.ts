@@ -1,0 +1,114 @@
+// What the device list does behind its view: the stored frames, newest connection first, reloaded
+// on every "refresh"; opening a frame (the V2 page, or the control page of a first-generation
+// frame over a BLE link to that very frame); removing a frame's record.
+import type { AppLocalizations } from '../l10n/AppLocalizations';
+import { DeviceStorageService } from '../service/DeviceStorageService';
+import { CustomEvent, EventBusService } from '../service/EventBusService';
+import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
+import { logError } from '../utils/clock';
+import { isV2Record, recordText, textForm } from '../utils/deviceRecord';
+import { displayError } from '../utils/errors';
+import type { Subscription } from '../utils/Stream';
+import type { TipsHelper } from '../utils/TipsHelper';
+import { ViewState } from '../utils/ViewState';
+
+/** What the list needs of the BLE link to first-generation frames. */
+export interface DevicePageLink {
+  readonly isConnected: boolean;
+  readonly connectedDeviceId: string | null | undefined;
+  connectToDeviceById(deviceId: string): Promise<void>;
+  disconnect(deviceId?: string): Promise<void>;
+}
+
+export interface DevicePageUi {
+  openV2Page(name: string, deviceId: string): void;
+  /** The first-generation control page for the frame with this identifier, now linked. */
+  openControlPage(name: string, deviceId: string): void;
+  /** The removal confirmation; true when the user chose OK. */
+  confirmRemove(): Promise<boolean>;
+}
+
+export interface DevicePageDeps {
+  storage: Pick<DeviceStorageService, 'getSortedDevices' | 'removeDeviceById'>;
+  bus: EventBusService;
+  dataHelper: DataHelper;
+  link: DevicePageLink;
+  tips: Pick<TipsHelper, 'showError' | 'showLoading' | 'hideLoading'>;
+  ui: DevicePageUi;
+  l10n: () => AppLocalizations | undefined;
+}
+
+export interface DevicePageView {
+  devices: DeviceRecord[];
+}
+
+/** The name a frame's page opens under when its record has none. */
+export const UNNAMED_DEVICE_PAGE = 'PELK_DEVICE';
+
+export class DevicePageController extends ViewState<DevicePageView> {
+  private _shown = false;
+  private _subscription: Subscription | undefined;
+  private _loads = 0;
+
+  constructor(private readonly _deps: DevicePageDeps) { super({ devices: [] }); }
+
+  start(): void {
+    if (this._shown) return;
+    this._shown = true;
+    this.loadDevices().catch(logError('Loading the devices failed: '));
+    this._subscription = this._deps.bus.on(CustomEvent).listen((e) => {
+      if (e.type === 'refresh') this.loadDevices().catch(logError('Loading the devices failed: '));
+    });
+  }
+
+  dispose(): void {
+    this._shown = false;
+    this._subscription?.cancel();
+    this._subscription = undefined;
+  }
+
+  /** The stored records, newest first; of overlapping loads the one started last wins. */
+  async loadDevices(): Promise<void> {
+    const load = ++this._loads;
+    const devices = await this._deps.storage.getSortedDevices();
+    if (load !== this._loads) return;
+    this._deps.dataHelper.cachedDevices = devices;
+    if (this._shown) this.set({ devices });
+  }
+
+  /**
+   * Opens a frame. A first-generation frame's control page talks to whatever the BLE link holds,
+   * so the link must hold this frame, live: otherwise it is connected first (after letting go of
+   * another frame).
+   */
+  async reconnectDevice(record: DeviceRecord): Promise<void> {
+    const { link, tips, ui } = this._deps;
+    const id = record.id === undefined || record.id === null ? '' : textForm(record.id);
+    const name = recordText(record, 'name') ?? UNNAMED_DEVICE_PAGE;
+    if (isV2Record(record)) { ui.openV2Page(name, id); return; }
+    if (link.isConnected && link.connectedDeviceId === id) { ui.openControlPage(name, id); return; }
+    const l10n = this._deps.l10n();
+    tips.showLoading(l10n?.connecting ?? 'Connecting');
+    try {
+      if (link.isConnected && link.connectedDeviceId) await link.disconnect(link.connectedDeviceId);
+      await link.connectToDeviceById(id);
+    } catch (e) {
+      if (!this._shown) return;
+      tips.hideLoading();
+      tips.showError(displayError(e));
+      return;
+    }
+    if (!this._shown) return;
+    tips.hideLoading();
+    ui.openControlPage(name, id);
+  }
+
+  /** Asks, then removes this frame's record (by its identifier) from the list and the store. */
+  async removeDevice(record: DeviceRecord): Promise<void> {
+    if (!(await this._deps.ui.confirmRemove())) return;
+    const id = record.id;
+    if (id === undefined || id === null) return;
+    this.set({ devices: this.view.devices.filter((r) => r.id !== id) });
+    this._deps.storage.removeDeviceById(textForm(id)).catch(logError('Removing the device failed: '));
+  }
+}
