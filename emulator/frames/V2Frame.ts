@@ -1,5 +1,5 @@
 // A second-generation ("V2") frame: service FFF0 (FFF2/FFF1) or the Nordic UART service, with or
-// without the wake service. Both directions are newline-delimited JSON; the frame streams its text in
+// without the wake service (or, to try the app's refusal, neither profile). Both directions are newline-delimited JSON; the frame streams its text in
 // chunks, so one message may span several notifications and one notification may hold several messages.
 import type { FrameConfig } from '../scenario';
 import type { PeripheralService } from '../radio/Peripheral';
@@ -18,6 +18,12 @@ export const V2_PROFILES: Record<'fff0' | 'nus', GattProfile> = {
   },
 };
 
+/** What a frame without either profile still offers. */
+const DEVICE_INFORMATION: PeripheralService = {
+  uuid: uuid('180A'),
+  characteristics: [{ uuid: uuid('2A29'), properties: { read: true, write: false, writeWithoutResponse: false, notify: false, indicate: false } }],
+};
+
 /** The frame's UART bridge sends this much of its text per notification unless the scenario says otherwise. */
 const DEFAULT_CHUNK_BYTES = 64;
 
@@ -29,29 +35,36 @@ export class V2Frame extends Frame {
 
   constructor(config: FrameConfig, env: FrameEnvironment) { super(config, env, COMPANY_IDS.v2); }
 
-  get profile(): GattProfile { return V2_PROFILES[this.config.profile ?? 'fff0']; }
+  /** The profile it speaks on, or null for a frame that offers neither. */
+  get profile(): GattProfile | null {
+    const name = this.config.profile ?? 'fff0';
+    return name === 'none' ? null : V2_PROFILES[name];
+  }
 
   services(): PeripheralService[] {
     const p = this.profile;
-    const services: PeripheralService[] = [{
+    const services: PeripheralService[] = p ? [{
       uuid: p.mainService,
       characteristics: [
-        { uuid: p.writeCharacteristic, properties: { read: false, write: true, writeWithoutResponse: true, notify: false, indicate: false } },
+        { uuid: p.writeCharacteristic, properties: { read: false, write: !this.config.writeWithoutResponseOnly, writeWithoutResponse: true, notify: false, indicate: false } },
         { uuid: p.notifyCharacteristic, properties: { read: false, write: false, writeWithoutResponse: false, notify: true, indicate: false } },
       ],
-    }];
+    }] : [DEVICE_INFORMATION];
     if (this.config.wakeService ?? true) {
       services.push({ uuid: WAKE_SERVICE, characteristics: [{ uuid: WAKE_CHARACTERISTIC, properties: { read: true, write: true, writeWithoutResponse: true, notify: false, indicate: false } }] });
     }
     return services;
   }
 
-  protected defaultAdvertisedServices(): string[] { return [this.profile.mainService]; }
+  protected defaultAdvertisedServices(): string[] { return [this.profile?.mainService ?? DEVICE_INFORMATION.uuid]; }
 
   protected createLanServer(): LanServer { return new V2LanServer(this, this.lanFaults); }
 
   protected override extraState(): Record<string, unknown> {
-    return { profile: this.config.profile ?? 'fff0', wakeService: this.config.wakeService ?? true, product: this.product };
+    return {
+      profile: this.config.profile ?? 'fff0', wakeService: this.config.wakeService ?? true,
+      writeWithoutResponseOnly: this.config.writeWithoutResponseOnly ?? false, product: this.product,
+    };
   }
 
   get product(): string { return this.config.product ?? 'Kestrova Frame V2'; }
@@ -94,7 +107,7 @@ export class V2Frame extends Frame {
 
   protected onWrite(serviceUuid: string, characteristicUuid: string, value: Uint8Array): void {
     if (characteristicUuid === WAKE_CHARACTERISTIC) { this.onWakeWrite(value); return; }
-    if (characteristicUuid !== this.profile.writeCharacteristic) return;
+    if (characteristicUuid !== this.profile?.writeCharacteristic) return;
     this._rx.push(...value);
     for (;;) {
       const end = this._rx.indexOf(0x0a);
@@ -126,8 +139,15 @@ export class V2Frame extends Frame {
     const size = Math.max(1, Math.min(this.config.chunkBytes ?? DEFAULT_CHUNK_BYTES, (this.link?.mtu ?? 23) - 3));
     const chunks: Uint8Array[] = [];
     for (let i = 0; i < bytes.length; i += size) chunks.push(Uint8Array.from(bytes.slice(i, i + size)));
+    this.notifyPieces(...chunks);
+  }
+
+  /** Sends each piece (a text as UTF-8, or bytes) as one notification, in order: a test's exact framing. */
+  notifyPieces(...pieces: (string | Uint8Array)[]): void {
     const p = this.profile;
-    this.sendPieces(p.mainService, p.notifyCharacteristic, chunks, this.timings.replyMs);
+    if (!p) return;
+    const bytes = pieces.map((piece) => (typeof piece === 'string' ? new TextEncoder().encode(piece) : piece));
+    this.sendPieces(p.mainService, p.notifyCharacteristic, bytes, this.timings.replyMs);
   }
 
   private _handleLine(line: string): void {
