@@ -66,6 +66,8 @@ export interface FrameWrite {
   characteristicUuid: string;
   bytes: number[];
   withResponse: boolean;
+  /** When it arrived (Date.now()). */
+  at: number;
 }
 
 const COMMAND_LOG_SIZE = 50;
@@ -175,7 +177,7 @@ export abstract class Frame implements Peripheral {
   }
 
   async write(serviceUuid: string, characteristicUuid: string, value: Uint8Array, withResponse: boolean): Promise<void> {
-    keepLatest(this.writes, { characteristicUuid, bytes: Array.from(value), withResponse });
+    keepLatest(this.writes, { characteristicUuid, bytes: Array.from(value), withResponse, at: Date.now() });
     const f = this.state.faults;
     if (withResponse && f.writeAck === 'refuse') throw new Error('GATT error 14: the frame refused the write');
     this.onWrite(serviceUuid, characteristicUuid, value);

@@ -38,6 +38,16 @@ describe('a V2 frame', () => {
     expect(frame.writes.map((w) => w.withResponse)).toEqual([false]);
   });
 
+  it('with "cutInCharacter", ends a notification inside the first multi-byte character of a line that stays whole', async () => {
+    const frame = worldOf().frameOf('v2', V2Frame);
+    await frame.setState({ name: '客厅的相框' });
+    await frame.setFaults({ notify: 'cutInCharacter' });
+    const p = await FrameProbe.open(worldOf(), 'v2', run);
+    expect(await replies(p, '{"cmd":"device"}\n')).toMatchObject([{ msg: 'device', device_name: '客厅的相框' }]);
+    const strict = new TextDecoder('utf-8', { fatal: true });
+    expect(p.notifications.some((n) => { try { strict.decode(Uint8Array.from(n)); return false; } catch { return true; } })).toBe(true);
+  });
+
   it('puts the pieces a test gives it on the air, one notification each', async () => {
     const p = await FrameProbe.open(worldOf(), 'v2', run);
     worldOf().frameOf('v2', V2Frame).notifyPieces('{"a":', Uint8Array.from([0x31, 0x7d, 0x0a]));

@@ -7,6 +7,7 @@ import { COMPANY_IDS } from './advertisement';
 import { Frame, WAKE_CHARACTERISTIC, WAKE_SERVICE, uuid, type FrameEnvironment } from './Frame';
 import type { GattProfile } from './FirstGenFrame';
 import type { LanServer } from './LanServer';
+import { spoilMessage, takeNotifyFault } from './faults';
 import { V2LanServer } from './V2LanServer';
 
 export const V2_PROFILES: Record<'fff0' | 'nus', GattProfile> = {
@@ -128,17 +129,28 @@ export class V2Frame extends Frame {
   /**
    * Writes message lines to the frame's text stream, which goes out in chunks: a long line spans
    * several notifications, and lines written together share them. A spoiled line cut in two is
-   * broken by a stray line end.
+   * broken by a stray line end; one cut inside a character is whole, but a notification ends
+   * right inside that character.
    */
   send(...messages: Reply[]): void {
-    const bytes: number[] = [];
+    // Each segment is cut into chunks on its own, so a notification always ends where one ends.
+    const segments: number[][] = [[]];
+    const last = () => segments[segments.length - 1]!;
     for (const m of messages) {
-      this.spoil(JSON.stringify(m)).forEach((piece, i) => { if (i > 0) bytes.push(0x0a); bytes.push(...piece); });
-      bytes.push(0x0a);
+      const text = JSON.stringify(m);
+      const fault = takeNotifyFault(this.state.faults);
+      const pieces = fault ? spoilMessage(text, fault) : [new TextEncoder().encode(text)];
+      pieces.forEach((piece, i) => {
+        if (i > 0) { if (fault === 'cutInCharacter') segments.push([]); else last().push(0x0a); }
+        last().push(...piece);
+      });
+      last().push(0x0a);
     }
     const size = Math.max(1, Math.min(this.config.chunkBytes ?? DEFAULT_CHUNK_BYTES, (this.link?.mtu ?? 23) - 3));
     const chunks: Uint8Array[] = [];
-    for (let i = 0; i < bytes.length; i += size) chunks.push(Uint8Array.from(bytes.slice(i, i + size)));
+    for (const bytes of segments) {
+      for (let i = 0; i < bytes.length; i += size) chunks.push(Uint8Array.from(bytes.slice(i, i + size)));
+    }
     this.notifyPieces(...chunks);
   }
 
