@@ -7,7 +7,8 @@ import { EmulatedBleCentral } from '../../platform/ble/EmulatedBleCentral';
 import { clock } from '../../utils/clock';
 import { PlatformBleAdapter } from './PlatformBleAdapter';
 import { BleServiceV2, resolveV2Profile } from './BleServiceV2';
-import type { BlePermission, BlePermissionGate } from './bleReadiness';
+import type { BlePermissionGate } from './bleReadiness';
+import type { AppPermission } from '../../platform/permissions/Permissions';
 import type { BleGattService } from './bleTypes';
 
 const worldOf = emulatedWorldPerTest({ scenario: scenarioWithV2EdgeFrames() });
@@ -15,8 +16,8 @@ const worldOf = emulatedWorldPerTest({ scenario: scenarioWithV2EdgeFrames() });
 type Status = 'granted' | 'denied';
 
 /** The phone's permissions: the SDK level, each one's status now, and the answer to asking for it. */
-function permissionsOf(sdk: number, now: Partial<Record<BlePermission, Status>> = {}, answers: Partial<Record<BlePermission, Status>> = {}) {
-  const asked: BlePermission[] = [];
+function permissionsOf(sdk: number, now: Partial<Record<AppPermission, Status>> = {}, answers: Partial<Record<AppPermission, Status>> = {}) {
+  const asked: AppPermission[] = [];
   const gate: BlePermissionGate = {
     androidSdkLevel: async () => sdk,
     check: async (p) => now[p] ?? 'granted',

@@ -1,24 +1,13 @@
 // Before a link service scans or connects: the phone has BLE, the runtime permissions of its Android
 // version are granted (asked for when not), and Bluetooth is on (asked to switch on when off).
-import { platformService, type Platform } from '../../platform/registry';
+import { platformService } from '../../platform/registry';
+import { ANDROID_12_SDK, isGranted, type AppPermission, type Permissions } from '../../platform/permissions/Permissions';
 import { AppException } from '../../utils/errors';
 import type { BleAdapter } from './BleAdapter';
 import { BleAdapterState } from './bleTypes';
 
-export type BlePermission = 'location' | 'bluetooth' | 'bluetoothScan' | 'bluetoothConnect';
-
-/** What the link services need of the runtime permissions: the app's permission seam offers it. */
-export interface BlePermissionGate {
-  /** The phone's Android SDK level. */
-  androidSdkLevel(): Promise<number>;
-  /** "granted", or another status. */
-  check(permission: BlePermission): Promise<string>;
-  /** Asks for the permissions; answers each one's status afterwards. */
-  request(permissions: readonly BlePermission[]): Promise<Partial<Record<BlePermission, string>>>;
-}
-
-/** From this SDK level on, BLE needs the scan and connect permissions instead of location. */
-const ANDROID_12_SDK = 31;
+/** What the link services need of the runtime permissions. */
+export type BlePermissionGate = Pick<Permissions, 'androidSdkLevel' | 'check' | 'request'>;
 
 /** The texts of the failures; the first-generation and the V2 link word the location one differently. */
 export interface BleReadinessTexts {
@@ -31,13 +20,13 @@ export interface BleReadinessTexts {
  */
 export async function ensureBleReady(adapter: BleAdapter, permissions: BlePermissionGate, texts: BleReadinessTexts): Promise<void> {
   if (!(await adapter.isSupported())) throw new AppException('Bluetooth not supported by this device');
-  const needed: [BlePermission, string][] = (await permissions.androidSdkLevel()) < ANDROID_12_SDK
+  const needed: [AppPermission, string][] = (await permissions.androidSdkLevel()) < ANDROID_12_SDK
     ? [['location', texts.locationRequired], ['bluetooth', 'Bluetooth permission is required']]
     : [['bluetoothScan', 'Bluetooth scan permission is required'], ['bluetoothConnect', 'Bluetooth connect permission is required']];
   for (const [permission, missing] of needed) {
-    if ((await permissions.check(permission)) === 'granted') continue;
+    if (isGranted(await permissions.check(permission))) continue;
     const answer = await permissions.request([permission]);
-    if (answer[permission] !== 'granted') throw new AppException(missing);
+    if (!isGranted(answer[permission])) throw new AppException(missing);
   }
   if ((await adapter.getAdapterState()) === BleAdapterState.poweredOff) {
     try {
@@ -49,18 +38,11 @@ export async function ensureBleReady(adapter: BleAdapter, permissions: BlePermis
   }
 }
 
-/**
- * The permission seam the app installs at start under "permissions". Looked up on use, so a link
- * service can be created before the platform is installed.
- */
+/** The app's permission seam, looked up on use, so a link service can exist before the platform is installed. */
 export function installedBlePermissions(): BlePermissionGate {
   return {
-    androidSdkLevel: () => permissionSeam().androidSdkLevel(),
-    check: (permission) => permissionSeam().check(permission),
-    request: (list) => permissionSeam().request(list),
+    androidSdkLevel: () => platformService('permissions').androidSdkLevel(),
+    check: (permission) => platformService('permissions').check(permission),
+    request: (list) => platformService('permissions').request(list),
   };
-}
-
-function permissionSeam(): BlePermissionGate {
-  return platformService('permissions' as keyof Platform) as unknown as BlePermissionGate;
 }
