@@ -12,7 +12,8 @@ import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
 import { BleService } from './BleService';
 import { DeviceStorageService } from './DeviceStorageService';
 import { BleService as CustomerBleService } from './zolt/BleService';
-import type { BlePermission, BlePermissionStatus, BlePermissions } from './ble/BlePermissions';
+import type { AppPermission, PermissionStatus } from '../platform/permissions/Permissions';
+import type { BlePermissionGate } from './ble/bleReadiness';
 import { failureText, linkTestBed, type LinkTestBed } from './ble/frameLinkTestBed';
 import type { BleScanResult } from './ble/bleTypes';
 
@@ -303,9 +304,9 @@ describe('BleService with the default frames', () => {
       expect(world.radio.adapterState).toBe('on');
     });
 
-    const permissions = (sdk: number, statuses: Partial<Record<BlePermission, [BlePermissionStatus, BlePermissionStatus]>>) => {
-      const requested: BlePermission[] = [];
-      const gate: BlePermissions = {
+    const permissions = (sdk: number, statuses: Partial<Record<AppPermission, [PermissionStatus, PermissionStatus]>>) => {
+      const requested: AppPermission[] = [];
+      const gate: BlePermissionGate = {
         androidSdkLevel: async () => sdk,
         check: async (p) => statuses[p]?.[0] ?? 'granted',
         request: async (ps) => { requested.push(...ps); return Object.fromEntries(ps.map((p) => [p, statuses[p]?.[1] ?? 'granted'])); },
@@ -313,7 +314,7 @@ describe('BleService with the default frames', () => {
       return { gate, requested };
     };
 
-    it.each<[string, number, Partial<Record<BlePermission, [BlePermissionStatus, BlePermissionStatus]>>, string | undefined, BlePermission[]]>([
+    it.each<[string, number, Partial<Record<AppPermission, [PermissionStatus, PermissionStatus]>>, string | undefined, AppPermission[]]>([
       ['SDK 30 without location', 30, { location: ['denied', 'denied'] }, 'Exception: Location permission is required for BLE scanning', ['location']],
       ['SDK 30, location granted on request, no Bluetooth', 30, { location: ['denied', 'granted'], bluetooth: ['denied', 'permanentlyDenied'] },
         'Exception: Bluetooth permission is required', ['location', 'bluetooth']],

@@ -14,8 +14,8 @@ import { StreamController, type Stream, type Subscription } from '../../utils/St
 import { singleValueStream } from '../../utils/ValueStreamController';
 import type { BleAdapter } from './BleAdapter';
 import { createBleAdapter } from './PlatformBleAdapter';
-import { BleAdapterState, BleConnectionState, bleConnectionStateText, type BleScanResult } from './bleTypes';
-import { BLE_SCAN_PERMISSIONS_SDK, grantedBlePermissions, type BlePermission, type BlePermissions } from './BlePermissions';
+import { BleConnectionState, bleConnectionStateText, type BleScanResult } from './bleTypes';
+import { ensureBleReady, installedBlePermissions, type BlePermissionGate } from './bleReadiness';
 import {
   COMMAND_PAUSE_MS, GET_INFO, WIFI_FAILURE_RESULTS, buildDeviceRecord, commandText, connWifiCommand, connWifiLogText,
   isJsonObject, jsonTextForm, readNotification, type FrameCommand, type FrameLinkProfile,
@@ -26,7 +26,7 @@ export interface FrameLinkDeps {
   adapter: BleAdapter;
   bus: EventBusService;
   dataHelper: DataHelper;
-  permissions: BlePermissions;
+  permissions: BlePermissionGate;
   /** A number in [0, 1), drawn for the jitter of each reconnection delay. */
   random: () => number;
   clock: Clock;
@@ -74,7 +74,7 @@ export abstract class FrameLinkService {
   protected readonly _bus: EventBusService;
   protected readonly _dataHelper: DataHelper;
   protected readonly _log: (line: string) => void;
-  private readonly _permissions: BlePermissions;
+  private readonly _permissions: BlePermissionGate;
   private readonly _random: () => number;
   private readonly _clock: Clock;
 
@@ -108,24 +108,8 @@ export abstract class FrameLinkService {
   // ---- phone state and scanning ----
 
   /** Fails unless the phone has BLE, the scan permissions of its Android version and Bluetooth on. */
-  async checkState(): Promise<void> {
-    if (!(await this._adapter.isSupported())) throw new AppException('Bluetooth not supported by this device');
-    const sdk = await this._permissions.androidSdkLevel();
-    const required: [BlePermission, string][] = sdk < BLE_SCAN_PERMISSIONS_SDK
-      ? [['location', 'Location permission is required for BLE scanning'], ['bluetooth', 'Bluetooth permission is required']]
-      : [['bluetoothScan', 'Bluetooth scan permission is required'], ['bluetoothConnect', 'Bluetooth connect permission is required']];
-    for (const [permission, missing] of required) await this._requirePermission(permission, missing);
-    if ((await this._adapter.getAdapterState()) === BleAdapterState.poweredOff) {
-      // The user may refuse; what counts is the state afterwards.
-      await this._adapter.turnOn().catch((e: unknown) => this._log(`Turning Bluetooth on failed: ${describe(e)}`));
-    }
-    if ((await this._adapter.getAdapterState()) === BleAdapterState.poweredOff) throw new AppException('Bluetooth is turned off');
-  }
-
-  private async _requirePermission(permission: BlePermission, missing: string): Promise<void> {
-    if ((await this._permissions.check(permission)) === 'granted') return;
-    const answer = await this._permissions.request([permission]);
-    if (answer[permission] !== 'granted') throw new AppException(missing);
+  checkState(): Promise<void> {
+    return ensureBleReady(this._adapter, this._permissions, { locationRequired: 'Location permission is required for BLE scanning' });
   }
 
   /** The discovery scan with the profile's filters; ends by itself after 60 s unless stopped. */
@@ -452,17 +436,13 @@ export abstract class FrameLinkService {
   }
 }
 
-/**
- * The collaborators of a link service in the app, over what a test gives. Each service has an
- * adapter of its own. Until the app has a permission service, the phone counts as a recent Android
- * with the permissions granted.
- */
+/** The collaborators of a link service in the app, over what a test gives. Each service has an adapter of its own. */
 export function frameLinkDeps(given: Partial<FrameLinkDeps> = {}): FrameLinkDeps {
   return {
     adapter: given.adapter ?? createBleAdapter(),
     bus: given.bus ?? EventBusService.instance,
     dataHelper: given.dataHelper ?? DataHelper.instance,
-    permissions: given.permissions ?? grantedBlePermissions,
+    permissions: given.permissions ?? installedBlePermissions(),
     random: given.random ?? Math.random,
     clock: given.clock ?? appClock,
     log: given.log ?? ((line) => console.debug(line)),

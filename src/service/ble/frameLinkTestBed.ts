@@ -9,7 +9,7 @@ import { CustomEvent, EventBusService } from '../EventBusService';
 import type { EmulatorWorld } from '../../../emulator/EmulatorWorld';
 import { normalizeBleUuid } from './bleTypes';
 import { PlatformBleAdapter } from './PlatformBleAdapter';
-import { grantedBlePermissions, type BlePermissions } from './BlePermissions';
+import type { BlePermissionGate } from './bleReadiness';
 import { clock } from '../../utils/clock';
 import { displayError } from '../../utils/errors';
 import { run } from '../../../emulator/testing/emulatedTime';
@@ -39,7 +39,14 @@ export interface LinkTestBed {
   writesTo(characteristic: string): RecordedWrite[];
 }
 
-export function linkTestBed(world: EmulatorWorld, options: { permissions?: BlePermissions; random?: () => number } = {}): LinkTestBed {
+/** A recent Android with every permission granted. */
+const grantedPermissions: BlePermissionGate = {
+  androidSdkLevel: async () => 34,
+  check: async () => 'granted',
+  request: async (permissions) => Object.fromEntries(permissions.map((p) => [p, 'granted'])),
+};
+
+export function linkTestBed(world: EmulatorWorld, options: { permissions?: BlePermissionGate; random?: () => number } = {}): LinkTestBed {
   const central = new EmulatedBleCentral(world.radio.inProcessTransport());
   const writes: RecordedWrite[] = [];
   const connects: number[] = [];
@@ -63,7 +70,7 @@ export function linkTestBed(world: EmulatorWorld, options: { permissions?: BlePe
     adapter: new PlatformBleAdapter(central),
     bus,
     dataHelper,
-    permissions: options.permissions ?? grantedBlePermissions,
+    permissions: options.permissions ?? grantedPermissions,
     random: options.random ?? Math.random,
     clock,
     log: (line) => logs.push(line),
