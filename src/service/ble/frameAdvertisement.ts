@@ -10,6 +10,7 @@
 //
 // Every function is pure and never fails: a value of the wrong shape counts as absent. They accept
 // an advertisement (`BleAdvertisementData`) or a discovery entry, anything holding the same keys.
+import { normalizeMacAddress, normalizeSerialNumber } from '../../models/pairingCode';
 
 /** What the readers look at: an advertisement or a discovery entry, read by key. */
 export type AdvertisementSource = object;
@@ -32,6 +33,9 @@ export const BRAND_NAMES: Readonly<Record<number, string>> = {
 };
 
 const WELL_FORMED_LENGTH = 16;
+
+// A pairing link or QR code names its target in the same normalised forms.
+export { normalizeMacAddress, normalizeSerialNumber };
 
 // ---- byte lists and maps ----
 
@@ -242,22 +246,10 @@ export function shouldOpenDeviceV2(entry: AdvertisementSource): boolean {
 /** A value's text ("" for none). */
 function textOf(value: unknown): string { return value === null || value === undefined ? '' : String(value); }
 
-/** The letters and digits of a text, upper-cased, when there are exactly 8 of them. */
-export function normalizeSerialNumber(text: string | null | undefined): string | undefined {
-  const sn = textOf(text).replace(/[^0-9A-Za-z]/g, '').toUpperCase();
-  return sn.length === 8 ? sn : undefined;
-}
-
 /** The hexadecimal digits of a text, upper-cased; undefined when there are none. */
 export function normalizeHexIdentifier(text: string | null | undefined): string | undefined {
   const hex = textOf(text).replace(/[^0-9A-Fa-f]/g, '').toUpperCase();
   return hex === '' ? undefined : hex;
-}
-
-/** A MAC as 12 upper-case hex digits, when the text holds exactly 12. */
-export function normalizeMacAddress(text: string | null | undefined): string | undefined {
-  const hex = normalizeHexIdentifier(text);
-  return hex !== undefined && hex.length === 12 ? hex : undefined;
 }
 
 /** The MACs written in a text: first the separated forms, then the bare 12-digit words; repeats kept. */
