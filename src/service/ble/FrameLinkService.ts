@@ -36,7 +36,7 @@ export interface FrameLinkDeps {
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const SCAN_TIMEOUT_MS = 60_000;
 export const MAX_RECONNECT_ATTEMPTS = 5;
-/** Notifications are switched off, then on again after this pause: some frames keep a stale subscription. */
+/** Notifications are switched off first, so the frame starts from a fresh subscription, and on again after this pause. */
 const NOTIFY_REARM_PAUSE_MS = 500;
 /** The frame needs a moment after its notifications are on before it takes commands. */
 const SETTLE_AFTER_CONNECT_MS = 1_000;
