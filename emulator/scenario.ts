@@ -50,6 +50,8 @@ export const defaultTimings: Timings = {
 
 export type FrameKind = 'firstGen' | 'customer' | 'v2';
 
+export type GattPart = 'mainService' | 'writeCharacteristic' | 'notifyCharacteristic' | 'wakeService' | 'wakeCharacteristic';
+
 export interface FrameConfig {
   id: string;
   kind: FrameKind;
@@ -85,6 +87,8 @@ export interface FrameConfig {
   /** First generation: albums beside "default" and playlists the frame holds at start. */
   albums?: string[];
   playlists?: string[];
+  /** First generation and customer edition: the parts of the GATT profile it lacks (a faulty firmware). */
+  missingGatt?: GattPart[];
   /**
    * V2: which GATT profile it offers ("none": neither, only the Device Information service), whether
    * it has the wake service, and its LAN status fields.
