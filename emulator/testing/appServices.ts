@@ -1,6 +1,7 @@
 // The app's own services as a test puts them together against the emulated frames: the frame LAN
-// client over the real HTTP adapter, the stores over in-memory boxes, files and preferences, and a
-// bus and app-wide state of their own. Only the platform is replaced; the services are the app's.
+// client over the real HTTP adapter, the BLE link over an emulated central on the world's radio,
+// the stores over in-memory boxes, files and preferences, and a bus and app-wide state of their
+// own. Only the platform is replaced; the services are the app's.
 import { AxiosHttpClient } from '../../src/platform/http/AxiosHttpClient';
 import { nodeConnectionObserver } from '../../src/platform/http/nodeConnectionObserver';
 import { MemoryFileSystem } from '../../src/platform/files/MemoryFileSystem';
@@ -9,6 +10,9 @@ import { MemoryPreferenceStore } from '../../src/platform/preferences/MemoryPref
 import { DeviceStorageService } from '../../src/service/DeviceStorageService';
 import { CustomEvent, EventBusService } from '../../src/service/EventBusService';
 import { NetworkService } from '../../src/service/NetworkService';
+import { BleService } from '../../src/service/BleService';
+import { linkTestBed, type LinkTestBed } from '../../src/service/ble/frameLinkTestBed';
+import type { EmulatorWorld } from '../EmulatorWorld';
 import { DataHelper } from '../../src/utils/DataHelper';
 import { defaultFrameAccessValue } from '../frames/firstGenLanRoutes';
 
@@ -26,12 +30,21 @@ export interface AppServices {
   eventsOf(type: string): unknown[];
 }
 
-export function appServices(opts: { log?: (line: string) => void } = {}): AppServices {
+export interface AppServicesWithLink extends AppServices {
+  ble: BleService;
+  /** The link's recordings at the platform boundary: writes and connects with their times. */
+  bed: LinkTestBed;
+}
+
+export function appServices(opts?: { log?: (line: string) => void }): AppServices;
+export function appServices(opts: { log?: (line: string) => void; world: EmulatorWorld }): AppServicesWithLink;
+export function appServices(opts: { log?: (line: string) => void; world?: EmulatorWorld } = {}): AppServices | AppServicesWithLink {
   const files = new MemoryFileSystem('/app');
   const boxes = new MemoryBoxDatabase();
   const preferences = new MemoryPreferenceStore();
-  const dataHelper = DataHelper.forTest();
-  const bus = EventBusService.forTest();
+  const bed = opts.world ? linkTestBed(opts.world) : undefined;
+  const dataHelper = bed?.dataHelper ?? DataHelper.forTest();
+  const bus = bed?.deps.bus ?? EventBusService.forTest();
   const network = NetworkService.forTest({
     http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }), files, transferState: dataHelper,
     frameAccessValue: defaultFrameAccessValue, log: opts.log ?? (() => { /* quiet */ }),
@@ -39,7 +52,11 @@ export function appServices(opts: { log?: (line: string) => void } = {}): AppSer
   const storage = DeviceStorageService.forTest({ preferences, boxes, files, dataHelper });
   const events: CustomEvent[] = [];
   bus.on(CustomEvent).listen((e) => events.push(e));
-  return { files, boxes, preferences, dataHelper, bus, network, storage, events, eventsOf: (type) => events.filter((e) => e.type === type).map((e) => e.data) };
+  const services: AppServices = {
+    files, boxes, preferences, dataHelper, bus, network, storage, events, eventsOf: (type) => events.filter((e) => e.type === type).map((e) => e.data),
+  };
+  if (!bed) return services;
+  return { ...services, bed, ble: BleService.forTest({ ...bed.deps, central: bed.central, storage, flavor: () => 'dev' }) };
 }
 
 /** Lets the bus deliver what was published in the current step. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
-import { appServices, type AppServices } from '../../emulator/testing/appServices';
+import { appServices, type AppServicesWithLink } from '../../emulator/testing/appServices';
 import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
 import { pass, run, runUntil } from '../../emulator/testing/emulatedTime';
 import { greetRecordOf } from '../../emulator/testing/greetRecord';
@@ -9,20 +9,10 @@ import { lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { CustomEvent } from '../service/EventBusService';
 import { FrameUploadService } from '../service/FrameUploadService';
 import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
-import { DeviceOperateController, PlayType, type DeviceOperateLink, type DeviceOperateUi } from './DeviceOperateController';
+import { DeviceOperateController, PlayType, type DeviceOperateUi } from './DeviceOperateController';
 
 const worldOf = emulatedWorldPerTest();
 const en = lookupAppLocalizations({ languageCode: 'en' });
-
-/** The link as far as the page uses it, recording what was asked of it. */
-class LinkRecorder implements DeviceOperateLink {
-  calls: [string, number][] = [];
-  wakeFails = false;
-  async wakeUpDevice() { this.calls.push(['wake', Date.now()]); if (this.wakeFails) throw new Error('Failed to wake device'); }
-  async getDeviceInfo() { this.calls.push(['getInfo', Date.now()]); }
-  async disconnect() { this.calls.push(['disconnect', Date.now()]); }
-  count(what: string) { return this.calls.filter(([c]) => c === what).length; }
-}
 
 /** The page's UI as a user would answer it. */
 class UiScript implements DeviceOperateUi {
@@ -44,36 +34,38 @@ class UiScript implements DeviceOperateUi {
   openAiPage() { this.opened.push('ai'); }
 }
 
-let app: AppServices;
-let link: LinkRecorder;
+let app: AppServicesWithLink;
 let ui: UiScript;
 let tips: TipsHelper;
 let toasts: ToastRequest[];
 let frame: FirstGenFrame;
 let page: DeviceOperateController;
 
-function openPage(opts: { deviceId?: string } = {}) {
+/** The page for `frame`, opened (as the device list opens it) once the link holds the frame. */
+async function openPage(opts: { deviceId?: string } = {}) {
+  await run(app.ble.connectToDeviceById(frame.deviceId));
   const upload = FrameUploadService.forTest({ network: app.network, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus });
   page = new DeviceOperateController('MORRIK-9B44', {
-    link, network: app.network, upload, dataHelper: app.dataHelper, bus: app.bus, tips, ui, l10n: () => en, log: () => {}, ...opts,
+    link: app.ble, network: app.network, upload, dataHelper: app.dataHelper, bus: app.bus, tips, ui, l10n: () => en, log: () => {}, ...opts,
   });
   page.start();
   return page;
 }
 const publish = (type: string, data: unknown) => app.bus.publish(new CustomEvent(type, data));
+/** getInfo commands and wake pulses the link wrote, with their times. */
+const getInfos = () => app.bed.writesTo('FFF2').filter((w) => new TextDecoder().decode(Uint8Array.from(w.bytes)).includes('getInfo'));
+const wakes = () => app.bed.writesTo('F001');
 const greet = (overrides: Record<string, unknown> = {}) => publish('greet', greetRecordOf(frame, overrides));
 const toastTexts = () => toasts.map((t) => `${t.type}:${t.message}`);
 /** The page with the frame's address and its first listings, as after a greeting. */
 async function listedPage() {
-  openPage();
-  greet();
+  await openPage();
   await runUntil(() => !page.view.albumsLoading, 5_000);
   return page;
 }
 
 beforeEach(async () => {
-  app = appServices();
-  link = new LinkRecorder();
+  app = appServices({ world: worldOf() });
   ui = new UiScript();
   tips = TipsHelper.forTest();
   toasts = [];
@@ -87,71 +79,70 @@ beforeEach(async () => {
 describe('bringing the frame onto the LAN', () => {
   it('with the address already known: no wake pulse, no getInfo, both listings at once', async () => {
     app.network.sip = frame.lanAddress!;
-    openPage();
+    await openPage();
     await runUntil(() => !page.view.playlistsLoading, 2_000);
     expect(page.view).toMatchObject({ albumNames: ['default', 'Holiday'], playlistNames: ['Morning'], albumsLoading: false });
     expect(app.dataHelper.albumList).toEqual(['default', 'Holiday']);
     await pass(30_000);
-    expect(link.calls).toEqual([]);
+    expect([wakes(), getInfos()]).toEqual([[], []]);
   });
 
   it('without a greeting asks at 0, 10 and 20 s, stops the spinners at 15 s, and stops asking when left', async () => {
+    await frame.setFaults({ neverGreet: true });
+    await openPage();
     const t0 = Date.now();
-    openPage();
     await pass(14_900);
     expect(page.view.albumsLoading).toBe(true);
     await pass(200);
     expect(page.view).toMatchObject({ albumsLoading: false, playlistsLoading: false, albumNames: [] });
     await pass(6_000);
-    expect(link.calls.filter(([c]) => c !== 'disconnect').map(([c, at]) => [c, Math.round((at - t0) / 1000)])).toEqual([['wake', 0], ['getInfo', 0], ['getInfo', 10], ['getInfo', 20]]);
+    expect(wakes().map((w) => w.bytes)).toEqual([[1], [0]]);
+    expect(getInfos().map((w) => Math.round((w.at - t0) / 1000))).toEqual([0, 10, 20]);
     page.dispose();
     await pass(30_000);
-    expect(link.count('getInfo')).toBe(3);
+    expect(getInfos()).toHaveLength(3);
   });
 
-  it('a greeting with the address: takes it, stops asking and lists the frame\'s albums and playlists', async () => {
-    openPage();
-    await pass(100);
-    greet();
+  it('the frame\'s greeting brings the address: taken, no more asking, the frame\'s albums and playlists listed', async () => {
+    await openPage();
     await runUntil(() => !page.view.playlistsLoading, 5_000);
     expect(app.network.sip).toBe(frame.lanAddress);
     expect(page.view).toMatchObject({ albumNames: ['default', 'Holiday'], playlistNames: ['Morning'] });
     await pass(30_000);
-    expect(link.count('getInfo')).toBe(1);
+    expect(getInfos()).toHaveLength(1);
   });
 
   it('a greeting with a blank address is none: the page keeps asking and takes no address', async () => {
-    openPage();
+    await frame.setFaults({ neverGreet: true });
+    await openPage();
     greet({ sip: ' ', connecting: 'Lumi-Home' });
     await pass(21_000);
     expect(app.network.sip).toBe('');
-    expect(link.count('getInfo')).toBe(3);
+    expect(getInfos()).toHaveLength(3);
     expect(ui.sheets).toEqual([]);
   });
 
-  it('a greeting without Wi-Fi opens one Wi-Fi sheet at a time and leaves the markers alone', async () => {
+  it('a frame without Wi-Fi: one Wi-Fi sheet at a time, the markers left alone; a failed join opens it with its reason', async () => {
+    frame = worldOf().frameOf('fg-recent', FirstGenFrame);
     app.dataHelper.currentDevice = { gallery: 'Holiday' };
-    openPage();
-    const noWifi = { sip: undefined, connecting: '' };
-    greet(noWifi);
-    await pass(50);
-    greet(noWifi);
-    await pass(50);
+    await openPage();
+    await runUntil(() => ui.sheets.length === 1, 2_000);
+    await run(app.ble.getDeviceInfo());
+    await pass(500);
     expect(ui.sheets).toEqual([undefined]);
     expect(page.view.currentGallery).toBe('');
     ui.closeSheet!();
     await pass(10);
-    publish('connWiFi', { msg: 'connWiFi', result: 'wifi_auth_failed' });
-    await pass(50);
+    await run(app.ble.connectToWiFi('Lumi-Home', 'not-the-password'));
+    await runUntil(() => ui.sheets.length === 2, 5_000);
     expect(ui.sheets).toEqual([undefined, 'wifi_auth_failed']);
   });
 
-  it('a greeting without an address but joining a network only refreshes the markers', async () => {
+  it('a greeting without an address while the frame joins a network only refreshes the markers', async () => {
+    await frame.setFaults({ neverGreet: true });
     app.dataHelper.currentDevice = { gallery: 'Holiday', playlist: 'Morning' };
-    openPage();
-    const record = greetRecordOf(frame, { connecting: 'Lumi-Home' });
-    delete record.sip;
-    publish('greet', record);
+    await openPage();
+    greet({ sip: null, connecting: 'Lumi-Home' });
     await pass(50);
     expect(page.view).toMatchObject({ currentGallery: 'Holiday', currentPlaylist: 'Morning' });
     expect(ui.sheets).toEqual([]);
@@ -166,25 +157,24 @@ describe('bringing the frame onto the LAN', () => {
   });
 
   it('ignores the greeting of a frame other than the one opened', async () => {
-    openPage({ deviceId: 'AA:AA:AA:AA:AA:AA' });
-    greet();
+    await openPage({ deviceId: 'AA:AA:AA:AA:AA:AA' });
     await pass(2_000);
     expect(app.network.sip).toBe('');
   });
 
   it('reports a failed wake pulse and still asks for the greeting', async () => {
-    link.wakeFails = true;
-    openPage();
-    await pass(50);
+    await run(app.ble.connectToDeviceById(frame.deviceId));
+    await frame.setFaults({ writeAck: 'refuse' });
+    await openPage();
+    await pass(500);
     expect(toastTexts()).toEqual(['error:Wake Up Failed']);
-    expect(link.count('getInfo')).toBe(1);
+    expect(getInfos()).toHaveLength(1);
   });
 
   it('opens the editor with a picture another page left waiting once the address is known', async () => {
     app.dataHelper.currentImage = '/app/waiting.jpg';
     ui.editorOutput = undefined;
-    openPage();
-    greet();
+    await openPage();
     await runUntil(() => ui.edited.length === 1, 2_000);
     expect(ui.edited).toEqual(['/app/waiting.jpg']);
     expect(app.dataHelper.currentDevice.id).toBe(frame.deviceId);
@@ -224,7 +214,8 @@ describe('the sections', () => {
   });
 
   it('refresh: says the frame is not ready without an address, reports a failure, and a success', async () => {
-    openPage();
+    await frame.setFaults({ neverGreet: true });
+    await openPage();
     await page.refresh();
     expect(toastTexts()).toEqual(['normal:Device Not Ready']);
     app.network.sip = frame.lanAddress!;
@@ -262,7 +253,7 @@ describe('the sections', () => {
   });
 
   it('opens the album or the playlist of a tapped row', async () => {
-    openPage();
+    await openPage();
     page.openSection(PlayType.gallery, 'Holiday');
     page.openSection(PlayType.playlist, 'Morning');
     expect(ui.opened).toEqual(['album:Holiday', 'playlist:Morning']);
@@ -274,7 +265,8 @@ describe('the Create button', () => {
     ['no address: the Wi-Fi sheet', false, false, [], [undefined]],
     ['address but the frame not ready: deviceNotReady', true, false, ['normal:Device Not Ready'], []],
   ])('refuses with %s', async (_name, withAddress, ready, expectedToasts, sheets) => {
-    openPage();
+    await frame.setFaults({ neverGreet: true });
+    await openPage();
     if (withAddress) app.network.sip = frame.lanAddress!;
     app.dataHelper.deviceReady = ready;
     await page.create();
@@ -319,7 +311,7 @@ describe('the Create button', () => {
 
 describe('the AI Create button', () => {
   it('opens the AI page while the frame is ready, banner or not; otherwise deviceNotReady', async () => {
-    openPage();
+    await openPage();
     page.startAiCreate();
     expect(toastTexts()).toEqual(['normal:Device Not Ready']);
     app.dataHelper.deviceReady = true;
@@ -332,7 +324,7 @@ describe('the AI Create button', () => {
 
 describe('details mode and the menu', () => {
   it('turns details on for good and tells the card; entries still to come say so', async () => {
-    openPage();
+    await openPage();
     page.showDetails();
     page.notAvailable();
     await pass(10);
@@ -350,16 +342,16 @@ describe('leaving the page', () => {
     page.dispose();
     expect(app.network.sip).toBe('');
     expect(app.dataHelper).toMatchObject({ recordImagePath: false, currentImage: undefined });
-    expect(link.count('disconnect')).toBe(1);
-    await runUntil(() => frame.state.asleep, 2_000);
+    await runUntil(() => frame.state.asleep && !frame.state.bleConnected && !app.ble.isConnected, 2_000);
   });
 
   it('sends no "/sleep" without an address', async () => {
-    openPage();
+    await frame.setFaults({ neverGreet: true });
+    await openPage();
     page.dispose();
     await pass(500);
     expect(frame.state.asleep).toBe(false);
-    expect(link.count('disconnect')).toBe(1);
+    expect(frame.state.bleConnected).toBe(false);
   });
 
   it('reloads the listings when the app comes back to the foreground', async () => {

@@ -1,25 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appServices, busTurn, type AppServices } from '../../emulator/testing/appServices';
+import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
+import { appServices, busTurn, type AppServicesWithLink } from '../../emulator/testing/appServices';
+import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
+import { pass, run } from '../../emulator/testing/emulatedTime';
 import { lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { CustomEvent } from '../service/EventBusService';
-import { AppException } from '../utils/errors';
 import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
-import { DevicePageController, type DevicePageLink, type DevicePageUi } from './DevicePageController';
-
-/** The BLE link as the list sees it, recording what it was asked. */
-class LinkRecorder implements DevicePageLink {
-  isConnected = false;
-  connectedDeviceId: string | null = null;
-  calls: string[] = [];
-  failWith: Error | undefined;
-  async connectToDeviceById(id: string) {
-    this.calls.push(`connect ${id}`);
-    if (this.failWith) throw this.failWith;
-    this.isConnected = true;
-    this.connectedDeviceId = id;
-  }
-  async disconnect(id?: string) { this.calls.push(`disconnect ${id}`); this.isConnected = false; this.connectedDeviceId = null; }
-}
+import { DevicePageController, type DevicePageUi } from './DevicePageController';
 
 class UiScript implements DevicePageUi {
   opened: string[] = [];
@@ -29,23 +16,22 @@ class UiScript implements DevicePageUi {
   async confirmRemove() { return this.answer; }
 }
 
-let app: AppServices;
-let link: LinkRecorder;
+const worldOf = emulatedWorldPerTest();
+let app: AppServicesWithLink;
 let ui: UiScript;
 let toasts: ToastRequest[];
 let loading: string[];
 let list: DevicePageController;
 
 beforeEach(() => {
-  app = appServices();
-  link = new LinkRecorder();
+  app = appServices({ world: worldOf() });
   ui = new UiScript();
   toasts = [];
   loading = [];
   const tips = TipsHelper.forTest();
   tips.attachHost({ showToast: (t) => toasts.push(t), openLoading: (l) => loading.push(`open ${l.message}`), closeLoading: () => loading.push('close') });
   list = new DevicePageController({
-    storage: app.storage, bus: app.bus, dataHelper: app.dataHelper, link, tips, ui, l10n: () => lookupAppLocalizations({ languageCode: 'en' }),
+    storage: app.storage, bus: app.bus, dataHelper: app.dataHelper, link: app.ble, tips, ui, l10n: () => lookupAppLocalizations({ languageCode: 'en' }),
   });
 });
 
@@ -87,67 +73,90 @@ describe('the list', () => {
 });
 
 describe('opening a frame', () => {
+  const frameOf = (id: string) => worldOf().frameOf(id, FirstGenFrame);
+  const recordOf = (id: string, over: Record<string, unknown> = {}) => {
+    const f = frameOf(id);
+    return { id: f.deviceId, mac: f.state.mac, name: f.state.name, ...over };
+  };
+  const opening = (record: Record<string, unknown>) => run(list.reconnectDevice(record));
+
   it.each([
     ['"pageType" V2 in capitals with blanks', { pageType: ' V2 ' }],
     ['"deviceVersion" v2 beside another "pageType"', { pageType: 'classic', deviceVersion: 'v2' }],
   ])('opens the V2 page for a record with %s, without connecting', async (_name, marks) => {
     list.start();
-    await list.reconnectDevice({ ...frameA, ...marks });
+    await opening({ ...frameA, ...marks });
     expect(ui.opened).toEqual([`v2 PELK-A ${frameA.id}`]);
-    expect(link.calls).toEqual([]);
+    expect(app.bed.connects).toEqual([]);
+  });
+
+  it('connects to a frame the link does not hold, then opens its control page', async () => {
+    list.start();
+    await opening(recordOf('fg-recent'));
+    expect(frameOf('fg-recent').state.bleConnected).toBe(true);
+    expect(loading).toEqual(['open Connecting...', 'close']);
+    expect(ui.opened).toEqual([`control PELK-7A3C ${frameOf('fg-recent').deviceId}`]);
   });
 
   it('opens the control page at once while the link holds this very frame', async () => {
-    link.isConnected = true;
-    link.connectedDeviceId = frameA.id;
+    await run(app.ble.connectToDeviceById(frameOf('fg-recent').deviceId));
+    const connects = app.bed.connects.length;
     list.start();
-    await list.reconnectDevice(frameA);
-    expect(link.calls).toEqual([]);
-    expect(ui.opened).toEqual([`control PELK-A ${frameA.id}`]);
+    await opening(recordOf('fg-recent'));
+    expect(app.bed.connects).toHaveLength(connects);
+    expect(loading).toEqual([]);
+    expect(ui.opened).toEqual([`control PELK-7A3C ${frameOf('fg-recent').deviceId}`]);
   });
 
   it('lets go of another frame the link holds and connects to the chosen one first', async () => {
-    link.isConnected = true;
-    link.connectedDeviceId = frameB.id;
+    await run(app.ble.connectToDeviceById(frameOf('fg-old').deviceId));
     list.start();
-    await list.reconnectDevice(frameA);
-    expect(link.calls).toEqual([`disconnect ${frameB.id}`, `connect ${frameA.id}`]);
-    expect(loading).toEqual(['open Connecting...', 'close']);
-    expect(ui.opened).toEqual([`control PELK-A ${frameA.id}`]);
+    await opening(recordOf('fg-recent'));
+    expect(frameOf('fg-old').state.bleConnected).toBe(false);
+    expect(frameOf('fg-recent').state.bleConnected).toBe(true);
+    expect(app.ble.connectedDeviceId).toBe(frameOf('fg-recent').deviceId);
+    expect(ui.opened).toEqual([`control PELK-7A3C ${frameOf('fg-recent').deviceId}`]);
   });
 
-  it('connects when the same identifier is still recorded but the link is down', async () => {
-    link.connectedDeviceId = frameA.id;
+  it('connects again when the link still names this frame but its link has dropped', async () => {
+    const frame = frameOf('fg-recent');
+    await run(app.ble.connectToDeviceById(frame.deviceId));
+    await frame.setState({ inRange: false });
+    await pass(100);
+    await frame.setState({ inRange: true });
+    expect([app.ble.isConnected, app.ble.connectedDeviceId]).toEqual([false, frame.deviceId]);
     list.start();
-    await list.reconnectDevice(frameA);
-    expect(link.calls).toEqual([`connect ${frameA.id}`]);
-    expect(ui.opened).toEqual([`control PELK-A ${frameA.id}`]);
+    await opening(recordOf('fg-recent'));
+    expect([app.ble.isConnected, frame.state.bleConnected]).toEqual([true, true]);
+    expect(ui.opened).toEqual([`control PELK-7A3C ${frame.deviceId}`]);
   });
 
   it.each([
     ['no name', {}],
     ['the stored text "null" as its name', { name: 'null' }],
   ])('opens a record with %s under "PELK_DEVICE"', async (_name, over) => {
-    const record: Record<string, unknown> = { ...frameA, ...over };
+    const record: Record<string, unknown> = { ...recordOf('fg-recent'), ...over };
     if (!('name' in over)) delete record.name;
     list.start();
-    await list.reconnectDevice(record);
-    expect(ui.opened).toEqual([`control PELK_DEVICE ${frameA.id}`]);
+    await opening(record);
+    expect(ui.opened).toEqual([`control PELK_DEVICE ${frameOf('fg-recent').deviceId}`]);
   });
 
   it('shows the failure of the connection and opens nothing', async () => {
-    link.failWith = new AppException('Main service (FFF0) not found');
+    await frameOf('fg-recent').setState({ connectable: false });
     list.start();
-    await list.reconnectDevice(frameA);
-    expect(toasts.map((t) => `${t.type}:${t.message}`)).toEqual(['error:Exception: Main service (FFF0) not found']);
+    await opening(recordOf('fg-recent'));
+    expect(toasts.map((t) => t.type)).toEqual(['error']);
+    expect(toasts[0]!.message).not.toBe('');
     expect(ui.opened).toEqual([]);
+    expect(app.ble.isConnected).toBe(false);
   });
 
   it('touches nothing when the list was left while connecting', async () => {
     list.start();
-    const opening = list.reconnectDevice(frameA);
+    const open = list.reconnectDevice(recordOf('fg-recent'));
     list.dispose();
-    await opening;
+    await run(open);
     expect(ui.opened).toEqual([]);
     expect(loading).toEqual(['open Connecting...']);
   });

@@ -1,29 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
-import { appServices, type AppServices } from '../../emulator/testing/appServices';
+import { appServices, type AppServicesWithLink } from '../../emulator/testing/appServices';
 import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
-import { pass, runUntil } from '../../emulator/testing/emulatedTime';
+import { pass, run, runUntil } from '../../emulator/testing/emulatedTime';
 import { greetRecordOf } from '../../emulator/testing/greetRecord';
 import { CustomEvent } from '../service/EventBusService';
 import { NetStatus } from '../service/NetworkService';
-import { completeDeviceRecord, DeviceCardController, type DeviceCardLink } from './DeviceCardController';
+import { completeDeviceRecord, DeviceCardController } from './DeviceCardController';
 
 const worldOf = emulatedWorldPerTest();
 
-/** The link as far as the card uses it, recording the wake pulses asked for. */
-class LinkRecorder implements DeviceCardLink {
-  wakes = 0;
-  async wakeUpDevice() { this.wakes += 1; }
-  async isDevicePaired() { return true; }
-}
-
-let app: AppServices;
-let link: LinkRecorder;
+let app: AppServicesWithLink;
 let frame: FirstGenFrame;
 let card: DeviceCardController;
 
 function startCard(appActive = true) {
-  card = new DeviceCardController({ network: app.network, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus, link, appActive, log: () => {} });
+  card = new DeviceCardController({ network: app.network, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus, link: app.ble, appActive, log: () => {} });
   card.start();
   return card;
 }
@@ -31,8 +23,7 @@ const greet = (overrides: Record<string, unknown> = {}) => app.bus.publish(new C
 const pings = () => app.eventsOf('net');
 
 beforeEach(() => {
-  app = appServices();
-  link = new LinkRecorder();
+  app = appServices({ world: worldOf() });
   frame = worldOf().frameOf('fg-lowbatt', FirstGenFrame);
   frame.shownImage = '/gallerys/default/20240501120000.jpg';
 });
@@ -111,8 +102,9 @@ describe('a greeting', () => {
   });
 
   it('with an address: takes it, asks "/deviceInfo", stores the completed record, reports "refresh" and previews the picture 1 s later', async () => {
+    await run(app.ble.connectToDeviceById(frame.deviceId));
     startCard();
-    greet();
+    await run(app.ble.getDeviceInfo());
     await runUntil(() => app.eventsOf('refresh').length === 1, 5_000);
     expect(app.network.sip).toBe(frame.lanAddress);
     expect(app.eventsOf('update_album')).toEqual([{}]);
@@ -188,12 +180,15 @@ describe('the other bus events', () => {
     app.bus.publish(new CustomEvent('disconnected', false));
     await pass(10);
     expect(card.view.bleConnected).toBe(false);
+    await run(app.ble.connectToDeviceById(frame.deviceId));
+    // The link reports itself up again, as after a reconnection.
     app.bus.publish(new CustomEvent('connected', true));
+    await runUntil(() => app.bed.writesTo('F001').length === 2, 2_000);
     app.bus.publish(new CustomEvent('more', {}));
     app.bus.publish(new CustomEvent('upload', '/gallerys/default/20240501130000.jpg'));
     await pass(10);
     expect(card.view).toMatchObject({ bleConnected: true, showDetails: true, screenBlank: false, imagePath: '/gallerys/default/20240501130000.jpg' });
-    expect(link.wakes).toBe(1);
+    expect(app.bed.writesTo('F001').map((w) => w.bytes)).toEqual([[1], [0]]);
   });
 });
 
