@@ -2,7 +2,6 @@
 // whether it runs inside the Android shell or in a browser.
 import { Capacitor } from '@capacitor/core';
 import { BuildConfig } from '../utils/BuildConfig';
-import { installPlatform } from './registry';
 import { CapacitorPreferenceStore } from './preferences/CapacitorPreferenceStore';
 import { NativeEditionChannel } from './edition/NativeEditionChannel';
 import { ConfiguredEditionChannel } from './edition/ConfiguredEditionChannel';
@@ -14,6 +13,9 @@ import { BrowserQuickActions } from './quickactions/BrowserQuickActions';
 import { NativeQuickActions } from './quickactions/NativeQuickActions';
 import { IndexedDbBoxDatabase } from './boxes/IndexedDbBoxDatabase';
 import { CapacitorFileSystem } from './files/CapacitorFileSystem';
+import { CapacitorImagePicker } from './picker/CapacitorImagePicker';
+import { BrowserImagePicker } from './picker/BrowserImagePicker';
+import { installPlatform, platformService } from './registry';
 
 export function installPlatformAdapters(): void {
   const native = Capacitor.isNativePlatform();
@@ -25,5 +27,6 @@ export function installPlatformAdapters(): void {
     appInfo: native ? new CapacitorAppInfo() : new BrowserAppInfo(BuildConfig.appId, BuildConfig.appVersion, BuildConfig.buildNumber),
     splash: native ? new CapacitorSplashControl() : new NoSplashControl(),
     quickActions: native ? new NativeQuickActions() : new BrowserQuickActions(),
+    picker: native ? new CapacitorImagePicker() : new BrowserImagePicker(() => platformService('files')),
   });
 }

@@ -8,6 +8,7 @@ import type { SplashControl } from './splash/SplashControl';
 import type { QuickActions } from './quickactions/QuickActions';
 import type { BoxDatabase } from './boxes/BoxDatabase';
 import type { FileSystem } from './files/FileSystem';
+import type { ImagePicker } from './picker/ImagePicker';
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -17,6 +18,7 @@ export interface Platform {
   quickActions: QuickActions;
   boxes: BoxDatabase;
   files: FileSystem;
+  picker: ImagePicker;
 }
 
 const installed: Partial<Platform> = {};
