@@ -16,6 +16,8 @@ import { CapacitorFileSystem } from './files/CapacitorFileSystem';
 import { CapacitorImagePicker } from './picker/CapacitorImagePicker';
 import { BrowserImagePicker } from './picker/BrowserImagePicker';
 import { installPlatform, platformService } from './registry';
+import { CapacitorHttpClient } from './http/CapacitorHttpClient';
+import { AxiosHttpClient } from './http/AxiosHttpClient';
 
 export function installPlatformAdapters(): void {
   const native = Capacitor.isNativePlatform();
@@ -28,5 +30,7 @@ export function installPlatformAdapters(): void {
     splash: native ? new CapacitorSplashControl() : new NoSplashControl(),
     quickActions: native ? new NativeQuickActions() : new BrowserQuickActions(),
     picker: native ? new CapacitorImagePicker() : new BrowserImagePicker(() => platformService('files')),
+    // Natively: the frame's plain-http LAN address is mixed content in the WebView and has no CORS.
+    http: native ? new CapacitorHttpClient() : new AxiosHttpClient(),
   });
 }

@@ -9,6 +9,7 @@ import type { QuickActions } from './quickactions/QuickActions';
 import type { BoxDatabase } from './boxes/BoxDatabase';
 import type { FileSystem } from './files/FileSystem';
 import type { ImagePicker } from './picker/ImagePicker';
+import type { HttpClient } from './http/HttpClient';
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -19,6 +20,7 @@ export interface Platform {
   boxes: BoxDatabase;
   files: FileSystem;
   picker: ImagePicker;
+  http: HttpClient;
 }
 
 const installed: Partial<Platform> = {};
