@@ -1,3 +1,4 @@
+import { createElement, useEffect, useState } from 'react';
 import { BuildConfig } from './utils/BuildConfig';
 import { CustomEvent, EventBusService } from './service/EventBusService';
 import { TipsHelper, TipsType } from './utils/TipsHelper';
@@ -10,6 +11,18 @@ import type { EditorTransform } from './utils/imageEditing';
 import { openImageEditor, type ImageEditorResult } from './widgets/ImageEditor';
 import { processImageInBackground } from './widgets/processImageInBackground';
 import { decodePicture, saveEditedPicture } from './widgets/imageEditorSave';
+import { NetworkService } from './service/NetworkService';
+import { showAppDialog } from './widgets/DialogHost';
+import { DeviceImage } from './widgets/DeviceImage';
+
+// The frame-picture views a test shows, as a page's list would; their paths can change later.
+let setProbeSources: ((srcs: string[]) => void) | undefined;
+function DeviceImageProbe({ initial, quiet }: { initial: string[]; quiet: boolean }) {
+  const [srcs, setSrcs] = useState(initial);
+  useEffect(() => { setProbeSources = setSrcs; return () => { setProbeSources = undefined; }; }, []);
+  return createElement('div', { className: 'device-image-probe', style: { display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 4, padding: 8 } },
+    srcs.map((src, i) => createElement('div', { key: i, style: { height: 100 } }, createElement(DeviceImage, { src, quiet }))));
+}
 
 function fromBase64(text: string): Uint8Array {
   const binary = atob(text);
@@ -44,6 +57,13 @@ export function exposeTestHooks(): void {
       const path = await new FileService().pickImage();
       return path === undefined ? undefined : openImageEditor(path, opts);
     },
+    /** The frame's LAN address, as the control page sets it from a "greet". */
+    setFrameAddress: (sip: string) => { NetworkService.instance.sip = sip; },
+    /** Shows a grid of frame-picture views in a dialog. */
+    showDeviceImages: (srcs: string[], quiet: boolean) => {
+      showAppDialog(() => createElement(DeviceImageProbe, { initial: srcs, quiet })).catch(() => undefined);
+    },
+    setDeviceImageSources: (srcs: string[]) => setProbeSources?.(srcs),
     readFile: async (path: string): Promise<string> => toBase64(await LocalPictures.instance.read(path)),
     /** The editor's background step on raw pixels. */
     processImage: async (params: Omit<ImageProcessingParams, 'rgba'> & { rgba: string }): Promise<string> =>
