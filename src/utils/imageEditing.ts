@@ -112,7 +112,7 @@ export function cssTransform(t: EditorTransform): string {
 /**
  * Draws the scene, in a canvas of box units scaled to the context's pixels by (sx, sy): white
  * everywhere, and the picture laid out to fit inside the box, moved, zoomed and turned about the
- * box's centre. `image` may be a smaller copy of the picture: it is drawn at the picture's layout.
+ * box's centre.
  */
 export function drawEditorScene(
   ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,

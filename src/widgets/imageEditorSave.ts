@@ -1,7 +1,7 @@
 // The image editor's save: render the scene at the capture size on the UI thread (in strips, so
 // that no single step holds the thread long), then resize, turn and encode in the background
 // worker, then write the JPEG. Also used by the test hooks and the benchmark, without the view.
-import { containFit, drawEditorScene, formatElapsed, type EditorTransform } from '../utils/imageEditing';
+import { drawEditorScene, formatElapsed, type EditorTransform } from '../utils/imageEditing';
 import { AppException } from '../utils/errors';
 import { LocalPictures } from '../service/LocalPictures';
 import { processImageInBackground } from './processImageInBackground';
@@ -30,8 +30,8 @@ export interface CaptureRequest {
 
 export interface Capture { rgba: Uint8ClampedArray; width: number; height: number; ratio: number }
 
-// About this many pixels per strip keeps each drawing step to a few milliseconds.
-const stripPixels = 400_000;
+// About this many pixels per strip keeps each drawing step well below 50 ms on a phone-class CPU.
+const stripPixels = 256_000;
 
 /** Gives the UI thread a turn between two strips. */
 function yieldToUi(): Promise<void> {
@@ -44,8 +44,10 @@ function yieldToUi(): Promise<void> {
 
 /**
  * Renders the canvas at the ratio that gives the target size directly (r = the larger of the two
- * size ratios) and reads its pixels. A picture much larger than it is drawn is first brought to the
- * drawn size in the browser's background decoder, so that the strips only sample near 1:1.
+ * size ratios) and reads its pixels, one strip of rows at a time with a turn for the UI in between.
+ * The picture is drawn from its full decoded size with mipmapped filtering, so a large photo is
+ * brought down without aliasing; resizing it beforehand with `createImageBitmap` would run as one
+ * long step on the UI thread.
  */
 export async function renderCapture(req: CaptureRequest): Promise<Capture> {
   const { box } = req;
@@ -53,36 +55,21 @@ export async function renderCapture(req: CaptureRequest): Promise<Capture> {
   const ratio = Math.max(req.targetWidth / box.width, req.targetHeight / box.height);
   const width = Math.round(box.width * ratio);
   const height = Math.round(box.height * ratio);
-  let source: ImageBitmap | undefined = req.picture;
-  let ownSource = false;
-  if (req.picture !== undefined) {
-    const fit = containFit(req.picture.width, req.picture.height, box.width, box.height);
-    const drawnWidth = Math.round(fit.width * req.transform.scale * ratio);
-    const drawnHeight = Math.round(fit.height * req.transform.scale * ratio);
-    if (drawnWidth >= 1 && drawnHeight >= 1 && drawnWidth < req.picture.width * 0.9) {
-      source = await createImageBitmap(req.picture, { resizeWidth: drawnWidth, resizeHeight: drawnHeight, resizeQuality: 'high' });
-      ownSource = true;
-    }
+  const rgba = new Uint8ClampedArray(width * height * 4);
+  const rows = Math.max(16, Math.floor(stripPixels / width));
+  const strip = new OffscreenCanvas(width, Math.min(rows, height));
+  const ctx = strip.getContext('2d');
+  if (ctx === null) throw new AppException('Failed to get image byte data');
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'medium';
+  for (let y = 0; y < height; y += rows) {
+    const stripHeight = Math.min(rows, height - y);
+    ctx.setTransform(1, 0, 0, 1, 0, -y);
+    drawEditorScene(ctx, req.picture, req.picture, box, req.transform, width / box.width, height / box.height);
+    rgba.set(ctx.getImageData(0, 0, width, stripHeight).data, y * width * 4);
+    await yieldToUi();
   }
-  try {
-    const rgba = new Uint8ClampedArray(width * height * 4);
-    const rows = Math.max(16, Math.floor(stripPixels / width));
-    const strip = new OffscreenCanvas(width, Math.min(rows, height));
-    const ctx = strip.getContext('2d');
-    if (ctx === null) throw new AppException('Failed to get image byte data');
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = ownSource ? 'low' : 'medium';
-    for (let y = 0; y < height; y += rows) {
-      const stripHeight = Math.min(rows, height - y);
-      ctx.setTransform(1, 0, 0, 1, 0, -y);
-      drawEditorScene(ctx, source, req.picture, box, req.transform, width / box.width, height / box.height);
-      rgba.set(ctx.getImageData(0, 0, width, stripHeight).data, y * width * 4);
-      await yieldToUi();
-    }
-    return { rgba, width, height, ratio };
-  } finally {
-    if (ownSource) source?.close();
-  }
+  return { rgba, width, height, ratio };
 }
 
 /** Writes the edited picture and gives its path; every step is logged as the editor's save. */
