@@ -2,6 +2,7 @@
 // whether it runs inside the Android shell or in a browser.
 import { Capacitor } from '@capacitor/core';
 import { BuildConfig } from '../utils/BuildConfig';
+import { createBleCentral } from './ble/createBleCentral';
 import { CapacitorPreferenceStore } from './preferences/CapacitorPreferenceStore';
 import { NativeEditionChannel } from './edition/NativeEditionChannel';
 import { ConfiguredEditionChannel } from './edition/ConfiguredEditionChannel';
@@ -16,8 +17,17 @@ import { CapacitorFileSystem } from './files/CapacitorFileSystem';
 import { CapacitorImagePicker } from './picker/CapacitorImagePicker';
 import { BrowserImagePicker } from './picker/BrowserImagePicker';
 import { installPlatform, platformService } from './registry';
+import { CapacitorPermissions } from './permissions/CapacitorPermissions';
+import { BrowserPermissions } from './permissions/BrowserPermissions';
+import { CapacitorAppLinks } from './applinks/CapacitorAppLinks';
+import { BrowserAppLinks } from './applinks/BrowserAppLinks';
+import { MlKitQrScanner } from './camera/MlKitQrScanner';
+import { BrowserQrScanner } from './camera/BrowserQrScanner';
 import { CapacitorHttpClient } from './http/CapacitorHttpClient';
 import { AxiosHttpClient } from './http/AxiosHttpClient';
+
+// Query values of the app's address that browser stand-ins read; they are not part of an app link.
+const BROWSER_STAND_IN_PARAMS = ['shortcut', 'perm'];
 
 export function installPlatformAdapters(): void {
   const native = Capacitor.isNativePlatform();
@@ -30,6 +40,10 @@ export function installPlatformAdapters(): void {
     splash: native ? new CapacitorSplashControl() : new NoSplashControl(),
     quickActions: native ? new NativeQuickActions() : new BrowserQuickActions(),
     picker: native ? new CapacitorImagePicker() : new BrowserImagePicker(() => platformService('files')),
+    permissions: native ? new CapacitorPermissions() : BrowserPermissions.fromAddress(location.search),
+    appLinks: native ? new CapacitorAppLinks() : new BrowserAppLinks(location.href, BROWSER_STAND_IN_PARAMS),
+    camera: native ? new MlKitQrScanner() : new BrowserQrScanner(),
+    bleCentral: createBleCentral(),
     // Natively: the frame's plain-http LAN address is mixed content in the WebView and has no CORS.
     http: native ? new CapacitorHttpClient() : new AxiosHttpClient(),
   });

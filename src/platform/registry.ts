@@ -9,7 +9,11 @@ import type { QuickActions } from './quickactions/QuickActions';
 import type { BoxDatabase } from './boxes/BoxDatabase';
 import type { FileSystem } from './files/FileSystem';
 import type { ImagePicker } from './picker/ImagePicker';
+import type { Permissions } from './permissions/Permissions';
+import type { AppLinks } from './applinks/AppLinks';
+import type { QrScanner } from './camera/QrScanner';
 import type { HttpClient } from './http/HttpClient';
+import type { BleCentral } from './ble/BleCentral';
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -21,6 +25,10 @@ export interface Platform {
   files: FileSystem;
   picker: ImagePicker;
   http: HttpClient;
+  permissions: Permissions;
+  appLinks: AppLinks;
+  camera: QrScanner;
+  bleCentral: BleCentral;
 }
 
 const installed: Partial<Platform> = {};
