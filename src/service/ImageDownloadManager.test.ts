@@ -15,6 +15,8 @@ import { DeviceStorageService } from './DeviceStorageService';
 import { DownloadManager } from './DownloadManager';
 import { ImageDownloadManager } from './ImageDownloadManager';
 import { NetworkService } from './NetworkService';
+import { EmulatorWorld } from '../../emulator/EmulatorWorld';
+import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
 
 // A slow frame: its stored pictures are served only once the test lets each request through.
 let frame: HeldPictureFrame;
@@ -137,6 +139,28 @@ describe('ImageDownloadManager', () => {
   ])('refuses the frame picture path %j without asking the frame', async (path) => {
     await expect(manager.ensureCached(path)).rejects.toThrow('Invalid frame picture path');
     expect(requested()).toEqual([]);
+  });
+});
+
+describe('ImageDownloadManager against the emulated frame', () => {
+  let world: EmulatorWorld;
+  beforeAll(async () => { world = await EmulatorWorld.create(); });
+  afterAll(async () => { await world.stop(); });
+
+  it('fetches a thumbnail from the slow frame for two views at once, records it and lists it as a download', async () => {
+    const frame = world.frameOf('fg-lowbatt', FirstGenFrame);
+    const path = '/gallerys/default/20260101120000.jpg';
+    frame.pictures.pictures.set(path, { path, album: 'default', fileName: '20260101120000.jpg', size: 0, width: 8, height: 8, bytes: fakeJpeg(8, 8) });
+    await frame.setFaults({ lan: 'slow', lanDelayMs: 300 });
+    network.sip = frame.lanAddress!;
+    const thumb = '/gallerys/default/20260101120000-thumb.jpg';
+    const [a, b] = await Promise.all([manager.ensureCached(thumb), manager.ensureCached(thumb)]);
+    expect(a).toBe('/app/documents/downloads//gallerys/default/20260101120000-thumb.jpg.jpg');
+    expect(b).toBe(a);
+    expect(await files.readBytes(a)).toEqual(fakeJpeg(8, 8));
+    expect(await storage.getImageLocalPath(thumb)).toBe(a);
+    await records.whenSaved();
+    expect([...records.downloads.keys()]).toEqual([thumb]);
   });
 });
 
