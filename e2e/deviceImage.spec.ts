@@ -17,9 +17,13 @@ afterAll(async () => { await frame.stop(); });
 
 type Win = Window & { __app: Record<string, (...args: never[]) => unknown> };
 let app: AppSession;
+// What the page logged, shown when a test fails.
+const pageLog: string[] = [];
 
 async function start(opts: { frameAddress: boolean }): Promise<Page> {
   app = await openApp('/', { preferences: { privacy_agreed: true } });
+  pageLog.length = 0;
+  app.page.on('console', (m) => pageLog.push(m.text()));
   await app.page.waitForFunction(() => (window as unknown as Win).__app !== undefined);
   if (opts.frameAddress) {
     await app.page.evaluate((port) => ((window as unknown as Win).__app.setFrameAddress as (s: string) => void)(`127.0.0.1:${port}`), frame.port);
@@ -34,7 +38,10 @@ const drawn = (page: Page) => page.locator('[data-testid="device-image"] img');
 const toastText = (page: Page) => page.locator('ion-toast').first().getAttribute('message');
 
 beforeEach(() => frame.reset());
-afterEach(async () => { await app?.close(); });
+afterEach(async (ctx) => {
+  if (ctx.task.result?.state === 'fail') console.log(`Page log:\n${pageLog.join('\n')}`);
+  await app?.close();
+});
 
 describe('DeviceImage', () => {
   it('quiet views fetch by themselves, at most 3 at once and each picture once, and then draw the copies', async () => {

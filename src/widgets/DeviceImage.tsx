@@ -52,6 +52,7 @@ export function DeviceImage({ src, quiet, manager: given, className }: DeviceIma
       await manager.ensureCached(src);
       if (mounted.current) setLookups((n) => n + 1);
     } catch (e) {
+      console.log(`[DeviceImage] Fetching ${src} failed: ${displayError(e)}`);
       if (mounted.current && !quiet) TipsHelper.instance.showError(displayError(e));
     } finally {
       loadingRef.current = false;
