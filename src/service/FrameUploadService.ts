@@ -4,9 +4,9 @@
 // events that tell other pages. Each page that sends one picture names its variant.
 import { DataHelper, FirmwareGates } from '../utils/DataHelper';
 import { clock } from '../utils/clock';
-import { formatStampName } from '../utils/dateTime';
 import { TransferHelper } from '../utils/TransferHelper';
 import { DeviceStorageService } from './DeviceStorageService';
+import { formatTimestampName } from './LocalPictures';
 import { CustomEvent, EventBusService } from './EventBusService';
 import { NetworkService } from './NetworkService';
 
@@ -72,7 +72,7 @@ export class FrameUploadService {
    */
   async upload(file: string, variant: FrameUploadVariant): Promise<FrameUploadResult> {
     const { network, dataHelper } = this._deps();
-    const stamp = formatStampName(new Date((this._deps().now ?? clock.now)()));
+    const stamp = formatTimestampName(new Date((this._deps().now ?? clock.now)()));
     const fileName = variant.kind === 'preset' ? 'default.jpg' : `${stamp}.jpg`;
     const album = variant.kind === 'album' ? variant.album : 'default';
     const framePath = `/gallerys/${album}/${fileName}`;

@@ -40,10 +40,3 @@ export function formatLocalIsoDateTime(date: Date): string {
   return `${year}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
     + `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
 }
-
-/** The local date and time as "yyyyMMddHHmmss", the name of a picture the app makes or sends. */
-export function formatStampName(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`
-    + `${pad(date.getHours())}${pad(date.getMinutes())}${pad(date.getSeconds())}`;
-}
