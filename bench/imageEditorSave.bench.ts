@@ -5,48 +5,20 @@
 // same quality, write) is the reference.
 //
 // Targets: the browser within 3× of sharp, and no UI task over 50 ms during a save.
-import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { cameraJpeg } from './cameraPicture';
+import { buildApp, median, root, serveBuild } from './benchApp';
 import { jpegQualityFor } from '../src/utils/imageProcessing';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const memoryRuns = 3;
 const panels = [{ width: 800, height: 480 }, { width: 1600, height: 1200 }];
-const root = new URL('..', import.meta.url).pathname;
 const outDir = join(root, 'dist-bench');
-
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]!; };
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
-
-// ---- the app, built and served from a port of its own ----
-
-function build(): void {
-  if (process.env.BENCH_SKIP_BUILD && existsSync(join(outDir, 'index.html'))) return;
-  // Nothing listens on the discard port: the app's peers stay out of the measurement.
-  const env = { ...process.env, VITE_EMULATOR_URL: 'http://127.0.0.1:9', VITE_DEV_API_PORT: '9', VITE_WEB_HOST: 'http://127.0.0.1:9/web' };
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env });
-  if (r.status !== 0) throw new Error('vite build failed');
-}
-
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.json': 'application/json' };
-
-function serve(): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = join(outDir, path);
-    if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory()) file = join(outDir, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` })));
-}
 
 // ---- memory of the browser's processes ----
 
@@ -191,8 +163,9 @@ async function main(): Promise<void> {
   console.log('Making a 12-megapixel camera JPEG...');
   const jpeg = await cameraJpeg();
   console.log(`  4000 × 3000, ${(jpeg.length / 2 ** 20).toFixed(1)} MB`);
-  build();
-  const { server, url } = await serve();
+  // Nothing listens on the discard port: the app's peers stay out of the measurement.
+  buildApp(outDir, { VITE_EMULATOR_URL: 'http://127.0.0.1:9', VITE_DEV_API_PORT: '9', VITE_WEB_HOST: 'http://127.0.0.1:9/web' });
+  const { server, url } = await serveBuild(outDir);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true,
     args: [marker, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
