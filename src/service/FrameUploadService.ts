@@ -78,7 +78,10 @@ export class FrameUploadService {
     const framePath = `/gallerys/${album}/${fileName}`;
     const thumbKey = thumbnailKeyOf(framePath);
 
+    // Marks on the performance timeline let a benchmark split a send into its parts.
+    mark('frame-upload-start', framePath);
     const reply = await network.uploadFile(`/upload?${queryOf(fileName, variant)}`, file);
+    mark('frame-upload-end', framePath);
 
     const newFirmware = () => TransferHelper.isVersionAtLeast(dataHelper.firmwareVersion, FirmwareGates.thumbnails);
     switch (variant.kind) {
@@ -138,3 +141,6 @@ function queryOf(fileName: string, variant: FrameUploadVariant): string {
   }
 }
 
+function mark(name: string, framePath: string): void {
+  globalThis.performance?.mark?.(name, { detail: framePath });
+}
