@@ -14,16 +14,23 @@ import { BrowserQuickActions } from './quickactions/BrowserQuickActions';
 import { NativeQuickActions } from './quickactions/NativeQuickActions';
 import { IndexedDbBoxDatabase } from './boxes/IndexedDbBoxDatabase';
 import { CapacitorFileSystem } from './files/CapacitorFileSystem';
+import { BrowserLauncher } from './launcher/BrowserLauncher';
+import { NativeLauncher } from './launcher/NativeLauncher';
+import { BrowserInstallPermission } from './installer/BrowserInstallPermission';
+import { NativeInstallPermission } from './installer/NativeInstallPermission';
 
 export function installPlatformAdapters(): void {
   const native = Capacitor.isNativePlatform();
+  const files = new CapacitorFileSystem();
   installPlatform({
     preferences: new CapacitorPreferenceStore(),
     boxes: new IndexedDbBoxDatabase(),
-    files: new CapacitorFileSystem(),
+    files,
     editionChannel: native ? new NativeEditionChannel() : new ConfiguredEditionChannel(BuildConfig.flavor),
-    appInfo: native ? new CapacitorAppInfo() : new BrowserAppInfo(BuildConfig.appId, BuildConfig.appVersion, BuildConfig.buildNumber),
+    appInfo: native ? new CapacitorAppInfo() : new BrowserAppInfo(BuildConfig.appId, BuildConfig.appVersion, BuildConfig.buildNumber, BuildConfig.buildTime),
     splash: native ? new CapacitorSplashControl() : new NoSplashControl(),
     quickActions: native ? new NativeQuickActions() : new BrowserQuickActions(),
+    launcher: native ? new NativeLauncher() : new BrowserLauncher(() => files),
+    installPermission: native ? new NativeInstallPermission() : new BrowserInstallPermission(),
   });
 }

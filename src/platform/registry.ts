@@ -8,6 +8,8 @@ import type { SplashControl } from './splash/SplashControl';
 import type { QuickActions } from './quickactions/QuickActions';
 import type { BoxDatabase } from './boxes/BoxDatabase';
 import type { FileSystem } from './files/FileSystem';
+import type { Launcher } from './launcher/Launcher';
+import type { InstallPermission } from './installer/InstallPermission';
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -17,6 +19,8 @@ export interface Platform {
   quickActions: QuickActions;
   boxes: BoxDatabase;
   files: FileSystem;
+  launcher: Launcher;
+  installPermission: InstallPermission;
 }
 
 const installed: Partial<Platform> = {};
