@@ -1,4 +1,26 @@
-// Interim: installing a downloaded update arrives with the update check.
-export async function installApk(path: string): Promise<void> {
-  console.log(`Update downloaded to ${path}`);
+import { platformService } from '../platform/registry';
+import { currentAppLocalizations } from '../l10n/currentLocalizations';
+import { VersionService } from '../service/VersionService';
+import { TipsHelper } from '../utils/TipsHelper';
+
+export const packageContentType = 'application/vnd.android.package-archive';
+
+/**
+ * `_installAPK` of the root view: hands a downloaded update to the system installer. Anything may
+ * post "apk" on the bus, so only a package that this process's update check downloaded is taken.
+ */
+export async function installApk(path: string, versions: Pick<VersionService, 'isDownloadedPackage'> = VersionService.instance): Promise<void> {
+  if (!versions.isDownloadedPackage(path)) {
+    console.log(`Not installing ${path}: it is not a package the update check downloaded`);
+    return;
+  }
+  const l10n = currentAppLocalizations();
+  const tips = TipsHelper.instance;
+  const permission = platformService('installPermission');
+  if (!(await permission.isGranted()) && !(await permission.request())) {
+    tips.showError(l10n?.noSystemPermission ?? 'Permission denied');
+    return;
+  }
+  const result = await platformService('launcher').openFile(path, packageContentType);
+  if (!result.opened) tips.showError(result.message);
 }

@@ -44,6 +44,17 @@ const versionTextPattern = /^[0-9A-Za-z._-]+$/;
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/**
+ * Whether path may go to the system installer: a package (".apk") that the app's downloads wrote,
+ * directly inside "<documents>/downloads".
+ */
+export function isDownloadedPackagePath(documents: string, path: string): boolean {
+  const dir = joinPath(documents, 'downloads');
+  if (!path.startsWith(`${dir}/`) || !path.toLowerCase().endsWith('.apk')) return false;
+  const name = path.slice(dir.length + 1);
+  return name.length > '.apk'.length && !/[/\\]/.test(name) && !name.includes('..');
+}
+
 /** The numeric parts of a version text: before the first "-", each "."-piece's digits; [0] when none. */
 export function _parseVersionParts(text: string): number[] {
   const dash = text.indexOf('-');
