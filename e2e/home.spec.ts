@@ -35,9 +35,10 @@ describe('the home page', () => {
     await app.page.getByTestId('tab-page-2').waitFor();
     const view = app.page.locator('.home-tab-view');
     const box = (await view.boundingBox())!;
-    await app.page.mouse.move(box.x + box.width - 20, box.y + 200);
+    // From "More", a drag to the right shows the tab before it.
+    await app.page.mouse.move(box.x + 20, box.y + 200);
     await app.page.mouse.down();
-    await app.page.mouse.move(box.x + 20, box.y + 205, { steps: 5 });
+    await app.page.mouse.move(box.x + box.width - 20, box.y + 205, { steps: 5 });
     await app.page.mouse.up();
     await app.page.getByTestId('tab-page-1').waitFor();
     expect(await app.page.getByRole('tab', { name: 'Creativity' }).getAttribute('aria-selected')).toBe('true');

@@ -18,6 +18,8 @@ import { BrowserLauncher } from './launcher/BrowserLauncher';
 import { NativeLauncher } from './launcher/NativeLauncher';
 import { BrowserInstallPermission } from './installer/BrowserInstallPermission';
 import { NativeInstallPermission } from './installer/NativeInstallPermission';
+import { CapacitorHttpClient } from './http/CapacitorHttpClient';
+import { AxiosHttpClient } from './http/AxiosHttpClient';
 
 export function installPlatformAdapters(): void {
   const native = Capacitor.isNativePlatform();
@@ -32,5 +34,7 @@ export function installPlatformAdapters(): void {
     quickActions: native ? new NativeQuickActions() : new BrowserQuickActions(),
     launcher: native ? new NativeLauncher() : new BrowserLauncher(() => files),
     installPermission: native ? new NativeInstallPermission() : new BrowserInstallPermission(),
+    // Natively: the frame's plain-http LAN address is mixed content in the WebView and has no CORS.
+    http: native ? new CapacitorHttpClient() : new AxiosHttpClient(),
   });
 }

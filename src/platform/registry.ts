@@ -10,6 +10,7 @@ import type { BoxDatabase } from './boxes/BoxDatabase';
 import type { FileSystem } from './files/FileSystem';
 import type { Launcher } from './launcher/Launcher';
 import type { InstallPermission } from './installer/InstallPermission';
+import type { HttpClient } from './http/HttpClient';
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -21,6 +22,7 @@ export interface Platform {
   files: FileSystem;
   launcher: Launcher;
   installPermission: InstallPermission;
+  http: HttpClient;
 }
 
 const installed: Partial<Platform> = {};

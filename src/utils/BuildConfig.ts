@@ -25,8 +25,11 @@ export const BuildConfig = {
   emulatorUrl: setting('VITE_EMULATOR_URL', 'http://127.0.0.1:7100'),
   /** The maker's web host for policy pages. */
   webHost: setting('VITE_WEB_HOST', 'http://127.0.0.1:7100/web'),
-  /** The access value the first-generation frame expects in the "super" header of uploads. */
-  frameAccessValue: setting('VITE_FRAME_ACCESS_VALUE', ''),
+  /**
+   * The access value the first-generation frame expects in the "super" header of single-file
+   * uploads: 16 letters and digits shared with the frame firmware. Never logged or shown.
+   */
+  frameAccessValue: setting('VITE_FRAME_ACCESS_VALUE', 'Lv7Qm2Xc9Rt4Bn8K'),
   /** The app's version as the platform reports it in a browser build. */
   appVersion: setting('VITE_APP_VERSION', '1.0.0'),
   buildNumber: setting('VITE_BUILD_NUMBER', '1'),

@@ -18,11 +18,31 @@ export class WrappedError extends Error {
   }
 }
 
+/**
+ * A failed HTTP exchange: a status outside 200 to 299, or no reply at all (status and body then
+ * null). Its message is the text pages show: the prefix, the status, a line break and the body,
+ * each written "null" when missing.
+ */
+export class HttpError extends Error {
+  constructor(readonly status: number | null, readonly body: unknown, prefix = 'Request failed with status: ') {
+    super(`${prefix}${status ?? 'null'}\n${bodyText(body)}`);
+    this.name = 'HttpError';
+  }
+}
+
+function bodyText(body: unknown): string {
+  if (body === null || body === undefined) return 'null';
+  if (typeof body === 'string') return body;
+  if (body instanceof Uint8Array) return new TextDecoder().decode(body);
+  return JSON.stringify(body);
+}
+
 /** The text a page shows for a failure. */
 export function displayError(e: unknown): string {
   if (e instanceof WrappedError) return e.prefix + displayError(e.inner);
   if (e instanceof StateError) return `Bad state: ${e.message}`;
   if (e instanceof AppException) return `Exception: ${e.message}`;
+  // An HttpError's message is already the whole text ("Request failed with status: ...").
   if (e instanceof Error) return e.message;
   return String(e);
 }

@@ -1,0 +1,35 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp } from './harness';
+
+afterAll(closeBrowser);
+
+describe('the UI language', () => {
+  it('follows a newly saved "locale" when "i18n" is published, without a restart', async () => {
+    const app = await openApp('/', { preferences: { privacy_agreed: true } });
+    await app.page.getByRole('tab', { name: 'Devices' }).waitFor();
+    await app.page.evaluate(() => {
+      localStorage.setItem('CapacitorStorage.locale', JSON.stringify('de'));
+      (window as unknown as { __app: { publish(t: string, d: unknown): void } }).__app.publish('i18n', {});
+    });
+    await app.page.getByRole('tab', { name: 'Geräte' }).waitFor();
+    expect(await app.page.getByRole('tab').allInnerTexts()).toEqual(['Geräte', 'Kreativ', 'Mehr']);
+    await app.close();
+  });
+
+  it.each([
+    ['zh_Hant', 'zh-TW', ['裝置', '創意', '更多']],
+    ['pt', 'en-US', ['Devices', 'Creativity', 'More']],
+    ['', 'de-DE', ['Devices', 'Creativity', 'More']],
+  ])('a saved "%s" on a %s device gives the expected tabs', async (saved, deviceLocale, labels) => {
+    const app = await openApp('/', { preferences: { privacy_agreed: true, locale: saved }, locale: deviceLocale });
+    await app.page.getByRole('tab', { name: labels[0] }).waitFor();
+    expect(await app.page.getByRole('tab').allInnerTexts()).toEqual(labels);
+    await app.close();
+  });
+
+  it('with nothing saved, a Taiwanese device gets Traditional Chinese', async () => {
+    const app = await openApp('/', { preferences: { privacy_agreed: true }, locale: 'zh-TW' });
+    await app.page.getByRole('tab', { name: '裝置' }).waitFor();
+    await app.close();
+  });
+});

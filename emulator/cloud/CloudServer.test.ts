@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startEmulator, type RunningEmulator } from '../Emulator';
+import { imagePixelSize } from '../imageSize';
+import { cloudControl } from '../testing/cloudControl';
+
+// The stand-in as the app meets it (plain HTTP on loopback) and as tests steer it (control API).
+let emulator: RunningEmulator;
+let control: ReturnType<typeof cloudControl>;
+let api: string;
+
+beforeAll(async () => {
+  emulator = await startEmulator({ controlPort: 0, cloudPort: 0, host: '127.0.0.1' });
+  control = cloudControl(`http://127.0.0.1:${emulator.controlPort}`);
+  api = `http://127.0.0.1:${emulator.cloudPort}`;
+});
+afterAll(async () => { await emulator.stop(); });
+beforeEach(async () => { await control.reset(); });
+
+async function call(method: string, path: string, body?: Record<string, unknown> | FormData): Promise<{ status: number; json: any }> {
+  const init: RequestInit = { method, headers: { 'X-APP-FLAVOR': 'dev' } };
+  if (body instanceof FormData) init.body = body;
+  else if (body) { init.body = JSON.stringify(body); init.headers = { ...init.headers, 'content-type': 'application/json' }; }
+  const r = await fetch(api + path, init);
+  return { status: r.status, json: await r.json().catch(() => null) };
+}
+
+function form(fields: Record<string, string>, file?: [string, Uint8Array, string]): FormData {
+  const f = new FormData();
+  for (const [k, v] of Object.entries(fields)) f.append(k, v);
+  if (file) f.append('file', new Blob([file[1] as Uint8Array<ArrayBuffer>]), file[0]);
+  return f;
+}
+
+describe('the cloud stand-in', () => {
+  it('answers in the envelope and keeps what it received, fields and headers included', async () => {
+    expect((await call('GET', '/solv/app?flavor=dev&platform=Android')).json).toEqual({ code: 0, message: 'success', data: { version: '1.0.0' } });
+    await call('POST', '/solv/log', form({ device_sn: 'SN1', device_name: 'Hall', device_ip: '127.0.0.1', log_name: 'run.log' }, ['run.log', new TextEncoder().encode('boot'), 'text/plain']));
+    const [app, log] = await control.received();
+    expect(app).toMatchObject({ method: 'GET', path: '/solv/app', query: [['flavor', 'dev'], ['platform', 'Android']], headers: { 'x-app-flavor': 'dev' } });
+    expect(log.fields).toEqual([['device_sn', 'SN1'], ['device_name', 'Hall'], ['device_ip', '127.0.0.1'], ['log_name', 'run.log']]);
+    expect(log.files).toMatchObject([{ name: 'file', fileName: 'run.log', size: 4 }]);
+  });
+
+  it('refuses requests that lack what the endpoint needs', async () => {
+    expect((await call('POST', '/solv/feedback', form({ platform: 'android' }))).json).toMatchObject({ code: 400 });
+    expect((await call('POST', '/mqtt/upload', form({}))).json).toMatchObject({ code: 400 });
+    expect((await call('POST', '/pay/app', {})).json).toMatchObject({ code: 400 });
+  });
+
+  it('applies its faults to the paths named, and to every path when none are', async () => {
+    await control.faults({ http500: true, paths: ['/pay/quota'] });
+    expect((await call('GET', '/pay/quota?sn=A')).status).toBe(500);
+    expect((await call('GET', '/solv/app')).status).toBe(200);
+    await control.faults({ http500: false, errorCode: 7, errorMessage: 'Busy', paths: [] });
+    expect((await call('GET', '/solv/app')).json).toEqual({ code: 7, message: 'Busy', data: null });
+    await control.faults({ errorCode: null, gone: true });
+    await expect(call('GET', '/solv/app')).rejects.toThrow();
+    await control.reset();
+    expect((await call('GET', '/solv/app')).status).toBe(200);
+  });
+
+  it('runs an AI task: quota counted down, "still running" first, then the picture at the asked size', async () => {
+    await control.settings({ aiTaskPolls: 2, defaultQuota: 1 });
+    const submitted = await call('POST', '/solv/ai_text', form({ code: 'watercolour', promt: 'a lake', sn: 'SN9', name: 'Hall', width: '480', height: '800' }));
+    const taskId = submitted.json.data as string;
+    expect((await call('GET', '/pay/quota?sn=SN9')).json.data).toEqual({ quota: 0 });
+    expect((await call('POST', '/solv/ai_text', form({ sn: 'SN9' }))).json).toMatchObject({ code: 402 });
+    const polls = [];
+    for (let i = 0; i < 3; i++) polls.push((await call('GET', `/solv/ai_task?taskId=${taskId}&sn=SN9`)).json);
+    expect(polls.map((p) => p.code)).toEqual([1, 1, 0]);
+    const picture = new Uint8Array(await (await fetch(polls[2].data)).arrayBuffer());
+    expect(imagePixelSize(picture)).toEqual({ width: 480, height: 800 });
+    expect((await call('GET', '/solv/ai_task?taskId=none&sn=SN9')).json.code).toBe(500);
+  });
+
+  it('turns a payment request into an order of that serial', async () => {
+    const paid = await call('POST', '/pay/app', { product_id: 'quota-50', sn: 'SN9' });
+    expect(paid.json.data).toMatchObject({ package: 'Sign=WXPay', prepayid: expect.any(String) });
+    expect((await call('GET', '/pay/order?sn=SN9')).json.data.list).toHaveLength(1);
+    expect((await call('GET', '/pay/products?locale=en')).json.data.list[0]).toMatchObject({ id: 'quota-50', currentPrice: 990 });
+  });
+
+  it('serves the package that the release points at', async () => {
+    await control.settings({ appRelease: { version: '1.4.2', android_url: `${api}/files/Solvane_1.4.2.apk` } });
+    const release = (await call('GET', '/solv/app')).json.data;
+    const pkg = await fetch(release.android_url);
+    expect([pkg.status, pkg.headers.get('content-type')]).toEqual([200, 'application/vnd.android.package-archive']);
+  });
+});

@@ -1,0 +1,137 @@
+// The stand-in of the maker's cloud API: the envelope {"code", "message", "data"}, the endpoints of
+// cloudEndpoints.ts, files it hands out under "/files/", fault switches, and a record of every
+// request it received (headers, query, JSON and form fields) for tests to read.
+import type { Server } from 'node:http';
+import { close, listen, routeServer, type RouteReply, type RouteRequest } from '../routeServer';
+import { cloudEndpoints, refuse } from './cloudEndpoints';
+
+export interface CloudFaults {
+  /** Refuse every request with this envelope code (and errorMessage); null: no refusal. */
+  errorCode: number | null;
+  errorMessage: string;
+  /** Answer HTTP 500. */
+  http500: boolean;
+  /** Wait this many milliseconds before answering. */
+  slowMs: number;
+  /** Close the connection without a reply, as a service that is gone. */
+  gone: boolean;
+  /** The paths the faults apply to; empty: every path. */
+  paths: string[];
+}
+
+export interface CloudSettings {
+  /** What "/solv/app" answers in "data". */
+  appRelease: { version: string; apk_url?: string; android_url?: string };
+  /** AI quota of a serial number not seen before. */
+  defaultQuota: number;
+  /** Polls of "/solv/ai_task" answered "still running" before a task is done. */
+  aiTaskPolls: number;
+}
+
+/** One request as the cloud received it. */
+export interface ReceivedCloudRequest {
+  method: string;
+  path: string;
+  /** The query text as sent, without "?". */
+  rawQuery: string;
+  query: [string, string][];
+  headers: Record<string, string>;
+  json: unknown;
+  fields: [string, string][];
+  files: { name: string; fileName: string; contentType: string; size: number }[];
+}
+
+export interface CloudData {
+  settings: CloudSettings;
+  quota: Record<string, number>;
+  tasks: Map<string, { sn: string; width: number; height: number; polls: number }>;
+  orders: Record<string, { description: string; createdAt: string; total: number; status: string }[]>;
+  files: Map<string, { bytes: Uint8Array; contentType: string }>;
+  nextId: number;
+}
+
+const noFaults = (): CloudFaults => ({ errorCode: null, errorMessage: 'Refused by the emulated cloud', http500: false, slowMs: 0, gone: false, paths: [] });
+const defaultSettings = (): CloudSettings => ({ appRelease: { version: '1.0.0' }, defaultQuota: 10, aiTaskPolls: 1 });
+const newData = (): CloudData => ({ settings: defaultSettings(), quota: {}, tasks: new Map(), orders: {}, files: new Map(), nextId: 0 });
+
+export class CloudServer {
+  private _faults = noFaults();
+  private _data = newData();
+  private _received: ReceivedCloudRequest[] = [];
+  private readonly _server: Server = routeServer((req) => this._handle(req));
+
+  /** Starts listening; returns the port (an ephemeral one for port 0). */
+  start(port: number, host = '127.0.0.1'): Promise<number> { return listen(this._server, port, host); }
+  stop(): Promise<void> { return close(this._server); }
+
+  get received(): readonly ReceivedCloudRequest[] { return this._received; }
+
+  state() {
+    return { faults: this._faults, settings: this._data.settings, quota: this._data.quota, received: this._received };
+  }
+
+  reset(): void {
+    this._faults = noFaults();
+    this._data = newData();
+    this._received = [];
+  }
+
+  setFaults(faults: Partial<CloudFaults>): CloudFaults {
+    this._faults = { ...this._faults, ...faults };
+    return this._faults;
+  }
+
+  setSettings(settings: Partial<CloudSettings>): CloudSettings {
+    this._data.settings = { ...this._data.settings, ...settings };
+    return this._data.settings;
+  }
+
+  /**
+   * The cloud's part of the emulator's control API, below "/control/cloud": GET "" (faults,
+   * settings, quota, received requests), GET "/received", POST "/faults", POST "/settings",
+   * POST "/reset", DELETE "/received".
+   */
+  handleControl(req: RouteRequest, subPath: string): RouteReply | undefined {
+    const body = (req.json ?? {}) as Record<string, unknown>;
+    switch (`${req.method} ${subPath}`) {
+      case 'GET ': return { json: this.state() };
+      case 'GET /received': return { json: this._received };
+      case 'DELETE /received': this._received = []; return { json: { ok: true } };
+      case 'POST /faults': return { json: this.setFaults(body as Partial<CloudFaults>) };
+      case 'POST /settings': return { json: this.setSettings(body as Partial<CloudSettings>) };
+      case 'POST /reset': this.reset(); return { json: { ok: true } };
+      default: return undefined;
+    }
+  }
+
+  private async _handle(req: RouteRequest): Promise<RouteReply | undefined> {
+    const path = req.url.pathname;
+    this._received.push({
+      method: req.method, path, rawQuery: req.url.search.replace(/^\?/, ''), query: [...req.url.searchParams.entries()],
+      headers: req.headers, json: req.json,
+      fields: (req.parts ?? []).flatMap((p) => ('value' in p ? [[p.name, p.value] as [string, string]] : [])),
+      files: (req.parts ?? []).flatMap((p) => ('bytes' in p ? [{ name: p.name, fileName: p.fileName, contentType: p.contentType, size: p.size }] : [])),
+    });
+    const f = this._faults;
+    if (f.paths.length === 0 || f.paths.includes(path)) {
+      if (f.slowMs > 0) await new Promise((r) => setTimeout(r, f.slowMs));
+      if (f.gone) return { drop: true };
+      if (f.http500) return { status: 500, json: { code: 500, message: 'Internal Server Error', data: null } };
+      if (f.errorCode !== null) return refuse(f.errorCode, f.errorMessage);
+    }
+    if (req.method === 'GET' && path.startsWith('/files/')) {
+      const file = this._data.files.get(path) ?? this._packageFile(path);
+      return file ? { bytes: file.bytes, contentType: file.contentType } : { status: 404, text: 'Not found' };
+    }
+    const endpoint = cloudEndpoints[`${req.method} ${path}`];
+    return endpoint ? endpoint(req, this._data) : { status: 404, json: { code: 404, message: 'Not found', data: null } };
+  }
+
+  /** The application packages the release's "android_url" may point at: "/files/<name>.apk". */
+  private _packageFile(path: string): { bytes: Uint8Array; contentType: string } | undefined {
+    if (!/^\/files\/[^/]+\.apk$/.test(path)) return undefined;
+    const bytes = new Uint8Array(64 * 1024);
+    bytes.set([0x50, 0x4b, 0x03, 0x04]);
+    return { bytes, contentType: 'application/vnd.android.package-archive' };
+  }
+}

@@ -1,0 +1,74 @@
+import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
+import { HttpTransportError, decodeReplyText, type HttpClient, type HttpRequest, type HttpResponse, type MultipartPart } from './HttpClient';
+
+/**
+ * The HTTP seam on Capacitor's native HTTP (Android's HttpURLConnection). The app's pages come from
+ * an https origin inside the WebView, so the frame's plain-http LAN server is mixed content there,
+ * and the frame sends no CORS headers: only a request made natively reaches it.
+ *
+ * The native plugin maps both time-outs directly (connect, and read: the longest wait for more
+ * data) but reports no progress while a transfer runs; progress is reported once, at the end.
+ */
+export class CapacitorHttpClient implements HttpClient {
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const headers: Record<string, string> = { ...request.headers };
+    const options: HttpOptions = {
+      url: request.url,
+      method: request.method,
+      headers,
+      responseType: request.responseType === 'bytes' ? 'arraybuffer' : 'text',
+      // The URL is already encoded; the plugin must not encode its query again.
+      shouldEncodeUrlParams: false,
+    };
+    if (request.connectTimeoutMs !== undefined) options.connectTimeout = request.connectTimeoutMs;
+    if (request.receiveTimeoutMs !== undefined) options.readTimeout = request.receiveTimeoutMs;
+    let bodySize = 0;
+    if (request.body?.kind === 'json') {
+      headers['Content-Type'] = 'application/json; charset=utf-8';
+      options.data = request.body.value ?? null;
+      bodySize = JSON.stringify(options.data).length;
+    } else if (request.body?.kind === 'multipart') {
+      headers['Content-Type'] = 'multipart/form-data';
+      options.dataType = 'formData';
+      options.data = request.body.parts.map(toNativePart);
+      bodySize = request.body.parts.reduce((n, p) => n + ('value' in p ? p.value.length : p.bytes.length), 0);
+    }
+    let reply: Awaited<ReturnType<typeof CapacitorHttp.request>>;
+    try {
+      reply = await CapacitorHttp.request(options);
+    } catch (e) {
+      const text = e instanceof Error ? e.message : String(e);
+      throw new HttpTransportError(/timed? ?out/i.test(text) ? 'timeout' : 'connection', text);
+    }
+    if (request.body !== undefined) request.onUploadProgress?.(bodySize, bodySize);
+    const replyHeaders: Record<string, string> = {};
+    for (const [k, v] of Object.entries(reply.headers ?? {})) replyHeaders[k.toLowerCase()] = String(v);
+    let data: unknown = reply.data;
+    if (request.responseType === 'bytes') {
+      data = typeof data === 'string' && reply.status >= 200 && reply.status < 300 ? base64ToBytes(data)
+        : new TextEncoder().encode(typeof data === 'string' ? data : JSON.stringify(data ?? null));
+      request.onDownloadProgress?.((data as Uint8Array).length, (data as Uint8Array).length);
+    } else if (typeof data === 'string') {
+      data = decodeReplyText(replyHeaders['content-type'], data);
+    }
+    return { status: reply.status, headers: replyHeaders, data };
+  }
+}
+
+function toNativePart(part: MultipartPart): Record<string, string> {
+  if ('value' in part) return { type: 'string', key: part.name, value: part.value };
+  return { type: 'base64File', key: part.name, value: bytesToBase64(part.bytes), fileName: part.fileName, contentType: part.contentType };
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}

@@ -1,0 +1,149 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readBody, parseMultipart } from '../../../emulator/httpBodies';
+import { AxiosHttpClient } from './AxiosHttpClient';
+import { HttpTransportError, type HttpClient } from './HttpClient';
+import { nodeConnectionObserver } from './nodeConnectionObserver';
+
+// A peer with the reply shapes the seam must handle: JSON, text, error statuses, slow and
+// trickling replies, bodies without a length.
+let server: Server;
+let base: string;
+let lastRequest: { method?: string; headers: IncomingMessage['headers']; body: Buffer } | undefined;
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://peer');
+  const body = await readBody(req);
+  lastRequest = { method: req.method, headers: req.headers, body };
+  const delay = Number(url.searchParams.get('delay') ?? 0);
+  if (delay) await pause(delay);
+  switch (url.pathname) {
+    case '/json': res.writeHead(200, { 'content-type': 'application/json' }); res.end('{"a":[1,"二"]}'); return;
+    case '/text': res.writeHead(200, { 'content-type': 'text/plain' }); res.end('{"looks":"like json"}'); return;
+    case '/missing': res.writeHead(404, { 'content-type': 'text/plain' }); res.end('no such page'); return;
+    case '/echo': res.writeHead(200, { 'content-type': 'application/json' }); res.end(JSON.stringify({ query: url.search })); return;
+    case '/parts': {
+      const parts = await parseMultipart(req.headers['content-type'], body);
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(parts?.map((p) => ('value' in p ? p : { name: p.name, fileName: p.fileName, contentType: p.contentType, text: p.bytes.toString() }))));
+      return;
+    }
+    case '/bytes': {
+      const data = Buffer.alloc(300_000, 7);
+      if (url.searchParams.has('nolength')) res.writeHead(200, { 'content-type': 'application/octet-stream' });
+      else res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(data.length) });
+      res.end(data);
+      return;
+    }
+    case '/drip': {
+      // Ten pieces 80 ms apart: longer in total than the receive limit of the test, never idle as long.
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      for (let i = 0; i < 10; i++) { res.write(`${i}`); await pause(80); }
+      res.end();
+      return;
+    }
+    default: res.writeHead(404); res.end();
+  }
+}
+
+beforeAll(async () => {
+  server = createServer((req, res) => { handle(req, res).catch((e: unknown) => { res.destroy(e as Error); }); });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => { server.closeAllConnections(); await new Promise((r) => server.close(r)); });
+
+async function closedPort(): Promise<number> {
+  const s = createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const port = (s.address() as AddressInfo).port;
+  await new Promise((r) => s.close(r));
+  return port;
+}
+
+const adapters: [string, () => HttpClient][] = [
+  ['axios (progress events only)', () => new AxiosHttpClient()],
+  ['axios (sees the connection)', () => new AxiosHttpClient({ observeConnection: nodeConnectionObserver })],
+];
+
+describe.each(adapters)('the HTTP seam on %s', (_name, make) => {
+  const http = make();
+
+  it('decodes JSON only when the reply says it is JSON, and hands back error statuses', async () => {
+    expect((await http.send({ method: 'GET', url: `${base}/json` })).data).toEqual({ a: [1, '二'] });
+    expect((await http.send({ method: 'GET', url: `${base}/text` })).data).toBe('{"looks":"like json"}');
+    const missing = await http.send({ method: 'GET', url: `${base}/missing` });
+    expect([missing.status, missing.data]).toEqual([404, 'no such page']);
+  });
+
+  it('sends the URL as given, headers, and a JSON body', async () => {
+    const r = await http.send({ method: 'PUT', url: `${base}/echo?name=trip%232&x=a%26b`, headers: { 'x-test': 'yes' }, body: { kind: 'json', value: { k: '值' } } });
+    expect(r.data).toEqual({ query: '?name=trip%232&x=a%26b' });
+    expect(lastRequest?.method).toBe('PUT');
+    expect(lastRequest?.headers['x-test']).toBe('yes');
+    expect(lastRequest?.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(lastRequest!.body.toString())).toEqual({ k: '值' });
+  });
+
+  it('sends multipart parts in order with their file names and types, reporting upload progress', async () => {
+    const progress: [number, number][] = [];
+    const r = await http.send({
+      method: 'POST', url: `${base}/parts`,
+      body: { kind: 'multipart', parts: [
+        { name: 'desc', value: 'hello' },
+        { name: 'image', fileName: 'a.png', contentType: 'image/png', bytes: new TextEncoder().encode('AAA') },
+        { name: 'image', fileName: 'b.jpg', contentType: 'image/jpeg', bytes: new TextEncoder().encode('BBB') },
+      ] },
+      onUploadProgress: (sent, total) => progress.push([sent, total]),
+    });
+    expect(r.data).toEqual([
+      { name: 'desc', value: 'hello' },
+      { name: 'image', fileName: 'a.png', contentType: 'image/png', text: 'AAA' },
+      { name: 'image', fileName: 'b.jpg', contentType: 'image/jpeg', text: 'BBB' },
+    ]);
+    const last = progress.at(-1)!;
+    expect(last[0]).toBe(last[1]);
+    expect(last[1]).toBe(Number(lastRequest?.headers['content-length']));
+  });
+
+  it('downloads bytes with progress, the total being -1 when the server gives no length', async () => {
+    for (const [query, total] of [['', 300_000], ['?nolength=1', -1]] as const) {
+      const seen: [number, number][] = [];
+      const r = await http.send({ method: 'GET', url: `${base}/bytes${query}`, responseType: 'bytes', onDownloadProgress: (n, t) => seen.push([n, t]) });
+      expect((r.data as Uint8Array).length).toBe(300_000);
+      expect(seen.at(-1)).toEqual([300_000, total]);
+    }
+  });
+
+  it('cuts off a reply that is slower than the receive limit, and waits without limits', async () => {
+    const limits = { connectTimeoutMs: 150, receiveTimeoutMs: 300 };
+    await expect(http.send({ method: 'GET', url: `${base}/json?delay=800`, ...limits }))
+      .rejects.toMatchObject({ name: 'HttpTransportError', kind: 'timeout' });
+    await expect(http.send({ method: 'POST', url: `${base}/json?delay=800`, body: { kind: 'json', value: {} }, ...limits }))
+      .rejects.toMatchObject({ kind: 'timeout' });
+    expect((await http.send({ method: 'GET', url: `${base}/json?delay=200`, ...limits })).status).toBe(200);
+    expect((await http.send({ method: 'GET', url: `${base}/json?delay=800` })).status).toBe(200);
+  });
+
+  it('applies the receive limit between pieces of a reply, not to the whole of it', async () => {
+    const r = await http.send({ method: 'GET', url: `${base}/drip`, connectTimeoutMs: 300, receiveTimeoutMs: 500 });
+    expect(r.data).toBe('0123456789');
+  });
+
+  it('fails with a connection error when nothing listens', async () => {
+    const err = await http.send({ method: 'GET', url: `http://127.0.0.1:${await closedPort()}/x`, connectTimeoutMs: 1000 }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpTransportError);
+    expect((err as HttpTransportError).kind).toBe('connection');
+  });
+});
+
+describe('the HTTP seam that sees the connection', () => {
+  it('keeps the connect limit to the connection, so a reply slower than it still arrives', async () => {
+    const http = new AxiosHttpClient({ observeConnection: nodeConnectionObserver });
+    const r = await http.send({ method: 'GET', url: `${base}/json?delay=400`, connectTimeoutMs: 100, receiveTimeoutMs: 1000 });
+    expect(r.status).toBe(200);
+  });
+});

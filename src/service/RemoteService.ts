@@ -1,0 +1,102 @@
+import { platformService } from '../platform/registry';
+import { FlavorUtils } from '../utils/FlavorUtils';
+import type { HttpBody, HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
+import { AppException, HttpError } from '../utils/errors';
+import {
+  MultipartForm, buildRequestUrl, defaultRequestLimits, describeBody, describeData, limitsFor, resolveForm,
+  transportToHttpError, type QueryParams, type RequestLimits, type UploadFileSource,
+} from './httpRequests';
+
+/** The running edition as the cloud client needs it. */
+export interface CloudEdition {
+  /** The edition code; absent while none has been detected. */
+  appFlavor: string | null | undefined;
+  /** The edition's API base address. */
+  apiBaseUrl: string;
+}
+
+export interface RemoteServiceDeps {
+  http?: HttpClient;
+  /** Read once, when the client is made. */
+  edition?: CloudEdition;
+  files?: UploadFileSource;
+  limits?: RequestLimits;
+  log?: (line: string) => void;
+}
+
+/**
+ * The HTTP client of the maker's cloud API. Every request carries the edition code in
+ * "X-APP-FLAVOR". Replies come back as the server sent them: callers read the envelope
+ * {"code", "message", "data"} themselves.
+ */
+export class RemoteService {
+  private static _instance: RemoteService | undefined;
+  static get instance(): RemoteService { return (this._instance ??= new RemoteService({})); }
+  /** A separate client over the given collaborators, for tests. */
+  static forTest(deps: RemoteServiceDeps): RemoteService { return new RemoteService(deps); }
+
+  private readonly _baseUri: string;
+  private readonly _flavorHeader: string;
+
+  private constructor(private readonly _deps: RemoteServiceDeps) {
+    const edition = _deps.edition ?? defaultEdition();
+    this._baseUri = edition.apiBaseUrl ?? '';
+    this._flavorHeader = edition.appFlavor || 'unknown';
+  }
+
+  private get _http(): HttpClient { return this._deps.http ?? platformService('http'); }
+  private get _files(): UploadFileSource { return this._deps.files ?? platformService('files'); }
+  private _log(line: string): void { (this._deps.log ?? console.log)(line); }
+
+  /** GET; a query map replaces the path's own query (an empty value is sent as the bare key). */
+  async get(path: string, query?: QueryParams): Promise<unknown> {
+    return this._request({ method: 'GET', url: this._buildUri(path, query) });
+  }
+
+  /** POST of a map as JSON, or of a multipart form. */
+  async post(path: string, data: Record<string, unknown> | MultipartForm): Promise<unknown> {
+    const url = this._buildUri(path);
+    const body: HttpBody = data instanceof MultipartForm ? await resolveForm(this._files, data) : { kind: 'json', value: data };
+    return this._request({ method: 'POST', url, body });
+  }
+
+  /**
+   * One file to "/mqtt/upload" as the part "file", named fileName or after the last segment of
+   * its path. Nothing is sent for an absent file.
+   */
+  async uploadFile(file: string | null | undefined, fileName?: string | null): Promise<unknown> {
+    if (file === null || file === undefined) return undefined;
+    return this.post('/mqtt/upload', new MultipartForm().file('file', file, fileName ?? undefined));
+  }
+
+  private _buildUri(path: string, query?: QueryParams): string {
+    if (this._baseUri === '') throw new AppException('BaseUri not set');
+    const base = /^https?:\/\//.test(this._baseUri) ? this._baseUri : `http://${this._baseUri}`;
+    return buildRequestUrl(base, path, query);
+  }
+
+  private async _request(request: HttpRequest): Promise<unknown> {
+    this._log(`onRequest ${request.url}: ${describeBody(request.body)}`);
+    let reply: HttpResponse;
+    try {
+      reply = await this._http.send({
+        ...request, headers: { 'X-APP-FLAVOR': this._flavorHeader }, ...limitsFor(request.url, this._deps.limits ?? defaultRequestLimits),
+      });
+    } catch (e) {
+      this._log('onError null');
+      throw transportToHttpError(e);
+    }
+    if (reply.status < 200 || reply.status > 299) {
+      this._log(`onError ${describeData(reply.data)}`);
+      throw new HttpError(reply.status, reply.data);
+    }
+    this._log(`onResponse ${describeData(reply.data)}`);
+    return reply.data;
+  }
+}
+
+// The edition is fixed at start-up, before any page can make a request.
+function defaultEdition(): CloudEdition {
+  const flavor = FlavorUtils.instance;
+  return { appFlavor: flavor.appFlavor, apiBaseUrl: flavor.currentConfig.apiBaseUrl };
+}
