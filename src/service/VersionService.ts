@@ -14,6 +14,8 @@ import { AppException } from '../utils/errors';
 import type { Subscription } from '../utils/Stream';
 import { DownloadManager, type DownloadTable } from './DownloadManager';
 import { CustomEvent, EventBusService } from './EventBusService';
+import { NetworkService } from './NetworkService';
+import { RemoteService } from './RemoteService';
 
 /** The application's id on the app store. */
 export const storeAppId = 'cn.kestrova.lumivale';
@@ -89,9 +91,8 @@ export class VersionService {
   private static _instance: VersionService | undefined;
   static get instance(): VersionService {
     return (this._instance ??= new VersionService(() => ({
-      // Interim until the HTTP clients are in: the check fails with this text.
-      remote: { get: () => Promise.reject(new AppException('The cloud client is not available')) },
-      network: { downloadFile: () => Promise.reject(new AppException('The file download is not available')) },
+      remote: RemoteService.instance,
+      network: NetworkService.instance,
       downloads: DownloadManager.instance,
       bus: EventBusService.instance,
       tips: TipsHelper.instance,
