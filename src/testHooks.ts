@@ -2,6 +2,12 @@ import { BuildConfig } from './utils/BuildConfig';
 import { CustomEvent, EventBusService } from './service/EventBusService';
 import { TipsHelper, TipsType } from './utils/TipsHelper';
 import { appNavigatorKey } from './utils/appNavigator';
+import { platformService } from './platform/registry';
+import { joinPath } from './platform/files/FileSystem';
+import { DownloadItem } from './models/DownloadItem';
+import { DeviceStorageService } from './service/DeviceStorageService';
+import { DownloadManager } from './service/DownloadManager';
+import { DataHelper } from './utils/DataHelper';
 
 /**
  * In builds against the emulator, end-to-end tests reach a few app-wide services from the page, as
@@ -13,5 +19,24 @@ export function exposeTestHooks(): void {
     publish: (type: string, data: unknown) => EventBusService.instance.publish(new CustomEvent(type, data)),
     toast: (message: string, seconds?: number, type?: TipsType) => TipsHelper.instance.showToast(message, { seconds, type }),
     push: (path: string) => appNavigatorKey.push(path),
+    // What other parts of the app would have stored: frames met, pictures fetched, downloads.
+    saveDevice: (record: Record<string, unknown>) => DeviceStorageService.instance.saveDevice(record),
+    setFirmwareVersion: (version: string) => DataHelper.instance.setVersion(version),
+    /** Writes a file under "<documents>/<relative>" and returns its path. */
+    writeDocument: async (relative: string, text: string) => {
+      const files = platformService('files');
+      const path = joinPath(await files.directory('documents'), relative);
+      await files.writeText(path, text);
+      return path;
+    },
+    saveImagePath: async (framePath: string, localPath: string) => {
+      const state = DataHelper.instance;
+      state.recordImagePath = true;
+      try { await DeviceStorageService.instance.saveImagePathMap(framePath, localPath); } finally { state.recordImagePath = false; }
+    },
+    imagePathMap: () => DeviceStorageService.instance.getImagePathMap(),
+    addDownload: (json: Record<string, unknown>) => DownloadManager.instance.addDownload(DownloadItem.fromJson(json)),
+    downloads: () => [...DownloadManager.instance.downloads.values()].map((d) => d.toJson()),
+    preference: (key: string) => platformService('preferences').get(key),
   };
 }

@@ -21,6 +21,19 @@ import { NativeInstallPermission } from './installer/NativeInstallPermission';
 import { CapacitorHttpClient } from './http/CapacitorHttpClient';
 import { AxiosHttpClient } from './http/AxiosHttpClient';
 
+/**
+ * The edition a browser build runs as. Builds against the emulator let an end-to-end test pick
+ * another one (localStorage "emulator.flavor"), as a phone's host would answer; other builds have
+ * no such switch.
+ */
+function browserEdition(): string {
+  if (BuildConfig.bleCentral === 'emulated') {
+    const chosen = globalThis.localStorage?.getItem('emulator.flavor');
+    if (chosen) return chosen;
+  }
+  return BuildConfig.flavor;
+}
+
 export function installPlatformAdapters(): void {
   const native = Capacitor.isNativePlatform();
   const files = new CapacitorFileSystem();
@@ -28,7 +41,7 @@ export function installPlatformAdapters(): void {
     preferences: new CapacitorPreferenceStore(),
     boxes: new IndexedDbBoxDatabase(),
     files,
-    editionChannel: native ? new NativeEditionChannel() : new ConfiguredEditionChannel(BuildConfig.flavor),
+    editionChannel: native ? new NativeEditionChannel() : new ConfiguredEditionChannel(browserEdition()),
     appInfo: native ? new CapacitorAppInfo() : new BrowserAppInfo(BuildConfig.appId, BuildConfig.appVersion, BuildConfig.buildNumber, BuildConfig.buildTime),
     splash: native ? new CapacitorSplashControl() : new NoSplashControl(),
     quickActions: native ? new NativeQuickActions() : new BrowserQuickActions(),

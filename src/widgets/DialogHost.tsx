@@ -11,12 +11,27 @@ interface DialogEntry {
   cssClass?: string;
   sheet?: boolean;
   resolve: (v: unknown) => void;
+  /** The modal once it is shown; closing goes through its dismissal so that it restores the page. */
+  modal?: HTMLIonModalElement | null;
+  result?: unknown;
 }
 
 let entries: DialogEntry[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
 const changed = () => { for (const l of listeners) l(); };
+
+/**
+ * Closes a dialog with a result. The modal is dismissed rather than unmounted: unmounting an open
+ * modal leaves the page under it hidden from assistive technology (aria-hidden).
+ */
+function close(id: number, result: unknown) {
+  const e = entries.find((x) => x.id === id);
+  if (!e) return;
+  e.result = result;
+  if (e.modal) void e.modal.dismiss(result, 'app-close').then((done) => { if (!done) remove(id, result); });
+  else remove(id, result);
+}
 
 function remove(id: number, result: unknown) {
   const e = entries.find((x) => x.id === id);
@@ -48,7 +63,7 @@ export function showAppDialog<T>(
 
 /** Closes every open dialog; used when the app navigates away under them. */
 export function closeAllDialogs(): void {
-  for (const e of [...entries]) remove(e.id, undefined);
+  for (const e of [...entries]) close(e.id, undefined);
 }
 
 /** Renders the open dialogs; one instance lives in the root view. */
@@ -70,9 +85,10 @@ export function DialogHost() {
           className={['app-dialog', e.sheet ? 'app-sheet' : '', e.cssClass ?? ''].join(' ')}
           breakpoints={e.sheet ? [0, 1] : undefined}
           initialBreakpoint={e.sheet ? 1 : undefined}
-          onDidDismiss={() => remove(e.id, undefined)}
+          ref={(m) => { e.modal = m; }}
+          onDidDismiss={() => remove(e.id, e.result)}
         >
-          {e.render((result) => remove(e.id, result))}
+          {e.render((result) => close(e.id, result))}
         </IonModal>
       ))}
     </>
