@@ -17,6 +17,11 @@ export const BuildConfig = {
   appId: setting('VITE_APP_ID', 'cn.kestrova.lumivale'),
   /** The host of the maker's cloud API for the non-development editions (HTTPS, path "/mp"). */
   apiHost: setting('VITE_API_HOST', 'api.solvane.example'),
+  /**
+   * The whole base address of the maker's cloud API for those editions ("" = "https://<apiHost>/mp").
+   * Builds against the emulator point it at the cloud stand-in, so every edition stays on this machine.
+   */
+  makerApiBase: setting('VITE_MAKER_API_BASE', ''),
   /** The port of the development edition's cloud API on the loopback address. */
   devApiPort,
   /** Which BLE central the app drives: "emulated" (the emulator's radio) or "plugin". */
