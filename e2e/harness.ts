@@ -58,6 +58,17 @@ export async function openApp(path = '/', opts: { preferences?: Record<string, u
   return { context, page, close: () => context.close() };
 }
 
+/** Waits until a toast with this text is shown (behind others in the queue, if need be). */
+export async function waitForToast(page: Page, text: string, timeout = 10_000): Promise<void> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const shown = await page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => t.getAttribute('message')));
+    if (shown.includes(text)) return;
+    if (Date.now() > until) throw new Error(`No toast "${text}" within ${timeout} ms (shown: ${JSON.stringify(shown)})`);
+    await page.waitForTimeout(100);
+  }
+}
+
 export async function resetEmulator(): Promise<void> {
   await fetch(`${emulatorUrl}/control/reset`, { method: 'POST' });
 }

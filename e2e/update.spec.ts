@@ -1,19 +1,13 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cloudControl } from '../emulator/testing/cloudControl';
-import { closeBrowser, cloudUrl, emulatorUrl, openApp, resetEmulator } from './harness';
+import { closeBrowser, cloudUrl, emulatorUrl, openApp, resetEmulator, waitForToast } from './harness';
 
 afterAll(closeBrowser);
 beforeEach(resetEmulator);
 
 const cloud = cloudControl(emulatorUrl);
 const consented = { privacy_agreed: true };
-
-/** Waits until a toast with this text is shown (behind others in the queue, if need be). */
-export async function waitForToast(page: Page, text: string, timeout = 10_000): Promise<void> {
-  await expect.poll(async () => page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => t.getAttribute('message'))), { timeout, interval: 100 })
-    .toContain(text);
-}
 
 const actionButton = (page: Page) => page.getByTestId('about-action').locator('ion-button');
 

@@ -34,6 +34,7 @@ export function exposeTestHooks(): void {
       state.recordImagePath = true;
       try { await DeviceStorageService.instance.saveImagePathMap(framePath, localPath); } finally { state.recordImagePath = false; }
     },
+    fileExists: (path: string) => platformService('files').exists(path),
     imagePathMap: () => DeviceStorageService.instance.getImagePathMap(),
     addDownload: (json: Record<string, unknown>) => DownloadManager.instance.addDownload(DownloadItem.fromJson(json)),
     downloads: () => [...DownloadManager.instance.downloads.values()].map((d) => d.toJson()),
