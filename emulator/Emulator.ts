@@ -1,21 +1,57 @@
+// The emulator process: the control API and the emulated radio on one port (the radio's WebSocket at
+// "/radio"), the cloud stand-in on another, and the frames' LAN servers on ports of their own.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { answerPreflight, closeServer, listen, sendJson } from './http';
+import { EmulatorWorld, type WorldOptions } from './EmulatorWorld';
+import { attachRadio } from './radio/RadioServer';
+import { handleControl } from './control/ControlApi';
 import { CloudServer } from './cloud/CloudServer';
-import { close, listen, routeServer } from './routeServer';
+import { readRouteRequest, sendRouteReply } from './routeServer';
 
-export { corsHeaders, sendJson } from './routeServer';
+export { corsHeaders, sendJson } from './http';
 
-export interface EmulatorOptions { controlPort: number; cloudPort: number; host: string }
-export interface RunningEmulator { controlPort: number; cloudPort: number; stop(): Promise<void> }
+export interface EmulatorOptions extends Pick<WorldOptions, 'scenario' | 'timings' | 'log'> {
+  controlPort: number;
+  cloudPort: number;
+  host: string;
+}
+
+export interface RunningEmulator {
+  controlPort: number;
+  cloudPort: number;
+  world: EmulatorWorld;
+  cloud: CloudServer;
+  stop(): Promise<void>;
+}
+
+const CLOUD_CONTROL = '/control/cloud';
 
 export async function startEmulator(opts: EmulatorOptions): Promise<RunningEmulator> {
+  const world = await EmulatorWorld.create({ scenario: opts.scenario, timings: opts.timings, log: opts.log });
   const cloud = new CloudServer();
-  const control = routeServer((req) => {
-    const path = req.url.pathname;
-    if (path === '/control/state') return { json: { frames: [] } };
-    if (path === '/control/reset' && req.method === 'POST') { cloud.reset(); return { json: { ok: true } }; }
-    if (path === '/control/cloud' || path.startsWith('/control/cloud/')) return cloud.handleControl(req, path.slice('/control/cloud'.length));
-    return undefined;
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const path = new URL(req.url ?? '/', 'http://emulator').pathname;
+    if (path === CLOUD_CONTROL || path.startsWith(`${CLOUD_CONTROL}/`)) {
+      const reply = cloud.handleControl(await readRouteRequest(req), path.slice(CLOUD_CONTROL.length));
+      sendRouteReply(res, reply ?? { status: 404, json: { error: 'not found' } });
+      return;
+    }
+    // A reset of the emulator resets the cloud's memory too.
+    if (path === '/control/reset' && req.method === 'POST') cloud.reset();
+    if (!(await handleControl(world, req, res))) sendJson(res, 404, { error: 'not found' });
+  };
+  const control = createServer((req: IncomingMessage, res: ServerResponse) => {
+    if (answerPreflight(req, res)) return;
+    handle(req, res).catch((e: unknown) => { if (!res.headersSent) sendJson(res, 500, { error: String(e) }); });
   });
+  const radio = attachRadio(control, world.radio);
   const controlPort = await listen(control, opts.controlPort, opts.host);
   const cloudPort = await cloud.start(opts.cloudPort, opts.host);
-  return { controlPort, cloudPort, stop: async () => { await Promise.all([close(control), cloud.stop()]); } };
+  return {
+    controlPort, cloudPort, world, cloud,
+    stop: async () => {
+      radio.close();
+      await Promise.all([closeServer(control), cloud.stop(), world.stop()]);
+    },
+  };
 }

@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { BuildConfig } from '../utils/BuildConfig';
 import { installPlatform } from './registry';
+import { createBleCentral } from './ble/createBleCentral';
 import { CapacitorPreferenceStore } from './preferences/CapacitorPreferenceStore';
 import { NativeEditionChannel } from './edition/NativeEditionChannel';
 import { ConfiguredEditionChannel } from './edition/ConfiguredEditionChannel';
@@ -47,6 +48,7 @@ export function installPlatformAdapters(): void {
     quickActions: native ? new NativeQuickActions() : new BrowserQuickActions(),
     launcher: native ? new NativeLauncher() : new BrowserLauncher(() => files),
     installPermission: native ? new NativeInstallPermission() : new BrowserInstallPermission(),
+    bleCentral: createBleCentral(),
     // Natively: the frame's plain-http LAN address is mixed content in the WebView and has no CORS.
     http: native ? new CapacitorHttpClient() : new AxiosHttpClient(),
   });

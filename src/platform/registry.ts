@@ -11,6 +11,7 @@ import type { FileSystem } from './files/FileSystem';
 import type { Launcher } from './launcher/Launcher';
 import type { InstallPermission } from './installer/InstallPermission';
 import type { HttpClient } from './http/HttpClient';
+import type { BleCentral } from './ble/BleCentral';
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -23,6 +24,7 @@ export interface Platform {
   launcher: Launcher;
   installPermission: InstallPermission;
   http: HttpClient;
+  bleCentral: BleCentral;
 }
 
 const installed: Partial<Platform> = {};

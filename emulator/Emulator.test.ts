@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startEmulator, type RunningEmulator } from './Emulator';
+import { EmulatedBleCentral } from '../src/platform/ble/EmulatedBleCentral';
+import { WebSocketRadioTransport, radioUrlOf, type WebSocketLike } from '../src/platform/ble/WebSocketRadioTransport';
+import { PlatformBleAdapter } from '../src/service/ble/PlatformBleAdapter';
+import type { BleScanResult } from '../src/service/ble/bleTypes';
+
+let emu: RunningEmulator;
+let url: string;
+beforeAll(async () => {
+  emu = await startEmulator({ controlPort: 0, cloudPort: 0, host: '127.0.0.1', timings: { joinMs: 50, replyMs: 10 } });
+  url = `http://127.0.0.1:${emu.controlPort}`;
+});
+afterAll(async () => { await emu.stop(); });
+beforeEach(async () => { await fetch(`${url}/control/reset`, { method: 'POST' }); });
+
+interface FrameJson { id: string; kind: string; name: string; mac: string; serial: string; firmware: string; battery: number; wifi: { joined: boolean }; lanAddress: string | null; faults: Record<string, unknown> }
+const state = async () => (await (await fetch(`${url}/control/state`)).json()) as { frames: FrameJson[]; adapter: { state: string } };
+const post = (path: string, body: unknown, method = 'POST') => fetch(`${url}${path}`, { method, body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+
+describe('the control API', () => {
+  it('lists the default frames: recent and old first-generation firmware, a low battery, a V2 "KV-" frame and a customer frame', async () => {
+    const { frames, adapter } = await state();
+    expect(adapter.state).toBe('on');
+    for (const f of frames) {
+      expect(Object.keys(f)).toEqual(expect.arrayContaining(['id', 'kind', 'name', 'mac', 'serial', 'firmware', 'wifi', 'lanAddress']));
+    }
+    const older = (v: string, than: string) => v.localeCompare(than, undefined, { numeric: true }) < 0;
+    expect(frames.some((f) => f.kind === 'firstGen' && !older(f.firmware, '1.8.0'))).toBe(true);
+    expect(frames.some((f) => f.kind === 'firstGen' && older(f.firmware, '1.7.0'))).toBe(true);
+    expect(frames.some((f) => f.battery < 20)).toBe(true);
+    expect(frames.some((f) => f.kind === 'v2' && /^KV-[A-Z0-9]{6}$/.test(f.name))).toBe(true);
+    expect(frames.some((f) => f.kind === 'customer')).toBe(true);
+    expect(frames.find((f) => f.id === 'fg-lowbatt')!.lanAddress).toMatch(/^127\.0\.0\.1:\d+$/);
+  });
+
+  it('joins a frame to a network, sets faults, and forgets both on reset', async () => {
+    const joined = await (await post('/control/frames/fg-recent/wifi', { ssid: 'Lumi-Home', password: 'sunflower42' })).json() as { outcome: string; frame: FrameJson };
+    expect(joined.outcome).toBe('joined');
+    expect(joined.frame.lanAddress).toMatch(/^127\.0\.0\.1:\d+$/);
+    expect((await post('/control/frames/fg-recent/faults', { writeAck: 'refuse', lan: 'error500' })).status).toBe(200);
+    expect((await state()).frames.find((f) => f.id === 'fg-recent')!.faults).toMatchObject({ writeAck: 'refuse', lan: 'error500' });
+    expect((await fetch(`http://${joined.frame.lanAddress!}/whistle`)).status).toBe(500);
+
+    await fetch(`${url}/control/reset`, { method: 'POST' });
+    const after = (await state()).frames.find((f) => f.id === 'fg-recent')!;
+    expect(after).toMatchObject({ wifi: { joined: false }, lanAddress: null, faults: { writeAck: 'ok', lan: 'ok' } });
+  });
+
+  it.each([
+    ['an unknown fault', '/control/frames/fg-recent/faults', { explode: true }, 400, /unknown fault "explode"/],
+    ['a bad fault value', '/control/frames/fg-recent/faults', { writeAck: 'maybe' }, 400, /"writeAck" must be one of/],
+    ['a state that cannot be set', '/control/frames/fg-recent', { serial: 'FFFFFFFF' }, 400, /"serial" cannot be set/],
+    ['an unknown frame', '/control/frames/nobody/faults', {}, 404, /no frame "nobody"/],
+    ['an adapter state that does not exist', '/control/adapter', { state: 'melted' }, 400, /"state" must be one of/],
+    ['an unknown scenario', '/control/reset', { scenario: '../etc' }, 400, /no scenario named/],
+  ])('refuses %s with a clear error', async (_what, path, body, status, message) => {
+    const r = await post(path, body);
+    expect(r.status).toBe(status);
+    expect(((await r.json()) as { error: string }).error).toMatch(message);
+  });
+
+  it('keeps the running scenario when a reset names one that does not load', async () => {
+    await post('/control/reset', { scenario: 'missing-one' });
+    expect((await post('/control/reset', {})).status).toBe(200);
+    expect((await state()).frames.map((f) => f.id)).toContain('fg-recent');
+  });
+
+  it('switches the phone\'s adapter off and on', async () => {
+    expect(await (await post('/control/adapter', { state: 'off' })).json()).toEqual({ state: 'off' });
+    expect((await state()).adapter.state).toBe('off');
+  });
+});
+
+describe('the radio over a WebSocket', () => {
+  it('lets the emulated central find a frame, connect, ask it, and reach the LAN address it reports', async () => {
+    const transport = new WebSocketRadioTransport(radioUrlOf(url), (u) => new WebSocket(u) as unknown as WebSocketLike);
+    const central = new EmulatedBleCentral(transport);
+    const adapter = new PlatformBleAdapter(central);
+    try {
+      expect(await adapter.getAdapterState()).toBe('poweredOn');
+      const heard = new Promise<BleScanResult[]>((resolve) => {
+        adapter.scanResultsStream.listen((batch) => { if (batch.some((r) => r.advertisementData.advName === 'MORRIK-9B44')) resolve(batch); });
+      });
+      await adapter.startScan({ timeoutMs: 10_000, continuousUpdates: true, continuousDivisor: 1, manufacturerIds: [0x9e7b], serviceUuids: [] });
+      const batch = await heard;
+      await adapter.stopScan();
+      const lowBattery = batch.find((r) => r.advertisementData.advName === 'MORRIK-9B44')!;
+      expect(lowBattery.id).toBe('A4:C1:38:9B:44:03');
+
+      await adapter.connect(lowBattery.id, 15_000);
+      await adapter.discoverGatt(lowBattery.id);
+      const greet = new Promise<{ data: { sip: string } }>((resolve) => {
+        adapter.onValueReceived(lowBattery.id, 'FFF0', 'FFF1').listen((v) => resolve(JSON.parse(new TextDecoder().decode(Uint8Array.from(v))) as { data: { sip: string } }));
+      });
+      await adapter.setNotify(lowBattery.id, 'FFF0', 'FFF1', true);
+      await adapter.writeCharacteristic(lowBattery.id, 'FFF0', 'FFF2', new TextEncoder().encode('{"cmd":"getInfo"}\r\n'), false);
+      const { data } = await greet;
+      expect((await fetch(`http://${data.sip}/whistle`)).status).toBe(200);
+      expect((await state()).frames.find((f) => f.id === 'fg-lowbatt')!.wifi.joined).toBe(true);
+    } finally {
+      central.close();
+    }
+  });
+
+  it('reports the links down when the line to the radio goes', async () => {
+    const transport = new WebSocketRadioTransport(radioUrlOf(url), (u) => new WebSocket(u) as unknown as WebSocketLike);
+    const central = new EmulatedBleCentral(transport);
+    const adapter = new PlatformBleAdapter(central);
+    await adapter.connect('A4:C1:38:7A:3C:01', 15_000);
+    const down = new Promise<void>((resolve) => { adapter.connectionStateOf('A4:C1:38:7A:3C:01').listen((s) => { if (s === 'disconnected') resolve(); }); });
+    central.close();
+    await down;
+    await expect.poll(async () => (await state()).frames.find((f) => f.id === 'fg-recent')!).toMatchObject({ bleConnected: false });
+  });
+});

@@ -1,0 +1,170 @@
+// A first-generation frame: service FFF0 with the command characteristic FFF2 and the notify
+// characteristic FFF1, and the wake service F000/F001. Commands are compact JSON followed by "\r\n";
+// every answer is one JSON document in one notification.
+import type { FrameConfig } from '../scenario';
+import type { PeripheralService } from '../radio/Peripheral';
+import { COMPANY_IDS, firmwareAtLeast } from './advertisement';
+import { Frame, WAKE_CHARACTERISTIC, WAKE_SERVICE, uuid, type FrameEnvironment } from './Frame';
+import { FirstGenLanServer } from './FirstGenLanServer';
+import type { LanServer } from './LanServer';
+
+export interface GattProfile {
+  mainService: string;
+  writeCharacteristic: string;
+  notifyCharacteristic: string;
+}
+
+export const FIRST_GEN_PROFILE: GattProfile = { mainService: uuid('FFF0'), writeCharacteristic: uuid('FFF2'), notifyCharacteristic: uuid('FFF1') };
+
+/** How many networks one "scanWiFi" message lists, so that each stays well inside one notification. */
+const NETWORKS_PER_MESSAGE = 3;
+
+export type CommandHandler = (command: Record<string, unknown>) => void;
+
+/** The "/deviceInfo" values a first-generation frame starts with. */
+function defaultSettings(config: FrameConfig, brandName: string): Record<string, unknown> {
+  return {
+    playlist: '', gallery: 'default', screen_model: 'GDEY075T7', play_type: 1, play_duration: 86400,
+    sleep_duration: 3600, max_idle: 120, idx_wake_sens: 2, dither: 1, gamma: 1.2, beep_on: true, log_on: false,
+    push_on: false, silence_on: false, silence_begin: '22:00', silence_end: '07:00', saturation: 1.1,
+    ms_code: brandName, total_size: 7_818_182_656, free_size: 6_203_334_656, ...config.settings,
+  };
+}
+
+export class FirstGenFrame extends Frame {
+  /** The picture on the panel: its path on the frame ("" when none). */
+  shownImage = '';
+  /** The frame's settings as "/deviceInfo" reports them. */
+  readonly settings: Record<string, unknown>;
+  private _rx: number[] = [];
+
+  constructor(config: FrameConfig, env: FrameEnvironment, defaultCompanyId: number = COMPANY_IDS.pelk) {
+    super(config, env, defaultCompanyId);
+    this.settings = defaultSettings(config, this.state.brandName);
+  }
+
+  protected profile(): GattProfile { return FIRST_GEN_PROFILE; }
+
+  /** Its main service with the command and notify characteristics. */
+  get gattProfile(): GattProfile { return this.profile(); }
+
+  services(): PeripheralService[] {
+    const p = this.profile();
+    const writable = { read: false, write: true, writeWithoutResponse: true, notify: false, indicate: false };
+    return [
+      {
+        uuid: p.mainService,
+        characteristics: [
+          { uuid: p.writeCharacteristic, properties: writable },
+          { uuid: p.notifyCharacteristic, properties: { read: false, write: false, writeWithoutResponse: false, notify: true, indicate: false } },
+        ],
+      },
+      { uuid: WAKE_SERVICE, characteristics: [{ uuid: WAKE_CHARACTERISTIC, properties: { ...writable, read: true } }] },
+    ];
+  }
+
+  protected defaultAdvertisedServices(): string[] { return [this.profile().mainService]; }
+
+  protected createLanServer(): LanServer { return new FirstGenLanServer(this, this.lanFaults); }
+
+  protected override extraState(): Record<string, unknown> { return { shownImage: this.shownImage, settings: this.settings }; }
+
+  /** The commands this frame understands, by their "cmd". */
+  protected commandHandlers(): Record<string, CommandHandler> {
+    return {
+      getInfo: () => { if (!this.state.faults.neverGreet) this.send({ msg: 'greet', data: this.greetData() }); },
+      scanWiFi: () => this._sendWifiScan(),
+      connWiFi: (c) => this._connectWifi(String(c.ssid ?? ''), String(c.pwd ?? '')),
+    };
+  }
+
+  /** The "data" of a "greet": what the frame says about itself. "sip" is there only while it is on a network. */
+  greetData(): Record<string, unknown> {
+    const s = this.state;
+    const data: Record<string, unknown> = {
+      ssid: s.wifi.ssid, w: this.config.width ?? 800, h: this.config.height ?? 480, board: this.config.board ?? 'ESP32-S3',
+      ver: s.firmware, sta: s.wifi.joined ? 1 : 0, connecting: s.wifi.connecting,
+    };
+    const sip = this.lanAddress;
+    if (sip !== null) data.sip = sip;
+    Object.assign(data, { batt: Math.round(s.battery), screen: this.config.screen ?? '7.5', name: s.name });
+    return data;
+  }
+
+  /** The reply of "/deviceInfo"; "thumb" only when asked for and the firmware makes thumbnails. */
+  deviceInfo(withThumb: boolean): Record<string, unknown> {
+    const s = this.state;
+    const info: Record<string, unknown> = {
+      name: s.name, ...this.settings, image: this.shownImage, width: this.config.width ?? 800, height: this.config.height ?? 480,
+      sn: s.serial, battery: Math.round(s.battery), version: s.firmware, sta_ssid: s.wifi.ssid, sta_ip: this.lanAddress ?? '',
+    };
+    if (withThumb && firmwareAtLeast(s.firmware, '1.8.88')) info.thumb = thumbnailOf(this.shownImage);
+    if (!firmwareAtLeast(s.firmware, '1.8.98')) {
+      // Older firmware has no run log, remote push or silent hours.
+      for (const key of ['log_on', 'push_on', 'silence_on', 'silence_begin', 'silence_end']) delete info[key];
+    }
+    return info;
+  }
+
+  /** Sends one JSON document as one notification, after the reply time. */
+  send(document: unknown, delayMs = this.timings.replyMs): void {
+    const p = this.profile();
+    const text = JSON.stringify(document);
+    if (this.link && new TextEncoder().encode(text).length > this.link.mtu - 3) this.log(`a message does not fit one notification: ${text}`);
+    this.sendPieces(p.mainService, p.notifyCharacteristic, this.spoil(text), delayMs);
+  }
+
+  protected override onLinkLost(): void { this._rx = []; }
+
+  protected onWrite(serviceUuid: string, characteristicUuid: string, value: Uint8Array): void {
+    if (characteristicUuid === WAKE_CHARACTERISTIC) { this.onWakeWrite(value); return; }
+    if (characteristicUuid !== this.profile().writeCharacteristic) return;
+    // Commands may come in several writes: the frame collects bytes up to the line end.
+    this._rx.push(...value);
+    for (;;) {
+      const end = this._rx.indexOf(0x0a);
+      if (end < 0) break;
+      const line = Buffer.from(this._rx.slice(0, end)).toString('utf8').replace(/\r$/, '');
+      this._rx = this._rx.slice(end + 1);
+      this._handleLine(line);
+    }
+  }
+
+  protected override onWoken(): void { this.send({ msg: 'System booted', status: 1 }, this.timings.bootMs); }
+
+  private _handleLine(line: string): void {
+    let command: unknown;
+    try { command = JSON.parse(line); } catch { this.log(`not a JSON command: ${line}`); return; }
+    if (!command || typeof command !== 'object' || Array.isArray(command)) { this.log(`not a command object: ${line}`); return; }
+    const c = command as Record<string, unknown>;
+    this.recordCommand('pwd' in c ? { ...c, pwd: '***' } : c);
+    if (this.state.asleep) { this.log(`asleep, ignoring ${line.replace(/"pwd":"(?:[^"\\]|\\.)*"/, '"pwd":"***"')}`); return; }
+    const handler = this.commandHandlers()[String(c.cmd)];
+    if (handler) handler(c); else this.log(`unknown command ${String(c.cmd)}`);
+  }
+
+  private _sendWifiScan(): void {
+    const networks = [...this.env.wifi.list].sort((a, b) => b.rssi - a.rssi).map((n) => ({ s: n.ssid, r: n.rssi }));
+    const total = Math.max(1, Math.ceil(networks.length / NETWORKS_PER_MESSAGE));
+    for (let index = 0; index < total; index++) {
+      const list = networks.slice(index * NETWORKS_PER_MESSAGE, (index + 1) * NETWORKS_PER_MESSAGE);
+      this.send({ msg: 'scanWiFi', list, index, total }, this.timings.scanWifiMs);
+    }
+  }
+
+  private _connectWifi(ssid: string, password: string): void {
+    this.joinWifi(ssid, password).then((outcome) => {
+      if (outcome === null) return;
+      if (outcome !== 'joined') { this.send({ msg: 'connWiFi', result: outcome }); return; }
+      this.send({ msg: 'connWiFi', result: 'wifi_connected' });
+      this.send({ msg: 'greet', data: this.greetData() });
+    }).catch((e: unknown) => this.log(`Wi-Fi join failed: ${String(e)}`));
+  }
+}
+
+/** "<base>-thumb<ext>" of a picture path ("" for none). */
+export function thumbnailOf(path: string): string {
+  if (path === '') return '';
+  const dot = path.lastIndexOf('.');
+  return dot > path.lastIndexOf('/') ? `${path.slice(0, dot)}-thumb${path.slice(dot)}` : `${path}-thumb`;
+}

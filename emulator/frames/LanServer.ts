@@ -1,0 +1,95 @@
+// A frame's HTTP server on the local network (here 127.0.0.1 with a port of its own). Routes are
+// added by the frame's LAN server class; the faults "slow", "error500" and "gone" apply to all.
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { answerPreflight, closeServer, corsHeaders, listen, readBody, sendJson } from '../http';
+import type { LanFault } from './faults';
+
+export interface LanRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  /** The whole request body. */
+  body(): Promise<Buffer>;
+  raw: IncomingMessage;
+}
+
+export interface LanReply {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  bytes?: Buffer;
+  contentType?: string;
+  headers?: Record<string, string>;
+}
+
+export type LanRoute = (req: LanRequest) => LanReply | Promise<LanReply>;
+
+export interface LanFaultState { mode: LanFault; delayMs: number }
+
+export class LanServer {
+  private readonly _routes = new Map<string, LanRoute>();
+  private _server: Server | undefined;
+  private _port: number | undefined;
+
+  constructor(protected readonly label: string, private readonly _faults: () => LanFaultState) {}
+
+  /** Adds (or replaces) the handler of one method and path. */
+  route(method: string, path: string, handler: LanRoute): this {
+    this._routes.set(`${method.toUpperCase()} ${path}`, handler);
+    return this;
+  }
+
+  get port(): number | undefined { return this._port; }
+  get listening(): boolean { return this._server?.listening ?? false; }
+
+  /** Listens on `port` (0: any free one); when that port is taken, on any free one. */
+  async start(port = 0): Promise<number> {
+    if (this._server?.listening && this._port !== undefined) return this._port;
+    const server = createServer((req, res) => { this._handle(req, res).catch(() => { if (!res.headersSent) sendJson(res, 500, { error: 'internal_error' }); else res.destroy(); }); });
+    try {
+      this._port = await listen(server, port);
+    } catch (e) {
+      if (port === 0) throw e;
+      this._port = await listen(server, 0);
+    }
+    this._server = server;
+    return this._port;
+  }
+
+  async stop(): Promise<void> {
+    const server = this._server;
+    this._server = undefined;
+    if (server) await closeServer(server);
+  }
+
+  private async _handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (answerPreflight(req, res)) return;
+    const fault = this._faults();
+    if (fault.mode === 'slow') await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.mode === 'error500') { sendJson(res, 500, { error: 'internal_error' }); return; }
+    const url = new URL(req.url ?? '/', 'http://frame');
+    const handler = this._routes.get(`${req.method ?? 'GET'} ${url.pathname}`);
+    if (!handler) { sendJson(res, 404, { error: 'not_found' }); return; }
+    const reply = await handler({
+      method: req.method ?? 'GET', path: url.pathname, query: url.searchParams, headers: req.headers,
+      body: () => readBody(req), raw: req,
+    });
+    writeReply(res, reply);
+  }
+}
+
+function writeReply(res: ServerResponse, reply: LanReply): void {
+  const status = reply.status ?? 200;
+  const headers = { ...corsHeaders(), ...reply.headers };
+  if (reply.json !== undefined) {
+    res.writeHead(status, { 'content-type': reply.contentType ?? 'application/json; charset=utf-8', ...headers });
+    res.end(JSON.stringify(reply.json));
+  } else if (reply.bytes !== undefined) {
+    res.writeHead(status, { 'content-type': reply.contentType ?? 'application/octet-stream', ...headers });
+    res.end(reply.bytes);
+  } else {
+    res.writeHead(status, { 'content-type': reply.contentType ?? 'text/plain; charset=utf-8', ...headers });
+    res.end(reply.text ?? '');
+  }
+}

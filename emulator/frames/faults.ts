@@ -1,0 +1,124 @@
+// Faults are switches on a frame's state, set through the control API, so a test says what it
+// injects. Actions ("dropLink", "reboot") happen at once; the other switches stay until changed,
+// cleared or the emulator is reset; "notify" spoils the next `notifyCount` messages and then clears.
+
+/** How the next messages are spoiled: cut in two notifications, cut inside a character, bytes that are no UTF-8, wrapped in a JSON array, or no JSON at all. */
+export type NotifyFault = 'cutInTwo' | 'cutInCharacter' | 'invalidUtf8' | 'jsonArray' | 'notJson';
+export type LanFault = 'ok' | 'slow' | 'error500' | 'gone';
+/** "refuse": the write fails at once; "never": it is never acknowledged (the central times out). */
+export type WriteAck = 'ok' | 'refuse' | 'never';
+
+export interface FrameFaults {
+  writeAck: WriteAck;
+  /** Delay of every write acknowledgement. */
+  writeAckDelayMs: number;
+  /** The link drops right after the next acknowledged write. */
+  dropLinkAfterNextWrite: boolean;
+  notify: NotifyFault | null;
+  notifyCount: number;
+  /** The frame never answers getInfo (first generation) or greet (V2). */
+  neverGreet: boolean;
+  lan: LanFault;
+  /** Delay of the "slow" LAN server; null: the scenario's default. */
+  lanDelayMs: number | null;
+}
+
+export function noFaults(): FrameFaults {
+  return {
+    writeAck: 'ok', writeAckDelayMs: 0, dropLinkAfterNextWrite: false, notify: null, notifyCount: 0,
+    neverGreet: false, lan: 'ok', lanDelayMs: null,
+  };
+}
+
+export interface FaultActions { dropLinkNow: boolean; reboot: boolean }
+
+const NOTIFY_FAULTS: readonly NotifyFault[] = ['cutInTwo', 'cutInCharacter', 'invalidUtf8', 'jsonArray', 'notJson'];
+const LAN_FAULTS: readonly LanFault[] = ['ok', 'slow', 'error500', 'gone'];
+const WRITE_ACKS: readonly WriteAck[] = ['ok', 'refuse', 'never'];
+
+/**
+ * Applies a control request's switches to `faults` (changed in place) and returns the actions it
+ * asks for. Unknown keys and values fail with a text for the 400 reply, before anything changes.
+ */
+export function applyFaultRequest(faults: FrameFaults, body: unknown): FaultActions {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error('the faults must be a JSON object');
+  const next = { ...faults };
+  const actions: FaultActions = { dropLinkNow: false, reboot: false };
+  for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
+    switch (key) {
+      case 'dropLink':
+        if (value === 'now') actions.dropLinkNow = true;
+        else if (value === 'afterNextWrite') next.dropLinkAfterNextWrite = true;
+        else if (value === false || value === null) next.dropLinkAfterNextWrite = false;
+        else throw new Error('"dropLink" must be "now" or "afterNextWrite"');
+        break;
+      case 'reboot': actions.reboot = value === true; break;
+      case 'writeAck': next.writeAck = oneOf(key, value, WRITE_ACKS); break;
+      case 'writeAckDelayMs': next.writeAckDelayMs = milliseconds(key, value); break;
+      case 'notify':
+        next.notify = value === null ? null : oneOf(key, value, NOTIFY_FAULTS);
+        next.notifyCount = value === null ? 0 : Math.max(next.notifyCount, 1);
+        break;
+      case 'notifyCount': next.notifyCount = Math.max(0, Math.floor(milliseconds(key, value))); break;
+      case 'neverGreet': next.neverGreet = flag(key, value); break;
+      case 'lan': next.lan = oneOf(key, value, LAN_FAULTS); break;
+      case 'lanDelayMs': next.lanDelayMs = value === null ? null : milliseconds(key, value); break;
+      default: throw new Error(`unknown fault "${key}"`);
+    }
+  }
+  if (next.notify === null) next.notifyCount = 0;
+  Object.assign(faults, next);
+  return actions;
+}
+
+function oneOf<T extends string>(key: string, value: unknown, allowed: readonly T[]): T {
+  if (typeof value === 'string' && (allowed as readonly string[]).includes(value)) return value as T;
+  throw new Error(`"${key}" must be one of ${allowed.join(', ')}`);
+}
+
+function milliseconds(key: string, value: unknown): number {
+  if (typeof value === 'number' && Number.isFinite(value) && value >= 0) return value;
+  throw new Error(`"${key}" must be a number of 0 or more`);
+}
+
+function flag(key: string, value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  throw new Error(`"${key}" must be true or false`);
+}
+
+const utf8 = new TextEncoder();
+
+/** Takes one message off the "notify" fault, if one is set: its spoiling mode, or null. */
+export function takeNotifyFault(faults: FrameFaults): NotifyFault | null {
+  if (!faults.notify || faults.notifyCount <= 0) return null;
+  const mode = faults.notify;
+  faults.notifyCount -= 1;
+  if (faults.notifyCount === 0) faults.notify = null;
+  return mode;
+}
+
+/** A message text spoiled as `mode` says, as the byte pieces that go out one notification each. */
+export function spoilMessage(text: string, mode: NotifyFault): Uint8Array[] {
+  const bytes = utf8.encode(text);
+  switch (mode) {
+    case 'cutInTwo': {
+      const cut = characterBoundaryNear(bytes, Math.floor(bytes.length / 2));
+      return [bytes.slice(0, cut), bytes.slice(cut)];
+    }
+    case 'cutInCharacter': {
+      // Inside the first multi-byte character, so both halves fail to decode; at the middle when there is none.
+      const lead = bytes.findIndex((b) => b >= 0xc0);
+      const cut = lead >= 0 ? lead + 1 : Math.floor(bytes.length / 2);
+      return [bytes.slice(0, cut), bytes.slice(cut)];
+    }
+    case 'invalidUtf8': return [Uint8Array.from([bytes[0] ?? 0x7b, 0xff, 0xfe, ...bytes.slice(1)])];
+    case 'jsonArray': return [utf8.encode(`[${text}]`)];
+    case 'notJson': return [utf8.encode(text.replace(/^\s*\{/, ''))];
+  }
+}
+
+function characterBoundaryNear(bytes: Uint8Array, index: number): number {
+  let i = Math.max(1, Math.min(index, bytes.length - 1));
+  while (i < bytes.length && ((bytes[i] ?? 0) & 0xc0) === 0x80) i++;
+  return i;
+}
