@@ -9,13 +9,17 @@ export const packageContentType = 'application/vnd.android.package-archive';
  * `_installAPK` of the root view: hands a downloaded update to the system installer. Anything may
  * post "apk" on the bus, so only a package that this process's update check downloaded is taken.
  */
-export async function installApk(path: string, versions: Pick<VersionService, 'isDownloadedPackage'> = VersionService.instance): Promise<void> {
+export async function installApk(
+  path: string,
+  deps: { versions?: Pick<VersionService, 'isDownloadedPackage'>; tips?: Pick<TipsHelper, 'showError'> } = {},
+): Promise<void> {
+  const versions = deps.versions ?? VersionService.instance;
   if (!versions.isDownloadedPackage(path)) {
     console.log(`Not installing ${path}: it is not a package the update check downloaded`);
     return;
   }
   const l10n = currentAppLocalizations();
-  const tips = TipsHelper.instance;
+  const tips = deps.tips ?? TipsHelper.instance;
   const permission = platformService('installPermission');
   if (!(await permission.isGranted()) && !(await permission.request())) {
     tips.showError(l10n?.noSystemPermission ?? 'Permission denied');
