@@ -1,14 +1,7 @@
 // Reading request bodies on the emulator's servers: raw bytes, JSON and multipart forms.
 import type { IncomingMessage } from 'node:http';
 
-export function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
+export { readBody } from './http';
 
 /** One part of a received multipart form: a text field, or a file with its name and type. */
 export type ReceivedPart =

@@ -2,23 +2,10 @@
 // multipart body), a reply of JSON, text or bytes with the CORS headers the browser app needs, and
 // a server over a table of routes keyed "METHOD /path".
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { parseJsonBody, parseMultipart, readBody, type ReceivedPart } from './httpBodies';
+import { corsHeaders, sendJson } from './http';
 
-export function corsHeaders(): Record<string, string> {
-  return {
-    'access-control-allow-origin': '*',
-    'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
-    'access-control-allow-headers': '*',
-    'access-control-expose-headers': '*',
-  };
-}
-
-/** Replies with JSON and the CORS headers the browser app needs to call a peer on another port. */
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...corsHeaders() });
-  res.end(JSON.stringify(body));
-}
+export { corsHeaders, sendJson, listen, closeServer as close } from './http';
 
 export interface RouteRequest {
   method: string;
@@ -109,13 +96,4 @@ export function lookupRoute(routes: Routes, req: RouteRequest): RouteHandler | u
   return routes[`${req.method} ${req.url.pathname}`];
 }
 
-export function listen(server: Server, port: number, host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => resolve((server.address() as AddressInfo).port));
-  });
-}
 
-export function close(server: Server): Promise<void> {
-  return new Promise((resolve) => { server.closeAllConnections(); server.close(() => resolve()); });
-}

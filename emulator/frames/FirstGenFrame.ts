@@ -6,6 +6,7 @@ import type { PeripheralService } from '../radio/Peripheral';
 import { COMPANY_IDS, firmwareAtLeast } from './advertisement';
 import { Frame, WAKE_CHARACTERISTIC, WAKE_SERVICE, uuid, type FrameEnvironment } from './Frame';
 import { FirstGenLanServer } from './FirstGenLanServer';
+import { newPictureState, pictureStateJson } from './firstGenLanRoutes';
 import type { LanServer } from './LanServer';
 
 export interface GattProfile {
@@ -34,6 +35,8 @@ function defaultSettings(config: FrameConfig, brandName: string): Record<string,
 export class FirstGenFrame extends Frame {
   /** The picture on the panel: its path on the frame ("" when none). */
   shownImage = '';
+  /** The pictures stored on the frame, the one on screen and the uploads received. */
+  readonly pictures = newPictureState();
   /** The frame's settings as "/deviceInfo" reports them. */
   readonly settings: Record<string, unknown>;
   private _rx: number[] = [];
@@ -67,7 +70,9 @@ export class FirstGenFrame extends Frame {
 
   protected createLanServer(): LanServer { return new FirstGenLanServer(this, this.lanFaults); }
 
-  protected override extraState(): Record<string, unknown> { return { shownImage: this.shownImage, settings: this.settings }; }
+  protected override extraState(): Record<string, unknown> {
+    return { shownImage: this.shownImage, settings: this.settings, pictures: pictureStateJson(this.pictures) };
+  }
 
   /** The commands this frame understands, by their "cmd". */
   protected commandHandlers(): Record<string, CommandHandler> {

@@ -67,3 +67,33 @@ describe('the LAN server of a first-generation frame', () => {
     expect((await fetch(`${base('fg-lowbatt')}/nothing`)).status).toBe(404);
   });
 });
+
+describe('pictures on a first-generation frame', () => {
+  const jpeg = (w: number, h: number) => {
+    // A minimal JPEG header with a frame of w×h; the frame reads only the size.
+    const sof = [0xff, 0xc0, 0x00, 0x11, 0x08, h >> 8, h & 255, w >> 8, w & 255, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1];
+    return new Uint8Array([0xff, 0xd8, ...sof, 0xff, 0xd9]);
+  };
+  const upload = (id: string, query: string, headers: Record<string, string>) => {
+    const form = new FormData();
+    form.append('file', new Blob([jpeg(800, 480)], { type: 'image/jpeg' }), 'pick.jpg');
+    return fetch(`${base(id)}/upload?${query}`, { method: 'POST', body: form, headers });
+  };
+  const access = { super: 'Lv7Qm2Xc9Rt4Bn8K' };
+
+  it('keeps an upload with the access header, shows it with show_now, and serves it at its frame path', async () => {
+    const r = await upload('fg-lowbatt', 'filename=20260101120000.jpg&show_now=1', access);
+    expect(r.status).toBe(200);
+    const state = world.frame('fg-lowbatt')!.snapshot() as unknown as { shownImage: string; pictures: { showing: { path: string; width: number; height: number } } };
+    expect(state.pictures.showing).toMatchObject({ path: '/gallerys/default/20260101120000.jpg', width: 800, height: 480 });
+    expect(state.shownImage).toBe('/gallerys/default/20260101120000.jpg');
+    const served = await fetch(`${base('fg-lowbatt')}/gallerys/default/20260101120000.jpg`);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(jpeg(800, 480));
+  });
+
+  it('refuses an upload without the access header and shows nothing new', async () => {
+    expect((await upload('fg-lowbatt', 'filename=x.jpg&show_now=1', {})).status).toBe(403);
+    expect((world.frame('fg-lowbatt')!.snapshot() as unknown as { pictures: { showing: unknown } }).pictures.showing).toBeNull();
+    expect((await fetch(`${base('fg-lowbatt')}/gallerys/default/x.jpg`)).status).toBe(404);
+  });
+});

@@ -2,7 +2,17 @@
 // later endpoints (albums, uploads, settings) are added here as further routes.
 import { firmwareAtLeast } from './advertisement';
 import type { FirstGenFrame } from './FirstGenFrame';
-import { LanServer, type LanFaultState } from './LanServer';
+import { LanServer, type LanFaultState, type LanReply, type LanRequest } from './LanServer';
+import { firstGenUploadRoutes, frameAccessValueFromEnv, servePicture } from './firstGenLanRoutes';
+import { readRouteRequest, type RouteReply } from '../routeServer';
+
+/** A reply of the route-table style as the LAN server writes it. */
+function lanReplyOf(reply: RouteReply, req: LanRequest): LanReply {
+  if ('drop' in reply) { req.raw.socket.destroy(); return { status: 500 }; }
+  if ('json' in reply) return { status: reply.status, json: reply.json };
+  if ('text' in reply) return { status: reply.status, text: reply.text };
+  return { status: reply.status, bytes: Buffer.from(reply.bytes), contentType: reply.contentType };
+}
 
 export class FirstGenLanServer extends LanServer {
   constructor(protected readonly frame: FirstGenFrame, faults: () => LanFaultState) {
@@ -12,6 +22,20 @@ export class FirstGenLanServer extends LanServer {
     this.route('GET', '/deviceInfo', (req) => ({
       text: JSON.stringify(frame.deviceInfo(req.query.get('thumb') === '1')), contentType: 'text/plain; charset=utf-8',
     }));
+    for (const [key, handler] of Object.entries(firstGenUploadRoutes(frame.pictures, frameAccessValueFromEnv()))) {
+      const [method, path] = key.split(' ') as [string, string];
+      this.route(method, path, async (req) => {
+        const reply = lanReplyOf(await handler(await readRouteRequest(req.raw)), req);
+        // What the frame shows is what its last upload with show_now put on screen.
+        if (frame.pictures.showing) frame.shownImage = frame.pictures.showing;
+        return reply;
+      });
+    }
+    this.fallback(async (req) => {
+      if (req.method !== 'GET' || !req.path.startsWith('/gallerys/')) return undefined;
+      const reply = servePicture(frame.pictures, await readRouteRequest(req.raw));
+      return reply ? lanReplyOf(reply, req) : undefined;
+    });
   }
 
   /** The heartbeat. Firmware before 1.7.0 has no such endpoint and answers 404, which still shows it is alive. */

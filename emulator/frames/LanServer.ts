@@ -29,6 +29,7 @@ export interface LanFaultState { mode: LanFault; delayMs: number }
 
 export class LanServer {
   private readonly _routes = new Map<string, LanRoute>();
+  private readonly _fallbacks: LanRoute[] = [];
   private _server: Server | undefined;
   private _port: number | undefined;
 
@@ -37,6 +38,12 @@ export class LanServer {
   /** Adds (or replaces) the handler of one method and path. */
   route(method: string, path: string, handler: LanRoute): this {
     this._routes.set(`${method.toUpperCase()} ${path}`, handler);
+    return this;
+  }
+
+  /** A handler asked, in order, for requests that no exact route takes; undefined passes on. */
+  fallback(handler: (req: LanRequest) => LanReply | undefined | Promise<LanReply | undefined>): this {
+    this._fallbacks.push(handler as LanRoute);
     return this;
   }
 
@@ -70,12 +77,16 @@ export class LanServer {
     if (fault.mode === 'error500') { sendJson(res, 500, { error: 'internal_error' }); return; }
     const url = new URL(req.url ?? '/', 'http://frame');
     const handler = this._routes.get(`${req.method ?? 'GET'} ${url.pathname}`);
-    if (!handler) { sendJson(res, 404, { error: 'not_found' }); return; }
-    const reply = await handler({
+    const request: LanRequest = {
       method: req.method ?? 'GET', path: url.pathname, query: url.searchParams, headers: req.headers,
       body: () => readBody(req), raw: req,
-    });
-    writeReply(res, reply);
+    };
+    if (handler) { writeReply(res, await handler(request)); return; }
+    for (const f of this._fallbacks) {
+      const reply = await f(request);
+      if (reply) { writeReply(res, reply); return; }
+    }
+    sendJson(res, 404, { error: 'not_found' });
   }
 }
 
