@@ -195,6 +195,7 @@ export function FeedbackPage() {
           <FeedbackCard heading={l10n?.selectDevice ?? 'Select Device (Optional)'}>
               <IonSelect
                 data-testid="feedback-device"
+                className="feedback-select"
                 interface="popover"
                 fill="outline"
                 value={_selectedSn}
