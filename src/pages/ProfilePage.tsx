@@ -81,7 +81,6 @@ function LanguageDialog(props: { l10n?: AppLocalizations; close: CloseDialog<str
 function DebugToolsSheet(props: { l10n?: AppLocalizations; close: CloseDialog<_DebugToolAction> }) {
   return (
     <div className="sheet-body" data-testid="debug-tools-sheet">
-      <div className="sheet-handle" aria-hidden />
       <h2 className="dialog-title">{props.l10n?.debugTools ?? 'Debug Tools'}</h2>
       <IonCard className="sheet-card">
         <IonList lines="full">
