@@ -22,7 +22,7 @@ import { TipsHelper, TipsType } from '../utils/TipsHelper';
 import { contentTypeForFileName } from '../utils/mimeType';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { PageHeader } from '../widgets/PageHeader';
-import { packageContentType } from './installApk';
+import { ensureInstallPermission, packageContentType } from './installApk';
 
 interface Lists { images: DownloadItem[]; firmware: DownloadItem[]; apps: DownloadItem[] }
 
@@ -140,8 +140,7 @@ export function DownloadPage() {
         tips.showError(l10n?.fileNotExist ?? 'File not exist');
         return;
       }
-      const permission = platformService('installPermission');
-      if (!(await permission.isGranted()) && !(await permission.request())) {
+      if (!(await ensureInstallPermission())) {
         tips.showError(l10n?.noSystemPermission ?? 'Permission denied');
         return;
       }

@@ -16,7 +16,12 @@ beforeEach(() => {
   errors = [];
   openResult = { opened: true, message: '' };
   installPlatform({
-    installPermission: { isGranted: async () => granted[0]!, request: async () => granted[1] ?? false },
+    permissions: {
+      check: async () => (granted[0] ? 'granted' : 'denied'),
+      request: async () => ({ installPackages: granted[1] ? 'granted' : 'denied' }),
+      androidSdkLevel: async () => 34, isLocationServiceEnabled: async () => true,
+      openAppSettings: async () => undefined, openLocationSettings: async () => undefined,
+    },
     launcher: {
       openFile: async (path, contentType) => { opened.push({ path, contentType }); return openResult; },
       canLaunchUrl: async () => true, launchUrl: async () => true,

@@ -1,9 +1,16 @@
 import { platformService } from '../platform/registry';
+import { isGranted, type Permissions } from '../platform/permissions/Permissions';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { VersionService } from '../service/VersionService';
 import { TipsHelper } from '../utils/TipsHelper';
 
 export const packageContentType = 'application/vnd.android.package-archive';
+
+/** Whether the app may install packages, asking the system once when it may not yet. */
+export async function ensureInstallPermission(permissions: Permissions = platformService('permissions')): Promise<boolean> {
+  if (isGranted(await permissions.check('installPackages'))) return true;
+  return isGranted((await permissions.request(['installPackages'])).installPackages);
+}
 
 /**
  * `_installAPK` of the root view: hands a downloaded update to the system installer. Anything may
@@ -20,8 +27,7 @@ export async function installApk(
   }
   const l10n = currentAppLocalizations();
   const tips = deps.tips ?? TipsHelper.instance;
-  const permission = platformService('installPermission');
-  if (!(await permission.isGranted()) && !(await permission.request())) {
+  if (!(await ensureInstallPermission())) {
     tips.showError(l10n?.noSystemPermission ?? 'Permission denied');
     return;
   }

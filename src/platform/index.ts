@@ -17,10 +17,14 @@ import { IndexedDbBoxDatabase } from './boxes/IndexedDbBoxDatabase';
 import { CapacitorFileSystem } from './files/CapacitorFileSystem';
 import { BrowserLauncher } from './launcher/BrowserLauncher';
 import { NativeLauncher } from './launcher/NativeLauncher';
-import { BrowserInstallPermission } from './installer/BrowserInstallPermission';
-import { NativeInstallPermission } from './installer/NativeInstallPermission';
 import { CapacitorHttpClient } from './http/CapacitorHttpClient';
 import { AxiosHttpClient } from './http/AxiosHttpClient';
+import { CapacitorPermissions } from './permissions/CapacitorPermissions';
+import { BrowserPermissions } from './permissions/BrowserPermissions';
+import { CapacitorAppLinks } from './applinks/CapacitorAppLinks';
+import { BrowserAppLinks } from './applinks/BrowserAppLinks';
+import { MlKitQrScanner } from './camera/MlKitQrScanner';
+import { BrowserQrScanner } from './camera/BrowserQrScanner';
 
 /**
  * The edition a browser build runs as. Builds against the emulator let an end-to-end test pick
@@ -35,6 +39,9 @@ function browserEdition(): string {
   return BuildConfig.flavor;
 }
 
+// Query values of the app's address that browser stand-ins read; they are not part of an app link.
+const BROWSER_STAND_IN_PARAMS = ['shortcut', 'perm'];
+
 export function installPlatformAdapters(): void {
   const native = Capacitor.isNativePlatform();
   const files = new CapacitorFileSystem();
@@ -47,7 +54,9 @@ export function installPlatformAdapters(): void {
     splash: native ? new CapacitorSplashControl() : new NoSplashControl(),
     quickActions: native ? new NativeQuickActions() : new BrowserQuickActions(),
     launcher: native ? new NativeLauncher() : new BrowserLauncher(() => files),
-    installPermission: native ? new NativeInstallPermission() : new BrowserInstallPermission(),
+    permissions: native ? new CapacitorPermissions() : BrowserPermissions.fromAddress(location.search),
+    appLinks: native ? new CapacitorAppLinks() : new BrowserAppLinks(location.href, BROWSER_STAND_IN_PARAMS),
+    camera: native ? new MlKitQrScanner() : new BrowserQrScanner(),
     bleCentral: createBleCentral(),
     // Natively: the frame's plain-http LAN address is mixed content in the WebView and has no CORS.
     http: native ? new CapacitorHttpClient() : new AxiosHttpClient(),

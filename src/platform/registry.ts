@@ -9,7 +9,9 @@ import type { QuickActions } from './quickactions/QuickActions';
 import type { BoxDatabase } from './boxes/BoxDatabase';
 import type { FileSystem } from './files/FileSystem';
 import type { Launcher } from './launcher/Launcher';
-import type { InstallPermission } from './installer/InstallPermission';
+import type { Permissions } from './permissions/Permissions';
+import type { AppLinks } from './applinks/AppLinks';
+import type { QrScanner } from './camera/QrScanner';
 import type { HttpClient } from './http/HttpClient';
 import type { BleCentral } from './ble/BleCentral';
 
@@ -22,8 +24,10 @@ export interface Platform {
   boxes: BoxDatabase;
   files: FileSystem;
   launcher: Launcher;
-  installPermission: InstallPermission;
   http: HttpClient;
+  permissions: Permissions;
+  appLinks: AppLinks;
+  camera: QrScanner;
   bleCentral: BleCentral;
 }
 

@@ -11,9 +11,8 @@ interface DialogEntry {
   cssClass?: string;
   sheet?: boolean;
   resolve: (v: unknown) => void;
-  /** The modal once it is shown; closing goes through its dismissal so that it restores the page. */
-  modal?: HTMLIonModalElement | null;
-  result?: unknown;
+  /** The result has been delivered; the modal is on its way out. */
+  settled?: boolean;
 }
 
 let entries: DialogEntry[] = [];
@@ -21,25 +20,30 @@ let nextId = 1;
 const listeners = new Set<() => void>();
 const changed = () => { for (const l of listeners) l(); };
 
-/**
- * Closes a dialog with a result. The modal is dismissed rather than unmounted: unmounting an open
- * modal leaves the page under it hidden from assistive technology (aria-hidden).
- */
-function close(id: number, result: unknown) {
-  const e = entries.find((x) => x.id === id);
-  if (!e) return;
-  e.result = result;
-  if (e.modal) void e.modal.dismiss(result, 'app-close').then((done) => { if (!done) remove(id, result); });
-  else remove(id, result);
-}
-
 function remove(id: number, result: unknown) {
   const e = entries.find((x) => x.id === id);
   if (!e) return;
   entries = entries.filter((x) => x.id !== id);
+  modals.delete(id);
   changed();
   // Delivered after the step that closed the dialog.
+  if (!e.settled) queueMicrotask(() => e.resolve(result));
+}
+
+// The modal elements by dialog, so that a dialog closed by its own content is dismissed through
+// the toolkit, which then gives the page beneath back to assistive technology (it hid it while
+// the dialog was shown); unmounting the modal alone leaves the page hidden.
+const modals = new Map<number, HTMLIonModalElement>();
+
+function close(id: number, result: unknown) {
+  const e = entries.find((x) => x.id === id);
+  if (!e || e.settled) return;
+  const modal = modals.get(id);
+  if (!modal) { remove(id, result); return; }
+  // The caller gets the result at once; the dialog leaves with its animation.
+  e.settled = true;
   queueMicrotask(() => e.resolve(result));
+  modal.dismiss(undefined, 'app-close').then((done) => { if (!done) remove(id, result); }, () => remove(id, result));
 }
 
 /**
@@ -80,13 +84,13 @@ export function DialogHost() {
         <IonModal
           key={e.id}
           isOpen
+          ref={(el) => { if (el) modals.set(e.id, el); }}
           backdropDismiss={e.dismissible}
           canDismiss={e.dismissible ? true : async (_data, role) => role === 'app-close'}
           className={['app-dialog', e.sheet ? 'app-sheet' : '', e.cssClass ?? ''].join(' ')}
           breakpoints={e.sheet ? [0, 1] : undefined}
           initialBreakpoint={e.sheet ? 1 : undefined}
-          ref={(m) => { e.modal = m; }}
-          onDidDismiss={() => remove(e.id, e.result)}
+          onDidDismiss={() => remove(e.id, undefined)}
         >
           {e.render((result) => close(e.id, result))}
         </IonModal>
