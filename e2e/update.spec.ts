@@ -58,6 +58,17 @@ describe('the update road', () => {
     await app.close();
   });
 
+  it('installs nothing when the install permission is refused, and says so', async () => {
+    const app = await openApp('/about?perm=installPackages:denied', { preferences: consented });
+    let kept = 0;
+    app.page.on('download', () => { kept++; });
+    await actionButton(app.page).click();
+    await waitForToast(app.page, 'No system permission', 15_000);
+    expect(await app.page.evaluate(() => (window as any).__app.permissions.log())).toEqual(['request installPackages']);
+    expect(kept).toBe(0);
+    await app.close();
+  });
+
   it('says "latest version" when the cloud answers the installed one', async () => {
     await cloud.settings({ appRelease: { version: '1.0.0', android_url: 'https://download.solvane.example/files/Solvane_1.0.0.apk' } });
     const app = await openApp('/about', { preferences: consented });
