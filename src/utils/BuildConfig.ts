@@ -9,6 +9,11 @@ function setting(name: string, fallback: string): string {
 }
 
 const devApiPort = Number(setting('VITE_DEV_API_PORT', '7001'));
+const bleCentral = setting('VITE_BLE_CENTRAL', 'emulated');
+// A build against the emulator finds the store and the packages at the cloud stand-in; a phone build
+// at the real places.
+const emulated = bleCentral === 'emulated';
+const standIn = `http://127.0.0.1:${devApiPort}`;
 
 export const BuildConfig = {
   /** The edition the host answers on the edition channel in a browser build ("" = no answer). */
@@ -25,7 +30,7 @@ export const BuildConfig = {
   /** The port of the development edition's cloud API on the loopback address. */
   devApiPort,
   /** Which BLE central the app drives: "emulated" (the emulator's radio) or "plugin". */
-  bleCentral: setting('VITE_BLE_CENTRAL', 'emulated'),
+  bleCentral,
   /** The emulator's radio and control API. */
   emulatorUrl: setting('VITE_EMULATOR_URL', 'http://127.0.0.1:7100'),
   /** The maker's web host for policy pages. */
@@ -41,12 +46,12 @@ export const BuildConfig = {
   /** When the browser build was made (ISO 8601), shown as its update time; "" = unknown. */
   buildTime: setting('VITE_BUILD_TIME', ''),
   /** Scheme and host of the Android app store, whose "/store/apps/details?id=..." is the app's page. */
-  storeBaseUrl: setting('VITE_STORE_BASE_URL', `http://127.0.0.1:${devApiPort}`),
+  storeBaseUrl: setting('VITE_STORE_BASE_URL', emulated ? standIn : 'https://play.google.com'),
   /** The maker's host of application packages (the update check's "android_url"). */
   packageHost: setting('VITE_PACKAGE_HOST', 'download.solvane.example'),
   /**
-   * Where package addresses on `packageHost` are fetched from instead ("" = from that host itself).
-   * The emulator's cloud stand-in serves them, since a browser here reaches no https host.
+   * Where package addresses on `packageHost` are fetched from instead ("" = from that host itself):
+   * in builds against the emulator its cloud stand-in, since a browser here reaches no https host.
    */
-  packageMirror: setting('VITE_PACKAGE_MIRROR', `http://127.0.0.1:${devApiPort}`),
+  packageMirror: setting('VITE_PACKAGE_MIRROR', emulated ? standIn : ''),
 } as const;
