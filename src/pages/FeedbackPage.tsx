@@ -7,6 +7,7 @@ import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { platformService } from '../platform/registry';
 import { baseName } from '../platform/files/FileSystem';
 import { DeviceStorageService } from '../service/DeviceStorageService';
+import { FileService } from '../service/FileService';
 import { MultipartForm } from '../service/httpRequests';
 import { RemoteService } from '../service/RemoteService';
 import { appNavigatorKey } from '../utils/appNavigator';
@@ -16,7 +17,6 @@ import { displayError } from '../utils/errors';
 import { contentTypeForFileName } from '../utils/mimeType';
 import { TipsHelper } from '../utils/TipsHelper';
 import { PageHeader } from '../widgets/PageHeader';
-import { pickScreenshot } from './feedbackPicker';
 
 const textOf = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : String(v));
 
@@ -123,7 +123,7 @@ export function FeedbackPage() {
   const _pickScreenshot = async () => {
     tips.showLoading();
     try {
-      const file = await pickScreenshot();
+      const file = await new FileService().pickImage();
       tips.hideLoading();
       if (file !== undefined && mounted.current) setScreenshot(file);
     } catch (e) {

@@ -2,7 +2,6 @@
 // whether it runs inside the Android shell or in a browser.
 import { Capacitor } from '@capacitor/core';
 import { BuildConfig } from '../utils/BuildConfig';
-import { installPlatform } from './registry';
 import { createBleCentral } from './ble/createBleCentral';
 import { CapacitorPreferenceStore } from './preferences/CapacitorPreferenceStore';
 import { NativeEditionChannel } from './edition/NativeEditionChannel';
@@ -19,6 +18,9 @@ import { BrowserLauncher } from './launcher/BrowserLauncher';
 import { NativeLauncher } from './launcher/NativeLauncher';
 import { CapacitorHttpClient } from './http/CapacitorHttpClient';
 import { AxiosHttpClient } from './http/AxiosHttpClient';
+import { CapacitorImagePicker } from './picker/CapacitorImagePicker';
+import { BrowserImagePicker } from './picker/BrowserImagePicker';
+import { installPlatform, platformService } from './registry';
 import { CapacitorPermissions } from './permissions/CapacitorPermissions';
 import { BrowserPermissions } from './permissions/BrowserPermissions';
 import { CapacitorAppLinks } from './applinks/CapacitorAppLinks';
@@ -54,6 +56,7 @@ export function installPlatformAdapters(): void {
     splash: native ? new CapacitorSplashControl() : new NoSplashControl(),
     quickActions: native ? new NativeQuickActions() : new BrowserQuickActions(),
     launcher: native ? new NativeLauncher() : new BrowserLauncher(() => files),
+    picker: native ? new CapacitorImagePicker() : new BrowserImagePicker(() => platformService('files')),
     permissions: native ? new CapacitorPermissions() : BrowserPermissions.fromAddress(location.search),
     appLinks: native ? new CapacitorAppLinks() : new BrowserAppLinks(location.href, BROWSER_STAND_IN_PARAMS),
     camera: native ? new MlKitQrScanner() : new BrowserQrScanner(),
