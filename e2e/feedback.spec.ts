@@ -1,6 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cloudControl } from '../emulator/testing/cloudControl';
+import { solidPng } from '../emulator/pngImage';
 import { closeBrowser, emulatorUrl, openApp, resetEmulator, waitForToast } from './harness';
 
 afterAll(closeBrowser);
@@ -89,6 +90,40 @@ describe('the feedback page', () => {
     await submit(app.page);
     await waitForToast(app.page, 'Submitted Successfully');
     expect((await feedbackRequests()).map((r) => r.fields.find(([k]) => k === 'desc')?.[1])).toEqual(['Second report', 'Second report']);
+    await app.close();
+  });
+
+  it('sends the picked screenshot last, as a file part named after it with its content type', async () => {
+    const app = await openFeedback();
+    const shot = solidPng(40, 80, [200, 30, 30]);
+    const chooser = app.page.waitForEvent('filechooser');
+    await app.page.locator('ion-button', { hasText: /upload image/i }).click();
+    await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: shot });
+    await app.page.getByTestId('screenshot-preview').locator('img').waitFor();
+    await description(app.page).fill('Look at this');
+    await submit(app.page);
+    await waitForToast(app.page, 'Submitted Successfully');
+    const [sent] = await feedbackRequests();
+    expect(sent!.partNames).toEqual(['platform', 'firmwareVersion', 'appVersion', 'desc', 'file']);
+    expect(sent!.files).toEqual([{ name: 'file', fileName: expect.stringMatching(/shot\.png$/), contentType: 'image/png', size: shot.length }]);
+    await app.close();
+  });
+
+  it('shows why a screenshot that cannot be read stops the report before anything is sent', async () => {
+    const app = await openFeedback();
+    const chooser = app.page.waitForEvent('filechooser');
+    await app.page.locator('ion-button', { hasText: /upload image/i }).click();
+    await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: solidPng(8, 8, [0, 0, 0]) });
+    await app.page.getByTestId('screenshot-preview').waitFor();
+    // The picked copy goes away (the system cleared the temporary files).
+    await call(app.page, 'clearTemporaryFiles');
+    await description(app.page).fill('Report with a lost picture');
+    await submit(app.page);
+    await expect.poll(async () => (await app.page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => t.getAttribute('message') ?? '')))
+      .some((m) => m.startsWith('Cannot open file'))).toBe(true);
+    expect(await app.page.locator('ion-loading').count()).toBe(0);
+    expect(await feedbackRequests()).toEqual([]);
+    expect(await description(app.page).inputValue()).toBe('Report with a lost picture');
     await app.close();
   });
 

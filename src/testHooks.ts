@@ -41,7 +41,6 @@ import { joinPath } from './platform/files/FileSystem';
 import { DownloadItem } from './models/DownloadItem';
 import { DeviceStorageService } from './service/DeviceStorageService';
 import { DownloadManager } from './service/DownloadManager';
-import { DataHelper } from './utils/DataHelper';
 import { BrowserPermissions } from './platform/permissions/BrowserPermissions';
 import { BrowserAppLinks } from './platform/applinks/BrowserAppLinks';
 import { showPermissionDialog } from './widgets/PermissionDialog';
@@ -76,6 +75,11 @@ export function exposeTestHooks(): void {
       try { await DeviceStorageService.instance.saveImagePathMap(framePath, localPath); } finally { state.recordImagePath = false; }
     },
     fileExists: (path: string) => platformService('files').exists(path),
+    clearTemporaryFiles: async () => {
+      const files = platformService('files');
+      const dir = await files.directory('temporary');
+      for (const entry of await files.list(dir)) await files.delete(entry.path, { recursive: true });
+    },
     imagePathMap: () => DeviceStorageService.instance.getImagePathMap(),
     addDownload: (json: Record<string, unknown>) => DownloadManager.instance.addDownload(DownloadItem.fromJson(json)),
     downloads: () => [...DownloadManager.instance.downloads.values()].map((d) => d.toJson()),
