@@ -2,13 +2,17 @@ import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ion
 import type { ReactNode } from 'react';
 import { RouteNames } from '../pages/routes';
 
-/** The app bar of a pushed page: a back button, the title, and an optional tab bar or tools below. */
-export function PageHeader(props: { title: string; children?: ReactNode }) {
+/**
+ * The app bar of a pushed page: a back button, the title, optional action buttons at its end, and
+ * an optional tab bar or tools below.
+ */
+export function PageHeader(props: { title: string; actions?: ReactNode; children?: ReactNode }) {
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start"><IonBackButton defaultHref={RouteNames.home} /></IonButtons>
         <IonTitle>{props.title}</IonTitle>
+        {props.actions && <IonButtons slot="end">{props.actions}</IonButtons>}
       </IonToolbar>
       {props.children}
     </IonHeader>

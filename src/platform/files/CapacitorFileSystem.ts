@@ -4,6 +4,7 @@ import {
   FileSystemError, joinPath, parentPath,
   type AppDirectory, type FileEntry, type FileStat, type FileSystem,
 } from './FileSystem';
+import { RecentWrites } from './RecentWrites';
 
 // Where each application directory lives. On Android "DATA" and "LIBRARY" are both the app's files
 // directory, so documents and support are folders of their own inside it; the cache directory
@@ -25,6 +26,9 @@ interface Located { directory?: Directory; path: string }
  */
 export class CapacitorFileSystem implements FileSystem {
   private _bases?: Promise<Array<{ directory: Directory; base: string }>>;
+  // In the browser each read is an IndexedDB transaction of several milliseconds; the files the app
+  // has just written (a picture from the editor on its way to the frame) are read back from memory.
+  private readonly _recent = Capacitor.getPlatform() === 'web' ? new RecentWrites(16 * 2 ** 20) : undefined;
 
   async directory(kind: AppDirectory): Promise<string> {
     const { directory, folder } = places[kind];
@@ -55,6 +59,8 @@ export class CapacitorFileSystem implements FileSystem {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
+    const recent = this._recent?.get(joinPath(path));
+    if (recent) return recent;
     const { data } = await this._call('Cannot open file', path, async (at) => Filesystem.readFile(at));
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
   }
@@ -67,12 +73,15 @@ export class CapacitorFileSystem implements FileSystem {
     // The folders first, by our own mkdir: the plugin's own recursive creation fails a write whose
     // folder another write has just created.
     await this.mkdir(parentPath(path));
+    this._recent?.forget(joinPath(path));
     await this._call('Cannot write file', path, (at) => Filesystem.writeFile({ ...at, data, recursive: true }));
+    this._recent?.put(joinPath(path), bytes);
   }
 
   async writeText(path: string, text: string): Promise<void> { await this.writeBytes(path, new TextEncoder().encode(text)); }
 
   async delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
+    this._recent?.forgetBelow(joinPath(path));
     const found = await this.stat(path);
     if (found === undefined) throw new FileSystemError('Cannot delete, nothing there', path);
     await this._call('Cannot delete', path, (at) => (found.type === 'directory'
