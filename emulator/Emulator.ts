@@ -7,6 +7,7 @@ import { attachRadio } from './radio/RadioServer';
 import { handleControl } from './control/ControlApi';
 import { CloudServer } from './cloud/CloudServer';
 import { readRouteRequest, sendRouteReply } from './routeServer';
+import { handlePolicyPage, WEB_PREFIX } from './web/policyPages';
 
 export { corsHeaders, sendJson } from './http';
 
@@ -34,6 +35,11 @@ export async function startEmulator(opts: EmulatorOptions): Promise<RunningEmula
     if (path === CLOUD_CONTROL || path.startsWith(`${CLOUD_CONTROL}/`)) {
       const reply = cloud.handleControl(await readRouteRequest(req), path.slice(CLOUD_CONTROL.length));
       sendRouteReply(res, reply ?? { status: 404, json: { error: 'not found' } });
+      return;
+    }
+    // Stand-ins for the policy pages of the maker's web host.
+    if (path.startsWith(`${WEB_PREFIX}/`)) {
+      sendRouteReply(res, handlePolicyPage(await readRouteRequest(req)) ?? { status: 404, json: { error: 'not found' } });
       return;
     }
     // A reset of the emulator resets the cloud's memory too.

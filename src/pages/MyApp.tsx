@@ -7,6 +7,7 @@ import type { AppLocale } from '../l10n/AppLocale';
 import { platformService } from '../platform/registry';
 import { getString } from '../platform/preferences/PreferenceStore';
 import { CustomEvent, EventBusService } from '../service/EventBusService';
+import { DeepLinkService } from '../service/DeepLinkService';
 import { appNavigatorKey } from '../utils/appNavigator';
 import { logError } from '../utils/clock';
 import { FlavorUtils } from '../utils/FlavorUtils';
@@ -18,7 +19,7 @@ import { TipsHostView } from '../widgets/TipsHostView';
 import { FlavorInfoPage } from './FlavorInfoPage';
 import { HomePage } from './HomePage';
 import { AppLocaleContext } from './localeContext';
-import { RouteNames } from './routes';
+import { namedRoutes, RouteNames } from './routes';
 import { ScanPage } from './ScanPage';
 import { pushedRoutes } from './pushedRoutes';
 import { installApk } from './installApk';
@@ -59,6 +60,13 @@ export function MyApp() {
   const deviceTag = platformService('appInfo').deviceLocale();
   const [_locale, setLocale] = useState<AppLocale | undefined>(undefined);
   const effectiveLocale = _locale ?? resolveLocale(parseDeviceLocale(deviceTag));
+
+  // The deep-link service starts before the navigator exists and waits for it by itself.
+  useEffect(() => {
+    const _deepLinkService = new DeepLinkService(appNavigatorKey, namedRoutes, platformService('appLinks'));
+    _deepLinkService.start().catch(logError('Starting the deep links failed: '));
+    return () => { _deepLinkService.dispose().catch(logError('Stopping the deep links failed: ')); };
+  }, []);
 
   useEffect(() => {
     let alive = true;

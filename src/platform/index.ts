@@ -15,8 +15,17 @@ import { BrowserQuickActions } from './quickactions/BrowserQuickActions';
 import { NativeQuickActions } from './quickactions/NativeQuickActions';
 import { IndexedDbBoxDatabase } from './boxes/IndexedDbBoxDatabase';
 import { CapacitorFileSystem } from './files/CapacitorFileSystem';
+import { CapacitorPermissions } from './permissions/CapacitorPermissions';
+import { BrowserPermissions } from './permissions/BrowserPermissions';
+import { CapacitorAppLinks } from './applinks/CapacitorAppLinks';
+import { BrowserAppLinks } from './applinks/BrowserAppLinks';
+import { MlKitQrScanner } from './camera/MlKitQrScanner';
+import { BrowserQrScanner } from './camera/BrowserQrScanner';
 import { CapacitorHttpClient } from './http/CapacitorHttpClient';
 import { AxiosHttpClient } from './http/AxiosHttpClient';
+
+// Query values of the app's address that browser stand-ins read; they are not part of an app link.
+const BROWSER_STAND_IN_PARAMS = ['shortcut', 'perm'];
 
 export function installPlatformAdapters(): void {
   const native = Capacitor.isNativePlatform();
@@ -28,6 +37,9 @@ export function installPlatformAdapters(): void {
     appInfo: native ? new CapacitorAppInfo() : new BrowserAppInfo(BuildConfig.appId, BuildConfig.appVersion, BuildConfig.buildNumber),
     splash: native ? new CapacitorSplashControl() : new NoSplashControl(),
     quickActions: native ? new NativeQuickActions() : new BrowserQuickActions(),
+    permissions: native ? new CapacitorPermissions() : BrowserPermissions.fromAddress(location.search),
+    appLinks: native ? new CapacitorAppLinks() : new BrowserAppLinks(location.href, BROWSER_STAND_IN_PARAMS),
+    camera: native ? new MlKitQrScanner() : new BrowserQrScanner(),
     bleCentral: createBleCentral(),
     // Natively: the frame's plain-http LAN address is mixed content in the WebView and has no CORS.
     http: native ? new CapacitorHttpClient() : new AxiosHttpClient(),

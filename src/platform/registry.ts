@@ -8,6 +8,9 @@ import type { SplashControl } from './splash/SplashControl';
 import type { QuickActions } from './quickactions/QuickActions';
 import type { BoxDatabase } from './boxes/BoxDatabase';
 import type { FileSystem } from './files/FileSystem';
+import type { Permissions } from './permissions/Permissions';
+import type { AppLinks } from './applinks/AppLinks';
+import type { QrScanner } from './camera/QrScanner';
 import type { HttpClient } from './http/HttpClient';
 import type { BleCentral } from './ble/BleCentral';
 
@@ -20,6 +23,9 @@ export interface Platform {
   boxes: BoxDatabase;
   files: FileSystem;
   http: HttpClient;
+  permissions: Permissions;
+  appLinks: AppLinks;
+  camera: QrScanner;
   bleCentral: BleCentral;
 }
 

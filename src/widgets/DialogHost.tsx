@@ -11,6 +11,8 @@ interface DialogEntry {
   cssClass?: string;
   sheet?: boolean;
   resolve: (v: unknown) => void;
+  /** The result has been delivered; the modal is on its way out. */
+  settled?: boolean;
 }
 
 let entries: DialogEntry[] = [];
@@ -22,9 +24,26 @@ function remove(id: number, result: unknown) {
   const e = entries.find((x) => x.id === id);
   if (!e) return;
   entries = entries.filter((x) => x.id !== id);
+  modals.delete(id);
   changed();
   // Delivered after the step that closed the dialog.
+  if (!e.settled) queueMicrotask(() => e.resolve(result));
+}
+
+// The modal elements by dialog, so that a dialog closed by its own content is dismissed through
+// the toolkit, which then gives the page beneath back to assistive technology (it hid it while
+// the dialog was shown); unmounting the modal alone leaves the page hidden.
+const modals = new Map<number, HTMLIonModalElement>();
+
+function close(id: number, result: unknown) {
+  const e = entries.find((x) => x.id === id);
+  if (!e || e.settled) return;
+  const modal = modals.get(id);
+  if (!modal) { remove(id, result); return; }
+  // The caller gets the result at once; the dialog leaves with its animation.
+  e.settled = true;
   queueMicrotask(() => e.resolve(result));
+  modal.dismiss(undefined, 'app-close').then((done) => { if (!done) remove(id, result); }, () => remove(id, result));
 }
 
 /**
@@ -48,7 +67,7 @@ export function showAppDialog<T>(
 
 /** Closes every open dialog; used when the app navigates away under them. */
 export function closeAllDialogs(): void {
-  for (const e of [...entries]) remove(e.id, undefined);
+  for (const e of [...entries]) close(e.id, undefined);
 }
 
 /** Renders the open dialogs; one instance lives in the root view. */
@@ -65,6 +84,7 @@ export function DialogHost() {
         <IonModal
           key={e.id}
           isOpen
+          ref={(el) => { if (el) modals.set(e.id, el); }}
           backdropDismiss={e.dismissible}
           canDismiss={e.dismissible ? true : async (_data, role) => role === 'app-close'}
           className={['app-dialog', e.sheet ? 'app-sheet' : '', e.cssClass ?? ''].join(' ')}
@@ -72,7 +92,7 @@ export function DialogHost() {
           initialBreakpoint={e.sheet ? 1 : undefined}
           onDidDismiss={() => remove(e.id, undefined)}
         >
-          {e.render((result) => remove(e.id, result))}
+          {e.render((result) => close(e.id, result))}
         </IonModal>
       ))}
     </>

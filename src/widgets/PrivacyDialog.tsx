@@ -1,26 +1,62 @@
 import { IonButton } from '@ionic/react';
+import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
+import { openPrivacyPage } from '../pages/PrivacyPage';
 import { platformService } from '../platform/registry';
-import { showAppDialog } from './DialogHost';
 import { clock, logError } from '../utils/clock';
+import { isPrivacyAgreed, recordConsent, recordConsentRefusal } from '../utils/consent';
+import { showAppDialog, type CloseDialog } from './DialogHost';
 
-/**
- * The privacy-consent dialog (interim form). Returns true on Agree and nothing otherwise; it stores
- * the answer itself.
- */
-export function showPrivacyDialog(opts: { dismissible?: boolean } = {}): Promise<true | undefined> {
-  return showAppDialog<true>((close) => (
+const INTRO_FALLBACK = 'This app does not collect your personal information. Our functionality is limited to Bluetooth pairing and frame device management.'
+  + '\nYou can read the Privacy Policy to understand system permissions usage, data security, and third-party services.';
+
+/** "I agree to the Privacy Policy", the policy a link that opens the policy page above the dialog. */
+export function PrivacyConsentLine() {
+  const l10n = useAppLocalizations();
+  return (
+    <p className="dialog-consent-line">
+      {l10n?.agreePrivacyPrefix ?? 'I agree to the '}
+      <a
+        href="#"
+        className="dialog-policy-link"
+        onClick={(e) => { e.preventDefault(); openPrivacyPage().catch(logError('Opening the privacy policy failed: ')); }}
+      >{l10n?.privacy ?? 'Privacy Policy'}</a>
+    </p>
+  );
+}
+
+/** The privacy-consent dialog. It records the answer itself, without making the caller wait for the writes. */
+export function PrivacyDialog(props: { close: CloseDialog<true> }) {
+  const l10n = useAppLocalizations();
+  return (
     <div className="dialog-body" data-testid="privacy-dialog">
-      <h2 className="dialog-title">Privacy Policy</h2>
+      <h2 className="dialog-title">{l10n?.hint ?? 'Hint'}</h2>
+      <p className="dialog-text">{l10n?.privacyIntro ?? INTRO_FALLBACK}</p>
+      <PrivacyConsentLine />
       <div className="dialog-actions">
         <IonButton fill="clear" onClick={() => {
-          platformService('preferences').set('privacy_denied_at_ms', clock.now()).catch(logError('Saving the refusal failed: '));
-          close();
-        }}>Disagree</IonButton>
-        <IonButton onClick={() => {
-          platformService('preferences').set('privacy_agreed', true).catch(logError('Saving the consent failed: '));
-          close(true);
-        }}>Agree</IonButton>
+          recordConsentRefusal(platformService('preferences'), clock.now()).catch(logError('Saving the refusal failed: '));
+          props.close();
+        }}>{l10n?.refuse ?? 'Refuse'}</IonButton>
+        <IonButton fill="clear" onClick={() => {
+          recordConsent(platformService('preferences')).catch(logError('Saving the consent failed: '));
+          props.close(true);
+        }}>{l10n?.agree ?? 'Agree'}</IonButton>
       </div>
     </div>
-  ), { dismissible: opts.dismissible ?? false });
+  );
+}
+
+/** Shows `PrivacyDialog`: true after Agree, undefined after Refuse or any other way of closing it. */
+export function showPrivacyDialog(opts: { dismissible?: boolean } = {}): Promise<true | undefined> {
+  return showAppDialog<true>((close) => <PrivacyDialog close={close} />, { dismissible: opts.dismissible ?? false });
+}
+
+/**
+ * Consent before the QR pairing scanner: yes when given before; otherwise the dialog (not closed by
+ * a tap outside) is asked every time, with no pause after a refusal. No when the page has gone.
+ */
+export async function ensurePrivacyAgreed(isShown: () => boolean): Promise<boolean> {
+  if (await isPrivacyAgreed(platformService('preferences'))) return true;
+  if (!isShown()) return false;
+  return (await showPrivacyDialog({ dismissible: false })) === true;
 }

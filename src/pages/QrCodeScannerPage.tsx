@@ -1,0 +1,164 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { alertCircle, arrowBack } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
+import { currentAppLocalizations } from '../l10n/currentLocalizations';
+import { PairingCodeReader, type QrScannerPageResult } from '../models/pairingCode';
+import type { ScanDeepLinkArguments } from '../models/ScanDeepLinkArguments';
+import { QrScannerError, type QrScanSession } from '../platform/camera/QrScanner';
+import { isGranted } from '../platform/permissions/Permissions';
+import { platformService } from '../platform/registry';
+import { clock, logError } from '../utils/clock';
+import { ConsentKeys, RefusalRecord } from '../utils/consent';
+import { TipsHelper } from '../utils/TipsHelper';
+import { showAppDialog, type CloseDialog } from '../widgets/DialogHost';
+import { showPermissionDialog } from '../widgets/PermissionDialog';
+import { ensurePrivacyAgreed } from '../widgets/PrivacyDialog';
+
+export { _tryParseScanArgs, type QrScannerPageResult } from '../models/pairingCode';
+
+// The camera size asked for; the camera may give another.
+const CAMERA_WIDTH = 480;
+const CAMERA_HEIGHT = 360;
+
+/**
+ * The full-screen camera page that reads one pairing QR code inside its 240 x 240 scan window and
+ * closes with the target (`requireSn`: only codes with a valid serial number count), or with
+ * `permissionDenied` when the camera permission turns out to be denied. Back closes it without a result.
+ */
+export function QrCodeScannerPage(props: { requireSn: boolean; close: CloseDialog<QrScannerPageResult> }) {
+  const l10n = useAppLocalizations();
+  const preview = useRef<HTMLDivElement>(null);
+  const scanWindow = useRef<HTMLDivElement>(null);
+  const [error, setError] = useState<QrScannerError | undefined>();
+  // Shared with the error handling below: the camera session and whether the page is still shown.
+  const live = useRef<{ shown: boolean; stopScanner: () => void; errorHandled: boolean }>({ shown: true, stopScanner: () => {}, errorHandled: false });
+  // The dialog host hands a new close function on each of its renders; the camera must not restart for that.
+  const closeRef = useRef(props.close);
+  closeRef.current = props.close;
+  const { requireSn } = props;
+  const close: CloseDialog<QrScannerPageResult> = (r) => closeRef.current(r);
+
+  useEffect(() => {
+    const state = live.current;
+    state.shown = true;
+    let session: QrScanSession | undefined;
+    let running = false;
+    // Stops the camera only while it runs; it is asked from several places.
+    const _stopScanner = () => {
+      if (!running || !session) return;
+      running = false;
+      session.stop().catch(logError('Stopping the camera failed: '));
+    };
+    state.stopScanner = _stopScanner;
+    const reader = new PairingCodeReader(requireSn, () => clock.now(), () => {
+      TipsHelper.instance.showError(currentAppLocalizations()?.invalidQrCode ?? 'Invalid QR code');
+    });
+    platformService('camera').start({
+      previewHost: preview.current!,
+      scanWindow: () => scanWindow.current!.getBoundingClientRect(),
+      width: CAMERA_WIDTH,
+      height: CAMERA_HEIGHT,
+      // _onBarcodeCapture
+      onDetect: (codes) => {
+        const accepted = reader.onCodes(codes.map((c) => c.rawValue), () => state.shown);
+        if (!accepted) return;
+        _stopScanner();
+        if (state.shown) close({ permissionDenied: false, rawValue: accepted.rawValue, args: accepted.args });
+      },
+      onError: (e) => { if (state.shown) setError(e); },
+    }).then((s) => {
+      session = s;
+      running = true;
+      if (!state.shown || reader.handled || state.errorHandled) _stopScanner();
+    }).catch((e: unknown) => { if (state.shown) setError(e instanceof QrScannerError ? e : new QrScannerError('genericError', String(e))); });
+    return () => { state.shown = false; _stopScanner(); };
+  }, [requireSn]);
+
+  // _handleScannerError: once, after the error view has been drawn.
+  useEffect(() => {
+    const state = live.current;
+    if (!error || state.errorHandled || !state.shown) return;
+    state.errorHandled = true;
+    state.stopScanner();
+    if (error.kind === 'permissionDenied') closeRef.current({ permissionDenied: true });
+  }, [error]);
+
+  return (
+    <IonPage className="qr-scanner-page" data-testid="qr-scanner">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => close()} aria-label="Back"><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
+          </IonButtons>
+          <IonTitle>{l10n?.scanning ?? 'Scanning...'}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="qr-scanner-content">
+        <div className="qr-scanner-preview" ref={preview} hidden={error !== undefined} />
+        {error === undefined
+          ? <div className="qr-scanner-window" ref={scanWindow} data-testid="qr-scan-window" />
+          : (
+            <div className="qr-scanner-error" data-testid="qr-scanner-error">
+              <IonIcon icon={alertCircle} aria-hidden />
+              <div>{error.description}</div>
+              {error.details && <div className="qr-scanner-error-details">{error.details}</div>}
+            </div>
+          )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Opens the QR pairing scanner over the current page; undefined when the user left it with back. */
+export function openQrCodeScanner(opts: { requireSn: boolean }): Promise<QrScannerPageResult | undefined> {
+  return showAppDialog<QrScannerPageResult>(
+    (close) => <QrCodeScannerPage requireSn={opts.requireSn} close={close} />,
+    { cssClass: 'app-fullscreen qr-scanner-dialog' },
+  );
+}
+
+function showNoPermission(): void {
+  TipsHelper.instance.showError(currentAppLocalizations()?.noSystemPermission ?? 'Permission denied');
+}
+
+/**
+ * The road from a "scan a pairing code" button to a target, as the pages that offer one take it:
+ * privacy consent (asked every time until given), the camera permission with its explanation and
+ * its 48-hour refusal record, then the scanner. Undefined when any step ends it or the page has gone.
+ */
+export async function scanPairingQrCode(opts: {
+  isShown: () => boolean;
+  requireSn?: boolean;
+  /** The page's record of camera refusals (read once per page); a fresh one when not given. */
+  cameraRefusal?: RefusalRecord;
+}): Promise<ScanDeepLinkArguments | undefined> {
+  const { isShown } = opts;
+  const permissions = platformService('permissions');
+  const refusal = opts.cameraRefusal ?? new RefusalRecord(platformService('preferences'), ConsentKeys.scanCameraDeniedAtMs, () => clock.now());
+  if (!(await ensurePrivacyAgreed(isShown))) return undefined;
+  const granted = isGranted(await permissions.check('camera'));
+  if (!isShown()) return undefined;
+  if (!granted) {
+    if (await refusal.shouldSuppress()) { showNoPermission(); return undefined; }
+    const agreed = await showPermissionDialog({ message: currentAppLocalizations()?.permissionCameraQrPairing ?? 'Camera access is required to scan and pair devices.' });
+    if (!isShown() || agreed !== true) return undefined;
+    const after = await permissions.request(['camera']);
+    if (!isShown()) return undefined;
+    if (!isGranted(after.camera)) {
+      await refusal.markNow();
+      showNoPermission();
+      return undefined;
+    }
+  }
+  await refusal.clear();
+  const result = await openQrCodeScanner({ requireSn: opts.requireSn ?? false });
+  if (!isShown() || !result) return undefined;
+  if (result.permissionDenied) {
+    await refusal.markNow();
+    showNoPermission();
+    return undefined;
+  }
+  await refusal.clear();
+  return result.args;
+}
