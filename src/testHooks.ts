@@ -2,6 +2,8 @@ import { BuildConfig } from './utils/BuildConfig';
 import { CustomEvent, EventBusService } from './service/EventBusService';
 import { TipsHelper, TipsType } from './utils/TipsHelper';
 import { appNavigatorKey } from './utils/appNavigator';
+import { ScanDeepLinkArguments } from './models/ScanDeepLinkArguments';
+import { RouteNames } from './pages/routes';
 import { platformService } from './platform/registry';
 import { BrowserPermissions } from './platform/permissions/BrowserPermissions';
 import { BrowserAppLinks } from './platform/applinks/BrowserAppLinks';
@@ -21,6 +23,13 @@ export function exposeTestHooks(): void {
     publish: (type: string, data: unknown) => EventBusService.instance.publish(new CustomEvent(type, data)),
     toast: (message: string, seconds?: number, type?: TipsType) => TipsHelper.instance.showToast(message, { seconds, type }),
     push: (path: string) => appNavigatorKey.push(path),
+    /** Discovery with a pairing target, as a pairing QR code read on the device list opens it. */
+    pushScan: (mac?: string, sn?: string) => appNavigatorKey.push(RouteNames.scan, new ScanDeepLinkArguments(mac, sn)),
+    /** The pairing target discovery was last opened with, as plain values. */
+    scanTarget: () => {
+      const args = appNavigatorKey.argsFor(RouteNames.scan);
+      return args instanceof ScanDeepLinkArguments ? { mac: args.mac, sn: args.sn } : undefined;
+    },
     /** Browser permissions: change them ("camera:denied,sdk:30") and read what was asked of the system. */
     permissions: permissions instanceof BrowserPermissions
       ? { configure: (spec: string) => permissions.configure(spec), log: () => [...permissions.log] }
