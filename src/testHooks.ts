@@ -4,6 +4,7 @@ import { TipsHelper, TipsType } from './utils/TipsHelper';
 import { appNavigatorKey } from './utils/appNavigator';
 import { ScanDeepLinkArguments } from './models/ScanDeepLinkArguments';
 import { RouteNames } from './pages/routes';
+import { DeviceStorageService } from './service/DeviceStorageService';
 import { platformService } from './platform/registry';
 import { BrowserPermissions } from './platform/permissions/BrowserPermissions';
 import { BrowserAppLinks } from './platform/applinks/BrowserAppLinks';
@@ -25,6 +26,8 @@ export function exposeTestHooks(): void {
     push: (path: string) => appNavigatorKey.push(path),
     /** Discovery with a pairing target, as a pairing QR code read on the device list opens it. */
     pushScan: (mac?: string, sn?: string) => appNavigatorKey.push(RouteNames.scan, new ScanDeepLinkArguments(mac, sn)),
+    /** The stored record of a frame, as the device pages keep it. */
+    storedDevice: (id: string) => DeviceStorageService.instance.getDevice(id),
     /** The pairing target discovery was last opened with, as plain values. */
     scanTarget: () => {
       const args = appNavigatorKey.argsFor(RouteNames.scan);

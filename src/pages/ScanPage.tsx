@@ -10,9 +10,9 @@ import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { platformService } from '../platform/registry';
 import { BleService } from '../service/BleService';
 import {
-  _advertisementName, _buildManufacturerDebugLines, _extractBroadcastSn, _extractManufacturerBatteryPercent,
-  _manufacturerDataMap, _matchReasonForTargetDevice, _normalizeMacAddress, _normalizeSerialNumber, _serviceDataMap,
-  _shouldOpenDeviceV2,
+  advertisementName, buildManufacturerDebugLines, extractBroadcastSn, extractManufacturerBatteryPercent,
+  manufacturerDataMap, matchReasonForTargetDevice, normalizeMacAddress, normalizeSerialNumber, serviceDataMap,
+  shouldOpenDeviceV2,
 } from '../service/ble/frameAdvertisement';
 import { BleAdapterState, type BleScanResult } from '../service/ble/bleTypes';
 import { clock, logError, type TimerHandle } from '../utils/clock';
@@ -39,10 +39,10 @@ function decodeScanResult(result: BleScanResult): DecodedScanResult {
   const ad = result.advertisementData;
   return {
     result,
-    advName: _advertisementName(ad),
-    manufacturerData: _manufacturerDataMap(ad),
-    serviceData: _serviceDataMap(ad),
-    shortSn: _extractBroadcastSn(ad),
+    advName: advertisementName(ad),
+    manufacturerData: manufacturerDataMap(ad),
+    serviceData: serviceDataMap(ad),
+    shortSn: extractBroadcastSn(ad),
   };
 }
 
@@ -258,8 +258,8 @@ class ScanPageState {
   open(): void {
     this._shown = true;
     const { mac, sn } = this._props;
-    this._targetMac = mac === undefined ? undefined : _normalizeMacAddress(mac);
-    this._targetSn = sn === undefined ? undefined : _normalizeSerialNumber(sn);
+    this._targetMac = normalizeMacAddress(mac);
+    this._targetSn = normalizeSerialNumber(sn);
     if (mac !== undefined) console.log(`ScanPage deep link target MAC: ${mac} -> ${this._targetMac ?? 'null'}`);
     if (sn !== undefined) console.log(`ScanPage deep link target SN: ${sn} -> ${this._targetSn ?? 'null'}`);
     this._initBleService();
@@ -369,7 +369,7 @@ class ScanPageState {
       const id = entry.id === undefined || entry.id === null ? '' : String(entry.id);
       if (id === '') throw new AppException('Device id is empty');
       const name = deviceDisplayName(entry);
-      if (_shouldOpenDeviceV2(entry)) {
+      if (shouldOpenDeviceV2(entry)) {
         await this._stopBeforeOpening();
         if (!this._shown) return;
         replaceWithDeviceV2Page(name, id);
@@ -391,14 +391,14 @@ class ScanPageState {
   }
 
   private async _confirmLowBatteryBeforeConnect(entry: DiscoveryEntry): Promise<boolean> {
-    if (!needsLowBatteryConfirmation(_extractManufacturerBatteryPercent(entry))) return true;
+    if (!needsLowBatteryConfirmation(extractManufacturerBatteryPercent(entry))) return true;
     return confirmLowBattery(currentAppLocalizations());
   }
 
   private _tryAutoConnectTargetDevice(): void {
     if ((this._targetMac === undefined && this._targetSn === undefined) || this._autoConnectTriggered) return;
     for (const entry of this.list.entries) {
-      const reason = _matchReasonForTargetDevice(entry, this._targetMac, this._targetSn);
+      const reason = matchReasonForTargetDevice(entry, { mac: this._targetMac, sn: this._targetSn });
       if (reason === undefined) continue;
       this._autoConnectTriggered = true;
       console.log(`Auto connect target matched by ${reason}: ${entry.id}`);
@@ -413,8 +413,8 @@ class ScanPageState {
   async onRescanQrPressed(): Promise<void> {
     const args = await scanPairingQrCode({ isShown: () => this._shown, cameraRefusal: this._cameraRefusals });
     if (!this._shown || !args) return;
-    this._targetMac = args.mac === undefined ? undefined : _normalizeMacAddress(args.mac);
-    this._targetSn = args.sn === undefined ? undefined : _normalizeSerialNumber(args.sn);
+    this._targetMac = normalizeMacAddress(args.mac);
+    this._targetSn = normalizeSerialNumber(args.sn);
     this._autoConnectTriggered = false;
     this._view.repaint();
     this._tryAutoConnectTargetDevice();
@@ -422,7 +422,7 @@ class ScanPageState {
   }
 
   showEntryDebug(entry: DiscoveryEntry): void {
-    const lines = _buildManufacturerDebugLines(entry).join('\n');
+    const lines = buildManufacturerDebugLines(entry).join('\n');
     console.log(`BLE parsed manufacturer:\n${lines}\nname=${entry.name}, advName=${entry.advName ?? 'null'}, id=${entry.id}`);
     TipsHelper.instance.showToast(lines, { seconds: 5 });
   }
