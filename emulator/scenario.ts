@@ -82,9 +82,14 @@ export interface FrameConfig {
   screen?: string;
   /** First generation: values of "/deviceInfo" that differ from the defaults. */
   settings?: Record<string, unknown>;
-  /** V2: which GATT profile it offers, whether it has the wake service, and its LAN status fields. */
-  profile?: 'fff0' | 'nus';
+  /**
+   * V2: which GATT profile it offers ("none": neither, only the Device Information service), whether
+   * it has the wake service, and its LAN status fields.
+   */
+  profile?: 'fff0' | 'nus' | 'none';
   wakeService?: boolean;
+  /** V2: its command characteristic takes writes without response only. */
+  writeWithoutResponseOnly?: boolean;
   product?: string;
   txPowerIndex?: number;
   /** V2: the largest notification it sends, bytes (the link's MTU caps it further). */

@@ -61,6 +61,15 @@ export interface FrameStateBase {
   faults: FrameFaults;
 }
 
+/** One write as it reached the frame. */
+export interface FrameWrite {
+  characteristicUuid: string;
+  bytes: number[];
+  withResponse: boolean;
+  /** When it arrived (Date.now()). */
+  at: number;
+}
+
 const COMMAND_LOG_SIZE = 50;
 /** ESP32 frames accept up to this ATT MTU. */
 const FRAME_MAX_MTU = 517;
@@ -70,6 +79,8 @@ export abstract class Frame implements Peripheral {
   readonly kind: FrameKind;
   readonly state: FrameStateBase;
   readonly maxMtu = FRAME_MAX_MTU;
+  /** The latest writes that reached the frame, oldest first, byte for byte (for tests in-process). */
+  readonly writes: FrameWrite[] = [];
   protected link: PeripheralLink | null = null;
   protected readonly notifying = new Set<string>();
   protected readonly timings: Timings;
@@ -166,6 +177,7 @@ export abstract class Frame implements Peripheral {
   }
 
   async write(serviceUuid: string, characteristicUuid: string, value: Uint8Array, withResponse: boolean): Promise<void> {
+    keepLatest(this.writes, { characteristicUuid, bytes: Array.from(value), withResponse, at: Date.now() });
     const f = this.state.faults;
     if (withResponse && f.writeAck === 'refuse') throw new Error('GATT error 14: the frame refused the write');
     this.onWrite(serviceUuid, characteristicUuid, value);
@@ -210,10 +222,7 @@ export abstract class Frame implements Peripheral {
     this._nextSendAt = at;
   }
 
-  protected recordCommand(command: unknown): void {
-    this.state.commands.push(command);
-    if (this.state.commands.length > COMMAND_LOG_SIZE) this.state.commands.splice(0, this.state.commands.length - COMMAND_LOG_SIZE);
-  }
+  protected recordCommand(command: unknown): void { keepLatest(this.state.commands, command); }
 
   protected log(line: string): void { this.env.log(`[${this.id}] ${line}`); }
 
@@ -367,4 +376,9 @@ export abstract class Frame implements Peripheral {
       ...structuredClone(this.extraState()),
     };
   }
+}
+
+function keepLatest<T>(list: T[], item: T): void {
+  list.push(item);
+  if (list.length > COMMAND_LOG_SIZE) list.splice(0, list.length - COMMAND_LOG_SIZE);
 }

@@ -2,8 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { emulatedWorldPerTest } from '../testing/emulatedWorld';
 import { FrameProbe } from '../testing/FrameProbe';
 import { pass, run, runUntil } from '../testing/emulatedTime';
+import { scenarioWithV2EdgeFrames } from '../testing/v2EdgeFrames';
+import { PlatformBleAdapter } from '../../src/service/ble/PlatformBleAdapter';
+import { EmulatedBleCentral } from '../../src/platform/ble/EmulatedBleCentral';
+import { V2Frame } from './V2Frame';
 
-const worldOf = emulatedWorldPerTest();
+const worldOf = emulatedWorldPerTest({ scenario: scenarioWithV2EdgeFrames() });
 
 async function replies(p: FrameProbe, command: string, count = 1) {
   p.clear();
@@ -17,9 +21,38 @@ describe('a V2 frame', () => {
   it.each([
     ['v2', 'FFF0', ['0000FFF0-0000-1000-8000-00805F9B34FB', '0000F000-0000-1000-8000-00805F9B34FB']],
     ['v2-uart', 'the Nordic UART service, without the wake service', ['6E400001-B5A3-F393-E0A9-E50E24DCCA9E']],
+    ['v2-none', 'neither profile', ['0000180A-0000-1000-8000-00805F9B34FB']],
   ])('%s offers %s', async (id, _what, services) => {
-    const p = await FrameProbe.open(worldOf(), id, run);
-    expect(p.services.map((s) => s.uuid)).toEqual(services);
+    const frame = worldOf().frame(id)!;
+    const adapter = new PlatformBleAdapter(new EmulatedBleCentral(worldOf().radio.inProcessTransport()));
+    await run(adapter.connect(frame.deviceId, 15_000));
+    expect((await run(adapter.discoverGatt(frame.deviceId))).map((s) => s.uuid)).toEqual(services);
+  });
+
+  it('with writes without response only, refuses a write with response and answers one without', async () => {
+    const p = await FrameProbe.open(worldOf(), 'v2-wwr', run);
+    const { mainService, writeCharacteristic } = p.profile;
+    await expect(run(p.adapter.writeCharacteristic(p.deviceId, mainService, writeCharacteristic, [0x0a], false))).rejects.toThrow(/not writable with response/);
+    expect(await replies(p, '{"cmd":"greet"}\n')).toMatchObject([{ msg: 'greet', status: 'ok' }]);
+    const frame = worldOf().frameOf('v2-wwr', V2Frame);
+    expect(frame.writes.map((w) => w.withResponse)).toEqual([false]);
+  });
+
+  it('with "cutInCharacter", ends a notification inside the first multi-byte character of a line that stays whole', async () => {
+    const frame = worldOf().frameOf('v2', V2Frame);
+    await frame.setState({ name: '客厅的相框' });
+    await frame.setFaults({ notify: 'cutInCharacter' });
+    const p = await FrameProbe.open(worldOf(), 'v2', run);
+    expect(await replies(p, '{"cmd":"device"}\n')).toMatchObject([{ msg: 'device', device_name: '客厅的相框' }]);
+    const strict = new TextDecoder('utf-8', { fatal: true });
+    expect(p.notifications.some((n) => { try { strict.decode(Uint8Array.from(n)); return false; } catch { return true; } })).toBe(true);
+  });
+
+  it('puts the pieces a test gives it on the air, one notification each', async () => {
+    const p = await FrameProbe.open(worldOf(), 'v2', run);
+    worldOf().frameOf('v2', V2Frame).notifyPieces('{"a":', Uint8Array.from([0x31, 0x7d, 0x0a]));
+    await runUntil(() => p.notifications.length >= 2, 1_000);
+    expect(p.notifications).toEqual([[...new TextEncoder().encode('{"a":')], [0x31, 0x7d, 0x0a]]);
   });
 
   it('answers each command with its "msg" and "status"', async () => {

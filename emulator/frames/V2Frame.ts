@@ -1,5 +1,5 @@
 // A second-generation ("V2") frame: service FFF0 (FFF2/FFF1) or the Nordic UART service, with or
-// without the wake service. Both directions are newline-delimited JSON; the frame streams its text in
+// without the wake service (or, to try the app's refusal, neither profile). Both directions are newline-delimited JSON; the frame streams its text in
 // chunks, so one message may span several notifications and one notification may hold several messages.
 import type { FrameConfig } from '../scenario';
 import type { PeripheralService } from '../radio/Peripheral';
@@ -7,6 +7,7 @@ import { COMPANY_IDS } from './advertisement';
 import { Frame, WAKE_CHARACTERISTIC, WAKE_SERVICE, uuid, type FrameEnvironment } from './Frame';
 import type { GattProfile } from './FirstGenFrame';
 import type { LanServer } from './LanServer';
+import { spoilMessage, takeNotifyFault } from './faults';
 import { V2LanServer } from './V2LanServer';
 
 export const V2_PROFILES: Record<'fff0' | 'nus', GattProfile> = {
@@ -16,6 +17,12 @@ export const V2_PROFILES: Record<'fff0' | 'nus', GattProfile> = {
     writeCharacteristic: uuid('6E400002-B5A3-F393-E0A9-E50E24DCCA9E'),
     notifyCharacteristic: uuid('6E400003-B5A3-F393-E0A9-E50E24DCCA9E'),
   },
+};
+
+/** What a frame without either profile still offers. */
+const DEVICE_INFORMATION: PeripheralService = {
+  uuid: uuid('180A'),
+  characteristics: [{ uuid: uuid('2A29'), properties: { read: true, write: false, writeWithoutResponse: false, notify: false, indicate: false } }],
 };
 
 /** The frame's UART bridge sends this much of its text per notification unless the scenario says otherwise. */
@@ -29,29 +36,36 @@ export class V2Frame extends Frame {
 
   constructor(config: FrameConfig, env: FrameEnvironment) { super(config, env, COMPANY_IDS.v2); }
 
-  get profile(): GattProfile { return V2_PROFILES[this.config.profile ?? 'fff0']; }
+  /** The profile it speaks on, or null for a frame that offers neither. */
+  get profile(): GattProfile | null {
+    const name = this.config.profile ?? 'fff0';
+    return name === 'none' ? null : V2_PROFILES[name];
+  }
 
   services(): PeripheralService[] {
     const p = this.profile;
-    const services: PeripheralService[] = [{
+    const services: PeripheralService[] = p ? [{
       uuid: p.mainService,
       characteristics: [
-        { uuid: p.writeCharacteristic, properties: { read: false, write: true, writeWithoutResponse: true, notify: false, indicate: false } },
+        { uuid: p.writeCharacteristic, properties: { read: false, write: !this.config.writeWithoutResponseOnly, writeWithoutResponse: true, notify: false, indicate: false } },
         { uuid: p.notifyCharacteristic, properties: { read: false, write: false, writeWithoutResponse: false, notify: true, indicate: false } },
       ],
-    }];
+    }] : [DEVICE_INFORMATION];
     if (this.config.wakeService ?? true) {
       services.push({ uuid: WAKE_SERVICE, characteristics: [{ uuid: WAKE_CHARACTERISTIC, properties: { read: true, write: true, writeWithoutResponse: true, notify: false, indicate: false } }] });
     }
     return services;
   }
 
-  protected defaultAdvertisedServices(): string[] { return [this.profile.mainService]; }
+  protected defaultAdvertisedServices(): string[] { return [this.profile?.mainService ?? DEVICE_INFORMATION.uuid]; }
 
   protected createLanServer(): LanServer { return new V2LanServer(this, this.lanFaults); }
 
   protected override extraState(): Record<string, unknown> {
-    return { profile: this.config.profile ?? 'fff0', wakeService: this.config.wakeService ?? true, product: this.product };
+    return {
+      profile: this.config.profile ?? 'fff0', wakeService: this.config.wakeService ?? true,
+      writeWithoutResponseOnly: this.config.writeWithoutResponseOnly ?? false, product: this.product,
+    };
   }
 
   get product(): string { return this.config.product ?? 'Kestrova Frame V2'; }
@@ -94,7 +108,7 @@ export class V2Frame extends Frame {
 
   protected onWrite(serviceUuid: string, characteristicUuid: string, value: Uint8Array): void {
     if (characteristicUuid === WAKE_CHARACTERISTIC) { this.onWakeWrite(value); return; }
-    if (characteristicUuid !== this.profile.writeCharacteristic) return;
+    if (characteristicUuid !== this.profile?.writeCharacteristic) return;
     this._rx.push(...value);
     for (;;) {
       const end = this._rx.indexOf(0x0a);
@@ -115,19 +129,37 @@ export class V2Frame extends Frame {
   /**
    * Writes message lines to the frame's text stream, which goes out in chunks: a long line spans
    * several notifications, and lines written together share them. A spoiled line cut in two is
-   * broken by a stray line end.
+   * broken by a stray line end; one cut inside a character is whole, but a notification ends
+   * right inside that character.
    */
   send(...messages: Reply[]): void {
-    const bytes: number[] = [];
+    // Each segment is cut into chunks on its own, so a notification always ends where one ends.
+    const segments: number[][] = [[]];
+    const last = () => segments[segments.length - 1]!;
     for (const m of messages) {
-      this.spoil(JSON.stringify(m)).forEach((piece, i) => { if (i > 0) bytes.push(0x0a); bytes.push(...piece); });
-      bytes.push(0x0a);
+      const text = JSON.stringify(m);
+      const fault = takeNotifyFault(this.state.faults);
+      const pieces = fault ? spoilMessage(text, fault) : [new TextEncoder().encode(text)];
+      pieces.forEach((piece, i) => {
+        if (i > 0) { if (fault === 'cutInCharacter') segments.push([]); else last().push(0x0a); }
+        last().push(...piece);
+      });
+      last().push(0x0a);
     }
     const size = Math.max(1, Math.min(this.config.chunkBytes ?? DEFAULT_CHUNK_BYTES, (this.link?.mtu ?? 23) - 3));
     const chunks: Uint8Array[] = [];
-    for (let i = 0; i < bytes.length; i += size) chunks.push(Uint8Array.from(bytes.slice(i, i + size)));
+    for (const bytes of segments) {
+      for (let i = 0; i < bytes.length; i += size) chunks.push(Uint8Array.from(bytes.slice(i, i + size)));
+    }
+    this.notifyPieces(...chunks);
+  }
+
+  /** Sends each piece (a text as UTF-8, or bytes) as one notification, in order: a test's exact framing. */
+  notifyPieces(...pieces: (string | Uint8Array)[]): void {
     const p = this.profile;
-    this.sendPieces(p.mainService, p.notifyCharacteristic, chunks, this.timings.replyMs);
+    if (!p) return;
+    const bytes = pieces.map((piece) => (typeof piece === 'string' ? new TextEncoder().encode(piece) : piece));
+    this.sendPieces(p.mainService, p.notifyCharacteristic, bytes, this.timings.replyMs);
   }
 
   private _handleLine(line: string): void {

@@ -3,7 +3,7 @@
 // notifications on. It writes raw bytes and keeps every notification's bytes as they came.
 import { EmulatedBleCentral } from '../../src/platform/ble/EmulatedBleCentral';
 import { PlatformBleAdapter } from '../../src/service/ble/PlatformBleAdapter';
-import type { BleGattService } from '../../src/service/ble/bleTypes';
+import { normalizeBleUuid, type BleGattService } from '../../src/service/ble/bleTypes';
 import type { EmulatorWorld } from '../EmulatorWorld';
 import { WAKE_CHARACTERISTIC, WAKE_SERVICE } from '../frames/Frame';
 import { FirstGenFrame, type GattProfile } from '../frames/FirstGenFrame';
@@ -32,6 +32,7 @@ export class FrameProbe {
     const frame = world.frame(frameId);
     if (!(frame instanceof FirstGenFrame) && !(frame instanceof V2Frame)) throw new Error(`no frame "${frameId}"`);
     const profile = frame instanceof V2Frame ? frame.profile : frame.gattProfile;
+    if (!profile) throw new Error(`frame "${frameId}" offers no profile to probe`);
     const central = new EmulatedBleCentral(world.radio.inProcessTransport());
     const adapter = new PlatformBleAdapter(central);
     await settle(adapter.connect(frame.deviceId, 15_000));
@@ -42,9 +43,13 @@ export class FrameProbe {
     return probe;
   }
 
-  /** Writes bytes (with response) to the frame's command characteristic. */
+  /** Writes bytes to the frame's command characteristic: with response, unless it only takes writes without. */
   write(bytes: readonly number[] | Uint8Array): Promise<void> {
-    return this._settle(this.adapter.writeCharacteristic(this.deviceId, this.profile.mainService, this.profile.writeCharacteristic, bytes, false));
+    const { mainService, writeCharacteristic } = this.profile;
+    const c = this.services.find((s) => s.uuid === normalizeBleUuid(mainService))?.characteristics
+      .find((x) => x.uuid === normalizeBleUuid(writeCharacteristic));
+    const withoutResponse = c !== undefined && !c.canWrite;
+    return this._settle(this.adapter.writeCharacteristic(this.deviceId, mainService, writeCharacteristic, bytes, withoutResponse));
   }
 
   /** Writes a text as UTF-8 in one write. */
