@@ -66,7 +66,7 @@ describe('discovery', () => {
     expect(first[0]).toBe('MORRIK-9B44');
 
     await scanPage(page).getByTestId('scan-toggle').click();
-    await expect.poll(() => scanPage(page).getByTestId('scan-toggle').innerText()).toContain('Start Scan');
+    await expect.poll(() => scanPage(page).getByTestId('scan-toggle').textContent()).toContain('Start Scan');
   });
 
   it('a first-generation frame with low battery asks first; Cancel leaves it unconnected', async () => {
@@ -92,13 +92,13 @@ describe('discovery', () => {
     expect(await page.getByTestId('connecting-dialog').count()).toBe(0);
   });
 
-  it('refused scan permissions show "Permission Denied" and leave the page idle', async () => {
+  it('refused scan permissions show the no-permission toast and leave the page idle', async () => {
     app = await openApp('/scan?perm=bluetoothScan:denied', agreed);
     const page = app.page;
     const explanation = page.getByTestId('permission-dialog');
     await explanation.waitFor();
     await explanation.getByText('Agree').click();
-    await expect.poll(() => toasts(page)).toContain('Permission Denied');
+    await expect.poll(() => toasts(page)).toContain('No system permission');
     expect(await scanPage(page).getByTestId('scan-list').innerText()).toBe('No devices found');
   });
 });
@@ -113,8 +113,8 @@ describe('bringing a first-generation frame onto the Wi-Fi', () => {
     expect(await page.getByTestId('device-operate-page').last().locator('ion-title').innerText()).toBe(name);
   }
 
-  async function pickNetwork(page: Page, pickButton: string, ssid: string): Promise<string[]> {
-    await card(page).getByText(pickButton).click();
+  async function pickNetwork(page: Page, pickButton: 'wifi-pick' | 'Switch WiFi', ssid: string): Promise<string[]> {
+    await (pickButton === 'wifi-pick' ? card(page).getByTestId('wifi-pick') : card(page).getByText(pickButton)).click();
     const list = page.getByTestId('ssid-dialog');
     await list.waitFor();
     await list.getByTestId('ssid-row').first().waitFor();
@@ -182,7 +182,7 @@ describe('bringing a first-generation frame onto the Wi-Fi', () => {
     expect(commandsOf(await frame('fg-recent'))).not.toContain('connWiFi');
     expect(await toasts(page)).not.toContain('Success');
 
-    await pickNetwork(page, 'Select WiFi', 'Lumi-Home');
+    await pickNetwork(page, 'wifi-pick', 'Lumi-Home');
     expect(await card(page).getByTestId('wifi-pick').innerText()).toBe('Lumi-Home');
     await card(page).getByTestId('wifi-ok').click();
     await expect.poll(() => toasts(page)).toContain('Success');
