@@ -111,6 +111,7 @@ describe('bringing a first-generation frame onto the Wi-Fi', () => {
     await page.waitForURL(/\/device_operate$/);
     await page.getByTestId('device-operate-page').last().waitFor();
     expect(await page.getByTestId('device-operate-page').last().locator('ion-title').innerText()).toBe(name);
+    await page.getByTestId('connecting-dialog').waitFor({ state: 'detached' });
   }
 
   async function pickNetwork(page: Page, pickButton: 'wifi-pick' | 'Switch WiFi', ssid: string): Promise<string[]> {

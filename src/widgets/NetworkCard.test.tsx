@@ -3,7 +3,8 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { AppLocalizationsProvider } from '../l10n/AppLocalizationsProvider';
 import { lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { DataHelper } from '../utils/DataHelper';
-import { NetworkCard, isSelectOnly, wifiErrorReason } from './NetworkCard';
+import { closeAllDialogs } from './DialogHost';
+import { NetworkCard, isNetworkCardOpen, isSelectOnly, openNetworkCard, wifiErrorReason } from './NetworkCard';
 import { ssidSignalColor } from './SSIDCard';
 
 const text = (html: string) => html.replace(/<[^>]+>/g, '|').split('|').map((s) => s.trim()).filter((s) => s !== '');
@@ -58,5 +59,20 @@ describe('the provisioning card as first shown', () => {
     expect(shown[0]).toBe(en.wifiConnectFailed(en.wifiConnectErrorUnknown));
     expect(shown).toContain(en.selectWifi);
     expect(shown).not.toContain(en.switchWifi);
+  });
+});
+
+describe('the provisioning sheet', () => {
+  it('is open at most once: a second opening while one shows opens nothing, and after it closed a new one opens', async () => {
+    const first = openNetworkCard();
+    expect(openNetworkCard({ errorCode: 'wifi_auth_failed' })).toBe(first);
+    expect(isNetworkCardOpen()).toBe(true);
+    closeAllDialogs();
+    await first;
+    expect(isNetworkCardOpen()).toBe(false);
+    const next = openNetworkCard({ errorCode: 'wifi_timeout' });
+    expect(next).not.toBe(first);
+    closeAllDialogs();
+    await next;
   });
 });
