@@ -50,6 +50,8 @@ export const defaultTimings: Timings = {
 
 export type FrameKind = 'firstGen' | 'customer' | 'v2';
 
+export type GattPart = 'mainService' | 'writeCharacteristic' | 'notifyCharacteristic' | 'wakeService' | 'wakeCharacteristic';
+
 export interface FrameConfig {
   id: string;
   kind: FrameKind;
@@ -82,6 +84,8 @@ export interface FrameConfig {
   screen?: string;
   /** First generation: values of "/deviceInfo" that differ from the defaults. */
   settings?: Record<string, unknown>;
+  /** First generation and customer edition: the parts of the GATT profile it lacks (a faulty firmware). */
+  missingGatt?: GattPart[];
   /**
    * V2: which GATT profile it offers ("none": neither, only the Device Information service), whether
    * it has the wake service, and its LAN status fields.

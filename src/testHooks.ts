@@ -1,3 +1,4 @@
+import { createElement, useEffect, useState } from 'react';
 import { BuildConfig } from './utils/BuildConfig';
 import { CustomEvent, EventBusService } from './service/EventBusService';
 import { TipsHelper, TipsType } from './utils/TipsHelper';
@@ -5,6 +6,39 @@ import { appNavigatorKey } from './utils/appNavigator';
 import { ScanDeepLinkArguments } from './models/ScanDeepLinkArguments';
 import { RouteNames } from './pages/routes';
 import { DeviceStorageService } from './service/DeviceStorageService';
+import { DataHelper, type DeviceRecord } from './utils/DataHelper';
+import { FileService } from './service/FileService';
+import { LocalPictures } from './service/LocalPictures';
+import type { ImageProcessingParams } from './utils/imageProcessing';
+import type { EditorTransform } from './utils/imageEditing';
+import { openImageEditor, type ImageEditorResult } from './widgets/ImageEditor';
+import { processImageInBackground } from './widgets/processImageInBackground';
+import { decodePicture, saveEditedPicture } from './widgets/imageEditorSave';
+import { NetworkService } from './service/NetworkService';
+import { showAppDialog } from './widgets/DialogHost';
+import { DeviceImage } from './widgets/DeviceImage';
+
+// The frame-picture views a test shows, as a page's list would; their paths can change later.
+let setProbeSources: ((srcs: string[]) => void) | undefined;
+function DeviceImageProbe({ initial, quiet }: { initial: string[]; quiet: boolean }) {
+  const [srcs, setSrcs] = useState(initial);
+  useEffect(() => { setProbeSources = setSrcs; return () => { setProbeSources = undefined; }; }, []);
+  return createElement('div', { className: 'device-image-probe', style: { display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 4, padding: 8 } },
+    srcs.map((src, i) => createElement('div', { key: i, style: { height: 100 } }, createElement(DeviceImage, { src, quiet }))));
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
 import { platformService } from './platform/registry';
 import { BrowserPermissions } from './platform/permissions/BrowserPermissions';
 import { BrowserAppLinks } from './platform/applinks/BrowserAppLinks';
@@ -14,7 +48,7 @@ import { openQrCodeScanner } from './pages/QrCodeScannerPage';
 
 /**
  * In builds against the emulator, end-to-end tests reach a few app-wide services from the page, as
- * another part of the app would. A build for a real phone has none of this.
+ * another part of the app would. A build for a real phone has none of this. Bytes cross as base64.
  */
 export function exposeTestHooks(): void {
   if (BuildConfig.bleCentral !== 'emulated') return;
@@ -32,6 +66,36 @@ export function exposeTestHooks(): void {
     scanTarget: () => {
       const args = appNavigatorKey.argsFor(RouteNames.scan);
       return args instanceof ScanDeepLinkArguments ? { mac: args.mac, sn: args.sn } : undefined;
+    },
+    /** Makes this record the current frame, as the device pages do when a frame is opened. */
+    setCurrentDevice: (record: DeviceRecord) => { DataHelper.instance.currentDevice = record; },
+    /** Opens the editor on encoded bytes, as a page does with a picked or generated picture. */
+    editImage: (base64: string, opts: { showPlayNow?: boolean } = {}): Promise<ImageEditorResult | undefined> =>
+      openImageEditor(fromBase64(base64), opts),
+    /** Picks a picture with the photo picker and opens the editor on it, as the device pages do. */
+    pickAndEditImage: async (opts: { showPlayNow?: boolean } = {}): Promise<ImageEditorResult | undefined> => {
+      const path = await new FileService().pickImage();
+      return path === undefined ? undefined : openImageEditor(path, opts);
+    },
+    /** The frame's LAN address, as the control page sets it from a "greet". */
+    setFrameAddress: (sip: string) => { NetworkService.instance.sip = sip; },
+    /** Shows a grid of frame-picture views in a dialog. */
+    showDeviceImages: (srcs: string[], quiet: boolean) => {
+      showAppDialog(() => createElement(DeviceImageProbe, { initial: srcs, quiet })).catch(() => undefined);
+    },
+    setDeviceImageSources: (srcs: string[]) => setProbeSources?.(srcs),
+    readFile: async (path: string): Promise<string> => toBase64(await LocalPictures.instance.read(path)),
+    /** The editor's background step on raw pixels. */
+    processImage: async (params: Omit<ImageProcessingParams, 'rgba'> & { rgba: string }): Promise<string> =>
+      toBase64(await processImageInBackground({ ...params, rgba: fromBase64(params.rgba) })),
+    /** The editor's whole save, without the view: decode, render at the target size, process, write. */
+    saveEdited: async (base64: string, req: { box: { width: number; height: number }; transform: EditorTransform; targetWidth: number; targetHeight: number; rotation: number }): Promise<string> => {
+      const picture = await decodePicture(fromBase64(base64));
+      try {
+        return await saveEditedPicture({ ...req, picture });
+      } finally {
+        picture.close();
+      }
     },
     /** Browser permissions: change them ("camera:denied,sdk:30") and read what was asked of the system. */
     permissions: permissions instanceof BrowserPermissions

@@ -1,7 +1,7 @@
 // A first-generation frame: service FFF0 with the command characteristic FFF2 and the notify
 // characteristic FFF1, and the wake service F000/F001. Commands are compact JSON followed by "\r\n";
 // every answer is one JSON document in one notification.
-import type { FrameConfig } from '../scenario';
+import type { FrameConfig, GattPart } from '../scenario';
 import type { PeripheralService } from '../radio/Peripheral';
 import { COMPANY_IDS, firmwareAtLeast } from './advertisement';
 import { Frame, WAKE_CHARACTERISTIC, WAKE_SERVICE, uuid, type FrameEnvironment } from './Frame';
@@ -53,17 +53,27 @@ export class FirstGenFrame extends Frame {
 
   services(): PeripheralService[] {
     const p = this.profile();
+    const has = (part: GattPart) => !(this.config.missingGatt ?? []).includes(part);
     const writable = { read: false, write: true, writeWithoutResponse: true, notify: false, indicate: false };
-    return [
-      {
+    const services: PeripheralService[] = [];
+    if (has('mainService')) {
+      services.push({
         uuid: p.mainService,
         characteristics: [
-          { uuid: p.writeCharacteristic, properties: writable },
-          { uuid: p.notifyCharacteristic, properties: { read: false, write: false, writeWithoutResponse: false, notify: true, indicate: false } },
+          ...(has('writeCharacteristic') ? [{ uuid: p.writeCharacteristic, properties: writable }] : []),
+          ...(has('notifyCharacteristic')
+            ? [{ uuid: p.notifyCharacteristic, properties: { read: false, write: false, writeWithoutResponse: false, notify: true, indicate: false } }]
+            : []),
         ],
-      },
-      { uuid: WAKE_SERVICE, characteristics: [{ uuid: WAKE_CHARACTERISTIC, properties: { ...writable, read: true } }] },
-    ];
+      });
+    }
+    if (has('wakeService')) {
+      services.push({
+        uuid: WAKE_SERVICE,
+        characteristics: has('wakeCharacteristic') ? [{ uuid: WAKE_CHARACTERISTIC, properties: { ...writable, read: true } }] : [],
+      });
+    }
+    return services;
   }
 
   protected defaultAdvertisedServices(): string[] { return [this.profile().mainService]; }

@@ -89,6 +89,11 @@ describe('pictures on a first-generation frame', () => {
     expect(state.shownImage).toBe('/gallerys/default/20260101120000.jpg');
     const served = await fetch(`${base('fg-lowbatt')}/gallerys/default/20260101120000.jpg`);
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(jpeg(800, 480));
+    // Firmware 1.8.90 makes thumbnails, named "<base>-thumb<ext>".
+    const thumb = await fetch(`${base('fg-lowbatt')}/gallerys/default/20260101120000-thumb.jpg`);
+    expect(thumb.status).toBe(200);
+    expect(new Uint8Array(await thumb.arrayBuffer())).toEqual(jpeg(800, 480));
+    expect((await fetch(`${base('fg-lowbatt')}/gallerys/default/20260101120001-thumb.jpg`)).status).toBe(404);
   });
 
   it('refuses an upload without the access header and shows nothing new', async () => {

@@ -33,7 +33,7 @@ export class FirstGenLanServer extends LanServer {
     }
     this.fallback(async (req) => {
       if (req.method !== 'GET' || !req.path.startsWith('/gallerys/')) return undefined;
-      const reply = servePicture(frame.pictures, await readRouteRequest(req.raw));
+      const reply = servePicture(frame.pictures, await readRouteRequest(req.raw), { thumbnails: firmwareAtLeast(frame.state.firmware, '1.8.88') });
       return reply ? lanReplyOf(reply, req) : undefined;
     });
   }

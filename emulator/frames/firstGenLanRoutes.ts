@@ -98,10 +98,16 @@ export function firstGenUploadRoutes(state: FirstGenPictureState, accessValue: s
   };
 }
 
-/** A stored picture served at its frame path ("/gallerys/<album>/<file>"); undefined for other paths. */
-export function servePicture(state: FirstGenPictureState, req: RouteRequest): RouteReply | undefined {
+/**
+ * A stored picture served at its frame path ("/gallerys/<album>/<file>"), and with `thumbnails`
+ * its thumbnail at "<base>-thumb<ext>" (the emulated frame does not scale: the thumbnail is the
+ * picture itself); undefined for other paths.
+ */
+export function servePicture(state: FirstGenPictureState, req: RouteRequest, opts: { thumbnails?: boolean } = {}): RouteReply | undefined {
   if (req.method !== 'GET' || !req.url.pathname.startsWith('/gallerys/')) return undefined;
-  const picture = state.pictures.get(decodeURIComponent(req.url.pathname));
+  const path = decodeURIComponent(req.url.pathname);
+  const thumb = opts.thumbnails ? /^(.*)-thumb(\.[^./]+)$/.exec(path) : null;
+  const picture = state.pictures.get(path) ?? (thumb ? state.pictures.get(thumb[1]! + thumb[2]!) : undefined);
   if (!picture) return { status: 404, text: 'Not found' };
   const type = picture.fileName.toLowerCase().endsWith('.png') ? 'image/png' : 'image/jpeg';
   return { bytes: picture.bytes, contentType: type };

@@ -2,7 +2,6 @@
 // whether it runs inside the Android shell or in a browser.
 import { Capacitor } from '@capacitor/core';
 import { BuildConfig } from '../utils/BuildConfig';
-import { installPlatform } from './registry';
 import { createBleCentral } from './ble/createBleCentral';
 import { CapacitorPreferenceStore } from './preferences/CapacitorPreferenceStore';
 import { NativeEditionChannel } from './edition/NativeEditionChannel';
@@ -15,6 +14,9 @@ import { BrowserQuickActions } from './quickactions/BrowserQuickActions';
 import { NativeQuickActions } from './quickactions/NativeQuickActions';
 import { IndexedDbBoxDatabase } from './boxes/IndexedDbBoxDatabase';
 import { CapacitorFileSystem } from './files/CapacitorFileSystem';
+import { CapacitorImagePicker } from './picker/CapacitorImagePicker';
+import { BrowserImagePicker } from './picker/BrowserImagePicker';
+import { installPlatform, platformService } from './registry';
 import { CapacitorPermissions } from './permissions/CapacitorPermissions';
 import { BrowserPermissions } from './permissions/BrowserPermissions';
 import { CapacitorAppLinks } from './applinks/CapacitorAppLinks';
@@ -37,6 +39,7 @@ export function installPlatformAdapters(): void {
     appInfo: native ? new CapacitorAppInfo() : new BrowserAppInfo(BuildConfig.appId, BuildConfig.appVersion, BuildConfig.buildNumber),
     splash: native ? new CapacitorSplashControl() : new NoSplashControl(),
     quickActions: native ? new NativeQuickActions() : new BrowserQuickActions(),
+    picker: native ? new CapacitorImagePicker() : new BrowserImagePicker(() => platformService('files')),
     permissions: native ? new CapacitorPermissions() : BrowserPermissions.fromAddress(location.search),
     appLinks: native ? new CapacitorAppLinks() : new BrowserAppLinks(location.href, BROWSER_STAND_IN_PARAMS),
     camera: native ? new MlKitQrScanner() : new BrowserQrScanner(),

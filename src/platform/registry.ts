@@ -8,6 +8,7 @@ import type { SplashControl } from './splash/SplashControl';
 import type { QuickActions } from './quickactions/QuickActions';
 import type { BoxDatabase } from './boxes/BoxDatabase';
 import type { FileSystem } from './files/FileSystem';
+import type { ImagePicker } from './picker/ImagePicker';
 import type { Permissions } from './permissions/Permissions';
 import type { AppLinks } from './applinks/AppLinks';
 import type { QrScanner } from './camera/QrScanner';
@@ -22,6 +23,7 @@ export interface Platform {
   quickActions: QuickActions;
   boxes: BoxDatabase;
   files: FileSystem;
+  picker: ImagePicker;
   http: HttpClient;
   permissions: Permissions;
   appLinks: AppLinks;

@@ -32,3 +32,14 @@ const silent: Stream<never> = { listen: () => ({ cancel() { /* nothing to stop *
 
 /** A stream that yields nothing: the shape of "an empty stream that ends at once". */
 export function emptyStream<T>(): Stream<T> { return silent; }
+
+/** A stream that yields one value to each listener (later, like every delivery) and nothing after it. */
+export function singleValueStream<T>(value: T): Stream<T> {
+  return {
+    listen: (listener) => {
+      let active = true;
+      queueMicrotask(() => { if (active) listener(value); });
+      return { cancel: () => { active = false; } };
+    },
+  };
+}

@@ -12,6 +12,8 @@ export const clock = {
   delay(ms: number): Promise<void> { return new Promise((resolve) => { setTimeout(resolve, ms); }); },
 };
 
+export type Clock = typeof clock;
+
 /** Logs the failure of a fire-and-forget call. */
 export function logError(context: string): (e: unknown) => void {
   return (e) => console.error(`${context}${e instanceof Error ? e.message : String(e)}`);

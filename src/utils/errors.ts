@@ -2,7 +2,15 @@
 
 /** An ordinary failure of a service: shown as "Exception: <message>". */
 export class AppException extends Error {
-  constructor(message: string) { super(message); this.name = 'AppException'; }
+  constructor(message: string, options?: { cause?: unknown }) { super(message, options); this.name = 'AppException'; }
+}
+
+/**
+ * An ordinary failure that names what was being done: its message is the prefix followed by the
+ * inner failure's display text, so a page shows "Exception: Failed to ...: Exception: Device not connected".
+ */
+export function wrappedException(prefix: string, inner: unknown): AppException {
+  return new AppException(prefix + displayError(inner), { cause: inner });
 }
 
 /** A state error (for example of the BLE adapter): shown as "Bad state: <message>". */

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import {
-  FileSystemError, joinPath,
+  FileSystemError, joinPath, parentPath,
   type AppDirectory, type FileEntry, type FileStat, type FileSystem,
 } from './FileSystem';
 
@@ -64,6 +64,9 @@ export class CapacitorFileSystem implements FileSystem {
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     // The browser implementation takes a Blob (and then reports the true size); native takes base64.
     const data = Capacitor.getPlatform() === 'web' ? new Blob([bytes.slice()]) : toBase64(bytes);
+    // The folders first, by our own mkdir: the plugin's own recursive creation fails a write whose
+    // folder another write has just created.
+    await this.mkdir(parentPath(path));
     await this._call('Cannot write file', path, (at) => Filesystem.writeFile({ ...at, data, recursive: true }));
   }
 
@@ -90,11 +93,28 @@ export class CapacitorFileSystem implements FileSystem {
       .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
 
+  /**
+   * Makes the missing folders one level at a time. Another call may make the same folder between
+   * our look and our creation (the plugin then fails with "already exists"): a folder that is
+   * there afterwards counts as made.
+   */
   async mkdir(path: string): Promise<void> {
     const found = await this.stat(path);
     if (found?.type === 'directory') return;
     if (found) throw new FileSystemError('Cannot create directory, a file is there', path);
-    await this._call('Cannot create directory', path, (at) => Filesystem.mkdir({ ...at, recursive: true }));
+    const parent = parentPath(path);
+    if (parent !== path && !(await this._isBase(parent))) await this.mkdir(parent);
+    try {
+      await this._call('Cannot create directory', path, (at) => Filesystem.mkdir({ ...at, recursive: true }));
+    } catch (e) {
+      if ((await this.stat(path))?.type !== 'directory') throw e;
+    }
+  }
+
+  // A plugin directory's own root, which always exists and cannot be made.
+  private async _isBase(path: string): Promise<boolean> {
+    const clean = joinPath(path);
+    return clean === '/' || (await this._baseList()).some((b) => b.base === clean);
   }
 
   private _baseList() {

@@ -41,6 +41,19 @@ describe.each(adapters)('%s', (_name, makeFs) => {
     expect((await fs.stat(joinPath(dir, 'a/b')))?.type).toBe('directory');
   });
 
+  it('keeps every write that starts while another is still making the same new folders', async () => {
+    const { fs, dir } = await setUp();
+    // Started a few event-loop turns apart, so that each one's folder check meets the other's creation.
+    const writes: Promise<void>[] = [];
+    for (let n = 0; n < 6; n++) {
+      writes.push(fs.writeBytes(joinPath(dir, 'new/deeper', `p${n}.jpg`), new Uint8Array([n])));
+      await new Promise((r) => setImmediate(r));
+    }
+    writes.push(fs.mkdir(joinPath(dir, 'new/deeper')));
+    await Promise.all(writes);
+    expect((await fs.list(joinPath(dir, 'new/deeper'))).map((e) => e.name)).toEqual(['p0.jpg', 'p1.jpg', 'p2.jpg', 'p3.jpg', 'p4.jpg', 'p5.jpg']);
+  });
+
   it('replaces a file on a second write', async () => {
     const { fs, dir } = await setUp();
     await fs.writeText(joinPath(dir, 'f.txt'), 'first, longer');

@@ -1,0 +1,227 @@
+// The image editor's save in the built app in Chromium, on a 12-megapixel camera JPEG, for an
+// 800 × 480 and a 1600 × 1200 panel: median milliseconds from the OK tap to the written file, the
+// peak memory of the browser's processes (proportional set size) during the saves and its rise in one save, and the longest task of the UI thread (a long task
+// is one over 50 ms). The same pipeline through sharp in Node (decode, cover-resize, JPEG at the
+// same quality, write) is the reference.
+//
+// Targets: the browser within 3× of sharp, and no UI task over 50 ms during a save.
+import { spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import sharp from 'sharp';
+import { cameraJpeg } from './cameraPicture';
+import { jpegQualityFor } from '../src/utils/imageProcessing';
+
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+const memoryRuns = 3;
+const panels = [{ width: 800, height: 480 }, { width: 1600, height: 1200 }];
+const root = new URL('..', import.meta.url).pathname;
+const outDir = join(root, 'dist-bench');
+
+const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]!; };
+const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
+
+// ---- the app, built and served from a port of its own ----
+
+function build(): void {
+  if (process.env.BENCH_SKIP_BUILD && existsSync(join(outDir, 'index.html'))) return;
+  // Nothing listens on the discard port: the app's peers stay out of the measurement.
+  const env = { ...process.env, VITE_EMULATOR_URL: 'http://127.0.0.1:9', VITE_DEV_API_PORT: '9', VITE_WEB_HOST: 'http://127.0.0.1:9/web' };
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env });
+  if (r.status !== 0) throw new Error('vite build failed');
+}
+
+const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.json': 'application/json' };
+
+function serve(): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = join(outDir, path);
+    if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory()) file = join(outDir, 'index.html');
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` })));
+}
+
+// ---- memory of the browser's processes ----
+
+// Proportional set size: shared pages count once across the browser's processes.
+function rssOf(pid: number): number {
+  try {
+    const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+    return m ? Number(m[1]) * 1024 : 0;
+  } catch { return 0; }
+}
+
+function processTree(rootPid: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(ppid, [...(children.get(ppid) ?? []), Number(name)]);
+    } catch { /* gone */ }
+  }
+  const out: number[] = [];
+  const walk = (pid: number) => { out.push(pid); for (const c of children.get(pid) ?? []) walk(c); };
+  walk(rootPid);
+  return out;
+}
+
+// A switch of no meaning to Chromium that names this run's browser process among the others.
+const marker = `--bench-run=${process.pid}-${Date.now()}`;
+
+function findProcess(argument: string): number | undefined {
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      if (readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0').includes(argument)) return Number(name);
+    } catch { /* gone */ }
+  }
+  return undefined;
+}
+
+/** Samples the summed RSS of a process tree every 10 ms until stopped; gives the peak. */
+function sampleMemory(pids: () => number[]): { stop(): number } {
+  let peak = 0;
+  const tick = () => { peak = Math.max(peak, pids().reduce((s, p) => s + rssOf(p), 0)); };
+  tick();
+  const timer = setInterval(tick, 10);
+  return { stop: () => { clearInterval(timer); tick(); return peak; } };
+}
+
+// ---- the browser pipeline: open the editor, tap OK, wait for the file ----
+
+/** Times of the counted runs; memory at its peak and its largest rise during one save over the moment before it. */
+interface Measured { ms: number[]; peak: number; rise: number; longestTask: number }
+
+async function benchBrowser(browser: Browser, url: string, jpeg: Buffer, panel: { width: number; height: number }): Promise<Measured> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_agreed', 'true'));
+  const page: Page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await page.evaluate(([b64, p]) => {
+    const w = window as unknown as Record<string, unknown> & { __app: Record<string, (...a: unknown[]) => unknown> };
+    w.__picture = b64;
+    w.__app.setCurrentDevice(p);
+    const tasks: { start: number; duration: number }[] = [];
+    w.__tasks = tasks;
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration }); })
+      .observe({ type: 'longtask', buffered: true });
+    // The moment of the tap, as the page receives it.
+    document.addEventListener('pointerdown', () => { w.__tapAt = performance.now(); }, true);
+  }, [jpeg.toString('base64'), panel] as const);
+
+  const browserPid = findProcess(marker);
+  if (browserPid === undefined) throw new Error('The browser process was not found');
+  const pids = () => processTree(browserPid);
+  const ms: number[] = [];
+  let peak = 0;
+  let rise = 0;
+  let longestTask = 0;
+  // One warm-up run, the timed runs, then runs that sample memory (sampling slows the browser, so
+  // those are not timed).
+  for (let i = 0; i < 1 + runs + memoryRuns; i++) {
+    const timed = i >= 1 && i <= runs;
+    await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown> & { __app: Record<string, (...a: unknown[]) => Promise<unknown>> };
+      w.__done = undefined;
+      w.__app.editImage(w.__picture as string).then(() => { w.__done = performance.now(); });
+    });
+    await page.locator('.image-editor-canvas img').waitFor();
+    await page.waitForTimeout(300);
+    const sampling = i > runs;
+    const before = sampling ? pids().reduce((s, p) => s + rssOf(p), 0) : 0;
+    const memory = sampling ? sampleMemory(pids) : undefined;
+    await page.locator('ion-footer ion-button', { hasText: 'Confirm' }).click();
+    await page.waitForFunction(() => (window as unknown as { __done?: number }).__done !== undefined, undefined, { timeout: 60_000 });
+    const runPeak = memory?.stop() ?? 0;
+    const r = await page.evaluate(() => {
+      const w = window as unknown as { __tapAt: number; __done: number; __tasks: { start: number; duration: number }[] };
+      const during = w.__tasks.filter((t) => t.start + t.duration >= w.__tapAt && t.start <= w.__done);
+      return { ms: w.__done - w.__tapAt, longest: Math.max(0, ...during.map((t) => t.duration)) };
+    });
+    if (timed) {
+      ms.push(r.ms);
+      longestTask = Math.max(longestTask, r.longest);
+    }
+    if (sampling) {
+      peak = Math.max(peak, runPeak);
+      rise = Math.max(rise, runPeak - before);
+    }
+    await page.waitForTimeout(200);
+  }
+  await context.close();
+  return { ms, peak, rise, longestTask };
+}
+
+// ---- the reference: the same steps through sharp ----
+
+async function benchSharp(jpeg: Buffer, panel: { width: number; height: number }, dir: string): Promise<Measured> {
+  sharp.cache(false);
+  const ms: number[] = [];
+  let peak = 0;
+  let rise = 0;
+  for (let i = 0; i < 1 + runs + memoryRuns; i++) {
+    const sampling = i > runs;
+    const before = sampling ? rssOf(process.pid) : 0;
+    const memory = sampling ? sampleMemory(() => [process.pid]) : undefined;
+    const started = performance.now();
+    await sharp(jpeg).rotate().resize(panel.width, panel.height, { fit: 'cover', kernel: 'linear' })
+      .jpeg({ quality: jpegQualityFor(panel.width) }).toFile(join(dir, `${panel.width}-${i}.jpg`));
+    const took = performance.now() - started;
+    const runPeak = memory?.stop() ?? 0;
+    if (i >= 1 && i <= runs) ms.push(took);
+    if (sampling) {
+      peak = Math.max(peak, runPeak);
+      rise = Math.max(rise, runPeak - before);
+    }
+  }
+  return { ms, peak, rise, longestTask: 0 };
+}
+
+async function main(): Promise<void> {
+  console.log('Making a 12-megapixel camera JPEG...');
+  const jpeg = await cameraJpeg();
+  console.log(`  4000 × 3000, ${(jpeg.length / 2 ** 20).toFixed(1)} MB`);
+  build();
+  const { server, url } = await serve();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true,
+    args: [marker, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const dir = mkdtempSync(join(tmpdir(), 'bench-sharp-'));
+  const rows: string[][] = [['panel', 'browser median', 'sharp median', 'ratio', 'browser memory peak (rise in a save)', 'sharp memory peak (rise)', 'longest UI task']];
+  let withinTargets = true;
+  try {
+    for (const panel of panels) {
+      console.log(`Panel ${panel.width} × ${panel.height}: ${runs} saves each...`);
+      const b = await benchBrowser(browser, url, jpeg, panel);
+      const s = await benchSharp(jpeg, panel, dir);
+      const ratio = median(b.ms) / median(s.ms);
+      if (ratio > 3 || b.longestTask > 50) withinTargets = false;
+      rows.push([
+        `${panel.width} × ${panel.height}`,
+        `${median(b.ms).toFixed(0)} ms`, `${median(s.ms).toFixed(0)} ms`, `${ratio.toFixed(2)}×`,
+        `${mb(b.peak)} (+${mb(b.rise)})`, `${mb(s.peak)} (+${mb(s.rise)})`,
+        b.longestTask === 0 ? 'none over 50 ms' : `${b.longestTask.toFixed(0)} ms`,
+      ]);
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
+  console.log('');
+  for (const r of rows) console.log(r.map((cell, c) => cell.padEnd(widths[c]!)).join('  '));
+  console.log(`\nTargets (browser within 3× of sharp, no UI task over 50 ms): ${withinTargets ? 'met' : 'NOT met'}`);
+}
+
+main().then(() => process.exit(0), (e: unknown) => { console.error(e); process.exit(1); });

@@ -1,0 +1,221 @@
+// The image editor in the built app in Chromium: its save pipeline (render, worker, JPEG, file) and
+// the dialog a user drives. Pictures are made with sharp and the saved JPEGs read back with it.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openApp, type AppSession } from './harness';
+import { colourName, decode, jpegQuality, markedJpeg, markedRgba, solidJpeg } from './pictures';
+
+afterAll(closeBrowser);
+
+interface Hooks {
+  setCurrentDevice(record: Record<string, unknown>): void;
+  editImage(base64: string, opts?: { showPlayNow?: boolean }): Promise<{ file: string; playNow: boolean } | undefined>;
+  pickAndEditImage(opts?: { showPlayNow?: boolean }): Promise<{ file: string; playNow: boolean } | undefined>;
+  readFile(path: string): Promise<string>;
+  processImage(params: Record<string, unknown>): Promise<string>;
+  saveEdited(base64: string, req: Record<string, unknown>): Promise<string>;
+}
+type Win = Window & { __app: Hooks; __editing?: Promise<unknown> };
+
+const identity = { offsetX: 0, offsetY: 0, scale: 1, rotation: 0 };
+
+async function hooksReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as Win).__app !== undefined);
+}
+
+async function readSaved(page: Page, path: string) {
+  const b64 = await page.evaluate((p) => (window as unknown as Win).__app.readFile(p), path);
+  return Buffer.from(b64, 'base64');
+}
+
+/** The colours of the four corners of a decoded picture: top-left, top-right, bottom-right, bottom-left. */
+async function corners(jpeg: Buffer) {
+  const d = await decode(jpeg);
+  const m = 10;
+  return {
+    width: d.width, height: d.height,
+    corners: [d.at(m, m), d.at(d.width - m, m), d.at(d.width - m, d.height - m), d.at(m, d.height - m)].map(colourName),
+  };
+}
+
+describe('the save pipeline', () => {
+  let app: AppSession;
+  beforeAll(async () => {
+    app = await openApp('/', { preferences: { privacy_agreed: true } });
+    await hooksReady(app.page);
+  });
+  afterAll(async () => { await app.close(); });
+
+  it.each([
+    { what: 'portrait: saved as drawn', box: { width: 240, height: 400 }, target: [480, 800], rotation: 0, picture: [480, 800], corners: ['red', 'white', 'blue', 'white'] },
+    { what: 'landscape: the top edge becomes the right edge', box: { width: 400, height: 240 }, target: [800, 480], rotation: 90, picture: [800, 480], corners: ['white', 'red', 'white', 'blue'] },
+  ])('$what', async ({ box, target, rotation, picture, corners: expected }) => {
+    const jpeg = await markedJpeg(picture[0]!, picture[1]!);
+    const path = await app.page.evaluate(([b64, req]) => (window as unknown as Win).__app.saveEdited(b64 as string, req as Record<string, unknown>),
+      [jpeg.toString('base64'), { box, transform: identity, targetWidth: target[0], targetHeight: target[1], rotation }] as const);
+    expect(path).toMatch(/\/documents\/images\/\d{14}\.jpg$/);
+    const saved = await corners(await readSaved(app.page, path));
+    expect(saved).toEqual({ width: 480, height: 800, corners: expected });
+  });
+
+  it('turns the raw pixels in the worker and corrects a rendered size that is off by rounding', async () => {
+    // 801 × 481 rendered for an 800 × 480 target, then a quarter turn.
+    const rgba = markedRgba(801, 481);
+    const b64 = await app.page.evaluate((p) => (window as unknown as Win).__app.processImage(p),
+      { rgba: rgba.toString('base64'), width: 801, height: 481, targetWidth: 800, targetHeight: 480, rotation: 90 });
+    expect(await corners(Buffer.from(b64, 'base64'))).toEqual({ width: 480, height: 800, corners: ['white', 'red', 'white', 'blue'] });
+  });
+
+  it.each([
+    { panel: '480 × 800 portrait', target: [480, 800], rotation: 0, width: 480, quality: 90 },
+    { panel: '1200 × 1600 portrait', target: [1200, 1600], rotation: 0, width: 1200, quality: 95 },
+    { panel: '800 × 1200 in landscape (1200 wide before turning)', target: [1200, 800], rotation: 90, width: 800, quality: 90 },
+    { panel: '1000 × 600 portrait', target: [1000, 600], rotation: 0, width: 1000, quality: 95 },
+  ])('a $panel panel is encoded at quality $quality', async ({ target, rotation, width, quality }) => {
+    const [tw, th] = target as [number, number];
+    const rgba = Buffer.alloc(tw * th * 4, 200);
+    const b64 = await app.page.evaluate((p) => (window as unknown as Win).__app.processImage(p),
+      { rgba: rgba.toString('base64'), width: tw, height: th, targetWidth: tw, targetHeight: th, rotation });
+    const jpeg = Buffer.from(b64, 'base64');
+    expect((await decode(jpeg)).width).toBe(width);
+    expect(jpegQuality(jpeg)).toBe(quality);
+  });
+
+  it('decodes a camera picture upright by its EXIF orientation', async () => {
+    // Stored 800 × 480 with orientation 6 (shown turned a quarter clockwise): upright it is 480 × 800.
+    const jpeg = await markedJpeg(800, 480, { orientation: 6 });
+    const path = await app.page.evaluate(([b64, req]) => (window as unknown as Win).__app.saveEdited(b64 as string, req as Record<string, unknown>),
+      [jpeg.toString('base64'), { box: { width: 240, height: 400 }, transform: identity, targetWidth: 480, targetHeight: 800, rotation: 0 }] as const);
+    // The stored top-left mark is at the top-right once upright.
+    expect((await corners(await readSaved(app.page, path))).corners).toEqual(['white', 'red', 'white', 'blue']);
+  });
+
+  it('refuses a picture that cannot be decoded', async () => {
+    const error = await app.page.evaluate(() => (window as unknown as Win).__app
+      .saveEdited(btoa('not a picture'), { box: { width: 240, height: 400 }, transform: { offsetX: 0, offsetY: 0, scale: 1, rotation: 0 }, targetWidth: 480, targetHeight: 800, rotation: 0 })
+      .then(() => 'saved', (e: Error) => e.message));
+    expect(error).toBe('The picture could not be decoded');
+  });
+});
+
+describe('the editor dialog', () => {
+  let app: AppSession;
+  let saves: string[];
+
+  async function open(picture: Buffer, device: Record<string, unknown>, opts: { showPlayNow?: boolean } = {}, preferences: Record<string, unknown> = {}) {
+    app = await openApp('/', { preferences: { privacy_agreed: true, ...preferences } });
+    saves = [];
+    app.page.on('console', (m) => { if (m.text().startsWith('Image saved to: ')) saves.push(m.text()); });
+    await hooksReady(app.page);
+    await app.page.evaluate(([b64, d, o]) => {
+      const w = window as unknown as Win;
+      w.__app.setCurrentDevice(d as Record<string, unknown>);
+      w.__editing = w.__app.editImage(b64 as string, o as { showPlayNow?: boolean });
+    }, [picture.toString('base64'), device, opts] as const);
+    await app.page.getByText('Edit Image').waitFor();
+    await app.page.locator('.image-editor-canvas img').waitFor();
+  }
+
+  const result = () => app.page.evaluate(() => (window as unknown as Win).__editing) as Promise<{ file: string; playNow: boolean } | undefined>;
+  const ok = () => app.page.locator('ion-footer ion-button', { hasText: 'Confirm' });
+  const canvasSize = async () => {
+    const box = (await app.page.getByTestId('image-editor-canvas').boundingBox())!;
+    return box.width / box.height;
+  };
+
+  afterEach(async () => { await app?.close(); });
+
+  it('starts a wide picture covering a portrait canvas and saves it at the panel size', async () => {
+    await open(await solidJpeg(1600, 400, [255, 0, 0]), { width: '480', height: '800', sn: 'AB12CD34' });
+    expect(await canvasSize()).toBeCloseTo(0.6, 2);
+    await ok().click();
+    const saved = await result();
+    expect(saved?.file).toMatch(/\/documents\/images\/\d{14}\.jpg$/);
+    // Covered: no white anywhere at the edges.
+    expect(await corners(await readSaved(app.page, saved!.file))).toEqual({ width: 480, height: 800, corners: ['red', 'red', 'red', 'red'] });
+  });
+
+  it('changes to landscape from the sheet, stores it for the frame, and saves the panel turned a quarter', async () => {
+    await open(await markedJpeg(800, 480), { width: 480, height: 800, sn: ' AB12CD34 ' });
+    await app.page.getByTestId('orientation-button').click();
+    await app.page.getByTestId('orientation-sheet').getByText('Landscape').click();
+    await expect.poll(canvasSize).toBeCloseTo(800 / 480, 2);
+    expect(await app.page.getByTestId('orientation-button').innerText()).toContain('Landscape');
+    expect(await app.page.evaluate(() => localStorage.getItem('CapacitorStorage.frame_orientation_AB12CD34'))).toBe('"landscape"');
+    await ok().click();
+    const saved = await result();
+    expect(await corners(await readSaved(app.page, saved!.file))).toEqual({ width: 480, height: 800, corners: ['white', 'red', 'white', 'blue'] });
+  });
+
+  it('opens in the orientation stored for the frame, covering a tall picture on the landscape canvas', async () => {
+    await open(await solidJpeg(300, 900, [0, 0, 255]), { width: 480, height: 800, sn: 'AB12CD34' }, {}, { frame_orientation_AB12CD34: 'landscape' });
+    await expect.poll(canvasSize).toBeCloseTo(800 / 480, 2);
+    await ok().click();
+    expect(await corners(await readSaved(app.page, (await result())!.file))).toEqual({ width: 480, height: 800, corners: ['blue', 'blue', 'blue', 'blue'] });
+  });
+
+  it('moves the picture with a drag, and a second OK during the save writes nothing more', async () => {
+    await open(await solidJpeg(480, 800, [255, 0, 0]), { width: 480, height: 800 });
+    const box = (await app.page.getByTestId('image-editor-canvas').boundingBox())!;
+    // Drag right by half the canvas: the left half turns white.
+    await app.page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.3);
+    await app.page.mouse.down();
+    await app.page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.3, { steps: 8 });
+    await app.page.mouse.up();
+    await ok().click();
+    await ok().dispatchEvent('click');
+    const saved = await result();
+    expect(await corners(await readSaved(app.page, saved!.file))).toMatchObject({ corners: ['white', 'red', 'red', 'white'] });
+    await app.page.waitForTimeout(300);
+    expect(saves).toHaveLength(1);
+  });
+
+  it('hands on the play-now choice when asked for it', async () => {
+    await open(await solidJpeg(480, 800, [255, 0, 0]), {}, { showPlayNow: true });
+    await app.page.getByText('Play this image now').click();
+    await ok().click();
+    expect((await result())?.playNow).toBe(true);
+  });
+
+  it('closing or cancelling gives no picture', async () => {
+    await open(await solidJpeg(480, 800, [255, 0, 0]), {});
+    await app.page.locator('ion-footer ion-button', { hasText: 'Cancel' }).click();
+    expect(await result()).toBeUndefined();
+    expect(saves).toHaveLength(0);
+  });
+
+  it('a picture that cannot be decoded leaves a white canvas, and OK shows the failure and keeps the editor open', async () => {
+    app = await openApp('/', { preferences: { privacy_agreed: true } });
+    await hooksReady(app.page);
+    await app.page.evaluate(() => {
+      const w = window as unknown as Win;
+      w.__editing = w.__app.editImage(btoa('not a picture'));
+    });
+    await app.page.locator('.image-editor-broken').waitFor();
+    await app.page.locator('ion-footer ion-button', { hasText: 'Confirm' }).click();
+    await expect.poll(async () => app.page.locator('ion-toast').first().getAttribute('message')).toBe('Exception: The picture could not be decoded');
+    expect(await app.page.getByTestId('image-editor').isVisible()).toBe(true);
+  });
+
+  it('a width that is not a number keeps the default 480 × 800 portrait panel', async () => {
+    await open(await solidJpeg(480, 800, [255, 0, 0]), { width: 'wide', height: '1600', sn: 'AB12CD34' });
+    expect(await canvasSize()).toBeCloseTo(0.6, 2);
+    await ok().click();
+    expect((await decode(await readSaved(app.page, (await result())!.file))).width).toBe(480);
+  });
+
+  it('edits a picture chosen in the photo picker', async () => {
+    app = await openApp('/', { preferences: { privacy_agreed: true } });
+    await hooksReady(app.page);
+    const chooser = app.page.waitForEvent('filechooser');
+    await app.page.evaluate(() => {
+      const w = window as unknown as Win;
+      w.__app.setCurrentDevice({ width: 800, height: 480 });
+      w.__editing = w.__app.pickAndEditImage();
+    });
+    await (await chooser).setFiles({ name: 'holiday photo.jpg', mimeType: 'image/jpeg', buffer: await markedJpeg(800, 480) });
+    await app.page.locator('.image-editor-canvas img').waitFor();
+    await ok().click();
+    expect(await corners(await readSaved(app.page, (await result())!.file))).toEqual({ width: 800, height: 480, corners: ['red', 'white', 'blue', 'white'] });
+  });
+});

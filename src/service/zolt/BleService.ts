@@ -1,0 +1,22 @@
+// The link to the zolt customer edition's frames: the first-generation protocol over their own
+// profile (service FFFE, write FF03, notify FF04, the same wake service) with their own company
+// identifier. Its own singleton and adapter, independent of the first-generation link; the preset
+// tool prepares one frame after another through it and also clears each frame's Wi-Fi.
+import { FrameLinkService, frameLinkDeps, type FrameLinkDeps } from '../ble/FrameLinkService';
+import { CLEAR_WIFI, CUSTOMER_PROFILE } from '../ble/firstGenProtocol';
+
+export class BleService extends FrameLinkService {
+  private static _instance: BleService | undefined;
+  static get instance(): BleService { return (BleService._instance ??= new BleService({})); }
+
+  static forTest(deps: Partial<FrameLinkDeps> = {}): BleService { return new BleService(deps); }
+
+  // Its adapter is never initialised: the first-generation link has done that for the library.
+  private constructor(deps: Partial<FrameLinkDeps>) { super(CUSTOMER_PROFILE, frameLinkDeps(deps)); }
+
+  /** Always the frame in `connectedDeviceId`. */
+  override disconnect(): Promise<void> { return super.disconnect(); }
+
+  /** Asks the frame to forget its Wi-Fi network. */
+  clearWifi(): Promise<void> { return this._sendCommand(CLEAR_WIFI); }
+}

@@ -1,0 +1,36 @@
+// A frame picture path ("/gallerys/<album>/<file>") comes from the frame and names a local file
+// below "<documents>/downloads" once fetched; it must never reach outside that folder or steer
+// the request to another host.
+import { AppException } from './errors';
+
+/** Throws unless path is an absolute frame path without "..", a backslash or a NUL. */
+export function checkFramePicturePath(path: string): void {
+  const refused = !path.startsWith('/')
+    || path.includes('\\')
+    || path.includes('\0')
+    || path.split('/').includes('..');
+  if (refused) throw new AppException(`Invalid frame picture path: ${JSON.stringify(path)}`);
+}
+
+/** A "/" path with "." segments and repeated separators removed; undefined when ".." climbs above the root. */
+export function normalizePath(path: string): string | undefined {
+  const out: string[] = [];
+  for (const segment of path.split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') {
+      if (out.length === 0) return undefined;
+      out.pop();
+    } else {
+      out.push(segment);
+    }
+  }
+  return `/${out.join('/')}`;
+}
+
+/** Whether path, once resolved, lies inside folder (not the folder itself). */
+export function isInside(folder: string, path: string): boolean {
+  const base = normalizePath(folder);
+  const resolved = normalizePath(path);
+  if (base === undefined || resolved === undefined) return false;
+  return resolved.startsWith(base === '/' ? '/' : `${base}/`) && resolved !== base;
+}

@@ -1,0 +1,24 @@
+import type { ImageProcessingParams } from '../utils/imageProcessing';
+import type { WorkerReply } from './imageEditorWorker';
+
+/**
+ * Runs the image editor's background step in a worker of its own and gives its JPEG bytes. The
+ * pixels are moved to the worker, not copied: `params.rgba` is empty afterwards.
+ */
+export function processImageInBackground(params: ImageProcessingParams): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./imageEditorWorker.ts', import.meta.url), { type: 'module' });
+    const finish = () => worker.terminate();
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      finish();
+      const reply = event.data;
+      if ('bytes' in reply) resolve(reply.bytes);
+      else reject(new Error(reply.error));
+    };
+    worker.onerror = (event) => {
+      finish();
+      reject(new Error(event.message || 'The image worker failed'));
+    };
+    worker.postMessage(params, [params.rgba.buffer as ArrayBuffer]);
+  });
+}
