@@ -81,6 +81,20 @@ describe('discovery', () => {
     expect(new URL(page.url()).pathname).toBe('/scan');
   });
 
+  it('a failed connection shows its failure and leaves the page idle with its list', async () => {
+    const page = await openDiscovery();
+    await row(page, 'VREE-1F20').waitFor();
+    await setFrame('fg-old', { connectable: false });
+    await row(page, 'VREE-1F20').click();
+    await page.getByTestId('connecting-dialog').waitFor();
+    await page.getByTestId('connecting-dialog').waitFor({ state: 'detached', timeout: 20_000 });
+    // The platform's own failure text, passed on by the link service.
+    await expect.poll(() => toasts(page)).toContain('Connection timeout');
+    expect(new URL(page.url()).pathname).toBe('/scan');
+    expect(await rowNames(page)).toContain('VREE-1F20');
+    expect(await scanPage(page).getByTestId('scan-toggle').textContent()).toContain('Start Scan');
+  });
+
   it('a V2 frame opens its own page at once, with no connection made here', async () => {
     const page = await openDiscovery();
     await row(page, 'KV-AB12C3').click();

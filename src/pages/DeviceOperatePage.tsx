@@ -105,7 +105,7 @@ export function DeviceOperatePage() {
         {waiting && sip === '' && <IonSpinner data-testid="device-waiting" />}
         <div data-testid="device-sip">{sip}</div>
         <button type="button" className="network-card-pick" onClick={() => { openNetworkCard().catch(logError('Opening the Wi-Fi card failed: ')); }}>
-          {l10n?.wifiName ?? 'WiFi Name'}
+          {l10n?.switchWifi ?? 'Swithch Wi-Fi'}
         </button>
       </IonContent>
     </IonPage>
