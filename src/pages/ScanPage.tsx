@@ -316,7 +316,11 @@ class ScanPageState {
     } finally {
       this._starting = false;
     }
-    if (!this._shown) return;
+    if (!this._shown) {
+      // The page went while the scan was starting; its disposal could not stop it yet.
+      this._bleService.stopScan().catch(logError('Stopping the scan failed: '));
+      return;
+    }
     this._setScanning(true);
     this.list.clear();
     this._view.repaint();
