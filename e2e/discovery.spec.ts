@@ -60,6 +60,7 @@ describe('discovery', () => {
     const inOrder = (listed: string[]) => JSON.stringify(listed.filter((n) => n in names)) === JSON.stringify(expected);
     expect(inOrder(await until(() => rowNames(page), inOrder))).toBe(true);
     expect(await scanPage(page).getByTestId('device-rssi').first().innerText()).toMatch(/^RSSI: -\d+ dBm$/);
+    expect(await scanPage(page).getByTestId('ble-disabled').count()).toBe(0);
 
     await setFrame('fg-lowbatt', { rssi: -20 });
     const first = await until(() => rowNames(page), (l) => l[0] === 'MORRIK-9B44');
@@ -93,6 +94,14 @@ describe('discovery', () => {
     expect(new URL(page.url()).pathname).toBe('/scan');
     expect(await rowNames(page)).toContain('VREE-1F20');
     expect(await scanPage(page).getByTestId('scan-toggle').textContent()).toContain('Start Scan');
+  });
+
+  it('with Bluetooth off and not to be switched on, the banner shows and nothing is listed', async () => {
+    const r = await fetch(`${emulatorUrl}/control/adapter`, { method: 'POST', body: JSON.stringify({ state: 'off', turnOnAllowed: false }), headers: { 'content-type': 'application/json' } });
+    expect(r.status).toBe(200);
+    const page = await openDiscovery();
+    await scanPage(page).getByTestId('ble-disabled').waitFor();
+    await expect.poll(() => scanPage(page).getByTestId('scan-list').innerText()).toBe('No devices found');
   });
 
   it('a V2 frame opens its own page at once, with no connection made here', async () => {

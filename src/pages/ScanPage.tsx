@@ -241,6 +241,7 @@ class ScanPageState {
   private _connectedDeviceId: string | undefined;
   private _scanSubscription: Subscription | undefined;
   private _isScanningSubscription: Subscription | undefined;
+  private _adapterStateSubscription: Subscription | undefined;
   private _targetMac: string | undefined;
   private _targetSn: string | undefined;
   private _autoConnectTriggered = false;
@@ -275,16 +276,18 @@ class ScanPageState {
     this._scanSubscription?.cancel();
     this._scanSubscription = undefined;
     this._isScanningSubscription?.cancel();
+    this._adapterStateSubscription?.cancel();
   }
 
   private _initBleService(): void {
     this.startScan().catch(logError('Starting the scan failed: '));
-    // Only the first state counts: a frame switched on later does not clear the banner.
-    let first = true;
-    const sub: Subscription = this._bleService.adapterStateStream.listen((state) => {
-      if (!first) return;
-      first = false;
-      queueMicrotask(() => sub.cancel());
+    // Only the first state counts: Bluetooth switched on later does not clear the banner. The
+    // adapter says "unknown" until it has heard from the platform, which is no state of the phone.
+    let decided = false;
+    this._adapterStateSubscription = this._bleService.adapterStateStream.listen((state) => {
+      if (decided || state === BleAdapterState.unknown) return;
+      decided = true;
+      queueMicrotask(() => this._adapterStateSubscription?.cancel());
       if (state !== BleAdapterState.poweredOn && this._shown) this._view.setBleDisabled(true);
     });
   }
