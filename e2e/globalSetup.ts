@@ -27,6 +27,8 @@ export async function setup(): Promise<void> {
     CLOUD_PORT: String(ports.cloud),
     VITE_EMULATOR_URL: `http://127.0.0.1:${ports.emulator}`,
     VITE_DEV_API_PORT: String(ports.cloud),
+    // Every edition's cloud is the stand-in: no test reaches beyond this machine.
+    VITE_MAKER_API_BASE: `http://127.0.0.1:${ports.cloud}`,
     VITE_WEB_HOST: `http://127.0.0.1:${ports.emulator}/web`,
   };
   if (!process.env.E2E_SKIP_BUILD) {

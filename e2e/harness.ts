@@ -37,9 +37,11 @@ export interface AppSession { context: BrowserContext; page: Page; close(): Prom
  * Opens the app in a fresh browser context (empty storage) at `path`, optionally with preferences
  * already saved (written to the store the browser build uses before the app starts).
  */
-export async function openApp(path = '/', opts: { preferences?: Record<string, unknown>; locale?: string; browser?: Browser } = {}): Promise<AppSession> {
+export async function openApp(path = '/', opts: { preferences?: Record<string, unknown>; locale?: string; browser?: Browser; flavor?: string } = {}): Promise<AppSession> {
   const b = opts.browser ?? await launchBrowser();
   const context = await b.newContext({ locale: opts.locale ?? 'en-US', viewport: { width: 412, height: 860 } });
+  // The edition the emulator build runs as (its host would answer it on a phone).
+  if (opts.flavor) await context.addInitScript((flavor: string) => { localStorage.setItem('emulator.flavor', flavor); }, opts.flavor);
   if (opts.preferences) {
     // The browser build keeps preferences the way Capacitor's web plugin does: localStorage under
     // "CapacitorStorage.<key>", each value as JSON.
@@ -54,6 +56,17 @@ export async function openApp(path = '/', opts: { preferences?: Record<string, u
   page.on('pageerror', (e) => console.error('[page error]', e.message));
   await page.goto(appUrl + path);
   return { context, page, close: () => context.close() };
+}
+
+/** Waits until a toast with this text is shown (behind others in the queue, if need be). */
+export async function waitForToast(page: Page, text: string, timeout = 10_000): Promise<void> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const shown = await page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => t.getAttribute('message')));
+    if (shown.includes(text)) return;
+    if (Date.now() > until) throw new Error(`No toast "${text}" within ${timeout} ms (shown: ${JSON.stringify(shown)})`);
+    await page.waitForTimeout(100);
+  }
 }
 
 export async function resetEmulator(): Promise<void> {

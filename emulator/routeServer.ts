@@ -24,7 +24,8 @@ export interface RouteRequest {
 export type RouteReply =
   | { status?: number; json: unknown }
   | { status?: number; text: string }
-  | { status?: number; bytes: Uint8Array; contentType: string }
+  /** With paceMs, the bytes go out in pieces that far apart, as over a slow link. */
+  | { status?: number; bytes: Uint8Array; contentType: string; paceMs?: number }
   /** Close the connection without any reply, as a peer that went away. */
   | { drop: true };
 
@@ -53,7 +54,24 @@ export function sendRouteReply(res: ServerResponse, reply: RouteReply): void {
     return;
   }
   res.writeHead(status, { 'content-type': reply.contentType, 'content-length': String(reply.bytes.length), ...corsHeaders() });
-  res.end(reply.bytes);
+  if (!reply.paceMs) { res.end(reply.bytes); return; }
+  sendPaced(res, reply.bytes, reply.paceMs);
+}
+
+const pacedPieces = 16;
+
+function sendPaced(res: ServerResponse, bytes: Uint8Array, paceMs: number): void {
+  const size = Math.ceil(bytes.length / pacedPieces);
+  let offset = 0;
+  const next = () => {
+    if (res.destroyed) return;
+    const piece = bytes.subarray(offset, offset + size);
+    offset += piece.length;
+    if (offset >= bytes.length) { res.end(piece); return; }
+    res.write(piece);
+    setTimeout(next, paceMs);
+  };
+  next();
 }
 
 /**

@@ -5,7 +5,6 @@ import { TipsHelper, TipsType } from './utils/TipsHelper';
 import { appNavigatorKey } from './utils/appNavigator';
 import { ScanDeepLinkArguments } from './models/ScanDeepLinkArguments';
 import { RouteNames } from './pages/routes';
-import { DeviceStorageService } from './service/DeviceStorageService';
 import { DataHelper, type DeviceRecord } from './utils/DataHelper';
 import { FileService } from './service/FileService';
 import { LocalPictures } from './service/LocalPictures';
@@ -40,6 +39,10 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 import { platformService } from './platform/registry';
+import { joinPath } from './platform/files/FileSystem';
+import { DownloadItem } from './models/DownloadItem';
+import { DeviceStorageService } from './service/DeviceStorageService';
+import { DownloadManager } from './service/DownloadManager';
 import { BrowserPermissions } from './platform/permissions/BrowserPermissions';
 import { BrowserAppLinks } from './platform/applinks/BrowserAppLinks';
 import { showPermissionDialog } from './widgets/PermissionDialog';
@@ -67,6 +70,31 @@ export function exposeTestHooks(): void {
       const args = appNavigatorKey.argsFor(RouteNames.scan);
       return args instanceof ScanDeepLinkArguments ? { mac: args.mac, sn: args.sn } : undefined;
     },
+    // What other parts of the app would have stored: frames met, pictures fetched, downloads.
+    saveDevice: (record: Record<string, unknown>) => DeviceStorageService.instance.saveDevice(record),
+    setFirmwareVersion: (version: string) => DataHelper.instance.setVersion(version),
+    /** Writes a file under "<documents>/<relative>" and returns its path. */
+    writeDocument: async (relative: string, text: string) => {
+      const files = platformService('files');
+      const path = joinPath(await files.directory('documents'), relative);
+      await files.writeText(path, text);
+      return path;
+    },
+    saveImagePath: async (framePath: string, localPath: string) => {
+      const state = DataHelper.instance;
+      state.recordImagePath = true;
+      try { await DeviceStorageService.instance.saveImagePathMap(framePath, localPath); } finally { state.recordImagePath = false; }
+    },
+    fileExists: (path: string) => platformService('files').exists(path),
+    clearTemporaryFiles: async () => {
+      const files = platformService('files');
+      const dir = await files.directory('temporary');
+      for (const entry of await files.list(dir)) await files.delete(entry.path, { recursive: true });
+    },
+    imagePathMap: () => DeviceStorageService.instance.getImagePathMap(),
+    addDownload: (json: Record<string, unknown>) => DownloadManager.instance.addDownload(DownloadItem.fromJson(json)),
+    downloads: () => [...DownloadManager.instance.downloads.values()].map((d) => d.toJson()),
+    preference: (key: string) => platformService('preferences').get(key),
     /** Makes this record the current frame, as the device pages do when a frame is opened. */
     setCurrentDevice: (record: DeviceRecord) => { DataHelper.instance.currentDevice = record; },
     /** Opens the editor on encoded bytes, as a page does with a picked or generated picture. */

@@ -33,12 +33,15 @@ function form(fields: Record<string, string>, file?: [string, Uint8Array, string
 
 describe('the cloud stand-in', () => {
   it('answers in the envelope and keeps what it received, fields and headers included', async () => {
-    expect((await call('GET', '/solv/app?flavor=dev&platform=Android')).json).toEqual({ code: 0, message: 'success', data: { version: '1.0.0' } });
+    expect((await call('GET', '/solv/app?flavor=dev&platform=Android')).json).toEqual({
+      code: 0, message: 'success', data: { version: '1.4.2', android_url: 'https://download.solvane.example/files/Solvane_1.4.2.apk' },
+    });
     await call('POST', '/solv/log', form({ device_sn: 'SN1', device_name: 'Hall', device_ip: '127.0.0.1', log_name: 'run.log' }, ['run.log', new TextEncoder().encode('boot'), 'text/plain']));
     const [app, log] = await control.received();
     expect(app).toMatchObject({ method: 'GET', path: '/solv/app', query: [['flavor', 'dev'], ['platform', 'Android']], headers: { 'x-app-flavor': 'dev' } });
     expect(log.fields).toEqual([['device_sn', 'SN1'], ['device_name', 'Hall'], ['device_ip', '127.0.0.1'], ['log_name', 'run.log']]);
     expect(log.files).toMatchObject([{ name: 'file', fileName: 'run.log', size: 4 }]);
+    expect(log.partNames).toEqual(['device_sn', 'device_name', 'device_ip', 'log_name', 'file']);
   });
 
   it('refuses requests that lack what the endpoint needs', async () => {
@@ -85,5 +88,14 @@ describe('the cloud stand-in', () => {
     const release = (await call('GET', '/solv/app')).json.data;
     const pkg = await fetch(release.android_url);
     expect([pkg.status, pkg.headers.get('content-type')]).toEqual([200, 'application/vnd.android.package-archive']);
+  });
+
+  it('paces the package when asked, so that its download shows progress', async () => {
+    await control.settings({ packagePaceMs: 30 });
+    const pkg = await fetch(`${api}/files/Solvane_1.4.2.apk`);
+    const pieces: number[] = [];
+    for await (const chunk of pkg.body as unknown as AsyncIterable<Uint8Array>) pieces.push(chunk.length);
+    expect(pieces.reduce((a, b) => a + b, 0)).toBe(Number(pkg.headers.get('content-length')));
+    expect(pieces.length).toBeGreaterThan(1);
   });
 });

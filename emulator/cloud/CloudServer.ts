@@ -22,6 +22,11 @@ export interface CloudFaults {
 export interface CloudSettings {
   /** What "/solv/app" answers in "data". */
   appRelease: { version: string; apk_url?: string; android_url?: string };
+  /**
+   * Milliseconds between the pieces of an application package under "/files/", so that a client
+   * sees its download progress; 0 sends it at once.
+   */
+  packagePaceMs: number;
   /** AI quota of a serial number not seen before. */
   defaultQuota: number;
   /** Polls of "/solv/ai_task" answered "still running" before a task is done. */
@@ -39,6 +44,8 @@ export interface ReceivedCloudRequest {
   json: unknown;
   fields: [string, string][];
   files: { name: string; fileName: string; contentType: string; size: number }[];
+  /** The names of all parts of a multipart body, text fields and files, in the order sent. */
+  partNames: string[];
 }
 
 export interface CloudData {
@@ -51,7 +58,16 @@ export interface CloudData {
 }
 
 const noFaults = (): CloudFaults => ({ errorCode: null, errorMessage: 'Refused by the emulated cloud', http500: false, slowMs: 0, gone: false, paths: [] });
-const defaultSettings = (): CloudSettings => ({ appRelease: { version: '1.0.0' }, defaultQuota: 10, aiTaskPolls: 1 });
+/**
+ * The host of the maker's application packages, as the app's build setting VITE_PACKAGE_HOST has
+ * it by default. A browser here reaches no https host: the app's builds against the emulator fetch
+ * this host's addresses from the stand-in's "/files/" instead (VITE_PACKAGE_MIRROR).
+ */
+export const makerPackageHost = 'download.solvane.example';
+
+/** A release newer than the app's own version, with a package on the maker's https host. */
+const defaultRelease = () => ({ version: '1.4.2', android_url: `https://${makerPackageHost}/files/Solvane_1.4.2.apk` });
+const defaultSettings = (): CloudSettings => ({ appRelease: defaultRelease(), packagePaceMs: 0, defaultQuota: 10, aiTaskPolls: 1 });
 const newData = (): CloudData => ({ settings: defaultSettings(), quota: {}, tasks: new Map(), orders: {}, files: new Map(), nextId: 0 });
 
 export class CloudServer {
@@ -111,6 +127,7 @@ export class CloudServer {
       headers: req.headers, json: req.json,
       fields: (req.parts ?? []).flatMap((p) => ('value' in p ? [[p.name, p.value] as [string, string]] : [])),
       files: (req.parts ?? []).flatMap((p) => ('bytes' in p ? [{ name: p.name, fileName: p.fileName, contentType: p.contentType, size: p.size }] : [])),
+      partNames: (req.parts ?? []).map((p) => p.name),
     });
     const f = this._faults;
     if (f.paths.length === 0 || f.paths.includes(path)) {
@@ -120,8 +137,10 @@ export class CloudServer {
       if (f.errorCode !== null) return refuse(f.errorCode, f.errorMessage);
     }
     if (req.method === 'GET' && path.startsWith('/files/')) {
-      const file = this._data.files.get(path) ?? this._packageFile(path);
-      return file ? { bytes: file.bytes, contentType: file.contentType } : { status: 404, text: 'Not found' };
+      const kept = this._data.files.get(path);
+      if (kept) return { bytes: kept.bytes, contentType: kept.contentType };
+      const pkg = this._packageFile(path);
+      return pkg ? { ...pkg, paceMs: this._data.settings.packagePaceMs } : { status: 404, text: 'Not found' };
     }
     const endpoint = cloudEndpoints[`${req.method} ${path}`];
     return endpoint ? endpoint(req, this._data) : { status: 404, json: { code: 404, message: 'Not found', data: null } };

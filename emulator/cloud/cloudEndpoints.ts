@@ -93,6 +93,9 @@ export const cloudEndpoints: Record<string, CloudEndpoint> = {
     });
   },
 
+  // The app store's page of an application, as the store edition opens it ("/store/apps/details?id=...").
+  'GET /store/apps/details': (req) => ({ text: `Store page of ${query(req, 'id')}` }),
+
   'POST /solv/batch': () => ok(null),
   'POST /solv/log': (req) => (filePart(req, 'file') ? ok(null) : refuse(400, 'Missing file')),
 };

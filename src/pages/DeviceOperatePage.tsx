@@ -12,16 +12,15 @@ import { clock, logError, type TimerHandle } from '../utils/clock';
 import { DataHelper, type DeviceRecord } from '../utils/DataHelper';
 import { TipsHelper } from '../utils/TipsHelper';
 import { openNetworkCard } from '../widgets/NetworkCard';
+import { PagePaths } from './routes';
 import { useRouteArgs } from './useRouteArgs';
-
-export const deviceOperatePath = '/device_operate';
 
 /** What the control page is opened with: the frame's display name. */
 export interface DeviceOperatePageArgs { name: string }
 
 /** Replaces the current page by the control page of the first-generation frame just connected. */
 export function replaceWithDeviceOperatePage(name: string): void {
-  appNavigatorKey.replace(deviceOperatePath, { name } satisfies DeviceOperatePageArgs);
+  appNavigatorKey.replace(PagePaths.deviceOperate, { name } satisfies DeviceOperatePageArgs);
 }
 
 const GET_INFO_PERIOD_MS = 10_000;

@@ -1,16 +1,15 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { PageHeader } from '../widgets/PageHeader';
 import { appNavigatorKey } from '../utils/appNavigator';
+import { PagePaths } from './routes';
 import { useRouteArgs } from './useRouteArgs';
-
-export const deviceV2Path = '/device_v2';
 
 /** What the page of a V2 frame is opened with: its display name and BLE identifier. */
 export interface DeviceV2PageArgs { name: string; id: string }
 
 /** Replaces the current page by the page of a V2 frame, which makes its own connection. */
 export function replaceWithDeviceV2Page(name: string, id: string): void {
-  appNavigatorKey.replace(deviceV2Path, { name, id } satisfies DeviceV2PageArgs);
+  appNavigatorKey.replace(PagePaths.deviceV2, { name, id } satisfies DeviceV2PageArgs);
 }
 
 /** The page of a V2 frame (interim: its link and LAN pages come later); shows which frame it is for. */

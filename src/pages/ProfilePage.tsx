@@ -1,13 +1,169 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  bluetoothOutline, bugOutline, cartOutline, chatboxEllipsesOutline, checkmarkDoneOutline, cloudDownloadOutline,
+  hardwareChipOutline, languageOutline, radioOutline, saveOutline, shieldCheckmarkOutline, syncCircleOutline, syncOutline,
+} from 'ionicons/icons';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
+import type { AppLocalizations } from '../l10n/AppLocalizations';
+import { platformService } from '../platform/registry';
+import { CustomEvent, EventBusService } from '../service/EventBusService';
+import { appNavigatorKey } from '../utils/appNavigator';
+import { logError } from '../utils/clock';
+import { displayError } from '../utils/errors';
+import { FlavorUtils } from '../utils/FlavorUtils';
+import { TipsHelper } from '../utils/TipsHelper';
+import { showAppDialog, type CloseDialog } from '../widgets/DialogHost';
+import { PagePaths } from './routes';
 
-/** The "More" tab (interim: its cards and tiles come with the "More" pages). */
+/** The choices of the debug-tools sheet, in their order. */
+export enum _DebugToolAction { bleSignalTest = 'bleSignalTest', nfcTool = 'nfcTool', tfLogUpload = 'tfLogUpload', otaSelfUpgrade = 'otaSelfUpgrade' }
+
+/** The languages of the language dialog: fixed labels and the code saved under "locale". */
+export const languageChoices: readonly { label: string; code: string }[] = [
+  { label: '简体中文', code: 'zh' },
+  { label: '繁體中文', code: 'zh_Hant' },
+  { label: 'English', code: 'en' },
+  { label: '日本語', code: 'ja' },
+  { label: '한국어', code: 'ko' },
+  { label: 'Français', code: 'fr' },
+  { label: 'Deutsch', code: 'de' },
+  { label: 'Español', code: 'es' },
+];
+
+const icons = {
+  privacyTip: shieldCheckmarkOutline,
+  feedback: chatboxEllipsesOutline,
+  taskDone: checkmarkDoneOutline,
+  update: syncOutline,
+  shoppingCart: cartOutline,
+  devices: hardwareChipOutline,
+  language: languageOutline,
+  download: cloudDownloadOutline,
+  bugReport: bugOutline,
+} as const;
+
+const debugTools: readonly { action: _DebugToolAction; icon: string; path: string; title: (l?: AppLocalizations) => string; subtitle: (l?: AppLocalizations) => string }[] = [
+  { action: _DebugToolAction.bleSignalTest, icon: bluetoothOutline, path: PagePaths.batchScan,
+    title: (l) => l?.bleSignalTest ?? 'BLE Signal Test', subtitle: (l) => l?.bleSignalTestSubtitle ?? 'Scan nearby devices and view RSSI' },
+  { action: _DebugToolAction.nfcTool, icon: radioOutline, path: PagePaths.nfc,
+    title: (l) => l?.nfcReadWriteTool ?? 'NFC Read/Write Tool', subtitle: (l) => l?.nfcReadWriteToolSubtitle ?? 'Open the NFC tag read and write page' },
+  { action: _DebugToolAction.tfLogUpload, icon: saveOutline, path: PagePaths.logUpload,
+    title: (l) => l?.tfLogUpload ?? 'TF Card Log Upload', subtitle: (l) => l?.tfLogUploadSubtitle ?? 'Scan log files and select content to upload' },
+  { action: _DebugToolAction.otaSelfUpgrade, icon: syncCircleOutline, path: PagePaths.otaSelfUpgrade,
+    title: (l) => l?.otaSelfUpgrade ?? 'OTA Self-Service Upgrade', subtitle: (l) => l?.otaSelfUpgradeSubtitle ?? 'Open the standalone OTA upgrade page' },
+];
+
+/** Saves the chosen language, waits for the write, then announces it; the root view reloads the UI. */
+export async function chooseLanguage(code: string, bus: Pick<EventBusService, 'publish'> = EventBusService.instance): Promise<void> {
+  await platformService('preferences').set('locale', code);
+  bus.publish(new CustomEvent('i18n', {}));
+}
+
+function LanguageDialog(props: { l10n?: AppLocalizations; close: CloseDialog<string> }) {
+  const choose = (code: string) => {
+    chooseLanguage(code)
+      .then(() => props.close(code))
+      .catch((e: unknown) => { TipsHelper.instance.showError(displayError(e)); props.close(); });
+  };
+  return (
+    <div className="dialog-body" data-testid="language-dialog">
+      <h2 className="dialog-title">{props.l10n?.languageSelectionTitle ?? 'Select Language'}</h2>
+      <IonList lines="none">
+        {languageChoices.map((c) => (
+          <IonItem key={c.code} button detail={false} onClick={() => choose(c.code)}><IonLabel>{c.label}</IonLabel></IonItem>
+        ))}
+      </IonList>
+    </div>
+  );
+}
+
+function DebugToolsSheet(props: { l10n?: AppLocalizations; close: CloseDialog<_DebugToolAction> }) {
+  return (
+    <div className="sheet-body" data-testid="debug-tools-sheet">
+      <h2 className="dialog-title">{props.l10n?.debugTools ?? 'Debug Tools'}</h2>
+      <IonCard className="sheet-card">
+        <IonList lines="full">
+          {debugTools.map((t) => (
+            <IonItem key={t.action} button detail onClick={() => props.close(t.action)}>
+              <IonIcon slot="start" icon={t.icon} aria-hidden />
+              <IonLabel>
+                <h3>{t.title(props.l10n)}</h3>
+                <p>{t.subtitle(props.l10n)}</p>
+              </IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonCard>
+    </div>
+  );
+}
+
+/** The "More" tab: entries to the pages that are not about one frame, grouped in cards. */
 export function ProfilePage() {
   const l10n = useAppLocalizations();
+  // Fixed for the life of the page: an edition never changes while the app runs.
+  const [_showGuide] = useState(() => FlavorUtils.instance.isOfficial);
+  const [_showAccountItems] = useState(() => FlavorUtils.instance.isOfficial);
+  const mounted = useRef(false);
+  useEffect(() => { mounted.current = true; return () => { mounted.current = false; }; }, []);
+
+  const _showDebugToolsSheet = async () => {
+    const choice = await showAppDialog<_DebugToolAction>((close) => <DebugToolsSheet l10n={l10n} close={close} />, { sheet: true });
+    if (!mounted.current || choice === undefined) return;
+    const tool = debugTools.find((t) => t.action === choice);
+    if (tool) appNavigatorKey.push(tool.path);
+  };
+
+  // The tile's action follows its icon, compared in this order; an unknown icon does nothing.
+  const actions: [string, () => void][] = [
+    [icons.privacyTip, () => appNavigatorKey.push(PagePaths.privacy)],
+    [icons.feedback, () => appNavigatorKey.push(PagePaths.feedback)],
+    [icons.taskDone, () => appNavigatorKey.push(PagePaths.remoteTask)],
+    [icons.update, () => appNavigatorKey.push(PagePaths.about)],
+    [icons.shoppingCart, () => appNavigatorKey.push(PagePaths.order)],
+    [icons.devices, () => appNavigatorKey.push(PagePaths.remoteDevices)],
+    [icons.language, () => { void showAppDialog<string>((close) => <LanguageDialog l10n={l10n} close={close} />); }],
+    [icons.download, () => appNavigatorKey.push(PagePaths.downloads)],
+    [icons.bugReport, () => { _showDebugToolsSheet().catch(logError('The debug tools failed: ')); }],
+  ];
+  const onTap = (icon: string) => actions.find(([i]) => i === icon)?.[1]();
+
+  const _buildListTile = (icon: string, title: string) => (
+    <IonItem key={title} button detail onClick={() => onTap(icon)}>
+      <IonIcon slot="start" icon={icon} aria-hidden />
+      <IonLabel>{title}</IonLabel>
+    </IonItem>
+  );
+  const _buildCard = (title: string, tiles: (ReactElement | false)[]) => (
+    <IonCard className="profile-card" data-testid="profile-card">
+      <IonCardContent>
+        <div className="profile-card-title">{title}</div>
+        <IonList lines="none">{tiles}</IonList>
+      </IonCardContent>
+    </IonCard>
+  );
+
   return (
     <>
       <IonHeader><IonToolbar><IonTitle>{l10n?.profile ?? 'More'}</IonTitle></IonToolbar></IonHeader>
-      <IonContent className="ion-padding" />
+      <IonContent>
+        {_showGuide && _buildCard(l10n?.guide ?? 'Guide', [
+          _buildListTile(icons.privacyTip, l10n?.privacy ?? 'Privacy Policy'),
+          _buildListTile(icons.feedback, l10n?.suggestions ?? 'Suggestions'),
+        ])}
+        {_buildCard(l10n?.mine ?? 'Mine', [
+          _showAccountItems && _buildListTile(icons.shoppingCart, l10n?.imageCreation ?? 'Image Creation'),
+          _showAccountItems && _buildListTile(icons.devices, l10n?.bindDevice ?? 'Bind Device'),
+          _buildListTile(icons.taskDone, l10n?.remoteTask ?? 'Remote Tasks'),
+        ])}
+        {_buildCard(l10n?.configuration ?? 'Configuration', [
+          _buildListTile(icons.update, l10n?.checkUpdate ?? 'Check Update'),
+          _buildListTile(icons.download, l10n?.downloadManage ?? 'Download Manage'),
+          _buildListTile(icons.bugReport, l10n?.debugTools ?? 'Debug Tools'),
+          _buildListTile(icons.language, l10n?.languageSettings ?? 'Language'),
+        ])}
+      </IonContent>
     </>
   );
 }

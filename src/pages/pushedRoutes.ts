@@ -1,13 +1,37 @@
 import type { ComponentType } from 'react';
-import { DeviceOperatePage, deviceOperatePath } from './DeviceOperatePage';
-import { DeviceV2Page, deviceV2Path } from './DeviceV2Page';
+import { AboutPage } from './AboutPage';
+import { BatchScanPage } from './BatchScanPage';
+import { DeviceOperatePage } from './DeviceOperatePage';
+import { DeviceV2Page } from './DeviceV2Page';
+import { DownloadPage } from './DownloadPage';
+import { FeedbackPage } from './FeedbackPage';
+import { LogUploadPage } from './LogUploadPage';
+import { NfcPage } from './NfcPage';
+import { OrderPage } from './OrderPage';
+import { OtaSelfUpgradePage } from './OtaSelfUpgradePage';
+import { PrivacyPage } from './PrivacyPage';
+import { RemoteDevicesPage } from './RemoteDevicesPage';
+import { RemoteTaskPage } from './RemoteTaskPage';
+import { PagePaths } from './routes';
 
 /**
  * Pages pushed directly by the page that needs them, each under a path of its own; arguments travel
  * through the navigator (`appNavigatorKey.push(path, args)`, read back with `useRouteArgs`).
  */
 export const pushedRoutes: { path: string; component: ComponentType }[] = [
+  // Opened from the "More" tab and its debug-tools sheet.
+  { path: PagePaths.about, component: AboutPage },
+  { path: PagePaths.feedback, component: FeedbackPage },
+  { path: PagePaths.downloads, component: DownloadPage },
+  { path: PagePaths.privacy, component: PrivacyPage },
+  { path: PagePaths.order, component: OrderPage },
+  { path: PagePaths.remoteDevices, component: RemoteDevicesPage },
+  { path: PagePaths.remoteTask, component: RemoteTaskPage },
+  { path: PagePaths.batchScan, component: BatchScanPage },
+  { path: PagePaths.nfc, component: NfcPage },
+  { path: PagePaths.logUpload, component: LogUploadPage },
+  { path: PagePaths.otaSelfUpgrade, component: OtaSelfUpgradePage },
   // The device pages that discovery opens.
-  { path: deviceOperatePath, component: DeviceOperatePage },
-  { path: deviceV2Path, component: DeviceV2Page },
+  { path: PagePaths.deviceOperate, component: DeviceOperatePage },
+  { path: PagePaths.deviceV2, component: DeviceV2Page },
 ];

@@ -6,3 +6,21 @@ export const RouteNames = {
 } as const;
 
 export const namedRoutes: ReadonlySet<string> = new Set<string>([RouteNames.home, RouteNames.scan, RouteNames.flavorInfo]);
+
+/** Paths of the pages pushed directly (registered in pushedRoutes.ts). */
+export const PagePaths = {
+  about: '/about',
+  feedback: '/feedback',
+  downloads: '/downloads',
+  privacy: '/privacy',
+  order: '/order',
+  remoteDevices: '/remote_devices',
+  remoteTask: '/remote_task',
+  batchScan: '/batch_scan',
+  nfc: '/nfc',
+  logUpload: '/log_upload',
+  otaSelfUpgrade: '/ota_self_upgrade',
+  // The device pages that discovery opens.
+  deviceOperate: '/device_operate',
+  deviceV2: '/device_v2',
+} as const;

@@ -14,6 +14,10 @@ import { BrowserQuickActions } from './quickactions/BrowserQuickActions';
 import { NativeQuickActions } from './quickactions/NativeQuickActions';
 import { IndexedDbBoxDatabase } from './boxes/IndexedDbBoxDatabase';
 import { CapacitorFileSystem } from './files/CapacitorFileSystem';
+import { BrowserLauncher } from './launcher/BrowserLauncher';
+import { NativeLauncher } from './launcher/NativeLauncher';
+import { CapacitorHttpClient } from './http/CapacitorHttpClient';
+import { AxiosHttpClient } from './http/AxiosHttpClient';
 import { CapacitorImagePicker } from './picker/CapacitorImagePicker';
 import { BrowserImagePicker } from './picker/BrowserImagePicker';
 import { installPlatform, platformService } from './registry';
@@ -23,22 +27,35 @@ import { CapacitorAppLinks } from './applinks/CapacitorAppLinks';
 import { BrowserAppLinks } from './applinks/BrowserAppLinks';
 import { MlKitQrScanner } from './camera/MlKitQrScanner';
 import { BrowserQrScanner } from './camera/BrowserQrScanner';
-import { CapacitorHttpClient } from './http/CapacitorHttpClient';
-import { AxiosHttpClient } from './http/AxiosHttpClient';
+
+/**
+ * The edition a browser build runs as. Builds against the emulator let an end-to-end test pick
+ * another one (localStorage "emulator.flavor"), as a phone's host would answer; other builds have
+ * no such switch.
+ */
+function browserEdition(): string {
+  if (BuildConfig.bleCentral === 'emulated') {
+    const chosen = globalThis.localStorage?.getItem('emulator.flavor');
+    if (chosen) return chosen;
+  }
+  return BuildConfig.flavor;
+}
 
 // Query values of the app's address that browser stand-ins read; they are not part of an app link.
 const BROWSER_STAND_IN_PARAMS = ['shortcut', 'perm'];
 
 export function installPlatformAdapters(): void {
   const native = Capacitor.isNativePlatform();
+  const files = new CapacitorFileSystem();
   installPlatform({
     preferences: new CapacitorPreferenceStore(),
     boxes: new IndexedDbBoxDatabase(),
-    files: new CapacitorFileSystem(),
-    editionChannel: native ? new NativeEditionChannel() : new ConfiguredEditionChannel(BuildConfig.flavor),
-    appInfo: native ? new CapacitorAppInfo() : new BrowserAppInfo(BuildConfig.appId, BuildConfig.appVersion, BuildConfig.buildNumber),
+    files,
+    editionChannel: native ? new NativeEditionChannel() : new ConfiguredEditionChannel(browserEdition()),
+    appInfo: native ? new CapacitorAppInfo() : new BrowserAppInfo(BuildConfig.appId, BuildConfig.appVersion, BuildConfig.buildNumber, BuildConfig.buildTime),
     splash: native ? new CapacitorSplashControl() : new NoSplashControl(),
     quickActions: native ? new NativeQuickActions() : new BrowserQuickActions(),
+    launcher: native ? new NativeLauncher() : new BrowserLauncher(() => files),
     picker: native ? new CapacitorImagePicker() : new BrowserImagePicker(() => platformService('files')),
     permissions: native ? new CapacitorPermissions() : BrowserPermissions.fromAddress(location.search),
     appLinks: native ? new CapacitorAppLinks() : new BrowserAppLinks(location.href, BROWSER_STAND_IN_PARAMS),

@@ -8,6 +8,7 @@ import type { SplashControl } from './splash/SplashControl';
 import type { QuickActions } from './quickactions/QuickActions';
 import type { BoxDatabase } from './boxes/BoxDatabase';
 import type { FileSystem } from './files/FileSystem';
+import type { Launcher } from './launcher/Launcher';
 import type { ImagePicker } from './picker/ImagePicker';
 import type { Permissions } from './permissions/Permissions';
 import type { AppLinks } from './applinks/AppLinks';
@@ -23,6 +24,7 @@ export interface Platform {
   quickActions: QuickActions;
   boxes: BoxDatabase;
   files: FileSystem;
+  launcher: Launcher;
   picker: ImagePicker;
   http: HttpClient;
   permissions: Permissions;

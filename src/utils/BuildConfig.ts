@@ -8,6 +8,13 @@ function setting(name: string, fallback: string): string {
   return v === undefined || v === '' ? fallback : v;
 }
 
+const devApiPort = Number(setting('VITE_DEV_API_PORT', '7001'));
+const bleCentral = setting('VITE_BLE_CENTRAL', 'emulated');
+// A build against the emulator finds the store and the packages at the cloud stand-in; a phone build
+// at the real places.
+const emulated = bleCentral === 'emulated';
+const standIn = `http://127.0.0.1:${devApiPort}`;
+
 export const BuildConfig = {
   /** The edition the host answers on the edition channel in a browser build ("" = no answer). */
   flavor: setting('VITE_FLAVOR', 'dev'),
@@ -15,10 +22,15 @@ export const BuildConfig = {
   appId: setting('VITE_APP_ID', 'cn.kestrova.lumivale'),
   /** The host of the maker's cloud API for the non-development editions (HTTPS, path "/mp"). */
   apiHost: setting('VITE_API_HOST', 'api.solvane.example'),
+  /**
+   * The whole base address of the maker's cloud API for those editions ("" = "https://<apiHost>/mp").
+   * Builds against the emulator point it at the cloud stand-in, so every edition stays on this machine.
+   */
+  makerApiBase: setting('VITE_MAKER_API_BASE', ''),
   /** The port of the development edition's cloud API on the loopback address. */
-  devApiPort: Number(setting('VITE_DEV_API_PORT', '7001')),
+  devApiPort,
   /** Which BLE central the app drives: "emulated" (the emulator's radio) or "plugin". */
-  bleCentral: setting('VITE_BLE_CENTRAL', 'emulated'),
+  bleCentral,
   /** The emulator's radio and control API. */
   emulatorUrl: setting('VITE_EMULATOR_URL', 'http://127.0.0.1:7100'),
   /** The maker's web host for policy pages. */
@@ -31,4 +43,15 @@ export const BuildConfig = {
   /** The app's version as the platform reports it in a browser build. */
   appVersion: setting('VITE_APP_VERSION', '1.0.0'),
   buildNumber: setting('VITE_BUILD_NUMBER', '1'),
+  /** When the browser build was made (ISO 8601), shown as its update time; "" = unknown. */
+  buildTime: setting('VITE_BUILD_TIME', ''),
+  /** Scheme and host of the Android app store, whose "/store/apps/details?id=..." is the app's page. */
+  storeBaseUrl: setting('VITE_STORE_BASE_URL', emulated ? standIn : 'https://play.google.com'),
+  /** The maker's host of application packages (the update check's "android_url"). */
+  packageHost: setting('VITE_PACKAGE_HOST', 'download.solvane.example'),
+  /**
+   * Where package addresses on `packageHost` are fetched from instead ("" = from that host itself):
+   * in builds against the emulator its cloud stand-in, since a browser here reaches no https host.
+   */
+  packageMirror: setting('VITE_PACKAGE_MIRROR', emulated ? standIn : ''),
 } as const;

@@ -9,7 +9,7 @@ export interface EnvConfig {
   readonly isProduction: boolean;
 }
 
-const makerApi = `https://${BuildConfig.apiHost}/mp`;
+const makerApi = BuildConfig.makerApiBase || `https://${BuildConfig.apiHost}/mp`;
 
 function edition(appName: string, flavor: string, logoAsset: string, apiBaseUrl = makerApi, isProduction = true): EnvConfig {
   return Object.freeze({ appName, apiBaseUrl, logoAsset, flavor, isProduction });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatLocalIsoDateTime, parseIsoDateTime } from './dateTime';
+import { formatLocalIsoDateTime, formatShortLocalDateTime, parseIsoDateTime } from './dateTime';
 
 describe('parseIsoDateTime', () => {
   const local = (...p: [number, number, number, number?, number?, number?, number?]) => {
@@ -31,5 +31,17 @@ describe('formatLocalIsoDateTime', () => {
     const d = new Date(2024, 0, 2, 3, 4, 5, 6);
     expect(formatLocalIsoDateTime(d)).toBe('2024-01-02T03:04:05.006');
     expect(parseIsoDateTime(formatLocalIsoDateTime(d))).toBe(d.getTime());
+  });
+});
+
+describe('formatShortLocalDateTime', () => {
+  it.each<[number | undefined, string | undefined]>([
+    [new Date(2024, 4, 1, 9, 5, 59).getTime(), '2024-05-01 09:05'],
+    [new Date(1971, 0, 1, 0, 0).getTime(), '1971-01-01 00:00'],
+    [new Date(1970, 11, 31, 23, 59).getTime(), undefined],
+    [0, undefined],
+    [undefined, undefined],
+  ])('%s gives %j', (ms, text) => {
+    expect(formatShortLocalDateTime(ms)).toBe(text);
   });
 });

@@ -1,7 +1,17 @@
+/** The installed package as the platform describes it. */
+export interface PackageVersion {
+  version: string;
+  buildNumber: string;
+  /** When the package was first installed, milliseconds since the Unix epoch; absent when unknown. */
+  installTimeMs?: number;
+  /** When the package was last updated, milliseconds since the Unix epoch; absent when unknown. */
+  updateTimeMs?: number;
+}
+
 /** Package information and the device's locale. */
 export interface AppInfo {
   packageName(): Promise<string>;
-  version(): Promise<{ version: string; buildNumber: string }>;
+  version(): Promise<PackageVersion>;
   /** The device's preferred locale as a BCP 47 tag ("zh-Hant-TW", "en-GB"). */
   deviceLocale(): string;
 }

@@ -1,0 +1,146 @@
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { cloudDownloadOutline, openOutline, syncOutline } from 'ionicons/icons';
+import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
+import type { PackageVersion } from '../platform/appinfo/AppInfo';
+import { platformService } from '../platform/registry';
+import { DownloadStatus } from '../models/DownloadItem';
+import { CustomEvent, EventBusService } from '../service/EventBusService';
+import { VersionService } from '../service/VersionService';
+import { appNavigatorKey } from '../utils/appNavigator';
+import { clock, logError, type TimerHandle } from '../utils/clock';
+import { formatShortLocalDateTime } from '../utils/dateTime';
+import { FlavorUtils } from '../utils/FlavorUtils';
+import { TipsHelper } from '../utils/TipsHelper';
+import { PageHeader } from '../widgets/PageHeader';
+import { AppLogo } from '../widgets/AppLogo';
+import { packageContentType } from './installApk';
+import { RouteNames } from './routes';
+
+const LONG_PRESS_MS = 500;
+
+/** The version text without what follows a "-" ("1.4.2-7" shows as "1.4.2"). */
+export function _getCleanVersion(version: string): string {
+  const dash = version.indexOf('-');
+  return dash < 0 ? version : version.slice(0, dash);
+}
+
+/** The about page: the edition, the installed version, and the update check with its download. */
+export function AboutPage() {
+  const l10n = useAppLocalizations();
+  const config = FlavorUtils.instance.currentConfig;
+  const [_packageInfo, setPackageInfo] = useState<PackageVersion | undefined>(undefined);
+  const [_loadError, setLoadError] = useState<string | undefined>(undefined);
+  const [_downloading, setDownloading] = useState(false);
+  const [_progress, setProgress] = useState(0);
+  const [_apkPath, setApkPath] = useState('');
+  const mounted = useRef(false);
+  const pressTimer = useRef<TimerHandle | undefined>(undefined);
+
+  useEffect(() => {
+    mounted.current = true;
+    const _initPackageInfo = async () => {
+      try {
+        const info = await platformService('appInfo').version();
+        if (!mounted.current) return;
+        setPackageInfo(info);
+        setLoadError(undefined);
+      } catch (e) {
+        if (!mounted.current) return;
+        setPackageInfo(undefined);
+        setLoadError(e instanceof Error ? e.message : String(e));
+      }
+    };
+    _initPackageInfo().catch(logError('Reading the package information failed: '));
+    const _subscription = EventBusService.instance.on(CustomEvent).listen((event) => {
+      const data = (typeof event.data === 'object' && event.data !== null ? event.data : {}) as Record<string, unknown>;
+      if (event.type === 'apk_progress') {
+        const progress = typeof data['progress'] === 'number' ? data['progress'] : 0;
+        // A failed download gives the button back; a finished one waits for "apk" with its file.
+        const status = data['status'];
+        setDownloading(status !== DownloadStatus.completed && status !== DownloadStatus.failed);
+        setProgress(progress);
+      } else if (event.type === 'apk') {
+        const path = data['url'];
+        if (typeof path === 'string' && path !== '') {
+          setApkPath(path);
+          setDownloading(false);
+        }
+      }
+    });
+    return () => {
+      mounted.current = false;
+      _subscription.cancel();
+      clock.clearTimeout(pressTimer.current);
+    };
+  }, []);
+
+  const pending = _packageInfo === undefined && _loadError === undefined;
+  const missing = pending ? 'Loading...' : 'Unavailable';
+  const v = _packageInfo ? _getCleanVersion(_packageInfo.version) : missing;
+  const n = _packageInfo?.buildNumber || missing;
+  const t = formatShortLocalDateTime(_packageInfo?.updateTimeMs) ?? formatShortLocalDateTime(_packageInfo?.installTimeMs) ?? '';
+
+  const openPackage = async () => {
+    const path = _apkPath;
+    const opened = VersionService.instance.isDownloadedPackage(path)
+      && (await platformService('launcher').openFile(path, packageContentType)).opened;
+    if (!opened && mounted.current) TipsHelper.instance.showError(l10n?.fileNotExist ?? 'File not exist');
+  };
+
+  const startPress = () => {
+    clock.clearTimeout(pressTimer.current);
+    pressTimer.current = clock.setTimeout(() => appNavigatorKey.push(RouteNames.flavorInfo), LONG_PRESS_MS);
+  };
+  const endPress = () => { clock.clearTimeout(pressTimer.current); pressTimer.current = undefined; };
+
+  let button;
+  if (_apkPath !== '') {
+    button = (
+      <IonButton expand="block" onClick={() => { openPackage().catch(logError('Opening the package failed: ')); }}>
+        <IonIcon slot="start" icon={openOutline} />{l10n?.open ?? 'Open'}
+      </IonButton>
+    );
+  } else if (_downloading) {
+    button = (
+      <IonButton expand="block" disabled>
+        <IonIcon slot="start" icon={cloudDownloadOutline} />
+        {`${l10n?.downloading ?? 'Downloading...'} (${Math.round(_progress * 100)}%)`}
+      </IonButton>
+    );
+  } else {
+    button = (
+      <IonButton expand="block" onClick={() => { VersionService.instance.checkUpdate(l10n).catch(logError('Check update error: ')); }}>
+        <IonIcon slot="start" icon={syncOutline} />{l10n?.checkUpdate ?? 'Check Update'}
+      </IonButton>
+    );
+  }
+
+  return (
+    <IonPage>
+      <PageHeader title={l10n?.about ?? 'About'} />
+      <IonContent>
+        <div className="about-body">
+          <AppLogo config={config} size={100} />
+          <h1 className="about-name">{config.appName}</h1>
+          <div data-testid="about-version">{l10n?.version(v) ?? `Version: ${v}`}</div>
+          <div
+            data-testid="about-build"
+            className="about-build"
+            onPointerDown={startPress}
+            onPointerUp={endPress}
+            onPointerLeave={endPress}
+            onPointerCancel={endPress}
+            onContextMenu={(e) => e.preventDefault()}
+          >
+            {l10n?.buildNumber(n) ?? `Build Number: ${n}`}
+          </div>
+          <div data-testid="about-time">{l10n?.installTime(t) ?? `Update Time: ${t}`}</div>
+        </div>
+      </IonContent>
+      <IonFooter className="ion-no-border">
+        <div className="about-action" data-testid="about-action">{button}</div>
+      </IonFooter>
+    </IonPage>
+  );
+}
