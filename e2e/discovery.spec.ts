@@ -1,8 +1,12 @@
 // Finding a frame and bringing it onto the Wi-Fi: the discovery page against the emulated frames,
 // the Wi-Fi cards over the frame's BLE link, and a pairing link that opens its frame by itself.
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, emulatorState, emulatorUrl, openApp, resetEmulator, type AppSession } from './harness';
+import { appUrl, closeBrowser, emulatorState, emulatorUrl, launchBrowser, openApp, resetEmulator, type AppSession } from './harness';
+import { e2ePorts } from './ports';
+import { writeQrVideo } from './qrVideo';
 
 interface FrameState {
   id: string; name: string; mac: string; rssi: number; bleConnected: boolean;
@@ -232,5 +236,29 @@ describe('a pairing link', () => {
     await app.page.evaluate((sn) => (window as any).__app.pushScan(undefined, sn), 'a1b2-c3d4');
     await app.page.waitForURL(/\/device_operate$/, { timeout: 20_000 });
     expect(await app.page.getByTestId('device-operate-page').last().locator('ion-title').innerText()).toBe(target.name);
+  });
+});
+
+describe('the QR button of discovery', () => {
+  it('a pairing code read there sets the target and opens that frame by itself', async () => {
+    const target = await frame('fg-old');
+    const dir = resolve(e2ePorts().outDir, 'fixtures');
+    mkdirSync(dir, { recursive: true });
+    const video = resolve(dir, 'discovery-target.y4m');
+    writeQrVideo(video, `https://web.example/lauch.html?target=scan&mac=${target.mac}`);
+    const browser = await launchBrowser(['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
+    try {
+      app = await openApp('/scan', { ...agreed, browser });
+      await app.context.grantPermissions(['camera'], { origin: appUrl });
+      await row(app.page, 'VREE-1F20').waitFor();
+      await scanPage(app.page).getByTestId('scan-qr').click();
+      await app.page.waitForURL(/\/device_operate$/, { timeout: 20_000 });
+      expect(await app.page.getByTestId('device-operate-page').last().locator('ion-title').innerText()).toBe('VREE-1F20');
+      expect((await frame('fg-old')).bleConnected).toBe(true);
+    } finally {
+      await app?.close();
+      app = undefined;
+      await browser.close();
+    }
   });
 });
