@@ -19,9 +19,9 @@ const hooks = (page: Page) => ({
 
 async function scanTarget(page: Page): Promise<string> {
   await page.waitForURL(/\/scan$/);
-  const target = page.getByTestId('scan-target');
-  await target.waitFor();
-  return target.innerText();
+  await page.getByTestId('scan-page').last().waitFor();
+  const target = await page.evaluate(() => (window as any).__app.scanTarget()) as { mac?: string; sn?: string } | undefined;
+  return [target?.mac, target?.sn].filter((v) => v !== undefined).join(' ');
 }
 
 const toastMessage = (page: Page) => page.locator('ion-toast').first().getAttribute('message');

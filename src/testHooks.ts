@@ -3,6 +3,8 @@ import { BuildConfig } from './utils/BuildConfig';
 import { CustomEvent, EventBusService } from './service/EventBusService';
 import { TipsHelper, TipsType } from './utils/TipsHelper';
 import { appNavigatorKey } from './utils/appNavigator';
+import { ScanDeepLinkArguments } from './models/ScanDeepLinkArguments';
+import { RouteNames } from './pages/routes';
 import { DataHelper, type DeviceRecord } from './utils/DataHelper';
 import { FileService } from './service/FileService';
 import { LocalPictures } from './service/LocalPictures';
@@ -59,6 +61,15 @@ export function exposeTestHooks(): void {
     publish: (type: string, data: unknown) => EventBusService.instance.publish(new CustomEvent(type, data)),
     toast: (message: string, seconds?: number, type?: TipsType) => TipsHelper.instance.showToast(message, { seconds, type }),
     push: (path: string) => appNavigatorKey.push(path),
+    /** Discovery with a pairing target, as a pairing QR code read on the device list opens it. */
+    pushScan: (mac?: string, sn?: string) => appNavigatorKey.push(RouteNames.scan, new ScanDeepLinkArguments(mac, sn)),
+    /** The stored record of a frame, as the device pages keep it. */
+    storedDevice: (id: string) => DeviceStorageService.instance.getDevice(id),
+    /** The pairing target discovery was last opened with, as plain values. */
+    scanTarget: () => {
+      const args = appNavigatorKey.argsFor(RouteNames.scan);
+      return args instanceof ScanDeepLinkArguments ? { mac: args.mac, sn: args.sn } : undefined;
+    },
     // What other parts of the app would have stored: frames met, pictures fetched, downloads.
     saveDevice: (record: Record<string, unknown>) => DeviceStorageService.instance.saveDevice(record),
     setFirmwareVersion: (version: string) => DataHelper.instance.setVersion(version),

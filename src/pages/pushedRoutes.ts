@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { AboutPage } from './AboutPage';
 import { BatchScanPage } from './BatchScanPage';
+import { DeviceOperatePage } from './DeviceOperatePage';
+import { DeviceV2Page } from './DeviceV2Page';
 import { DownloadPage } from './DownloadPage';
 import { FeedbackPage } from './FeedbackPage';
 import { LogUploadPage } from './LogUploadPage';
@@ -29,4 +31,7 @@ export const pushedRoutes: { path: string; component: ComponentType }[] = [
   { path: PagePaths.nfc, component: NfcPage },
   { path: PagePaths.logUpload, component: LogUploadPage },
   { path: PagePaths.otaSelfUpgrade, component: OtaSelfUpgradePage },
+  // The device pages that discovery opens.
+  { path: PagePaths.deviceOperate, component: DeviceOperatePage },
+  { path: PagePaths.deviceV2, component: DeviceV2Page },
 ];

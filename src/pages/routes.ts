@@ -7,7 +7,7 @@ export const RouteNames = {
 
 export const namedRoutes: ReadonlySet<string> = new Set<string>([RouteNames.home, RouteNames.scan, RouteNames.flavorInfo]);
 
-/** Paths of the pages pushed from the "More" tab (registered in pushedRoutes.ts). */
+/** Paths of the pages pushed directly (registered in pushedRoutes.ts). */
 export const PagePaths = {
   about: '/about',
   feedback: '/feedback',
@@ -20,4 +20,7 @@ export const PagePaths = {
   nfc: '/nfc',
   logUpload: '/log_upload',
   otaSelfUpgrade: '/ota_self_upgrade',
+  // The device pages that discovery opens.
+  deviceOperate: '/device_operate',
+  deviceV2: '/device_v2',
 } as const;

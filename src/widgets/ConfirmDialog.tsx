@@ -2,13 +2,13 @@ import { IonButton } from '@ionic/react';
 import { showAppDialog } from './DialogHost';
 
 /**
- * A question with two buttons; resolves true only when the confirming button was pressed (a tap
- * outside or the back key counts as cancel). `danger` shows the confirming button in the error colour.
+ * A question with two buttons, under its title unless that is empty; resolves true only when the
+ * confirming button was pressed (a tap outside or the back key counts as cancel). `danger` shows the confirming button in the error colour.
  */
 export async function showConfirmDialog(opts: { title: string; content: string; cancel: string; confirm: string; danger?: boolean; testId?: string }): Promise<boolean> {
   const answer = await showAppDialog<boolean>((close) => (
     <div className="dialog-body" data-testid={opts.testId ?? 'confirm-dialog'}>
-      <h2 className="dialog-title">{opts.title}</h2>
+      {opts.title !== '' && <h2 className="dialog-title">{opts.title}</h2>}
       <p>{opts.content}</p>
       <div className="dialog-actions">
         <IonButton fill="clear" onClick={() => close(false)}>{opts.cancel}</IonButton>

@@ -1,0 +1,223 @@
+import { IonButton, IonIcon, IonInput, IonNote } from '@ionic/react';
+import { checkmark, eye, eyeOff, informationCircle, lockClosed, wifi } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { AppLocalizations } from '../l10n/AppLocalizations';
+import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
+import { BleService } from '../service/BleService';
+import { CustomEvent, EventBusService } from '../service/EventBusService';
+import { NetworkService } from '../service/NetworkService';
+import { DataHelper, FirmwareGates } from '../utils/DataHelper';
+import { TipsHelper, TipsType } from '../utils/TipsHelper';
+import { TransferHelper } from '../utils/TransferHelper';
+import { logError } from '../utils/clock';
+import { displayError } from '../utils/errors';
+import { showConfirmDialog } from './ConfirmDialog';
+import { showAppDialog } from './DialogHost';
+import { SSIDCard } from './SSIDCard';
+
+/** The reason shown for the result code of a failed join, as the frame reported it. */
+export function wifiErrorReason(errorCode: string, l10n: AppLocalizations | undefined): string {
+  switch (errorCode) {
+    case 'wifi_no_ap': return l10n?.wifiConnectErrorNoAp ?? 'WiFi not found';
+    case 'wifi_auth_failed': return l10n?.wifiConnectErrorAuthFailed ?? 'Incorrect WiFi password';
+    case 'wifi_timeout': return l10n?.wifiConnectErrorTimeout ?? 'Connection timed out';
+    default: return l10n?.wifiConnectErrorUnknown ?? 'Unknown error';
+  }
+}
+
+/** From firmware 1.7.0 the SSID can only be picked from the frame's own scan; an unknown version types it. */
+export function isSelectOnly(firmwareVersion: string): boolean {
+  return TransferHelper.isVersionAtLeast(firmwareVersion, FirmwareGates.ssidFromFrameScan);
+}
+
+/** Asks before changing the network of a frame that is online; only OK confirms. */
+export function confirmChangeDialog(l10n: AppLocalizations | undefined): Promise<boolean> {
+  return showConfirmDialog({
+    title: l10n?.changeWiFiTitle ?? 'Confirm',
+    content: l10n?.changeWiFiContent ?? 'Switching WiFi requires restarting the device to take effect.?',
+    cancel: l10n?.cancel ?? 'Cancel',
+    confirm: l10n?.ok ?? 'OK',
+    testId: 'change-wifi-dialog',
+  });
+}
+
+/**
+ * The Wi-Fi provisioning form of a first-generation frame. OK only reports whether the command
+ * could be written; whether the frame joined arrives later, through the page that opened the card
+ * (a "connWiFi" failure opens a new card with its `errorCode`, a "greet" with "sip" is success).
+ */
+export function NetworkCard(props: { errorCode?: string; close: () => void }) {
+  const l10n = useAppLocalizations();
+  const [selectOnly] = useState(() => isSelectOnly(DataHelper.instance.firmwareVersion));
+  const [ssid, setSsid] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [pickedSsid, setPickedSsid] = useState('');
+  // Each entry is validated from the user's first interaction with it on, and all of them on OK.
+  const [touched, setTouched] = useState({ ssid: false, password: false });
+  const [sending, setSending] = useState(false);
+  const shown = useRef(true);
+  const started = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    if (!started.current) {
+      started.current = true;
+      getAPList();
+    }
+    return () => { shown.current = false; };
+  }, []);
+
+  const ssidError = ssid === ''
+    // Select-only firmware has no field to type into: the pick itself is what is missing.
+    ? (selectOnly ? (l10n?.selectWifi ?? '选择 WiFi') : (l10n?.wifiNameRequired ?? 'Please enter WiFi name'))
+    : undefined;
+  const passwordError = password === '' ? (l10n?.wifiPasswordRequired ?? 'Please enter WiFi password') : undefined;
+
+  const showWifiListDialog = async () => {
+    if (NetworkService.instance.sip !== '' && !(await confirmChangeDialog(l10n))) return;
+    if (!shown.current) return;
+    await showAppDialog<void>((close) => (
+      <div className="dialog-body ssid-dialog" data-testid="ssid-dialog">
+        <h2 className="dialog-title">{l10n?.selectWifi ?? '选择 WiFi'}</h2>
+        <SSIDCard
+          close={() => close()}
+          onSelected={(s) => {
+            setSsid(s);
+            EventBusService.instance.publish(new CustomEvent('net', { change: true }));
+            setPickedSsid(s);
+            setTouched((t) => ({ ...t, ssid: true }));
+          }}
+        />
+      </div>
+    ), { cssClass: 'app-dialog-wide' });
+  };
+
+  const openList = () => { showWifiListDialog().catch(logError('Opening the Wi-Fi list failed: ')); };
+
+  const _verifyNetwork = async () => {
+    setTouched({ ssid: true, password: true });
+    if (ssidError !== undefined || passwordError !== undefined || sending) return;
+    setSending(true);
+    try {
+      // Sent exactly as entered: blanks are part of an SSID or a password.
+      await BleService.instance.connectToWiFi(ssid, password);
+      props.close();
+      TipsHelper.instance.showSuccess();
+    } catch (e) {
+      props.close();
+      TipsHelper.instance.showToast(displayError(e), { type: TipsType.error });
+    }
+  };
+
+  const failed = props.errorCode !== undefined;
+  return (
+    <div className="network-card" data-testid="network-card">
+      <div className={`network-card-info ${failed ? 'is-error' : 'is-info'}`} data-testid="network-card-info">
+        <IonIcon icon={informationCircle} />
+        <span>{failed
+          ? (l10n?.wifiConnectFailed(wifiErrorReason(props.errorCode!, l10n)) ?? `Connection failed: ${wifiErrorReason(props.errorCode!, l10n)}`)
+          : (l10n?.noSupport5GWifi ?? '5G WiFi is not supported')}</span>
+      </div>
+
+      {selectOnly ? (
+        <div className="network-card-entry">
+          <button
+            type="button"
+            className={`network-card-pick ${touched.ssid && ssidError ? 'has-error' : ''}`}
+            data-testid="wifi-pick"
+            onClick={openList}
+          >
+            <IonIcon icon={wifi} />
+            <span>{pickedSsid !== '' ? pickedSsid : (l10n?.selectWifi ?? '选择 WiFi')}</span>
+          </button>
+          <FieldError shown={touched.ssid} error={ssidError} />
+        </div>
+      ) : (
+        <TextEntry
+          icon={wifi}
+          label={l10n?.wifiName ?? 'WiFi Name'}
+          value={ssid}
+          testId="wifi-ssid"
+          error={touched.ssid ? ssidError : undefined}
+          onChange={(v) => { setSsid(v); setTouched((t) => ({ ...t, ssid: true })); }}
+          trailing={<IonButton fill="clear" size="small" onClick={openList}>{l10n?.switchWifi ?? 'Swithch Wi-Fi'}</IonButton>}
+        />
+      )}
+
+      <TextEntry
+        icon={lockClosed}
+        label={l10n?.wifiPassword ?? 'WiFi Password'}
+        value={password}
+        obscure={obscurePassword}
+        testId="wifi-password"
+        error={touched.password ? passwordError : undefined}
+        onChange={(v) => { setPassword(v); setTouched((t) => ({ ...t, password: true })); }}
+        trailing={(
+          <IonButton fill="clear" size="small" aria-label="toggle password" onClick={() => setObscurePassword((o) => !o)}>
+            <IonIcon slot="icon-only" icon={obscurePassword ? eyeOff : eye} />
+          </IonButton>
+        )}
+      />
+
+      <IonButton expand="block" disabled={sending} data-testid="wifi-ok" onClick={() => { _verifyNetwork().catch(logError('Sending the Wi-Fi credentials failed: ')); }}>
+        <IonIcon slot="start" icon={checkmark} />
+        {l10n?.ok ?? 'OK'}
+      </IonButton>
+    </div>
+  );
+}
+
+function FieldError(props: { shown: boolean; error: string | undefined }) {
+  if (!props.shown || props.error === undefined) return null;
+  return <IonNote color="danger" className="network-card-error">{props.error}</IonNote>;
+}
+
+/** One text entry of the form: icon, floating label, a button at its end, and its message below. */
+function TextEntry(props: {
+  icon: string; label: string; value: string; obscure?: boolean; testId: string; error: string | undefined;
+  onChange: (value: string) => void; trailing: ReactNode;
+}) {
+  return (
+    <div className="network-card-entry">
+      <div className="network-card-field">
+        <IonIcon icon={props.icon} />
+        <IonInput
+          label={props.label}
+          labelPlacement="floating"
+          type={props.obscure ? 'password' : 'text'}
+          value={props.value}
+          data-testid={props.testId}
+          onIonInput={(e) => props.onChange(String(e.detail.value ?? ''))}
+        />
+        {props.trailing}
+      </div>
+      <FieldError shown error={props.error} />
+    </div>
+  );
+}
+
+/** The frame is off the LAN: ask it for its networks at once, without waiting. */
+function getAPList(): void {
+  if (NetworkService.instance.sip !== '') return;
+  BleService.instance.scanWifiList().catch(logError('Asking the frame for its Wi-Fi networks failed: '));
+}
+
+let openCard: Promise<void> | undefined;
+
+/**
+ * Shows `NetworkCard` in a modal bottom sheet; resolves when the sheet has closed. While one is
+ * open, another call opens nothing and resolves with the open one (a failure reported meanwhile
+ * does not reach it: the user sees the card already there).
+ */
+export function openNetworkCard(opts: { errorCode?: string } = {}): Promise<void> {
+  if (openCard) return openCard;
+  const p = showAppDialog<void>((close) => <NetworkCard errorCode={opts.errorCode} close={() => close()} />, { sheet: true })
+    .then(() => undefined)
+    .finally(() => { if (openCard === p) openCard = undefined; });
+  openCard = p;
+  return p;
+}
+
+/** Whether a sheet opened by `openNetworkCard` is showing. */
+export function isNetworkCardOpen(): boolean { return openCard !== undefined; }
