@@ -182,9 +182,8 @@ describe('bringing a first-generation frame onto the Wi-Fi', () => {
     await card(page).getByTestId('wifi-ok').click();
     const joined = await until(() => frame('fg-old'), (f) => f.wifi.joined && f.lanAddress !== null, 15_000);
     expect(joined.wifi.ssid).toBe('Office 2.4G');
-    // The frame greets with its LAN address; the page takes it and the record keeps it.
-    const sip = page.getByTestId('device-sip').last();
-    await expect.poll(() => sip.innerText(), { timeout: 15_000 }).toBe(joined.lanAddress);
+    // The frame greets with its LAN address; the page takes it (it lists the frame's albums) and the record keeps it.
+    await page.getByTestId('device-operate-page').last().getByTestId('album-row').first().waitFor({ timeout: 15_000 });
     const stored = await until(
       () => page.evaluate((id) => (window as any).__app.storedDevice(id), joined.mac) as Promise<Record<string, unknown> | undefined>,
       (r) => r?.sip === joined.lanAddress,

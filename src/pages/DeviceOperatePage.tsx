@@ -1,112 +1,180 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { PageHeader } from '../widgets/PageHeader';
-import { useEffect, useState } from 'react';
+import {
+  IonButton, IonContent, IonFab, IonFooter, IonIcon, IonInput, IonItem, IonLabel, IonList, IonPage, IonSpinner,
+} from '@ionic/react';
+import {
+  addOutline, chevronForward, colorWandOutline, cloudDownloadOutline, documentTextOutline, ellipsisVertical, imageOutline,
+  refreshOutline, settingsOutline, sparklesOutline, trashBinOutline, warningOutline, refreshCircleOutline,
+} from 'ionicons/icons';
+import { useMemo } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { BleService } from '../service/BleService';
-import { DeviceStorageService } from '../service/DeviceStorageService';
-import { CustomEvent, EventBusService } from '../service/EventBusService';
+import { EventBusService } from '../service/EventBusService';
+import { FileService } from '../service/FileService';
+import { FrameUploadService } from '../service/FrameUploadService';
 import { NetworkService } from '../service/NetworkService';
 import { appNavigatorKey } from '../utils/appNavigator';
-import { clock, logError, type TimerHandle } from '../utils/clock';
-import { DataHelper, type DeviceRecord } from '../utils/DataHelper';
+import { logError } from '../utils/clock';
+import { DataHelper } from '../utils/DataHelper';
 import { TipsHelper } from '../utils/TipsHelper';
+import { DeviceCard } from '../widgets/DeviceCard';
+import { showAppDialog } from '../widgets/DialogHost';
+import { openImageEditor } from '../widgets/ImageEditor';
 import { openNetworkCard } from '../widgets/NetworkCard';
+import { PageHeader } from '../widgets/PageHeader';
+import { useShownState } from '../widgets/useShownState';
+import { DeviceOperateController, PlayType, type DeviceOperateView } from './DeviceOperateController';
 import { PagePaths } from './routes';
 import { useRouteArgs } from './useRouteArgs';
+import './DeviceOperatePage.css';
 
-/** What the control page is opened with: the frame's display name. */
-export interface DeviceOperatePageArgs { name: string }
+/** What the control page is opened with: the frame's display name and, when known, its BLE identifier. */
+export interface DeviceOperatePageArgs { name: string; id?: string }
 
-/** Replaces the current page by the control page of the first-generation frame just connected. */
-export function replaceWithDeviceOperatePage(name: string): void {
-  appNavigatorKey.replace(PagePaths.deviceOperate, { name } satisfies DeviceOperatePageArgs);
+/** Pushes the control page of the first-generation frame the link holds. */
+export function pushDeviceOperatePage(name: string, id?: string): void {
+  appNavigatorKey.push(PagePaths.deviceOperate, { name, id } satisfies DeviceOperatePageArgs);
 }
 
-const GET_INFO_PERIOD_MS = 10_000;
-const WAIT_SHOWN_MS = 15_000;
+/** Replaces the current page by the control page of the first-generation frame just connected. */
+export function replaceWithDeviceOperatePage(name: string, id?: string): void {
+  appNavigatorKey.replace(PagePaths.deviceOperate, { name, id } satisfies DeviceOperatePageArgs);
+}
+
+/** The new-album dialog: one field that keeps its text between openings. */
+function askAlbumName(text: string): Promise<{ text: string; confirmed: boolean }> {
+  const l10n = currentAppLocalizations();
+  let value = text;
+  return showAppDialog<boolean>((close) => (
+    <div className="dialog-body" data-testid="create-album-dialog">
+      <h2 className="dialog-title">{l10n?.createAlbum ?? 'Create Album'}</h2>
+      <IonInput value={text} placeholder={l10n?.albumName ?? 'Album Name'} aria-label={l10n?.albumName ?? 'Album Name'}
+        onIonInput={(e) => { value = String(e.detail.value ?? ''); }} />
+      <div className="dialog-actions">
+        <IonButton fill="clear" onClick={() => close(false)}>{l10n?.cancel ?? 'Cancel'}</IonButton>
+        <IonButton fill="clear" onClick={() => close(true)}>{l10n?.confirm ?? 'Confirm'}</IonButton>
+      </div>
+    </div>
+  )).then((confirmed) => ({ text: value, confirmed: confirmed === true }));
+}
 
 /**
- * The control page of a first-generation frame (interim: it brings the frame onto the network and
- * keeps its record; the status card and the frame's content come later). It expects the link to be
- * connected already.
+ * The control page of a first-generation frame the BLE link holds: its status card, its albums
+ * (and in details mode its playlists), a new picture sent to the frame, and the frame's menu.
  */
 export function DeviceOperatePage() {
   const args = useRouteArgs() as Partial<DeviceOperatePageArgs> | undefined;
   const name = typeof args?.name === 'string' ? args.name : '';
+  // The link holds the frame the user chose when the page opens; greetings of any other are not this page's.
+  const deviceId = typeof args?.id === 'string' ? args.id : BleService.instance.connectedDeviceId;
   const l10n = useAppLocalizations();
-  const [sip, setSip] = useState(() => NetworkService.instance.sip);
-  const [waiting, setWaiting] = useState(() => NetworkService.instance.sip === '');
-
-  useEffect(() => {
-    let shown = true;
-    let getInfoTimer: TimerHandle | undefined;
-    const ble = BleService.instance;
-    const network = NetworkService.instance;
-    DataHelper.instance.resetApList();
-
-    const stopAsking = () => { clock.clearInterval(getInfoTimer); getInfoTimer = undefined; };
-    const askForAddress = async () => {
-      try {
-        await ble.wakeUpDevice();
-      } catch {
-        if (shown) TipsHelper.instance.showError(currentAppLocalizations()?.wakeUpFailed ?? 'Wake Up Failed');
-      }
-      if (!shown || network.sip !== '') return;
-      ble.getDeviceInfo().catch(logError('getInfo failed: '));
-      getInfoTimer = clock.setInterval(() => {
-        if (network.sip !== '') { stopAsking(); return; }
-        ble.getDeviceInfo().catch(logError('getInfo failed: '));
-      }, GET_INFO_PERIOD_MS);
-    };
-    if (network.sip === '') askForAddress().catch(logError('Waking the frame failed: '));
-    const waitTimer = clock.setTimeout(() => { if (shown) setWaiting(false); }, WAIT_SHOWN_MS);
-
-    const sub = EventBusService.instance.on(CustomEvent).listen((e) => {
-      if (!shown) return;
-      const data = (e.data ?? {}) as Record<string, unknown>;
-      if (e.type === 'greet') {
-        const record = data as DeviceRecord;
-        if (typeof record.ver === 'string') DataHelper.instance.setVersion(record.ver);
-        DataHelper.instance.currentDevice = record;
-        DeviceStorageService.instance.saveDevice(record).catch(logError('Storing the device record failed: '));
-        const address = typeof record.sip === 'string' ? record.sip : '';
-        if (address !== '') {
-          network.sip = address;
-          setSip(network.sip);
-          setWaiting(false);
-          stopAsking();
-        } else if (record.connecting === '') {
-          openNetworkCard().catch(logError('Opening the Wi-Fi card failed: '));
-        }
-      } else if (e.type === 'connWiFi') {
-        const result = data.result;
-        openNetworkCard({ errorCode: result === undefined || result === null ? '' : String(result) })
-          .catch(logError('Opening the Wi-Fi card failed: '));
-      } else if (e.type === 'net' && data.change === true) {
-        network.sip = '';
-        setSip('');
-      }
+  const page = useMemo(() => {
+    const notAvailable = () => TipsHelper.instance.showToast(currentAppLocalizations()?.notAvailableYet ?? 'This feature is not available yet');
+    return new DeviceOperateController(name, {
+      link: BleService.instance, network: NetworkService.instance, upload: FrameUploadService.instance, dataHelper: DataHelper.instance,
+      bus: EventBusService.instance, tips: TipsHelper.instance, l10n: currentAppLocalizations, deviceId,
+      ui: {
+        openNetworkSheet: (errorCode) => openNetworkCard({ errorCode }),
+        askAlbumName,
+        pickImage: () => new FileService().pickImage(),
+        editImage: async (picture) => (await openImageEditor(picture, { showPlayNow: false }))?.file,
+        // The album, playlist and AI pages come with their own parts of the app.
+        openAlbum: notAvailable,
+        openPlaylist: notAvailable,
+        openAiPage: notAvailable,
+      },
     });
-
-    return () => {
-      shown = false;
-      stopAsking();
-      clock.clearTimeout(waitTimer);
-      sub.cancel();
-    };
+    // One page state for the life of the page.
   }, []);
+  const v = useShownState(page);
+
+  const openMenu = () => {
+    const entries: { icon: string; text: string; danger?: boolean; run: () => void; testId: string }[] = [
+      { icon: settingsOutline, text: l10n?.advancedSettings ?? 'Device Settings', run: () => page.notAvailable(), testId: 'menu-settings' },
+      ...(v.showDetails ? [{ icon: sparklesOutline, text: l10n?.imageAlgorithm ?? 'Image Algorithm', run: () => page.notAvailable(), testId: 'menu-algorithm' }] : []),
+      { icon: trashBinOutline, text: l10n?.clearScreen ?? 'Clear Screen', run: () => page.notAvailable(), testId: 'menu-clear' },
+      { icon: cloudDownloadOutline, text: l10n?.otaUpdate ?? 'OTA Update', run: () => page.notAvailable(), testId: 'menu-ota' },
+      { icon: documentTextOutline, text: l10n?.showDetai ?? 'Show all parameters', run: () => page.showDetails(), testId: 'menu-details' },
+      { icon: refreshCircleOutline, text: l10n?.restore ?? 'Restore Factory Settings', danger: true, run: () => page.notAvailable(), testId: 'menu-restore' },
+    ];
+    showAppDialog<number>((close) => (
+      <IonList data-testid="device-operate-menu">
+        {entries.map((e, i) => (
+          <IonItem key={e.testId} button detail={false} data-testid={e.testId} onClick={() => close(i)}>
+            <IonIcon slot="start" icon={e.icon} color={e.danger ? 'danger' : undefined} />
+            <IonLabel color={e.danger ? 'danger' : undefined}>{e.text}</IonLabel>
+          </IonItem>
+        ))}
+      </IonList>
+    ), { sheet: true }).then((chosen) => { if (chosen !== undefined) entries[chosen]?.run(); }).catch(logError('The menu failed: '));
+  };
 
   return (
     <IonPage data-testid="device-operate-page">
-      <PageHeader title={name} />
-      <IonContent className="ion-padding">
-        {waiting && sip === '' && <IonSpinner data-testid="device-waiting" />}
-        <div data-testid="device-sip">{sip}</div>
-        <button type="button" className="network-card-pick" onClick={() => { openNetworkCard().catch(logError('Opening the Wi-Fi card failed: ')); }}>
-          {l10n?.switchWifi ?? 'Swithch Wi-Fi'}
-        </button>
+      <PageHeader title={v.title} actions={
+        <IonButton onClick={openMenu} aria-label="more" data-testid="device-operate-more"><IonIcon slot="icon-only" icon={ellipsisVertical} /></IonButton>
+      } />
+      <IonContent>
+        <DeviceCard screenCleared={v.screenCleared} />
+        <Section page={page} view={v} type={PlayType.gallery} title={l10n?.album ?? 'Album'} />
+        {v.showDetails && <Section page={page} view={v} type={PlayType.playlist} title={l10n?.playlist ?? 'Playlist'} />}
+        <div style={{ height: 120 }} />
+        <IonFab slot="fixed" vertical="bottom" horizontal="end" className="device-operate-fabs">
+          <IonButton className="extended-fab" color="secondary" data-testid="create-button" onClick={() => { page.create().catch(logError('Creating a picture failed: ')); }}>
+            <IonIcon slot="start" icon={imageOutline} />
+            {l10n?.goToCreate ?? 'Upload a new picture'}
+          </IonButton>
+          <IonButton className="extended-fab" color="primary" data-testid="ai-create-button" onClick={() => page.startAiCreate()}>
+            <IonIcon slot="start" icon={colorWandOutline} />
+            {l10n?.startAICreate ?? 'Start AI Creation'}
+          </IonButton>
+        </IonFab>
       </IonContent>
+      {v.notSameNetwork && (
+        <IonFooter className="device-operate-banner" data-testid="not-same-net-banner">
+          <IonIcon icon={warningOutline} />
+          <span>{l10n?.notSameNet ?? 'Connection failed. Please ensure that the phone and the photo frame are connected to the same network'}</span>
+        </IonFooter>
+      )}
     </IonPage>
+  );
+}
+
+function Section(props: { page: DeviceOperateController; view: DeviceOperateView; type: PlayType; title: string }) {
+  const { page, view, type, title } = props;
+  const l10n = useAppLocalizations();
+  const gallery = type === PlayType.gallery;
+  const names = gallery ? view.albumNames : view.playlistNames;
+  const loading = gallery ? view.albumsLoading : view.playlistsLoading;
+  const current = gallery ? view.currentGallery : view.currentPlaylist;
+  const add = () => {
+    if (gallery) page.createAlbum().catch(logError('Creating an album failed: '));
+    else page.openSection(PlayType.playlist, '');
+  };
+  return (
+    <section className="device-operate-section" data-testid={gallery ? 'album-section' : 'playlist-section'}>
+      <div className="device-operate-section-header">
+        <h3>{title}</h3>
+        <IonButton shape="round" fill="outline" size="small" aria-label={l10n?.refresh ?? 'Refresh'} data-testid={`${gallery ? 'album' : 'playlist'}-refresh`}
+          onClick={() => { page.refresh().catch(logError('Refreshing failed: ')); }}>
+          <IonIcon slot="icon-only" icon={refreshOutline} />
+        </IonButton>
+        <IonButton shape="round" fill="outline" size="small" aria-label={l10n?.add ?? 'Add'} data-testid={`${gallery ? 'album' : 'playlist'}-add`} onClick={add}>
+          <IonIcon slot="icon-only" icon={addOutline} />
+        </IonButton>
+      </div>
+      {loading ? <IonSpinner name="crescent" className="device-operate-spinner" /> : (
+        <IonList lines="none">
+          {names.map((n, i) => (
+            <IonItem key={`${i}:${n}`} button detail={false} className="device-operate-row" data-testid={gallery ? 'album-row' : 'playlist-row'}
+              onClick={() => page.openSection(type, n)}>
+              <IonLabel>{n === current ? `${n}${l10n?.current ?? '(Current)'}` : n}</IonLabel>
+              {n === current && <span slot="end" className="current-dot" />}
+              <IonIcon slot="end" icon={chevronForward} />
+            </IonItem>
+          ))}
+        </IonList>
+      )}
+    </section>
   );
 }

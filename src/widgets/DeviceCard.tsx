@@ -1,0 +1,126 @@
+import { IonButton } from '@ionic/react';
+import { useMemo, type ReactNode } from 'react';
+import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
+import { platformService } from '../platform/registry';
+import { BleService } from '../service/BleService';
+import { DeviceStorageService } from '../service/DeviceStorageService';
+import { EventBusService } from '../service/EventBusService';
+import { NetStatus, NetworkService } from '../service/NetworkService';
+import { DataHelper } from '../utils/DataHelper';
+import { FlavorUtils } from '../utils/FlavorUtils';
+import { TipsHelper } from '../utils/TipsHelper';
+import { TransferHelper } from '../utils/TransferHelper';
+import { logError } from '../utils/clock';
+import { DeviceCardController } from './DeviceCardController';
+import { DeviceImage } from './DeviceImage';
+import { openNetworkCard } from './NetworkCard';
+import { useShownState } from './useShownState';
+import './DeviceCard.css';
+
+/** A text of more than 12 characters shortened for its row. */
+export function _formatSerialNumber(value: string | null): string {
+  if (value === null) return '';
+  return value.length > 12 ? `${value.slice(0, 12)}...` : value;
+}
+
+/** The placeholder picture of a frame for the edition. */
+export function frameAssetFor(flavor: FlavorUtils): string {
+  return flavor.isMorrik ? 'assets/images/frame-morrik.png' : 'assets/images/frame-black.png';
+}
+
+function InfoRow(props: { label: ReactNode; children: ReactNode; testId?: string; onClick?: () => void; onLongPress?: () => void }) {
+  let pressTimer: ReturnType<typeof setTimeout> | undefined;
+  const press = props.onLongPress && {
+    onPointerDown: () => { pressTimer = setTimeout(() => props.onLongPress?.(), 600); },
+    onPointerUp: () => clearTimeout(pressTimer),
+    onPointerLeave: () => clearTimeout(pressTimer),
+  };
+  return (
+    <div className="info-row" data-testid={props.testId} {...press}>
+      <span className="label">{props.label}</span>
+      <span className="value" onClick={props.onClick}>{props.children}</span>
+    </div>
+  );
+}
+
+/**
+ * The status card at the top of a first-generation frame's control page: the picture on the frame,
+ * its Wi-Fi, the BLE and LAN dots and its device information. Behind it runs the LAN heartbeat.
+ */
+export function DeviceCard({ screenCleared }: { screenCleared: boolean }) {
+  const l10n = useAppLocalizations();
+  const lifecycle = platformService('lifecycle');
+  const card = useMemo(() => new DeviceCardController({
+    network: NetworkService.instance, storage: DeviceStorageService.instance, dataHelper: DataHelper.instance,
+    bus: EventBusService.instance, link: BleService.instance, appActive: lifecycle.current() === 'resumed',
+  }), [lifecycle]);
+  const v = useShownState(card);
+
+  const connecting = l10n?.connecting ?? 'Connecting';
+  const shown = (value: string | null | undefined) => value ?? connecting;
+  const copyable = (value: string | null) => () => {
+    if (value === null) return;
+    TipsHelper.instance.showToast(value, { seconds: 3 });
+    navigator.clipboard?.writeText(value).catch(logError('Copying failed: '));
+  };
+  const frameAsset = frameAssetFor(FlavorUtils.instance);
+  const netColour = { [NetStatus.initial]: 'initial', [NetStatus.connecting]: 'connecting', [NetStatus.success]: 'success', [NetStatus.failed]: 'failed' }[v.netStatus];
+
+  let preview: ReactNode;
+  if (screenCleared || v.screenBlank) preview = <div className="device-card-blank" data-testid="device-card-blank" />;
+  else if (v.netStatus === NetStatus.success) {
+    preview = (
+      <div className={v.landscape ? 'device-card-picture landscape' : 'device-card-picture'} data-testid="device-card-picture">
+        <DeviceImage src={v.imagePath} quiet />
+      </div>
+    );
+  } else preview = <img className="device-card-placeholder" src={frameAsset} alt="" data-testid="device-card-placeholder" />;
+
+  return (
+    <div className="device-card" data-testid="device-card">
+      <div className="device-card-screen">{preview}</div>
+      <InfoRow label="SSID" testId="device-card-ssid">
+        {shown(v.ssid)}
+        <IonButton size="small" fill="outline" className="device-card-wifi" onClick={() => { openNetworkCard().catch(logError('The Wi-Fi sheet failed: ')); }}>
+          {l10n?.networkConfig ?? 'Network Config'}
+        </IonButton>
+      </InfoRow>
+      <InfoRow label={l10n?.deviceStatus ?? 'Device Status'} testId="device-card-status">
+        <span className={`status-dot ${v.bleConnected ? 'success' : 'failed'}`} data-testid="ble-dot" data-state={v.bleConnected ? 'connected' : 'disconnected'}>
+          <i />{l10n?.ble ?? 'BLE'}
+        </span>
+        <span className={`status-dot ${netColour}`} data-testid="net-dot" data-state={netColour}><i />{l10n?.net ?? 'NET'}</span>
+      </InfoRow>
+      {v.name !== null && (
+        <InfoRow label={l10n?.deviceName ?? 'Device Name'} testId="device-card-name"
+          onLongPress={v.sn === null ? undefined : () => TipsHelper.instance.showToast(`${l10n?.serialNumber ?? 'Serial Number'}: ${v.sn}`, { seconds: 5 })}>
+          {v.name}
+        </InfoRow>
+      )}
+      {v.battery !== null && <InfoRow label={l10n?.battery ?? 'Battery'} testId="device-card-battery">{TransferHelper.batteryDesc(v.battery)}</InfoRow>}
+      {v.version !== null && <InfoRow label={l10n?.firmwareVersion ?? 'Firmware Version'} testId="device-card-version">{v.version}</InfoRow>}
+      {v.netStatus === NetStatus.success && (
+        <InfoRow label={l10n?.storage ?? 'Storage'} testId="device-card-storage">
+          {v.totalSize === null ? connecting : `${TransferHelper.bytesToGB(v.freeSize)} / ${TransferHelper.bytesToGB(v.totalSize)}`}
+        </InfoRow>
+      )}
+      {v.netStatus === NetStatus.success && (
+        <InfoRow label={l10n?.playMode ?? 'Play Mode'} testId="device-card-play-mode">{shown(safeDesc(() => TransferHelper.playTypeDesc(v.playType, l10n)))}</InfoRow>
+      )}
+      {v.showDetails && (
+        <>
+          <InfoRow label="IP" testId="device-card-ip" onClick={copyable(v.ip)}>{_formatSerialNumber(v.ip)}</InfoRow>
+          <InfoRow label={l10n?.serialNumber ?? 'Serial Number'} testId="device-card-sn" onClick={copyable(v.sn)}>{_formatSerialNumber(v.sn)}</InfoRow>
+          <InfoRow label={l10n?.sleepDuration ?? 'Sleep Duration'}>{shown(safeDesc(() => TransferHelper.secondsDesc(v.sleepDuration, l10n)))}</InfoRow>
+          <InfoRow label={l10n?.maxIdleTime ?? 'Max Idle Time'}>{shown(safeDesc(() => TransferHelper.secondsDesc(v.maxIdle, l10n)))}</InfoRow>
+          <InfoRow label={l10n?.resolution ?? 'Resolution'}>{`${v.width ?? ''}x${v.height ?? ''}`}</InfoRow>
+        </>
+      )}
+    </div>
+  );
+}
+
+// A value the frame reports oddly shows as not known rather than breaking the card.
+function safeDesc(describe: () => string | undefined): string | undefined {
+  try { return describe(); } catch { return undefined; }
+}
