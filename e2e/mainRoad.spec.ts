@@ -1,0 +1,166 @@
+// The main road of a first-generation frame, from an empty app: find it, connect, give it Wi-Fi,
+// list and create its albums, send a picture through the image editor, and find the frame in the
+// device list again after a reload; then the same frame with its LAN server slow and gone.
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, emulatorState, emulatorUrl, openApp, resetEmulator, type AppSession } from './harness';
+import { decode, markedJpeg } from './pictures';
+
+interface Picture { path: string; album: string; fileName: string; size: number; width: number | null; height: number | null }
+interface FrameState {
+  id: string; name: string; mac: string; bleConnected: boolean; lanAddress: string | null;
+  wifi: { joined: boolean; ssid: string };
+  albums: { name: string; files: string[] }[];
+  shownImage: string;
+  pictures: { showing: Picture | null; pictures: Picture[] };
+}
+
+const FRAME = 'fg-recent';
+const NAME = 'PELK-7A3C';
+let app: AppSession | undefined;
+
+beforeEach(async () => { await resetEmulator(); });
+afterEach(async () => { await app?.close(); app = undefined; });
+afterAll(closeBrowser);
+
+async function frame(id = FRAME): Promise<FrameState> {
+  const s = await emulatorState<{ frames: FrameState[] }>();
+  return s.frames.find((f) => f.id === id)!;
+}
+
+async function control(path: string, body: unknown): Promise<void> {
+  const r = await fetch(`${emulatorUrl}/control/frames/${FRAME}${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+  expect(r.status).toBe(200);
+}
+
+/** Keeps every toast message the page shows, in order, also those already gone. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    const note = (el: Element) => { const m = el.getAttribute('message'); if (m && seen.at(-1) !== m) seen.push(m); };
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        if (c.type === 'attributes' && c.target instanceof Element && c.target.tagName === 'ION-TOAST') note(c.target);
+        for (const n of c.addedNodes) if (n instanceof Element) for (const t of [n, ...n.querySelectorAll('ion-toast')]) if (t.tagName === 'ION-TOAST') note(t);
+      }
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['message'] });
+  });
+}
+const toasts = (page: Page) => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
+const operatePage = (page: Page) => page.getByTestId('device-operate-page').last();
+const albumNames = (page: Page) => operatePage(page).getByTestId('album-row').allInnerTexts();
+
+/** From the device list's empty state through discovery to the frame's control page. */
+async function openFrameFromEmptyList(page: Page): Promise<void> {
+  await page.getByTestId('device-list-empty').waitFor();
+  await page.getByText('Search Devices').click();
+  await page.getByTestId('device-row').filter({ hasText: NAME }).first().click();
+  await page.waitForURL(/\/device_operate$/);
+  await operatePage(page).waitFor();
+  expect(await operatePage(page).locator('ion-title').first().innerText()).toBe(NAME);
+}
+
+/** The Wi-Fi sheet that the page opens for a frame without Wi-Fi: pick the network, type the password, OK. */
+async function giveWifi(page: Page): Promise<void> {
+  const card = page.getByTestId('network-card').last();
+  await card.waitFor({ timeout: 15_000 });
+  await card.getByTestId('wifi-pick').click();
+  const list = page.getByTestId('ssid-dialog');
+  await list.getByTestId('ssid-row').filter({ hasText: 'Lumi-Home' }).first().click();
+  await list.waitFor({ state: 'detached' });
+  await card.getByTestId('wifi-password').locator('input').fill('sunflower42');
+  await card.getByTestId('wifi-ok').click();
+  await card.waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/** Create, pick the fixture, fit it in the editor (zoom in once) and OK. */
+async function sendPicture(page: Page, picture: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await operatePage(page).getByTestId('create-button').click();
+  await (await chooser).setFiles({ name: 'holiday photo.jpg', mimeType: 'image/jpeg', buffer: picture });
+  await page.locator('.image-editor-canvas img').waitFor();
+  await page.getByTestId('zoom-in').click();
+  await page.locator('ion-footer ion-button', { hasText: 'Confirm' }).click();
+}
+
+describe('the main road of a first-generation frame', () => {
+  it('discovery, Wi-Fi, albums, a picture through the editor, and the frame listed after a reload', async () => {
+    app = await openApp('/', { preferences: { privacy_agreed: true } });
+    const page = app.page;
+    await recordToasts(page);
+    await openFrameFromEmptyList(page);
+    expect((await frame()).bleConnected).toBe(true);
+
+    await giveWifi(page);
+    await expect.poll(async () => (await frame()).wifi.joined, { timeout: 15_000 }).toBe(true);
+    // The greeting brings the address: the page lists the frame's albums, the card reaches the LAN.
+    await expect.poll(() => albumNames(page), { timeout: 20_000 }).toEqual(['default']);
+    await operatePage(page).locator('[data-testid="net-dot"][data-state="success"]').waitFor({ timeout: 20_000 });
+
+    await operatePage(page).getByTestId('album-add').click();
+    const dialog = page.getByTestId('create-album-dialog');
+    await dialog.locator('input').fill('Trip 2024');
+    await dialog.getByText('Confirm').click();
+    await expect.poll(() => albumNames(page)).toEqual(['default', 'Trip 2024']);
+    expect((await frame()).albums.map((a) => a.name)).toEqual(['default', 'Trip 2024']);
+    await expect.poll(() => toasts(page)).toContain('Create Success');
+
+    await sendPicture(page, await markedJpeg(1200, 900));
+    await expect.poll(() => toasts(page), { timeout: 30_000 }).toContain('Upload Successful');
+    const after = await frame();
+    const shown = after.pictures.showing!;
+    expect(shown).toMatchObject({ album: 'default', width: 800, height: 480 });
+    expect(shown.fileName).toMatch(/^\d{14}\.jpg$/);
+    expect(after.shownImage).toBe(shown.path);
+    const bytes = Buffer.from(await (await fetch(`http://${after.lanAddress}${shown.path}`)).arrayBuffer());
+    expect(bytes.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+    expect((await decode(bytes)).width).toBe(800);
+
+    // Back on the device list, and after a reload of the page, the frame is listed.
+    await page.goto(new URL('/', page.url()).href);
+    await page.getByTestId('device-list-card').first().waitFor();
+    expect(await page.getByTestId('device-list-card').allInnerTexts()).toEqual([expect.stringContaining(NAME)]);
+    await page.reload();
+    await page.getByTestId('device-list-card').first().waitFor();
+    expect(await page.getByTestId('device-list-card').count()).toBe(1);
+    expect(await page.getByTestId('device-list-card').first().innerText()).toContain(NAME);
+  });
+
+  it('with the LAN server slow and then gone: no upload is reported as a success, and the banner shows from the fifth failed heartbeat', { timeout: 150_000 }, async () => {
+    await control('/wifi', { ssid: 'Lumi-Home', password: 'sunflower42' });
+    app = await openApp('/', { preferences: { privacy_agreed: true } });
+    const page = app.page;
+    await recordToasts(page);
+    await openFrameFromEmptyList(page);
+    await expect.poll(() => albumNames(page), { timeout: 20_000 }).toEqual(['default']);
+    await operatePage(page).locator('[data-testid="net-dot"][data-state="success"]').waitFor({ timeout: 20_000 });
+
+    // Slow beyond the client's 15 s receive limit: the upload fails, and so does every heartbeat.
+    await control('/faults', { lan: 'slow', lanDelayMs: 20_000 });
+    await sendPicture(page, await markedJpeg(1200, 900));
+    await expect.poll(() => toasts(page), { timeout: 40_000 }).toContain('Upload failed');
+    expect(await toasts(page)).not.toContain('Upload Successful');
+
+    // Answering again: the heartbeat succeeds and no banner shows. Probes sent while it was slow
+    // still time out for up to 15 s, each between successes, so none makes five in a row.
+    await control('/faults', { lan: 'ok' });
+    const banner = operatePage(page).getByTestId('not-same-net-banner');
+    await operatePage(page).locator('[data-testid="net-dot"][data-state="success"]').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(16_000);
+    expect(await banner.count()).toBe(0);
+
+    // Gone: every heartbeat (one each 5 s) fails at once. Within 17 s at most four have failed:
+    // no banner; the fifth shows it.
+    await control('/faults', { lan: 'gone' });
+    await page.waitForTimeout(17_000);
+    expect(await banner.count()).toBe(0);
+    await banner.waitFor({ timeout: 12_000 });
+    expect(await banner.innerText()).toContain('same network');
+
+    // Create is refused: the failed heartbeats have cleared the ready flag.
+    await operatePage(page).getByTestId('create-button').click();
+    await expect.poll(() => toasts(page)).toContain('Device Not Ready');
+    expect(await toasts(page)).not.toContain('Upload Successful');
+  });
+});
