@@ -127,6 +127,44 @@ describe('the main road of a first-generation frame', () => {
     expect(await page.getByTestId('device-list-card').first().innerText()).toContain(NAME);
   });
 
+  it('the device list opens a stored frame over a new link and removes it after asking', async () => {
+    await control('/wifi', { ssid: 'Lumi-Home', password: 'sunflower42' });
+    app = await openApp('/', { preferences: { privacy_agreed: true } });
+    const page = app.page;
+    await recordToasts(page);
+    await openFrameFromEmptyList(page);
+    // The card stores the completed record once the frame answered "/deviceInfo".
+    await operatePage(page).getByTestId('device-card-name').waitFor({ timeout: 20_000 });
+    await page.goBack();
+    await page.waitForURL((u) => u.pathname === '/');
+    const card = page.getByTestId('device-list-card');
+    await card.first().waitFor();
+    // Leaving the control page dropped the link and put the frame to sleep.
+    await expect.poll(async () => (await frame()).bleConnected).toBe(false);
+
+    await card.first().getByText('Connect').click();
+    await page.waitForURL(/\/device_operate$/);
+    // This time the record is complete before the greeting: the frame's current album is marked.
+    await expect.poll(() => albumNames(page), { timeout: 20_000 }).toEqual(['default(Current)']);
+    expect((await frame()).bleConnected).toBe(true);
+    await page.goBack();
+    await page.waitForURL((u) => u.pathname === '/');
+
+    const remove = async (answer: 'Cancel' | 'Confirm') => {
+      await card.first().getByTestId('device-menu-button').click();
+      await page.getByTestId('device-menu').last().getByText('Remove Device').click();
+      const confirm = page.getByTestId('remove-device-dialog').last();
+      await confirm.getByText(answer).click();
+      await confirm.waitFor({ state: 'detached' });
+    };
+    await remove('Cancel');
+    expect(await card.count()).toBe(1);
+    await remove('Confirm');
+    await page.getByTestId('device-list-empty').waitFor();
+    await page.reload();
+    await page.getByTestId('device-list-empty').waitFor();
+  });
+
   it('with the LAN server slow and then gone: no upload is reported as a success, and the banner shows from the fifth failed heartbeat', { timeout: 150_000 }, async () => {
     await control('/wifi', { ssid: 'Lumi-Home', password: 'sunflower42' });
     app = await openApp('/', { preferences: { privacy_agreed: true } });
