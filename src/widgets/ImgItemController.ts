@@ -6,7 +6,7 @@
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { joinPath, type FileSystem } from '../platform/files/FileSystem';
 import type { DeviceStorageService } from '../service/DeviceStorageService';
-import { CustomEvent, type EventBusService } from '../service/EventBusService';
+import type { EventBusService } from '../service/EventBusService';
 import { uploadReportingToUser, type FrameUploadService } from '../service/FrameUploadService';
 import { formatTimestampName } from '../service/LocalPictures';
 import { isFrameAddress, type NetworkService } from '../service/NetworkService';
@@ -131,7 +131,7 @@ export class ImgItemController {
 
   /** One bus subscription for the tile's life, made by the first Upload press. */
   initListener(): void {
-    this._subscription ??= this._deps.bus.on(CustomEvent).listen((e) => this._onEvent(e));
+    this._subscription ??= this._deps.bus.subscribe('greet', (record) => this._onGreet(record));
   }
 
   /** Connects (unless the link holds the frame) and wakes it; the greeting comes on the bus. */
@@ -152,9 +152,9 @@ export class ImgItemController {
     }
   }
 
-  private _onEvent(e: CustomEvent): void {
-    if (!this._shown || e.type !== 'greet') return;
-    const record = asRecord(e.data);
+  private _onGreet(greeting: DeviceRecord): void {
+    const record = asRecord(greeting);
+    if (!this._shown) return;
     // Only the chosen frame's greeting may say where the picture goes.
     if (record === undefined || this._target === undefined || recordText(record, 'id') !== this._target) return;
     if (recordText(record, 'sta') === '0') { this._deps.tips.showError('No network'); return; }
