@@ -6,7 +6,7 @@ import { pass, run, runUntil } from '../../emulator/testing/emulatedTime';
 import { greetRecordOf } from '../../emulator/testing/greetRecord';
 import { fakeJpeg } from '../../emulator/testing/pictures';
 import { lookupAppLocalizations } from '../l10n/AppLocalizations';
-import { CustomEvent } from '../service/EventBusService';
+import { CustomEvent, type BusEventName, type BusEvents } from '../service/EventBusService';
 import { FrameUploadService } from '../service/FrameUploadService';
 import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
 import { DeviceOperateController, PlayType, type DeviceOperateUi } from './DeviceOperateController';
@@ -51,7 +51,7 @@ async function openPage(opts: { deviceId?: string } = {}) {
   page.start();
   return page;
 }
-const publish = (type: string, data: unknown) => app.bus.publish(new CustomEvent(type, data));
+const publish = <K extends BusEventName>(type: K, data: BusEvents[K]) => app.bus.publish(new CustomEvent(type, data));
 /** getInfo commands and wake pulses the link wrote, with their times. */
 const getInfos = () => app.bed.writesTo('FFF2').filter((w) => new TextDecoder().decode(Uint8Array.from(w.bytes)).includes('getInfo'));
 const wakes = () => app.bed.writesTo('F001');

@@ -5,7 +5,7 @@
 // Plain TypeScript; the page supplies what needs the UI (sheets, dialogs, the editor, navigation).
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { AppLifecycleState } from '../platform/lifecycle/AppLifecycle';
-import { CustomEvent, EventBusService } from '../service/EventBusService';
+import { CustomEvent, EventBusService, type BusEvent } from '../service/EventBusService';
 import type { FrameUploadService } from '../service/FrameUploadService';
 import type { NetworkService } from '../service/NetworkService';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
@@ -159,7 +159,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     }).catch(logError('Listing the playlists failed: '));
   }
 
-  private _onEvent(e: CustomEvent): void {
+  private _onEvent(e: BusEvent): void {
     if (!this._shown) return;
     const data = asRecord(e.data);
     switch (e.type) {

@@ -215,6 +215,18 @@ describe('BleService with the default frames', () => {
       ]);
     });
 
+    it('a report with entries that are not networks still announces itself with the good ones; so does the next', async () => {
+      await connected();
+      frame().send({ msg: 'scanWiFi', list: [null, { s: 'Good', r: -50 }, { r: -40 }, { s: { x: 1 }, r: -30 }, { s: 'Odd', r: 'strong' }], index: 0, total: 2 });
+      frame().send({ msg: 'scanWiFi', list: [{ s: 'Later', r: -45 }, null], index: 1, total: 2 });
+      await runUntil(() => bed.eventsOf('scanWiFi').length === 2, 5_000);
+      expect(bed.dataHelper.apList).toEqual([{ s: 'Later', r: -45 }, { s: 'Good', r: -50 }]);
+      expect(bed.logs.filter((l) => l.startsWith('Skipped '))).toEqual([
+        'Skipped 4 of 5 scanWiFi entries that are not networks', 'Skipped 1 of 2 scanWiFi entries that are not networks',
+      ]);
+      expect(bed.logs.some((l) => l.startsWith('Error handling notification: '))).toBe(false);
+    });
+
     it('a scanWiFi without a list is dropped: no event, the list unchanged, the link up', async () => {
       await connected();
       bed.dataHelper.apList = [{ s: 'Kept', r: -40 }];

@@ -7,7 +7,7 @@ import { clock } from '../utils/clock';
 import { TransferHelper } from '../utils/TransferHelper';
 import { DeviceStorageService } from './DeviceStorageService';
 import { formatTimestampName } from './LocalPictures';
-import { CustomEvent, EventBusService } from './EventBusService';
+import { CustomEvent, EventBusService, type BusEventName, type BusEvents } from './EventBusService';
 import { NetworkService } from './NetworkService';
 
 /** Who sends the picture decides the query, what is recorded and which events follow. */
@@ -126,7 +126,7 @@ export class FrameUploadService {
     }
   }
 
-  private _fire(type: string, data: unknown): void { this._deps().bus.publish(new CustomEvent(type, data)); }
+  private _fire<K extends BusEventName>(type: K, data: BusEvents[K]): void { this._deps().bus.publish(new CustomEvent(type, data)); }
 }
 
 /** The query after "/upload?", written as one text in the frame's order. */

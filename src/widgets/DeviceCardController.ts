@@ -4,7 +4,7 @@
 // Plain TypeScript so that it runs against the emulated frames in tests; the card renders `view`.
 import type { AppLifecycleState } from '../platform/lifecycle/AppLifecycle';
 import { DeviceStorageService } from '../service/DeviceStorageService';
-import { CustomEvent, EventBusService } from '../service/EventBusService';
+import { CustomEvent, EventBusService, type BusEvent } from '../service/EventBusService';
 import { NetStatus, NetworkService } from '../service/NetworkService';
 import { DataHelper, type DeviceRecord } from '../utils/DataHelper';
 import { clock, logError, type TimerHandle } from '../utils/clock';
@@ -174,7 +174,7 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
     dataHelper.deviceReady = true;
   }
 
-  private _onEvent(e: CustomEvent): void {
+  private _onEvent(e: BusEvent): void {
     if (!this._shown) return;
     switch (e.type) {
       case 'greet': {
