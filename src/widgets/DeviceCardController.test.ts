@@ -180,9 +180,8 @@ describe('the other bus events', () => {
     app.bus.publish(new CustomEvent('disconnected', false));
     await pass(10);
     expect(card.view.bleConnected).toBe(false);
+    // The link announces itself once it can carry commands; the card wakes the frame then.
     await run(app.ble.connectToDeviceById(frame.deviceId));
-    // The link reports itself up again, as after a reconnection.
-    app.bus.publish(new CustomEvent('connected', true));
     await runUntil(() => app.bed.writesTo('F001').length === 2, 2_000);
     app.bus.publish(new CustomEvent('more', {}));
     app.bus.publish(new CustomEvent('upload', '/gallerys/default/20240501130000.jpg'));
