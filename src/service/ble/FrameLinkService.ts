@@ -7,7 +7,7 @@
 // The first-generation `BleService` and the customer edition's `BleService` are this class with
 // their own profile and a few operations of their own.
 import { EventBusService, CustomEvent } from '../EventBusService';
-import { DataHelper, type ApEntry } from '../../utils/DataHelper';
+import { DataHelper } from '../../utils/DataHelper';
 import { AppException, wrappedException } from '../../utils/errors';
 import { clock as appClock, logError, type Clock, type TimerHandle } from '../../utils/clock';
 import { StreamController, type Stream, type Subscription } from '../../utils/Stream';
@@ -416,7 +416,8 @@ export abstract class FrameLinkService {
       case 'scanWiFi': {
         const list = message.list;
         if (!Array.isArray(list)) throw new TypeError('the scanWiFi message carries no list');
-        this._dataHelper.addApList(list as ApEntry[]);
+        const skipped = this._dataHelper.addApList(list);
+        if (skipped > 0) this._log(`Skipped ${skipped} of ${list.length} scanWiFi entries that are not networks`);
         this._bus.publish(new CustomEvent('scanWiFi', { index: message.index ?? null, total: message.total ?? null }));
         return;
       }
