@@ -6,7 +6,7 @@
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { AppLifecycleState } from '../platform/lifecycle/AppLifecycle';
 import { CustomEvent, EventBusService, type BusEvent } from '../service/EventBusService';
-import type { FrameUploadService } from '../service/FrameUploadService';
+import { uploadReportingToUser, type FrameUploadService } from '../service/FrameUploadService';
 import type { NetworkService } from '../service/NetworkService';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
 import { clock, logError, type TimerHandle } from '../utils/clock';
@@ -325,17 +325,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     const file = await ui.editImage(picture);
     if (file === undefined) return;
     dataHelper.resetImage();
-    tips.showLoading();
-    try {
-      await upload.upload(file, { kind: 'create' });
-    } catch (e) {
-      this._log(`Upload failed: ${displayError(e)}`);
-      tips.hideLoading();
-      tips.showError(this._text('uploadFailed', 'Upload failed'));
-      return;
-    }
-    tips.hideLoading();
-    tips.showSuccess(this._text('uploadSuccess', 'Upload Successful'));
+    await uploadReportingToUser(upload, file, { kind: 'create' }, { tips, l10n: this._deps.l10n, log: (line) => this._log(line) });
   }
 
   /** The AI Create button: only the ready flag counts, not the address or the banner. */

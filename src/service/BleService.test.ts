@@ -171,11 +171,11 @@ describe('BleService with the default frames', () => {
       expect(ble.isConnected).toBe(true);
     });
 
-    it('"System booted" after the wake pulse sends getInfo, and the greet follows', async () => {
+    it('"System booted" after the wake pulse sends getInfo, and its greet follows the one the frame sends by itself', async () => {
       await frame().setState({ asleep: true });
       await connected();
       await run(ble.wakeUpDevice());
-      await runUntil(() => greets().length > 0, 5_000);
+      await runUntil(() => greets().length > 1, 5_000);
       expect(bed.writes.map((w) => [w.characteristic.slice(4, 8), w.bytes])).toEqual([
         ['F001', [0x01]], ['F001', [0x00]], ['FFF2', utf8('{"cmd":"getInfo"}\r\n')],
       ]);

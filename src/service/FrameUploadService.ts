@@ -2,7 +2,10 @@
 // to "/upload" under a name made from the time of the upload, then the record of which local file
 // holds the picture (so later views show the local copy instead of fetching it), then the bus
 // events that tell other pages. Each page that sends one picture names its variant.
+import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { DataHelper, FirmwareGates } from '../utils/DataHelper';
+import { displayError } from '../utils/errors';
+import type { TipsHelper } from '../utils/TipsHelper';
 import { clock } from '../utils/clock';
 import { TransferHelper } from '../utils/TransferHelper';
 import { DeviceStorageService } from './DeviceStorageService';
@@ -140,6 +143,29 @@ export class FrameUploadService {
   }
 
   private _fire<K extends BusEventName>(type: K, data: BusEvents[K]): void { this._deps().bus.publish(new CustomEvent(type, data)); }
+}
+
+/**
+ * The road as a page runs it for the user: a loading dialog while the picture goes, then
+ * "Upload Successful", or "Upload failed" (the failure itself goes to the log). True when sent.
+ */
+export async function uploadReportingToUser(
+  upload: Pick<FrameUploadService, 'upload'>, file: string, variant: FrameUploadVariant,
+  report: { tips: Pick<TipsHelper, 'showLoading' | 'hideLoading' | 'showError' | 'showSuccess'>; l10n: () => AppLocalizations | undefined; log: (line: string) => void },
+): Promise<boolean> {
+  const { tips, l10n, log } = report;
+  tips.showLoading();
+  try {
+    await upload.upload(file, variant);
+  } catch (e) {
+    log(`Upload failed: ${displayError(e)}`);
+    tips.hideLoading();
+    tips.showError(l10n()?.uploadFailed ?? 'Upload failed');
+    return false;
+  }
+  tips.hideLoading();
+  tips.showSuccess(l10n()?.uploadSuccess ?? 'Upload Successful');
+  return true;
 }
 
 /** The query after "/upload?", written as one text in the frame's order. */
