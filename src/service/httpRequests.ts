@@ -106,5 +106,6 @@ export function describeData(data: unknown): string {
 export function describeBody(body: HttpBody | undefined): string {
   if (body === undefined) return 'null';
   if (body.kind === 'json') return describeData(body.value);
+  if (body.kind === 'bytes') return describeData(body.bytes);
   return `FormData(${body.parts.length} ${body.parts.length === 1 ? 'part' : 'parts'})`;
 }
