@@ -27,12 +27,13 @@ export async function run<T>(p: Promise<T>, limitMs = 30_000): Promise<T> {
 
 /**
  * Lets emulated time pass until `done()` holds; fails the test, naming the condition, when it has
- * not come to hold within `limitMs`.
+ * not come to hold within `limitMs`. It returns only when the condition holds.
  */
-export async function runUntil(done: () => boolean, limitMs = 30_000): Promise<void> {
+export async function runUntil(done: () => boolean, limitMs = 30_000): Promise<true> {
   if (!(await holdsWithin(done, limitMs))) {
     throw new Error(`runUntil: still false after ${limitMs} ms of emulated time: ${conditionText(done)}`);
   }
+  return true;
 }
 
 /**
