@@ -7,6 +7,7 @@ import { attachRadio } from './radio/RadioServer';
 import { handleControl } from './control/ControlApi';
 import { CloudServer } from './cloud/CloudServer';
 import { readRouteRequest, sendRouteReply } from './routeServer';
+import { handleFirmwareFile } from './firmwareFiles';
 import { handlePolicyPage, WEB_PREFIX } from './web/policyPages';
 import { answerNfcCall } from './nfc/NfcField';
 import { NFC_PATH, type NfcLineCall } from '../src/platform/nfc/nfcProtocol';
@@ -50,6 +51,8 @@ export async function startEmulator(opts: EmulatorOptions): Promise<RunningEmula
       sendRouteReply(res, handlePolicyPage(await readRouteRequest(req)) ?? { status: 404, json: { error: 'not found' } });
       return;
     }
+    // Firmware images the V2 frame's firmware dialog can be pointed at.
+    if (handleFirmwareFile(req, res)) return;
     // A reset of the emulator resets the cloud's memory too.
     if (path === '/control/reset' && req.method === 'POST') cloud.reset();
     if (!(await handleControl(world, req, res))) sendJson(res, 404, { error: 'not found' });

@@ -287,6 +287,25 @@ describe('BleService with the default frames', () => {
       expect(bed.connects).toHaveLength(2);
     });
 
+    it('a command sent the moment "connected" is heard after a link drop gets its answer', async () => {
+      await connected();
+      const asked: Promise<void>[] = [];
+      const sub = bed.deps.bus.on().listen((e) => { if (e.type === 'connected') asked.push(ble.getDeviceInfo()); });
+      await frame().setFaults({ dropLink: 'now' });
+      expect(await runUntil(() => asked.length === 1, 10_000)).toBe(true);
+      await run(asked[0]!);
+      expect(await runUntil(() => greets().length > 0, 5_000)).toBe(true);
+      sub.cancel();
+    });
+
+    it('a first connection publishes "connected" only once the frame\'s notifications are on', async () => {
+      const setNotify = vi.spyOn(bed.central, 'setNotifyValue');
+      const done = ble.connectToDeviceById(frame().deviceId);
+      expect(await runUntil(() => bed.eventsOf('connected').length > 0, 5_000)).toBe(true);
+      expect(setNotify.mock.calls.map(([, on]) => on)).toEqual([false, true]);
+      await run(done);
+    });
+
     it('a dropped link that comes back at once is reconnected by the first attempt, and the link works', async () => {
       await connected();
       await frame().setFaults({ dropLink: 'now' });
@@ -377,13 +396,13 @@ describe('BleService profile checks', () => {
   const worldOf = emulatedWorldPerTest({ scenario: { wifiNetworks: [], frames } as Scenario });
 
   it.each(cases.map(([parts, text], i) => [parts.join(' + '), i, text] as const))(
-    'a frame without %s fails with the first missing part, after "connected"; the link is released for good',
+    'a frame without %s fails with the first missing part, never announced as "connected"; the link is released for good',
     async (_name, i, text) => {
       const world = worldOf();
       const { bed, ble } = serviceOn(world);
       expect(await failureText(ble.connectToDeviceById(`AA:00:00:00:00:0${i}`))).toBe(`Exception: ${text}`);
       await pass(40_000);
-      expect(bed.eventsOf('connected', 'disconnected')).toEqual([['connected', true], ['disconnected', false]]);
+      expect(bed.eventsOf('connected', 'disconnected')).toEqual([['disconnected', false]]);
       expect(world.frame(`lacks-${i}`)!.state.bleConnected).toBe(false);
       expect(ble.connectedDeviceId).toBeUndefined();
       expect(bed.connects).toHaveLength(1);

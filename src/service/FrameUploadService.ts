@@ -66,7 +66,21 @@ export class FrameUploadService {
   }
   static forTest(deps: FrameUploadDeps): FrameUploadService { return new FrameUploadService(() => deps); }
 
+  /**
+   * The last second each album's names were taken from. A name is the second's stamp, so a second
+   * upload in the same second (at once, or after the first) takes the next free second, as the
+   * editor's saves do; otherwise the frame and the path records would keep only one of the two.
+   */
+  private readonly _lastSecond = new Map<string, number>();
+
   private constructor(private readonly _deps: () => FrameUploadDeps) {}
+
+  private _nameSecond(album: string): number {
+    const now = Math.floor((this._deps().now ?? clock.now)() / 1000);
+    const second = Math.max(now, (this._lastSecond.get(album) ?? -Infinity) + 1);
+    this._lastSecond.set(album, second);
+    return second;
+  }
 
   /**
    * Sends the JPEG at `file` by the given variant. A failed POST ends the road before anything is
@@ -75,9 +89,8 @@ export class FrameUploadService {
    */
   async upload(file: string, variant: FrameUploadVariant): Promise<FrameUploadResult> {
     const { network, dataHelper } = this._deps();
-    const stamp = formatTimestampName(new Date((this._deps().now ?? clock.now)()));
-    const fileName = variant.kind === 'preset' ? 'default.jpg' : `${stamp}.jpg`;
     const album = variant.kind === 'album' ? variant.album : 'default';
+    const fileName = variant.kind === 'preset' ? 'default.jpg' : `${formatTimestampName(new Date(this._nameSecond(album) * 1000))}.jpg`;
     const framePath = `/gallerys/${album}/${fileName}`;
     const thumbKey = thumbnailKeyOf(framePath);
 
