@@ -1,6 +1,6 @@
 import { createElement, useEffect, useState } from 'react';
 import { BuildConfig } from './utils/BuildConfig';
-import { CustomEvent, EventBusService } from './service/EventBusService';
+import { CustomEvent, EventBusService, type BusEventName } from './service/EventBusService';
 import { TipsHelper, TipsType } from './utils/TipsHelper';
 import { appNavigatorKey } from './utils/appNavigator';
 import { ScanDeepLinkArguments } from './models/ScanDeepLinkArguments';
@@ -58,7 +58,8 @@ export function exposeTestHooks(): void {
   const permissions = platformService('permissions');
   const appLinks = platformService('appLinks');
   (window as unknown as Record<string, unknown>)['__app'] = {
-    publish: (type: string, data: unknown) => EventBusService.instance.publish(new CustomEvent(type, data)),
+    // The test names a known event and sends its payload as JSON; the compiler cannot see it.
+    publish: (type: string, data: unknown) => EventBusService.instance.publish(new CustomEvent(type as BusEventName, data as never)),
     toast: (message: string, seconds?: number, type?: TipsType) => TipsHelper.instance.showToast(message, { seconds, type }),
     push: (path: string) => appNavigatorKey.push(path),
     /** Discovery with a pairing target, as a pairing QR code read on the device list opens it. */

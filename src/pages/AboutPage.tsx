@@ -5,7 +5,7 @@ import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import type { PackageVersion } from '../platform/appinfo/AppInfo';
 import { platformService } from '../platform/registry';
 import { DownloadStatus } from '../models/DownloadItem';
-import { CustomEvent, EventBusService } from '../service/EventBusService';
+import { EventBusService } from '../service/EventBusService';
 import { VersionService } from '../service/VersionService';
 import { appNavigatorKey } from '../utils/appNavigator';
 import { clock, logError, type TimerHandle } from '../utils/clock';
@@ -52,20 +52,15 @@ export function AboutPage() {
       }
     };
     _initPackageInfo().catch(logError('Reading the package information failed: '));
-    const _subscription = EventBusService.instance.on(CustomEvent).listen((event) => {
-      const data = (typeof event.data === 'object' && event.data !== null ? event.data : {}) as Record<string, unknown>;
+    const _subscription = EventBusService.instance.on().listen((event) => {
       if (event.type === 'apk_progress') {
-        const progress = typeof data['progress'] === 'number' ? data['progress'] : 0;
         // A failed download gives the button back; a finished one waits for "apk" with its file.
-        const status = data['status'];
+        const { status, progress } = event.data;
         setDownloading(status !== DownloadStatus.completed && status !== DownloadStatus.failed);
         setProgress(progress);
-      } else if (event.type === 'apk') {
-        const path = data['url'];
-        if (typeof path === 'string' && path !== '') {
-          setApkPath(path);
-          setDownloading(false);
-        }
+      } else if (event.type === 'apk' && event.data.url !== '') {
+        setApkPath(event.data.url);
+        setDownloading(false);
       }
     });
     return () => {

@@ -125,7 +125,7 @@ describe('the menu actions, against the emulated frame', () => {
   });
 
   it.each([
-    ['not ready', () => { app.dataHelper.deviceReady = false; }, ['menu closed'], 'normal:Device Not Ready'],
+    ['not ready', async () => { app.dataHelper.deviceReady = false; await Promise.resolve(); }, ['menu closed'], 'normal:Device Not Ready'],
     ['unreachable', async () => { await frame.setFaults({ lan: 'gone' }); }, ['menu closed', 'loading', 'loading closed'], 'error:Request failed with status: null\nnull'],
   ])('clear screen with the frame %s changes nothing', async (_what, arrange, expectedSteps, toast) => {
     await arrange();

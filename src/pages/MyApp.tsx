@@ -6,7 +6,7 @@ import { AppLocalizationsProvider } from '../l10n/AppLocalizationsProvider';
 import type { AppLocale } from '../l10n/AppLocale';
 import { platformService } from '../platform/registry';
 import { getString } from '../platform/preferences/PreferenceStore';
-import { CustomEvent, EventBusService } from '../service/EventBusService';
+import { EventBusService } from '../service/EventBusService';
 import { DeepLinkService } from '../service/DeepLinkService';
 import { appNavigatorKey } from '../utils/appNavigator';
 import { logError } from '../utils/clock';
@@ -76,12 +76,9 @@ export function MyApp() {
       if (alive) setLocale(_loadLocaleFromPreference(saved, deviceTag));
     };
     _loadLocale().catch(logError('Loading the UI language failed: '));
-    const sub = EventBusService.instance.on(CustomEvent).listen((event) => {
+    const sub = EventBusService.instance.on().listen((event) => {
       if (event.type === 'i18n') _loadLocale().catch(logError('Loading the UI language failed: '));
-      else if (event.type === 'apk') {
-        const url = (event.data as Record<string, unknown> | null)?.['url'];
-        if (typeof url === 'string') installApk(url).catch(logError('Installing the update failed: '));
-      }
+      else if (event.type === 'apk') installApk(event.data.url).catch(logError('Installing the update failed: '));
     });
     return () => { alive = false; sub.cancel(); };
   }, [deviceTag]);

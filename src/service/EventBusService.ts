@@ -1,11 +1,17 @@
-import { StreamController, type Stream } from '../utils/Stream';
+import { StreamController, type Stream, type Subscription } from '../utils/Stream';
+import type { BusEventName, BusEvents } from './BusEvents';
 
-/** One bus event: a short name and its payload (a map, a text or a flag). */
-export class CustomEvent {
-  constructor(readonly type: string, readonly data: unknown) {}
+export type { BusEventName, BusEvents, NoPayload } from './BusEvents';
+
+/** One bus event: its name and the payload that name carries (see `BusEvents`). */
+export class CustomEvent<K extends BusEventName = BusEventName> {
+  constructor(readonly type: K, readonly data: NoInfer<BusEvents[K]>) {}
 
   toString(): string { return `CustomEvent(type: "${this.type}",data: ${textForm(this.data)})`; }
 }
+
+/** Any one event of the bus; checking its `type` narrows its `data`. */
+export type BusEvent = { [K in BusEventName]: CustomEvent<K> }[BusEventName];
 
 function textForm(v: unknown): string {
   if (v === null || v === undefined) return 'null';
@@ -24,16 +30,19 @@ export class EventBusService {
   static get instance(): EventBusService { return (EventBusService._instance ??= new EventBusService()); }
   static forTest(): EventBusService { return new EventBusService(); }
 
-  readonly bus = new StreamController<unknown>(true, (e) => console.error('Bus listener failed:', e));
+  private readonly _bus = new StreamController<BusEvent>(true, (e) => console.error('Bus listener failed:', e));
 
   private constructor() {}
 
-  /** The stream of the bus's events of one record type (every event when no type is given). */
-  on<T = CustomEvent>(type: abstract new (...args: never[]) => T = CustomEvent as unknown as abstract new (...args: never[]) => T): Stream<T> {
-    return {
-      listen: (listener) => this.bus.listen((e) => { if (e instanceof type) listener(e as T); }),
-    };
+  /** Every event of the bus (`on(CustomEvent)` reads the same: the bus carries nothing else). */
+  on(type: typeof CustomEvent = CustomEvent): Stream<BusEvent> {
+    return { listen: (listener) => this._bus.listen((e) => { if (e instanceof type) listener(e); }) };
   }
 
-  publish(event: CustomEvent): void { this.bus.add(event); }
+  /** The payloads of one event name. */
+  subscribe<K extends BusEventName>(type: K, listener: (data: BusEvents[K]) => void): Subscription {
+    return this._bus.listen((e) => { if (e.type === type) listener(e.data as BusEvents[K]); });
+  }
+
+  publish<K extends BusEventName>(event: CustomEvent<K>): void { this._bus.add(event as unknown as BusEvent); }
 }

@@ -102,5 +102,6 @@ export function describeData(data: unknown): string {
 export function describeBody(body: HttpBody | undefined): string {
   if (body === undefined) return 'null';
   if (body.kind === 'json') return describeData(body.value);
+  if (body.kind === 'bytes') return describeData(body.bytes);
   return `FormData(${body.parts.map((p) => ('value' in p ? `${p.name}=${p.value}` : `${p.name}: ${p.fileName}, ${p.bytes.length} bytes`)).join('; ')})`;
 }

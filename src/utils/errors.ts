@@ -54,3 +54,37 @@ export function displayError(e: unknown): string {
   if (e instanceof Error) return e.message;
   return String(e);
 }
+
+/**
+ * The reason a peer gave for a failed request: the text of its reply's "error" (or "message")
+ * when the reply is a JSON object holding one. Undefined for other failures and other replies.
+ */
+export function peerReason(e: unknown): string | undefined {
+  if (!(e instanceof HttpError)) return undefined;
+  let body = e.body;
+  if (typeof body === 'string' || body instanceof Uint8Array) {
+    try {
+      body = JSON.parse(typeof body === 'string' ? body : new TextDecoder().decode(body)) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  for (const key of ['error', 'message']) {
+    const value = (body as Record<string, unknown>)[key];
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
+  return undefined;
+}
+
+/**
+ * What a page shows for a failed action: its own failure text, then the peer's reason when it gave
+ * one. A failed request never shows its status line and raw body; other failures add their text.
+ */
+export function actionFailureText(failure: string, e: unknown): string {
+  if (e instanceof HttpError) {
+    const reason = peerReason(e);
+    return reason === undefined ? failure : `${failure}: ${reason}`;
+  }
+  return `${failure}: ${displayError(e)}`;
+}
