@@ -105,7 +105,11 @@ async function benchBrowser(browser: Browser, url: string, jpeg: Buffer, panel: 
     await page.evaluate(() => {
       const w = window as unknown as Record<string, unknown> & { __app: Record<string, (...a: unknown[]) => Promise<unknown>> };
       w.__done = undefined;
-      w.__app.editImage(w.__picture as string).then(() => { w.__done = performance.now(); });
+      w.__failed = undefined;
+      w.__app.editImage(w.__picture as string).then(
+        () => { w.__done = performance.now(); },
+        (e: unknown) => { w.__failed = String(e); },
+      );
     });
     await page.locator('.image-editor-canvas img').waitFor();
     await page.waitForTimeout(300);
@@ -113,7 +117,12 @@ async function benchBrowser(browser: Browser, url: string, jpeg: Buffer, panel: 
     const before = sampling ? pids().reduce((s, p) => s + rssOf(p), 0) : 0;
     const memory = sampling ? sampleMemory(pids) : undefined;
     await page.locator('ion-footer ion-button', { hasText: 'Confirm' }).click();
-    await page.waitForFunction(() => (window as unknown as { __done?: number }).__done !== undefined, undefined, { timeout: 60_000 });
+    await page.waitForFunction(() => {
+      const w = window as unknown as { __done?: number; __failed?: string };
+      return w.__done !== undefined || w.__failed !== undefined;
+    }, undefined, { timeout: 60_000 });
+    const failed = await page.evaluate(() => (window as unknown as { __failed?: string }).__failed);
+    if (failed !== undefined) throw new Error(`The editor's save failed: ${failed}`);
     const runPeak = memory?.stop() ?? 0;
     const r = await page.evaluate(() => {
       const w = window as unknown as { __tapAt: number; __done: number; __tasks: { start: number; duration: number }[] };

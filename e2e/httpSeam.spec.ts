@@ -32,6 +32,7 @@ beforeAll(async () => {
       'GET /json': () => ({ json: { ok: '是' } }),
       'POST /upload': (r) => ({ json: { parts: (r.parts ?? []).map((p) => ('bytes' in p ? `${p.name}:${p.fileName}:${p.size}` : `${p.name}=${p.value}`)) } }),
       'GET /bytes': () => ({ bytes: new Uint8Array(200_000).fill(9), contentType: 'application/octet-stream' }),
+      'POST /raw': (r) => ({ json: { type: r.headers['content-type'], length: r.body.length, sum: r.body.reduce((a, b) => a + b, 0) } }),
       'GET /slow': async () => { await pause(1500); return { text: 'late' }; },
     }, req)?.(req);
   });
@@ -78,6 +79,28 @@ describe('the HTTP seam in a browser', () => {
       return { length: reply.data.length, last: seen.at(-1) };
     }, `${peer}/bytes`);
     expect(result).toEqual({ length: 200_000, last: [200_000, 200_000] });
+  });
+
+  it('sends raw bytes as the body, only those of a view, with progress', async () => {
+    const result = await page.evaluate(async (url) => {
+      const progress: number[][] = [];
+      const whole = await (window as any).http.send({
+        method: 'POST', url, body: { kind: 'bytes', bytes: new Uint8Array(100_000).fill(2), contentType: 'application/octet-stream' },
+        onUploadProgress: (sent: number, total: number) => progress.push([sent, total]),
+      });
+      const view = await (window as any).http.send({ method: 'POST', url, body: { kind: 'bytes', bytes: new Uint8Array(10).fill(3).subarray(4, 6) } });
+      return { whole: whole.data, view: view.data, last: progress.at(-1) };
+    }, `${peer}/raw`);
+    expect(result.whole).toEqual({ type: 'application/octet-stream', length: 100_000, sum: 200_000 });
+    expect(result.view).toMatchObject({ length: 2, sum: 6 });
+    expect(result.last).toEqual([100_000, 100_000]);
+  });
+
+  it('cuts off a reply above its size cap', async () => {
+    const kind = await page.evaluate(async (url) => {
+      try { await (window as any).http.send({ method: 'GET', url, responseType: 'bytes', maxResponseBytes: 50_000 }); return null; } catch (e) { return (e as { kind?: string }).kind; }
+    }, `${peer}/bytes`);
+    expect(kind).toBe('tooLarge');
   });
 
   it('cuts off a reply slower than its limits', async () => {

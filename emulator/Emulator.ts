@@ -1,13 +1,16 @@
 // The emulator process: the control API and the emulated radio on one port (the radio's WebSocket at
 // "/radio"), the cloud stand-in on another, and the frames' LAN servers on ports of their own.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { answerPreflight, closeServer, listen, sendJson } from './http';
+import { answerPreflight, closeServer, listen, readJsonBody, sendJson } from './http';
 import { EmulatorWorld, type WorldOptions } from './EmulatorWorld';
 import { attachRadio } from './radio/RadioServer';
 import { handleControl } from './control/ControlApi';
 import { CloudServer } from './cloud/CloudServer';
 import { readRouteRequest, sendRouteReply } from './routeServer';
+import { handleFirmwareFile } from './firmwareFiles';
 import { handlePolicyPage, WEB_PREFIX } from './web/policyPages';
+import { answerNfcCall } from './nfc/NfcField';
+import { NFC_PATH, type NfcLineCall } from '../src/platform/nfc/nfcProtocol';
 
 export { corsHeaders, sendJson } from './http';
 
@@ -37,11 +40,19 @@ export async function startEmulator(opts: EmulatorOptions): Promise<RunningEmula
       sendRouteReply(res, reply ?? { status: 404, json: { error: 'not found' } });
       return;
     }
+    // The app's emulated NFC reader: one POST per call of its line.
+    if (path.startsWith(`${NFC_PATH}/`) && req.method === 'POST') {
+      const call = await readJsonBody(req).catch(() => ({})) as NfcLineCall;
+      sendJson(res, 200, await answerNfcCall(world.nfc, path.slice(NFC_PATH.length + 1), call ?? {}));
+      return;
+    }
     // Stand-ins for the policy pages of the maker's web host.
     if (path.startsWith(`${WEB_PREFIX}/`)) {
       sendRouteReply(res, handlePolicyPage(await readRouteRequest(req)) ?? { status: 404, json: { error: 'not found' } });
       return;
     }
+    // Firmware images the V2 frame's firmware dialog can be pointed at.
+    if (handleFirmwareFile(req, res)) return;
     // A reset of the emulator resets the cloud's memory too.
     if (path === '/control/reset' && req.method === 'POST') cloud.reset();
     if (!(await handleControl(world, req, res))) sendJson(res, 404, { error: 'not found' });

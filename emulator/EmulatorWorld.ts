@@ -7,6 +7,7 @@ import type { Frame, FrameEnvironment } from './frames/Frame';
 import { FirstGenFrame } from './frames/FirstGenFrame';
 import { CustomerFrame } from './frames/CustomerFrame';
 import { V2Frame } from './frames/V2Frame';
+import { NfcField } from './nfc/NfcField';
 
 export interface WorldOptions {
   /** A scenario, or the name of one in emulator/scenarios; "default" when absent. */
@@ -18,6 +19,8 @@ export interface WorldOptions {
 
 export class EmulatorWorld {
   readonly radio: Radio;
+  /** The phone's NFC and the tag held to it. */
+  readonly nfc = new NfcField();
   private _frames: Frame[] = [];
   private _wifi = new WifiNetworks([]);
   private _timings: Timings = defaultTimings;
@@ -69,6 +72,7 @@ export class EmulatorWorld {
         case 'v2': return new V2Frame(config, env);
       }
     });
+    this.nfc.reset();
     this.radio.connectMs = this._timings.connectMs;
     this.radio.resetAdapter();
     this.radio.setPeripherals(this._frames);
@@ -81,10 +85,12 @@ export class EmulatorWorld {
       adapter: { state: this.radio.adapterState },
       wifiNetworks: this._wifi.list.map((n) => ({ ssid: n.ssid, rssi: n.rssi, open: n.password === '', reachable: n.reachable !== false })),
       frames: this._frames.map((f) => f.snapshot()),
+      nfc: this.nfc.snapshot(),
     };
   }
 
   async stop(): Promise<void> {
+    this.nfc.reset();
     this.radio.setPeripherals([]);
     await Promise.all(this._frames.map((f) => f.dispose()));
     this._frames = [];

@@ -12,7 +12,9 @@ startEmulator({ controlPort, cloudPort, host: '127.0.0.1', scenario: process.env
   .then((emu) => {
     console.log(`Emulator control API and radio at http://127.0.0.1:${emu.controlPort}`);
     console.log(`Cloud stand-in at http://127.0.0.1:${emu.cloudPort}`);
-    const stop = () => { emu.stop().finally(() => process.exit(0)); };
+    const stop = () => {
+      emu.stop().catch((e: unknown) => console.error('Emulator failed to stop:', e)).finally(() => process.exit(0));
+    };
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);
   })

@@ -1,4 +1,4 @@
-// npm test: install what is missing, then type-check, unit tests and end-to-end tests.
+// npm test: install what is missing, then type-check, lint, unit tests and end-to-end tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium, ensurePackages } from './ensure.mjs';
@@ -13,6 +13,7 @@ mkdirSync(results, { recursive: true });
 const vitest = (config, name) => ['vitest', 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${results}/${name}.json`];
 const steps = [
   ['type-check', 'npx', ['tsc', '-p', 'tsconfig.json']],
+  ['lint', 'npx', ['eslint', '.']],
   ['unit tests', 'npx', vitest('vitest.config.ts', 'unit')],
   ['end-to-end tests', 'npx', vitest('vitest.e2e.config.ts', 'e2e')],
 ];

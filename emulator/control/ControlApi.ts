@@ -6,6 +6,7 @@ import { readJsonBody, sendJson } from '../http';
 import type { EmulatorWorld } from '../EmulatorWorld';
 import type { Frame } from '../frames/Frame';
 import type { Scenario, Timings } from '../scenario';
+import { phonePatchFrom, TagConfigError, virtualTagFrom } from '../nfc/virtualTagConfig';
 
 const ADAPTER_STATES: readonly CentralAdapterState[] = ['unknown', 'unavailable', 'unauthorized', 'turningOn', 'on', 'turningOff', 'off'];
 
@@ -64,6 +65,7 @@ async function route(world: EmulatorWorld, method: string, parts: string[], req:
     });
     return world.state().adapter;
   }
+  if (head === 'nfc') return nfcRoute(world, method, id, sub, body);
   if (head !== 'frames' || !id) return undefined;
   const frame = frameOf(world, id);
   const failsAs400 = async (work: () => Promise<void>) => {
@@ -82,6 +84,28 @@ async function route(world: EmulatorWorld, method: string, parts: string[], req:
       return { outcome, frame: frame.snapshot() };
     }
     case 'DELETE wifi': return failsAs400(() => frame.leaveWifi());
+    default: return undefined;
+  }
+}
+
+/** The phone's NFC and the virtual tag: /control/nfc, /control/nfc/tag, /control/nfc/session-error. */
+async function nfcRoute(world: EmulatorWorld, method: string, id: string | undefined, sub: string | undefined,
+  body: () => Promise<Record<string, unknown>>): Promise<unknown> {
+  if (sub !== undefined) return undefined;
+  const nfc = world.nfc;
+  const config = <T>(make: () => T): T => {
+    try { return make(); } catch (e) { throw new BadRequest(e instanceof TagConfigError ? e.message : String(e)); }
+  };
+  switch (`${method} ${id ?? ''}`) {
+    case 'GET ': return nfc.snapshot();
+    case 'POST ': { const b = await body(); nfc.setPhone(config(() => phonePatchFrom(b))); return nfc.snapshot(); }
+    case 'POST tag': { const b = await body(); nfc.placeTag(config(() => virtualTagFrom(b))); return nfc.snapshot(); }
+    case 'DELETE tag': nfc.removeTag(); return nfc.snapshot();
+    case 'POST session-error': {
+      const b = await body();
+      if (!nfc.failSession(typeof b.reason === 'string' ? b.reason : 'Session invalidated')) throw new BadRequest('no NFC session is open');
+      return nfc.snapshot();
+    }
     default: return undefined;
   }
 }

@@ -80,15 +80,38 @@ describe('a first-generation frame', () => {
     expect(p.documents()).toMatchObject([{ msg: 'greet' }]);
   });
 
-  it('asleep, ignores commands until the wake pulse, then says "System booted"', async () => {
+  it('asleep, ignores commands until the wake pulse, then says "System booted" and greets by itself', async () => {
     await worldOf().frame('fg-recent')!.setState({ asleep: true });
     const p = await probe();
     expect(await answers(p, '{"cmd":"getInfo"}\r\n', 1, 1_000)).toEqual([]);
     await p.wake();
-    await runUntil(() => p.notifications.length > 0);
-    expect(p.documents()).toEqual([{ msg: 'System booted', status: 1 }]);
+    await runUntil(() => p.notifications.length >= 2);
+    expect(p.documents()).toMatchObject([{ msg: 'System booted', status: 1 }, { msg: 'greet', data: { sta: 0 } }]);
     p.clear();
     expect(await answers(p, '{"cmd":"getInfo"}\r\n', 1)).toMatchObject([{ msg: 'greet' }]);
+  });
+
+  describe('the greeting after a wake pulse, unasked', () => {
+    it.each([
+      ['on its network: with "sip"', 'fg-lowbatt', {}, 0, (lan: string | null) => [{ msg: 'greet', data: { sta: 1, sip: lan } }]],
+      ['off its network: "sta" 0 and no "sip"', 'fg-recent', {}, 0, () => [{ msg: 'greet', data: { sta: 0 } }]],
+      ['with "greetDelayMs": that much later', 'fg-lowbatt', { greetDelayMs: 5_000 }, 5_000, (lan: string | null) => [{ msg: 'greet', data: { sip: lan } }]],
+      ['with "neverGreet": none', 'fg-lowbatt', { neverGreet: true }, 0, () => []],
+    ])('%s', async (_name, id, faults, delayMs, expected) => {
+      const frame = worldOf().frame(id)!;
+      await frame.setFaults(faults);
+      const p = await probe(id);
+      await p.wake();
+      if (delayMs > 0) {
+        await pass(delayMs - 500);
+        expect(p.notifications).toHaveLength(0);
+      }
+      await pass(1_000);
+      expect(p.documents()).toMatchObject(expected(frame.lanAddress));
+      expect(p.documents()).toHaveLength(expected(frame.lanAddress).length);
+      // "sip" only while on a network.
+      for (const d of p.documents() as { data: object }[]) expect('sip' in d.data).toBe(frame.lanAddress !== null);
+    });
   });
 
   it('with "neverGreet" never answers getInfo', async () => {

@@ -104,7 +104,7 @@ export class FirstGenFrame extends Frame {
   /** The commands this frame understands, by their "cmd". */
   protected commandHandlers(): Record<string, CommandHandler> {
     return {
-      getInfo: () => { if (!this.state.faults.neverGreet) this.send({ msg: 'greet', data: this.greetData() }); },
+      getInfo: () => this._greet(this.timings.replyMs),
       scanWiFi: () => this._sendWifiScan(),
       connWiFi: (c) => this._connectWifi(String(c.ssid ?? ''), String(c.pwd ?? '')),
     };
@@ -163,6 +163,21 @@ export class FirstGenFrame extends Frame {
   }
 
   protected override onWoken(): void { this.send({ msg: 'System booted', status: 1 }, this.timings.bootMs); }
+
+  /**
+   * A woken frame greets by itself, without being asked: a sleeping one once it has booted. The
+   * greeting carries "sip" only while the frame is on its network ("sta" 0 otherwise).
+   */
+  protected override onWakePulse(wasAsleep: boolean): void {
+    this._greet(wasAsleep ? this.timings.bootMs + this.timings.replyMs : this.timings.replyMs);
+  }
+
+  private _greet(afterMs: number): void {
+    const faults = this.state.faults;
+    if (faults.neverGreet) return;
+    // Built when it is sent, so that a network joined or left meanwhile shows.
+    this.later(faults.greetDelayMs, () => this.send({ msg: 'greet', data: this.greetData() }, afterMs));
+  }
 
   private _handleLine(line: string): void {
     let command: unknown;

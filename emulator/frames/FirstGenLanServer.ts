@@ -11,6 +11,8 @@ function lanReplyOf(reply: RouteReply, req: LanRequest): LanReply {
   if ('drop' in reply) { req.raw.socket.destroy(); return { status: 500 }; }
   if ('json' in reply) return { status: reply.status, json: reply.json };
   if ('text' in reply) return { status: reply.status, text: reply.text };
+  // The frame's routes do not redirect.
+  if ('redirect' in reply) return { status: 500 };
   return { status: reply.status, bytes: Buffer.from(reply.bytes), contentType: reply.contentType };
 }
 

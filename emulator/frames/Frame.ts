@@ -126,6 +126,8 @@ export abstract class Frame implements Peripheral {
   protected onLinkLost(): void { /* nothing by default */ }
   /** Called after a wake pulse (0x01 then 0x00 on the wake characteristic) reached a sleeping frame. */
   protected onWoken(): void { /* nothing by default */ }
+  /** Called after every complete wake pulse, asleep or not; `wasAsleep` tells which. */
+  protected onWakePulse(_wasAsleep: boolean): void { /* nothing by default */ }
   /** What the kind adds to the control API's JSON. */
   protected extraState(): Record<string, unknown> { return {}; }
 
@@ -232,12 +234,14 @@ export abstract class Frame implements Peripheral {
     if (value.length === 1 && value[0] === 0x01) { this._pulseArmed = true; return; }
     if (value.length === 1 && value[0] === 0x00 && this._pulseArmed) {
       this._pulseArmed = false;
-      if (this.state.asleep) {
+      const wasAsleep = this.state.asleep;
+      if (wasAsleep) {
         this.state.asleep = false;
         this.log('woken by the wake pulse');
         this.syncLan().catch((e: unknown) => this.log(`LAN server failed: ${String(e)}`));
         this.onWoken();
       }
+      this.onWakePulse(wasAsleep);
       return;
     }
     this._pulseArmed = false;

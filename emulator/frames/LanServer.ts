@@ -21,6 +21,8 @@ export interface LanReply {
   bytes?: Buffer;
   contentType?: string;
   headers?: Record<string, string>;
+  /** Close the connection without any reply, as a server that went away. */
+  drop?: true;
 }
 
 export type LanRoute = (req: LanRequest) => LanReply | Promise<LanReply>;
@@ -91,6 +93,7 @@ export class LanServer {
 }
 
 function writeReply(res: ServerResponse, reply: LanReply): void {
+  if (reply.drop) { res.socket?.destroy(); return; }
   const status = reply.status ?? 200;
   const headers = { ...corsHeaders(), ...reply.headers };
   if (reply.json !== undefined) {

@@ -103,14 +103,18 @@ describe('a V2 frame', () => {
     expect(p.lines()).toMatchObject([{ msg: 'device' }, { msg: 'getBtConfig' }]);
   });
 
-  it('goes to deep sleep: the link drops, the LAN server stops, and a new connection wakes it', async () => {
+  it('goes to deep sleep: the link drops, the LAN server stops, it neither advertises nor connects until woken through the control API', async () => {
     const p = await FrameProbe.open(worldOf(), 'v2', run);
     await replies(p, '{"cmd":"deepSleep"}\n', 2);
     await pass(500);
-    expect(worldOf().frame('v2')!.snapshot()).toMatchObject({ asleep: true, bleConnected: false, lanListening: false });
+    const frame = worldOf().frame('v2')!;
+    expect(frame.snapshot()).toMatchObject({ asleep: true, deepSleep: true, bleConnected: false, lanListening: false });
+    expect([frame.advertisement(), frame.acceptsConnections()]).toEqual([null, false]);
+    await run(frame.setState({ asleep: false }));
+    expect(frame.snapshot()).toMatchObject({ asleep: false, deepSleep: false, lanListening: true });
     await FrameProbe.open(worldOf(), 'v2', run);
     await pass(100);
-    expect(worldOf().frame('v2')!.snapshot()).toMatchObject({ asleep: false, bleConnected: true, lanListening: true });
+    expect(frame.snapshot()).toMatchObject({ bleConnected: true });
   });
 
   it('reboots on "reboot": it answers, drops the link and comes back after the reboot time', async () => {

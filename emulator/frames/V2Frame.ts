@@ -8,7 +8,8 @@ import { Frame, WAKE_CHARACTERISTIC, WAKE_SERVICE, uuid, type FrameEnvironment }
 import type { GattProfile } from './FirstGenFrame';
 import type { LanServer } from './LanServer';
 import { spoilMessage, takeNotifyFault } from './faults';
-import { V2LanServer } from './V2LanServer';
+import { V2LanServer, V2_ENDPOINT_FAULT_MODES, type V2EndpointFault } from './V2LanServer';
+import { readFirmwareImage } from '../firmwareFiles';
 
 export const V2_PROFILES: Record<'fff0' | 'nus', GattProfile> = {
   fff0: { mainService: uuid('FFF0'), writeCharacteristic: uuid('FFF2'), notifyCharacteristic: uuid('FFF1') },
@@ -30,9 +31,44 @@ const DEFAULT_CHUNK_BYTES = 64;
 
 type Reply = Record<string, unknown>;
 
+/** What a greet reports as "ip": the LAN address, "", "0.0.0.0", a host name, or no "ip" at all. */
+export type GreetIp = 'valid' | 'empty' | 'zero' | 'hostname' | 'none';
+const GREET_IPS: readonly GreetIp[] = ['valid', 'empty', 'zero', 'hostname', 'none'];
+
+/**
+ * Switches of a V2 frame's behaviour, set with the control API's POST /control/frames/<id> and
+ * back to these values at a reset.
+ */
+export interface V2Behaviour {
+  /** The key of the Wi-Fi object in "status" and GET "/api/status". */
+  wifiKey: 'wifi' | 'network';
+  greetIp: GreetIp;
+  /** Greets that come sooner than this after a connect get no answer (Wi-Fi coming up late). */
+  greetAfterMs: number;
+  /** The BLE "status" answers {"status":"error"}, with an "error" text or without one. */
+  statusError: 'withError' | 'withoutError' | null;
+  /** Faults of single LAN endpoints, by path. */
+  endpoints: Record<string, V2EndpointFault>;
+  /** How fast "/api/update" reads its body; 0: as fast as it comes. */
+  updateBytesPerSec: number;
+}
+
+const defaultBehaviour = (): V2Behaviour => ({
+  wifiKey: 'wifi', greetIp: 'valid', greetAfterMs: 0, statusError: null, endpoints: {}, updateBytesPerSec: 0,
+});
+
 export class V2Frame extends Frame {
   private _rx: number[] = [];
   private _lastCommandAt = Date.now();
+  private _connectedAt = Date.now();
+  /** Asleep in deep sleep: no advertising, no connection, until woken through the control API. */
+  private _deepSleep = false;
+  readonly behaviour: V2Behaviour = defaultBehaviour();
+  /** Byte count of the last firmware image received over the LAN, and how many were taken. */
+  private _lastFirmware: { bytes: number; contentType: string } | null = null;
+  private _firmwareUpdates = 0;
+  /** Every "/api/uploadImage" request as received: its query and its parts (files by name and size). */
+  private readonly _uploads: Record<string, unknown>[] = [];
 
   constructor(config: FrameConfig, env: FrameEnvironment) { super(config, env, COMPANY_IDS.v2); }
 
@@ -65,7 +101,69 @@ export class V2Frame extends Frame {
     return {
       profile: this.config.profile ?? 'fff0', wakeService: this.config.wakeService ?? true,
       writeWithoutResponseOnly: this.config.writeWithoutResponseOnly ?? false, product: this.product,
+      deepSleep: this._deepSleep, behaviour: this.behaviour,
+      lastFirmwareBytes: this._lastFirmware?.bytes ?? null, lastFirmwareContentType: this._lastFirmware?.contentType ?? null,
+      firmwareUpdates: this._firmwareUpdates, uploads: this._uploads,
     };
+  }
+
+  override advertisement(): ReturnType<Frame['advertisement']> { return this._deepSleep ? null : super.advertisement(); }
+
+  override acceptsConnections(): boolean { return !this._deepSleep && super.acceptsConnections(); }
+
+  /** Takes the V2 switches (`V2Behaviour` keys) and passes the rest on; "asleep": false ends a deep sleep. */
+  override async setState(body: Record<string, unknown>): Promise<void> {
+    const rest: Record<string, unknown> = {};
+    const next = { ...this.behaviour, endpoints: { ...this.behaviour.endpoints } };
+    for (const [key, value] of Object.entries(body)) {
+      switch (key) {
+        case 'wifiKey':
+          if (value !== 'wifi' && value !== 'network') throw new Error('"wifiKey" must be "wifi" or "network"');
+          next.wifiKey = value; break;
+        case 'greetIp':
+          if (!GREET_IPS.includes(value as GreetIp)) throw new Error(`"greetIp" must be one of ${GREET_IPS.join(', ')}`);
+          next.greetIp = value as GreetIp; break;
+        case 'greetAfterMs': case 'updateBytesPerSec':
+          if (typeof value !== 'number' || !(value >= 0)) throw new Error(`"${key}" must be a number of 0 or more`);
+          next[key] = value; break;
+        case 'statusError':
+          if (value !== null && value !== 'withError' && value !== 'withoutError') throw new Error('"statusError" must be "withError", "withoutError" or null');
+          next.statusError = value; break;
+        case 'endpoints':
+          if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('"endpoints" must map paths to faults');
+          for (const [path, fault] of Object.entries(value as Record<string, unknown>)) {
+            if (fault === null) { delete next.endpoints[path]; continue; }
+            const f = fault as Partial<V2EndpointFault>;
+            if (!V2_ENDPOINT_FAULT_MODES.includes(f.mode as V2EndpointFault['mode'])) throw new Error(`the fault of "${path}" must have a "mode" of ${V2_ENDPOINT_FAULT_MODES.join(', ')}`);
+            next.endpoints[path] = { mode: f.mode!, ...(typeof f.error === 'string' ? { error: f.error } : {}), ...(typeof f.delayMs === 'number' ? { delayMs: f.delayMs } : {}) };
+          }
+          break;
+        default: rest[key] = value;
+      }
+    }
+    await super.setState(rest);
+    Object.assign(this.behaviour, next);
+    if (!this.state.asleep) this._deepSleep = false;
+  }
+
+  /**
+   * An image pushed to "/api/update": an empty body and a bad image are refused with their codes;
+   * a good one is taken, its version becomes the frame's, and the frame restarts shortly after.
+   */
+  recordUpload(upload: Record<string, unknown>): void { this._uploads.push(upload); }
+
+  takeFirmware(bytes: Uint8Array, contentType: string): Record<string, unknown> {
+    this._lastFirmware = { bytes: bytes.length, contentType };
+    if (bytes.length === 0) return { status: 'error', error: 'empty_body' };
+    const image = readFirmwareImage(bytes);
+    if (!image.valid) return { status: 'error', error: 'ota_image_invalid' };
+    this._firmwareUpdates += 1;
+    this.log(`firmware of ${bytes.length} bytes taken${image.version ? `, version ${image.version}` : ''}`);
+    this.later(300, () => {
+      if (image.version) this.state.firmware = image.version;
+      this.reboot();
+    });
+    return { status: 'ok' };
   }
 
   get product(): string { return this.config.product ?? 'Kestrova Frame V2'; }
@@ -80,7 +178,7 @@ export class V2Frame extends Frame {
       version: s.firmware,
       heap_free: 182_344,
       uptime_sec: Math.floor(process.uptime()),
-      wifi: { ip: this.lanAddress ?? '', ssid: s.wifi.ssid, connected: s.wifi.joined },
+      [this.behaviour.wifiKey]: { ip: this.lanAddress ?? '', ssid: s.wifi.ssid, connected: s.wifi.joined },
       battery: { level_pct: s.battery, charging: false },
       display: { width: this.config.width ?? 800, height: this.config.height ?? 480 },
     };
@@ -95,7 +193,11 @@ export class V2Frame extends Frame {
       status: () => [this.status()],
       getBtConfig: () => [{ tx_power_index: this.config.txPowerIndex ?? 5, adv_interval_ms: this.timings.advertisingIntervalMs }],
       getSleepStatus: () => [{ blocked: false, sleep_pending: false, idle_sec: idle() }],
-      greet: () => (s.faults.neverGreet ? null : [{ ip: this.lanAddress ?? '0.0.0.0', ssid: s.wifi.ssid }]),
+      greet: () => {
+        if (s.faults.neverGreet || Date.now() - this._connectedAt < this.behaviour.greetAfterMs) return null;
+        const ip = { valid: this.lanAddress ?? '0.0.0.0', empty: '', zero: '0.0.0.0', hostname: 'frame.local', none: undefined }[this.behaviour.greetIp];
+        return [ip === undefined ? { ssid: s.wifi.ssid } : { ip, ssid: s.wifi.ssid }];
+      },
       reboot: () => { this.later(300, () => this.reboot()); return [{}]; },
       deepSleep: () => {
         this.later(300, () => this._fallAsleep());
@@ -119,8 +221,9 @@ export class V2Frame extends Frame {
     }
   }
 
-  /** A connection wakes a sleeping V2 frame. */
+  /** A connection wakes a frame in light sleep (one in deep sleep takes none). */
   protected override onConnected(): void {
+    this._connectedAt = Date.now();
     if (!this.state.asleep) return;
     this.state.asleep = false;
     this.syncLan().catch((e: unknown) => this.log(`LAN server failed: ${String(e)}`));
@@ -178,6 +281,11 @@ export class V2Frame extends Frame {
     if (this.state.asleep) { this.log(`asleep, ignoring ${line}`); return; }
     const reply = this.replies()[cmd];
     if (!reply) { this.send({ msg: cmd, status: 'error', error: 'unknown_command' }); return; }
+    const error = this.behaviour.statusError;
+    if (cmd === 'status' && error) {
+      this.send(error === 'withError' ? { msg: cmd, status: 'error', error: 'sensor_busy' } : { msg: cmd, status: 'error' });
+      return;
+    }
     const messages = reply();
     if (!messages) return;
     this.send(...messages.map((m) => ({ msg: cmd, status: 'ok', ...m })));
@@ -187,6 +295,7 @@ export class V2Frame extends Frame {
     this.log('going to deep sleep');
     this.dropLink();
     this.state.asleep = true;
+    this._deepSleep = true;
     this.syncLan().catch((e: unknown) => this.log(`LAN server failed: ${String(e)}`));
   }
 }

@@ -16,8 +16,10 @@ export interface FrameFaults {
   dropLinkAfterNextWrite: boolean;
   notify: NotifyFault | null;
   notifyCount: number;
-  /** The frame never answers getInfo (first generation) or greet (V2). */
+  /** The frame never answers getInfo (first generation) or greet (V2), nor greets after a wake pulse. */
   neverGreet: boolean;
+  /** A first-generation frame's greetings come this much later (after getInfo or a wake pulse). */
+  greetDelayMs: number;
   lan: LanFault;
   /** Delay of the "slow" LAN server; null: the scenario's default. */
   lanDelayMs: number | null;
@@ -26,7 +28,7 @@ export interface FrameFaults {
 export function noFaults(): FrameFaults {
   return {
     writeAck: 'ok', writeAckDelayMs: 0, dropLinkAfterNextWrite: false, notify: null, notifyCount: 0,
-    neverGreet: false, lan: 'ok', lanDelayMs: null,
+    neverGreet: false, greetDelayMs: 0, lan: 'ok', lanDelayMs: null,
   };
 }
 
@@ -61,6 +63,7 @@ export function applyFaultRequest(faults: FrameFaults, body: unknown): FaultActi
         break;
       case 'notifyCount': next.notifyCount = Math.max(0, Math.floor(milliseconds(key, value))); break;
       case 'neverGreet': next.neverGreet = flag(key, value); break;
+      case 'greetDelayMs': next.greetDelayMs = milliseconds(key, value); break;
       case 'lan': next.lan = oneOf(key, value, LAN_FAULTS); break;
       case 'lanDelayMs': next.lanDelayMs = value === null ? null : milliseconds(key, value); break;
       default: throw new Error(`unknown fault "${key}"`);

@@ -118,6 +118,9 @@ export interface AppLocalizations {
   readonly confirmRemoveDevice: string;
   readonly createAlbum: string;
   readonly createSuccess: string;
+  readonly createFailed: string;
+  /** Shown instead of a page that failed to render. */
+  readonly pageFailed: string;
   readonly deviceName: string;
   readonly deviceStatus: string;
   readonly ditherAlgorithm: string;

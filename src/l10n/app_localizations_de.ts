@@ -111,6 +111,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly confirmRemoveDevice = 'Möchtest du dieses Gerät wirklich entfernen?';
   readonly createAlbum = 'Album erstellen';
   readonly createSuccess = 'Erfolgreich erstellt';
+  readonly createFailed = 'Erstellen fehlgeschlagen';
+  readonly pageFailed = 'Diese Seite konnte nicht angezeigt werden.';
   readonly deviceName = 'Gerätename';
   readonly deviceStatus = 'Gerätestatus';
   readonly ditherAlgorithm = 'Dithering-Algorithmus';

@@ -111,6 +111,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly confirmRemoveDevice = 'Are you sure you want to remove this device?';
   readonly createAlbum = 'Create Album';
   readonly createSuccess = 'Create Success';
+  readonly createFailed = 'Create Failed';
+  readonly pageFailed = 'This page could not be shown.';
   readonly deviceName = 'Device Name';
   readonly deviceStatus = 'Device Status';
   readonly ditherAlgorithm = 'Dither Algorithm';

@@ -111,6 +111,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly confirmRemoveDevice = '¿Seguro que quieres quitar este dispositivo?';
   readonly createAlbum = 'Crear álbum';
   readonly createSuccess = 'Creado correctamente';
+  readonly createFailed = 'Error al crear';
+  readonly pageFailed = 'No se pudo mostrar esta página.';
   readonly deviceName = 'Nombre del dispositivo';
   readonly deviceStatus = 'Estado del dispositivo';
   readonly ditherAlgorithm = 'Algoritmo de tramado';

@@ -111,6 +111,8 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly confirmRemoveDevice = 'Voulez-vous vraiment retirer cet appareil ?';
   readonly createAlbum = 'Créer un album';
   readonly createSuccess = 'Création réussie';
+  readonly createFailed = 'Échec de la création';
+  readonly pageFailed = 'Cette page n’a pas pu être affichée.';
   readonly deviceName = 'Nom de l\'appareil';
   readonly deviceStatus = 'État de l\'appareil';
   readonly ditherAlgorithm = 'Algorithme de tramage';

@@ -111,6 +111,8 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly confirmRemoveDevice = 'このデバイスを削除してもよろしいですか？';
   readonly createAlbum = 'アルバムを作成';
   readonly createSuccess = '作成しました';
+  readonly createFailed = '作成に失敗しました';
+  readonly pageFailed = 'このページを表示できませんでした。';
   readonly deviceName = 'デバイス名';
   readonly deviceStatus = 'デバイスの状態';
   readonly ditherAlgorithm = 'ディザリング方式';

@@ -111,6 +111,8 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly confirmRemoveDevice = '이 기기를 삭제하시겠습니까?';
   readonly createAlbum = '앨범 만들기';
   readonly createSuccess = '생성되었습니다';
+  readonly createFailed = '생성에 실패했습니다';
+  readonly pageFailed = '이 페이지를 표시할 수 없습니다.';
   readonly deviceName = '기기 이름';
   readonly deviceStatus = '기기 상태';
   readonly ditherAlgorithm = '디더링 알고리즘';

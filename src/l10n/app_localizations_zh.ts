@@ -111,6 +111,8 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly confirmRemoveDevice = '确定要移除此设备吗？';
   readonly createAlbum = '新建相册';
   readonly createSuccess = '已添加';
+  readonly createFailed = '添加失败';
+  readonly pageFailed = '无法显示此页面。';
   readonly deviceName = '设备名称';
   readonly deviceStatus = '设备状态';
   readonly ditherAlgorithm = '抖动算法';

@@ -111,6 +111,8 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly confirmRemoveDevice = '確定要移除此裝置嗎？';
   readonly createAlbum = '建立相簿';
   readonly createSuccess = '已新增';
+  readonly createFailed = '新增失敗';
+  readonly pageFailed = '無法顯示此頁面。';
   readonly deviceName = '裝置名稱';
   readonly deviceStatus = '裝置狀態';
   readonly ditherAlgorithm = '抖動演算法';

@@ -221,7 +221,7 @@ describe('the sections', () => {
     app.network.sip = frame.lanAddress!;
     await frame.setFaults({ lan: 'error500' });
     await run(page.refresh());
-    expect(toastTexts().at(-1)).toMatch(/^error:Error: Request failed with status: 500/);
+    expect(toastTexts().at(-1)).toBe('error:Error: internal_error');
     await frame.clearFaults();
     await run(page.refresh());
     expect(toastTexts().at(-1)).toBe('success:Success');
@@ -242,14 +242,37 @@ describe('the sections', () => {
     expect(page.albumNameText).toBe(' Trip 2024 x');
   });
 
-  it('sends nothing for an empty name, and reports a failed creation', async () => {
+  it('sends nothing for an empty name', async () => {
     await listedPage();
     ui.albumAnswer = { text: '', confirmed: true };
     await run(page.createAlbum());
     expect(toastTexts()).toEqual([]);
-    ui.albumAnswer = { text: 'a/b', confirmed: true };
+  });
+
+  it.each<[string, string, () => Promise<void>, string]>([
+    ['a name the frame refuses ("..")', '..', async () => {}, 'error:Create Failed: invalid_name'],
+    ['a name with a slash', 'a/b', async () => {}, 'error:Create Failed: invalid_name'],
+    ['a frame that fails', 'Trip', async () => { await frame.setFaults({ lan: 'error500' }); }, 'error:Create Failed: internal_error'],
+    ['a frame that is gone', 'Trip', async () => { await frame.setFaults({ lan: 'gone' }); }, 'error:Create Failed'],
+  ])('a failed creation with %s reads as the create failure and the frame\'s reason, never a status line', async (_name, name, spoil, shown) => {
+    await listedPage();
+    await spoil();
+    ui.albumAnswer = { text: name, confirmed: true };
     await run(page.createAlbum());
-    expect(toastTexts()).toEqual(['error:Error: Request failed with status: 400\n{"result":"fail","error":"invalid_name"}']);
+    expect(toastTexts()).toEqual([shown]);
+  });
+
+  it('a failed album listing with the address known is shown and ends both spinners; refresh lists again', async () => {
+    app.network.sip = frame.lanAddress!;
+    await frame.setFaults({ lan: 'error500' });
+    await openPage();
+    expect(await runUntil(() => !page.view.albumsLoading && !page.view.playlistsLoading, 5_000)).toBe(true);
+    expect(toastTexts()).toEqual(['error:Error: internal_error']);
+    expect(page.view).toMatchObject({ albumNames: [], playlistNames: [] });
+    await frame.clearFaults();
+    await run(page.refresh());
+    expect(await runUntil(() => page.view.playlistNames.length > 0, 5_000)).toBe(true);
+    expect(page.view).toMatchObject({ albumNames: ['default', 'Holiday'], playlistNames: ['Morning'] });
   });
 
   it('opens the album or the playlist of a tapped row', async () => {

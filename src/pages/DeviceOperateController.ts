@@ -6,11 +6,11 @@
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { AppLifecycleState } from '../platform/lifecycle/AppLifecycle';
 import { CustomEvent, EventBusService, type BusEvent } from '../service/EventBusService';
-import type { FrameUploadService } from '../service/FrameUploadService';
+import { uploadReportingToUser, type FrameUploadService } from '../service/FrameUploadService';
 import type { NetworkService } from '../service/NetworkService';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
 import { clock, logError, type TimerHandle } from '../utils/clock';
-import { displayError } from '../utils/errors';
+import { actionFailureText, displayError } from '../utils/errors';
 import { asRecord, greetAddress, textForm } from '../utils/deviceRecord';
 import type { Subscription } from '../utils/Stream';
 import { ViewState } from '../utils/ViewState';
@@ -139,14 +139,24 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
         if (this._sip === '') link.getDeviceInfo().catch(logError('Asking the frame for its greeting failed: '));
       }, INFO_RETRY_MS);
     }
-    this.loadData().catch(logError('Listing the albums failed: '));
+    this._loadInBackground();
   }
 
-  /** Both listings; completes after the album listing. Does nothing while no address is known. */
+  /**
+   * Both listings; completes after the album listing. Does nothing while no address is known. A
+   * failed album listing ends both spinners, leaving the sections as they were, and is passed on.
+   */
   async loadData(): Promise<void> {
     const { network, dataHelper } = this._deps;
     if (this._sip === '') return;
-    const albums = namesOf(await network.get('/gallery/list'));
+    let reply: unknown;
+    try {
+      reply = await network.get('/gallery/list');
+    } catch (e) {
+      if (this._shown && (this.view.albumsLoading || this.view.playlistsLoading)) this.set({ albumsLoading: false, playlistsLoading: false });
+      throw e;
+    }
+    const albums = namesOf(reply);
     if (albums !== undefined) {
       if (!this._shown) return;
       dataHelper.albumList = albums;
@@ -159,6 +169,14 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     }).catch(logError('Listing the playlists failed: '));
   }
 
+  /** The listings nobody waits for: a failure is shown, and the refresh button tries again. */
+  private _loadInBackground(): void {
+    this.loadData().catch((e: unknown) => {
+      this._log(`Listing the albums failed: ${displayError(e)}`);
+      if (this._shown) this._deps.tips.showError(actionFailureText(this._text('error', 'Error'), e));
+    });
+  }
+
   private _onEvent(e: BusEvent): void {
     if (!this._shown) return;
     const data = asRecord(e.data);
@@ -169,7 +187,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
         this._showNetworkCardOnce(result === undefined || result === null ? '' : textForm(result));
         break;
       }
-      case 'update_album': this.loadData().catch(logError('Listing the albums failed: ')); break;
+      case 'update_album': this._loadInBackground(); break;
       case 'net': this._onNet(data ?? {}); break;
       default: break;
     }
@@ -191,7 +209,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     if (network.sip === '') return;
     clock.clearInterval(this._infoRetryTimer);
     this._infoRetryTimer = undefined;
-    if (this.view.albumNames.length === 0) this.loadData().catch(logError('Listing the albums failed: '));
+    if (this.view.albumNames.length === 0) this._loadInBackground();
     const pending = dataHelper.currentImage;
     if (pending !== undefined) {
       dataHelper.currentDevice = record;
@@ -237,7 +255,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
       await this.loadData();
     } catch (e) {
       tips.hideLoading();
-      tips.showError(`${this._text('error', 'Error')}: ${displayError(e)}`);
+      tips.showError(actionFailureText(this._text('error', 'Error'), e));
       return;
     }
     tips.hideLoading();
@@ -254,10 +272,10 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     try {
       await network.put('/gallery', {}, { query: { name } });
     } catch (e) {
-      if (this._shown) tips.showError(`${this._text('error', 'Error')}: ${displayError(e)}`);
+      if (this._shown) tips.showError(actionFailureText(this._text('createFailed', 'Create Failed'), e));
       return;
     }
-    this.loadData().catch(logError('Listing the albums failed: '));
+    this._loadInBackground();
     if (this._shown) tips.showSuccess(this._text('createSuccess', 'Create Success'));
   }
 
@@ -294,7 +312,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
       picture = await ui.pickImage();
     } catch (e) {
       tips.hideLoading();
-      tips.showError(`${this._text('uploadFailed', 'Upload failed')}: ${displayError(e)}`);
+      tips.showError(actionFailureText(this._text('uploadFailed', 'Upload failed'), e));
       return;
     }
     tips.hideLoading();
@@ -307,17 +325,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     const file = await ui.editImage(picture);
     if (file === undefined) return;
     dataHelper.resetImage();
-    tips.showLoading();
-    try {
-      await upload.upload(file, { kind: 'create' });
-    } catch (e) {
-      this._log(`Upload failed: ${displayError(e)}`);
-      tips.hideLoading();
-      tips.showError(this._text('uploadFailed', 'Upload failed'));
-      return;
-    }
-    tips.hideLoading();
-    tips.showSuccess(this._text('uploadSuccess', 'Upload Successful'));
+    await uploadReportingToUser(upload, file, { kind: 'create' }, { tips, l10n: this._deps.l10n, log: (line) => this._log(line) });
   }
 
   /** The AI Create button: only the ready flag counts, not the address or the banner. */
@@ -338,7 +346,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
   }
 
   lifecycleChanged(state: AppLifecycleState): void {
-    if (state === 'resumed' && this._shown) this.loadData().catch(logError('Listing the albums failed: '));
+    if (state === 'resumed' && this._shown) this._loadInBackground();
   }
 
   /** The page is left: no pending picture, no timers, the link dropped, the frame asleep, no address. */

@@ -5,7 +5,7 @@ import {
   addOutline, chevronForward, colorWandOutline, cloudDownloadOutline, documentTextOutline, ellipsisVertical, imageOutline,
   refreshOutline, settingsOutline, sparklesOutline, trashBinOutline, warningOutline, refreshCircleOutline,
 } from 'ionicons/icons';
-import { useMemo } from 'react';
+import { useState } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { BleService } from '../service/BleService';
@@ -68,7 +68,8 @@ export function DeviceOperatePage() {
   // The link holds the frame the user chose when the page opens; greetings of any other are not this page's.
   const deviceId = typeof args?.id === 'string' ? args.id : BleService.instance.connectedDeviceId;
   const l10n = useAppLocalizations();
-  const page = useMemo(() => {
+  // One page state for the life of the page, for the frame it opened with.
+  const [page] = useState(() => {
     const notAvailable = () => TipsHelper.instance.showToast(currentAppLocalizations()?.notAvailableYet ?? 'This feature is not available yet');
     return new DeviceOperateController(name, {
       link: BleService.instance, network: NetworkService.instance, upload: FrameUploadService.instance, dataHelper: DataHelper.instance,
@@ -84,8 +85,7 @@ export function DeviceOperatePage() {
         openAiPage: notAvailable,
       },
     });
-    // One page state for the life of the page.
-  }, []);
+  });
   const v = useShownState(page);
 
   const openMenu = () => {

@@ -127,7 +127,7 @@ export function DownloadPage() {
       show(sortRecords(table.values(), _showAppsTab));
     });
     return () => { mounted.current = false; _downloadSubscription.cancel(); };
-  }, []);
+  }, [_downloadManager, _showAppsTab]);
 
   const rerender = () => show({ ...listsRef.current });
 

@@ -29,6 +29,9 @@ import { MlKitQrScanner } from './camera/MlKitQrScanner';
 import { BrowserQrScanner } from './camera/BrowserQrScanner';
 import { BrowserAppLifecycle } from './lifecycle/BrowserAppLifecycle';
 import { CapacitorAppLifecycle } from './lifecycle/CapacitorAppLifecycle';
+import { CapacitorNfcReader } from './nfc/CapacitorNfcReader';
+import { EmulatedNfcReader } from './nfc/EmulatedNfcReader';
+import { HttpNfcLine } from './nfc/HttpNfcLine';
 
 /**
  * The edition a browser build runs as. Builds against the emulator let an end-to-end test pick
@@ -66,5 +69,7 @@ export function installPlatformAdapters(): void {
     // Natively: the frame's plain-http LAN address is mixed content in the WebView and has no CORS.
     http: native ? new CapacitorHttpClient() : new AxiosHttpClient(),
     lifecycle: native ? new CapacitorAppLifecycle() : new BrowserAppLifecycle(),
+    // The browser reaches only the emulator's virtual tags.
+    nfc: native ? new CapacitorNfcReader() : new EmulatedNfcReader(new HttpNfcLine(BuildConfig.emulatorUrl)),
   });
 }

@@ -16,6 +16,7 @@ import type { QrScanner } from './camera/QrScanner';
 import type { HttpClient } from './http/HttpClient';
 import type { BleCentral } from './ble/BleCentral';
 import type { AppLifecycle } from './lifecycle/AppLifecycle';
+import type { NfcReader } from './nfc/NfcReader';
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -33,6 +34,7 @@ export interface Platform {
   camera: QrScanner;
   bleCentral: BleCentral;
   lifecycle: AppLifecycle;
+  nfc: NfcReader;
 }
 
 const installed: Partial<Platform> = {};

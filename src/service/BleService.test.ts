@@ -171,11 +171,11 @@ describe('BleService with the default frames', () => {
       expect(ble.isConnected).toBe(true);
     });
 
-    it('"System booted" after the wake pulse sends getInfo, and the greet follows', async () => {
+    it('"System booted" after the wake pulse sends getInfo, and its greet follows the one the frame sends by itself', async () => {
       await frame().setState({ asleep: true });
       await connected();
       await run(ble.wakeUpDevice());
-      await runUntil(() => greets().length > 0, 5_000);
+      await runUntil(() => greets().length > 1, 5_000);
       expect(bed.writes.map((w) => [w.characteristic.slice(4, 8), w.bytes])).toEqual([
         ['F001', [0x01]], ['F001', [0x00]], ['FFF2', utf8('{"cmd":"getInfo"}\r\n')],
       ]);
@@ -213,6 +213,18 @@ describe('BleService with the default frames', () => {
       expect(bed.dataHelper.apList.map((e) => [e.s, e.r])).toEqual([
         ['Lumi-Home', -48], ['Office 2.4G', -63], ['家里的WiFi', -70], ['Cafe-Guest', -76], ['Garden-Extender', -91],
       ]);
+    });
+
+    it('a report with entries that are not networks still announces itself with the good ones; so does the next', async () => {
+      await connected();
+      frame().send({ msg: 'scanWiFi', list: [null, { s: 'Good', r: -50 }, { r: -40 }, { s: { x: 1 }, r: -30 }, { s: 'Odd', r: 'strong' }], index: 0, total: 2 });
+      frame().send({ msg: 'scanWiFi', list: [{ s: 'Later', r: -45 }, null], index: 1, total: 2 });
+      await runUntil(() => bed.eventsOf('scanWiFi').length === 2, 5_000);
+      expect(bed.dataHelper.apList).toEqual([{ s: 'Later', r: -45 }, { s: 'Good', r: -50 }]);
+      expect(bed.logs.filter((l) => l.startsWith('Skipped '))).toEqual([
+        'Skipped 4 of 5 scanWiFi entries that are not networks', 'Skipped 1 of 2 scanWiFi entries that are not networks',
+      ]);
+      expect(bed.logs.some((l) => l.startsWith('Error handling notification: '))).toBe(false);
     });
 
     it('a scanWiFi without a list is dropped: no event, the list unchanged, the link up', async () => {
@@ -273,6 +285,25 @@ describe('BleService with the default frames', () => {
       expect(bed.eventsOf('connected', 'disconnected')).toEqual([['connected', true], ['disconnected', false]]);
       await pass(40_000);
       expect(bed.connects).toHaveLength(2);
+    });
+
+    it('a command sent the moment "connected" is heard after a link drop gets its answer', async () => {
+      await connected();
+      const asked: Promise<void>[] = [];
+      const sub = bed.deps.bus.on().listen((e) => { if (e.type === 'connected') asked.push(ble.getDeviceInfo()); });
+      await frame().setFaults({ dropLink: 'now' });
+      expect(await runUntil(() => asked.length === 1, 10_000)).toBe(true);
+      await run(asked[0]!);
+      expect(await runUntil(() => greets().length > 0, 5_000)).toBe(true);
+      sub.cancel();
+    });
+
+    it('a first connection publishes "connected" only once the frame\'s notifications are on', async () => {
+      const setNotify = vi.spyOn(bed.central, 'setNotifyValue');
+      const done = ble.connectToDeviceById(frame().deviceId);
+      expect(await runUntil(() => bed.eventsOf('connected').length > 0, 5_000)).toBe(true);
+      expect(setNotify.mock.calls.map(([, on]) => on)).toEqual([false, true]);
+      await run(done);
     });
 
     it('a dropped link that comes back at once is reconnected by the first attempt, and the link works', async () => {
@@ -365,13 +396,13 @@ describe('BleService profile checks', () => {
   const worldOf = emulatedWorldPerTest({ scenario: { wifiNetworks: [], frames } as Scenario });
 
   it.each(cases.map(([parts, text], i) => [parts.join(' + '), i, text] as const))(
-    'a frame without %s fails with the first missing part, after "connected"; the link is released for good',
+    'a frame without %s fails with the first missing part, never announced as "connected"; the link is released for good',
     async (_name, i, text) => {
       const world = worldOf();
       const { bed, ble } = serviceOn(world);
       expect(await failureText(ble.connectToDeviceById(`AA:00:00:00:00:0${i}`))).toBe(`Exception: ${text}`);
       await pass(40_000);
-      expect(bed.eventsOf('connected', 'disconnected')).toEqual([['connected', true], ['disconnected', false]]);
+      expect(bed.eventsOf('connected', 'disconnected')).toEqual([['disconnected', false]]);
       expect(world.frame(`lacks-${i}`)!.state.bleConnected).toBe(false);
       expect(ble.connectedDeviceId).toBeUndefined();
       expect(bed.connects).toHaveLength(1);

@@ -106,13 +106,29 @@ describe('the frame picture upload road', () => {
     expect(Object.keys((await stores()).images)).toEqual([`/gallerys/default/${stamp}-thumb.jpg`, `/gallerys/default/${stamp}.jpg`]);
   });
 
-  it('gives two uploads of the same second the same name; the later record wins', async () => {
+  it.each([
+    ['one after the other', false],
+    ['at once', true],
+  ])('two uploads in the same second, %s, keep their own names on the frame and in the records', async (_name, together) => {
     const second = '/app/documents/images/20240501123455.jpg';
     await app.files.writeBytes(second, fakeJpeg(800, 480));
-    await road().upload(local, { kind: 'create' });
+    app.dataHelper.firmwareVersion = '1.6.4';
+    const service = road();
+    const first = service.upload(local, { kind: 'create' });
+    if (!together) await first;
     now = at + 900;
-    await road().upload(second, { kind: 'create' });
-    expect((await stores()).images[`/gallerys/default/${stamp}.jpg`]).toBe(second);
+    const results = await Promise.all([first, service.upload(second, { kind: 'create' })]);
+    expect(results.map((r) => r.fileName)).toEqual([`${stamp}.jpg`, '20240501123457.jpg']);
+    expect((await stores()).images).toEqual({ [`/gallerys/default/${stamp}.jpg`]: local, '/gallerys/default/20240501123457.jpg': second });
+    expect(frame.snapshot()).toMatchObject({ albums: [{ name: 'default', files: [`${stamp}.jpg`, '20240501123457.jpg'] }] });
+  });
+
+  it('a later second is taken as it comes, and each album counts its own names', async () => {
+    const service = road();
+    expect((await service.upload(local, { kind: 'create' })).fileName).toBe(`${stamp}.jpg`);
+    expect((await service.upload(local, { kind: 'album', album: 'Holiday', showNow: false, supportsThumbs: false })).fileName).toBe(`${stamp}.jpg`);
+    now = at + 5_000;
+    expect((await service.upload(local, { kind: 'create' })).fileName).toBe('20240501123501.jpg');
   });
 });
 

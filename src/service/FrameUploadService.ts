@@ -2,7 +2,10 @@
 // to "/upload" under a name made from the time of the upload, then the record of which local file
 // holds the picture (so later views show the local copy instead of fetching it), then the bus
 // events that tell other pages. Each page that sends one picture names its variant.
+import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { DataHelper, FirmwareGates } from '../utils/DataHelper';
+import { displayError } from '../utils/errors';
+import type { TipsHelper } from '../utils/TipsHelper';
 import { clock } from '../utils/clock';
 import { TransferHelper } from '../utils/TransferHelper';
 import { DeviceStorageService } from './DeviceStorageService';
@@ -63,7 +66,21 @@ export class FrameUploadService {
   }
   static forTest(deps: FrameUploadDeps): FrameUploadService { return new FrameUploadService(() => deps); }
 
+  /**
+   * The last second each album's names were taken from. A name is the second's stamp, so a second
+   * upload in the same second (at once, or after the first) takes the next free second, as the
+   * editor's saves do; otherwise the frame and the path records would keep only one of the two.
+   */
+  private readonly _lastSecond = new Map<string, number>();
+
   private constructor(private readonly _deps: () => FrameUploadDeps) {}
+
+  private _nameSecond(album: string): number {
+    const now = Math.floor((this._deps().now ?? clock.now)() / 1000);
+    const second = Math.max(now, (this._lastSecond.get(album) ?? -Infinity) + 1);
+    this._lastSecond.set(album, second);
+    return second;
+  }
 
   /**
    * Sends the JPEG at `file` by the given variant. A failed POST ends the road before anything is
@@ -72,9 +89,8 @@ export class FrameUploadService {
    */
   async upload(file: string, variant: FrameUploadVariant): Promise<FrameUploadResult> {
     const { network, dataHelper } = this._deps();
-    const stamp = formatTimestampName(new Date((this._deps().now ?? clock.now)()));
-    const fileName = variant.kind === 'preset' ? 'default.jpg' : `${stamp}.jpg`;
     const album = variant.kind === 'album' ? variant.album : 'default';
+    const fileName = variant.kind === 'preset' ? 'default.jpg' : `${formatTimestampName(new Date(this._nameSecond(album) * 1000))}.jpg`;
     const framePath = `/gallerys/${album}/${fileName}`;
     const thumbKey = thumbnailKeyOf(framePath);
 
@@ -127,6 +143,29 @@ export class FrameUploadService {
   }
 
   private _fire<K extends BusEventName>(type: K, data: BusEvents[K]): void { this._deps().bus.publish(new CustomEvent(type, data)); }
+}
+
+/**
+ * The road as a page runs it for the user: a loading dialog while the picture goes, then
+ * "Upload Successful", or "Upload failed" (the failure itself goes to the log). True when sent.
+ */
+export async function uploadReportingToUser(
+  upload: Pick<FrameUploadService, 'upload'>, file: string, variant: FrameUploadVariant,
+  report: { tips: Pick<TipsHelper, 'showLoading' | 'hideLoading' | 'showError' | 'showSuccess'>; l10n: () => AppLocalizations | undefined; log: (line: string) => void },
+): Promise<boolean> {
+  const { tips, l10n, log } = report;
+  tips.showLoading();
+  try {
+    await upload.upload(file, variant);
+  } catch (e) {
+    log(`Upload failed: ${displayError(e)}`);
+    tips.hideLoading();
+    tips.showError(l10n()?.uploadFailed ?? 'Upload failed');
+    return false;
+  }
+  tips.hideLoading();
+  tips.showSuccess(l10n()?.uploadSuccess ?? 'Upload Successful');
+  return true;
 }
 
 /** The query after "/upload?", written as one text in the frame's order. */

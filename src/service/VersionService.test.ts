@@ -169,6 +169,22 @@ describe('checkUpdate', () => {
     expect(cloud.received.find((q) => q.path === '/solv/app')?.rawQuery).toBe('flavor=nimbra&platform=Android');
   });
 
+  it.each([
+    'intent://details?id=x#Intent;scheme=market;end',
+    'file:///sdcard/Download/x.apk',
+    'javascript:alert(1)',
+    'http://store.example/app/solvane',
+    'market://details?id=cn.kestrova.lumivale',
+    'not a link',
+  ])('the app-store edition refuses the store link %s: the check fails with its reason and opens nothing', async (link) => {
+    cloud.setSettings({ appRelease: { version: '2.0.0', apk_url: link } });
+    const r = rig({ nimbra: true });
+    await r.service.checkUpdate();
+    expect(r.launched).toEqual([]);
+    expect(r.logs).toEqual([`Check update error: Refused store link (not https): ${link}`]);
+    expect(r.service.isRunning).toBe(false);
+  });
+
   it('the app-store edition opens nothing the system cannot open', async () => {
     cloud.setSettings({ appRelease: { version: '2.0.0' } });
     const r = rig({ nimbra: true, canLaunch: false });
@@ -180,6 +196,9 @@ describe('checkUpdate', () => {
     ['a package address that is not https', { version: '1.4.2', android_url: `http://download.solvane.example/files/Solvane_1.4.2.apk` }, 'not https'],
     ['a version with a path in it', { version: '1.4/../../x', android_url: packageAddress }, 'Unusable version text'],
     ['a version with ".."', { version: '1.4..2', android_url: packageAddress }, 'Unusable version text'],
+    ['a version ending in "."', { version: '9.', android_url: packageAddress }, 'Unusable version text'],
+    ['a version starting with "."', { version: '.9', android_url: packageAddress }, 'Unusable version text'],
+    ['a version that is only "."', { version: '.', android_url: packageAddress }, 'Unusable version text'],
     ['a version that is not a text', { version: 142 as unknown as string, android_url: packageAddress }, 'no version text'],
   ])('fails the check on %s, downloading nothing', async (_what, release, text) => {
     cloud.setSettings({ appRelease: release });

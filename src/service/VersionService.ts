@@ -44,6 +44,15 @@ export interface VersionServiceDeps {
 // A version text becomes part of a file name: letters, digits, ".", "_" and "-" only.
 const versionTextPattern = /^[0-9A-Za-z._-]+$/;
 
+function isHttpsLink(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
@@ -141,7 +150,8 @@ export class VersionService {
       if (!isMap(data)) throw new AppException('The reply holds no "data"');
       const latest = data['version'];
       if (typeof latest !== 'string') throw new AppException('The reply holds no version text');
-      if (!versionTextPattern.test(latest) || latest.includes('..')) throw new AppException(`Unusable version text: ${JSON.stringify(latest)}`);
+      // An empty part ("9.", ".9") would make a package name the download page refuses to open.
+      if (!versionTextPattern.test(latest) || latest.split('.').includes('')) throw new AppException(`Unusable version text: ${JSON.stringify(latest)}`);
 
       if (!_compareVersion(installed, latest)) {
         d.tips.showToast(l10n?.latestVersion ?? 'Latest Version', { type: TipsType.normal });
@@ -150,6 +160,9 @@ export class VersionService {
 
       if (d.edition.isNimbra) {
         const given = data['apk_url'];
+        // The cloud's link goes to the phone's launcher, which opens any scheme (intent:, file:,
+        // javascript:): only an https page is taken. The store page of the build's settings is ours.
+        if (typeof given === 'string' && given !== '' && !isHttpsLink(given)) throw new AppException(`Refused store link (not https): ${given}`);
         const link = typeof given === 'string' && given !== '' ? given : this._storeLink();
         if (await d.launcher.canLaunchUrl(link)) await d.launcher.launchUrl(link);
         return;
@@ -157,7 +170,7 @@ export class VersionService {
 
       const address = data['android_url'];
       if (typeof address !== 'string' || address === '') return;
-      if (!/^https:\/\//i.test(address)) throw new AppException(`Refused package address (not https): ${address}`);
+      if (!isHttpsLink(address)) throw new AppException(`Refused package address (not https): ${address}`);
       const source = this._fetchAddress(address);
       const name = `Solvane_${latest}.apk`;
       const expected = joinPath(await d.files.directory('documents'), 'downloads', name);

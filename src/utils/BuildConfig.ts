@@ -68,6 +68,15 @@ export function readBuildConfig(env: Record<string, string | undefined>, runtime
      * uploads: 16 letters and digits shared with the frame firmware. Never logged or shown.
      */
     frameAccessValue: setting('VITE_FRAME_ACCESS_VALUE', 'Lv7Qm2Xc9Rt4Bn8K'),
+    /**
+     * The access code of the maker's AI service, sent with every picture task: 8 letters and digits.
+     * Never logged or shown; the development value is the one the cloud stand-in accepts.
+     */
+    aiAccessCode: setting('VITE_AI_ACCESS_CODE', 'Rk4vN8qT'),
+    /** The serial number AI requests carry for a frame record without one: 32 upper-case hex digits. */
+    aiFallbackSerial: setting('VITE_AI_FALLBACK_SERIAL', '5F3A9C01D2E64B7F8A0C1D2E3F405162'),
+    /** The device name the AI creation form sends for a frame record without one. */
+    aiFallbackDeviceName: setting('VITE_AI_FALLBACK_DEVICE_NAME', 'Lumivale Frame'),
     /** The app's version as the platform reports it in a browser build. */
     appVersion: setting('VITE_APP_VERSION', '1.0.0'),
     buildNumber: setting('VITE_BUILD_NUMBER', '1'),

@@ -52,11 +52,54 @@ describe('DataHelper', () => {
       expect(d.apList).toEqual([{ s: 'A', r: -60, lock: true }]);
     });
 
-    it('a strength that is not an integer fails after merging', () => {
+    it.each<[string, unknown]>([
+      ['null', null],
+      ['a number', 7],
+      ['a text', 'Lumi-Home'],
+      ['an array', ['B', -50]],
+      ['no SSID', { r: -50 }],
+      ['an object as SSID', { s: { name: 'B' }, r: -50 }],
+      ['a number as SSID', { s: 42, r: -50 }],
+      ['no strength', { s: 'B' }],
+      ['a text as strength', { s: 'B', r: '-50' }],
+      ['a fractional strength', { s: 'B', r: -50.5 }],
+      ['null as strength', { s: 'B', r: null }],
+    ])('an entry that is not a network (%s) is skipped and counted; the good ones around it stay', (_name, bad) => {
       const d = DataHelper.forTest();
       d.addApList([{ s: 'A', r: -70 }]);
-      expect(() => d.addApList([{ s: 'B', r: '-50' as unknown as number }])).toThrow(TypeError);
-      expect(d.apList.map((e) => e.s)).toEqual(['A', 'B']);
+      expect(d.addApList([{ s: 'C', r: -40 }, bad, { s: 'D', r: -90 }])).toBe(1);
+      expect(ssids(d.apList)).toEqual(['C:-40', 'A:-70', 'D:-90']);
+      expect(d.addApList([{ s: 'A', r: -30 }])).toBe(0);
+      expect(ssids(d.apList)).toEqual(['A:-30', 'C:-40', 'D:-90']);
+    });
+
+    it('random reports mixing networks and junk keep exactly the valid networks, each with its last strength, sorted', () => {
+      let seed = 20261226;
+      const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+      const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(next() * xs.length)];
+      const junk: unknown[] = [null, undefined, 0, 'x', [], {}, { s: 'A' }, { r: -1 }, { s: {}, r: -1 }, { s: 'A', r: '1' }, { s: 'A', r: 1.5 }, { s: 'A', r: NaN }, Object.create(null)];
+      for (let round = 0; round < 200; round++) {
+        const d = DataHelper.forTest();
+        const expected = new Map<string, number>();
+        let junkCount = 0;
+        for (let report = 0; report < 3; report++) {
+          const entries: unknown[] = [];
+          for (let i = Math.floor(next() * 6); i > 0; i--) {
+            if (next() < 0.4) {
+              entries.push(pick(junk));
+              junkCount += 1;
+            } else {
+              const e = { s: pick(['A', 'B', 'C', 'D']), r: -Math.floor(next() * 90) };
+              entries.push(e);
+              expected.set(e.s, e.r);
+            }
+          }
+          junkCount -= d.addApList(entries);
+        }
+        expect(junkCount).toBe(0);
+        expect(new Map(d.apList.map((e) => [e.s, e.r]))).toEqual(expected);
+        expect(d.apList.map((e) => e.r)).toEqual([...expected.values()].sort((a, b) => b - a));
+      }
     });
 
     it('resetApList gives a new list and leaves the old one to whoever holds it', () => {

@@ -11,6 +11,13 @@ export interface ApEntry {
   [key: string]: unknown;
 }
 
+/** Whether a value from the frame is a network entry: an object with a text "s" and an integer "r". */
+export function isApEntry(value: unknown): value is ApEntry {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const { s, r } = value as Record<string, unknown>;
+  return typeof s === 'string' && typeof r === 'number' && Number.isInteger(r);
+}
+
 /** The firmware versions that features need; compare with `DataHelper.firmwareAtLeast`. */
 export const FirmwareGates = {
   /** The Wi-Fi form offers the SSIDs of the frame's own scan. */
@@ -59,18 +66,22 @@ export class DataHelper {
   /**
    * Merges a scan report into `apList`: a network already listed takes the new signal strength in
    * its place (stronger or weaker, the latest report wins), a new one is appended; then the list is
-   * sorted strongest first. A strength that is not an integer fails the sort with a TypeError,
-   * leaving the merge done so far in place.
+   * sorted strongest first. Entries that are not networks (not an object, no text SSID, a strength
+   * that is not an integer) are left out, so one bad entry cannot spoil the list; returns how many.
    */
-  addApList(list: readonly ApEntry[]): void {
+  addApList(list: readonly unknown[]): number {
+    let skipped = 0;
     for (const item of list) {
+      if (!isApEntry(item)) {
+        skipped += 1;
+        continue;
+      }
       const known = this.apList.find((e) => e.s === item.s);
       if (known) known.r = item.r;
       else this.apList.push(item);
     }
-    const bad = this.apList.find((e) => typeof e.r !== 'number' || !Number.isInteger(e.r));
-    if (bad) throw new TypeError(`Signal strength of "${String(bad.s)}" is not an integer: ${String(bad.r)}`);
     this.apList.sort((a, b) => b.r - a.r);
+    return skipped;
   }
 
   /** A new empty list; whoever holds the old one keeps what it has. */

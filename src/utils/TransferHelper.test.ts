@@ -33,8 +33,39 @@ describe('tryParseInt', () => {
     ['42', 42], ['-7', -7], ['+3', 3], ['007', 7],
     ['', undefined], [' 1', undefined], ['1 ', undefined], ['1.5', undefined], ['1e3', undefined],
     ['0x10', undefined], ['-', undefined], ['12abc', undefined],
+    ['9007199254740991', 9007199254740991], ['-9007199254740991', -9007199254740991],
+    ['9007199254740992', undefined], ['-9007199254740992', undefined], ['12345678901234567', undefined],
   ])('%j reads as %s', (text, expected) => {
     expect(tryParseInt(text)).toBe(expected);
+  });
+});
+
+describe('a value outside the safe integer range is no value in every display text', () => {
+  const huge = '9'.repeat(400);
+  it.each<[string, () => string | undefined, string]>([
+    ['the number itself', () => String(tryParseInt(huge)), 'undefined'],
+    ['the number after 400 leading zeros', () => String(tryParseInt('0'.repeat(400) + '5')), '5'],
+    ['battery', () => TransferHelper.batteryDesc(huge), '0 %'],
+    ['storage', () => TransferHelper.bytesToGB(huge), '0.000 GB'],
+    ['storage of 2^53 bytes', () => TransferHelper.bytesToGB('9007199254740993'), '0.000 GB'],
+    ['seconds as text', () => TransferHelper.secondsDesc(huge), '0 second'],
+    ['seconds as a number past 2^53', () => TransferHelper.secondsDesc(1e20), '0 second'],
+    ['seconds as an infinite number', () => TransferHelper.secondsDesc(Number.POSITIVE_INFINITY), '0 second'],
+    ['play mode', () => TransferHelper.playTypeDesc(huge, catalogue), 'No Supported Mode'],
+  ])('%s', (_name, describeIt, expected) => {
+    expect(describeIt()).toBe(expected);
+  });
+
+  it('random digit runs read exactly or not at all', () => {
+    let seed = 16;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    for (let i = 0; i < 500; i++) {
+      const digits = Array.from({ length: 1 + Math.floor(next() * 30) }, () => String(Math.floor(next() * 10))).join('');
+      const text = (next() < 0.3 ? '-' : '') + digits;
+      const exact = BigInt(text);
+      const safe = exact <= BigInt(Number.MAX_SAFE_INTEGER) && exact >= -BigInt(Number.MAX_SAFE_INTEGER);
+      expect(tryParseInt(text)).toBe(safe ? Number(exact) : undefined);
+    }
   });
 });
 

@@ -16,14 +16,22 @@ const englishUnits: Pick<TransferTexts, 'day' | 'hour' | 'minute' | 'second'> = 
   day: 'day', hour: 'hour', minute: 'minute', second: 'second',
 };
 
-/** Reads decimal digits with an optional sign, nothing else ("1.5", " 1", "1e3" and "" are not integers). */
+/**
+ * Reads decimal digits with an optional sign, nothing else ("1.5", " 1", "1e3" and "" are not
+ * integers). A value outside the safe integer range is no value: it would read as Infinity or
+ * lose its last digits.
+ */
 export function tryParseInt(text: string): number | undefined {
-  return /^[+-]?\d+$/.test(text) ? Number(text) : undefined;
+  if (!/^[+-]?\d+$/.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : undefined;
 }
 
 // The frame reports some numbers as JSON numbers and others as texts.
 function intOf(value: unknown, fallback: number, what: string): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  // Too large to hold exactly (or infinite): no value, like a text that is not an integer.
+  if (typeof value === 'number' && (Number.isInteger(value) || !Number.isFinite(value))) return fallback;
   if (typeof value === 'string') return tryParseInt(value) ?? fallback;
   throw new TypeError(`${what}: expected an integer or a text, got ${typeof value}`);
 }

@@ -45,6 +45,22 @@ function bodyText(body: unknown): string {
   return JSON.stringify(body);
 }
 
+/** A wait that ran out of time: described as "TimeoutException: <message>". */
+export class TimeoutException extends Error {
+  constructor(message: string) { super(message); this.name = 'TimeoutException'; }
+}
+
+/**
+ * A failure's description as the AI pages and the maintenance tools show it: its kind, a colon
+ * and a blank, then its message ("Exception: Generate timeout", "HttpException: Request failed
+ * with status: 500\n...", "TimeoutException: ..."). Other failures read as `displayError` has them.
+ */
+export function failureDescription(e: unknown): string {
+  if (e instanceof HttpError) return `HttpException: ${e.message}`;
+  if (e instanceof TimeoutException) return `TimeoutException: ${e.message}`;
+  return displayError(e);
+}
+
 /** The text a page shows for a failure. */
 export function displayError(e: unknown): string {
   if (e instanceof WrappedError) return e.prefix + displayError(e.inner);
@@ -53,4 +69,38 @@ export function displayError(e: unknown): string {
   // An HttpError's message is already the whole text ("Request failed with status: ...").
   if (e instanceof Error) return e.message;
   return String(e);
+}
+
+/**
+ * The reason a peer gave for a failed request: the text of its reply's "error" (or "message")
+ * when the reply is a JSON object holding one. Undefined for other failures and other replies.
+ */
+export function peerReason(e: unknown): string | undefined {
+  if (!(e instanceof HttpError)) return undefined;
+  let body = e.body;
+  if (typeof body === 'string' || body instanceof Uint8Array) {
+    try {
+      body = JSON.parse(typeof body === 'string' ? body : new TextDecoder().decode(body)) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  for (const key of ['error', 'message']) {
+    const value = (body as Record<string, unknown>)[key];
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
+  return undefined;
+}
+
+/**
+ * What a page shows for a failed action: its own failure text, then the peer's reason when it gave
+ * one. A failed request never shows its status line and raw body; other failures add their text.
+ */
+export function actionFailureText(failure: string, e: unknown): string {
+  if (e instanceof HttpError) {
+    const reason = peerReason(e);
+    return reason === undefined ? failure : `${failure}: ${reason}`;
+  }
+  return `${failure}: ${displayError(e)}`;
 }

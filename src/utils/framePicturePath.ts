@@ -3,12 +3,15 @@
 // the request to another host.
 import { AppException } from './errors';
 
-/** Throws unless path is an absolute frame path without "..", a backslash or a NUL. */
+// A URL parser takes "%2e" for "." in a path segment, so ".%2e" climbs up like "..".
+const dotSegment = /^(?:\.|%2e){1,2}$/i;
+
+/** Throws unless path is an absolute frame path without "." or ".." segments (plain or percent-encoded), a backslash or a NUL. */
 export function checkFramePicturePath(path: string): void {
   const refused = !path.startsWith('/')
     || path.includes('\\')
     || path.includes('\0')
-    || path.split('/').includes('..');
+    || path.split('/').some((segment) => dotSegment.test(segment));
   if (refused) throw new AppException(`Invalid frame picture path: ${JSON.stringify(path)}`);
 }
 

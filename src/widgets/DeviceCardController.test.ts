@@ -6,7 +6,7 @@ import { pass, run, runUntil } from '../../emulator/testing/emulatedTime';
 import { greetRecordOf } from '../../emulator/testing/greetRecord';
 import { CustomEvent } from '../service/EventBusService';
 import { NetStatus } from '../service/NetworkService';
-import { completeDeviceRecord, DeviceCardController } from './DeviceCardController';
+import { completeDeviceRecord, DeviceCardController, HEARTBEAT_MS } from './DeviceCardController';
 
 const worldOf = emulatedWorldPerTest();
 
@@ -40,6 +40,22 @@ describe('the heartbeat', () => {
     expect(app.dataHelper.deviceReady).toBe(true);
     await pass(10_000);
     expect(pings()).toHaveLength(3);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an answer', {}],
+    ['a failure', { lan: 'gone' }],
+  ])('%s to a probe that comes after the card is gone changes nothing', async (_what, afterDispose) => {
+    app.network.sip = frame.lanAddress!;
+    await frame.setFaults({ lan: 'slow', lanDelayMs: 3_000 });
+    startCard();
+    await pass(HEARTBEAT_MS + 100);
+    card.dispose();
+    await frame.setFaults(afterDispose);
+    await pass(5_000);
+    expect(pings()).toEqual([]);
+    expect(app.dataHelper.deviceReady).toBe(false);
+    expect(card.pingFailCount).toBe(0);
   });
 
   it('counts unanswered probes while an address is known; one answer starts the count again', async () => {
@@ -180,15 +196,34 @@ describe('the other bus events', () => {
     app.bus.publish(new CustomEvent('disconnected', false));
     await pass(10);
     expect(card.view.bleConnected).toBe(false);
+    // The link announces itself once it can carry commands; the card wakes the frame then.
     await run(app.ble.connectToDeviceById(frame.deviceId));
-    // The link reports itself up again, as after a reconnection.
-    app.bus.publish(new CustomEvent('connected', true));
     await runUntil(() => app.bed.writesTo('F001').length === 2, 2_000);
     app.bus.publish(new CustomEvent('more', {}));
     app.bus.publish(new CustomEvent('upload', '/gallerys/default/20240501130000.jpg'));
     await pass(10);
     expect(card.view).toMatchObject({ bleConnected: true, showDetails: true, screenBlank: false, imagePath: '/gallerys/default/20240501130000.jpg' });
     expect(app.bed.writesTo('F001').map((w) => w.bytes)).toEqual([[1], [0]]);
+  });
+});
+
+describe('the network shown after a switch', () => {
+  it.each([
+    ['a failed switch shows no network: the frame has left the old one', 'k3strova!wrong', null],
+    ['a switch that works shows the new network', 'k3strova!office', 'Office 2.4G'],
+  ])('%s', async (_name, password, shown) => {
+    await run(app.ble.connectToDeviceById(frame.deviceId));
+    startCard();
+    await run(app.ble.getDeviceInfo());
+    expect(await runUntil(() => card.view.ssid === 'Lumi-Home', 5_000)).toBe(true);
+    await run(app.ble.connectToWiFi('Office 2.4G', password));
+    expect(await runUntil(() => app.eventsOf('connWiFi').length + app.eventsOf('greet').length > 1, 10_000)).toBe(true);
+    const greets = app.eventsOf('greet').length;
+    await run(app.ble.getDeviceInfo());
+    expect(await runUntil(() => app.eventsOf('greet').length > greets, 5_000)).toBe(true);
+    await pass(100);
+    expect(card.view.ssid).toBe(shown);
+    card.dispose();
   });
 });
 

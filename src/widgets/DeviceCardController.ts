@@ -88,6 +88,12 @@ export function completeDeviceRecord(record: DeviceRecord, reply: Record<string,
   return out;
 }
 
+/** The network a greeting names; a blank one is none. */
+function reportedSsid(value: unknown): string | null {
+  const ssid = knownText(value);
+  return ssid === undefined || ssid === '' ? null : ssid;
+}
+
 function parseInfo(body: unknown): Record<string, unknown> {
   // The frame writes its information as a text holding one JSON object.
   const value = asRecord(typeof body === 'string' ? JSON.parse(body) as unknown : body);
@@ -102,6 +108,8 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
   private _subscription: Subscription | undefined;
   private readonly _timers = new Set<TimerHandle>();
   private _shown = false;
+  /** Counts the card's showings; a reply for an earlier one changes nothing. */
+  private _showing = 0;
 
   constructor(private readonly _deps: DeviceCardDeps) {
     super({
@@ -126,6 +134,7 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
 
   dispose(): void {
     this._shown = false;
+    this._showing += 1;
     clock.clearInterval(this._heartbeatTimer);
     this._heartbeatTimer = undefined;
     for (const t of this._timers) clock.clearTimeout(t);
@@ -153,9 +162,11 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
 
   private async _probe(): Promise<void> {
     const { network, bus, dataHelper } = this._deps;
+    const showing = this._showing;
     try {
       await network.get('/whistle');
     } catch (e) {
+      if (showing !== this._showing) return;
       // Without an address there is no frame to have missed; such failures are not counted.
       if (network.sip !== '') {
         this._pingFailCount += 1;
@@ -168,6 +179,8 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
       this._log(`Network check failed: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
+    // A card that went away while the probe ran leaves the app's state alone.
+    if (showing !== this._showing) return;
     this._pingFailCount = 0;
     if (this._shown) this.set({ netStatus: NetStatus.success });
     bus.publish(new CustomEvent('net', { ping: true }));
@@ -203,9 +216,11 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
     if (sip === undefined || network.sip === '') {
       // No address yet (a blank one is none either): the frame is not on the LAN.
       const version = knownText(record.ver) ?? null;
+      // Off the LAN the frame is on no network (after a failed switch it has left the old one):
+      // the card shows the network it reports, none when it reports none.
       this.set({
         netStatus: record.connecting === '' ? NetStatus.initial : NetStatus.connecting,
-        version, battery: knownText(record.battery) ?? null,
+        version, battery: knownText(record.battery) ?? null, ssid: reportedSsid(record.ssid),
       });
       dataHelper.setVersion(version ?? '');
       dataHelper.deviceReady = false;
@@ -213,7 +228,7 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
     }
     this.set({
       netStatus: this._pingFailCount < 3 ? NetStatus.success : NetStatus.failed,
-      ip: sip, ssid: knownText(record.ssid) ?? null, battery: knownText(record.battery) ?? null,
+      ip: sip, ssid: reportedSsid(record.ssid), battery: knownText(record.battery) ?? null,
     });
     if (!this._appActive) return;
     network.get('/whistle').catch(() => undefined);
@@ -225,8 +240,9 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
   /** Completes the greeting's record from "/deviceInfo", stores it and updates the card. */
   async fetchDeviceInfo(greet: DeviceRecord): Promise<void> {
     const { network, dataHelper, storage, bus, link } = this._deps;
+    const showing = this._showing;
     const info = parseInfo(await network.get('/deviceInfo', { queryParams: { thumb: '1' } }));
-    if (!this._shown) return;
+    if (!this._shown || showing !== this._showing) return;
     const record = completeDeviceRecord(greet, info);
     dataHelper.currentDevice = record;
     // The look-up orders the save after any store work already under way; its answer is not needed.

@@ -5,7 +5,7 @@ import { lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { DataHelper } from '../utils/DataHelper';
 import { closeAllDialogs } from './DialogHost';
 import { NetworkCard, isNetworkCardOpen, isSelectOnly, openNetworkCard, wifiErrorReason } from './NetworkCard';
-import { ssidSignalColor } from './SSIDCard';
+import { SSIDCard, ssidSignalColor } from './SSIDCard';
 
 const text = (html: string) => html.replace(/<[^>]+>/g, '|').split('|').map((s) => s.trim()).filter((s) => s !== '');
 const en = lookupAppLocalizations({ languageCode: 'en' });
@@ -74,5 +74,17 @@ describe('the provisioning sheet', () => {
     expect(next).not.toBe(first);
     closeAllDialogs();
     await next;
+  });
+});
+
+describe('the frame\'s network list', () => {
+  afterEach(() => { DataHelper.instance.resetApList(); });
+
+  it('renders the networks of a list that also holds entries that are not networks', () => {
+    DataHelper.instance.apList = [null, { s: 'Lumi-Home', r: -48 }, { r: -40 }, { s: { a: 1 }, r: -30 }, { s: 'Cafe', r: 'x' }] as never;
+    const html = renderToStaticMarkup(
+      <AppLocalizationsProvider locale={{ languageCode: 'en' }}><SSIDCard onSelected={() => {}} close={() => {}} /></AppLocalizationsProvider>,
+    );
+    expect(text(html)).toEqual(['Lumi-Home', 'RSSI: -48 dBm', 'Refresh']);
   });
 });

@@ -1,11 +1,11 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
 import { wifi } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { BleService } from '../service/BleService';
-import { CustomEvent, EventBusService } from '../service/EventBusService';
-import { DataHelper, type ApEntry } from '../utils/DataHelper';
-import { logError } from '../utils/clock';
+import { EventBusService } from '../service/EventBusService';
+import { DataHelper } from '../utils/DataHelper';
+import { SsidListController, type SsidListView } from './SsidListController';
 
 export type SignalColor = 'green' | 'orange' | 'red';
 
@@ -18,42 +18,27 @@ export function ssidSignalColor(r: number): SignalColor {
 
 const SIGNAL_CSS: Record<SignalColor, string> = { green: '#2e7d32', orange: '#ef6c00', red: '#c62828' };
 
-/** Asks the frame for the networks it sees; the answer arrives as "scanWiFi" events, a failed write is not reported. */
-function requestFrameScan(): void {
-  BleService.instance.scanWifiList().catch(logError('Asking the frame for its Wi-Fi networks failed: '));
-}
-
 /**
  * The networks the frame itself has found. The frame answers in several messages, so the list
- * grows as they arrive; the first one ends the spinner. There is no time-out: a frame that never
- * answers leaves the spinner until the user closes the dialog.
+ * grows as they arrive; the first one ends the spinner, and so does a frame that stays silent
+ * (`SsidListController`).
  */
 export function SSIDCard(props: { onSelected: (ssid: string) => void; close: () => void }) {
   const l10n = useAppLocalizations();
-  const data = DataHelper.instance;
-  const [networks, setNetworks] = useState<readonly ApEntry[]>(() => [...data.apList]);
-  const [scanning, setScanning] = useState(() => data.apList.length === 0);
-  const started = useRef(false);
+  const [controller] = useState(() => new SsidListController({
+    bus: EventBusService.instance,
+    dataHelper: DataHelper.instance,
+    requestScan: () => BleService.instance.scanWifiList(),
+  }, (view) => setView(view)));
+  const [view, setView] = useState<SsidListView>(() => controller.view);
+  const { networks, scanning } = view;
 
   useEffect(() => {
-    if (!started.current) {
-      started.current = true;
-      if (data.apList.length === 0) requestFrameScan();
-    }
-    const sub = EventBusService.instance.on(CustomEvent).listen((e) => {
-      if (e.type !== 'scanWiFi') return;
-      setScanning(false);
-      setNetworks([...DataHelper.instance.apList]);
-    });
-    return () => sub.cancel();
-  }, [data]);
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
 
-  const refresh = () => {
-    DataHelper.instance.resetApList();
-    setNetworks([]);
-    setScanning(true);
-    requestFrameScan();
-  };
+  const refresh = () => controller.refresh();
 
   return (
     <div className="ssid-card" data-testid="ssid-card">

@@ -23,7 +23,8 @@ export class AxiosHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
-    let expired: WatchdogLimit | undefined;
+    let expired: WatchdogLimit | 'tooLarge' | undefined;
+    const cap = request.maxResponseBytes;
     const watchdog = new RequestWatchdog(request, request.body !== undefined, this._opts.observeConnection !== undefined,
       (limit) => { expired = limit; controller.abort(); });
     const headers: Record<string, string> = { ...request.headers };
@@ -32,7 +33,13 @@ export class AxiosHttpClient implements HttpClient {
       headers['content-type'] = 'application/json; charset=utf-8';
       data = JSON.stringify(request.body.value ?? null);
     } else if (request.body?.kind === 'multipart') {
+      // The form's own type carries its boundary; a type given by the caller would hide it.
+      deleteHeader(headers, 'content-type');
       data = toFormData(request.body.parts);
+    } else if (request.body?.kind === 'bytes') {
+      if (request.body.contentType) { deleteHeader(headers, 'content-type'); headers['content-type'] = request.body.contentType; }
+      else if (!hasHeader(headers, 'content-type')) headers['content-type'] = 'application/octet-stream';
+      data = rawBody(request.body.bytes);
     }
     watchdog.start();
     try {
@@ -46,7 +53,8 @@ export class AxiosHttpClient implements HttpClient {
         transformResponse: [(d: unknown) => d],
         validateStatus: () => true,
         maxRedirects: 5,
-        maxContentLength: -1,
+        // Node's adapter stops reading past it; in a browser the progress check below aborts.
+        maxContentLength: cap ?? -1,
         maxBodyLength: -1,
         proxy: false,
         transport: this._opts.observeConnection?.(() => watchdog.connected()),
@@ -57,6 +65,7 @@ export class AxiosHttpClient implements HttpClient {
         },
         onDownloadProgress: (e: AxiosProgressEvent) => {
           watchdog.received();
+          if (cap !== undefined && (e.loaded > cap || (e.total ?? 0) > cap)) { expired = 'tooLarge'; controller.abort(); return; }
           request.onDownloadProgress?.(e.loaded, e.total ?? -1);
         },
       });
@@ -64,11 +73,14 @@ export class AxiosHttpClient implements HttpClient {
       for (const [k, v] of Object.entries(reply.headers ?? {})) {
         if (v !== undefined && v !== null) replyHeaders[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
       }
+      if (cap !== undefined && byteLength(reply.data) > cap) throw tooLarge(request.url, cap);
       const body = request.responseType === 'bytes'
         ? toBytes(reply.data)
         : decodeReplyText(replyHeaders['content-type'], typeof reply.data === 'string' ? reply.data : String(reply.data ?? ''));
       return { status: reply.status, headers: replyHeaders, data: body };
     } catch (e) {
+      if (e instanceof HttpTransportError) throw e;
+      if (expired === 'tooLarge' || (cap !== undefined && e instanceof AxiosError && /maxContentLength/.test(e.message))) throw tooLarge(request.url, cap ?? 0);
       if (expired) throw new HttpTransportError('timeout', `The ${expired} time-out ran out for ${request.url}`);
       if (e instanceof AxiosError) throw new HttpTransportError('connection', `${e.code ?? 'ERR_NETWORK'}: ${e.message}`);
       throw e;
@@ -76,6 +88,34 @@ export class AxiosHttpClient implements HttpClient {
       watchdog.stop();
     }
   }
+}
+
+function tooLarge(url: string, cap: number): HttpTransportError {
+  return new HttpTransportError('tooLarge', `The reply of ${url} is larger than ${cap} bytes`);
+}
+
+function byteLength(data: unknown): number {
+  if (typeof data === 'string') return data.length;
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return data.byteLength;
+  return 0;
+}
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  return Object.keys(headers).some((k) => k.toLowerCase() === name);
+}
+
+function deleteHeader(headers: Record<string, string>, name: string): void {
+  for (const k of Object.keys(headers)) if (k.toLowerCase() === name) delete headers[k];
+}
+
+/**
+ * The bytes in the form axios sends without copying them again: a Buffer over the same memory in
+ * Node, the exact ArrayBuffer in a browser (axios would send a view's whole underlying buffer).
+ */
+function rawBody(bytes: Uint8Array): unknown {
+  if (typeof Buffer !== 'undefined') return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) return bytes.buffer;
+  return bytes.slice().buffer;
 }
 
 function toFormData(parts: readonly MultipartPart[]): FormData {

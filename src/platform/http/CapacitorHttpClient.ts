@@ -32,6 +32,13 @@ export class CapacitorHttpClient implements HttpClient {
       options.dataType = 'formData';
       options.data = request.body.parts.map(toNativePart);
       bodySize = request.body.parts.reduce((n, p) => n + ('value' in p ? p.value.length : p.bytes.length), 0);
+    } else if (request.body?.kind === 'bytes') {
+      // The bridge carries text only: the native side decodes a "file" body from base64 and sends its bytes.
+      if (request.body.contentType) headers['Content-Type'] = request.body.contentType;
+      else if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/octet-stream';
+      options.dataType = 'file';
+      options.data = bytesToBase64(request.body.bytes);
+      bodySize = request.body.bytes.length;
     }
     let reply: Awaited<ReturnType<typeof CapacitorHttp.request>>;
     try {
@@ -48,6 +55,11 @@ export class CapacitorHttpClient implements HttpClient {
       data = typeof data === 'string' && reply.status >= 200 && reply.status < 300 ? base64ToBytes(data)
         : new TextEncoder().encode(typeof data === 'string' ? data : JSON.stringify(data ?? null));
       request.onDownloadProgress?.((data as Uint8Array).length, (data as Uint8Array).length);
+      // The native call hands over the whole body at once, so the cap is checked after it.
+      const cap = request.maxResponseBytes;
+      if (cap !== undefined && (data as Uint8Array).length > cap) {
+        throw new HttpTransportError('tooLarge', `The reply of ${request.url} is larger than ${cap} bytes`);
+      }
     } else if (typeof data === 'string') {
       data = decodeReplyText(replyHeaders['content-type'], data);
     }

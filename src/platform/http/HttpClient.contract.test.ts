@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readBody, parseMultipart } from '../../../emulator/httpBodies';
 import { AxiosHttpClient } from './AxiosHttpClient';
 import { HttpTransportError, type HttpClient } from './HttpClient';
+import { DownloadAddressError, DownloadStatusError, guardedDownload } from './guardedDownload';
 import { nodeConnectionObserver } from './nodeConnectionObserver';
 
 // A peer with the reply shapes the seam must handle: JSON, text, error statuses, slow and
@@ -31,8 +32,20 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
       res.end(JSON.stringify(parts?.map((p) => ('value' in p ? p : { name: p.name, fileName: p.fileName, contentType: p.contentType, text: p.bytes.toString() }))));
       return;
     }
+    case '/raw': {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ type: req.headers['content-type'], length: body.length, sum: body.reduce((a, b) => a + b, 0) }));
+      return;
+    }
+    case '/stall': {
+      // Headers and a first piece, then nothing more until the client gives up.
+      res.writeHead(200, { 'content-type': 'application/octet-stream' });
+      res.write(Buffer.alloc(1000, 1));
+      return;
+    }
+    case '/error-json': res.writeHead(500, { 'content-type': 'application/json' }); res.end('{"status":"error","error":"boom"}'); return;
     case '/bytes': {
-      const data = Buffer.alloc(300_000, 7);
+      const data = Buffer.alloc(Number(url.searchParams.get('size') ?? 300_000), 7);
       if (url.searchParams.has('nolength')) res.writeHead(200, { 'content-type': 'application/octet-stream' });
       else res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(data.length) });
       res.end(data);
@@ -133,6 +146,34 @@ describe.each(adapters)('the HTTP seam on %s', (_name, make) => {
     expect(r.data).toBe('0123456789');
   });
 
+  it('sends raw bytes as the whole body with their type, reporting upload progress up to their length', async () => {
+    const bytes = new Uint8Array(200_000).map((_, i) => i % 251);
+    const sum = bytes.reduce((a, b) => a + b, 0);
+    const cases: [string, Record<string, string> | undefined, string | undefined, string][] = [
+      ['type of the body', undefined, 'application/x-firmware', 'application/x-firmware'],
+      ['type given as a header', { 'Content-Type': 'application/octet-stream' }, undefined, 'application/octet-stream'],
+      ['no type at all', undefined, undefined, 'application/octet-stream'],
+    ];
+    for (const [, headers, contentType, expected] of cases) {
+      const progress: [number, number][] = [];
+      const r = await http.send({ method: 'POST', url: `${base}/raw`, headers, body: { kind: 'bytes', bytes, contentType }, onUploadProgress: (n, t) => progress.push([n, t]) });
+      expect(r.data).toEqual({ type: expected, length: bytes.length, sum });
+      expect(progress.at(-1)).toEqual([bytes.length, bytes.length]);
+    }
+    // A view into a larger buffer sends only its own bytes.
+    const view = new Uint8Array(10).fill(9).subarray(2, 5);
+    expect((await http.send({ method: 'POST', url: `${base}/raw`, body: { kind: 'bytes', bytes: view } })).data).toMatchObject({ length: 3, sum: 27 });
+  });
+
+  it('cuts off a reply above the size cap, whether its length is announced or not', async () => {
+    for (const query of ['size=300000', 'size=300000&nolength=1']) {
+      await expect(http.send({ method: 'GET', url: `${base}/bytes?${query}`, responseType: 'bytes', maxResponseBytes: 100_000 }))
+        .rejects.toMatchObject({ name: 'HttpTransportError', kind: 'tooLarge' });
+    }
+    const exact = await http.send({ method: 'GET', url: `${base}/bytes?size=100000&nolength=1`, responseType: 'bytes', maxResponseBytes: 100_000 });
+    expect((exact.data as Uint8Array).length).toBe(100_000);
+  });
+
   it('fails with a connection error when nothing listens', async () => {
     const err = await http.send({ method: 'GET', url: `http://127.0.0.1:${await closedPort()}/x`, connectTimeoutMs: 1000 }).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(HttpTransportError);
@@ -145,5 +186,46 @@ describe('the HTTP seam that sees the connection', () => {
     const http = new AxiosHttpClient({ observeConnection: nodeConnectionObserver });
     const r = await http.send({ method: 'GET', url: `${base}/json?delay=400`, connectTimeoutMs: 100, receiveTimeoutMs: 1000 });
     expect(r.status).toBe(200);
+  });
+});
+
+describe('a guarded download', () => {
+  const http = new AxiosHttpClient({ observeConnection: nodeConnectionObserver });
+
+  it('takes the bytes of a 2xx reply with progress', async () => {
+    const seen: number[] = [];
+    const bytes = await guardedDownload(http, `${base}/bytes?size=5000`, { maxBytes: 5000, onProgress: (n) => seen.push(n) });
+    expect(bytes.length).toBe(5000);
+    expect(seen.at(-1)).toBe(5000);
+  });
+
+  it('refuses addresses before sending anything', async () => {
+    const cases: [string, readonly string[] | undefined][] = [
+      ['ftp://127.0.0.1/fw.bin', undefined],
+      ['not a url', undefined],
+      [`${base}/bytes`, ['https']],
+    ];
+    for (const [url, allowedSchemes] of cases) {
+      lastRequest = undefined;
+      await expect(guardedDownload(http, url, { allowedSchemes })).rejects.toBeInstanceOf(DownloadAddressError);
+      expect(lastRequest).toBeUndefined();
+    }
+  });
+
+  it('fails a reply outside 2xx with its status and decoded body', async () => {
+    const cases: [string, number, unknown][] = [
+      ['/missing', 404, 'no such page'],
+      ['/error-json', 500, { status: 'error', error: 'boom' }],
+    ];
+    for (const [path, status, body] of cases) {
+      const err = await guardedDownload(http, `${base}${path}`).catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(DownloadStatusError);
+      expect(err).toMatchObject({ status, body });
+    }
+  });
+
+  it('gives up on a reply that stops sending, and on one above the cap', async () => {
+    await expect(guardedDownload(http, `${base}/stall`, { stallTimeoutMs: 300 })).rejects.toMatchObject({ kind: 'timeout' });
+    await expect(guardedDownload(http, `${base}/bytes?size=300000&nolength=1`, { maxBytes: 1000 })).rejects.toMatchObject({ kind: 'tooLarge' });
   });
 });

@@ -11,7 +11,9 @@ export type MultipartPart =
 
 export type HttpBody =
   | { readonly kind: 'json'; readonly value: unknown }
-  | { readonly kind: 'multipart'; readonly parts: readonly MultipartPart[] };
+  | { readonly kind: 'multipart'; readonly parts: readonly MultipartPart[] }
+  /** The bytes as the whole body, sent from the buffer given (no copy per progress report). */
+  | { readonly kind: 'bytes'; readonly bytes: Uint8Array; readonly contentType?: string };
 
 export interface HttpRequest {
   readonly method: HttpMethod;
@@ -26,6 +28,11 @@ export interface HttpRequest {
    * between two pieces of it. Absent: no limit. Sending the body has no limit of its own.
    */
   readonly receiveTimeoutMs?: number;
+  /**
+   * Largest reply body taken; a longer one (by its announced length or by what has arrived) is cut
+   * off and the request fails with a "tooLarge" transport error. Absent: no limit.
+   */
+  readonly maxResponseBytes?: number;
   /** "auto": JSON when the reply says so, else text (the default); "bytes": the raw body. */
   readonly responseType?: 'auto' | 'bytes';
   /** Bytes of the body sent so far, and in total (-1 when unknown). */
@@ -42,9 +49,9 @@ export interface HttpResponse {
   readonly data: unknown;
 }
 
-/** No reply came: the connection failed or was cut, or a time-out ran out. */
+/** No reply came: the connection failed or was cut, a time-out ran out, or the reply was too large. */
 export class HttpTransportError extends Error {
-  constructor(readonly kind: 'connection' | 'timeout', message: string) {
+  constructor(readonly kind: 'connection' | 'timeout' | 'tooLarge', message: string) {
     super(message);
     this.name = 'HttpTransportError';
   }

@@ -7,7 +7,7 @@
 // The first-generation `BleService` and the customer edition's `BleService` are this class with
 // their own profile and a few operations of their own.
 import { EventBusService, CustomEvent } from '../EventBusService';
-import { DataHelper, type ApEntry } from '../../utils/DataHelper';
+import { DataHelper } from '../../utils/DataHelper';
 import { AppException, wrappedException } from '../../utils/errors';
 import { clock as appClock, logError, type Clock, type TimerHandle } from '../../utils/clock';
 import { StreamController, type Stream, type Subscription } from '../../utils/Stream';
@@ -52,7 +52,13 @@ interface CharacteristicRef { readonly service: string; readonly characteristic:
  * subscription, and once this side has ended it ("released"), it stays down for us and its loss
  * is no reason to reconnect.
  */
-interface LinkWatch { state: 'live' | 'superseded' | 'released' }
+interface LinkWatch {
+  state: 'live' | 'superseded' | 'released';
+  /** The profile is resolved and the notifications are on: a command now gets its answer. */
+  ready: boolean;
+  /** "connected" was published for this link. */
+  announced: boolean;
+}
 
 const utf8 = new TextEncoder();
 
@@ -147,7 +153,8 @@ export abstract class FrameLinkService {
 
   /**
    * Connects to the frame, resolves its profile and switches its notifications on. "connected" is
-   * published as soon as the platform reports the link, before the profile is ready. A failure
+   * published once the platform reports the link and its notifications are on, so a command sent
+   * on hearing it gets its answer (one sent earlier would be taken, but its answer lost). A failure
    * releases the link and forgets the profile before it is passed on.
    */
   connectToDeviceById(id: string): Promise<void> { return this._connect(id, false); }
@@ -163,9 +170,11 @@ export abstract class FrameLinkService {
         throw new AppException('Reconnection cancelled');
       }
       this.connectedDeviceId = id;
-      this._watchLink(id);
+      const watch = this._watchLink(id);
       await this._resolveProfile(id);
       await this._armNotifications(id);
+      watch.ready = true;
+      this._announceIfReady(watch);
       await this._clock.delay(SETTLE_AFTER_CONNECT_MS);
     } catch (e) {
       this._log(`Error connecting to device: ${describe(e)}`);
@@ -177,19 +186,27 @@ export abstract class FrameLinkService {
     }
   }
 
-  private _watchLink(id: string): void {
+  private _watchLink(id: string): LinkWatch {
     this._connectionSubscription?.cancel();
-    const watch: LinkWatch = { state: 'live' };
+    const watch: LinkWatch = { state: 'live', ready: false, announced: false };
     this._link = watch;
     this._connectionSubscription = this._adapter.connectionStateOf(id).listen((state) => {
       this._log(bleConnectionStateText(state));
       if (state === BleConnectionState.disconnected) {
+        watch.announced = false;
         this._handleDisconnection(watch);
       } else if (watch.state === 'live') {
         this.isConnected = true;
-        this._bus.publish(new CustomEvent('connected', true));
+        this._announceIfReady(watch);
       }
     });
+    return watch;
+  }
+
+  private _announceIfReady(watch: LinkWatch): void {
+    if (watch.state !== 'live' || !watch.ready || !this.isConnected || watch.announced) return;
+    watch.announced = true;
+    this._bus.publish(new CustomEvent('connected', true));
   }
 
   private async _resolveProfile(id: string): Promise<void> {
@@ -416,7 +433,8 @@ export abstract class FrameLinkService {
       case 'scanWiFi': {
         const list = message.list;
         if (!Array.isArray(list)) throw new TypeError('the scanWiFi message carries no list');
-        this._dataHelper.addApList(list as ApEntry[]);
+        const skipped = this._dataHelper.addApList(list);
+        if (skipped > 0) this._log(`Skipped ${skipped} of ${list.length} scanWiFi entries that are not networks`);
         this._bus.publish(new CustomEvent('scanWiFi', { index: message.index ?? null, total: message.total ?? null }));
         return;
       }

@@ -4,7 +4,7 @@ import {
   extractMacCandidatesFromText, extractManufacturerBatteryPercent, extractManufacturerSerial, extractManufacturerVersion,
   extractSnCandidatesFromAdvertisement, manufacturerDataMap, manufacturerFullBytes, matchReasonForTargetDevice,
   normalizeMacAddress, normalizeSerialNumber, payloadContainsTargetMac, rawManufacturerPanelCode, reverseByteOrder,
-  shouldOpenDeviceV2, type PairingTarget,
+  serviceDataMap, shouldOpenDeviceV2, type PairingTarget,
 } from './frameAdvertisement';
 
 const bytes = (hex: string) => (hex.replace(/\s+/g, '').match(/../g) ?? []).map((h) => Number.parseInt(h, 16));
@@ -220,5 +220,55 @@ describe('matching a pairing target', () => {
     expect(order).toEqual([
       'device_name_sn', 'adv_name_sn', 'short_sn', 'android_remote_id', 'device_name', 'adv_name', 'manufacturer_data', 'service_data', undefined,
     ]);
+  });
+});
+
+describe('values of any shape never make a reader fail', () => {
+  const bare = () => Object.create(null) as object;
+  const throwing = { toString() { throw new Error('no text'); } };
+  const readers: [string, (entry: Record<string, unknown>) => unknown][] = [
+    ['matching a MAC', (e) => matchReasonForTargetDevice(e, { mac: 'AABBCCDDEEFF' })],
+    ['matching an SN', (e) => matchReasonForTargetDevice(e, { sn: 'AB12CD34' })],
+    ['the V2 test', (e) => shouldOpenDeviceV2(e)],
+    ['the SN candidates', (e) => extractSnCandidatesFromAdvertisement(e)],
+    ['the broadcast SN', (e) => extractBroadcastSn(e)],
+    ['the debug lines', (e) => buildManufacturerDebugLines(e)],
+    ['the manufacturer map', (e) => [...manufacturerDataMap(e)]],
+    ['the service-data map', (e) => [...serviceDataMap(e)]],
+  ];
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a name without a prototype', { name: bare() }],
+    ['an advertised name without a prototype', { advName: bare() }],
+    ['a short SN without a prototype', { shortSn: bare() }],
+    ['an identifier without a prototype', { id: bare() }],
+    ['a name whose text fails', { name: throwing }],
+    ['a symbol as name', { name: Symbol('x') }],
+    ['a service-data key without a prototype', { serviceData: new Map([[bare(), [1, 2]]]) }],
+    ['manufacturer data without a prototype', { manufacturerData: bare() }],
+  ])('%s reads as no value', (_name, change) => {
+    const plain = { id: '11:22:33:44:55:66', name: 'Frame', advName: '', manufacturerData: new Map([[0x1adf, bytes(block())]]), serviceData: new Map() };
+    const without = { ...plain, ...Object.fromEntries(Object.keys(change).map((k) => [k, undefined])) };
+    for (const [, read] of readers) expect(read({ ...plain, ...change })).toEqual(read(without));
+  });
+
+  it('random entries of hostile values read as the same entries with those values absent', () => {
+    let seed = 13;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const hostile = [bare, () => throwing, () => Symbol('s'), () => [bare()], () => ({ a: bare() }), () => () => 1, () => new Map([[bare(), bare()]])];
+    const fine = [() => 'AA:BB:CC:DD:EE:FF', () => 'AB12CD34', () => 'Frame', () => undefined, () => null, () => 42];
+    const keys = ['id', 'name', 'advName', 'shortSn'];
+    for (let i = 0; i < 300; i++) {
+      const entry: Record<string, unknown> = { manufacturerData: new Map([[0x1adf, bytes(block({ serial: next() < 0.5 ? 'AB12CD34' : '01020304' }))]]), serviceData: new Map() };
+      const clean: Record<string, unknown> = { ...entry };
+      for (const key of keys) {
+        if (next() < 0.5) {
+          entry[key] = hostile[Math.floor(next() * hostile.length)]();
+        } else {
+          clean[key] = entry[key] = fine[Math.floor(next() * fine.length)]();
+        }
+      }
+      for (const [, read] of readers) expect(read(entry)).toEqual(read(clean));
+    }
   });
 });

@@ -82,7 +82,8 @@ export function serviceDataMap(source: AdvertisementSource): Map<string, number[
   const out = new Map<string, number[]>();
   for (const [key, value] of mapEntries(field(source, 'serviceData'))) {
     const bytes = coerceByteList(value);
-    if (key !== null && key !== undefined && bytes) out.set(String(key), bytes);
+    const uuid = textOf(key);
+    if (uuid !== '' && bytes) out.set(uuid, bytes);
   }
   return out;
 }
@@ -243,8 +244,17 @@ export function shouldOpenDeviceV2(entry: AdvertisementSource): boolean {
 
 // ---- normalisation and matching ----
 
-/** A value's text ("" for none). */
-function textOf(value: unknown): string { return value === null || value === undefined ? '' : String(value); }
+/**
+ * A name's text: a text as it is, a number or flag as written, anything else none (""). String()
+ * would call into the value, which fails for an object without a prototype.
+ */
+function textOf(value: unknown): string {
+  switch (typeof value) {
+    case 'string': return value;
+    case 'number': case 'bigint': case 'boolean': return String(value);
+    default: return '';
+  }
+}
 
 /** The hexadecimal digits of a text, upper-cased; undefined when there are none. */
 export function normalizeHexIdentifier(text: string | null | undefined): string | undefined {

@@ -1,0 +1,69 @@
+// Firmware images for a V2 frame, served where the app's firmware dialog can be pointed: a good
+// image (its version in its header, so the frame takes that version), one the frame finds bad, an
+// empty body, a missing file, a download that stalls, and one just above the app's size cap.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { corsHeaders, listen } from './http';
+
+export const FIRMWARE_PREFIX = '/firmware';
+/** The largest image the app takes; "huge.bin" is one byte more. */
+export const FIRMWARE_CAP_BYTES = 16 * 1024 * 1024;
+
+const HEADER = 'LVFW ';
+const BAD_HEADER = 'LVFW-BAD ';
+
+/** An image of `size` bytes (at least its header) whose header names `version`. */
+export function firmwareImage(version: string, size = 64 * 1024, bad = false): Uint8Array {
+  const header = new TextEncoder().encode(`${bad ? BAD_HEADER : HEADER}${version}\n`);
+  const bytes = new Uint8Array(Math.max(size, header.length));
+  bytes.set(header);
+  for (let i = header.length; i < bytes.length; i++) bytes[i] = (i * 31) & 0xff;
+  return bytes;
+}
+
+/** What a V2 frame reads from an image it received: its version, or that it is bad. */
+export function readFirmwareImage(bytes: Uint8Array): { valid: true; version: string | null } | { valid: false } {
+  const head = new TextDecoder().decode(bytes.subarray(0, 40));
+  if (head.startsWith(BAD_HEADER)) return { valid: false };
+  const m = /^LVFW (\d+\.\d+\.\d+)\n/.exec(head);
+  return { valid: true, version: m ? m[1]! : null };
+}
+
+/**
+ * Answers a request under "/firmware/" (true when it was one):
+ * "good.bin?version=&size=", "bad.bin", "empty.bin", "missing.bin" (404), "stall.bin" (a first
+ * piece, then silence), "huge.bin" (the cap plus one byte; "?nolength=1" without its length).
+ */
+export function handleFirmwareFile(req: IncomingMessage, res: ServerResponse): boolean {
+  const url = new URL(req.url ?? '/', 'http://emulator');
+  if (!url.pathname.startsWith(`${FIRMWARE_PREFIX}/`)) return false;
+  const name = url.pathname.slice(FIRMWARE_PREFIX.length + 1);
+  const send = (bytes: Uint8Array, withLength = true) => {
+    res.writeHead(200, { 'content-type': 'application/octet-stream', ...(withLength ? { 'content-length': String(bytes.length) } : {}), ...corsHeaders() });
+    res.end(bytes);
+  };
+  switch (name) {
+    case 'good.bin': send(firmwareImage(url.searchParams.get('version') ?? '2.2.0', Number(url.searchParams.get('size') ?? 64 * 1024))); break;
+    case 'bad.bin': send(firmwareImage('9.9.9', 64 * 1024, true)); break;
+    case 'empty.bin': send(new Uint8Array(0)); break;
+    case 'huge.bin': send(firmwareImage('2.2.0', FIRMWARE_CAP_BYTES + 1), !url.searchParams.has('nolength')); break;
+    case 'stall.bin':
+      res.writeHead(200, { 'content-type': 'application/octet-stream', ...corsHeaders() });
+      res.write(new Uint8Array(1024));
+      // Nothing more: the connection stays open until the client gives up.
+      break;
+    default:
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', ...corsHeaders() });
+      res.end(`no firmware ${name}`);
+  }
+  return true;
+}
+
+/** A server of the firmware files alone (for tests in-process); its base URL and its stop. */
+export async function startFirmwareServer(): Promise<{ base: string; stop(): Promise<void> }> {
+  const server: Server = createServer((req, res) => { if (!handleFirmwareFile(req, res)) { res.writeHead(404); res.end(); } });
+  const port = await listen(server, 0);
+  return {
+    base: `http://127.0.0.1:${port}${FIRMWARE_PREFIX}`,
+    stop: () => new Promise<void>((resolve) => { server.closeAllConnections(); server.close(() => resolve()); }),
+  };
+}

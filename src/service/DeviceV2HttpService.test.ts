@@ -1,0 +1,201 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { EmulatorWorld } from '../../emulator/EmulatorWorld';
+import { startFirmwareServer, firmwareImage } from '../../emulator/firmwareFiles';
+import { V2Frame } from '../../emulator/frames/V2Frame';
+import { AxiosHttpClient } from '../platform/http/AxiosHttpClient';
+import type { HttpClient, HttpRequest } from '../platform/http/HttpClient';
+import { nodeConnectionObserver } from '../platform/http/nodeConnectionObserver';
+import { MemoryFileSystem } from '../platform/files/MemoryFileSystem';
+import { displayError } from '../utils/errors';
+import { DeviceV2HttpService, summarizeForLog, type DeviceV2HttpServiceDeps } from './DeviceV2HttpService';
+
+/** The real adapter, with a record of what the client asked of it. */
+class RecordingHttp implements HttpClient {
+  readonly sent: HttpRequest[] = [];
+  private readonly _inner = new AxiosHttpClient({ observeConnection: nodeConnectionObserver });
+  send(request: HttpRequest) { this.sent.push(request); return this._inner.send(request); }
+}
+
+let world: EmulatorWorld;
+let firmware: Awaited<ReturnType<typeof startFirmwareServer>>;
+let http: RecordingHttp;
+let logs: string[];
+let files: MemoryFileSystem;
+
+const frame = () => world.frameOf('v2', V2Frame);
+const address = () => world.frame('v2')!.lanAddress!;
+
+function client(deps: Partial<DeviceV2HttpServiceDeps> = {}, base: string | null = address()): DeviceV2HttpService {
+  const c = new DeviceV2HttpService({ http, files, log: (l) => logs.push(l), ...deps });
+  if (base !== null) c.setBaseUri(base);
+  return c;
+}
+
+async function failure(p: Promise<unknown>): Promise<string> {
+  return p.then(() => 'no failure', (e: unknown) => displayError(e));
+}
+
+beforeAll(async () => {
+  world = await EmulatorWorld.create();
+  firmware = await startFirmwareServer();
+});
+afterAll(async () => { await firmware.stop(); await world.stop(); });
+beforeEach(async () => {
+  await world.reset();
+  http = new RecordingHttp();
+  logs = [];
+  files = new MemoryFileSystem('/app');
+});
+
+describe('the base address', () => {
+  it.each([
+    ['  127.0.0.1:8080  ', 'http://127.0.0.1:8080'],
+    ['192.168.4.1', 'http://192.168.4.1'],
+    ['https://10.0.0.7', 'https://10.0.0.7'],
+    ['HTTP://10.0.0.7:81', 'http://10.0.0.7:81'],
+    ['fe80::1', 'http://[fe80::1]'],
+    ['[fe80::1]:8080', 'http://[fe80::1]:8080'],
+    ['http://[::1]', 'http://[::1]'],
+  ])('%j is used as %s', (given, base) => {
+    const c = client({}, given);
+    expect([c.isReady, c.baseUri]).toEqual([true, base]);
+    expect(logs.at(-1)).toBe(`[DeviceV2HttpService] Base URI set: ${base}`);
+  });
+
+  it.each([
+    'frame.local', 'http://frame.local:80', '10.0.0.7/api', '10.0.0.7?x=1', '10.0.0.7#f', 'user@10.0.0.7',
+    '10.0 .0.7', '10.0.0.7:99999', 'ftp://10.0.0.7', 'fe80::1%eth0', '256.1.1.1',
+  ])('%j leaves the client not ready, and says so in the log', (given) => {
+    const c = client({}, '10.0.0.1');
+    c.setBaseUri(given);
+    expect(c.isReady).toBe(false);
+    expect(logs.at(-1)).toMatch(/^\[DeviceV2HttpService\] Base URI refused: /);
+  });
+
+  it('a blank address clears the base: every call and the image address fail and nothing is sent', async () => {
+    const c = client();
+    c.setBaseUri('   ');
+    expect(logs.at(-1)).toBe('[DeviceV2HttpService] Base URI cleared');
+    const calls: (() => Promise<unknown>)[] = [
+      () => c.getStatus(), () => c.getSchedule(), () => c.getSchedulePreview(), () => c.getAlbums(), () => c.getAlbum('a'),
+      () => c.showImage('/x.jpg'), () => c.uploadImage({ kind: 'bytes', bytes: new Uint8Array(3) }),
+      () => c.updateFirmware(new Uint8Array(3)), async () => c.buildImageUrl('/x.jpg'),
+    ];
+    for (const call of calls) expect(await failure(call())).toBe('Exception: Device HTTP base URI is not configured');
+    expect(http.sent).toEqual([]);
+  });
+});
+
+describe('requests and replies', () => {
+  it('reads the status with the JSON content type on a GET and logs both ways', async () => {
+    const c = client();
+    const status = await c.getStatus();
+    expect(status).toMatchObject({ device_id: 'D83BDAAB12C3', wifi: { ip: address() } });
+    expect(http.sent[0]).toMatchObject({ method: 'GET', url: `http://${address()}/api/status`, headers: { 'Content-Type': 'application/json' }, connectTimeoutMs: 10_000, receiveTimeoutMs: 15_000 });
+    expect(logs).toContain(`[DeviceV2HttpService] HTTP GET -> http://${address()}/api/status`);
+    expect(logs.some((l) => l.startsWith(`[DeviceV2HttpService] HTTP GET <- http://${address()}/api/status, response={"device_id"`))).toBe(true);
+  });
+
+  it('builds image addresses with the path form-encoded and "type" only for a thumbnail', () => {
+    const c = client({}, '10.0.0.7');
+    expect(c.buildImageUrl('/albums/My Trip/a b.jpg')).toBe('http://10.0.0.7/api/getImage?path=%2Falbums%2FMy+Trip%2Fa+b.jpg');
+    expect(c.buildImageUrl('/a.jpg', true)).toBe('http://10.0.0.7/api/getImage?path=%2Fa.jpg&type=thumb');
+  });
+
+  it.each([
+    ['500 with an error code', { mode: 'error500', error: 'ota_write_failed' }, 'Exception: ota_write_failed'],
+    ['500 with a text body', { mode: 'errorText', error: 'flash busy' }, 'Exception: flash busy'],
+    ['500 without a body', { mode: 'noBody' }, 'Exception: Request failed with status code 500'],
+    ['a JSON list with 200', { mode: 'list' }, 'Exception: Unexpected HTTP response: [{"status":"ok"}]'],
+    ['the connection closed without a reply', { mode: 'gone' }, expect.stringMatching(/^Exception: ERR|^Exception: .*(socket|hang up|ECONNRESET)/i) as unknown as string],
+  ])('a reply of %s fails with the text the page shows', async (_name, fault, text) => {
+    await frame().setState({ endpoints: { '/api/status': fault } });
+    const c = client();
+    expect(await failure(c.getStatus())).toEqual(text);
+    if (typeof text === 'string' && !text.includes('Unexpected')) expect(logs.at(-1)).toBe(`[DeviceV2HttpService] HTTP GET xx http://${address()}/api/status, error=${text.slice('Exception: '.length)}`);
+  });
+
+  it('a refused connection fails with the transport\'s message', async () => {
+    const c = client();
+    await world.frame('v2')!.setFaults({ lan: 'gone' });
+    expect(await failure(c.getStatus())).toMatch(/^Exception: ECONNREFUSED|^Exception: .*ECONNREFUSED/);
+  });
+
+  it('a 2xx reply is returned as it came, even when it reports an error: the callers judge it', async () => {
+    await frame().setState({ endpoints: { '/api/update': { mode: 'reply200', error: 'ota_write_failed' } } });
+    expect(await client().updateFirmware(new Uint8Array(10))).toEqual({ status: 'error', error: 'ota_write_failed' });
+  });
+});
+
+describe('uploads', () => {
+  it.each([
+    ['defaults with bytes', { kind: 'bytes', bytes: new Uint8Array(5) } as const, {}, { filename: 'upload.jpg', album_id: 'default', show_now: 'false' }, [{ name: 'image', fileName: 'upload.jpg', size: 5 }]],
+    ['a file named by its path, with a thumbnail named after it', { kind: 'file', path: '/app/pics/IMG 1.jpg' } as const,
+      { albumId: '  ', showNow: true, thumbnail: { kind: 'bytes', bytes: new Uint8Array(2) } as const, thumbnailFileName: ' ' },
+      { filename: 'IMG 1.jpg', album_id: 'default', show_now: 'true' },
+      [{ name: 'image', fileName: 'IMG 1.jpg', size: 4 }, { name: 'thumbnail', fileName: 'thumb_IMG 1.jpg', size: 2 }]],
+    ['names and an album given', { kind: 'bytes', bytes: new Uint8Array(1) } as const,
+      { albumId: ' trip ', fileName: ' a.jpg ', thumbnail: { kind: 'bytes', bytes: new Uint8Array(1) } as const, thumbnailFileName: 'small.jpg' },
+      { filename: 'a.jpg', album_id: 'trip', show_now: 'false' },
+      [{ name: 'image', fileName: 'a.jpg', size: 1 }, { name: 'thumbnail', fileName: 'small.jpg', size: 1 }]],
+  ])('%s', async (_name, source, opts, query, parts) => {
+    await files.writeBytes('/app/pics/IMG 1.jpg', new Uint8Array(4));
+    expect(await client().uploadImage(source, opts)).toEqual({ status: 'ok' });
+    expect(frame().snapshot().uploads).toEqual([{ query, parts }]);
+    expect(logs.some((l) => l.endsWith(`, payload=image=${query.filename}, thumbnail=${'thumbnail' in opts}, showNow=${query.show_now}`))).toBe(true);
+  });
+
+  it('refuses a source that is neither a file nor bytes', async () => {
+    expect(await failure(client().uploadImage({ kind: 'url' } as never))).toBe('Exception: Unsupported upload file type: url');
+    expect(http.sent).toEqual([]);
+  });
+
+  it('pushes a firmware image as the raw body with its type, progress and the long receive time-out', async () => {
+    const image = firmwareImage('2.2.0', 300_000);
+    const progress: [number, number][] = [];
+    expect(await client().updateFirmware(image, (n, t) => progress.push([n, t]))).toEqual({ status: 'ok' });
+    expect(frame().snapshot()).toMatchObject({ lastFirmwareBytes: 300_000, lastFirmwareContentType: 'application/octet-stream' });
+    expect(progress.at(-1)).toEqual([300_000, 300_000]);
+    expect(http.sent[0]).toMatchObject({ receiveTimeoutMs: 300_000, connectTimeoutMs: 10_000 });
+    expect(logs).toContain(`[DeviceV2HttpService] HTTP POST -> http://${address()}/api/update, payload=firmwareBytes=300000`);
+  });
+});
+
+describe('firmware downloads', () => {
+  it('takes the bytes of a good image and of an empty one', async () => {
+    const c = client();
+    expect((await c.downloadFirmwareBytes(` ${firmware.base}/good.bin?size=5000 `)).length).toBe(5000);
+    expect((await c.downloadFirmwareBytes(`${firmware.base}/empty.bin`)).length).toBe(0);
+    expect(logs).toContain(`[DeviceV2HttpService] HTTP GET(binary) <- ${firmware.base}/empty.bin, bytes=0`);
+  });
+
+  it.each([
+    ['a 404 page', '/missing.bin', {}, 'Exception: no firmware missing.bin'],
+    ['a stalled download', '/stall.bin', { firmwareStallTimeoutMs: 300 }, expect.stringMatching(/^Exception: The receive time-out ran out/) as unknown as string],
+    ['an image above the cap', '/huge.bin', {}, 'Exception: 固件文件过大'],
+    ['an image above the cap without a length', '/huge.bin?nolength=1', {}, 'Exception: 固件文件过大'],
+  ])('%s fails with its text', async (_name, path, deps, text) => {
+    const c = client(deps);
+    expect(await failure(c.downloadFirmwareBytes(`${firmware.base}${path}`))).toEqual(text);
+    expect(logs.at(-1)).toMatch(/^\[DeviceV2HttpService\] HTTP GET\(binary\) xx /);
+  });
+
+  it('a blank address or another scheme sends nothing', async () => {
+    const c = client({}, null);
+    expect(await failure(c.downloadFirmwareBytes('   '))).toBe('Exception: 固件下载地址为空');
+    expect(await failure(c.downloadFirmwareBytes('ftp://127.0.0.1/fw.bin'))).toBe('Exception: Download address scheme not allowed: ftp');
+    expect(http.sent).toEqual([]);
+  });
+});
+
+describe('log summaries', () => {
+  it.each([
+    ['none', null, 'null'],
+    ['bytes', new Uint8Array(12), '12 bytes'],
+    ['320 characters', 'x'.repeat(320), 'x'.repeat(320)],
+    ['321 characters', 'x'.repeat(321), `${'x'.repeat(320)}...`],
+    ['an object', { a: 1 }, '{"a":1}'],
+  ])('%s reads as the log writes it', (_name, value, text) => {
+    expect(summarizeForLog(value)).toBe(text);
+  });
+});
