@@ -43,7 +43,8 @@ export interface ReceivedCloudRequest {
   headers: Record<string, string>;
   json: unknown;
   fields: [string, string][];
-  files: { name: string; fileName: string; contentType: string; size: number }[];
+  /** File parts; `text` is the part's bytes read as UTF-8 when they are that and at most 1 MiB (logs), else null. */
+  files: { name: string; fileName: string; contentType: string; size: number; text: string | null }[];
   /** The names of all parts of a multipart body, text fields and files, in the order sent. */
   partNames: string[];
 }
@@ -69,6 +70,13 @@ export const makerPackageHost = 'download.solvane.example';
 const defaultRelease = () => ({ version: '1.4.2', android_url: `https://${makerPackageHost}/files/Solvane_1.4.2.apk` });
 const defaultSettings = (): CloudSettings => ({ appRelease: defaultRelease(), packagePaceMs: 0, defaultQuota: 10, aiTaskPolls: 1 });
 const newData = (): CloudData => ({ settings: defaultSettings(), quota: {}, tasks: new Map(), orders: {}, files: new Map(), nextId: 0 });
+
+const TEXT_PART_LIMIT = 1024 * 1024;
+
+function textOfPart(bytes: Uint8Array): string | null {
+  if (bytes.length > TEXT_PART_LIMIT) return null;
+  try { return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes); } catch { return null; }
+}
 
 export class CloudServer {
   private _faults = noFaults();
@@ -126,7 +134,7 @@ export class CloudServer {
       method: req.method, path, rawQuery: req.url.search.replace(/^\?/, ''), query: [...req.url.searchParams.entries()],
       headers: req.headers, json: req.json,
       fields: (req.parts ?? []).flatMap((p) => ('value' in p ? [[p.name, p.value] as [string, string]] : [])),
-      files: (req.parts ?? []).flatMap((p) => ('bytes' in p ? [{ name: p.name, fileName: p.fileName, contentType: p.contentType, size: p.size }] : [])),
+      files: (req.parts ?? []).flatMap((p) => ('bytes' in p ? [{ name: p.name, fileName: p.fileName, contentType: p.contentType, size: p.size, text: textOfPart(p.bytes) }] : [])),
       partNames: (req.parts ?? []).map((p) => p.name),
     });
     const f = this._faults;

@@ -2,6 +2,7 @@
 // characteristic FFF1, and the wake service F000/F001. Commands are compact JSON followed by "\r\n";
 // every answer is one JSON document in one notification.
 import type { FrameConfig, GattPart } from '../scenario';
+import { logStateJson, newLogState, type FrameLogState } from './frameLogs';
 import type { PeripheralService } from '../radio/Peripheral';
 import { COMPANY_IDS, firmwareAtLeast } from './advertisement';
 import { Frame, WAKE_CHARACTERISTIC, WAKE_SERVICE, uuid, type FrameEnvironment } from './Frame';
@@ -39,6 +40,8 @@ export class FirstGenFrame extends Frame {
   readonly pictures: FirstGenPictureState;
   /** The frame's settings as "/deviceInfo" reports them. */
   readonly settings: Record<string, unknown>;
+  /** The log settings and log files on the frame's storage card. */
+  readonly logs: FrameLogState = newLogState();
   private _rx: number[] = [];
 
   constructor(config: FrameConfig, env: FrameEnvironment, defaultCompanyId: number = COMPANY_IDS.pelk) {
@@ -84,7 +87,7 @@ export class FirstGenFrame extends Frame {
   protected override extraState(): Record<string, unknown> {
     return {
       shownImage: this.shownImage, settings: this.settings, albums: albumStateJson(this.pictures),
-      playlists: [...this.pictures.playlists], pictures: pictureStateJson(this.pictures),
+      playlists: [...this.pictures.playlists], pictures: pictureStateJson(this.pictures), logs: logStateJson(this.logs),
     };
   }
 

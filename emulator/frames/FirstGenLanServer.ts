@@ -5,6 +5,7 @@ import type { FirstGenFrame } from './FirstGenFrame';
 import { LanServer, type LanFaultState, type LanReply, type LanRequest } from './LanServer';
 import { firstGenAlbumRoutes, firstGenUploadRoutes, frameAccessValueFromEnv, servePicture } from './firstGenLanRoutes';
 import { readRouteRequest, type RouteReply } from '../routeServer';
+import { serveLog } from './frameLogs';
 
 /** A reply of the route-table style as the LAN server writes it. */
 function lanReplyOf(reply: RouteReply, req: LanRequest): LanReply {
@@ -33,6 +34,7 @@ export class FirstGenLanServer extends LanServer {
         return reply;
       });
     }
+    this.fallback((req) => (req.method === 'GET' ? serveLog(frame.logs, req.path) : undefined));
     this.fallback(async (req) => {
       if (req.method !== 'GET' || !req.path.startsWith('/gallerys/')) return undefined;
       const reply = servePicture(frame.pictures, await readRouteRequest(req.raw), { thumbnails: firmwareAtLeast(frame.state.firmware, '1.8.88') });
