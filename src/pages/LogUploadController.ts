@@ -12,7 +12,7 @@ import { clock, logError, type TimerHandle } from '../utils/clock';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
 import { formatLocalMinute, parseIsoDateTime } from '../utils/dateTime';
 import { asRecord, greetAddress, knownText } from '../utils/deviceRecord';
-import { AppException, displayError, TimeoutException } from '../utils/errors';
+import { AppException, displayError, failureDescription, TimeoutException } from '../utils/errors';
 import type { Subscription } from '../utils/Stream';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { tryParseInt } from '../utils/TransferHelper';
@@ -218,7 +218,7 @@ export class LogUploadController extends ViewState<LogUploadView> {
     try {
       if (this.view.selectedDeviceId !== '') await this._ensureDeviceReadyAndLoadLogs();
     } catch (e) {
-      if (this._shown) this._deps.tips.showError(displayError(e));
+      if (this._shown) this._deps.tips.showError(failureDescription(e));
     }
   }
 
@@ -285,7 +285,7 @@ export class LogUploadController extends ViewState<LogUploadView> {
     try {
       await this._ensureDeviceReadyAndLoadLogs();
     } catch (e) {
-      if (this._shown) this._deps.tips.showError(displayError(e));
+      if (this._shown) this._deps.tips.showError(failureDescription(e));
     }
   }
 
@@ -427,7 +427,7 @@ export class LogUploadController extends ViewState<LogUploadView> {
       content = await this._fetchLogContent(file.name);
     } catch (e) {
       tips.hideLoading();
-      if (this._shown) tips.showError(displayError(e));
+      if (this._shown) tips.showError(failureDescription(e));
       return;
     }
     tips.hideLoading();
@@ -464,7 +464,7 @@ export class LogUploadController extends ViewState<LogUploadView> {
       if (this._shown) tips.showSuccess(l10n.logUploadUploadedToCloud);
     } catch (e) {
       tips.hideLoading();
-      if (this._shown) tips.showError(displayError(e));
+      if (this._shown) tips.showError(failureDescription(e));
     }
   }
 }

@@ -13,11 +13,6 @@ export function wrappedException(prefix: string, inner: unknown): AppException {
   return new AppException(prefix + displayError(inner), { cause: inner });
 }
 
-/** A wait that ran out of time: shown as "TimeoutException: <message>". */
-export class TimeoutException extends Error {
-  constructor(message: string) { super(message); this.name = 'TimeoutException'; }
-}
-
 /** A state error (for example of the BLE adapter): shown as "Bad state: <message>". */
 export class StateError extends Error {
   constructor(message: string) { super(message); this.name = 'StateError'; }
@@ -71,7 +66,6 @@ export function displayError(e: unknown): string {
   if (e instanceof WrappedError) return e.prefix + displayError(e.inner);
   if (e instanceof StateError) return `Bad state: ${e.message}`;
   if (e instanceof AppException) return `Exception: ${e.message}`;
-  if (e instanceof TimeoutException) return `TimeoutException: ${e.message}`;
   // An HttpError's message is already the whole text ("Request failed with status: ...").
   if (e instanceof Error) return e.message;
   return String(e);
