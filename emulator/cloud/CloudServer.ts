@@ -43,8 +43,9 @@ export interface ReceivedCloudRequest {
   headers: Record<string, string>;
   json: unknown;
   fields: [string, string][];
-  /** File parts; `text` is the part's bytes read as UTF-8 when they are that and at most 1 MiB (logs), else null. */
-  files: { name: string; fileName: string; contentType: string; size: number; text: string | null }[];
+  files: { name: string; fileName: string; contentType: string; size: number }[];
+  /** Per file part, in order: its bytes read as UTF-8 when they are that and at most 1 MiB (a log), else null. */
+  fileTexts: (string | null)[];
   /** The names of all parts of a multipart body, text fields and files, in the order sent. */
   partNames: string[];
 }
@@ -147,7 +148,8 @@ export class CloudServer {
       method: req.method, path, rawQuery: req.url.search.replace(/^\?/, ''), query: [...req.url.searchParams.entries()],
       headers: req.headers, json: req.json,
       fields: (req.parts ?? []).flatMap((p) => ('value' in p ? [[p.name, p.value] as [string, string]] : [])),
-      files: (req.parts ?? []).flatMap((p) => ('bytes' in p ? [{ name: p.name, fileName: p.fileName, contentType: p.contentType, size: p.size, text: textOfPart(p.bytes) }] : [])),
+      files: (req.parts ?? []).flatMap((p) => ('bytes' in p ? [{ name: p.name, fileName: p.fileName, contentType: p.contentType, size: p.size }] : [])),
+      fileTexts: (req.parts ?? []).flatMap((p) => ('bytes' in p ? [textOfPart(p.bytes)] : [])),
       partNames: (req.parts ?? []).map((p) => p.name),
     });
     const f = this._faults;

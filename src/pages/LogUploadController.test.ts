@@ -295,7 +295,8 @@ describe('preview and upload', () => {
     expect(received).toHaveLength(1);
     expect(received[0].partNames).toEqual(['device_sn', 'device_name', 'device_ip', 'log_name', 'file']);
     expect(received[0].fields).toEqual([['device_sn', '0C0FFEE1'], ['device_name', 'MORRIK-9B44'], ['device_ip', onWifi.lanAddress], ['log_name', file]]);
-    expect(received[0].files).toMatchObject([{ name: 'file', fileName: file, text }]);
+    expect(received[0].files).toMatchObject([{ name: 'file', fileName: file }]);
+    expect(received[0].fileTexts).toEqual([text]);
     expect(toasts.at(-1)?.message).toBe(en.logUploadUploadedToCloud);
   });
 

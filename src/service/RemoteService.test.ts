@@ -108,7 +108,7 @@ describe('forms and uploads', () => {
       .field('platform', 'android').field('firmwareVersion', '').field('desc', '画面不亮').file('file', '/docs/shots/screen one.png'));
     const received = await control.lastReceived();
     expect(received?.fields).toEqual([['platform', 'android'], ['firmwareVersion', ''], ['desc', '画面不亮']]);
-    expect(received?.files).toEqual([{ name: 'file', fileName: 'screen one.png', contentType: 'image/png', size: 3, text: '\u0001\u0002\u0003' }]);
+    expect(received?.files).toEqual([{ name: 'file', fileName: 'screen one.png', contentType: 'image/png', size: 3 }]);
   });
 
   it.each([
@@ -120,7 +120,7 @@ describe('forms and uploads', () => {
     const reply = await remote().uploadFile('/docs/images/IMG_0042.jpg', fileName) as { code: number; data: { url: string } };
     expect(reply.code).toBe(0);
     const received = await control.lastReceived();
-    expect([received?.method, received?.path, received?.files]).toEqual(['POST', '/mqtt/upload', [{ name: 'file', fileName: sentName, contentType: type, size: fakeJpeg(8, 8).length, text: null }]]);
+    expect([received?.method, received?.path, received?.files]).toEqual(['POST', '/mqtt/upload', [{ name: 'file', fileName: sentName, contentType: type, size: fakeJpeg(8, 8).length }]]);
     expect(new Uint8Array(await (await fetch(reply.data.url)).arrayBuffer())).toEqual(fakeJpeg(8, 8));
   });
 
