@@ -80,7 +80,7 @@ export function ImgItem(props: ImgItemProps) {
 }
 
 function openPreview(controller: ImgItemController, props: ImgItemProps): Promise<void> {
-  return showAppDialog<void>((close) => <ImgItemPreview controller={controller} item={props} close={() => close()} />, { cssClass: 'img-item-preview-dialog' });
+  return showAppDialog<void>((close) => <ImgItemPreview controller={controller} item={props} close={() => close()} />, { cssClass: 'app-fullscreen img-item-preview-dialog' });
 }
 
 function ImgItemPreview({ controller, item, close }: { controller: ImgItemController; item: ImgItemProps; close: () => void }) {
