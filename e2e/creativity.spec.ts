@@ -3,7 +3,7 @@
 // stored, and the tab's button that opens a frame's control page.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, emulatorState, emulatorUrl, openApp, resetEmulator, waitForToast, type AppSession } from './harness';
+import { closeBrowser, emulatorFrame, emulatorUrl, openApp, resetEmulator, waitForToast, type AppSession } from './harness';
 
 interface FrameState {
   id: string; name: string; mac: string; serial: string; bleConnected: boolean;
@@ -17,10 +17,7 @@ beforeEach(async () => { await resetEmulator(); });
 afterEach(async () => { await app?.close(); app = undefined; });
 afterAll(closeBrowser);
 
-async function frame(id: string): Promise<FrameState> {
-  const s = await emulatorState<{ frames: FrameState[] }>();
-  return s.frames.find((f) => f.id === id)!;
-}
+const frame = (id: string) => emulatorFrame<FrameState>(id);
 
 async function joinWifi(id: string): Promise<void> {
   const r = await fetch(`${emulatorUrl}/control/frames/${id}/wifi`, {
