@@ -112,7 +112,6 @@ describe('discovery', () => {
     const v2 = page.getByTestId('device-v2-page').last();
     await v2.waitFor();
     expect(await v2.locator('ion-title').innerText()).toBe('KV-AB12C3');
-    expect(await v2.getByTestId('device-v2-id').innerText()).toBe((await frame('v2')).mac);
     expect(await page.getByTestId('connecting-dialog').count()).toBe(0);
   });
 

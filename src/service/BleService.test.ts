@@ -163,7 +163,7 @@ describe('BleService with the default frames', () => {
       await connected();
       await frame().setState({ name: '相框-7A3C' });
       await frame().setFaults({ notify });
-      bed.dataHelper.transferBusy = transferBusy;
+      if (transferBusy) bed.dataHelper.holdTransfer();
       await run(ble.getDeviceInfo());
       await pass(500);
       expect(bed.eventsOf('ble_error')).toEqual(errors.map((e) => ['ble_error', e]));
