@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { CloudServer } from '../../emulator/cloud/CloudServer';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
 import { setLogState } from '../../emulator/frames/frameLogs';
-import { appServices, type AppServicesWithLink } from '../../emulator/testing/appServices';
+import { appServices, type AppServicesWithLink } from '../testing/appServices';
 import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
 import { pass, run, runUntil } from '../../emulator/testing/emulatedTime';
 import { greetRecordOf } from '../../emulator/testing/greetRecord';
