@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startEmulator, type RunningEmulator } from '../../emulator/Emulator';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
 import { imageFormat, imagePixelSize } from '../../emulator/imageSize';
-import { appServices, busTurn, type AppServices } from '../../emulator/testing/appServices';
+import { appServices, busTurn, type AppServices } from '../testing/appServices';
 import { AxiosHttpClient } from '../platform/http/AxiosHttpClient';
 import { nodeConnectionObserver } from '../platform/http/nodeConnectionObserver';
 import { buildAiSettings } from '../service/AiService';

@@ -14,7 +14,7 @@ import { DeviceStorageService } from './DeviceStorageService';
 import { BleService as CustomerBleService } from './zolt/BleService';
 import type { AppPermission, PermissionStatus } from '../platform/permissions/Permissions';
 import type { BlePermissionGate } from './ble/bleReadiness';
-import { failureText, linkTestBed, type LinkTestBed } from './ble/frameLinkTestBed';
+import { failureText, linkTestBed, type LinkTestBed } from '../testing/frameLinkTestBed';
 import type { BleScanResult } from './ble/bleTypes';
 
 const utf8 = (text: string) => [...new TextEncoder().encode(text)];
