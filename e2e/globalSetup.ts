@@ -25,6 +25,8 @@ export async function setup(): Promise<void> {
     APP_PORT: String(ports.app),
     EMULATOR_PORT: String(ports.emulator),
     CLOUD_PORT: String(ports.cloud),
+    // The emulator's control port serves the browser only from the app's own address.
+    APP_ORIGIN: `http://127.0.0.1:${ports.app}`,
     VITE_EMULATOR_URL: `http://127.0.0.1:${ports.emulator}`,
     VITE_DEV_API_PORT: String(ports.cloud),
     // Every edition's cloud is the stand-in: no test reaches beyond this machine.
