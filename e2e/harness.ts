@@ -2,6 +2,8 @@
 // address, and the emulator's control API.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { spawnSync } from 'node:child_process';
+import { addressSettings } from '../scripts/appPorts.mjs';
+import { RUNTIME_SETTINGS_KEY } from '../src/utils/BuildConfig';
 import { e2ePorts } from './ports';
 
 const ports = e2ePorts();
@@ -40,6 +42,11 @@ export interface AppSession { context: BrowserContext; page: Page; close(): Prom
 export async function openApp(path = '/', opts: { preferences?: Record<string, unknown>; locale?: string; browser?: Browser; flavor?: string } = {}): Promise<AppSession> {
   const b = opts.browser ?? await launchBrowser();
   const context = await b.newContext({ locale: opts.locale ?? 'en-US', viewport: { width: 412, height: 860 } });
+  // This worker's emulator and cloud stand-in, which the one build shared by all workers learns
+  // before it starts.
+  // (A sandboxed frame, such as the policy page, has no storage to write.)
+  await context.addInitScript(([key, value]: string[]) => { try { localStorage.setItem(key!, value!); } catch { /* no storage */ } },
+    [RUNTIME_SETTINGS_KEY, JSON.stringify(addressSettings(ports, {}, { makerApiBase: true }))]);
   // The edition the emulator build runs as (its host would answer it on a phone).
   if (opts.flavor) await context.addInitScript((flavor: string) => { localStorage.setItem('emulator.flavor', flavor); }, opts.flavor);
   if (opts.preferences) {
@@ -71,6 +78,13 @@ export async function waitForToast(page: Page, text: string, timeout = 10_000): 
 
 export async function resetEmulator(): Promise<void> {
   await fetch(`${emulatorUrl}/control/reset`, { method: 'POST' });
+}
+
+/** One frame of the emulator's state, by its id; fails naming it when there is none. */
+export async function emulatorFrame<T extends { id: string }>(id: string): Promise<T> {
+  const found = (await emulatorState<{ frames: T[] }>()).frames.find((f) => f.id === id);
+  if (!found) throw new Error(`The emulator has no frame "${id}"`);
+  return found;
 }
 
 export async function emulatorState<T = unknown>(): Promise<T> {

@@ -36,3 +36,10 @@ function jpegSize(b: Uint8Array): PixelSize | null {
   }
   return null;
 }
+
+/** The picture format by its first bytes: "jpeg" (FF D8 FF), "png", or null for anything else. */
+export function imageFormat(b: Uint8Array): 'jpeg' | 'png' | null {
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpeg';
+  if (b.length >= 8 && pngSignature.every((v, i) => b[i] === v)) return 'png';
+  return null;
+}

@@ -26,6 +26,8 @@ export type RouteReply =
   | { status?: number; text: string }
   /** With paceMs, the bytes go out in pieces that far apart, as over a slow link. */
   | { status?: number; bytes: Uint8Array; contentType: string; paceMs?: number }
+  /** A redirect (status 302 unless given) to another address. */
+  | { status?: number; redirect: string }
   /** Close the connection without any reply, as a peer that went away. */
   | { drop: true };
 
@@ -48,6 +50,11 @@ export function sendRouteReply(res: ServerResponse, reply: RouteReply): void {
   if ('drop' in reply) { res.socket?.destroy(); return; }
   const status = reply.status ?? 200;
   if ('json' in reply) { sendJson(res, status, reply.json); return; }
+  if ('redirect' in reply) {
+    res.writeHead(reply.status ?? 302, { location: reply.redirect, ...corsHeaders() });
+    res.end();
+    return;
+  }
   if ('text' in reply) {
     res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', ...corsHeaders() });
     res.end(reply.text);

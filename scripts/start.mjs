@@ -1,20 +1,44 @@
-// npm start: install what is missing, build the app, start the emulator and serve the app.
-import { spawn, spawnSync } from 'node:child_process';
+// npm start: install what is missing, build the app for the ports of this run, start the emulator
+// and serve the app. APP_PORT, EMULATOR_PORT and CLOUD_PORT move everything (the build follows
+// them; a VITE_* setting given explicitly wins). One signal stops everything.
+import { spawnSync } from 'node:child_process';
+import { addressSettings, portsFrom } from './appPorts.mjs';
 import { ensurePackages } from './ensure.mjs';
+import { supervise, waitUntilAnswering } from './supervise.mjs';
 
 ensurePackages();
-const appPort = process.env.APP_PORT ?? '8100';
-const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env: process.env });
+let ports;
+try {
+  ports = portsFrom(process.env);
+} catch (e) {
+  console.error(e.message);
+  process.exit(1);
+}
+const env = { ...process.env, ...addressSettings(ports, process.env), APP_PORT: String(ports.app), EMULATOR_PORT: String(ports.emulator), CLOUD_PORT: String(ports.cloud) };
+const startTimeoutMs = Number(process.env.START_TIMEOUT_MS ?? 60_000);
+
+const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const children = [];
-const run = (cmd, args) => {
-  const child = spawn(cmd, args, { stdio: 'inherit', env: process.env });
-  children.push(child);
-  child.on('exit', (code) => { for (const c of children) c.kill(); process.exit(code ?? 0); });
-  return child;
-};
-run('npx', ['tsx', 'emulator/main.ts']);
-run('npx', ['vite', 'preview', '--port', appPort, '--strictPort']);
-setTimeout(() => console.log(`\nThe app is served at http://127.0.0.1:${appPort}/\n`), 1500);
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => { for (const c of children) c.kill(); process.exit(0); });
+const appUrl = `http://127.0.0.1:${ports.app}/`;
+const emulatorUrl = `http://127.0.0.1:${ports.emulator}`;
+const cloudUrl = `http://127.0.0.1:${ports.cloud}`;
+const run = supervise([
+  { name: 'the emulator', command: 'npx', args: ['tsx', 'emulator/main.ts'], env },
+  { name: 'the app server', command: 'npx', args: ['vite', 'preview', '--port', String(ports.app), '--strictPort'], env },
+]);
+let stopped = false;
+run.done.then((code) => { stopped = true; process.exit(code); }, () => process.exit(1));
+
+const silent = await waitUntilAnswering([
+  { name: `the app at ${appUrl}`, url: appUrl },
+  { name: `the emulator at ${emulatorUrl}`, url: `${emulatorUrl}/control/state` },
+  { name: `the cloud stand-in at ${cloudUrl}`, url: `${cloudUrl}/` },
+], startTimeoutMs, () => !stopped);
+if (!stopped) {
+  if (silent.length === 0) {
+    console.log(`\nThe app is served at ${appUrl} (emulator ${emulatorUrl}, cloud stand-in ${cloudUrl}). Ctrl+C stops everything.\n`);
+  } else {
+    await run.stop(`No answer within ${startTimeoutMs / 1000} s from ${silent.join(', ')}`);
+  }
+}

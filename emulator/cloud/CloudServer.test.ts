@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startEmulator, type RunningEmulator } from '../Emulator';
-import { imagePixelSize } from '../imageSize';
+import { imageFormat, imagePixelSize } from '../imageSize';
+import { aiAccessCode } from './aiEndpoints';
 import { cloudControl } from '../testing/cloudControl';
 
 // The stand-in as the app meets it (plain HTTP on loopback) and as tests steer it (control API).
@@ -64,16 +65,69 @@ describe('the cloud stand-in', () => {
 
   it('runs an AI task: quota counted down, "still running" first, then the picture at the asked size', async () => {
     await control.settings({ aiTaskPolls: 2, defaultQuota: 1 });
-    const submitted = await call('POST', '/solv/ai_text', form({ code: 'watercolour', promt: 'a lake', sn: 'SN9', name: 'Hall', width: '480', height: '800' }));
+    const submitted = await call('POST', '/solv/ai_text', form({ code: aiAccessCode, promt: 'a lake', sn: 'SN9', name: 'Hall', width: '480', height: '800' }));
     const taskId = submitted.json.data as string;
     expect((await call('GET', '/pay/quota?sn=SN9')).json.data).toEqual({ quota: 0 });
-    expect((await call('POST', '/solv/ai_text', form({ sn: 'SN9' }))).json).toMatchObject({ code: 402 });
+    expect((await call('POST', '/solv/ai_text', form({ code: aiAccessCode, sn: 'SN9' }))).json).toMatchObject({ code: 402, message: '额度不足' });
     const polls = [];
     for (let i = 0; i < 3; i++) polls.push((await call('GET', `/solv/ai_task?taskId=${taskId}&sn=SN9`)).json);
-    expect(polls.map((p) => p.code)).toEqual([1, 1, 0]);
+    expect(polls.slice(0, 2)).toEqual([{ code: 1, message: 'running', data: null }, { code: 1, message: 'running', data: null }]);
+    expect(polls[2].code).toBe(0);
     const picture = new Uint8Array(await (await fetch(polls[2].data)).arrayBuffer());
-    expect(imagePixelSize(picture)).toEqual({ width: 480, height: 800 });
+    expect([imageFormat(picture), imagePixelSize(picture)]).toEqual(['jpeg', { width: 480, height: 800 }]);
     expect((await call('GET', '/solv/ai_task?taskId=none&sn=SN9')).json.code).toBe(500);
+  });
+
+  it.each([
+    ['a wrong access code', { code: 'nope', sn: 'S' }, {}, { code: 403 }],
+    ['a refusal switched on', { code: aiAccessCode, sn: 'S' }, { aiSubmitRefusal: { code: 402, message: '额度不足' } }, { code: 402, message: '额度不足' }],
+    ['a refusal without message', { code: aiAccessCode, sn: 'S' }, { aiSubmitRefusal: { code: 402 } }, { code: 402, data: null }],
+  ])('refuses a submission with %s, spending no quota', async (_what, fields, settings, reply) => {
+    await control.settings(settings);
+    expect((await call('POST', '/solv/ai_text', form(fields))).json).toEqual(expect.objectContaining(reply));
+    expect((await call('GET', '/pay/quota?sn=S')).json.data).toEqual({ quota: 10 });
+  });
+
+  it('parses a bare query key as an empty value', async () => {
+    await control.quota('', 4);
+    expect((await call('GET', '/pay/quota?sn&locale=zh')).json.data).toEqual({ quota: 4 });
+    expect((await control.lastReceived())?.query).toEqual([['sn', ''], ['locale', 'zh']]);
+  });
+
+  const finishedTask = async (settings: Record<string, unknown>) => {
+    await control.settings({ aiTaskPolls: 0, ...settings });
+    const id = (await call('POST', '/solv/ai_text', form({ code: aiAccessCode, sn: 'S', width: '64', height: '32' }))).json.data as string;
+    return (await call('GET', `/solv/ai_task?taskId=${id}&sn=S`)).json;
+  };
+
+  it.each([
+    ['a JPEG', 'jpeg', 'jpeg', 'image/jpeg'],
+    ['a PNG', 'png', 'png', 'image/png'],
+    ['nothing', 'empty', null, 'image/jpeg'],
+    ['a JPEG through a redirect', 'redirect', 'jpeg', 'image/jpeg'],
+  ])('serves a finished task\'s picture as %s', async (_what, aiPicture, format, type) => {
+    const reply = await finishedTask({ aiPicture });
+    const r = await fetch(reply.data as string);
+    const bytes = new Uint8Array(await r.arrayBuffer());
+    expect([r.status, r.redirected, r.headers.get('content-type'), imageFormat(bytes)]).toEqual([200, aiPicture === 'redirect', type, format]);
+    if (format !== null) expect(imagePixelSize(bytes)).toEqual({ width: 64, height: 32 });
+  });
+
+  it.each([
+    ['with a message', { message: 'Bad prompt' }, { code: 500, message: 'Bad prompt', data: null }],
+    ['without a message', {}, { code: 500, data: null }],
+  ])('fails a task %s', async (_what, failure, reply) => {
+    expect(await finishedTask({ aiTaskFailure: failure })).toEqual(reply);
+  });
+
+  it('fails only the named tasks, and answers a template reply as set', async () => {
+    await control.settings({ aiTaskPolls: 0, aiTaskFailure: { message: 'x', tasks: [2] }, aiTemplatesReply: { code: 0, data: 'not a list' } });
+    const ids = [];
+    for (let i = 0; i < 3; i++) ids.push((await call('POST', '/solv/ai_text', form({ code: aiAccessCode, sn: 'S' }))).json.data as string);
+    const codes = [];
+    for (const id of ids) codes.push((await call('GET', `/solv/ai_task?taskId=${id}&sn=S`)).json.code);
+    expect(codes).toEqual([0, 500, 0]);
+    expect((await call('GET', '/solv/ai_promts?locale=zh')).json).toEqual({ code: 0, data: 'not a list' });
   });
 
   it('turns a payment request into an order of that serial', async () => {

@@ -4,6 +4,8 @@
 import type { Server } from 'node:http';
 import { close, listen, routeServer, type RouteReply, type RouteRequest } from '../routeServer';
 import { cloudEndpoints, refuse } from './cloudEndpoints';
+import { defaultAiSettings, type AiCloudSettings, type AiTask } from './aiEndpoints';
+import { QuotaStore } from './QuotaStore';
 
 export interface CloudFaults {
   /** Refuse every request with this envelope code (and errorMessage); null: no refusal. */
@@ -19,7 +21,7 @@ export interface CloudFaults {
   paths: string[];
 }
 
-export interface CloudSettings {
+export interface CloudSettings extends AiCloudSettings {
   /** What "/solv/app" answers in "data". */
   appRelease: { version: string; apk_url?: string; android_url?: string };
   /**
@@ -29,8 +31,6 @@ export interface CloudSettings {
   packagePaceMs: number;
   /** AI quota of a serial number not seen before. */
   defaultQuota: number;
-  /** Polls of "/solv/ai_task" answered "still running" before a task is done. */
-  aiTaskPolls: number;
 }
 
 /** One request as the cloud received it. */
@@ -44,16 +44,22 @@ export interface ReceivedCloudRequest {
   json: unknown;
   fields: [string, string][];
   files: { name: string; fileName: string; contentType: string; size: number }[];
+  /** Per file part, in order: its bytes read as UTF-8 when they are that and at most 1 MiB (a log), else null. */
+  fileTexts: (string | null)[];
   /** The names of all parts of a multipart body, text fields and files, in the order sent. */
   partNames: string[];
 }
 
 export interface CloudData {
   settings: CloudSettings;
-  quota: Record<string, number>;
-  tasks: Map<string, { sn: string; width: number; height: number; polls: number }>;
+  /** The AI quota of every serial number; the AI requests and the order requests share it. */
+  quota: QuotaStore;
+  tasks: Map<string, AiTask>;
+  /** AI tasks submitted since the reset. */
+  aiTasksSubmitted: number;
   orders: Record<string, { description: string; createdAt: string; total: number; status: string }[]>;
-  files: Map<string, { bytes: Uint8Array; contentType: string }>;
+  /** What "/files/..." serves: bytes (sent in paced pieces with paceMs), or a redirect elsewhere. */
+  files: Map<string, { bytes: Uint8Array; contentType: string; paceMs?: number } | { redirect: string }>;
   nextId: number;
 }
 
@@ -67,8 +73,18 @@ export const makerPackageHost = 'download.solvane.example';
 
 /** A release newer than the app's own version, with a package on the maker's https host. */
 const defaultRelease = () => ({ version: '1.4.2', android_url: `https://${makerPackageHost}/files/Solvane_1.4.2.apk` });
-const defaultSettings = (): CloudSettings => ({ appRelease: defaultRelease(), packagePaceMs: 0, defaultQuota: 10, aiTaskPolls: 1 });
-const newData = (): CloudData => ({ settings: defaultSettings(), quota: {}, tasks: new Map(), orders: {}, files: new Map(), nextId: 0 });
+const defaultSettings = (): CloudSettings => ({ appRelease: defaultRelease(), packagePaceMs: 0, defaultQuota: 10, ...defaultAiSettings() });
+const newData = (): CloudData => {
+  const settings = defaultSettings();
+  return { settings, quota: new QuotaStore(settings.defaultQuota), tasks: new Map(), aiTasksSubmitted: 0, orders: {}, files: new Map(), nextId: 0 };
+};
+
+const TEXT_PART_LIMIT = 1024 * 1024;
+
+function textOfPart(bytes: Uint8Array): string | null {
+  if (bytes.length > TEXT_PART_LIMIT) return null;
+  try { return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes); } catch { return null; }
+}
 
 export class CloudServer {
   private _faults = noFaults();
@@ -99,13 +115,14 @@ export class CloudServer {
 
   setSettings(settings: Partial<CloudSettings>): CloudSettings {
     this._data.settings = { ...this._data.settings, ...settings };
+    this._data.quota.initial = this._data.settings.defaultQuota;
     return this._data.settings;
   }
 
   /**
    * The cloud's part of the emulator's control API, below "/control/cloud": GET "" (faults,
    * settings, quota, received requests), GET "/received", POST "/faults", POST "/settings",
-   * POST "/reset", DELETE "/received".
+   * POST "/quota" ({"sn", "quota"}: one serial number's quota), POST "/reset", DELETE "/received".
    */
   handleControl(req: RouteRequest, subPath: string): RouteReply | undefined {
     const body = (req.json ?? {}) as Record<string, unknown>;
@@ -115,6 +132,11 @@ export class CloudServer {
       case 'DELETE /received': this._received = []; return { json: { ok: true } };
       case 'POST /faults': return { json: this.setFaults(body as Partial<CloudFaults>) };
       case 'POST /settings': return { json: this.setSettings(body as Partial<CloudSettings>) };
+      case 'POST /quota': {
+        if (typeof body.sn !== 'string' || typeof body.quota !== 'number') return { status: 400, json: { error: 'sn (text) and quota (number) expected' } };
+        this._data.quota.set(body.sn, body.quota);
+        return { json: this._data.quota };
+      }
       case 'POST /reset': this.reset(); return { json: { ok: true } };
       default: return undefined;
     }
@@ -127,6 +149,7 @@ export class CloudServer {
       headers: req.headers, json: req.json,
       fields: (req.parts ?? []).flatMap((p) => ('value' in p ? [[p.name, p.value] as [string, string]] : [])),
       files: (req.parts ?? []).flatMap((p) => ('bytes' in p ? [{ name: p.name, fileName: p.fileName, contentType: p.contentType, size: p.size }] : [])),
+      fileTexts: (req.parts ?? []).flatMap((p) => ('bytes' in p ? [textOfPart(p.bytes)] : [])),
       partNames: (req.parts ?? []).map((p) => p.name),
     });
     const f = this._faults;
@@ -138,7 +161,8 @@ export class CloudServer {
     }
     if (req.method === 'GET' && path.startsWith('/files/')) {
       const kept = this._data.files.get(path);
-      if (kept) return { bytes: kept.bytes, contentType: kept.contentType };
+      if (kept && 'redirect' in kept) return { status: 302, redirect: kept.redirect };
+      if (kept) return { bytes: kept.bytes, contentType: kept.contentType, paceMs: kept.paceMs };
       const pkg = this._packageFile(path);
       return pkg ? { ...pkg, paceMs: this._data.settings.packagePaceMs } : { status: 404, text: 'Not found' };
     }

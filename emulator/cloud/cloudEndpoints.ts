@@ -1,44 +1,18 @@
 // The endpoints of the maker's cloud API as the stand-in answers them. Each is one entry of the
 // table, keyed "METHOD /path"; adding an endpoint is adding an entry.
 import type { RouteReply, RouteRequest } from '../routeServer';
-import { solidPng } from '../pngImage';
 import type { CloudData } from './CloudServer';
+import { aiEndpoints } from './aiEndpoints';
+import { field, filePart, ok, query, refuse } from './envelope';
 
-export type CloudEndpoint = (req: RouteRequest, data: CloudData) => RouteReply;
+export { ok, refuse } from './envelope';
 
-/** The envelope of a successful reply. */
-export const ok = (payload: unknown): RouteReply => ({ json: { code: 0, message: 'success', data: payload } });
-/** The envelope of a refused request. */
-export const refuse = (code: number, message: string): RouteReply => ({ json: { code, message, data: null } });
-
-const query = (req: RouteRequest, key: string) => req.url.searchParams.get(key) ?? '';
-const field = (req: RouteRequest, key: string): string => {
-  for (const p of req.parts ?? []) if (p.name === key && 'value' in p) return p.value;
-  return '';
-};
-const filePart = (req: RouteRequest, key: string) => (req.parts ?? []).find((p) => p.name === key && 'bytes' in p) as
-  { name: string; fileName: string; contentType: string; bytes: Buffer } | undefined;
-
-function quotaOf(data: CloudData, sn: string): number {
-  return data.quota[sn] ?? data.settings.defaultQuota;
-}
+export type CloudEndpoint = (req: RouteRequest, data: CloudData) => RouteReply | Promise<RouteReply>;
 
 /** Keeps a file the cloud hands out again under "/files/..."; returns its address. */
 function keepFile(req: RouteRequest, data: CloudData, path: string, bytes: Uint8Array, contentType: string): string {
   data.files.set(path, { bytes, contentType });
   return `${req.origin}${path}`;
-}
-
-function submitAiTask(req: RouteRequest, data: CloudData, withPicture: boolean): RouteReply {
-  const sn = field(req, 'sn');
-  if (withPicture && !filePart(req, 'file')) return refuse(400, 'Missing file');
-  if (quotaOf(data, sn) <= 0) return refuse(402, 'Quota used up');
-  data.quota[sn] = quotaOf(data, sn) - 1;
-  const id = `task-${++data.nextId}`;
-  const width = Number(field(req, 'width')) || 480;
-  const height = Number(field(req, 'height')) || 800;
-  data.tasks.set(id, { sn, width: Math.min(width, 2000), height: Math.min(height, 2000), polls: 0 });
-  return ok(id);
 }
 
 export const cloudEndpoints: Record<string, CloudEndpoint> = {
@@ -53,27 +27,7 @@ export const cloudEndpoints: Record<string, CloudEndpoint> = {
     return ok({ url });
   },
 
-  'GET /solv/ai_promts': (req) => {
-    const zh = query(req, 'locale').startsWith('zh');
-    return ok([
-      { label: zh ? '水彩' : 'Watercolour', value: 'watercolour' },
-      { label: zh ? '油画' : 'Oil painting', value: 'oil' },
-      { label: zh ? '素描' : 'Pencil sketch', value: 'sketch' },
-    ]);
-  },
-
-  'GET /pay/quota': (req, data) => ok({ quota: quotaOf(data, query(req, 'sn')) }),
-
-  'POST /solv/ai_text': (req, data) => submitAiTask(req, data, false),
-  'POST /solv/ai_img': (req, data) => submitAiTask(req, data, true),
-
-  'GET /solv/ai_task': (req, data) => {
-    const task = data.tasks.get(query(req, 'taskId'));
-    if (!task) return refuse(500, 'No such task');
-    if (task.polls++ < data.settings.aiTaskPolls) return refuse(1, 'Generating');
-    const png = solidPng(task.width, task.height, [90, 140, 200]);
-    return ok(keepFile(req, data, `/files/ai/${query(req, 'taskId')}.png`, png, 'image/png'));
-  },
+  ...aiEndpoints,
 
   'GET /pay/products': (req) => {
     const zh = query(req, 'locale').startsWith('zh');

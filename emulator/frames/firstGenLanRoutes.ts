@@ -3,7 +3,7 @@
 // upload ("/image/uploadMulti"), and the pictures the frame keeps and shows. The LAN server mounts
 // these routes beside its others.
 import type { RouteReply, RouteRequest, Routes } from '../routeServer';
-import { imagePixelSize } from '../imageSize';
+import { imageFormat, imagePixelSize } from '../imageSize';
 
 /** The value the frame firmware expects in the "super" header; the app has the same build default. */
 export const defaultFrameAccessValue = 'Lv7Qm2Xc9Rt4Bn8K';
@@ -58,7 +58,7 @@ export function newPictureState(content: { albums?: readonly string[]; playlists
 
 /** The picture state as the control API shows it: no picture bytes, the shown picture in full. */
 export function pictureStateJson(state: FirstGenPictureState) {
-  const describe = (p: StoredPicture) => ({ path: p.path, album: p.album, fileName: p.fileName, size: p.size, width: p.width, height: p.height });
+  const describe = (p: StoredPicture) => ({ path: p.path, album: p.album, fileName: p.fileName, size: p.size, width: p.width, height: p.height, format: imageFormat(p.bytes) });
   const shown = state.showing === null ? undefined : state.pictures.get(state.showing);
   return {
     pictures: [...state.pictures.values()].map(describe),

@@ -14,6 +14,8 @@ export function cloudControl(controlUrl: string) {
     lastReceived: async () => (await call<ReceivedCloudRequest[]>('GET', '/received')).at(-1),
     faults: (faults: Partial<CloudFaults>) => call<CloudFaults>('POST', '/faults', faults),
     settings: (settings: Partial<CloudSettings>) => call<CloudSettings>('POST', '/settings', settings),
+    /** One serial number's AI quota. */
+    quota: (sn: string, quota: number) => call<unknown>('POST', '/quota', { sn, quota }),
     reset: () => call<unknown>('POST', '/reset'),
   };
 }

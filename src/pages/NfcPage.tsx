@@ -1,8 +1,123 @@
+import {
+  IonButton, IonCard, IonCardContent, IonChip, IonContent, IonIcon, IonInput, IonPage, IonTextarea, IonToast,
+} from '@ionic/react';
+import { linkOutline, radioOutline, refreshOutline, saveOutline, stopCircleOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
-import { NotAvailablePage } from '../widgets/NotAvailablePage';
+import { platformService } from '../platform/registry';
+import { logError } from '../utils/clock';
+import { makerWebHost } from '../utils/scanLink';
+import { PageHeader } from '../widgets/PageHeader';
+import { useShownState } from '../widgets/useShownState';
+import { canStartSession, NfcController, statusChip } from './NfcController';
+import './NfcPage.css';
 
-/** The NFC tool (interim: its tool arrives later). */
+/** A snack bar's default display time. */
+const SNACK_MS = 4000;
+
+/** The NFC tag tool: whether NFC can be used, identify and read a tag, write the pairing link onto one. */
 export function NfcPage() {
   const l10n = useAppLocalizations();
-  return <NotAvailablePage title={l10n?.nfcReadWriteTool ?? 'NFC Read/Write Tool'} testId="nfc-page" />;
+  // The tool's texts come from the catalogue alone; the error boundary shows a failure to find it.
+  const catalogue = useRef<AppLocalizations | undefined>(l10n);
+  catalogue.current = l10n;
+  const [snacks, setSnacks] = useState<{ id: number; text: string }[]>([]);
+  const nextSnack = useRef(1);
+  const page = useMemo(() => new NfcController({
+    reader: platformService('nfc'),
+    l10n: () => {
+      const t = catalogue.current;
+      if (!t) throw new Error('The message catalogue is not available');
+      return t;
+    },
+    webHost: makerWebHost(),
+    showSnackBar: (text) => { const id = nextSnack.current++; setSnacks((s) => [...s, { id, text }]); },
+  }), []);
+  const view = useShownState(page);
+  useEffect(() => { page.surroundingsChanged(); }, [page, l10n]);
+  if (!l10n) throw new Error('The message catalogue is not available');
+
+  const chip = statusChip(view);
+  const canStart = canStartSession(view);
+  const snack = snacks[0];
+  const failed = logError('[NFC] ');
+
+  return (
+    <IonPage data-testid="nfc-page">
+      <PageHeader title="NFC" actions={
+        <IonButton aria-label="refresh" data-testid="nfc-refresh" disabled={view.isChecking}
+          onClick={() => { page.refreshAvailability().catch(failed); }}>
+          <IonIcon slot="icon-only" icon={refreshOutline} />
+        </IonButton>
+      } />
+      <IonContent className="ion-padding">
+        <IonCard data-testid="nfc-status-card">
+          <IonCardContent>
+            <h2 className="nfc-card-title">{l10n.nfcDeviceStatus}</h2>
+            <div className="nfc-chips">
+              <IonChip data-testid="nfc-chip" color={chip === 'available' ? 'success' : chip === 'unavailable' ? 'medium' : undefined}>
+                {chip === 'checking' ? l10n.nfcChecking : chip === 'available' ? l10n.nfcAvailableChip : l10n.nfcUnavailableChip}
+              </IonChip>
+              {view.isSessionRunning && <IonChip data-testid="nfc-session-chip" color="primary">{l10n.nfcSessionRunning}</IonChip>}
+            </div>
+            <p className="nfc-status" data-testid="nfc-status">{view.statusMessage}</p>
+            {view.isSessionRunning && (
+              <IonButton fill="outline" onClick={() => { page.cancelSession().catch(failed); }}>
+                <IonIcon slot="start" icon={stopCircleOutline} />
+                {l10n.nfcStopCurrentSession}
+              </IonButton>
+            )}
+          </IonCardContent>
+        </IonCard>
+
+        <IonCard data-testid="nfc-read-card">
+          <IonCardContent>
+            <h2 className="nfc-card-title">{l10n.nfcReadSection}</h2>
+            <IonButton expand="block" disabled={!canStart} onClick={() => { page.scanTag().catch(failed); }}>
+              <IonIcon slot="start" icon={radioOutline} />
+              {l10n.nfcStartReadTag}
+            </IonButton>
+            {view.tagSummary !== '' && <p className="nfc-status" data-testid="nfc-tag-summary">{view.tagSummary}</p>}
+            {view.records.length > 0 && (
+              <>
+                <p className="nfc-heading">{l10n.nfcNdefRecords}</p>
+                {view.records.map((r, i) => <pre key={i} className="nfc-selectable" data-testid="nfc-record">{r}</pre>)}
+              </>
+            )}
+            {view.rawTagData !== '' && (
+              <>
+                <p className="nfc-heading">{l10n.nfcRawTagData}</p>
+                <pre className="nfc-selectable" data-testid="nfc-raw-data">{view.rawTagData}</pre>
+              </>
+            )}
+          </IonCardContent>
+        </IonCard>
+
+        <IonCard data-testid="nfc-write-card">
+          <IonCardContent>
+            <h2 className="nfc-card-title">{l10n.nfcWriteSection}</h2>
+            <IonInput className="nfc-field" fill="outline" labelPlacement="floating" label={l10n.nfcBluetoothMacLabel}
+              placeholder="53:D4:CE:22:22:00:01" value={view.macText} data-testid="nfc-mac"
+              onIonInput={(e) => page.setMacText(String(e.detail.value ?? ''))} />
+            <IonButton fill="outline" onClick={() => page.generateScanUri()}>
+              <IonIcon slot="start" icon={linkOutline} />
+              {l10n.nfcGenerateScanLink}
+            </IonButton>
+            <IonTextarea className="nfc-field nfc-uri-field" fill="outline" labelPlacement="floating" label={l10n.nfcUriToWriteLabel}
+              rows={2} autoGrow value={view.uriText} data-testid="nfc-uri"
+              onIonInput={(e) => page.setUriText(String(e.detail.value ?? ''))} />
+            <IonButton expand="block" disabled={!canStart} onClick={() => { page.writeScanUri().catch(failed); }}>
+              <IonIcon slot="start" icon={saveOutline} />
+              {l10n.nfcWriteUriButton}
+            </IonButton>
+          </IonCardContent>
+        </IonCard>
+      </IonContent>
+      {snack && (
+        <IonToast key={snack.id} isOpen message={snack.text} duration={SNACK_MS} position="bottom" data-testid="nfc-snack-bar"
+          onDidDismiss={() => setSnacks((s) => s.filter((x) => x.id !== snack.id))} />
+      )}
+    </IonPage>
+  );
 }

@@ -5,6 +5,7 @@ import { DeviceOperatePage } from './DeviceOperatePage';
 import { DeviceV2Page } from './DeviceV2Page';
 import { DownloadPage } from './DownloadPage';
 import { FeedbackPage } from './FeedbackPage';
+import { GalleryPage } from './GalleryPage';
 import { LogUploadPage } from './LogUploadPage';
 import { NfcPage } from './NfcPage';
 import { OrderPage } from './OrderPage';
@@ -31,6 +32,7 @@ export const pushedRoutes: { path: string; component: ComponentType }[] = [
   { path: PagePaths.nfc, component: NfcPage },
   { path: PagePaths.logUpload, component: LogUploadPage },
   { path: PagePaths.otaSelfUpgrade, component: OtaSelfUpgradePage },
+  { path: PagePaths.gallery, component: GalleryPage },
   // The device pages that discovery opens.
   { path: PagePaths.deviceOperate, component: DeviceOperatePage },
   { path: PagePaths.deviceV2, component: DeviceV2Page },

@@ -20,6 +20,8 @@ export const PagePaths = {
   nfc: '/nfc',
   logUpload: '/log_upload',
   otaSelfUpgrade: '/ota_self_upgrade',
+  // The full grid of the creativity tab's strips.
+  gallery: '/gallery',
   // The device pages that discovery opens.
   deviceOperate: '/device_operate',
   deviceV2: '/device_v2',

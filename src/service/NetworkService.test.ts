@@ -210,7 +210,7 @@ describe('requests to the frame', () => {
     expect(logs[0]).toBe(`onRequest ${base}/whistle: null`);
     expect(logs[1]).toMatch(new RegExp(`^Request completed GET ${base}/whistle in \\d+ms$`));
     expect(logs[2]).toBe('onResponse ok');
-    expect(logs).toContainEqual(expect.stringMatching(/^onRequest .*\/upload\?filename=a\.jpg: FormData\(file: a\.jpg, \d+ bytes\)$/));
+    expect(logs).toContainEqual(expect.stringMatching(/^onRequest .*\/upload\?filename=a\.jpg: FormData\(1 part\)$/));
     expect(logs.slice(-2)).toEqual([expect.stringMatching(/^Request failed GET .*\/deviceInfo in \d+ms$/), 'onError Not Found']);
     expect(logs.join('\n')).not.toContain(defaultFrameAccessValue);
   });
@@ -225,7 +225,7 @@ describe('uploads to the frame', () => {
     });
     expect(reply).toEqual({ result: 'success', path: '/gallerys/default/20240102030405.jpg' });
     expect(pictureStateJson(pictures).showing).toEqual({
-      path: '/gallerys/default/20240102030405.jpg', album: 'default', fileName: '20240102030405.jpg', size: fakeJpeg(480, 800).length, width: 480, height: 800,
+      path: '/gallerys/default/20240102030405.jpg', album: 'default', fileName: '20240102030405.jpg', size: fakeJpeg(480, 800).length, width: 480, height: 800, format: 'jpeg',
     });
     expect(pictures.uploads).toMatchObject([{ withAccessHeader: true, accepted: true, parts: [{ name: 'file', fileName: '20240102030405.jpg' }] }]);
     expect(progress.at(-1)?.[0]).toBe(progress.at(-1)?.[1]);

@@ -98,10 +98,14 @@ export function describeData(data: unknown): string {
   return JSON.stringify(data);
 }
 
-/** How a request body reads in the debug log: the JSON, or the form's fields and file names. */
+/**
+ * How a request body reads in the debug log: the JSON, or for a form only how many parts it has.
+ * Forms carry secrets (the AI access code) beside what users typed, so none of their content is
+ * written.
+ */
 export function describeBody(body: HttpBody | undefined): string {
   if (body === undefined) return 'null';
   if (body.kind === 'json') return describeData(body.value);
   if (body.kind === 'bytes') return describeData(body.bytes);
-  return `FormData(${body.parts.map((p) => ('value' in p ? `${p.name}=${p.value}` : `${p.name}: ${p.fileName}, ${p.bytes.length} bytes`)).join('; ')})`;
+  return `FormData(${body.parts.length} ${body.parts.length === 1 ? 'part' : 'parts'})`;
 }

@@ -45,6 +45,22 @@ function bodyText(body: unknown): string {
   return JSON.stringify(body);
 }
 
+/** A wait that ran out of time: described as "TimeoutException: <message>". */
+export class TimeoutException extends Error {
+  constructor(message: string) { super(message); this.name = 'TimeoutException'; }
+}
+
+/**
+ * A failure's description as the AI pages and the maintenance tools show it: its kind, a colon
+ * and a blank, then its message ("Exception: Generate timeout", "HttpException: Request failed
+ * with status: 500\n...", "TimeoutException: ..."). Other failures read as `displayError` has them.
+ */
+export function failureDescription(e: unknown): string {
+  if (e instanceof HttpError) return `HttpException: ${e.message}`;
+  if (e instanceof TimeoutException) return `TimeoutException: ${e.message}`;
+  return displayError(e);
+}
+
 /** The text a page shows for a failure. */
 export function displayError(e: unknown): string {
   if (e instanceof WrappedError) return e.prefix + displayError(e.inner);

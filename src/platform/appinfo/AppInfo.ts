@@ -14,4 +14,9 @@ export interface AppInfo {
   version(): Promise<PackageVersion>;
   /** The device's preferred locale as a BCP 47 tag ("zh-Hant-TW", "en-GB"). */
   deviceLocale(): string;
+  /**
+   * The device's language setting as a BCP 47 tag, as the platform itself reports it (natively
+   * the system's language tag, in a browser `navigator.language`).
+   */
+  deviceLanguageTag(): Promise<string>;
 }

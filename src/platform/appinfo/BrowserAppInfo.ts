@@ -9,4 +9,5 @@ export class BrowserAppInfo implements AppInfo {
     return { version: this._version, buildNumber: this._build, ...(Number.isNaN(built) ? {} : { updateTimeMs: built }) };
   }
   deviceLocale() { return (typeof navigator !== 'undefined' && navigator.language) || 'en'; }
+  async deviceLanguageTag() { return this.deviceLocale(); }
 }

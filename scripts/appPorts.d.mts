@@ -1,0 +1,7 @@
+export interface AppPorts { app: number; emulator: number; cloud: number }
+export function portsFrom(env?: Record<string, string | undefined>): AppPorts;
+export function addressSettings(
+  ports: Pick<AppPorts, 'emulator' | 'cloud'>,
+  env?: Record<string, string | undefined>,
+  options?: { makerApiBase?: boolean },
+): Record<string, string>;

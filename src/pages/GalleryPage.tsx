@@ -1,0 +1,107 @@
+import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import type { AppLocalizations } from '../l10n/AppLocalizations';
+import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
+import { DeviceStorageService } from '../service/DeviceStorageService';
+import { appNavigatorKey } from '../utils/appNavigator';
+import { logError } from '../utils/clock';
+import { MockHelper } from '../utils/MockHelper';
+import { ImgItem, ItemType } from '../widgets/ImgItem';
+import { NoContent } from '../widgets/NoContent';
+import { PageHeader } from '../widgets/PageHeader';
+import { readCreations } from './CreativityController';
+import { PagePaths } from './routes';
+import { useRouteArgs } from './useRouteArgs';
+import './GalleryPage.css';
+
+/** What the gallery page shows: the built-in pictures (with category tabs) or the creations. */
+export enum GalleryType { gallery = 'gallery', creativity = 'creativity' }
+
+export interface GalleryPageArgs { type: GalleryType }
+
+export function pushGalleryPage(type: GalleryType): void {
+  appNavigatorKey.push(PagePaths.gallery, { type } satisfies GalleryPageArgs);
+}
+
+/** The category tabs, in their order. */
+export const galleryTabs = ['popular', 'handDrawn', 'art', 'calligraphy', 'meme'] as const;
+
+/** A tab's label; a key it does not know is shown as it is. */
+export function getLocalizedTabName(key: string, l10n: AppLocalizations | undefined): string {
+  switch (key) {
+    case 'popular': return l10n?.popular ?? 'Popular';
+    case 'handDrawn': return l10n?.handDrawn ?? 'Hand Drawn';
+    case 'art': return l10n?.art ?? 'Art';
+    case 'calligraphy': return l10n?.calligraphy ?? 'Calligraphy';
+    case 'meme': return l10n?.meme ?? 'Meme';
+    default: return key;
+  }
+}
+
+interface GalleryItem { imageUrl: string; title: string }
+
+/**
+ * The full-screen grid of the built-in pictures or of the creations, loaded once when it opens
+ * (it does not follow later changes). Every tab page shows the same pictures.
+ */
+export function GalleryPage() {
+  const args = useRouteArgs() as Partial<GalleryPageArgs> | undefined;
+  const type = args?.type === GalleryType.creativity ? GalleryType.creativity : GalleryType.gallery;
+  const [items, setItems] = useState<GalleryItem[]>(() => (type === GalleryType.gallery ? MockHelper.staticImgs : []));
+  useEffect(() => {
+    if (type !== GalleryType.creativity) return;
+    let shown = true;
+    readCreations(DeviceStorageService.instance)
+      .then((creations) => { if (shown) setItems(creations); })
+      .catch(logError('Loading the creations failed: '));
+    return () => { shown = false; };
+  }, [type]);
+  return <IonPage data-testid="gallery-page"><GalleryView type={type} items={items} /></IonPage>;
+}
+
+/** The title bar, the tab bar (built-in pictures only) and the five swipeable pages. */
+export function GalleryView({ type, items }: { type: GalleryType; items: GalleryItem[] }) {
+  const l10n = useAppLocalizations();
+  const [tab, setTab] = useState(0);
+  const pages = useRef<HTMLDivElement>(null);
+  const showTab = (index: number) => {
+    setTab(index);
+    const el = pages.current;
+    el?.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+  };
+  // A swipe moves the pages; the tab bar follows the page that comes to rest.
+  const onScroll = () => {
+    const el = pages.current;
+    if (!el || el.clientWidth === 0) return;
+    const index = Math.round(el.scrollLeft / el.clientWidth);
+    if (index !== tab) setTab(index);
+  };
+  const itemType = type === GalleryType.gallery ? ItemType.asset : ItemType.local;
+  return (
+    <>
+      <PageHeader title={type === GalleryType.gallery ? (l10n?.onlineGallery ?? 'Featured Gallery') : (l10n?.myCreations ?? 'My Creations')}>
+        {type === GalleryType.gallery && (
+          <IonSegment scrollable value={galleryTabs[tab]} data-testid="gallery-tabs"
+            onIonChange={(e) => { const i = galleryTabs.indexOf(String(e.detail.value) as typeof galleryTabs[number]); if (i >= 0 && i !== tab) showTab(i); }}>
+            {galleryTabs.map((key) => (
+              <IonSegmentButton key={key} value={key} data-testid="gallery-tab"><IonLabel>{getLocalizedTabName(key, l10n)}</IonLabel></IonSegmentButton>
+            ))}
+          </IonSegment>
+        )}
+      </PageHeader>
+      <IonContent scrollY={false}>
+        <div className="gallery-pages" ref={pages} onScroll={onScroll}>
+          {galleryTabs.map((key) => (
+            <div className="gallery-tab-page" key={key} data-testid="gallery-tab-page">
+              {items.length === 0 ? <NoContent /> : (
+                <div className="img-item-grid">
+                  {items.map((item) => <ImgItem key={item.imageUrl} src={item.imageUrl} title={item.title} type={itemType} showUpload quiet={false} />)}
+                </div>
+              )}
+            </div>
+          ))}
+        </div>
+      </IonContent>
+    </>
+  );
+}
