@@ -2,6 +2,7 @@
 // characteristic FFF1, and the wake service F000/F001. Commands are compact JSON followed by "\r\n";
 // every answer is one JSON document in one notification.
 import type { FrameConfig, GattPart } from '../scenario';
+import { logStateJson, newLogState, type FrameLogState } from './frameLogs';
 import type { PeripheralService } from '../radio/Peripheral';
 import { COMPANY_IDS, firmwareAtLeast } from './advertisement';
 import { Frame, WAKE_CHARACTERISTIC, WAKE_SERVICE, uuid, type FrameEnvironment } from './Frame';
@@ -40,6 +41,8 @@ export class FirstGenFrame extends Frame {
   pictures: FirstGenPictureState;
   /** The frame's settings as "/deviceInfo" reports them. */
   readonly settings: Record<string, unknown>;
+  /** The log settings and log files on the frame's storage card. */
+  readonly logs: FrameLogState = newLogState();
   /** The last firmware image pushed to "/update", or null. */
   lastFirmware: ReceivedFirmware | null = null;
   /** Factory resets done since the emulator's start or reset. */
@@ -90,7 +93,7 @@ export class FirstGenFrame extends Frame {
     return {
       shownImage: this.shownImage, settings: this.settings, albums: albumStateJson(this.pictures),
       playlists: [...this.pictures.playlists], pictures: pictureStateJson(this.pictures),
-      lastFirmware: this.lastFirmware, factoryResets: this.factoryResets,
+      lastFirmware: this.lastFirmware, factoryResets: this.factoryResets, logs: logStateJson(this.logs),
     };
   }
 

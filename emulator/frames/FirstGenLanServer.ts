@@ -6,6 +6,7 @@ import { LanServer, type LanFaultState, type LanReply, type LanRequest } from '.
 import { firstGenAlbumRoutes, firstGenUploadRoutes, frameAccessValueFromEnv, servePicture } from './firstGenLanRoutes';
 import { firstGenSettingsRoutes } from './firstGenSettingsRoutes';
 import { readRouteRequest, type RouteReply, type Routes } from '../routeServer';
+import { serveLog } from './frameLogs';
 
 /** A reply of the route-table style as the LAN server writes it. */
 function lanReplyOf(reply: RouteReply, req: LanRequest): LanReply {
@@ -53,6 +54,7 @@ export class FirstGenLanServer extends LanServer {
       const [method, path] = key.split(' ') as [string, string];
       this.route(method, path, async (req) => lanReplyOf(await handler(await readRouteRequest(req.raw)), req));
     }
+    this.fallback((req) => (req.method === 'GET' ? serveLog(frame.logs, req.path) : undefined));
     this.fallback(async (req) => {
       if (req.method !== 'GET' || !req.path.startsWith('/gallerys/')) return undefined;
       const reply = servePicture(frame.pictures, await readRouteRequest(req.raw), { thumbnails: firmwareAtLeast(frame.state.firmware, '1.8.88') });

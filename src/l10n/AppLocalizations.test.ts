@@ -80,7 +80,7 @@ describe('every catalogue', () => {
   const reference = messageKeys(new AppLocalizationsEn());
 
   it('the English catalogue has the 402 messages, 41 of them with parameters', () => {
-    expect(reference.plain.length + reference.parameterised.length).toBe(402);
+    expect(reference.plain.length + reference.parameterised.length).toBe(403);
     expect(reference.parameterised).toEqual(Object.keys(sampleArgs).sort());
   });
 

@@ -257,6 +257,8 @@ export interface AppLocalizations {
   readonly batchScanFactoryTestTitle: string;
   readonly batchScanSearchDeviceName: string;
   readonly close: string;
+  /** The preview dialog's button that only closes it. */
+  readonly logUploadClosePreview: string;
   readonly logUploadConnectingAndLoading: string;
   readonly logUploadCurrentDevice: string;
   logUploadDeviceIpLabel(ip: string): string;

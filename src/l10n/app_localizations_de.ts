@@ -274,6 +274,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly batchScanFactoryTestTitle = 'Serientest Fertigung';
   readonly batchScanSearchDeviceName = 'Geraetename suchen';
   readonly close = 'Schließen';
+  readonly logUploadClosePreview = 'Schliessen';
   readonly logUploadConnectingAndLoading = 'Verbindung zum Geraet wird hergestellt und Protokolle werden geladen...';
   readonly logUploadCurrentDevice = 'Aktuelles Geraet';
   logUploadDeviceIpLabel(ip: string): string {

@@ -274,6 +274,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly batchScanFactoryTestTitle = 'Factory Batch Test';
   readonly batchScanSearchDeviceName = 'Search device name';
   readonly close = 'Close';
+  readonly logUploadClosePreview = 'Close';
   readonly logUploadConnectingAndLoading = 'Connecting to device and loading logs...';
   readonly logUploadCurrentDevice = 'Current Device';
   logUploadDeviceIpLabel(ip: string): string {

@@ -274,6 +274,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly batchScanFactoryTestTitle = 'Prueba de fabrica por lotes';
   readonly batchScanSearchDeviceName = 'Buscar por nombre de dispositivo';
   readonly close = 'Cerrar';
+  readonly logUploadClosePreview = 'Cerrar';
   readonly logUploadConnectingAndLoading = 'Conectando con el dispositivo y cargando los registros...';
   readonly logUploadCurrentDevice = 'Dispositivo actual';
   logUploadDeviceIpLabel(ip: string): string {

@@ -274,6 +274,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly batchScanFactoryTestTitle = 'Test de production par lot';
   readonly batchScanSearchDeviceName = 'Rechercher un nom d\'appareil';
   readonly close = 'Fermer';
+  readonly logUploadClosePreview = 'Fermer';
   readonly logUploadConnectingAndLoading = 'Connexion a l\'appareil et chargement des journaux...';
   readonly logUploadCurrentDevice = 'Appareil actuel';
   logUploadDeviceIpLabel(ip: string): string {

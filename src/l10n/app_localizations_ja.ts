@@ -274,6 +274,7 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly batchScanFactoryTestTitle = '工場一括テスト';
   readonly batchScanSearchDeviceName = 'デバイス名で検索';
   readonly close = '閉じる';
+  readonly logUploadClosePreview = '閉じる';
   readonly logUploadConnectingAndLoading = 'デバイスに接続してログを読み込んでいます...';
   readonly logUploadCurrentDevice = '現在のデバイス';
   logUploadDeviceIpLabel(ip: string): string {

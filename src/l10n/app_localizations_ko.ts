@@ -274,6 +274,7 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly batchScanFactoryTestTitle = '공장 일괄 테스트';
   readonly batchScanSearchDeviceName = '기기 이름 검색';
   readonly close = '닫기';
+  readonly logUploadClosePreview = '닫기';
   readonly logUploadConnectingAndLoading = '기기에 연결하고 로그를 불러오는 중...';
   readonly logUploadCurrentDevice = '현재 기기';
   logUploadDeviceIpLabel(ip: string): string {

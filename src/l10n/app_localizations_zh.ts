@@ -274,6 +274,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly batchScanFactoryTestTitle = '工厂批量测试';
   readonly batchScanSearchDeviceName = '搜索设备名称';
   readonly close = '关闭';
+  readonly logUploadClosePreview = '关闭';
   readonly logUploadConnectingAndLoading = '正在连接设备并加载日志...';
   readonly logUploadCurrentDevice = '当前设备';
   logUploadDeviceIpLabel(ip: string): string {

@@ -274,6 +274,7 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly batchScanFactoryTestTitle = '工廠批次測試';
   readonly batchScanSearchDeviceName = '搜尋裝置名稱';
   readonly close = '關閉';
+  readonly logUploadClosePreview = '關閉';
   readonly logUploadConnectingAndLoading = '正在連線裝置並載入日誌...';
   readonly logUploadCurrentDevice = '目前裝置';
   logUploadDeviceIpLabel(ip: string): string {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
-import { appServices, type AppServices } from '../../emulator/testing/appServices';
+import { appServices, type AppServices } from '../testing/appServices';
 import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
 import { run } from '../../emulator/testing/emulatedTime';
 import { lookupAppLocalizations } from '../l10n/AppLocalizations';
