@@ -187,7 +187,7 @@ export class CloudServer {
     for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
     this._received.push({
       method: 'GET', path: url.pathname, rawQuery: url.search.replace(/^\?/, ''), query: [...url.searchParams.entries()], headers,
-      json: null, fields: [], files: [], partNames: [],
+      json: null, fields: [], files: [], fileTexts: [], partNames: [],
     });
     return handleFirmwareFile(req, res);
   }

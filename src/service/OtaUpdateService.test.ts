@@ -4,7 +4,7 @@ import { EmulatorWorld } from '../../emulator/EmulatorWorld';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
 import { defaultFrameAccessValue } from '../../emulator/frames/firstGenLanRoutes';
 import { FIRMWARE_CAP_BYTES } from '../../emulator/firmwareFiles';
-import { appServices, type AppServices } from '../../emulator/testing/appServices';
+import { appServices, type AppServices } from '../testing/appServices';
 import { lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { AxiosHttpClient } from '../platform/http/AxiosHttpClient';
 import { nodeConnectionObserver } from '../platform/http/nodeConnectionObserver';
@@ -271,10 +271,11 @@ describe('the check and the push, against the stand-in cloud and the emulated fr
         set: (k, v) => store.set(k, v), remove: (k) => store.remove(k), keys: () => store.keys(), clear: () => store.clear(),
       },
     });
-    offer({ name: 'PELK_1.9.0', url: firmwareUrl('good.bin?version=1.9.0'), need_update: true });
+    const reply = { name: 'PELK_1.9.0', url: firmwareUrl('good.bin?version=1.9.0') };
     answer = false;
-    await Promise.all([ota.fetchOTAVersion(site(false)), ota.handleOTAUpdate(site(true))]);
-    await until('both questions', () => asked.length === 2);
+    // Both sites reach the shared step with the same reply at the same moment.
+    await Promise.all([ota.autoOTAUpdate(reply, site(false)), ota.autoOTAUpdate(reply, site(true))]);
+    expect(asked).toHaveLength(2);
     expect(fetched()).toHaveLength(2);
     expect((await records()).map((r) => r.name)).toEqual(['PELK_1.9.0', 'PELK_1.9.0']);
   });
