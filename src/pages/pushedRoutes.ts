@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 import { AboutPage } from './AboutPage';
+import { AICreationPage } from './AICreationPage';
+import { AIDialogPage } from './AIDialogPage';
 import { BatchScanPage } from './BatchScanPage';
 import { DeviceOperatePage } from './DeviceOperatePage';
 import { DeviceV2Page } from './DeviceV2Page';
@@ -35,5 +37,7 @@ export const pushedRoutes: { path: string; component: ComponentType }[] = [
   { path: PagePaths.gallery, component: GalleryPage },
   // The device pages that discovery opens.
   { path: PagePaths.deviceOperate, component: DeviceOperatePage },
+  { path: PagePaths.aiDialog, component: AIDialogPage },
+  { path: PagePaths.aiCreation, component: AICreationPage },
   { path: PagePaths.deviceV2, component: DeviceV2Page },
 ];
