@@ -50,7 +50,8 @@ export function exposeTestHooks(): void {
     // The test names a known event and sends its payload as JSON; the compiler cannot see it.
     publish: (type: string, data: unknown) => EventBusService.instance.publish(new CustomEvent(type as BusEventName, data as never)),
     toast: (message: string, seconds?: number, type?: TipsType) => TipsHelper.instance.showToast(message, { seconds, type }),
-    push: (path: string) => appNavigatorKey.push(path),
+    /** Pushes a page with the arguments another page would give it. */
+    push: (path: string, args?: unknown) => appNavigatorKey.push(path, args),
     /** Discovery with a pairing target, as a pairing QR code read on the device list opens it. */
     pushScan: (mac?: string, sn?: string) => appNavigatorKey.push(RouteNames.scan, new ScanDeepLinkArguments(mac, sn)),
     /** The stored record of a frame, as the device pages keep it. */

@@ -90,6 +90,21 @@ export class CapacitorFileSystem implements FileSystem {
       : Filesystem.deleteFile(at)));
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    await this.mkdir(parentPath(to));
+    const source = await this._locate(from);
+    const target = await this._locate(to);
+    const bytes = this._recent?.get(joinPath(from));
+    this._recent?.forget(joinPath(from));
+    this._recent?.forget(joinPath(to));
+    try {
+      await Filesystem.rename({ from: source.path, directory: source.directory, to: target.path, toDirectory: target.directory });
+    } catch (e) {
+      throw new FileSystemError('Cannot rename file', from, e);
+    }
+    if (bytes) this._recent?.put(joinPath(to), bytes);
+  }
+
   async list(path: string): Promise<FileEntry[]> {
     const { files } = await this._call('Cannot list directory', path, (at) => Filesystem.readdir(at));
     return files
