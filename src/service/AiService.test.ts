@@ -233,16 +233,25 @@ describe('polling a dialog task', () => {
     const id = await submitDialogTask(d, 'p', undefined);
     useEmulatedTime();
     const real = d.remote;
-    const times: number[] = [];
-    d.remote = { get: (path, q) => { times.push(Date.now()); return real.get(path, q); }, post: real.post.bind(real) };
+    const asked: number[] = [];
+    const answered: number[] = [];
+    d.remote = {
+      get: async (path, q) => {
+        asked.push(Date.now());
+        try { return await real.get(path, q); } finally { answered.push(Date.now()); }
+      },
+      post: real.post.bind(real),
+    };
     const started = Date.now();
     expect(await run(awaitDialogTask(d, id, 't2i'))).toBe(`${api}/files/ai/task-1.jpg`);
-    expect(times[0]).toBe(started);
-    const gaps = times.slice(1).map((t, i) => t - times[i]!);
+    expect(asked[0]).toBe(started);
+    // Measured from each unfinished reply to the next poll, so the time a real reply takes to
+    // arrive (emulated time runs on while it travels) does not count.
+    const gaps = asked.slice(1).map((t, i) => t - answered[i]!);
     expect(gaps).toHaveLength(2);
+    // Emulated time moves in 10 ms steps.
     for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(1000);
-    // Emulated time moves in 10 ms steps while a reply is on its way.
-    for (const gap of gaps) expect(gap).toBeLessThan(1500);
+    for (const gap of gaps) expect(gap).toBeLessThanOrEqual(1010);
     expect(received('/solv/ai_task').map((r) => r.query)).toEqual(Array(3).fill([['taskId', id], ['sn', 'SN-1'], ['type', 't2i']]));
   });
 
