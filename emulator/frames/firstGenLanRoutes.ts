@@ -49,7 +49,7 @@ export interface FirstGenPictureState {
   /** The path of the picture on the screen, or null. */
   showing: string | null;
   uploads: ReceivedUpload[];
-  /** Switches of the batch upload: fail every request with more than one part, fail the parts of these file names. */
+  /** Switches of the batch upload: fail every request with more than one part, and every one holding a file whose name ends in one of `failFiles`. */
   uploadFaults: { failMultiPart: boolean; failFiles: string[] };
 }
 
@@ -106,7 +106,7 @@ export function firstGenUploadRoutes(state: FirstGenPictureState, accessValue: s
       if (images.length === 0) return { status: 400, text: 'No image' };
       const faults = state.uploadFaults;
       if (faults.failMultiPart && images.length > 1) return { status: 500, text: 'Out of memory' };
-      const refused = images.filter((p) => faults.failFiles.includes(p.fileName));
+      const refused = images.filter((p) => faults.failFiles.some((end) => p.fileName.endsWith(end)));
       if (refused.length > 0) return { status: 500, text: `Cannot write ${refused.map((p) => p.fileName).join(', ')}` };
       const paths = images.map((p) => store(state, album, p.fileName, p.bytes).path);
       return { json: { result: 'success', paths } };
