@@ -60,9 +60,10 @@ describe('the V2 frame page', () => {
     expect(await v2Page(page).getByTestId('chip-wifi').innerText()).toBe('Lumi-Home');
     expect(await v2Page(page).getByTestId('tile-固件信息').innerText()).toContain('版本 v2.1.3');
 
-    // Home: the frame is listed, and still after a reload.
+    // Home: the link is let go, the frame is listed, and still after a reload.
     await v2Page(page).locator('ion-back-button').click();
     await page.getByTestId('device-list-card').filter({ hasText: 'KV-AB12C3' }).waitFor();
+    await expect.poll(async () => (await v2()).bleConnected, { timeout: 5000 }).toBe(false);
     await page.reload();
     await page.getByTestId('device-list-card').filter({ hasText: 'KV-AB12C3' }).waitFor();
 
