@@ -15,7 +15,8 @@ import { chromium, type Page } from 'playwright-core';
 import { startEmulator } from '../emulator/Emulator';
 import { defaultFrameAccessValue } from '../emulator/frames/firstGenLanRoutes';
 import type { Scenario } from '../emulator/scenario';
-import { buildApp, median, root, serveBuild } from './benchApp';
+import { addressSettings } from '../scripts/appPorts.mjs';
+import { benchPorts, buildApp, median, root, serveBuild } from './benchApp';
 import { cameraJpeg } from './cameraPicture';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -100,14 +101,12 @@ async function plainPost(page: Page, lanAddress: string, path: string): Promise<
 }
 
 async function main(): Promise<void> {
-  // Fixed ports (BENCH_PORT_BASE moves them), so that BENCH_SKIP_BUILD can reuse the build that names them.
-  const base = Number(process.env.BENCH_PORT_BASE ?? 9470);
-  const emulator = await startEmulator({ controlPort: base + 1, cloudPort: base + 2, host: '127.0.0.1', scenario });
+  // Fixed ports, so that BENCH_SKIP_BUILD can reuse the build that names them.
+  const ports = benchPorts();
+  const emulator = await startEmulator({ controlPort: ports.emulator, cloudPort: ports.cloud, host: '127.0.0.1', scenario });
   const controlUrl = `http://127.0.0.1:${emulator.controlPort}`;
-  buildApp(outDir, {
-    VITE_EMULATOR_URL: controlUrl, VITE_DEV_API_PORT: String(emulator.cloudPort), VITE_WEB_HOST: `${controlUrl}/web`,
-  });
-  const { server, url } = await serveBuild(outDir);
+  buildApp(outDir, addressSettings(ports));
+  const { server, url } = await serveBuild(outDir, ports.app);
   const dir = mkdtempSync(join(tmpdir(), 'bench-upload-'));
   const picture = join(dir, 'camera.jpg');
   console.log('Making a 12-megapixel camera JPEG...');

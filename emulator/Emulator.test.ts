@@ -35,6 +35,12 @@ describe('the control API', () => {
     expect(frames.find((f) => f.id === 'fg-lowbatt')!.lanAddress).toMatch(/^127\.0\.0\.1:\d+$/);
   });
 
+  it('lists the frames on their own at /control/frames, as the state does', async () => {
+    const listed = await (await fetch(`${url}/control/frames`)).json() as FrameJson[];
+    expect(listed.map((f) => f.id)).toEqual((await state()).frames.map((f) => f.id));
+    expect((await fetch(`${url}/control/frames`, { method: 'DELETE' })).status).toBe(404);
+  });
+
   it('joins a frame to a network, sets faults, and forgets both on reset', async () => {
     const joined = await (await post('/control/frames/fg-recent/wifi', { ssid: 'Lumi-Home', password: 'sunflower42' })).json() as { outcome: string; frame: FrameJson };
     expect(joined.outcome).toBe('joined');
