@@ -58,10 +58,10 @@ function _DownloadItemTile(props: {
   const running = item.status === DownloadStatus.downloading || item.status === DownloadStatus.paused;
   const _buildActionButton = () => {
     if (item.status === DownloadStatus.downloading) {
-      return <IonButton key="pause" fill="clear" onClick={props.onPause} aria-label="pause" data-testid="pause-download"><IonIcon slot="icon-only" icon={pause} /></IonButton>;
+      return <IonButton key="pause" fill="clear" onClick={props.onPause} aria-label={props.l10n?.pauseDownload ?? 'Pause'} data-testid="pause-download"><IonIcon slot="icon-only" icon={pause} /></IonButton>;
     }
     if (item.status === DownloadStatus.paused) {
-      return <IonButton key="resume" fill="clear" onClick={props.onResume} aria-label="resume" data-testid="resume-download"><IonIcon slot="icon-only" icon={play} /></IonButton>;
+      return <IonButton key="resume" fill="clear" onClick={props.onResume} aria-label={props.l10n?.resumeDownload ?? 'Resume'} data-testid="resume-download"><IonIcon slot="icon-only" icon={play} /></IonButton>;
     }
     return null;
   };
