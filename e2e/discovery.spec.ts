@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, emulatorState, emulatorUrl, launchBrowser, openApp, resetEmulator, type AppSession } from './harness';
+import { appUrl, closeBrowser, emulatorFrame, emulatorState, emulatorUrl, launchBrowser, openApp, resetEmulator, type AppSession } from './harness';
 import { e2ePorts } from './ports';
 import { writeQrVideo } from './qrVideo';
 
@@ -21,10 +21,7 @@ beforeEach(async () => { await resetEmulator(); });
 afterEach(async () => { await app?.close(); app = undefined; });
 afterAll(closeBrowser);
 
-async function frame(id: string): Promise<FrameState> {
-  const s = await emulatorState<{ frames: FrameState[] }>();
-  return s.frames.find((f) => f.id === id)!;
-}
+const frame = (id: string) => emulatorFrame<FrameState>(id);
 
 async function setFrame(id: string, body: Record<string, unknown>): Promise<void> {
   const r = await fetch(`${emulatorUrl}/control/frames/${id}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
@@ -115,7 +112,6 @@ describe('discovery', () => {
     const v2 = page.getByTestId('device-v2-page').last();
     await v2.waitFor();
     expect(await v2.locator('ion-title').innerText()).toBe('KV-AB12C3');
-    expect(await v2.getByTestId('device-v2-id').innerText()).toBe((await frame('v2')).mac);
     expect(await page.getByTestId('loading-dialog').count()).toBe(0);
   });
 

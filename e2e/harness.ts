@@ -80,6 +80,13 @@ export async function resetEmulator(): Promise<void> {
   await fetch(`${emulatorUrl}/control/reset`, { method: 'POST' });
 }
 
+/** One frame of the emulator's state, by its id; fails naming it when there is none. */
+export async function emulatorFrame<T extends { id: string }>(id: string): Promise<T> {
+  const found = (await emulatorState<{ frames: T[] }>()).frames.find((f) => f.id === id);
+  if (!found) throw new Error(`The emulator has no frame "${id}"`);
+  return found;
+}
+
 export async function emulatorState<T = unknown>(): Promise<T> {
   const r = await fetch(`${emulatorUrl}/control/state`);
   return (await r.json()) as T;

@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, emulatorState, emulatorUrl, openApp, resetEmulator, type AppSession } from './harness';
+import { albumNames, openFrameFromEmptyList, operatePage, recordToasts, toasts } from './controlPage';
 import { decode, markedJpeg } from './pictures';
 
 interface Picture { path: string; album: string; fileName: string; size: number; width: number | null; height: number | null }
@@ -31,34 +32,6 @@ async function frame(id = FRAME): Promise<FrameState> {
 async function control(path: string, body: unknown): Promise<void> {
   const r = await fetch(`${emulatorUrl}/control/frames/${FRAME}${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
   expect(r.status).toBe(200);
-}
-
-/** Keeps every toast message the page shows, in order, also those already gone. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    const note = (el: Element) => { const m = el.getAttribute('message'); if (m && seen.at(-1) !== m) seen.push(m); };
-    new MutationObserver((changes) => {
-      for (const c of changes) {
-        if (c.type === 'attributes' && c.target instanceof Element && c.target.tagName === 'ION-TOAST') note(c.target);
-        for (const n of c.addedNodes) if (n instanceof Element) for (const t of [n, ...n.querySelectorAll('ion-toast')]) if (t.tagName === 'ION-TOAST') note(t);
-      }
-    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['message'] });
-  });
-}
-const toasts = (page: Page) => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
-const operatePage = (page: Page) => page.getByTestId('device-operate-page').last();
-const albumNames = (page: Page) => operatePage(page).getByTestId('album-row').allInnerTexts();
-
-/** From the device list's empty state through discovery to the frame's control page. */
-async function openFrameFromEmptyList(page: Page): Promise<void> {
-  await page.getByTestId('device-list-empty').waitFor();
-  await page.getByText('Search Devices').click();
-  await page.getByTestId('device-row').filter({ hasText: NAME }).first().click();
-  await page.waitForURL(/\/device_operate$/);
-  await operatePage(page).waitFor();
-  expect(await operatePage(page).locator('ion-title').first().innerText()).toBe(NAME);
 }
 
 /** The Wi-Fi sheet that the page opens for a frame without Wi-Fi: pick the network, type the password, OK. */
@@ -89,7 +62,7 @@ describe('the main road of a first-generation frame', () => {
     app = await openApp('/', { preferences: { privacy_agreed: true } });
     const page = app.page;
     await recordToasts(page);
-    await openFrameFromEmptyList(page);
+    await openFrameFromEmptyList(page, NAME);
     expect((await frame()).bleConnected).toBe(true);
 
     await giveWifi(page);
@@ -132,7 +105,7 @@ describe('the main road of a first-generation frame', () => {
     app = await openApp('/', { preferences: { privacy_agreed: true } });
     const page = app.page;
     await recordToasts(page);
-    await openFrameFromEmptyList(page);
+    await openFrameFromEmptyList(page, NAME);
     // The card stores the completed record once the frame answered "/deviceInfo".
     await operatePage(page).getByTestId('device-card-name').waitFor({ timeout: 20_000 });
     await page.goBack();
@@ -170,7 +143,7 @@ describe('the main road of a first-generation frame', () => {
     app = await openApp('/', { preferences: { privacy_agreed: true } });
     const page = app.page;
     await recordToasts(page);
-    await openFrameFromEmptyList(page);
+    await openFrameFromEmptyList(page, NAME);
     await expect.poll(() => albumNames(page), { timeout: 20_000 }).toEqual(['default']);
     await operatePage(page).locator('[data-testid="net-dot"][data-state="success"]').waitFor({ timeout: 20_000 });
 

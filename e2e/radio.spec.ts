@@ -17,7 +17,10 @@ describe('the emulated radio seen from the browser', () => {
         const messages: { type: string; id?: number; ok?: boolean; advertisement?: { advName: string; deviceId: string } }[] = [];
         ws.onmessage = (e) => messages.push(JSON.parse(String(e.data)));
         await new Promise((resolve, reject) => { ws.onopen = resolve; ws.onerror = reject; });
-        const until = async (test: () => boolean) => { for (let i = 0; i < 100 && !test(); i++) await new Promise((r) => setTimeout(r, 50)); };
+        const until = async (test: () => boolean) => {
+          for (let i = 0; i < 100 && !test(); i++) await new Promise((r) => setTimeout(r, 50));
+          if (!test()) throw new Error(`still false after 5 s: ${String(test)}`);
+        };
         ws.send(JSON.stringify({ type: 'request', id: 1, op: 'startScan', filters: { manufacturerIds: [0x1adf], serviceUuids: [] } }));
         await until(() => messages.some((m) => m.type === 'advertisement'));
         const ad = messages.find((m) => m.type === 'advertisement')!.advertisement!;

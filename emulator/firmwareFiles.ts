@@ -3,6 +3,7 @@
 // empty body, a missing file, a download that stalls, and one just above the app's size cap.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { corsHeaders, listen } from './http';
+import { sendRouteReply } from './routeServer';
 
 export const FIRMWARE_PREFIX = '/firmware';
 /** The largest image the app takes; "huge.bin" is one byte more. */
@@ -30,7 +31,7 @@ export function readFirmwareImage(bytes: Uint8Array): { valid: true; version: st
 
 /**
  * Answers a request under "/firmware/" (true when it was one):
- * "good.bin?version=&size=", "bad.bin", "empty.bin", "missing.bin" (404), "stall.bin" (a first
+ * "good.bin?version=&size=&paceMs=" (paced: in 16 pieces that far apart), "bad.bin", "empty.bin", "missing.bin" (404), "stall.bin" (a first
  * piece, then silence), "huge.bin" (the cap plus one byte; "?nolength=1" without its length).
  */
 export function handleFirmwareFile(req: IncomingMessage, res: ServerResponse): boolean {
@@ -42,7 +43,12 @@ export function handleFirmwareFile(req: IncomingMessage, res: ServerResponse): b
     res.end(bytes);
   };
   switch (name) {
-    case 'good.bin': send(firmwareImage(url.searchParams.get('version') ?? '2.2.0', Number(url.searchParams.get('size') ?? 64 * 1024))); break;
+    case 'good.bin': {
+      const image = firmwareImage(url.searchParams.get('version') ?? '2.2.0', Number(url.searchParams.get('size') ?? 64 * 1024));
+      const paceMs = Number(url.searchParams.get('paceMs') ?? 0);
+      if (paceMs > 0) sendRouteReply(res, { bytes: image, contentType: 'application/octet-stream', paceMs }); else send(image);
+      break;
+    }
     case 'bad.bin': send(firmwareImage('9.9.9', 64 * 1024, true)); break;
     case 'empty.bin': send(new Uint8Array(0)); break;
     case 'huge.bin': send(firmwareImage('2.2.0', FIRMWARE_CAP_BYTES + 1), !url.searchParams.has('nolength')); break;

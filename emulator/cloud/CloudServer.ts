@@ -44,6 +44,8 @@ export interface ReceivedCloudRequest {
   json: unknown;
   fields: [string, string][];
   files: { name: string; fileName: string; contentType: string; size: number }[];
+  /** Per file part, in order: its bytes read as UTF-8 when they are that and at most 1 MiB (a log), else null. */
+  fileTexts: (string | null)[];
   /** The names of all parts of a multipart body, text fields and files, in the order sent. */
   partNames: string[];
 }
@@ -76,6 +78,13 @@ const newData = (): CloudData => {
   const settings = defaultSettings();
   return { settings, quota: new QuotaStore(settings.defaultQuota), tasks: new Map(), aiTasksSubmitted: 0, orders: {}, files: new Map(), nextId: 0 };
 };
+
+const TEXT_PART_LIMIT = 1024 * 1024;
+
+function textOfPart(bytes: Uint8Array): string | null {
+  if (bytes.length > TEXT_PART_LIMIT) return null;
+  try { return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes); } catch { return null; }
+}
 
 export class CloudServer {
   private _faults = noFaults();
@@ -140,6 +149,7 @@ export class CloudServer {
       headers: req.headers, json: req.json,
       fields: (req.parts ?? []).flatMap((p) => ('value' in p ? [[p.name, p.value] as [string, string]] : [])),
       files: (req.parts ?? []).flatMap((p) => ('bytes' in p ? [{ name: p.name, fileName: p.fileName, contentType: p.contentType, size: p.size }] : [])),
+      fileTexts: (req.parts ?? []).flatMap((p) => ('bytes' in p ? [textOfPart(p.bytes)] : [])),
       partNames: (req.parts ?? []).map((p) => p.name),
     });
     const f = this._faults;

@@ -5,6 +5,8 @@ import type { CentralAdapterState } from '../../src/platform/ble/BleCentral';
 import { readJsonBody, sendJson } from '../http';
 import type { EmulatorWorld } from '../EmulatorWorld';
 import type { Frame } from '../frames/Frame';
+import { FirstGenFrame } from '../frames/FirstGenFrame';
+import { setLogState } from '../frames/frameLogs';
 import type { Scenario, Timings } from '../scenario';
 import { phonePatchFrom, TagConfigError, virtualTagFrom } from '../nfc/virtualTagConfig';
 
@@ -85,6 +87,11 @@ async function route(world: EmulatorWorld, method: string, parts: string[], req:
       return { outcome, frame: frame.snapshot() };
     }
     case 'DELETE wifi': return failsAs400(() => frame.leaveWifi());
+    case 'POST logs': {
+      const b = await body();
+      if (!(frame instanceof FirstGenFrame)) throw new BadRequest(`frame "${frame.id}" keeps no logs`);
+      return failsAs400(() => { setLogState(frame.logs, b); return Promise.resolve(); });
+    }
     default: return undefined;
   }
 }

@@ -16,6 +16,12 @@ async function answers(p: FrameProbe, command: string, count: number, waitMs = 1
   await pass(300);
   return p.documents();
 }
+/** What the frame says within `ms` of a command that should bring no answer. */
+async function saysWithin(p: FrameProbe, command: string, ms: number) {
+  await p.send(command);
+  await pass(ms);
+  return p.documents();
+}
 
 describe('a first-generation frame', () => {
   it('offers FFF0 (write FFF2, notify FFF1) and the wake service F000/F001', async () => {
@@ -83,7 +89,7 @@ describe('a first-generation frame', () => {
   it('asleep, ignores commands until the wake pulse, then says "System booted" and greets by itself', async () => {
     await worldOf().frame('fg-recent')!.setState({ asleep: true });
     const p = await probe();
-    expect(await answers(p, '{"cmd":"getInfo"}\r\n', 1, 1_000)).toEqual([]);
+    expect(await saysWithin(p, '{"cmd":"getInfo"}\r\n', 1_000)).toEqual([]);
     await p.wake();
     await runUntil(() => p.notifications.length >= 2);
     expect(p.documents()).toMatchObject([{ msg: 'System booted', status: 1 }, { msg: 'greet', data: { sta: 0 } }]);
@@ -117,34 +123,35 @@ describe('a first-generation frame', () => {
   it('with "neverGreet" never answers getInfo', async () => {
     await worldOf().frame('fg-recent')!.setFaults({ neverGreet: true });
     const p = await probe();
-    expect(await answers(p, '{"cmd":"getInfo"}\r\n', 1, 2_000)).toEqual([]);
+    expect(await saysWithin(p, '{"cmd":"getInfo"}\r\n', 2_000)).toEqual([]);
   });
 
   describe('spoiled notifications', () => {
     it.each([
-      ['cutInTwo: the greet in two notifications, neither of them JSON', 'cutInTwo', '{"cmd":"getInfo"}\r\n', (n: number[][]) => {
+      ['cutInTwo: the greet in two notifications, neither of them JSON', 'cutInTwo', '{"cmd":"getInfo"}\r\n', 2, (n: number[][]) => {
         expect(n).toHaveLength(2);
         expect(n.map(parses)).toEqual([false, false]);
         expect(JSON.parse(strict.decode(Uint8Array.from(n.flat())))).toMatchObject({ msg: 'greet' });
       }],
-      ['cutInCharacter: a cut inside a multi-byte character, neither half UTF-8', 'cutInCharacter', '{"cmd":"scanWiFi"}\r\n', (n: number[][]) => {
+      ['cutInCharacter: a cut inside a multi-byte character, neither half UTF-8', 'cutInCharacter', '{"cmd":"scanWiFi"}\r\n', 2, (n: number[][]) => {
         expect(n.slice(0, 2).map(decodes)).toEqual([false, false]);
       }],
-      ['invalidUtf8: bytes that are no UTF-8', 'invalidUtf8', '{"cmd":"getInfo"}\r\n', (n: number[][]) => {
+      ['invalidUtf8: bytes that are no UTF-8', 'invalidUtf8', '{"cmd":"getInfo"}\r\n', 1, (n: number[][]) => {
         expect(n).toHaveLength(1);
         expect(decodes(n[0]!)).toBe(false);
       }],
-      ['jsonArray: JSON, but an array', 'jsonArray', '{"cmd":"getInfo"}\r\n', (n: number[][]) => {
+      ['jsonArray: JSON, but an array', 'jsonArray', '{"cmd":"getInfo"}\r\n', 1, (n: number[][]) => {
         expect(JSON.parse(strict.decode(Uint8Array.from(n[0]!)))).toMatchObject([{ msg: 'greet' }]);
       }],
-      ['notJson: text that is no JSON', 'notJson', '{"cmd":"getInfo"}\r\n', (n: number[][]) => {
+      ['notJson: text that is no JSON', 'notJson', '{"cmd":"getInfo"}\r\n', 1, (n: number[][]) => {
         expect(n.map(parses)).toEqual([false]);
       }],
-    ])('%s', async (_name, mode, command, check) => {
+    ])('%s', async (_name, mode, command, count, check) => {
       await worldOf().frame('fg-recent')!.setFaults({ notify: mode });
       const p = await probe();
       await p.send(command);
-      await runUntil(() => p.notifications.length >= 2, 3_000);
+      await runUntil(() => p.notifications.length >= count, 3_000);
+      await pass(300);
       check(p.notifications);
     });
 

@@ -2,11 +2,13 @@
 // characteristic FFF1, and the wake service F000/F001. Commands are compact JSON followed by "\r\n";
 // every answer is one JSON document in one notification.
 import type { FrameConfig, GattPart } from '../scenario';
+import { logStateJson, newLogState, type FrameLogState } from './frameLogs';
 import type { PeripheralService } from '../radio/Peripheral';
 import { COMPANY_IDS, firmwareAtLeast } from './advertisement';
 import { Frame, WAKE_CHARACTERISTIC, WAKE_SERVICE, uuid, type FrameEnvironment } from './Frame';
 import { FirstGenLanServer } from './FirstGenLanServer';
 import { albumStateJson, newPictureState, pictureStateJson, type FirstGenPictureState } from './firstGenLanRoutes';
+import type { ReceivedFirmware } from './firstGenSettingsRoutes';
 import type { LanServer } from './LanServer';
 
 export interface GattProfile {
@@ -36,9 +38,15 @@ export class FirstGenFrame extends Frame {
   /** The picture on the panel: its path on the frame ("" when none). */
   shownImage = '';
   /** The albums and playlists, the pictures stored on the frame, the one on screen and the uploads received. */
-  readonly pictures: FirstGenPictureState;
+  pictures: FirstGenPictureState;
   /** The frame's settings as "/deviceInfo" reports them. */
   readonly settings: Record<string, unknown>;
+  /** The log settings and log files on the frame's storage card. */
+  readonly logs: FrameLogState = newLogState();
+  /** The last firmware image pushed to "/update", or null. */
+  lastFirmware: ReceivedFirmware | null = null;
+  /** Factory resets done since the emulator's start or reset. */
+  factoryResets = 0;
   private _rx: number[] = [];
 
   constructor(config: FrameConfig, env: FrameEnvironment, defaultCompanyId: number = COMPANY_IDS.pelk) {
@@ -85,8 +93,40 @@ export class FirstGenFrame extends Frame {
     return {
       shownImage: this.shownImage, settings: this.settings, albums: albumStateJson(this.pictures),
       playlists: [...this.pictures.playlists], pictures: pictureStateJson(this.pictures),
+      lastFirmware: this.lastFirmware, factoryResets: this.factoryResets, logs: logStateJson(this.logs),
     };
   }
+
+  /** "/clearScreen": the panel is blank; "/deviceInfo" then reports no picture and no thumbnail. */
+  clearScreen(): void {
+    this.shownImage = '';
+    this.pictures.showing = null;
+  }
+
+  /**
+   * "/restore": the settings and the name the frame left the factory with, no albums but "default"
+   * (no pictures), and the Wi-Fi forgotten a moment after the reply (the LAN server goes with it).
+   */
+  factoryReset(): void {
+    this.factoryResets += 1;
+    for (const key of Object.keys(this.settings)) delete this.settings[key];
+    Object.assign(this.settings, defaultSettings(this.config, this.state.brandName));
+    this.state.name = this.config.name;
+    this.pictures = newPictureState();
+    this.shownImage = '';
+    this.later(this.timings.replyMs, () => { this.leaveWifi().catch((e: unknown) => this.log(`leaving the Wi-Fi failed: ${String(e)}`)); });
+  }
+
+  /** "/update" took an image: its version becomes the frame's, and the frame restarts after the reply. */
+  installFirmware(received: ReceivedFirmware): void {
+    this.lastFirmware = received;
+    if (received.version !== null) this.state.firmware = received.version;
+    this.log(`firmware ${received.fileName} (${received.size} bytes) installed, restarting`);
+    this.later(this.timings.replyMs, () => this.reboot());
+  }
+
+  /** For the LAN server's routes, which wait on the frame's own timers. */
+  waitLater(ms: number, fn: () => void): void { this.later(ms, fn); }
 
   /**
    * "/sleep": the frame goes to sleep a moment after it has answered; its LAN server and the BLE

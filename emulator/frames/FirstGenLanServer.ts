@@ -4,7 +4,9 @@ import { firmwareAtLeast } from './advertisement';
 import type { FirstGenFrame } from './FirstGenFrame';
 import { LanServer, type LanFaultState, type LanReply, type LanRequest } from './LanServer';
 import { firstGenAlbumRoutes, firstGenUploadRoutes, frameAccessValueFromEnv, servePicture } from './firstGenLanRoutes';
-import { readRouteRequest, type RouteReply } from '../routeServer';
+import { firstGenSettingsRoutes } from './firstGenSettingsRoutes';
+import { readRouteRequest, type RouteReply, type Routes } from '../routeServer';
+import { serveLog } from './frameLogs';
 
 /** A reply of the route-table style as the LAN server writes it. */
 function lanReplyOf(reply: RouteReply, req: LanRequest): LanReply {
@@ -25,16 +27,34 @@ export class FirstGenLanServer extends LanServer {
       text: JSON.stringify(frame.deviceInfo(req.query.get('thumb') === '1')), contentType: 'text/plain; charset=utf-8',
     }));
     this.route('POST', '/sleep', () => { frame.sleepSoon(); return { json: { result: 'success' } }; });
-    const content = { ...firstGenAlbumRoutes(frame.pictures), ...firstGenUploadRoutes(frame.pictures, frameAccessValueFromEnv()) };
-    for (const [key, handler] of Object.entries(content)) {
+    const accessValue = frameAccessValueFromEnv();
+    // The picture state is replaced by a factory reset: each request reads the current one.
+    const content = (): Routes => ({ ...firstGenAlbumRoutes(frame.pictures), ...firstGenUploadRoutes(frame.pictures, accessValue) });
+    for (const key of Object.keys(content())) {
       const [method, path] = key.split(' ') as [string, string];
       this.route(method, path, async (req) => {
-        const reply = lanReplyOf(await handler(await readRouteRequest(req.raw)), req);
+        const reply = lanReplyOf(await content()[key]!(await readRouteRequest(req.raw)), req);
         // What the frame shows is what its last upload with show_now put on screen.
         if (frame.pictures.showing) frame.shownImage = frame.pictures.showing;
         return reply;
       });
     }
+    const settings = firstGenSettingsRoutes({
+      settings: frame.settings,
+      setName: (name) => { frame.state.name = name; },
+      clearScreen: () => frame.clearScreen(),
+      restoreRefusal: () => (frame.state.faults.refuseRestore ? 'Storage busy' : null),
+      factoryReset: () => frame.factoryReset(),
+      accessValue,
+      updateReplyDelayMs: () => frame.state.faults.updateReplyDelayMs,
+      installFirmware: (received) => frame.installFirmware(received),
+      later: (ms, fn) => frame.waitLater(ms, fn),
+    });
+    for (const [key, handler] of Object.entries(settings)) {
+      const [method, path] = key.split(' ') as [string, string];
+      this.route(method, path, async (req) => lanReplyOf(await handler(await readRouteRequest(req.raw)), req));
+    }
+    this.fallback((req) => (req.method === 'GET' ? serveLog(frame.logs, req.path) : undefined));
     this.fallback(async (req) => {
       if (req.method !== 'GET' || !req.path.startsWith('/gallerys/')) return undefined;
       const reply = servePicture(frame.pictures, await readRouteRequest(req.raw), { thumbnails: firmwareAtLeast(frame.state.firmware, '1.8.88') });

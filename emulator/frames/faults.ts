@@ -23,12 +23,16 @@ export interface FrameFaults {
   lan: LanFault;
   /** Delay of the "slow" LAN server; null: the scenario's default. */
   lanDelayMs: number | null;
+  /** First generation: "/restore" is refused with {"status": "busy", "msg": "Storage busy"}. */
+  refuseRestore: boolean;
+  /** First generation: "/update" answers only this long after the image has arrived (0: at once). */
+  updateReplyDelayMs: number;
 }
 
 export function noFaults(): FrameFaults {
   return {
     writeAck: 'ok', writeAckDelayMs: 0, dropLinkAfterNextWrite: false, notify: null, notifyCount: 0,
-    neverGreet: false, greetDelayMs: 0, lan: 'ok', lanDelayMs: null,
+    neverGreet: false, greetDelayMs: 0, lan: 'ok', lanDelayMs: null, refuseRestore: false, updateReplyDelayMs: 0,
   };
 }
 
@@ -66,6 +70,8 @@ export function applyFaultRequest(faults: FrameFaults, body: unknown): FaultActi
       case 'greetDelayMs': next.greetDelayMs = milliseconds(key, value); break;
       case 'lan': next.lan = oneOf(key, value, LAN_FAULTS); break;
       case 'lanDelayMs': next.lanDelayMs = value === null ? null : milliseconds(key, value); break;
+      case 'refuseRestore': next.refuseRestore = flag(key, value); break;
+      case 'updateReplyDelayMs': next.updateReplyDelayMs = milliseconds(key, value); break;
       default: throw new Error(`unknown fault "${key}"`);
     }
   }

@@ -10,7 +10,10 @@ export function useEmulatedTime(): void {
 
 const ioTurn = () => new Promise<void>((resolve) => { setImmediate(resolve); });
 
-/** Lets emulated time pass, 10 ms at a time, until `p` settles (at most `limitMs`). */
+/**
+ * Lets emulated time pass, 10 ms at a time, until `p` settles; fails when it has not settled
+ * within `limitMs` (a promise that never settles would otherwise hang the test to its time-out).
+ */
 export async function run<T>(p: Promise<T>, limitMs = 30_000): Promise<T> {
   let settled = false;
   p.then(() => { settled = true; }, () => { settled = true; });
@@ -18,16 +21,36 @@ export async function run<T>(p: Promise<T>, limitMs = 30_000): Promise<T> {
     await vi.advanceTimersByTimeAsync(10);
     await ioTurn();
   }
+  if (!settled) throw new Error(`run: the awaited call had not settled after ${limitMs} ms of emulated time`);
   return p;
 }
 
-/** Lets emulated time pass until `done()` holds (at most `limitMs`); true when it came to hold. */
-export async function runUntil(done: () => boolean, limitMs = 30_000): Promise<boolean> {
+/**
+ * Lets emulated time pass until `done()` holds; fails the test, naming the condition, when it has
+ * not come to hold within `limitMs`. It returns only when the condition holds.
+ */
+export async function runUntil(done: () => boolean, limitMs = 30_000): Promise<true> {
+  if (!(await holdsWithin(done, limitMs))) {
+    throw new Error(`runUntil: still false after ${limitMs} ms of emulated time: ${conditionText(done)}`);
+  }
+  return true;
+}
+
+/**
+ * For the rare test whose subject is whether something happens in time: lets emulated time pass
+ * until `done()` holds or `limitMs` have passed, and says which.
+ */
+export async function holdsWithin(done: () => boolean, limitMs: number): Promise<boolean> {
   for (let t = 0; !done() && t < limitMs; t += 10) {
     await vi.advanceTimersByTimeAsync(10);
     await ioTurn();
   }
   return done();
+}
+
+/** The condition's own source, which says what was waited for. */
+function conditionText(done: () => boolean): string {
+  return String(done).replace(/\s+/g, ' ').replace(/^\(\)\s*=>\s*/, '');
 }
 
 /** Lets `ms` of emulated time pass. */

@@ -269,6 +269,8 @@ export interface AppLocalizations {
   readonly pauseDownload: string;
   readonly resumeDownload: string;
   readonly scanQrCode: string;
+  /** The preview dialog's button that only closes it. */
+  readonly logUploadClosePreview: string;
   readonly logUploadConnectingAndLoading: string;
   readonly logUploadCurrentDevice: string;
   logUploadDeviceIpLabel(ip: string): string;

@@ -285,6 +285,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly pauseDownload = 'Pausieren';
   readonly resumeDownload = 'Fortsetzen';
   readonly scanQrCode = 'QR-Code scannen';
+  readonly logUploadClosePreview = 'Schliessen';
   readonly logUploadConnectingAndLoading = 'Verbindung zum Geraet wird hergestellt und Protokolle werden geladen...';
   readonly logUploadCurrentDevice = 'Aktuelles Geraet';
   logUploadDeviceIpLabel(ip: string): string {

@@ -285,6 +285,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly pauseDownload = 'Pause';
   readonly resumeDownload = 'Resume';
   readonly scanQrCode = 'Scan QR code';
+  readonly logUploadClosePreview = 'Close';
   readonly logUploadConnectingAndLoading = 'Connecting to device and loading logs...';
   readonly logUploadCurrentDevice = 'Current Device';
   logUploadDeviceIpLabel(ip: string): string {

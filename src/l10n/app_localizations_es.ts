@@ -285,6 +285,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly pauseDownload = 'Pausar';
   readonly resumeDownload = 'Reanudar';
   readonly scanQrCode = 'Escanear código QR';
+  readonly logUploadClosePreview = 'Cerrar';
   readonly logUploadConnectingAndLoading = 'Conectando con el dispositivo y cargando los registros...';
   readonly logUploadCurrentDevice = 'Dispositivo actual';
   logUploadDeviceIpLabel(ip: string): string {

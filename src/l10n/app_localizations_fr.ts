@@ -285,6 +285,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly pauseDownload = 'Mettre en pause';
   readonly resumeDownload = 'Reprendre';
   readonly scanQrCode = 'Scanner un code QR';
+  readonly logUploadClosePreview = 'Fermer';
   readonly logUploadConnectingAndLoading = 'Connexion a l\'appareil et chargement des journaux...';
   readonly logUploadCurrentDevice = 'Appareil actuel';
   logUploadDeviceIpLabel(ip: string): string {

@@ -285,6 +285,7 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly pauseDownload = '一時停止';
   readonly resumeDownload = '再開';
   readonly scanQrCode = 'QRコードをスキャン';
+  readonly logUploadClosePreview = '閉じる';
   readonly logUploadConnectingAndLoading = 'デバイスに接続してログを読み込んでいます...';
   readonly logUploadCurrentDevice = '現在のデバイス';
   logUploadDeviceIpLabel(ip: string): string {

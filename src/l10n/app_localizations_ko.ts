@@ -285,6 +285,7 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly pauseDownload = '일시 정지';
   readonly resumeDownload = '다시 시작';
   readonly scanQrCode = 'QR 코드 스캔';
+  readonly logUploadClosePreview = '닫기';
   readonly logUploadConnectingAndLoading = '기기에 연결하고 로그를 불러오는 중...';
   readonly logUploadCurrentDevice = '현재 기기';
   logUploadDeviceIpLabel(ip: string): string {

@@ -285,6 +285,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly pauseDownload = '暂停';
   readonly resumeDownload = '继续';
   readonly scanQrCode = '扫描二维码';
+  readonly logUploadClosePreview = '关闭';
   readonly logUploadConnectingAndLoading = '正在连接设备并加载日志...';
   readonly logUploadCurrentDevice = '当前设备';
   logUploadDeviceIpLabel(ip: string): string {

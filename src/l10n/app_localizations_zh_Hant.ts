@@ -285,6 +285,7 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly pauseDownload = '暫停';
   readonly resumeDownload = '繼續';
   readonly scanQrCode = '掃描 QR 碼';
+  readonly logUploadClosePreview = '關閉';
   readonly logUploadConnectingAndLoading = '正在連線裝置並載入日誌...';
   readonly logUploadCurrentDevice = '目前裝置';
   logUploadDeviceIpLabel(ip: string): string {

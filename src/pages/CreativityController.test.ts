@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
-import { appServices, type AppServicesWithLink } from '../../emulator/testing/appServices';
+import { appServices, type AppServicesWithLink } from '../testing/appServices';
 import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
-import { run, runUntil } from '../../emulator/testing/emulatedTime';
+import { pass, run, runUntil } from '../../emulator/testing/emulatedTime';
 import { greetRecordOf } from '../../emulator/testing/greetRecord';
 import { lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { CustomEvent } from '../service/EventBusService';
@@ -60,7 +60,7 @@ const shownKeys = () => page.view.creativeItems.map((c) => c.imageUrl);
 describe('the strips', () => {
   it('the 14 built-in pictures, and no creations when none were made', async () => {
     page.start();
-    await runUntil(() => false, 100);
+    await pass(100);
     expect(page.view.galleryItems.map((g) => [g.imageUrl, g.title])).toEqual(
       Array.from({ length: 14 }, (_, i) => [`assets/images/gallery/pelk_${i + 1}.jpg`, `pelk_${i + 1}.jpeg`]),
     );
@@ -91,7 +91,7 @@ describe('the strips', () => {
     page.dispose();
     await creations([{ key: '/gallerys/default/a.jpg' }, { key: '/gallerys/default/b.jpg' }]);
     app.bus.publish(new CustomEvent('update_creative', {}));
-    await runUntil(() => false, 200);
+    await pass(200);
     expect(shownKeys()).toEqual(['/gallerys/default/a.jpg']);
   });
 });

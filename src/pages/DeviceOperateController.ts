@@ -340,6 +340,15 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     this._deps.bus.publish(new CustomEvent('more', {}));
   }
 
+  /** The app bar's title: the name the settings dialog saved. */
+  setTitle(title: string): void { this.set({ title }); }
+
+  /** The frame's screen was cleared: the card previews a blank screen until the page is left. */
+  setScreenCleared(): void { this.set({ screenCleared: true }); }
+
+  /** The page is shown (started and not yet left). */
+  get isShown(): boolean { return this._shown; }
+
   /** A menu entry whose feature this build does not have yet. */
   notAvailable(): void {
     this._deps.tips.showToast(this._text('notAvailableYet', 'This feature is not available yet'));

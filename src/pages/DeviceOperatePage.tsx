@@ -1,10 +1,7 @@
 import {
   IonButton, IonContent, IonFab, IonFooter, IonIcon, IonInput, IonItem, IonLabel, IonList, IonPage, IonSpinner,
 } from '@ionic/react';
-import {
-  addOutline, chevronForward, colorWandOutline, cloudDownloadOutline, documentTextOutline, ellipsisVertical, imageOutline,
-  refreshOutline, settingsOutline, sparklesOutline, trashBinOutline, warningOutline, refreshCircleOutline,
-} from 'ionicons/icons';
+import { addOutline, chevronForward, colorWandOutline, ellipsisVertical, imageOutline, refreshOutline, warningOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
@@ -25,6 +22,7 @@ import { PageHeader } from '../widgets/PageHeader';
 import { useShownState } from '../widgets/useShownState';
 import { DeviceOperateController, PlayType, type DeviceOperateView } from './DeviceOperateController';
 import { PagePaths } from './routes';
+import { useDeviceOperateMenu } from './useDeviceOperateMenu';
 import { useRouteArgs } from './useRouteArgs';
 import './DeviceOperatePage.css';
 
@@ -88,26 +86,7 @@ export function DeviceOperatePage() {
   });
   const v = useShownState(page);
 
-  const openMenu = () => {
-    const entries: { icon: string; text: string; danger?: boolean; run: () => void; testId: string }[] = [
-      { icon: settingsOutline, text: l10n?.advancedSettings ?? 'Device Settings', run: () => page.notAvailable(), testId: 'menu-settings' },
-      ...(v.showDetails ? [{ icon: sparklesOutline, text: l10n?.imageAlgorithm ?? 'Image Algorithm', run: () => page.notAvailable(), testId: 'menu-algorithm' }] : []),
-      { icon: trashBinOutline, text: l10n?.clearScreen ?? 'Clear Screen', run: () => page.notAvailable(), testId: 'menu-clear' },
-      { icon: cloudDownloadOutline, text: l10n?.otaUpdate ?? 'OTA Update', run: () => page.notAvailable(), testId: 'menu-ota' },
-      { icon: documentTextOutline, text: l10n?.showDetai ?? 'Show all parameters', run: () => page.showDetails(), testId: 'menu-details' },
-      { icon: refreshCircleOutline, text: l10n?.restore ?? 'Restore Factory Settings', danger: true, run: () => page.notAvailable(), testId: 'menu-restore' },
-    ];
-    showAppDialog<number>((close) => (
-      <IonList data-testid="device-operate-menu">
-        {entries.map((e, i) => (
-          <IonItem key={e.testId} button detail={false} data-testid={e.testId} onClick={() => close(i)}>
-            <IonIcon slot="start" icon={e.icon} color={e.danger ? 'danger' : undefined} />
-            <IonLabel color={e.danger ? 'danger' : undefined}>{e.text}</IonLabel>
-          </IonItem>
-        ))}
-      </IonList>
-    ), { sheet: true }).then((chosen) => { if (chosen !== undefined) entries[chosen]?.run(); }).catch(logError('The menu failed: '));
-  };
+  const openMenu = useDeviceOperateMenu(page, l10n, v.showDetails);
 
   return (
     <IonPage data-testid="device-operate-page">

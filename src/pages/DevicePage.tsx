@@ -3,6 +3,7 @@ import {
 } from '@ionic/react';
 import { add, bluetooth, ellipsisVertical, removeCircleOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef } from 'react';
+import { useHistory } from 'react-router-dom';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { platformService } from '../platform/registry';
@@ -50,6 +51,13 @@ export function DevicePage() {
     },
   }), []);
   useEffect(() => { mounted.current = true; return () => { mounted.current = false; }; }, []);
+  // A V2 page (opened from here or from discovery) stores its frame's record without the bus:
+  // the list reloads when it is shown again after one.
+  const history = useHistory();
+  useEffect(() => history.listen((location) => {
+    if (location.pathname === PagePaths.deviceV2) list.v2PageOpened();
+    else if (location.pathname === RouteNames.home) list.shownAgain();
+  }), [history, list]);
   const { devices } = useShownState(list);
   const frameAsset = frameAssetFor(FlavorUtils.instance);
 

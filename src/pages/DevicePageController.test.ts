@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
-import { appServices, busTurn, type AppServicesWithLink } from '../../emulator/testing/appServices';
+import { appServices, busTurn, type AppServicesWithLink } from '../testing/appServices';
 import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
 import { pass, run } from '../../emulator/testing/emulatedTime';
 import { lookupAppLocalizations } from '../l10n/AppLocalizations';
@@ -53,6 +53,25 @@ describe('the list', () => {
     await busTurn();
     expect(ids()).toEqual([frameB.id, frameA.id]);
     expect(app.dataHelper.cachedDevices.map((r) => r.id)).toEqual([frameB.id, frameA.id]);
+  });
+
+  it('reloads when shown again after a V2 page, which stores its record without telling the list', async () => {
+    list.start();
+    await busTurn();
+    await app.storage.saveDevice(frameA);
+    list.shownAgain();
+    await busTurn();
+    expect(ids()).toEqual([]);
+    list.v2PageOpened();
+    await app.storage.saveDevice(frameB);
+    list.shownAgain();
+    await busTurn();
+    expect(ids()).toEqual([frameB.id, frameA.id]);
+    // Once reloaded, a later return without a V2 page loads nothing.
+    await app.storage.saveDevice({ ...frameA, id: 'AA:00:00:00:00:09', lastConnected: '2024-06-01T10:00:00.000' });
+    list.shownAgain();
+    await busTurn();
+    expect(ids()).toEqual([frameB.id, frameA.id]);
   });
 
   it('removes the chosen frame by its identifier, and never a record that merely lacks a "mac"', async () => {

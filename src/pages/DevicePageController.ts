@@ -49,6 +49,8 @@ export class DevicePageController extends ViewState<DevicePageView> {
   private _shown = false;
   private _subscription: Subscription | undefined;
   private _loads = 0;
+  /** A V2 page was opened since the list was last loaded: it writes its frame's record without telling anyone. */
+  private _v2PageOpened = false;
 
   constructor(private readonly _deps: DevicePageDeps) { super({ devices: [] }); }
 
@@ -70,6 +72,7 @@ export class DevicePageController extends ViewState<DevicePageView> {
   /** The stored records, newest first; of overlapping loads the one started last wins. */
   async loadDevices(): Promise<void> {
     const load = ++this._loads;
+    this._v2PageOpened = false;
     const devices = await this._deps.storage.getSortedDevices();
     if (load !== this._loads) return;
     this._deps.dataHelper.cachedDevices = devices;
@@ -85,7 +88,7 @@ export class DevicePageController extends ViewState<DevicePageView> {
     const { link, tips, ui } = this._deps;
     const id = record.id === undefined || record.id === null ? '' : textForm(record.id);
     const name = recordText(record, 'name') ?? UNNAMED_DEVICE_PAGE;
-    if (isV2Record(record)) { ui.openV2Page(name, id); return; }
+    if (isV2Record(record)) { this.v2PageOpened(); ui.openV2Page(name, id); return; }
     if (link.isConnected && link.connectedDeviceId === id) { ui.openControlPage(name, id); return; }
     const l10n = this._deps.l10n();
     tips.showLoading(l10n?.connecting ?? 'Connecting');
@@ -101,6 +104,17 @@ export class DevicePageController extends ViewState<DevicePageView> {
     if (!this._shown) return;
     tips.hideLoading();
     ui.openControlPage(name, id);
+  }
+
+  /** A V2 page is being opened over the list (from here or from discovery). */
+  v2PageOpened(): void { this._v2PageOpened = true; }
+
+  /**
+   * The list is shown again after another page: it reloads when a V2 page was opened meanwhile,
+   * since that page stores its frame's record without the "refresh" that reloads the list.
+   */
+  shownAgain(): void {
+    if (this._shown && this._v2PageOpened) this.loadDevices().catch(logError('Loading the devices failed: '));
   }
 
   /** Asks, then removes this frame's record (by its identifier) from the list and the store. */

@@ -10,7 +10,7 @@ import type { HttpClient, HttpRequest } from '../platform/http/HttpClient';
 import { nodeConnectionObserver } from '../platform/http/nodeConnectionObserver';
 import { MemoryPreferenceStore } from '../platform/preferences/MemoryPreferenceStore';
 import { BleServiceV2 } from '../service/ble/BleServiceV2';
-import { linkTestBed, type LinkTestBed } from '../service/ble/frameLinkTestBed';
+import { linkTestBed, type LinkTestBed } from '../testing/frameLinkTestBed';
 import { DeviceStorageService } from '../service/DeviceStorageService';
 import { DeviceV2HttpService } from '../service/DeviceV2HttpService';
 import { clock } from '../utils/clock';

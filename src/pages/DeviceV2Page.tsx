@@ -1,8 +1,25 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { PageHeader } from '../widgets/PageHeader';
+import {
+  IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonPage, IonProgressBar, IonSpinner,
+  IonTitle, IonToolbar,
+} from '@ionic/react';
+import {
+  alertCircle, batteryHalfOutline, bluetooth, bluetoothOutline, calendarOutline, chevronForward, cloudUploadOutline,
+  desktopOutline, imagesOutline, moonOutline, radioOutline, refreshOutline, settingsOutline, warningOutline, wifi, wifiOutline,
+} from 'ionicons/icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { BleServiceV2 } from '../service/ble/BleServiceV2';
+import { DeviceStorageService } from '../service/DeviceStorageService';
+import { DeviceV2HttpService } from '../service/DeviceV2HttpService';
 import { appNavigatorKey } from '../utils/appNavigator';
-import { PagePaths } from './routes';
+import { clock } from '../utils/clock';
+import { showConfirmDialog } from '../widgets/ConfirmDialog';
+import { showAppDialog, type CloseDialog } from '../widgets/DialogHost';
+import { useShownState } from '../widgets/useShownState';
+import { DeviceV2Controller, DeviceV2Tab, type DeviceV2View } from './DeviceV2Controller';
+import * as values from './deviceV2Values';
+import { RouteNames, PagePaths } from './routes';
 import { useRouteArgs } from './useRouteArgs';
+import './DeviceV2Page.css';
 
 /** What the page of a V2 frame is opened with: its display name and BLE identifier. */
 export interface DeviceV2PageArgs { name: string; id: string }
@@ -12,17 +29,239 @@ export function replaceWithDeviceV2Page(name: string, id: string): void {
   appNavigatorKey.replace(PagePaths.deviceV2, { name, id } satisfies DeviceV2PageArgs);
 }
 
-/** The page of a V2 frame (interim: its link and LAN pages come later); shows which frame it is for. */
+const SNACK_MS = 3000;
+
+/** Snack bars: one at a time at the bottom of the page, each for a few seconds. */
+function useSnackBar(): [string | null, (text: string) => void] {
+  const [snack, setSnack] = useState<{ text: string; id: number } | null>(null);
+  useEffect(() => {
+    if (!snack) return undefined;
+    const t = clock.setTimeout(() => setSnack((s) => (s?.id === snack.id ? null : s)), SNACK_MS);
+    return () => clock.clearTimeout(t);
+  }, [snack]);
+  return [snack?.text ?? null, (text) => setSnack((s) => ({ text, id: (s?.id ?? 0) + 1 }))];
+}
+
+/** The firmware URL dialog; resolves with the trimmed URL, or undefined when closed without one. */
+function askFirmwareUrl(currentVersion: string): Promise<string | undefined> {
+  return showAppDialog<string>((close) => <FirmwareUpgradeDialog currentVersion={currentVersion} close={close} />);
+}
+
+function FirmwareUpgradeDialog(props: { currentVersion: string; close: CloseDialog<string> }) {
+  const [text, setText] = useState('');
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const submit = () => {
+    const result = values.submitFirmwareUrl(text);
+    if ('url' in result) props.close(result.url); else setErrorText(result.error);
+  };
+  return (
+    <div className="dialog-body v2-firmware-dialog" data-testid="firmware-dialog">
+      <h2 className="dialog-title">固件升级</h2>
+      <p>当前版本：{props.currentVersion}</p>
+      <p className="v2-muted v2-small">填写固件 bin 下载地址，App 会先下载再上传到设备；升级成功后设备自动重启，过程中请勿断电或关闭蓝牙。</p>
+      <IonInput
+        fill="outline" label="固件下载 URL" labelPlacement="floating" type="url" inputmode="url" autocorrect="off" autocapitalize="off"
+        enterkeyhint="done" placeholder="https://example.com/firmware/frame-v2.bin" value={text}
+        className={errorText ? 'ion-invalid ion-touched' : undefined} errorText={errorText ?? undefined}
+        onIonInput={(e) => setText(String(e.detail.value ?? ''))}
+        onKeyDown={(e) => { if (e.key === 'Enter') submit(); }}
+        data-testid="firmware-url"
+      />
+      {errorText && <div className="v2-field-error" data-testid="firmware-url-error">{errorText}</div>}
+      <div className="dialog-actions">
+        <IonButton fill="clear" onClick={() => props.close()}>取消</IonButton>
+        <IonButton onClick={submit}>开始升级</IonButton>
+      </div>
+    </div>
+  );
+}
+
+function InfoBanner(props: { message: string; onRetry: () => void }) {
+  return (
+    <div className="v2-banner" role="alert" data-testid="v2-banner">
+      <IonIcon icon={alertCircle} />
+      <span className="v2-banner-text">{props.message}</span>
+      <IonButton fill="clear" size="small" onClick={props.onRetry}>重试</IonButton>
+    </div>
+  );
+}
+
+function PageSectionHeader(props: { title: string; subtitle: string; actionLabel: string; onAction: () => void }) {
+  return (
+    <div className="v2-page-header">
+      <div>
+        <div className="v2-page-title">{props.title}</div>
+        <div className="v2-muted">{props.subtitle}</div>
+      </div>
+      <IonButton fill="solid" color="secondary" size="small" onClick={props.onAction}>{props.actionLabel}</IonButton>
+    </div>
+  );
+}
+
+function StatusChip(props: { icon: string; label: string; testId?: string }) {
+  return <span className="v2-chip" data-testid={props.testId}><IonIcon icon={props.icon} />{props.label}</span>;
+}
+
+function StatCard(props: { label: string; value: string; icon: string }) {
+  return (
+    <div className="v2-stat-card" data-testid={`stat-${props.label}`}>
+      <IonIcon icon={props.icon} />
+      <div className="v2-muted">{props.label}</div>
+      <div className="v2-stat-value">{props.value}</div>
+    </div>
+  );
+}
+
+function ActionTile(props: { icon: string; title: string; subtitle: string }) {
+  return (
+    <div className="v2-tile" data-testid={`tile-${props.title}`}>
+      <span className="v2-badge"><IonIcon icon={props.icon} /></span>
+      <div className="v2-tile-text">
+        <div className="v2-tile-title">{props.title}</div>
+        <div className="v2-muted">{props.subtitle}</div>
+      </div>
+      <IonIcon icon={chevronForward} className="v2-muted" />
+    </div>
+  );
+}
+
+function ModuleNoticeCard(props: { icon: string; title: string; message: string }) {
+  return (
+    <div className="v2-notice">
+      <span className="v2-badge"><IonIcon icon={props.icon} /></span>
+      <div>
+        <div className="v2-tile-title">{props.title}</div>
+        <div className="v2-muted">{props.message}</div>
+      </div>
+    </div>
+  );
+}
+
+function SystemTab(props: { page: DeviceV2Controller; v: DeviceV2View }) {
+  const { page, v } = props;
+  const s = page.sources;
+  const ip = values.ipText(s);
+  const ssid = values.wifiSsidText(s);
+  const httpReady = values.hasHttpReady(s);
+  const statusLine = v.isConnecting ? '正在连接蓝牙并同步设备状态...'
+    : v.bleConnected ? `蓝牙已连接，当前 Wi-Fi：${ssid}，IP：${ip}` : '尚未建立蓝牙连接，请检查设备是否在线。';
+  const online = values.wifiOnline(s);
+  const progress = v.firmwareProgress;
+  const run = (work: Promise<void>) => { work.catch((e: unknown) => console.error(e)); };
+  const deviceIdShown = values.deviceIdText(s) || '--';
+  return (
+    <div className="v2-tab-body" data-testid="v2-system-tab">
+      {v.errorText !== null && <InfoBanner message={v.errorText} onRetry={() => run(page.connectAndLoad())} />}
+      <PageSectionHeader title="系统" subtitle="设备状态、网络和基础配置" actionLabel="刷新状态" onAction={() => run(page.refreshAllData())} />
+      <div className="v2-summary">
+        <div className="v2-summary-name">{values.deviceName(s)}</div>
+        <div className="v2-summary-line" data-testid="v2-status-line">{statusLine}</div>
+        <div className="v2-chips">
+          <StatusChip icon={v.bleConnected ? bluetooth : bluetoothOutline} label={v.bleConnected ? '蓝牙已连接' : '蓝牙未连接'} testId="chip-ble" />
+          <StatusChip icon={online ? wifi : wifiOutline} label={online ? ssid : 'Wi-Fi 未连接'} testId="chip-wifi" />
+          <StatusChip icon={batteryHalfOutline} label={`电量 ${values.batteryText(s)}`} testId="chip-battery" />
+        </div>
+      </div>
+      <div className="v2-stat-grid">
+        <StatCard label="设备 ID" value={deviceIdShown} icon={settingsOutline} />
+        <StatCard label="IP 地址" value={ip} icon={wifiOutline} />
+        <StatCard label="显示尺寸" value={values.displaySizeText(s)} icon={desktopOutline} />
+        <StatCard label="上次同步" value={values.syncText(s)} icon={refreshOutline} />
+      </div>
+      <div className="v2-section-title">快捷信息</div>
+      <ActionTile icon={radioOutline} title="网络状态" subtitle={`SSID：${ssid}，IP：${ip}`} />
+      <ActionTile icon={bluetoothOutline} title="蓝牙广播配置" subtitle={`发射功率 ${values.txPowerText(s)}`} />
+      <ActionTile icon={cloudUploadOutline} title="固件信息" subtitle={`版本 ${values.firmwareVersionText(s)}，剩余堆内存 ${values.heapText(s)}`} />
+      <ActionTile icon={moonOutline} title="休眠状态" subtitle={values.sleepStatusText(s)} />
+      <ActionTile icon={desktopOutline} title="显示信息" subtitle={`分辨率 ${values.displaySizeText(s)}，电量 ${values.batteryText(s)}`} />
+      <div className="v2-action-card" data-testid="v2-action-card">
+        <div className="v2-action-title"><IonIcon icon={warningOutline} />设备操作</div>
+        <div>以下操作会影响设备运行状态，升级过程中请勿断电或关闭蓝牙。</div>
+        <div className="v2-action-buttons">
+          <IonButton fill="outline" disabled={v.deviceActionBusy} onClick={() => run(page.confirmRebootDevice())}>
+            <IonIcon slot="start" icon={refreshOutline} />重启
+          </IonButton>
+          <IonButton fill="outline" disabled={v.deviceActionBusy || !httpReady} onClick={() => run(page.startFirmwareUpgrade())}>
+            <IonIcon slot="start" icon={cloudUploadOutline} />升级
+          </IonButton>
+          <IonButton fill="outline" disabled={v.deviceActionBusy} onClick={() => run(page.confirmSleepDevice())}>
+            <IonIcon slot="start" icon={moonOutline} />休眠
+          </IonButton>
+        </div>
+        {!httpReady && <div className="v2-muted v2-small">设备 HTTP 服务尚未就绪，暂时无法执行升级。</div>}
+        {v.firmwareUpgrading && (
+          <div className="v2-firmware-progress" data-testid="v2-firmware-progress">
+            {progress > 0 && progress < 1
+              ? <IonProgressBar value={progress} data-testid="v2-firmware-bar" data-value={progress.toFixed(3)} />
+              : <IonProgressBar type="indeterminate" data-testid="v2-firmware-bar" />}
+            <div className="v2-muted v2-small" data-testid="v2-firmware-caption">{v.firmwareProgressText || '正在升级...'}</div>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function TabButton(props: { label: string; icon: string; selected: boolean; onSelect: () => void }) {
+  return (
+    <button type="button" className={`v2-tab${props.selected ? ' v2-tab-selected' : ''}`} aria-pressed={props.selected} onClick={props.onSelect}>
+      <IonIcon icon={props.icon} />
+      <span>{props.label}</span>
+    </button>
+  );
+}
+
+/**
+ * The page of one V2 frame: its own BLE connection and LAN client, three tabs kept side by side
+ * (system, gallery, schedule), fixed Chinese texts, a banner and snack bars instead of toasts.
+ */
 export function DeviceV2Page() {
   const args = useRouteArgs() as Partial<DeviceV2PageArgs> | undefined;
   const name = typeof args?.name === 'string' ? args.name : '';
-  const id = typeof args?.id === 'string' ? args.id : '';
+  const deviceId = typeof args?.id === 'string' ? args.id : '';
+  const [snack, showSnack] = useSnackBar();
+  const [page] = useState(() => new DeviceV2Controller(name, deviceId, {
+    link: BleServiceV2.instance,
+    http: new DeviceV2HttpService(),
+    storage: DeviceStorageService.instance,
+    ui: {
+      confirm: ({ title, message, confirmLabel }) => showConfirmDialog({ title, content: message, cancel: '取消', confirm: confirmLabel, testId: 'v2-confirm-dialog' }),
+      askFirmwareUrl,
+      showSnackBar: (text) => showSnack(text),
+    },
+  }));
+  const v = useShownState(page);
+  const tabs: { tab: DeviceV2Tab; label: string; icon: string; body: ReactNode }[] = [
+    { tab: DeviceV2Tab.system, label: '系统', icon: settingsOutline, body: <SystemTab page={page} v={v} /> },
+    { tab: DeviceV2Tab.gallery, label: '图库', icon: imagesOutline, body: <ModuleNoticeCard icon={imagesOutline} title="图库" message="图库功能即将开放" /> },
+    { tab: DeviceV2Tab.schedule, label: '排期', icon: calendarOutline, body: <ModuleNoticeCard icon={calendarOutline} title="排期" message="排期功能即将开放" /> },
+  ];
   return (
     <IonPage data-testid="device-v2-page">
-      <PageHeader title={name} />
-      <IonContent className="ion-padding">
-        <div data-testid="device-v2-id">{id}</div>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start" onClickCapture={() => page.leave()}><IonBackButton defaultHref={RouteNames.home} /></IonButtons>
+          <IonTitle>{values.deviceName(page.sources)}</IonTitle>
+          <IonButtons slot="end">
+            {(v.isConnecting || v.isRefreshing) && <IonSpinner name="crescent" className="v2-app-bar-spinner" data-testid="v2-busy" />}
+            <IonButton title="刷新" aria-label="刷新" disabled={v.isRefreshing || deviceId === ''}
+              onClick={() => { page.refreshAllData().catch((e: unknown) => console.error(e)); }}>
+              <IonIcon slot="icon-only" icon={refreshOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {tabs.map((t) => (
+          <div key={t.tab} className="v2-tab-view" hidden={v.currentTab !== t.tab} data-testid={`v2-tab-view-${t.tab}`}>{t.body}</div>
+        ))}
+        {snack !== null && <div className="v2-snack" role="status" data-testid="v2-snack">{snack}</div>}
       </IonContent>
+      <IonFooter>
+        <div className="v2-tab-bar" role="tablist">
+          {tabs.map((t) => <TabButton key={t.tab} label={t.label} icon={t.icon} selected={v.currentTab === t.tab} onSelect={() => page.selectTab(t.tab)} />)}
+        </div>
+      </IonFooter>
     </IonPage>
   );
 }

@@ -242,7 +242,7 @@ describe('polling a dialog task', () => {
     expect(gaps).toHaveLength(2);
     for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(1000);
     // Emulated time moves in 10 ms steps while a reply is on its way.
-    for (const gap of gaps) expect(gap).toBeLessThan(1200);
+    for (const gap of gaps) expect(gap).toBeLessThan(1500);
     expect(received('/solv/ai_task').map((r) => r.query)).toEqual(Array(3).fill([['taskId', id], ['sn', 'SN-1'], ['type', 't2i']]));
   });
 

@@ -14,7 +14,7 @@ import { DeviceStorageService } from './DeviceStorageService';
 import { BleService as CustomerBleService } from './zolt/BleService';
 import type { AppPermission, PermissionStatus } from '../platform/permissions/Permissions';
 import type { BlePermissionGate } from './ble/bleReadiness';
-import { failureText, linkTestBed, type LinkTestBed } from './ble/frameLinkTestBed';
+import { failureText, linkTestBed, type LinkTestBed } from '../testing/frameLinkTestBed';
 import type { BleScanResult } from './ble/bleTypes';
 
 const utf8 = (text: string) => [...new TextEncoder().encode(text)];
@@ -163,7 +163,7 @@ describe('BleService with the default frames', () => {
       await connected();
       await frame().setState({ name: '相框-7A3C' });
       await frame().setFaults({ notify });
-      bed.dataHelper.transferBusy = transferBusy;
+      if (transferBusy) bed.dataHelper.holdTransfer();
       await run(ble.getDeviceInfo());
       await pass(500);
       expect(bed.eventsOf('ble_error')).toEqual(errors.map((e) => ['ble_error', e]));

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EmulatorWorld } from '../../emulator/EmulatorWorld';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
-import { appServices, busTurn, type AppServices } from '../../emulator/testing/appServices';
+import { appServices, busTurn, type AppServices } from '../testing/appServices';
 import { fakeJpeg } from '../../emulator/testing/pictures';
 import { displayError } from '../utils/errors';
 import { FrameUploadService, thumbnailKeyOf, uploadingText, uploadReportingToUser, type FrameUploadVariant } from './FrameUploadService';

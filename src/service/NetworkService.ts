@@ -23,8 +23,8 @@ export type NetworkFiles = Pick<FileSystem, 'directory' | 'mkdir' | 'readBytes' 
 
 export interface NetworkServiceDeps {
   http?: HttpClient;
-  /** The app-wide flag that a transfer to or from the frame runs. */
-  transferState?: { transferBusy: boolean };
+  /** The app-wide flag that a transfer to or from the frame runs; each transfer holds it. */
+  transferState?: Pick<DataHelper, 'holdTransfer'>;
   downloads?: DownloadRecords;
   files?: NetworkFiles;
   /** The value of the "super" header of single-file uploads. */
@@ -77,13 +77,12 @@ export class NetworkService {
   static forTest(deps: NetworkServiceDeps): NetworkService { return new NetworkService(deps); }
 
   private _sip = '';
-  private _transfers = 0;
 
   private constructor(private readonly _deps: NetworkServiceDeps) {}
 
   private get _http(): HttpClient { return this._deps.http ?? platformService('http'); }
   private get _limits(): RequestLimits { return this._deps.limits ?? defaultRequestLimits; }
-  private get _transferState(): { transferBusy: boolean } { return this._deps.transferState ?? DataHelper.instance; }
+  private get _transferState(): Pick<DataHelper, 'holdTransfer'> { return this._deps.transferState ?? DataHelper.instance; }
   private get _downloadManager(): DownloadRecords { return this._deps.downloads ?? DownloadManager.instance; }
   private get _files(): NetworkFiles { return this._deps.files ?? platformService('files'); }
   private _log(line: string): void { (this._deps.log ?? console.log)(line); }
@@ -160,7 +159,7 @@ export class NetworkService {
     await this._downloadManager.addDownload(new DownloadItem({
       name, url, localPath: target, type: downloadTypeOf(name), createTime: new Date(clock.now()), progress: 0, status: DownloadStatus.pending,
     }));
-    this._beginTransfer();
+    const release = this._transferState.holdTransfer();
     try {
       let reply: HttpResponse;
       try {
@@ -192,7 +191,7 @@ export class NetworkService {
       await this._downloadManager.completeDownload(url, target);
       return target;
     } finally {
-      this._endTransfer();
+      release();
     }
   }
 
@@ -216,20 +215,14 @@ export class NetworkService {
     return (await this._request({ method, url, body })).data;
   }
 
+  // Each transfer holds the app-wide flag while it runs, beside whatever else holds it.
   private async _transfer(request: HttpRequest): Promise<unknown> {
-    this._beginTransfer();
+    const release = this._transferState.holdTransfer();
     try {
       return (await this._request(request)).data;
     } finally {
-      this._endTransfer();
+      release();
     }
-  }
-
-  // Overlapping transfers keep the flag up until the last of them has ended.
-  private _beginTransfer(): void { this._transfers++; this._transferState.transferBusy = true; }
-  private _endTransfer(): void {
-    this._transfers = Math.max(0, this._transfers - 1);
-    this._transferState.transferBusy = this._transfers > 0;
   }
 
   /** One exchange with its log lines; a status outside 200 to 299 or no reply throws an HttpError. */

@@ -6,6 +6,7 @@ import { MemoryFileSystem } from '../platform/files/MemoryFileSystem';
 import { MemoryBoxDatabase } from '../platform/boxes/MemoryBoxDatabase';
 import { DownloadItem, DownloadStatus, DownloadType } from '../models/DownloadItem';
 import { TipsType } from '../utils/TipsHelper';
+import { DataHelper } from '../utils/DataHelper';
 import { DownloadManager } from './DownloadManager';
 import { CustomEvent, EventBusService } from './EventBusService';
 import { NetworkService } from './NetworkService';
@@ -91,7 +92,7 @@ function rig(opts: { nimbra?: boolean; canLaunch?: boolean; network?: (r: Omit<R
   bus.on(CustomEvent).listen((e) => r.events.push(e));
   const deps: VersionServiceDeps = {
     remote: RemoteService.forTest({ http, edition: { appFlavor: 'dev', apiBaseUrl: api }, log: () => undefined }),
-    network: opts.network?.(r) ?? NetworkService.forTest({ http, downloads, files, transferState: { transferBusy: false }, log: () => undefined }),
+    network: opts.network?.(r) ?? NetworkService.forTest({ http, downloads, files, transferState: DataHelper.forTest(), log: () => undefined }),
     downloads,
     bus,
     tips: { showToast: (message, o) => r.toasts.push({ message, type: o?.type }), showError: (m) => r.errors.push(m) },

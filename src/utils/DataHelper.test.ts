@@ -112,3 +112,28 @@ describe('DataHelper', () => {
     });
   });
 });
+
+describe('transferBusy as a hold count', () => {
+  it('stays set while any hold is out, whatever order they are given back in', () => {
+    const d = DataHelper.forTest();
+    expect(d.transferBusy).toBe(false);
+    const page = d.holdTransfer();
+    const upload = d.holdTransfer();
+    upload();
+    expect(d.transferBusy).toBe(true);
+    const another = d.holdTransfer();
+    page();
+    expect(d.transferBusy).toBe(true);
+    another();
+    expect(d.transferBusy).toBe(false);
+  });
+
+  it('a release called twice gives back only its own hold', () => {
+    const d = DataHelper.forTest();
+    const first = d.holdTransfer();
+    d.holdTransfer();
+    first();
+    first();
+    expect(d.transferBusy).toBe(true);
+  });
+});

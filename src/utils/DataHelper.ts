@@ -54,8 +54,25 @@ export class DataHelper {
   apList: ApEntry[] = [];
   /** Firmware version of the current frame; the input of every version gate. */
   firmwareVersion = '';
-  /** A transfer to or from the frame over its LAN interface is under way. */
-  transferBusy = false;
+  private _transferHolds = 0;
+
+  /**
+   * Something that must not be disturbed by reports of malformed BLE messages is under way: a
+   * transfer over the frame's LAN interface, or a page that holds it while it is open. True while
+   * any hold is out, so one holder letting go does not clear another's.
+   */
+  get transferBusy(): boolean { return this._transferHolds > 0; }
+
+  /** Takes one hold on `transferBusy`; the returned release gives it back (a second call does nothing). */
+  holdTransfer(): () => void {
+    this._transferHolds++;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this._transferHolds--;
+    };
+  }
 
   /** Drops the waiting picture and turns recording of picture paths on, for the upload that follows. */
   resetImage(): void {

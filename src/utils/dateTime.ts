@@ -41,11 +41,16 @@ export function formatLocalIsoDateTime(date: Date): string {
     + `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
 }
 
+/** Local "yyyy-MM-dd HH:mm", the year in plain decimal. */
+export function formatLocalMinute(d: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
 /** Local "yyyy-MM-dd HH:mm"; nothing for an absent time or one in 1970 or earlier (no real value). */
 export function formatShortLocalDateTime(ms: number | undefined): string | undefined {
   if (ms === undefined || !Number.isFinite(ms)) return undefined;
   const d = new Date(ms);
   if (d.getFullYear() <= 1970) return undefined;
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return formatLocalMinute(d);
 }

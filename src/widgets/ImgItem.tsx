@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonProgressBar, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { closeOutline, cloudUploadOutline, ellipsisVertical, imageOutline, playOutline, trashOutline, albumsOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
@@ -80,10 +80,10 @@ export function ImgItem(props: ImgItemProps) {
 }
 
 function openPreview(controller: ImgItemController, props: ImgItemProps): Promise<void> {
-  return showAppDialog<void>((close) => <ImgItemPreview controller={controller} item={props} close={() => close()} />, { cssClass: 'img-item-preview-dialog' });
+  return showAppDialog<void>((close) => <ImgItemPreview controller={controller} item={props} close={() => close()} />, { cssClass: 'app-fullscreen img-item-preview-dialog' });
 }
 
-function ImgItemPreview({ controller, item, close }: { controller: ImgItemController; item: ImgItemProps; close: () => void }) {
+export function ImgItemPreview({ controller, item, close }: { controller: ImgItemController; item: ImgItemProps; close: () => void }) {
   const l10n = useAppLocalizations();
   const title = item.title ?? item.src;
   const canDelete = item.type === ItemType.local && item.onDelete !== undefined;
@@ -208,8 +208,22 @@ function NetworkPicture({ src, errorText }: { src: string; errorText: string }) 
 function LoadingView({ progress }: { progress: number | undefined }) {
   return (
     <div className="img-item-loading" data-testid="img-item-loading">
-      {progress === undefined ? <IonSpinner name="circular" /> : <IonProgressBar value={progress} />}
+      {progress === undefined ? <IonSpinner name="circular" /> : <ProgressCircle value={progress} />}
     </div>
+  );
+}
+
+/** A determinate progress circle, `value` from 0 to 1. */
+function ProgressCircle({ value }: { value: number }) {
+  const r = 16;
+  const length = 2 * Math.PI * r;
+  const shown = Math.min(1, Math.max(0, value));
+  return (
+    <svg className="img-item-progress" width="40" height="40" viewBox="0 0 40 40" role="progressbar" aria-valuenow={Math.round(shown * 100)}>
+      <circle cx="20" cy="20" r={r} fill="none" strokeWidth="4" className="img-item-progress-track" />
+      <circle cx="20" cy="20" r={r} fill="none" strokeWidth="4" className="img-item-progress-value"
+        strokeDasharray={length} strokeDashoffset={length * (1 - shown)} transform="rotate(-90 20 20)" />
+    </svg>
   );
 }
 

@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
-import { appServices, type AppServicesWithLink } from '../../emulator/testing/appServices';
+import { appServices, type AppServicesWithLink } from '../testing/appServices';
 import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
-import { pass, run, runUntil } from '../../emulator/testing/emulatedTime';
+import { holdsWithin, pass, run, runUntil } from '../../emulator/testing/emulatedTime';
 import { greetRecordOf } from '../../emulator/testing/greetRecord';
 import { fakeJpeg } from '../../emulator/testing/pictures';
 import { lookupAppLocalizations } from '../l10n/AppLocalizations';
@@ -107,8 +107,7 @@ describe('the greeting that lets the picture go', () => {
     const c = tile();
     await upload(c);
     send();
-    await runUntil(() => ui.edited.length > 0, 2_000);
-    expect(ui.edited.length > 0).toBe(opensEditor);
+    expect(await holdsWithin(() => ui.edited.length > 0, 2_000)).toBe(opensEditor);
     expect(c.started).toBe(opensEditor);
     expect(app.network.sip).toBe(opensEditor ? frame.lanAddress : '');
     expect(errors()).toEqual(error === '' ? [] : [error]);
@@ -186,7 +185,7 @@ describe('waiting for the greeting', () => {
     expect(dialogs.closed).toBe(0);
     await pass(1_000);
     expect(dialogs.closed).toBe(1);
-    expect(await runUntil(() => ui.edited.length === 1, 15_000)).toBe(true);
+    await runUntil(() => ui.edited.length === 1, 15_000);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(40_000);
   });
 
@@ -203,7 +202,7 @@ describe('waiting for the greeting', () => {
     await worldOf().frame('fg-lowbatt')!.setState({ inRange: true });
     await run(app.ble.connectToDeviceById(frame.deviceId));
     await run(app.ble.wakeUpDevice());
-    expect(await runUntil(() => ui.edited.length === 1, 5_000)).toBe(true);
+    await runUntil(() => ui.edited.length === 1, 5_000);
   });
 
   it('a new Upload press chooses again and starts the flow afresh', async () => {

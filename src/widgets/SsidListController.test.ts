@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
-import { appServices, type AppServicesWithLink } from '../../emulator/testing/appServices';
+import { appServices, type AppServicesWithLink } from '../testing/appServices';
 import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
 import { pass, run, runUntil } from '../../emulator/testing/emulatedTime';
 import { SSID_SCAN_TIMEOUT_MS, SsidListController, type SsidListView } from './SsidListController';
@@ -33,7 +33,7 @@ describe('the list of the frame\'s networks', () => {
   it('the first report ends the spinner and the list grows with the next', async () => {
     const list = startList();
     expect(list.view.scanning).toBe(true);
-    expect(await runUntil(() => views.length === 2, 5_000)).toBe(true);
+    await runUntil(() => views.length === 2, 5_000);
     expect(views.map((v) => v.scanning)).toEqual([false, false]);
     expect(ssids(list.view)).toEqual(['Lumi-Home', 'Office 2.4G', '家里的WiFi', 'Cafe-Guest', 'Garden-Extender']);
     list.dispose();
@@ -48,7 +48,7 @@ describe('the list of the frame\'s networks', () => {
     const started = Date.now();
     const list = startList();
     app.dataHelper.apList.push({ s: 'Seen before', r: -60 });
-    expect(await runUntil(() => !list.view.scanning, SSID_SCAN_TIMEOUT_MS + 1_000)).toBe(true);
+    await runUntil(() => !list.view.scanning, SSID_SCAN_TIMEOUT_MS + 1_000);
     expect(Date.now() - started).toBeGreaterThanOrEqual(endsAfter);
     expect(Date.now() - started).toBeLessThan(endsAfter + 1_000);
     expect(ssids(list.view)).toEqual(['Seen before']);

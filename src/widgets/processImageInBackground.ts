@@ -1,11 +1,8 @@
 import type { ImageProcessingParams } from '../utils/imageProcessing';
-import type { WorkerReply } from './imageEditorWorker';
+import type { WorkerJob, WorkerReply } from './imageEditorWorker';
 
-/**
- * Runs the image editor's background step in a worker of its own and gives its JPEG bytes. The
- * pixels are moved to the worker, not copied: `params.rgba` is empty afterwards.
- */
-export function processImageInBackground(params: ImageProcessingParams): Promise<Uint8Array> {
+/** One job in a worker of its own; the listed buffers are moved to it, not copied. */
+function runInWorker(job: WorkerJob, transfer: ArrayBuffer[]): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./imageEditorWorker.ts', import.meta.url), { type: 'module' });
     const finish = () => worker.terminate();
@@ -19,6 +16,19 @@ export function processImageInBackground(params: ImageProcessingParams): Promise
       finish();
       reject(new Error(event.message || 'The image worker failed'));
     };
-    worker.postMessage(params, [params.rgba.buffer as ArrayBuffer]);
+    worker.postMessage(job, transfer);
   });
+}
+
+/**
+ * Runs the image editor's background step in a worker of its own and gives its JPEG bytes. The
+ * pixels are moved to the worker, not copied: `params.rgba` is empty afterwards.
+ */
+export function processImageInBackground(params: ImageProcessingParams): Promise<Uint8Array> {
+  return runInWorker(params, [params.rgba.buffer as ArrayBuffer]);
+}
+
+/** Re-encodes a picture (PNG, WebP, ...) as a JPEG of the same size, in the editor's worker. */
+export function reencodeJpegInBackground(bytes: Uint8Array): Promise<Uint8Array> {
+  return runInWorker({ kind: 'reencodeJpeg', bytes: bytes.slice() }, []);
 }

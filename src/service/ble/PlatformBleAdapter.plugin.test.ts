@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { CapacitorBleCentral } from '../../platform/ble/CapacitorBleCentral';
 import { pluginBleClientOn } from '../../../emulator/radio/PluginOnRadio';
-import { describeBleAdapterContract } from './bleAdapterContract';
+import { describeBleAdapterContract } from '../../testing/bleAdapterContract';
 
 // Only the plugin is mocked: its BleClient is played on the emulator's radio, one per test.
 const plugin = vi.hoisted(() => ({ client: undefined as unknown as Record<string, unknown> }));

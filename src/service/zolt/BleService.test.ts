@@ -6,7 +6,7 @@ import { FirstGenFrame } from '../../../emulator/frames/FirstGenFrame';
 import { pass, run, runUntil } from '../../../emulator/testing/emulatedTime';
 import { emulatedWorldPerTest } from '../../../emulator/testing/emulatedWorld';
 import { BleService as FirstGenBleService } from '../BleService';
-import { failureText, linkTestBed, type LinkTestBed } from '../ble/frameLinkTestBed';
+import { failureText, linkTestBed, type LinkTestBed } from '../../testing/frameLinkTestBed';
 import { BleService } from './BleService';
 
 describe('the customer-edition link', () => {

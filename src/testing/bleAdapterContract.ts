@@ -2,14 +2,14 @@
 // run here: the emulated one on the radio, and the plugin-based one with the plugin played on the
 // same radio. The peers are the emulator's frames, so the bytes are the frames' own.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BleCentral } from '../../platform/ble/BleCentral';
-import { displayError } from '../../utils/errors';
-import type { Scenario } from '../../../emulator/scenario';
-import type { EmulatorWorld } from '../../../emulator/EmulatorWorld';
-import { run } from '../../../emulator/testing/emulatedTime';
-import { emulatedWorldPerTest } from '../../../emulator/testing/emulatedWorld';
-import { PlatformBleAdapter } from './PlatformBleAdapter';
-import { BleConnectionState, bleCharacteristicKey, type BleScanResult } from './bleTypes';
+import type { BleCentral } from '../platform/ble/BleCentral';
+import { displayError } from '../utils/errors';
+import type { Scenario } from '../../emulator/scenario';
+import type { EmulatorWorld } from '../../emulator/EmulatorWorld';
+import { run } from '../../emulator/testing/emulatedTime';
+import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
+import { PlatformBleAdapter } from '../service/ble/PlatformBleAdapter';
+import { BleConnectionState, bleCharacteristicKey, type BleScanResult } from '../service/ble/bleTypes';
 
 const FFF0 = '0000FFF0-0000-1000-8000-00805F9B34FB';
 const FFF1 = '0000FFF1-0000-1000-8000-00805F9B34FB';

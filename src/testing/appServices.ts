@@ -2,19 +2,19 @@
 // client over the real HTTP adapter, the BLE link over an emulated central on the world's radio,
 // the stores over in-memory boxes, files and preferences, and a bus and app-wide state of their
 // own. Only the platform is replaced; the services are the app's.
-import { AxiosHttpClient } from '../../src/platform/http/AxiosHttpClient';
-import { nodeConnectionObserver } from '../../src/platform/http/nodeConnectionObserver';
-import { MemoryFileSystem } from '../../src/platform/files/MemoryFileSystem';
-import { MemoryBoxDatabase } from '../../src/platform/boxes/MemoryBoxDatabase';
-import { MemoryPreferenceStore } from '../../src/platform/preferences/MemoryPreferenceStore';
-import { DeviceStorageService } from '../../src/service/DeviceStorageService';
-import { CustomEvent, EventBusService } from '../../src/service/EventBusService';
-import { NetworkService } from '../../src/service/NetworkService';
-import { BleService } from '../../src/service/BleService';
-import { linkTestBed, type LinkTestBed } from '../../src/service/ble/frameLinkTestBed';
-import type { EmulatorWorld } from '../EmulatorWorld';
-import { DataHelper } from '../../src/utils/DataHelper';
-import { defaultFrameAccessValue } from '../frames/firstGenLanRoutes';
+import { AxiosHttpClient } from '../platform/http/AxiosHttpClient';
+import { nodeConnectionObserver } from '../platform/http/nodeConnectionObserver';
+import { MemoryFileSystem } from '../platform/files/MemoryFileSystem';
+import { MemoryBoxDatabase } from '../platform/boxes/MemoryBoxDatabase';
+import { MemoryPreferenceStore } from '../platform/preferences/MemoryPreferenceStore';
+import { DeviceStorageService } from '../service/DeviceStorageService';
+import { CustomEvent, EventBusService } from '../service/EventBusService';
+import { NetworkService } from '../service/NetworkService';
+import { BleService } from '../service/BleService';
+import { linkTestBed, type LinkTestBed } from './frameLinkTestBed';
+import type { EmulatorWorld } from '../../emulator/EmulatorWorld';
+import { DataHelper } from '../utils/DataHelper';
+import { defaultFrameAccessValue } from '../../emulator/frames/firstGenLanRoutes';
 
 export interface AppServices {
   files: MemoryFileSystem;

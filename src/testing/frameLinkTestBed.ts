@@ -2,18 +2,18 @@
 // at the platform boundary, every write and connect request with its (fake) time, a bus whose
 // events are collected, the app-wide state and a log. The frames on the other side are the
 // emulator's, so the bytes and the link behaviour are theirs.
-import { EmulatedBleCentral } from '../../platform/ble/EmulatedBleCentral';
-import type { BleCentral } from '../../platform/ble/BleCentral';
-import { DataHelper } from '../../utils/DataHelper';
-import { CustomEvent, EventBusService } from '../EventBusService';
-import type { EmulatorWorld } from '../../../emulator/EmulatorWorld';
-import { normalizeBleUuid } from './bleTypes';
-import { PlatformBleAdapter } from './PlatformBleAdapter';
-import type { BlePermissionGate } from './bleReadiness';
-import { clock } from '../../utils/clock';
-import { displayError } from '../../utils/errors';
-import { run } from '../../../emulator/testing/emulatedTime';
-import type { FrameLinkDeps } from './FrameLinkService';
+import { EmulatedBleCentral } from '../platform/ble/EmulatedBleCentral';
+import type { BleCentral } from '../platform/ble/BleCentral';
+import { DataHelper } from '../utils/DataHelper';
+import { CustomEvent, EventBusService } from '../service/EventBusService';
+import type { EmulatorWorld } from '../../emulator/EmulatorWorld';
+import { normalizeBleUuid } from '../service/ble/bleTypes';
+import { PlatformBleAdapter } from '../service/ble/PlatformBleAdapter';
+import type { BlePermissionGate } from '../service/ble/bleReadiness';
+import { clock } from '../utils/clock';
+import { displayError } from '../utils/errors';
+import { run } from '../../emulator/testing/emulatedTime';
+import type { FrameLinkDeps } from '../service/ble/FrameLinkService';
 
 export interface RecordedWrite {
   /** When the write was handed to the platform (ms of the fake clock). */

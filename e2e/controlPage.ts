@@ -1,0 +1,32 @@
+// What the end-to-end tests of a first-generation frame's control page share: the page, its album
+// rows, the road to it from an empty device list, and every toast it showed.
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+
+/** Keeps every toast message the page shows, in order, also those already gone. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    const note = (el: Element) => { const m = el.getAttribute('message'); if (m && seen.at(-1) !== m) seen.push(m); };
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        if (c.type === 'attributes' && c.target instanceof Element && c.target.tagName === 'ION-TOAST') note(c.target);
+        for (const n of c.addedNodes) if (n instanceof Element) for (const t of [n, ...n.querySelectorAll('ion-toast')]) if (t.tagName === 'ION-TOAST') note(t);
+      }
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['message'] });
+  });
+}
+export const toasts = (page: Page) => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
+export const operatePage = (page: Page) => page.getByTestId('device-operate-page').last();
+export const albumNames = (page: Page) => operatePage(page).getByTestId('album-row').allInnerTexts();
+
+/** From the device list's empty state through discovery to the control page of the frame named `name`. */
+export async function openFrameFromEmptyList(page: Page, name: string): Promise<void> {
+  await page.getByTestId('device-list-empty').waitFor();
+  await page.getByText('Search Devices').click();
+  await page.getByTestId('device-row').filter({ hasText: name }).first().click();
+  await page.waitForURL(/\/device_operate$/);
+  await operatePage(page).waitFor();
+  expect(await operatePage(page).locator('ion-title').first().innerText()).toBe(name);
+}

@@ -1,0 +1,34 @@
+// What the control page hands to the modules of its menu (settings, image algorithm, clear screen,
+// factory reset, firmware): its services and the few page fields they change.
+import type { AppLocalizations } from '../l10n/AppLocalizations';
+import type { DeviceStorageService } from '../service/DeviceStorageService';
+import type { EventBusService } from '../service/EventBusService';
+import type { NetworkService } from '../service/NetworkService';
+import type { DataHelper } from '../utils/DataHelper';
+import type { TipsHelper } from '../utils/TipsHelper';
+
+export interface DeviceOperateContext {
+  network: Pick<NetworkService, 'post' | 'sip'>;
+  storage: Pick<DeviceStorageService, 'saveDevice' | 'removeDeviceById' | 'removeDevice' | 'getDevice'>;
+  dataHelper: DataHelper;
+  bus: EventBusService;
+  tips: Pick<TipsHelper, 'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'hideLoading'>;
+  l10n: () => AppLocalizations | undefined;
+  /** Details mode of the page. */
+  showDetails(): boolean;
+  /** The app bar's title. */
+  setTitle(title: string): void;
+  /** The frame's screen was cleared: the card previews a blank screen. */
+  setScreenCleared(): void;
+  /** The page is still shown. */
+  isShown(): boolean;
+}
+
+/** The open menu sheet, which an entry closes when its action goes ahead. */
+export interface MenuHandle { close(): void }
+
+/** A catalogue text, or the English fallback when there is no catalogue. */
+export function textOf<K extends keyof AppLocalizations>(l10n: AppLocalizations | undefined, key: K, fallback: string): string {
+  const v = l10n?.[key];
+  return typeof v === 'string' ? v : fallback;
+}
