@@ -223,7 +223,7 @@ export function DownloadPage() {
     <IonPage data-testid="download-page">
       <PageHeader title={l10n?.downloadManage ?? 'Download'}>
         <IonToolbar>
-          <IonSegment value={String(tab)} onIonChange={(e) => setTab(Number(e.detail.value ?? 0))}>
+          <IonSegment scrollable value={String(tab)} onIonChange={(e) => setTab(Number(e.detail.value ?? 0))}>
             {tabs.map((t, i) => (
               <IonSegmentButton key={t.label} value={String(i)} layout="icon-top">
                 <IonIcon icon={t.icon} aria-hidden />

@@ -101,7 +101,9 @@ export function MyApp() {
               <Route exact path={RouteNames.home} component={HomePage} />
               <Route exact path={RouteNames.scan} component={ScanRoute} />
               <Route exact path={RouteNames.flavorInfo} component={FlavorInfoPage} />
-              {pushedRoutes.map((r) => <Route key={r.path} exact path={r.path} component={r.component} />)}
+              {pushedRoutes.map((r) => (r.needsOpener
+                ? <Route key={r.path} exact path={r.path} render={() => (appNavigatorKey.wasOpened(r.path) ? <r.component /> : <Redirect to={RouteNames.home} />)} />
+                : <Route key={r.path} exact path={r.path} component={r.component} />))}
               {/* Any other name shows home under "/". */}
               <Route render={() => <Redirect to={RouteNames.home} />} />
             </IonRouterOutlet>

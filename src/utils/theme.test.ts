@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { colorSchemeFromSeed, contrastRatio, ionicThemeVariables, seedColorFor, type ColorScheme } from './theme';
+import { contrastRatio } from './colorContrast';
+import { colorSchemeFromSeed, ionicThemeVariables, seedColorFor, type ColorScheme } from './theme';
 
 const editions = ['dev', 'ardel', 'quenta', 'balsor', 'morrik'];
 // Text and icons on each filled role the pages use.
