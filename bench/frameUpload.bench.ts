@@ -103,10 +103,11 @@ async function plainPost(page: Page, lanAddress: string, path: string): Promise<
 async function main(): Promise<void> {
   // Fixed ports, so that BENCH_SKIP_BUILD can reuse the build that names them.
   const ports = benchPorts();
-  const emulator = await startEmulator({ controlPort: ports.emulator, cloudPort: ports.cloud, host: '127.0.0.1', scenario });
-  const controlUrl = `http://127.0.0.1:${emulator.controlPort}`;
+  const controlUrl = `http://127.0.0.1:${ports.emulator}`;
   buildApp(outDir, addressSettings(ports));
   const { server, url } = await serveBuild(outDir, ports.app);
+  // The emulator's control port serves the browser only from the app's address.
+  const emulator = await startEmulator({ controlPort: ports.emulator, cloudPort: ports.cloud, host: '127.0.0.1', scenario, appOrigins: [new URL(url).origin] });
   const dir = mkdtempSync(join(tmpdir(), 'bench-upload-'));
   const picture = join(dir, 'camera.jpg');
   console.log('Making a 12-megapixel camera JPEG...');

@@ -73,7 +73,8 @@ describe('the creativity tab', () => {
     // The woken frame greeted by itself: the tile asked nothing.
     expect(after.commands.filter((c) => c.cmd === 'getInfo')).toEqual([]);
 
-    await page.getByTestId('img-item-preview-close').click();
+    // A tap on the picture closes the preview.
+    await page.getByTestId('img-item-preview').locator('.zoomable-image-picture').click();
     await page.getByTestId('img-item-preview').waitFor({ state: 'detached' });
     expect(await page.getByTestId('creativity-creations').count()).toBe(0);
   });

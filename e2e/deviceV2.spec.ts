@@ -60,9 +60,10 @@ describe('the V2 frame page', () => {
     expect(await v2Page(page).getByTestId('chip-wifi').innerText()).toBe('Lumi-Home');
     expect(await v2Page(page).getByTestId('tile-固件信息').innerText()).toContain('版本 v2.1.3');
 
-    // Home: the frame is listed, and still after a reload.
+    // Home: the link is let go, the frame is listed, and still after a reload.
     await v2Page(page).locator('ion-back-button').click();
     await page.getByTestId('device-list-card').filter({ hasText: 'KV-AB12C3' }).waitFor();
+    await expect.poll(async () => (await v2()).bleConnected, { timeout: 5000 }).toBe(false);
     await page.reload();
     await page.getByTestId('device-list-card').filter({ hasText: 'KV-AB12C3' }).waitFor();
 
@@ -76,7 +77,7 @@ describe('the V2 frame page', () => {
     const field = () => page.getByTestId('firmware-url').locator('input');
     await open();
     await field().fill('ftp://127.0.0.1/fw.bin');
-    await page.getByTestId('firmware-dialog').getByRole('button', { name: '开始升级' }).click();
+    await field().press('Enter');
     expect(await page.getByTestId('firmware-url-error').innerText()).toBe('固件地址需以 http:// 或 https:// 开头');
 
     // A good image, downloaded slowly enough to see its caption and pushed slowly enough to see the bar move.
@@ -102,6 +103,10 @@ describe('the V2 frame page', () => {
     await dialog.getByRole('button', { name: '休眠' }).click();
     await v2Page(page).getByTestId('v2-banner').filter({ hasText: '设备已进入休眠，蓝牙连接已断开' }).waitFor({ timeout: 10_000 });
     expect(await stat(page, 'IP 地址').innerText()).toBe('--');
+    // Without an address the upgrade waits; reboot and sleep stay.
+    const action = (name: string) => v2Page(page).getByTestId('v2-action-card').getByRole('button', { name });
+    expect(await Promise.all(['重启', '升级', '休眠'].map((n) => action(n).isDisabled()))).toEqual([false, true, false]);
+    expect(await v2Page(page).getByTestId('v2-action-card').innerText()).toContain('设备 HTTP 服务尚未就绪，暂时无法执行升级。');
     await expect.poll(async () => { const f = await v2(); return [f.asleep, f.deepSleep, f.bleConnected]; }, { timeout: 5000 }).toEqual([true, true, false]);
 
     await setV2({ asleep: false });

@@ -56,7 +56,8 @@ async function start(): Promise<void> {
   }
   await Promise.all(workers.map(async (w, k) => {
     // Each emulator leads its own process group, so that teardown ends npx and what it started.
-    const env = { ...process.env, EMULATOR_PORT: String(w.emulator), CLOUD_PORT: String(w.cloud) };
+    // The emulator's control port serves the browser only from the worker's app address.
+    const env = { ...process.env, EMULATOR_PORT: String(w.emulator), CLOUD_PORT: String(w.cloud), APP_ORIGIN: `http://127.0.0.1:${w.app}` };
     const child = spawn('npx', ['tsx', 'emulator/main.ts'], { stdio: ['ignore', 'ignore', 'inherit'], env, detached: true });
     child.on('exit', (code, signal) => {
       if (!stopping) console.error(`The emulator of worker ${k} (port ${w.emulator}) stopped (${signal ?? `exit ${code}`})`);

@@ -92,6 +92,12 @@ export async function emulatorState<T = unknown>(): Promise<T> {
   return (await r.json()) as T;
 }
 
+/** One frame's state in the control API. */
+export async function frameState<T = unknown>(id: string): Promise<T> {
+  const r = await fetch(`${emulatorUrl}/control/frames/${id}`);
+  return (await r.json()) as T;
+}
+
 export async function closeBrowser(): Promise<void> {
   await browser?.close();
   browser = undefined;

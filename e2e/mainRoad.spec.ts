@@ -137,7 +137,9 @@ describe('the main road of a first-generation frame', () => {
     const page = app.page;
     await recordToasts(page);
     await openFrameFromEmptyList(page, NAME);
-    await expect.poll(() => albumNames(page), { timeout: 20_000 }).toEqual(['default']);
+    // The woken frame greets twice (by itself, then answering getInfo); when the card has completed
+    // the record in between, the second greeting marks the frame's current album.
+    await expect.poll(() => albumNames(page), { timeout: 20_000 }).toEqual([expect.stringMatching(/^default(\(Current\))?$/)]);
     await operatePage(page).locator('[data-testid="net-dot"][data-state="success"]').waitFor({ timeout: 20_000 });
 
     // Slow beyond the client's 15 s receive limit: the upload fails, and so does every heartbeat.

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startEmulator, type RunningEmulator } from './Emulator';
+import { appOriginsFromEnv } from './appOrigin';
 import { EmulatedBleCentral } from '../src/platform/ble/EmulatedBleCentral';
 import { WebSocketRadioTransport, radioUrlOf, type WebSocketLike } from '../src/platform/ble/WebSocketRadioTransport';
 import { PlatformBleAdapter } from '../src/service/ble/PlatformBleAdapter';
@@ -119,5 +120,43 @@ describe('the radio over a WebSocket', () => {
     central.close();
     await down;
     await expect.poll(async () => (await state()).frames.find((f) => f.id === 'fg-recent')!).toMatchObject({ bleConnected: false });
+  });
+});
+
+describe('who may use the control port', () => {
+  const app = 'http://127.0.0.1:8100';
+  let guarded: RunningEmulator;
+  let base: string;
+  beforeAll(async () => {
+    guarded = await startEmulator({ controlPort: 0, cloudPort: 0, host: '127.0.0.1', appOrigins: [app] });
+    base = `http://127.0.0.1:${guarded.controlPort}`;
+  });
+  afterAll(async () => { await guarded.stop(); });
+
+  const requests: [string, string, string][] = [['GET', '/control/state', ''], ['POST', '/control/reset', '{}'], ['OPTIONS', '/control/reset', '']];
+  it.each<[string, string | undefined, boolean]>([
+    ['no Origin (a test, curl)', undefined, true],
+    ['the app\'s own origin', app, true],
+    ['another site', 'https://evil.example', false],
+    ['the app\'s host on another port', 'http://127.0.0.1:9999', false],
+    ['an opaque origin', 'null', false],
+  ])('%s', async (_name, origin, allowed) => {
+    for (const [method, path, body] of requests) {
+      const r = await fetch(`${base}${path}`, { method, body: body === '' ? undefined : body, headers: origin === undefined ? {} : { origin } });
+      expect([method, r.status]).toEqual([method, allowed ? (method === 'OPTIONS' ? 204 : 200) : 403]);
+      expect(r.headers.get('access-control-allow-origin')).toBe(allowed ? app : null);
+    }
+    const opened = await new Promise<boolean>((resolve) => {
+      const ws = new WebSocket(`${base.replace('http', 'ws')}/radio`, origin === undefined ? {} : { origin });
+      ws.on('open', () => { ws.close(); resolve(true); });
+      ws.on('error', () => resolve(false));
+    });
+    expect(opened).toBe(allowed);
+  });
+
+  it('takes the app\'s address from the settings', () => {
+    expect(appOriginsFromEnv({})).toEqual(['http://127.0.0.1:8100', 'http://localhost:8100']);
+    expect(appOriginsFromEnv({ APP_PORT: '22000' })).toEqual(['http://127.0.0.1:22000', 'http://localhost:22000']);
+    expect(appOriginsFromEnv({ APP_PORT: '22000', APP_ORIGIN: 'https://app.example/, http://10.0.0.2:8100' })).toEqual(['https://app.example', 'http://10.0.0.2:8100']);
   });
 });

@@ -11,6 +11,7 @@ import { handleFirmwareFile } from './firmwareFiles';
 import { handlePolicyPage, WEB_PREFIX } from './web/policyPages';
 import { answerNfcCall } from './nfc/NfcField';
 import { NFC_PATH, type NfcLineCall } from '../src/platform/nfc/nfcProtocol';
+import { allowOnlyOrigin, appOriginsFromEnv, originAllowed, refuseOrigin } from './appOrigin';
 
 export { corsHeaders, sendJson } from './http';
 
@@ -18,6 +19,8 @@ export interface EmulatorOptions extends Pick<WorldOptions, 'scenario' | 'timing
   controlPort: number;
   cloudPort: number;
   host: string;
+  /** The origins of the app allowed to call the control port from a browser (default: `appOriginsFromEnv()`). */
+  appOrigins?: readonly string[];
 }
 
 export interface RunningEmulator {
@@ -57,11 +60,15 @@ export async function startEmulator(opts: EmulatorOptions): Promise<RunningEmula
     if (path === '/control/reset' && req.method === 'POST') cloud.reset();
     if (!(await handleControl(world, req, res))) sendJson(res, 404, { error: 'not found' });
   };
+  const appOrigins = opts.appOrigins ?? appOriginsFromEnv();
   const control = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const origin = req.headers.origin;
+    if (!originAllowed(origin, appOrigins)) { refuseOrigin(res); return; }
+    allowOnlyOrigin(res, origin, appOrigins);
     if (answerPreflight(req, res)) return;
     handle(req, res).catch((e: unknown) => { if (!res.headersSent) sendJson(res, 500, { error: String(e) }); });
   });
-  const radio = attachRadio(control, world.radio);
+  const radio = attachRadio(control, world.radio, (origin) => originAllowed(origin, appOrigins));
   const controlPort = await listen(control, opts.controlPort, opts.host);
   const cloudPort = await cloud.start(opts.cloudPort, opts.host);
   return {

@@ -85,9 +85,14 @@ function sendPaced(res: ServerResponse, bytes: Uint8Array, paceMs: number): void
  * A server over `handle`, which answers a read request (undefined: 404). Pre-flight requests get
  * the CORS headers; a failing handler answers 500 with its message.
  */
-export function routeServer(handle: (req: RouteRequest) => Promise<RouteReply | undefined> | RouteReply | undefined): Server {
+export function routeServer(
+  handle: (req: RouteRequest) => Promise<RouteReply | undefined> | RouteReply | undefined,
+  /** Answers a request itself before it is read (true when it did): for replies that stream or stall. */
+  raw?: (req: IncomingMessage, res: ServerResponse) => boolean,
+): Server {
   return createServer((req, res) => {
     if (req.method === 'OPTIONS') { res.writeHead(204, corsHeaders()); res.end(); return; }
+    if (raw?.(req, res)) return;
     (async () => {
       const request = await readRouteRequest(req);
       sendRouteReply(res, (await handle(request)) ?? { status: 404, json: { error: 'not found' } });

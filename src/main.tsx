@@ -13,6 +13,7 @@ import { FlavorUtils } from './utils/FlavorUtils';
 import { clock, logError } from './utils/clock';
 import { MyApp } from './pages/MyApp';
 import { exposeTestHooks } from './testHooks';
+import { AppBoundary } from './widgets/ErrorBoundary';
 
 async function main(): Promise<void> {
   // 1. Bind the UI toolkit to the platform (Material look on every platform).
@@ -28,7 +29,7 @@ async function main(): Promise<void> {
   console.log(`API Base URL: ${config.apiBaseUrl}`);
   console.log(`Is Production: ${config.isProduction}`);
   exposeTestHooks();
-  const start = () => createRoot(document.getElementById('root')!).render(<MyApp />);
+  const start = () => createRoot(document.getElementById('root')!).render(<AppBoundary><MyApp /></AppBoundary>);
   // 4 and 6. The vree edition keeps its native splash one second longer.
   if (flavor.isVree) {
     clock.setTimeout(() => {

@@ -26,18 +26,6 @@ function DeviceImageProbe({ initial, quiet }: { initial: string[]; quiet: boolea
     srcs.map((src, i) => createElement('div', { key: i, style: { height: 100 } }, createElement(DeviceImage, { src, quiet }))));
 }
 
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
 import { platformService } from './platform/registry';
 import { joinPath } from './platform/files/FileSystem';
 import { DownloadItem } from './models/DownloadItem';
@@ -48,6 +36,7 @@ import { BrowserAppLinks } from './platform/applinks/BrowserAppLinks';
 import { showPermissionDialog } from './widgets/PermissionDialog';
 import { showPrivacyDialog } from './widgets/PrivacyDialog';
 import { openQrCodeScanner } from './pages/QrCodeScannerPage';
+import { base64ToBytes, bytesToBase64 } from './utils/base64';
 
 /**
  * In builds against the emulator, end-to-end tests reach a few app-wide services from the page, as
@@ -61,7 +50,8 @@ export function exposeTestHooks(): void {
     // The test names a known event and sends its payload as JSON; the compiler cannot see it.
     publish: (type: string, data: unknown) => EventBusService.instance.publish(new CustomEvent(type as BusEventName, data as never)),
     toast: (message: string, seconds?: number, type?: TipsType) => TipsHelper.instance.showToast(message, { seconds, type }),
-    push: (path: string) => appNavigatorKey.push(path),
+    /** Pushes a page with the arguments another page would give it. */
+    push: (path: string, args?: unknown) => appNavigatorKey.push(path, args),
     /** Discovery with a pairing target, as a pairing QR code read on the device list opens it. */
     pushScan: (mac?: string, sn?: string) => appNavigatorKey.push(RouteNames.scan, new ScanDeepLinkArguments(mac, sn)),
     /** The stored record of a frame, as the device pages keep it. */
@@ -100,7 +90,7 @@ export function exposeTestHooks(): void {
     setCurrentDevice: (record: DeviceRecord) => { DataHelper.instance.currentDevice = record; },
     /** Opens the editor on encoded bytes, as a page does with a picked or generated picture. */
     editImage: (base64: string, opts: { showPlayNow?: boolean } = {}): Promise<ImageEditorResult | undefined> =>
-      openImageEditor(fromBase64(base64), opts),
+      openImageEditor(base64ToBytes(base64), opts),
     /** Picks a picture with the photo picker and opens the editor on it, as the device pages do. */
     pickAndEditImage: async (opts: { showPlayNow?: boolean } = {}): Promise<ImageEditorResult | undefined> => {
       const path = await new FileService().pickImage();
@@ -113,13 +103,13 @@ export function exposeTestHooks(): void {
       showAppDialog(() => createElement(DeviceImageProbe, { initial: srcs, quiet })).catch(() => undefined);
     },
     setDeviceImageSources: (srcs: string[]) => setProbeSources?.(srcs),
-    readFile: async (path: string): Promise<string> => toBase64(await LocalPictures.instance.read(path)),
+    readFile: async (path: string): Promise<string> => bytesToBase64(await LocalPictures.instance.read(path)),
     /** The editor's background step on raw pixels. */
     processImage: async (params: Omit<ImageProcessingParams, 'rgba'> & { rgba: string }): Promise<string> =>
-      toBase64(await processImageInBackground({ ...params, rgba: fromBase64(params.rgba) })),
+      bytesToBase64(await processImageInBackground({ ...params, rgba: base64ToBytes(params.rgba) })),
     /** The editor's whole save, without the view: decode, render at the target size, process, write. */
     saveEdited: async (base64: string, req: { box: { width: number; height: number }; transform: EditorTransform; targetWidth: number; targetHeight: number; rotation: number }): Promise<string> => {
-      const picture = await decodePicture(fromBase64(base64));
+      const picture = await decodePicture(base64ToBytes(base64));
       try {
         return await saveEditedPicture({ ...req, picture });
       } finally {

@@ -1,9 +1,10 @@
 // The stand-in of the maker's cloud API: the envelope {"code", "message", "data"}, the endpoints of
 // cloudEndpoints.ts, files it hands out under "/files/", fault switches, and a record of every
 // request it received (headers, query, JSON and form fields) for tests to read.
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { close, listen, routeServer, type RouteReply, type RouteRequest } from '../routeServer';
 import { cloudEndpoints, refuse } from './cloudEndpoints';
+import { handleFirmwareFile } from '../firmwareFiles';
 import { defaultAiSettings, type AiCloudSettings, type AiTask } from './aiEndpoints';
 import { QuotaStore } from './QuotaStore';
 
@@ -31,6 +32,11 @@ export interface CloudSettings extends AiCloudSettings {
   packagePaceMs: number;
   /** AI quota of a serial number not seen before. */
   defaultQuota: number;
+  /**
+   * The bare reply of "/solv/ota" (no envelope), as it is: {"name", "url", "need_update"}, or
+   * values of other types for a test of a bad reply.
+   */
+  otaReply: unknown;
 }
 
 /** One request as the cloud received it. */
@@ -73,7 +79,9 @@ export const makerPackageHost = 'download.solvane.example';
 
 /** A release newer than the app's own version, with a package on the maker's https host. */
 const defaultRelease = () => ({ version: '1.4.2', android_url: `https://${makerPackageHost}/files/Solvane_1.4.2.apk` });
-const defaultSettings = (): CloudSettings => ({ appRelease: defaultRelease(), packagePaceMs: 0, defaultQuota: 10, ...defaultAiSettings() });
+/** No firmware to offer: flows that are not about firmware see no dialog. */
+const noFirmware = () => ({ name: '', url: '', need_update: false });
+const defaultSettings = (): CloudSettings => ({ appRelease: defaultRelease(), packagePaceMs: 0, defaultQuota: 10, otaReply: noFirmware(), ...defaultAiSettings() });
 const newData = (): CloudData => {
   const settings = defaultSettings();
   return { settings, quota: new QuotaStore(settings.defaultQuota), tasks: new Map(), aiTasksSubmitted: 0, orders: {}, files: new Map(), nextId: 0 };
@@ -90,7 +98,8 @@ export class CloudServer {
   private _faults = noFaults();
   private _data = newData();
   private _received: ReceivedCloudRequest[] = [];
-  private readonly _server: Server = routeServer((req) => this._handle(req));
+  // Firmware images under "/firmware/" are answered as they stream (or stall), before the request is read.
+  private readonly _server: Server = routeServer((req) => this._handle(req), (req, res) => this._firmwareFile(req, res));
 
   /** Starts listening; returns the port (an ephemeral one for port 0). */
   start(port: number, host = '127.0.0.1'): Promise<number> { return listen(this._server, port, host); }
@@ -168,6 +177,19 @@ export class CloudServer {
     }
     const endpoint = cloudEndpoints[`${req.method} ${path}`];
     return endpoint ? endpoint(req, this._data) : { status: 404, json: { code: 404, message: 'Not found', data: null } };
+  }
+
+  /** A firmware image of "/firmware/", kept among the received requests like any other. */
+  private _firmwareFile(req: IncomingMessage, res: ServerResponse): boolean {
+    const url = new URL(req.url ?? '/', 'http://cloud');
+    if (req.method !== 'GET' || !url.pathname.startsWith('/firmware/')) return false;
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
+    this._received.push({
+      method: 'GET', path: url.pathname, rawQuery: url.search.replace(/^\?/, ''), query: [...url.searchParams.entries()], headers,
+      json: null, fields: [], files: [], fileTexts: [], partNames: [],
+    });
+    return handleFirmwareFile(req, res);
   }
 
   /** The application packages the release's "android_url" may point at: "/files/<name>.apk". */

@@ -18,6 +18,9 @@ function keepFile(req: RouteRequest, data: CloudData, path: string, bytes: Uint8
 export const cloudEndpoints: Record<string, CloudEndpoint> = {
   'GET /solv/app': (_req, data) => ok({ ...data.settings.appRelease }),
 
+  // The firmware query answers bare, without the envelope.
+  'GET /solv/ota': (_req, data) => ({ json: data.settings.otaReply ?? null }),
+
   'POST /solv/feedback': (req) => (field(req, 'desc') === '' ? refuse(400, 'Missing description') : ok(null)),
 
   'POST /mqtt/upload': (req, data) => {

@@ -184,3 +184,27 @@ describe('a first-generation frame', () => {
     expect(worldOf().frame('fg-recent')!.advertisement()).not.toBeNull();
   });
 });
+
+describe('a first-generation frame\'s log', () => {
+  const lines: string[] = [];
+  const loggedWorldOf = emulatedWorldPerTest({ log: (line) => lines.push(line) });
+
+  it.each([
+    ['cut before its end', '{"cmd":"connWiFi","ssid":"Lumi-Home","pwd":"sunflower42"\r\n'],
+    ['cut inside the password', '{"cmd":"connWiFi","ssid":"Lumi-Home","pwd":"sunflower42\r\n'],
+    ['cut after an escaped quote', '{"cmd":"connWiFi","pwd":"sun\\"flower42\r\n'],
+    ['blanks around the colon', '{"cmd":"connWiFi", "pwd" : "sunflower42",\r\n'],
+    ['the password not quoted', '{"cmd":"connWiFi","pwd":sunflower42,"ssid":"Lumi-Home"\r\n'],
+    ['a list, not an object', '[{"cmd":"connWiFi","pwd":"sunflower42"}]\r\n'],
+  ])('a malformed connWiFi line (%s) is logged with its password masked', async (_name, line) => {
+    lines.length = 0;
+    const p = await FrameProbe.open(loggedWorldOf(), 'fg-recent', run);
+    await p.send(line);
+    await pass(300);
+    const logged = lines.filter((l) => l.includes('connWiFi'));
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toContain('"pwd"');
+    expect(logged[0]).toContain('"***"');
+    expect(logged.join('\n')).not.toMatch(/sunflower|flower42/);
+  });
+});

@@ -221,11 +221,11 @@ export class FirstGenFrame extends Frame {
 
   private _handleLine(line: string): void {
     let command: unknown;
-    try { command = JSON.parse(line); } catch { this.log(`not a JSON command: ${line}`); return; }
-    if (!command || typeof command !== 'object' || Array.isArray(command)) { this.log(`not a command object: ${line}`); return; }
+    try { command = JSON.parse(line); } catch { this.log(`not a JSON command: ${maskedPassword(line)}`); return; }
+    if (!command || typeof command !== 'object' || Array.isArray(command)) { this.log(`not a command object: ${maskedPassword(line)}`); return; }
     const c = command as Record<string, unknown>;
     this.recordCommand('pwd' in c ? { ...c, pwd: '***' } : c);
-    if (this.state.asleep) { this.log(`asleep, ignoring ${line.replace(/"pwd":"(?:[^"\\]|\\.)*"/, '"pwd":"***"')}`); return; }
+    if (this.state.asleep) { this.log(`asleep, ignoring ${maskedPassword(line)}`); return; }
     const handler = this.commandHandlers()[String(c.cmd)];
     if (handler) handler(c); else this.log(`unknown command ${String(c.cmd)}`);
   }
@@ -247,6 +247,14 @@ export class FirstGenFrame extends Frame {
       this.send({ msg: 'greet', data: this.greetData() });
     }).catch((e: unknown) => this.log(`Wi-Fi join failed: ${String(e)}`));
   }
+}
+
+/**
+ * A command line with the value of every "pwd" written "***", as the app logs it: a quoted value
+ * (also one cut off before its closing quote) or anything up to the next "," or "}".
+ */
+export function maskedPassword(line: string): string {
+  return line.replace(/("pwd"\s*:\s*)(?:"(?:[^"\\]|\\.)*(?:"|\\?$)|[^,}]*)/g, '$1"***"');
 }
 
 /** "<base>-thumb<ext>" of a picture path ("" for none). */

@@ -4,6 +4,7 @@ import { FirstGenFrame } from './FirstGenFrame';
 import { defaultFrameAccessValue } from './firstGenLanRoutes';
 import { fakeJpeg } from '../testing/pictures';
 import { FrameProbe } from '../testing/FrameProbe';
+import { firmwareImage } from '../firmwareFiles';
 
 let world: EmulatorWorld;
 beforeAll(async () => { world = await EmulatorWorld.create(); });
@@ -164,5 +165,47 @@ describe('pictures on a first-generation frame', () => {
     expect((await upload('fg-lowbatt', 'filename=x.jpg&show_now=1', {})).status).toBe(403);
     expect((world.frame('fg-lowbatt')!.snapshot() as unknown as { pictures: { showing: unknown } }).pictures.showing).toBeNull();
     expect((await fetch(`${base('fg-lowbatt')}/gallerys/default/x.jpg`)).status).toBe(404);
+  });
+});
+
+describe('the settings and actions of a first-generation frame', () => {
+  const post = (path: string, body: unknown) => fetch(`${base('fg-lowbatt')}${path}`, {
+    method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' },
+  });
+  const good = {
+    name: 'Hall', sleep_duration: 86400, max_idle: -1, idx_wake_sens: 0, beep_on: false, log_on: true, push_on: false,
+    silence_on: true, silence_begin: '22:30', silence_end: '07:15',
+  };
+
+  it.each([
+    ['a text where a number goes', { sleep_duration: '86400' }],
+    ['a decimal', { max_idle: 1.5 }],
+    ['a clock that is no time of day', { silence_begin: '24:00' }],
+    ['a missing name', { name: undefined }],
+  ])('refuses ten settings with %s and keeps the old ones', async (_what, change) => {
+    const frame = world.frameOf('fg-lowbatt', FirstGenFrame);
+    const before = structuredClone(frame.settings);
+    expect((await post('/settings', { ...good, ...change })).status).toBe(400);
+    expect([frame.settings, frame.state.name]).toEqual([before, 'MORRIK-9B44']);
+  });
+
+  it('takes the ten settings whole', async () => {
+    expect((await post('/settings', good)).status).toBe(200);
+    const frame = world.frameOf('fg-lowbatt', FirstGenFrame);
+    expect(frame.state.name).toBe('Hall');
+    expect(frame.settings).toMatchObject({ sleep_duration: 86400, max_idle: -1, silence_begin: '22:30' });
+  });
+
+  it.each([
+    ['without the access header', {}, firmwareImage('1.9.0'), 403],
+    ['with an image the installer finds bad', { super: defaultFrameAccessValue }, firmwareImage('1.9.0', 1024, true), 400],
+    ['with an empty file', { super: defaultFrameAccessValue }, new Uint8Array(0), 400],
+  ])('refuses a firmware push %s and keeps its version', async (_what, headers, image, status) => {
+    const form = new FormData();
+    form.append('file', new Blob([image.slice()]), 'fw.bin');
+    const r = await fetch(`${base('fg-lowbatt')}/update`, { method: 'POST', body: form, headers });
+    expect(r.status).toBe(status);
+    const frame = world.frameOf('fg-lowbatt', FirstGenFrame);
+    expect([frame.state.firmware, frame.lastFirmware]).toEqual(['1.8.90', null]);
   });
 });

@@ -2,6 +2,7 @@
 // of the settings dialog ("/settings"), the rendering of pictures ("/setDither"), a blank screen
 // ("/clearScreen"), the factory reset ("/restore") and a firmware image pushed to it ("/update").
 import type { RouteReply, RouteRequest, Routes } from '../routeServer';
+import { readFirmwareImage } from '../firmwareFiles';
 
 /** The settings the dialog sends, in its order, with the kind of value each must have. */
 export const settingKinds: readonly [string, 'text' | 'integer' | 'boolean' | 'clock'][] = [
@@ -9,16 +10,6 @@ export const settingKinds: readonly [string, 'text' | 'integer' | 'boolean' | 'c
   ['beep_on', 'boolean'], ['log_on', 'boolean'], ['push_on', 'boolean'], ['silence_on', 'boolean'],
   ['silence_begin', 'clock'], ['silence_end', 'clock'],
 ];
-
-/** A firmware image names its version in its first line: "LUMIFW <version>". */
-export const firmwareMagic = 'LUMIFW ';
-
-/** The version a firmware image carries, or undefined when it names none. */
-export function firmwareVersionOf(bytes: Uint8Array): string | undefined {
-  const head = Buffer.from(bytes.subarray(0, 64)).toString('latin1');
-  const m = /^LUMIFW (\d+\.\d+\.\d+)\n/.exec(head);
-  return m?.[1];
-}
 
 /** The last firmware image the frame received. */
 export interface ReceivedFirmware { fileName: string; size: number; version: string | null }
@@ -84,7 +75,10 @@ export function firstGenSettingsRoutes(frame: FirstGenSettingsTarget): Routes {
       if (req.headers.super !== frame.accessValue) return { status: 403, text: 'Forbidden' };
       const file = (req.parts ?? []).find((p) => p.name === 'file' && 'bytes' in p) as { fileName: string; bytes: Buffer } | undefined;
       if (!file || file.bytes.length === 0) return bad('no_file');
-      const received: ReceivedFirmware = { fileName: file.fileName, size: file.bytes.length, version: firmwareVersionOf(file.bytes) ?? null };
+      // The installer checks the image's header: one it finds bad is refused and nothing changes.
+      const image = readFirmwareImage(file.bytes);
+      if (!image.valid) return bad('bad_image');
+      const received: ReceivedFirmware = { fileName: file.fileName, size: file.bytes.length, version: image.version };
       const delay = frame.updateReplyDelayMs();
       if (delay > 0) await new Promise<void>((resolve) => { frame.later(delay, resolve); });
       frame.installFirmware(received);

@@ -5,12 +5,19 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { RADIO_PATH, type CentralToRadio } from '../../src/platform/ble/radioProtocol';
 import type { Radio } from './Radio';
 
-/** Serves `radio` at ws://<server>/radio; other upgrade requests are refused. */
-export function attachRadio(server: Server, radio: Radio): { close(): void } {
+/**
+ * Serves `radio` at ws://<server>/radio to the origins `allowOrigin` takes (a browser names the page's
+ * origin; other clients send none); other paths and origins are refused.
+ */
+export function attachRadio(server: Server, radio: Radio, allowOrigin: (origin: string | undefined) => boolean): { close(): void } {
   const wss = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(req.url ?? '/', 'http://emulator').pathname;
     if (path !== RADIO_PATH) { socket.destroy(); return; }
+    if (!allowOrigin(req.headers.origin)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => serve(ws, radio));
   });
   return { close: () => { for (const c of wss.clients) c.terminate(); wss.close(); } };

@@ -2,7 +2,7 @@ import {
   IonButton, IonContent, IonFab, IonFooter, IonIcon, IonInput, IonItem, IonLabel, IonList, IonPage, IonSpinner,
 } from '@ionic/react';
 import { addOutline, chevronForward, colorWandOutline, ellipsisVertical, imageOutline, refreshOutline, warningOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { BleService } from '../service/BleService';
@@ -21,6 +21,7 @@ import { openNetworkCard } from '../widgets/NetworkCard';
 import { PageHeader } from '../widgets/PageHeader';
 import { useShownState } from '../widgets/useShownState';
 import { DeviceOperateController, PlayType, type DeviceOperateView } from './DeviceOperateController';
+import { useAppLocale } from './localeContext';
 import { PagePaths } from './routes';
 import { useDeviceOperateMenu } from './useDeviceOperateMenu';
 import { useRouteArgs } from './useRouteArgs';
@@ -66,6 +67,9 @@ export function DeviceOperatePage() {
   // The link holds the frame the user chose when the page opens; greetings of any other are not this page's.
   const deviceId = typeof args?.id === 'string' ? args.id : BleService.instance.connectedDeviceId;
   const l10n = useAppLocalizations();
+  const locale = useAppLocale();
+  const languageCode = useRef(locale.languageCode);
+  languageCode.current = locale.languageCode;
   // One page state for the life of the page, for the frame it opened with.
   const [page] = useState(() => {
     const notAvailable = () => TipsHelper.instance.showToast(currentAppLocalizations()?.notAvailableYet ?? 'This feature is not available yet');
@@ -80,7 +84,8 @@ export function DeviceOperatePage() {
         // The album, playlist and AI pages come with their own parts of the app.
         openAlbum: notAvailable,
         openPlaylist: notAvailable,
-        openAiPage: notAvailable,
+        // The dialog speaks Chinese; every other language gets the creation form.
+        openAiPage: () => appNavigatorKey.push(languageCode.current === 'zh' ? PagePaths.aiDialog : PagePaths.aiCreation),
       },
     });
   });

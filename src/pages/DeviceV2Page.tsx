@@ -146,7 +146,7 @@ function SystemTab(props: { page: DeviceV2Controller; v: DeviceV2View }) {
   const statusLine = v.isConnecting ? '正在连接蓝牙并同步设备状态...'
     : v.bleConnected ? `蓝牙已连接，当前 Wi-Fi：${ssid}，IP：${ip}` : '尚未建立蓝牙连接，请检查设备是否在线。';
   const online = values.wifiOnline(s);
-  const progress = v.firmwareProgress;
+  const bar = values.firmwareBarValue(v.firmwareProgress);
   const run = (work: Promise<void>) => { work.catch((e: unknown) => console.error(e)); };
   const deviceIdShown = values.deviceIdText(s) || '--';
   return (
@@ -191,8 +191,8 @@ function SystemTab(props: { page: DeviceV2Controller; v: DeviceV2View }) {
         {!httpReady && <div className="v2-muted v2-small">设备 HTTP 服务尚未就绪，暂时无法执行升级。</div>}
         {v.firmwareUpgrading && (
           <div className="v2-firmware-progress" data-testid="v2-firmware-progress">
-            {progress > 0 && progress < 1
-              ? <IonProgressBar value={progress} data-testid="v2-firmware-bar" data-value={progress.toFixed(3)} />
+            {bar !== null
+              ? <IonProgressBar value={bar} data-testid="v2-firmware-bar" data-value={bar.toFixed(3)} />
               : <IonProgressBar type="indeterminate" data-testid="v2-firmware-bar" />}
             <div className="v2-muted v2-small" data-testid="v2-firmware-caption">{v.firmwareProgressText || '正在升级...'}</div>
           </div>

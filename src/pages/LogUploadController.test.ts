@@ -200,6 +200,7 @@ describe('connect and load', () => {
   it.each([
     ['another frame\'s greet changes nothing', () => greetRecordOf(offWifi, { sip: '127.0.0.1:9' }), ''],
     ['a greet without "id" is taken', () => { const { id: _id, ...g } = greetRecordOf(onWifi); return g; }, 'frame'],
+    ['an address that is no IP address with a port is refused', () => greetRecordOf(onWifi, { sip: 'evil.example/x?y' }), ''],
   ])('%s', async (_name, greet, expected) => {
     await onWifi.setFaults({ neverGreet: true });
     await openPage();

@@ -23,6 +23,10 @@ import { namedRoutes, RouteNames } from './routes';
 import { ScanPage } from './ScanPage';
 import { pushedRoutes } from './pushedRoutes';
 import { installApk } from './installApk';
+import { withPageBoundary } from '../widgets/ErrorBoundary';
+
+// Each pushed page fails on its own: the boundary is made once per page, so that it is not remounted.
+const boundedPushedRoutes = pushedRoutes.map((r) => ({ path: r.path, component: withPageBoundary(r.component, r.path), needsOpener: r.needsOpener }));
 
 /** Connects the one navigator of the app to the router once the router exists. */
 function NavigatorBridge() {
@@ -101,7 +105,7 @@ export function MyApp() {
               <Route exact path={RouteNames.home} component={HomePage} />
               <Route exact path={RouteNames.scan} component={ScanRoute} />
               <Route exact path={RouteNames.flavorInfo} component={FlavorInfoPage} />
-              {pushedRoutes.map((r) => (r.needsOpener
+              {boundedPushedRoutes.map((r) => (r.needsOpener
                 ? <Route key={r.path} exact path={r.path} render={() => (appNavigatorKey.wasOpened(r.path) ? <r.component /> : <Redirect to={RouteNames.home} />)} />
                 : <Route key={r.path} exact path={r.path} component={r.component} />))}
               {/* Any other name shows home under "/". */}

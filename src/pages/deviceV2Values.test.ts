@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  asInt, batteryText, describeFirmwareError, deviceIdText, deviceName, displaySizeText, firmwareVersionText, formatBytes,
+  asInt, batteryText, firmwareBarValue, describeFirmwareError, deviceIdText, deviceName, displaySizeText, firmwareVersionText, formatBytes,
   heapText, ipText, isValidIp, listOfMaps, localIsoTimestamp, mapValue, productText, sleepStatusText, submitFirmwareUrl,
   syncText, txPowerText, wifiOnline, wifiSsidText, type V2Sources,
 } from './deviceV2Values';
@@ -112,6 +112,10 @@ describe('the firmware dialog and its errors', () => {
     [' HTTPS://example.com/fw.bin ', { url: 'HTTPS://example.com/fw.bin' }],
     ['http://10.0.0.2:8000/fw.bin', { url: 'http://10.0.0.2:8000/fw.bin' }],
   ])('the field %j gives %j', (text, result) => { expect(submitFirmwareUrl(text)).toEqual(result); });
+
+  it.each([
+    [0, null], [-1, null], [0.5, 0.5], [0.999, 0.999], [1, null], [1.2, null], [Number.NaN, null],
+  ])('the bar at progress %d shows %j (null: indeterminate)', (progress, value) => { expect(firmwareBarValue(progress)).toBe(value); });
 
   it.each([
     ['empty_body', '固件内容为空'], ['no_update_partition', '没有可用的 OTA 分区'], ['ota_begin_failed', 'OTA 初始化失败'],

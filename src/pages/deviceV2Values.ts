@@ -203,6 +203,11 @@ export function wifiOnline(s: V2Sources): boolean {
   return wifiInfo(s).connected === true || ipText(s) !== '--' || wifiSsidText(s) !== '未连接';
 }
 
+/** The firmware bar's value: the progress strictly between 0 and 1, else null (the bar runs indeterminate). */
+export function firmwareBarValue(progress: number): number | null {
+  return progress > 0 && progress < 1 ? progress : null;
+}
+
 /** A BLE message as the log writes it: its JSON, cut to 240 characters followed by "..." when longer. */
 export function summarizeMessage(message: JsonMap): string {
   const text = JSON.stringify(message);

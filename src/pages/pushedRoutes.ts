@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 import { AboutPage } from './AboutPage';
+import { AICreationPage } from './AICreationPage';
+import { AIDialogPage } from './AIDialogPage';
 import { BatchScanPage } from './BatchScanPage';
 import { DeviceOperatePage } from './DeviceOperatePage';
 import { DeviceV2Page } from './DeviceV2Page';
@@ -37,5 +39,7 @@ export const pushedRoutes: { path: string; component: ComponentType; needsOpener
   { path: PagePaths.gallery, component: GalleryPage, needsOpener: true },
   // The device pages that discovery opens.
   { path: PagePaths.deviceOperate, component: DeviceOperatePage, needsOpener: true },
+  { path: PagePaths.aiDialog, component: AIDialogPage, needsOpener: true },
+  { path: PagePaths.aiCreation, component: AICreationPage, needsOpener: true },
   { path: PagePaths.deviceV2, component: DeviceV2Page, needsOpener: true },
 ];

@@ -14,6 +14,9 @@ export const PagePaths = {
   downloads: '/downloads',
   privacy: '/privacy',
   order: '/order',
+  // The AI pages the control page of a first-generation frame opens.
+  aiDialog: '/ai_dialog',
+  aiCreation: '/ai_creation',
   remoteDevices: '/remote_devices',
   remoteTask: '/remote_task',
   batchScan: '/batch_scan',

@@ -11,7 +11,9 @@ import { appNavigatorKey } from '../utils/appNavigator';
 import { logError } from '../utils/clock';
 import { DataHelper } from '../utils/DataHelper';
 import { TipsHelper } from '../utils/TipsHelper';
-import { showConfirmDialog } from '../widgets/ConfirmDialog';
+import { confirmFirmwareUpdate, showConfirmDialog } from '../widgets/ConfirmDialog';
+import { OtaUpdateService } from '../service/OtaUpdateService';
+import { FirmwareMenu } from './FirmwareMenu';
 import { closeAllDialogs, showAppDialog } from '../widgets/DialogHost';
 import { AdvancedSettings } from './AdvancedSettings';
 import { openAdvancedSettingsDialog } from './AdvancedSettingsDialog';
@@ -62,17 +64,18 @@ export function useDeviceOperateMenu(page: DeviceOperateController, l10n: AppLoc
           leavePage: () => { requestAnimationFrame(() => appNavigatorKey.pop()); },
         },
       }),
+      firmware: new FirmwareMenu(ctx, { ota: OtaUpdateService.instance, confirmUpdate: confirmFirmwareUpdate }),
     };
   }, [page]);
 
   return () => {
-    const { settings, actions } = modules;
+    const { settings, actions, firmware } = modules;
     const failed = logError('A menu entry failed: ');
     const entries: MenuEntry[] = [
       { icon: settingsOutline, text: l10n?.advancedSettings ?? 'Device Settings', testId: 'menu-settings', run: (m) => settings.handleSetting(m) },
       ...(showDetails ? [{ icon: sparklesOutline, text: l10n?.imageAlgorithm ?? 'Image Algorithm', testId: 'menu-algorithm', run: (m: MenuHandle) => { actions.handleAlgorithm(m).catch(failed); } }] : []),
       { icon: trashBinOutline, text: l10n?.clearScreen ?? 'Clear Screen', testId: 'menu-clear', run: (m) => { actions.handleClearScreen(m).catch(failed); } },
-      { icon: cloudDownloadOutline, text: l10n?.otaUpdate ?? 'OTA Update', testId: 'menu-ota', run: (m) => { m.close(); page.notAvailable(); } },
+      { icon: cloudDownloadOutline, text: l10n?.otaUpdate ?? 'OTA Update', testId: 'menu-ota', run: (m) => { firmware.handleOTAUpdate(m).catch(failed); } },
       { icon: documentTextOutline, text: l10n?.showDetai ?? 'Show all parameters', testId: 'menu-details', run: (m) => { page.showDetails(); m.close(); } },
       { icon: refreshCircleOutline, text: l10n?.restore ?? 'Restore Factory Settings', danger: true, testId: 'menu-restore', run: () => { actions.handleRestore().catch(failed); } },
     ];

@@ -1,6 +1,7 @@
 // The one place where the app picks its platform adapters, from the build's configuration and
 // whether it runs inside the Android shell or in a browser.
 import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
 import { BuildConfig } from '../utils/BuildConfig';
 import { createBleCentral } from './ble/createBleCentral';
 import { CapacitorPreferenceStore } from './preferences/CapacitorPreferenceStore';
@@ -57,7 +58,8 @@ export function installPlatformAdapters(): void {
     boxes: new IndexedDbBoxDatabase(),
     files,
     editionChannel: native ? new NativeEditionChannel() : new ConfiguredEditionChannel(browserEdition()),
-    appInfo: native ? new CapacitorAppInfo() : new BrowserAppInfo(BuildConfig.appId, BuildConfig.appVersion, BuildConfig.buildNumber, BuildConfig.buildTime),
+    appInfo: native ? new CapacitorAppInfo() : new BrowserAppInfo(BuildConfig.appId, BuildConfig.appVersion, BuildConfig.buildNumber, BuildConfig.buildTime,
+      async () => (await Device.getInfo()).osVersion ?? ''),
     splash: native ? new CapacitorSplashControl() : new NoSplashControl(),
     quickActions: native ? new NativeQuickActions() : new BrowserQuickActions(),
     launcher: native ? new NativeLauncher() : new BrowserLauncher(() => files),

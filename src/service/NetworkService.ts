@@ -123,7 +123,10 @@ export class NetworkService {
    * One file as the multipart part "file", with the frame's access header. Nothing is sent for an
    * absent file.
    */
-  async uploadFile(path: string, file: string | null | undefined, opts: { query?: QueryParams; onProgress?: UploadProgress } = {}): Promise<unknown> {
+  async uploadFile(
+    path: string, file: string | null | undefined,
+    opts: { query?: QueryParams; onProgress?: UploadProgress; receiveTimeoutMs?: number } = {},
+  ): Promise<unknown> {
     if (file === null || file === undefined) return undefined;
     const url = this._buildUri(path, opts.query);
     const body = await resolveForm(this._files, new MultipartForm().file('file', file));
@@ -131,6 +134,8 @@ export class NetworkService {
       method: 'POST', url, body,
       headers: { super: this._deps.frameAccessValue ?? BuildConfig.frameAccessValue },
       onUploadProgress: opts.onProgress,
+      // A request that waits longer for its reply than the client's rule (a frame that installs first) names its own.
+      ...(opts.receiveTimeoutMs === undefined ? {} : { receiveTimeoutMs: opts.receiveTimeoutMs }),
     });
   }
 
@@ -232,7 +237,8 @@ export class NetworkService {
     this._log(`onRequest ${url}: ${describeBody(request.body)}`);
     let reply: HttpResponse;
     try {
-      reply = await this._http.send({ ...request, ...limitsFor(url, this._limits) });
+      const limits = limitsFor(url, this._limits);
+      reply = await this._http.send({ ...request, ...limits, receiveTimeoutMs: request.receiveTimeoutMs ?? limits.receiveTimeoutMs });
     } catch (e) {
       this._log(`Request failed ${method} ${url} in ${clock.now() - started}ms`);
       this._log('onError null');

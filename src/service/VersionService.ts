@@ -15,6 +15,7 @@ import type { Subscription } from '../utils/Stream';
 import { DownloadManager, type DownloadTable } from './DownloadManager';
 import { CustomEvent, EventBusService } from './EventBusService';
 import { NetworkService } from './NetworkService';
+import { mirroredAddress } from './packageMirror';
 import { RemoteService } from './RemoteService';
 
 /** The application's id on the app store. */
@@ -200,13 +201,7 @@ export class VersionService {
   }
 
   /** The maker's package host is fetched from its mirror when the build names one. */
-  private _fetchAddress(address: string): string {
-    const { packageHost, packageMirror } = this._deps.settings;
-    if (packageMirror === '') return address;
-    const url = new URL(address);
-    if (url.hostname.toLowerCase() !== packageHost.toLowerCase() || url.port !== '') return address;
-    return `${packageMirror.replace(/\/+$/, '')}${url.pathname}${url.search}`;
-  }
+  private _fetchAddress(address: string): string { return mirroredAddress(address, this._deps.settings); }
 
   private _onDownloads(table: DownloadTable): void {
     const url = this._followedUrl;

@@ -18,3 +18,8 @@ export async function showConfirmDialog(opts: { title: string; content: string; 
   ));
   return answer === true;
 }
+
+/** The question before a firmware is pushed to a frame (the card's check and the menu's share it). */
+export function confirmFirmwareUpdate(texts: { title: string; content: string; cancel: string; confirm: string }): Promise<boolean> {
+  return showConfirmDialog({ ...texts, testId: 'ota-dialog' });
+}

@@ -13,6 +13,8 @@ import { TransferHelper } from '../utils/TransferHelper';
 import { logError } from '../utils/clock';
 import { DeviceCardController } from './DeviceCardController';
 import { DeviceImage } from './DeviceImage';
+import { OtaUpdateService } from '../service/OtaUpdateService';
+import { confirmFirmwareUpdate } from './ConfirmDialog';
 import { openNetworkCard } from './NetworkCard';
 import { useShownState } from './useShownState';
 import './DeviceCard.css';
@@ -53,6 +55,7 @@ export function DeviceCard({ screenCleared }: { screenCleared: boolean }) {
   const card = useMemo(() => new DeviceCardController({
     network: NetworkService.instance, storage: DeviceStorageService.instance, dataHelper: DataHelper.instance,
     bus: EventBusService.instance, link: BleService.instance, appActive: lifecycle.current() === 'resumed',
+    ota: { service: OtaUpdateService.instance, confirmUpdate: confirmFirmwareUpdate },
   }), [lifecycle]);
   const v = useShownState(card);
 

@@ -11,6 +11,7 @@ import { clock, logError, type TimerHandle } from '../utils/clock';
 import { asRecord, greetAddress, knownText, textForm } from '../utils/deviceRecord';
 import type { Subscription } from '../utils/Stream';
 import { ViewState } from '../utils/ViewState';
+import type { OtaReply, OtaSite, OtaUpdateService } from '../service/OtaUpdateService';
 
 /** What the card needs of the BLE link to the frame. */
 export interface DeviceCardLink {
@@ -26,7 +27,15 @@ export interface DeviceCardDeps {
   link: DeviceCardLink;
   /** Whether the app is in the foreground when the card starts. */
   appActive: boolean;
+  /** The automatic firmware check, with the card's confirmation dialog; none: no check. */
+  ota?: CardFirmwareCheck;
   log?: (line: string) => void;
+}
+
+/** What the card needs of the firmware routine. */
+export interface CardFirmwareCheck {
+  service: Pick<OtaUpdateService, 'fetchOTAVersion'>;
+  confirmUpdate: OtaSite['confirmUpdate'];
 }
 
 /** What the card shows. Texts are null until known. */
@@ -108,6 +117,9 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
   private _subscription: Subscription | undefined;
   private readonly _timers = new Set<TimerHandle>();
   private _shown = false;
+  private _otaQueried = false;
+  /** What the card's firmware check found. */
+  otaResult: OtaReply = { name: '', url: '', needUpdate: false };
   /** Counts the card's showings; a reply for an earlier one changes nothing. */
   private _showing = 0;
 
@@ -259,7 +271,7 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
     });
     this._loadFrameOrientation(knownText(info.sn)).catch(logError('Reading the frame orientation failed: '));
     dataHelper.setVersion(this.view.version ?? '');
-    // The firmware check of the card starts here once the app has one.
+    this._fetchOTAVersion();
     const image = knownText(record.image);
     if (image === undefined || image === '') { this.set({ screenBlank: true }); return; }
     const t = clock.setTimeout(() => {
@@ -280,6 +292,16 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
     if (!this._shown || (this.view.sn ?? '').trim() !== serial) return;
     const landscape = value === 'landscape';
     if (landscape !== this.view.landscape) this.set({ landscape });
+  }
+
+  /** The card's firmware check: once in its life, also when it fails; its dialog only while the card is shown. */
+  private _fetchOTAVersion(): void {
+    const ota = this._deps.ota;
+    if (this._otaQueried || ota === undefined) return;
+    this._otaQueried = true;
+    ota.service.fetchOTAVersion({ closesLoading: false, isShown: () => this._shown, confirmUpdate: ota.confirmUpdate })
+      .then((reply) => { if (reply) this.otaResult = reply; })
+      .catch(logError('The firmware check failed: '));
   }
 
   private _log(line: string): void { (this._deps.log ?? console.log)(line); }

@@ -1,6 +1,6 @@
 // What the list of the frame's own Wi-Fi networks does behind its view: asks the frame to scan,
 // shows the networks as its reports arrive, and stops waiting when the frame does not answer.
-import { CustomEvent, EventBusService } from '../service/EventBusService';
+import type { EventBusService } from '../service/EventBusService';
 import { DataHelper, isApEntry, type ApEntry } from '../utils/DataHelper';
 import { clock as appClock, type Clock, type TimerHandle } from '../utils/clock';
 import type { Subscription } from '../utils/Stream';
@@ -42,9 +42,7 @@ export class SsidListController {
   /** Listens for reports; the first start asks the frame to scan unless networks are known already. */
   start(): void {
     this._subscription?.cancel();
-    this._subscription = this.deps.bus.on(CustomEvent).listen((e) => {
-      if (e.type === 'scanWiFi' && this._subscription) this._settle();
-    });
+    this._subscription = this.deps.bus.subscribe('scanWiFi', () => { if (this._subscription) this._settle(); });
     if (this._started) {
       // Shown again (a remount): the scan asked for before is still awaited.
       if (this._view.scanning) this._armTimeout();

@@ -12,6 +12,8 @@ export interface PackageVersion {
 export interface AppInfo {
   packageName(): Promise<string>;
   version(): Promise<PackageVersion>;
+  /** The operating system's version as the platform reports it ("14"); "" when it cannot be read. */
+  osVersion(): Promise<string>;
   /** The device's preferred locale as a BCP 47 tag ("zh-Hant-TW", "en-GB"). */
   deviceLocale(): string;
   /**

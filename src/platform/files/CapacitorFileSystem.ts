@@ -5,6 +5,7 @@ import {
   type AppDirectory, type FileEntry, type FileStat, type FileSystem,
 } from './FileSystem';
 import { RecentWrites } from './RecentWrites';
+import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 
 // Where each application directory lives. On Android "DATA" and "LIBRARY" are both the app's files
 // directory, so documents and support are folders of their own inside it; the cache directory
@@ -62,14 +63,14 @@ export class CapacitorFileSystem implements FileSystem {
     const recent = this._recent?.get(joinPath(path));
     if (recent) return recent;
     const { data } = await this._call('Cannot open file', path, async (at) => Filesystem.readFile(at));
-    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+    return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
   }
 
   async readText(path: string): Promise<string> { return new TextDecoder().decode(await this.readBytes(path)); }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     // The browser implementation takes a Blob (and then reports the true size); native takes base64.
-    const data = Capacitor.getPlatform() === 'web' ? new Blob([bytes.slice()]) : toBase64(bytes);
+    const data = Capacitor.getPlatform() === 'web' ? new Blob([bytes.slice()]) : bytesToBase64(bytes);
     // The folders first, by our own mkdir: the plugin's own recursive creation fails a write whose
     // folder another write has just created.
     await this.mkdir(parentPath(path));
@@ -87,6 +88,21 @@ export class CapacitorFileSystem implements FileSystem {
     await this._call('Cannot delete', path, (at) => (found.type === 'directory'
       ? Filesystem.rmdir({ ...at, recursive: options.recursive === true })
       : Filesystem.deleteFile(at)));
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.mkdir(parentPath(to));
+    const source = await this._locate(from);
+    const target = await this._locate(to);
+    const bytes = this._recent?.get(joinPath(from));
+    this._recent?.forget(joinPath(from));
+    this._recent?.forget(joinPath(to));
+    try {
+      await Filesystem.rename({ from: source.path, directory: source.directory, to: target.path, toDirectory: target.directory });
+    } catch (e) {
+      throw new FileSystemError('Cannot rename file', from, e);
+    }
+    if (bytes) this._recent?.put(joinPath(to), bytes);
   }
 
   async list(path: string): Promise<FileEntry[]> {
@@ -156,17 +172,4 @@ export class CapacitorFileSystem implements FileSystem {
 function isMissing(e: unknown): boolean {
   const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
   return code === 'OS-PLUG-FILE-0008' || (typeof message === 'string' && /does not exist/i.test(message));
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text.includes(',') ? text.slice(text.indexOf(',') + 1) : text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }

@@ -30,6 +30,18 @@ describe.each(adapters)('%s', (_name, makeFs) => {
     }
   });
 
+  it('renames a file onto a new path, replacing what was there', async () => {
+    const { fs, dir } = await setUp();
+    await fs.writeBytes(joinPath(dir, 'fw.bin.part'), new Uint8Array([1, 2, 3]));
+    await fs.writeBytes(joinPath(dir, 'fw.bin'), new Uint8Array([9]));
+    await fs.rename(joinPath(dir, 'fw.bin.part'), joinPath(dir, 'fw.bin'));
+    expect(await fs.readBytes(joinPath(dir, 'fw.bin'))).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await fs.exists(joinPath(dir, 'fw.bin.part'))).toBe(false);
+    await fs.rename(joinPath(dir, 'fw.bin'), joinPath(dir, 'new/place.bin'));
+    expect(await fs.readBytes(joinPath(dir, 'new/place.bin'))).toEqual(new Uint8Array([1, 2, 3]));
+    await expect(fs.rename(joinPath(dir, 'missing.bin'), joinPath(dir, 'x.bin'))).rejects.toBeInstanceOf(FileSystemError);
+  });
+
   it('writes bytes and text into missing folders and reads them back', async () => {
     const { fs, dir } = await setUp();
     const bytes = new Uint8Array([0, 1, 2, 250, 255]);

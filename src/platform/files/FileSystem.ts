@@ -31,6 +31,11 @@ export interface FileSystem {
   writeText(path: string, text: string): Promise<void>;
   /** Removes a file, or a directory (its contents too when recursive; else it must be empty). */
   delete(path: string, options?: { recursive?: boolean }): Promise<void>;
+  /**
+   * Moves a file to another path, replacing a file there, creating the directories above it that
+   * are missing; nothing is at the old path afterwards.
+   */
+  rename(from: string, to: string): Promise<void>;
   /** The entries directly inside a directory, by name. */
   list(path: string): Promise<FileEntry[]>;
   /** Creates a directory and the missing ones above it; an existing directory is left as it is. */

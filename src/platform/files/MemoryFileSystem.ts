@@ -52,6 +52,15 @@ export class MemoryFileSystem implements FileSystem {
     this._nodes.delete(clean);
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    const node = this._file(from);
+    const target = joinPath(to);
+    if (this._nodes.get(target)?.type === 'directory') throw new FileSystemError('Cannot rename onto a directory', target);
+    this._mkdirs(parentPath(target));
+    this._nodes.delete(joinPath(from));
+    this._nodes.set(target, { ...node, modifiedMs: clock.now() });
+  }
+
   async list(path: string): Promise<FileEntry[]> {
     const clean = joinPath(path);
     if (this._nodes.get(clean)?.type !== 'directory') throw new FileSystemError('Cannot list, not a directory', clean);

@@ -1,5 +1,6 @@
 import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
 import { HttpTransportError, decodeReplyText, type HttpClient, type HttpRequest, type HttpResponse, type MultipartPart } from './HttpClient';
+import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 
 /**
  * The HTTP seam on Capacitor's native HTTP (Android's HttpURLConnection). The app's pages come from
@@ -70,17 +71,4 @@ export class CapacitorHttpClient implements HttpClient {
 function toNativePart(part: MultipartPart): Record<string, string> {
   if ('value' in part) return { type: 'string', key: part.name, value: part.value };
   return { type: 'base64File', key: part.name, value: bytesToBase64(part.bytes), fileName: part.fileName, contentType: part.contentType };
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }

@@ -45,11 +45,15 @@ const bytesOf = (text: string) => [...new TextEncoder().encode(text)];
 
 /** Lets the frame's answers arrive: until `count` messages are in, then a little longer for strays. */
 async function settle(messages: unknown[], count: number): Promise<void> {
-  await runUntil(() => messages.length >= count, 3_000);
+  // Long lines cross the air in a few hundred notifications.
+  await runUntil(() => messages.length >= count, 30_000);
   await pass(300);
 }
 
 type Link = ReturnType<typeof link>;
+
+/** A text cut into notifications as long as the link carries. */
+const inNotifications = (text: string) => Array.from({ length: Math.ceil(text.length / 240) }, (_, i) => text.slice(i * 240, (i + 1) * 240));
 
 /** What a frame sends, and the messages and log lines that must come of it. */
 const framing: [string, (frame: V2Frame, l: Link) => Promise<void> | void, Record<string, unknown>[], ((logs: string[]) => void)?][] = [
@@ -78,6 +82,13 @@ const framing: [string, (frame: V2Frame, l: Link) => Promise<void> | void, Recor
       await f.setFaults({ notify: 'cutInCharacter' });
       await run(l.service.requestDeviceIdentity());
     }, [expect.objectContaining({ msg: 'device', device_name: '客厅的相框' }) as Record<string, unknown>]],
+  ['a line that grows past 64 KiB without a line feed is dropped with one log line, up to its end; the next message arrives',
+    (f) => f.notifyPieces(...inNotifications(`{"junk":"${'x'.repeat(66 * 1024)}"}\n{"b":2}\n`)), [{ b: 2 }],
+    (logs) => expect(logs.filter((l) => /RX (line dropped|parse error)/.test(l))).toEqual([
+      `[BleServiceV2] RX line dropped: longer than ${64 * 1024} characters without a line feed`,
+    ])],
+  ['a line just under 64 KiB, over many notifications, is delivered whole',
+    (f) => f.notifyPieces(...inNotifications(`{"text":"${'y'.repeat(64 * 1024 - 20)}"}\n`)), [{ text: 'y'.repeat(64 * 1024 - 20) }]],
   ['a message longer than 240 characters, logged cut and delivered whole',
     (f) => f.send({ text: 'x'.repeat(300) }), [{ text: 'x'.repeat(300) }],
     (logs) => expect(logs.find((l) => l.includes('RX message: '))).toBe(`[BleServiceV2] RX message: ${`{"text":"${'x'.repeat(300)}"}`.slice(0, 240)}...`)],
@@ -301,5 +312,36 @@ describe('choosing the profile', () => {
 
   it('fails when neither profile is complete', () => {
     expect(() => resolveV2Profile([fff0({ canWrite: true }, {})])).toThrow('No supported BLE V2 service found on device');
+  });
+});
+
+describe('the V2 receiver under a hostile stream', () => {
+  it('a random stream of messages and overlong lines, cut anywhere, gives exactly the messages in order', async () => {
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const expected: Record<string, unknown>[] = [];
+    let stream = '';
+    for (let i = 0; i < 60; i++) {
+      if (i % 30 === 15) {
+        stream += `{"junk":"${'z'.repeat(64 * 1024 + Math.floor(next() * 2_000))}"}\n`;
+        continue;
+      }
+      const message = { i, t: Array.from({ length: Math.floor(next() * 30) }, () => (next() < 0.2 ? '相框' : 'ab')).join('') };
+      expected.push(message);
+      stream += `${JSON.stringify(message)}\n`;
+    }
+    const bytes = new TextEncoder().encode(stream);
+    const pieces: Uint8Array[] = [];
+    for (let at = 0; at < bytes.length;) {
+      const size = 1 + Math.floor(next() * 240);
+      pieces.push(bytes.slice(at, at + size));
+      at += size;
+    }
+    const l = link();
+    await run(l.service.connectToDeviceById(frameOf('v2').deviceId));
+    frameOf('v2').notifyPieces(...pieces);
+    expect(await runUntil(() => l.messages.length >= expected.length, 120_000)).toBe(true);
+    expect(l.messages).toEqual(expected);
+    expect(l.logs.filter((line) => line.includes('RX line dropped'))).toHaveLength(2);
   });
 });

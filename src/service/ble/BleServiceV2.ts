@@ -50,6 +50,8 @@ const NOTIFY_REARM_MS = 150;
 const WAKE_PULSE_GAP_MS = 1;
 const OVERVIEW_SPACING_MS = 120;
 const LOG_TEXT_LIMIT = 240;
+/** The longest line taken from the frame (its messages are a few hundred characters). */
+const RX_LINE_LIMIT = 64 * 1024;
 
 interface WakeCharacteristic {
   readonly serviceUuid: string;
@@ -115,7 +117,11 @@ export class BleServiceV2 {
   private _profile: ResolvedV2Profile | undefined;
   private _wake: WakeCharacteristic | undefined;
   /** The received text after the last line feed. */
-  private _rxBuffer = '';
+  /** The pieces of the line being received; joined once its line feed arrives. */
+  private _rxPieces: string[] = [];
+  private _rxLength = 0;
+  /** A line grew past the limit: the rest of it, up to its line feed, is dropped. */
+  private _rxDropping = false;
   /** Keeps the bytes of a character cut between two notifications until the rest arrives. */
   private _rxDecoder = new TextDecoder();
   private _notifySubscription: Subscription | undefined;
@@ -345,17 +351,46 @@ export class BleServiceV2 {
   /**
    * One notification: a piece of the frame's text stream. The decoder runs across notifications, so
    * a character whose bytes are cut between two arrives whole; every line feed ends one message.
+   * Only the new text is searched for line feeds (a peer that never sends one would otherwise make
+   * each notification rescan all it sent), and a line longer than `RX_LINE_LIMIT` is dropped.
    */
   private _handleNotification(bytes: readonly number[]): void {
     const text = this._rxDecoder.decode(Uint8Array.from(bytes), { stream: true });
     if (text === '') return;
     this._log(`RX chunk: bytes=${bytes.length}, raw=${this._truncate(text.replace(/\n/g, '\\n'))}`);
-    const lines = (this._rxBuffer + text).split('\n');
-    this._rxBuffer = lines.pop() ?? '';
-    for (const raw of lines) {
-      const line = raw.trim();
+    let start = 0;
+    for (let end = text.indexOf('\n'); end >= 0; end = text.indexOf('\n', start)) {
+      const rest = text.slice(start, end);
+      start = end + 1;
+      if (this._rxDropping || !this._keep(rest)) {
+        this._endLine();
+        continue;
+      }
+      const line = this._rxPieces.join('').trim();
+      this._endLine();
       if (line !== '') this._handleLine(line);
     }
+    if (start < text.length && !this._rxDropping) this._keep(text.slice(start));
+  }
+
+  /** Adds a piece to the line being received; false (and the line dropped) once it is too long. */
+  private _keep(piece: string): boolean {
+    if (this._rxLength + piece.length > RX_LINE_LIMIT) {
+      this._log(`RX line dropped: longer than ${RX_LINE_LIMIT} characters without a line feed`);
+      this._rxPieces = [];
+      this._rxLength = 0;
+      this._rxDropping = true;
+      return false;
+    }
+    this._rxPieces.push(piece);
+    this._rxLength += piece.length;
+    return true;
+  }
+
+  private _endLine(): void {
+    this._rxPieces = [];
+    this._rxLength = 0;
+    this._rxDropping = false;
   }
 
   private _handleLine(line: string): void {
@@ -373,7 +408,7 @@ export class BleServiceV2 {
   }
 
   private _resetReceiver(): void {
-    this._rxBuffer = '';
+    this._endLine();
     this._rxDecoder = new TextDecoder();
   }
 
