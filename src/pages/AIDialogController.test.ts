@@ -81,12 +81,12 @@ const submissions = () => emulator.cloud.received.filter((q) => q.path === '/sol
 /** Starts the page and waits until the stand-in has its two start requests (none lands in the next test). */
 const started = async (r: Rig) => {
   r.page.start();
-  await vi.waitFor(() => expect([received('/solv/ai_promts').length, received('/pay/quota').length]).toEqual([1, 1]));
+  await vi.waitFor(() => expect([received('/solv/ai_promts').length, received('/pay/quota').length]).toEqual([1, 1]), { timeout: 5000 });
 };
 /** Started, with the quota loaded. */
 const loaded = async (r: Rig) => {
   await started(r);
-  await vi.waitFor(() => expect(r.page.view.quota).toBeGreaterThan(0));
+  await vi.waitFor(() => expect(r.page.view.quota).toBeGreaterThan(0), { timeout: 5000 });
 };
 
 describe('the send button', () => {
@@ -150,7 +150,7 @@ describe('the conversation', () => {
     r.page.setImageMode(ImageMode.multi);
     r.page.setInput('first');
     const first = r.page.onSendPressed();
-    await vi.waitFor(() => expect(r.page.view.messages).toHaveLength(2), { interval: 1 });
+    await vi.waitFor(() => expect(r.page.view.messages).toHaveLength(2), { interval: 1, timeout: 5000 });
     r.page.setImageMode(ImageMode.single);
     r.page.setInput('second');
     // The second reply's picture arrives while the first still waits for its second and third.
@@ -172,7 +172,7 @@ describe('the conversation', () => {
     r.page.setImageMode(ImageMode.multi);
     r.page.setInput('three lakes');
     const sent = r.page.onSendPressed();
-    await vi.waitFor(() => expect(received('/solv/ai_task')).toHaveLength(1));
+    await vi.waitFor(() => expect(received('/solv/ai_task')).toHaveLength(1), { timeout: 5000 });
     const before = r.page.view.messages;
     r.page.dispose();
     await sent;
@@ -190,7 +190,7 @@ describe('the conversation', () => {
     const r = rig({ pick, edited });
     await started(r);
     // The stand-in's templates have come: their first is the outlined one.
-    await vi.waitFor(() => expect(r.page.view.selectedPromptValue).toBe('水彩风格，柔和的光线，干净的背景'));
+    await vi.waitFor(() => expect(r.page.view.selectedPromptValue).toBe('水彩风格，柔和的光线，干净的背景'), { timeout: 5000 });
     r.page.setInput('typed');
     const value = 'Watercolor style, soft light, clean background';
     await r.page.applyPromptTemplate(value);

@@ -70,12 +70,13 @@ describe('ImageDownloadManager', () => {
     // The slot stays free during the pause after a finished download...
     expect(requested()).toHaveLength(3);
     // ...unless a further request comes: it serves the queue at once, oldest first.
-    all.push(manager.ensureCached(paths[10]!));
+    all.push(manager.ensureCached(paths[10]!).then((local) => { done.push(paths[10]!); return local; }));
     await until(() => requested().length === 4, 500);
     expect(requested()[3]).toBe(paths[3]);
 
     // From here on, each finished download lets the next queued one start after the pause.
-    while (done.length < 10 || frame.waiting > 0) {
+    // Until all eleven are done: a request still on its way to the frame is not waiting there yet.
+    while (done.length < 11) {
       await until(() => frame.waiting > 0, 3000);
       releaseFirst();
       await pause(20);
