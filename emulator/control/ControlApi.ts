@@ -68,6 +68,7 @@ async function route(world: EmulatorWorld, method: string, parts: string[], req:
     return world.state().adapter;
   }
   if (head === 'nfc') return nfcRoute(world, method, id, sub, body);
+  if (head === 'frames' && !id && method === 'GET') return world.state().frames;
   if (head !== 'frames' || !id) return undefined;
   const frame = frameOf(world, id);
   const failsAs400 = async (work: () => Promise<void>) => {
