@@ -183,11 +183,17 @@ export function FeedbackPage() {
           <FeedbackCard heading={l10n?.issueDescription ?? 'Issue Description'}>
               <IonTextarea
                 data-testid="feedback-description"
+                aria-label={l10n?.issueDescription ?? 'Issue Description'}
                 fill="outline"
                 rows={5}
                 placeholder={l10n?.issueDescription ?? 'Issue Description'}
                 value={description}
-                onIonInput={(e) => setDescription(e.detail.value ?? '')}
+                onIonInput={(e) => {
+                  const typed = e.detail.value ?? '';
+                  setDescription(typed);
+                  // The complaint goes as soon as the field holds what it asked for.
+                  if (typed.trim() !== '') setDescriptionError(undefined);
+                }}
                 className={descriptionError ? 'ion-invalid ion-touched' : undefined}
                 errorText={descriptionError}
               />
@@ -195,6 +201,7 @@ export function FeedbackPage() {
           <FeedbackCard heading={l10n?.selectDevice ?? 'Select Device (Optional)'}>
               <IonSelect
                 data-testid="feedback-device"
+                aria-label={l10n?.selectDevice ?? 'Select Device (Optional)'}
                 className="feedback-select"
                 interface="popover"
                 fill="outline"
