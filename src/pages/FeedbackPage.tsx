@@ -78,18 +78,32 @@ export function FeedbackPage() {
           <FeedbackCard heading={l10n?.issueDescription ?? 'Issue Description'}>
               <IonTextarea
                 data-testid="feedback-description"
+                aria-label={l10n?.issueDescription ?? 'Issue Description'}
                 fill="outline"
                 rows={5}
                 placeholder={l10n?.issueDescription ?? 'Issue Description'}
+<<<<<<< HEAD
                 value={v.description}
                 onIonInput={(e) => page.setDescription(e.detail.value ?? '')}
                 className={v.descriptionError ? 'ion-invalid ion-touched' : undefined}
                 errorText={v.descriptionError}
+=======
+                value={description}
+                onIonInput={(e) => {
+                  const typed = e.detail.value ?? '';
+                  setDescription(typed);
+                  // The complaint goes as soon as the field holds what it asked for.
+                  if (typed.trim() !== '') setDescriptionError(undefined);
+                }}
+                className={descriptionError ? 'ion-invalid ion-touched' : undefined}
+                errorText={descriptionError}
+>>>>>>> main
               />
           </FeedbackCard>
           <FeedbackCard heading={l10n?.selectDevice ?? 'Select Device (Optional)'}>
               <IonSelect
                 data-testid="feedback-device"
+                aria-label={l10n?.selectDevice ?? 'Select Device (Optional)'}
                 className="feedback-select"
                 interface="popover"
                 fill="outline"
