@@ -82,22 +82,10 @@ export function FeedbackPage() {
                 fill="outline"
                 rows={5}
                 placeholder={l10n?.issueDescription ?? 'Issue Description'}
-<<<<<<< HEAD
                 value={v.description}
                 onIonInput={(e) => page.setDescription(e.detail.value ?? '')}
                 className={v.descriptionError ? 'ion-invalid ion-touched' : undefined}
                 errorText={v.descriptionError}
-=======
-                value={description}
-                onIonInput={(e) => {
-                  const typed = e.detail.value ?? '';
-                  setDescription(typed);
-                  // The complaint goes as soon as the field holds what it asked for.
-                  if (typed.trim() !== '') setDescriptionError(undefined);
-                }}
-                className={descriptionError ? 'ion-invalid ion-touched' : undefined}
-                errorText={descriptionError}
->>>>>>> main
               />
           </FeedbackCard>
           <FeedbackCard heading={l10n?.selectDevice ?? 'Select Device (Optional)'}>

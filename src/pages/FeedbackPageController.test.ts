@@ -81,6 +81,10 @@ describe('sending a report', () => {
     await page.submit();
     expect(page.view.descriptionError).toBe('Please enter issue description');
     expect(await reports()).toEqual([]);
+    page.setDescription('   ');
+    expect(page.view.descriptionError).toBe('Please enter issue description');
+    page.setDescription('It');
+    expect(page.view.descriptionError).toBeUndefined();
   });
 
   it.each([

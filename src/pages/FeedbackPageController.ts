@@ -114,7 +114,10 @@ export class FeedbackPageController extends ViewState<FeedbackPageView> {
     this.set({ devices, selectedSn: sn, selectedName: nameForSn(devices, sn) });
   }
 
-  setDescription(text: string): void { this.set({ description: text }); }
+  /** The typed text; the complaint about an empty description goes once the field holds some. */
+  setDescription(text: string): void {
+    this.set({ description: text, ...(text.trim() !== '' ? { descriptionError: undefined } : {}) });
+  }
 
   selectDevice(sn: string | undefined): void {
     this.set({ selectedSn: sn, selectedName: nameForSn(this.view.devices, sn) });
