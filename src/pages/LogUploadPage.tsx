@@ -14,7 +14,7 @@ import { EventBusService } from '../service/EventBusService';
 import { NetworkService } from '../service/NetworkService';
 import { RemoteService } from '../service/RemoteService';
 import { appNavigatorKey } from '../utils/appNavigator';
-import { logError } from '../utils/clock';
+import { logError } from '../utils/errors';
 import { DataHelper } from '../utils/DataHelper';
 import { TipsHelper } from '../utils/TipsHelper';
 import { showAppDialog } from '../widgets/DialogHost';

@@ -13,8 +13,3 @@ export const clock = {
 };
 
 export type Clock = typeof clock;
-
-/** Logs the failure of a fire-and-forget call. */
-export function logError(context: string): (e: unknown) => void {
-  return (e) => console.error(`${context}${e instanceof Error ? e.message : String(e)}`);
-}
