@@ -7,7 +7,7 @@ import type { PeripheralService } from '../radio/Peripheral';
 import { COMPANY_IDS, firmwareAtLeast } from './advertisement';
 import { Frame, WAKE_CHARACTERISTIC, WAKE_SERVICE, uuid, type FrameEnvironment } from './Frame';
 import { FirstGenLanServer } from './FirstGenLanServer';
-import { albumStateJson, newPictureState, pictureStateJson, type FirstGenPictureState } from './firstGenLanRoutes';
+import { albumStateJson, newPictureState, pictureStateJson, storePicture, type FirstGenPictureState } from './firstGenLanRoutes';
 import type { ReceivedFirmware } from './firstGenSettingsRoutes';
 import type { LanServer } from './LanServer';
 
@@ -95,6 +95,13 @@ export class FirstGenFrame extends Frame {
       playlists: [...this.pictures.playlists], pictures: pictureStateJson(this.pictures),
       lastFirmware: this.lastFirmware, factoryResets: this.factoryResets, logs: logStateJson(this.logs),
     };
+  }
+
+  /** A picture the maker's cloud pushed: stored in the album and put on screen. */
+  showPushedPicture(album: string, fileName: string, bytes: Uint8Array): void {
+    const picture = storePicture(this.pictures, album, fileName, bytes);
+    this.pictures.showing = picture.path;
+    this.shownImage = picture.path;
   }
 
   /** "/clearScreen": the panel is blank; "/deviceInfo" then reports no picture and no thumbnail. */

@@ -67,7 +67,7 @@ export function pictureStateJson(state: FirstGenPictureState) {
   };
 }
 
-function store(state: FirstGenPictureState, album: string, fileName: string, bytes: Uint8Array): StoredPicture {
+export function storePicture(state: FirstGenPictureState, album: string, fileName: string, bytes: Uint8Array): StoredPicture {
   // An upload into an album the frame does not list yet makes it.
   if (!state.albums.includes(album)) state.albums.push(album);
   const path = `/gallerys/${album}/${fileName}`;
@@ -93,7 +93,7 @@ export function firstGenUploadRoutes(state: FirstGenPictureState, accessValue: s
       const file = fileParts(req).find((p) => p.name === 'file');
       if (!file) { log(req, album, false); return { status: 400, text: 'No file' }; }
       log(req, album, true);
-      const picture = store(state, album, req.url.searchParams.get('filename') || file.fileName, file.bytes);
+      const picture = storePicture(state, album, req.url.searchParams.get('filename') || file.fileName, file.bytes);
       if (req.url.searchParams.get('show_now') === '1') state.showing = picture.path;
       return { json: { result: 'success', path: picture.path } };
     },
@@ -102,7 +102,7 @@ export function firstGenUploadRoutes(state: FirstGenPictureState, accessValue: s
       const images = fileParts(req).filter((p) => p.name === 'image');
       log(req, album, images.length > 0);
       if (images.length === 0) return { status: 400, text: 'No image' };
-      const paths = images.map((p) => store(state, album, p.fileName, p.bytes).path);
+      const paths = images.map((p) => storePicture(state, album, p.fileName, p.bytes).path);
       return { json: { result: 'success', paths } };
     },
   };
