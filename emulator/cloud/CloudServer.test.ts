@@ -107,8 +107,9 @@ describe('the cloud stand-in', () => {
     ['a PNG', 'png', 'png', 'image/png'],
     ['nothing', 'empty', null, 'image/jpeg'],
     ['a JPEG through a redirect', 'redirect', 'jpeg', 'image/jpeg'],
+    ['a JPEG, slowly', 'slow', 'jpeg', 'image/jpeg'],
   ])('serves a finished task\'s picture as %s', async (_what, aiPicture, format, type) => {
-    const reply = await finishedTask({ aiPicture });
+    const reply = await finishedTask({ aiPicture, aiPictureSlowMs: 160 });
     const r = await fetch(reply.data as string);
     const bytes = new Uint8Array(await r.arrayBuffer());
     expect([r.status, r.redirected, r.headers.get('content-type'), imageFormat(bytes)]).toEqual([200, aiPicture === 'redirect', type, format]);

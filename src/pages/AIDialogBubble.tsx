@@ -10,7 +10,7 @@ import { isWebPictureUrl } from '../service/pictureDownload';
 export const SKELETON_PERIOD_MS = 1200;
 
 /** The placeholder at time t (0 to 1 in its cycle): the sweep's gradient and the sparkle's look. */
-export function magicSkeletonLook(t: number): { background: string; iconOpacity: number; iconScale: number } {
+export function magicSkeletonLook(t: number): { background: string; stops: [number, number, number]; iconOpacity: number; iconScale: number } {
   const s = (Math.sin(2 * Math.PI * t) + 1) / 2;
   // The band runs from alignment (2.8t - 1.4, -1.2) to (2.8t + 1.4, 1.2) of a square tile; CSS
   // gradients run through the centre at an angle, so both points are projected onto that line.
@@ -24,7 +24,7 @@ export function magicSkeletonLook(t: number): { background: string; iconOpacity:
   const base = 'var(--md-sys-color-surface-container-highest, var(--md-sys-color-surface))';
   const glow = `color-mix(in srgb, var(--md-sys-color-primary) ${((0.18 + 0.12 * s) * 100).toFixed(1)}%, transparent)`;
   const background = `linear-gradient(${((angle * 180) / Math.PI).toFixed(2)}deg, ${base} ${from.toFixed(2)}%, ${glow} ${((from + to) / 2).toFixed(2)}%, ${base} ${to.toFixed(2)}%)`;
-  return { background, iconOpacity: 0.55 + 0.35 * s, iconScale: 0.92 + 0.1 * s };
+  return { background, stops: [from, (from + to) / 2, to], iconOpacity: 0.55 + 0.35 * s, iconScale: 0.92 + 0.1 * s };
 }
 
 /**

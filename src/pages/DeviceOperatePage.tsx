@@ -22,7 +22,7 @@ import { PageHeader } from '../widgets/PageHeader';
 import { useShownState } from '../widgets/useShownState';
 import { DeviceOperateController, PlayType, type DeviceOperateView } from './DeviceOperateController';
 import { useAppLocale } from './localeContext';
-import { PagePaths } from './routes';
+import { PagePaths, aiPagePath } from './routes';
 import { useDeviceOperateMenu } from './useDeviceOperateMenu';
 import { useRouteArgs } from './useRouteArgs';
 import './DeviceOperatePage.css';
@@ -85,7 +85,7 @@ export function DeviceOperatePage() {
         openAlbum: notAvailable,
         openPlaylist: notAvailable,
         // The dialog speaks Chinese; every other language gets the creation form.
-        openAiPage: () => appNavigatorKey.push(languageCode.current === 'zh' ? PagePaths.aiDialog : PagePaths.aiCreation),
+        openAiPage: () => appNavigatorKey.push(aiPagePath(languageCode.current)),
       },
     });
   });
@@ -96,7 +96,7 @@ export function DeviceOperatePage() {
   return (
     <IonPage data-testid="device-operate-page">
       <PageHeader title={v.title} actions={
-        <IonButton onClick={openMenu} aria-label="more" data-testid="device-operate-more"><IonIcon slot="icon-only" icon={ellipsisVertical} /></IonButton>
+        <IonButton onClick={openMenu} aria-label={l10n?.moreOptions ?? 'More options'} data-testid="device-operate-more"><IonIcon slot="icon-only" icon={ellipsisVertical} /></IonButton>
       } />
       <IonContent>
         <DeviceCard screenCleared={v.screenCleared} />

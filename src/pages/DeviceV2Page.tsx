@@ -137,7 +137,7 @@ function ModuleNoticeCard(props: { icon: string; title: string; message: string 
   );
 }
 
-function SystemTab(props: { page: DeviceV2Controller; v: DeviceV2View }) {
+export function SystemTab(props: { page: DeviceV2Controller; v: DeviceV2View }) {
   const { page, v } = props;
   const s = page.sources;
   const ip = values.ipText(s);

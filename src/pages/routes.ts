@@ -29,3 +29,8 @@ export const PagePaths = {
   deviceOperate: '/device_operate',
   deviceV2: '/device_v2',
 } as const;
+
+/** The AI page the control page opens: the chat-style dialog for Chinese, the creation form otherwise. */
+export function aiPagePath(languageCode: string): string {
+  return languageCode === 'zh' ? PagePaths.aiDialog : PagePaths.aiCreation;
+}

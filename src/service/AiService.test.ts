@@ -227,31 +227,44 @@ describe('the task submission', () => {
 });
 
 describe('polling a dialog task', () => {
+  /**
+   * The requests go to the stand-in for real, the pauses pass in emulated time: time moves only
+   * while no request is on its way, so a request never sees its own time-out run out.
+   */
+  function pausedOnlyBetweenRequests(d: AiRequestDeps) {
+    const real = d.remote;
+    const times: number[] = [];
+    let inFlight = 0;
+    d.remote = {
+      get: async (path, q) => {
+        times.push(Date.now());
+        inFlight++;
+        try { return await real.get(path, q); } finally { inFlight--; }
+      },
+      post: real.post.bind(real),
+    };
+    const runToEnd = async <T>(p: Promise<T>, limitMs: number): Promise<T> => {
+      let settled = false;
+      p.then(() => { settled = true; }, () => { settled = true; });
+      for (let passed = 0; !settled && passed < limitMs;) {
+        if (inFlight > 0) { await new Promise<void>((r) => { setImmediate(r); }); continue; }
+        await vi.advanceTimersByTimeAsync(10);
+        passed += 10;
+      }
+      return p;
+    };
+    return { times, runToEnd };
+  }
+
   it('polls at once after the submission, then 1 s after each unfinished poll', async () => {
     emulator.cloud.setSettings({ aiTaskPolls: 2 });
     const d = deps();
     const id = await submitDialogTask(d, 'p', undefined);
     useEmulatedTime();
-    const real = d.remote;
-    const asked: number[] = [];
-    const answered: number[] = [];
-    d.remote = {
-      get: async (path, q) => {
-        asked.push(Date.now());
-        try { return await real.get(path, q); } finally { answered.push(Date.now()); }
-      },
-      post: real.post.bind(real),
-    };
+    const { times, runToEnd } = pausedOnlyBetweenRequests(d);
     const started = Date.now();
-    expect(await run(awaitDialogTask(d, id, 't2i'))).toBe(`${api}/files/ai/task-1.jpg`);
-    expect(asked[0]).toBe(started);
-    // Measured from each unfinished reply to the next poll, so the time a real reply takes to
-    // arrive (emulated time runs on while it travels) does not count.
-    const gaps = asked.slice(1).map((t, i) => t - answered[i]!);
-    expect(gaps).toHaveLength(2);
-    // Emulated time moves in 10 ms steps.
-    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(1000);
-    for (const gap of gaps) expect(gap).toBeLessThanOrEqual(1010);
+    expect(await runToEnd(awaitDialogTask(d, id, 't2i'), 10_000)).toBe(`${api}/files/ai/task-1.jpg`);
+    expect(times).toEqual([started, started + 1000, started + 2000]);
     expect(received('/solv/ai_task').map((r) => r.query)).toEqual(Array(3).fill([['taskId', id], ['sn', 'SN-1'], ['type', 't2i']]));
   });
 
@@ -260,7 +273,8 @@ describe('polling a dialog task', () => {
     const d = deps();
     const id = await submitDialogTask(d, 'p', undefined);
     useEmulatedTime();
-    expect(await failure(run(awaitDialogTask(d, id, 'i2i'), 60_000))).toBe('Exception: Generate timeout');
+    const { runToEnd } = pausedOnlyBetweenRequests(d);
+    expect(await failure(runToEnd(awaitDialogTask(d, id, 'i2i'), 60_000))).toBe('Exception: Generate timeout');
     expect(received('/solv/ai_task')).toHaveLength(40);
   });
 
