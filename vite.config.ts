@@ -1,6 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+// Every build records when it was made (the about page's install time in a browser build), unless told.
+process.env.VITE_BUILD_TIME ||= new Date().toISOString();
+
 export default defineConfig({
   plugins: [react()],
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 4000 },

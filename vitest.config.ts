@@ -10,5 +10,7 @@ export default defineConfig({
     setupFiles: ['src/testSetup.ts'],
     testTimeout: 20_000,
     pool: 'forks',
+    // Its ES modules import one another without file extensions, which Node alone cannot resolve.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

@@ -4,7 +4,19 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { portsFrom, type AppPorts } from '../scripts/appPorts.mjs';
+
 export { serveBuild } from '../scripts/serveBuild';
+
+/**
+ * The ports of a benchmark's app, emulator and cloud stand-in: APP_PORT, EMULATOR_PORT and
+ * CLOUD_PORT when any is set, else BENCH_PORT_BASE (9470) and the two after it.
+ */
+export function benchPorts(env: Record<string, string | undefined> = process.env): AppPorts {
+  if (env.APP_PORT || env.EMULATOR_PORT || env.CLOUD_PORT) return portsFrom(env);
+  const base = Number(env.BENCH_PORT_BASE ?? 9470);
+  return { app: base, emulator: base + 1, cloud: base + 2 };
+}
 
 export const root = new URL('..', import.meta.url).pathname;
 

@@ -15,7 +15,8 @@ import { chromium, type Page } from 'playwright-core';
 import { startEmulator } from '../emulator/Emulator';
 import { defaultFrameAccessValue } from '../emulator/frames/firstGenLanRoutes';
 import type { Scenario } from '../emulator/scenario';
-import { buildApp, median, root, serveBuild } from './benchApp';
+import { addressSettings } from '../scripts/appPorts.mjs';
+import { benchPorts, buildApp, median, root, serveBuild } from './benchApp';
 import { cameraJpeg } from './cameraPicture';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -100,15 +101,13 @@ async function plainPost(page: Page, lanAddress: string, path: string): Promise<
 }
 
 async function main(): Promise<void> {
-  // Fixed ports (BENCH_PORT_BASE moves them), so that BENCH_SKIP_BUILD can reuse the build that names them.
-  const base = Number(process.env.BENCH_PORT_BASE ?? 9470);
-  const controlUrl = `http://127.0.0.1:${base + 1}`;
-  buildApp(outDir, {
-    VITE_EMULATOR_URL: controlUrl, VITE_DEV_API_PORT: String(base + 2), VITE_WEB_HOST: `${controlUrl}/web`,
-  });
-  const { server, url } = await serveBuild(outDir);
+  // Fixed ports, so that BENCH_SKIP_BUILD can reuse the build that names them.
+  const ports = benchPorts();
+  const controlUrl = `http://127.0.0.1:${ports.emulator}`;
+  buildApp(outDir, addressSettings(ports));
+  const { server, url } = await serveBuild(outDir, ports.app);
   // The emulator's control port serves the browser only from the app's address.
-  const emulator = await startEmulator({ controlPort: base + 1, cloudPort: base + 2, host: '127.0.0.1', scenario, appOrigins: [new URL(url).origin] });
+  const emulator = await startEmulator({ controlPort: ports.emulator, cloudPort: ports.cloud, host: '127.0.0.1', scenario, appOrigins: [new URL(url).origin] });
   const dir = mkdtempSync(join(tmpdir(), 'bench-upload-'));
   const picture = join(dir, 'camera.jpg');
   console.log('Making a 12-megapixel camera JPEG...');

@@ -1,7 +1,7 @@
 // What the end-to-end tests of a first-generation frame's control page share: the page, its album
 // rows, the road to it from an empty device list, and every toast it showed.
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** Keeps every toast message the page shows, in order, also those already gone. */
 export async function recordToasts(page: Page): Promise<void> {
@@ -29,4 +29,17 @@ export async function openFrameFromEmptyList(page: Page, name: string): Promise<
   await page.waitForURL(/\/device_operate$/);
   await operatePage(page).waitFor();
   expect(await operatePage(page).locator('ion-title').first().innerText()).toBe(name);
+}
+
+/** On the Wi-Fi card the page opens: pick the network from the frame's list, type the password, OK. */
+export async function sendWifi(page: Page, ssid: string, password: string): Promise<Locator> {
+  const card = page.getByTestId('network-card').last();
+  await card.waitFor({ timeout: 15_000 });
+  await card.getByTestId('wifi-pick').click();
+  const list = page.getByTestId('ssid-dialog');
+  await list.getByTestId('ssid-row').filter({ hasText: ssid }).first().click();
+  await list.waitFor({ state: 'detached' });
+  await card.getByTestId('wifi-password').locator('input').fill(password);
+  await card.getByTestId('wifi-ok').click();
+  return card;
 }

@@ -88,8 +88,8 @@ describe('discovery', () => {
     await row(page, 'VREE-1F20').waitFor();
     await setFrame('fg-old', { connectable: false });
     await row(page, 'VREE-1F20').click();
-    await page.getByTestId('connecting-dialog').waitFor();
-    await page.getByTestId('connecting-dialog').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByTestId('loading-dialog').waitFor();
+    await page.getByTestId('loading-dialog').waitFor({ state: 'detached', timeout: 20_000 });
     // The platform's own failure text, passed on by the link service.
     await expect.poll(() => toasts(page)).toContain('Connection timeout');
     expect(new URL(page.url()).pathname).toBe('/scan');
@@ -112,7 +112,7 @@ describe('discovery', () => {
     const v2 = page.getByTestId('device-v2-page').last();
     await v2.waitFor();
     expect(await v2.locator('ion-title').innerText()).toBe('KV-AB12C3');
-    expect(await page.getByTestId('connecting-dialog').count()).toBe(0);
+    expect(await page.getByTestId('loading-dialog').count()).toBe(0);
   });
 
   it('refused scan permissions show the no-permission toast and leave the page idle', async () => {
@@ -134,7 +134,7 @@ describe('bringing a first-generation frame onto the Wi-Fi', () => {
     await page.waitForURL(/\/device_operate$/);
     await page.getByTestId('device-operate-page').last().waitFor();
     expect(await page.getByTestId('device-operate-page').last().locator('ion-title').innerText()).toBe(name);
-    await page.getByTestId('connecting-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
   }
 
   async function pickNetwork(page: Page, pickButton: 'wifi-pick' | 'Switch WiFi', ssid: string): Promise<string[]> {

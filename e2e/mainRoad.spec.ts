@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, emulatorState, emulatorUrl, openApp, resetEmulator, type AppSession } from './harness';
-import { albumNames, openFrameFromEmptyList, operatePage, recordToasts, toasts } from './controlPage';
+import { albumNames, openFrameFromEmptyList, operatePage, recordToasts, sendWifi, toasts } from './controlPage';
 import { decode, markedJpeg } from './pictures';
 
 interface Picture { path: string; album: string; fileName: string; size: number; width: number | null; height: number | null }
@@ -36,14 +36,7 @@ async function control(path: string, body: unknown): Promise<void> {
 
 /** The Wi-Fi sheet that the page opens for a frame without Wi-Fi: pick the network, type the password, OK. */
 async function giveWifi(page: Page): Promise<void> {
-  const card = page.getByTestId('network-card').last();
-  await card.waitFor({ timeout: 15_000 });
-  await card.getByTestId('wifi-pick').click();
-  const list = page.getByTestId('ssid-dialog');
-  await list.getByTestId('ssid-row').filter({ hasText: 'Lumi-Home' }).first().click();
-  await list.waitFor({ state: 'detached' });
-  await card.getByTestId('wifi-password').locator('input').fill('sunflower42');
-  await card.getByTestId('wifi-ok').click();
+  const card = await sendWifi(page, 'Lumi-Home', 'sunflower42');
   await card.waitFor({ state: 'detached', timeout: 15_000 });
 }
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import https from 'node:https';
 import WebSocket from 'ws';
 import { startEmulator, type RunningEmulator } from './Emulator';
 import { appOriginsFromEnv } from './appOrigin';
@@ -21,6 +22,21 @@ const state = async () => (await (await fetch(`${url}/control/state`)).json()) a
 const post = (path: string, body: unknown, method = 'POST') => fetch(`${url}${path}`, { method, body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
 
 describe('the control API', () => {
+  it('tells where the firmware files are, over http and over https with the certificate it made', async () => {
+    const where = await (await fetch(`${url}/control/firmware`)).json() as { http: string; https: string };
+    expect(where.http).toBe(`${url}/firmware`);
+    expect((await fetch(`${where.http}/good.bin?size=100`)).status).toBe(200);
+    expect(where.https).toBe(emu.firmwareHttps.base);
+    const body = await new Promise<number>((resolve, reject) => {
+      https.get(`${where.https}/good.bin?size=2000`, { ca: emu.firmwareHttps.cert }, (res) => {
+        let n = 0;
+        res.on('data', (c: Buffer) => { n += c.length; });
+        res.on('end', () => resolve(n));
+      }).on('error', reject);
+    });
+    expect(body).toBe(2000);
+  });
+
   it('lists the default frames: recent and old first-generation firmware, a low battery, a V2 "KV-" frame and a customer frame', async () => {
     const { frames, adapter } = await state();
     expect(adapter.state).toBe('on');
@@ -34,6 +50,12 @@ describe('the control API', () => {
     expect(frames.some((f) => f.kind === 'v2' && /^KV-[A-Z0-9]{6}$/.test(f.name))).toBe(true);
     expect(frames.some((f) => f.kind === 'customer')).toBe(true);
     expect(frames.find((f) => f.id === 'fg-lowbatt')!.lanAddress).toMatch(/^127\.0\.0\.1:\d+$/);
+  });
+
+  it('lists the frames on their own at /control/frames, as the state does', async () => {
+    const listed = await (await fetch(`${url}/control/frames`)).json() as FrameJson[];
+    expect(listed.map((f) => f.id)).toEqual((await state()).frames.map((f) => f.id));
+    expect((await fetch(`${url}/control/frames`, { method: 'DELETE' })).status).toBe(404);
   });
 
   it('joins a frame to a network, sets faults, and forgets both on reset', async () => {

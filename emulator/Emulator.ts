@@ -7,7 +7,7 @@ import { attachRadio } from './radio/RadioServer';
 import { handleControl } from './control/ControlApi';
 import { CloudServer } from './cloud/CloudServer';
 import { readRouteRequest, sendRouteReply } from './routeServer';
-import { handleFirmwareFile } from './firmwareFiles';
+import { handleFirmwareFile, startFirmwareServer, FIRMWARE_PREFIX } from './firmwareFiles';
 import { handlePolicyPage, WEB_PREFIX } from './web/policyPages';
 import { answerNfcCall } from './nfc/NfcField';
 import { NFC_PATH, type NfcLineCall } from '../src/platform/nfc/nfcProtocol';
@@ -28,6 +28,8 @@ export interface RunningEmulator {
   cloudPort: number;
   world: EmulatorWorld;
   cloud: CloudServer;
+  /** The firmware files over https (self-signed for 127.0.0.1): their base URL and certificate. */
+  firmwareHttps: { base: string; cert: string };
   stop(): Promise<void>;
 }
 
@@ -36,6 +38,7 @@ const CLOUD_CONTROL = '/control/cloud';
 export async function startEmulator(opts: EmulatorOptions): Promise<RunningEmulator> {
   const world = await EmulatorWorld.create({ scenario: opts.scenario, timings: opts.timings, log: opts.log });
   const cloud = new CloudServer();
+  const firmwareHttps = await startFirmwareServer({ tls: true, host: opts.host });
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const path = new URL(req.url ?? '/', 'http://emulator').pathname;
     if (path === CLOUD_CONTROL || path.startsWith(`${CLOUD_CONTROL}/`)) {
@@ -54,8 +57,12 @@ export async function startEmulator(opts: EmulatorOptions): Promise<RunningEmula
       sendRouteReply(res, handlePolicyPage(await readRouteRequest(req)) ?? { status: 404, json: { error: 'not found' } });
       return;
     }
-    // Firmware images the V2 frame's firmware dialog can be pointed at.
+    // Firmware images the V2 frame's firmware dialog can be pointed at, and where they are.
     if (handleFirmwareFile(req, res)) return;
+    if (path === '/control/firmware' && req.method === 'GET') {
+      sendJson(res, 200, { http: `http://${req.headers.host ?? opts.host}${FIRMWARE_PREFIX}`, https: firmwareHttps.base });
+      return;
+    }
     // A reset of the emulator resets the cloud's memory too.
     if (path === '/control/reset' && req.method === 'POST') cloud.reset();
     if (!(await handleControl(world, req, res))) sendJson(res, 404, { error: 'not found' });
@@ -72,10 +79,10 @@ export async function startEmulator(opts: EmulatorOptions): Promise<RunningEmula
   const controlPort = await listen(control, opts.controlPort, opts.host);
   const cloudPort = await cloud.start(opts.cloudPort, opts.host);
   return {
-    controlPort, cloudPort, world, cloud,
+    controlPort, cloudPort, world, cloud, firmwareHttps: { base: firmwareHttps.base, cert: firmwareHttps.cert! },
     stop: async () => {
       radio.close();
-      await Promise.all([closeServer(control), cloud.stop(), world.stop()]);
+      await Promise.all([closeServer(control), cloud.stop(), world.stop(), firmwareHttps.stop()]);
     },
   };
 }

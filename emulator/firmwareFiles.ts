@@ -1,8 +1,11 @@
-// Firmware images for a V2 frame, served where the app's firmware dialog can be pointed: a good
+// Firmware images for a V2 frame, served where the app's firmware dialog can be pointed (over http
+// on the control port, over https on a port of its own): a good
 // image (its version in its header, so the frame takes that version), one the frame finds bad, an
 // empty body, a missing file, a download that stalls, and one just above the app's size cap.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { corsHeaders, listen } from './http';
+import { createServer as createHttpsServer } from 'node:https';
+import { answerPreflight, corsHeaders, listen } from './http';
+import { selfSignedCertificate } from './tlsCertificate';
 import { sendRouteReply } from './routeServer';
 
 export const FIRMWARE_PREFIX = '/firmware';
@@ -64,12 +67,25 @@ export function handleFirmwareFile(req: IncomingMessage, res: ServerResponse): b
   return true;
 }
 
-/** A server of the firmware files alone (for tests in-process); its base URL and its stop. */
-export async function startFirmwareServer(): Promise<{ base: string; stop(): Promise<void> }> {
-  const server: Server = createServer((req, res) => { if (!handleFirmwareFile(req, res)) { res.writeHead(404); res.end(); } });
-  const port = await listen(server, 0);
+/** A running server of the firmware files: the base URL of "/firmware" and its stop. */
+export interface FirmwareServer { base: string; stop(): Promise<void> }
+
+/**
+ * A server of the firmware files alone, over http or (with `tls`) over https with a self-signed
+ * certificate for 127.0.0.1, which it hands out so that a client can trust it.
+ */
+export async function startFirmwareServer(opts: { tls?: boolean; port?: number; host?: string } = {}): Promise<FirmwareServer & { cert?: string }> {
+  const handler = (req: IncomingMessage, res: ServerResponse) => {
+    if (answerPreflight(req, res)) return;
+    if (!handleFirmwareFile(req, res)) { res.writeHead(404, corsHeaders()); res.end(); }
+  };
+  const tls = opts.tls ? selfSignedCertificate() : undefined;
+  const server: Server = tls ? createHttpsServer({ key: tls.key, cert: tls.cert }, handler) : createServer(handler);
+  const host = opts.host ?? '127.0.0.1';
+  const port = await listen(server, opts.port ?? 0, host);
   return {
-    base: `http://127.0.0.1:${port}${FIRMWARE_PREFIX}`,
+    base: `${tls ? 'https' : 'http'}://${host}:${port}${FIRMWARE_PREFIX}`,
+    cert: tls?.cert,
     stop: () => new Promise<void>((resolve) => { server.closeAllConnections(); server.close(() => resolve()); }),
   };
 }

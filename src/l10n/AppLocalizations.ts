@@ -257,6 +257,18 @@ export interface AppLocalizations {
   readonly batchScanFactoryTestTitle: string;
   readonly batchScanSearchDeviceName: string;
   readonly close: string;
+  // Names of icon-only buttons (what a screen reader says)
+  readonly back: string;
+  readonly moreOptions: string;
+  readonly rotateRight: string;
+  readonly rotateLeft: string;
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+  readonly showPassword: string;
+  readonly hidePassword: string;
+  readonly pauseDownload: string;
+  readonly resumeDownload: string;
+  readonly scanQrCode: string;
   /** The preview dialog's button that only closes it. */
   readonly logUploadClosePreview: string;
   readonly logUploadConnectingAndLoading: string;

@@ -274,6 +274,17 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly batchScanFactoryTestTitle = 'Serientest Fertigung';
   readonly batchScanSearchDeviceName = 'Geraetename suchen';
   readonly close = 'Schließen';
+  readonly back = 'Zurück';
+  readonly moreOptions = 'Weitere Optionen';
+  readonly rotateRight = 'Nach rechts drehen';
+  readonly rotateLeft = 'Nach links drehen';
+  readonly zoomIn = 'Vergrößern';
+  readonly zoomOut = 'Verkleinern';
+  readonly showPassword = 'Passwort anzeigen';
+  readonly hidePassword = 'Passwort verbergen';
+  readonly pauseDownload = 'Pausieren';
+  readonly resumeDownload = 'Fortsetzen';
+  readonly scanQrCode = 'QR-Code scannen';
   readonly logUploadClosePreview = 'Schliessen';
   readonly logUploadConnectingAndLoading = 'Verbindung zum Geraet wird hergestellt und Protokolle werden geladen...';
   readonly logUploadCurrentDevice = 'Aktuelles Geraet';

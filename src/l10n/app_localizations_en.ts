@@ -274,6 +274,17 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly batchScanFactoryTestTitle = 'Factory Batch Test';
   readonly batchScanSearchDeviceName = 'Search device name';
   readonly close = 'Close';
+  readonly back = 'Back';
+  readonly moreOptions = 'More options';
+  readonly rotateRight = 'Rotate right';
+  readonly rotateLeft = 'Rotate left';
+  readonly zoomIn = 'Zoom in';
+  readonly zoomOut = 'Zoom out';
+  readonly showPassword = 'Show password';
+  readonly hidePassword = 'Hide password';
+  readonly pauseDownload = 'Pause';
+  readonly resumeDownload = 'Resume';
+  readonly scanQrCode = 'Scan QR code';
   readonly logUploadClosePreview = 'Close';
   readonly logUploadConnectingAndLoading = 'Connecting to device and loading logs...';
   readonly logUploadCurrentDevice = 'Current Device';

@@ -274,6 +274,17 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly batchScanFactoryTestTitle = 'Prueba de fabrica por lotes';
   readonly batchScanSearchDeviceName = 'Buscar por nombre de dispositivo';
   readonly close = 'Cerrar';
+  readonly back = 'Atrás';
+  readonly moreOptions = 'Más opciones';
+  readonly rotateRight = 'Girar a la derecha';
+  readonly rotateLeft = 'Girar a la izquierda';
+  readonly zoomIn = 'Acercar';
+  readonly zoomOut = 'Alejar';
+  readonly showPassword = 'Mostrar contraseña';
+  readonly hidePassword = 'Ocultar contraseña';
+  readonly pauseDownload = 'Pausar';
+  readonly resumeDownload = 'Reanudar';
+  readonly scanQrCode = 'Escanear código QR';
   readonly logUploadClosePreview = 'Cerrar';
   readonly logUploadConnectingAndLoading = 'Conectando con el dispositivo y cargando los registros...';
   readonly logUploadCurrentDevice = 'Dispositivo actual';

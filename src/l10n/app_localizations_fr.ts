@@ -274,6 +274,17 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly batchScanFactoryTestTitle = 'Test de production par lot';
   readonly batchScanSearchDeviceName = 'Rechercher un nom d\'appareil';
   readonly close = 'Fermer';
+  readonly back = 'Retour';
+  readonly moreOptions = 'Plus d\'options';
+  readonly rotateRight = 'Pivoter à droite';
+  readonly rotateLeft = 'Pivoter à gauche';
+  readonly zoomIn = 'Zoom avant';
+  readonly zoomOut = 'Zoom arrière';
+  readonly showPassword = 'Afficher le mot de passe';
+  readonly hidePassword = 'Masquer le mot de passe';
+  readonly pauseDownload = 'Mettre en pause';
+  readonly resumeDownload = 'Reprendre';
+  readonly scanQrCode = 'Scanner un code QR';
   readonly logUploadClosePreview = 'Fermer';
   readonly logUploadConnectingAndLoading = 'Connexion a l\'appareil et chargement des journaux...';
   readonly logUploadCurrentDevice = 'Appareil actuel';

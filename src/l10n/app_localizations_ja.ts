@@ -274,6 +274,17 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly batchScanFactoryTestTitle = '工場一括テスト';
   readonly batchScanSearchDeviceName = 'デバイス名で検索';
   readonly close = '閉じる';
+  readonly back = '戻る';
+  readonly moreOptions = 'その他のオプション';
+  readonly rotateRight = '右に回転';
+  readonly rotateLeft = '左に回転';
+  readonly zoomIn = '拡大';
+  readonly zoomOut = '縮小';
+  readonly showPassword = 'パスワードを表示';
+  readonly hidePassword = 'パスワードを隠す';
+  readonly pauseDownload = '一時停止';
+  readonly resumeDownload = '再開';
+  readonly scanQrCode = 'QRコードをスキャン';
   readonly logUploadClosePreview = '閉じる';
   readonly logUploadConnectingAndLoading = 'デバイスに接続してログを読み込んでいます...';
   readonly logUploadCurrentDevice = '現在のデバイス';

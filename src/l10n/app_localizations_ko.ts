@@ -274,6 +274,17 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly batchScanFactoryTestTitle = '공장 일괄 테스트';
   readonly batchScanSearchDeviceName = '기기 이름 검색';
   readonly close = '닫기';
+  readonly back = '뒤로';
+  readonly moreOptions = '추가 옵션';
+  readonly rotateRight = '오른쪽으로 회전';
+  readonly rotateLeft = '왼쪽으로 회전';
+  readonly zoomIn = '확대';
+  readonly zoomOut = '축소';
+  readonly showPassword = '비밀번호 표시';
+  readonly hidePassword = '비밀번호 숨기기';
+  readonly pauseDownload = '일시 정지';
+  readonly resumeDownload = '다시 시작';
+  readonly scanQrCode = 'QR 코드 스캔';
   readonly logUploadClosePreview = '닫기';
   readonly logUploadConnectingAndLoading = '기기에 연결하고 로그를 불러오는 중...';
   readonly logUploadCurrentDevice = '현재 기기';

@@ -274,6 +274,17 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly batchScanFactoryTestTitle = '工厂批量测试';
   readonly batchScanSearchDeviceName = '搜索设备名称';
   readonly close = '关闭';
+  readonly back = '返回';
+  readonly moreOptions = '更多选项';
+  readonly rotateRight = '向右旋转';
+  readonly rotateLeft = '向左旋转';
+  readonly zoomIn = '放大';
+  readonly zoomOut = '缩小';
+  readonly showPassword = '显示密码';
+  readonly hidePassword = '隐藏密码';
+  readonly pauseDownload = '暂停';
+  readonly resumeDownload = '继续';
+  readonly scanQrCode = '扫描二维码';
   readonly logUploadClosePreview = '关闭';
   readonly logUploadConnectingAndLoading = '正在连接设备并加载日志...';
   readonly logUploadCurrentDevice = '当前设备';

@@ -274,6 +274,17 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly batchScanFactoryTestTitle = '工廠批次測試';
   readonly batchScanSearchDeviceName = '搜尋裝置名稱';
   readonly close = '關閉';
+  readonly back = '返回';
+  readonly moreOptions = '更多選項';
+  readonly rotateRight = '向右旋轉';
+  readonly rotateLeft = '向左旋轉';
+  readonly zoomIn = '放大';
+  readonly zoomOut = '縮小';
+  readonly showPassword = '顯示密碼';
+  readonly hidePassword = '隱藏密碼';
+  readonly pauseDownload = '暫停';
+  readonly resumeDownload = '繼續';
+  readonly scanQrCode = '掃描 QR 碼';
   readonly logUploadClosePreview = '關閉';
   readonly logUploadConnectingAndLoading = '正在連線裝置並載入日誌...';
   readonly logUploadCurrentDevice = '目前裝置';

@@ -112,7 +112,7 @@ export function AboutPage() {
   }
 
   return (
-    <IonPage>
+    <IonPage data-testid="about-page">
       <PageHeader title={l10n?.about ?? 'About'} />
       <IonContent>
         <div className="about-body">

@@ -47,7 +47,7 @@ export interface DeviceOperateDeps {
   upload: Pick<FrameUploadService, 'upload'>;
   dataHelper: DataHelper;
   bus: EventBusService;
-  tips: Pick<TipsHelper, 'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'hideLoading'>;
+  tips: Pick<TipsHelper, 'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'updateLoading' | 'hideLoading'>;
   ui: DeviceOperateUi;
   l10n: () => AppLocalizations | undefined;
   /** The BLE identifier of the frame the user opened, when known: greetings of another frame are not this page's. */

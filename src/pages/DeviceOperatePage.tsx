@@ -96,7 +96,7 @@ export function DeviceOperatePage() {
   return (
     <IonPage data-testid="device-operate-page">
       <PageHeader title={v.title} actions={
-        <IonButton onClick={openMenu} aria-label="more" data-testid="device-operate-more"><IonIcon slot="icon-only" icon={ellipsisVertical} /></IonButton>
+        <IonButton onClick={openMenu} aria-label={l10n?.moreOptions ?? 'More options'} data-testid="device-operate-more"><IonIcon slot="icon-only" icon={ellipsisVertical} /></IonButton>
       } />
       <IonContent>
         <DeviceCard screenCleared={v.screenCleared} />

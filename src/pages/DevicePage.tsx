@@ -112,7 +112,7 @@ export function DevicePage() {
               <div className="device-list-card" key={String(record.id)} data-testid="device-list-card" data-id={String(record.id)} onClick={() => open(record)}>
                 <div className="device-list-card-header">
                   <span className="device-list-card-name">{recordText(record, 'name') ?? '未知设备'}</span>
-                  <IonButton fill="clear" size="small" aria-label={l10n?.removeDevice ?? 'Remove Device'} data-testid="device-menu-button"
+                  <IonButton fill="clear" size="small" aria-label={l10n?.moreOptions ?? 'More options'} data-testid="device-menu-button"
                     onClick={(e) => { e.stopPropagation(); openMenu(record); }}>
                     <IonIcon slot="icon-only" icon={ellipsisVertical} />
                   </IonButton>

@@ -43,10 +43,10 @@ function _DownloadItemTile(props: {
   const running = item.status === DownloadStatus.downloading || item.status === DownloadStatus.paused;
   const _buildActionButton = () => {
     if (item.status === DownloadStatus.downloading) {
-      return <IonButton key="pause" fill="clear" onClick={props.onPause} aria-label="pause" data-testid="pause-download"><IonIcon slot="icon-only" icon={pause} /></IonButton>;
+      return <IonButton key="pause" fill="clear" onClick={props.onPause} aria-label={props.l10n?.pauseDownload ?? 'Pause'} data-testid="pause-download"><IonIcon slot="icon-only" icon={pause} /></IonButton>;
     }
     if (item.status === DownloadStatus.paused) {
-      return <IonButton key="resume" fill="clear" onClick={props.onResume} aria-label="resume" data-testid="resume-download"><IonIcon slot="icon-only" icon={play} /></IonButton>;
+      return <IonButton key="resume" fill="clear" onClick={props.onResume} aria-label={props.l10n?.resumeDownload ?? 'Resume'} data-testid="resume-download"><IonIcon slot="icon-only" icon={play} /></IonButton>;
     }
     return null;
   };
@@ -141,7 +141,7 @@ export function DownloadPage() {
     <IonPage data-testid="download-page">
       <PageHeader title={l10n?.downloadManage ?? 'Download'}>
         <IonToolbar>
-          <IonSegment value={String(tab)} onIonChange={(e) => setTab(Number(e.detail.value ?? 0))}>
+          <IonSegment scrollable value={String(tab)} onIonChange={(e) => setTab(Number(e.detail.value ?? 0))}>
             {tabs.map((t, i) => (
               <IonSegmentButton key={t.label} value={String(i)} layout="icon-top">
                 <IonIcon icon={t.icon} aria-hidden />

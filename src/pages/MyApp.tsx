@@ -26,7 +26,7 @@ import { installApk } from './installApk';
 import { withPageBoundary } from '../widgets/ErrorBoundary';
 
 // Each pushed page fails on its own: the boundary is made once per page, so that it is not remounted.
-const boundedPushedRoutes = pushedRoutes.map((r) => ({ path: r.path, component: withPageBoundary(r.component, r.path) }));
+const boundedPushedRoutes = pushedRoutes.map((r) => ({ path: r.path, component: withPageBoundary(r.component, r.path), needsOpener: r.needsOpener }));
 
 /** Connects the one navigator of the app to the router once the router exists. */
 function NavigatorBridge() {
@@ -105,7 +105,9 @@ export function MyApp() {
               <Route exact path={RouteNames.home} component={HomePage} />
               <Route exact path={RouteNames.scan} component={ScanRoute} />
               <Route exact path={RouteNames.flavorInfo} component={FlavorInfoPage} />
-              {boundedPushedRoutes.map((r) => <Route key={r.path} exact path={r.path} component={r.component} />)}
+              {boundedPushedRoutes.map((r) => (r.needsOpener
+                ? <Route key={r.path} exact path={r.path} render={() => (appNavigatorKey.wasOpened(r.path) ? <r.component /> : <Redirect to={RouteNames.home} />)} />
+                : <Route key={r.path} exact path={r.path} component={r.component} />))}
               {/* Any other name shows home under "/". */}
               <Route render={() => <Redirect to={RouteNames.home} />} />
             </IonRouterOutlet>

@@ -46,7 +46,7 @@ export function NfcPage() {
   return (
     <IonPage data-testid="nfc-page">
       <PageHeader title="NFC" actions={
-        <IonButton aria-label="refresh" data-testid="nfc-refresh" disabled={view.isChecking}
+        <IonButton aria-label={l10n?.refresh ?? 'Refresh'} data-testid="nfc-refresh" disabled={view.isChecking}
           onClick={() => { page.refreshAvailability().catch(failed); }}>
           <IonIcon slot="icon-only" icon={refreshOutline} />
         </IonButton>

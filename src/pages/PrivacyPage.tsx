@@ -49,7 +49,7 @@ export function PrivacyPage(props: { onBack?: () => void }) {
         <IonToolbar>
           <IonButtons slot="start">
             {props.onBack
-              ? <IonButton onClick={props.onBack} aria-label="Back"><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
+              ? <IonButton onClick={props.onBack} aria-label={l10n?.back ?? 'Back'}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
               : <IonBackButton defaultHref="/" />}
           </IonButtons>
           <IonTitle>{l10n?.privacy ?? 'Privacy Policy'}</IonTitle>

@@ -89,7 +89,7 @@ export function QrCodeScannerPage(props: { requireSn: boolean; close: CloseDialo
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton onClick={() => close()} aria-label="Back"><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
+            <IonButton onClick={() => close()} aria-label={l10n?.back ?? 'Back'}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
           </IonButtons>
           <IonTitle>{l10n?.scanning ?? 'Scanning...'}</IonTitle>
         </IonToolbar>

@@ -1,6 +1,6 @@
 import {
   IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList,
-  IonPage, IonSpinner, IonTitle, IonToolbar,
+  IonPage, IonTitle, IonToolbar,
 } from '@ionic/react';
 import { informationCircle, search, stop, sync } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -12,7 +12,6 @@ import { BleService } from '../service/BleService';
 import { clock, logError, type TimerHandle } from '../utils/clock';
 import { TipsHelper } from '../utils/TipsHelper';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
-import { showAppDialog } from '../widgets/DialogHost';
 import { showPermissionDialog } from '../widgets/PermissionDialog';
 import { ScanEntryIcon } from '../widgets/ScanEntryIcon';
 import { useShownState } from '../widgets/useShownState';
@@ -34,31 +33,10 @@ function SignalIcon(props: { rssi: number }) {
   );
 }
 
-function ConnectingDialog() {
-  const l10n = useAppLocalizations();
-  return (
-    <div className="connecting-dialog" data-testid="connecting-dialog">
-      <IonSpinner />
-      <p>{l10n?.connecting ?? 'Connecting'}</p>
-    </div>
-  );
-}
-
-/** Shows the connecting dialog without waiting for it; a tap outside closes it, the connection goes on. */
+/** Shows the app's loading dialog while a frame connects; a tap outside closes it, the connection goes on. */
 function showConnectingDialog(): { close(): void } {
-  let closeDialog: (() => void) | undefined;
-  let wanted = false;
-  showAppDialog<void>((close) => {
-    closeDialog = () => close();
-    // Asked to close before the dialog was first drawn.
-    if (wanted) queueMicrotask(closeDialog);
-    return <ConnectingDialog />;
-  }).then(() => { closeDialog = undefined; wanted = false; }, logError('The connecting dialog failed: '));
-  return {
-    close: () => {
-      if (closeDialog) closeDialog(); else wanted = true;
-    },
-  };
+  TipsHelper.instance.showLoading(currentAppLocalizations()?.connecting ?? 'Connecting');
+  return { close: () => TipsHelper.instance.hideLoading() };
 }
 
 function confirmLowBattery(l10n: AppLocalizations | undefined): Promise<boolean> {
@@ -105,7 +83,7 @@ export function ScanPage(props: { mac?: string; sn?: string }) {
           <IonButtons slot="start"><IonBackButton defaultHref="/" /></IonButtons>
           <IonTitle>{l10n?.searchDevices ?? 'Search Devices'}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="scan QR code" data-testid="scan-qr" onClick={() => { state.onRescanQrPressed().catch(logError('The QR entry failed: ')); }}>
+            <IonButton aria-label={l10n?.scanQrCode ?? 'Scan QR code'} data-testid="scan-qr" onClick={() => { state.onRescanQrPressed().catch(logError('The QR entry failed: ')); }}>
               <ScanEntryIcon />
             </IonButton>
           </IonButtons>

@@ -20,8 +20,10 @@ import { PagePaths } from './routes';
 /**
  * Pages pushed directly by the page that needs them, each under a path of its own; arguments travel
  * through the navigator (`appNavigatorKey.push(path, args)`, read back with `useRouteArgs`).
+ * `needsOpener`: the page lives on what the page that pushed it set up (a link, its arguments), so
+ * a reload of the browser page on it, which starts the app there without them, goes home.
  */
-export const pushedRoutes: { path: string; component: ComponentType }[] = [
+export const pushedRoutes: { path: string; component: ComponentType; needsOpener?: boolean }[] = [
   // Opened from the "More" tab and its debug-tools sheet.
   { path: PagePaths.about, component: AboutPage },
   { path: PagePaths.feedback, component: FeedbackPage },
@@ -34,10 +36,10 @@ export const pushedRoutes: { path: string; component: ComponentType }[] = [
   { path: PagePaths.nfc, component: NfcPage },
   { path: PagePaths.logUpload, component: LogUploadPage },
   { path: PagePaths.otaSelfUpgrade, component: OtaSelfUpgradePage },
-  { path: PagePaths.gallery, component: GalleryPage },
+  { path: PagePaths.gallery, component: GalleryPage, needsOpener: true },
   // The device pages that discovery opens.
-  { path: PagePaths.deviceOperate, component: DeviceOperatePage },
-  { path: PagePaths.aiDialog, component: AIDialogPage },
-  { path: PagePaths.aiCreation, component: AICreationPage },
-  { path: PagePaths.deviceV2, component: DeviceV2Page },
+  { path: PagePaths.deviceOperate, component: DeviceOperatePage, needsOpener: true },
+  { path: PagePaths.aiDialog, component: AIDialogPage, needsOpener: true },
+  { path: PagePaths.aiCreation, component: AICreationPage, needsOpener: true },
+  { path: PagePaths.deviceV2, component: DeviceV2Page, needsOpener: true },
 ];

@@ -1,3 +1,4 @@
+import { globalAgent } from 'node:https';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EmulatorWorld } from '../../emulator/EmulatorWorld';
 import { startFirmwareServer, firmwareImage } from '../../emulator/firmwareFiles';
@@ -18,6 +19,7 @@ class RecordingHttp implements HttpClient {
 
 let world: EmulatorWorld;
 let firmware: Awaited<ReturnType<typeof startFirmwareServer>>;
+let firmwareTls: Awaited<ReturnType<typeof startFirmwareServer>>;
 let http: RecordingHttp;
 let logs: string[];
 let files: MemoryFileSystem;
@@ -38,8 +40,11 @@ async function failure(p: Promise<unknown>): Promise<string> {
 beforeAll(async () => {
   world = await EmulatorWorld.create();
   firmware = await startFirmwareServer();
+  firmwareTls = await startFirmwareServer({ tls: true });
+  // The phone trusts the host's certificate; here the self-signed one of the test server.
+  globalAgent.options.ca = firmwareTls.cert;
 });
-afterAll(async () => { await firmware.stop(); await world.stop(); });
+afterAll(async () => { await firmware.stop(); await firmwareTls.stop(); await world.stop(); });
 beforeEach(async () => {
   await world.reset();
   http = new RecordingHttp();
@@ -167,6 +172,13 @@ describe('firmware downloads', () => {
     expect((await c.downloadFirmwareBytes(` ${firmware.base}/good.bin?size=5000 `)).length).toBe(5000);
     expect((await c.downloadFirmwareBytes(`${firmware.base}/empty.bin`)).length).toBe(0);
     expect(logs).toContain(`[DeviceV2HttpService] HTTP GET(binary) <- ${firmware.base}/empty.bin, bytes=0`);
+  });
+
+  it('takes an image over https the same way, and its error pages alike', async () => {
+    const c = client();
+    expect(firmwareTls.base).toMatch(/^https:/);
+    expect((await c.downloadFirmwareBytes(`${firmwareTls.base}/good.bin?size=3000`)).length).toBe(3000);
+    expect(await failure(c.downloadFirmwareBytes(`${firmwareTls.base}/missing.bin`))).toBe('Exception: no firmware missing.bin');
   });
 
   it.each([

@@ -4,7 +4,9 @@ import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
 import { appServices, busTurn, type AppServices } from '../testing/appServices';
 import { fakeJpeg } from '../../emulator/testing/pictures';
 import { displayError } from '../utils/errors';
-import { FrameUploadService, thumbnailKeyOf, type FrameUploadVariant } from './FrameUploadService';
+import { FrameUploadService, thumbnailKeyOf, uploadingText, uploadReportingToUser, type FrameUploadVariant } from './FrameUploadService';
+import { TipsHelper } from '../utils/TipsHelper';
+import { lookupAppLocalizations } from '../l10n/AppLocalizations';
 
 // 2024-05-01 12:34:56 local time.
 const at = new Date(2024, 4, 1, 12, 34, 56).getTime();
@@ -129,6 +131,40 @@ describe('the frame picture upload road', () => {
     expect((await service.upload(local, { kind: 'album', album: 'Holiday', showNow: false, supportsThumbs: false })).fileName).toBe(`${stamp}.jpg`);
     now = at + 5_000;
     expect((await service.upload(local, { kind: 'create' })).fileName).toBe('20240501123501.jpg');
+  });
+});
+
+describe('the upload as the user sees it', () => {
+  it('the loading dialog says what goes on, then how far, up to 100 %, and closes before the verdict', async () => {
+    const head = fakeJpeg(800, 480);
+    const big = new Uint8Array(head.length + 600_000);
+    big.set(head);
+    await app.files.writeBytes(local, big);
+    const tips = TipsHelper.forTest();
+    const seen: string[] = [];
+    tips.attachHost({
+      showToast: (t) => seen.push(`toast ${t.message}`),
+      openLoading: (l) => seen.push(`open ${l.message}`),
+      updateLoading: (l) => seen.push(`now ${l.message}`),
+      closeLoading: (id) => { seen.push('close'); tips.loadingClosed(id); },
+    });
+    const de = lookupAppLocalizations({ languageCode: 'de' });
+    expect(await uploadReportingToUser(road(), local, { kind: 'create' }, { tips, l10n: () => de, log: () => {} })).toBe(true);
+    expect(seen[0]).toBe('open Wird auf das Gerät hochgeladen...');
+    const percents = seen.filter((l) => l.startsWith('now ')).map((l) => Number(/ (\d+)%$/.exec(l)![1]));
+    expect(percents.length).toBeGreaterThan(0);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    expect(percents.at(-1)).toBe(100);
+    expect(seen.slice(-2)).toEqual(['close', `toast ${de.uploadSuccess}`]);
+  });
+
+  it.each([
+    ['no progress known', undefined, undefined, 'Uploading to Device...'],
+    ['a total of 0', 10, 0, 'Uploading to Device...'],
+    ['a third', 1, 3, 'Uploading to Device... 33%'],
+    ['more than the total', 12, 10, 'Uploading to Device... 100%'],
+  ])('the loading text with %s', (_, sent, total, text) => {
+    expect(uploadingText(undefined, sent, total)).toBe(text);
   });
 });
 

@@ -87,7 +87,7 @@ export class FrameUploadService {
    * recorded or announced; a failure of the stores comes after the frame holds the picture, and
    * reaches the caller all the same.
    */
-  async upload(file: string, variant: FrameUploadVariant): Promise<FrameUploadResult> {
+  async upload(file: string, variant: FrameUploadVariant, opts: { onProgress?: (sent: number, total: number) => void } = {}): Promise<FrameUploadResult> {
     const { network, dataHelper } = this._deps();
     const album = variant.kind === 'album' ? variant.album : 'default';
     const fileName = variant.kind === 'preset' ? 'default.jpg' : `${formatTimestampName(new Date(this._nameSecond(album) * 1000))}.jpg`;
@@ -96,7 +96,7 @@ export class FrameUploadService {
 
     // Marks on the performance timeline let a benchmark split a send into its parts.
     mark('frame-upload-start', framePath);
-    const reply = await network.uploadFile(`/upload?${queryOf(fileName, variant)}`, file);
+    const reply = await network.uploadFile(`/upload?${queryOf(fileName, variant)}`, file, { onProgress: opts.onProgress });
     mark('frame-upload-end', framePath);
 
     const newFirmware = () => TransferHelper.isVersionAtLeast(dataHelper.firmwareVersion, FirmwareGates.thumbnails);
@@ -145,18 +145,32 @@ export class FrameUploadService {
   private _fire<K extends BusEventName>(type: K, data: BusEvents[K]): void { this._deps().bus.publish(new CustomEvent(type, data)); }
 }
 
+/** The loading text of an upload: what it does, and how far it is when the HTTP seam says so. */
+export function uploadingText(l10n: AppLocalizations | undefined, sent?: number, total?: number): string {
+  const doing = l10n?.uploadingToDevice ?? 'Uploading to Device...';
+  if (sent === undefined || !total || total <= 0) return doing;
+  const share = Math.min(1, Math.max(0, sent / total));
+  return `${doing} ${Math.floor(share * 100)}%`;
+}
+
 /**
- * The road as a page runs it for the user: a loading dialog while the picture goes, then
- * "Upload Successful", or "Upload failed" (the failure itself goes to the log). True when sent.
+ * The road as a page runs it for the user: a loading dialog that says what goes on and how far
+ * while the picture goes, then "Upload Successful", or "Upload failed" (the failure itself goes to
+ * the log). True when sent.
  */
 export async function uploadReportingToUser(
   upload: Pick<FrameUploadService, 'upload'>, file: string, variant: FrameUploadVariant,
-  report: { tips: Pick<TipsHelper, 'showLoading' | 'hideLoading' | 'showError' | 'showSuccess'>; l10n: () => AppLocalizations | undefined; log: (line: string) => void },
+  report: { tips: Pick<TipsHelper, 'showLoading' | 'updateLoading' | 'hideLoading' | 'showError' | 'showSuccess'>; l10n: () => AppLocalizations | undefined; log: (line: string) => void },
 ): Promise<boolean> {
   const { tips, l10n, log } = report;
-  tips.showLoading();
+  tips.showLoading(uploadingText(l10n()));
+  let shown = '';
+  const onProgress = (sent: number, total: number) => {
+    const text = uploadingText(l10n(), sent, total);
+    if (text !== shown) { shown = text; tips.updateLoading(text); }
+  };
   try {
-    await upload.upload(file, variant);
+    await upload.upload(file, variant, { onProgress });
   } catch (e) {
     log(`Upload failed: ${displayError(e)}`);
     tips.hideLoading();

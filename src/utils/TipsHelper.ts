@@ -9,6 +9,8 @@ export interface LoadingRequest { id: number; message: string }
 export interface TipsHost {
   showToast(toast: ToastRequest): void;
   openLoading(loading: LoadingRequest): void;
+  /** Changes the text of an open loading dialog. */
+  updateLoading?(loading: LoadingRequest): void;
   closeLoading(id: number): void;
 }
 
@@ -61,6 +63,13 @@ export class TipsHelper {
     const loading: LoadingRequest = { id: this._nextId++, message: msg };
     this._loadingId = loading.id;
     this._withHost((h) => h.openLoading(loading));
+  }
+
+  /** Changes the text of the remembered loading dialog (progress), if it is still open. */
+  updateLoading(msg: string): void {
+    const id = this._loadingId;
+    if (id === undefined) return;
+    this._withHost((h) => h.updateLoading?.({ id, message: msg }));
   }
 
   /** Closes the remembered loading dialog, if it is still open. */

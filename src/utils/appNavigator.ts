@@ -40,6 +40,8 @@ export class AppNavigator {
     this._args.set(path, args);
     void this.ready().then((d) => d.replace(path, args));
   }
+  /** True once the route at `path` has been pushed (or replaced to) since the app started. */
+  wasOpened(path: string): boolean { return this._args.has(path); }
   /** The arguments the route at `path` was last pushed with. */
   argsFor(path: string): unknown { return this._args.get(path); }
   pop(): void { this._delegate?.pop(); }

@@ -11,27 +11,35 @@ export function seedColorFor(flavor: string | undefined): string {
   }
 }
 
+/** The Material 3 colour roles the pages use. */
 export interface ColorScheme {
   primary: string; onPrimary: string; primaryContainer: string; onPrimaryContainer: string;
   secondary: string; onSecondary: string; secondaryContainer: string; onSecondaryContainer: string;
-  tertiary: string; onTertiary: string;
-  error: string; onError: string;
+  tertiary: string; onTertiary: string; tertiaryContainer: string; onTertiaryContainer: string;
+  error: string; onError: string; errorContainer: string; onErrorContainer: string;
   surface: string; onSurface: string; surfaceVariant: string; onSurfaceVariant: string;
-  surfaceContainer: string; surfaceContainerHigh: string; outline: string; outlineVariant: string;
+  surfaceContainerLowest: string; surfaceContainerLow: string; surfaceContainer: string;
+  surfaceContainerHigh: string; surfaceContainerHighest: string;
+  inverseSurface: string; inverseOnSurface: string; inversePrimary: string;
+  outline: string; outlineVariant: string;
 }
 
-/** The light Material 3 tonal-spot scheme generated from a seed colour. */
+const ROLES: readonly (keyof ColorScheme)[] = [
+  'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',
+  'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
+  'tertiary', 'onTertiary', 'tertiaryContainer', 'onTertiaryContainer',
+  'error', 'onError', 'errorContainer', 'onErrorContainer',
+  'surface', 'onSurface', 'surfaceVariant', 'onSurfaceVariant',
+  'surfaceContainerLowest', 'surfaceContainerLow', 'surfaceContainer', 'surfaceContainerHigh', 'surfaceContainerHighest',
+  'inverseSurface', 'inverseOnSurface', 'inversePrimary', 'outline', 'outlineVariant',
+];
+
+/** The light Material 3 tonal-spot scheme generated from a seed colour: every role from the scheme. */
 export function colorSchemeFromSeed(seedHex: string): ColorScheme {
   const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedHex)), false, 0);
-  const h = (argb: number) => hexFromArgb(argb);
-  return {
-    primary: h(s.primary), onPrimary: h(s.onPrimary), primaryContainer: h(s.primaryContainer), onPrimaryContainer: h(s.onPrimaryContainer),
-    secondary: h(s.secondary), onSecondary: h(s.onSecondary), secondaryContainer: h(s.secondaryContainer), onSecondaryContainer: h(s.onSecondaryContainer),
-    tertiary: h(s.tertiary), onTertiary: h(s.onTertiary),
-    error: h(s.error), onError: h(s.onError),
-    surface: h(s.surface), onSurface: h(s.onSurface), surfaceVariant: h(s.surfaceVariant), onSurfaceVariant: h(s.onSurfaceVariant),
-    surfaceContainer: h(s.surfaceContainer), surfaceContainerHigh: h(s.surfaceContainerHigh), outline: h(s.outline), outlineVariant: h(s.outlineVariant),
-  };
+  const scheme = {} as ColorScheme;
+  for (const role of ROLES) scheme[role] = hexFromArgb(s[role]);
+  return scheme;
 }
 
 function rgbTriplet(hex: string): string {
@@ -60,6 +68,9 @@ export function ionicThemeVariables(s: ColorScheme): Record<string, string> {
   ionColor('secondary', s.secondary, s.onSecondary);
   ionColor('tertiary', s.tertiary, s.onTertiary);
   ionColor('danger', s.error, s.onError);
+  // Ionic's greys: "medium" is secondary text and borders on surfaces, "light" a quiet filled tile.
+  ionColor('medium', s.onSurfaceVariant, s.surface);
+  ionColor('light', s.surfaceContainerHighest, s.onSurface);
   vars['--ion-background-color'] = s.surface;
   vars['--ion-background-color-rgb'] = rgbTriplet(s.surface);
   vars['--ion-text-color'] = s.onSurface;
@@ -71,3 +82,4 @@ export function ionicThemeVariables(s: ColorScheme): Record<string, string> {
   for (const [k, v] of Object.entries(s)) vars[`--md-sys-color-${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`] = v;
   return vars;
 }
+

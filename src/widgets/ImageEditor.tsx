@@ -317,10 +317,10 @@ export function ImageEditor({ file, bytes, onSave, onClose, showPlayNow }: Image
                 {decodeFailed && <IonIcon className="image-editor-broken" icon={imageOutline} />}
               </div>
               <div className="image-editor-toolbar">
-                <IonButton fill="clear" data-testid="rotate-right" onClick={() => turn(Math.PI / 2)}><IonIcon slot="icon-only" icon={arrowRedoOutline} /></IonButton>
-                <IonButton fill="clear" data-testid="rotate-left" onClick={() => turn(-Math.PI / 2)}><IonIcon slot="icon-only" icon={arrowUndoOutline} /></IonButton>
-                <IonButton fill="clear" data-testid="zoom-in" onClick={() => zoom(scaleStep)}><IonIcon slot="icon-only" icon={addCircleOutline} /></IonButton>
-                <IonButton fill="clear" data-testid="zoom-out" onClick={() => zoom(1 / scaleStep)}><IonIcon slot="icon-only" icon={removeCircleOutline} /></IonButton>
+                <IonButton fill="clear" aria-label={l10n?.rotateRight ?? 'Rotate right'} data-testid="rotate-right" onClick={() => turn(Math.PI / 2)}><IonIcon slot="icon-only" icon={arrowRedoOutline} /></IonButton>
+                <IonButton fill="clear" aria-label={l10n?.rotateLeft ?? 'Rotate left'} data-testid="rotate-left" onClick={() => turn(-Math.PI / 2)}><IonIcon slot="icon-only" icon={arrowUndoOutline} /></IonButton>
+                <IonButton fill="clear" aria-label={l10n?.zoomIn ?? 'Zoom in'} data-testid="zoom-in" onClick={() => zoom(scaleStep)}><IonIcon slot="icon-only" icon={addCircleOutline} /></IonButton>
+                <IonButton fill="clear" aria-label={l10n?.zoomOut ?? 'Zoom out'} data-testid="zoom-out" onClick={() => zoom(1 / scaleStep)}><IonIcon slot="icon-only" icon={removeCircleOutline} /></IonButton>
               </div>
             </div>
           </div>

@@ -98,7 +98,7 @@ export function ImgItemPreview({ controller, item, close }: { controller: ImgIte
           <IonTitle data-testid="img-item-preview-title">{title}</IonTitle>
           {canDelete && (
             <IonButtons slot="end">
-              <IonButton aria-label="more" data-testid="img-item-preview-more" onClick={onDelete}><IonIcon slot="icon-only" icon={ellipsisVertical} /></IonButton>
+              <IonButton aria-label={l10n?.moreOptions ?? 'More options'} data-testid="img-item-preview-more" onClick={onDelete}><IonIcon slot="icon-only" icon={ellipsisVertical} /></IonButton>
             </IonButtons>
           )}
         </IonToolbar>

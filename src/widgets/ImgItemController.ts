@@ -57,7 +57,7 @@ export interface ImgItemDeps {
   readAsset(path: string): Promise<Uint8Array>;
   dataHelper: DataHelper;
   bus: EventBusService;
-  tips: Pick<TipsHelper, 'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'hideLoading'>;
+  tips: Pick<TipsHelper, 'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'updateLoading' | 'hideLoading'>;
   ui: ImgItemUi;
   l10n: () => AppLocalizations | undefined;
   log?: (line: string) => void;

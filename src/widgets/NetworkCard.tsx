@@ -154,7 +154,7 @@ export function NetworkCard(props: { errorCode?: string; close: () => void }) {
         error={touched.password ? passwordError : undefined}
         onChange={(v) => { setPassword(v); setTouched((t) => ({ ...t, password: true })); }}
         trailing={(
-          <IonButton fill="clear" size="small" aria-label="toggle password" onClick={() => setObscurePassword((o) => !o)}>
+          <IonButton fill="clear" size="small" aria-label={obscurePassword ? (l10n?.showPassword ?? 'Show password') : (l10n?.hidePassword ?? 'Hide password')} onClick={() => setObscurePassword((o) => !o)}>
             <IonIcon slot="icon-only" icon={obscurePassword ? eyeOff : eye} />
           </IonButton>
         )}

@@ -1,11 +1,13 @@
 import { IonLoading, IonToast } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { closeOutline } from 'ionicons/icons';
 import { TipsHelper, TipsType, type LoadingRequest, type ToastRequest } from '../utils/TipsHelper';
+import { toastAnchor } from './toastAnchor';
 
 /**
  * The message area of the app: shows the toasts of `TipsHelper` one after another in a full-width
- * bar at the bottom, and its loading dialogs (modal; a tap outside or the back key closes them).
+ * bar at the bottom, above the bottom bar and the page's bottom buttons, and its loading dialogs
+ * (modal; a tap outside or the back key closes them).
  */
 export function TipsHostView() {
   const [queue, setQueue] = useState<ToastRequest[]>([]);
@@ -17,12 +19,16 @@ export function TipsHostView() {
     const detach = TipsHelper.instance.attachHost({
       showToast: (t) => { if (mounted.current) setQueue((q) => [...q, t]); },
       openLoading: (l) => { if (mounted.current) setLoadings((ls) => [...ls, l]); },
+      updateLoading: (l) => { if (mounted.current) setLoadings((ls) => ls.map((x) => (x.id === l.id ? l : x))); },
       closeLoading: (id) => { if (mounted.current) setLoadings((ls) => ls.filter((l) => l.id !== id)); TipsHelper.instance.loadingClosed(id); },
     });
     return () => { mounted.current = false; detach(); };
   }, []);
 
   const current = queue[0];
+  // Chosen as each toast comes, from what the screen shows then.
+  const currentId = current?.id;
+  const anchor = useMemo(() => (currentId === undefined ? undefined : toastAnchor()), [currentId]);
   const colorOf = (t: TipsType) => (t === TipsType.success ? 'primary' : t === TipsType.error ? 'danger' : undefined);
 
   return (
@@ -34,8 +40,9 @@ export function TipsHostView() {
           message={current.message}
           duration={current.seconds * 1000}
           position="bottom"
+          positionAnchor={anchor}
           color={colorOf(current.type)}
-          cssClass={`app-toast app-toast-${current.type}`}
+          cssClass={`app-toast app-toast-${current.type}${anchor ? ' app-toast-anchored' : ''}`}
           data-testid="toast"
           buttons={[{ icon: closeOutline, role: 'cancel', side: 'end' }]}
           onDidDismiss={() => setQueue((q) => q.filter((t) => t.id !== current.id))}
@@ -46,7 +53,8 @@ export function TipsHostView() {
           key={l.id}
           isOpen
           message={l.message || undefined}
-          cssClass={l.message ? 'app-loading' : 'app-loading app-loading-bare'}
+          cssClass="app-loading"
+          data-testid="loading-dialog"
           backdropDismiss
           onDidDismiss={() => {
             setLoadings((ls) => ls.filter((x) => x.id !== l.id));
