@@ -87,6 +87,8 @@ export interface FrameConfig {
   /** First generation: albums beside "default" and playlists the frame holds at start. */
   albums?: string[];
   playlists?: string[];
+  /** First generation: how many pictures each named album holds at start ("photo_01.png" onwards). */
+  albumPictures?: Record<string, number>;
   /** First generation and customer edition: the parts of the GATT profile it lacks (a faulty firmware). */
   missingGatt?: GattPart[];
   /**

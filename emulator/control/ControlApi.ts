@@ -92,6 +92,20 @@ async function route(world: EmulatorWorld, method: string, parts: string[], req:
       if (!(frame instanceof FirstGenFrame)) throw new BadRequest(`frame "${frame.id}" keeps no logs`);
       return failsAs400(() => { setLogState(frame.logs, b); return Promise.resolve(); });
     }
+    case 'POST uploadFaults': {
+      const b = await body();
+      if (!(frame instanceof FirstGenFrame)) throw new BadRequest(`frame "${frame.id}" takes no batch uploads`);
+      const faults = frame.pictures.uploadFaults;
+      if (b.failMultiPart !== undefined) {
+        if (typeof b.failMultiPart !== 'boolean') throw new BadRequest('"failMultiPart" must be true or false');
+        faults.failMultiPart = b.failMultiPart;
+      }
+      if (b.failFiles !== undefined) {
+        if (!Array.isArray(b.failFiles) || !b.failFiles.every((f) => typeof f === 'string')) throw new BadRequest('"failFiles" must be a list of file names');
+        faults.failFiles = [...(b.failFiles as string[])];
+      }
+      return frame.snapshot();
+    }
     default: return undefined;
   }
 }

@@ -7,7 +7,8 @@ import type { PeripheralService } from '../radio/Peripheral';
 import { COMPANY_IDS, firmwareAtLeast } from './advertisement';
 import { Frame, WAKE_CHARACTERISTIC, WAKE_SERVICE, uuid, type FrameEnvironment } from './Frame';
 import { FirstGenLanServer } from './FirstGenLanServer';
-import { albumStateJson, newPictureState, pictureStateJson, type FirstGenPictureState } from './firstGenLanRoutes';
+import { albumStateJson, newPictureState, pictureStateJson, store, thumbnailOf, type FirstGenPictureState } from './firstGenLanRoutes';
+import { solidPng } from '../pngImage';
 import type { ReceivedFirmware } from './firstGenSettingsRoutes';
 import type { LanServer } from './LanServer';
 
@@ -53,6 +54,19 @@ export class FirstGenFrame extends Frame {
     super(config, env, defaultCompanyId);
     this.settings = defaultSettings(config, this.state.brandName);
     this.pictures = newPictureState({ albums: config.albums, playlists: config.playlists });
+    this._fillAlbums();
+  }
+
+  /** The pictures a scenario gives its albums: "photo_01.png" onwards, small PNGs of the panel's ratio, each its own colour. */
+  private _fillAlbums(): void {
+    const width = Math.max(1, Math.round((this.config.width ?? 800) / 10));
+    const height = Math.max(1, Math.round((this.config.height ?? 480) / 10));
+    for (const [album, count] of Object.entries(this.config.albumPictures ?? {})) {
+      for (let i = 1; i <= count; i++) {
+        const colour = [(i * 53) % 256, (i * 97) % 256, (i * 151) % 256] as const;
+        store(this.pictures, album, `photo_${String(i).padStart(2, '0')}.png`, solidPng(width, height, colour));
+      }
+    }
   }
 
   protected profile(): GattProfile { return FIRST_GEN_PROFILE; }
@@ -93,8 +107,21 @@ export class FirstGenFrame extends Frame {
     return {
       shownImage: this.shownImage, settings: this.settings, albums: albumStateJson(this.pictures),
       playlists: [...this.pictures.playlists], pictures: pictureStateJson(this.pictures),
-      lastFirmware: this.lastFirmware, factoryResets: this.factoryResets, logs: logStateJson(this.logs),
+      play: this.playState(), lastFirmware: this.lastFirmware, factoryResets: this.factoryResets, logs: logStateJson(this.logs),
     };
+  }
+
+  /** A picture the maker's cloud pushed: stored in the album and put on screen. */
+  showPushedPicture(album: string, fileName: string, bytes: Uint8Array): void {
+    const picture = store(this.pictures, album, fileName, bytes);
+    this.pictures.showing = picture.path;
+    this.shownImage = picture.path;
+  }
+
+  /** What the frame plays, as "/deviceInfo" reports it. */
+  playState(): Record<string, unknown> {
+    const s = this.settings;
+    return { play_type: s.play_type, gallery: s.gallery, image: this.shownImage, play_duration: s.play_duration, playlist: s.playlist };
   }
 
   /** "/clearScreen": the panel is blank; "/deviceInfo" then reports no picture and no thumbnail. */
@@ -265,17 +292,12 @@ export class FirstGenFrame extends Frame {
   }
 }
 
+export { thumbnailOf };
+
 /**
  * A command line with the value of every "pwd" written "***", as the app logs it: a quoted value
  * (also one cut off before its closing quote) or anything up to the next "," or "}".
  */
 export function maskedPassword(line: string): string {
   return line.replace(/("pwd"\s*:\s*)(?:"(?:[^"\\]|\\.)*(?:"|\\?$)|[^,}]*)/g, '$1"***"');
-}
-
-/** "<base>-thumb<ext>" of a picture path ("" for none). */
-export function thumbnailOf(path: string): string {
-  if (path === '') return '';
-  const dot = path.lastIndexOf('.');
-  return dot > path.lastIndexOf('/') ? `${path.slice(0, dot)}-thumb${path.slice(dot)}` : `${path}-thumb`;
 }

@@ -3,7 +3,7 @@
 import { firmwareAtLeast } from './advertisement';
 import type { FirstGenFrame } from './FirstGenFrame';
 import { LanServer, type LanFaultState, type LanReply, type LanRequest } from './LanServer';
-import { firstGenAlbumRoutes, firstGenUploadRoutes, frameAccessValueFromEnv, servePicture } from './firstGenLanRoutes';
+import { firstGenAlbumContentRoutes, firstGenAlbumRoutes, firstGenUploadRoutes, frameAccessValueFromEnv, servePicture } from './firstGenLanRoutes';
 import { firstGenSettingsRoutes } from './firstGenSettingsRoutes';
 import { readRouteRequest, type RouteReply, type Routes } from '../routeServer';
 import { serveLog } from './frameLogs';
@@ -29,7 +29,10 @@ export class FirstGenLanServer extends LanServer {
     this.route('POST', '/sleep', () => { frame.sleepSoon(); return { json: { result: 'success' } }; });
     const accessValue = frameAccessValueFromEnv();
     // The picture state is replaced by a factory reset: each request reads the current one.
-    const content = (): Routes => ({ ...firstGenAlbumRoutes(frame.pictures), ...firstGenUploadRoutes(frame.pictures, accessValue) });
+    const player = { settings: frame.settings, get pictures() { return frame.pictures; }, thumbnails: () => firmwareAtLeast(frame.state.firmware, '1.8.88') };
+    const content = (): Routes => ({
+      ...firstGenAlbumRoutes(frame.pictures), ...firstGenAlbumContentRoutes(player), ...firstGenUploadRoutes(frame.pictures, accessValue),
+    });
     for (const key of Object.keys(content())) {
       const [method, path] = key.split(' ') as [string, string];
       this.route(method, path, async (req) => {

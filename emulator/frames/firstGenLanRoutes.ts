@@ -49,11 +49,13 @@ export interface FirstGenPictureState {
   /** The path of the picture on the screen, or null. */
   showing: string | null;
   uploads: ReceivedUpload[];
+  /** Switches of the batch upload: fail every request with more than one part, and every one holding a file whose name ends in one of `failFiles`. */
+  uploadFaults: { failMultiPart: boolean; failFiles: string[] };
 }
 
 export function newPictureState(content: { albums?: readonly string[]; playlists?: readonly string[] } = {}): FirstGenPictureState {
   const albums = ['default', ...(content.albums ?? []).filter((a) => a !== 'default')];
-  return { albums: [...new Set(albums)], playlists: [...new Set(content.playlists ?? [])], pictures: new Map(), showing: null, uploads: [] };
+  return { albums: [...new Set(albums)], playlists: [...new Set(content.playlists ?? [])], pictures: new Map(), showing: null, uploads: [], uploadFaults: { failMultiPart: false, failFiles: [] } };
 }
 
 /** The picture state as the control API shows it: no picture bytes, the shown picture in full. */
@@ -67,7 +69,7 @@ export function pictureStateJson(state: FirstGenPictureState) {
   };
 }
 
-function store(state: FirstGenPictureState, album: string, fileName: string, bytes: Uint8Array): StoredPicture {
+export function store(state: FirstGenPictureState, album: string, fileName: string, bytes: Uint8Array): StoredPicture {
   // An upload into an album the frame does not list yet makes it.
   if (!state.albums.includes(album)) state.albums.push(album);
   const path = `/gallerys/${album}/${fileName}`;
@@ -102,15 +104,137 @@ export function firstGenUploadRoutes(state: FirstGenPictureState, accessValue: s
       const images = fileParts(req).filter((p) => p.name === 'image');
       log(req, album, images.length > 0);
       if (images.length === 0) return { status: 400, text: 'No image' };
+      const faults = state.uploadFaults;
+      if (faults.failMultiPart && images.length > 1) return { status: 500, text: 'Out of memory' };
+      const refused = images.filter((p) => faults.failFiles.some((end) => p.fileName.endsWith(end)));
+      if (refused.length > 0) return { status: 500, text: `Cannot write ${refused.map((p) => p.fileName).join(', ')}` };
       const paths = images.map((p) => store(state, album, p.fileName, p.bytes).path);
       return { json: { result: 'success', paths } };
     },
   };
 }
 
-/** The albums as the control API shows them: each name with the file names stored in it. */
+/** The albums as the control API shows them: each name with its file names and its pictures (path, bytes, pixel size). */
 export function albumStateJson(state: FirstGenPictureState) {
-  return state.albums.map((name) => ({ name, files: [...state.pictures.values()].filter((p) => p.album === name).map((p) => p.fileName) }));
+  return state.albums.map((name) => {
+    const pictures = picturesOf(state, name);
+    return {
+      name, files: pictures.map((p) => p.fileName),
+      pictures: pictures.map((p) => ({ path: p.path, size: p.size, width: p.width, height: p.height, format: imageFormat(p.bytes) })),
+    };
+  });
+}
+
+/** An album's pictures in the order they were stored. */
+function picturesOf(state: FirstGenPictureState, album: string): StoredPicture[] {
+  return [...state.pictures.values()].filter((p) => p.album === album);
+}
+
+/** What a frame's playback routes read and change: its "/deviceInfo" settings and its picture state. */
+export interface FirstGenPlayer {
+  settings: Record<string, unknown>;
+  pictures: FirstGenPictureState;
+  /** Whether the firmware lists thumbnails (from 1.8.88). */
+  thumbnails(): boolean;
+}
+
+/** A query value as the frame's server reads it: percent-decoded, "+" as a space; "" when absent. */
+const queryValue = (req: RouteRequest, key: string) => req.url.searchParams.get(key) ?? '';
+
+/**
+ * An album's contents and the album's removal, pictures' removal, and playback: "/show" in its
+ * forms (one picture, a slideshow from a picture or of the album, a new interval, a playlist),
+ * "/stop" and "/showNext". The play state goes into the settings that "/deviceInfo" reports.
+ */
+export function firstGenAlbumContentRoutes(player: FirstGenPlayer): Routes {
+  const state = () => player.pictures;
+  const fail = (status: number, error: string): RouteReply => ({ status, json: { result: 'fail', error } });
+  return {
+    'GET /gallery': (req): RouteReply => {
+      const album = queryValue(req, 'gallery_name');
+      if (!state().albums.includes(album)) return fail(404, 'no_such_gallery');
+      const offset = Math.max(0, Number.parseInt(queryValue(req, 'offset'), 10) || 0);
+      const limit = Number.parseInt(queryValue(req, 'limit'), 10);
+      const all = picturesOf(state(), album);
+      const page = all.slice(offset, Number.isFinite(limit) && limit >= 0 ? offset + limit : undefined);
+      const fullPath = queryValue(req, 'show_full_path') === 'true';
+      const withThumb = player.thumbnails();
+      const data = page.map((p) => ({ name: fullPath ? p.path : p.fileName, thumb: withThumb ? thumbnailOf(fullPath ? p.path : p.fileName) : '' }));
+      return { json: { data, playlist: state().playlists.includes(album) } };
+    },
+    'DELETE /gallery': (req): RouteReply => {
+      const album = queryValue(req, 'name');
+      if (!state().albums.includes(album)) return fail(404, 'no_such_gallery');
+      if (album === 'default') return fail(400, 'cannot_delete_default');
+      state().albums = state().albums.filter((a) => a !== album);
+      for (const p of picturesOf(state(), album)) forget(p.path);
+      return { json: { result: 'success' } };
+    },
+    'POST /image/delete': (req): RouteReply => {
+      const path = `/gallerys/${queryValue(req, 'gallery')}/${queryValue(req, 'image')}`;
+      if (!state().pictures.has(path)) return fail(404, 'no_such_image');
+      forget(path);
+      return { json: { result: 'success' } };
+    },
+    'POST /show': (req): RouteReply => {
+      const body = (req.json ?? {}) as Record<string, unknown>;
+      const s = player.settings;
+      const duration = body.duration;
+      if (duration !== undefined && (typeof duration !== 'number' || !Number.isInteger(duration) || duration <= 0)) return fail(400, 'bad_duration');
+      if (!('play_type' in body)) {
+        // A new interval for the slideshow that runs.
+        if (duration === undefined) return fail(400, 'no_duration');
+        s.play_duration = duration;
+        return { json: { result: 'success' } };
+      }
+      const type = body.play_type;
+      const image = typeof body.image === 'string' ? body.image : undefined;
+      if (image !== undefined && !state().pictures.has(image)) return fail(404, 'no_such_image');
+      if (type === 2) {
+        if (typeof body.playlist !== 'string' || !state().playlists.includes(body.playlist)) return fail(404, 'no_such_playlist');
+        Object.assign(s, { play_type: 2, playlist: body.playlist });
+        if (image !== undefined) state().showing = image;
+        return { json: { result: 'success' } };
+      }
+      const album = typeof body.gallery === 'string' ? body.gallery : '';
+      if (!state().albums.includes(album)) return fail(404, 'no_such_gallery');
+      if (type === 0) {
+        if (image === undefined) return fail(400, 'no_image');
+        Object.assign(s, { play_type: 0, gallery: album });
+        state().showing = image;
+        return { json: { result: 'success' } };
+      }
+      if (type !== 1) return fail(400, 'bad_play_type');
+      const first = image ?? picturesOf(state(), album)[0]?.path;
+      Object.assign(s, { play_type: 1, gallery: album, ...(duration === undefined ? {} : { play_duration: duration }) });
+      if (first !== undefined) state().showing = first;
+      return { json: { result: 'success' } };
+    },
+    'POST /stop': (): RouteReply => {
+      player.settings.play_type = 0;
+      return { json: { result: 'success' } };
+    },
+    'POST /showNext': (): RouteReply => {
+      const album = String(player.settings.gallery ?? '');
+      const pictures = picturesOf(state(), album);
+      if (pictures.length === 0) return fail(404, 'nothing_to_show');
+      const at = pictures.findIndex((p) => p.path === state().showing);
+      state().showing = pictures[(at + 1) % pictures.length]!.path;
+      return { json: { result: 'success' } };
+    },
+  };
+
+  function forget(path: string): void {
+    state().pictures.delete(path);
+    if (state().showing === path) state().showing = null;
+  }
+}
+
+/** "<base>-thumb<ext>" of a picture path or file name ("" for none). */
+export function thumbnailOf(path: string): string {
+  if (path === '') return '';
+  const dot = path.lastIndexOf('.');
+  return dot > path.lastIndexOf('/') ? `${path.slice(0, dot)}-thumb${path.slice(dot)}` : `${path}-thumb`;
 }
 
 /** The album and playlist listings and the creation of an album ("PUT /gallery?name=<album>"). */

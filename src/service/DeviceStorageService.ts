@@ -133,6 +133,14 @@ export class DeviceStorageService {
     if (creative) await (await this._openCreativePathBox()).put(framePath, localPath);
   }
 
+  /**
+   * Records the copy the frame-picture cache downloaded, whatever the gate holds: the gate belongs
+   * to the upload roads, and a download that opened and closed it could end one road's recording.
+   */
+  async saveDownloadedImagePath(framePath: string, localPath: string): Promise<void> {
+    await (await this._openImagePathBox()).put(framePath, localPath);
+  }
+
   async getImageLocalPath(framePath: string): Promise<string | undefined> {
     const v = await (await this._openImagePathBox()).get(framePath);
     return typeof v === 'string' ? v : undefined;

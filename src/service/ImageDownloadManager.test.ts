@@ -52,7 +52,7 @@ beforeEach(() => {
     http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }), files, downloads: records, transferState: data, log: () => {},
   });
   network.sip = `127.0.0.1:${frame.port}`;
-  manager = ImageDownloadManager.forTest({ downloader: network, storage, dataHelper: data, files });
+  manager = ImageDownloadManager.forTest({ downloader: network, storage, files });
 });
 
 describe('ImageDownloadManager', () => {
@@ -105,6 +105,20 @@ describe('ImageDownloadManager', () => {
     network.sip = '';
     expect(await manager.ensureCached(path)).toBe(locals[0]);
     expect(requested()).toHaveLength(1);
+  });
+
+  it.each([true, false])('records a download without touching the recording gate (gate open: %s)', async (open) => {
+    // An upload that holds the gate open while a tile's download ends must still record afterwards.
+    const path = addPicture(1);
+    data.recordImagePath = open;
+    const asked = manager.ensureCached(path);
+    await until(() => frame.waiting === 1);
+    releaseFirst();
+    const local = await asked;
+    expect(data.recordImagePath).toBe(open);
+    expect(await storage.getImageLocalPath(path)).toBe(local);
+    await storage.saveImagePathMap('/gallerys/Summer/a.jpg', '/app/documents/images/a.jpg');
+    expect(await storage.getImageLocalPath('/gallerys/Summer/a.jpg')).toBe(open ? '/app/documents/images/a.jpg' : undefined);
   });
 
   it('fails every waiter of a failed download together; the next request downloads again', async () => {

@@ -1,6 +1,5 @@
 import { platformService } from '../platform/registry';
 import { joinPath, type FileSystem } from '../platform/files/FileSystem';
-import { DataHelper } from '../utils/DataHelper';
 import { clock, logError } from '../utils/clock';
 import { AppException } from '../utils/errors';
 import { checkFramePicturePath, isInside } from '../utils/framePicturePath';
@@ -17,8 +16,7 @@ export interface FramePictureDownloader {
 
 export interface ImageDownloadDeps {
   downloader: FramePictureDownloader;
-  storage: Pick<DeviceStorageService, 'getImageLocalPath' | 'saveImagePathMap'>;
-  dataHelper: Pick<DataHelper, 'recordImagePath'>;
+  storage: Pick<DeviceStorageService, 'getImageLocalPath' | 'saveDownloadedImagePath'>;
   files: Pick<FileSystem, 'exists' | 'directory'>;
 }
 
@@ -35,7 +33,6 @@ export class ImageDownloadManager {
     return (this._instance ??= new ImageDownloadManager(() => ({
       downloader: NetworkService.instance,
       storage: DeviceStorageService.instance,
-      dataHelper: DataHelper.instance,
       files: platformService('files'),
     })));
   }
@@ -85,18 +82,14 @@ export class ImageDownloadManager {
   }
 
   private async _startDownload(path: string): Promise<void> {
-    const { downloader, storage, dataHelper, files } = this._deps();
+    const { downloader, storage, files } = this._deps();
     try {
       const local = await downloader.downloadFile(path, path);
       // The copy must have landed where frame pictures belong, whatever the client made of the name.
       const folder = joinPath(await files.directory('documents'), 'downloads');
       if (!isInside(folder, local)) throw new AppException(`Downloaded picture outside ${folder}: ${local}`);
-      dataHelper.recordImagePath = true;
-      try {
-        await storage.saveImagePathMap(path, local);
-      } finally {
-        dataHelper.recordImagePath = false;
-      }
+      // Without touching the recording gate, which an upload running meanwhile holds open.
+      await storage.saveDownloadedImagePath(path, local);
       this._settle(path, (w) => w.resolve(local));
     } catch (e) {
       this._settle(path, (w) => w.reject(e));
