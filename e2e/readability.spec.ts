@@ -208,6 +208,24 @@ describe('reading the app', () => {
     expect(await lowContrast(page, '[data-testid="feedback-page"] ion-card')).toEqual([]);
   });
 
+  it('the app has its icon, and the about page its edition\'s logo and the build\'s install time', async () => {
+    const page = await open('/');
+    const missing: string[] = [];
+    page.on('response', (r) => { if (r.status() >= 400) missing.push(`${r.status()} ${new URL(r.url()).pathname}`); });
+    await page.reload();
+    await page.getByRole('tab').first().waitFor();
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect((await fetch(new URL(icon!, page.url()))).headers.get('content-type')).toBe('image/svg+xml');
+    await page.evaluate(() => (window as unknown as { __app: { push(p: string): void } }).__app.push('/about'));
+    const about = page.getByTestId('about-page').last();
+    await about.waitFor();
+    const logo = about.locator('img.app-logo');
+    await expect.poll(() => logo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(await about.locator('.app-logo-initial').count()).toBe(0);
+    expect(await about.innerText()).toMatch(/Install Time: \S+/);
+    expect(missing).toEqual([]);
+  });
+
   it('a reload on the control page goes home instead of an orphan page', async () => {
     const page = await open('/device_operate');
     await page.waitForURL((u) => u.pathname === '/');

@@ -4,6 +4,7 @@ import { startEmulator, type RunningEmulator } from '../../emulator/Emulator';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
 import { imageFormat, imagePixelSize } from '../../emulator/imageSize';
 import { appServices, busTurn, type AppServices } from '../testing/appServices';
+import { run, useEmulatedTime } from '../../emulator/testing/emulatedTime';
 import { AxiosHttpClient } from '../platform/http/AxiosHttpClient';
 import { nodeConnectionObserver } from '../platform/http/nodeConnectionObserver';
 import { buildAiSettings } from '../service/AiService';
@@ -166,13 +167,13 @@ describe('the conversation', () => {
   it('leaving during a multi request submits no further task; the running poll ends and changes nothing', async () => {
     emulator.cloud.setSettings({ aiTaskPolls: 0 });
     // The stand-in takes a moment over each poll, so the page can be left while one runs.
-    emulator.cloud.setFaults({ slowMs: 100, paths: ['/solv/ai_task'] });
+    emulator.cloud.setFaults({ slowMs: 300, paths: ['/solv/ai_task'] });
     const r = rig();
     await loaded(r);
     r.page.setImageMode(ImageMode.multi);
     r.page.setInput('three lakes');
     const sent = r.page.onSendPressed();
-    await vi.waitFor(() => expect(received('/solv/ai_task')).toHaveLength(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(received('/solv/ai_task')).toHaveLength(1), { interval: 1, timeout: 5000 });
     const before = r.page.view.messages;
     r.page.dispose();
     await sent;
@@ -282,6 +283,21 @@ describe('sending a picture to the frame', () => {
     expect(frame.pictures.uploads).toEqual([]);
     expect(await app.storage.getImagePathMap()).toEqual({});
     expect(app.dataHelper.saveCreative).toBe(false);
+  });
+
+  it('gives up on a picture whose bytes stop coming for 60 s', async () => {
+    // Sixteen pieces 70 s apart: the first comes at once, the second never in time.
+    const url = await finishedPicture({ aiPicture: 'slow', aiPictureSlowMs: 16 * 70_000 });
+    const r = rig();
+    await started(r);
+    useEmulatedTime();
+    const began = Date.now();
+    expect(await run(r.page.uploadImageUrlToDevice(url), 120_000)).toBe(false);
+    const waited = Date.now() - began;
+    expect(waited).toBeGreaterThanOrEqual(60_000);
+    expect(waited).toBeLessThan(70_000);
+    expect(r.toasts).toEqual(['error:Upload failed: HttpException: Request failed with status: null\nnull']);
+    expect(frame.pictures.uploads).toEqual([]);
   });
 
   it.each([

@@ -15,14 +15,14 @@ function edition(appName: string, flavor: string, logoAsset: string, apiBaseUrl 
   return Object.freeze({ appName, apiBaseUrl, logoAsset, flavor, isProduction });
 }
 
-export const prodConfig = edition('Solvane', 'prod', 'assets/images/app-logo.png');
-export const devConfig = edition('TessaDev', 'dev', 'assets/images/app-logo.png', `http://127.0.0.1:${BuildConfig.devApiPort}`, false);
-export const vreeConfig = edition('Vree Frame', 'vree', 'assets/images/vree-logo-ai.png');
-export const morrikConfig = edition('Ovara', 'morrik', 'assets/images/morrik-logo.png');
-export const ardelConfig = edition('Norvik Frame', 'ardel', 'assets/images/ardel-logo_v2.png');
-export const quentaConfig = edition('Quenta', 'quenta', 'assets/images/quenta_logo.png');
-export const nimbraConfig = edition('Solvane', 'nimbra', 'assets/images/app-logo.png');
-export const balsorConfig = edition('Pictova', 'balsor', 'assets/images/balsor-logo.png');
+export const prodConfig = edition('Solvane', 'prod', 'assets/images/app-logo.svg');
+export const devConfig = edition('TessaDev', 'dev', 'assets/images/dev-logo.svg', `http://127.0.0.1:${BuildConfig.devApiPort}`, false);
+export const vreeConfig = edition('Vree Frame', 'vree', 'assets/images/vree-logo.svg');
+export const morrikConfig = edition('Ovara', 'morrik', 'assets/images/morrik-logo.svg');
+export const ardelConfig = edition('Norvik Frame', 'ardel', 'assets/images/ardel-logo.svg');
+export const quentaConfig = edition('Quenta', 'quenta', 'assets/images/quenta-logo.svg');
+export const nimbraConfig = edition('Solvane', 'nimbra', 'assets/images/app-logo.svg');
+export const balsorConfig = edition('Pictova', 'balsor', 'assets/images/balsor-logo.svg');
 
 export const allEditions: readonly EnvConfig[] = [prodConfig, devConfig, vreeConfig, morrikConfig, ardelConfig, quentaConfig, nimbraConfig, balsorConfig];
 
