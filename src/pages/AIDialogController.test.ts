@@ -167,13 +167,13 @@ describe('the conversation', () => {
   it('leaving during a multi request submits no further task; the running poll ends and changes nothing', async () => {
     emulator.cloud.setSettings({ aiTaskPolls: 0 });
     // The stand-in takes a moment over each poll, so the page can be left while one runs.
-    emulator.cloud.setFaults({ slowMs: 100, paths: ['/solv/ai_task'] });
+    emulator.cloud.setFaults({ slowMs: 300, paths: ['/solv/ai_task'] });
     const r = rig();
     await loaded(r);
     r.page.setImageMode(ImageMode.multi);
     r.page.setInput('three lakes');
     const sent = r.page.onSendPressed();
-    await vi.waitFor(() => expect(received('/solv/ai_task')).toHaveLength(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(received('/solv/ai_task')).toHaveLength(1), { interval: 1, timeout: 5000 });
     const before = r.page.view.messages;
     r.page.dispose();
     await sent;
