@@ -258,7 +258,7 @@ export class V2Frame extends Frame {
     album.pictures = album.pictures.filter((p) => p.path !== path);
     album.pictures.push({ path, bytes: opts.image, thumbnail: opts.thumbnail, accessible: true });
     if (opts.showNow) this._shownPath = path;
-    return { status: 'ok', path };
+    return { status: 'ok' };
   }
 
   /** The reply of GET "/api/schedule". */
