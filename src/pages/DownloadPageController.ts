@@ -3,6 +3,7 @@
 // pictures that have a local copy added as records; open, delete, pause/resume a record, and
 // clearing the app's local data. Plain TypeScript; the page supplies the dialogs.
 import type { AppLocalizations } from '../l10n/AppLocalizations';
+import { catalogueText } from '../l10n/currentLocalizations';
 import { DownloadItem, DownloadStatus, DownloadType } from '../models/DownloadItem';
 import { baseName, type FileSystem } from '../platform/files/FileSystem';
 import type { Launcher } from '../platform/launcher/Launcher';
@@ -63,10 +64,7 @@ export class DownloadPageController extends ViewState<DownloadPageView> {
     super({ images: [], firmware: [], apps: [] });
   }
 
-  private _text<K extends keyof AppLocalizations>(key: K, fallback: string): string {
-    const v = this._deps.l10n()?.[key];
-    return typeof v === 'string' ? v : fallback;
-  }
+  private _text(key: keyof AppLocalizations, fallback: string): string { return catalogueText(this._deps.l10n(), key, fallback); }
 
   start(): void {
     if (this._shown) return;
