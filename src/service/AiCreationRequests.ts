@@ -4,9 +4,10 @@
 // each reports to the user itself.
 import { recordText, textForm } from '../utils/deviceRecord';
 import { AppException, failureDescription, logError } from '../utils/errors';
+import { readEnvelope, refusalText } from './cloudEnvelope';
 import { MultipartForm } from './httpRequests';
 import {
-  AiPaths, PromptTemplate, creationBuiltInTemplate, deviceParams, quotaQuery, readEnvelope, refusalText, requireDeviceMap, templateLocale,
+  AiPaths, PromptTemplate, creationBuiltInTemplate, deviceParams, quotaQuery, requireDeviceMap, templateLocale,
   type AiRequestDeps,
 } from './AiService';
 

@@ -13,3 +13,6 @@ export const clock = {
 };
 
 export type Clock = typeof clock;
+
+/** @deprecated Import `logError` from `utils/errors`, where the error helpers live; this stays while branches in flight still use it. */
+export { logError } from './errors';
