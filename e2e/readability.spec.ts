@@ -137,6 +137,19 @@ async function checkScreen(page: Page, what: string, found: { clipped: string[][
   if (withNames) found.unnamed.push((await unnamedButtons(page)).map((c) => `${what}: ${c}`));
 }
 
+/** Shows a toast and checks that it ends above the top of `clear` (the last one matched). */
+async function toastAbove(page: Page, clear: string): Promise<void> {
+  const clearTop = await page.locator(clear).last().evaluate((el) => el.getBoundingClientRect().top);
+  await page.evaluate(() => (window as unknown as { __app: { toast(m: string, s: number): void } }).__app.toast('Saved', 10));
+  const t = page.locator('ion-toast');
+  await t.waitFor({ state: 'attached' });
+  await page.waitForTimeout(500);
+  const bottom = await t.evaluate((el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom);
+  expect({ clear, above: bottom <= clearTop + 1 }).toEqual({ clear, above: true });
+  await t.evaluate((el) => (el as HTMLIonToastElement).dismiss());
+  await t.waitFor({ state: 'detached' });
+}
+
 describe('reading the app', () => {
   it('text on the Wi-Fi card with an error, the Bluetooth banner, cards and toasts reaches 4.5:1', async () => {
     const page = await open('/scan');
@@ -149,6 +162,7 @@ describe('reading the app', () => {
     await expect.poll(() => info.getAttribute('class').catch(() => ''), { timeout: 20_000 }).toContain('is-error');
     expect(await lowContrast(page, '[data-testid="network-card-info"]')).toEqual([]);
     expect(await lowContrast(page, '[data-testid="network-card"] ion-button')).toEqual([]);
+    await toastAbove(page, 'ion-modal.app-sheet .ion-page');
 
     await post('/control/adapter', { state: 'off', turnOnAllowed: false });
     const scan = await open('/scan');
@@ -168,17 +182,6 @@ describe('reading the app', () => {
   });
 
   it('a toast stays above the bottom bar, the bottom buttons and the floating buttons', async () => {
-    const toastAbove = async (page: Page, clear: string) => {
-      const clearTop = await page.locator(clear).last().evaluate((el) => el.getBoundingClientRect().top);
-      await page.evaluate(() => (window as unknown as { __app: { toast(m: string, s: number): void } }).__app.toast('Saved', 10));
-      const t = page.locator('ion-toast');
-      await t.waitFor({ state: 'attached' });
-      await page.waitForTimeout(500);
-      const bottom = await t.evaluate((el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom);
-      expect({ clear, above: bottom <= clearTop + 1 }).toEqual({ clear, above: true });
-      await t.evaluate((el) => (el as HTMLIonToastElement).dismiss());
-      await t.waitFor({ state: 'detached' });
-    };
     const home = await open('/');
     await home.getByRole('tab').first().waitFor();
     await toastAbove(home, '.bottom-nav');

@@ -6,6 +6,8 @@ import { EmulatorWorld, type WorldOptions } from './EmulatorWorld';
 import { attachRadio } from './radio/RadioServer';
 import { handleControl } from './control/ControlApi';
 import { CloudServer } from './cloud/CloudServer';
+import type { PushTarget } from './cloud/remoteTaskEndpoints';
+import { FirstGenFrame } from './frames/FirstGenFrame';
 import { readRouteRequest, sendRouteReply } from './routeServer';
 import { handleFirmwareFile, startFirmwareServer, FIRMWARE_PREFIX } from './firmwareFiles';
 import { handlePolicyPage, WEB_PREFIX } from './web/policyPages';
@@ -35,9 +37,20 @@ export interface RunningEmulator {
 
 const CLOUD_CONTROL = '/control/cloud';
 
+/** Pushed pictures reach the first-generation frame of that serial, whatever the world holds then. */
+export function pushToFrames(world: EmulatorWorld): PushTarget {
+  return (sn, picture) => {
+    const frame = world.frames.find((f) => f instanceof FirstGenFrame && f.state.serial === sn) as FirstGenFrame | undefined;
+    if (!frame) return false;
+    frame.showPushedPicture(picture.album, picture.fileName, picture.bytes);
+    return true;
+  };
+}
+
 export async function startEmulator(opts: EmulatorOptions): Promise<RunningEmulator> {
   const world = await EmulatorWorld.create({ scenario: opts.scenario, timings: opts.timings, log: opts.log });
   const cloud = new CloudServer();
+  cloud.setPushTarget(pushToFrames(world));
   const firmwareHttps = await startFirmwareServer({ tls: true, host: opts.host });
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const path = new URL(req.url ?? '/', 'http://emulator').pathname;

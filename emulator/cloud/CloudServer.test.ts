@@ -1,8 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startEmulator, type RunningEmulator } from '../Emulator';
 import { imageFormat, imagePixelSize } from '../imageSize';
 import { aiAccessCode } from './aiEndpoints';
 import { cloudControl } from '../testing/cloudControl';
+import { pass, useEmulatedTime } from '../testing/emulatedTime';
+import { FirstGenFrame } from '../frames/FirstGenFrame';
 
 // The stand-in as the app meets it (plain HTTP on loopback) and as tests steer it (control API).
 let emulator: RunningEmulator;
@@ -43,6 +45,16 @@ describe('the cloud stand-in', () => {
     expect(log.fields).toEqual([['device_sn', 'SN1'], ['device_name', 'Hall'], ['device_ip', '127.0.0.1'], ['log_name', 'run.log']]);
     expect(log.files).toMatchObject([{ name: 'file', fileName: 'run.log', size: 4 }]);
     expect(log.partNames).toEqual(['device_sn', 'device_name', 'device_ip', 'log_name', 'file']);
+  });
+
+  it('writes the envelope with "code" as text and the text under "msg" when told; a bare reply stays bare', async () => {
+    await control.settings({ envelopeVariant: 'textCode' });
+    expect((await call('GET', '/solv/app')).json).toEqual({
+      code: '0', msg: 'success', data: { version: '1.4.2', android_url: 'https://download.solvane.example/files/Solvane_1.4.2.apk' },
+    });
+    await control.faults({ errorCode: 7, errorMessage: 'Busy', paths: ['/pay/quota'] });
+    expect((await call('GET', '/pay/quota?sn=A')).json).toEqual({ code: '7', msg: 'Busy', data: null });
+    expect((await call('GET', '/solv/ota')).json).toEqual({ name: '', url: '', need_update: false });
   });
 
   it('refuses requests that lack what the endpoint needs', async () => {
@@ -152,5 +164,87 @@ describe('the cloud stand-in', () => {
     for await (const chunk of pkg.body as unknown as AsyncIterable<Uint8Array>) pieces.push(chunk.length);
     expect(pieces.reduce((a, b) => a + b, 0)).toBe(Number(pkg.headers.get('content-length')));
     expect(pieces.length).toBeGreaterThan(1);
+  });
+});
+
+const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+const frame = () => emulator.world.frameOf('fg-recent', FirstGenFrame);
+
+const upload = async () => (await call('POST', '/mqtt/upload', form({}, ['photo.jpg', jpeg, 'image/jpeg']))).json;
+const post = async (path: string, body: Record<string, unknown>) => (await call('POST', path, body)).json;
+const tasksOf = async (sn: string) => (await call('GET', `/mqtt/query_task?sn=${sn}`)).json;
+
+describe('remote push through the stand-in', () => {
+  beforeEach(async () => { await control.settings({ pushDelayMs: 0 }); });
+  afterEach(() => { vi.useRealTimers(); });
+
+  it('an uploaded picture pushed to a serial is shown by that frame, and its task completes', async () => {
+    const uploaded = await upload();
+    expect(uploaded).toMatchObject({ code: 0, data: { url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/files\/uploads\//) } });
+    expect(await post('/mqtt/push_image', { sn: 'A1B2C3D4', imageUrl: uploaded.data.url, albumName: 'default' })).toMatchObject({ code: 0 });
+    expect(frame().pictures.showing).toBe('/gallerys/default/photo.jpg');
+    expect([...frame().pictures.pictures.get('/gallerys/default/photo.jpg')!.bytes]).toEqual([...jpeg]);
+    const list = await tasksOf('A1B2C3D4');
+    expect(list.data).toMatchObject([{ image: uploaded.data.url, status: 'done', completionTime: expect.stringMatching(/Z$/) }]);
+    expect(await tasksOf('5E6F7081')).toMatchObject({ code: 0, data: [] });
+    const remote = await control.remote();
+    expect(remote.uploads).toMatchObject([{ fileName: 'photo.jpg', size: jpeg.length }]);
+    expect(remote.pushOrders).toEqual([{ sn: 'A1B2C3D4', imageUrl: uploaded.data.url, albumName: 'default' }]);
+  });
+
+  it('the https address in "tempFileURL" leads, as "http://", to the same picture', async () => {
+    await control.settings({ uploadUrlField: 'tempFileURL' });
+    const uploaded = await upload();
+    expect(uploaded.data.url).toBe('');
+    expect(uploaded.data.tempFileURL).toMatch(/^https:\/\//);
+    const http = uploaded.data.tempFileURL.replace(/^https/, 'http');
+    expect(new Uint8Array(await (await fetch(http)).arrayBuffer())).toEqual(jpeg);
+    await post('/mqtt/push_image', { sn: 'A1B2C3D4', imageUrl: http, albumName: 'default' });
+    expect(frame().pictures.showing).toBe('/gallerys/default/photo.jpg');
+  });
+
+  it('a task waits until the delay has passed; a serial no frame has stays waiting; an unknown picture expires', async () => {
+    await control.settings({ pushDelayMs: 1500 });
+    useEmulatedTime();
+    const { data } = await upload();
+    await post('/mqtt/push_image', { sn: 'A1B2C3D4', imageUrl: data.url, albumName: 'default' });
+    await post('/mqtt/push_image', { sn: 'FFFFFFFF', imageUrl: data.url, albumName: 'default' });
+    await post('/mqtt/push_image', { sn: '5E6F7081', imageUrl: `${api}/files/uploads/none.jpg`, albumName: 'default' });
+    expect((await tasksOf('A1B2C3D4')).data).toMatchObject([{ status: 'pending' }]);
+    await pass(1000);
+    expect((await tasksOf('A1B2C3D4')).data).toMatchObject([{ status: 'pending' }]);
+    await pass(600);
+    vi.useRealTimers();
+    expect((await tasksOf('A1B2C3D4')).data).toMatchObject([{ status: 'done' }]);
+    expect((await tasksOf('FFFFFFFF')).data).toMatchObject([{ status: 'pending' }]);
+    expect((await tasksOf('5E6F7081')).data).toMatchObject([{ status: 'expired' }]);
+  });
+
+  it('refuses a push without a serial or an address', async () => {
+    expect(await post('/mqtt/push_image', { imageUrl: 'http://x/y.jpg' })).toMatchObject({ code: 400 });
+    expect(await post('/mqtt/push_image', { sn: 'A1B2C3D4' })).toMatchObject({ code: 400 });
+  });
+
+  it.each<[string, Record<string, unknown>, (json: any) => unknown]>([
+    ['a bare list with numbers and millisecond counts', { taskListShape: 'bare', taskStatusForm: 'number', taskTimeForm: 'millis' },
+      (json) => expect(json).toMatchObject([{ status: 1, pushTime: expect.stringMatching(/^\d{13}$/) }])],
+    ['"records" with offsets', { taskListShape: 'records', taskTimeForm: 'offset' },
+      (json) => expect(json.data.records).toMatchObject([{ status: 'done', pushTime: expect.stringMatching(/\+08:00$/) }])],
+    ['"items" in the compact form', { taskListShape: 'items', taskTimeForm: 'compact' },
+      (json) => expect(json.data.items).toMatchObject([{ pushTime: expect.stringMatching(/^\d{8}T\d{6}Z$/) }])],
+  ])('lists tasks in the shape chosen: %s', async (_name, settings, check) => {
+    await control.settings(settings);
+    const { data } = await upload();
+    await post('/mqtt/push_image', { sn: 'A1B2C3D4', imageUrl: data.url, albumName: 'default' });
+    check(await tasksOf('A1B2C3D4'));
+  });
+
+  it.each<[string, 'message' | 'msg' | 'none', unknown]>([
+    ['"message"', 'message', { code: 3, message: 'Busy', data: null }],
+    ['"msg"', 'msg', { code: 3, msg: 'Busy', data: null }],
+    ['neither', 'none', { code: 3, data: null }],
+  ])('a refusal can carry its text in %s', async (_name, errorMessageKey, reply) => {
+    await control.faults({ errorCode: 3, errorMessage: 'Busy', errorMessageKey, paths: ['/mqtt/query_task'] });
+    expect(await tasksOf('A1B2C3D4')).toEqual(reply);
   });
 });

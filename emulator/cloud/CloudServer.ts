@@ -7,11 +7,14 @@ import { cloudEndpoints, refuse } from './cloudEndpoints';
 import { handleFirmwareFile } from '../firmwareFiles';
 import { defaultAiSettings, type AiCloudSettings, type AiTask } from './aiEndpoints';
 import { QuotaStore } from './QuotaStore';
+import { defaultRemoteTaskSettings, newRemoteTaskData, type PushTarget, type RemoteTaskData, type RemoteTaskSettings } from './remoteTaskEndpoints';
 
 export interface CloudFaults {
   /** Refuse every request with this envelope code (and errorMessage); null: no refusal. */
   errorCode: number | null;
   errorMessage: string;
+  /** The field the refusal's message goes in; "none": the refusal carries no message. */
+  errorMessageKey: 'message' | 'msg' | 'none';
   /** Answer HTTP 500. */
   http500: boolean;
   /** Wait this many milliseconds before answering. */
@@ -22,7 +25,9 @@ export interface CloudFaults {
   paths: string[];
 }
 
-export interface CloudSettings extends AiCloudSettings {
+export type EnvelopeVariant = 'standard' | 'textCode';
+
+export interface CloudSettings extends AiCloudSettings, RemoteTaskSettings {
   /** What "/solv/app" answers in "data". */
   appRelease: { version: string; apk_url?: string; android_url?: string };
   /**
@@ -37,6 +42,11 @@ export interface CloudSettings extends AiCloudSettings {
    * values of other types for a test of a bad reply.
    */
   otaReply: unknown;
+  /**
+   * How the envelope is written: "standard" ({"code": 0, "message"}) or "textCode" ("code" as its
+   * text, "0", and the text under "msg"), as other services of the maker write it.
+   */
+  envelopeVariant: EnvelopeVariant;
 }
 
 /** One request as the cloud received it. */
@@ -67,9 +77,15 @@ export interface CloudData {
   /** What "/files/..." serves: bytes (sent in paced pieces with paceMs), or a redirect elsewhere. */
   files: Map<string, { bytes: Uint8Array; contentType: string; paceMs?: number } | { redirect: string }>;
   nextId: number;
+  /** Uploads, push orders and remote tasks. */
+  remote: RemoteTaskData;
+  /** Hands a pushed picture to the frame with that serial. */
+  pushTarget: PushTarget;
+  /** Set when a reset replaced this data: a push still under way delivers nothing. */
+  disposed: boolean;
 }
 
-const noFaults = (): CloudFaults => ({ errorCode: null, errorMessage: 'Refused by the emulated cloud', http500: false, slowMs: 0, gone: false, paths: [] });
+const noFaults = (): CloudFaults => ({ errorCode: null, errorMessage: 'Refused by the emulated cloud', errorMessageKey: 'message', http500: false, slowMs: 0, gone: false, paths: [] });
 /**
  * The host of the maker's application packages, as the app's build setting VITE_PACKAGE_HOST has
  * it by default. A browser here reaches no https host: the app's builds against the emulator fetch
@@ -81,10 +97,13 @@ export const makerPackageHost = 'download.solvane.example';
 const defaultRelease = () => ({ version: '1.4.2', android_url: `https://${makerPackageHost}/files/Solvane_1.4.2.apk` });
 /** No firmware to offer: flows that are not about firmware see no dialog. */
 const noFirmware = () => ({ name: '', url: '', need_update: false });
-const defaultSettings = (): CloudSettings => ({ appRelease: defaultRelease(), packagePaceMs: 0, defaultQuota: 10, otaReply: noFirmware(), ...defaultAiSettings() });
-const newData = (): CloudData => {
+const defaultSettings = (): CloudSettings => ({ appRelease: defaultRelease(), packagePaceMs: 0, defaultQuota: 10, otaReply: noFirmware(), envelopeVariant: 'standard', ...defaultAiSettings(), ...defaultRemoteTaskSettings() });
+const newData = (pushTarget: PushTarget): CloudData => {
   const settings = defaultSettings();
-  return { settings, quota: new QuotaStore(settings.defaultQuota), tasks: new Map(), aiTasksSubmitted: 0, orders: {}, files: new Map(), nextId: 0 };
+  return {
+    settings, quota: new QuotaStore(settings.defaultQuota), tasks: new Map(), aiTasksSubmitted: 0, orders: {}, files: new Map(), nextId: 0,
+    remote: newRemoteTaskData(), pushTarget, disposed: false,
+  };
 };
 
 const TEXT_PART_LIMIT = 1024 * 1024;
@@ -94,9 +113,21 @@ function textOfPart(bytes: Uint8Array): string | null {
   try { return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes); } catch { return null; }
 }
 
+/** An envelope reply with "code" as its text and "message" under "msg"; other replies as they are. */
+function withTextCode(reply: RouteReply): RouteReply {
+  if (!('json' in reply)) return reply;
+  const json = reply.json;
+  if (json === null || typeof json !== 'object' || Array.isArray(json) || !('code' in json)) return reply;
+  const { code, message, ...rest } = json as Record<string, unknown>;
+  const variant: Record<string, unknown> = { code: String(code), ...rest };
+  if (message !== undefined) variant.msg = message;
+  return { ...reply, json: variant };
+}
+
 export class CloudServer {
   private _faults = noFaults();
-  private _data = newData();
+  private _pushTarget: PushTarget | undefined;
+  private _data = newData((sn, picture) => this._pushTarget?.(sn, picture) ?? false);
   private _received: ReceivedCloudRequest[] = [];
   // Firmware images under "/firmware/" are answered as they stream (or stall), before the request is read.
   private readonly _server: Server = routeServer((req) => this._handle(req), (req, res) => this._firmwareFile(req, res));
@@ -107,13 +138,20 @@ export class CloudServer {
 
   get received(): readonly ReceivedCloudRequest[] { return this._received; }
 
+  /** Where pushed pictures go: the emulated frames, found by serial. */
+  setPushTarget(target: PushTarget | undefined): void { this._pushTarget = target; }
+
+  /** The uploads, push orders and remote tasks since the reset. */
+  get remote(): RemoteTaskData { return this._data.remote; }
+
   state() {
-    return { faults: this._faults, settings: this._data.settings, quota: this._data.quota, received: this._received };
+    return { faults: this._faults, settings: this._data.settings, quota: this._data.quota, remote: this._data.remote, received: this._received };
   }
 
   reset(): void {
     this._faults = noFaults();
-    this._data = newData();
+    this._data.disposed = true;
+    this._data = newData(this._data.pushTarget);
     this._received = [];
   }
 
@@ -130,7 +168,7 @@ export class CloudServer {
 
   /**
    * The cloud's part of the emulator's control API, below "/control/cloud": GET "" (faults,
-   * settings, quota, received requests), GET "/received", POST "/faults", POST "/settings",
+   * settings, quota, received requests), GET "/received", GET "/remote" (uploads, push orders, remote tasks), POST "/faults", POST "/settings",
    * POST "/quota" ({"sn", "quota"}: one serial number's quota), POST "/reset", DELETE "/received".
    */
   handleControl(req: RouteRequest, subPath: string): RouteReply | undefined {
@@ -138,6 +176,7 @@ export class CloudServer {
     switch (`${req.method} ${subPath}`) {
       case 'GET ': return { json: this.state() };
       case 'GET /received': return { json: this._received };
+      case 'GET /remote': return { json: this._data.remote };
       case 'DELETE /received': this._received = []; return { json: { ok: true } };
       case 'POST /faults': return { json: this.setFaults(body as Partial<CloudFaults>) };
       case 'POST /settings': return { json: this.setSettings(body as Partial<CloudSettings>) };
@@ -152,6 +191,11 @@ export class CloudServer {
   }
 
   private async _handle(req: RouteRequest): Promise<RouteReply | undefined> {
+    const reply = await this._answer(req);
+    return this._data.settings.envelopeVariant === 'textCode' && reply ? withTextCode(reply) : reply;
+  }
+
+  private async _answer(req: RouteRequest): Promise<RouteReply | undefined> {
     const path = req.url.pathname;
     this._received.push({
       method: req.method, path, rawQuery: req.url.search.replace(/^\?/, ''), query: [...req.url.searchParams.entries()],
@@ -166,7 +210,10 @@ export class CloudServer {
       if (f.slowMs > 0) await new Promise((r) => setTimeout(r, f.slowMs));
       if (f.gone) return { drop: true };
       if (f.http500) return { status: 500, json: { code: 500, message: 'Internal Server Error', data: null } };
-      if (f.errorCode !== null) return refuse(f.errorCode, f.errorMessage);
+      if (f.errorCode !== null) {
+        if (f.errorMessageKey === 'msg') return { json: { code: f.errorCode, msg: f.errorMessage, data: null } };
+        return refuse(f.errorCode, f.errorMessageKey === 'none' ? undefined : f.errorMessage);
+      }
     }
     if (req.method === 'GET' && path.startsWith('/files/')) {
       const kept = this._data.files.get(path);

@@ -3,17 +3,12 @@
 import type { RouteReply, RouteRequest } from '../routeServer';
 import type { CloudData } from './CloudServer';
 import { aiEndpoints } from './aiEndpoints';
+import { remoteTaskEndpoints } from './remoteTaskEndpoints';
 import { field, filePart, ok, query, refuse } from './envelope';
 
 export { ok, refuse } from './envelope';
 
 export type CloudEndpoint = (req: RouteRequest, data: CloudData) => RouteReply | Promise<RouteReply>;
-
-/** Keeps a file the cloud hands out again under "/files/..."; returns its address. */
-function keepFile(req: RouteRequest, data: CloudData, path: string, bytes: Uint8Array, contentType: string): string {
-  data.files.set(path, { bytes, contentType });
-  return `${req.origin}${path}`;
-}
 
 export const cloudEndpoints: Record<string, CloudEndpoint> = {
   'GET /solv/app': (_req, data) => ok({ ...data.settings.appRelease }),
@@ -23,12 +18,7 @@ export const cloudEndpoints: Record<string, CloudEndpoint> = {
 
   'POST /solv/feedback': (req) => (field(req, 'desc') === '' ? refuse(400, 'Missing description') : ok(null)),
 
-  'POST /mqtt/upload': (req, data) => {
-    const file = filePart(req, 'file');
-    if (!file) return refuse(400, 'Missing file');
-    const url = keepFile(req, data, `/files/uploads/${++data.nextId}-${encodeURIComponent(file.fileName)}`, file.bytes, file.contentType);
-    return ok({ url });
-  },
+  ...remoteTaskEndpoints,
 
   ...aiEndpoints,
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FirstGenFrame } from './FirstGenFrame';
 import { emulatedWorldPerTest } from '../testing/emulatedWorld';
 import { FrameProbe } from '../testing/FrameProbe';
 import { pass, run, runUntil } from '../testing/emulatedTime';
@@ -54,6 +55,43 @@ describe('a first-generation frame', () => {
     const docs = await answers(p, command, expected.length);
     expect(docs).toEqual(JSON.parse(JSON.stringify(expected).replace('"LAN"', JSON.stringify(lan))));
     for (const n of p.notifications) expect(n.length).toBeLessThanOrEqual(252);
+  });
+
+  describe('the readings a real frame may take of its greet and "/deviceInfo"', () => {
+    const offNetwork = { ssid: '', w: 800, h: 480, board: 'ESP32-S3', ver: '1.8.98', sta: 0, batt: 88, screen: '7.5', name: 'PELK-7A3C' };
+    it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+      ['"sip" as ""', { offNetworkSip: 'empty' }, { connecting: '', sip: '' }],
+      ['"sip" as null', { offNetworkSip: 'null' }, { connecting: '', sip: null }],
+      ['"sip" as "0.0.0.0"', { offNetworkSip: 'zero' }, { connecting: '', sip: '0.0.0.0' }],
+      ['"sip" as "::"', { offNetworkSip: 'zeroV6' }, { connecting: '', sip: '::' }],
+      ['"connecting" as 0', { idleConnecting: 'zero' }, { connecting: 0 }],
+      ['"connecting" as false', { idleConnecting: 'false' }, { connecting: false }],
+      ['no "connecting"', { idleConnecting: 'absent' }, {}],
+      ['numbers as text, the battery with a fraction', { numbersAsText: true }, { connecting: '', w: '800', h: '480', sta: '0', batt: '88.5' }],
+    ])('%s', async (_name, faults, changed) => {
+      await worldOf().frame('fg-recent')!.setFaults(faults);
+      const p = await probe();
+      const [greet] = await answers(p, '{"cmd":"getInfo"}\r\n', 1);
+      expect(greet).toEqual({ msg: 'greet', data: { ...offNetwork, ...changed } });
+    });
+
+    it('an off-network "sip" setting leaves the address of a joined frame alone', async () => {
+      const frame = worldOf().frame('fg-lowbatt')!;
+      await frame.setFaults({ offNetworkSip: 'zero' });
+      const [greet] = await answers(await probe('fg-lowbatt'), '{"cmd":"getInfo"}\r\n', 1) as { data: { sip: unknown } }[];
+      expect(greet!.data.sip).toBe(frame.lanAddress);
+    });
+
+    it('"/deviceInfo" under "numbersAsText" gives its sizes as text and storage and battery with a fraction', () => {
+      const frame = worldOf().frameOf('fg-recent', FirstGenFrame);
+      return frame.setFaults({ numbersAsText: true }).then(() => {
+        expect(frame.deviceInfo(false)).toMatchObject({ width: '800', height: '480', battery: '88.5', total_size: '7818182656.0', free_size: '6203334656.0' });
+      });
+    });
+
+    it('refuses a reading it does not know', async () => {
+      await expect(worldOf().frame('fg-recent')!.setFaults({ offNetworkSip: 'none' })).rejects.toThrow(/offNetworkSip/);
+    });
   });
 
   it('writes the greet\'s keys in the record\'s order', async () => {

@@ -111,6 +111,13 @@ export class FirstGenFrame extends Frame {
     };
   }
 
+  /** A picture the maker's cloud pushed: stored in the album and put on screen. */
+  showPushedPicture(album: string, fileName: string, bytes: Uint8Array): void {
+    const picture = store(this.pictures, album, fileName, bytes);
+    this.pictures.showing = picture.path;
+    this.shownImage = picture.path;
+  }
+
   /** What the frame plays, as "/deviceInfo" reports it. */
   playState(): Record<string, unknown> {
     const s = this.settings;
@@ -173,14 +180,25 @@ export class FirstGenFrame extends Frame {
   /** The "data" of a "greet": what the frame says about itself. "sip" is there only while it is on a network. */
   greetData(): Record<string, unknown> {
     const s = this.state;
+    const f = s.faults;
+    const num = (n: number) => (f.numbersAsText ? String(n) : n);
     const data: Record<string, unknown> = {
-      ssid: s.wifi.ssid, w: this.config.width ?? 800, h: this.config.height ?? 480, board: this.config.board ?? 'ESP32-S3',
-      ver: s.firmware, sta: s.wifi.joined ? 1 : 0, connecting: s.wifi.connecting,
+      ssid: s.wifi.ssid, w: num(this.config.width ?? 800), h: num(this.config.height ?? 480), board: this.config.board ?? 'ESP32-S3',
+      ver: s.firmware, sta: num(s.wifi.joined ? 1 : 0),
     };
+    if (s.wifi.connecting !== '') data.connecting = s.wifi.connecting;
+    else if (f.idleConnecting !== 'absent') data.connecting = { empty: '', zero: 0, false: false }[f.idleConnecting];
     const sip = this.lanAddress;
     if (sip !== null) data.sip = sip;
-    Object.assign(data, { batt: Math.round(s.battery), screen: this.config.screen ?? '7.5', name: s.name });
+    else if (f.offNetworkSip !== 'absent') data.sip = { empty: '', null: null, zero: '0.0.0.0', zeroV6: '::' }[f.offNetworkSip];
+    Object.assign(data, { batt: this._battery(), screen: this.config.screen ?? '7.5', name: s.name });
     return data;
+  }
+
+  /** The battery level as sent: an integer, or a text with a fraction under "numbersAsText". */
+  private _battery(): number | string {
+    const level = Math.round(this.state.battery);
+    return this.state.faults.numbersAsText ? `${level}.5` : level;
   }
 
   /** The reply of "/deviceInfo"; "thumb" only when asked for and the firmware makes thumbnails. */
@@ -188,8 +206,13 @@ export class FirstGenFrame extends Frame {
     const s = this.state;
     const info: Record<string, unknown> = {
       name: s.name, ...this.settings, image: this.shownImage, width: this.config.width ?? 800, height: this.config.height ?? 480,
-      sn: s.serial, battery: Math.round(s.battery), version: s.firmware, sta_ssid: s.wifi.ssid, sta_ip: this.lanAddress ?? '',
+      sn: s.serial, battery: this._battery(), version: s.firmware, sta_ssid: s.wifi.ssid, sta_ip: this.lanAddress ?? '',
     };
+    if (s.faults.numbersAsText) {
+      // Sizes as texts; the storage figures even with a fraction, as firmware that computes them in floating point.
+      for (const key of ['width', 'height']) if (typeof info[key] === 'number') info[key] = String(info[key]);
+      for (const key of ['total_size', 'free_size']) if (typeof info[key] === 'number') info[key] = `${String(info[key])}.0`;
+    }
     if (withThumb && firmwareAtLeast(s.firmware, '1.8.88')) info.thumb = thumbnailOf(this.shownImage);
     if (!firmwareAtLeast(s.firmware, '1.8.98')) {
       // Older firmware has no run log, remote push or silent hours.

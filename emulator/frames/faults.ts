@@ -7,6 +7,10 @@ export type NotifyFault = 'cutInTwo' | 'cutInCharacter' | 'invalidUtf8' | 'jsonA
 export type LanFault = 'ok' | 'slow' | 'error500' | 'gone';
 /** "refuse": the write fails at once; "never": it is never acknowledged (the central times out). */
 export type WriteAck = 'ok' | 'refuse' | 'never';
+/** How a first-generation greet says "on no network" in "sip": no key, "", null, "0.0.0.0" or "::". */
+export type OffNetworkSip = 'absent' | 'empty' | 'null' | 'zero' | 'zeroV6';
+/** How a first-generation greet says "joining nothing" in "connecting": "", 0, false or no key. */
+export type IdleConnecting = 'empty' | 'zero' | 'false' | 'absent';
 
 export interface FrameFaults {
   writeAck: WriteAck;
@@ -27,12 +31,19 @@ export interface FrameFaults {
   refuseRestore: boolean;
   /** First generation: "/update" answers only this long after the image has arrived (0: at once). */
   updateReplyDelayMs: number;
+  // Readings a real frame may take where the protocol leaves a point open; the defaults are the
+  // emulator's usual reading.
+  offNetworkSip: OffNetworkSip;
+  idleConnecting: IdleConnecting;
+  /** First generation: numbers of the greet and of "/deviceInfo" as texts, the battery with a fraction ("88.5"). */
+  numbersAsText: boolean;
 }
 
 export function noFaults(): FrameFaults {
   return {
     writeAck: 'ok', writeAckDelayMs: 0, dropLinkAfterNextWrite: false, notify: null, notifyCount: 0,
     neverGreet: false, greetDelayMs: 0, lan: 'ok', lanDelayMs: null, refuseRestore: false, updateReplyDelayMs: 0,
+    offNetworkSip: 'absent', idleConnecting: 'empty', numbersAsText: false,
   };
 }
 
@@ -41,6 +52,8 @@ export interface FaultActions { dropLinkNow: boolean; reboot: boolean }
 const NOTIFY_FAULTS: readonly NotifyFault[] = ['cutInTwo', 'cutInCharacter', 'invalidUtf8', 'jsonArray', 'notJson'];
 const LAN_FAULTS: readonly LanFault[] = ['ok', 'slow', 'error500', 'gone'];
 const WRITE_ACKS: readonly WriteAck[] = ['ok', 'refuse', 'never'];
+const OFF_NETWORK_SIPS: readonly OffNetworkSip[] = ['absent', 'empty', 'null', 'zero', 'zeroV6'];
+const IDLE_CONNECTINGS: readonly IdleConnecting[] = ['empty', 'zero', 'false', 'absent'];
 
 /**
  * Applies a control request's switches to `faults` (changed in place) and returns the actions it
@@ -72,6 +85,9 @@ export function applyFaultRequest(faults: FrameFaults, body: unknown): FaultActi
       case 'lanDelayMs': next.lanDelayMs = value === null ? null : milliseconds(key, value); break;
       case 'refuseRestore': next.refuseRestore = flag(key, value); break;
       case 'updateReplyDelayMs': next.updateReplyDelayMs = milliseconds(key, value); break;
+      case 'offNetworkSip': next.offNetworkSip = oneOf(key, value, OFF_NETWORK_SIPS); break;
+      case 'idleConnecting': next.idleConnecting = oneOf(key, value, IDLE_CONNECTINGS); break;
+      case 'numbersAsText': next.numbersAsText = flag(key, value); break;
       default: throw new Error(`unknown fault "${key}"`);
     }
   }

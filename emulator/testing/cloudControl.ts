@@ -1,5 +1,6 @@
 // The cloud stand-in's control API as tests call it: over HTTP, as an end-to-end test would.
 import type { CloudFaults, CloudSettings, ReceivedCloudRequest } from '../cloud/CloudServer';
+import type { RemoteTaskData } from '../cloud/remoteTaskEndpoints';
 
 export function cloudControl(controlUrl: string) {
   const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
@@ -17,5 +18,7 @@ export function cloudControl(controlUrl: string) {
     /** One serial number's AI quota. */
     quota: (sn: string, quota: number) => call<unknown>('POST', '/quota', { sn, quota }),
     reset: () => call<unknown>('POST', '/reset'),
+    /** The uploads, push orders and remote tasks. */
+    remote: () => call<RemoteTaskData>('GET', '/remote'),
   };
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
+import { OFF_NETWORK_GREET_READINGS } from '../testing/greetReadings';
 import { appServices, type AppServicesWithLink } from '../testing/appServices';
 import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
 import { pass, run, runUntil } from '../../emulator/testing/emulatedTime';
@@ -136,6 +137,17 @@ describe('bringing the frame onto the LAN', () => {
     await run(app.ble.connectToWiFi('Lumi-Home', 'not-the-password'));
     await runUntil(() => ui.sheets.length === 2, 5_000);
     expect(ui.sheets).toEqual([undefined, 'wifi_auth_failed']);
+  });
+
+  it.each(OFF_NETWORK_GREET_READINGS)('a frame on no network that says so with %s: the Wi-Fi sheet opens, no address is taken, the page keeps asking', async (_name, faults) => {
+    frame = worldOf().frameOf('fg-recent', FirstGenFrame);
+    await frame.setFaults(faults);
+    await openPage();
+    await runUntil(() => ui.sheets.length === 1, 2_000);
+    await pass(21_000);
+    expect(ui.sheets).toEqual([undefined]);
+    expect(app.network.sip).toBe('');
+    expect(getInfos()).toHaveLength(3);
   });
 
   it('a greeting without an address while the frame joins a network only refreshes the markers', async () => {

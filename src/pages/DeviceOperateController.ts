@@ -11,7 +11,7 @@ import type { NetworkService } from '../service/NetworkService';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
 import { clock, logError, type TimerHandle } from '../utils/clock';
 import { actionFailureText, displayError } from '../utils/errors';
-import { asRecord, greetAddress, textForm } from '../utils/deviceRecord';
+import { asRecord, greetAddress, joinsNoNetwork, textForm } from '../utils/deviceRecord';
 import type { Subscription } from '../utils/Stream';
 import { ViewState } from '../utils/ViewState';
 import type { TipsHelper } from '../utils/TipsHelper';
@@ -199,7 +199,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     if (this._deps.deviceId !== undefined && record.id !== undefined && record.id !== this._deps.deviceId) return;
     // A blank address is no address: the frame is not on the LAN yet, and it is asked again.
     const sip = greetAddress(record);
-    if (record.connecting === '' && sip === undefined) { this._showNetworkCardOnce(undefined); return; }
+    if (joinsNoNetwork(record) && sip === undefined) { this._showNetworkCardOnce(undefined); return; }
     const current = dataHelper.currentDevice;
     const marker = (v: unknown) => (v === undefined || v === null ? '' : textForm(v));
     this.set({ currentGallery: marker(current.gallery), currentPlaylist: marker(current.playlist) });

@@ -20,6 +20,7 @@ import { openImageEditor } from '../widgets/ImageEditor';
 import { openNetworkCard } from '../widgets/NetworkCard';
 import { PageHeader } from '../widgets/PageHeader';
 import { useShownState } from '../widgets/useShownState';
+import { pushAlbumPage } from './AlbumPage';
 import { DeviceOperateController, PlayType, type DeviceOperateView } from './DeviceOperateController';
 import { useAppLocale } from './localeContext';
 import { PagePaths, aiPagePath } from './routes';
@@ -81,8 +82,8 @@ export function DeviceOperatePage() {
         askAlbumName,
         pickImage: () => new FileService().pickImage(),
         editImage: async (picture) => (await openImageEditor(picture, { showPlayNow: false }))?.file,
-        // The album, playlist and AI pages come with their own parts of the app.
-        openAlbum: notAvailable,
+        openAlbum: pushAlbumPage,
+        // The playlist page comes with its own part of the app.
         openPlaylist: notAvailable,
         // The dialog speaks Chinese; every other language gets the creation form.
         openAiPage: () => appNavigatorKey.push(aiPagePath(languageCode.current)),

@@ -1,6 +1,7 @@
 // What the V2 device page reads from its frame's messages and LAN status: value readers that take
 // any JSON value, the derived texts its tabs show, and the texts of its firmware dialog. Pure
 // functions: the page's state goes in, texts come out.
+import { isUnspecifiedAddress } from '../utils/deviceRecord';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -57,12 +58,6 @@ function isIpv6(text: string): boolean {
   }
 }
 
-/** An unspecified address (0.0.0.0, ::) is no address a frame can be reached at. */
-function isUnspecified(host: string, v6: boolean): boolean {
-  if (!v6) return host === '0.0.0.0';
-  return new URL(`http://[${host}]/`).hostname === '[::]';
-}
-
 /**
  * Whether a LAN address a frame reported is one to use: a numeric IPv4 or IPv6 address (host
  * names refused), not an unspecified one. A port may follow ("192.168.1.5:8080",
@@ -79,7 +74,7 @@ export function isValidIp(text: string): boolean {
   if (bracketed) { host = bracketed[1]!; port = bracketed[2]; v6 = true; } else if (withPort) { host = withPort[1]!; port = withPort[2]; } else if (t.includes(':')) v6 = true;
   if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) return false;
   if (v6 ? !isIpv6(host) : !IPV4.test(host)) return false;
-  return !isUnspecified(host, v6);
+  return !isUnspecifiedAddress(t);
 }
 
 /** The state the derived values are computed from (the page's fields of the same names). */

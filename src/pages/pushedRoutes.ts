@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { AboutPage } from './AboutPage';
 import { AICreationPage } from './AICreationPage';
 import { AIDialogPage } from './AIDialogPage';
+import { AlbumPage } from './AlbumPage';
 import { BatchScanPage } from './BatchScanPage';
 import { DeviceOperatePage } from './DeviceOperatePage';
 import { DeviceV2Page } from './DeviceV2Page';
@@ -39,6 +40,7 @@ export const pushedRoutes: { path: string; component: ComponentType; needsOpener
   { path: PagePaths.gallery, component: GalleryPage, needsOpener: true },
   // The device pages that discovery opens.
   { path: PagePaths.deviceOperate, component: DeviceOperatePage, needsOpener: true },
+  { path: PagePaths.album, component: AlbumPage, needsOpener: true },
   { path: PagePaths.aiDialog, component: AIDialogPage, needsOpener: true },
   { path: PagePaths.aiCreation, component: AICreationPage, needsOpener: true },
   { path: PagePaths.deviceV2, component: DeviceV2Page, needsOpener: true },

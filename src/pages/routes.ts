@@ -27,6 +27,8 @@ export const PagePaths = {
   gallery: '/gallery',
   // The device pages that discovery opens.
   deviceOperate: '/device_operate',
+  // The album page the control page opens.
+  album: '/album',
   deviceV2: '/device_v2',
 } as const;
 

@@ -33,6 +33,8 @@ import { CapacitorAppLifecycle } from './lifecycle/CapacitorAppLifecycle';
 import { CapacitorNfcReader } from './nfc/CapacitorNfcReader';
 import { EmulatedNfcReader } from './nfc/EmulatedNfcReader';
 import { HttpNfcLine } from './nfc/HttpNfcLine';
+import { CapacitorProtectedStorage } from './protectedstorage/CapacitorProtectedStorage';
+import { WebCryptoProtectedStorage } from './protectedstorage/WebCryptoProtectedStorage';
 
 /**
  * The edition a browser build runs as. Builds against the emulator let an end-to-end test pick
@@ -73,5 +75,6 @@ export function installPlatformAdapters(): void {
     lifecycle: native ? new CapacitorAppLifecycle() : new BrowserAppLifecycle(),
     // The browser reaches only the emulator's virtual tags.
     nfc: native ? new CapacitorNfcReader() : new EmulatedNfcReader(new HttpNfcLine(BuildConfig.emulatorUrl)),
+    protectedStorage: native ? new CapacitorProtectedStorage() : new WebCryptoProtectedStorage(),
   });
 }

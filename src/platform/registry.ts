@@ -17,6 +17,7 @@ import type { HttpClient } from './http/HttpClient';
 import type { BleCentral } from './ble/BleCentral';
 import type { AppLifecycle } from './lifecycle/AppLifecycle';
 import type { NfcReader } from './nfc/NfcReader';
+import type { ProtectedStorage } from './protectedstorage/ProtectedStorage';
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -35,6 +36,7 @@ export interface Platform {
   bleCentral: BleCentral;
   lifecycle: AppLifecycle;
   nfc: NfcReader;
+  protectedStorage: ProtectedStorage;
 }
 
 const installed: Partial<Platform> = {};

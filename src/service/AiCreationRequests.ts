@@ -5,9 +5,10 @@
 import { recordText, textForm } from '../utils/deviceRecord';
 import { AppException, failureDescription } from '../utils/errors';
 import { logError } from '../utils/clock';
+import { readEnvelope, refusalText } from './cloudEnvelope';
 import { MultipartForm } from './httpRequests';
 import {
-  AiPaths, PromptTemplate, creationBuiltInTemplate, deviceParams, quotaQuery, readEnvelope, refusalText, requireDeviceMap, templateLocale,
+  AiPaths, PromptTemplate, creationBuiltInTemplate, deviceParams, quotaQuery, requireDeviceMap, templateLocale,
   type AiRequestDeps,
 } from './AiService';
 

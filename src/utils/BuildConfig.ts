@@ -73,6 +73,11 @@ export function readBuildConfig(env: Record<string, string | undefined>, runtime
      * Never logged or shown; the development value is the one the cloud stand-in accepts.
      */
     aiAccessCode: setting('VITE_AI_ACCESS_CODE', 'Rk4vN8qT'),
+    /**
+     * The key a maintainer types to unlock the bulk upgrade and preset pages: 8 letters. Only the
+     * two pages' checks read it; it is never logged.
+     */
+    otaDeveloperKey: setting('VITE_OTA_DEVELOPER_KEY', 'QmTvRaKe'),
     /** The serial number AI requests carry for a frame record without one: 32 upper-case hex digits. */
     aiFallbackSerial: setting('VITE_AI_FALLBACK_SERIAL', '5F3A9C01D2E64B7F8A0C1D2E3F405162'),
     /** The device name the AI creation form sends for a frame record without one. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TransferHelper, tryParseInt, type TransferTexts } from './TransferHelper';
+import { TransferHelper, displayInt, tryParseInt, type TransferTexts } from './TransferHelper';
 
 const catalogue: TransferTexts = {
   singleImage: 'Single Image', albumRotation: 'Album Rotation', playList: 'Play List', noSupport: 'No Supported Mode',
@@ -125,6 +125,8 @@ describe('bytesToGB', () => {
     ['', '0.000 GB'],
     ['12 GB', '0.000 GB'],
     ['1.5e9', '0.000 GB'],
+    ['1073741824.0', '1.000 GB'],
+    ['1073741824.75', '1.000 GB'],
   ])('%j gives %j', (text, expected) => {
     expect(TransferHelper.bytesToGB(text)).toBe(expected);
   });
@@ -132,10 +134,19 @@ describe('bytesToGB', () => {
   it('gives nothing for nothing', () => { expect(TransferHelper.bytesToGB(undefined)).toBeUndefined(); });
 });
 
+describe('displayInt reads numbers and numeric text, cutting a fraction off', () => {
+  it.each<[unknown, number | undefined]>([
+    [87, 87], [87.5, 87], ['87', 87], ['87.5', 87], ['-3.9', -3], [-0.4, 0],
+    ['8 7', undefined], ['1e3', undefined], ['', undefined], [Number.NaN, undefined], [1e20, undefined], [true, undefined], [null, undefined],
+  ])('%j reads as %j', (value, expected) => {
+    expect(displayInt(value)).toBe(expected);
+  });
+});
+
 describe('batteryDesc', () => {
   it.each([
     ['85', '85 %'], ['0', '0 %'], ['100', '100 %'], ['-1', '-1 %'],
-    ['85.5', '0 %'], ['', '0 %'], ['full', '0 %'], ['85%', '0 %'],
+    ['85.5', '85 %'], ['87.99', '87 %'], ['-0.5', '0 %'], ['', '0 %'], ['full', '0 %'], ['85%', '0 %'], ['85.', '0 %'], ['.5', '0 %'],
   ])('%j gives %j', (text, expected) => {
     expect(TransferHelper.batteryDesc(text)).toBe(expected);
   });

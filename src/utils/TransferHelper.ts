@@ -27,6 +27,21 @@ export function tryParseInt(text: string): number | undefined {
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
+/**
+ * A number as a display shows it: a JSON number or a decimal text ("87", "87.5"), a fraction cut
+ * off; undefined for anything else, and for a value past the range held exactly.
+ */
+export function displayInt(value: unknown): number | undefined {
+  if (typeof value === 'number') {
+    const whole = Math.trunc(value);
+    return Number.isSafeInteger(whole) ? whole + 0 : undefined;
+  }
+  if (typeof value !== 'string') return undefined;
+  const whole = /^([+-]?\d+)(?:\.\d+)?$/.exec(value)?.[1];
+  const n = whole === undefined ? undefined : tryParseInt(whole);
+  return n === undefined ? undefined : n + 0;
+}
+
 // The frame reports some numbers as JSON numbers and others as texts.
 function intOf(value: unknown, fallback: number, what: string): number {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
@@ -82,15 +97,15 @@ export class TransferHelper {
     return `${minutes} ${units.minute}`;
   }
 
-  /** A byte count as gigabytes with three decimals ("1.000 GB"); a text that is not an integer counts as 0. */
+  /** A byte count as gigabytes with three decimals ("1.000 GB"); a fraction is cut off, what is no number counts as 0. */
   static bytesToGB(text: string | undefined | null): string | undefined {
     if (text === undefined || text === null) return undefined;
-    return `${((tryParseInt(text) ?? 0) / 2 ** 30).toFixed(3)} GB`;
+    return `${((displayInt(text) ?? 0) / 2 ** 30).toFixed(3)} GB`;
   }
 
-  /** A battery level as a percentage ("85 %"); a text that is not an integer counts as 0. */
+  /** A battery level as a percentage ("85 %"); a fraction is cut off, what is no number counts as 0. */
   static batteryDesc(text: string | undefined | null): string | undefined {
     if (text === undefined || text === null) return undefined;
-    return `${tryParseInt(text) ?? 0} %`;
+    return `${displayInt(text) ?? 0} %`;
   }
 }

@@ -21,6 +21,17 @@ describe('parseIsoDateTime', () => {
     ['', undefined],
     ['2024/05/01', undefined],
     ['2024-05-01T', undefined],
+    // Fields out of range do not roll over into the next month, day or hour.
+    ['2024-13-01', undefined],
+    ['2023-02-29', undefined],
+    ['2024-02-29', local(2024, 2, 29)],
+    ['2024-04-31', undefined],
+    ['2024-05-00', undefined],
+    ['2024-05-01T24:00', undefined],
+    ['2024-05-01T10:60', undefined],
+    ['2024-05-01T10:20:60', undefined],
+    ['2024-05-01T10:20:30+24:00', undefined],
+    ['2024-05-01T10:20:30+02:60', undefined],
   ])('%j', (text, expected) => {
     expect(parseIsoDateTime(text)).toBe(expected);
   });

@@ -16,6 +16,9 @@ export function parseIsoDateTime(text: string): number | undefined {
   const m = isoPattern.exec(text);
   if (m === null) return undefined;
   const num = (i: number) => (m[i] === undefined ? 0 : Number(m[i]));
+  // Fields out of range are no date-time, rather than rolling over into the next month or day.
+  if (num(2) < 1 || num(2) > 12 || num(3) < 1 || num(3) > daysInMonth(num(1), num(2))) return undefined;
+  if (num(4) > 23 || num(5) > 59 || num(6) > 59 || num(10) > 23 || num(11) > 59) return undefined;
   const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
   const ms = Number(fraction.slice(0, 3));
   const micros = Number(fraction.slice(3));
@@ -30,6 +33,11 @@ export function parseIsoDateTime(text: string): number | undefined {
   }
   const t = d.getTime();
   return Number.isNaN(t) ? undefined : t + micros / 1000;
+}
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 ? (leap ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
 /** The local date and time as "yyyy-MM-ddTHH:mm:ss.SSS", without a zone designator. */

@@ -37,12 +37,36 @@ export function isV2Record(record: DeviceRecord): boolean {
   return marker('pageType') === 'v2' || marker('deviceVersion') === 'v2';
 }
 
-/** The LAN address a greeting brings, or undefined when it brings none (absent, or blank). */
+/**
+ * Whether an address is the unspecified one ("0.0.0.0", "::", with or without a port): what a
+ * frame may report while it is on no network, and no address it can be reached at.
+ */
+export function isUnspecifiedAddress(text: string): boolean {
+  const t = text.trim();
+  const bareV6 = !t.startsWith('[') && (t.match(/:/g)?.length ?? 0) > 1;
+  try {
+    const host = new URL(`http://${bareV6 ? `[${t}]` : t}/`).hostname;
+    return host === '0.0.0.0' || host === '[::]';
+  } catch {
+    return false;
+  }
+}
+
+/** The LAN address a greeting brings, or undefined when it brings none (absent, blank or unspecified). */
 export function greetAddress(record: DeviceRecord): string | undefined {
   const sip = record.sip;
   if (sip === undefined || sip === null) return undefined;
   const text = textForm(sip).trim();
-  return text === '' ? undefined : text;
+  return text === '' || text === 'null' || isUnspecifiedAddress(text) ? undefined : text;
+}
+
+/**
+ * Whether a greeting says the frame is joining no network: "connecting" is "", 0, false or absent
+ * (frames differ in how they say it). Any other value names the network it is joining.
+ */
+export function joinsNoNetwork(record: DeviceRecord): boolean {
+  const v = record.connecting;
+  return v === '' || v === 0 || v === false || knownText(v) === undefined;
 }
 
 /** An event's data as a text-keyed map, or undefined when it is none. */

@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
+import { OFF_NETWORK_GREET_READINGS } from '../testing/greetReadings';
 import { appServices, type AppServicesWithLink } from '../testing/appServices';
 import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
 import { pass, run, runUntil } from '../../emulator/testing/emulatedTime';
 import { greetRecordOf } from '../../emulator/testing/greetRecord';
 import { CustomEvent } from '../service/EventBusService';
 import { NetStatus } from '../service/NetworkService';
+import { TransferHelper } from '../utils/TransferHelper';
 import { completeDeviceRecord, DeviceCardController, HEARTBEAT_MS } from './DeviceCardController';
 
 const worldOf = emulatedWorldPerTest();
@@ -101,7 +103,8 @@ describe('the heartbeat', () => {
 describe('a greeting', () => {
   it.each([
     ['without "sip" and "connecting" empty: the grey initial dot', { sip: undefined, connecting: '' }, NetStatus.initial],
-    ['without "sip" and without "connecting": the orange dot', { sip: undefined, connecting: undefined }, NetStatus.connecting],
+    ['without "sip" and without "connecting": the grey initial dot as well', { sip: undefined, connecting: undefined }, NetStatus.initial],
+    ['without "sip", joining a network: the orange dot', { sip: undefined, connecting: 'Lumi-Home' }, NetStatus.connecting],
     ['with a blank "sip": no address either', { sip: '  ', connecting: 'Lumi-Home' }, NetStatus.connecting],
   ])('%s; the frame is not ready and no address is taken', async (_name, overrides, status) => {
     app.dataHelper.deviceReady = true;
@@ -187,6 +190,35 @@ describe('a greeting', () => {
     startCard();
     greet();
     await runUntil(() => card.view.landscape, 5_000);
+  });
+});
+
+describe('the readings a frame may take of its greeting', () => {
+  it.each(OFF_NETWORK_GREET_READINGS)('off the network with %s: the grey dot, no address, the frame not ready', async (_name, faults) => {
+    const off = worldOf().frameOf('fg-recent', FirstGenFrame);
+    await off.setFaults(faults);
+    await run(app.ble.connectToDeviceById(off.deviceId));
+    startCard();
+    await run(app.ble.getDeviceInfo());
+    await runUntil(() => card.view.battery !== null, 5_000);
+    expect(card.view).toMatchObject({ netStatus: NetStatus.initial, battery: '88' });
+    expect(app.network.sip).toBe('');
+    expect(app.dataHelper.deviceReady).toBe(false);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['integers', {}, '15'],
+    ['numbers as text, the battery with a fraction', { numbersAsText: true }, '15.5'],
+  ])('with %s the card shows the same battery and storage, and the stored record the same sizes', async (_name, faults, battery) => {
+    await frame.setFaults(faults);
+    await run(app.ble.connectToDeviceById(frame.deviceId));
+    startCard();
+    await run(app.ble.getDeviceInfo());
+    await runUntil(() => app.eventsOf('refresh').length === 1, 5_000);
+    expect(card.view.battery).toBe(battery);
+    expect(TransferHelper.batteryDesc(card.view.battery)).toBe('15 %');
+    expect([TransferHelper.bytesToGB(card.view.freeSize), TransferHelper.bytesToGB(card.view.totalSize)]).toEqual(['5.777 GB', '7.281 GB']);
+    expect(await app.storage.getDevice(frame.deviceId)).toMatchObject({ width: '800', height: '480' });
   });
 });
 

@@ -8,7 +8,7 @@ import { CustomEvent, EventBusService, type BusEvent } from '../service/EventBus
 import { NetStatus, NetworkService } from '../service/NetworkService';
 import { DataHelper, type DeviceRecord } from '../utils/DataHelper';
 import { clock, logError, type TimerHandle } from '../utils/clock';
-import { asRecord, greetAddress, knownText, textForm } from '../utils/deviceRecord';
+import { asRecord, greetAddress, joinsNoNetwork, knownText, textForm } from '../utils/deviceRecord';
 import type { Subscription } from '../utils/Stream';
 import { ViewState } from '../utils/ViewState';
 import type { OtaReply, OtaSite, OtaUpdateService } from '../service/OtaUpdateService';
@@ -231,7 +231,7 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
       // Off the LAN the frame is on no network (after a failed switch it has left the old one):
       // the card shows the network it reports, none when it reports none.
       this.set({
-        netStatus: record.connecting === '' ? NetStatus.initial : NetStatus.connecting,
+        netStatus: joinsNoNetwork(record) ? NetStatus.initial : NetStatus.connecting,
         version, battery: knownText(record.battery) ?? null, ssid: reportedSsid(record.ssid),
       });
       dataHelper.setVersion(version ?? '');

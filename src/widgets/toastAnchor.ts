@@ -1,8 +1,9 @@
 // Where a toast goes so that it covers nothing the user may tap: above the highest of the bottom
-// bar, the page's footer (bottom buttons, the LAN banner) and its floating buttons that can be seen.
+// bar, the page's footer (bottom buttons, the LAN banner), its floating buttons and an open bottom
+// sheet (the Wi-Fi card) that can be seen.
 
 /** What a toast keeps clear of, near the bottom of the screen. */
-export const TOAST_CLEARS = '.bottom-nav, ion-footer, ion-fab[vertical="bottom"], [data-toast-clear]';
+export const TOAST_CLEARS = '.bottom-nav, ion-footer, ion-fab[vertical="bottom"], ion-modal.app-sheet .ion-page, [data-toast-clear]';
 
 /** True when some part of the element is the topmost thing at its place on the screen. */
 function onTop(el: Element, doc: Document): boolean {
