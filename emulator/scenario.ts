@@ -1,5 +1,6 @@
 // What the emulator starts with: the Wi-Fi networks it knows, its timings and its frames. The
 // default scenario is scenarios/default.json; tests pass their own or override parts of it.
+import type { V2ContentConfig } from './frames/v2Content';
 import { readFileSync } from 'node:fs';
 
 export interface WifiNetworkConfig {
@@ -103,6 +104,8 @@ export interface FrameConfig {
   txPowerIndex?: number;
   /** V2: the largest notification it sends, bytes (the link's MTU caps it further). */
   chunkBytes?: number;
+  /** V2: its albums and schedule, when not the emulator's usual ones. */
+  v2Content?: V2ContentConfig;
 }
 
 export interface Scenario {

@@ -10,6 +10,8 @@ import type { LanServer } from './LanServer';
 import { spoilMessage, takeNotifyFault } from './faults';
 import { V2LanServer, V2_ENDPOINT_FAULT_MODES, type V2EndpointFault } from './V2LanServer';
 import { readFirmwareImage } from '../firmwareFiles';
+import { imagePixelSize } from '../imageSize';
+import { DEFAULT_V2_CONTENT, albumsOf, madeThumbnail, picturePath, type V2Album, type V2Picture } from './v2Content';
 
 export const V2_PROFILES: Record<'fff0' | 'nus', GattProfile> = {
   fff0: { mainService: uuid('FFF0'), writeCharacteristic: uuid('FFF2'), notifyCharacteristic: uuid('FFF1') },
@@ -51,10 +53,12 @@ export interface V2Behaviour {
   endpoints: Record<string, V2EndpointFault>;
   /** How fast "/api/update" reads its body; 0: as fast as it comes. */
   updateBytesPerSec: number;
+  /** "/api/uploadImage" refuses every picture for want of space. */
+  uploadNoSpace: boolean;
 }
 
 const defaultBehaviour = (): V2Behaviour => ({
-  wifiKey: 'wifi', greetIp: 'valid', greetAfterMs: 0, statusError: null, endpoints: {}, updateBytesPerSec: 0,
+  wifiKey: 'wifi', greetIp: 'valid', greetAfterMs: 0, statusError: null, endpoints: {}, updateBytesPerSec: 0, uploadNoSpace: false,
 });
 
 export class V2Frame extends Frame {
@@ -69,8 +73,16 @@ export class V2Frame extends Frame {
   private _firmwareUpdates = 0;
   /** Every "/api/uploadImage" request as received: its query and its parts (files by name and size). */
   private readonly _uploads: Record<string, unknown>[] = [];
+  private readonly _albums: V2Album[];
+  /** The path of the picture on the panel, once one was shown through the LAN. */
+  private _shownPath: string | null = null;
 
-  constructor(config: FrameConfig, env: FrameEnvironment) { super(config, env, COMPANY_IDS.v2); }
+  constructor(config: FrameConfig, env: FrameEnvironment) {
+    super(config, env, COMPANY_IDS.v2);
+    this._albums = albumsOf(this._content);
+  }
+
+  private get _content() { return this.config.v2Content ?? DEFAULT_V2_CONTENT; }
 
   /** The profile it speaks on, or null for a frame that offers neither. */
   get profile(): GattProfile | null {
@@ -104,6 +116,14 @@ export class V2Frame extends Frame {
       deepSleep: this._deepSleep, behaviour: this.behaviour,
       lastFirmwareBytes: this._lastFirmware?.bytes ?? null, lastFirmwareContentType: this._lastFirmware?.contentType ?? null,
       firmwareUpdates: this._firmwareUpdates, uploads: this._uploads,
+      albums: this._albums.map((a) => ({
+        id: a.id,
+        pictures: a.pictures.map((p) => ({
+          path: p.path, bytes: p.bytes.length, accessible: p.accessible,
+          thumbnail: p.thumbnail ? { bytes: p.thumbnail.length, ...imagePixelSize(p.thumbnail) } : null,
+        })),
+      })),
+      shownPath: this._shownPath,
     };
   }
 
@@ -123,6 +143,9 @@ export class V2Frame extends Frame {
         case 'greetIp':
           if (!GREET_IPS.includes(value as GreetIp)) throw new Error(`"greetIp" must be one of ${GREET_IPS.join(', ')}`);
           next.greetIp = value as GreetIp; break;
+        case 'uploadNoSpace':
+          if (typeof value !== 'boolean') throw new Error('"uploadNoSpace" must be true or false');
+          next.uploadNoSpace = value; break;
         case 'greetAfterMs': case 'updateBytesPerSec':
           if (typeof value !== 'number' || !(value >= 0)) throw new Error(`"${key}" must be a number of 0 or more`);
           next[key] = value; break;
@@ -165,6 +188,84 @@ export class V2Frame extends Frame {
     });
     return { status: 'ok' };
   }
+
+  // ---- albums, pictures and schedule, as the LAN interface reports them ----
+
+  /** The reply of GET "/api/albums". */
+  albumOverview(): Record<string, unknown> {
+    return {
+      default_album_id: this._content.defaultAlbumId ?? 'default',
+      albums: this._albums.map((a) => ({
+        id: a.id,
+        ...(a.name !== undefined ? { name: a.name } : {}),
+        ...(a.description !== undefined ? { description: a.description } : {}),
+        cover_path: a.pictures[0]?.path ?? '',
+        image_count: a.countAsText ? String(a.pictures.length) : a.pictures.length,
+      })),
+    };
+  }
+
+  /** The reply of GET "/api/albums?id=", or null for an album it does not hold. */
+  albumDetail(id: string): Record<string, unknown> | null {
+    const a = this._albums.find((x) => x.id === id);
+    if (!a) return null;
+    return {
+      album: {
+        id: a.id,
+        ...(a.name !== undefined ? { name: a.name } : {}),
+        ...(a.description !== undefined ? { description: a.description } : {}),
+        images: a.pictures.map((p) => ({
+          path: p.path, name: p.path.slice(p.path.lastIndexOf('/') + 1), size: p.bytes.length, accessible: p.accessible,
+        })),
+      },
+    };
+  }
+
+  private _picture(path: string): V2Picture | undefined {
+    for (const a of this._albums) {
+      const p = a.pictures.find((x) => x.path === path);
+      if (p) return p;
+    }
+    return undefined;
+  }
+
+  /** The bytes of a picture (or of its thumbnail) the frame can read back, or null. */
+  imageBytes(path: string, thumbnail: boolean): Buffer | null {
+    const p = this._picture(path);
+    if (!p || !p.accessible) return null;
+    if (!thumbnail) return p.bytes;
+    return p.thumbnail ?? madeThumbnail(p);
+  }
+
+  /** Shows a picture it holds at once. */
+  showImage(path: string): Record<string, unknown> {
+    if (!this._picture(path)) return { status: 'error', error: 'not_found' };
+    this._shownPath = path;
+    this.log(`showing ${path}`);
+    return { status: 'ok' };
+  }
+
+  /** Keeps an uploaded picture (and its thumbnail) in an album, made when it does not exist yet. */
+  storePicture(opts: { fileName: string; albumId: string; showNow: boolean; image: Buffer; thumbnail: Buffer | null }): Record<string, unknown> {
+    if (opts.fileName === '' || /[/\\]/.test(opts.fileName)) return { status: 'error', error: 'invalid_filename' };
+    if (this.behaviour.uploadNoSpace) return { status: 'error', error: 'no_space' };
+    let album = this._albums.find((a) => a.id === opts.albumId);
+    if (!album) {
+      album = { id: opts.albumId, name: opts.albumId, countAsText: false, pictures: [] };
+      this._albums.push(album);
+    }
+    const path = picturePath(album.id, opts.fileName);
+    album.pictures = album.pictures.filter((p) => p.path !== path);
+    album.pictures.push({ path, bytes: opts.image, thumbnail: opts.thumbnail, accessible: true });
+    if (opts.showNow) this._shownPath = path;
+    return { status: 'ok' };
+  }
+
+  /** The reply of GET "/api/schedule". */
+  schedule(): Record<string, unknown> { return structuredClone(this._content.schedule); }
+
+  /** The reply of POST "/api/schedule/preview". */
+  schedulePreview(): Record<string, unknown> { return { events: structuredClone(this._content.events) }; }
 
   get product(): string { return this.config.product ?? 'Kestrova Frame V2'; }
 

@@ -1,7 +1,8 @@
 // The LAN HTTP server of a V2 frame, every call under "/api/". Each endpoint can be given a fault of
 // its own (`V2EndpointFault`) beside the server-wide LAN faults. Later endpoints (albums, schedule,
 // uploads) are added here as further routes.
-import { parseMultipart } from '../httpBodies';
+import { parseJsonBody, parseMultipart } from '../httpBodies';
+import { imageFormat } from '../imageSize';
 import { LanServer, type LanFaultState, type LanReply, type LanRequest, type LanRoute } from './LanServer';
 import type { V2Frame } from './V2Frame';
 
@@ -34,7 +35,37 @@ export class V2LanServer extends LanServer {
         query: Object.fromEntries(req.query),
         parts: parts.map((p) => ('value' in p ? { name: p.name, value: p.value } : { name: p.name, fileName: p.fileName, size: p.size })),
       });
-      return { json: { status: 'ok' } };
+      const file = (name: string) => {
+        const part = parts.find((p) => p.name === name);
+        return part && 'bytes' in part ? part.bytes : null;
+      };
+      const image = file('image');
+      if (!image) return { status: 400, json: { status: 'error', error: 'missing_image' } };
+      const reply = frame.storePicture({
+        fileName: req.query.get('filename') ?? '', albumId: req.query.get('album_id') || 'default',
+        showNow: req.query.get('show_now') === 'true', image, thumbnail: file('thumbnail'),
+      });
+      return reply.status === 'ok' ? { json: reply } : { status: reply.error === 'no_space' ? 507 : 400, json: reply };
+    }));
+    this.route('GET', '/api/albums', this._faulty('/api/albums', (req) => {
+      const id = req.query.get('id');
+      if (id === null) return { json: frame.albumOverview() };
+      const detail = frame.albumDetail(id);
+      return detail ? { json: detail } : { status: 404, json: { status: 'error', error: 'not_found' } };
+    }));
+    this.route('GET', '/api/getImage', this._faulty('/api/getImage', (req) => {
+      const bytes = frame.imageBytes(req.query.get('path') ?? '', req.query.get('type') === 'thumb');
+      if (!bytes) return { status: 404, json: { status: 'error', error: 'not_found' } };
+      return { bytes, contentType: imageFormat(bytes) === 'jpeg' ? 'image/jpeg' : 'image/png' };
+    }));
+    this.route('POST', '/api/showImage', this._faulty('/api/showImage', async (req) => {
+      const body = parseJsonBody(await req.body()) as { path?: unknown } | null;
+      return { json: frame.showImage(typeof body?.path === 'string' ? body.path : '') };
+    }));
+    this.route('GET', '/api/schedule', this._faulty('/api/schedule', () => ({ json: frame.schedule() })));
+    this.route('POST', '/api/schedule/preview', this._faulty('/api/schedule/preview', async (req) => {
+      await req.body();
+      return { json: frame.schedulePreview() };
     }));
   }
 
@@ -74,3 +105,4 @@ export class V2LanServer extends LanServer {
     };
   }
 }
+

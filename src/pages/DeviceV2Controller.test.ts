@@ -5,9 +5,7 @@ import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
 import { pass, run, runUntil } from '../../emulator/testing/emulatedTime';
 import { MemoryBoxDatabase } from '../platform/boxes/MemoryBoxDatabase';
 import { MemoryFileSystem } from '../platform/files/MemoryFileSystem';
-import { AxiosHttpClient } from '../platform/http/AxiosHttpClient';
-import type { HttpClient, HttpRequest } from '../platform/http/HttpClient';
-import { nodeConnectionObserver } from '../platform/http/nodeConnectionObserver';
+import { RecordingHttp } from '../testing/recordingHttp';
 import { MemoryPreferenceStore } from '../platform/preferences/MemoryPreferenceStore';
 import { BleServiceV2 } from '../service/ble/BleServiceV2';
 import { linkTestBed, type LinkTestBed } from '../testing/frameLinkTestBed';
@@ -19,13 +17,6 @@ import { DeviceV2Controller, DeviceV2Tab, type DeviceV2Ui, type DeviceV2View } f
 import { ipText, sleepStatusText, syncText } from './deviceV2Values';
 
 const worldOf = emulatedWorldPerTest({ timings: { rebootMs: 500 } });
-
-/** The real adapter, with a record of what the client asked of it and when. */
-class RecordingHttp implements HttpClient {
-  readonly sent: (HttpRequest & { at: number })[] = [];
-  private readonly _inner = new AxiosHttpClient({ observeConnection: nodeConnectionObserver });
-  send(request: HttpRequest) { this.sent.push({ ...request, at: Date.now() }); return this._inner.send(request); }
-}
 
 /** The page's dialogs as a user answers them, and the snack bars it showed. */
 class UiScript implements DeviceV2Ui {
@@ -440,8 +431,8 @@ describe('the shell', () => {
     for (const tab of [DeviceV2Tab.gallery, DeviceV2Tab.gallery, DeviceV2Tab.schedule, DeviceV2Tab.system]) page.selectTab(tab);
     await pass(10);
     expect(page.view.currentTab).toBe(DeviceV2Tab.system);
-    expect(pageLogs().filter((l) => l.includes('Skip gallery load'))).toHaveLength(2);
-    expect(pageLogs().filter((l) => l.includes('Skip schedule load'))).toHaveLength(1);
+    expect(pageLogs().filter((l) => l.includes('Skip load gallery'))).toHaveLength(2);
+    expect(pageLogs().filter((l) => l.includes('Skip load schedule'))).toHaveLength(1);
   });
 
   it('leaving disconnects once; a message after the page has gone changes nothing', async () => {

@@ -9,6 +9,7 @@ import { clock, logError, type TimerHandle } from '../utils/clock';
 import { AppException, displayError } from '../utils/errors';
 import type { Stream, Subscription } from '../utils/Stream';
 import { ViewState } from '../utils/ViewState';
+import { DeviceV2GalleryController, DeviceV2ScheduleController, type DeviceV2TabDeps } from './DeviceV2TabControllers';
 import {
   describeFirmwareError, deviceIdText, deviceName, firmwareVersionText, formatBytes, hasHttpReady, httpIp, isPresent, isValidIp,
   localIsoTimestamp, mapValue, productText, summarizeMessage, textOf, type JsonMap, type V2Sources,
@@ -86,6 +87,9 @@ export class DeviceV2Controller extends ViewState<DeviceV2View> {
   private _greetFallbackTimer: TimerHandle | undefined;
   private _messageSubscription: Subscription | undefined;
   private _connectionSubscription: Subscription | undefined;
+  /** The gallery tab and the schedule tab, each with its own state. */
+  readonly gallery: DeviceV2GalleryController;
+  readonly schedule: DeviceV2ScheduleController;
 
   constructor(readonly name: string, readonly deviceId: string, private readonly _deps: DeviceV2Deps) {
     super({
@@ -93,6 +97,16 @@ export class DeviceV2Controller extends ViewState<DeviceV2View> {
       deviceInfo: {}, bleStatus: {}, btConfig: {}, sleepStatus: {}, greetInfo: {}, httpStatus: {},
       deviceActionBusy: false, firmwareUpgrading: false, firmwareProgress: 0, firmwareProgressText: '',
     });
+    const tabDeps: DeviceV2TabDeps = {
+      http: _deps.http,
+      isShown: () => this._shown,
+      httpIp: () => httpIp(this.sources),
+      retry: (request, retryOnce) => this.runHttpRequestWithRetry(request, retryOnce),
+      showSnackBar: (text) => _deps.ui.showSnackBar(text),
+      log: (text) => this._logPage(text),
+    };
+    this.gallery = new DeviceV2GalleryController(tabDeps);
+    this.schedule = new DeviceV2ScheduleController(tabDeps);
   }
 
   /** What the derived values are computed from. */
@@ -386,9 +400,8 @@ export class DeviceV2Controller extends ViewState<DeviceV2View> {
     }
   }
 
-  // The gallery and schedule tabs plug in here; until they exist their loads do nothing.
-  async loadGallery(retryOnce: boolean): Promise<void> { this._logPage(`Skip gallery load: not available yet, retryOnce=${retryOnce}`); }
-  async loadSchedule(retryOnce: boolean): Promise<void> { this._logPage(`Skip schedule load: not available yet, retryOnce=${retryOnce}`); }
+  loadGallery(retryOnce: boolean): Promise<void> { return this.gallery.loadGalleryData(retryOnce); }
+  loadSchedule(retryOnce: boolean): Promise<void> { return this.schedule.loadScheduleData(retryOnce); }
 
   // ---- device actions ----
 
@@ -441,6 +454,8 @@ export class DeviceV2Controller extends ViewState<DeviceV2View> {
       isConnecting: false, bleConnected: false, isRefreshing: false, errorText: '设备已进入休眠，蓝牙连接已断开', lastSyncAt: null,
       bleStatus: {}, greetInfo: {}, httpStatus: {}, sleepStatus: { ...this.view.sleepStatus, blocked: false, sleep_pending: true },
     });
+    this.gallery.clear();
+    this.schedule.clear();
     this._logPage('Handle sleep success complete');
   }
 

@@ -3,19 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EmulatorWorld } from '../../emulator/EmulatorWorld';
 import { startFirmwareServer, firmwareImage } from '../../emulator/firmwareFiles';
 import { V2Frame } from '../../emulator/frames/V2Frame';
-import { AxiosHttpClient } from '../platform/http/AxiosHttpClient';
-import type { HttpClient, HttpRequest } from '../platform/http/HttpClient';
-import { nodeConnectionObserver } from '../platform/http/nodeConnectionObserver';
+import { RecordingHttp } from '../testing/recordingHttp';
 import { MemoryFileSystem } from '../platform/files/MemoryFileSystem';
 import { displayError } from '../utils/errors';
 import { DeviceV2HttpService, summarizeForLog, type DeviceV2HttpServiceDeps } from './DeviceV2HttpService';
-
-/** The real adapter, with a record of what the client asked of it. */
-class RecordingHttp implements HttpClient {
-  readonly sent: HttpRequest[] = [];
-  private readonly _inner = new AxiosHttpClient({ observeConnection: nodeConnectionObserver });
-  send(request: HttpRequest) { this.sent.push(request); return this._inner.send(request); }
-}
 
 let world: EmulatorWorld;
 let firmware: Awaited<ReturnType<typeof startFirmwareServer>>;

@@ -1,0 +1,190 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { V2Frame } from '../../emulator/frames/V2Frame';
+import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
+import { pass, run, runUntil } from '../../emulator/testing/emulatedTime';
+import { DeviceV2HttpService } from '../service/DeviceV2HttpService';
+import { RecordingHttp } from '../testing/recordingHttp';
+import { DeviceV2GalleryController, DeviceV2ScheduleController, type DeviceV2TabDeps } from './DeviceV2TabControllers';
+import { imageCount } from './deviceV2ContentValues';
+
+const worldOf = emulatedWorldPerTest();
+const frame = () => worldOf().frameOf('v2', V2Frame);
+
+let http: RecordingHttp;
+let shown: boolean;
+let snacks: string[];
+let logs: string[];
+let deps: DeviceV2TabDeps;
+
+beforeEach(() => {
+  http = new RecordingHttp();
+  shown = true;
+  snacks = [];
+  logs = [];
+  const client = new DeviceV2HttpService({ http, log: () => {} });
+  client.setBaseUri(frame().lanAddress!);
+  deps = {
+    http: client, isShown: () => shown, httpIp: () => frame().lanAddress!,
+    retry: (request) => request(), showSnackBar: (t) => snacks.push(t), log: (l) => logs.push(l),
+  };
+});
+
+const albumRequests = () => http.sent.filter((r) => r.url.includes('/api/albums')).map((r) => new URL(r.url).search);
+const faults = (endpoints: Record<string, unknown>) => run(frame().setState({ endpoints }));
+const counts = (g: DeviceV2GalleryController) => g.view.albums.map((a) => a.image_count);
+
+describe('the gallery over the frame\'s LAN', () => {
+  it('loads the overview, then the open album, and closes it without a request', async () => {
+    const g = new DeviceV2GalleryController(deps);
+    await run(g.loadGalleryData());
+    expect(g.view).toMatchObject({ defaultAlbumId: 'default', galleryLoading: false, galleryError: null, selectedAlbumId: null });
+    expect(counts(g)).toEqual([3, '2', 0]);
+    expect(imageCount(g.view.albums)).toBe(5);
+    expect(g.content).toBe('overview');
+    await run(g.openAlbum('travel'));
+    expect(g.view.selectedAlbum).toMatchObject({ id: 'travel', name: '旅行' });
+    expect(g.view.albumImages.map((i) => [i.name, i.accessible])).toEqual([['harbour.png', true], ['broken.png', false]]);
+    expect([g.content, g.albumContent]).toEqual(['album', 'images']);
+    g.closeAlbumDetail();
+    expect(g.view).toMatchObject({ selectedAlbumId: null, selectedAlbum: {}, albumImages: [] });
+    expect(albumRequests()).toEqual(['', '', '?id=travel']);
+  });
+
+  it('an empty id opens nothing', async () => {
+    const g = new DeviceV2GalleryController(deps);
+    await run(g.openAlbum(''));
+    expect(g.view.selectedAlbumId).toBeNull();
+    expect(http.sent).toHaveLength(0);
+  });
+
+  it('a load while one runs changes nothing, also one from opening an album; the running load reads the album opened meanwhile', async () => {
+    await faults({ '/api/albums': { mode: 'slow', delayMs: 1000 } });
+    const g = new DeviceV2GalleryController(deps);
+    const first = g.loadGalleryData();
+    await pass(100);
+    await run(g.loadGalleryData());
+    const opening = g.openAlbum('default');
+    await pass(10);
+    expect(logs.filter((l) => l.startsWith('Skip load gallery'))).toEqual([
+      'Skip load gallery: hasHttpReady=true, httpReady=true, loading=true', 'Skip load gallery: hasHttpReady=true, httpReady=true, loading=true',
+    ]);
+    await run(Promise.all([first, opening]));
+    expect(albumRequests()).toEqual(['', '?id=default']);
+    expect(g.view.albumImages).toHaveLength(3);
+  });
+
+  it('a failed detail keeps the earlier lists, the overview of the same load is not stored, and the error is set', async () => {
+    const g = new DeviceV2GalleryController(deps);
+    await run(g.openAlbum('default'));
+    frame().storePicture({ fileName: 'new.png', albumId: 'default', showNow: false, image: Buffer.from('x'), thumbnail: null });
+    // The album disappears from the frame between the two requests of the reload.
+    const before = g.view;
+    await run(g.openAlbum('gone'));
+    expect(g.view.galleryError).toMatch(/^图库接口请求失败：/);
+    expect(g.view.albums).toBe(before.albums);
+    expect(counts(g)).toEqual([3, '2', 0]);
+    expect(g.view.galleryLoading).toBe(false);
+    expect([g.content, g.albumContent]).toEqual(['album', 'error']);
+  });
+
+  it.each([
+    ['with albums listed, no error card', true, 'overview'],
+    ['with nothing listed, the error card', false, 'error'],
+  ])('a failed reload %s', async (_name, loadedBefore, content) => {
+    const g = new DeviceV2GalleryController(deps);
+    if (loadedBefore) await run(g.loadGalleryData());
+    await faults({ '/api/albums': { mode: 'error500', error: 'flash_busy' } });
+    await run(g.loadGalleryData());
+    expect(g.view.galleryError).toContain('flash_busy');
+    expect(g.content).toBe(content);
+  });
+
+  it.each([
+    ['closed', (g: DeviceV2GalleryController) => g.closeAlbumDetail(), null, []],
+    ['changed to another album, which is then read', (g: DeviceV2GalleryController) => { g.openAlbum('travel').catch(() => {}); }, 'travel', ['harbour.png', 'broken.png']],
+  ])('the detail of an album left during the load is dropped: %s', async (_name, leave, selected, names) => {
+    const g = new DeviceV2GalleryController(deps);
+    await run(g.loadGalleryData());
+    await faults({ '/api/albums': { mode: 'slow', delayMs: 1000 } });
+    const loading = g.openAlbum('default');
+    await runUntil(() => albumRequests().includes('?id=default'), 3000);
+    leave(g);
+    await run(loading);
+    await runUntil(() => !g.view.galleryLoading, 5000);
+    expect(g.view.selectedAlbumId).toBe(selected);
+    expect(g.view.albumImages.map((i) => i.name)).toEqual(names);
+    expect(logs).toContain(`Drop album detail: selectedAlbumId changed from default to ${selected ?? 'null'}`);
+  });
+
+  it('after the page has gone, a finished load touches nothing', async () => {
+    await faults({ '/api/albums': { mode: 'slow', delayMs: 500 } });
+    const g = new DeviceV2GalleryController(deps);
+    const loading = g.loadGalleryData();
+    await pass(100);
+    shown = false;
+    await run(loading);
+    expect(g.view).toMatchObject({ albums: [], galleryLoading: true });
+  });
+
+  it.each([
+    ['a picture it holds', '/albums/default/sea.png', {}, '已发送到相框', '/albums/default/sea.png'],
+    ['an unknown picture', '/albums/default/nope.png', {}, '显示失败：not_found', null],
+    ['another status without "error"', '/albums/default/sea.png', { mode: 'reply200' }, '显示失败：未知错误', null],
+    ['an "error" text', '/albums/default/sea.png', { mode: 'reply200', error: 'panel_busy' }, '显示失败：panel_busy', null],
+  ])('show on the frame, %s', async (_name, path, fault, snack, shownPath) => {
+    await faults({ '/api/showImage': Object.keys(fault).length ? fault : null });
+    await run(new DeviceV2GalleryController(deps).showImageOnDevice(path));
+    expect(snacks).toEqual([snack]);
+    expect(frame().snapshot().shownPath).toBe(shownPath);
+  });
+
+  it('show on the frame, a failed request gives its failure text', async () => {
+    await faults({ '/api/showImage': { mode: 'gone' } });
+    await run(new DeviceV2GalleryController(deps).showImageOnDevice('/albums/default/sea.png'));
+    expect(snacks).toHaveLength(1);
+    expect(snacks[0]).toMatch(/^显示失败：\S/);
+  });
+});
+
+describe('the schedule over the frame\'s LAN', () => {
+  it('asks for schedule and preview together and stores both', async () => {
+    await faults({ '/api/schedule': { mode: 'slow', delayMs: 1000 }, '/api/schedule/preview': { mode: 'slow', delayMs: 1000 } });
+    const s = new DeviceV2ScheduleController(deps);
+    const started = Date.now();
+    await run(s.loadScheduleData());
+    const sent = http.sent.map((r) => r.at - started);
+    expect(sent).toHaveLength(2);
+    expect(Math.max(...sent)).toBeLessThan(500);
+    expect(s.rules.map((r) => r.name)).toEqual(['早晨轮播', '午间海景', '夜间']);
+    expect(s.view.scheduleEvents).toHaveLength(4);
+    expect(s.view).toMatchObject({ scheduleLoading: false, scheduleError: null });
+    expect(logs).toContain('Load schedule success: ruleCount=3, previewCount=4');
+  });
+
+  it.each([
+    ['the preview', '/api/schedule/preview'],
+    ['the schedule', '/api/schedule'],
+  ])('when %s fails, nothing of the load is stored', async (_name, path) => {
+    await faults({ [path]: { mode: 'error500', error: 'rtc_unset' } });
+    const s = new DeviceV2ScheduleController(deps);
+    await run(s.loadScheduleData());
+    expect(s.view).toMatchObject({ schedule: {}, scheduleEvents: [], scheduleLoading: false });
+    expect(s.view.scheduleError).toMatch(/^排期接口请求失败：.*rtc_unset/s);
+    expect(s.content).toBe('error');
+    expect(http.sent).toHaveLength(2);
+  });
+
+  it('a failed reload keeps the earlier rules on screen without an error card; a load while one runs is skipped', async () => {
+    const s = new DeviceV2ScheduleController(deps);
+    await run(s.loadScheduleData());
+    await faults({ '/api/schedule': { mode: 'slow', delayMs: 500 }, '/api/schedule/preview': { mode: 'list' } });
+    const reload = s.loadScheduleData();
+    await pass(50);
+    await run(s.loadScheduleData());
+    await run(reload);
+    expect(logs).toContain('Skip load schedule: hasHttpReady=true, httpReady=true, loading=true');
+    expect(s.view.scheduleError).not.toBeNull();
+    expect(s.rules).toHaveLength(3);
+    expect(s.content).toBe('schedule');
+  });
+});

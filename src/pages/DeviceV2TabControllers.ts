@@ -1,0 +1,198 @@
+// What the gallery and schedule tabs of the V2 page do behind their views: read the frame's albums,
+// the pictures of the open album and its schedule live over the LAN, and ask the frame to show a
+// picture. Nothing is kept on the phone. Each tab runs one load at a time; after every wait it
+// checks that the page is still shown before it touches its state or shows a snack.
+import type { DeviceV2HttpService } from '../service/DeviceV2HttpService';
+import { logError } from '../utils/clock';
+import { displayError } from '../utils/errors';
+import { ViewState } from '../utils/ViewState';
+import { readAlbumDetail, readAlbumOverview, showReplyText } from './deviceV2ContentValues';
+import { isValidIp, listOfMaps, type JsonMap } from './deviceV2Values';
+
+/** What the tabs take from the page. */
+export interface DeviceV2TabDeps {
+  http: DeviceV2HttpService;
+  isShown(): boolean;
+  /** The frame's LAN address as the page knows it. */
+  httpIp(): string;
+  /** The page's request runner: once more 2 s after a failure when `retryOnce` is set. */
+  retry<T>(request: () => Promise<T>, retryOnce: boolean): Promise<T>;
+  showSnackBar(text: string): void;
+  log(text: string): void;
+}
+
+export interface GalleryView {
+  albums: JsonMap[];
+  defaultAlbumId: string;
+  /** Null in overview mode; the open album's id in album mode. */
+  selectedAlbumId: string | null;
+  selectedAlbum: JsonMap;
+  albumImages: JsonMap[];
+  galleryLoading: boolean;
+  galleryError: string | null;
+}
+
+const emptyGallery = (defaultAlbumId: string): GalleryView => ({
+  albums: [], defaultAlbumId, selectedAlbumId: null, selectedAlbum: {}, albumImages: [], galleryLoading: false, galleryError: null,
+});
+
+export class DeviceV2GalleryController extends ViewState<GalleryView> {
+  constructor(private readonly _deps: DeviceV2TabDeps) { super(emptyGallery('default')); }
+
+  /** Whether the frame's address is usable (the tab shows "等待设备 IP" otherwise). */
+  get hasHttpIp(): boolean { return isValidIp(this._deps.httpIp()); }
+
+  /** What the tab shows under its header: the first that applies. */
+  get content(): 'waitingIp' | 'loading' | 'error' | 'album' | 'overview' {
+    const v = this.view;
+    const overviewEmpty = v.albums.length === 0 && v.selectedAlbumId === null;
+    if (!this.hasHttpIp) return 'waitingIp';
+    if (v.galleryLoading && overviewEmpty) return 'loading';
+    if (v.galleryError !== null && overviewEmpty) return 'error';
+    return v.selectedAlbumId !== null ? 'album' : 'overview';
+  }
+
+  /** What the album block shows under its highlight card. */
+  get albumContent(): 'loading' | 'error' | 'empty' | 'images' {
+    const v = this.view;
+    if (v.albumImages.length > 0) return 'images';
+    if (v.galleryLoading) return 'loading';
+    return v.galleryError !== null ? 'error' : 'empty';
+  }
+
+  /**
+   * Loads the album overview and, in album mode, the open album, read only once the overview has
+   * come. A failure stores nothing of the load; a detail whose album was left meanwhile is dropped.
+   */
+  async loadGalleryData(retryOnce = false): Promise<void> {
+    const d = this._deps;
+    const hasIp = this.hasHttpIp;
+    if (!hasIp || !d.http.isReady || this.view.galleryLoading) {
+      d.log(`Skip load gallery: hasHttpReady=${hasIp}, httpReady=${d.http.isReady}, loading=${this.view.galleryLoading}`);
+      return;
+    }
+    this.set({ galleryLoading: true, galleryError: null });
+    d.log(`Load gallery start: retryOnce=${retryOnce}, selectedAlbumId=${this.view.selectedAlbumId ?? 'null'}`);
+    let reloadOpenAlbum = false;
+    try {
+      const overview = readAlbumOverview(await d.retry(() => d.http.getAlbums(), retryOnce));
+      const albumId = this.view.selectedAlbumId;
+      let detail: { album: JsonMap; images: JsonMap[] } | null = null;
+      if (albumId !== null && albumId !== '') detail = readAlbumDetail(await d.retry(() => d.http.getAlbum(albumId), retryOnce));
+      if (!d.isShown()) return;
+      const stillOpen = this.view.selectedAlbumId === albumId;
+      if (detail !== null && !stillOpen) {
+        d.log(`Drop album detail: selectedAlbumId changed from ${albumId ?? 'null'} to ${this.view.selectedAlbumId ?? 'null'}`);
+        reloadOpenAlbum = this.view.selectedAlbumId !== null;
+      }
+      const keep = detail === null || !stillOpen;
+      this.set({
+        albums: overview.albums, defaultAlbumId: overview.defaultAlbumId,
+        selectedAlbum: keep ? this.view.selectedAlbum : detail!.album,
+        albumImages: keep ? this.view.albumImages : detail!.images,
+      });
+      d.log(`Load gallery success: albumCount=${overview.albums.length}, imageCount=${this.view.albumImages.length}, selectedAlbumId=${this.view.selectedAlbumId ?? 'null'}`);
+    } catch (e) {
+      if (!d.isShown()) return;
+      this.set({ galleryError: `图库接口请求失败：${displayError(e)}` });
+      d.log(`Load gallery failed: ${displayError(e)}`);
+    } finally {
+      if (d.isShown()) this.set({ galleryLoading: false });
+    }
+    // The album opened while the load ran was skipped by it: read it now.
+    if (reloadOpenAlbum) await this.loadGalleryData(false);
+  }
+
+  async openAlbum(albumId: string): Promise<void> {
+    if (albumId === '') return;
+    this.set({ selectedAlbumId: albumId, selectedAlbum: {}, albumImages: [] });
+    await this.loadGalleryData(false);
+  }
+
+  closeAlbumDetail(): void {
+    this.set({ selectedAlbumId: null, selectedAlbum: {}, albumImages: [] });
+  }
+
+  /** Asks the frame to show one of its pictures; the answer comes as a snack. */
+  async showImageOnDevice(path: string): Promise<void> {
+    const d = this._deps;
+    if (path === '' || !d.http.isReady) return;
+    try {
+      const reply = await d.http.showImage(path);
+      if (!d.isShown()) return;
+      d.showSnackBar(showReplyText(reply));
+    } catch (e) {
+      if (d.isShown()) d.showSnackBar(`显示失败：${displayError(e)}`);
+    }
+  }
+
+  /** The frame went to sleep: nothing of it is shown any more; the default album is kept. */
+  clear(): void { this.set(emptyGallery(this.view.defaultAlbumId)); }
+
+  /** For the view's buttons, which cannot wait. */
+  runLoad(): void { this.loadGalleryData(false).catch(logError('[DeviceV2Page] Gallery load failed: ')); }
+}
+
+export interface ScheduleView {
+  schedule: JsonMap;
+  scheduleEvents: JsonMap[];
+  scheduleLoading: boolean;
+  scheduleError: string | null;
+}
+
+const emptySchedule = (): ScheduleView => ({ schedule: {}, scheduleEvents: [], scheduleLoading: false, scheduleError: null });
+
+export class DeviceV2ScheduleController extends ViewState<ScheduleView> {
+  constructor(private readonly _deps: DeviceV2TabDeps) { super(emptySchedule()); }
+
+  get hasHttpIp(): boolean { return isValidIp(this._deps.httpIp()); }
+
+  get rules(): JsonMap[] { return listOfMaps(this.view.schedule.rules); }
+
+  /** What the tab shows under its header; earlier rules or events stay on screen after a failed reload. */
+  get content(): 'waitingIp' | 'loading' | 'error' | 'schedule' {
+    const v = this.view;
+    const nothing = this.rules.length === 0 && v.scheduleEvents.length === 0;
+    if (!this.hasHttpIp) return 'waitingIp';
+    if (v.scheduleLoading && nothing) return 'loading';
+    if (v.scheduleError !== null && nothing) return 'error';
+    return 'schedule';
+  }
+
+  /** Loads schedule and preview side by side; either failing fails the load and stores nothing. */
+  async loadScheduleData(retryOnce = false): Promise<void> {
+    const d = this._deps;
+    const hasIp = this.hasHttpIp;
+    if (!hasIp || !d.http.isReady || this.view.scheduleLoading) {
+      d.log(`Skip load schedule: hasHttpReady=${hasIp}, httpReady=${d.http.isReady}, loading=${this.view.scheduleLoading}`);
+      return;
+    }
+    this.set({ scheduleLoading: true, scheduleError: null });
+    d.log(`Load schedule start: retryOnce=${retryOnce}`);
+    const failures: unknown[] = [];
+    const noteFailure = (e: unknown): null => { failures.push(e); return null; };
+    try {
+      const [schedule, preview] = await Promise.all([
+        d.retry(() => d.http.getSchedule(), retryOnce).catch(noteFailure),
+        d.retry(() => d.http.getSchedulePreview(), retryOnce).catch(noteFailure),
+      ]);
+      if (!d.isShown()) return;
+      if (failures.length > 0 || schedule === null || preview === null) {
+        // The first to fail, in the order the failures came.
+        const failure = displayError(failures[0]);
+        this.set({ scheduleError: `排期接口请求失败：${failure}` });
+        d.log(`Load schedule failed: ${failure}`);
+        return;
+      }
+      const events = listOfMaps(preview.events);
+      this.set({ schedule, scheduleEvents: events });
+      d.log(`Load schedule success: ruleCount=${listOfMaps(schedule.rules).length}, previewCount=${events.length}`);
+    } finally {
+      if (d.isShown()) this.set({ scheduleLoading: false });
+    }
+  }
+
+  clear(): void { this.set(emptySchedule()); }
+
+  runLoad(): void { this.loadScheduleData(false).catch(logError('[DeviceV2Page] Schedule load failed: ')); }
+}
