@@ -5,9 +5,10 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, emulatorUrl, frameState, openApp, type AppSession } from './harness';
 import { albumNames, openFrameFromEmptyList, operatePage, recordToasts, toasts } from './controlPage';
-import { markedJpeg } from './pictures';
+import sharp from 'sharp';
+import { colourName, decode, markedJpeg, type Rgb } from './pictures';
 
-interface AlbumState { name: string; files: string[]; pictures: { path: string; width: number | null; height: number | null }[] }
+interface AlbumState { name: string; files: string[]; pictures: { path: string; width: number | null; height: number | null; format: string | null }[] }
 interface FrameState {
   albums: AlbumState[];
   play: { play_type: number; gallery: string; image: string; play_duration: number };
@@ -103,13 +104,24 @@ describe('the album page', () => {
     await expect.poll(async () => (await frame()).play.image).toBe(uploaded.path);
     await expect.poll(() => albumPage(page).locator(`[data-name="${uploaded.path}"]`).count()).toBe(1);
 
+    // Three photos in one batch, fitted to the panel, through the progress dialog.
+    const batchChooser = page.waitForEvent('filechooser');
+    await albumPage(page).getByTestId('album-multi-upload').click();
+    await (await batchChooser).setFiles(await Promise.all([[1600, 900], [600, 1200], [800, 480]].map(async ([w, h], i) => (
+      { name: `IMG_${i}.jpg`, mimeType: 'image/jpeg', buffer: await markedJpeg(w!, h!) }))));
+    const batched = async () => (await album('Summer'))!.pictures.filter((p) => /\/\d+_\d\.jpg$/.test(p.path));
+    await expect.poll(async () => (await batched()).length, { timeout: 30_000, message: 'three batch pictures in the album' }).toBe(3);
+    expect((await batched()).map((p) => [p.width, p.height, p.format])).toEqual([[800, 480, 'jpeg'], [800, 480, 'jpeg'], [800, 480, 'jpeg']]);
+    await page.getByTestId('batch-progress-dialog').waitFor({ state: 'detached', timeout: 10_000 });
+    for (const p of await batched()) await expect.poll(() => albumPage(page).locator(`[data-name="${p.path}"]`).count()).toBe(1);
+
     // Delete the second picture through its preview.
     await preview(page, 1);
     const second = await tiles(page).nth(1).getAttribute('data-name');
     await page.getByTestId('img-item-preview-more').last().click();
     await page.getByTestId('img-item-delete').click();
     await page.getByTestId('img-item-delete-confirm').getByText('Confirm').click();
-    await expect.poll(async () => (await album('Summer'))?.files.length).toBe(25);
+    await expect.poll(async () => (await album('Summer'))?.files.length).toBe(28);
     expect((await album('Summer'))!.pictures.map((p) => p.path)).not.toContain(second);
 
     // Back on the control page: "trip#2" goes, "trip" stays.
@@ -123,5 +135,55 @@ describe('the album page', () => {
     await expect.poll(() => albums(page), { timeout: 15_000 }).toEqual(['default', 'Summer', 'Morning', 'trip']);
     expect((await album('trip'))?.files).toEqual(['photo_01.png', 'photo_02.png']);
     expect(await toasts(page)).not.toContain('Error');
+  });
+});
+
+type Hooks = { renderUploadImage(base64: string, width: number, height: number): Promise<string> };
+
+/**
+ * A photo whose part outside the panel's centre crop is grey and whose crop is white with a red
+ * band along its first edge and a blue one along its last: the fitted picture must show both bands
+ * and no grey, so the strips cut off were equal.
+ */
+async function bandedPhoto(width: number, height: number, crop: { left: number; top: number; width: number; height: number }): Promise<Buffer> {
+  const rgba = Buffer.alloc(width * height * 4);
+  const band = 16;
+  const horizontal = crop.width < width;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const cx = x - crop.left;
+      const cy = y - crop.top;
+      const inside = cx >= 0 && cy >= 0 && cx < crop.width && cy < crop.height;
+      const at = horizontal ? cx : cy;
+      const size = horizontal ? crop.width : crop.height;
+      const colour: Rgb = !inside ? [128, 128, 128] : at < band ? [255, 0, 0] : at >= size - band ? [0, 0, 255] : [255, 255, 255];
+      rgba.set([...colour, 255], (y * width + x) * 4);
+    }
+  }
+  return sharp(rgba, { raw: { width, height, channels: 4 } }).png().toBuffer();
+}
+
+describe('fitting a photo to the panel for a batch', () => {
+  it.each([
+    ['a wide photo loses equal strips left and right', 1600, 480, { left: 400, top: 0, width: 800, height: 480 }, (d: { at(x: number, y: number): Rgb }) => [d.at(4, 240), d.at(795, 240), d.at(400, 240)]],
+    ['a tall photo loses equal strips top and bottom', 800, 1440, { left: 0, top: 480, width: 800, height: 480 }, (d: { at(x: number, y: number): Rgb }) => [d.at(400, 4), d.at(400, 475), d.at(400, 240)]],
+  ])('%s, at exactly the panel\'s size', async (_what, width, height, crop, probe) => {
+    app = await openApp('/', { preferences: { privacy_agreed: true } });
+    await app.page.waitForFunction(() => (window as unknown as { __app?: Hooks }).__app !== undefined);
+    const photo = (await bandedPhoto(width, height, crop)).toString('base64');
+    const out = await app.page.evaluate(([b64]) => (window as unknown as { __app: Hooks }).__app.renderUploadImage(b64!, 800, 480), [photo]);
+    const picture = await decode(Buffer.from(out, 'base64'));
+    expect([picture.width, picture.height]).toEqual([800, 480]);
+    expect(probe(picture).map(colourName)).toEqual(['red', 'blue', 'white']);
+  });
+
+  it('turns a transparent photo white', async () => {
+    app = await openApp('/', { preferences: { privacy_agreed: true } });
+    await app.page.waitForFunction(() => (window as unknown as { __app?: Hooks }).__app !== undefined);
+    const clear = (await sharp({ create: { width: 300, height: 200, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } }).png().toBuffer()).toString('base64');
+    const out = await app.page.evaluate(([b64]) => (window as unknown as { __app: Hooks }).__app.renderUploadImage(b64!, 480, 800), [clear]);
+    const picture = await decode(Buffer.from(out, 'base64'));
+    expect([picture.width, picture.height]).toEqual([480, 800]);
+    expect([picture.at(0, 0), picture.at(240, 400), picture.at(479, 799)].map(colourName)).toEqual(['white', 'white', 'white']);
   });
 });

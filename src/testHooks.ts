@@ -13,6 +13,7 @@ import type { EditorTransform } from './utils/imageEditing';
 import { openImageEditor, type ImageEditorResult } from './widgets/ImageEditor';
 import { processImageInBackground } from './widgets/processImageInBackground';
 import { decodePicture, saveEditedPicture } from './widgets/imageEditorSave';
+import { _renderUploadImageAsJpg } from './widgets/renderUploadImage';
 import { NetworkService } from './service/NetworkService';
 import { showAppDialog } from './widgets/DialogHost';
 import { DeviceImage } from './widgets/DeviceImage';
@@ -107,6 +108,9 @@ export function exposeTestHooks(): void {
     /** The editor's background step on raw pixels. */
     processImage: async (params: Omit<ImageProcessingParams, 'rgba'> & { rgba: string }): Promise<string> =>
       bytesToBase64(await processImageInBackground({ ...params, rgba: base64ToBytes(params.rgba) })),
+    /** A photo fitted to a panel as the album's batch upload fits it: JPEG bytes. */
+    renderUploadImage: async (base64: string, width: number, height: number): Promise<string> =>
+      bytesToBase64(await _renderUploadImageAsJpg(base64ToBytes(base64), width, height)),
     /** The editor's whole save, without the view: decode, render at the target size, process, write. */
     saveEdited: async (base64: string, req: { box: { width: number; height: number }; transform: EditorTransform; targetWidth: number; targetHeight: number; rotation: number }): Promise<string> => {
       const picture = await decodePicture(base64ToBytes(base64));
