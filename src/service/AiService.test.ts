@@ -229,7 +229,7 @@ describe.each<[EnvelopeVariant]>([['standard'], ['textCode']])('with the %s enve
       if ('http500' in setting) emulator.cloud.setFaults({ http500: true, paths: ['/solv/ai_img'] });
       else emulator.cloud.setSettings(setting);
       const page = creation({}, { taskId: 'old', selectedImage: '/docs/images/a.jpg' });
-      await page.requests.fetchSubmitTask();
+      expect(await page.requests.fetchSubmitTask()).toBe(false);
       expect(page.requests.state.taskId).toBe(taskId);
       expect(page.toastsWithSeconds).toEqual(toasts);
     });
@@ -342,6 +342,9 @@ describe.each<[EnvelopeVariant]>([['standard'], ['textCode']])('with the %s enve
       ['a failed task: a toast, progress 0, a new task next time', { code: 500 }, ['未知错误'], { progress: 0, isGenerating: false, taskId: '' }],
       ['a running task changes nothing', { code: 1, message: 'running' }, [], { progress: 40, isGenerating: true, taskId: 't' }],
       ['code 0 without a text: a failure toast, the task kept', { code: 0, data: 5 }, ['Exception: Malformed task reply: 5'], { progress: 40, isGenerating: true, taskId: 't' }],
+      ['code 0 with empty data: still running', { code: 0, data: '' }, [], { progress: 40, isGenerating: true, taskId: 't' }],
+      ['code 0 with null data: still running', { code: 0, data: null }, [], { progress: 40, isGenerating: true, taskId: 't' }],
+      ['code 0 without data: still running', { code: 0 }, [], { progress: 40, isGenerating: true, taskId: 't' }],
     ])('%s', async (_what, body, toasts, expected) => {
       const page = creation({}, { taskId: 't', isGenerating: true, progress: 40 });
       (page.deps as { remote: unknown }).remote = { get: async () => body, post: async () => body };

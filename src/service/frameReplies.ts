@@ -43,3 +43,16 @@ export function jsonReply(data: unknown, what: string): unknown {
     throw new AppException(`${what} is no JSON: ${data.slice(0, 200)}`);
   }
 }
+
+/**
+ * The body of a reply whose verdict the caller reads itself: a refusal inside a 2xx reply comes
+ * back as its (decoded) body instead of failing; every other failure stays one.
+ */
+export async function bodyWithVerdict(request: Promise<unknown>): Promise<unknown> {
+  try {
+    return await request;
+  } catch (e) {
+    if (e instanceof FrameRefusalError) return decodedBody(e.body);
+    throw e;
+  }
+}
