@@ -7,6 +7,11 @@ export type NotifyFault = 'cutInTwo' | 'cutInCharacter' | 'invalidUtf8' | 'jsonA
 export type LanFault = 'ok' | 'slow' | 'error500' | 'gone';
 /** "refuse": the write fails at once; "never": it is never acknowledged (the central times out). */
 export type WriteAck = 'ok' | 'refuse' | 'never';
+/**
+ * First generation: what "/restore" answers (the reset happens only for "ok"): {"status":"ok"},
+ * {"status":"fail","msg":"busy"}, {"status":"fail"}, {}, the text "ok", or HTTP 500 with body "x".
+ */
+export type RestoreReply = 'ok' | 'failBusy' | 'fail' | 'empty' | 'textOk' | 'error500';
 /** How a first-generation greet says "on no network" in "sip": no key, "", null, "0.0.0.0" or "::". */
 export type OffNetworkSip = 'absent' | 'empty' | 'null' | 'zero' | 'zeroV6';
 /** How a first-generation greet says "joining nothing" in "connecting": "", 0, false or no key. */
@@ -29,6 +34,7 @@ export interface FrameFaults {
   lanDelayMs: number | null;
   /** First generation: "/restore" is refused with {"status": "busy", "msg": "Storage busy"}. */
   refuseRestore: boolean;
+  restoreReply: RestoreReply;
   /** First generation: "/update" answers only this long after the image has arrived (0: at once). */
   updateReplyDelayMs: number;
   // Readings a real frame may take where the protocol leaves a point open; the defaults are the
@@ -42,7 +48,7 @@ export interface FrameFaults {
 export function noFaults(): FrameFaults {
   return {
     writeAck: 'ok', writeAckDelayMs: 0, dropLinkAfterNextWrite: false, notify: null, notifyCount: 0,
-    neverGreet: false, greetDelayMs: 0, lan: 'ok', lanDelayMs: null, refuseRestore: false, updateReplyDelayMs: 0,
+    neverGreet: false, greetDelayMs: 0, lan: 'ok', lanDelayMs: null, refuseRestore: false, updateReplyDelayMs: 0, restoreReply: 'ok',
     offNetworkSip: 'absent', idleConnecting: 'empty', numbersAsText: false,
   };
 }
@@ -52,6 +58,7 @@ export interface FaultActions { dropLinkNow: boolean; reboot: boolean }
 const NOTIFY_FAULTS: readonly NotifyFault[] = ['cutInTwo', 'cutInCharacter', 'invalidUtf8', 'jsonArray', 'notJson'];
 const LAN_FAULTS: readonly LanFault[] = ['ok', 'slow', 'error500', 'gone'];
 const WRITE_ACKS: readonly WriteAck[] = ['ok', 'refuse', 'never'];
+const RESTORE_REPLIES: readonly RestoreReply[] = ['ok', 'failBusy', 'fail', 'empty', 'textOk', 'error500'];
 const OFF_NETWORK_SIPS: readonly OffNetworkSip[] = ['absent', 'empty', 'null', 'zero', 'zeroV6'];
 const IDLE_CONNECTINGS: readonly IdleConnecting[] = ['empty', 'zero', 'false', 'absent'];
 
@@ -84,6 +91,7 @@ export function applyFaultRequest(faults: FrameFaults, body: unknown): FaultActi
       case 'lan': next.lan = oneOf(key, value, LAN_FAULTS); break;
       case 'lanDelayMs': next.lanDelayMs = value === null ? null : milliseconds(key, value); break;
       case 'refuseRestore': next.refuseRestore = flag(key, value); break;
+      case 'restoreReply': next.restoreReply = oneOf(key, value, RESTORE_REPLIES); break;
       case 'updateReplyDelayMs': next.updateReplyDelayMs = milliseconds(key, value); break;
       case 'offNetworkSip': next.offNetworkSip = oneOf(key, value, OFF_NETWORK_SIPS); break;
       case 'idleConnecting': next.idleConnecting = oneOf(key, value, IDLE_CONNECTINGS); break;
