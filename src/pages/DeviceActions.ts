@@ -7,9 +7,8 @@ import { CustomEvent } from '../service/EventBusService';
 import type { DeviceRecord } from '../utils/DataHelper';
 import { MockHelper, type OptionRow } from '../utils/MockHelper';
 import { tryParseInt } from '../utils/TransferHelper';
-import { logError } from '../utils/clock';
 import { knownText, textForm } from '../utils/deviceRecord';
-import { AppException, displayError } from '../utils/errors';
+import { AppException, displayError, logError } from '../utils/errors';
 import { textOf, type DeviceOperateContext, type MenuHandle } from './DeviceOperateContext';
 
 export const gammaRange = { min: 0.5, max: 1.5, divisions: 10 } as const;

@@ -9,8 +9,8 @@ import { CustomEvent, EventBusService, type BusEvent } from '../service/EventBus
 import { uploadReportingToUser, type FrameUploadService } from '../service/FrameUploadService';
 import type { NetworkService } from '../service/NetworkService';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
-import { clock, logError, type TimerHandle } from '../utils/clock';
-import { actionFailureText, displayError } from '../utils/errors';
+import { clock, type TimerHandle } from '../utils/clock';
+import { actionFailureText, displayError, logError } from '../utils/errors';
 import { asRecord, greetAddress, joinsNoNetwork, textForm } from '../utils/deviceRecord';
 import type { Subscription } from '../utils/Stream';
 import { ViewState } from '../utils/ViewState';

@@ -12,8 +12,8 @@ import type { EventBusService } from '../service/EventBusService';
 import type { NetworkService } from '../service/NetworkService';
 import { defaultOtaLimits } from '../service/OtaUpdateService';
 import { mirroredAddress, type PackageHostSettings } from '../service/packageMirror';
-import { clock, logError, type TimerHandle } from '../utils/clock';
-import { AppException, HttpError, failureDescription } from '../utils/errors';
+import { clock, type TimerHandle } from '../utils/clock';
+import { AppException, HttpError, failureDescription, logError } from '../utils/errors';
 import type { Stream, Subscription } from '../utils/Stream';
 import { ViewState } from '../utils/ViewState';
 import {

@@ -4,8 +4,8 @@ import type { HttpBody, HttpClient, HttpMethod, HttpRequest, HttpResponse } from
 import { DownloadItem, DownloadStatus, DownloadType } from '../models/DownloadItem';
 import { BuildConfig } from '../utils/BuildConfig';
 import { DataHelper } from '../utils/DataHelper';
-import { clock, logError } from '../utils/clock';
-import { AppException, HttpError } from '../utils/errors';
+import { clock } from '../utils/clock';
+import { AppException, HttpError, logError } from '../utils/errors';
 import { DownloadManager } from './DownloadManager';
 import { jsonReply, refusalOf } from './frameReplies';
 import {

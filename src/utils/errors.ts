@@ -104,3 +104,8 @@ export function actionFailureText(failure: string, e: unknown): string {
   }
   return `${failure}: ${displayError(e)}`;
 }
+
+/** Logs the failure of a fire-and-forget call. */
+export function logError(context: string): (e: unknown) => void {
+  return (e) => console.error(`${context}${e instanceof Error ? e.message : String(e)}`);
+}
