@@ -43,7 +43,7 @@ export interface DeviceOperateUi {
 
 export interface DeviceOperateDeps {
   link: DeviceOperateLink;
-  network: Pick<NetworkService, 'get' | 'put' | 'post' | 'sip'>;
+  network: Pick<NetworkService, 'get' | 'getJson' | 'put' | 'post' | 'sip'>;
   upload: Pick<FrameUploadService, 'upload'>;
   dataHelper: DataHelper;
   bus: EventBusService;
@@ -151,7 +151,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     if (this._sip === '') return;
     let reply: unknown;
     try {
-      reply = await network.get('/gallery/list');
+      reply = await network.getJson('/gallery/list');
     } catch (e) {
       if (this._shown && (this.view.albumsLoading || this.view.playlistsLoading)) this.set({ albumsLoading: false, playlistsLoading: false });
       throw e;
@@ -163,7 +163,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
       this._albumsLoaded = true;
       this.set({ albumNames: albums, albumsLoading: false });
     }
-    network.get('/playlist/list').then((reply) => {
+    network.getJson('/playlist/list').then((reply) => {
       const playlists = namesOf(reply);
       if (playlists !== undefined && this._shown) this.set({ playlistNames: playlists, playlistsLoading: false });
     }).catch(logError('Listing the playlists failed: '));

@@ -2,6 +2,7 @@
 // and the batch that takes each selected first-generation frame in turn through connect, greet,
 // Wi-Fi, firmware upload, restart and factory reset. Plain TypeScript over the link, LAN and
 // storage services; the page supplies the snack bar.
+import { bodyWithVerdict } from '../service/frameReplies';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { joinPath, type FileSystem } from '../platform/files/FileSystem';
 import { DownloadStatusError, guardedDownload } from '../platform/http/guardedDownload';
@@ -329,7 +330,7 @@ export class OtaSelfUpgradeController extends ViewState<OtaSelfUpgradeView> {
       await clock.delay(this._waits.afterRebootMs);
 
       step(t.otaSelfStatusRestoreFactory);
-      checkRestoreReply(await network.post('/restore', {}), t.otaSelfRestoreApiFailed);
+      checkRestoreReply(await bodyWithVerdict(network.post('/restore', {})), t.otaSelfRestoreApiFailed);
 
       this._setRow(id, OtaUpgradeState.success, t.otaSelfStatusUpgradeSuccess);
     } catch (e) {
