@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { contrastRatio } from '../src/utils/colorContrast';
 import { sendWifi } from './controlPage';
+import { markedJpeg } from './pictures';
 import { closeBrowser, emulatorUrl, openApp, resetEmulator, type AppSession } from './harness';
 
 let app: AppSession | undefined;
@@ -139,6 +140,8 @@ async function checkScreen(page: Page, what: string, found: { clipped: string[][
 
 /** Shows a toast and checks that it ends above the top of `clear` (the last one matched). */
 async function toastAbove(page: Page, clear: string): Promise<void> {
+  // Toasts come one after another: the one measured is this one, placed for the screen as it is now.
+  await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
   const clearTop = await page.locator(clear).last().evaluate((el) => el.getBoundingClientRect().top);
   await page.evaluate(() => (window as unknown as { __app: { toast(m: string, s: number): void } }).__app.toast('Saved', 10));
   const t = page.locator('ion-toast');
@@ -238,10 +241,15 @@ describe('reading the app', () => {
 
   it('buttons and tabs of the main pages are not cut off in French and German at 360 px, and every button has a name', async () => {
     const found = { clipped: [] as string[][], unnamed: [] as string[][] };
+    const picture = (await markedJpeg(800, 600)).toString('base64');
     for (const locale of ['fr-FR', 'de-DE']) {
       const withNames = locale === 'fr-FR';
       const page = await open('/', { locale, width: 360 });
       await page.getByRole('tab').first().waitFor();
+      // A stored frame, so that the list shows its card with the card's menu button.
+      await page.evaluate((r) => (window as unknown as { __app: { saveDevice(r: Record<string, unknown>): Promise<void> } }).__app.saveDevice(r), { id: 'A4:C1:38:7A:3C:01', name: 'PELK-7A3C', sn: '7A3C7A3C' });
+      await page.reload();
+      await page.getByTestId('device-menu-button').first().waitFor();
       await checkScreen(page, `${locale} device list`, found, withNames);
       await page.getByRole('tab').nth(1).click();
       await checkScreen(page, `${locale} creativity`, found, withNames);
@@ -263,6 +271,9 @@ describe('reading the app', () => {
       await page.waitForURL(/\/device_operate$/);
       await page.getByTestId('device-operate-page').last().getByTestId('album-row').first().waitFor({ timeout: 20_000 });
       await checkScreen(page, `${locale} control page`, found, withNames);
+      await page.evaluate((b64) => { void (window as unknown as { __app: { editImage(b: string): Promise<unknown> } }).__app.editImage(b64); }, picture);
+      await page.locator('.image-editor-canvas img').waitFor();
+      await checkScreen(page, `${locale} image editor`, found, withNames);
       await app!.close();
       app = undefined;
       await resetEmulator();

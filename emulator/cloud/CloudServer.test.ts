@@ -47,6 +47,16 @@ describe('the cloud stand-in', () => {
     expect(log.partNames).toEqual(['device_sn', 'device_name', 'device_ip', 'log_name', 'file']);
   });
 
+  it('writes the envelope with "code" as text and the text under "msg" when told; a bare reply stays bare', async () => {
+    await control.settings({ envelopeVariant: 'textCode' });
+    expect((await call('GET', '/solv/app')).json).toEqual({
+      code: '0', msg: 'success', data: { version: '1.4.2', android_url: 'https://download.solvane.example/files/Solvane_1.4.2.apk' },
+    });
+    await control.faults({ errorCode: 7, errorMessage: 'Busy', paths: ['/pay/quota'] });
+    expect((await call('GET', '/pay/quota?sn=A')).json).toEqual({ code: '7', msg: 'Busy', data: null });
+    expect((await call('GET', '/solv/ota')).json).toEqual({ name: '', url: '', need_update: false });
+  });
+
   it('refuses requests that lack what the endpoint needs', async () => {
     expect((await call('POST', '/solv/feedback', form({ platform: 'android' }))).json).toMatchObject({ code: 400 });
     expect((await call('POST', '/mqtt/upload', form({}))).json).toMatchObject({ code: 400 });

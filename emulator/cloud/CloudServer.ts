@@ -25,6 +25,8 @@ export interface CloudFaults {
   paths: string[];
 }
 
+export type EnvelopeVariant = 'standard' | 'textCode';
+
 export interface CloudSettings extends AiCloudSettings, RemoteTaskSettings {
   /** What "/solv/app" answers in "data". */
   appRelease: { version: string; apk_url?: string; android_url?: string };
@@ -40,6 +42,11 @@ export interface CloudSettings extends AiCloudSettings, RemoteTaskSettings {
    * values of other types for a test of a bad reply.
    */
   otaReply: unknown;
+  /**
+   * How the envelope is written: "standard" ({"code": 0, "message"}) or "textCode" ("code" as its
+   * text, "0", and the text under "msg"), as other services of the maker write it.
+   */
+  envelopeVariant: EnvelopeVariant;
 }
 
 /** One request as the cloud received it. */
@@ -90,7 +97,7 @@ export const makerPackageHost = 'download.solvane.example';
 const defaultRelease = () => ({ version: '1.4.2', android_url: `https://${makerPackageHost}/files/Solvane_1.4.2.apk` });
 /** No firmware to offer: flows that are not about firmware see no dialog. */
 const noFirmware = () => ({ name: '', url: '', need_update: false });
-const defaultSettings = (): CloudSettings => ({ appRelease: defaultRelease(), packagePaceMs: 0, defaultQuota: 10, otaReply: noFirmware(), ...defaultAiSettings(), ...defaultRemoteTaskSettings() });
+const defaultSettings = (): CloudSettings => ({ appRelease: defaultRelease(), packagePaceMs: 0, defaultQuota: 10, otaReply: noFirmware(), envelopeVariant: 'standard', ...defaultAiSettings(), ...defaultRemoteTaskSettings() });
 const newData = (pushTarget: PushTarget): CloudData => {
   const settings = defaultSettings();
   return {
@@ -104,6 +111,17 @@ const TEXT_PART_LIMIT = 1024 * 1024;
 function textOfPart(bytes: Uint8Array): string | null {
   if (bytes.length > TEXT_PART_LIMIT) return null;
   try { return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes); } catch { return null; }
+}
+
+/** An envelope reply with "code" as its text and "message" under "msg"; other replies as they are. */
+function withTextCode(reply: RouteReply): RouteReply {
+  if (!('json' in reply)) return reply;
+  const json = reply.json;
+  if (json === null || typeof json !== 'object' || Array.isArray(json) || !('code' in json)) return reply;
+  const { code, message, ...rest } = json as Record<string, unknown>;
+  const variant: Record<string, unknown> = { code: String(code), ...rest };
+  if (message !== undefined) variant.msg = message;
+  return { ...reply, json: variant };
 }
 
 export class CloudServer {
@@ -173,6 +191,11 @@ export class CloudServer {
   }
 
   private async _handle(req: RouteRequest): Promise<RouteReply | undefined> {
+    const reply = await this._answer(req);
+    return this._data.settings.envelopeVariant === 'textCode' && reply ? withTextCode(reply) : reply;
+  }
+
+  private async _answer(req: RouteRequest): Promise<RouteReply | undefined> {
     const path = req.url.pathname;
     this._received.push({
       method: req.method, path, rawQuery: req.url.search.replace(/^\?/, ''), query: [...req.url.searchParams.entries()],

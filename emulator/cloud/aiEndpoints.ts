@@ -26,15 +26,23 @@ export interface AiCloudSettings {
    * the ordinal numbers of the submissions that fail (1 = the first since the reset); absent: all.
    */
   aiTaskFailure: { message?: string; tasks?: number[] } | null;
-  /** What a finished task's address serves: a JPEG, a PNG, no bytes, a redirect to the JPEG, or the JPEG slowly. */
-  aiPicture: 'jpeg' | 'png' | 'empty' | 'redirect' | 'slow';
+  /** Unfinished polls answer code 0 with empty data instead of a "running" code. */
+  aiTaskEmptyData: boolean;
+  /**
+   * What a finished task's address serves: a JPEG, a PNG, no bytes, a redirect to the JPEG, the
+   * JPEG slowly, a JPEG stored on its side with an EXIF tag that turns it upright, or bytes that
+   * are no picture.
+   */
+  aiPicture: 'jpeg' | 'png' | 'empty' | 'redirect' | 'slow' | 'exif' | 'undecodable';
+  /** The size of the result picture; null: the size the submission asked for. */
+  aiPictureSize: { width: number; height: number } | null;
   /** How long the slow picture takes in all. */
   aiPictureSlowMs: number;
 }
 
 export const defaultAiSettings = (): AiCloudSettings => ({
   aiTaskPolls: 1, aiTaskNeverEnds: false, aiTemplatesReply: null, aiSubmitRefusal: null, aiTaskFailure: null,
-  aiPicture: 'jpeg', aiPictureSlowMs: 3000,
+  aiTaskEmptyData: false, aiPicture: 'jpeg', aiPictureSize: null, aiPictureSlowMs: 3000,
 });
 
 export interface AiTask { ordinal: number; sn: string; width: number; height: number; polls: number }
@@ -47,9 +55,26 @@ const palette: readonly [number, number, number][] = [
 ];
 export const taskColour = (ordinal: number) => palette[(ordinal - 1) % palette.length]!;
 
-async function taskJpeg(task: AiTask): Promise<Uint8Array> {
+/** The result's size: the asked one unless a switch sets another. */
+const pictureSize = (task: AiTask, s: AiCloudSettings) => s.aiPictureSize ?? { width: task.width, height: task.height };
+
+async function taskJpeg(task: AiTask, s: AiCloudSettings): Promise<Uint8Array> {
   const [r, g, b] = taskColour(task.ordinal);
-  return new Uint8Array(await sharp({ create: { width: task.width, height: task.height, channels: 3, background: { r, g, b } } }).jpeg({ quality: 80 }).toBuffer());
+  const { width, height } = pictureSize(task, s);
+  return new Uint8Array(await sharp({ create: { width, height, channels: 3, background: { r, g, b } } }).jpeg({ quality: 80 }).toBuffer());
+}
+
+/**
+ * The picture lying on its side (height × width pixels) with EXIF orientation 6, which a viewer
+ * turns a quarter clockwise to the upright size. Its top half as stored is the task's colour and
+ * the rest white, so the upright picture is coloured on its right.
+ */
+async function sidewaysJpeg(task: AiTask, s: AiCloudSettings): Promise<Uint8Array> {
+  const [r, g, b] = taskColour(task.ordinal);
+  const { width, height } = pictureSize(task, s);
+  const half = await sharp({ create: { width: height, height: Math.ceil(width / 2), channels: 3, background: { r, g, b } } }).png().toBuffer();
+  return new Uint8Array(await sharp({ create: { width: height, height: width, channels: 3, background: { r: 255, g: 255, b: 255 } } })
+    .composite([{ input: half, top: 0, left: 0 }]).jpeg({ quality: 90 }).withMetadata({ orientation: 6 }).toBuffer());
 }
 
 function submit(req: RouteRequest, data: CloudData, withPicture: boolean): RouteReply {
@@ -71,26 +96,36 @@ async function poll(req: RouteRequest, data: CloudData): Promise<RouteReply> {
   const id = query(req, 'taskId');
   const task = data.tasks.get(id);
   if (!task) return refuse(500, 'No such task');
-  if (s.aiTaskNeverEnds || task.polls++ < s.aiTaskPolls) return { json: { code: 1, message: 'running', data: null } };
+  if (s.aiTaskNeverEnds || task.polls++ < s.aiTaskPolls) {
+    return { json: s.aiTaskEmptyData ? { code: 0, message: 'success', data: '' } : { code: 1, message: 'running', data: null } };
+  }
   const failure = s.aiTaskFailure;
   if (failure && (failure.tasks === undefined || failure.tasks.includes(task.ordinal))) return refuse(500, failure.message);
   const base = `/files/ai/${id}`;
   switch (s.aiPicture) {
-    case 'png':
-      data.files.set(`${base}.png`, { bytes: solidPng(task.width, task.height, taskColour(task.ordinal)), contentType: 'image/png' });
+    case 'png': {
+      const { width, height } = pictureSize(task, s);
+      data.files.set(`${base}.png`, { bytes: solidPng(width, height, taskColour(task.ordinal)), contentType: 'image/png' });
       return ok(`${req.origin}${base}.png`);
+    }
+    case 'exif':
+      data.files.set(`${base}.jpg`, { bytes: await sidewaysJpeg(task, s), contentType: 'image/jpeg' });
+      return ok(`${req.origin}${base}.jpg`);
+    case 'undecodable':
+      data.files.set(`${base}.jpg`, { bytes: new TextEncoder().encode('no picture here'), contentType: 'image/jpeg' });
+      return ok(`${req.origin}${base}.jpg`);
     case 'empty':
       data.files.set(`${base}.jpg`, { bytes: new Uint8Array(0), contentType: 'image/jpeg' });
       return ok(`${req.origin}${base}.jpg`);
     case 'redirect':
-      data.files.set(`${base}.jpg`, { bytes: await taskJpeg(task), contentType: 'image/jpeg' });
+      data.files.set(`${base}.jpg`, { bytes: await taskJpeg(task, s), contentType: 'image/jpeg' });
       data.files.set(`${base}-moved.jpg`, { redirect: `${base}.jpg` });
       return ok(`${req.origin}${base}-moved.jpg`);
     case 'slow':
-      data.files.set(`${base}.jpg`, { bytes: await taskJpeg(task), contentType: 'image/jpeg', paceMs: Math.ceil(s.aiPictureSlowMs / 16) });
+      data.files.set(`${base}.jpg`, { bytes: await taskJpeg(task, s), contentType: 'image/jpeg', paceMs: Math.ceil(s.aiPictureSlowMs / 16) });
       return ok(`${req.origin}${base}.jpg`);
     default:
-      data.files.set(`${base}.jpg`, { bytes: await taskJpeg(task), contentType: 'image/jpeg' });
+      data.files.set(`${base}.jpg`, { bytes: await taskJpeg(task, s), contentType: 'image/jpeg' });
       return ok(`${req.origin}${base}.jpg`);
   }
 }

@@ -1,9 +1,10 @@
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startEmulator, type RunningEmulator } from '../../emulator/Emulator';
-import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
+import type { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
 import { imageFormat, imagePixelSize } from '../../emulator/imageSize';
-import { appServices, busTurn, type AppServices } from '../testing/appServices';
+import { busTurn, type AppServices } from '../testing/appServices';
+import { aiPageWorld } from '../testing/aiPageWorld';
 import { run, useEmulatedTime } from '../../emulator/testing/emulatedTime';
 import { AxiosHttpClient } from '../platform/http/AxiosHttpClient';
 import { nodeConnectionObserver } from '../platform/http/nodeConnectionObserver';
@@ -24,13 +25,7 @@ beforeAll(async () => {
 });
 afterAll(async () => { await emulator.stop(); });
 beforeEach(async () => {
-  await emulator.world.reset({ scenario: 'default' });
-  emulator.cloud.reset();
-  frame = emulator.world.frameOf('fg-lowbatt', FirstGenFrame);
-  app = appServices();
-  app.network.sip = frame.lanAddress!;
-  app.dataHelper.currentDevice = { sn: 'SN-7', name: 'Hall', width: '800', height: '480' };
-  app.dataHelper.firmwareVersion = '1.8.90';
+  ({ app, frame } = await aiPageWorld(emulator));
 });
 afterEach(() => { vi.useRealTimers(); });
 

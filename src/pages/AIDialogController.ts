@@ -11,11 +11,12 @@ import {
 } from '../service/AiService';
 import type { FrameUploadService } from '../service/FrameUploadService';
 import type { DataHelper } from '../utils/DataHelper';
-import { clock, logError } from '../utils/clock';
-import { AppException, failureDescription } from '../utils/errors';
+import { clock } from '../utils/clock';
+import { AppException, failureDescription, logError } from '../utils/errors';
 import { downloadPictureBytes } from '../service/pictureDownload';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { ViewState } from '../utils/ViewState';
+import { fitPicture, pickAndFitPicture, type PickAndFitDeps } from './pickAndFit';
 
 /** Pictures per request. */
 export enum ImageMode { single = 'single', multi = 'multi' }
@@ -170,28 +171,18 @@ export class AIDialogController extends ViewState<AIDialogView> {
 
   /** Picks a picture and fits it in the editor; a cancel or failure keeps the previous one silently. */
   async selectImage(): Promise<void> {
-    const { tips, ui } = this._deps;
-    tips.showLoading(this._text('selectingImage', 'Selecting Image'));
-    let picked: string | undefined;
-    try {
-      picked = await ui.pickImage();
-    } catch (e) {
-      tips.hideLoading();
-      this._log(`Pick image error: ${failureDescription(e)}`);
-      return;
-    }
-    tips.hideLoading();
-    if (picked !== undefined && this._shown) await this.showEditModal(picked);
+    this._keep(await pickAndFitPicture(this._pickDeps(), this._text('selectingImage', 'Selecting Image')));
   }
 
   async showEditModal(file: string): Promise<void> {
-    let saved: string | undefined;
-    try {
-      saved = await this._deps.ui.editImage(file);
-    } catch (e) {
-      this._log(`Edit image error: ${failureDescription(e)}`);
-      return;
-    }
+    this._keep(await fitPicture(this._pickDeps(), file));
+  }
+
+  private _pickDeps(): PickAndFitDeps {
+    return { tips: this._deps.tips, ui: this._deps.ui, log: (line) => this._log(line), shown: () => this._shown };
+  }
+
+  private _keep(saved: string | undefined): void {
     if (this._shown && saved !== undefined) this.set({ sourceImage: saved });
   }
 

@@ -7,10 +7,10 @@ import { platformService } from '../platform/registry';
 import { buildAiSettings } from '../service/AiService';
 import { FileService } from '../service/FileService';
 import { FrameUploadService } from '../service/FrameUploadService';
-import { LocalPictures } from '../service/LocalPictures';
 import { RemoteService } from '../service/RemoteService';
 import { appNavigatorKey } from '../utils/appNavigator';
-import { clock, logError } from '../utils/clock';
+import { logError } from '../utils/errors';
+import { clock } from '../utils/clock';
 import { DataHelper } from '../utils/DataHelper';
 import { FlavorUtils } from '../utils/FlavorUtils';
 import { TipsHelper } from '../utils/TipsHelper';
@@ -18,6 +18,7 @@ import { showAppDialog } from '../widgets/DialogHost';
 import { openImageEditor } from '../widgets/ImageEditor';
 import { PageHeader } from '../widgets/PageHeader';
 import { reencodeJpegInBackground } from '../widgets/processImageInBackground';
+import { useLocalPictureUrl } from '../widgets/useLocalPictureUrl';
 import { useShownState } from '../widgets/useShownState';
 import { AIDialogBubble, MagicSkeletonClock } from './AIDialogBubble';
 import { AIDialogController, ImageMode, canSend, sendButtonLabel, type ChatMessage } from './AIDialogController';
@@ -25,24 +26,6 @@ import { openAIDialogPreview } from './AIDialogPreview';
 import { useAppLocale } from './localeContext';
 import { PagePaths } from './routes';
 import './AIDialogPage.css';
-
-/** A local picture file as an address the view can show; undefined while none (or unreadable). */
-function useLocalPictureUrl(path: string | undefined): string | undefined {
-  const [url, setUrl] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    setUrl(undefined);
-    if (path === undefined) return undefined;
-    let made: string | undefined;
-    let live = true;
-    LocalPictures.instance.read(path).then((bytes) => {
-      if (!live) return;
-      made = URL.createObjectURL(new Blob([bytes.slice().buffer]));
-      setUrl(made);
-    }).catch(logError('Reading the source picture failed: '));
-    return () => { live = false; if (made !== undefined) URL.revokeObjectURL(made); };
-  }, [path]);
-  return url;
-}
 
 /** The chat-style AI picture page: prompts, replies with pictures, and sending one to the frame. */
 export function AIDialogPage() {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startEmulator, type RunningEmulator } from '../../emulator/Emulator';
+import type { EnvelopeVariant } from '../../emulator/cloud/CloudServer';
 import { cloudControl } from '../../emulator/testing/cloudControl';
 import { fakeJpeg } from '../../emulator/testing/pictures';
 import { lookupAppLocalizations } from '../l10n/AppLocalizations';
@@ -9,7 +10,7 @@ import { MemoryFileSystem } from '../platform/files/MemoryFileSystem';
 import { RemoteService } from '../service/RemoteService';
 import { DataHelper, type DeviceRecord } from '../utils/DataHelper';
 import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
-import { FEEDBACK_PATH, FeedbackPageController, type FeedbackPageUi } from './FeedbackPageController';
+import { FEEDBACK_PATH, FeedbackPageController, feedbackRefusal, type FeedbackPageUi } from './FeedbackPageController';
 
 const en = lookupAppLocalizations({ languageCode: 'en' });
 const frames: DeviceRecord[] = [{ sn: 'A1B2C3D4', name: 'PELK-7A3C' }, { sn: '0C0FFEE1', name: 'MORRIK-9B44' }];
@@ -74,7 +75,10 @@ describe('the frames to choose from', () => {
   });
 });
 
-describe('sending a report', () => {
+// Every road below runs under both ways a cloud may write its envelope.
+describe.each<[EnvelopeVariant]>([['standard'], ['textCode']])('sending a report, the envelope written %s', (envelopeVariant) => {
+  beforeEach(async () => { await control.settings({ envelopeVariant }); });
+
   it.each([['empty', ''], ['only blanks', ' \n\t ']])('a description %s is asked for and nothing is sent', async (_name, text) => {
     const page = await openPage();
     page.setDescription(text);
@@ -136,5 +140,19 @@ describe('sending a report', () => {
     expect(await reports()).toEqual([]);
     expect(toasts.map((t) => t.type)).toEqual(['error']);
     expect(page.view.screenshot).toBe('/app/documents/images/gone.jpg');
+  });
+});
+
+describe('what a reply says of a report', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['code 0', { code: 0, message: 'success', data: null }, undefined],
+    ['code "0"', { code: '0', msg: 'success' }, undefined],
+    ['no code at all', { data: null }, undefined],
+    ['a reply that is no envelope', '', undefined],
+    ['code 7 with "message"', { code: 7, message: 'Closed' }, 'Closed'],
+    ['code "7" with "msg"', { code: '7', msg: 'Closed' }, 'Closed'],
+    ['code 7 without a text', { code: 7 }, ''],
+  ])('%s', (_name, reply, refusal) => {
+    expect(feedbackRefusal(reply)).toBe(refusal);
   });
 });

@@ -7,11 +7,11 @@ import { catalogueText } from '../l10n/currentLocalizations';
 import type { AppInfo } from '../platform/appinfo/AppInfo';
 import { baseName, type FileSystem } from '../platform/files/FileSystem';
 import type { DeviceStorageService } from '../service/DeviceStorageService';
+import { isRefusal, readEnvelope } from '../service/cloudEnvelope';
 import { MultipartForm } from '../service/httpRequests';
 import type { RemoteService } from '../service/RemoteService';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
-import { logError } from '../utils/clock';
-import { displayError } from '../utils/errors';
+import { displayError, logError } from '../utils/errors';
 import { contentTypeForFileName } from '../utils/mimeType';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { ViewState } from '../utils/ViewState';
@@ -48,11 +48,13 @@ export function buildFeedbackForm(c: FeedbackContent): MultipartForm {
   return form;
 }
 
-/** A report reached the cloud only when its reply's "code" is 0; otherwise the reply's message. */
+/**
+ * A report the cloud accepted is sent unless its envelope says a code other than 0: then the
+ * reply's message ("" when it has none).
+ */
 export function feedbackRefusal(reply: unknown): string | undefined {
-  const body = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
-  if (body['code'] === 0) return undefined;
-  return typeof body['message'] === 'string' ? body['message'] : '';
+  const envelope = readEnvelope(reply);
+  return isRefusal(envelope) ? envelope.message ?? '' : undefined;
 }
 
 export interface FeedbackPageUi {

@@ -5,6 +5,7 @@ import type { DeviceRecord } from '../utils/DataHelper';
 import { parseIsoDateTime } from '../utils/dateTime';
 import { asRecord, recordInt, recordText } from '../utils/deviceRecord';
 import { AppException } from '../utils/errors';
+import { isRefusal, readEnvelope } from '../service/cloudEnvelope';
 
 export enum _RemoteTaskStatus { waiting = 'waiting', completed = 'completed', expired = 'expired' }
 
@@ -36,11 +37,8 @@ function textOf(value: unknown): string {
 export function _unwrapApiData(reply: unknown, fallback: string): unknown {
   const map = asRecord(reply);
   if (!map) return reply;
-  const code = map.code;
-  if (code !== undefined && code !== null && code !== 0 && code !== '0') {
-    const message = isPresent(map, 'message') ? textOf(map.message) : isPresent(map, 'msg') ? textOf(map.msg) : fallback;
-    throw new AppException(message);
-  }
+  const envelope = readEnvelope(map);
+  if (isRefusal(envelope)) throw new AppException(envelope.message ?? fallback);
   return isPresent(map, 'data') ? map.data : reply;
 }
 

@@ -3,11 +3,11 @@
 // flight, progress, result) that the form shows. None of the operations is awaited by the form:
 // each reports to the user itself.
 import { recordText, textForm } from '../utils/deviceRecord';
-import { AppException, failureDescription } from '../utils/errors';
-import { logError } from '../utils/clock';
+import { AppException, failureDescription, logError } from '../utils/errors';
+import { readEnvelope, refusalText } from './cloudEnvelope';
 import { MultipartForm } from './httpRequests';
 import {
-  AiPaths, PromptTemplate, creationBuiltInTemplate, deviceParams, quotaQuery, readEnvelope, refusalText, requireDeviceMap, templateLocale,
+  AiPaths, PromptTemplate, creationBuiltInTemplate, deviceParams, quotaQuery, requireDeviceMap, templateLocale,
   type AiRequestDeps,
 } from './AiService';
 
@@ -104,8 +104,11 @@ export class AiCreationRequests {
     }
   }
 
-  /** Submits the picture and the prompt as typed; a successful submission holds the task id. */
-  async fetchSubmitTask(): Promise<void> {
+  /**
+   * Submits the picture and the prompt as typed; a successful submission holds the task id. Gives
+   * false when the submission was refused or failed (the user has been told), so the run can end.
+   */
+  async fetchSubmitTask(): Promise<boolean> {
     try {
       const { settings } = this._deps;
       const record = deviceParams(this._deps.currentDevice());
@@ -120,12 +123,17 @@ export class AiCreationRequests {
         .field('height', String(this._state.height))
         .file('file', picture);
       const reply = readEnvelope(await this._deps.remote.post(AiPaths.pictureTask, form));
-      if (reply.code === 0) this._state = { ...this._state, taskId: reply.data === undefined || reply.data === null ? '' : textForm(reply.data) };
-      else this._hooks.showError(refusalText(reply));
+      if (reply.code === 0) {
+        this._state = { ...this._state, taskId: reply.data === undefined || reply.data === null ? '' : textForm(reply.data) };
+        return true;
+      }
+      this._hooks.showError(refusalText(reply));
+      return false;
     } catch (e) {
       this._state = { ...this._state, taskId: '' };
       this._log(`Submit task error: ${failureDescription(e)}`);
       this._hooks.showError(failureDescription(e), 5);
+      return false;
     }
   }
 
@@ -137,6 +145,9 @@ export class AiCreationRequests {
       if (this._state.taskId === '') return;
       const record = deviceParams(this._deps.currentDevice());
       const reply = readEnvelope(await this._deps.remote.get(AiPaths.task, { taskId: this._state.taskId, sn: recordText(record, 'sn') }));
+      // Code 0 with no picture yet is a task still running: a success without a picture would
+      // leave nothing to show or send.
+      if (reply.code === 0 && (reply.data === undefined || reply.data === null || reply.data === '')) return;
       if (reply.code === 0) {
         if (typeof reply.data !== 'string') throw new AppException(`Malformed task reply: ${textForm(reply.data)}`);
         this._update({ progress: 100, generatedImageUrl: reply.data, isGenerating: false });

@@ -1,6 +1,6 @@
 // The requests of the two AI pages to the maker's AI image service, through the cloud client: the
 // prompt templates, the quota left for a frame, the submission of a picture task and its poll.
-// Every reply is the envelope {"code", "message", "data"}; `readEnvelope` is the one reader of it.
+// Every reply is the cloud's envelope, read with `readEnvelope`.
 // The dialog's requests are here as plain functions of the page's state; the creation form's,
 // whose page keeps more state, are in AiCreationRequests.ts.
 import type { PreferenceStore } from '../platform/preferences/PreferenceStore';
@@ -10,6 +10,7 @@ import type { DeviceRecord } from '../utils/DataHelper';
 import { recordInt, recordText, textForm } from '../utils/deviceRecord';
 import { AppException } from '../utils/errors';
 import { parseDeviceLocale } from '../utils/localeResolution';
+import { readEnvelope, refusalText } from './cloudEnvelope';
 import { MultipartForm, type QueryParams } from './httpRequests';
 import type { RemoteService } from './RemoteService';
 
@@ -29,8 +30,6 @@ export const dialogBuiltInTemplates: readonly PromptTemplate[] = Object.freeze([
 /** The creation form's one template, also used when the service's list is not a list. */
 export const creationBuiltInTemplate = new PromptTemplate('泼墨水彩', '简化背景结构，保持人物全部特征，风格改成泼墨水彩画，简单的背景');
 
-/** The text a refused request shows when the reply carries no message. */
-export const UNKNOWN_ERROR = '未知错误';
 /** Polls of one dialog task before it is given up, and the pause after each unfinished one. */
 export const DIALOG_MAX_POLLS = 40;
 export const DIALOG_POLL_PAUSE_MS = 1000;
@@ -46,36 +45,6 @@ export const AiPaths = {
   pictureTask: '/solv/ai_img',
   task: '/solv/ai_task',
 } as const;
-
-// ---- the envelope ----
-
-export interface Envelope {
-  /** The reply is a JSON object at all. */
-  isObject: boolean;
-  /** "code" when it is a JSON number; a code given as text is no code. */
-  code: number | undefined;
-  /** "message" in text form, or undefined when the reply has none. */
-  message: string | undefined;
-  data: unknown;
-}
-
-export function readEnvelope(reply: unknown): Envelope {
-  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
-    return { isObject: false, code: undefined, message: undefined, data: undefined };
-  }
-  const r = reply as Record<string, unknown>;
-  return {
-    isObject: true,
-    code: typeof r.code === 'number' ? r.code : undefined,
-    message: r.message === undefined || r.message === null ? undefined : textForm(r.message),
-    data: r.data,
-  };
-}
-
-/** The text a refused request shows: the reply's message, else "未知错误". */
-export function refusalText(envelope: Envelope): string {
-  return envelope.message ?? UNKNOWN_ERROR;
-}
 
 // ---- the template locale ----
 

@@ -42,6 +42,8 @@ function close(id: number, result: unknown) {
   if (!modal) { remove(id, result); return; }
   // The caller gets the result at once; the dialog leaves with its animation.
   e.settled = true;
+  // Marked as leaving, so that a toast shown meanwhile does not make room for it.
+  modal.classList.add('app-dialog-leaving');
   queueMicrotask(() => e.resolve(result));
   modal.dismiss(undefined, 'app-close').then((done) => { if (!done) remove(id, result); }, () => remove(id, result));
 }

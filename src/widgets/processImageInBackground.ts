@@ -1,5 +1,5 @@
 import type { ImageProcessingParams } from '../utils/imageProcessing';
-import type { WorkerJob, WorkerReply } from './imageEditorWorker';
+import type { GeneratedPictureParams, WorkerJob, WorkerReply } from './imageEditorWorker';
 
 /** One job in a worker of its own; the listed buffers are moved to it, not copied. */
 function runInWorker(job: WorkerJob, transfer: ArrayBuffer[]): Promise<Uint8Array> {
@@ -21,11 +21,16 @@ function runInWorker(job: WorkerJob, transfer: ArrayBuffer[]): Promise<Uint8Arra
 }
 
 /**
- * Runs the image editor's background step in a worker of its own and gives its JPEG bytes. The
- * pixels are moved to the worker, not copied: `params.rgba` is empty afterwards.
+ * Runs a background step in a worker of its own and gives its JPEG bytes:
+ * - the image editor's record: its pixels are moved to the worker, not copied (`params.rgba` is
+ *   empty afterwards);
+ * - an AI result {bytes, width, height}: decoded ("解码失败" when it is no picture), turned upright
+ *   by its EXIF orientation, stretched to exactly width × height and encoded as JPEG (quality 90
+ *   below 1000 pixels wide, else 95).
  */
-export function processImageInBackground(params: ImageProcessingParams): Promise<Uint8Array> {
-  return runInWorker(params, [params.rgba.buffer as ArrayBuffer]);
+export function processImageInBackground(params: ImageProcessingParams | GeneratedPictureParams): Promise<Uint8Array> {
+  if ('rgba' in params) return runInWorker(params, [params.rgba.buffer as ArrayBuffer]);
+  return runInWorker({ kind: 'generatedPicture', bytes: params.bytes.slice(), width: params.width, height: params.height }, []);
 }
 
 /** Re-encodes a picture (PNG, WebP, ...) as a JPEG of the same size, in the editor's worker. */

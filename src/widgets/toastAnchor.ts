@@ -3,7 +3,7 @@
 // sheet (the Wi-Fi card) that can be seen.
 
 /** What a toast keeps clear of, near the bottom of the screen. */
-export const TOAST_CLEARS = '.bottom-nav, ion-footer, ion-fab[vertical="bottom"], ion-modal.app-sheet .ion-page, [data-toast-clear]';
+export const TOAST_CLEARS = '.bottom-nav, ion-footer, ion-fab[vertical="bottom"], ion-modal.app-sheet:not(.app-dialog-leaving) .ion-page, [data-toast-clear]';
 
 /** True when some part of the element is the topmost thing at its place on the screen. */
 function onTop(el: Element, doc: Document): boolean {
