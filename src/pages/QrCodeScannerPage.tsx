@@ -60,7 +60,7 @@ export function QrCodeScannerPage(props: { requireSn: boolean; close: CloseDialo
       scanWindow: () => scanWindow.current!.getBoundingClientRect(),
       width: CAMERA_WIDTH,
       height: CAMERA_HEIGHT,
-      // _onBarcodeCapture
+      // The first valid code ends the scan; the reader ignores repeats and tells once about bad ones.
       onDetect: (codes) => {
         const accepted = reader.onCodes(codes.map((c) => c.rawValue), () => state.shown);
         if (!accepted) return;
@@ -76,7 +76,7 @@ export function QrCodeScannerPage(props: { requireSn: boolean; close: CloseDialo
     return () => { state.shown = false; _stopScanner(); };
   }, [requireSn]);
 
-  // _handleScannerError: once, after the error view has been drawn.
+  // A camera failure is handled once, after its error view has been drawn.
   useEffect(() => {
     const state = live.current;
     if (!error || state.errorHandled || !state.shown) return;
