@@ -54,10 +54,10 @@ beforeEach(async () => {
     expectedDeveloperKey: KEY, l10n: () => en, showSnackBar: (t) => snacks.push(t),
     downloadLimits: { stallTimeoutMs: 400 }, log: () => {},
   });
-  page.open();
+  page.start();
   await runUntil(() => firstGen.every((id) => page.view.devices.some((d) => d.deviceId === frame(id).deviceId)));
 });
-afterEach(() => { page.close(); });
+afterEach(() => { page.dispose(); });
 
 function prepare(url: string, ids: string[], password = 'sunflower42') {
   page.changeForm({ developerKey: ` ${KEY}`, wifiSsid: 'Lumi-Home', wifiPassword: password, firmwareUrl: url });
@@ -132,7 +132,7 @@ describe('the bulk upgrade against the emulated frames', () => {
     const batch = page.startUpgrade();
     await runUntil(() => page.view.devices.find((d) => d.deviceId === first!.deviceId)?.statusMessage === step);
     const connectsAtClose = app.bed.connects.length;
-    page.close();
+    page.dispose();
     await run(batch, 60_000);
     await pass(10_000);
     expect(app.bed.connects).toHaveLength(connectsAtClose);

@@ -112,7 +112,7 @@ export class OtaSelfUpgradeController extends ViewState<OtaSelfUpgradeView> {
   // ---- life ----
 
   /** The page is shown: greets are heard, the library's scanning state followed, the form loaded, a scan started. */
-  open(): void {
+  start(): void {
     this._busSubscription = this._deps.bus.subscribe('greet', (data) => this._greet.handleGreet(data));
     this._scanningState = this._deps.link.isScanningStream.listen((scanning) => {
       if (!this._shown) return;
@@ -124,7 +124,7 @@ export class OtaSelfUpgradeController extends ViewState<OtaSelfUpgradeView> {
   }
 
   /** The page is gone: the batch stops at its next wait, and nothing is shown any more. */
-  close(): void {
+  dispose(): void {
     this._shown = false;
     this._greet.clear();
     clock.clearTimeout(this._scanAutoStop);
