@@ -2,47 +2,22 @@ import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, 
 import { addOutline, closeCircle, ellipsisVertical, gridOutline, micOutline, squareOutline, sparklesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
-import { currentAppLocalizations } from '../l10n/currentLocalizations';
-import { platformService } from '../platform/registry';
-import { buildAiSettings } from '../service/AiService';
 import { FileService } from '../service/FileService';
-import { FrameUploadService } from '../service/FrameUploadService';
-import { LocalPictures } from '../service/LocalPictures';
-import { RemoteService } from '../service/RemoteService';
 import { appNavigatorKey } from '../utils/appNavigator';
 import { clock, logError } from '../utils/clock';
-import { DataHelper } from '../utils/DataHelper';
-import { FlavorUtils } from '../utils/FlavorUtils';
-import { TipsHelper } from '../utils/TipsHelper';
 import { showAppDialog } from '../widgets/DialogHost';
 import { openImageEditor } from '../widgets/ImageEditor';
 import { PageHeader } from '../widgets/PageHeader';
 import { reencodeJpegInBackground } from '../widgets/processImageInBackground';
 import { useShownState } from '../widgets/useShownState';
+import { useLocalPictureUrl } from '../widgets/useLocalPictureUrl';
 import { AIDialogBubble, MagicSkeletonClock } from './AIDialogBubble';
 import { AIDialogController, ImageMode, canSend, sendButtonLabel, type ChatMessage } from './AIDialogController';
 import { openAIDialogPreview } from './AIDialogPreview';
 import { useAppLocale } from './localeContext';
 import { PagePaths } from './routes';
+import { aiPageServices } from './aiPageServices';
 import './AIDialogPage.css';
-
-/** A local picture file as an address the view can show; undefined while none (or unreadable). */
-function useLocalPictureUrl(path: string | undefined): string | undefined {
-  const [url, setUrl] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    setUrl(undefined);
-    if (path === undefined) return undefined;
-    let made: string | undefined;
-    let live = true;
-    LocalPictures.instance.read(path).then((bytes) => {
-      if (!live) return;
-      made = URL.createObjectURL(new Blob([bytes.slice().buffer]));
-      setUrl(made);
-    }).catch(logError('Reading the source picture failed: '));
-    return () => { live = false; if (made !== undefined) URL.revokeObjectURL(made); };
-  }, [path]);
-  return url;
-}
 
 /** The chat-style AI picture page: prompts, replies with pictures, and sending one to the frame. */
 export function AIDialogPage() {
@@ -52,20 +27,7 @@ export function AIDialogPage() {
   const inputRef = useRef<HTMLIonTextareaElement>(null);
   const [skeletons] = useState(() => new MagicSkeletonClock());
   const [page] = useState(() => new AIDialogController({
-    requests: {
-      remote: RemoteService.instance,
-      preferences: platformService('preferences'),
-      deviceLanguageTag: () => platformService('appInfo').deviceLanguageTag(),
-      currentDevice: () => DataHelper.instance.currentDevice,
-      settings: buildAiSettings(),
-    },
-    dataHelper: DataHelper.instance,
-    tips: TipsHelper.instance,
-    l10n: currentAppLocalizations,
-    isOfficial: () => FlavorUtils.instance.isOfficial,
-    http: platformService('http'),
-    files: platformService('files'),
-    upload: FrameUploadService.instance,
+    ...aiPageServices(),
     reencodeJpeg: reencodeJpegInBackground,
     ui: {
       pickImage: () => new FileService().pickImage(),
