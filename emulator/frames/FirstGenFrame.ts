@@ -231,6 +231,22 @@ export class FirstGenFrame extends Frame {
 
   protected override onLinkLost(): void { this._rx = []; }
 
+  /** A restart is announced with "System booted" on the first link whose notifications come on. */
+  private _announceBoot = false;
+
+  override reboot(): void {
+    this._announceBoot = true;
+    super.reboot();
+  }
+
+  override notifyChanged(serviceUuid: string, characteristicUuid: string, enabled: boolean): void {
+    super.notifyChanged(serviceUuid, characteristicUuid, enabled);
+    if (enabled && this._announceBoot && characteristicUuid === this.profile().notifyCharacteristic) {
+      this._announceBoot = false;
+      this.send({ msg: 'System booted', status: 1 });
+    }
+  }
+
   protected onWrite(serviceUuid: string, characteristicUuid: string, value: Uint8Array): void {
     if (characteristicUuid === WAKE_CHARACTERISTIC) { this.onWakeWrite(value); return; }
     if (characteristicUuid !== this.profile().writeCharacteristic) return;

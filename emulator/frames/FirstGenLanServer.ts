@@ -5,10 +5,21 @@ import type { FirstGenFrame } from './FirstGenFrame';
 import { LanServer, type LanFaultState, type LanReply, type LanRequest } from './LanServer';
 import { firstGenAlbumContentRoutes, firstGenAlbumRoutes, firstGenUploadRoutes, frameAccessValueFromEnv, servePicture } from './firstGenLanRoutes';
 import { firstGenSettingsRoutes } from './firstGenSettingsRoutes';
+import type { RestoreReply } from './faults';
 import { readRouteRequest, type RouteReply, type Routes } from '../routeServer';
 import { serveLog } from './frameLogs';
 
 /** A reply of the route-table style as the LAN server writes it. */
+/** The replies "/restore" can be set to give; only "ok" resets the frame. */
+const restoreReplies: Record<RestoreReply, RouteReply | null> = {
+  ok: null,
+  failBusy: { json: { status: 'fail', msg: 'busy' } },
+  fail: { json: { status: 'fail' } },
+  empty: { json: {} },
+  textOk: { text: 'ok' },
+  error500: { status: 500, text: 'x' },
+};
+
 function lanReplyOf(reply: RouteReply, req: LanRequest): LanReply {
   if ('drop' in reply) { req.raw.socket.destroy(); return { status: 500 }; }
   if ('json' in reply) return { status: reply.status, json: reply.json };
@@ -47,6 +58,7 @@ export class FirstGenLanServer extends LanServer {
       setName: (name) => { frame.state.name = name; },
       clearScreen: () => frame.clearScreen(),
       restoreRefusal: () => (frame.state.faults.refuseRestore ? 'Storage busy' : null),
+      restoreReplyOverride: () => restoreReplies[frame.state.faults.restoreReply],
       factoryReset: () => frame.factoryReset(),
       accessValue,
       updateReplyDelayMs: () => frame.state.faults.updateReplyDelayMs,

@@ -4,9 +4,20 @@
 
 /** How the next messages are spoiled: cut in two notifications, cut inside a character, bytes that are no UTF-8, wrapped in a JSON array, or no JSON at all. */
 export type NotifyFault = 'cutInTwo' | 'cutInCharacter' | 'invalidUtf8' | 'jsonArray' | 'notJson';
-export type LanFault = 'ok' | 'slow' | 'error500' | 'gone';
+/**
+ * "refuseStatus" / "refuseResult": every POST, PUT and DELETE is refused inside a 200 reply,
+ * {"status":"error","msg":...} or {"result":"fail","error":...}, as some frames refuse.
+ */
+export type LanFault = 'ok' | 'slow' | 'error500' | 'gone' | 'refuseStatus' | 'refuseResult';
+/** The content type the LAN server gives its JSON replies: JSON, or plain text or HTML as some frames do. */
+export type LanJsonAs = 'json' | 'text' | 'html';
 /** "refuse": the write fails at once; "never": it is never acknowledged (the central times out). */
 export type WriteAck = 'ok' | 'refuse' | 'never';
+/**
+ * First generation: what "/restore" answers (the reset happens only for "ok"): {"status":"ok"},
+ * {"status":"fail","msg":"busy"}, {"status":"fail"}, {}, the text "ok", or HTTP 500 with body "x".
+ */
+export type RestoreReply = 'ok' | 'failBusy' | 'fail' | 'empty' | 'textOk' | 'error500';
 /** How a first-generation greet says "on no network" in "sip": no key, "", null, "0.0.0.0" or "::". */
 export type OffNetworkSip = 'absent' | 'empty' | 'null' | 'zero' | 'zeroV6';
 /** How a first-generation greet says "joining nothing" in "connecting": "", 0, false or no key. */
@@ -29,11 +40,13 @@ export interface FrameFaults {
   lanDelayMs: number | null;
   /** First generation: "/restore" is refused with {"status": "busy", "msg": "Storage busy"}. */
   refuseRestore: boolean;
+  restoreReply: RestoreReply;
   /** First generation: "/update" answers only this long after the image has arrived (0: at once). */
   updateReplyDelayMs: number;
   // Readings a real frame may take where the protocol leaves a point open; the defaults are the
   // emulator's usual reading.
   offNetworkSip: OffNetworkSip;
+  lanJsonAs: LanJsonAs;
   idleConnecting: IdleConnecting;
   /** First generation: numbers of the greet and of "/deviceInfo" as texts, the battery with a fraction ("88.5"). */
   numbersAsText: boolean;
@@ -42,16 +55,18 @@ export interface FrameFaults {
 export function noFaults(): FrameFaults {
   return {
     writeAck: 'ok', writeAckDelayMs: 0, dropLinkAfterNextWrite: false, notify: null, notifyCount: 0,
-    neverGreet: false, greetDelayMs: 0, lan: 'ok', lanDelayMs: null, refuseRestore: false, updateReplyDelayMs: 0,
-    offNetworkSip: 'absent', idleConnecting: 'empty', numbersAsText: false,
+    neverGreet: false, greetDelayMs: 0, lan: 'ok', lanDelayMs: null, refuseRestore: false, updateReplyDelayMs: 0, restoreReply: 'ok',
+    offNetworkSip: 'absent', lanJsonAs: 'json', idleConnecting: 'empty', numbersAsText: false,
   };
 }
 
 export interface FaultActions { dropLinkNow: boolean; reboot: boolean }
 
 const NOTIFY_FAULTS: readonly NotifyFault[] = ['cutInTwo', 'cutInCharacter', 'invalidUtf8', 'jsonArray', 'notJson'];
-const LAN_FAULTS: readonly LanFault[] = ['ok', 'slow', 'error500', 'gone'];
+const LAN_FAULTS: readonly LanFault[] = ['ok', 'slow', 'error500', 'gone', 'refuseStatus', 'refuseResult'];
+const LAN_JSON_AS: readonly LanJsonAs[] = ['json', 'text', 'html'];
 const WRITE_ACKS: readonly WriteAck[] = ['ok', 'refuse', 'never'];
+const RESTORE_REPLIES: readonly RestoreReply[] = ['ok', 'failBusy', 'fail', 'empty', 'textOk', 'error500'];
 const OFF_NETWORK_SIPS: readonly OffNetworkSip[] = ['absent', 'empty', 'null', 'zero', 'zeroV6'];
 const IDLE_CONNECTINGS: readonly IdleConnecting[] = ['empty', 'zero', 'false', 'absent'];
 
@@ -84,8 +99,10 @@ export function applyFaultRequest(faults: FrameFaults, body: unknown): FaultActi
       case 'lan': next.lan = oneOf(key, value, LAN_FAULTS); break;
       case 'lanDelayMs': next.lanDelayMs = value === null ? null : milliseconds(key, value); break;
       case 'refuseRestore': next.refuseRestore = flag(key, value); break;
+      case 'restoreReply': next.restoreReply = oneOf(key, value, RESTORE_REPLIES); break;
       case 'updateReplyDelayMs': next.updateReplyDelayMs = milliseconds(key, value); break;
       case 'offNetworkSip': next.offNetworkSip = oneOf(key, value, OFF_NETWORK_SIPS); break;
+      case 'lanJsonAs': next.lanJsonAs = oneOf(key, value, LAN_JSON_AS); break;
       case 'idleConnecting': next.idleConnecting = oneOf(key, value, IDLE_CONNECTINGS); break;
       case 'numbersAsText': next.numbersAsText = flag(key, value); break;
       default: throw new Error(`unknown fault "${key}"`);

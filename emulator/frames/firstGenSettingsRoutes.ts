@@ -22,6 +22,8 @@ export interface FirstGenSettingsTarget {
   clearScreen(): void;
   /** "ok", or the text of the refusal. */
   restoreRefusal(): string | null;
+  /** The reply "/restore" is set to give instead of doing the reset; null: the reset. */
+  restoreReplyOverride(): RouteReply | null;
   factoryReset(): void;
   accessValue: string;
   /** How long the frame installs before it answers "/update" (0: it answers at once). */
@@ -68,6 +70,8 @@ export function firstGenSettingsRoutes(frame: FirstGenSettingsTarget): Routes {
     'POST /restore': (): RouteReply => {
       const refusal = frame.restoreRefusal();
       if (refusal !== null) return { json: { status: 'busy', msg: refusal } };
+      const override = frame.restoreReplyOverride();
+      if (override !== null) return override;
       frame.factoryReset();
       return { json: { status: 'ok' } };
     },

@@ -5,7 +5,7 @@ import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { FileService } from '../service/FileService';
 import { isWebPictureUrl } from '../service/pictureDownload';
 import { appNavigatorKey } from '../utils/appNavigator';
-import { logError } from '../utils/clock';
+import { logError } from '../utils/errors';
 import { showAppDialog } from '../widgets/DialogHost';
 import { openImageEditor } from '../widgets/ImageEditor';
 import { PageHeader } from '../widgets/PageHeader';

@@ -3,8 +3,7 @@
 // picture. Nothing is kept on the phone. Each tab runs one load at a time; after every wait it
 // checks that the page is still shown before it touches its state or shows a snack.
 import type { DeviceV2HttpService } from '../service/DeviceV2HttpService';
-import { logError } from '../utils/clock';
-import { displayError } from '../utils/errors';
+import { displayError, logError } from '../utils/errors';
 import { ViewState } from '../utils/ViewState';
 import { readAlbumDetail, readAlbumOverview, showReplyText } from './deviceV2ContentValues';
 import { isValidIp, listOfMaps, type JsonMap } from './deviceV2Values';
@@ -19,6 +18,23 @@ export interface DeviceV2TabDeps {
   retry<T>(request: () => Promise<T>, retryOnce: boolean): Promise<T>;
   showSnackBar(text: string): void;
   log(text: string): void;
+}
+
+/** What both tabs share: the frame's address and its pictures. */
+class DeviceV2TabController<V extends object> extends ViewState<V> {
+  constructor(protected readonly _deps: DeviceV2TabDeps, initial: V) { super(initial); }
+
+  /** Whether the frame's address is usable (the tab shows "等待设备 IP" otherwise). */
+  get hasHttpIp(): boolean { return isValidIp(this._deps.httpIp()); }
+
+  get httpIp(): string { return this._deps.httpIp(); }
+
+  /** The address of a frame picture (its thumbnail with `thumbnail`); null while the client has no base. */
+  imageUrl(path: string, thumbnail: boolean): string | null {
+    return path !== '' && this._deps.http.isReady ? this._deps.http.buildImageUrl(path, thumbnail) : null;
+  }
+
+  fetchImage(url: string): Promise<Uint8Array> { return this._deps.http.fetchImageBytes(url); }
 }
 
 export interface GalleryView {
@@ -36,11 +52,8 @@ const emptyGallery = (defaultAlbumId: string): GalleryView => ({
   albums: [], defaultAlbumId, selectedAlbumId: null, selectedAlbum: {}, albumImages: [], galleryLoading: false, galleryError: null,
 });
 
-export class DeviceV2GalleryController extends ViewState<GalleryView> {
-  constructor(private readonly _deps: DeviceV2TabDeps) { super(emptyGallery('default')); }
-
-  /** Whether the frame's address is usable (the tab shows "等待设备 IP" otherwise). */
-  get hasHttpIp(): boolean { return isValidIp(this._deps.httpIp()); }
+export class DeviceV2GalleryController extends DeviceV2TabController<GalleryView> {
+  constructor(deps: DeviceV2TabDeps) { super(deps, emptyGallery('default')); }
 
   /** What the tab shows under its header: the first that applies. */
   get content(): 'waitingIp' | 'loading' | 'error' | 'album' | 'overview' {
@@ -142,10 +155,8 @@ export interface ScheduleView {
 
 const emptySchedule = (): ScheduleView => ({ schedule: {}, scheduleEvents: [], scheduleLoading: false, scheduleError: null });
 
-export class DeviceV2ScheduleController extends ViewState<ScheduleView> {
-  constructor(private readonly _deps: DeviceV2TabDeps) { super(emptySchedule()); }
-
-  get hasHttpIp(): boolean { return isValidIp(this._deps.httpIp()); }
+export class DeviceV2ScheduleController extends DeviceV2TabController<ScheduleView> {
+  constructor(deps: DeviceV2TabDeps) { super(deps, emptySchedule()); }
 
   get rules(): JsonMap[] { return listOfMaps(this.view.schedule.rules); }
 

@@ -1,11 +1,11 @@
 import {
-  IonButton, IonCard, IonCardContent, IonChip, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner, useIonViewDidEnter,
+  IonButton, IonCard, IonCardContent, IonChip, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner,
 } from '@ionic/react';
 import {
   bluetoothOutline, chevronForward, cloudUploadOutline, documentTextOutline, hardwareChipOutline, newspaperOutline, refreshOutline,
   swapHorizontalOutline, wifiOutline,
 } from 'ionicons/icons';
-import { useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { BleService } from '../service/BleService';
@@ -13,8 +13,7 @@ import { DeviceStorageService } from '../service/DeviceStorageService';
 import { EventBusService } from '../service/EventBusService';
 import { NetworkService } from '../service/NetworkService';
 import { RemoteService } from '../service/RemoteService';
-import { appNavigatorKey } from '../utils/appNavigator';
-import { logError } from '../utils/clock';
+import { logError } from '../utils/errors';
 import { DataHelper } from '../utils/DataHelper';
 import { TipsHelper } from '../utils/TipsHelper';
 import { showAppDialog } from '../widgets/DialogHost';
@@ -23,7 +22,7 @@ import { useShownState } from '../widgets/useShownState';
 import {
   canRefresh, formatFileSize, logAreaOf, logStatusOf, LogUploadController, stateChipOf, type DeviceLogFile,
 } from './LogUploadController';
-import { RouteNames } from './routes';
+import { useCatalogueReader, useScanPageOpener } from './pageHooks';
 import './LogUploadPage.css';
 
 function PreviewDialog(props: { l10n: AppLocalizations; name: string; deviceIp: string; text: string; close: (upload?: boolean) => void }) {
@@ -50,24 +49,14 @@ function PreviewDialog(props: { l10n: AppLocalizations; name: string; deviceIp: 
 export function LogUploadPage() {
   const l10n = useAppLocalizations();
   // The page's texts come from the catalogue alone; the error boundary shows a failure to find it.
-  const catalogue = useRef<AppLocalizations | undefined>(l10n);
-  catalogue.current = l10n;
-  const scanClosed = useRef<(() => void) | undefined>(undefined);
-  useIonViewDidEnter(() => { scanClosed.current?.(); scanClosed.current = undefined; });
+  const texts = useCatalogueReader(l10n);
+  const openScanPage = useScanPageOpener();
   const page = useMemo(() => {
-    const texts = () => {
-      const t = catalogue.current;
-      if (!t) throw new Error('The message catalogue is not available');
-      return t;
-    };
     return new LogUploadController({
       dataHelper: DataHelper.instance, link: BleService.instance, network: NetworkService.instance, remote: RemoteService.instance,
       storage: DeviceStorageService.instance, bus: EventBusService.instance, tips: TipsHelper.instance, l10n: texts,
       ui: {
-        openScanPage: () => new Promise<void>((resolve) => {
-          scanClosed.current = resolve;
-          appNavigatorKey.push(RouteNames.scan);
-        }),
+        openScanPage,
         chooseDevice: (names) => showAppDialog<number>((close) => (
           <IonList data-testid="log-device-sheet">
             {names.map((name, i) => (
@@ -80,7 +69,7 @@ export function LogUploadPage() {
         ))) === true,
       },
     });
-  }, []);
+  }, [texts, openScanPage]);
   const view = useShownState(page);
   if (!l10n) throw new Error('The message catalogue is not available');
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { LocalPictures } from '../service/LocalPictures';
-import { logError } from '../utils/clock';
+import { logError } from '../utils/errors';
 
 /** A local picture file as an address the view can show; undefined while none (or unreadable). */
 export function useLocalPictureUrl(path: string | undefined): string | undefined {
@@ -14,7 +14,7 @@ export function useLocalPictureUrl(path: string | undefined): string | undefined
       if (!live) return;
       made = URL.createObjectURL(new Blob([bytes.slice().buffer]));
       setUrl(made);
-    }).catch(logError('Reading the picture failed: '));
+    }).catch(logError('Reading the source picture failed: '));
     return () => { live = false; if (made !== undefined) URL.revokeObjectURL(made); };
   }, [path]);
   return url;

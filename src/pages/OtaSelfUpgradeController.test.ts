@@ -1,0 +1,157 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CloudServer } from '../../emulator/cloud/CloudServer';
+import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
+import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
+import { pass, run, runUntil } from '../../emulator/testing/emulatedTime';
+import { lookupAppLocalizations } from '../l10n/AppLocalizations';
+import { AxiosHttpClient } from '../platform/http/AxiosHttpClient';
+import { nodeConnectionObserver } from '../platform/http/nodeConnectionObserver';
+import { MemoryProtectedStorage } from '../platform/protectedstorage/ProtectedStorage';
+import { appServices, type AppServicesWithLink } from '../testing/appServices';
+import { OtaSelfUpgradeController } from './OtaSelfUpgradeController';
+import { otaConfigKeys } from './otaUpgradeConfig';
+import { selectedCounts } from './otaUpgradeTargets';
+
+const en = lookupAppLocalizations({ languageCode: 'en' });
+const KEY = 'QmTvRaKe';
+const worldOf = emulatedWorldPerTest({ timings: { rebootMs: 300, joinMs: 200 } });
+
+let cloud: CloudServer;
+let cloudBase: string;
+beforeAll(async () => { cloud = new CloudServer(); cloudBase = `http://127.0.0.1:${await cloud.start(0)}`; });
+afterAll(async () => { await cloud.stop(); });
+
+const firmwareUrl = (file: string) => `https://download.solvane.example/firmware/${file}`;
+
+let app: AppServicesWithLink;
+let secrets: MemoryProtectedStorage;
+let snacks: string[];
+let page: OtaSelfUpgradeController;
+/** For each connect request: which frames had a link at that moment. */
+let linkedAtConnect: string[][];
+
+const frame = (id: string) => worldOf().frameOf(id, FirstGenFrame);
+const firstGen = ['fg-recent', 'fg-old', 'fg-lowbatt'];
+const row = (id: string) => page.view.devices.find((d) => d.deviceId === frame(id).deviceId)!;
+const status = (id: string) => [row(id).upgradeState, row(id).statusMessage];
+const firmwareFetches = () => cloud.received.filter((r) => r.path.startsWith('/firmware/')).length;
+
+beforeEach(async () => {
+  cloud.reset();
+  app = appServices({ world: worldOf() });
+  secrets = new MemoryProtectedStorage();
+  snacks = [];
+  linkedAtConnect = [];
+  const connect = app.bed.central.connect.bind(app.bed.central);
+  app.bed.central.connect = (device, options) => {
+    linkedAtConnect.push(firstGen.filter((id) => frame(id).state.bleConnected));
+    return connect(device, options);
+  };
+  page = new OtaSelfUpgradeController({
+    link: app.ble, network: app.network, bus: app.bus, http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }),
+    packages: { packageHost: 'download.solvane.example', packageMirror: cloudBase },
+    files: app.files, stores: { preferences: app.preferences, protectedStorage: secrets },
+    expectedDeveloperKey: KEY, l10n: () => en, showSnackBar: (t) => snacks.push(t),
+    downloadLimits: { stallTimeoutMs: 400 }, log: () => {},
+  });
+  page.open();
+  await runUntil(() => firstGen.every((id) => page.view.devices.some((d) => d.deviceId === frame(id).deviceId)));
+});
+afterEach(() => { page.close(); });
+
+function prepare(url: string, ids: string[], password = 'sunflower42') {
+  page.changeForm({ developerKey: ` ${KEY}`, wifiSsid: 'Lumi-Home', wifiPassword: password, firmwareUrl: url });
+  for (const id of ids) page.toggleDevice(frame(id).deviceId, true);
+}
+
+describe('the bulk upgrade against the emulated frames', () => {
+  it('decodes the frames of the scan', () => {
+    expect(['panel', 'mdId', 'version', 'batteryLevel'].map((k) => row('fg-old')[k as 'panel'])).toEqual(['0133', 'VREE', '1.6.4', '64.0%']);
+  });
+
+  it('takes a frame through Wi-Fi, the new firmware, its restart and the factory reset; the password goes without its blanks, saved as typed', async () => {
+    prepare(firmwareUrl('good.bin?version=1.9.0'), ['fg-recent'], '  sunflower42  ');
+    expect(page.canStart).toBe(true);
+    await run(page.startUpgrade(), 120_000);
+    expect(status('fg-recent')).toEqual(['success', 'Upgrade succeeded']);
+    expect(snacks).toEqual(['Upgrade completed: 1 succeeded, 0 failed']);
+    const f = frame('fg-recent');
+    expect([f.state.firmware, f.factoryResets, f.lastFirmware?.fileName]).toEqual(['1.9.0', 1, 'good.bin']);
+    expect(secrets.values.get(otaConfigKeys.wifiPassword)).toBe('  sunflower42  ');
+    expect(await app.preferences.get(otaConfigKeys.wifiPassword)).toBeUndefined();
+    expect(await app.files.exists('/app/tmp/good.bin')).toBe(false);
+    expect(page.view.isUpgrading).toBe(false);
+  });
+
+  it('fails a silent frame at 20 s with the Bluetooth-greet text, and starts the next one only after its link is down', async () => {
+    await frame('fg-old').setFaults({ neverGreet: true });
+    prepare(firmwareUrl('good.bin?version=1.9.0'), ['fg-old', 'fg-recent']);
+    const batch = page.startUpgrade();
+    await runUntil(() => row('fg-old').statusMessage === 'Waiting for Bluetooth greet');
+    const waitingSince = Date.now();
+    await runUntil(() => row('fg-old').upgradeState === 'failure', 30_000);
+    expect(Date.now() - waitingSince).toBeGreaterThanOrEqual(19_900);
+    expect(status('fg-old')).toEqual(['failure', 'TimeoutException: Timed out waiting for Bluetooth greet']);
+    await run(batch, 120_000);
+    expect(linkedAtConnect[1]).toEqual([]);
+    expect(status('fg-recent')).toEqual(['success', 'Upgrade succeeded']);
+    expect(snacks).toEqual(['Upgrade completed: 1 succeeded, 1 failed']);
+  });
+
+  it.each([
+    ['an empty body', () => firmwareUrl('empty.bin'), 'Exception: Failed to download firmware', 1],
+    ['a missing file', () => firmwareUrl('missing.bin'), 'HttpException: Request failed with status: 404\nno firmware missing.bin', 1],
+    ['an http address', () => 'http://download.solvane.example/firmware/good.bin', 'Exception: The firmware URL must be https: http://download.solvane.example/firmware/good.bin', 0],
+    ['no address', () => 'not a url', 'Invalid URL', 0],
+  ])('%s fails every selected row and touches no frame', async (_, url, text, fetches) => {
+    prepare(url(), firstGen);
+    await run(page.startUpgrade(), 30_000);
+    expect(firstGen.map(status)).toEqual(firstGen.map(() => ['failure', text]));
+    expect(app.bed.connects).toEqual([]);
+    expect(firmwareFetches()).toBe(fetches);
+    expect(snacks).toEqual(['Upgrade completed: 0 succeeded, 3 failed']);
+  });
+
+  it.each([
+    ['failBusy', 'failure', 'Exception: busy', 0],
+    ['fail', 'failure', 'Exception: Restore API call failed', 0],
+    ['error500', 'failure', 'HttpException: Request failed with status: 500\nx', 0],
+    ['empty', 'success', 'Upgrade succeeded', 1],
+    ['textOk', 'success', 'Upgrade succeeded', 1],
+  ] as const)('a "/restore" reply set to %s ends the row in %s', async (reply, state, text, succeeded) => {
+    await frame('fg-recent').setFaults({ restoreReply: reply });
+    prepare(firmwareUrl('good.bin?version=1.9.0'), ['fg-recent']);
+    await run(page.startUpgrade(), 120_000);
+    expect(status('fg-recent')).toEqual([state, text]);
+    expect(snacks).toEqual([`Upgrade completed: ${succeeded} succeeded, ${1 - succeeded} failed`]);
+  });
+
+  it.each(['Sending Wi-Fi setup command', 'Waiting for device reboot and reconnect'])('closing the page at "%s" cleans up the frame under way and touches no other', async (step) => {
+    prepare(firmwareUrl('good.bin?version=1.9.0'), firstGen);
+    const [first, ...others] = page.view.devices.filter((d) => d.selected).map((d) => worldOf().frames.find((f) => f.deviceId === d.deviceId)!);
+    const batch = page.startUpgrade();
+    await runUntil(() => page.view.devices.find((d) => d.deviceId === first!.deviceId)?.statusMessage === step);
+    const connectsAtClose = app.bed.connects.length;
+    page.close();
+    await run(batch, 60_000);
+    await pass(10_000);
+    expect(app.bed.connects).toHaveLength(connectsAtClose);
+    expect([first, ...others].map((f) => f!.state.bleConnected)).toEqual([false, false, false]);
+    expect(others.map((f) => f.state.commands)).toEqual([[], []]);
+    expect(first!.snapshot()).toMatchObject({ factoryResets: 0 });
+    expect(app.network.sip).toBe('');
+    expect(snacks).toEqual([]);
+  });
+
+  it('counts follow the selection at once during a batch; a rescan drops the rows but the snack bar still counts them', async () => {
+    prepare(firmwareUrl('good.bin?version=1.9.0'), ['fg-recent', 'fg-old']);
+    const batch = page.startUpgrade();
+    await runUntil(() => row('fg-recent').upgradeState === 'upgrading');
+    page.toggleDevice(frame('fg-old').deviceId, false);
+    expect(selectedCounts(page.view.devices)).toMatchObject({ total: 1, upgrading: 1 });
+    await page.startDeviceScan({ forceRestart: true });
+    await run(batch, 240_000);
+    expect(page.view.devices.filter((d) => d.selected)).toEqual([]);
+    expect(snacks).toEqual(['Upgrade completed: 2 succeeded, 0 failed']);
+  });
+});
