@@ -50,7 +50,11 @@ export class EmulatorWorld {
     return f;
   }
 
-  /** Back to the scenario's start (or to another scenario): new frames, links dropped, adapter on. */
+  /**
+   * Back to the start (or to another scenario): new frames, links dropped, adapter on. A scenario or
+   * timings given here last until the next reset only, so that one test's world never leaks into
+   * the next test that reset without naming one.
+   */
   async reset(options: Pick<WorldOptions, 'scenario' | 'timings'> = {}): Promise<void> {
     const chosen = {
       ...this._options,
@@ -60,7 +64,6 @@ export class EmulatorWorld {
     const given = chosen.scenario ?? 'default';
     // A scenario that does not load leaves everything as it was.
     const scenario = typeof given === 'string' ? loadScenario(given) : parseScenario(given);
-    this._options = chosen;
     await Promise.all(this._frames.map((f) => f.dispose()));
     this._timings = { ...defaultTimings, ...scenario.timings, ...chosen.timings };
     this._wifi = new WifiNetworks(scenario.wifiNetworks);

@@ -9,8 +9,8 @@ import { CustomEvent, EventBusService, type BusEvent } from '../service/EventBus
 import { uploadReportingToUser, type FrameUploadService } from '../service/FrameUploadService';
 import type { NetworkService } from '../service/NetworkService';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
-import { clock, logError, type TimerHandle } from '../utils/clock';
-import { actionFailureText, displayError } from '../utils/errors';
+import { clock, type TimerHandle } from '../utils/clock';
+import { actionFailureText, displayError, logError } from '../utils/errors';
 import { asRecord, greetAddress, joinsNoNetwork, textForm } from '../utils/deviceRecord';
 import type { Subscription } from '../utils/Stream';
 import { ViewState } from '../utils/ViewState';
@@ -43,7 +43,7 @@ export interface DeviceOperateUi {
 
 export interface DeviceOperateDeps {
   link: DeviceOperateLink;
-  network: Pick<NetworkService, 'get' | 'put' | 'post' | 'sip'>;
+  network: Pick<NetworkService, 'get' | 'getJson' | 'put' | 'post' | 'sip'>;
   upload: Pick<FrameUploadService, 'upload'>;
   dataHelper: DataHelper;
   bus: EventBusService;
@@ -151,7 +151,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     if (this._sip === '') return;
     let reply: unknown;
     try {
-      reply = await network.get('/gallery/list');
+      reply = await network.getJson('/gallery/list');
     } catch (e) {
       if (this._shown && (this.view.albumsLoading || this.view.playlistsLoading)) this.set({ albumsLoading: false, playlistsLoading: false });
       throw e;
@@ -163,7 +163,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
       this._albumsLoaded = true;
       this.set({ albumNames: albums, albumsLoading: false });
     }
-    network.get('/playlist/list').then((reply) => {
+    network.getJson('/playlist/list').then((reply) => {
       const playlists = namesOf(reply);
       if (playlists !== undefined && this._shown) this.set({ playlistNames: playlists, playlistsLoading: false });
     }).catch(logError('Listing the playlists failed: '));

@@ -5,8 +5,8 @@
 // itself: only the banner's retry and a refresh connect again.
 import type { DeviceV2HttpService, ReplyObject } from '../service/DeviceV2HttpService';
 import type { DeviceRecord } from '../utils/DataHelper';
-import { clock, logError, type TimerHandle } from '../utils/clock';
-import { AppException, displayError } from '../utils/errors';
+import { clock, type TimerHandle } from '../utils/clock';
+import { AppException, displayError, logError } from '../utils/errors';
 import type { Stream, Subscription } from '../utils/Stream';
 import { ViewState } from '../utils/ViewState';
 import { DeviceV2GalleryController, DeviceV2ScheduleController, type DeviceV2TabDeps, type DeviceV2UploadDeps } from './DeviceV2TabControllers';

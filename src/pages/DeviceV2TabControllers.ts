@@ -3,12 +3,12 @@
 // picture. Nothing is kept on the phone. Each tab runs one load at a time; after every wait it
 // checks that the page is still shown before it touches its state or shows a snack.
 import type { DeviceV2HttpService } from '../service/DeviceV2HttpService';
-import { displayError } from '../utils/errors';
+import { displayError, logError } from '../utils/errors';
 import { ViewState } from '../utils/ViewState';
 import { readAlbumDetail, readAlbumOverview, showReplyText } from './deviceV2ContentValues';
 import { isValidIp, listOfMaps, type JsonMap } from './deviceV2Values';
 import { albumUploadOptions, pickedFileName, uploadNames, uploadRefusal, type AlbumUploadOption, type UploadImageRequest } from './v2UploadValues';
-import { clock, logError } from '../utils/clock';
+import { clock } from '../utils/clock';
 
 /** What the tabs take from the page. */
 export interface DeviceV2TabDeps {
