@@ -193,6 +193,25 @@ describe('bringing the frame onto the LAN', () => {
   });
 });
 
+describe('after the frame is moved to another network', () => {
+  it.each<[string, boolean]>([
+    ['a frame that greets after the join', true],
+    ['a frame that greets only when asked', false],
+  ])('%s: the page gets its new address, then stops asking', async (_name, greetAfterJoin) => {
+    await listedPage();
+    await frame.setFaults({ greetAfterJoin });
+    publish('net', { change: true });
+    await pass(10);
+    expect(app.network.sip).toBe('');
+    await run(app.ble.connectToWiFi('Lumi-Home', 'sunflower42'));
+    await runUntil(() => app.network.sip !== '', 30_000);
+    expect(app.network.sip).toBe(frame.lanAddress);
+    const asked = getInfos().length;
+    await pass(30_000);
+    expect(getInfos()).toHaveLength(asked);
+  });
+});
+
 describe('the banner of an unreachable frame', () => {
   it('shows from the fifth failed heartbeat in a row; an answer or a network change hides it', async () => {
     await listedPage();
