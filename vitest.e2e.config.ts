@@ -8,6 +8,7 @@ export default defineConfig({
     include: ['e2e/**/*.spec.ts'],
     environment: 'node',
     globalSetup: ['e2e/globalSetup.ts'],
+    setupFiles: ['e2e/fileSetup.ts'],
     testTimeout: 90_000,
     hookTimeout: 120_000,
     fileParallelism: true,

@@ -4,9 +4,13 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { portsFrom, type AppPorts } from '../scripts/appPorts.mjs';
+import { addressSettings, portsFrom, type AppPorts } from '../scripts/appPorts.mjs';
+import { startEmulator } from '../emulator/Emulator';
+import type { Scenario } from '../emulator/scenario';
 
-export { serveBuild } from '../scripts/serveBuild';
+import { serveBuild } from '../scripts/serveBuild';
+
+export { serveBuild };
 
 /**
  * The ports of a benchmark's app, emulator and cloud stand-in: APP_PORT, EMULATOR_PORT and
@@ -28,4 +32,18 @@ export function buildApp(outDir: string, settings: Record<string, string>): void
   const env = { ...process.env, ...settings };
   const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env });
   if (r.status !== 0) throw new Error('vite build failed');
+}
+
+/**
+ * The app built for the benchmark's fixed ports (so that BENCH_SKIP_BUILD can reuse a build that
+ * names them), served, and the emulator with the scenario, whose control port serves the browser
+ * only from the app's address.
+ */
+export async function startAppWithEmulator(outDir: string, scenario: Scenario) {
+  const ports = benchPorts();
+  const controlUrl = `http://127.0.0.1:${ports.emulator}`;
+  buildApp(outDir, addressSettings(ports));
+  const { server, url } = await serveBuild(outDir, ports.app);
+  const emulator = await startEmulator({ controlPort: ports.emulator, cloudPort: ports.cloud, host: '127.0.0.1', scenario, appOrigins: [new URL(url).origin] });
+  return { controlUrl, server, url, emulator };
 }

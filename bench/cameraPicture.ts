@@ -2,9 +2,9 @@
 // EXIF from a camera), made on the spot so that no photo is shipped.
 import sharp from 'sharp';
 
-export async function cameraJpeg(width = 4000, height = 3000): Promise<Buffer> {
+export async function cameraJpeg(width = 4000, height = 3000, noiseSeed = 12345): Promise<Buffer> {
   const raw = Buffer.alloc(width * height * 3);
-  let seed = 12345;
+  let seed = noiseSeed;
   const noise = () => { seed = (seed * 1103515245 + 12345) >>> 0; return ((seed >>> 16) % 17) - 8; };
   for (let y = 0; y < height; y++) {
     const v = y / height;

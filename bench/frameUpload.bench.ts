@@ -12,11 +12,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { startEmulator } from '../emulator/Emulator';
 import { defaultFrameAccessValue } from '../emulator/frames/firstGenLanRoutes';
 import type { Scenario } from '../emulator/scenario';
-import { addressSettings } from '../scripts/appPorts.mjs';
-import { benchPorts, buildApp, median, root, serveBuild } from './benchApp';
+import { median, root, startAppWithEmulator } from './benchApp';
 import { cameraJpeg } from './cameraPicture';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -101,13 +99,7 @@ async function plainPost(page: Page, lanAddress: string, path: string): Promise<
 }
 
 async function main(): Promise<void> {
-  // Fixed ports, so that BENCH_SKIP_BUILD can reuse the build that names them.
-  const ports = benchPorts();
-  const controlUrl = `http://127.0.0.1:${ports.emulator}`;
-  buildApp(outDir, addressSettings(ports));
-  const { server, url } = await serveBuild(outDir, ports.app);
-  // The emulator's control port serves the browser only from the app's address.
-  const emulator = await startEmulator({ controlPort: ports.emulator, cloudPort: ports.cloud, host: '127.0.0.1', scenario, appOrigins: [new URL(url).origin] });
+  const { controlUrl, server, url, emulator } = await startAppWithEmulator(outDir, scenario);
   const dir = mkdtempSync(join(tmpdir(), 'bench-upload-'));
   const picture = join(dir, 'camera.jpg');
   console.log('Making a 12-megapixel camera JPEG...');

@@ -5,7 +5,7 @@
 // same quality, write) is the reference.
 //
 // Targets: the browser within 3× of sharp, and no UI task over 50 ms during a save.
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -13,60 +13,15 @@ import sharp from 'sharp';
 import { cameraJpeg } from './cameraPicture';
 import { buildApp, median, root, serveBuild } from './benchApp';
 import { jpegQualityFor } from '../src/utils/imageProcessing';
+import { browserMarker, findProcess, processTree, rssOf, sampleMemory } from './memory';
+
+const marker = browserMarker();
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const memoryRuns = 3;
 const panels = [{ width: 800, height: 480 }, { width: 1600, height: 1200 }];
 const outDir = join(root, 'dist-bench');
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
-
-// ---- memory of the browser's processes ----
-
-// Proportional set size: shared pages count once across the browser's processes.
-function rssOf(pid: number): number {
-  try {
-    const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-    return m ? Number(m[1]) * 1024 : 0;
-  } catch { return 0; }
-}
-
-function processTree(rootPid: number): number[] {
-  const children = new Map<number, number[]>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      children.set(ppid, [...(children.get(ppid) ?? []), Number(name)]);
-    } catch { /* gone */ }
-  }
-  const out: number[] = [];
-  const walk = (pid: number) => { out.push(pid); for (const c of children.get(pid) ?? []) walk(c); };
-  walk(rootPid);
-  return out;
-}
-
-// A switch of no meaning to Chromium that names this run's browser process among the others.
-const marker = `--bench-run=${process.pid}-${Date.now()}`;
-
-function findProcess(argument: string): number | undefined {
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      if (readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0').includes(argument)) return Number(name);
-    } catch { /* gone */ }
-  }
-  return undefined;
-}
-
-/** Samples the summed RSS of a process tree every 10 ms until stopped; gives the peak. */
-function sampleMemory(pids: () => number[]): { stop(): number } {
-  let peak = 0;
-  const tick = () => { peak = Math.max(peak, pids().reduce((s, p) => s + rssOf(p), 0)); };
-  tick();
-  const timer = setInterval(tick, 10);
-  return { stop: () => { clearInterval(timer); tick(); return peak; } };
-}
 
 // ---- the browser pipeline: open the editor, tap OK, wait for the file ----
 

@@ -4,7 +4,8 @@
 // "重试" once the frame is woken.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, emulatorState, emulatorUrl, openApp, resetEmulator, type AppSession } from './harness';
+import { closeBrowser, emulatorUrl, openApp, resetEmulator, type AppSession } from './harness';
+import { setV2, v2Page, v2State } from './v2Frame';
 
 interface V2State {
   id: string; name: string; mac: string; firmware: string; bleConnected: boolean; asleep: boolean; deepSleep: boolean;
@@ -18,17 +19,8 @@ beforeEach(async () => { await resetEmulator(); });
 afterEach(async () => { await app?.close(); app = undefined; });
 afterAll(closeBrowser);
 
-async function v2(): Promise<V2State> {
-  const s = await emulatorState<{ frames: V2State[] }>();
-  return s.frames.find((f) => f.id === 'v2')!;
-}
+const v2 = () => v2State<V2State>();
 
-async function setV2(body: Record<string, unknown>): Promise<void> {
-  const r = await fetch(`${emulatorUrl}/control/frames/v2`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
-  expect(r.status).toBe(200);
-}
-
-const v2Page = (page: Page) => page.getByTestId('device-v2-page').last();
 const stat = (page: Page, label: string) => v2Page(page).getByTestId(`stat-${label}`).locator('.v2-stat-value');
 const snack = (page: Page) => v2Page(page).getByTestId('v2-snack');
 

@@ -140,6 +140,8 @@ async function checkScreen(page: Page, what: string, found: { clipped: string[][
 
 /** Shows a toast and checks that it ends above the top of `clear` (the last one matched). */
 async function toastAbove(page: Page, clear: string): Promise<void> {
+  // Toasts come one after another: the one measured is this one, placed for the screen as it is now.
+  await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
   const clearTop = await page.locator(clear).last().evaluate((el) => el.getBoundingClientRect().top);
   await page.evaluate(() => (window as unknown as { __app: { toast(m: string, s: number): void } }).__app.toast('Saved', 10));
   const t = page.locator('ion-toast');

@@ -8,6 +8,7 @@ import { FirstGenFrame } from './frames/FirstGenFrame';
 import { CustomerFrame } from './frames/CustomerFrame';
 import { V2Frame } from './frames/V2Frame';
 import { NfcField } from './nfc/NfcField';
+import { WeChatApp } from './wechat/WeChatApp';
 
 export interface WorldOptions {
   /** A scenario, or the name of one in emulator/scenarios; "default" when absent. */
@@ -21,6 +22,8 @@ export class EmulatorWorld {
   readonly radio: Radio;
   /** The phone's NFC and the tag held to it. */
   readonly nfc = new NfcField();
+  /** The phone's WeChat app. */
+  readonly weChat = new WeChatApp();
   private _frames: Frame[] = [];
   private _wifi = new WifiNetworks([]);
   private _timings: Timings = defaultTimings;
@@ -50,7 +53,11 @@ export class EmulatorWorld {
     return f;
   }
 
-  /** Back to the scenario's start (or to another scenario): new frames, links dropped, adapter on. */
+  /**
+   * Back to the start (or to another scenario): new frames, links dropped, adapter on. A scenario or
+   * timings given here last until the next reset only, so that one test's world never leaks into
+   * the next test that reset without naming one.
+   */
   async reset(options: Pick<WorldOptions, 'scenario' | 'timings'> = {}): Promise<void> {
     const chosen = {
       ...this._options,
@@ -60,7 +67,6 @@ export class EmulatorWorld {
     const given = chosen.scenario ?? 'default';
     // A scenario that does not load leaves everything as it was.
     const scenario = typeof given === 'string' ? loadScenario(given) : parseScenario(given);
-    this._options = chosen;
     await Promise.all(this._frames.map((f) => f.dispose()));
     this._timings = { ...defaultTimings, ...scenario.timings, ...chosen.timings };
     this._wifi = new WifiNetworks(scenario.wifiNetworks);
@@ -73,6 +79,7 @@ export class EmulatorWorld {
       }
     });
     this.nfc.reset();
+    this.weChat.reset();
     this.radio.connectMs = this._timings.connectMs;
     this.radio.resetAdapter();
     this.radio.setPeripherals(this._frames);

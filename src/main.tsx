@@ -10,27 +10,27 @@ import './theme/app.css';
 import { installPlatformAdapters } from './platform';
 import { platformService } from './platform/registry';
 import { FlavorUtils } from './utils/FlavorUtils';
-import { clock, logError } from './utils/clock';
+import { logError } from './utils/errors';
+import { clock } from './utils/clock';
 import { MyApp } from './pages/MyApp';
 import { exposeTestHooks } from './testHooks';
 import { AppBoundary } from './widgets/ErrorBoundary';
 
 async function main(): Promise<void> {
-  // 1. Bind the UI toolkit to the platform (Material look on every platform).
+  // The Material look on every platform, and Android's back button closing what is on top.
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   installPlatformAdapters();
-  // 2. The box database opens its boxes in the browser's IndexedDB, which needs no home directory.
-  // 3. Detect the edition.
+  // The edition decides the API host, the theme and the start-up below: it is known before anything renders.
   const flavor = FlavorUtils.instance;
   await flavor.initialize();
-  // 5. What the edition is.
   const config = flavor.currentConfig;
   console.log(`Starting app with flavor: ${flavor.appFlavor ?? 'unknown'}`);
   console.log(`API Base URL: ${config.apiBaseUrl}`);
   console.log(`Is Production: ${config.isProduction}`);
   exposeTestHooks();
   const start = () => createRoot(document.getElementById('root')!).render(<AppBoundary><MyApp /></AppBoundary>);
-  // 4 and 6. The vree edition keeps its native splash one second longer.
+  // The vree edition keeps its native splash one second longer (its brand screen); the others
+  // release it as soon as the first screen is on its way.
   if (flavor.isVree) {
     clock.setTimeout(() => {
       platformService('splash').hide().catch(logError('Releasing the splash failed: '));

@@ -67,6 +67,25 @@ describe('the LAN server of a first-generation frame', () => {
     expect((await fetch(`${address}/whistle`)).status).toBe(200);
   });
 
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['"status" "error"', { lan: 'refuseStatus' }, { status: 'error', msg: 'Storage full' }],
+    ['"result" "fail"', { lan: 'refuseResult' }, { result: 'fail', error: 'Storage full' }],
+  ])('refuses every change inside a 200 reply with %s, and still lists', async (_name, faults, reply) => {
+    const frame = world.frame('fg-lowbatt')!;
+    await frame.setFaults(faults);
+    const r = await fetch(`${base('fg-lowbatt')}/gallery`, { method: 'PUT', body: 'name=Trip', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect([r.status, await r.json()]).toEqual([200, reply]);
+    expect(world.frameOf('fg-lowbatt', FirstGenFrame).pictures.albums).not.toContain('Trip');
+    expect(await (await fetch(`${base('fg-lowbatt')}/gallery/list`)).json()).toEqual([{ name: 'default' }]);
+  });
+
+  it.each([['json', /^application\/json/], ['text', /^text\/plain/], ['html', /^text\/html/]])('serves its JSON as %s when told', async (lanJsonAs, type) => {
+    await world.frame('fg-lowbatt')!.setFaults({ lanJsonAs });
+    const r = await fetch(`${base('fg-lowbatt')}/gallery/list`);
+    expect(r.headers.get('content-type')).toMatch(type);
+    expect(JSON.parse(await r.text())).toEqual([{ name: 'default' }]);
+  });
+
   it('lists its albums and playlists, and makes an album on "PUT /gallery"', async () => {
     await world.reset({ scenario: {
       wifiNetworks: [{ ssid: 'Lumi-Home', password: 'sunflower42', rssi: -50 }],

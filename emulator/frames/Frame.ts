@@ -304,7 +304,9 @@ export abstract class Frame implements Peripheral {
   }
 
   /** The LAN faults as the server reads them on each request. */
-  protected lanFaults = () => ({ mode: this.state.faults.lan, delayMs: this.state.faults.lanDelayMs ?? this.timings.lanSlowMs });
+  protected lanFaults = () => ({
+    mode: this.state.faults.lan, delayMs: this.state.faults.lanDelayMs ?? this.timings.lanSlowMs, jsonAs: this.state.faults.lanJsonAs,
+  });
 
   // ---- control ----
 

@@ -1,8 +1,9 @@
 // A frame's HTTP server on the local network (here 127.0.0.1 with a port of its own). Routes are
-// added by the frame's LAN server class; the faults "slow", "error500" and "gone" apply to all.
+// added by the frame's LAN server class; the faults "slow", "error500", "gone", the refusals
+// inside a 200 reply and the content type of JSON replies apply to all.
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { answerPreflight, closeServer, corsHeaders, listen, readBody, sendJson } from '../http';
-import type { LanFault } from './faults';
+import type { LanFault, LanJsonAs } from './faults';
 
 export interface LanRequest {
   method: string;
@@ -27,7 +28,7 @@ export interface LanReply {
 
 export type LanRoute = (req: LanRequest) => LanReply | Promise<LanReply>;
 
-export interface LanFaultState { mode: LanFault; delayMs: number }
+export interface LanFaultState { mode: LanFault; delayMs: number; jsonAs?: LanJsonAs }
 
 export class LanServer {
   private readonly _routes = new Map<string, LanRoute>();
@@ -77,27 +78,34 @@ export class LanServer {
     const fault = this._faults();
     if (fault.mode === 'slow') await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault.mode === 'error500') { sendJson(res, 500, { error: 'internal_error' }); return; }
+    const changes = req.method === 'POST' || req.method === 'PUT' || req.method === 'DELETE';
+    if (changes && fault.mode === 'refuseStatus') { writeReply(res, { json: { status: 'error', msg: 'Storage full' } }, fault.jsonAs); return; }
+    if (changes && fault.mode === 'refuseResult') { writeReply(res, { json: { result: 'fail', error: 'Storage full' } }, fault.jsonAs); return; }
     const url = new URL(req.url ?? '/', 'http://frame');
     const handler = this._routes.get(`${req.method ?? 'GET'} ${url.pathname}`);
     const request: LanRequest = {
       method: req.method ?? 'GET', path: url.pathname, query: url.searchParams, headers: req.headers,
       body: () => readBody(req), raw: req,
     };
-    if (handler) { writeReply(res, await handler(request)); return; }
+    if (handler) { writeReply(res, await handler(request), fault.jsonAs); return; }
     for (const f of this._fallbacks) {
       const reply = await f(request);
-      if (reply) { writeReply(res, reply); return; }
+      if (reply) { writeReply(res, reply, fault.jsonAs); return; }
     }
     sendJson(res, 404, { error: 'not_found' });
   }
 }
 
-function writeReply(res: ServerResponse, reply: LanReply): void {
+const JSON_CONTENT_TYPES: Record<LanJsonAs, string> = {
+  json: 'application/json; charset=utf-8', text: 'text/plain; charset=utf-8', html: 'text/html; charset=utf-8',
+};
+
+function writeReply(res: ServerResponse, reply: LanReply, jsonAs: LanJsonAs = 'json'): void {
   if (reply.drop) { res.socket?.destroy(); return; }
   const status = reply.status ?? 200;
   const headers = { ...corsHeaders(), ...reply.headers };
   if (reply.json !== undefined) {
-    res.writeHead(status, { 'content-type': reply.contentType ?? 'application/json; charset=utf-8', ...headers });
+    res.writeHead(status, { 'content-type': reply.contentType ?? JSON_CONTENT_TYPES[jsonAs], ...headers });
     res.end(JSON.stringify(reply.json));
   } else if (reply.bytes !== undefined) {
     res.writeHead(status, { 'content-type': reply.contentType ?? 'application/octet-stream', ...headers });

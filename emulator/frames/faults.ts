@@ -4,7 +4,13 @@
 
 /** How the next messages are spoiled: cut in two notifications, cut inside a character, bytes that are no UTF-8, wrapped in a JSON array, or no JSON at all. */
 export type NotifyFault = 'cutInTwo' | 'cutInCharacter' | 'invalidUtf8' | 'jsonArray' | 'notJson';
-export type LanFault = 'ok' | 'slow' | 'error500' | 'gone';
+/**
+ * "refuseStatus" / "refuseResult": every POST, PUT and DELETE is refused inside a 200 reply,
+ * {"status":"error","msg":...} or {"result":"fail","error":...}, as some frames refuse.
+ */
+export type LanFault = 'ok' | 'slow' | 'error500' | 'gone' | 'refuseStatus' | 'refuseResult';
+/** The content type the LAN server gives its JSON replies: JSON, or plain text or HTML as some frames do. */
+export type LanJsonAs = 'json' | 'text' | 'html';
 /** "refuse": the write fails at once; "never": it is never acknowledged (the central times out). */
 export type WriteAck = 'ok' | 'refuse' | 'never';
 /**
@@ -40,7 +46,10 @@ export interface FrameFaults {
   // Readings a real frame may take where the protocol leaves a point open; the defaults are the
   // emulator's usual reading.
   offNetworkSip: OffNetworkSip;
+  lanJsonAs: LanJsonAs;
   idleConnecting: IdleConnecting;
+  /** First generation: after a successful connWiFi the frame greets by itself (false: only when asked). */
+  greetAfterJoin: boolean;
   /** First generation: numbers of the greet and of "/deviceInfo" as texts, the battery with a fraction ("88.5"). */
   numbersAsText: boolean;
 }
@@ -49,14 +58,15 @@ export function noFaults(): FrameFaults {
   return {
     writeAck: 'ok', writeAckDelayMs: 0, dropLinkAfterNextWrite: false, notify: null, notifyCount: 0,
     neverGreet: false, greetDelayMs: 0, lan: 'ok', lanDelayMs: null, refuseRestore: false, updateReplyDelayMs: 0, restoreReply: 'ok',
-    offNetworkSip: 'absent', idleConnecting: 'empty', numbersAsText: false,
+    offNetworkSip: 'absent', lanJsonAs: 'json', idleConnecting: 'empty', numbersAsText: false, greetAfterJoin: true,
   };
 }
 
 export interface FaultActions { dropLinkNow: boolean; reboot: boolean }
 
 const NOTIFY_FAULTS: readonly NotifyFault[] = ['cutInTwo', 'cutInCharacter', 'invalidUtf8', 'jsonArray', 'notJson'];
-const LAN_FAULTS: readonly LanFault[] = ['ok', 'slow', 'error500', 'gone'];
+const LAN_FAULTS: readonly LanFault[] = ['ok', 'slow', 'error500', 'gone', 'refuseStatus', 'refuseResult'];
+const LAN_JSON_AS: readonly LanJsonAs[] = ['json', 'text', 'html'];
 const WRITE_ACKS: readonly WriteAck[] = ['ok', 'refuse', 'never'];
 const RESTORE_REPLIES: readonly RestoreReply[] = ['ok', 'failBusy', 'fail', 'empty', 'textOk', 'error500'];
 const OFF_NETWORK_SIPS: readonly OffNetworkSip[] = ['absent', 'empty', 'null', 'zero', 'zeroV6'];
@@ -94,8 +104,10 @@ export function applyFaultRequest(faults: FrameFaults, body: unknown): FaultActi
       case 'restoreReply': next.restoreReply = oneOf(key, value, RESTORE_REPLIES); break;
       case 'updateReplyDelayMs': next.updateReplyDelayMs = milliseconds(key, value); break;
       case 'offNetworkSip': next.offNetworkSip = oneOf(key, value, OFF_NETWORK_SIPS); break;
+      case 'lanJsonAs': next.lanJsonAs = oneOf(key, value, LAN_JSON_AS); break;
       case 'idleConnecting': next.idleConnecting = oneOf(key, value, IDLE_CONNECTINGS); break;
       case 'numbersAsText': next.numbersAsText = flag(key, value); break;
+      case 'greetAfterJoin': next.greetAfterJoin = flag(key, value); break;
       default: throw new Error(`unknown fault "${key}"`);
     }
   }

@@ -11,8 +11,8 @@ import type { FrameUploadService } from '../service/FrameUploadService';
 import { downloadPictureBytes } from '../service/pictureDownload';
 import type { DataHelper } from '../utils/DataHelper';
 import { recordInt } from '../utils/deviceRecord';
-import { clock, logError } from '../utils/clock';
-import { AppException, failureDescription } from '../utils/errors';
+import { clock } from '../utils/clock';
+import { AppException, failureDescription, logError } from '../utils/errors';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { ViewState } from '../utils/ViewState';
 import { DOWNLOAD_RECEIVE_TIMEOUT_MS } from './AIDialogController';
@@ -113,6 +113,8 @@ export class AICreationController extends ViewState<AICreationView> {
     this.requests.loadQuota().catch(logError('Loading the quota failed: '));
     this.requests.fetchPromtList().catch(logError('Loading the templates failed: '));
   }
+
+  start(): void { this.initState(); }
 
   /** The page is gone: a run stops at its next tick, and later replies show nothing. */
   dispose(): void { this._shown = false; }

@@ -11,8 +11,8 @@ import {
 } from '../service/AiService';
 import type { FrameUploadService } from '../service/FrameUploadService';
 import type { DataHelper } from '../utils/DataHelper';
-import { clock, logError } from '../utils/clock';
-import { AppException, failureDescription } from '../utils/errors';
+import { clock } from '../utils/clock';
+import { AppException, failureDescription, logError } from '../utils/errors';
 import { downloadPictureBytes } from '../service/pictureDownload';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { ViewState } from '../utils/ViewState';

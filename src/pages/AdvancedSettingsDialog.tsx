@@ -2,7 +2,7 @@ import { IonButton, IonInput, IonItem, IonLabel, IonList, IonSelect, IonSelectOp
 import { useState } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
-import { logError } from '../utils/clock';
+import { logError } from '../utils/errors';
 import type { OptionRow } from '../utils/MockHelper';
 import { showAppDialog, type CloseDialog } from '../widgets/DialogHost';
 import { pickTimeOfDay } from '../widgets/TimePicker';

@@ -52,7 +52,7 @@ function pageFor(album: string, record: Record<string, unknown> = {}, firmware =
   app.dataHelper.firmwareVersion = firmware;
   const n = app.network;
   const network = {
-    get: (path: string) => { sent.push({ method: 'GET', path }); return n.get(path); },
+    getJson: (path: string) => { sent.push({ method: 'GET', path }); return n.getJson(path); },
     post: (path: string, body: Record<string, unknown>) => { sent.push({ method: 'POST', path, body }); return n.post(path, body); },
     delete: (path: string, body: Record<string, unknown>) => { sent.push({ method: 'DELETE', path, body }); return n.delete(path, body); },
     uploadFiles: (path: string, files: readonly string[], opts?: Parameters<typeof n.uploadFiles>[2]) => { sent.push({ method: 'UPLOAD', path, body: files }); return n.uploadFiles(path, files, opts); },

@@ -12,9 +12,9 @@ import type { MultiImagePickResult } from '../service/FileService';
 import type { FrameUploadService } from '../service/FrameUploadService';
 import type { NetworkService } from '../service/NetworkService';
 import { FirmwareGates, type DataHelper } from '../utils/DataHelper';
-import { clock, logError } from '../utils/clock';
+import { clock } from '../utils/clock';
 import { recordInt } from '../utils/deviceRecord';
-import { actionFailureText, displayError } from '../utils/errors';
+import { actionFailureText, displayError, logError } from '../utils/errors';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { TransferHelper, tryParseInt } from '../utils/TransferHelper';
 import { ViewState } from '../utils/ViewState';
@@ -49,7 +49,7 @@ export interface AlbumUi {
 }
 
 export interface AlbumDeps {
-  network: Pick<NetworkService, 'get' | 'post' | 'delete' | 'uploadFiles'>;
+  network: Pick<NetworkService, 'getJson' | 'post' | 'delete' | 'uploadFiles'>;
   upload: Pick<FrameUploadService, 'upload'>;
   storage: Pick<DeviceStorageService, 'saveImagePathMap'>;
   files: Pick<FileSystem, 'directory' | 'mkdir' | 'writeBytes'>;
@@ -197,7 +197,7 @@ export class AlbumController extends ViewState<AlbumView> {
     ]);
     let reply: unknown;
     try {
-      reply = await this._deps.network.get(`/gallery?${query}`);
+      reply = await this._deps.network.getJson(`/gallery?${query}`);
     } catch (e) {
       this._log(`Listing page ${targetPage} of ${this.gallery} failed: ${displayError(e)}`);
       this._fail(e);

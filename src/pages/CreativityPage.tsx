@@ -7,7 +7,7 @@ import { BleService } from '../service/BleService';
 import { DeviceStorageService } from '../service/DeviceStorageService';
 import { EventBusService } from '../service/EventBusService';
 import { appNavigatorKey } from '../utils/appNavigator';
-import { logError } from '../utils/clock';
+import { logError } from '../utils/errors';
 import { DataHelper } from '../utils/DataHelper';
 import { TipsHelper } from '../utils/TipsHelper';
 import { chooseDeviceSheet } from '../widgets/DeviceChooserSheet';

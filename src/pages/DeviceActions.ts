@@ -1,14 +1,14 @@
 // Three entries of the control page's menu that act on the frame over its LAN interface: how it
 // renders pictures (dithering, gamma, saturation), a blank screen, and the factory reset, which
 // also forgets the frame on the phone and leaves the page.
+import { bodyWithVerdict } from '../service/frameReplies';
 import { getString, type PreferenceStore } from '../platform/preferences/PreferenceStore';
 import { CustomEvent } from '../service/EventBusService';
 import type { DeviceRecord } from '../utils/DataHelper';
 import { MockHelper, type OptionRow } from '../utils/MockHelper';
 import { tryParseInt } from '../utils/TransferHelper';
-import { logError } from '../utils/clock';
 import { knownText, textForm } from '../utils/deviceRecord';
-import { AppException, displayError } from '../utils/errors';
+import { AppException, displayError, logError } from '../utils/errors';
 import { textOf, type DeviceOperateContext, type MenuHandle } from './DeviceOperateContext';
 
 export const gammaRange = { min: 0.5, max: 1.5, divisions: 10 } as const;
@@ -138,7 +138,7 @@ export class DeviceActions {
     if (!confirmed) return;
     tips.showLoading();
     try {
-      const reply = await network.post('/restore', {});
+      const reply = await bodyWithVerdict(network.post('/restore', {}));
       if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) throw new AppException(`Unexpected reply: ${textForm(reply)}`);
       const r = reply as Record<string, unknown>;
       if (r.status !== 'ok') {

@@ -193,6 +193,25 @@ describe('bringing the frame onto the LAN', () => {
   });
 });
 
+describe('after the frame is moved to another network', () => {
+  it.each<[string, boolean]>([
+    ['a frame that greets after the join', true],
+    ['a frame that greets only when asked', false],
+  ])('%s: the page gets its new address, then stops asking', async (_name, greetAfterJoin) => {
+    await listedPage();
+    await frame.setFaults({ greetAfterJoin });
+    publish('net', { change: true });
+    await pass(10);
+    expect(app.network.sip).toBe('');
+    await run(app.ble.connectToWiFi('Lumi-Home', 'sunflower42'));
+    await runUntil(() => app.network.sip !== '', 30_000);
+    expect(app.network.sip).toBe(frame.lanAddress);
+    const asked = getInfos().length;
+    await pass(30_000);
+    expect(getInfos()).toHaveLength(asked);
+  });
+});
+
 describe('the banner of an unreachable frame', () => {
   it('shows from the fifth failed heartbeat in a row; an answer or a network change hides it', async () => {
     await listedPage();
@@ -266,12 +285,24 @@ describe('the sections', () => {
     ['a name with a slash', 'a/b', async () => {}, 'error:Create Failed: invalid_name'],
     ['a frame that fails', 'Trip', async () => { await frame.setFaults({ lan: 'error500' }); }, 'error:Create Failed: internal_error'],
     ['a frame that is gone', 'Trip', async () => { await frame.setFaults({ lan: 'gone' }); }, 'error:Create Failed'],
+    ['a refusal inside a 200 reply ("status" "error")', 'Trip', async () => { await frame.setFaults({ lan: 'refuseStatus' }); }, 'error:Create Failed: Storage full'],
+    ['a refusal inside a 200 reply ("result" "fail")', 'Trip', async () => { await frame.setFaults({ lan: 'refuseResult' }); }, 'error:Create Failed: Storage full'],
+    ['a refusal inside a 200 reply served as text', 'Trip', async () => { await frame.setFaults({ lan: 'refuseStatus', lanJsonAs: 'text' }); }, 'error:Create Failed: Storage full'],
   ])('a failed creation with %s reads as the create failure and the frame\'s reason, never a status line', async (_name, name, spoil, shown) => {
     await listedPage();
     await spoil();
     ui.albumAnswer = { text: name, confirmed: true };
     await run(page.createAlbum());
     expect(toastTexts()).toEqual([shown]);
+  });
+
+  it.each([['JSON', 'json'], ['plain text', 'text'], ['HTML', 'html']])('lists the albums and playlists the frame serves as %s', async (_name, lanJsonAs) => {
+    app.network.sip = frame.lanAddress!;
+    await frame.setFaults({ lanJsonAs });
+    await openPage();
+    await runUntil(() => !page.view.playlistsLoading, 5_000);
+    expect(page.view).toMatchObject({ albumNames: ['default', 'Holiday'], playlistNames: ['Morning'], albumsLoading: false });
+    expect(toastTexts()).toEqual([]);
   });
 
   it('a failed album listing with the address known is shown and ends both spinners; refresh lists again', async () => {

@@ -9,8 +9,8 @@ import { CustomEvent, EventBusService, type BusEvent } from '../service/EventBus
 import { uploadReportingToUser, type FrameUploadService } from '../service/FrameUploadService';
 import type { NetworkService } from '../service/NetworkService';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
-import { clock, logError, type TimerHandle } from '../utils/clock';
-import { actionFailureText, displayError } from '../utils/errors';
+import { clock, type TimerHandle } from '../utils/clock';
+import { actionFailureText, displayError, logError } from '../utils/errors';
 import { asRecord, greetAddress, joinsNoNetwork, textForm } from '../utils/deviceRecord';
 import type { Subscription } from '../utils/Stream';
 import { ViewState } from '../utils/ViewState';
@@ -43,7 +43,7 @@ export interface DeviceOperateUi {
 
 export interface DeviceOperateDeps {
   link: DeviceOperateLink;
-  network: Pick<NetworkService, 'get' | 'put' | 'post' | 'sip'>;
+  network: Pick<NetworkService, 'get' | 'getJson' | 'put' | 'post' | 'sip'>;
   upload: Pick<FrameUploadService, 'upload'>;
   dataHelper: DataHelper;
   bus: EventBusService;
@@ -135,11 +135,17 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
           this.set({ albumsLoading: false, playlistsLoading: false });
         }
       }, SECTIONS_WAIT_MS);
-      this._infoRetryTimer = clock.setInterval(() => {
-        if (this._sip === '') link.getDeviceInfo().catch(logError('Asking the frame for its greeting failed: '));
-      }, INFO_RETRY_MS);
+      this._askForGreetings();
     }
     this._loadInBackground();
+  }
+
+  /** getInfo every 10 s while no address is known; a frame may greet only when asked. */
+  private _askForGreetings(): void {
+    if (this._infoRetryTimer !== undefined) return;
+    this._infoRetryTimer = clock.setInterval(() => {
+      if (this._sip === '') this._deps.link.getDeviceInfo().catch(logError('Asking the frame for its greeting failed: '));
+    }, INFO_RETRY_MS);
   }
 
   /**
@@ -151,7 +157,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     if (this._sip === '') return;
     let reply: unknown;
     try {
-      reply = await network.get('/gallery/list');
+      reply = await network.getJson('/gallery/list');
     } catch (e) {
       if (this._shown && (this.view.albumsLoading || this.view.playlistsLoading)) this.set({ albumsLoading: false, playlistsLoading: false });
       throw e;
@@ -163,7 +169,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
       this._albumsLoaded = true;
       this.set({ albumNames: albums, albumsLoading: false });
     }
-    network.get('/playlist/list').then((reply) => {
+    network.getJson('/playlist/list').then((reply) => {
       const playlists = namesOf(reply);
       if (playlists !== undefined && this._shown) this.set({ playlistNames: playlists, playlistsLoading: false });
     }).catch(logError('Listing the playlists failed: '));
@@ -222,6 +228,10 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
       this._pingFailCount = 0;
       this._deps.network.sip = '';
       this.set({ notSameNetwork: false });
+      // On the new network the frame has a new address: the next greeting that brings one is
+      // taken, and the frame is asked for it, as some frames do not greet after a join by themselves.
+      this._albumsLoaded = false;
+      this._askForGreetings();
     } else if (d.ping === true) {
       this._pingFailCount = 0;
       this.set({ notSameNetwork: false });

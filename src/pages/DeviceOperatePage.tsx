@@ -11,7 +11,7 @@ import { FileService } from '../service/FileService';
 import { FrameUploadService } from '../service/FrameUploadService';
 import { NetworkService } from '../service/NetworkService';
 import { appNavigatorKey } from '../utils/appNavigator';
-import { logError } from '../utils/clock';
+import { logError } from '../utils/errors';
 import { DataHelper } from '../utils/DataHelper';
 import { TipsHelper } from '../utils/TipsHelper';
 import { DeviceCard } from '../widgets/DeviceCard';

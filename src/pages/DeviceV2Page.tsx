@@ -17,6 +17,8 @@ import { showAppDialog, type CloseDialog } from '../widgets/DialogHost';
 import { useShownState } from '../widgets/useShownState';
 import { useSnackBar } from '../widgets/useSnackBar';
 import { DeviceV2Controller, DeviceV2Tab, type DeviceV2View } from './DeviceV2Controller';
+import { GalleryTab, ScheduleTab } from './DeviceV2ContentTabs';
+import { PageSectionHeader, StatCard } from './DeviceV2Views';
 import * as values from './deviceV2Values';
 import { RouteNames, PagePaths } from './routes';
 import { useRouteArgs } from './useRouteArgs';
@@ -76,30 +78,8 @@ function InfoBanner(props: { message: string; onRetry: () => void }) {
   );
 }
 
-function PageSectionHeader(props: { title: string; subtitle: string; actionLabel: string; onAction: () => void }) {
-  return (
-    <div className="v2-page-header">
-      <div>
-        <div className="v2-page-title">{props.title}</div>
-        <div className="v2-muted">{props.subtitle}</div>
-      </div>
-      <IonButton fill="solid" color="secondary" size="small" onClick={props.onAction}>{props.actionLabel}</IonButton>
-    </div>
-  );
-}
-
 function StatusChip(props: { icon: string; label: string; testId?: string }) {
   return <span className="v2-chip" data-testid={props.testId}><IonIcon icon={props.icon} />{props.label}</span>;
-}
-
-function StatCard(props: { label: string; value: string; icon: string }) {
-  return (
-    <div className="v2-stat-card" data-testid={`stat-${props.label}`}>
-      <IonIcon icon={props.icon} />
-      <div className="v2-muted">{props.label}</div>
-      <div className="v2-stat-value">{props.value}</div>
-    </div>
-  );
 }
 
 function ActionTile(props: { icon: string; title: string; subtitle: string }) {
@@ -111,18 +91,6 @@ function ActionTile(props: { icon: string; title: string; subtitle: string }) {
         <div className="v2-muted">{props.subtitle}</div>
       </div>
       <IonIcon icon={chevronForward} className="v2-muted" />
-    </div>
-  );
-}
-
-function ModuleNoticeCard(props: { icon: string; title: string; message: string }) {
-  return (
-    <div className="v2-notice">
-      <span className="v2-badge"><IonIcon icon={props.icon} /></span>
-      <div>
-        <div className="v2-tile-title">{props.title}</div>
-        <div className="v2-muted">{props.message}</div>
-      </div>
     </div>
   );
 }
@@ -223,8 +191,8 @@ export function DeviceV2Page() {
   const v = useShownState(page);
   const tabs: { tab: DeviceV2Tab; label: string; icon: string; body: ReactNode }[] = [
     { tab: DeviceV2Tab.system, label: '系统', icon: settingsOutline, body: <SystemTab page={page} v={v} /> },
-    { tab: DeviceV2Tab.gallery, label: '图库', icon: imagesOutline, body: <ModuleNoticeCard icon={imagesOutline} title="图库" message="图库功能即将开放" /> },
-    { tab: DeviceV2Tab.schedule, label: '排期', icon: calendarOutline, body: <ModuleNoticeCard icon={calendarOutline} title="排期" message="排期功能即将开放" /> },
+    { tab: DeviceV2Tab.gallery, label: '图库', icon: imagesOutline, body: <GalleryTab gallery={page.gallery} /> },
+    { tab: DeviceV2Tab.schedule, label: '排期', icon: calendarOutline, body: <ScheduleTab schedule={page.schedule} /> },
   ];
   return (
     <IonPage data-testid="device-v2-page">

@@ -10,7 +10,7 @@ import { DeviceStorageService } from '../service/DeviceStorageService';
 import { FileService } from '../service/FileService';
 import { RemoteService } from '../service/RemoteService';
 import { appNavigatorKey } from '../utils/appNavigator';
-import { logError } from '../utils/clock';
+import { logError } from '../utils/errors';
 import { DataHelper } from '../utils/DataHelper';
 import { contentTypeForFileName } from '../utils/mimeType';
 import { TipsHelper } from '../utils/TipsHelper';

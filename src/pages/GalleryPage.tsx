@@ -4,7 +4,7 @@ import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { DeviceStorageService } from '../service/DeviceStorageService';
 import { appNavigatorKey } from '../utils/appNavigator';
-import { logError } from '../utils/clock';
+import { logError } from '../utils/errors';
 import { MockHelper } from '../utils/MockHelper';
 import { ImgItem, ItemType } from '../widgets/ImgItem';
 import { NoContent } from '../widgets/NoContent';

@@ -6,7 +6,8 @@ import { BleService } from '../service/BleService';
 import { FlavorUtils } from '../utils/FlavorUtils';
 import { platformService } from '../platform/registry';
 import { appNavigatorKey } from '../utils/appNavigator';
-import { clock, logError } from '../utils/clock';
+import { logError } from '../utils/errors';
+import { clock } from '../utils/clock';
 import { isConsentPromptDue } from '../utils/consent';
 import { showPrivacyDialog } from '../widgets/PrivacyDialog';
 import { DevicePage } from './DevicePage';
@@ -33,10 +34,10 @@ export function HomePage() {
       bleInitialized = true;
       BleService.instance.initialize().catch(logError('BLE initialisation failed: '));
     }
-    // initFalvor: only the official editions ask for consent at start.
-    // The timer is not cancelled when the page goes: initPrivacy checks that the page is still shown.
+    // Only the official editions ask for consent at start.
+    // The timer is not cancelled when the page goes: the prompt checks that the page is still shown.
     if (FlavorUtils.instance.isOfficial) clock.setTimeout(() => { initPrivacy().catch(logError('Consent prompt failed: ')); }, 100);
-    // initQuickActions
+    // The launcher's "Add Device" shortcut opens discovery.
     try {
       platformService('quickActions').initialize((type) => { if (type === SHORTCUT_SCAN) appNavigatorKey.push(RouteNames.scan); });
     } catch (e) { logError('Shortcuts unavailable: ')(e); }
@@ -48,7 +49,7 @@ export function HomePage() {
     return () => { mounted.current = false; };
   }, []);
 
-  // updateQuickActions: the shortcut's title follows the UI language.
+  // The shortcut's title follows the UI language.
   const shortcutTitle = l10n?.addNewDevice ?? 'Add Device';
   useEffect(() => {
     try {

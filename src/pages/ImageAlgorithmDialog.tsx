@@ -1,7 +1,7 @@
 import { IonButton, IonItem, IonRange, IonSelect, IonSelectOption } from '@ionic/react';
 import { useState } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
-import { logError } from '../utils/clock';
+import { logError } from '../utils/errors';
 import { showAppDialog, type CloseDialog } from '../widgets/DialogHost';
 import { gammaRange, gammaStep, saturationRange, sliderPosition, twoDecimals, type AlgorithmDialogModel, type AlgorithmValues } from './DeviceActions';
 import { selectedOption } from './AdvancedSettings';

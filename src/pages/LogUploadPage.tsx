@@ -13,7 +13,7 @@ import { DeviceStorageService } from '../service/DeviceStorageService';
 import { EventBusService } from '../service/EventBusService';
 import { NetworkService } from '../service/NetworkService';
 import { RemoteService } from '../service/RemoteService';
-import { logError } from '../utils/clock';
+import { logError } from '../utils/errors';
 import { DataHelper } from '../utils/DataHelper';
 import { TipsHelper } from '../utils/TipsHelper';
 import { showAppDialog } from '../widgets/DialogHost';

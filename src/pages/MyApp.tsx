@@ -9,7 +9,7 @@ import { getString } from '../platform/preferences/PreferenceStore';
 import { EventBusService } from '../service/EventBusService';
 import { DeepLinkService } from '../service/DeepLinkService';
 import { appNavigatorKey } from '../utils/appNavigator';
-import { logError } from '../utils/clock';
+import { logError } from '../utils/errors';
 import { FlavorUtils } from '../utils/FlavorUtils';
 import { parseDeviceLocale, parseSavedLocale, resolveLocale } from '../utils/localeResolution';
 import { colorSchemeFromSeed, ionicThemeVariables, seedColorFor } from '../utils/theme';

@@ -6,8 +6,7 @@ import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { NdefMessage } from '../platform/nfc/ndef';
 import type { NfcReader, NfcTag } from '../platform/nfc/NfcReader';
 import { createUriRecord } from '../platform/nfc/uriRecord';
-import { logError } from '../utils/clock';
-import { AppException, displayError } from '../utils/errors';
+import { AppException, displayError, logError } from '../utils/errors';
 import { buildScanLink } from '../utils/scanLink';
 import { ViewState } from '../utils/ViewState';
 import {

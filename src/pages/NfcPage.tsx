@@ -6,7 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { platformService } from '../platform/registry';
-import { logError } from '../utils/clock';
+import { logError } from '../utils/errors';
 import { makerWebHost } from '../utils/scanLink';
 import { PageHeader } from '../widgets/PageHeader';
 import { useShownState } from '../widgets/useShownState';

@@ -2,6 +2,7 @@
 // and the batch that takes each selected first-generation frame in turn through connect, greet,
 // Wi-Fi, firmware upload, restart and factory reset. Plain TypeScript over the link, LAN and
 // storage services; the page supplies the snack bar.
+import { bodyWithVerdict } from '../service/frameReplies';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { joinPath, type FileSystem } from '../platform/files/FileSystem';
 import { DownloadStatusError, guardedDownload } from '../platform/http/guardedDownload';
@@ -11,8 +12,8 @@ import type { EventBusService } from '../service/EventBusService';
 import type { NetworkService } from '../service/NetworkService';
 import { defaultOtaLimits } from '../service/OtaUpdateService';
 import { mirroredAddress, type PackageHostSettings } from '../service/packageMirror';
-import { clock, logError, type TimerHandle } from '../utils/clock';
-import { AppException, HttpError, failureDescription } from '../utils/errors';
+import { clock, type TimerHandle } from '../utils/clock';
+import { AppException, HttpError, failureDescription, logError } from '../utils/errors';
 import type { Stream, Subscription } from '../utils/Stream';
 import { ViewState } from '../utils/ViewState';
 import {
@@ -336,7 +337,7 @@ export class OtaSelfUpgradeController extends ViewState<OtaSelfUpgradeView> {
       await clock.delay(this._waits.afterRebootMs);
 
       step(t.otaSelfStatusRestoreFactory);
-      checkRestoreReply(await network.post('/restore', {}), t.otaSelfRestoreApiFailed);
+      checkRestoreReply(await bodyWithVerdict(network.post('/restore', {})), t.otaSelfRestoreApiFailed);
 
       this._setRow(id, OtaUpgradeState.success, t.otaSelfStatusUpgradeSuccess);
     } catch (e) {

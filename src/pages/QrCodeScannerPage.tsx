@@ -8,7 +8,8 @@ import type { ScanDeepLinkArguments } from '../models/ScanDeepLinkArguments';
 import { QrScannerError, type QrScanSession } from '../platform/camera/QrScanner';
 import { isGranted } from '../platform/permissions/Permissions';
 import { platformService } from '../platform/registry';
-import { clock, logError } from '../utils/clock';
+import { logError } from '../utils/errors';
+import { clock } from '../utils/clock';
 import { ConsentKeys, RefusalRecord } from '../utils/consent';
 import { TipsHelper } from '../utils/TipsHelper';
 import { showAppDialog, type CloseDialog } from '../widgets/DialogHost';
@@ -59,7 +60,7 @@ export function QrCodeScannerPage(props: { requireSn: boolean; close: CloseDialo
       scanWindow: () => scanWindow.current!.getBoundingClientRect(),
       width: CAMERA_WIDTH,
       height: CAMERA_HEIGHT,
-      // _onBarcodeCapture
+      // The first valid code ends the scan; a bad one is told about at most once per 2 s.
       onDetect: (codes) => {
         const accepted = reader.onCodes(codes.map((c) => c.rawValue), () => state.shown);
         if (!accepted) return;
@@ -75,7 +76,7 @@ export function QrCodeScannerPage(props: { requireSn: boolean; close: CloseDialo
     return () => { state.shown = false; _stopScanner(); };
   }, [requireSn]);
 
-  // _handleScannerError: once, after the error view has been drawn.
+  // A camera failure is handled once, after its error view has been drawn.
   useEffect(() => {
     const state = live.current;
     if (!error || state.errorHandled || !state.shown) return;

@@ -5,10 +5,10 @@
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { DeviceStorageService } from '../service/DeviceStorageService';
 import type { RemoteService } from '../service/RemoteService';
-import { clock, logError } from '../utils/clock';
+import { clock } from '../utils/clock';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
 import { asRecord } from '../utils/deviceRecord';
-import { displayError } from '../utils/errors';
+import { displayError, logError } from '../utils/errors';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { ViewState } from '../utils/ViewState';
 import {

@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { DeviceStorageService } from '../service/DeviceStorageService';
 import { FileService } from '../service/FileService';
 import { RemoteService } from '../service/RemoteService';
-import { logError } from '../utils/clock';
+import { logError } from '../utils/errors';
 import { DataHelper, type DeviceRecord } from '../utils/DataHelper';
 import { recordText } from '../utils/deviceRecord';
 import { TipsHelper } from '../utils/TipsHelper';

@@ -14,9 +14,9 @@ import {
   shouldOpenDeviceV2,
 } from '../service/ble/frameAdvertisement';
 import { BleAdapterState, type BleScanResult } from '../service/ble/bleTypes';
-import { clock, logError } from '../utils/clock';
+import { clock } from '../utils/clock';
 import { ConsentKeys, RefusalRecord } from '../utils/consent';
-import { AppException, displayError } from '../utils/errors';
+import { AppException, displayError, logError } from '../utils/errors';
 import type { Subscription } from '../utils/Stream';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { ViewState } from '../utils/ViewState';

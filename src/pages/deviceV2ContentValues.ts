@@ -1,5 +1,6 @@
 // How the V2 page reads its frame's albums, pictures and schedule, and the texts its gallery and
 // schedule tabs show of them. Pure functions over the frame's JSON replies.
+import { lastSegment } from '../service/httpRequests';
 import { asInt, formatBytes, isPresent, listOfMaps, mapValue, textOf, type JsonMap } from './deviceV2Values';
 
 /** A value as text, or the fallback when the key is absent or null. */
@@ -7,8 +8,6 @@ export function textOr(map: JsonMap, key: string, fallback: string): string {
   return isPresent(map, key) ? textOf(map[key]) : fallback;
 }
 
-/** What follows the last "/" of a path (the whole text when it holds none). */
-export function lastSegment(path: string): string { return path.slice(path.lastIndexOf('/') + 1); }
 
 // ---- gallery ----
 

@@ -13,7 +13,7 @@ export async function ensureInstallPermission(permissions: Permissions = platfor
 }
 
 /**
- * `_installAPK` of the root view: hands a downloaded update to the system installer. Anything may
+ * Hands a downloaded update to the system installer (the root view does it on "apk"). Anything may
  * post "apk" on the bus, so only a package that this process's update check downloaded is taken.
  */
 export async function installApk(

@@ -8,7 +8,7 @@ import { DeviceStorageService } from '../service/DeviceStorageService';
 import { EventBusService } from '../service/EventBusService';
 import { NetworkService } from '../service/NetworkService';
 import { appNavigatorKey } from '../utils/appNavigator';
-import { logError } from '../utils/clock';
+import { logError } from '../utils/errors';
 import { DataHelper } from '../utils/DataHelper';
 import { TipsHelper } from '../utils/TipsHelper';
 import { confirmFirmwareUpdate, showConfirmDialog } from '../widgets/ConfirmDialog';

@@ -3,8 +3,7 @@
 // flight, progress, result) that the form shows. None of the operations is awaited by the form:
 // each reports to the user itself.
 import { recordText, textForm } from '../utils/deviceRecord';
-import { AppException, failureDescription } from '../utils/errors';
-import { logError } from '../utils/clock';
+import { AppException, failureDescription, logError } from '../utils/errors';
 import { readEnvelope, refusalText } from './cloudEnvelope';
 import { MultipartForm } from './httpRequests';
 import {

@@ -3,6 +3,7 @@ import type { Box, BoxDatabase } from '../platform/boxes/BoxDatabase';
 import type { FileSystem } from '../platform/files/FileSystem';
 import { joinPath } from '../platform/files/FileSystem';
 import { getString, type PreferenceStore } from '../platform/preferences/PreferenceStore';
+import { ConsentKeys } from '../utils/consent';
 import { DataHelper, type DeviceRecord } from '../utils/DataHelper';
 import { parseIsoDateTime } from '../utils/dateTime';
 import { DownloadManager } from './DownloadManager';
@@ -11,13 +12,6 @@ const deviceListBox = 'device_list_box';
 const imagePathBox = 'image_path_box';
 const creativePathBox = 'creative_path_box';
 const frameOrientationPrefix = 'frame_orientation_';
-/** Consent and permission marks that clearing the cache removes, so they are asked afresh. */
-const consentKeys = [
-  'privacy_agreed',
-  'privacy_denied_at_ms',
-  'scan_ble_system_permission_denied_at_ms',
-  'scan_camera_system_permission_denied_at_ms',
-];
 const thumbPattern = /^(.*)-thumb(\.[^./]+)$/;
 
 export type FrameOrientation = 'portrait' | 'landscape';
@@ -207,7 +201,8 @@ export class DeviceStorageService {
     await (await this._openImagePathBox()).clear();
     await (await this._openDeviceListBox()).clear();
     await (await this._openCreativePathBox()).clear();
-    for (const key of consentKeys) await preferences.remove(key);
+    // Consent and the refusals go, so they are asked afresh.
+    for (const key of Object.values(ConsentKeys)) await preferences.remove(key);
     for (const key of await preferences.keys()) {
       if (key.startsWith(frameOrientationPrefix)) await preferences.remove(key);
     }

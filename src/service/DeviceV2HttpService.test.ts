@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EmulatorWorld } from '../../emulator/EmulatorWorld';
 import { startFirmwareServer, firmwareImage } from '../../emulator/firmwareFiles';
 import { V2Frame } from '../../emulator/frames/V2Frame';
+import { imagePixelSize } from '../../emulator/imageSize';
 import { RecordingHttp } from '../testing/recordingHttp';
 import { MemoryFileSystem } from '../platform/files/MemoryFileSystem';
 import { displayError } from '../utils/errors';
@@ -200,5 +201,26 @@ describe('log summaries', () => {
     ['an object', { a: 1 }, '{"a":1}'],
   ])('%s reads as the log writes it', (_name, value, text) => {
     expect(summarizeForLog(value)).toBe(text);
+  });
+});
+
+describe('frame pictures', () => {
+  it.each([
+    ['a picture', '/albums/default/sunrise.png', false, { width: 400, height: 300 }],
+    ['the frame\'s own thumbnail of it', '/albums/default/sunrise.png', true, { width: 256, height: 192 }],
+    ['a portrait thumbnail', '/albums/default/forest.png', true, { width: 256, height: 341 }],
+  ])('fetches %s through the seam', async (_name, path, thumbnail, size) => {
+    const c = client();
+    const bytes = await c.fetchImageBytes(c.buildImageUrl(path, thumbnail));
+    expect(imagePixelSize(bytes)).toEqual(size);
+    expect(http.sent.at(-1)).toMatchObject({ method: 'GET', responseType: 'bytes' });
+  });
+
+  it.each([
+    ['a picture the frame cannot read', (c: DeviceV2HttpService) => c.buildImageUrl('/albums/travel/broken.png', true), /status code 404/],
+    ['an address of another host', () => 'http://192.0.2.1/api/getImage?path=x', /Not an address of this device/],
+  ])('refuses %s', async (_name, url, text) => {
+    const c = client();
+    expect(await failure(c.fetchImageBytes(url(c)))).toMatch(text);
   });
 });

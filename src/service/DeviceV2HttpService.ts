@@ -43,6 +43,8 @@ export const NOT_CONFIGURED = 'Device HTTP base URI is not configured';
 const CONNECT_TIMEOUT_MS = 10_000;
 const RECEIVE_TIMEOUT_MS = 15_000;
 const FIRMWARE_RECEIVE_TIMEOUT_MS = 300_000;
+/** Larger than any picture a frame's panel shows. */
+const IMAGE_MAX_BYTES = 32 * 1024 * 1024;
 export const FIRMWARE_MAX_BYTES = 16 * 1024 * 1024;
 const SUMMARY_LIMIT = 320;
 const LOG_PREFIX = '[DeviceV2HttpService] ';
@@ -128,6 +130,27 @@ export class DeviceV2HttpService {
   /** The address of a picture on the frame (its thumbnail with `thumbnail`); sends nothing. */
   buildImageUrl(path: string, thumbnail = false): string {
     return this._url('/api/getImage', thumbnail ? { path, type: 'thumb' } : { path });
+  }
+
+  /**
+   * The bytes behind an address from `buildImageUrl`. Views fetch frame pictures here rather than
+   * pointing an <img> at the frame's plain-HTTP address (mixed content inside the app's WebView);
+   * only addresses on this frame are fetched.
+   */
+  async fetchImageBytes(url: string): Promise<Uint8Array> {
+    if (!this.isReady) throw new AppException(NOT_CONFIGURED);
+    if (!url.startsWith(`${this._baseUri}/`)) throw new AppException(`Not an address of this device: ${url}`);
+    let reply;
+    try {
+      reply = await this._http.send({
+        method: 'GET', url, responseType: 'bytes', connectTimeoutMs: CONNECT_TIMEOUT_MS, receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+        maxResponseBytes: IMAGE_MAX_BYTES,
+      });
+    } catch (e) {
+      throw new AppException(describeHttpFailure(null, e instanceof Error ? e.message : String(e)), { cause: e });
+    }
+    if (reply.status < 200 || reply.status > 299) throw new AppException(`Request failed with status code ${reply.status}`);
+    return reply.data as Uint8Array;
   }
 
   /** A picture (and its thumbnail) as the multipart parts "image" and "thumbnail". */

@@ -2,7 +2,7 @@ import { platformService } from '../platform/registry';
 import type { Box, BoxDatabase } from '../platform/boxes/BoxDatabase';
 import { DownloadItem, DownloadStatus } from '../models/DownloadItem';
 import { StreamController, type Stream } from '../utils/Stream';
-import { logError } from '../utils/clock';
+import { logError } from '../utils/errors';
 
 const boxName = 'download_records';
 const recordsKey = 'downloads';

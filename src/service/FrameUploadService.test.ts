@@ -87,6 +87,10 @@ describe('the frame picture upload road', () => {
     ['the frame answers 500', async () => { await frame.setFaults({ lan: 'error500' }); }, 'Request failed with status: 500\n{"error":"internal_error"}'],
     ['the frame is gone', async () => { await frame.setFaults({ lan: 'gone' }); }, 'Request failed with status: null\nnull'],
     ['no frame address is known', async () => { app.network.sip = ''; }, 'Exception: BaseUri not set'],
+    ['the frame refuses inside a 200 reply with "status" "error"', async () => { await frame.setFaults({ lan: 'refuseStatus' }); }, 'Storage full'],
+    ['the frame refuses inside a 200 reply with "result" "fail"', async () => { await frame.setFaults({ lan: 'refuseResult' }); }, 'Storage full'],
+    ['the frame refuses in a 200 reply served as plain text', async () => { await frame.setFaults({ lan: 'refuseStatus', lanJsonAs: 'text' }); }, 'Storage full'],
+    ['the frame refuses in a 200 reply served as HTML', async () => { await frame.setFaults({ lan: 'refuseResult', lanJsonAs: 'html' }); }, 'Storage full'],
   ])('stops before recording or announcing anything when %s', async (_name, spoil, text) => {
     app.dataHelper.recordImagePath = true;
     await spoil();
@@ -156,6 +160,20 @@ describe('the upload as the user sees it', () => {
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
     expect(percents.at(-1)).toBe(100);
     expect(seen.slice(-2)).toEqual(['close', `toast ${de.uploadSuccess}`]);
+  });
+
+  it.each([
+    ['"status" "error"', 'refuseStatus'],
+    ['"result" "fail"', 'refuseResult'],
+  ])('a refusal inside a 200 reply with %s shows "Upload failed", and the reason goes to the log', async (_name, lan) => {
+    await frame.setFaults({ lan });
+    const tips = TipsHelper.forTest();
+    const toasts: string[] = [];
+    const log: string[] = [];
+    tips.attachHost({ showToast: (t) => toasts.push(`${t.type}:${t.message}`), openLoading: () => {}, closeLoading: (id) => { tips.loadingClosed(id); } });
+    expect(await uploadReportingToUser(road(), local, { kind: 'create' }, { tips, l10n: () => undefined, log: (l) => log.push(l) })).toBe(false);
+    expect(toasts).toEqual(['error:Upload failed']);
+    expect(log).toEqual(['Upload failed: Storage full']);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { platformService } from '../platform/registry';
 import { joinPath, type FileSystem } from '../platform/files/FileSystem';
-import { clock, logError } from '../utils/clock';
-import { AppException } from '../utils/errors';
+import { clock } from '../utils/clock';
+import { AppException, logError } from '../utils/errors';
 import { checkFramePicturePath, isInside } from '../utils/framePicturePath';
 import { DeviceStorageService } from './DeviceStorageService';
 import { NetworkService } from './NetworkService';

@@ -4,9 +4,10 @@ import type { HttpBody, HttpClient, HttpMethod, HttpRequest, HttpResponse } from
 import { DownloadItem, DownloadStatus, DownloadType } from '../models/DownloadItem';
 import { BuildConfig } from '../utils/BuildConfig';
 import { DataHelper } from '../utils/DataHelper';
-import { clock, logError } from '../utils/clock';
-import { AppException, HttpError } from '../utils/errors';
+import { clock } from '../utils/clock';
+import { AppException, HttpError, logError } from '../utils/errors';
 import { DownloadManager } from './DownloadManager';
+import { jsonReply, refusalOf } from './frameReplies';
 import {
   MultipartForm, buildRequestUrl, defaultRequestLimits, describeBody, describeData, limitsFor, resolveForm,
   transportToHttpError, type QueryParams, type RequestLimits,
@@ -105,6 +106,11 @@ export class NetworkService {
       if (path === '/whistle' && e instanceof HttpError && e.status === 404) return e.body;
       throw e;
     }
+  }
+
+  /** GET of a reply that must be JSON: parsed when the frame served it as text; text that is no JSON fails. */
+  async getJson(path: string, opts: { queryParams?: QueryParams } = {}): Promise<unknown> {
+    return jsonReply(await this.get(path, opts), `The reply of ${path}`);
   }
 
   post(path: string, data: Record<string, unknown>, opts: { query?: QueryParams } = {}): Promise<unknown> {
@@ -248,6 +254,13 @@ export class NetworkService {
       this._log(`Request failed ${method} ${url} in ${clock.now() - started}ms`);
       this._log(`onError ${describeData(reply.data)}`);
       throw new HttpError(reply.status, reply.data, errorPrefix);
+    }
+    // A frame may refuse inside a 200 reply; that is a failure like any other.
+    const refusal = request.responseType === 'bytes' ? undefined : refusalOf(reply.status, reply.data);
+    if (refusal) {
+      this._log(`Request refused ${method} ${url} in ${clock.now() - started}ms`);
+      this._log(`onError ${describeData(reply.data)}`);
+      throw refusal;
     }
     this._log(`Request completed ${method} ${url} in ${clock.now() - started}ms`);
     this._log(`onResponse ${describeData(reply.data)}`);

@@ -14,7 +14,5 @@ export const clock = {
 
 export type Clock = typeof clock;
 
-/** Logs the failure of a fire-and-forget call. */
-export function logError(context: string): (e: unknown) => void {
-  return (e) => console.error(`${context}${e instanceof Error ? e.message : String(e)}`);
-}
+/** @deprecated Import `logError` from `utils/errors`, where the error helpers live; this stays while branches in flight still use it. */
+export { logError } from './errors';

@@ -72,7 +72,7 @@ export function displayError(e: unknown): string {
 }
 
 /**
- * The reason a peer gave for a failed request: the text of its reply's "error" (or "message")
+ * The reason a peer gave for a failed request: the text of its reply's "error" (or "message", or "msg")
  * when the reply is a JSON object holding one. Undefined for other failures and other replies.
  */
 export function peerReason(e: unknown): string | undefined {
@@ -86,7 +86,7 @@ export function peerReason(e: unknown): string | undefined {
     }
   }
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
-  for (const key of ['error', 'message']) {
+  for (const key of ['error', 'message', 'msg']) {
     const value = (body as Record<string, unknown>)[key];
     if (typeof value === 'string' && value.trim() !== '') return value.trim();
   }
@@ -103,4 +103,9 @@ export function actionFailureText(failure: string, e: unknown): string {
     return reason === undefined ? failure : `${failure}: ${reason}`;
   }
   return `${failure}: ${displayError(e)}`;
+}
+
+/** Logs the failure of a fire-and-forget call. */
+export function logError(context: string): (e: unknown) => void {
+  return (e) => console.error(`${context}${e instanceof Error ? e.message : String(e)}`);
 }

@@ -10,7 +10,7 @@ import { DataHelper } from '../utils/DataHelper';
 import { FlavorUtils } from '../utils/FlavorUtils';
 import { TipsHelper } from '../utils/TipsHelper';
 import { TransferHelper } from '../utils/TransferHelper';
-import { logError } from '../utils/clock';
+import { logError } from '../utils/errors';
 import { DeviceCardController } from './DeviceCardController';
 import { DeviceImage } from './DeviceImage';
 import { OtaUpdateService } from '../service/OtaUpdateService';

@@ -5,8 +5,7 @@ import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { ImageDownloadManager } from '../service/ImageDownloadManager';
 import { LocalPictures } from '../service/LocalPictures';
 import { TipsHelper } from '../utils/TipsHelper';
-import { logError } from '../utils/clock';
-import { displayError } from '../utils/errors';
+import { displayError, logError } from '../utils/errors';
 import './DeviceImage.css';
 
 export interface DeviceImageProps {

@@ -11,8 +11,7 @@ import { DeviceStorageService, type FrameOrientation } from '../service/DeviceSt
 import { LocalPictures } from '../service/LocalPictures';
 import { DataHelper } from '../utils/DataHelper';
 import { TipsHelper } from '../utils/TipsHelper';
-import { AppException, displayError } from '../utils/errors';
-import { logError } from '../utils/clock';
+import { AppException, displayError, logError } from '../utils/errors';
 import {
   clampScale, containFit, cssTransform, defaultPanel, editorGeometry, fitCanvas, formatElapsed, initialScale, readPanel, scaleStep,
   type EditorTransform, type PanelSpec,

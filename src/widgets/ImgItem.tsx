@@ -12,7 +12,7 @@ import { FrameUploadService } from '../service/FrameUploadService';
 import { NetworkService } from '../service/NetworkService';
 import { appAssetUrl, readAppAsset } from '../utils/appAssets';
 import { appNavigatorKey } from '../utils/appNavigator';
-import { logError } from '../utils/clock';
+import { logError } from '../utils/errors';
 import { DataHelper } from '../utils/DataHelper';
 import { TipsHelper } from '../utils/TipsHelper';
 import { showConfirmDialog } from './ConfirmDialog';

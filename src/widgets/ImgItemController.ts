@@ -11,9 +11,9 @@ import { uploadReportingToUser, type FrameUploadService } from '../service/Frame
 import { formatTimestampName } from '../service/LocalPictures';
 import { isFrameAddress, type NetworkService } from '../service/NetworkService';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
-import { clock, logError, type TimerHandle } from '../utils/clock';
+import { clock, type TimerHandle } from '../utils/clock';
 import { asRecord, greetAddress, isV2Record, recordText, textForm } from '../utils/deviceRecord';
-import { displayError } from '../utils/errors';
+import { displayError, logError } from '../utils/errors';
 import type { Subscription } from '../utils/Stream';
 import type { TipsHelper } from '../utils/TipsHelper';
 

@@ -2,7 +2,8 @@ import { IonButton } from '@ionic/react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { openPrivacyPage } from '../pages/PrivacyPage';
 import { platformService } from '../platform/registry';
-import { clock, logError } from '../utils/clock';
+import { logError } from '../utils/errors';
+import { clock } from '../utils/clock';
 import { isPrivacyAgreed, recordConsent, recordConsentRefusal } from '../utils/consent';
 import { showAppDialog, type CloseDialog } from './DialogHost';
 

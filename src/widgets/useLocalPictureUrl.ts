@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { LocalPictures } from '../service/LocalPictures';
-import { logError } from '../utils/clock';
+import { logError } from '../utils/errors';
 
 /** A local picture file as an address the view can show; undefined while none (or unreadable). */
 export function useLocalPictureUrl(path: string | undefined): string | undefined {

@@ -4,7 +4,8 @@
 // advertisement. The scan ends by itself after its time-out, and one scan runs at a time.
 import { StreamController, type Stream, type Subscription } from '../../utils/Stream';
 import { ValueStreamController } from '../../utils/ValueStreamController';
-import { clock, logError, type TimerHandle } from '../../utils/clock';
+import { logError } from '../../utils/errors';
+import { clock, type TimerHandle } from '../../utils/clock';
 import { normalizeBleUuid } from '../../service/ble/bleTypes';
 import type { CentralScanOptions, CentralScanResult } from './BleCentral';
 

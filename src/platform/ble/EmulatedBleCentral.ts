@@ -4,7 +4,7 @@
 // writes as the plugin-based central.
 import type { Stream } from '../../utils/Stream';
 import { ValueStreamController } from '../../utils/ValueStreamController';
-import { logError } from '../../utils/clock';
+import { logError } from '../../utils/errors';
 import type {
   BleCentral, CentralAdapterState, CentralCharacteristic, CentralConnectOptions, CentralDevice,
   CentralScanOptions, CentralScanResult, CentralService,

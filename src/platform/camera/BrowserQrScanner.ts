@@ -1,5 +1,6 @@
 import jsQR from 'jsqr';
-import { clock, logError, type TimerHandle } from '../../utils/clock';
+import { logError } from '../../utils/errors';
+import { clock, type TimerHandle } from '../../utils/clock';
 import { scannerError, type QrCode, type QrScanRequest, type QrScanSession, type QrScanner } from './QrScanner';
 
 const SCAN_INTERVAL_MS = 150;

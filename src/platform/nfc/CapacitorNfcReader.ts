@@ -4,7 +4,7 @@
 // and no second read of the message, so those views are absent and `read` answers the message of
 // the discovery. It has no session-error event on Android.
 import { CapacitorNfc, type NfcEvent, type NfcTag as PluginTag, type PluginListenerHandle } from '@capgo/capacitor-nfc';
-import { logError } from '../../utils/clock';
+import { logError } from '../../utils/errors';
 import { NdefMessage, ndefRecord, type NdefRecord } from './ndef';
 import type { NfcAvailability, NfcReader, NfcSessionOptions, NfcTag } from './NfcReader';
 

@@ -1,6 +1,6 @@
 // The NFC reader of builds against the emulator: sessions and tags of the emulator's NFC field,
 // reached over an `NfcLine` (HTTP in the browser, the field itself in Node tests).
-import { logError } from '../../utils/clock';
+import { logError } from '../../utils/errors';
 import { NdefMessage } from './ndef';
 import type { NfcLine, WireTag } from './nfcProtocol';
 import type { NfcAvailability, NfcReader, NfcSessionOptions, NfcTag } from './NfcReader';

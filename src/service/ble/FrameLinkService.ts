@@ -8,8 +8,8 @@
 // their own profile and a few operations of their own.
 import { EventBusService, CustomEvent } from '../EventBusService';
 import { DataHelper } from '../../utils/DataHelper';
-import { AppException, wrappedException } from '../../utils/errors';
-import { clock as appClock, logError, type Clock, type TimerHandle } from '../../utils/clock';
+import { AppException, wrappedException, logError } from '../../utils/errors';
+import { clock as appClock, type Clock, type TimerHandle } from '../../utils/clock';
 import { StreamController, type Stream, type Subscription } from '../../utils/Stream';
 import { singleValueStream } from '../../utils/ValueStreamController';
 import type { BleAdapter } from './BleAdapter';

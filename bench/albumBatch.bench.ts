@@ -1,0 +1,175 @@
+// The album page's batch upload of 9 generated 12-megapixel photos to a first-generation frame with
+// an 800 × 480 panel, in the built app in Chromium against the emulator:
+//   - per photo, the fit to the panel and its JPEG encoding (median, from the page's own log),
+//   - from handing the photos to the picker until the frame holds the last picture,
+//   - the peak memory of the browser's processes and the longest task of the UI thread meanwhile;
+// the same per-photo work through sharp in Node (decode, centre-crop resize, JPEG at the same
+// quality) as the reference; and the one multipart request's throughput against a plain post of
+// the same bytes to the same frame from the same page.
+//
+// Targets: the browser's per-photo work within 3× of sharp; the app's request at least 0.9 of the
+// plain post's throughput.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import sharp from 'sharp';
+import type { Scenario } from '../emulator/scenario';
+import { jpegQualityFor } from '../src/utils/imageProcessing';
+import { median, root, startAppWithEmulator } from './benchApp';
+import { cameraJpeg } from './cameraPicture';
+import { browserMarker, findProcess, processTree, sampleMemory } from './memory';
+
+const photoCount = 9;
+const panel = { width: 800, height: 480 };
+// The same build settings as the single-upload benchmark: one build serves both.
+const outDir = join(root, 'dist-bench-upload');
+const frameId = 'bench';
+const frameName = 'PELK-BE01';
+const album = 'Bench';
+const marker = browserMarker();
+
+const scenario: Scenario = {
+  wifiNetworks: [{ ssid: 'Lumi-Home', password: 'sunflower42', rssi: -48 }],
+  frames: [{
+    id: frameId, kind: 'firstGen', name: frameName, mac: 'A4:C1:38:BE:01:01', serial: 'BE01BE01', companyId: '0x1ADF',
+    firmware: '1.8.98', battery: 90, rssi: -50, ...panel, wifi: { ssid: 'Lumi-Home', password: 'sunflower42' }, albums: [album],
+  }],
+};
+
+interface FrameState { lanAddress: string; albums: { name: string; pictures: { path: string; size: number }[] }[] }
+
+const frameState = async (controlUrl: string) => (await fetch(`${controlUrl}/control/frames/${frameId}`)).json() as Promise<FrameState>;
+const picturesIn = async (controlUrl: string, name: string) => (await frameState(controlUrl)).albums.find((a) => a.name === name)?.pictures ?? [];
+
+/** Through discovery to the control page, then the album's page. */
+async function openAlbumPage(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/scan`);
+  await page.getByTestId('device-row').filter({ hasText: frameName }).first().click();
+  await page.getByTestId('device-operate-page').last().waitFor();
+  await page.getByTestId('album-row').filter({ hasText: album }).first().click({ timeout: 30_000 });
+  await page.getByTestId('album-page').last().waitFor();
+  // The first listing has come (an empty album: the spinner tile goes).
+  await page.getByTestId('album-spinner').waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+/**
+ * The same pictures posted plainly from the page as one multipart form, with an upload progress
+ * listener as the app's request has (which makes the browser ask the frame's CORS pre-flight
+ * first, as for the app): milliseconds of the post.
+ */
+async function plainPost(page: Page, lanAddress: string, paths: string[]): Promise<number> {
+  return page.evaluate(async ({ base, paths }) => {
+    const blobs = await Promise.all(paths.map(async (p) => (await fetch(`${base}${p}`)).blob()));
+    // Longer than the browser keeps a pre-flight's answer: the post asks again, as the app's request did.
+    await new Promise((r) => { setTimeout(r, 6_000); });
+    const form = new FormData();
+    blobs.forEach((b, i) => form.append('image', b, `plain_${i}.jpg`));
+    const started = performance.now();
+    await new Promise<void>((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', `${base}/image/uploadMulti?gallery=Plain`);
+      xhr.upload.onprogress = () => undefined;
+      xhr.onload = () => resolve();
+      xhr.onerror = () => reject(new Error('the plain post failed'));
+      xhr.send(form);
+    });
+    return performance.now() - started;
+  }, { base: `http://${lanAddress}`, paths });
+}
+
+/** The reference: decode, centre crop to the panel, JPEG at the app's quality. */
+async function sharpPerPhoto(photos: Buffer[]): Promise<number[]> {
+  sharp.cache(false);
+  const ms: number[] = [];
+  for (const photo of photos) {
+    const started = performance.now();
+    await sharp(photo).rotate().resize(panel.width, panel.height, { fit: 'cover', position: 'centre', kernel: 'linear' })
+      .flatten({ background: '#ffffff' }).jpeg({ quality: jpegQualityFor(panel.width) }).toBuffer();
+    ms.push(performance.now() - started);
+  }
+  return ms;
+}
+
+async function main(): Promise<void> {
+  const { controlUrl, server, url, emulator } = await startAppWithEmulator(outDir, scenario);
+  const dir = mkdtempSync(join(tmpdir(), 'bench-album-'));
+  console.log(`Making ${photoCount} 12-megapixel camera JPEGs...`);
+  const photos: Buffer[] = [];
+  const files: string[] = [];
+  for (let i = 0; i < photoCount; i++) {
+    photos.push(await cameraJpeg(4000, 3000, 1000 + i));
+    files.push(join(dir, `camera_${i}.jpg`));
+    writeFileSync(files[i]!, photos[i]!);
+  }
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true,
+    args: [marker, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const itemMs: number[] = [];
+  let requestMs = 0;
+  let toLastPicture = 0;
+  let peak = 0;
+  let longestTask = 0;
+  let bytes = 0;
+  let plainMs = 0;
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+    await context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.privacy_agreed', 'true');
+      const tasks: { start: number; duration: number }[] = [];
+      (window as unknown as { __tasks: typeof tasks }).__tasks = tasks;
+      new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration }); })
+        .observe({ type: 'longtask', buffered: true });
+    });
+    const page = await context.newPage();
+    page.on('console', (m) => {
+      const text = m.text();
+      const item = /^Batch compress item \d+\/\d+ .* took (\d+)ms$/.exec(text);
+      if (item) itemMs.push(Number(item[1]));
+      const request = /^Batch upload request completed: files=\d+, total=(\d+)ms/.exec(text);
+      if (request) requestMs = Number(request[1]);
+    });
+    await openAlbumPage(page, url);
+    const browserPid = findProcess(marker);
+    if (browserPid === undefined) throw new Error('The browser process was not found');
+    console.log(`Frame ${frameName}, panel ${panel.width} × ${panel.height}: a batch of ${photoCount} photos...`);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('album-multi-upload').last().click();
+    const from = await page.evaluate(() => performance.now());
+    const memory = sampleMemory(() => processTree(browserPid));
+    const started = Date.now();
+    await (await chooser).setFiles(files);
+    const deadline = started + 300_000;
+    while ((await picturesIn(controlUrl, album)).length < photoCount) {
+      if (Date.now() > deadline) throw new Error('The frame never held all the batch pictures');
+      await new Promise((r) => { setTimeout(r, 20); });
+    }
+    toLastPicture = Date.now() - started;
+    peak = memory.stop();
+    longestTask = await page.evaluate((since) => Math.max(0, ...(window as unknown as { __tasks: { start: number; duration: number }[] }).__tasks
+      .filter((t) => t.start + t.duration >= since).map((t) => t.duration)), from);
+    const stored = await picturesIn(controlUrl, album);
+    bytes = stored.reduce((s, p) => s + p.size, 0);
+    await page.getByTestId('batch-progress-dialog').waitFor({ state: 'detached', timeout: 30_000 });
+    plainMs = await plainPost(page, (await frameState(controlUrl)).lanAddress, stored.map((p) => p.path));
+    await context.close();
+  } finally {
+    await browser.close();
+    server.close();
+    await emulator.stop();
+  }
+  const sharpMs = await sharpPerPhoto(photos);
+  const ms = (x: number) => `${x.toFixed(0)} ms`;
+  const ratio = median(itemMs) / median(sharpMs);
+  const throughput = plainMs / requestMs;
+  const rate = (t: number) => `${((bytes / 1024) / (t / 1000)).toFixed(0)} KiB/s`;
+  console.log('');
+  console.log(`Per photo, fit and encode (median of ${itemMs.length}): browser ${ms(median(itemMs))}, sharp ${ms(median(sharpMs))}: ${ratio.toFixed(2)}× (target within 3×: ${ratio <= 3 ? 'met' : 'NOT met'})`);
+  console.log(`Picker to the frame holding the last picture: ${ms(toLastPicture)}`);
+  console.log(`Browser memory peak: ${(peak / 2 ** 20).toFixed(0)} MB; longest UI task: ${longestTask === 0 ? 'none over 50 ms' : ms(longestTask)}`);
+  console.log(`One request of ${(bytes / 1024).toFixed(0)} KiB: app ${ms(requestMs)} (${rate(requestMs)}), plain post ${ms(plainMs)} (${rate(plainMs)})`);
+  console.log(`Throughput ratio app / plain: ${throughput.toFixed(2)} (target at least 0.90: ${throughput >= 0.9 ? 'met' : 'NOT met'})`);
+}
+
+main().then(() => process.exit(0), (e: unknown) => { console.error(e); process.exit(1); });

@@ -1,0 +1,19 @@
+// The emulated V2 frame "v2" as the end-to-end files of its page see it: its state through the
+// control API, its switches, and its page in the app.
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { emulatorState, emulatorUrl } from './harness';
+
+/** The frame's state as the control API reports it. */
+export async function v2State<T extends { id: string }>(): Promise<T> {
+  const s = await emulatorState<{ frames: T[] }>();
+  return s.frames.find((f) => f.id === 'v2')!;
+}
+
+/** Sets the frame's switches (POST /control/frames/v2). */
+export async function setV2(body: Record<string, unknown>): Promise<void> {
+  const r = await fetch(`${emulatorUrl}/control/frames/v2`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+  expect(r.status).toBe(200);
+}
+
+export const v2Page = (page: Page) => page.getByTestId('device-v2-page').last();
