@@ -15,6 +15,7 @@ import { TipsHelper } from '../utils/TipsHelper';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { showPermissionDialog } from '../widgets/PermissionDialog';
 import { ScanEntryIcon } from '../widgets/ScanEntryIcon';
+import { SignalBars } from '../widgets/SignalBars';
 import { useShownState } from '../widgets/useShownState';
 import { replaceWithDeviceOperatePage } from './DeviceOperatePage';
 import { replaceWithDeviceV2Page } from './DeviceV2Page';
@@ -23,16 +24,6 @@ import { scanPairingQrCode } from './QrCodeScannerPage';
 import { ScanPageController } from './ScanPageController';
 
 const LONG_PRESS_MS = 500;
-
-/** The four bars of a row's signal. */
-function SignalIcon(props: { rssi: number }) {
-  const filled = signalBarCount(props.rssi);
-  return (
-    <span className="signal-bars" data-bars={filled} aria-hidden="true">
-      {[6, 10, 14, 18].map((h, i) => <span key={h} className={i < filled ? 'on' : ''} style={{ height: h }} />)}
-    </span>
-  );
-}
 
 /** Shows the app's loading dialog while a frame connects; a tap outside closes it, the connection goes on. */
 function showConnectingDialog(): { close(): void } {
@@ -163,7 +154,7 @@ function DeviceRow(props: {
       onPointerCancel={endPress}
       onClick={() => { if (!press.current.long) props.onTap(); press.current.long = false; }}
     >
-      <span slot="start"><SignalIcon rssi={rssi} /></span>
+      <span slot="start"><SignalBars filled={signalBarCount(rssi)} /></span>
       <IonLabel>
         <h2 data-testid="device-name">{entry.name}</h2>
         <p data-testid="device-rssi">{l10n?.rssiLabel(rssi) ?? `RSSI: ${rssi} dBm`}</p>
