@@ -1,17 +1,17 @@
 import {
-  IonBackButton, IonButton, IonButtons, IonCheckbox, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel,
+  IonBackButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonIcon, IonItem, IonLabel,
   IonList, IonPage, IonSearchbar, IonTitle, IonToolbar,
 } from '@ionic/react';
-import { informationCircle, search, stop, sync } from 'ionicons/icons';
+import { informationCircle, search, sync } from 'ionicons/icons';
 import { useState } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { platformService } from '../platform/registry';
 import { BleService } from '../service/BleService';
-import { logError } from '../utils/errors';
 import { TipsHelper } from '../utils/TipsHelper';
 import { showPermissionDialog } from '../widgets/PermissionDialog';
+import { ScanToggleFooter } from '../widgets/ScanToggleFooter';
 import { SignalBars } from '../widgets/SignalBars';
 import { useShownState } from '../widgets/useShownState';
 import { BatchScanController } from './BatchScanController';
@@ -78,17 +78,7 @@ export function BatchScanPage() {
           </div>
         </div>
       </IonContent>
-      <IonFooter className="scan-footer ion-no-border">
-        {v.isScanning ? (
-          <IonButton expand="block" data-testid="scan-toggle" onClick={() => { state.stopScan().catch(logError('Stopping the scan failed: ')); }}>
-            <IonIcon slot="start" icon={stop} />{l10n?.stopScan ?? 'Stop Scan'}
-          </IonButton>
-        ) : (
-          <IonButton expand="block" data-testid="scan-toggle" onClick={() => { state.startScan().catch(logError('Starting the scan failed: ')); }}>
-            <IonIcon slot="start" icon={search} />{l10n?.startScan ?? 'Start Scan'}
-          </IonButton>
-        )}
-      </IonFooter>
+      <ScanToggleFooter scanning={v.isScanning} start={() => state.startScan()} stop={() => state.stopScan()} />
     </IonPage>
   );
 }

@@ -1,8 +1,8 @@
 import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList,
+  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList,
   IonPage, IonTitle, IonToolbar,
 } from '@ionic/react';
-import { informationCircle, search, stop, sync } from 'ionicons/icons';
+import { informationCircle, sync } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
@@ -15,6 +15,7 @@ import { TipsHelper } from '../utils/TipsHelper';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { showPermissionDialog } from '../widgets/PermissionDialog';
 import { ScanEntryIcon } from '../widgets/ScanEntryIcon';
+import { ScanToggleFooter } from '../widgets/ScanToggleFooter';
 import { SignalBars } from '../widgets/SignalBars';
 import { useShownState } from '../widgets/useShownState';
 import { replaceWithDeviceOperatePage } from './DeviceOperatePage';
@@ -113,17 +114,7 @@ export function ScanPage(props: { mac?: string; sn?: string }) {
           </div>
         </div>
       </IonContent>
-      <IonFooter className="scan-footer ion-no-border">
-        {v.scanning ? (
-          <IonButton expand="block" data-testid="scan-toggle" onClick={() => { state.stopScan().catch(logError('Stopping the scan failed: ')); }}>
-            <IonIcon slot="start" icon={stop} />{l10n?.stopScan ?? 'Stop Scan'}
-          </IonButton>
-        ) : (
-          <IonButton expand="block" data-testid="scan-toggle" onClick={() => { state.startScan().catch(logError('Starting the scan failed: ')); }}>
-            <IonIcon slot="start" icon={search} />{l10n?.startScan ?? 'Start Scan'}
-          </IonButton>
-        )}
-      </IonFooter>
+      <ScanToggleFooter scanning={v.scanning} start={() => state.startScan()} stop={() => state.stopScan()} />
     </IonPage>
   );
 }
