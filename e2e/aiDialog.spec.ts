@@ -5,14 +5,8 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, emulatorUrl, frameState, openApp, resetEmulator, type AppSession } from './harness';
-import { operatePage, recordToasts, toasts } from './controlPage';
-import { markedJpeg } from './pictures';
+import { fitPhoto, openReadyFrame as openFrameReady, operatePage, recordToasts, toasts, type ShowingState } from './controlPage';
 import { cloudControl } from '../emulator/testing/cloudControl';
-
-interface FrameState {
-  id: string;
-  pictures: { showing: { format: string | null; width: number | null; height: number | null } | null };
-}
 
 const FRAME = 'fg-recent';
 const NAME = 'PELK-7A3C';
@@ -23,23 +17,13 @@ beforeEach(async () => { await resetEmulator(); });
 afterEach(async () => { await app?.close(); app = undefined; });
 afterAll(closeBrowser);
 
-const frame = () => frameState<FrameState>(FRAME);
+const frame = () => frameState<ShowingState>(FRAME);
 
 const dialog = (page: Page) => page.getByTestId('ai-dialog-page').last();
 const sendButton = (page: Page) => dialog(page).getByTestId('ai-send');
 
 /** The frame on Wi-Fi, found from the empty device list, its control page ready on the LAN. */
-async function openReadyFrame(page: Page): Promise<void> {
-  const r = await fetch(`${emulatorUrl}/control/frames/${FRAME}/wifi`, {
-    method: 'POST', body: JSON.stringify({ ssid: 'Lumi-Home', password: 'sunflower42' }), headers: { 'content-type': 'application/json' },
-  });
-  expect(r.status).toBe(200);
-  await page.getByTestId('device-list-empty').waitFor();
-  await page.getByText('搜索设备').click();
-  await page.getByTestId('device-row').filter({ hasText: NAME }).first().click();
-  await operatePage(page).waitFor();
-  await operatePage(page).locator('[data-testid="net-dot"][data-state="success"]').waitFor({ timeout: 20_000 });
-}
+const openReadyFrame = (page: Page) => openFrameReady(page, { id: FRAME, name: NAME, search: '搜索设备' }, emulatorUrl);
 
 async function openDialog(page: Page): Promise<void> {
   await operatePage(page).getByTestId('ai-create-button').click();
@@ -61,11 +45,7 @@ describe('the AI dialog', () => {
     await expect.poll(() => sendButton(page).innerText(), { timeout: 10_000 }).toBe('发送（剩余10次）');
 
     // A source picture, fitted in the editor.
-    const chooser = page.waitForEvent('filechooser');
-    await dialog(page).getByTestId('ai-picker-card').click();
-    await (await chooser).setFiles({ name: 'lake.jpg', mimeType: 'image/jpeg', buffer: await markedJpeg(1200, 900) });
-    await page.locator('.image-editor-canvas img').waitFor();
-    await page.locator('ion-footer ion-button', { hasText: '确定' }).click();
+    await fitPhoto(page, dialog(page).getByTestId('ai-picker-card'), '确定');
     await dialog(page).getByTestId('ai-source-picture').waitFor({ timeout: 20_000 });
 
     // Multi mode: three pictures, placeholders first, then filled in turn.

@@ -2,6 +2,7 @@
 // rows, the road to it from an empty device list, and every toast it showed.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { markedJpeg } from './pictures';
 
 /** Keeps every toast message the page shows, in order, also those already gone. */
 export async function recordToasts(page: Page): Promise<void> {
@@ -42,4 +43,35 @@ export async function sendWifi(page: Page, ssid: string, password: string): Prom
   await card.getByTestId('wifi-password').locator('input').fill(password);
   await card.getByTestId('wifi-ok').click();
   return card;
+}
+
+/** What the emulator's control API tells of the picture a frame shows. */
+export interface ShowingState {
+  id: string;
+  pictures: { showing: { format: string | null; width: number | null; height: number | null } | null };
+}
+
+/**
+ * The frame joined to Wi-Fi in the emulator, found from the empty device list (`search`: the
+ * search button's text in the UI language), its control page ready on the LAN.
+ */
+export async function openReadyFrame(page: Page, frame: { id: string; name: string; search: string }, emulatorUrl: string): Promise<void> {
+  const r = await fetch(`${emulatorUrl}/control/frames/${frame.id}/wifi`, {
+    method: 'POST', body: JSON.stringify({ ssid: 'Lumi-Home', password: 'sunflower42' }), headers: { 'content-type': 'application/json' },
+  });
+  expect(r.status).toBe(200);
+  await page.getByTestId('device-list-empty').waitFor();
+  await page.getByText(frame.search).click();
+  await page.getByTestId('device-row').filter({ hasText: frame.name }).first().click();
+  await operatePage(page).waitFor();
+  await operatePage(page).locator('[data-testid="net-dot"][data-state="success"]').waitFor({ timeout: 20_000 });
+}
+
+/** A 1200 × 900 photo chosen through `opener` and fitted in the image editor (`confirm`: its OK text). */
+export async function fitPhoto(page: Page, opener: Locator, confirm: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await opener.click();
+  await (await chooser).setFiles({ name: 'lake.jpg', mimeType: 'image/jpeg', buffer: await markedJpeg(1200, 900) });
+  await page.locator('.image-editor-canvas img').waitFor();
+  await page.locator('ion-footer ion-button', { hasText: confirm }).click();
 }

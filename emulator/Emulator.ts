@@ -12,6 +12,8 @@ import { readRouteRequest, sendRouteReply } from './routeServer';
 import { handleFirmwareFile, startFirmwareServer, FIRMWARE_PREFIX } from './firmwareFiles';
 import { handlePolicyPage, WEB_PREFIX } from './web/policyPages';
 import { answerNfcCall } from './nfc/NfcField';
+import { answerWeChatCall, handleWeChatControl } from './wechat/WeChatApp';
+import { WECHAT_PATH } from '../src/platform/wechat/weChatProtocol';
 import { NFC_PATH, type NfcLineCall } from '../src/platform/nfc/nfcProtocol';
 import { allowOnlyOrigin, appOriginsFromEnv, originAllowed, refuseOrigin } from './appOrigin';
 
@@ -36,6 +38,7 @@ export interface RunningEmulator {
 }
 
 const CLOUD_CONTROL = '/control/cloud';
+const WECHAT_CONTROL = '/control/wechat';
 
 /** Pushed pictures reach the first-generation frame of that serial, whatever the world holds then. */
 export function pushToFrames(world: EmulatorWorld): PushTarget {
@@ -63,6 +66,18 @@ export async function startEmulator(opts: EmulatorOptions): Promise<RunningEmula
     if (path.startsWith(`${NFC_PATH}/`) && req.method === 'POST') {
       const call = await readJsonBody(req).catch(() => ({})) as NfcLineCall;
       sendJson(res, 200, await answerNfcCall(world.nfc, path.slice(NFC_PATH.length + 1), call ?? {}));
+      return;
+    }
+    // The app's emulated WeChat adapter, and the WeChat app's control API.
+    if (path.startsWith(`${WECHAT_PATH}/`) && req.method === 'POST') {
+      const call = await readJsonBody(req).catch(() => ({})) as Record<string, unknown>;
+      sendJson(res, 200, await answerWeChatCall(world.weChat, path.slice(WECHAT_PATH.length + 1), call ?? {}));
+      return;
+    }
+    if (path === WECHAT_CONTROL || path.startsWith(`${WECHAT_CONTROL}/`)) {
+      const b = req.method === 'POST' ? await readJsonBody(req).catch(() => ({})) as Record<string, unknown> : {};
+      const reply = handleWeChatControl(world.weChat, req.method ?? 'GET', path.slice(WECHAT_CONTROL.length), b ?? {});
+      sendJson(res, reply.status, reply.json);
       return;
     }
     // Stand-ins for the policy pages of the maker's web host.

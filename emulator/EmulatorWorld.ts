@@ -8,6 +8,7 @@ import { FirstGenFrame } from './frames/FirstGenFrame';
 import { CustomerFrame } from './frames/CustomerFrame';
 import { V2Frame } from './frames/V2Frame';
 import { NfcField } from './nfc/NfcField';
+import { WeChatApp } from './wechat/WeChatApp';
 
 export interface WorldOptions {
   /** A scenario, or the name of one in emulator/scenarios; "default" when absent. */
@@ -21,6 +22,8 @@ export class EmulatorWorld {
   readonly radio: Radio;
   /** The phone's NFC and the tag held to it. */
   readonly nfc = new NfcField();
+  /** The phone's WeChat app. */
+  readonly weChat = new WeChatApp();
   private _frames: Frame[] = [];
   private _wifi = new WifiNetworks([]);
   private _timings: Timings = defaultTimings;
@@ -76,6 +79,7 @@ export class EmulatorWorld {
       }
     });
     this.nfc.reset();
+    this.weChat.reset();
     this.radio.connectMs = this._timings.connectMs;
     this.radio.resetAdapter();
     this.radio.setPeripherals(this._frames);

@@ -113,6 +113,18 @@ describe('a first-generation frame', () => {
     expect(worldOf().frame('fg-recent')!.snapshot()).toMatchObject({ wifi: { joined: true, ssid: '家里的WiFi' }, lanAddress: greet.data.sip, lanListening: true });
   });
 
+  it('with "greetAfterJoin" false says only that the join succeeded, and greets with the address when asked', async () => {
+    const frame = worldOf().frame('fg-recent')!;
+    await frame.setFaults({ greetAfterJoin: false });
+    const p = await probe();
+    await p.send('{"cmd":"connWiFi","ssid":"家里的WiFi","pwd":"woaini1314"}\r\n');
+    await runUntil(() => p.notifications.length >= 1);
+    await pass(5_000);
+    expect(p.documents()).toEqual([{ msg: 'connWiFi', result: 'wifi_connected' }]);
+    const [, greet] = await answers(p, '{"cmd":"getInfo"}\r\n', 2) as { data?: { sip: string } }[];
+    expect(greet!.data!.sip).toBe(frame.lanAddress);
+  });
+
   it('takes a command written in several pieces, up to its line end', async () => {
     const p = await probe();
     await p.send('{"cmd":"ge');

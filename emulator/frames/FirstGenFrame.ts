@@ -303,7 +303,7 @@ export class FirstGenFrame extends Frame {
       if (outcome === null) return;
       if (outcome !== 'joined') { this.send({ msg: 'connWiFi', result: outcome }); return; }
       this.send({ msg: 'connWiFi', result: 'wifi_connected' });
-      this.send({ msg: 'greet', data: this.greetData() });
+      if (this.state.faults.greetAfterJoin) this.send({ msg: 'greet', data: this.greetData() });
     }).catch((e: unknown) => this.log(`Wi-Fi join failed: ${String(e)}`));
   }
 }

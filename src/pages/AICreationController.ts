@@ -114,6 +114,8 @@ export class AICreationController extends ViewState<AICreationView> {
     this.requests.fetchPromtList().catch(logError('Loading the templates failed: '));
   }
 
+  start(): void { this.initState(); }
+
   /** The page is gone: a run stops at its next tick, and later replies show nothing. */
   dispose(): void { this._shown = false; }
 

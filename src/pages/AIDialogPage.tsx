@@ -2,18 +2,10 @@ import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, 
 import { addOutline, closeCircle, ellipsisVertical, gridOutline, micOutline, squareOutline, sparklesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
-import { currentAppLocalizations } from '../l10n/currentLocalizations';
-import { platformService } from '../platform/registry';
-import { buildAiSettings } from '../service/AiService';
 import { FileService } from '../service/FileService';
-import { FrameUploadService } from '../service/FrameUploadService';
-import { RemoteService } from '../service/RemoteService';
 import { appNavigatorKey } from '../utils/appNavigator';
 import { logError } from '../utils/errors';
 import { clock } from '../utils/clock';
-import { DataHelper } from '../utils/DataHelper';
-import { FlavorUtils } from '../utils/FlavorUtils';
-import { TipsHelper } from '../utils/TipsHelper';
 import { showAppDialog } from '../widgets/DialogHost';
 import { openImageEditor } from '../widgets/ImageEditor';
 import { PageHeader } from '../widgets/PageHeader';
@@ -25,6 +17,7 @@ import { AIDialogController, ImageMode, canSend, sendButtonLabel, type ChatMessa
 import { openAIDialogPreview } from './AIDialogPreview';
 import { useAppLocale } from './localeContext';
 import { PagePaths } from './routes';
+import { aiPageServices } from './aiPageServices';
 import './AIDialogPage.css';
 
 /** The chat-style AI picture page: prompts, replies with pictures, and sending one to the frame. */
@@ -35,20 +28,7 @@ export function AIDialogPage() {
   const inputRef = useRef<HTMLIonTextareaElement>(null);
   const [skeletons] = useState(() => new MagicSkeletonClock());
   const [page] = useState(() => new AIDialogController({
-    requests: {
-      remote: RemoteService.instance,
-      preferences: platformService('preferences'),
-      deviceLanguageTag: () => platformService('appInfo').deviceLanguageTag(),
-      currentDevice: () => DataHelper.instance.currentDevice,
-      settings: buildAiSettings(),
-    },
-    dataHelper: DataHelper.instance,
-    tips: TipsHelper.instance,
-    l10n: currentAppLocalizations,
-    isOfficial: () => FlavorUtils.instance.isOfficial,
-    http: platformService('http'),
-    files: platformService('files'),
-    upload: FrameUploadService.instance,
+    ...aiPageServices(),
     reencodeJpeg: reencodeJpegInBackground,
     ui: {
       pickImage: () => new FileService().pickImage(),

@@ -10,7 +10,7 @@ import { FrameUploadService } from '../service/FrameUploadService';
 import { appServices, type AppServices } from '../testing/appServices';
 import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
 import {
-  AlbumController, _buildBatchUploadLimitMessage, _buildCenterCropRect, _formatAverageElapsed, albumColumns, albumTileRatio, encodedQuery,
+  AlbumController, _buildBatchUploadLimitMessage, _buildCenterCropRect, _formatAverageElapsed, albumColumns, albumTileRatio,
   type AlbumItem, type AlbumUi,
 } from './AlbumController';
 
@@ -142,13 +142,6 @@ describe('the rules of the album page', () => {
   ])('starts from the device record: %s', (_what, record, [playing, duration, width, height]) => {
     const v = pageFor('Summer', record).view;
     expect([v.isPlaying, v.playDuration, v.frameWidth, v.frameHeight]).toEqual([playing, duration, width, height]);
-  });
-
-  it.each([
-    ['a space', 'my trip', 'gallery=my%20trip'], ['"#"', 'trip#2', 'gallery=trip%232'], ['"&"', 'x&gallery=default', 'gallery=x%26gallery%3Ddefault'],
-    ['"+"', 'a+b', 'gallery=a%2Bb'], ['Chinese', '旅行', 'gallery=%E6%97%85%E8%A1%8C'],
-  ])('encodes a query value with %s', (_what, value, query) => {
-    expect(encodedQuery([['gallery', value]])).toBe(query);
   });
 
   it('words the batch limit by locale and averages to one decimal', () => {

@@ -10,6 +10,7 @@ import type { DeviceStorageService } from '../service/DeviceStorageService';
 import { CustomEvent, type EventBusService } from '../service/EventBusService';
 import type { MultiImagePickResult } from '../service/FileService';
 import type { FrameUploadService } from '../service/FrameUploadService';
+import { frameQuery } from '../service/httpRequests';
 import type { NetworkService } from '../service/NetworkService';
 import { FirmwareGates, type DataHelper } from '../utils/DataHelper';
 import { clock } from '../utils/clock';
@@ -92,13 +93,6 @@ export interface AlbumView {
 const isItem = (v: unknown): v is AlbumItem => v !== null && typeof v === 'object' && !Array.isArray(v);
 const nameOf = (v: unknown): string => (isItem(v) && typeof v.name === 'string' ? v.name : '');
 
-/**
- * A query of encoded values, in the given order: a name may hold "#", "&", "+" or a space, and
- * each must reach the frame as part of its value ("%23", "%26", "%2B", "%20").
- */
-export function encodedQuery(pairs: readonly (readonly [string, string])[]): string {
-  return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
-}
 
 /** The width or height of the device record: an integer, or an integer text; else the fallback. */
 function panelSide(value: unknown, fallback: number): number {
@@ -195,7 +189,7 @@ export class AlbumController extends ViewState<AlbumView> {
 
   /** One listing page; a failure is shown and changes nothing (the spinner tile and paging stay as they were). */
   async getDataFromRemote(targetPage = 1): Promise<void> {
-    const query = encodedQuery([
+    const query = frameQuery([
       ['show_full_path', 'true'], ['gallery_name', this.gallery], ['offset', String((targetPage - 1) * PAGE_SIZE)],
       ['limit', String(PAGE_SIZE)], ['thumb', '1'],
     ]);
@@ -338,7 +332,7 @@ export class AlbumController extends ViewState<AlbumView> {
     const name = nameOf(item);
     const file = name.slice(name.lastIndexOf('/') + 1);
     try {
-      await this._deps.network.post(`/image/delete?${encodedQuery([['image', file], ['gallery', this.gallery]])}`, {});
+      await this._deps.network.post(`/image/delete?${frameQuery([['image', file], ['gallery', this.gallery]])}`, {});
     } catch (e) { this._fail(e); return; }
     this._localCacheItems = this._localCacheItems.filter((i) => nameOf(i) !== name);
     this._deps.bus.publish(new CustomEvent('update_creative', {}));
@@ -361,7 +355,7 @@ export class AlbumController extends ViewState<AlbumView> {
 
   async onDeleteAlbum(): Promise<void> {
     try {
-      await this._deps.network.delete(`/gallery?${encodedQuery([['name', this.gallery]])}`, {});
+      await this._deps.network.delete(`/gallery?${frameQuery([['name', this.gallery]])}`, {});
     } catch (e) { this._fail(e); return; }
     this._deps.bus.publish(new CustomEvent('update_album', {}));
     this._success();
@@ -470,7 +464,7 @@ export class AlbumController extends ViewState<AlbumView> {
       if (n === 0) throw new Error(this._text('uploadFailed', 'Upload failed'));
       this._setBatch({ status: uploading });
 
-      const query = `/image/uploadMulti?${encodedQuery([['gallery', this.gallery]])}`;
+      const query = `/image/uploadMulti?${frameQuery([['gallery', this.gallery]])}`;
       const uploadStart = clock.now();
       let uploaded: string[];
       const failed: string[] = [];

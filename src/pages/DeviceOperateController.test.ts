@@ -193,6 +193,25 @@ describe('bringing the frame onto the LAN', () => {
   });
 });
 
+describe('after the frame is moved to another network', () => {
+  it.each<[string, boolean]>([
+    ['a frame that greets after the join', true],
+    ['a frame that greets only when asked', false],
+  ])('%s: the page gets its new address, then stops asking', async (_name, greetAfterJoin) => {
+    await listedPage();
+    await frame.setFaults({ greetAfterJoin });
+    publish('net', { change: true });
+    await pass(10);
+    expect(app.network.sip).toBe('');
+    await run(app.ble.connectToWiFi('Lumi-Home', 'sunflower42'));
+    await runUntil(() => app.network.sip !== '', 30_000);
+    expect(app.network.sip).toBe(frame.lanAddress);
+    const asked = getInfos().length;
+    await pass(30_000);
+    expect(getInfos()).toHaveLength(asked);
+  });
+});
+
 describe('the banner of an unreachable frame', () => {
   it('shows from the fifth failed heartbeat in a row; an answer or a network change hides it', async () => {
     await listedPage();
@@ -253,6 +272,15 @@ describe('the sections', () => {
     expect(ui.albumFieldShown).toEqual(['', ' Trip 2024 ']);
     expect(page.albumNameText).toBe(' Trip 2024 x');
   });
+
+  it.each([['a frame that reads "+" as a space', false], ['a frame that decodes only "%XX"', true]])(
+    'creates an album whose name holds a space and a "+" on %s', async (_name, strictQuery) => {
+      await frame.setFaults({ strictQuery });
+      await listedPage();
+      ui.albumAnswer = { text: 'My Album+1', confirmed: true };
+      await run(page.createAlbum());
+      expect(frame.pictures.albums).toContain('My Album+1');
+    });
 
   it('sends nothing for an empty name', async () => {
     await listedPage();

@@ -135,11 +135,17 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
           this.set({ albumsLoading: false, playlistsLoading: false });
         }
       }, SECTIONS_WAIT_MS);
-      this._infoRetryTimer = clock.setInterval(() => {
-        if (this._sip === '') link.getDeviceInfo().catch(logError('Asking the frame for its greeting failed: '));
-      }, INFO_RETRY_MS);
+      this._askForGreetings();
     }
     this._loadInBackground();
+  }
+
+  /** getInfo every 10 s while no address is known; a frame may greet only when asked. */
+  private _askForGreetings(): void {
+    if (this._infoRetryTimer !== undefined) return;
+    this._infoRetryTimer = clock.setInterval(() => {
+      if (this._sip === '') this._deps.link.getDeviceInfo().catch(logError('Asking the frame for its greeting failed: '));
+    }, INFO_RETRY_MS);
   }
 
   /**
@@ -222,6 +228,10 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
       this._pingFailCount = 0;
       this._deps.network.sip = '';
       this.set({ notSameNetwork: false });
+      // On the new network the frame has a new address: the next greeting that brings one is
+      // taken, and the frame is asked for it, as some frames do not greet after a join by themselves.
+      this._albumsLoaded = false;
+      this._askForGreetings();
     } else if (d.ping === true) {
       this._pingFailCount = 0;
       this.set({ notSameNetwork: false });

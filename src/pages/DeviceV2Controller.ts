@@ -9,9 +9,9 @@ import { clock, type TimerHandle } from '../utils/clock';
 import { AppException, displayError, logError } from '../utils/errors';
 import type { Stream, Subscription } from '../utils/Stream';
 import { ViewState } from '../utils/ViewState';
-import { DeviceV2GalleryController, DeviceV2ScheduleController, type DeviceV2TabDeps } from './DeviceV2TabControllers';
+import { DeviceV2GalleryController, DeviceV2ScheduleController, type DeviceV2TabDeps, type DeviceV2UploadDeps } from './DeviceV2TabControllers';
 import {
-  describeFirmwareError, deviceIdText, deviceName, firmwareVersionText, formatBytes, hasHttpReady, httpIp, isPresent, isValidIp,
+  describeFirmwareError, deviceIdText, displayInfo, deviceName, firmwareVersionText, formatBytes, hasHttpReady, httpIp, isPresent, isValidIp,
   localIsoTimestamp, mapValue, productText, summarizeMessage, textOf, type JsonMap, type V2Sources,
 } from './deviceV2Values';
 
@@ -43,6 +43,8 @@ export interface DeviceV2Deps {
   storage: { saveDevice(record: DeviceRecord): Promise<void> };
   ui: DeviceV2Ui;
   log?: (line: string) => void;
+  /** Picking, the upload dialog and the thumbnail; without them the gallery offers no upload. */
+  upload?: DeviceV2UploadDeps;
 }
 
 /** The three tabs, in the order of the tab bar. */
@@ -104,6 +106,8 @@ export class DeviceV2Controller extends ViewState<DeviceV2View> {
       retry: (request, retryOnce) => this.runHttpRequestWithRetry(request, retryOnce),
       showSnackBar: (text) => _deps.ui.showSnackBar(text),
       log: (text) => this._logPage(text),
+      displayInfo: () => displayInfo(this.sources),
+      upload: _deps.upload,
     };
     this.gallery = new DeviceV2GalleryController(tabDeps);
     this.schedule = new DeviceV2ScheduleController(tabDeps);

@@ -2,10 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { V2Frame } from '../../emulator/frames/V2Frame';
 import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
 import { pass, run, runUntil } from '../../emulator/testing/emulatedTime';
-import { DeviceV2HttpService } from '../service/DeviceV2HttpService';
+import { MemoryFileSystem } from '../platform/files/MemoryFileSystem';
+import { AppException } from '../utils/errors';
+import { DeviceV2HttpService, type UploadImageOptions, type UploadSource } from '../service/DeviceV2HttpService';
 import { RecordingHttp } from '../testing/recordingHttp';
 import { DeviceV2GalleryController, DeviceV2ScheduleController, type DeviceV2TabDeps } from './DeviceV2TabControllers';
 import { imageCount } from './deviceV2ContentValues';
+import type { UploadImageRequest } from './v2UploadValues';
 
 const worldOf = emulatedWorldPerTest();
 const frame = () => worldOf().frameOf('v2', V2Frame);
@@ -15,17 +18,29 @@ let shown: boolean;
 let snacks: string[];
 let logs: string[];
 let deps: DeviceV2TabDeps;
+let files: MemoryFileSystem;
+let progressReports: [number, number][];
+
+/** The real client; `progressReports` are sent to the caller before the request, as an adapter may report them. */
+class ReportingClient extends DeviceV2HttpService {
+  override uploadImage(source: UploadSource, opts: UploadImageOptions = {}) {
+    for (const [sent, total] of progressReports) opts.onSendProgress?.(sent, total);
+    return super.uploadImage(source, opts);
+  }
+}
 
 beforeEach(() => {
   http = new RecordingHttp();
   shown = true;
   snacks = [];
   logs = [];
-  const client = new DeviceV2HttpService({ http, log: () => {} });
+  files = new MemoryFileSystem('/app');
+  progressReports = [];
+  const client = new ReportingClient({ http, files, log: () => {} });
   client.setBaseUri(frame().lanAddress!);
   deps = {
     http: client, isShown: () => shown, httpIp: () => frame().lanAddress!,
-    retry: (request) => request(), showSnackBar: (t) => snacks.push(t), log: (l) => logs.push(l),
+    retry: (request) => request(), showSnackBar: (t) => snacks.push(t), log: (l) => logs.push(l), displayInfo: () => ({}),
   };
 });
 
@@ -186,5 +201,102 @@ describe('the schedule over the frame\'s LAN', () => {
     expect(s.view.scheduleError).not.toBeNull();
     expect(s.rules).toHaveLength(3);
     expect(s.content).toBe('schedule');
+  });
+});
+
+describe('uploading a picture to the frame', () => {
+  const photo = Uint8Array.from({ length: 5000 }, (_, i) => i % 251);
+  const thumb = Uint8Array.from([0xff, 0xd8, 0xff, 0xd9]);
+  let dialogs: Parameters<NonNullable<DeviceV2TabDeps['upload']>['askUpload']>[0][];
+  let answer: UploadImageRequest | undefined;
+  let pickFailure: Error | null;
+  let thumbnailFails: boolean;
+
+  beforeEach(async () => {
+    await run(files.writeBytes('/app/tmp/my photo.png', photo));
+    dialogs = [];
+    answer = { albumId: 'travel', fileName: ' sea view ', showNow: true };
+    pickFailure = null;
+    thumbnailFails = false;
+    deps.upload = {
+      pickImage: async () => { if (pickFailure) throw pickFailure; return '/app/tmp/my photo.png'; },
+      askUpload: async (opts) => { dialogs.push(opts); return answer; },
+      makeThumbnail: async () => { if (thumbnailFails) throw new Error('undecodable'); return thumb; },
+    };
+  });
+
+  const uploads = () => frame().snapshot().uploads as { query: Record<string, string>; parts: { name: string; fileName: string; size: number }[] }[];
+
+  it('sends the picked file unchanged with its thumbnail, under the typed name; the album lists it and the frame shows it', async () => {
+    const g = new DeviceV2GalleryController(deps);
+    await run(g.openAlbum('travel'));
+    await run(g.startImageUpload('travel'));
+    expect(dialogs).toEqual([{ sourceFileName: 'my photo.png', initialAlbumId: 'travel', albumOptions: [
+      { id: 'default', label: '默认相册' }, { id: 'travel', label: '旅行' }, { id: 'misc', label: 'misc' },
+    ], albumLocked: true }]);
+    expect(uploads()).toEqual([{
+      query: { filename: 'sea view.png', album_id: 'travel', show_now: 'true' },
+      parts: [{ name: 'image', fileName: 'sea view.png', size: photo.length }, { name: 'thumbnail', fileName: 'thumb_sea view.jpg', size: thumb.length }],
+    }]);
+    expect(snacks).toEqual(['上传成功，已请求立即显示']);
+    expect(g.view.albumImages.map((i) => i.name)).toContain('sea view.png');
+    expect(frame().snapshot().shownPath).toBe('/albums/travel/sea view.png');
+    expect(g.view).toMatchObject({ uploading: false, uploadProgress: 0, galleryError: null });
+  });
+
+  it('in overview mode the dialog starts at the first album and offers the choice', async () => {
+    const g = new DeviceV2GalleryController(deps);
+    await run(g.loadGalleryData());
+    answer = { albumId: 'default', fileName: '', showNow: false };
+    await run(g.startImageUpload(null));
+    expect(dialogs[0]).toMatchObject({ initialAlbumId: 'default', albumLocked: false });
+    expect(uploads()[0]!.query).toEqual({ filename: 'my photo.png', album_id: 'default', show_now: 'false' });
+    expect(snacks).toEqual(['上传成功']);
+  });
+
+  it('takes progress only with a known total', async () => {
+    progressReports = [[10, 0], [10, -1], [25, 100], [100, 100]];
+    const g = new DeviceV2GalleryController(deps);
+    const seen: number[] = [];
+    g.subscribe(() => seen.push(g.view.uploadProgress));
+    await run(g.startImageUpload(null));
+    // The adapter's own reports come after these; a report without a known total never shows.
+    expect(seen.every((p) => p >= 0 && p <= 1)).toBe(true);
+    expect(seen).toContain(0.25);
+    expect(seen.at(-1)).toBe(0);
+  });
+
+  it('a picture the phone cannot decode goes without a thumbnail, and the outcome is told as usual', async () => {
+    thumbnailFails = true;
+    await run(new DeviceV2GalleryController(deps).startImageUpload(null));
+    expect(uploads()[0]!.parts.map((p) => p.name)).toEqual(['image']);
+    expect(snacks).toEqual(['上传成功，已请求立即显示']);
+  });
+
+  it.each([
+    ['a refusal without "error"', { endpoints: { '/api/uploadImage': { mode: 'reply200' } } }, ' x ', '图片上传失败：Exception: 未知错误'],
+    ['a full frame', { uploadNoSpace: true }, 'x', /^图片上传失败：.*no_space/s],
+    ['a name holding "/"', {}, 'a/b.jpg', /^图片上传失败：.*invalid_filename/s],
+  ])('%s: the failure as snack and as the gallery\'s error', async (_name, state, fileName, text) => {
+    await run(frame().setState(state));
+    answer = { albumId: 'default', fileName, showNow: true };
+    const g = new DeviceV2GalleryController(deps);
+    await run(g.startImageUpload(null));
+    expect(snacks).toHaveLength(1);
+    expect(snacks[0]).toMatch(text);
+    expect(g.view.galleryError).toBe(snacks[0]);
+    expect(g.view.uploading).toBe(false);
+  });
+
+  it('a picker failure is told; cancelling the picker or the dialog is silent', async () => {
+    const g = new DeviceV2GalleryController(deps);
+    pickFailure = new AppException('no permission');
+    await run(g.startImageUpload(null));
+    expect(snacks).toEqual(['选择图片失败：Exception: no permission']);
+    pickFailure = null;
+    answer = undefined;
+    await run(g.startImageUpload(null));
+    expect(snacks).toHaveLength(1);
+    expect(uploads()).toHaveLength(0);
   });
 });

@@ -7,6 +7,8 @@ import { displayError, logError } from '../utils/errors';
 import { ViewState } from '../utils/ViewState';
 import { readAlbumDetail, readAlbumOverview, showReplyText } from './deviceV2ContentValues';
 import { isValidIp, listOfMaps, type JsonMap } from './deviceV2Values';
+import { albumUploadOptions, pickedFileName, uploadNames, uploadRefusal, type AlbumUploadOption, type UploadImageRequest } from './v2UploadValues';
+import { clock } from '../utils/clock';
 
 /** What the tabs take from the page. */
 export interface DeviceV2TabDeps {
@@ -18,6 +20,20 @@ export interface DeviceV2TabDeps {
   retry<T>(request: () => Promise<T>, retryOnce: boolean): Promise<T>;
   showSnackBar(text: string): void;
   log(text: string): void;
+  /** The frame's "display" (panel size), from its LAN status, else from BLE. */
+  displayInfo(): JsonMap;
+  /** Without these the gallery offers no upload. */
+  upload?: DeviceV2UploadDeps;
+}
+
+/** What the upload asks of the phone. */
+export interface DeviceV2UploadDeps {
+  /** One picture from the phone's library as a local file; undefined when the user cancelled. */
+  pickImage(): Promise<string | undefined>;
+  /** The upload dialog; undefined when it was cancelled. */
+  askUpload(opts: { sourceFileName: string; initialAlbumId: string; albumOptions: AlbumUploadOption[]; albumLocked: boolean }): Promise<UploadImageRequest | undefined>;
+  /** The JPEG thumbnail of a picked file, null when none could be made. */
+  makeThumbnail(path: string, panel: JsonMap): Promise<Uint8Array | null>;
 }
 
 /** What both tabs share: the frame's address and its pictures. */
@@ -46,10 +62,14 @@ export interface GalleryView {
   albumImages: JsonMap[];
   galleryLoading: boolean;
   galleryError: string | null;
+  uploading: boolean;
+  /** Bytes sent over bytes to send, 0 to 1. */
+  uploadProgress: number;
 }
 
 const emptyGallery = (defaultAlbumId: string): GalleryView => ({
   albums: [], defaultAlbumId, selectedAlbumId: null, selectedAlbum: {}, albumImages: [], galleryLoading: false, galleryError: null,
+  uploading: false, uploadProgress: 0,
 });
 
 export class DeviceV2GalleryController extends DeviceV2TabController<GalleryView> {
@@ -139,8 +159,86 @@ export class DeviceV2GalleryController extends DeviceV2TabController<GalleryView
     }
   }
 
-  /** The frame went to sleep: nothing of it is shown any more; the default album is kept. */
-  clear(): void { this.set(emptyGallery(this.view.defaultAlbumId)); }
+  /** The frame went to sleep: nothing of it is shown any more; the default album is kept, and so is a running upload. */
+  clear(): void {
+    const v = this.view;
+    this.set({ ...emptyGallery(v.defaultAlbumId), uploading: v.uploading, uploadProgress: v.uploadProgress });
+  }
+
+  get canUpload(): boolean { return this._deps.upload !== undefined; }
+
+  /** Pick a picture, ask where and how, upload it; `albumId` fixes the album (album mode). */
+  async startImageUpload(albumId: string | null): Promise<void> {
+    const d = this._deps;
+    const up = d.upload;
+    if (!up || !this.hasHttpIp || !d.http.isReady || this.view.uploading) return;
+    let path: string | undefined;
+    let request: UploadImageRequest | undefined;
+    try {
+      path = await up.pickImage();
+      if (path === undefined || !d.isShown()) return;
+      const options = albumUploadOptions(this.view.albums, this.view.defaultAlbumId);
+      const locked = (albumId ?? '').trim() !== '';
+      request = await up.askUpload({
+        sourceFileName: pickedFileName(path, clock.now()),
+        initialAlbumId: locked ? albumId!.trim() : options[0]?.id ?? this.view.defaultAlbumId,
+        albumOptions: options,
+        albumLocked: locked,
+      });
+      if (request === undefined || !d.isShown()) return;
+    } catch (e) {
+      if (d.isShown()) d.showSnackBar(`选择图片失败：${displayError(e)}`);
+      return;
+    }
+    await this.uploadImageToDevice(path, request);
+  }
+
+  /** Sends the picked file unchanged, with a thumbnail made on the phone when one can be. */
+  async uploadImageToDevice(path: string, request: UploadImageRequest): Promise<void> {
+    const d = this._deps;
+    d.log(`Upload image start: albumId=${request.albumId}, showNow=${request.showNow}, fileName=${request.fileName}`);
+    this.set({ uploading: true, uploadProgress: 0, galleryError: null });
+    try {
+      const picked = pickedFileName(path, clock.now());
+      const thumbnail = await this._thumbnail(path);
+      const names = uploadNames(request.fileName, picked);
+      const reply = await d.http.uploadImage({ kind: 'file', path }, {
+        albumId: request.albumId, fileName: names.fileName, showNow: request.showNow,
+        ...(thumbnail !== null ? { thumbnail: { kind: 'bytes', bytes: thumbnail }, thumbnailFileName: names.thumbnailFileName } : {}),
+        onSendProgress: (sent, total) => { if (d.isShown() && total > 0) this.set({ uploadProgress: sent / total }); },
+      });
+      if (!d.isShown()) return;
+      const refusal = uploadRefusal(reply);
+      if (refusal !== null) throw new UploadRefused(refusal);
+      await this.loadGalleryData(false);
+      if (!d.isShown()) return;
+      d.showSnackBar(request.showNow ? '上传成功，已请求立即显示' : '上传成功');
+      d.log(`Upload image success: albumId=${request.albumId}, showNow=${request.showNow}`);
+    } catch (e) {
+      if (!d.isShown()) return;
+      const text = `图片上传失败：${e instanceof UploadRefused ? e.message : displayError(e)}`;
+      this.set({ galleryError: text });
+      d.showSnackBar(text);
+      d.log(`Upload image failed: ${displayError(e)}`);
+    } finally {
+      if (d.isShown()) this.set({ uploading: false, uploadProgress: 0 });
+    }
+  }
+
+  /** Any failure only costs the thumbnail. */
+  private async _thumbnail(path: string): Promise<Uint8Array | null> {
+    try {
+      return await this._deps.upload!.makeThumbnail(path, this._deps.displayInfo());
+    } catch (e) {
+      this._deps.log(`Upload thumbnail skipped: ${displayError(e)}`);
+      return null;
+    }
+  }
+
+  runUpload(): void {
+    const v = this.view;
+    this.startImageUpload(v.selectedAlbumId).catch(logError('[DeviceV2Page] Upload failed: '));
+  }
 
   /** For the view's buttons, which cannot wait. */
   runLoad(): void { this.loadGalleryData(false).catch(logError('[DeviceV2Page] Gallery load failed: ')); }
@@ -207,3 +305,6 @@ export class DeviceV2ScheduleController extends DeviceV2TabController<ScheduleVi
 
   runLoad(): void { this.loadScheduleData(false).catch(logError('[DeviceV2Page] Schedule load failed: ')); }
 }
+
+/** The frame's refusal, already worded as the page shows it. */
+class UploadRefused extends Error {}

@@ -3,7 +3,7 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline as imageBroken, imageOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { logError } from '../utils/clock';
+import { logError } from '../utils/errors';
 import './DeviceV2Page.css';
 
 export function PageSectionHeader(props: { title: string; subtitle: string; actionLabel: string; onAction: () => void }) {

@@ -60,7 +60,7 @@ export function QrCodeScannerPage(props: { requireSn: boolean; close: CloseDialo
       scanWindow: () => scanWindow.current!.getBoundingClientRect(),
       width: CAMERA_WIDTH,
       height: CAMERA_HEIGHT,
-      // The first valid code ends the scan; the reader ignores repeats and tells once about bad ones.
+      // The first valid code ends the scan; a bad one is told about at most once per 2 s.
       onDetect: (codes) => {
         const accepted = reader.onCodes(codes.map((c) => c.rawValue), () => state.shown);
         if (!accepted) return;

@@ -33,6 +33,9 @@ import { CapacitorAppLifecycle } from './lifecycle/CapacitorAppLifecycle';
 import { CapacitorNfcReader } from './nfc/CapacitorNfcReader';
 import { EmulatedNfcReader } from './nfc/EmulatedNfcReader';
 import { HttpNfcLine } from './nfc/HttpNfcLine';
+import { EmulatedWeChat } from './wechat/EmulatedWeChat';
+import { HttpWeChatLine } from './wechat/HttpWeChatLine';
+import { UnavailableWeChat } from './wechat/UnavailableWeChat';
 import { CapacitorProtectedStorage } from './protectedstorage/CapacitorProtectedStorage';
 import { WebCryptoProtectedStorage } from './protectedstorage/WebCryptoProtectedStorage';
 
@@ -76,5 +79,7 @@ export function installPlatformAdapters(): void {
     // The browser reaches only the emulator's virtual tags.
     nfc: native ? new CapacitorNfcReader() : new EmulatedNfcReader(new HttpNfcLine(BuildConfig.emulatorUrl)),
     protectedStorage: native ? new CapacitorProtectedStorage() : new WebCryptoProtectedStorage(),
+    // The phone has no WeChat Open SDK plugin yet: WeChat counts as not installed there.
+    weChat: native ? new UnavailableWeChat() : new EmulatedWeChat(new HttpWeChatLine(BuildConfig.emulatorUrl)),
   });
 }

@@ -18,6 +18,7 @@ import type { BleCentral } from './ble/BleCentral';
 import type { AppLifecycle } from './lifecycle/AppLifecycle';
 import type { NfcReader } from './nfc/NfcReader';
 import type { ProtectedStorage } from './protectedstorage/ProtectedStorage';
+import type { WeChat } from './wechat/WeChat';
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -37,6 +38,7 @@ export interface Platform {
   lifecycle: AppLifecycle;
   nfc: NfcReader;
   protectedStorage: ProtectedStorage;
+  weChat: WeChat;
 }
 
 const installed: Partial<Platform> = {};

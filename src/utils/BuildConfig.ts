@@ -82,6 +82,10 @@ export function readBuildConfig(env: Record<string, string | undefined>, runtime
     aiFallbackSerial: setting('VITE_AI_FALLBACK_SERIAL', '5F3A9C01D2E64B7F8A0C1D2E3F405162'),
     /** The device name the AI creation form sends for a frame record without one. */
     aiFallbackDeviceName: setting('VITE_AI_FALLBACK_DEVICE_NAME', 'Lumivale Frame'),
+    /** The application id the app registers with WeChat under. */
+    weChatAppId: setting('VITE_WECHAT_APP_ID', 'wx3e07b14ad92c5f81'),
+    /** The universal link registered with WeChat: an https address of the maker's web site. */
+    weChatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK', 'https://www.solvane.example/app/'),
     /** The app's version as the platform reports it in a browser build. */
     appVersion: setting('VITE_APP_VERSION', '1.0.0'),
     buildNumber: setting('VITE_BUILD_NUMBER', '1'),

@@ -2,6 +2,11 @@
 // `PlatformBleAdapter` is written against. One implementation drives the Capacitor plugin (a phone,
 // or Web Bluetooth in a browser), the other the emulator's radio.
 //
+// This is where a radio plugs in, in the platform's own terms (its device handles, its state names,
+// UUIDs as it writes them). The link services never see it: they use `service/ble/BleAdapter`,
+// whose one implementation translates, so that translation is written and tested once for every
+// radio (the adapter's contract suite runs over both centrals).
+//
 // The library is process-wide: there is one scan at a time for the whole app, and a scan started
 // through any user ends a running one.
 import type { Stream, Subscription } from '../../utils/Stream';

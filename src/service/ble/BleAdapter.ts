@@ -1,5 +1,10 @@
 // The one way the link services reach BLE: a device is named by its identifier text and a
 // characteristic by (service UUID, characteristic UUID). Every UUID it hands out is canonical.
+//
+// This is what the links are written against, in the app's terms (canonical UUIDs, the app's
+// adapter and link states, scans with their filters and time-out). `PlatformBleAdapter` is its one
+// implementation, over whichever `platform/ble/BleCentral` the build picked: a new radio is a new
+// central, never a change here or in the links.
 import type { Stream } from '../../utils/Stream';
 import type { BleAdapterState, BleConnectionState, BleGattService, BleScanResult } from './bleTypes';
 
