@@ -33,6 +33,9 @@ export class WeChatApp implements WeChatLine {
   private _codes = 0;
   private _waiters: (() => void)[] = [];
 
+  /** The waits for answers now open. */
+  get waiting(): number { return this._waiters.length; }
+
   reset(): void {
     this.settings = defaults();
     this.registrations = [];
