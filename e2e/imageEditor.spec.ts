@@ -2,6 +2,7 @@
 // the dialog a user drives. Pictures are made with sharp and the saved JPEGs read back with it.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { closeBrowser, openApp, type AppSession } from './harness';
 import { colourName, decode, jpegQuality, markedJpeg, markedRgba, solidJpeg } from './pictures';
 
@@ -13,6 +14,7 @@ interface Hooks {
   pickAndEditImage(opts?: { showPlayNow?: boolean }): Promise<{ file: string; playNow: boolean } | undefined>;
   readFile(path: string): Promise<string>;
   processImage(params: Record<string, unknown>): Promise<string>;
+  fitGeneratedPicture(params: { bytes: string; width: number; height: number }): Promise<string>;
   saveEdited(base64: string, req: Record<string, unknown>): Promise<string>;
 }
 type Win = Window & { __app: Hooks; __editing?: Promise<unknown> };
@@ -95,6 +97,44 @@ describe('the save pipeline', () => {
       .saveEdited(btoa('not a picture'), { box: { width: 240, height: 400 }, transform: { offsetX: 0, offsetY: 0, scale: 1, rotation: 0 }, targetWidth: 480, targetHeight: 800, rotation: 0 })
       .then(() => 'saved', (e: Error) => e.message));
     expect(error).toBe('The picture could not be decoded');
+  });
+});
+
+describe('an AI result fitted to the panel in the worker', () => {
+  let app: AppSession;
+  beforeAll(async () => {
+    app = await openApp('/', { preferences: { privacy_agreed: true } });
+    await hooksReady(app.page);
+  });
+  afterAll(async () => { await app.close(); });
+
+  /** The worker's JPEG, or the text it failed with. */
+  const fit = (picture: Buffer, width: number, height: number) => app.page.evaluate(
+    (p) => (window as unknown as Win).__app.fitGeneratedPicture(p).then((b64) => ({ b64 }), (e: Error) => ({ error: e.message })),
+    { bytes: picture.toString('base64'), width, height },
+  ).then((r) => ('b64' in r ? Buffer.from(r.b64, 'base64') : r.error));
+
+  it.each([
+    { what: '1200 × 1600 from a smaller JPEG', picture: () => markedJpeg(600, 500), size: [1200, 1600], quality: 95 },
+    { what: '480 × 800 from a larger JPEG', picture: () => markedJpeg(1024, 1024), size: [480, 800], quality: 90 },
+    { what: 'width exactly 1000', picture: () => markedJpeg(640, 480), size: [1000, 600], quality: 95 },
+    { what: '800 × 480 from a PNG with transparency', picture: async () => sharp({ create: { width: 300, height: 300, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } }).png().toBuffer(), size: [800, 480], quality: 90 },
+  ])('$what: exactly that size, at quality $quality', async ({ picture, size, quality }) => {
+    const jpeg = await fit(await picture(), size[0]!, size[1]!);
+    if (typeof jpeg === 'string') throw new Error(`The worker failed: ${jpeg}`);
+    const d = await decode(jpeg);
+    expect([d.width, d.height, jpegQuality(jpeg)]).toEqual([size[0], size[1], quality]);
+  });
+
+  it('turns a picture upright by its EXIF orientation before stretching it', async () => {
+    // Stored 800 × 480 with orientation 6: upright 480 × 800, its stored top-left mark at the top right.
+    const jpeg = await fit(await markedJpeg(800, 480, { orientation: 6 }), 600, 1000);
+    if (typeof jpeg === 'string') throw new Error(`The worker failed: ${jpeg}`);
+    expect(await corners(jpeg)).toEqual({ width: 600, height: 1000, corners: ['white', 'red', 'white', 'blue'] });
+  });
+
+  it('fails with "解码失败" on bytes that are no picture', async () => {
+    expect(await fit(Buffer.from('no picture here'), 480, 800)).toBe('解码失败');
   });
 });
 

@@ -108,6 +108,9 @@ export function exposeTestHooks(): void {
     /** The editor's background step on raw pixels. */
     processImage: async (params: Omit<ImageProcessingParams, 'rgba'> & { rgba: string }): Promise<string> =>
       bytesToBase64(await processImageInBackground({ ...params, rgba: base64ToBytes(params.rgba) })),
+    /** An AI result fitted to the panel in the editor's worker; the failure's text when it fails. */
+    fitGeneratedPicture: async (params: { bytes: string; width: number; height: number }): Promise<string> =>
+      bytesToBase64(await processImageInBackground({ ...params, bytes: base64ToBytes(params.bytes) })),
     /** A photo fitted to a panel as the album's batch upload fits it: JPEG bytes. */
     renderUploadImage: async (base64: string, width: number, height: number): Promise<string> =>
       bytesToBase64(await _renderUploadImageAsJpg(base64ToBytes(base64), width, height)),

@@ -79,6 +79,17 @@ describe('the LAN server of a first-generation frame', () => {
     expect(await (await fetch(`${base('fg-lowbatt')}/gallery/list`)).json()).toEqual([{ name: 'default' }]);
   });
 
+  it.each<[string, boolean, string, string]>([
+    ['a "+" as a space by default', false, 'My+Album', 'My Album'],
+    ['"%20" as a space by default', false, 'My%20Album', 'My Album'],
+    ['a "+" as itself in strict query mode', true, 'My+Album', 'My+Album'],
+    ['"%20" as a space in strict query mode', true, 'My%20Album', 'My Album'],
+  ])('reads %s', async (_name, strictQuery, written, created) => {
+    await world.frame('fg-lowbatt')!.setFaults({ strictQuery });
+    await fetch(`${base('fg-lowbatt')}/gallery?name=${written}`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: '{}' });
+    expect(world.frameOf('fg-lowbatt', FirstGenFrame).pictures.albums).toContain(created);
+  });
+
   it.each([['json', /^application\/json/], ['text', /^text\/plain/], ['html', /^text\/html/]])('serves its JSON as %s when told', async (lanJsonAs, type) => {
     await world.frame('fg-lowbatt')!.setFaults({ lanJsonAs });
     const r = await fetch(`${base('fg-lowbatt')}/gallery/list`);

@@ -2,11 +2,11 @@
 // later endpoints (album contents, settings) are added here as further routes.
 import { firmwareAtLeast } from './advertisement';
 import type { FirstGenFrame } from './FirstGenFrame';
-import { LanServer, type LanFaultState, type LanReply, type LanRequest } from './LanServer';
+import { LanServer, strictSearch, type LanFaultState, type LanReply, type LanRequest } from './LanServer';
 import { firstGenAlbumContentRoutes, firstGenAlbumRoutes, firstGenUploadRoutes, frameAccessValueFromEnv, servePicture } from './firstGenLanRoutes';
 import { firstGenSettingsRoutes } from './firstGenSettingsRoutes';
 import type { RestoreReply } from './faults';
-import { readRouteRequest, type RouteReply, type Routes } from '../routeServer';
+import { readRouteRequest, type RouteReply, type RouteRequest, type Routes } from '../routeServer';
 import { serveLog } from './frameLogs';
 
 /** A reply of the route-table style as the LAN server writes it. */
@@ -47,7 +47,7 @@ export class FirstGenLanServer extends LanServer {
     for (const key of Object.keys(content())) {
       const [method, path] = key.split(' ') as [string, string];
       this.route(method, path, async (req) => {
-        const reply = lanReplyOf(await content()[key]!(await readRouteRequest(req.raw)), req);
+        const reply = lanReplyOf(await content()[key]!(await routeRequestOf(req, frame.state.faults.strictQuery)), req);
         // What the frame shows is what its last upload with show_now put on screen.
         if (frame.pictures.showing) frame.shownImage = frame.pictures.showing;
         return reply;
@@ -67,12 +67,12 @@ export class FirstGenLanServer extends LanServer {
     });
     for (const [key, handler] of Object.entries(settings)) {
       const [method, path] = key.split(' ') as [string, string];
-      this.route(method, path, async (req) => lanReplyOf(await handler(await readRouteRequest(req.raw)), req));
+      this.route(method, path, async (req) => lanReplyOf(await handler(await routeRequestOf(req, frame.state.faults.strictQuery)), req));
     }
     this.fallback((req) => (req.method === 'GET' ? serveLog(frame.logs, req.path) : undefined));
     this.fallback(async (req) => {
       if (req.method !== 'GET' || !req.path.startsWith('/gallerys/')) return undefined;
-      const reply = servePicture(frame.pictures, await readRouteRequest(req.raw), { thumbnails: firmwareAtLeast(frame.state.firmware, '1.8.88') });
+      const reply = servePicture(frame.pictures, await routeRequestOf(req, frame.state.faults.strictQuery), { thumbnails: firmwareAtLeast(frame.state.firmware, '1.8.88') });
       return reply ? lanReplyOf(reply, req) : undefined;
     });
   }
@@ -82,4 +82,11 @@ export class FirstGenLanServer extends LanServer {
     if (!firmwareAtLeast(this.frame.state.firmware, '1.7.0')) return { status: 404, json: { error: 'not_found' } };
     return { json: { status: 'ok' } };
   }
+}
+
+/** The request as the routes read it; in strict query mode a "+" in the query is a plus sign, not a space. */
+async function routeRequestOf(req: LanRequest, strictQuery: boolean): Promise<RouteRequest> {
+  const routed = await readRouteRequest(req.raw);
+  if (strictQuery) routed.url.search = strictSearch(routed.url.search);
+  return routed;
 }

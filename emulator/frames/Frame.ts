@@ -306,6 +306,7 @@ export abstract class Frame implements Peripheral {
   /** The LAN faults as the server reads them on each request. */
   protected lanFaults = () => ({
     mode: this.state.faults.lan, delayMs: this.state.faults.lanDelayMs ?? this.timings.lanSlowMs, jsonAs: this.state.faults.lanJsonAs,
+    strictQuery: this.state.faults.strictQuery,
   });
 
   // ---- control ----

@@ -28,7 +28,7 @@ export interface LanReply {
 
 export type LanRoute = (req: LanRequest) => LanReply | Promise<LanReply>;
 
-export interface LanFaultState { mode: LanFault; delayMs: number; jsonAs?: LanJsonAs }
+export interface LanFaultState { mode: LanFault; delayMs: number; jsonAs?: LanJsonAs; strictQuery?: boolean }
 
 export class LanServer {
   private readonly _routes = new Map<string, LanRoute>();
@@ -84,7 +84,7 @@ export class LanServer {
     const url = new URL(req.url ?? '/', 'http://frame');
     const handler = this._routes.get(`${req.method ?? 'GET'} ${url.pathname}`);
     const request: LanRequest = {
-      method: req.method ?? 'GET', path: url.pathname, query: url.searchParams, headers: req.headers,
+      method: req.method ?? 'GET', path: url.pathname, query: fault.strictQuery ? new URLSearchParams(strictSearch(url.search)) : url.searchParams, headers: req.headers,
       body: () => readBody(req), raw: req,
     };
     if (handler) { writeReply(res, await handler(request), fault.jsonAs); return; }
@@ -94,6 +94,11 @@ export class LanServer {
     }
     sendJson(res, 404, { error: 'not_found' });
   }
+}
+
+/** A query text as a frame that decodes only "%XX" reads it: each "+" written "%2B", a plus sign. */
+export function strictSearch(search: string): string {
+  return search.replace(/\+/g, '%2B');
 }
 
 const JSON_CONTENT_TYPES: Record<LanJsonAs, string> = {

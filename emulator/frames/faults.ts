@@ -48,6 +48,8 @@ export interface FrameFaults {
   offNetworkSip: OffNetworkSip;
   lanJsonAs: LanJsonAs;
   idleConnecting: IdleConnecting;
+  /** The LAN server decodes only "%XX" in a query: a "+" stays a "+" (not a space). */
+  strictQuery: boolean;
   /** First generation: after a successful connWiFi the frame greets by itself (false: only when asked). */
   greetAfterJoin: boolean;
   /** First generation: numbers of the greet and of "/deviceInfo" as texts, the battery with a fraction ("88.5"). */
@@ -58,7 +60,7 @@ export function noFaults(): FrameFaults {
   return {
     writeAck: 'ok', writeAckDelayMs: 0, dropLinkAfterNextWrite: false, notify: null, notifyCount: 0,
     neverGreet: false, greetDelayMs: 0, lan: 'ok', lanDelayMs: null, refuseRestore: false, updateReplyDelayMs: 0, restoreReply: 'ok',
-    offNetworkSip: 'absent', lanJsonAs: 'json', idleConnecting: 'empty', numbersAsText: false, greetAfterJoin: true,
+    offNetworkSip: 'absent', lanJsonAs: 'json', idleConnecting: 'empty', numbersAsText: false, greetAfterJoin: true, strictQuery: false,
   };
 }
 
@@ -108,6 +110,7 @@ export function applyFaultRequest(faults: FrameFaults, body: unknown): FaultActi
       case 'idleConnecting': next.idleConnecting = oneOf(key, value, IDLE_CONNECTINGS); break;
       case 'numbersAsText': next.numbersAsText = flag(key, value); break;
       case 'greetAfterJoin': next.greetAfterJoin = flag(key, value); break;
+      case 'strictQuery': next.strictQuery = flag(key, value); break;
       default: throw new Error(`unknown fault "${key}"`);
     }
   }

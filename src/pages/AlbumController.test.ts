@@ -10,7 +10,7 @@ import { FrameUploadService } from '../service/FrameUploadService';
 import { appServices, type AppServices } from '../testing/appServices';
 import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
 import {
-  AlbumController, _buildBatchUploadLimitMessage, _buildCenterCropRect, _formatAverageElapsed, albumColumns, albumTileRatio, encodedQuery,
+  AlbumController, _buildBatchUploadLimitMessage, _buildCenterCropRect, _formatAverageElapsed, albumColumns, albumTileRatio,
   type AlbumItem, type AlbumUi,
 } from './AlbumController';
 
@@ -142,13 +142,6 @@ describe('the rules of the album page', () => {
   ])('starts from the device record: %s', (_what, record, [playing, duration, width, height]) => {
     const v = pageFor('Summer', record).view;
     expect([v.isPlaying, v.playDuration, v.frameWidth, v.frameHeight]).toEqual([playing, duration, width, height]);
-  });
-
-  it.each([
-    ['a space', 'my trip', 'gallery=my%20trip'], ['"#"', 'trip#2', 'gallery=trip%232'], ['"&"', 'x&gallery=default', 'gallery=x%26gallery%3Ddefault'],
-    ['"+"', 'a+b', 'gallery=a%2Bb'], ['Chinese', '旅行', 'gallery=%E6%97%85%E8%A1%8C'],
-  ])('encodes a query value with %s', (_what, value, query) => {
-    expect(encodedQuery([['gallery', value]])).toBe(query);
   });
 
   it('words the batch limit by locale and averages to one decimal', () => {
@@ -376,7 +369,7 @@ describe('uploading into the album', () => {
     expect(frame.pictures.pictures.get(`/gallerys/trip/${names[0]}`)).toMatchObject({ width: 800, height: 480 });
     expect(ui.rendered).toEqual(batch(3));
     expect(ui.steps).toEqual(['progress', 'progress closed']);
-    expect(page.view.batch).toBeUndefined();
+    expect(page.batchProgress.view).toMatchObject({ compression: 1, status: 'Uploading to Device...' });
     expect(page.localCacheItems.map((i) => i.name)).toEqual(names.map((n) => `/gallerys/trip/${n}`));
     expect(toastTexts()).toEqual(['success:Success']);
     expect(app.dataHelper.recordImagePath).toBe(false);
@@ -390,7 +383,7 @@ describe('uploading into the album', () => {
     frame.pictures.uploadFaults = { failMultiPart: true, failFiles: ['_1.jpg', '_3.jpg'] };
     ui.multi = { files: batch(5), truncated: false };
     const statuses: string[] = [];
-    page.subscribe(() => { const s = page.view.batch?.status; if (s !== undefined && statuses.at(-1) !== s) statuses.push(s); });
+    page.batchProgress.subscribe(() => { const s = page.batchProgress.view.status; if (statuses.at(-1) !== s) statuses.push(s); });
     await run(page.onUploadMultiImg());
     const requests = batchUploads();
     expect(requests.map((r) => r.parts.length)).toEqual([5, 1, 1, 1, 1, 1]);

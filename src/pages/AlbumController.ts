@@ -10,6 +10,7 @@ import type { DeviceStorageService } from '../service/DeviceStorageService';
 import { CustomEvent, type EventBusService } from '../service/EventBusService';
 import type { MultiImagePickResult } from '../service/FileService';
 import type { FrameUploadService } from '../service/FrameUploadService';
+import { frameQuery } from '../service/httpRequests';
 import type { NetworkService } from '../service/NetworkService';
 import { FirmwareGates, type DataHelper } from '../utils/DataHelper';
 import { clock } from '../utils/clock';
@@ -40,7 +41,7 @@ export interface AlbumUi {
   editImage(file: string): Promise<{ file: string; playNow: boolean } | undefined>;
   /** A photo fitted to the panel (centre crop on white) as JPEG bytes. */
   renderUploadImageAsJpg(file: string, width: number, height: number): Promise<Uint8Array>;
-  /** The batch progress dialog; it reads the progress from the view. */
+  /** The batch progress dialog; it follows `batchProgress` (the page does not redraw for it). */
   openBatchProgress(): void;
   closeBatchProgress(): void;
   openPlaylist(name: string): void;
@@ -71,6 +72,11 @@ export interface BatchProgress {
   status: string;
 }
 
+/** The progress of the batch upload that runs, for its dialog alone. */
+export class BatchProgressState extends ViewState<BatchProgress> {
+  update(patch: Partial<BatchProgress>): void { this.set(patch); }
+}
+
 export interface AlbumView {
   images: unknown[];
   isLoading: boolean;
@@ -82,20 +88,11 @@ export interface AlbumView {
   currentPage: number;
   frameWidth: number;
   frameHeight: number;
-  /** While a batch upload runs. */
-  batch: BatchProgress | undefined;
 }
 
 const isItem = (v: unknown): v is AlbumItem => v !== null && typeof v === 'object' && !Array.isArray(v);
 const nameOf = (v: unknown): string => (isItem(v) && typeof v.name === 'string' ? v.name : '');
 
-/**
- * A query of encoded values, in the given order: a name may hold "#", "&", "+" or a space, and
- * each must reach the frame as part of its value ("%23", "%26", "%2B", "%20").
- */
-export function encodedQuery(pairs: readonly (readonly [string, string])[]): string {
-  return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
-}
 
 /** The width or height of the device record: an integer, or an integer text; else the fallback. */
 function panelSide(value: unknown, fallback: number): number {
@@ -147,6 +144,8 @@ const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 export class AlbumController extends ViewState<AlbumView> {
   private _shown = false;
   private _localCacheItems: AlbumItem[] = [];
+  /** Progress of the batch upload; refreshed on its own, so the grid is not redrawn at every step. */
+  readonly batchProgress = new BatchProgressState({ compression: 0, upload: 0, status: '' });
 
   constructor(readonly gallery: string, private readonly _deps: AlbumDeps) {
     const record = _deps.dataHelper.currentDevice;
@@ -159,7 +158,6 @@ export class AlbumController extends ViewState<AlbumView> {
       currentPage: 1,
       frameWidth: panelSide(record.width, DEFAULT_FRAME_WIDTH),
       frameHeight: panelSide(record.height, DEFAULT_FRAME_HEIGHT),
-      batch: undefined,
     });
   }
 
@@ -191,7 +189,7 @@ export class AlbumController extends ViewState<AlbumView> {
 
   /** One listing page; a failure is shown and changes nothing (the spinner tile and paging stay as they were). */
   async getDataFromRemote(targetPage = 1): Promise<void> {
-    const query = encodedQuery([
+    const query = frameQuery([
       ['show_full_path', 'true'], ['gallery_name', this.gallery], ['offset', String((targetPage - 1) * PAGE_SIZE)],
       ['limit', String(PAGE_SIZE)], ['thumb', '1'],
     ]);
@@ -334,7 +332,7 @@ export class AlbumController extends ViewState<AlbumView> {
     const name = nameOf(item);
     const file = name.slice(name.lastIndexOf('/') + 1);
     try {
-      await this._deps.network.post(`/image/delete?${encodedQuery([['image', file], ['gallery', this.gallery]])}`, {});
+      await this._deps.network.post(`/image/delete?${frameQuery([['image', file], ['gallery', this.gallery]])}`, {});
     } catch (e) { this._fail(e); return; }
     this._localCacheItems = this._localCacheItems.filter((i) => nameOf(i) !== name);
     this._deps.bus.publish(new CustomEvent('update_creative', {}));
@@ -357,7 +355,7 @@ export class AlbumController extends ViewState<AlbumView> {
 
   async onDeleteAlbum(): Promise<void> {
     try {
-      await this._deps.network.delete(`/gallery?${encodedQuery([['name', this.gallery]])}`, {});
+      await this._deps.network.delete(`/gallery?${frameQuery([['name', this.gallery]])}`, {});
     } catch (e) { this._fail(e); return; }
     this._deps.bus.publish(new CustomEvent('update_album', {}));
     this._success();
@@ -421,10 +419,7 @@ export class AlbumController extends ViewState<AlbumView> {
     }
   }
 
-  private _setBatch(patch: Partial<BatchProgress>): void {
-    const batch = this.view.batch;
-    if (batch) this.set({ batch: { ...batch, ...patch } });
-  }
+  private _setBatch(patch: Partial<BatchProgress>): void { this.batchProgress.update(patch); }
 
   /**
    * Up to 9 photos fitted to the panel and sent in one request; when that fails, one request per
@@ -444,7 +439,7 @@ export class AlbumController extends ViewState<AlbumView> {
       await files.mkdir(folder);
       const compressing = this._text('compressingImages', 'Compressing images...');
       const uploading = this._text('uploadingToDevice', 'Uploading to Device...');
-      this.set({ batch: { compression: 0, upload: 0, status: compressing } });
+      this._setBatch({ compression: 0, upload: 0, status: compressing });
       ui.openBatchProgress();
       dialogOpen = true;
 
@@ -469,7 +464,7 @@ export class AlbumController extends ViewState<AlbumView> {
       if (n === 0) throw new Error(this._text('uploadFailed', 'Upload failed'));
       this._setBatch({ status: uploading });
 
-      const query = `/image/uploadMulti?${encodedQuery([['gallery', this.gallery]])}`;
+      const query = `/image/uploadMulti?${frameQuery([['gallery', this.gallery]])}`;
       const uploadStart = clock.now();
       let uploaded: string[];
       const failed: string[] = [];
@@ -528,10 +523,7 @@ export class AlbumController extends ViewState<AlbumView> {
     }
   }
 
-  private _closeBatch(): void {
-    this._deps.ui.closeBatchProgress();
-    if (this._shown) this.set({ batch: undefined });
-  }
+  private _closeBatch(): void { this._deps.ui.closeBatchProgress(); }
 
   /** A path record; the gate stays open for the whole upload (the frame-picture cache records without it). */
   private async _record(key: string, path: string): Promise<void> {

@@ -273,6 +273,15 @@ describe('the sections', () => {
     expect(page.albumNameText).toBe(' Trip 2024 x');
   });
 
+  it.each([['a frame that reads "+" as a space', false], ['a frame that decodes only "%XX"', true]])(
+    'creates an album whose name holds a space and a "+" on %s', async (_name, strictQuery) => {
+      await frame.setFaults({ strictQuery });
+      await listedPage();
+      ui.albumAnswer = { text: 'My Album+1', confirmed: true };
+      await run(page.createAlbum());
+      expect(frame.pictures.albums).toContain('My Album+1');
+    });
+
   it('sends nothing for an empty name', async () => {
     await listedPage();
     ui.albumAnswer = { text: '', confirmed: true };

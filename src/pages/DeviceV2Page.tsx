@@ -15,8 +15,12 @@ import { clock } from '../utils/clock';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { showAppDialog, type CloseDialog } from '../widgets/DialogHost';
 import { useShownState } from '../widgets/useShownState';
+import { useSnackBar } from '../widgets/useSnackBar';
 import { DeviceV2Controller, DeviceV2Tab, type DeviceV2View } from './DeviceV2Controller';
-import { GalleryTab, ScheduleTab } from './DeviceV2ContentTabs';
+import { askUploadImage, GalleryTab, ScheduleTab } from './DeviceV2ContentTabs';
+import { buildUploadThumbnail } from './v2UploadThumbnail';
+import { FileService } from '../service/FileService';
+import { platformService } from '../platform/registry';
 import { PageSectionHeader, StatCard } from './DeviceV2Views';
 import * as values from './deviceV2Values';
 import { RouteNames, PagePaths } from './routes';
@@ -32,17 +36,6 @@ export function replaceWithDeviceV2Page(name: string, id: string): void {
 }
 
 const SNACK_MS = 3000;
-
-/** Snack bars: one at a time at the bottom of the page, each for a few seconds. */
-function useSnackBar(): [string | null, (text: string) => void] {
-  const [snack, setSnack] = useState<{ text: string; id: number } | null>(null);
-  useEffect(() => {
-    if (!snack) return undefined;
-    const t = clock.setTimeout(() => setSnack((s) => (s?.id === snack.id ? null : s)), SNACK_MS);
-    return () => clock.clearTimeout(t);
-  }, [snack]);
-  return [snack?.text ?? null, (text) => setSnack((s) => ({ text, id: (s?.id ?? 0) + 1 }))];
-}
 
 /** The firmware URL dialog; resolves with the trimmed URL, or undefined when closed without one. */
 function askFirmwareUrl(currentVersion: string): Promise<string | undefined> {
@@ -187,11 +180,16 @@ export function DeviceV2Page() {
   const args = useRouteArgs() as Partial<DeviceV2PageArgs> | undefined;
   const name = typeof args?.name === 'string' ? args.name : '';
   const deviceId = typeof args?.id === 'string' ? args.id : '';
-  const [snack, showSnack] = useSnackBar();
+  const [snack, showSnack] = useSnackBar(SNACK_MS);
   const [page] = useState(() => new DeviceV2Controller(name, deviceId, {
     link: BleServiceV2.instance,
     http: new DeviceV2HttpService(),
     storage: DeviceStorageService.instance,
+    upload: {
+      pickImage: () => new FileService().pickImage(),
+      askUpload: askUploadImage,
+      makeThumbnail: async (path, panel) => buildUploadThumbnail(await platformService('files').readBytes(path), panel),
+    },
     ui: {
       confirm: ({ title, message, confirmLabel }) => showConfirmDialog({ title, content: message, cancel: '取消', confirm: confirmLabel, testId: 'v2-confirm-dialog' }),
       askFirmwareUrl,

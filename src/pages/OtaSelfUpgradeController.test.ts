@@ -54,10 +54,10 @@ beforeEach(async () => {
     expectedDeveloperKey: KEY, l10n: () => en, showSnackBar: (t) => snacks.push(t),
     downloadLimits: { stallTimeoutMs: 400 }, log: () => {},
   });
-  page.open();
+  page.start();
   await runUntil(() => firstGen.every((id) => page.view.devices.some((d) => d.deviceId === frame(id).deviceId)));
 });
-afterEach(() => { page.close(); });
+afterEach(() => { page.dispose(); });
 
 function prepare(url: string, ids: string[], password = 'sunflower42') {
   page.changeForm({ developerKey: ` ${KEY}`, wifiSsid: 'Lumi-Home', wifiPassword: password, firmwareUrl: url });
@@ -69,13 +69,16 @@ describe('the bulk upgrade against the emulated frames', () => {
     expect(['panel', 'mdId', 'version', 'batteryLevel'].map((k) => row('fg-old')[k as 'panel'])).toEqual(['0133', 'VREE', '1.6.4', '64.0%']);
   });
 
-  it('takes a frame through Wi-Fi, the new firmware, its restart and the factory reset; the password goes without its blanks, saved as typed', async () => {
-    prepare(firmwareUrl('good.bin?version=1.9.0'), ['fg-recent'], '  sunflower42  ');
+  it.each([
+    ['fg-recent', 'off any network'],
+    ['fg-lowbatt', 'already on the network, whose greets answer both the wake pulse and getInfo'],
+  ])('takes %s (%s) through Wi-Fi, the new firmware, its restart and the factory reset; the password goes without its blanks, saved as typed', async (id) => {
+    prepare(firmwareUrl('good.bin?version=1.9.0'), [id], '  sunflower42  ');
     expect(page.canStart).toBe(true);
     await run(page.startUpgrade(), 120_000);
-    expect(status('fg-recent')).toEqual(['success', 'Upgrade succeeded']);
+    expect(status(id)).toEqual(['success', 'Upgrade succeeded']);
     expect(snacks).toEqual(['Upgrade completed: 1 succeeded, 0 failed']);
-    const f = frame('fg-recent');
+    const f = frame(id);
     expect([f.state.firmware, f.factoryResets, f.lastFirmware?.fileName]).toEqual(['1.9.0', 1, 'good.bin']);
     expect(secrets.values.get(otaConfigKeys.wifiPassword)).toBe('  sunflower42  ');
     expect(await app.preferences.get(otaConfigKeys.wifiPassword)).toBeUndefined();
@@ -132,7 +135,7 @@ describe('the bulk upgrade against the emulated frames', () => {
     const batch = page.startUpgrade();
     await runUntil(() => page.view.devices.find((d) => d.deviceId === first!.deviceId)?.statusMessage === step);
     const connectsAtClose = app.bed.connects.length;
-    page.close();
+    page.dispose();
     await run(batch, 60_000);
     await pass(10_000);
     expect(app.bed.connects).toHaveLength(connectsAtClose);

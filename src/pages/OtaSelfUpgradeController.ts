@@ -43,11 +43,17 @@ export interface OtaUpgradeWaits {
   wifiGreetMs: number;
   rebootGreetMs: number;
   afterRebootMs: number;
+  /**
+   * A pause after the Bluetooth greet: the wake pulse and getInfo each make the frame greet, and
+   * the second greet of the pair, built before the Wi-Fi command arrived, must not answer the
+   * Wi-Fi wait with the address the frame is about to leave.
+   */
+  greetSettleMs: number;
   scanAutoStopMs: number;
 }
 
 export const defaultOtaUpgradeWaits: OtaUpgradeWaits = {
-  bluetoothGreetMs: 20_000, wifiGreetMs: 40_000, rebootGreetMs: 90_000, afterRebootMs: 5_000, scanAutoStopMs: 60_000,
+  bluetoothGreetMs: 20_000, wifiGreetMs: 40_000, rebootGreetMs: 90_000, afterRebootMs: 5_000, greetSettleMs: 1_000, scanAutoStopMs: 60_000,
 };
 
 export interface OtaSelfUpgradeDeps {
@@ -113,7 +119,7 @@ export class OtaSelfUpgradeController extends ViewState<OtaSelfUpgradeView> {
   // ---- life ----
 
   /** The page is shown: greets are heard, the library's scanning state followed, the form loaded, a scan started. */
-  open(): void {
+  start(): void {
     this._busSubscription = this._deps.bus.subscribe('greet', (data) => this._greet.handleGreet(data));
     this._scanningState = this._deps.link.isScanningStream.listen((scanning) => {
       if (!this._shown) return;
@@ -125,7 +131,7 @@ export class OtaSelfUpgradeController extends ViewState<OtaSelfUpgradeView> {
   }
 
   /** The page is gone: the batch stops at its next wait, and nothing is shown any more. */
-  close(): void {
+  dispose(): void {
     this._shown = false;
     this._greet.clear();
     clock.clearTimeout(this._scanAutoStop);
@@ -316,6 +322,7 @@ export class OtaSelfUpgradeController extends ViewState<OtaSelfUpgradeView> {
       await link.wakeUpDevice();
       await link.getDeviceInfo();
       await hello;
+      await clock.delay(this._waits.greetSettleMs);
 
       step(t.otaSelfStatusSendWifiCommand);
       const joined = this._greet.arm(this._waits.wifiGreetMs, true);

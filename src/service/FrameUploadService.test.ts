@@ -76,6 +76,14 @@ describe('the frame picture upload road', () => {
     }
   });
 
+  it.each([['a frame that reads "+" as a space', false], ['a frame that decodes only "%XX"', true]])(
+    'puts the picture into an album whose name holds a space on %s', async (_name, strictQuery) => {
+      await frame.setFaults({ strictQuery });
+      frame.pictures.albums.push('My Album');
+      await road().upload(local, { kind: 'album', album: 'My Album', showNow: false, supportsThumbs: false });
+      expect(frame.snapshot()).toMatchObject({ albums: expect.arrayContaining([expect.objectContaining({ name: 'My Album', files: [`${stamp}.jpg`] })]) });
+    });
+
   it('puts the picture on the frame\'s screen with show_now=1', async () => {
     await road().upload(local, { kind: 'create' });
     expect(world.frame('fg-lowbatt')!.snapshot()).toMatchObject({

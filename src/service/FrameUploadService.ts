@@ -9,6 +9,7 @@ import type { TipsHelper } from '../utils/TipsHelper';
 import { clock } from '../utils/clock';
 import { TransferHelper } from '../utils/TransferHelper';
 import { DeviceStorageService } from './DeviceStorageService';
+import { frameQuery } from './httpRequests';
 import { formatTimestampName } from './LocalPictures';
 import { CustomEvent, EventBusService, type BusEventName, type BusEvents } from './EventBusService';
 import { NetworkService } from './NetworkService';
@@ -184,13 +185,13 @@ export async function uploadReportingToUser(
 
 /** The query after "/upload?", written as one text in the frame's order. */
 function queryOf(fileName: string, variant: FrameUploadVariant): string {
-  const name = `filename=${fileName}`;
+  const name = ['filename', fileName] as const;
   switch (variant.kind) {
     // The album name arrives as typed: fully encoded, so that an "&", "#" or "+" in it cannot
     // end or split the value and put the picture into another album.
-    case 'album': return `${name}&show_now=${variant.showNow ? '1' : '0'}&gallery=${encodeURIComponent(variant.album)}`;
-    case 'playlist': return `${name}&gallery=default`;
-    default: return `${name}&show_now=1`;
+    case 'album': return frameQuery([name, ['show_now', variant.showNow ? '1' : '0'], ['gallery', variant.album]]);
+    case 'playlist': return frameQuery([name, ['gallery', 'default']]);
+    default: return frameQuery([name, ['show_now', '1']]);
   }
 }
 

@@ -148,6 +148,7 @@ describe('requests to the frame', () => {
     const reply = await service().get('/gallery?name=old', { queryParams: { name: '旅行', tag: 'trip#2', pair: 'a&b', spaced: 'x y+z', empty: '' } }) as { query: Record<string, string>; rawQuery: string };
     expect(reply.query).toEqual({ name: '旅行', tag: 'trip#2', pair: 'a&b', spaced: 'x y+z', empty: '' });
     expect(reply.rawQuery.split('&').at(-1)).toBe('empty');
+    expect(reply.rawQuery).toContain('spaced=x%20y%2Bz');
     expect(reply.rawQuery).not.toContain('old');
   });
 

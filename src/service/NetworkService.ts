@@ -9,7 +9,7 @@ import { AppException, HttpError, logError } from '../utils/errors';
 import { DownloadManager } from './DownloadManager';
 import { jsonReply, refusalOf } from './frameReplies';
 import {
-  MultipartForm, buildRequestUrl, defaultRequestLimits, describeBody, describeData, limitsFor, resolveForm,
+  MultipartForm, buildRequestUrl, frameQuery, defaultRequestLimits, describeBody, describeData, limitsFor, resolveForm,
   transportToHttpError, type QueryParams, type RequestLimits,
 } from './httpRequests';
 
@@ -217,7 +217,8 @@ export class NetworkService {
   }
 
   private _buildUri(path: string, query?: QueryParams): string {
-    return buildRequestUrl(this._base(), path, query);
+    // An empty value of a query map goes as the bare key.
+    return buildRequestUrl(this._base(), path, query, (q) => frameQuery(Object.entries(q).map(([k, v]) => [k, v === '' ? null : v] as const)));
   }
 
   private async _json(method: HttpMethod, path: string, data: Record<string, unknown>, query?: QueryParams): Promise<unknown> {

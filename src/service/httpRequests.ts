@@ -16,7 +16,7 @@ export const defaultRequestLimits: RequestLimits = { connectMs: 10_000, receiveM
  * form-encoded; an empty value is written as the bare key. A path that would lead the request
  * off the base's host (for example "@other.host/") is refused.
  */
-export function buildRequestUrl(base: string, path: string, query?: QueryParams): string {
+export function buildRequestUrl(base: string, path: string, query?: QueryParams, encode: (query: QueryParams) => string = encodeQuery): string {
   let url: URL;
   try {
     url = new URL(base + path);
@@ -25,7 +25,7 @@ export function buildRequestUrl(base: string, path: string, query?: QueryParams)
   }
   if (url.origin !== new URL(base).origin) throw new AppException(`Invalid request path: ${path}`);
   if (query) {
-    url.search = encodeQuery(query);
+    url.search = encode(query);
     url.hash = '';
   }
   return url.href;
@@ -36,6 +36,15 @@ export function encodeQuery(query: QueryParams): string {
     const pair = new URLSearchParams([[key, value ?? '']]).toString();
     return value === null || value === undefined || value === '' ? pair.slice(0, -1) : pair;
   }).join('&');
+}
+
+/**
+ * A frame query, pairs in the given order: every key and value percent-encoded (UTF-8), a space
+ * as "%20" (a frame may decode only "%XX" and keep a "+" as it is), "&", "#", "+" and "=" inside a
+ * value as "%26", "%23", "%2B", "%3D"; a pair without a value as the bare key.
+ */
+export function frameQuery(pairs: Iterable<readonly [string, string | null | undefined]>): string {
+  return [...pairs].map(([k, v]) => (v === null || v === undefined ? encodeURIComponent(k) : `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)).join('&');
 }
 
 /** The application package download runs without time-outs; every other request has both. */

@@ -1,11 +1,5 @@
 import type { AppLocale } from '../l10n/AppLocale';
 
-/** The UI languages in the order the root view declares them. */
-export const rootSupportedLocales: readonly AppLocale[] = [
-  { languageCode: 'zh' }, { languageCode: 'en' }, { languageCode: 'ja' }, { languageCode: 'zh', scriptCode: 'Hant' },
-  { languageCode: 'ko' }, { languageCode: 'fr' }, { languageCode: 'de' }, { languageCode: 'es' },
-];
-
 /** The catalogue's order, which resolution walks: plain "zh" comes before "zh_Hant". */
 const resolutionOrder: readonly AppLocale[] = [
   { languageCode: 'de' }, { languageCode: 'en' }, { languageCode: 'es' }, { languageCode: 'fr' },

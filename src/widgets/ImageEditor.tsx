@@ -13,7 +13,8 @@ import { DataHelper } from '../utils/DataHelper';
 import { TipsHelper } from '../utils/TipsHelper';
 import { AppException, displayError, logError } from '../utils/errors';
 import {
-  clampScale, containFit, cssTransform, defaultPanel, editorGeometry, fitCanvas, formatElapsed, initialScale, readPanel, scaleStep,
+  clampScale, containFit, cssTransform, defaultPanel, editorGeometry, fitCanvas, formatElapsed, identityTransform, initialScale, readPanel,
+  scaleStep,
   type EditorTransform, type PanelSpec,
 } from '../utils/imageEditing';
 import { showAppDialog } from './DialogHost';
@@ -73,7 +74,7 @@ export function ImageEditor({ file, bytes, onSave, onClose, showPlayNow }: Image
   const l10n = useAppLocalizations();
   const [panel, setPanel] = useState<PanelSpec>(defaultPanel);
   const [orientation, setOrientation] = useState<FrameOrientation>('portrait');
-  const [transform, setTransformState] = useState<EditorTransform>({ offsetX: 0, offsetY: 0, scale: 1, rotation: 0 });
+  const [transform, setTransformState] = useState<EditorTransform>(identityTransform);
   const [picture, setPicture] = useState<{ bitmap: DecodedPicture; url: string } | undefined>(undefined);
   const [decodeFailed, setDecodeFailed] = useState(false);
   const [playNow, setPlayNow] = useState(false);

@@ -5,5 +5,3 @@
 export interface EditionChannel {
   getFlavor(): Promise<string | null | undefined>;
 }
-
-export const EDITION_CHANNEL_NAME = 'cn.kestrova.lumivale/flavor';

@@ -256,12 +256,6 @@ function textOf(value: unknown): string {
   }
 }
 
-/** The hexadecimal digits of a text, upper-cased; undefined when there are none. */
-export function normalizeHexIdentifier(text: string | null | undefined): string | undefined {
-  const hex = textOf(text).replace(/[^0-9A-Fa-f]/g, '').toUpperCase();
-  return hex === '' ? undefined : hex;
-}
-
 /** The MACs written in a text: first the separated forms, then the bare 12-digit words; repeats kept. */
 export function extractMacCandidatesFromText(text: string | null | undefined): string[] {
   const source = textOf(text);
