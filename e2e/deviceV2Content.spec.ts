@@ -5,8 +5,10 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, resetEmulator, type AppSession } from './harness';
 import { setV2, v2Page, v2State } from './v2Frame';
+import { markedJpeg } from './pictures';
 
-interface V2State { id: string; lanAddress: string | null; shownPath: string | null }
+interface V2Picture { path: string; bytes: number; thumbnail: { bytes: number; width: number; height: number } | null }
+interface V2State { id: string; lanAddress: string | null; shownPath: string | null; albums: { id: string; pictures: V2Picture[] }[] }
 
 const agreed = { preferences: { privacy_agreed: true } };
 let app: AppSession | undefined;
@@ -64,6 +66,33 @@ describe('a V2 frame\'s gallery and schedule', () => {
     await v2Page(page).getByTestId('v2-snack').filter({ hasText: '已发送到相框' }).waitFor();
     await expect.poll(() => preview.count()).toBe(0);
     expect((await v2()).shownPath).toBe('/albums/default/sea.png');
+  });
+
+  it('图库: a phone photo uploaded to the open album with show-now on, with a thumbnail in the panel\'s proportions', async () => {
+    const page = await openV2();
+    await tab(page, '图库').click();
+    const gallery = v2Page(page).getByTestId('v2-gallery-tab');
+    await gallery.getByTestId('v2-album-card').first().click();
+    const images = gallery.getByTestId('v2-image-card');
+    await expect.poll(() => images.count()).toBe(3);
+    const photo = await markedJpeg(1200, 900);
+    const chooser = page.waitForEvent('filechooser');
+    await gallery.getByRole('button', { name: '上传到当前相册' }).click();
+    await (await chooser).setFiles({ name: 'beach.jpg', mimeType: 'image/jpeg', buffer: photo });
+    const dialog = page.getByTestId('v2-upload-dialog');
+    // The browser's picker keeps its copy under a name of its own that ends in the chosen one.
+    await dialog.filter({ hasText: /原始文件：\S*beach\.jpg/ }).waitFor();
+    expect(await dialog.getByTestId('v2-upload-album-locked').innerText()).toContain('默认相册');
+    await dialog.getByTestId('v2-upload-name').locator('input').fill('sunny day');
+    await dialog.getByRole('button', { name: '开始上传' }).click();
+    await v2Page(page).getByTestId('v2-snack').filter({ hasText: '上传成功，已请求立即显示' }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => images.count()).toBe(4);
+    expect(await images.nth(3).innerText()).toContain('sunny day.jpg');
+    const frame = await v2();
+    const uploaded = frame.albums.find((a) => a.id === 'default')!.pictures.at(-1)!;
+    expect(uploaded).toMatchObject({ path: '/albums/default/sunny day.jpg', bytes: photo.length, thumbnail: { width: 256, height: 192 } });
+    expect(frame.shownPath).toBe('/albums/default/sunny day.jpg');
+    expect(await gallery.getByRole('button', { name: '上传到当前相册' }).isDisabled()).toBe(false);
   });
 
   it('排期: the rules with their texts, the current picture and the timeline with its first row highlighted', async () => {

@@ -369,7 +369,7 @@ describe('uploading into the album', () => {
     expect(frame.pictures.pictures.get(`/gallerys/trip/${names[0]}`)).toMatchObject({ width: 800, height: 480 });
     expect(ui.rendered).toEqual(batch(3));
     expect(ui.steps).toEqual(['progress', 'progress closed']);
-    expect(page.view.batch).toBeUndefined();
+    expect(page.batchProgress.view).toMatchObject({ compression: 1, status: 'Uploading to Device...' });
     expect(page.localCacheItems.map((i) => i.name)).toEqual(names.map((n) => `/gallerys/trip/${n}`));
     expect(toastTexts()).toEqual(['success:Success']);
     expect(app.dataHelper.recordImagePath).toBe(false);
@@ -383,7 +383,7 @@ describe('uploading into the album', () => {
     frame.pictures.uploadFaults = { failMultiPart: true, failFiles: ['_1.jpg', '_3.jpg'] };
     ui.multi = { files: batch(5), truncated: false };
     const statuses: string[] = [];
-    page.subscribe(() => { const s = page.view.batch?.status; if (s !== undefined && statuses.at(-1) !== s) statuses.push(s); });
+    page.batchProgress.subscribe(() => { const s = page.batchProgress.view.status; if (statuses.at(-1) !== s) statuses.push(s); });
     await run(page.onUploadMultiImg());
     const requests = batchUploads();
     expect(requests.map((r) => r.parts.length)).toEqual([5, 1, 1, 1, 1, 1]);

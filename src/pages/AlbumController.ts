@@ -41,7 +41,7 @@ export interface AlbumUi {
   editImage(file: string): Promise<{ file: string; playNow: boolean } | undefined>;
   /** A photo fitted to the panel (centre crop on white) as JPEG bytes. */
   renderUploadImageAsJpg(file: string, width: number, height: number): Promise<Uint8Array>;
-  /** The batch progress dialog; it reads the progress from the view. */
+  /** The batch progress dialog; it follows `batchProgress` (the page does not redraw for it). */
   openBatchProgress(): void;
   closeBatchProgress(): void;
   openPlaylist(name: string): void;
@@ -72,6 +72,11 @@ export interface BatchProgress {
   status: string;
 }
 
+/** The progress of the batch upload that runs, for its dialog alone. */
+export class BatchProgressState extends ViewState<BatchProgress> {
+  update(patch: Partial<BatchProgress>): void { this.set(patch); }
+}
+
 export interface AlbumView {
   images: unknown[];
   isLoading: boolean;
@@ -83,8 +88,6 @@ export interface AlbumView {
   currentPage: number;
   frameWidth: number;
   frameHeight: number;
-  /** While a batch upload runs. */
-  batch: BatchProgress | undefined;
 }
 
 const isItem = (v: unknown): v is AlbumItem => v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -141,6 +144,8 @@ const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 export class AlbumController extends ViewState<AlbumView> {
   private _shown = false;
   private _localCacheItems: AlbumItem[] = [];
+  /** Progress of the batch upload; refreshed on its own, so the grid is not redrawn at every step. */
+  readonly batchProgress = new BatchProgressState({ compression: 0, upload: 0, status: '' });
 
   constructor(readonly gallery: string, private readonly _deps: AlbumDeps) {
     const record = _deps.dataHelper.currentDevice;
@@ -153,7 +158,6 @@ export class AlbumController extends ViewState<AlbumView> {
       currentPage: 1,
       frameWidth: panelSide(record.width, DEFAULT_FRAME_WIDTH),
       frameHeight: panelSide(record.height, DEFAULT_FRAME_HEIGHT),
-      batch: undefined,
     });
   }
 
@@ -415,10 +419,7 @@ export class AlbumController extends ViewState<AlbumView> {
     }
   }
 
-  private _setBatch(patch: Partial<BatchProgress>): void {
-    const batch = this.view.batch;
-    if (batch) this.set({ batch: { ...batch, ...patch } });
-  }
+  private _setBatch(patch: Partial<BatchProgress>): void { this.batchProgress.update(patch); }
 
   /**
    * Up to 9 photos fitted to the panel and sent in one request; when that fails, one request per
@@ -438,7 +439,7 @@ export class AlbumController extends ViewState<AlbumView> {
       await files.mkdir(folder);
       const compressing = this._text('compressingImages', 'Compressing images...');
       const uploading = this._text('uploadingToDevice', 'Uploading to Device...');
-      this.set({ batch: { compression: 0, upload: 0, status: compressing } });
+      this._setBatch({ compression: 0, upload: 0, status: compressing });
       ui.openBatchProgress();
       dialogOpen = true;
 
@@ -522,10 +523,7 @@ export class AlbumController extends ViewState<AlbumView> {
     }
   }
 
-  private _closeBatch(): void {
-    this._deps.ui.closeBatchProgress();
-    if (this._shown) this.set({ batch: undefined });
-  }
+  private _closeBatch(): void { this._deps.ui.closeBatchProgress(); }
 
   /** A path record; the gate stays open for the whole upload (the frame-picture cache records without it). */
   private async _record(key: string, path: string): Promise<void> {

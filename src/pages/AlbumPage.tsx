@@ -109,8 +109,8 @@ function openCustomPlayDurationDialog(initial: string): Promise<string | undefin
 /** Compression first, then the upload; a tap outside does not close it. */
 function BatchProgressDialog({ page }: { page: AlbumController }) {
   const l10n = useAppLocalizations();
-  const v = useSyncExternalStore((l) => page.subscribe(l), () => page.view);
-  const batch = v.batch ?? { compression: 0, upload: 0, status: '' };
+  const progress = page.batchProgress;
+  const batch = useSyncExternalStore((l) => progress.subscribe(l), () => progress.view);
   return (
     <div className="dialog-body" data-testid="batch-progress-dialog">
       <h2 className="dialog-title">{l10n?.processing ?? 'Processing...'}</h2>

@@ -1,8 +1,11 @@
 // The gallery and schedule tabs of the V2 page: what the frame stores and what it plans to show,
 // read live from its LAN interface (display only, apart from showing a picture on the frame).
-import { IonButton, IonIcon } from '@ionic/react';
-import { albumsOutline, calendarOutline, imageOutline, imagesOutline, listOutline, playCircle, timeOutline, wifiOutline } from 'ionicons/icons';
-import { useCallback, useSyncExternalStore } from 'react';
+import { IonButton, IonIcon, IonInput, IonProgressBar, IonSpinner, IonToggle } from '@ionic/react';
+import {
+  albumsOutline, calendarOutline, cloudUploadOutline, folderOutline, imageOutline, imagesOutline, listOutline, playCircle, timeOutline, wifiOutline,
+} from 'ionicons/icons';
+import { useCallback, useState, useSyncExternalStore } from 'react';
+import type { CloseDialog } from '../widgets/DialogHost';
 import { showAppDialog } from '../widgets/DialogHost';
 import { ZoomableImage } from '../widgets/ZoomableImage';
 import { lastSegment } from '../service/httpRequests';
@@ -13,6 +16,7 @@ import {
 } from './deviceV2ContentValues';
 import { asInt, type JsonMap } from './deviceV2Values';
 import { FramePicture, HighlightCard, ModuleNoticeCard, PageSectionHeader, StatCard } from './DeviceV2Views';
+import { uploadBarValue, uploadButtonLabel, type AlbumUploadOption, type UploadImageRequest } from './v2UploadValues';
 
 function useView<V extends object>(state: { view: V; subscribe(l: () => void): () => void }): V {
   return useSyncExternalStore((l) => state.subscribe(l), () => state.view);
@@ -67,7 +71,68 @@ function showImagePreview(gallery: DeviceV2GalleryController, image: JsonMap): v
   }).catch((e: unknown) => console.error(e));
 }
 
-export function GalleryTab(props: { gallery: DeviceV2GalleryController; uploadSection?: React.ReactNode }) {
+export interface UploadDialogProps { sourceFileName: string; initialAlbumId: string; albumOptions: AlbumUploadOption[]; albumLocked: boolean }
+
+/** The upload dialog: target album (fixed in album mode), file name, show-now switch. */
+export function askUploadImage(opts: UploadDialogProps): Promise<UploadImageRequest | undefined> {
+  return showAppDialog<UploadImageRequest>((close) => <UploadImageDialog {...opts} close={close} />);
+}
+
+function UploadImageDialog(props: UploadDialogProps & { close: CloseDialog<UploadImageRequest> }) {
+  const [fileName, setFileName] = useState(props.sourceFileName);
+  const [albumId, setAlbumId] = useState(props.initialAlbumId);
+  const [showNow, setShowNow] = useState(true);
+  const lockedLabel = props.albumOptions.find((o) => o.id === albumId)?.label ?? albumId;
+  return (
+    <div className="dialog-body v2-upload-dialog" data-testid="v2-upload-dialog">
+      <h2 className="dialog-title">上传图片</h2>
+      <div className="v2-muted">原始文件：{props.sourceFileName}</div>
+      {props.albumLocked
+        ? (
+          <div className="v2-tile" data-testid="v2-upload-album-locked">
+            <IonIcon icon={folderOutline} />
+            <div><div className="v2-tile-title">目标相册</div><div>{lockedLabel}</div></div>
+          </div>
+        )
+        : (
+          <label className="v2-field">
+            <span className="v2-muted v2-small">目标相册</span>
+            <select value={albumId} data-testid="v2-upload-album" onChange={(e) => { if (e.target.value !== '') setAlbumId(e.target.value); }}>
+              {props.albumOptions.map((o) => <option key={o.id} value={o.id}>{o.label}</option>)}
+            </select>
+          </label>
+        )}
+      <IonInput fill="outline" label="文件名" labelPlacement="floating" helperText="可修改，默认使用原始文件名" value={fileName}
+        onIonInput={(e) => setFileName(String(e.detail.value ?? ''))} data-testid="v2-upload-name" />
+      <IonToggle checked={showNow} onIonChange={(e) => setShowNow(e.detail.checked)} data-testid="v2-upload-show-now" justify="space-between">
+        <div>上传后立即显示</div>
+        <div className="v2-muted v2-small">上传成功后，自动请求设备显示这张图片。</div>
+      </IonToggle>
+      <div className="dialog-actions">
+        <IonButton fill="clear" onClick={() => props.close()}>取消</IonButton>
+        <IonButton onClick={() => props.close({ albumId, fileName: fileName.trim(), showNow })}>开始上传</IonButton>
+      </div>
+    </div>
+  );
+}
+
+function GalleryUploadSection(props: { gallery: DeviceV2GalleryController; albumMode: boolean }) {
+  const v = props.gallery.view;
+  const bar = uploadBarValue(v.uploadProgress);
+  return (
+    <div className="v2-action-card" data-testid="v2-upload-section">
+      <div className="v2-tile-title"><IonIcon icon={cloudUploadOutline} /> 图片上传</div>
+      <div className="v2-muted">{props.albumMode ? '将本地图片上传到当前相册，支持上传后立即显示。' : '选择本地图片后，可指定目标相册并直接上传到设备。'}</div>
+      <IonButton disabled={v.uploading} onClick={() => props.gallery.runUpload()} data-testid="v2-upload-button">
+        {v.uploading ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={imageOutline} />}
+        {uploadButtonLabel(v.uploading, v.uploadProgress, props.albumMode)}
+      </IonButton>
+      {v.uploading && (bar !== null ? <IonProgressBar value={bar} /> : <IonProgressBar type="indeterminate" />)}
+    </div>
+  );
+}
+
+export function GalleryTab(props: { gallery: DeviceV2GalleryController }) {
   const { gallery } = props;
   const v = useView(gallery);
   const load = useLoader(gallery);
@@ -117,7 +182,7 @@ export function GalleryTab(props: { gallery: DeviceV2GalleryController; uploadSe
   return (
     <div className="v2-tab-body" data-testid="v2-gallery-tab">
       {header}
-      {gallery.hasHttpIp && props.uploadSection}
+      {gallery.hasHttpIp && gallery.canUpload && <GalleryUploadSection gallery={gallery} albumMode={albumMode} />}
       {content}
     </div>
   );

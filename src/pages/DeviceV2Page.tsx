@@ -17,7 +17,10 @@ import { showAppDialog, type CloseDialog } from '../widgets/DialogHost';
 import { useShownState } from '../widgets/useShownState';
 import { useSnackBar } from '../widgets/useSnackBar';
 import { DeviceV2Controller, DeviceV2Tab, type DeviceV2View } from './DeviceV2Controller';
-import { GalleryTab, ScheduleTab } from './DeviceV2ContentTabs';
+import { askUploadImage, GalleryTab, ScheduleTab } from './DeviceV2ContentTabs';
+import { buildUploadThumbnail } from './v2UploadThumbnail';
+import { FileService } from '../service/FileService';
+import { platformService } from '../platform/registry';
 import { PageSectionHeader, StatCard } from './DeviceV2Views';
 import * as values from './deviceV2Values';
 import { RouteNames, PagePaths } from './routes';
@@ -182,6 +185,11 @@ export function DeviceV2Page() {
     link: BleServiceV2.instance,
     http: new DeviceV2HttpService(),
     storage: DeviceStorageService.instance,
+    upload: {
+      pickImage: () => new FileService().pickImage(),
+      askUpload: askUploadImage,
+      makeThumbnail: async (path, panel) => buildUploadThumbnail(await platformService('files').readBytes(path), panel),
+    },
     ui: {
       confirm: ({ title, message, confirmLabel }) => showConfirmDialog({ title, content: message, cancel: '取消', confirm: confirmLabel, testId: 'v2-confirm-dialog' }),
       askFirmwareUrl,
