@@ -1,5 +1,5 @@
 import {
-  IonBackButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonIcon, IonItem, IonLabel,
+  IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel,
   IonList, IonPage, IonSearchbar, IonTitle, IonToolbar,
 } from '@ionic/react';
 import { informationCircle, search, sync } from 'ionicons/icons';
@@ -95,7 +95,7 @@ function SignalRow(props: {
   const { row, view, l10n } = props;
   const change = rowChange(row, view.nowMs);
   return (
-    <IonItem data-testid="signal-row" data-id={row.id} data-locked={row.locked} lines="full">
+    <IonItem data-testid="signal-row" data-id={row.id} lines="full">
       <span slot="start"><SignalBars filled={batchScanBarCount(rowSignal(row))} /></span>
       <IonLabel>
         <h2
@@ -108,12 +108,14 @@ function SignalRow(props: {
           style={change ? { color: CHANGE_COLOURS[change] } : undefined}
         >{rowSubtitle(row, view.scanStartMs, l10n ?? fallbackTexts)}</p>
       </IonLabel>
-      <IonCheckbox
+      <input
+        type="checkbox"
         slot="end"
+        className="signal-row-lock"
         data-testid="signal-row-lock"
         aria-label={row.name}
         checked={row.locked}
-        onIonChange={(e) => props.onLock(e.detail.checked === true)}
+        onChange={(e) => props.onLock(e.target.checked)}
       />
     </IonItem>
   );
