@@ -21,6 +21,22 @@ const form = (page: Page) => page.getByTestId('ai-creation-page').last();
 
 const openReadyFrame = (page: Page) => openFrameReady(page, { id: FRAME, name: NAME, search: 'Search Devices' }, emulatorUrl);
 
+/** The black preview, opened from the footer: what it shows, its hint, a press on its picture. */
+async function openPreview(page: Page) {
+  await form(page).getByTestId('ai-create-preview-button').click();
+  const root = page.getByTestId('ai-create-preview');
+  const picture = root.getByTestId('ai-create-preview-picture');
+  await picture.waitFor();
+  const box = (await picture.boundingBox())!;
+  return {
+    hint: root.getByTestId('ai-create-preview-hint'),
+    showing: () => picture.getAttribute('data-showing'),
+    press: async () => { await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2); await page.mouse.down(); },
+    release: () => page.mouse.up(),
+    close: async () => { await root.getByRole('button', { name: 'close' }).click(); await root.waitFor({ state: 'detached' }); },
+  };
+}
+
 describe('the AI creation form', () => {
   it('a fitted photo and a template give one picture, previewed and shown by the frame at its panel size', { timeout: 120_000 }, async () => {
     // The result comes as a PNG of another size than the panel's: the form makes it a JPEG of the panel's.
@@ -40,6 +56,15 @@ describe('the AI creation form', () => {
     // A photo, fitted in the editor.
     await fitPhoto(page, form(page).getByTestId('ai-create-select'), 'Confirm');
     await form(page).getByTestId('ai-create-fitted').waitFor({ timeout: 20_000 });
+
+    // The preview with only the fitted picture: no hint, and a long press changes nothing.
+    let preview = await openPreview(page);
+    expect([await preview.showing(), await preview.hint.count()]).toEqual(['original', 0]);
+    await preview.press();
+    await page.waitForTimeout(800);
+    expect(await preview.showing()).toBe('original');
+    await preview.release();
+    await preview.close();
 
     // A template replaces the prompt.
     await form(page).getByTestId('ai-create-template').click();
@@ -61,19 +86,15 @@ describe('the AI creation form', () => {
       .toEqual([[['promt', 'Pencil sketch style'], ['width', String(width)], ['height', String(height)]]]);
 
     // The preview: the result, and the original while pressed.
-    await form(page).getByTestId('ai-create-preview-button').click();
-    const preview = page.getByTestId('ai-create-preview');
-    const picture = preview.getByTestId('ai-create-preview-picture');
-    await expect.poll(() => preview.getByTestId('ai-create-preview-hint').innerText(), { timeout: 10_000 }).toBe('显示生成图，长按查看原图');
-    const box = (await picture.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await expect.poll(() => picture.getAttribute('data-showing')).toBe('original');
-    expect(await preview.getByTestId('ai-create-preview-hint').innerText()).toBe('显示原图，长按查看生成图');
-    await page.mouse.up();
-    await expect.poll(() => picture.getAttribute('data-showing')).toBe('generated');
-    await preview.getByRole('button', { name: 'close' }).click();
-    await preview.waitFor({ state: 'detached' });
+    preview = await openPreview(page);
+    await expect.poll(() => preview.hint.innerText(), { timeout: 10_000 }).toBe('显示生成图，长按查看原图');
+    expect(await preview.showing()).toBe('generated');
+    await preview.press();
+    await expect.poll(() => preview.showing()).toBe('original');
+    expect(await preview.hint.innerText()).toBe('显示原图，长按查看生成图');
+    await preview.release();
+    await expect.poll(() => preview.showing()).toBe('generated');
+    await preview.close();
 
     // Sent: the page closes, the frame shows a JPEG of its panel's size.
     await form(page).getByTestId('ai-create-upload').click();

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
 import { close as closeIcon, imageOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { FileService } from '../service/FileService';
 import { isWebPictureUrl } from '../service/pictureDownload';
@@ -12,7 +12,7 @@ import { PageHeader } from '../widgets/PageHeader';
 import { processImageInBackground } from '../widgets/processImageInBackground';
 import { useLocalPictureUrl } from '../widgets/useLocalPictureUrl';
 import { useShownState } from '../widgets/useShownState';
-import { AICreationController } from './AICreationController';
+import { AICreationController, type AICreationView } from './AICreationController';
 import { PagePaths } from './routes';
 import { aiPageServices } from './aiPageServices';
 import './AIDialogPage.css';
@@ -52,7 +52,7 @@ interface PreviewProps { original: string | undefined; generated: string | undef
  * The black preview: the result when there is one, else the fitted picture. With both, a long
  * press shows the original until the finger lifts.
  */
-function CreationPreview(props: PreviewProps) {
+export function CreationPreview(props: PreviewProps) {
   const both = props.original !== undefined && props.generated !== undefined;
   const [showOriginal, setShowOriginal] = useState(props.generated === undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -78,6 +78,69 @@ function CreationPreview(props: PreviewProps) {
   );
 }
 
+interface CardProps { page: AICreationController; v: AICreationView }
+
+/** The picture card: the panel size, the box with the result or the fitted picture, and the run's progress over it. */
+export function PictureCard({ page, v, fittedUrl }: CardProps & { fittedUrl: string | undefined }) {
+  const l10n = useAppLocalizations();
+  const select = () => { page.selectImage().catch(logError('Choosing the picture failed: ')); };
+  return (
+    <section className="ai-create-card">
+      <div className="ai-create-title">{l10n?.uploadImage ?? 'Upload Image'}</div>
+      <div className="ai-create-size" data-testid="ai-create-size">{`${l10n?.sizeLimit ?? 'Size Limit'}: ${v.width}x${v.height}`}</div>
+      <div className="ai-create-box" onClick={select} data-testid="ai-create-box">
+        {v.generatedImageUrl !== ''
+          ? <RemotePicture key={v.generatedImageUrl} url={v.generatedImageUrl} />
+          : fittedUrl !== undefined
+            ? <img src={fittedUrl} alt="" data-testid="ai-create-fitted" />
+            : (
+              <div className="ai-create-empty">
+                <IonIcon icon={imageOutline} />
+                <span>{l10n?.selectFromGallery ?? 'Select from Gallery'}</span>
+              </div>
+            )}
+        {v.isGenerating && (
+          <div className="ai-create-overlay" data-testid="ai-create-progress">
+            <ProgressRing value={v.progress / 100} />
+            <strong>{`${l10n?.generatingImage ?? 'Generating Image...'} ${v.progress}%`}</strong>
+          </div>
+        )}
+      </div>
+      <IonButton fill="outline" expand="block" onClick={select} data-testid="ai-create-select">
+        {l10n?.selectFromGallery ?? 'Select from Gallery'}
+      </IonButton>
+    </section>
+  );
+}
+
+/**
+ * The creation card: the template drop-down, the prompt and Generate. A selection the drop-down
+ * does not offer (an empty list, or a value it does not hold) shows none.
+ */
+export function CreationCard({ page, v, inputRef }: CardProps & { inputRef?: RefObject<HTMLIonTextareaElement | null> }) {
+  const l10n = useAppLocalizations();
+  const generate = () => { page.generateAIImage().catch(logError('The generation failed: ')); };
+  const offered = v.promptTemplates.some((t) => t.value === v.selectedPrompt);
+  return (
+    <section className="ai-create-card">
+      <div className="ai-create-title">{l10n?.aiCreation ?? 'AI Creation'}</div>
+      <div className="ai-create-label">{l10n?.promptTemplate ?? 'Prompt Template'}</div>
+      <IonSelect className="ai-create-template" data-testid="ai-create-template" interface="popover" fill="outline"
+        value={offered ? v.selectedPrompt : undefined}
+        onIonChange={(e) => { if (typeof e.detail.value === 'string' && e.detail.value !== v.selectedPrompt) page.applyPromptTemplate(e.detail.value); }}>
+        {v.promptTemplates.map((t, i) => <IonSelectOption key={`${i}-${t.value}`} value={t.value}>{t.label}</IonSelectOption>)}
+      </IonSelect>
+      <div className="ai-create-label">{l10n?.customPrompt ?? 'Custom Prompt'}</div>
+      <IonTextarea ref={inputRef} className="ai-create-prompt" data-testid="ai-create-prompt" fill="outline" rows={1} autoGrow
+        value={v.promptText} placeholder={l10n?.enterYourPrompt ?? 'Enter your prompt here...'}
+        onIonInput={(e) => page.setPrompt(String(e.detail.value ?? ''))} />
+      <IonButton expand="block" className="ai-create-generate" data-testid="ai-create-generate" disabled={v.selectedImage === undefined} onClick={generate}>
+        {l10n ? l10n.generateImage(v.quota) : 'Generate Image'}
+      </IonButton>
+    </section>
+  );
+}
+
 /** The form-style AI page: a fitted picture, a prompt, one generated picture, sent to the frame. */
 export function AICreationPage() {
   const l10n = useAppLocalizations();
@@ -99,8 +162,6 @@ export function AICreationPage() {
   const fittedUrl = useLocalPictureUrl(v.hasImage ? v.selectedImage : undefined);
   const resultUrl = useLocalPictureUrl(v.generatedImageFile);
 
-  const select = () => { page.selectImage().catch(logError('Choosing the picture failed: ')); };
-  const generate = () => { page.generateAIImage().catch(logError('The generation failed: ')); };
   const upload = () => { page.uploadToDevice().catch(logError('Sending the picture failed: ')); };
   const preview = () => {
     showAppDialog<void>((close) => (
@@ -108,55 +169,13 @@ export function AICreationPage() {
     ), { cssClass: 'app-fullscreen ai-preview-dialog' }).catch(logError('The preview failed: '));
   };
 
-  // A selection the drop-down does not offer (an empty list, or a value it does not hold) shows none.
-  const offered = v.promptTemplates.some((t) => t.value === v.selectedPrompt);
-  const generateLabel = l10n ? l10n.generateImage(v.quota) : 'Generate Image';
 
   return (
     <IonPage data-testid="ai-creation-page">
       <PageHeader title={l10n?.startAICreate ?? 'AI Create'} />
       <IonContent ref={contentRef} className="ai-create-content">
-        <section className="ai-create-card">
-          <div className="ai-create-title">{l10n?.uploadImage ?? 'Upload Image'}</div>
-          <div className="ai-create-size" data-testid="ai-create-size">{`${l10n?.sizeLimit ?? 'Size Limit'}: ${v.width}x${v.height}`}</div>
-          <div className="ai-create-box" onClick={select} data-testid="ai-create-box">
-            {v.generatedImageUrl !== ''
-              ? <RemotePicture key={v.generatedImageUrl} url={v.generatedImageUrl} />
-              : fittedUrl !== undefined
-                ? <img src={fittedUrl} alt="" data-testid="ai-create-fitted" />
-                : (
-                  <div className="ai-create-empty">
-                    <IonIcon icon={imageOutline} />
-                    <span>{l10n?.selectFromGallery ?? 'Select from Gallery'}</span>
-                  </div>
-                )}
-            {v.isGenerating && (
-              <div className="ai-create-overlay" data-testid="ai-create-progress">
-                <ProgressRing value={v.progress / 100} />
-                <strong>{`${l10n?.generatingImage ?? 'Generating Image...'} ${v.progress}%`}</strong>
-              </div>
-            )}
-          </div>
-          <IonButton fill="outline" expand="block" onClick={select} data-testid="ai-create-select">
-            {l10n?.selectFromGallery ?? 'Select from Gallery'}
-          </IonButton>
-        </section>
-        <section className="ai-create-card">
-          <div className="ai-create-title">{l10n?.aiCreation ?? 'AI Creation'}</div>
-          <div className="ai-create-label">{l10n?.promptTemplate ?? 'Prompt Template'}</div>
-          <IonSelect className="ai-create-template" data-testid="ai-create-template" interface="popover" fill="outline"
-            value={offered ? v.selectedPrompt : undefined}
-            onIonChange={(e) => { if (typeof e.detail.value === 'string' && e.detail.value !== v.selectedPrompt) page.applyPromptTemplate(e.detail.value); }}>
-            {v.promptTemplates.map((t, i) => <IonSelectOption key={`${i}-${t.value}`} value={t.value}>{t.label}</IonSelectOption>)}
-          </IonSelect>
-          <div className="ai-create-label">{l10n?.customPrompt ?? 'Custom Prompt'}</div>
-          <IonTextarea ref={inputRef} className="ai-create-prompt" data-testid="ai-create-prompt" fill="outline" rows={1} autoGrow
-            value={v.promptText} placeholder={l10n?.enterYourPrompt ?? 'Enter your prompt here...'}
-            onIonInput={(e) => page.setPrompt(String(e.detail.value ?? ''))} />
-          <IonButton expand="block" className="ai-create-generate" data-testid="ai-create-generate" disabled={v.selectedImage === undefined} onClick={generate}>
-            {generateLabel}
-          </IonButton>
-        </section>
+        <PictureCard page={page} v={v} fittedUrl={fittedUrl} />
+        <CreationCard page={page} v={v} inputRef={inputRef} />
       </IonContent>
       <IonFooter className="ai-create-footer">
         <IonButton fill="outline" disabled={!v.hasImage} onClick={preview} data-testid="ai-create-preview-button">

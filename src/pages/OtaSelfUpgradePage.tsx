@@ -6,7 +6,7 @@ import {
   alertCircleOutline, checkboxOutline, checkmarkCircle, closeCircleOutline, eyeOffOutline, eyeOutline, hardwareChipOutline, qrCodeOutline,
   refreshOutline, searchOutline, squareOutline, stopCircleOutline,
 } from 'ionicons/icons';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { platformService } from '../platform/registry';
@@ -95,6 +95,12 @@ export function OtaSelfUpgradePage() {
     expectedDeveloperKey: BuildConfig.otaDeveloperKey, l10n: texts, showSnackBar: showSnack,
   }), [texts, showSnack]);
   const view = useShownState(page);
+  // A batch takes minutes per frame: the screen stays on while the page is shown.
+  useEffect(() => {
+    const screen = platformService('screenAwake');
+    screen.keepAwake().catch(logError('[OtaSelfUpgrade] Keeping the screen on failed: '));
+    return () => { screen.allowSleep().catch(logError('[OtaSelfUpgrade] Letting the screen sleep failed: ')); };
+  }, []);
   if (!l10n) throw new Error('The message catalogue is not available');
 
   const failed = logError('[OtaSelfUpgrade] ');

@@ -38,6 +38,8 @@ import { HttpWeChatLine } from './wechat/HttpWeChatLine';
 import { UnavailableWeChat } from './wechat/UnavailableWeChat';
 import { CapacitorProtectedStorage } from './protectedstorage/CapacitorProtectedStorage';
 import { WebCryptoProtectedStorage } from './protectedstorage/WebCryptoProtectedStorage';
+import { CapacitorScreenAwake } from './screen/CapacitorScreenAwake';
+import { WakeLockScreenAwake } from './screen/WakeLockScreenAwake';
 
 /**
  * The edition a browser build runs as. Builds against the emulator let an end-to-end test pick
@@ -79,6 +81,7 @@ export function installPlatformAdapters(): void {
     // The browser reaches only the emulator's virtual tags.
     nfc: native ? new CapacitorNfcReader() : new EmulatedNfcReader(new HttpNfcLine(BuildConfig.emulatorUrl)),
     protectedStorage: native ? new CapacitorProtectedStorage() : new WebCryptoProtectedStorage(),
+    screenAwake: native ? new CapacitorScreenAwake() : new WakeLockScreenAwake(),
     // The phone has no WeChat Open SDK plugin yet: WeChat counts as not installed there.
     weChat: native ? new UnavailableWeChat() : new EmulatedWeChat(new HttpWeChatLine(BuildConfig.emulatorUrl)),
   });

@@ -18,6 +18,7 @@ import type { BleCentral } from './ble/BleCentral';
 import type { AppLifecycle } from './lifecycle/AppLifecycle';
 import type { NfcReader } from './nfc/NfcReader';
 import type { ProtectedStorage } from './protectedstorage/ProtectedStorage';
+import type { ScreenAwake } from './screen/ScreenAwake';
 import type { WeChat } from './wechat/WeChat';
 
 export interface Platform {
@@ -38,6 +39,7 @@ export interface Platform {
   lifecycle: AppLifecycle;
   nfc: NfcReader;
   protectedStorage: ProtectedStorage;
+  screenAwake: ScreenAwake;
   weChat: WeChat;
 }
 
