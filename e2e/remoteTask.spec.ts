@@ -1,11 +1,11 @@
-// Remote push through the cloud stand-in: "More" → "Remote Tasks" with a stored first-generation
-// frame, a picture picked, fitted and submitted, the task waiting, the frame of that serial showing
+// Remote push through the cloud stand-in: "More" → "Remote Tasks" with a first-generation frame
+// paired and opened once on its control page, a picture picked, fitted and submitted, the task waiting, the frame of that serial showing
 // the picture, and Refresh listing the task completed; a refused upload keeps the picture chosen.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cloudControl } from '../emulator/testing/cloudControl';
 import { closeBrowser, emulatorFrame, emulatorUrl, openApp, resetEmulator, waitForToast, type AppSession } from './harness';
-import { markedJpeg } from './pictures';
+import { fitPhoto, openReadyFrame, operatePage } from './controlPage';
 
 const cloud = cloudControl(emulatorUrl);
 let app: AppSession | undefined;
@@ -27,26 +27,35 @@ async function openRemoteTasks(frame: FrameState): Promise<Page> {
   await page.evaluate((r) => ((window as any).__app as Hooks).saveDevice!(r), {
     id: frame.mac, mac: frame.mac, name: frame.name, sn: frame.serial, width: '800', height: '480', lastConnected: '2026-12-26T10:00:00',
   });
-  await page.getByRole('tab').nth(2).click();
-  await page.locator('ion-item', { hasText: 'Remote Tasks' }).click();
-  await taskPage(page).getByTestId('remote-device-row').waitFor();
+  await openFromMore(page);
   return page;
 }
 
-/** "Upload New Picture", a photo from the picker, "Confirm" in the editor. */
+/** "Upload New Picture", a photo from the picker, fitted and confirmed in the editor. */
 async function pickPhoto(page: Page): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await taskPage(page).getByTestId('remote-pick').click();
-  await (await chooser).setFiles({ name: 'holiday.jpg', mimeType: 'image/jpeg', buffer: await markedJpeg(1200, 900) });
-  await page.locator('.image-editor-canvas img').waitFor();
-  await page.locator('ion-footer ion-button', { hasText: 'Confirm' }).click();
+  await fitPhoto(page, taskPage(page).getByTestId('remote-pick'), 'Confirm');
   await taskPage(page).getByTestId('remote-image-name').waitFor();
+}
+
+/** "More" → "Remote Tasks". */
+async function openFromMore(page: Page): Promise<void> {
+  await page.getByText('More', { exact: true }).click();
+  await page.locator('ion-item', { hasText: 'Remote Tasks' }).click();
+  await taskPage(page).getByTestId('remote-device-row').waitFor();
 }
 
 describe('remote tasks', () => {
   it('pushes a picture to the selected frame and follows its task to completion', { timeout: 60_000 }, async () => {
     const frame = await emulatorFrame<FrameState>('fg-recent');
-    const page = await openRemoteTasks(frame);
+    // Paired through discovery and opened once on its control page, which stores its serial.
+    app = await openApp('/', { preferences: { privacy_agreed: true } });
+    const page = app.page;
+    await openReadyFrame(page, { id: frame.id, name: frame.name, search: 'Search Devices' }, emulatorUrl);
+    // The card stores the completed record, serial included, once the frame answered "/deviceInfo".
+    await operatePage(page).getByTestId('device-card-name').waitFor({ timeout: 20_000 });
+    await page.goBack();
+    await page.waitForURL((u) => u.pathname === '/');
+    await openFromMore(page);
     expect(await taskPage(page).getByTestId('remote-device-name').innerText()).toBe(frame.name);
     expect(await taskPage(page).getByTestId('remote-device-sn').innerText()).toBe(`Serial Number: ${frame.serial}`);
     await taskPage(page).getByTestId('remote-no-tasks').waitFor();
