@@ -125,7 +125,21 @@ describe('a first-generation frame', () => {
     expect(greet!.data!.sip).toBe(frame.lanAddress);
   });
 
-  it('takes a command written in several pieces, up to its line end', async () => {
+  it.each<[string, string[], boolean]>([
+    ['one write ended by "\\r\\n"', ['{"cmd":"getInfo"}\r\n'], true],
+    ['a bare "\\n"', ['{"cmd":"getInfo"}\n'], false],
+    ['no line end', ['{"cmd":"getInfo"}'], false],
+    ['a command split over two writes', ['{"cmd":"ge', 'tInfo"}\r\n'], false],
+    ['two commands in one write', ['{"cmd":"getInfo"}\r\n{"cmd":"getInfo"}\r\n'], false],
+  ])('by default answers only one whole command per write: %s', async (_name, writes, answered) => {
+    const p = await probe();
+    for (const w of writes) await p.send(w);
+    await pass(1_000);
+    expect(p.documents()).toEqual(answered ? [expect.objectContaining({ msg: 'greet' })] : []);
+  });
+
+  it('with "strictCommands" false takes a command written in several pieces, up to its line end', async () => {
+    await worldOf().frame('fg-recent')!.setFaults({ strictCommands: false });
     const p = await probe();
     await p.send('{"cmd":"ge');
     await p.send('tInfo"}\r');

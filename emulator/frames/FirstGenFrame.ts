@@ -250,7 +250,8 @@ export class FirstGenFrame extends Frame {
   protected onWrite(serviceUuid: string, characteristicUuid: string, value: Uint8Array): void {
     if (characteristicUuid === WAKE_CHARACTERISTIC) { this.onWakeWrite(value); return; }
     if (characteristicUuid !== this.profile().writeCharacteristic) return;
-    // Commands may come in several writes: the frame collects bytes up to the line end.
+    if (this.state.faults.strictCommands) { this._strictCommand(value); return; }
+    // Lenient firmware: commands may come in several writes; the frame collects bytes up to the line end.
     this._rx.push(...value);
     for (;;) {
       const end = this._rx.indexOf(0x0a);
@@ -259,6 +260,17 @@ export class FirstGenFrame extends Frame {
       this._rx = this._rx.slice(end + 1);
       this._handleLine(line);
     }
+  }
+
+  /** One write, one command: it must end in "\r\n" and hold no other line end. */
+  private _strictCommand(value: Uint8Array): void {
+    const text = Buffer.from(value).toString('utf8');
+    const body = text.endsWith('\r\n') ? text.slice(0, -2) : undefined;
+    if (body === undefined || /[\r\n]/.test(body)) {
+      this.log(`refused a write that is not one command ended by "\\r\\n": ${JSON.stringify(maskedPassword(text))}`);
+      return;
+    }
+    this._handleLine(body);
   }
 
   protected override onWoken(): void { this.send({ msg: 'System booted', status: 1 }, this.timings.bootMs); }

@@ -48,6 +48,11 @@ export interface FrameFaults {
   offNetworkSip: OffNetworkSip;
   lanJsonAs: LanJsonAs;
   idleConnecting: IdleConnecting;
+  /**
+   * First generation: each write must be one whole command ending in "\r\n" (the default); false
+   * takes commands split over several writes and ended by a bare "\n", as lenient firmware does.
+   */
+  strictCommands: boolean;
   /** The LAN server decodes only "%XX" in a query: a "+" stays a "+" (not a space). */
   strictQuery: boolean;
   /** First generation: after a successful connWiFi the frame greets by itself (false: only when asked). */
@@ -60,7 +65,7 @@ export function noFaults(): FrameFaults {
   return {
     writeAck: 'ok', writeAckDelayMs: 0, dropLinkAfterNextWrite: false, notify: null, notifyCount: 0,
     neverGreet: false, greetDelayMs: 0, lan: 'ok', lanDelayMs: null, refuseRestore: false, updateReplyDelayMs: 0, restoreReply: 'ok',
-    offNetworkSip: 'absent', lanJsonAs: 'json', idleConnecting: 'empty', numbersAsText: false, greetAfterJoin: true, strictQuery: false,
+    offNetworkSip: 'absent', lanJsonAs: 'json', idleConnecting: 'empty', numbersAsText: false, greetAfterJoin: true, strictQuery: false, strictCommands: true,
   };
 }
 
@@ -111,6 +116,7 @@ export function applyFaultRequest(faults: FrameFaults, body: unknown): FaultActi
       case 'numbersAsText': next.numbersAsText = flag(key, value); break;
       case 'greetAfterJoin': next.greetAfterJoin = flag(key, value); break;
       case 'strictQuery': next.strictQuery = flag(key, value); break;
+      case 'strictCommands': next.strictCommands = flag(key, value); break;
       default: throw new Error(`unknown fault "${key}"`);
     }
   }
