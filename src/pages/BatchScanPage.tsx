@@ -1,8 +1,120 @@
+import {
+  IonBackButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonIcon, IonItem, IonLabel,
+  IonList, IonPage, IonSearchbar, IonTitle, IonToolbar,
+} from '@ionic/react';
+import { informationCircle, search, sync } from 'ionicons/icons';
+import { useState } from 'react';
+import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
-import { NotAvailablePage } from '../widgets/NotAvailablePage';
+import { currentAppLocalizations } from '../l10n/currentLocalizations';
+import { platformService } from '../platform/registry';
+import { BleService } from '../service/BleService';
+import { TipsHelper } from '../utils/TipsHelper';
+import { showPermissionDialog } from '../widgets/PermissionDialog';
+import { ScanToggleFooter } from '../widgets/ScanToggleFooter';
+import { SignalBars } from '../widgets/SignalBars';
+import { useShownState } from '../widgets/useShownState';
+import { BatchScanController } from './BatchScanController';
+import { batchScanBarCount, rowChange, rowSignal, rowSubtitle, type BatchScanRow } from './batchScanRows';
 
-/** The BLE signal test (interim: its tool arrives later). */
+// A rise is drawn red (stronger), a fall green: the factory's convention, not a warning.
+const CHANGE_COLOURS = { rose: 'var(--ion-color-danger)', fell: 'var(--ion-color-success)' } as const;
+
+/**
+ * The factory's signal test: scans as soon as it opens and lists every frame heard with its RSSI
+ * and the time from the scan start until it was first heard; locked rows keep their place while
+ * the others follow the signal. Its rules live in `BatchScanController`.
+ */
 export function BatchScanPage() {
   const l10n = useAppLocalizations();
-  return <NotAvailablePage title={l10n?.bleSignalTest ?? 'BLE Signal Test'} testId="batch-scan-page" />;
+  const [state] = useState(() => new BatchScanController({
+    link: BleService.instance,
+    permissions: platformService('permissions'),
+    tips: TipsHelper.instance,
+    l10n: currentAppLocalizations,
+    explainPermissions: async () => (await showPermissionDialog()) === true,
+  }));
+  const v = useShownState(state);
+  const rows = v.filteredDevices;
+  return (
+    <IonPage data-testid="batch-scan-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start"><IonBackButton defaultHref="/" /></IonButtons>
+          <IonTitle>{l10n?.batchScanFactoryTestTitle ?? 'Factory Batch Test'}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="scan-layout">
+          {v.bleUnavailable && (
+            <div className="scan-banner" data-testid="ble-disabled">
+              <IonIcon icon={informationCircle} />
+              <span>{l10n?.bleDisabled ?? 'BLE is not supported'}</span>
+            </div>
+          )}
+          <IonSearchbar
+            data-testid="batch-scan-search"
+            value={v.searchText}
+            placeholder={l10n?.batchScanSearchDeviceName ?? 'Search device name'}
+            searchIcon={search}
+            showClearButton="always"
+            debounce={0}
+            onIonInput={(e) => state.onSearchChanged(e.detail.value ?? '')}
+          />
+          <div className="scan-header">
+            <span>{l10n?.deviceList ?? 'Device List'}</span>
+            {v.isScanning && <IonIcon icon={sync} className="spinning" data-testid="scan-spinner" />}
+          </div>
+          <div className="scan-card" data-testid="batch-scan-list">
+            {rows.length === 0 ? (
+              <div className="scan-empty">{v.isScanning ? (l10n?.scanning ?? 'Scanning...') : (l10n?.noDevices ?? 'No devices found')}</div>
+            ) : (
+              <IonList lines="full">
+                {rows.map((row) => (
+                  <SignalRow key={row.id} row={row} view={v} l10n={l10n} onLock={(locked) => state.setLocked(row.id, locked)} />
+                ))}
+              </IonList>
+            )}
+          </div>
+        </div>
+      </IonContent>
+      <ScanToggleFooter scanning={v.isScanning} start={() => state.startScan()} stop={() => state.stopScan()} />
+    </IonPage>
+  );
+}
+
+const fallbackTexts = {
+  rssiLabel: (rssi: number) => `RSSI: ${rssi} dBm`,
+  batchScanDiscoveredAt: (time: string) => `Discovered: ${time}`,
+};
+
+function SignalRow(props: {
+  row: BatchScanRow; view: { scanStartMs: number | undefined; nowMs: number }; l10n: AppLocalizations | undefined;
+  onLock: (locked: boolean) => void;
+}) {
+  const { row, view, l10n } = props;
+  const change = rowChange(row, view.nowMs);
+  return (
+    <IonItem data-testid="signal-row" data-id={row.id} data-locked={row.locked} lines="full">
+      <span slot="start"><SignalBars filled={batchScanBarCount(rowSignal(row))} /></span>
+      <IonLabel>
+        <h2
+          data-testid="signal-row-name"
+          style={row.locked ? { color: 'var(--ion-color-secondary)', fontWeight: 900 } : undefined}
+        >{row.name}</h2>
+        <p
+          data-testid="signal-row-subtitle"
+          data-change={change ?? ''}
+          style={change ? { color: CHANGE_COLOURS[change] } : undefined}
+        >{rowSubtitle(row, view.scanStartMs, l10n ?? fallbackTexts)}</p>
+      </IonLabel>
+      <IonCheckbox
+        slot="end"
+        data-testid="signal-row-lock"
+        aria-label={row.name}
+        checked={row.locked}
+        onIonChange={(e) => props.onLock(e.detail.checked === true)}
+      />
+    </IonItem>
+  );
 }

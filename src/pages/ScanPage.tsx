@@ -1,8 +1,8 @@
 import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList,
+  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList,
   IonPage, IonTitle, IonToolbar,
 } from '@ionic/react';
-import { informationCircle, search, stop, sync } from 'ionicons/icons';
+import { informationCircle, sync } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
@@ -15,6 +15,8 @@ import { TipsHelper } from '../utils/TipsHelper';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { showPermissionDialog } from '../widgets/PermissionDialog';
 import { ScanEntryIcon } from '../widgets/ScanEntryIcon';
+import { ScanToggleFooter } from '../widgets/ScanToggleFooter';
+import { SignalBars } from '../widgets/SignalBars';
 import { useShownState } from '../widgets/useShownState';
 import { replaceWithDeviceOperatePage } from './DeviceOperatePage';
 import { replaceWithDeviceV2Page } from './DeviceV2Page';
@@ -23,16 +25,6 @@ import { scanPairingQrCode } from './QrCodeScannerPage';
 import { ScanPageController } from './ScanPageController';
 
 const LONG_PRESS_MS = 500;
-
-/** The four bars of a row's signal. */
-function SignalIcon(props: { rssi: number }) {
-  const filled = signalBarCount(props.rssi);
-  return (
-    <span className="signal-bars" data-bars={filled} aria-hidden="true">
-      {[6, 10, 14, 18].map((h, i) => <span key={h} className={i < filled ? 'on' : ''} style={{ height: h }} />)}
-    </span>
-  );
-}
 
 /** Shows the app's loading dialog while a frame connects; a tap outside closes it, the connection goes on. */
 function showConnectingDialog(): { close(): void } {
@@ -122,17 +114,7 @@ export function ScanPage(props: { mac?: string; sn?: string }) {
           </div>
         </div>
       </IonContent>
-      <IonFooter className="scan-footer ion-no-border">
-        {v.scanning ? (
-          <IonButton expand="block" data-testid="scan-toggle" onClick={() => { state.stopScan().catch(logError('Stopping the scan failed: ')); }}>
-            <IonIcon slot="start" icon={stop} />{l10n?.stopScan ?? 'Stop Scan'}
-          </IonButton>
-        ) : (
-          <IonButton expand="block" data-testid="scan-toggle" onClick={() => { state.startScan().catch(logError('Starting the scan failed: ')); }}>
-            <IonIcon slot="start" icon={search} />{l10n?.startScan ?? 'Start Scan'}
-          </IonButton>
-        )}
-      </IonFooter>
+      <ScanToggleFooter scanning={v.scanning} start={() => state.startScan()} stop={() => state.stopScan()} />
     </IonPage>
   );
 }
@@ -163,7 +145,7 @@ function DeviceRow(props: {
       onPointerCancel={endPress}
       onClick={() => { if (!press.current.long) props.onTap(); press.current.long = false; }}
     >
-      <span slot="start"><SignalIcon rssi={rssi} /></span>
+      <span slot="start"><SignalBars filled={signalBarCount(rssi)} /></span>
       <IonLabel>
         <h2 data-testid="device-name">{entry.name}</h2>
         <p data-testid="device-rssi">{l10n?.rssiLabel(rssi) ?? `RSSI: ${rssi} dBm`}</p>
