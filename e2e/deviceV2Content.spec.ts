@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, resetEmulator, type AppSession } from './harness';
 import { setV2, v2Page, v2State } from './v2Frame';
-import { markedJpeg } from './pictures';
+import { colourName, decode, jpegQuality, markedJpeg } from './pictures';
 
 interface V2Picture { path: string; bytes: number; thumbnail: { bytes: number; width: number; height: number } | null }
 interface V2State { id: string; lanAddress: string | null; shownPath: string | null; albums: { id: string; pictures: V2Picture[] }[] }
@@ -75,7 +75,8 @@ describe('a V2 frame\'s gallery and schedule', () => {
     await gallery.getByTestId('v2-album-card').first().click();
     const images = gallery.getByTestId('v2-image-card');
     await expect.poll(() => images.count()).toBe(3);
-    const photo = await markedJpeg(1200, 900);
+    // Upright, for a panel lying 4:3: white bars left and right of the whole picture.
+    const photo = await markedJpeg(900, 1200);
     const chooser = page.waitForEvent('filechooser');
     await gallery.getByRole('button', { name: '上传到当前相册' }).click();
     await (await chooser).setFiles({ name: 'beach.jpg', mimeType: 'image/jpeg', buffer: photo });
@@ -92,6 +93,11 @@ describe('a V2 frame\'s gallery and schedule', () => {
     const uploaded = frame.albums.find((a) => a.id === 'default')!.pictures.at(-1)!;
     expect(uploaded).toMatchObject({ path: '/albums/default/sunny day.jpg', bytes: photo.length, thumbnail: { width: 256, height: 192 } });
     expect(frame.shownPath).toBe('/albums/default/sunny day.jpg');
+    const thumb = Buffer.from(await (await fetch(`http://${frame.lanAddress!}/api/getImage?path=${encodeURIComponent(uploaded.path)}&type=thumb`)).arrayBuffer());
+    expect(jpegQuality(thumb)).toBe(70);
+    // 144 x 192 drawn at x 56: its red and blue corner marks inside, white on either side.
+    const t = await decode(thumb);
+    expect([[66, 10], [190, 182], [20, 10], [236, 182]].map(([x, y]) => colourName(t.at(x!, y!)))).toEqual(['red', 'blue', 'white', 'white']);
     expect(await gallery.getByRole('button', { name: '上传到当前相册' }).isDisabled()).toBe(false);
   });
 

@@ -51,7 +51,10 @@ async function sendPicture(page: Page, picture: Buffer): Promise<void> {
 }
 
 describe('the main road of a first-generation frame', () => {
-  it('discovery, Wi-Fi, albums, a picture through the editor, and the frame listed after a reload', async () => {
+  it('discovery, Wi-Fi, albums, a picture through the editor, and the frame listed after a reload, on a frame strict in all it reads', async () => {
+    // Whole "\r\n" commands one per write, queries decoded only from "%XX" (the album name holds a
+    // space), uploads with their length and field names.
+    await control('/faults', { strictCommands: true, strictQuery: true, strictRequests: true });
     app = await openApp('/', { preferences: { privacy_agreed: true } });
     const page = app.page;
     await recordToasts(page);

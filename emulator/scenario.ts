@@ -72,6 +72,8 @@ export interface FrameConfig {
   firmware: string;
   /** Battery in percent, one decimal. */
   battery: number;
+  /** Four characters the advertisement carries instead of the battery's digits ("85ab"). */
+  batteryText?: string;
   /** Mean signal strength at the phone, dBm. */
   rssi?: number;
   /** Service UUIDs in the advertisement; defaults to the frame's main service. */
@@ -142,6 +144,7 @@ export function parseScenario(value: unknown): Scenario {
     if (!/^([0-9A-F]{2}:){5}[0-9A-F]{2}$/.test(f.mac)) throw new Error(`frame "${f.id}": "mac" must be six upper-case hex pairs joined by colons`);
     if (!/^[0-9A-F]{8}$/.test(f.serial)) throw new Error(`frame "${f.id}": "serial" must be 8 upper-case hex digits`);
     if (!/^\d+\.\d+\.\d+$/.test(f.firmware)) throw new Error(`frame "${f.id}": "firmware" must be major.minor.patch`);
+    if (f.batteryText !== undefined && !/^[\x00-\x7f]{4}$/.test(f.batteryText)) throw new Error(`frame "${f.id}": "batteryText" must be 4 ASCII characters`);
   }
   return s as Scenario;
 }

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EmulatorWorld } from '../EmulatorWorld';
 import { FirstGenFrame } from './FirstGenFrame';
@@ -88,6 +89,39 @@ describe('the LAN server of a first-generation frame', () => {
     await world.frame('fg-lowbatt')!.setFaults({ strictQuery });
     await fetch(`${base('fg-lowbatt')}/gallery?name=${written}`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: '{}' });
     expect(world.frameOf('fg-lowbatt', FirstGenFrame).pictures.albums).toContain(created);
+  });
+
+  describe('in strict request mode', () => {
+    const boundary = 'native-boundary-1';
+    /** A multipart body written in one piece with its length, as a phone's native HTTP client writes it. */
+    const multipart = (name: string, bytes: Uint8Array) => Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+      Buffer.from(bytes), Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const send = (path: string, body: Buffer, headers: Record<string, string>, chunked = false) => new Promise<number>((resolve, reject) => {
+      const url = new URL(`${base('fg-lowbatt')}${path}`);
+      const req = httpRequest({ host: url.hostname, port: url.port, path: url.pathname + url.search, method: 'POST', headers: {
+        super: defaultFrameAccessValue, ...headers, ...(chunked ? { 'transfer-encoding': 'chunked' } : { 'content-length': String(body.length) }),
+      } }, (res) => { res.resume(); resolve(res.statusCode ?? 0); });
+      req.on('error', reject);
+      req.end(body);
+    });
+    const form = { 'content-type': `multipart/form-data; boundary=${boundary}` };
+    it.each<[string, string, string, Record<string, string>, boolean, number]>([
+      ['a single upload in shape', '/upload?filename=a.jpg', 'file', form, false, 200],
+      ['a batch upload in shape', '/image/uploadMulti?gallery=default', 'image', form, false, 200],
+      ['a chunked body', '/upload?filename=a.jpg', 'file', form, true, 411],
+      ['another content type', '/upload?filename=a.jpg', 'file', { 'content-type': 'application/octet-stream' }, false, 415],
+      ['the file under another name', '/upload?filename=a.jpg', 'image', form, false, 400],
+      ['a batch under another name', '/image/uploadMulti?gallery=default', 'file', form, false, 400],
+    ])('%s is answered %s', async (_name, path, field, headers, chunked, status) => {
+      await world.frame('fg-lowbatt')!.setFaults({ strictRequests: true });
+      expect(await send(path, multipart(field, fakeJpeg(8, 8)), headers, chunked)).toBe(status);
+    });
+
+    it('is off by default: a chunked upload is taken', async () => {
+      expect(await send('/upload?filename=a.jpg', multipart('file', fakeJpeg(8, 8)), form, true)).toBe(200);
+    });
   });
 
   it.each([['json', /^application\/json/], ['text', /^text\/plain/], ['html', /^text\/html/]])('serves its JSON as %s when told', async (lanJsonAs, type) => {

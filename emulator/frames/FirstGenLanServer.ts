@@ -47,7 +47,10 @@ export class FirstGenLanServer extends LanServer {
     for (const key of Object.keys(content())) {
       const [method, path] = key.split(' ') as [string, string];
       this.route(method, path, async (req) => {
-        const reply = lanReplyOf(await content()[key]!(await routeRequestOf(req, frame.state.faults.strictQuery)), req);
+        const routed = await routeRequestOf(req, frame.state.faults.strictQuery);
+        const refusal = frame.state.faults.strictRequests ? strictUploadRefusal(key, req, routed) : undefined;
+        if (refusal) return refusal;
+        const reply = lanReplyOf(await content()[key]!(routed), req);
         // What the frame shows is what its last upload with show_now put on screen.
         if (frame.pictures.showing) frame.shownImage = frame.pictures.showing;
         return reply;
@@ -89,4 +92,22 @@ async function routeRequestOf(req: LanRequest, strictQuery: boolean): Promise<Ro
   const routed = await readRouteRequest(req.raw);
   if (strictQuery) routed.url.search = strictSearch(routed.url.search);
   return routed;
+}
+
+/** The file part each upload endpoint takes. */
+const UPLOAD_FIELDS: Readonly<Record<string, string>> = { 'POST /upload': 'file', 'POST /image/uploadMulti': 'image' };
+
+/**
+ * What a strict frame answers an upload that is not in the shape it requires: no Content-Length
+ * (a chunked body) is 411, another content type than multipart/form-data 415, a file part under
+ * another name 400; undefined for a request in shape and for other endpoints.
+ */
+function strictUploadRefusal(key: string, req: LanRequest, routed: RouteRequest): LanReply | undefined {
+  const field = UPLOAD_FIELDS[key];
+  if (field === undefined) return undefined;
+  if (req.headers['content-length'] === undefined || req.headers['transfer-encoding'] !== undefined) return { status: 411, text: 'Length Required' };
+  if (!/^multipart\/form-data;\s*boundary=/i.test(req.headers['content-type'] ?? '')) return { status: 415, text: 'Unsupported Media Type' };
+  const files = (routed.parts ?? []).filter((p) => 'bytes' in p);
+  if (files.length === 0 || files.some((p) => p.name !== field)) return { status: 400, text: `Files must come as "${field}"` };
+  return undefined;
 }

@@ -145,7 +145,7 @@ export abstract class Frame implements Peripheral {
       rssi: Math.round(s.rssi + this._drift),
       manufacturerData: [[s.companyId, manufacturerPayload({
         companyId: s.companyId, panelCode: s.panelCode, serial: s.serial, brand: s.brand,
-        firmware: parseFirmware(s.firmware), batteryPercent: s.battery,
+        firmware: parseFirmware(s.firmware), batteryPercent: s.battery, batteryText: this.config.batteryText,
       })]],
       serviceData: [],
       serviceUuids: (this.config.advertisedServices ?? this.defaultAdvertisedServices()).map(uuid),

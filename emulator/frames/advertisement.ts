@@ -11,6 +11,8 @@ export interface ManufacturerBlock {
   brand: number;
   firmware: [number, number, number];
   batteryPercent: number;
+  /** Four characters sent in place of the battery's digits, as a frame with a broken gauge does. */
+  batteryText?: string;
 }
 
 export const COMPANY_IDS = { pelk: 0x1adf, legacy: 0x013f, v2: 0x9e7b, customer: 0x4d2c } as const;
@@ -33,7 +35,7 @@ export function manufacturerPayload(block: ManufacturerBlock): number[] {
     ...serial,
     block.brand & 0xff,
     ...block.firmware.map((n) => n & 0xff),
-    ...[...batteryCharacters(block.batteryPercent)].map((c) => c.charCodeAt(0)),
+    ...[...(block.batteryText ?? batteryCharacters(block.batteryPercent))].map((c) => c.charCodeAt(0) & 0xff),
   ];
 }
 

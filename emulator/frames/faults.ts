@@ -53,6 +53,11 @@ export interface FrameFaults {
    * takes commands split over several writes and ended by a bare "\n", as lenient firmware does.
    */
   strictCommands: boolean;
+  /**
+   * First generation: an upload must come as multipart/form-data with a Content-Length (411
+   * otherwise: no chunked body) and with only the file parts the endpoint names ("file", "image").
+   */
+  strictRequests: boolean;
   /** The LAN server decodes only "%XX" in a query: a "+" stays a "+" (not a space). */
   strictQuery: boolean;
   /** First generation: after a successful connWiFi the frame greets by itself (false: only when asked). */
@@ -65,7 +70,7 @@ export function noFaults(): FrameFaults {
   return {
     writeAck: 'ok', writeAckDelayMs: 0, dropLinkAfterNextWrite: false, notify: null, notifyCount: 0,
     neverGreet: false, greetDelayMs: 0, lan: 'ok', lanDelayMs: null, refuseRestore: false, updateReplyDelayMs: 0, restoreReply: 'ok',
-    offNetworkSip: 'absent', lanJsonAs: 'json', idleConnecting: 'empty', numbersAsText: false, greetAfterJoin: true, strictQuery: false, strictCommands: true,
+    offNetworkSip: 'absent', lanJsonAs: 'json', idleConnecting: 'empty', numbersAsText: false, greetAfterJoin: true, strictQuery: false, strictCommands: true, strictRequests: false,
   };
 }
 
@@ -117,6 +122,7 @@ export function applyFaultRequest(faults: FrameFaults, body: unknown): FaultActi
       case 'greetAfterJoin': next.greetAfterJoin = flag(key, value); break;
       case 'strictQuery': next.strictQuery = flag(key, value); break;
       case 'strictCommands': next.strictCommands = flag(key, value); break;
+      case 'strictRequests': next.strictRequests = flag(key, value); break;
       default: throw new Error(`unknown fault "${key}"`);
     }
   }

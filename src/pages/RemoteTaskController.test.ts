@@ -238,6 +238,19 @@ describe('choosing a frame', () => {
     expect(page.view.selectedDevice?.name).toBe(old.state.name);
   });
 
+  it('choosing another frame takes its orientation and drops the chosen picture', async () => {
+    await storeFrames();
+    await app.storage.saveFrameOrientation(old.state.serial, 'landscape');
+    openPage();
+    await opened();
+    await page.pickPushImage();
+    expect(page.view).toMatchObject({ landscape: false, selectedImage: EDITED });
+    await page.selectDevice();
+    await runUntil(() => page.view.landscape, 5_000);
+    expect(page.view).toMatchObject({ selectedImage: undefined, selectedImageName: undefined });
+    expect(app.dataHelper.currentDevice.name).toBe(old.state.name);
+  });
+
   it('a failed task list shows its text and no tasks', async () => {
     await storeFrames();
     cloud.setFaults({ errorCode: 1, errorMessageKey: 'none', paths: ['/mqtt/query_task'] });
