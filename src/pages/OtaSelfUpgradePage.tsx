@@ -14,7 +14,7 @@ import { BleService } from '../service/BleService';
 import { EventBusService } from '../service/EventBusService';
 import { NetworkService } from '../service/NetworkService';
 import { BuildConfig } from '../utils/BuildConfig';
-import { logError } from '../utils/clock';
+import { logError } from '../utils/errors';
 import { PageHeader } from '../widgets/PageHeader';
 import { useShownState } from '../widgets/useShownState';
 import { useSnackBar } from '../widgets/useSnackBar';

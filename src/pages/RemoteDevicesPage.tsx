@@ -5,7 +5,7 @@ import { add, chatbubbleEllipsesOutline, chatbubbleOutline, logOutOutline, perso
 import { useMemo } from 'react';
 import { platformService } from '../platform/registry';
 import { BuildConfig } from '../utils/BuildConfig';
-import { logError } from '../utils/clock';
+import { logError } from '../utils/errors';
 import { cryptoRandom } from '../utils/secureRandom';
 import { TipsHelper } from '../utils/TipsHelper';
 import { PageHeader } from '../widgets/PageHeader';

@@ -14,5 +14,3 @@ export const clock = {
 
 export type Clock = typeof clock;
 
-/** @deprecated Import `logError` from `utils/errors`, where the error helpers live; this stays while branches in flight still use it. */
-export { logError } from './errors';

@@ -1,4 +1,4 @@
-import { logError } from '../../utils/clock';
+import { logError } from '../../utils/errors';
 import { StreamController, type Stream, type Subscription } from '../../utils/Stream';
 import type { WeChat, WeChatAuthRequest, WeChatPayRequest, WeChatRegistration, WeChatResponse } from './WeChat';
 import type { WeChatLine } from './weChatProtocol';
