@@ -54,6 +54,8 @@ export async function startEmulator(opts: EmulatorOptions): Promise<RunningEmula
   const world = await EmulatorWorld.create({ scenario: opts.scenario, timings: opts.timings, log: opts.log });
   const cloud = new CloudServer();
   cloud.setPushTarget(pushToFrames(world));
+  // Payments made in the emulated WeChat app are checked and settled by the stand-in's shop.
+  world.weChat.setMerchant(cloud.merchant);
   const firmwareHttps = await startFirmwareServer({ tls: true, host: opts.host });
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const path = new URL(req.url ?? '/', 'http://emulator').pathname;
