@@ -106,7 +106,7 @@ export class FirstGenFrame extends Frame {
   protected override extraState(): Record<string, unknown> {
     return {
       shownImage: this.shownImage, settings: this.settings, albums: albumStateJson(this.pictures),
-      playlists: [...this.pictures.playlists], pictures: pictureStateJson(this.pictures),
+      playlists: [...this.pictures.playlists.values()], pictures: pictureStateJson(this.pictures),
       play: this.playState(), lastFirmware: this.lastFirmware, factoryResets: this.factoryResets, logs: logStateJson(this.logs),
     };
   }
