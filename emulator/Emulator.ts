@@ -15,6 +15,7 @@ import { answerNfcCall } from './nfc/NfcField';
 import { answerWeChatCall, handleWeChatControl } from './wechat/WeChatApp';
 import { WECHAT_PATH } from '../src/platform/wechat/weChatProtocol';
 import { NFC_PATH, type NfcLineCall } from '../src/platform/nfc/nfcProtocol';
+import { startProbeServer } from './probe/ProbeServer';
 import { allowOnlyOrigin, appOriginsFromEnv, originAllowed, refuseOrigin } from './appOrigin';
 
 export { corsHeaders, sendJson } from './http';
@@ -23,6 +24,8 @@ export interface EmulatorOptions extends Pick<WorldOptions, 'scenario' | 'timing
   controlPort: number;
   cloudPort: number;
   host: string;
+  /** Where the connection-test probe server listens: 127.0.0.1 and a free port unless given (the emulator process asks for 8088). */
+  probe?: { host?: string; port?: number };
   /** The origins of the app allowed to call the control port from a browser (default: `appOriginsFromEnv()`). */
   appOrigins?: readonly string[];
 }
@@ -30,6 +33,8 @@ export interface EmulatorOptions extends Pick<WorldOptions, 'scenario' | 'timing
 export interface RunningEmulator {
   controlPort: number;
   cloudPort: number;
+  /** The probe server's address. */
+  probe: { host: string; port: number };
   world: EmulatorWorld;
   cloud: CloudServer;
   /** The firmware files over https (self-signed for 127.0.0.1): their base URL and certificate. */
@@ -51,7 +56,9 @@ export function pushToFrames(world: EmulatorWorld): PushTarget {
 }
 
 export async function startEmulator(opts: EmulatorOptions): Promise<RunningEmulator> {
-  const world = await EmulatorWorld.create({ scenario: opts.scenario, timings: opts.timings, log: opts.log });
+  const probeHost = opts.probe?.host ?? '127.0.0.1';
+  const world = await EmulatorWorld.create({ scenario: opts.scenario, timings: opts.timings, log: opts.log, probeHost });
+  const probe = await startProbeServer(world.probe, probeHost, opts.probe?.port ?? 0);
   const cloud = new CloudServer();
   cloud.setPushTarget(pushToFrames(world));
   const firmwareHttps = await startFirmwareServer({ tls: true, host: opts.host });
@@ -107,10 +114,10 @@ export async function startEmulator(opts: EmulatorOptions): Promise<RunningEmula
   const controlPort = await listen(control, opts.controlPort, opts.host);
   const cloudPort = await cloud.start(opts.cloudPort, opts.host);
   return {
-    controlPort, cloudPort, world, cloud, firmwareHttps: { base: firmwareHttps.base, cert: firmwareHttps.cert! },
+    controlPort, cloudPort, world, cloud, probe: { host: probe.host, port: probe.port }, firmwareHttps: { base: firmwareHttps.base, cert: firmwareHttps.cert! },
     stop: async () => {
       radio.close();
-      await Promise.all([closeServer(control), cloud.stop(), world.stop(), firmwareHttps.stop()]);
+      await Promise.all([closeServer(control), cloud.stop(), world.stop(), firmwareHttps.stop(), probe.stop()]);
     },
   };
 }
