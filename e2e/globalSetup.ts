@@ -46,7 +46,7 @@ export async function setup(): Promise<void> {
 async function start(): Promise<void> {
   const { outDir } = e2ePorts();
   const workers = Array.from({ length: e2eWorkers() }, (_, k) => workerPorts(k));
-  for (const w of workers) for (const port of [w.app, w.emulator, w.cloud]) await refuseBusyPort(port);
+  for (const w of workers) for (const port of [w.app, w.emulator, w.cloud, w.asr]) await refuseBusyPort(port);
   if (!process.env.E2E_SKIP_BUILD) {
     // Every edition's cloud is the stand-in: no test reaches beyond this machine.
     const env = { ...process.env, ...addressSettings(workers[0]!, {}, { makerApiBase: true }) };
@@ -59,8 +59,8 @@ async function start(): Promise<void> {
     // The emulator's control port serves the browser only from the worker's app address.
     // The probe server keeps the frames' fixed port 8088, on a loopback address of this emulator's own.
     const env = {
-      ...process.env, EMULATOR_PORT: String(w.emulator), CLOUD_PORT: String(w.cloud), APP_ORIGIN: `http://127.0.0.1:${w.app}`,
-      PROBE_HOST: probeHostOf(w.emulator),
+      ...process.env, EMULATOR_PORT: String(w.emulator), CLOUD_PORT: String(w.cloud), ASR_PORT: String(w.asr),
+      APP_ORIGIN: `http://127.0.0.1:${w.app}`, PROBE_HOST: probeHostOf(w.emulator),
     };
     const child = spawn('npx', ['tsx', 'emulator/main.ts'], { stdio: ['ignore', 'ignore', 'inherit'], env, detached: true });
     child.on('exit', (code, signal) => {

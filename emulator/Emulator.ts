@@ -17,12 +17,17 @@ import { WECHAT_PATH } from '../src/platform/wechat/weChatProtocol';
 import { NFC_PATH, type NfcLineCall } from '../src/platform/nfc/nfcProtocol';
 import { startProbeServer } from './probe/ProbeServer';
 import { allowOnlyOrigin, appOriginsFromEnv, originAllowed, refuseOrigin } from './appOrigin';
+import { AsrServer } from './asr/AsrServer';
+import { attachAsrRelay } from './asr/AsrRelay';
+import { ASR_RELAY_PATH } from '../src/platform/socket/HeaderSocket';
 
 export { corsHeaders, sendJson } from './http';
 
 export interface EmulatorOptions extends Pick<WorldOptions, 'scenario' | 'timings' | 'log'> {
   controlPort: number;
   cloudPort: number;
+  /** The speech-recognition stand-in's port (default 0: any free one). */
+  asrPort?: number;
   host: string;
   /** Where the connection-test probe server listens: 127.0.0.1 and a free port unless given (the emulator process asks for 8088). */
   probe?: { host?: string; port?: number };
@@ -37,6 +42,9 @@ export interface RunningEmulator {
   probe: { host: string; port: number };
   world: EmulatorWorld;
   cloud: CloudServer;
+  /** The speech-recognition stand-in, on loopback at "/api/v2/asr". */
+  asr: AsrServer;
+  asrPort: number;
   /** The firmware files over https (self-signed for 127.0.0.1): their base URL and certificate. */
   firmwareHttps: { base: string; cert: string };
   stop(): Promise<void>;
@@ -44,6 +52,7 @@ export interface RunningEmulator {
 
 const CLOUD_CONTROL = '/control/cloud';
 const WECHAT_CONTROL = '/control/wechat';
+const ASR_CONTROL = '/control/asr';
 
 /** Pushed pictures reach the first-generation frame of that serial, whatever the world holds then. */
 export function pushToFrames(world: EmulatorWorld): PushTarget {
@@ -62,6 +71,7 @@ export async function startEmulator(opts: EmulatorOptions): Promise<RunningEmula
   const cloud = new CloudServer();
   cloud.setPushTarget(pushToFrames(world));
   const firmwareHttps = await startFirmwareServer({ tls: true, host: opts.host });
+  const asr = new AsrServer();
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const path = new URL(req.url ?? '/', 'http://emulator').pathname;
     if (path === CLOUD_CONTROL || path.startsWith(`${CLOUD_CONTROL}/`)) {
@@ -79,6 +89,12 @@ export async function startEmulator(opts: EmulatorOptions): Promise<RunningEmula
     if (path.startsWith(`${WECHAT_PATH}/`) && req.method === 'POST') {
       const call = await readJsonBody(req).catch(() => ({})) as Record<string, unknown>;
       sendJson(res, 200, await answerWeChatCall(world.weChat, path.slice(WECHAT_PATH.length + 1), call ?? {}));
+      return;
+    }
+    if (path === ASR_CONTROL || path.startsWith(`${ASR_CONTROL}/`)) {
+      const b = req.method === 'POST' ? await readJsonBody(req).catch(() => ({})) as unknown : {};
+      const reply = asr.handleControl(req.method ?? 'GET', path.slice(ASR_CONTROL.length), b ?? {});
+      sendJson(res, reply.status, reply.json);
       return;
     }
     if (path === WECHAT_CONTROL || path.startsWith(`${WECHAT_CONTROL}/`)) {
@@ -99,7 +115,7 @@ export async function startEmulator(opts: EmulatorOptions): Promise<RunningEmula
       return;
     }
     // A reset of the emulator resets the cloud's memory too.
-    if (path === '/control/reset' && req.method === 'POST') cloud.reset();
+    if (path === '/control/reset' && req.method === 'POST') { cloud.reset(); asr.reset(); }
     if (!(await handleControl(world, req, res))) sendJson(res, 404, { error: 'not found' });
   };
   const appOrigins = opts.appOrigins ?? appOriginsFromEnv();
@@ -110,14 +126,18 @@ export async function startEmulator(opts: EmulatorOptions): Promise<RunningEmula
     if (answerPreflight(req, res)) return;
     handle(req, res).catch((e: unknown) => { if (!res.headersSent) sendJson(res, 500, { error: String(e) }); });
   });
-  const radio = attachRadio(control, world.radio, (origin) => originAllowed(origin, appOrigins));
+  const radio = attachRadio(control, world.radio, (origin) => originAllowed(origin, appOrigins), [ASR_RELAY_PATH]);
+  const relay = attachAsrRelay(control, (origin) => originAllowed(origin, appOrigins));
   const controlPort = await listen(control, opts.controlPort, opts.host);
   const cloudPort = await cloud.start(opts.cloudPort, opts.host);
+  const asrPort = await asr.start(opts.asrPort ?? 0, opts.host);
   return {
-    controlPort, cloudPort, world, cloud, probe: { host: probe.host, port: probe.port }, firmwareHttps: { base: firmwareHttps.base, cert: firmwareHttps.cert! },
+    controlPort, cloudPort, world, cloud, asr, asrPort, probe: { host: probe.host, port: probe.port },
+    firmwareHttps: { base: firmwareHttps.base, cert: firmwareHttps.cert! },
     stop: async () => {
       radio.close();
-      await Promise.all([closeServer(control), cloud.stop(), world.stop(), firmwareHttps.stop(), probe.stop()]);
+      relay.close();
+      await Promise.all([closeServer(control), cloud.stop(), world.stop(), firmwareHttps.stop(), asr.stop(), probe.stop()]);
     },
   };
 }
