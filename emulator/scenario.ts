@@ -1,5 +1,6 @@
 // What the emulator starts with: the Wi-Fi networks it knows, its timings and its frames. The
 // default scenario is scenarios/default.json; tests pass their own or override parts of it.
+import type { PlaylistConfig } from './frames/firstGenPlaylists';
 import type { V2ContentConfig } from './frames/v2Content';
 import { readFileSync } from 'node:fs';
 
@@ -87,9 +88,9 @@ export interface FrameConfig {
   screen?: string;
   /** First generation: values of "/deviceInfo" that differ from the defaults. */
   settings?: Record<string, unknown>;
-  /** First generation: albums beside "default" and playlists the frame holds at start. */
+  /** First generation: albums beside "default" and playlists the frame holds at start (a name, or the record). */
   albums?: string[];
-  playlists?: string[];
+  playlists?: PlaylistConfig[];
   /** First generation: how many pictures each named album holds at start ("photo_01.png" onwards). */
   albumPictures?: Record<string, number>;
   /** First generation and customer edition: the parts of the GATT profile it lacks (a faulty firmware). */

@@ -106,7 +106,7 @@ export class FirstGenFrame extends Frame {
   protected override extraState(): Record<string, unknown> {
     return {
       shownImage: this.shownImage, settings: this.settings, albums: albumStateJson(this.pictures),
-      playlists: [...this.pictures.playlists], pictures: pictureStateJson(this.pictures),
+      playlists: [...this.pictures.playlists.values()], pictures: pictureStateJson(this.pictures),
       play: this.playState(), lastFirmware: this.lastFirmware, factoryResets: this.factoryResets, logs: logStateJson(this.logs),
     };
   }
@@ -188,7 +188,7 @@ export class FirstGenFrame extends Frame {
     };
     if (s.wifi.connecting !== '') data.connecting = s.wifi.connecting;
     else if (f.idleConnecting !== 'absent') data.connecting = { empty: '', zero: 0, false: false }[f.idleConnecting];
-    const sip = this.lanAddress;
+    const sip = f.noSipAfterJoin ? null : this.lanAddress;
     if (sip !== null) data.sip = sip;
     else if (f.offNetworkSip !== 'absent') data.sip = { empty: '', null: null, zero: '0.0.0.0', zeroV6: '::' }[f.offNetworkSip];
     Object.assign(data, { batt: this._battery(), screen: this.config.screen ?? '7.5', name: s.name });
@@ -230,6 +230,11 @@ export class FirstGenFrame extends Frame {
   }
 
   protected override onLinkLost(): void { this._rx = []; }
+
+  protected override greetNow(): void {
+    if (this.link) this.send({ msg: 'greet', data: this.greetData() }, 0);
+    else this.log('an unasked greet needs a link');
+  }
 
   /** A restart is announced with "System booted" on the first link whose notifications come on. */
   private _announceBoot = false;

@@ -313,6 +313,9 @@ export abstract class Frame implements Peripheral {
 
   dropLink(): void { this.link?.drop(); }
 
+  /** An unasked greet over the current link; a frame kind without one ignores it. */
+  protected greetNow(): void { this.log('no unasked greet for this kind of frame'); }
+
   /** Drops the link and stays silent (no advertising, no LAN) for the reboot time. */
   reboot(): void {
     this.log('rebooting');
@@ -321,6 +324,8 @@ export abstract class Frame implements Peripheral {
     this.state.asleep = false;
     this.syncLan().catch((e: unknown) => this.log(`LAN server failed: ${String(e)}`));
     this.later(this.timings.rebootMs, () => {
+      // A frame that never comes back stays silent: no advertising, no link, no LAN server.
+      if (this.state.faults.neverComeBack) { this.log('did not come back after the restart'); return; }
       this.state.rebooting = false;
       this.syncLan().catch((e: unknown) => this.log(`LAN server failed: ${String(e)}`));
     });
@@ -331,6 +336,7 @@ export abstract class Frame implements Peripheral {
     const actions = applyFaultRequest(this.state.faults, body);
     if (actions.dropLinkNow) this.dropLink();
     if (actions.reboot) this.reboot();
+    if (actions.greetNow) this.greetNow();
     await this.syncLan();
   }
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
+import { playlistFromConfig } from '../../emulator/frames/firstGenPlaylists';
 import { OFF_NETWORK_GREET_READINGS } from '../testing/greetReadings';
 import { appServices, type AppServicesWithLink } from '../testing/appServices';
 import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
@@ -73,7 +74,7 @@ beforeEach(async () => {
   tips.attachHost({ showToast: (t) => toasts.push(t), openLoading: () => {}, closeLoading: () => {} });
   frame = worldOf().frameOf('fg-lowbatt', FirstGenFrame);
   frame.pictures.albums.push('Holiday');
-  frame.pictures.playlists.push('Morning');
+  frame.pictures.playlists.set('Morning', playlistFromConfig('Morning'));
   await app.files.writeBytes('/app/documents/images/20240501123450.jpg', fakeJpeg(800, 480));
 });
 

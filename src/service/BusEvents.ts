@@ -34,6 +34,8 @@ export interface BusEvents {
   /** A page of the frame's Wi-Fi scan arrived (its networks are in DataHelper's list). */
   scanWiFi: { index: unknown; total: unknown };
   update_album: NoPayload;
+  /** A playlist was deleted on the frame. */
+  update_playlist: NoPayload;
   update_creative: NoPayload;
   /** A picture reached the frame: its path there. */
   upload: string;
