@@ -70,6 +70,8 @@ export async function startEmulator(opts: EmulatorOptions): Promise<RunningEmula
   const probe = await startProbeServer(world.probe, probeHost, opts.probe?.port ?? 0);
   const cloud = new CloudServer();
   cloud.setPushTarget(pushToFrames(world));
+  // Payments made in the emulated WeChat app are checked and settled by the stand-in's shop.
+  world.weChat.setMerchant(cloud.merchant);
   const firmwareHttps = await startFirmwareServer({ tls: true, host: opts.host });
   const asr = new AsrServer();
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
