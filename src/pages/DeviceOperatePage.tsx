@@ -81,7 +81,7 @@ export function DeviceOperatePage() {
         openNetworkSheet: (errorCode) => openNetworkCard({ errorCode }),
         askAlbumName,
         pickImage: () => new FileService().pickImage(),
-        editImage: async (picture) => (await openImageEditor(picture, { showPlayNow: false }))?.file,
+        editImage: async (picture) => (await openImageEditor(picture, { showPlayNow: false, keepLoading: true }))?.file,
         openAlbum: pushAlbumPage,
         // The playlist page comes with its own part of the app.
         openPlaylist: notAvailable,
