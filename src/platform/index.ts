@@ -41,6 +41,8 @@ import { CapacitorProtectedStorage } from './protectedstorage/CapacitorProtected
 import { WebCryptoProtectedStorage } from './protectedstorage/WebCryptoProtectedStorage';
 import { CapacitorScreenAwake } from './screen/CapacitorScreenAwake';
 import { WakeLockScreenAwake } from './screen/WakeLockScreenAwake';
+import { CapacitorClipboard } from './clipboard/CapacitorClipboard';
+import { BrowserClipboard } from './clipboard/BrowserClipboard';
 
 /**
  * The edition a browser build runs as. Builds against the emulator let an end-to-end test pick
@@ -87,5 +89,6 @@ export function installPlatformAdapters(): void {
     screenAwake: native ? new CapacitorScreenAwake() : new WakeLockScreenAwake(),
     // The phone has no WeChat Open SDK plugin yet: WeChat counts as not installed there.
     weChat: noEmulator ? new UnavailableWeChat() : new EmulatedWeChat(new HttpWeChatLine(BuildConfig.emulatorUrl)),
+    clipboard: native ? new CapacitorClipboard() : new BrowserClipboard(),
   });
 }

@@ -20,6 +20,7 @@ import type { NfcReader } from './nfc/NfcReader';
 import type { ProtectedStorage } from './protectedstorage/ProtectedStorage';
 import type { ScreenAwake } from './screen/ScreenAwake';
 import type { WeChat } from './wechat/WeChat';
+import type { Clipboard } from './clipboard/Clipboard';
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -41,6 +42,7 @@ export interface Platform {
   protectedStorage: ProtectedStorage;
   screenAwake: ScreenAwake;
   weChat: WeChat;
+  clipboard: Clipboard;
 }
 
 const installed: Partial<Platform> = {};
