@@ -14,6 +14,7 @@ import { NfcPage } from './NfcPage';
 import { OrderPage } from './OrderPage';
 import { OtaSelfUpgradePage } from './OtaSelfUpgradePage';
 import { PlaylistPage } from './PlaylistPage';
+import { PreseUpgradePage } from './PreseUpgradePage';
 import { PrivacyPage } from './PrivacyPage';
 import { RemoteDevicesPage } from './RemoteDevicesPage';
 import { RemoteTaskPage } from './RemoteTaskPage';
@@ -38,6 +39,7 @@ export const pushedRoutes: { path: string; component: ComponentType; needsOpener
   { path: PagePaths.nfc, component: NfcPage },
   { path: PagePaths.logUpload, component: LogUploadPage },
   { path: PagePaths.otaSelfUpgrade, component: OtaSelfUpgradePage },
+  { path: PagePaths.presetUpgrade, component: PreseUpgradePage },
   { path: PagePaths.gallery, component: GalleryPage, needsOpener: true },
   // The device pages that discovery opens.
   { path: PagePaths.deviceOperate, component: DeviceOperatePage, needsOpener: true },
