@@ -13,6 +13,7 @@ import { LogUploadPage } from './LogUploadPage';
 import { NfcPage } from './NfcPage';
 import { OrderPage } from './OrderPage';
 import { OtaSelfUpgradePage } from './OtaSelfUpgradePage';
+import { PreseUpgradePage } from './PreseUpgradePage';
 import { PrivacyPage } from './PrivacyPage';
 import { RemoteDevicesPage } from './RemoteDevicesPage';
 import { RemoteTaskPage } from './RemoteTaskPage';
@@ -37,6 +38,7 @@ export const pushedRoutes: { path: string; component: ComponentType; needsOpener
   { path: PagePaths.nfc, component: NfcPage },
   { path: PagePaths.logUpload, component: LogUploadPage },
   { path: PagePaths.otaSelfUpgrade, component: OtaSelfUpgradePage },
+  { path: PagePaths.presetUpgrade, component: PreseUpgradePage },
   { path: PagePaths.gallery, component: GalleryPage, needsOpener: true },
   // The device pages that discovery opens.
   { path: PagePaths.deviceOperate, component: DeviceOperatePage, needsOpener: true },
