@@ -94,6 +94,6 @@ export function installPlatformAdapters(): void {
     microphone: new WebAudioRecorders(),
     // A browser socket cannot add the speech service's "Authorization": the phone opens it
     // natively, a browser build through the emulator's header relay.
-    headerSockets: native ? new CapacitorHeaderSockets() : new RelayHeaderSockets(BuildConfig.asrRelayUrl),
+    headerSockets: noEmulator ? new CapacitorHeaderSockets() : new RelayHeaderSockets(BuildConfig.asrRelayUrl),
   });
 }
