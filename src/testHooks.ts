@@ -11,8 +11,8 @@ import { LocalPictures } from './service/LocalPictures';
 import type { ImageProcessingParams } from './utils/imageProcessing';
 import type { EditorTransform } from './utils/imageEditing';
 import { openImageEditor, type ImageEditorResult } from './widgets/ImageEditor';
-import { processImageInBackground } from './widgets/processImageInBackground';
-import { decodePicture, saveEditedPicture } from './widgets/imageEditorSave';
+import { EditorWorker, processImageInBackground } from './widgets/processImageInBackground';
+import { saveEditedPicture } from './widgets/imageEditorSave';
 import { _renderUploadImageAsJpg } from './widgets/renderUploadImage';
 import { NetworkService } from './service/NetworkService';
 import { showAppDialog } from './widgets/DialogHost';
@@ -117,13 +117,14 @@ export function exposeTestHooks(): void {
     /** A photo fitted to a panel as the album's batch upload fits it: JPEG bytes. */
     renderUploadImage: async (base64: string, width: number, height: number): Promise<string> =>
       bytesToBase64(await _renderUploadImageAsJpg(base64ToBytes(base64), width, height)),
-    /** The editor's whole save, without the view: decode, render at the target size, process, write. */
+    /** The editor's whole save, without the view: the picture opened in an editor's worker, drawn, encoded, written. */
     saveEdited: async (base64: string, req: { box: { width: number; height: number }; transform: EditorTransform; targetWidth: number; targetHeight: number; rotation: number }): Promise<string> => {
-      const picture = await decodePicture(base64ToBytes(base64));
+      const worker = new EditorWorker();
       try {
-        return await saveEditedPicture({ ...req, picture });
+        await worker.open(base64ToBytes(base64));
+        return await saveEditedPicture(worker, req);
       } finally {
-        picture.close();
+        worker.close();
       }
     },
     /** Browser permissions: change them ("camera:denied,sdk:30") and read what was asked of the system. */

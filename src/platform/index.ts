@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { BuildConfig } from '../utils/BuildConfig';
+import { isPhoneBuild } from '../utils/phoneBuild';
 import { createBleCentral } from './ble/createBleCentral';
 import { CapacitorPreferenceStore } from './preferences/CapacitorPreferenceStore';
 import { NativeEditionChannel } from './edition/NativeEditionChannel';
@@ -40,6 +41,9 @@ import { CapacitorProtectedStorage } from './protectedstorage/CapacitorProtected
 import { WebCryptoProtectedStorage } from './protectedstorage/WebCryptoProtectedStorage';
 import { CapacitorScreenAwake } from './screen/CapacitorScreenAwake';
 import { WakeLockScreenAwake } from './screen/WakeLockScreenAwake';
+import { WebAudioRecorders } from './microphone/WebAudioRecorder';
+import { CapacitorHeaderSockets } from './socket/CapacitorHeaderSockets';
+import { RelayHeaderSockets } from './socket/RelayHeaderSockets';
 
 /**
  * The edition a browser build runs as. Builds against the emulator let an end-to-end test pick
@@ -47,7 +51,7 @@ import { WakeLockScreenAwake } from './screen/WakeLockScreenAwake';
  * no such switch.
  */
 function browserEdition(): string {
-  if (BuildConfig.bleCentral === 'emulated') {
+  if (!isPhoneBuild && BuildConfig.bleCentral === 'emulated') {
     const chosen = globalThis.localStorage?.getItem('emulator.flavor');
     if (chosen) return chosen;
   }
@@ -59,6 +63,8 @@ const BROWSER_STAND_IN_PARAMS = ['shortcut', 'perm'];
 
 export function installPlatformAdapters(): void {
   const native = Capacitor.isNativePlatform();
+  // A phone build carries no line to the emulator, even when opened outside the shell.
+  const noEmulator = isPhoneBuild || native;
   const files = new CapacitorFileSystem();
   installPlatform({
     preferences: new CapacitorPreferenceStore(),
@@ -79,10 +85,15 @@ export function installPlatformAdapters(): void {
     http: native ? new CapacitorHttpClient() : new AxiosHttpClient(),
     lifecycle: native ? new CapacitorAppLifecycle() : new BrowserAppLifecycle(),
     // The browser reaches only the emulator's virtual tags.
-    nfc: native ? new CapacitorNfcReader() : new EmulatedNfcReader(new HttpNfcLine(BuildConfig.emulatorUrl)),
+    nfc: noEmulator ? new CapacitorNfcReader() : new EmulatedNfcReader(new HttpNfcLine(BuildConfig.emulatorUrl)),
     protectedStorage: native ? new CapacitorProtectedStorage() : new WebCryptoProtectedStorage(),
     screenAwake: native ? new CapacitorScreenAwake() : new WakeLockScreenAwake(),
     // The phone has no WeChat Open SDK plugin yet: WeChat counts as not installed there.
-    weChat: native ? new UnavailableWeChat() : new EmulatedWeChat(new HttpWeChatLine(BuildConfig.emulatorUrl)),
+    weChat: noEmulator ? new UnavailableWeChat() : new EmulatedWeChat(new HttpWeChatLine(BuildConfig.emulatorUrl)),
+    // The WebView's getUserMedia on the phone as in a browser.
+    microphone: new WebAudioRecorders(),
+    // A browser socket cannot add the speech service's "Authorization": the phone opens it
+    // natively, a browser build through the emulator's header relay.
+    headerSockets: noEmulator ? new CapacitorHeaderSockets() : new RelayHeaderSockets(BuildConfig.asrRelayUrl),
   });
 }
