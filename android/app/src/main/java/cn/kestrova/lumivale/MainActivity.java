@@ -1,0 +1,15 @@
+package cn.kestrova.lumivale;
+
+import android.os.Bundle;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        // The host's own plugins: the edition channel, the launcher's shortcuts, the launcher.
+        registerPlugin(FlavorPlugin.class);
+        registerPlugin(QuickActionsPlugin.class);
+        registerPlugin(LauncherPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
