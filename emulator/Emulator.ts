@@ -15,6 +15,7 @@ import { answerNfcCall } from './nfc/NfcField';
 import { answerWeChatCall, handleWeChatControl } from './wechat/WeChatApp';
 import { WECHAT_PATH } from '../src/platform/wechat/weChatProtocol';
 import { NFC_PATH, type NfcLineCall } from '../src/platform/nfc/nfcProtocol';
+import { startProbeServer } from './probe/ProbeServer';
 import { allowOnlyOrigin, appOriginsFromEnv, originAllowed, refuseOrigin } from './appOrigin';
 import { AsrServer } from './asr/AsrServer';
 import { attachAsrRelay } from './asr/AsrRelay';
@@ -28,6 +29,8 @@ export interface EmulatorOptions extends Pick<WorldOptions, 'scenario' | 'timing
   /** The speech-recognition stand-in's port (default 0: any free one). */
   asrPort?: number;
   host: string;
+  /** Where the connection-test probe server listens: 127.0.0.1 and a free port unless given (the emulator process asks for 8088). */
+  probe?: { host?: string; port?: number };
   /** The origins of the app allowed to call the control port from a browser (default: `appOriginsFromEnv()`). */
   appOrigins?: readonly string[];
 }
@@ -35,6 +38,8 @@ export interface EmulatorOptions extends Pick<WorldOptions, 'scenario' | 'timing
 export interface RunningEmulator {
   controlPort: number;
   cloudPort: number;
+  /** The probe server's address. */
+  probe: { host: string; port: number };
   world: EmulatorWorld;
   cloud: CloudServer;
   /** The speech-recognition stand-in, on loopback at "/api/v2/asr". */
@@ -60,7 +65,9 @@ export function pushToFrames(world: EmulatorWorld): PushTarget {
 }
 
 export async function startEmulator(opts: EmulatorOptions): Promise<RunningEmulator> {
-  const world = await EmulatorWorld.create({ scenario: opts.scenario, timings: opts.timings, log: opts.log });
+  const probeHost = opts.probe?.host ?? '127.0.0.1';
+  const world = await EmulatorWorld.create({ scenario: opts.scenario, timings: opts.timings, log: opts.log, probeHost });
+  const probe = await startProbeServer(world.probe, probeHost, opts.probe?.port ?? 0);
   const cloud = new CloudServer();
   cloud.setPushTarget(pushToFrames(world));
   // Payments made in the emulated WeChat app are checked and settled by the stand-in's shop.
@@ -127,11 +134,12 @@ export async function startEmulator(opts: EmulatorOptions): Promise<RunningEmula
   const cloudPort = await cloud.start(opts.cloudPort, opts.host);
   const asrPort = await asr.start(opts.asrPort ?? 0, opts.host);
   return {
-    controlPort, cloudPort, world, cloud, asr, asrPort, firmwareHttps: { base: firmwareHttps.base, cert: firmwareHttps.cert! },
+    controlPort, cloudPort, world, cloud, asr, asrPort, probe: { host: probe.host, port: probe.port },
+    firmwareHttps: { base: firmwareHttps.base, cert: firmwareHttps.cert! },
     stop: async () => {
       radio.close();
       relay.close();
-      await Promise.all([closeServer(control), cloud.stop(), world.stop(), firmwareHttps.stop(), asr.stop()]);
+      await Promise.all([closeServer(control), cloud.stop(), world.stop(), firmwareHttps.stop(), asr.stop(), probe.stop()]);
     },
   };
 }

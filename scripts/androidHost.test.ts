@@ -15,8 +15,8 @@ const editions = allEditions.map((e) => ({
 
 // What the app asks the system for, and nothing more: the frame's LAN server and the cloud; BLE
 // scan and connect from Android 12 on, the old Bluetooth pair and the location below it (the
-// permission flow asks for location only there); pairing QR codes; the app's own update handed to
-// the installer; the launcher's shortcut.
+// permission flow asks for location only there); pairing QR codes; push-to-talk's microphone (the
+// WebView's capture needs both); the app's own update handed to the installer; the launcher's shortcut.
 const want: AndroidHostExpectations = {
   editions,
   permissions: [
@@ -27,6 +27,8 @@ const want: AndroidHostExpectations = {
     { name: 'android.permission.BLUETOOTH_ADMIN', maxSdk: 30 },
     { name: 'android.permission.ACCESS_FINE_LOCATION', maxSdk: 30 },
     { name: 'android.permission.CAMERA' },
+    { name: 'android.permission.RECORD_AUDIO' },
+    { name: 'android.permission.MODIFY_AUDIO_SETTINGS' },
     { name: 'android.permission.REQUEST_INSTALL_PACKAGES' },
     { name: 'com.android.launcher.permission.INSTALL_SHORTCUT' },
   ],
@@ -36,8 +38,8 @@ const host = readAndroidHost(root);
 
 describe('the Android host', () => {
   it('has a flavour per edition, the permissions the app asks for and a plugin behind every seam', () => {
-    expect(host.javaPlugins).toHaveLength(3);
-    expect(host.seams).toHaveLength(3);
+    expect(host.javaPlugins).toHaveLength(4);
+    expect(host.seams).toHaveLength(4);
     expect(androidHostProblems(host, want)).toEqual([]);
   });
 
@@ -53,7 +55,7 @@ describe('the Android host', () => {
     ['a wrong seed colour', change('gradle', "seed: '#EA7115'", "seed: '#EA7116'"), /"quenta" has seed/],
     ['a missing permission', change('manifest', /<uses-permission android:name="android.permission.CAMERA" \/>/, ''), /does not declare android.permission.CAMERA/],
     ['location on every level', change('manifest', /(ACCESS_FINE_LOCATION" )android:maxSdkVersion="30"/, '$1'), /declares android.permission.ACCESS_FINE_LOCATION, which/],
-    ['an extra permission', change('manifest', '</manifest>', '<uses-permission android:name="android.permission.RECORD_AUDIO" /></manifest>'), /declares android.permission.RECORD_AUDIO/],
+    ['an extra permission', change('manifest', '</manifest>', '<uses-permission android:name="android.permission.READ_CONTACTS" /></manifest>'), /declares android.permission.READ_CONTACTS/],
     ['a renamed method', inPlugins('public void canOpenUrl(', 'public void canOpenURL('), /"Launcher" has methods canOpenURL, openFile, openUrl; its seam calls canOpenUrl, openFile, openUrl/],
     ['a method without its annotation', inPlugins(/@PluginMethod\s+public void getLaunchAction/, 'public void getLaunchAction'), /"QuickActions" has methods setShortcutItems;/],
     ['another event name', inPlugins('notifyListeners("shortcut"', 'notifyListeners("quickAction"'), /sends events \[quickAction\]; its seam listens to \[shortcut\]/],

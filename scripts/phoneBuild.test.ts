@@ -72,6 +72,8 @@ describe('the phone bundle', () => {
     ['the emulated NFC line', 'The emulated NFC at'],
     ['the emulated WeChat line', 'The emulated WeChat at'],
     ['the development access value', defaultFrameAccessValue],
+    ['the speech stand-in\'s development token', 'lumivale_dev_speech_token_2026ab'],
+    ['the header relay of the speech socket', 'has no header relay'],
   ])('leaves out %s', (_, marker) => {
     expect(emulatorText, 'the build against the emulator has it').toContain(marker);
     expect(phoneText.includes(marker), `the phone build ships "${marker}"`).toBe(false);

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonPage, IonTextarea } from '@ionic/react';
-import { addOutline, closeCircle, ellipsisVertical, gridOutline, micOutline, squareOutline, sparklesOutline } from 'ionicons/icons';
+import { addOutline, closeCircle, ellipsisVertical, gridOutline, mic, micOutline, squareOutline, sparklesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { FileService } from '../service/FileService';
@@ -18,6 +18,8 @@ import { openAIDialogPreview } from './AIDialogPreview';
 import { useAppLocale } from './localeContext';
 import { PagePaths } from './routes';
 import { aiPageServices } from './aiPageServices';
+import { platformService } from '../platform/registry';
+import { volcAsrConfig } from '../service/asr/VolcAsrConfig';
 import './AIDialogPage.css';
 
 /** The chat-style AI picture page: prompts, replies with pictures, and sending one to the frame. */
@@ -35,6 +37,12 @@ export function AIDialogPage() {
       editImage: async (file) => (await openImageEditor(file, { showPlayNow: false }))?.file,
       openOrderPage: () => appNavigatorKey.push(PagePaths.order),
       blurInput: () => { inputRef.current?.getInputElement().then((el) => el.blur()).catch(() => undefined); },
+      // Once the new text is drawn: the caret collapsed after its last character.
+      placeCaretAtEnd: () => {
+        requestAnimationFrame(() => {
+          inputRef.current?.getInputElement().then((el) => { el.setSelectionRange(el.value.length, el.value.length); }).catch(() => undefined);
+        });
+      },
       // After the list has drawn the change: to its end in 250 ms.
       scrollToBottom: async () => {
         if (contentRef.current === null) return;
@@ -42,6 +50,7 @@ export function AIDialogPage() {
         await contentRef.current?.scrollToBottom(250);
       },
     },
+    speech: { recorder: platformService('microphone').create(), sockets: platformService('headerSockets'), config: volcAsrConfig() },
   }));
   const v = useShownState(page);
   useEffect(() => () => skeletons.stop(), [skeletons]);
@@ -120,6 +129,13 @@ export function AIDialogPage() {
               generatingImage={l10n?.generatingImage ?? 'Generating...'} onPictureTap={openPreview} />
           ))}
         </div>
+        {v.isRecording && (
+          <div slot="fixed" className="ai-recording-veil" data-testid="ai-recording-veil">
+            <IonIcon icon={mic} />
+            <div className="ai-veil-title">正在说话</div>
+            <div className="ai-veil-hint">松开结束</div>
+          </div>
+        )}
       </IonContent>
       <IonFooter className="ai-input-bar">
         <div className="ai-input-row">
@@ -130,8 +146,13 @@ export function AIDialogPage() {
               // The keyboard's action only takes the focus away; sending is the button's.
               if (e.key === 'Enter' && !e.shiftKey) { e.preventDefault(); (e.target as HTMLElement).blur(); }
             }} />
-          <button type="button" className="ai-mic" data-testid="ai-mic">
-            <IonIcon icon={micOutline} />
+          <button type="button" className={`ai-mic ${v.isRecording ? 'recording' : ''}`} data-testid="ai-mic"
+            onPointerDown={(e) => { e.preventDefault(); page.onVoiceLongPressStart(); }}
+            onPointerUp={() => page.onVoiceLongPressEnd()}
+            onPointerCancel={() => page.onVoiceLongPressEnd()}
+            onPointerLeave={() => page.onVoiceLongPressEnd()}
+            onContextMenu={(e) => e.preventDefault()}>
+            <IonIcon icon={v.isRecording ? mic : micOutline} />
             <span>按住说话</span>
           </button>
         </div>

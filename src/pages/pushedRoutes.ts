@@ -13,6 +13,7 @@ import { LogUploadPage } from './LogUploadPage';
 import { NfcPage } from './NfcPage';
 import { OrderPage } from './OrderPage';
 import { OtaSelfUpgradePage } from './OtaSelfUpgradePage';
+import { PlaylistPage } from './PlaylistPage';
 import { PreseUpgradePage } from './PreseUpgradePage';
 import { PrivacyPage } from './PrivacyPage';
 import { RemoteDevicesPage } from './RemoteDevicesPage';
@@ -43,6 +44,7 @@ export const pushedRoutes: { path: string; component: ComponentType; needsOpener
   // The device pages that discovery opens.
   { path: PagePaths.deviceOperate, component: DeviceOperatePage, needsOpener: true },
   { path: PagePaths.album, component: AlbumPage, needsOpener: true },
+  { path: PagePaths.playlist, component: PlaylistPage, needsOpener: true },
   { path: PagePaths.aiDialog, component: AIDialogPage, needsOpener: true },
   { path: PagePaths.aiCreation, component: AICreationPage, needsOpener: true },
   { path: PagePaths.deviceV2, component: DeviceV2Page, needsOpener: true },

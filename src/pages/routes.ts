@@ -30,6 +30,8 @@ export const PagePaths = {
   deviceOperate: '/device_operate',
   // The album page the control page opens.
   album: '/album',
+  // The playlist page the control page and the album page open.
+  playlist: '/playlist',
   deviceV2: '/device_v2',
 } as const;
 

@@ -41,6 +41,9 @@ import { CapacitorProtectedStorage } from './protectedstorage/CapacitorProtected
 import { WebCryptoProtectedStorage } from './protectedstorage/WebCryptoProtectedStorage';
 import { CapacitorScreenAwake } from './screen/CapacitorScreenAwake';
 import { WakeLockScreenAwake } from './screen/WakeLockScreenAwake';
+import { WebAudioRecorders } from './microphone/WebAudioRecorder';
+import { CapacitorHeaderSockets } from './socket/CapacitorHeaderSockets';
+import { RelayHeaderSockets } from './socket/RelayHeaderSockets';
 
 /**
  * The edition a browser build runs as. Builds against the emulator let an end-to-end test pick
@@ -87,5 +90,10 @@ export function installPlatformAdapters(): void {
     screenAwake: native ? new CapacitorScreenAwake() : new WakeLockScreenAwake(),
     // The phone has no WeChat Open SDK plugin yet: WeChat counts as not installed there.
     weChat: noEmulator ? new UnavailableWeChat() : new EmulatedWeChat(new HttpWeChatLine(BuildConfig.emulatorUrl)),
+    // The WebView's getUserMedia on the phone as in a browser.
+    microphone: new WebAudioRecorders(),
+    // A browser socket cannot add the speech service's "Authorization": the phone opens it
+    // natively, a browser build through the emulator's header relay.
+    headerSockets: noEmulator ? new CapacitorHeaderSockets() : new RelayHeaderSockets(BuildConfig.asrRelayUrl),
   });
 }

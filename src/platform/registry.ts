@@ -20,6 +20,8 @@ import type { NfcReader } from './nfc/NfcReader';
 import type { ProtectedStorage } from './protectedstorage/ProtectedStorage';
 import type { ScreenAwake } from './screen/ScreenAwake';
 import type { WeChat } from './wechat/WeChat';
+import type { MicrophoneRecorders } from './microphone/MicrophoneRecorder';
+import type { HeaderSockets } from './socket/HeaderSocket';
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -41,6 +43,8 @@ export interface Platform {
   protectedStorage: ProtectedStorage;
   screenAwake: ScreenAwake;
   weChat: WeChat;
+  microphone: MicrophoneRecorders;
+  headerSockets: HeaderSockets;
 }
 
 const installed: Partial<Platform> = {};
