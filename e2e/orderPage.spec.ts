@@ -80,6 +80,8 @@ describe('the quota order page', () => {
     const input = page.getByTestId('friend-serial-input').locator('input');
     await input.waitFor();
     expect(await input.inputValue()).toBe(SN_HALL);
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement), { timeout: 5000 }).toBe(true);
+    expect([await input.getAttribute('maxlength'), await input.getAttribute('autocorrect'), await input.getAttribute('spellcheck')]).toEqual(['32', 'off', 'false']);
     const friend = '6c1f8a3d59e2b074d8a6c31e95f0b7d2';
     await input.fill(friend.slice(1));
     await page.getByTestId('friend-serial-confirm').click();
