@@ -128,7 +128,7 @@ describe('the Android project', () => {
     const modules = relative(join(project, 'android'), join(root, 'node_modules')).split('\\').join('/');
     for (const generated of ['capacitor.settings.gradle', 'app/capacitor.build.gradle']) {
       const made = readFileSync(join(project, 'android', generated), 'utf8').replaceAll(modules, '../node_modules');
-      expect(made, `android/${generated} is not what \`cap sync\` makes of package.json`).toBe(readFileSync(join(root, 'android', generated), 'utf8'));
+      expect(made, `android/${generated} is not what \`cap sync\` makes of package.json: run \`npx cap update android\` and commit it`).toBe(readFileSync(join(root, 'android', generated), 'utf8'));
     }
   }, 60_000);
 });
