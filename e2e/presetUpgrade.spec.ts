@@ -39,6 +39,8 @@ describe('the zolt preset tool', () => {
     expect(await page.evaluate(() => (window as unknown as { __app: { closeDebugToolsSheet(i: number): boolean } }).__app.closeDebugToolsSheet(5))).toBe(true);
     await presetPage(page).waitFor();
     expect(await presetPage(page).locator('ion-title').innerText()).toBe('ZOLT 预设图片');
+    // No QR fill, facet filters or select-all on this page.
+    expect(await presetPage(page).locator('[data-testid="ota-qr"], [data-testid^="ota-filter-"], [data-testid="ota-select-all"]').count()).toBe(0);
 
     await field(page, 'ota-developer-key').fill(BuildConfig.otaDeveloperKey);
     await field(page, 'ota-wifi-ssid').fill('Lumi-Home');
