@@ -45,6 +45,8 @@ import { WakeLockScreenAwake } from './screen/WakeLockScreenAwake';
 import { WebAudioRecorders } from './microphone/WebAudioRecorder';
 import { CapacitorHeaderSockets } from './socket/CapacitorHeaderSockets';
 import { RelayHeaderSockets } from './socket/RelayHeaderSockets';
+import { CapacitorClipboard } from './clipboard/CapacitorClipboard';
+import { BrowserClipboard } from './clipboard/BrowserClipboard';
 
 /**
  * The edition a browser build runs as. Builds against the emulator let an end-to-end test pick
@@ -96,5 +98,6 @@ export function installPlatformAdapters(): void {
     // A browser socket cannot add the speech service's "Authorization": the phone opens it
     // natively, a browser build through the emulator's header relay.
     headerSockets: noEmulator ? new CapacitorHeaderSockets() : new RelayHeaderSockets(BuildConfig.asrRelayUrl),
+    clipboard: native ? new CapacitorClipboard() : new BrowserClipboard(),
   });
 }
