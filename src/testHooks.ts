@@ -52,7 +52,7 @@ export function exposeTestHooks(): void {
     // The test names a known event and sends its payload as JSON; the compiler cannot see it.
     publish: (type: string, data: unknown) => EventBusService.instance.publish(new CustomEvent(type as BusEventName, data as never)),
     toast: (message: string, seconds?: number, type?: TipsType) => TipsHelper.instance.showToast(message, { seconds, type }),
-    /** Closes the open debug-tools sheet with the result of that index (5: the preset tool, which has no tile). */
+    /** Closes the open debug-tools sheet with the result of that index (4: the connection test, 5: the preset tool; neither has a tile). */
     closeDebugToolsSheet: (index: number) => closeDebugToolsSheetWith(index),
     /** Pushes a page with the arguments another page would give it. */
     push: (path: string, args?: unknown) => appNavigatorKey.push(path, args),
