@@ -94,17 +94,19 @@ describe('the quota order page', () => {
     await quotaShows(page, 10);
   });
 
-  it('a payment cancelled in WeChat brings the button back and adds nothing', { timeout: 60_000 }, async () => {
-    await weChat.post('', { payAnswer: 'none' });
+  it('a payment cancelled in the emulated WeChat app\'s sheet brings the button back and adds nothing', { timeout: 60_000 }, async () => {
+    await weChat.post('', { payAnswer: 'ask' });
     const page = await openOrderPage();
     await quotaShows(page, 5);
     await orderPage(page).getByTestId('order-buy-now').click();
     await orderPage(page).getByTestId('order-buy-now').getByText('处理中...').waitFor();
     expect(await orderPage(page).getByTestId('order-buy-friend').getAttribute('disabled')).not.toBeNull();
-    await expect.poll(async () => (await weChat.state()).payRequests.length, { timeout: 10_000 }).toBe(1);
-    await weChat.post('/pay', { kind: 'cancel' });
+    const sheet = page.getByRole('dialog', { name: 'WeChat Pay (emulated)' });
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
     await orderPage(page).getByTestId('order-buy-now').getByText('Buy Now').waitFor();
+    expect(await sheet.count()).toBe(0);
     await quotaShows(page, 5);
     expect(await orderPage(page).getByTestId('order-row').count()).toBe(1);
+    expect((await weChat.state()).payRequests).toHaveLength(1);
   });
 });

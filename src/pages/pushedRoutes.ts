@@ -4,6 +4,7 @@ import { AICreationPage } from './AICreationPage';
 import { AIDialogPage } from './AIDialogPage';
 import { AlbumPage } from './AlbumPage';
 import { BatchScanPage } from './BatchScanPage';
+import { TavikPage } from './TavikPage';
 import { DeviceOperatePage } from './DeviceOperatePage';
 import { DeviceV2Page } from './DeviceV2Page';
 import { DownloadPage } from './DownloadPage';
@@ -39,6 +40,7 @@ export const pushedRoutes: { path: string; component: ComponentType; needsOpener
   { path: PagePaths.nfc, component: NfcPage },
   { path: PagePaths.logUpload, component: LogUploadPage },
   { path: PagePaths.otaSelfUpgrade, component: OtaSelfUpgradePage },
+  { path: PagePaths.connectionTest, component: TavikPage },
   { path: PagePaths.presetUpgrade, component: PreseUpgradePage },
   { path: PagePaths.gallery, component: GalleryPage, needsOpener: true },
   // The device pages that discovery opens.

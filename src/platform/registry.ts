@@ -22,6 +22,7 @@ import type { ScreenAwake } from './screen/ScreenAwake';
 import type { WeChat } from './wechat/WeChat';
 import type { MicrophoneRecorders } from './microphone/MicrophoneRecorder';
 import type { HeaderSockets } from './socket/HeaderSocket';
+import type { Clipboard } from './clipboard/Clipboard';
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -45,6 +46,7 @@ export interface Platform {
   weChat: WeChat;
   microphone: MicrophoneRecorders;
   headerSockets: HeaderSockets;
+  clipboard: Clipboard;
 }
 
 const installed: Partial<Platform> = {};
