@@ -42,7 +42,7 @@ import { CapacitorProtectedStorage } from './protectedstorage/CapacitorProtected
 import { WebCryptoProtectedStorage } from './protectedstorage/WebCryptoProtectedStorage';
 import { CapacitorScreenAwake } from './screen/CapacitorScreenAwake';
 import { WakeLockScreenAwake } from './screen/WakeLockScreenAwake';
-import { WebAudioRecorders } from './microphone/WebAudioRecorder';
+import { keepChunkTimings, WebAudioRecorders } from './microphone/WebAudioRecorder';
 import { CapacitorHeaderSockets } from './socket/CapacitorHeaderSockets';
 import { RelayHeaderSockets } from './socket/RelayHeaderSockets';
 import { CapacitorClipboard } from './clipboard/CapacitorClipboard';
@@ -94,7 +94,7 @@ export function installPlatformAdapters(): void {
     // The phone has no WeChat Open SDK plugin yet: WeChat counts as not installed there.
     weChat: noEmulator ? new UnavailableWeChat() : new EmulatedWeChat(new HttpWeChatLine(BuildConfig.emulatorUrl), askInEmulatedPaySheet),
     // The WebView's getUserMedia on the phone as in a browser.
-    microphone: new WebAudioRecorders(),
+    microphone: new WebAudioRecorders(noEmulator ? undefined : keepChunkTimings),
     // A browser socket cannot add the speech service's "Authorization": the phone opens it
     // natively, a browser build through the emulator's header relay.
     headerSockets: noEmulator ? new CapacitorHeaderSockets() : new RelayHeaderSockets(BuildConfig.asrRelayUrl),

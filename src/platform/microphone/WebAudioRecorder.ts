@@ -11,8 +11,22 @@ const PCM16_PROCESSOR = 'pcm16-chunker';
 /** 100 ms at the speech rate. */
 const CHUNK_MS = 100;
 
-/** A chunk as the worklet hands it over, with when it did (for the latency benchmark). */
-export interface HandedChunk { pcm: ArrayBuffer; handedAt: number }
+/** A chunk as the worklet hands it over, with when it did (ms since the epoch). */
+interface HandedChunk { pcm: ArrayBuffer; handedAt: number }
+
+/** When a chunk was handed over, and how long the main thread took to take it and send it on. */
+export interface ChunkTiming { handedAt: number; mainMs: number }
+
+/**
+ * Builds against the emulator keep the timings of the latest chunks on the window
+ * ("__asrChunkTimings"), where the streaming benchmark reads them.
+ */
+export function keepChunkTimings(t: ChunkTiming): void {
+  const w = globalThis as unknown as { __asrChunkTimings?: ChunkTiming[] };
+  const list = (w.__asrChunkTimings ??= []);
+  list.push(t);
+  if (list.length > 1000) list.shift();
+}
 
 function isRefusal(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'NotAllowedError';
@@ -25,7 +39,7 @@ export class WebAudioRecorder implements MicrophoneRecorder {
   private _chunks: StreamController<Uint8Array> | undefined;
   private _errors: StreamController<Error> | undefined;
 
-  constructor(private readonly _onHanded?: (chunk: HandedChunk) => void) {}
+  constructor(private readonly _onTiming?: (timing: ChunkTiming) => void) {}
 
   async hasPermission(): Promise<boolean> {
     const media = globalThis.navigator?.mediaDevices;
@@ -69,8 +83,9 @@ export class WebAudioRecorder implements MicrophoneRecorder {
         processorOptions: { outputRate: options.sampleRate, chunkSamples: (options.sampleRate * CHUNK_MS) / 1000 },
       });
       node.port.onmessage = (e: MessageEvent<HandedChunk>) => {
-        this._onHanded?.(e.data);
+        const from = performance.now();
         chunks.add(new Uint8Array(e.data.pcm));
+        this._onTiming?.({ handedAt: e.data.handedAt, mainMs: performance.now() - from });
       };
       node.onprocessorerror = () => { errors.add(new Error('The audio worklet failed')); };
       // A silent way to the output keeps the graph pulling samples through the worklet.
@@ -119,6 +134,6 @@ export class WebAudioRecorder implements MicrophoneRecorder {
 }
 
 export class WebAudioRecorders implements MicrophoneRecorders {
-  constructor(private readonly _onHanded?: (chunk: HandedChunk) => void) {}
-  create(): MicrophoneRecorder { return new WebAudioRecorder(this._onHanded); }
+  constructor(private readonly _onTiming?: (timing: ChunkTiming) => void) {}
+  create(): MicrophoneRecorder { return new WebAudioRecorder(this._onTiming); }
 }
