@@ -25,9 +25,10 @@ const CHANGE_COLOURS = { rose: 'var(--ion-color-danger)', fell: 'var(--ion-color
  * and the time from the scan start until it was first heard; locked rows keep their place while
  * the others follow the signal. Its rules live in `BatchScanController`.
  */
-export function BatchScanPage() {
+export function BatchScanPage(props: { state?: BatchScanController }) {
   const l10n = useAppLocalizations();
-  const [state] = useState(() => new BatchScanController({
+  // A page pushed by the app makes its own; a measurement of the page hands in one on a scripted link.
+  const [state] = useState(() => props.state ?? new BatchScanController({
     link: BleService.instance,
     permissions: platformService('permissions'),
     tips: TipsHelper.instance,
