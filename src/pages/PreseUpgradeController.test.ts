@@ -122,6 +122,14 @@ describe('the preset run against the emulated zolt frames', () => {
     expect(batchReports()).toHaveLength(1);
   });
 
+  it('a frame whose greet has no "sn" is reported with an empty one and still counts', async () => {
+    await frame('customer').setFaults({ greetWithoutSerial: true });
+    prepare(['customer']);
+    await run(page.startUpgrade(), 60_000);
+    expect(status('customer')).toEqual(['success', '升级成功']);
+    expect(batchReports()).toEqual([{ sn: '', ver: '1.8.95', bt: 'ZOLT-3F9A' }]);
+  });
+
   it.each([
     ['an HTTP error fails the row, though the picture is on the frame and its Wi-Fi cleared', { http500: true }, 'failure', /^HttpException: Request failed with status: 500\n/],
     ['an envelope with an error code still counts, the reply is not read', { errorCode: 1001 }, 'success', /^升级成功$/],
