@@ -21,6 +21,7 @@ import { openNetworkCard } from '../widgets/NetworkCard';
 import { PageHeader } from '../widgets/PageHeader';
 import { useShownState } from '../widgets/useShownState';
 import { pushAlbumPage } from './AlbumPage';
+import { pushPlaylistPage } from './PlaylistPage';
 import { DeviceOperateController, PlayType, type DeviceOperateView } from './DeviceOperateController';
 import { useAppLocale } from './localeContext';
 import { PagePaths, aiPagePath } from './routes';
@@ -73,7 +74,6 @@ export function DeviceOperatePage() {
   languageCode.current = locale.languageCode;
   // One page state for the life of the page, for the frame it opened with.
   const [page] = useState(() => {
-    const notAvailable = () => TipsHelper.instance.showToast(currentAppLocalizations()?.notAvailableYet ?? 'This feature is not available yet');
     return new DeviceOperateController(name, {
       link: BleService.instance, network: NetworkService.instance, upload: FrameUploadService.instance, dataHelper: DataHelper.instance,
       bus: EventBusService.instance, tips: TipsHelper.instance, l10n: currentAppLocalizations, deviceId,
@@ -83,8 +83,7 @@ export function DeviceOperatePage() {
         pickImage: () => new FileService().pickImage(),
         editImage: async (picture) => (await openImageEditor(picture, { showPlayNow: false, keepLoading: true }))?.file,
         openAlbum: pushAlbumPage,
-        // The playlist page comes with its own part of the app.
-        openPlaylist: notAvailable,
+        openPlaylist: pushPlaylistPage,
         // The dialog speaks Chinese; every other language gets the creation form.
         openAiPage: () => appNavigatorKey.push(aiPagePath(languageCode.current)),
       },

@@ -4,6 +4,7 @@ import { AICreationPage } from './AICreationPage';
 import { AIDialogPage } from './AIDialogPage';
 import { AlbumPage } from './AlbumPage';
 import { BatchScanPage } from './BatchScanPage';
+import { TavikPage } from './TavikPage';
 import { DeviceOperatePage } from './DeviceOperatePage';
 import { DeviceV2Page } from './DeviceV2Page';
 import { DownloadPage } from './DownloadPage';
@@ -13,6 +14,7 @@ import { LogUploadPage } from './LogUploadPage';
 import { NfcPage } from './NfcPage';
 import { OrderPage } from './OrderPage';
 import { OtaSelfUpgradePage } from './OtaSelfUpgradePage';
+import { PlaylistPage } from './PlaylistPage';
 import { PreseUpgradePage } from './PreseUpgradePage';
 import { PrivacyPage } from './PrivacyPage';
 import { RemoteDevicesPage } from './RemoteDevicesPage';
@@ -38,11 +40,13 @@ export const pushedRoutes: { path: string; component: ComponentType; needsOpener
   { path: PagePaths.nfc, component: NfcPage },
   { path: PagePaths.logUpload, component: LogUploadPage },
   { path: PagePaths.otaSelfUpgrade, component: OtaSelfUpgradePage },
+  { path: PagePaths.connectionTest, component: TavikPage },
   { path: PagePaths.presetUpgrade, component: PreseUpgradePage },
   { path: PagePaths.gallery, component: GalleryPage, needsOpener: true },
   // The device pages that discovery opens.
   { path: PagePaths.deviceOperate, component: DeviceOperatePage, needsOpener: true },
   { path: PagePaths.album, component: AlbumPage, needsOpener: true },
+  { path: PagePaths.playlist, component: PlaylistPage, needsOpener: true },
   { path: PagePaths.aiDialog, component: AIDialogPage, needsOpener: true },
   { path: PagePaths.aiCreation, component: AICreationPage, needsOpener: true },
   { path: PagePaths.deviceV2, component: DeviceV2Page, needsOpener: true },

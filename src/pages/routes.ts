@@ -23,6 +23,7 @@ export const PagePaths = {
   nfc: '/nfc',
   logUpload: '/log_upload',
   otaSelfUpgrade: '/ota_self_upgrade',
+  connectionTest: '/tavik_perf',
   presetUpgrade: '/prese_upgrade',
   // The full grid of the creativity tab's strips.
   gallery: '/gallery',
@@ -30,6 +31,8 @@ export const PagePaths = {
   deviceOperate: '/device_operate',
   // The album page the control page opens.
   album: '/album',
+  // The playlist page the control page and the album page open.
+  playlist: '/playlist',
   deviceV2: '/device_v2',
 } as const;
 
