@@ -119,7 +119,7 @@ export function exposeTestHooks(): void {
       bytesToBase64(await processImageInBackground({ ...params, bytes: base64ToBytes(params.bytes) })),
     /** A photo fitted to a panel as the album's batch upload fits it: JPEG bytes. */
     renderUploadImage: async (base64: string, width: number, height: number): Promise<string> =>
-      bytesToBase64(await _renderUploadImageAsJpg(base64ToBytes(base64), width, height)),
+      bytesToBase64(new Uint8Array(await (await _renderUploadImageAsJpg(base64ToBytes(base64), width, height)).arrayBuffer())),
     /** The editor's whole save, without the view: the picture opened in an editor's worker, drawn, encoded, written. */
     saveEdited: async (base64: string, req: { box: { width: number; height: number }; transform: EditorTransform; targetWidth: number; targetHeight: number; rotation: number }): Promise<string> => {
       const worker = new EditorWorker();
