@@ -1,3 +1,7 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { allEditions, packageMarkers } from '../src/utils/EnvConfig';
 import { seedColorFor } from '../src/utils/theme';
@@ -14,18 +18,19 @@ const editions = allEditions.map((e) => ({
 }));
 
 // What the app asks the system for, and nothing more: the frame's LAN server and the cloud; BLE
-// scan and connect from Android 12 on, the old Bluetooth pair and the location below it (the
-// permission flow asks for location only there); pairing QR codes; push-to-talk's microphone (the
+// scan (deriving no location) and connect from Android 12 on, the old Bluetooth pair and the
+// location below it (the permission flow and the Bluetooth plugin ask for location only there); pairing QR codes; push-to-talk's microphone (the
 // WebView's capture needs both); the app's own update handed to the installer; the launcher's shortcut.
 const want: AndroidHostExpectations = {
   editions,
   permissions: [
     { name: 'android.permission.INTERNET' },
-    { name: 'android.permission.BLUETOOTH_SCAN' },
+    { name: 'android.permission.BLUETOOTH_SCAN', flags: 'neverForLocation' },
     { name: 'android.permission.BLUETOOTH_CONNECT' },
     { name: 'android.permission.BLUETOOTH', maxSdk: 30 },
     { name: 'android.permission.BLUETOOTH_ADMIN', maxSdk: 30 },
     { name: 'android.permission.ACCESS_FINE_LOCATION', maxSdk: 30 },
+    { name: 'android.permission.ACCESS_COARSE_LOCATION', maxSdk: 30 },
     { name: 'android.permission.CAMERA' },
     { name: 'android.permission.RECORD_AUDIO' },
     { name: 'android.permission.MODIFY_AUDIO_SETTINGS' },
@@ -55,6 +60,7 @@ describe('the Android host', () => {
     ['a wrong seed colour', change('gradle', "seed: '#EA7115'", "seed: '#EA7116'"), /"quenta" has seed/],
     ['a missing permission', change('manifest', /<uses-permission android:name="android.permission.CAMERA" \/>/, ''), /does not declare android.permission.CAMERA/],
     ['location on every level', change('manifest', /(ACCESS_FINE_LOCATION" )android:maxSdkVersion="30"/, '$1'), /declares android.permission.ACCESS_FINE_LOCATION, which/],
+    ['a scan that may derive a location', change('manifest', ' android:usesPermissionFlags="neverForLocation"', ''), /does not declare android.permission.BLUETOOTH_SCAN \(neverForLocation\)/],
     ['an extra permission', change('manifest', '</manifest>', '<uses-permission android:name="android.permission.READ_CONTACTS" /></manifest>'), /declares android.permission.READ_CONTACTS/],
     ['a renamed method', inPlugins('public void canOpenUrl(', 'public void canOpenURL('), /"Launcher" has methods canOpenURL, openFile, openUrl; its seam calls canOpenUrl, openFile, openUrl/],
     ['a method without its annotation', inPlugins(/@PluginMethod\s+public void getLaunchAction/, 'public void getLaunchAction'), /"QuickActions" has methods setShortcutItems;/],
@@ -63,5 +69,24 @@ describe('the Android host', () => {
     ['a plugin left unregistered', change('mainActivity', 'registerPlugin(LauncherPlugin.class);', ''), /MainActivity does not register LauncherPlugin/],
   ])('reports %s', (_, fault, problem) => {
     expect(androidHostProblems(fault(host), want).join('\n')).toMatch(problem);
+  });
+});
+
+// Without the Android SDK the Java side cannot be compiled; where a JDK is at hand its parser at
+// least reads every source of the host.
+const javac = spawnSync('javac', ['-version']).status === 0;
+describe.skipIf(!javac)('the Java sources of the host', () => {
+  it('parse', () => {
+    const dir = join(root, 'android/app/src/main/java');
+    const sources = readdirSync(dir, { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile() && e.name.endsWith('.java')).map((e) => join(e.parentPath, e.name));
+    const out = mkdtempSync(join(tmpdir(), 'lumivale-javac-'));
+    try {
+      const r = spawnSync('javac', ['-proc:none', '-d', out, '-XDshould-stop.ifNoError=PARSE', '-XDshould-stop.ifError=PARSE', ...sources], { encoding: 'utf8' });
+      expect(r.stderr).toBe('');
+      expect(r.status).toBe(0);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 });

@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import ts from 'typescript';
 
 export interface Edition { code: string; suffix: string; appName: string; seed: string }
-/** A permission and the last SDK level it is declared for (undefined: every level). */
-export interface DeclaredPermission { name: string; maxSdk?: number }
+/** A permission, the last SDK level it is declared for (undefined: every level) and its usage flags. */
+export interface DeclaredPermission { name: string; maxSdk?: number; flags?: string }
 /** One plugin as either side names it. */
 export interface PluginShape { name: string; methods: string[]; events: string[] }
 
@@ -41,7 +41,8 @@ export function manifestPermissions(manifest: string): DeclaredPermission[] {
     const name = /android:name="([^"]+)"/.exec(element)?.[1];
     if (!name) continue;
     const max = /android:maxSdkVersion="(\d+)"/.exec(element)?.[1];
-    out.push(max === undefined ? { name } : { name, maxSdk: Number(max) });
+    const flags = /android:usesPermissionFlags="([^"]+)"/.exec(element)?.[1];
+    out.push({ name, ...(max === undefined ? {} : { maxSdk: Number(max) }), ...(flags === undefined ? {} : { flags }) });
   }
   return out;
 }
@@ -87,7 +88,8 @@ export function tsSeams(fileName: string, source: string): PluginShape[] {
 
 const sorted = (list: string[]) => [...new Set(list)].sort();
 const same = (a: string[], b: string[]) => a.length === b.length && a.every((x, i) => x === b[i]);
-const permissionText = (p: DeclaredPermission) => (p.maxSdk === undefined ? p.name : `${p.name} (to SDK ${p.maxSdk})`);
+const permissionText = (p: DeclaredPermission) =>
+  p.name + (p.maxSdk === undefined ? '' : ` (to SDK ${p.maxSdk})`) + (p.flags === undefined ? '' : ` (${p.flags})`);
 
 /** Every way the host differs from the app; empty when they agree. */
 export function androidHostProblems(texts: AndroidHostTexts, want: AndroidHostExpectations): string[] {
