@@ -25,6 +25,26 @@ afterAll(async () => { await browser?.close(); });
 const dialog = (page: Page) => page.getByTestId('ai-dialog-page').last();
 const field = (page: Page) => dialog(page).getByTestId('ai-input').locator('textarea');
 
+/**
+ * The AI dialog of the frame on Wi-Fi, in a browser whose fake microphone plays the speech file,
+ * the pointer resting on the microphone button.
+ */
+async function openDialog(args: string[], grant: boolean): Promise<Page> {
+  await browser?.close();
+  browser = await launchBrowser(['--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${SPEECH_FILE}`, ...args]);
+  app = await openApp('/', { preferences: { privacy_agreed: true, locale: 'zh' }, locale: 'zh-CN', browser });
+  const page = app.page;
+  if (grant) await app.context.grantPermissions(['microphone']);
+  await recordToasts(page);
+  await openReadyFrame(page, { id: FRAME, name: NAME, search: '搜索设备' }, emulatorUrl);
+  await operatePage(page).getByTestId('ai-create-button').click();
+  await dialog(page).waitFor();
+  await expect.poll(() => dialog(page).getByTestId('ai-send').innerText(), { timeout: 10_000 }).toBe('发送（剩余10次）');
+  // (hover waits until the button is still and takes pointer events: the page's entrance is over)
+  await dialog(page).getByTestId('ai-mic').hover();
+  return page;
+}
+
 describe('dictating a prompt', () => {
   it('hold to talk: results land in the field as they come; the service got 16 kHz mono; Send sends the text', { timeout: 120_000 }, async () => {
     // 32000 bytes are one second of audio.
@@ -35,23 +55,21 @@ describe('dictating a prompt', () => {
       { afterBytes: 35200, hex: '11 90 10 00 00 00 00' },
       { afterBytes: 41600, json: { result: { utterances: [{ text: '戴着' }, { text: '' }, { text: '帽子' }] } } },
     ]);
-    browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${SPEECH_FILE}`]);
-    app = await openApp('/', { preferences: { privacy_agreed: true, locale: 'zh' }, locale: 'zh-CN', browser });
-    const page = app.page;
-    await app.context.grantPermissions(['microphone']);
-    await recordToasts(page);
-    await openReadyFrame(page, { id: FRAME, name: NAME, search: '搜索设备' }, emulatorUrl);
-    await operatePage(page).getByTestId('ai-create-button').click();
-    await dialog(page).waitFor();
-    await expect.poll(() => dialog(page).getByTestId('ai-send').innerText(), { timeout: 10_000 }).toBe('发送（剩余10次）');
+    const page = await openDialog(['--use-fake-ui-for-media-stream'], true);
 
     // Hold the microphone button.
-    // (hover waits until the button is still and takes pointer events: the page's entrance is over)
-    await dialog(page).getByTestId('ai-mic').hover();
     await page.mouse.down();
     const pressedAt = Date.now();
     await dialog(page).getByTestId('ai-recording-veil').getByText('正在说话').waitFor({ timeout: 5000 });
-    expect(await dialog(page).getByTestId('ai-recording-veil').innerText()).toContain('松开结束');
+    const veil = dialog(page).getByTestId('ai-recording-veil');
+    expect(await veil.innerText()).toContain('松开结束');
+    // The veil covers the body below the app bar, the input bar too, and lets the press through.
+    const [veilBox, barBox, headerBox] = await Promise.all([veil.boundingBox(), dialog(page).locator('.ai-input-bar').boundingBox(),
+      dialog(page).locator('ion-header').boundingBox()]);
+    expect(veilBox!.y).toBeCloseTo(headerBox!.y + headerBox!.height, 0);
+    expect(veilBox!.y + veilBox!.height).toBeGreaterThanOrEqual(barBox!.y + barBox!.height - 1);
+    expect(await veil.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
+    expect(await dialog(page).getByTestId('ai-mic').getAttribute('class')).toContain('recording');
     const seen: string[] = [];
     await expect.poll(async () => {
       const v = await field(page).inputValue();
@@ -77,6 +95,8 @@ describe('dictating a prompt', () => {
     expect(s!.audio.toneHz).toBeGreaterThanOrEqual(860);
     expect(s!.audio.toneHz).toBeLessThanOrEqual(900);
     expect(await field(page).inputValue()).toBe('画一只湖边的猫戴着帽子');
+    expect(await field(page).evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd])).toEqual([11, 11]);
+    expect(await dialog(page).getByTestId('ai-mic').getAttribute('class')).not.toContain('recording');
     expect(await toasts(page)).toEqual([]);
 
     // Releasing sent nothing; Send sends the dictated text.
@@ -85,5 +105,14 @@ describe('dictating a prompt', () => {
     await expect.poll(async () => (await cloud.received()).filter((q) => q.path === '/solv/ai_text').map((q) => q.fields.find(([k]) => k === 'promt')?.[1]),
       { timeout: 10_000 }).toEqual(['画一只湖边的猫戴着帽子']);
     expect(await field(page).inputValue()).toBe('');
+  });
+
+  it('a microphone the user refuses: "麦克风权限被拒绝", no veil, nothing sent to the service', { timeout: 60_000 }, async () => {
+    const page = await openDialog([], false);
+    await page.mouse.down();
+    await expect.poll(() => toasts(page), { timeout: 10_000 }).toContain('麦克风权限被拒绝');
+    await page.mouse.up();
+    expect(await dialog(page).getByTestId('ai-recording-veil').count()).toBe(0);
+    expect(await asr.sessions()).toEqual([]);
   });
 });

@@ -1,3 +1,7 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { allEditions, packageMarkers } from '../src/utils/EnvConfig';
 import { seedColorFor } from '../src/utils/theme';
@@ -65,5 +69,24 @@ describe('the Android host', () => {
     ['a plugin left unregistered', change('mainActivity', 'registerPlugin(LauncherPlugin.class);', ''), /MainActivity does not register LauncherPlugin/],
   ])('reports %s', (_, fault, problem) => {
     expect(androidHostProblems(fault(host), want).join('\n')).toMatch(problem);
+  });
+});
+
+// Without the Android SDK the Java side cannot be compiled; where a JDK is at hand its parser at
+// least reads every source of the host.
+const javac = spawnSync('javac', ['-version']).status === 0;
+describe.skipIf(!javac)('the Java sources of the host', () => {
+  it('parse', () => {
+    const dir = join(root, 'android/app/src/main/java');
+    const sources = readdirSync(dir, { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile() && e.name.endsWith('.java')).map((e) => join(e.parentPath, e.name));
+    const out = mkdtempSync(join(tmpdir(), 'lumivale-javac-'));
+    try {
+      const r = spawnSync('javac', ['-proc:none', '-d', out, '-XDshould-stop.ifNoError=PARSE', '-XDshould-stop.ifError=PARSE', ...sources], { encoding: 'utf8' });
+      expect(r.stderr).toBe('');
+      expect(r.status).toBe(0);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 });

@@ -53,6 +53,8 @@ export function AIDialogPage() {
     speech: { recorder: platformService('microphone').create(), sockets: platformService('headerSockets'), config: volcAsrConfig() },
   }));
   const v = useShownState(page);
+  // Where the page body starts (below the app bar), taken at each press for the veil.
+  const [veilTop, setVeilTop] = useState(0);
   useEffect(() => () => skeletons.stop(), [skeletons]);
   const sourceUrl = useLocalPictureUrl(v.sourceImage);
 
@@ -129,13 +131,6 @@ export function AIDialogPage() {
               generatingImage={l10n?.generatingImage ?? 'Generating...'} onPictureTap={openPreview} />
           ))}
         </div>
-        {v.isRecording && (
-          <div slot="fixed" className="ai-recording-veil" data-testid="ai-recording-veil">
-            <IonIcon icon={mic} />
-            <div className="ai-veil-title">正在说话</div>
-            <div className="ai-veil-hint">松开结束</div>
-          </div>
-        )}
       </IonContent>
       <IonFooter className="ai-input-bar">
         <div className="ai-input-row">
@@ -147,7 +142,7 @@ export function AIDialogPage() {
               if (e.key === 'Enter' && !e.shiftKey) { e.preventDefault(); (e.target as HTMLElement).blur(); }
             }} />
           <button type="button" className={`ai-mic ${v.isRecording ? 'recording' : ''}`} data-testid="ai-mic"
-            onPointerDown={(e) => { e.preventDefault(); page.onVoiceLongPressStart(); }}
+            onPointerDown={(e) => { e.preventDefault(); setVeilTop(contentRef.current?.offsetTop ?? 0); page.onVoiceLongPressStart(); }}
             onPointerUp={() => page.onVoiceLongPressEnd()}
             onPointerCancel={() => page.onVoiceLongPressEnd()}
             onPointerLeave={() => page.onVoiceLongPressEnd()}
@@ -160,6 +155,14 @@ export function AIDialogPage() {
           {sendButtonLabel(v.quota, locale.languageCode)}
         </IonButton>
       </IonFooter>
+      {v.isRecording && (
+        // Over the whole body below the app bar, input bar included; touches pass through.
+        <div className="ai-recording-veil" data-testid="ai-recording-veil" style={{ top: veilTop }}>
+          <IonIcon icon={mic} />
+          <div className="ai-veil-title">正在说话</div>
+          <div className="ai-veil-hint">松开结束</div>
+        </div>
+      )}
     </IonPage>
   );
 }

@@ -9,6 +9,7 @@ import { nodeConnectionObserver } from '../platform/http/nodeConnectionObserver'
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
 import { MemoryPreferenceStore } from '../platform/preferences/MemoryPreferenceStore';
 import { TavikService } from '../service/TavikService';
+import { CustomEvent } from '../service/EventBusService';
 import { linkTestBed, type LinkTestBed } from '../testing/frameLinkTestBed';
 import { clock } from '../utils/clock';
 import {
@@ -184,6 +185,16 @@ describe('stage 1: finding the frame by name', () => {
 });
 
 describe('stages 2 and 3: connecting and the first reply', () => {
+  it('a "connected" of another link ends stage 2 (events carry no sender); stage 3 still follows the connect', async () => {
+    worldOf().radio.connectMs = 3_000;
+    await runWith('qh42', () => page.view.connect.running);
+    bed.deps.bus.publish(new CustomEvent('connected', true));
+    await runUntil(() => page.view.connect.elapsedMs !== undefined, 500);
+    expect(page.view.connect.elapsedMs).toBeLessThan(500);
+    await runUntil(ended, 30_000);
+    expect(runSucceeded(page.view)).toBe(true);
+  });
+
   it('a frame without FFFF: stage 2 has its time, stage 3 never starts, nothing is shown', async () => {
     await runWith('noffff', () => page.view.connect.elapsedMs !== undefined);
     await pass(3_000);
