@@ -36,7 +36,7 @@ import { BrowserPermissions } from './platform/permissions/BrowserPermissions';
 import { BrowserAppLinks } from './platform/applinks/BrowserAppLinks';
 import { showPermissionDialog } from './widgets/PermissionDialog';
 import { showPrivacyDialog } from './widgets/PrivacyDialog';
-import { openQrCodeScanner } from './pages/QrCodeScannerPage';
+import { openQrCodeScanner } from './pages/qrCodeScanning';
 import { base64ToBytes, bytesToBase64 } from './utils/base64';
 
 /**

@@ -19,7 +19,7 @@ import { PageHeader } from '../widgets/PageHeader';
 import { useShownState } from '../widgets/useShownState';
 import { useSnackBar } from '../widgets/useSnackBar';
 import { OtaSelfUpgradeController } from './OtaSelfUpgradeController';
-import { openQrCodeScanner } from './QrCodeScannerPage';
+import { openQrCodeScanner } from './qrCodeScanning';
 import {
   areAllSelected, buildFilterOptions, devicesMatchingQuery, facetFields, selectedCounts, selectedDevices,
   type FacetField, type OtaTargetDevice,

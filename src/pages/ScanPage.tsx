@@ -18,10 +18,9 @@ import { ScanEntryIcon } from '../widgets/ScanEntryIcon';
 import { ScanToggleFooter } from '../widgets/ScanToggleFooter';
 import { SignalBars } from '../widgets/SignalBars';
 import { useShownState } from '../widgets/useShownState';
-import { replaceWithDeviceOperatePage } from './DeviceOperatePage';
-import { replaceWithDeviceV2Page } from './DeviceV2Page';
+import { replaceWithDeviceOperatePage, replaceWithDeviceV2Page } from './pageNavigation';
 import { entrySignal, signalBarCount, type DiscoveryEntry } from './DiscoveryList';
-import { scanPairingQrCode } from './QrCodeScannerPage';
+import { scanPairingQrCode } from './qrCodeScanning';
 import { ScanPageController } from './ScanPageController';
 
 const LONG_PRESS_MS = 500;
