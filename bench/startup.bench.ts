@@ -105,8 +105,8 @@ async function main(): Promise<void> {
   });
   const size = m(app, 'gzipBytes') / m(plain, 'gzipBytes');
   const start = m(app, 'visibleMs') / m(plain, 'visibleMs');
-  console.log(`Initial JS+CSS: ${size.toFixed(2)}× the bare app's; target at most 1.10×: ${size <= 1.1 ? 'met' : 'NOT met'}`);
-  console.log(`Cold start to the home tabs: ${start.toFixed(2)}× the bare app's; target at most 1.20×: ${start <= 1.2 ? 'met' : 'NOT met'}`);
+  console.log(`Initial JS+CSS: ${size.toFixed(3)}× the bare app's; target at most 1.10×: ${size <= 1.1 ? 'met' : 'NOT met'}`);
+  console.log(`Cold start to the home tabs: ${start.toFixed(3)}× the bare app's; target at most 1.20×: ${start <= 1.2 ? 'met' : 'NOT met'}`);
 }
 
 main().then(() => process.exit(0), (e: unknown) => { console.error(e); process.exit(1); });

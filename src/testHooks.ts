@@ -10,7 +10,7 @@ import { FileService } from './service/FileService';
 import { LocalPictures } from './service/LocalPictures';
 import type { ImageProcessingParams } from './utils/imageProcessing';
 import type { EditorTransform } from './utils/imageEditing';
-import { openImageEditor, type ImageEditorResult } from './widgets/ImageEditor';
+import type { ImageEditorResult } from './widgets/ImageEditor';
 import { processImageInBackground } from './widgets/processImageInBackground';
 import { decodePicture, saveEditedPicture } from './widgets/imageEditorSave';
 import { _renderUploadImageAsJpg } from './widgets/renderUploadImage';
@@ -43,6 +43,9 @@ import { base64ToBytes, bytesToBase64 } from './utils/base64';
  * In builds against the emulator, end-to-end tests reach a few app-wide services from the page, as
  * another part of the app would. A build for a real phone has none of this. Bytes cross as base64.
  */
+// The editor loads with the first page that opens it, as in the app.
+const imageEditor = () => import('./widgets/ImageEditor');
+
 export function exposeTestHooks(): void {
   if (BuildConfig.bleCentral !== 'emulated') return;
   const permissions = platformService('permissions');
@@ -90,12 +93,12 @@ export function exposeTestHooks(): void {
     /** Makes this record the current frame, as the device pages do when a frame is opened. */
     setCurrentDevice: (record: DeviceRecord) => { DataHelper.instance.currentDevice = record; },
     /** Opens the editor on encoded bytes, as a page does with a picked or generated picture. */
-    editImage: (base64: string, opts: { showPlayNow?: boolean } = {}): Promise<ImageEditorResult | undefined> =>
-      openImageEditor(base64ToBytes(base64), opts),
+    editImage: async (base64: string, opts: { showPlayNow?: boolean } = {}): Promise<ImageEditorResult | undefined> =>
+      (await imageEditor()).openImageEditor(base64ToBytes(base64), opts),
     /** Picks a picture with the photo picker and opens the editor on it, as the device pages do. */
     pickAndEditImage: async (opts: { showPlayNow?: boolean } = {}): Promise<ImageEditorResult | undefined> => {
       const path = await new FileService().pickImage();
-      return path === undefined ? undefined : openImageEditor(path, opts);
+      return path === undefined ? undefined : (await imageEditor()).openImageEditor(path, opts);
     },
     /** The frame's LAN address, as the control page sets it from a "greet". */
     setFrameAddress: (sip: string) => { NetworkService.instance.sip = sip; },

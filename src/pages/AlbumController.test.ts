@@ -9,8 +9,9 @@ import type { MultiImagePickResult } from '../service/FileService';
 import { FrameUploadService } from '../service/FrameUploadService';
 import { appServices, type AppServices } from '../testing/appServices';
 import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
+import { _buildCenterCropRect } from '../widgets/renderUploadImage';
 import {
-  AlbumController, _buildBatchUploadLimitMessage, _buildCenterCropRect, _formatAverageElapsed, albumColumns, albumTileRatio,
+  AlbumController, _buildBatchUploadLimitMessage, _formatAverageElapsed, albumColumns, albumTileRatio,
   type AlbumItem, type AlbumUi,
 } from './AlbumController';
 

@@ -21,7 +21,6 @@ import { HomePage } from './HomePage';
 import { AppLocaleContext } from './localeContext';
 import { namedRoutes, RouteNames } from './routes';
 import { flavorInfoPage, preloadRoute, pushedRoutes, scanPage } from './pushedRoutes';
-import { installApk } from './installApk';
 import { withPageBoundary } from '../widgets/ErrorBoundary';
 
 // Each pushed page fails on its own: the boundary is made once per page, so that it is not remounted.
@@ -69,7 +68,10 @@ export function _loadLocaleFromPreference(saved: string | undefined, deviceTag: 
 
 /** The UI language as saved or else the device's, with its texts loaded: the start-up awaits it before the first screen. */
 export async function loadStartLocale(): Promise<AppLocale> {
-  const locale = _loadLocaleFromPreference(await getString(platformService('preferences'), 'locale'), platformService('appInfo').deviceLocale());
+  const deviceTag = platformService('appInfo').deviceLocale();
+  // Most starts show the device's language: its texts are fetched while the saved choice is read.
+  loadAppLocalizations(_loadLocaleFromPreference(undefined, deviceTag)).catch(() => { /* the chosen language's load below reports */ });
+  const locale = _loadLocaleFromPreference(await getString(platformService('preferences'), 'locale'), deviceTag);
   await loadAppLocalizations(locale);
   return locale;
 }
@@ -98,7 +100,8 @@ export function MyApp(props: { startLocale?: AppLocale } = {}) {
     _loadLocale().catch(logError('Loading the UI language failed: '));
     const sub = EventBusService.instance.on().listen((event) => {
       if (event.type === 'i18n') _loadLocale().catch(logError('Loading the UI language failed: '));
-      else if (event.type === 'apk') installApk(event.data.url).catch(logError('Installing the update failed: '));
+      // The installer's road (and the update service behind it) loads when an update is to be installed.
+      else if (event.type === 'apk') import('./installApk').then((m) => m.installApk(event.data.url)).catch(logError('Installing the update failed: '));
     });
     return () => { alive = false; sub.cancel(); };
   }, [deviceTag]);

@@ -10,6 +10,7 @@ import { logError } from '../utils/errors';
 import { clock } from '../utils/clock';
 import { TipsHelper } from '../utils/TipsHelper';
 import type { CloseDialog } from '../widgets/DialogHost';
+import '../theme/onDemand.css';
 
 export { _tryParseScanArgs, type QrScannerPageResult } from '../models/pairingCode';
 

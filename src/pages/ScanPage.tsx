@@ -22,6 +22,7 @@ import { replaceWithDeviceOperatePage, replaceWithDeviceV2Page } from './pageNav
 import { entrySignal, signalBarCount, type DiscoveryEntry } from './DiscoveryList';
 import { scanPairingQrCode } from './qrCodeScanning';
 import { ScanPageController } from './ScanPageController';
+import '../theme/onDemand.css';
 
 const LONG_PRESS_MS = 500;
 

@@ -13,6 +13,7 @@ import { displayError, logError } from '../utils/errors';
 import { showConfirmDialog } from './ConfirmDialog';
 import { showAppDialog } from './DialogHost';
 import { SSIDCard } from './SSIDCard';
+import '../theme/onDemand.css';
 
 /** The reason shown for the result code of a failed join, as the frame reported it. */
 export function wifiErrorReason(errorCode: string, l10n: AppLocalizations | undefined): string {
