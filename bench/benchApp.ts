@@ -13,13 +13,13 @@ import { serveBuild } from '../scripts/serveBuild';
 export { serveBuild };
 
 /**
- * The ports of a benchmark's app, emulator and cloud stand-in: APP_PORT, EMULATOR_PORT and
- * CLOUD_PORT when any is set, else BENCH_PORT_BASE (9470) and the two after it.
+ * The ports of a benchmark's app, emulator, cloud stand-in and speech stand-in: APP_PORT,
+ * EMULATOR_PORT, CLOUD_PORT (and ASR_PORT) when any is set, else BENCH_PORT_BASE (9470) and the three after it.
  */
 export function benchPorts(env: Record<string, string | undefined> = process.env): AppPorts {
   if (env.APP_PORT || env.EMULATOR_PORT || env.CLOUD_PORT) return portsFrom(env);
   const base = Number(env.BENCH_PORT_BASE ?? 9470);
-  return { app: base, emulator: base + 1, cloud: base + 2 };
+  return { app: base, emulator: base + 1, cloud: base + 2, asr: base + 3 };
 }
 
 export const root = new URL('..', import.meta.url).pathname;
@@ -44,6 +44,6 @@ export async function startAppWithEmulator(outDir: string, scenario: Scenario) {
   const controlUrl = `http://127.0.0.1:${ports.emulator}`;
   buildApp(outDir, addressSettings(ports));
   const { server, url } = await serveBuild(outDir, ports.app);
-  const emulator = await startEmulator({ controlPort: ports.emulator, cloudPort: ports.cloud, host: '127.0.0.1', scenario, appOrigins: [new URL(url).origin] });
+  const emulator = await startEmulator({ controlPort: ports.emulator, cloudPort: ports.cloud, asrPort: ports.asr, host: '127.0.0.1', scenario, appOrigins: [new URL(url).origin] });
   return { controlUrl, server, url, emulator };
 }

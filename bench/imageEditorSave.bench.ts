@@ -1,10 +1,13 @@
 // The image editor's save in the built app in Chromium, on a 12-megapixel camera JPEG, for an
 // 800 × 480 and a 1600 × 1200 panel: median milliseconds from the OK tap to the written file, the
-// peak memory of the browser's processes (proportional set size) during the saves and its rise in one save, and the longest task of the UI thread (a long task
-// is one over 50 ms). The same pipeline through sharp in Node (decode, cover-resize, JPEG at the
-// same quality, write) is the reference.
+// peak memory of the browser's processes (proportional set size) during the saves and its rise in
+// one save, and the longest task of the UI thread (a long task is one over 50 ms). The same work
+// through sharp in Node is the reference: the decode of the camera JPEG (the editor decodes it
+// anew in each save, at the size it is drawn), the cover fit, the JPEG at the same quality and
+// the same chroma subsampling as the browser's file (read from it), and the write.
 //
-// Targets: the browser within 3× of sharp, and no UI task over 50 ms during a save.
+// Targets: the browser within 2× of sharp, decode included on both sides, and no UI task over
+// 50 ms during a save.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,7 +29,7 @@ const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
 // ---- the browser pipeline: open the editor, tap OK, wait for the file ----
 
 /** Times of the counted runs; memory at its peak and its largest rise during one save over the moment before it. */
-interface Measured { ms: number[]; peak: number; rise: number; longestTask: number }
+interface Measured { ms: number[]; peak: number; rise: number; longestTask: number; file?: Buffer }
 
 async function benchBrowser(browser: Browser, url: string, jpeg: Buffer, panel: { width: number; height: number }): Promise<Measured> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
@@ -62,7 +65,7 @@ async function benchBrowser(browser: Browser, url: string, jpeg: Buffer, panel: 
       w.__done = undefined;
       w.__failed = undefined;
       w.__app.editImage(w.__picture as string).then(
-        () => { w.__done = performance.now(); },
+        (saved) => { w.__done = performance.now(); w.__saved = (saved as { file: string }).file; },
         (e: unknown) => { w.__failed = String(e); },
       );
     });
@@ -94,13 +97,17 @@ async function benchBrowser(browser: Browser, url: string, jpeg: Buffer, panel: 
     }
     await page.waitForTimeout(200);
   }
+  const file = Buffer.from(await page.evaluate(async () => {
+    const w = window as unknown as { __app: { readFile(path: string): Promise<string> }; __saved: string };
+    return w.__app.readFile(w.__saved);
+  }), 'base64');
   await context.close();
-  return { ms, peak, rise, longestTask };
+  return { ms, peak, rise, longestTask, file };
 }
 
 // ---- the reference: the same steps through sharp ----
 
-async function benchSharp(jpeg: Buffer, panel: { width: number; height: number }, dir: string): Promise<Measured> {
+async function benchSharp(jpeg: Buffer, panel: { width: number; height: number }, dir: string, chromaSubsampling: string): Promise<Measured> {
   sharp.cache(false);
   const ms: number[] = [];
   let peak = 0;
@@ -111,7 +118,7 @@ async function benchSharp(jpeg: Buffer, panel: { width: number; height: number }
     const memory = sampling ? sampleMemory(() => [process.pid]) : undefined;
     const started = performance.now();
     await sharp(jpeg).rotate().resize(panel.width, panel.height, { fit: 'cover', kernel: 'linear' })
-      .jpeg({ quality: jpegQualityFor(panel.width) }).toFile(join(dir, `${panel.width}-${i}.jpg`));
+      .jpeg({ quality: jpegQualityFor(panel.width), chromaSubsampling }).toFile(join(dir, `${panel.width}-${i}.jpg`));
     const took = performance.now() - started;
     const runPeak = memory?.stop() ?? 0;
     if (i >= 1 && i <= runs) ms.push(took);
@@ -141,11 +148,15 @@ async function main(): Promise<void> {
     for (const panel of panels) {
       console.log(`Panel ${panel.width} × ${panel.height}: ${runs} saves each...`);
       const b = await benchBrowser(browser, url, jpeg, panel);
-      const s = await benchSharp(jpeg, panel, dir);
+      // The browser's file says which subsampling its encoder chose; sharp is told the same.
+      const meta = await sharp(b.file).metadata();
+      if (meta.width !== panel.width || meta.height !== panel.height) throw new Error(`The editor saved ${meta.width} × ${meta.height}`);
+      const chroma = meta.chromaSubsampling ?? '4:2:0';
+      const s = await benchSharp(jpeg, panel, dir, chroma);
       const ratio = median(b.ms) / median(s.ms);
-      if (ratio > 3 || b.longestTask > 50) withinTargets = false;
+      if (ratio > 2 || b.longestTask > 50) withinTargets = false;
       rows.push([
-        `${panel.width} × ${panel.height}`,
+        `${panel.width} × ${panel.height} (${chroma})`,
         `${median(b.ms).toFixed(0)} ms`, `${median(s.ms).toFixed(0)} ms`, `${ratio.toFixed(2)}×`,
         `${mb(b.peak)} (+${mb(b.rise)})`, `${mb(s.peak)} (+${mb(s.rise)})`,
         b.longestTask === 0 ? 'none over 50 ms' : `${b.longestTask.toFixed(0)} ms`,
@@ -158,7 +169,7 @@ async function main(): Promise<void> {
   const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
   console.log('');
   for (const r of rows) console.log(r.map((cell, c) => cell.padEnd(widths[c]!)).join('  '));
-  console.log(`\nTargets (browser within 3× of sharp, no UI task over 50 ms): ${withinTargets ? 'met' : 'NOT met'}`);
+  console.log(`\nTargets (browser within 2× of sharp with the decode on both sides, no UI task over 50 ms): ${withinTargets ? 'met' : 'NOT met'}`);
 }
 
 main().then(() => process.exit(0), (e: unknown) => { console.error(e); process.exit(1); });

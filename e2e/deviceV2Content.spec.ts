@@ -85,7 +85,10 @@ describe('a V2 frame\'s gallery and schedule', () => {
     await dialog.filter({ hasText: /原始文件：\S*beach\.jpg/ }).waitFor();
     expect(await dialog.getByTestId('v2-upload-album-locked').innerText()).toContain('默认相册');
     await dialog.getByTestId('v2-upload-name').locator('input').fill('sunny day');
+    // A frame slow to answer keeps the button showing how much was sent.
+    await setV2({ endpoints: { '/api/uploadImage': { mode: 'slow', delayMs: 1500 } } });
     await dialog.getByRole('button', { name: '开始上传' }).click();
+    await gallery.getByRole('button', { name: /^上传中 \d+%$/ }).waitFor();
     await v2Page(page).getByTestId('v2-snack').filter({ hasText: '上传成功，已请求立即显示' }).waitFor({ timeout: 15_000 });
     await expect.poll(() => images.count()).toBe(4);
     expect(await images.nth(3).innerText()).toContain('sunny day.jpg');

@@ -6,7 +6,7 @@ import type { Server } from 'node:http';
 import { setTimeout as delay } from 'node:timers/promises';
 import { addressSettings } from '../scripts/appPorts.mjs';
 import { serveBuild } from '../scripts/serveBuild';
-import { e2ePorts, e2eWorkers, workerPorts } from './ports';
+import { e2ePorts, e2eWorkers, probeHostOf, workerPorts } from './ports';
 
 const children: ChildProcess[] = [];
 const servers: Server[] = [];
@@ -46,7 +46,7 @@ export async function setup(): Promise<void> {
 async function start(): Promise<void> {
   const { outDir } = e2ePorts();
   const workers = Array.from({ length: e2eWorkers() }, (_, k) => workerPorts(k));
-  for (const w of workers) for (const port of [w.app, w.emulator, w.cloud]) await refuseBusyPort(port);
+  for (const w of workers) for (const port of [w.app, w.emulator, w.cloud, w.asr]) await refuseBusyPort(port);
   if (!process.env.E2E_SKIP_BUILD) {
     // Every edition's cloud is the stand-in: no test reaches beyond this machine.
     const env = { ...process.env, ...addressSettings(workers[0]!, {}, { makerApiBase: true }) };
@@ -57,7 +57,11 @@ async function start(): Promise<void> {
   await Promise.all(workers.map(async (w, k) => {
     // Each emulator leads its own process group, so that teardown ends npx and what it started.
     // The emulator's control port serves the browser only from the worker's app address.
-    const env = { ...process.env, EMULATOR_PORT: String(w.emulator), CLOUD_PORT: String(w.cloud), APP_ORIGIN: `http://127.0.0.1:${w.app}` };
+    // The probe server keeps the frames' fixed port 8088, on a loopback address of this emulator's own.
+    const env = {
+      ...process.env, EMULATOR_PORT: String(w.emulator), CLOUD_PORT: String(w.cloud), ASR_PORT: String(w.asr),
+      APP_ORIGIN: `http://127.0.0.1:${w.app}`, PROBE_HOST: probeHostOf(w.emulator),
+    };
     const child = spawn('npx', ['tsx', 'emulator/main.ts'], { stdio: ['ignore', 'ignore', 'inherit'], env, detached: true });
     child.on('exit', (code, signal) => {
       if (!stopping) console.error(`The emulator of worker ${k} (port ${w.emulator}) stopped (${signal ?? `exit ${code}`})`);

@@ -39,9 +39,9 @@ export interface AppSession { context: BrowserContext; page: Page; close(): Prom
  * Opens the app in a fresh browser context (empty storage) at `path`, optionally with preferences
  * already saved (written to the store the browser build uses before the app starts).
  */
-export async function openApp(path = '/', opts: { preferences?: Record<string, unknown>; locale?: string; browser?: Browser; flavor?: string } = {}): Promise<AppSession> {
+export async function openApp(path = '/', opts: { preferences?: Record<string, unknown>; locale?: string; browser?: Browser; flavor?: string; timezoneId?: string } = {}): Promise<AppSession> {
   const b = opts.browser ?? await launchBrowser();
-  const context = await b.newContext({ locale: opts.locale ?? 'en-US', viewport: { width: 412, height: 860 } });
+  const context = await b.newContext({ locale: opts.locale ?? 'en-US', viewport: { width: 412, height: 860 }, ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}) });
   // This worker's emulator and cloud stand-in, which the one build shared by all workers learns
   // before it starts.
   // (A sandboxed frame, such as the policy page, has no storage to write.)

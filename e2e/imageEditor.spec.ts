@@ -92,6 +92,30 @@ describe('the save pipeline', () => {
     expect((await corners(await readSaved(app.page, path))).corners).toEqual(['white', 'red', 'white', 'blue']);
   });
 
+  // A camera photo is decoded at the reduced scale that still covers the size it is drawn at, and
+  // turned upright by its EXIF orientation after that decode; any other picture is decoded whole.
+  it.each([
+    { what: 'a tall photo', picture: () => markedJpeg(1920, 3200), scale: 1, decoded: '480x800', corners: ['red', 'white', 'blue', 'white'] },
+    { what: 'a photo stored upside down', picture: () => markedJpeg(1920, 3200, { orientation: 3 }), scale: 1, decoded: '480x800', corners: ['blue', 'white', 'red', 'white'] },
+    { what: 'a mirrored photo', picture: () => markedJpeg(1920, 3200, { orientation: 2 }), scale: 1, decoded: '480x800', corners: ['white', 'red', 'white', 'blue'] },
+    { what: 'a photo stored turned a quarter left', picture: () => markedJpeg(3200, 1920, { orientation: 6 }), scale: 1, decoded: '480x800', corners: ['white', 'red', 'white', 'blue'] },
+    { what: 'a photo stored turned a quarter right', picture: () => markedJpeg(3200, 1920, { orientation: 8 }), scale: 1, decoded: '480x800', corners: ['white', 'blue', 'white', 'red'] },
+    { what: 'a tall photo zoomed in twice', picture: () => markedJpeg(1920, 3200), scale: 2, decoded: '960x1600', corners: ['white', 'white', 'white', 'white'] },
+    { what: 'a PNG', picture: () => sharp(markedRgba(1920, 3200), { raw: { width: 1920, height: 3200, channels: 4 } }).png().toBuffer(), scale: 1, decoded: '1920x3200', corners: ['red', 'white', 'blue', 'white'] },
+  ])('$what for a 480 × 800 panel: decoded at $decoded', async ({ picture, scale, decoded, corners: expected }) => {
+    const lines: string[] = [];
+    const listen = (m: { text(): string }) => { if (m.text().startsWith('Background image processing took')) lines.push(m.text()); };
+    app.page.on('console', listen);
+    try {
+      const path = await app.page.evaluate(([b64, req]) => (window as unknown as Win).__app.saveEdited(b64 as string, req as Record<string, unknown>),
+        [(await picture()).toString('base64'), { box: { width: 240, height: 400 }, transform: { ...identity, scale }, targetWidth: 480, targetHeight: 800, rotation: 0 }] as const);
+      expect(await corners(await readSaved(app.page, path))).toEqual({ width: 480, height: 800, corners: expected });
+      expect(lines.join('\n')).toContain(`decoded=${decoded},`);
+    } finally {
+      app.page.off('console', listen);
+    }
+  });
+
   it('refuses a picture that cannot be decoded', async () => {
     const error = await app.page.evaluate(() => (window as unknown as Win).__app
       .saveEdited(btoa('not a picture'), { box: { width: 240, height: 400 }, transform: { offsetX: 0, offsetY: 0, scale: 1, rotation: 0 }, targetWidth: 480, targetHeight: 800, rotation: 0 })

@@ -1,7 +1,7 @@
 // Ports of an end-to-end run. Test files run in parallel workers, each against an emulator and an
 // app address of its own: worker k (0, 1, ...) uses the ports of worker 0 plus 10*k. E2E_PORT_BASE
-// moves worker 0 to base (app), base+1 (emulator), base+2 (cloud stand-in); without it, worker 0
-// uses APP_PORT, EMULATOR_PORT and CLOUD_PORT (8100, 7100, 7001).
+// moves worker 0 to base (app), base+1 (emulator), base+2 (cloud stand-in), base+3 (speech stand-in);
+// without it, worker 0 uses APP_PORT, EMULATOR_PORT, CLOUD_PORT and ASR_PORT (8100, 7100, 7001, 7002).
 import { cpus } from 'node:os';
 import { portsFrom, type AppPorts } from '../scripts/appPorts.mjs';
 
@@ -19,11 +19,11 @@ export function e2eWorkers(env: Record<string, string | undefined> = process.env
 /** The ports of worker k. */
 export function workerPorts(k: number, env: Record<string, string | undefined> = process.env): AppPorts {
   const base = env.E2E_PORT_BASE ? Number(env.E2E_PORT_BASE) : undefined;
-  if (base !== undefined && !(Number.isInteger(base) && base > 0 && base + 10 * k + 2 <= 65535)) {
+  if (base !== undefined && !(Number.isInteger(base) && base > 0 && base + 10 * k + 3 <= 65535)) {
     throw new Error(`E2E_PORT_BASE must be a port number leaving room for every worker's ports, not "${env.E2E_PORT_BASE}"`);
   }
-  const first = base !== undefined ? { app: base, emulator: base + 1, cloud: base + 2 } : portsFrom(env);
-  return { app: first.app + 10 * k, emulator: first.emulator + 10 * k, cloud: first.cloud + 10 * k };
+  const first = base !== undefined ? { app: base, emulator: base + 1, cloud: base + 2, asr: base + 3 } : portsFrom(env);
+  return { app: first.app + 10 * k, emulator: first.emulator + 10 * k, cloud: first.cloud + 10 * k, asr: first.asr + 10 * k };
 }
 
 /** Which worker this process is (vitest numbers its workers from 1); 0 outside a worker. */
@@ -36,4 +36,13 @@ export function workerIndex(env: Record<string, string | undefined> = process.en
 export function e2ePorts(env: Record<string, string | undefined> = process.env) {
   const ports = workerPorts(workerIndex(env), env);
   return { ...ports, outDir: env.E2E_OUT_DIR ?? `dist-e2e-${workerPorts(0, env).app}` };
+}
+
+/**
+ * The loopback address of the connection-test probe server of the emulator on this port. The app
+ * probes a frame on port 8088 whatever its address, so each emulator of each run (whatever its
+ * E2E_PORT_BASE) answers on 127.<port high byte>.<port low byte>.1, never on 127.0.0.1.
+ */
+export function probeHostOf(emulatorPort: number): string {
+  return `127.${(emulatorPort >> 8) & 0xff}.${emulatorPort & 0xff}.1`;
 }

@@ -74,6 +74,7 @@ describe('the control API', () => {
   it.each([
     ['an unknown fault', '/control/frames/fg-recent/faults', { explode: true }, 400, /unknown fault "explode"/],
     ['a bad fault value', '/control/frames/fg-recent/faults', { writeAck: 'maybe' }, 400, /"writeAck" must be one of/],
+    ['an unasked greet at another moment than now', '/control/frames/fg-recent/faults', { greet: 'later' }, 400, /"greet" must be "now"/],
     ['a state that cannot be set', '/control/frames/fg-recent', { serial: 'FFFFFFFF' }, 400, /"serial" cannot be set/],
     ['an unknown frame', '/control/frames/nobody/faults', {}, 404, /no frame "nobody"/],
     ['an adapter state that does not exist', '/control/adapter', { state: 'melted' }, 400, /"state" must be one of/],

@@ -9,6 +9,8 @@ import { CustomerFrame } from './frames/CustomerFrame';
 import { V2Frame } from './frames/V2Frame';
 import { NfcField } from './nfc/NfcField';
 import { WeChatApp } from './wechat/WeChatApp';
+import { TestProfileFrame } from './frames/TestProfileFrame';
+import { ProbeState } from './probe/ProbeServer';
 
 export interface WorldOptions {
   /** A scenario, or the name of one in emulator/scenarios; "default" when absent. */
@@ -16,6 +18,8 @@ export interface WorldOptions {
   /** Timings over those of the scenario (tests shorten them). */
   timings?: Partial<Timings>;
   log?: (line: string) => void;
+  /** The loopback address of the connection-test probe server, which test-profile frames report (127.0.0.1). */
+  probeHost?: string;
 }
 
 export class EmulatorWorld {
@@ -24,6 +28,8 @@ export class EmulatorWorld {
   readonly nfc = new NfcField();
   /** The phone's WeChat app. */
   readonly weChat = new WeChatApp();
+  /** The switches and requests of the connection-test probe server. */
+  readonly probe = new ProbeState();
   private _frames: Frame[] = [];
   private _wifi = new WifiNetworks([]);
   private _timings: Timings = defaultTimings;
@@ -41,6 +47,7 @@ export class EmulatorWorld {
   }
 
   get frames(): readonly Frame[] { return this._frames; }
+  get probeHost(): string { return this._options.probeHost ?? '127.0.0.1'; }
   get wifi(): WifiNetworks { return this._wifi; }
   get timings(): Timings { return this._timings; }
 
@@ -70,16 +77,18 @@ export class EmulatorWorld {
     await Promise.all(this._frames.map((f) => f.dispose()));
     this._timings = { ...defaultTimings, ...scenario.timings, ...chosen.timings };
     this._wifi = new WifiNetworks(scenario.wifiNetworks);
-    const env: FrameEnvironment = { wifi: this._wifi, timings: this._timings, log: this._log };
+    const env: FrameEnvironment = { wifi: this._wifi, timings: this._timings, log: this._log, probeHost: this.probeHost };
     this._frames = scenario.frames.map((config) => {
       switch (config.kind) {
         case 'firstGen': return new FirstGenFrame(config, env);
         case 'customer': return new CustomerFrame(config, env);
         case 'v2': return new V2Frame(config, env);
+        case 'testProfile': return new TestProfileFrame(config, env);
       }
     });
     this.nfc.reset();
     this.weChat.reset();
+    this.probe.reset();
     this.radio.connectMs = this._timings.connectMs;
     this.radio.resetAdapter();
     this.radio.setPeripherals(this._frames);
@@ -93,6 +102,7 @@ export class EmulatorWorld {
       wifiNetworks: this._wifi.list.map((n) => ({ ssid: n.ssid, rssi: n.rssi, open: n.password === '', reachable: n.reachable !== false })),
       frames: this._frames.map((f) => f.snapshot()),
       nfc: this.nfc.snapshot(),
+      probe: { host: this.probeHost, ...this.probe.snapshot() },
     };
   }
 

@@ -1,6 +1,8 @@
 // What the emulator starts with: the Wi-Fi networks it knows, its timings and its frames. The
 // default scenario is scenarios/default.json; tests pass their own or override parts of it.
+import type { PlaylistConfig } from './frames/firstGenPlaylists';
 import type { V2ContentConfig } from './frames/v2Content';
+import type { TestProfileBehaviour } from './frames/TestProfileFrame';
 import { readFileSync } from 'node:fs';
 
 export interface WifiNetworkConfig {
@@ -49,15 +51,17 @@ export const defaultTimings: Timings = {
   lanSlowMs: 4000,
 };
 
-export type FrameKind = 'firstGen' | 'customer' | 'v2';
+export type FrameKind = 'firstGen' | 'customer' | 'v2' | 'testProfile';
 
 export type GattPart = 'mainService' | 'writeCharacteristic' | 'notifyCharacteristic' | 'wakeService' | 'wakeCharacteristic';
 
 export interface FrameConfig {
   id: string;
   kind: FrameKind;
-  /** The advertised name (and the name the phone's platform knows). */
+  /** The advertised name (and the name the phone's platform knows, unless `platformName` says otherwise). */
   name: string;
+  /** The name the phone's platform knows the frame by, when not the advertised one ("" for none). */
+  platformName?: string;
   /** The BLE identifier, six colon-separated hex pairs. */
   mac: string;
   /** The 4-byte serial as 8 hexadecimal digits (the short SN). */
@@ -87,9 +91,9 @@ export interface FrameConfig {
   screen?: string;
   /** First generation: values of "/deviceInfo" that differ from the defaults. */
   settings?: Record<string, unknown>;
-  /** First generation: albums beside "default" and playlists the frame holds at start. */
+  /** First generation: albums beside "default" and playlists the frame holds at start (a name, or the record). */
   albums?: string[];
-  playlists?: string[];
+  playlists?: PlaylistConfig[];
   /** First generation: how many pictures each named album holds at start ("photo_01.png" onwards). */
   albumPictures?: Record<string, number>;
   /** First generation and customer edition: the parts of the GATT profile it lacks (a faulty firmware). */
@@ -108,6 +112,8 @@ export interface FrameConfig {
   chunkBytes?: number;
   /** V2: its albums and schedule, when not the emulator's usual ones. */
   v2Content?: V2ContentConfig;
+  /** A test-profile frame: how it answers the connection test's commands. */
+  testProfile?: Partial<TestProfileBehaviour>;
 }
 
 export interface Scenario {
@@ -136,8 +142,8 @@ export function parseScenario(value: unknown): Scenario {
   }
   const ids = new Set<string>();
   for (const f of s.frames) {
-    if (!f || typeof f.id !== 'string' || !['firstGen', 'customer', 'v2'].includes(f.kind)) {
-      throw new Error(`frame ${JSON.stringify(f?.id)}: needs an "id" and a "kind" of firstGen, customer or v2`);
+    if (!f || typeof f.id !== 'string' || !['firstGen', 'customer', 'v2', 'testProfile'].includes(f.kind)) {
+      throw new Error(`frame ${JSON.stringify(f?.id)}: needs an "id" and a "kind" of firstGen, customer, v2 or testProfile`);
     }
     if (ids.has(f.id)) throw new Error(`frame "${f.id}" is listed twice`);
     ids.add(f.id);

@@ -1,5 +1,6 @@
-// Draws the 14 pictures of the built-in gallery (public/assets/images/gallery/pelk_<n>.jpg):
-// simple generated landscapes, one palette each, so the app ships no picture it did not make.
+// Draws the 14 pictures of the built-in gallery (public/assets/images/gallery/pelk_<n>.jpg) and
+// the preset picture the preset tool puts on zolt frames (zolt.jpg, landscape for their 800 x 480
+// panel): simple generated landscapes, one palette each, so the app ships no picture it did not make.
 // Run again with `node scripts/generateGallery.mjs` after changing the drawing.
 import { mkdirSync } from 'node:fs';
 import sharp from 'sharp';
@@ -23,7 +24,7 @@ function ridge(rand, baseY, amplitude) {
   return `${path} L${width},${height} L0,${height} Z`;
 }
 
-function picture(n) {
+function picture(n, w = width, h = height) {
   const rand = random(n * 7919);
   const hue = (n * 360) / 14;
   const sunX = 80 + rand() * 320;
@@ -32,7 +33,7 @@ function picture(n) {
     const y = 430 + i * 95;
     return `<path d="${ridge(rand, y, 120 - i * 20)}" fill="${hsl(hue + 20 + i * 8, 45 - i * 5, 55 - i * 12)}"/>`;
   }).join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${width} ${height}" preserveAspectRatio="xMidYMid slice">
   <defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
     <stop offset="0" stop-color="${hsl(hue + 200, 60, 35)}"/><stop offset="1" stop-color="${hsl(hue + 20, 80, 80)}"/>
   </linearGradient></defs>
@@ -46,4 +47,5 @@ mkdirSync(out, { recursive: true });
 for (let n = 1; n <= 14; n++) {
   await sharp(Buffer.from(picture(n))).jpeg({ quality: 80 }).toFile(`${out}pelk_${n}.jpg`);
 }
-console.log(`Wrote 14 gallery pictures to ${out}`);
+await sharp(Buffer.from(picture(15, 800, 480))).jpeg({ quality: 80 }).toFile(`${out}zolt.jpg`);
+console.log(`Wrote 14 gallery pictures and the preset picture to ${out}`);

@@ -1,5 +1,5 @@
 // npm start: install what is missing, build the app for the ports of this run, start the emulator
-// and serve the app. APP_PORT, EMULATOR_PORT and CLOUD_PORT move everything (the build follows
+// and serve the app. APP_PORT, EMULATOR_PORT, CLOUD_PORT and ASR_PORT move everything (the build follows
 // them; a VITE_* setting given explicitly wins). One signal stops everything.
 import { spawnSync } from 'node:child_process';
 import { addressSettings, portsFrom } from './appPorts.mjs';
@@ -14,7 +14,7 @@ try {
   console.error(e.message);
   process.exit(1);
 }
-const env = { ...process.env, ...addressSettings(ports, process.env), APP_PORT: String(ports.app), EMULATOR_PORT: String(ports.emulator), CLOUD_PORT: String(ports.cloud) };
+const env = { ...process.env, ...addressSettings(ports, process.env), APP_PORT: String(ports.app), EMULATOR_PORT: String(ports.emulator), CLOUD_PORT: String(ports.cloud), ASR_PORT: String(ports.asr) };
 const startTimeoutMs = Number(process.env.START_TIMEOUT_MS ?? 60_000);
 
 const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env });

@@ -14,6 +14,7 @@ import { logError } from './utils/errors';
 import { clock } from './utils/clock';
 import { loadStartLocale, MyApp } from './pages/MyApp';
 import { exposeTestHooks } from './testHooks';
+import { isPhoneBuild } from './utils/phoneBuild';
 import { AppBoundary } from './widgets/ErrorBoundary';
 
 async function main(): Promise<void> {
@@ -32,7 +33,7 @@ async function main(): Promise<void> {
   console.log(`Starting app with flavor: ${flavor.appFlavor ?? 'unknown'}`);
   console.log(`API Base URL: ${config.apiBaseUrl}`);
   console.log(`Is Production: ${config.isProduction}`);
-  exposeTestHooks();
+  if (!isPhoneBuild) exposeTestHooks();
   const start = () => createRoot(document.getElementById('root')!).render(<AppBoundary><MyApp startLocale={startLocale} /></AppBoundary>);
   // The vree edition keeps its native splash one second longer (its brand screen); the others
   // release it as soon as the first screen is on its way.

@@ -11,8 +11,8 @@ import { LocalPictures } from './service/LocalPictures';
 import type { ImageProcessingParams } from './utils/imageProcessing';
 import type { EditorTransform } from './utils/imageEditing';
 import type { ImageEditorResult } from './widgets/ImageEditor';
-import { processImageInBackground } from './widgets/processImageInBackground';
-import { decodePicture, saveEditedPicture } from './widgets/imageEditorSave';
+import { EditorWorker, processImageInBackground } from './widgets/processImageInBackground';
+import { saveEditedPicture } from './widgets/imageEditorSave';
 import { _renderUploadImageAsJpg } from './widgets/renderUploadImage';
 import { NetworkService } from './service/NetworkService';
 import { showAppDialog } from './widgets/DialogHost';
@@ -54,6 +54,8 @@ export function exposeTestHooks(): void {
     // The test names a known event and sends its payload as JSON; the compiler cannot see it.
     publish: (type: string, data: unknown) => EventBusService.instance.publish(new CustomEvent(type as BusEventName, data as never)),
     toast: (message: string, seconds?: number, type?: TipsType) => TipsHelper.instance.showToast(message, { seconds, type }),
+    /** Closes the open debug-tools sheet with the result of that index (5: the preset tool, which has no tile). */
+    closeDebugToolsSheet: async (index: number) => (await import('./pages/ProfilePage')).closeDebugToolsSheetWith(index),
     /** Pushes a page with the arguments another page would give it. */
     push: (path: string, args?: unknown) => appNavigatorKey.push(path, args),
     /** Discovery with a pairing target, as a pairing QR code read on the device list opens it. */
@@ -117,13 +119,14 @@ export function exposeTestHooks(): void {
     /** A photo fitted to a panel as the album's batch upload fits it: JPEG bytes. */
     renderUploadImage: async (base64: string, width: number, height: number): Promise<string> =>
       bytesToBase64(await _renderUploadImageAsJpg(base64ToBytes(base64), width, height)),
-    /** The editor's whole save, without the view: decode, render at the target size, process, write. */
+    /** The editor's whole save, without the view: the picture opened in an editor's worker, drawn, encoded, written. */
     saveEdited: async (base64: string, req: { box: { width: number; height: number }; transform: EditorTransform; targetWidth: number; targetHeight: number; rotation: number }): Promise<string> => {
-      const picture = await decodePicture(base64ToBytes(base64));
+      const worker = new EditorWorker();
       try {
-        return await saveEditedPicture({ ...req, picture });
+        await worker.open(base64ToBytes(base64));
+        return await saveEditedPicture(worker, req);
       } finally {
-        picture.close();
+        worker.close();
       }
     },
     /** Browser permissions: change them ("camera:denied,sdk:30") and read what was asked of the system. */

@@ -5,6 +5,8 @@ import { aiAccessCode } from './aiEndpoints';
 import { cloudControl } from '../testing/cloudControl';
 import { pass, useEmulatedTime } from '../testing/emulatedTime';
 import { FirstGenFrame } from '../frames/FirstGenFrame';
+import type { WeChatPayRequest } from '../../src/platform/wechat/WeChat';
+import { payProducts } from './payEndpoints';
 
 // The stand-in as the app meets it (plain HTTP on loopback) and as tests steer it (control API).
 let emulator: RunningEmulator;
@@ -143,13 +145,6 @@ describe('the cloud stand-in', () => {
     expect((await call('GET', '/solv/ai_promts?locale=zh')).json).toEqual({ code: 0, data: 'not a list' });
   });
 
-  it('turns a payment request into an order of that serial', async () => {
-    const paid = await call('POST', '/pay/app', { product_id: 'quota-50', sn: 'SN9' });
-    expect(paid.json.data).toMatchObject({ package: 'Sign=WXPay', prepayid: expect.any(String) });
-    expect((await call('GET', '/pay/order?sn=SN9')).json.data.list).toHaveLength(1);
-    expect((await call('GET', '/pay/products?locale=en')).json.data.list[0]).toMatchObject({ id: 'quota-50', currentPrice: 990 });
-  });
-
   it('serves the package that the release points at', async () => {
     await control.settings({ appRelease: { version: '1.4.2', android_url: `${api}/files/Solvane_1.4.2.apk` } });
     const release = (await call('GET', '/solv/app')).json.data;
@@ -246,5 +241,111 @@ describe('remote push through the stand-in', () => {
   ])('a refusal can carry its text in %s', async (_name, errorMessageKey, reply) => {
     await control.faults({ errorCode: 3, errorMessage: 'Busy', errorMessageKey, paths: ['/mqtt/query_task'] });
     expect(await tasksOf('A1B2C3D4')).toEqual(reply);
+  });
+});
+
+describe('the quota shop', () => {
+  const SN = 'A'.repeat(32);
+  beforeEach(() => { emulator.world.weChat.reset(); });
+  /** A prepay for the shop's product, and the request the app builds from it. */
+  async function prepay(sn = SN): Promise<{ data: Record<string, unknown>; request: WeChatPayRequest }> {
+    const reply = await call('POST', '/pay/app', { product_id: payProducts[0]!.id, sn });
+    const data = reply.json.data as Record<string, unknown>;
+    return {
+      data,
+      request: {
+        appId: String(data.appId), partnerId: String(data.partnerId), prepayId: String(data.prepayId), packageValue: String(data.package),
+        nonceStr: String(data.nonceStr), timeStamp: Number(data.timeStamp), sign: String(data.paySign),
+      },
+    };
+  }
+
+  it.each([
+    ['list', { id: 'img2img_20', name: '20 AI creations', desc: '20 more AI pictures for one frame', currentPrice: 990, originalPrice: 1990 }],
+    ['missingField', { id: 'img2img_20', name: '20 AI creations', desc: '20 more AI pictures for one frame', originalPrice: 1990 }],
+    ['wrongType', { id: 'img2img_20', name: '20 AI creations', desc: '20 more AI pictures for one frame', currentPrice: '990', originalPrice: 1990 }],
+  ] as const)('lists its product as set (%s)', async (payProducts, first) => {
+    await control.settings({ payProducts });
+    expect((await call('GET', '/pay/products?locale=en')).json.data.list).toEqual([first]);
+  });
+
+  it('lists nothing when set empty, and the product in Chinese for a Chinese locale', async () => {
+    expect((await call('GET', '/pay/products?locale=zh_Hant')).json.data.list[0]).toMatchObject({ name: '20 次 AI 创作' });
+    await control.settings({ payProducts: 'empty' });
+    expect((await call('GET', '/pay/products?locale=en')).json.data.list).toEqual([]);
+  });
+
+  it.each([
+    ['text', expect.stringMatching(/^\d+$/)],
+    ['number', expect.any(Number)],
+    ['abc', 'abc'],
+  ] as const)('a prepay carries the seven payment fields, "timeStamp" as %s', async (payTimeStamp, timeStamp) => {
+    await control.settings({ payTimeStamp });
+    const { data } = await prepay();
+    expect(Object.keys(data).sort()).toEqual(['appId', 'nonceStr', 'package', 'partnerId', 'paySign', 'prepayId', 'timeStamp']);
+    expect(data).toMatchObject({ appId: 'wx3e07b14ad92c5f81', package: 'Sign=WXPay', timeStamp });
+  });
+
+  it.each([
+    ['no serial', { product_id: 'img2img_20' }],
+    ['an empty serial', { product_id: 'img2img_20', sn: '' }],
+    ['a product it does not sell', { product_id: 'img2img_01', sn: SN }],
+  ])('refuses a prepay with %s', async (_what, body) => {
+    expect((await call('POST', '/pay/app', body)).json).toMatchObject({ code: 400, data: null });
+  });
+
+  it('a payment in the WeChat app that matches its prepay adds the quota and records a paid order', async () => {
+    const weChat = emulator.world.weChat;
+    const { request } = await prepay();
+    expect(await weChat.pay(request)).toBe(true);
+    expect(weChat.responses).toEqual([{ kind: 'pay', errCode: 0, prepayId: request.prepayId, extData: null }]);
+    expect((await call('GET', `/pay/quota?sn=${SN}`)).json.data.quota).toBe(10 + payProducts[0]!.quota);
+    expect((await call('GET', `/pay/order?sn=${SN}`)).json.data.list).toEqual([
+      { description: '20 AI creations', createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), total: 990, status: 'paid' },
+    ]);
+    // A prepay is paid once.
+    expect(await weChat.pay(request)).toBe(true);
+    expect(weChat.responses.at(-1)).toMatchObject({ errCode: -1 });
+    expect((await call('GET', `/pay/quota?sn=${SN}`)).json.data.quota).toBe(10 + payProducts[0]!.quota);
+  });
+
+  it.each([
+    ['a changed sign', { sign: 'forged' }, 'sign'],
+    ['the timeStamp as text', { timeStamp: '1766000000' }, 'timeStamp'],
+    ['packageValue left out', { packageValue: undefined }, 'packageValue'],
+    ['an unknown prepay', { prepayId: 'wx-none' }, 'no prepay'],
+    ['a sign type', { signType: 'RSA' }, 'signType'],
+  ])('a payment request with %s fails in WeChat and adds nothing', async (_what, change, named) => {
+    const weChat = emulator.world.weChat;
+    const { request } = await prepay();
+    expect(await weChat.pay({ ...request, ...change } as WeChatPayRequest)).toBe(true);
+    expect(weChat.responses).toMatchObject([{ kind: 'pay', errCode: -1 }]);
+    expect(weChat.payProblems[0]).toContain(named);
+    expect((await call('GET', `/pay/quota?sn=${SN}`)).json.data.quota).toBe(10);
+    expect((await call('GET', `/pay/order?sn=${SN}`)).json.data.list).toEqual([]);
+  });
+
+  it.each([
+    ['cancel', -2],
+    ['fail', -1],
+  ] as const)('a payment answered "%s" adds nothing', async (payAnswer, errCode) => {
+    const weChat = emulator.world.weChat;
+    weChat.settings.payAnswer = payAnswer;
+    const { request } = await prepay();
+    await weChat.pay(request);
+    expect(weChat.responses).toEqual([{ kind: 'pay', errCode, prepayId: request.prepayId, extData: null }]);
+    expect((await call('GET', `/pay/quota?sn=${SN}`)).json.data.quota).toBe(10);
+  });
+
+  it('keeps a payment unanswered until told, and lists orders set through the control API', async () => {
+    const weChat = emulator.world.weChat;
+    weChat.settings.payAnswer = 'none';
+    const { request } = await prepay();
+    await weChat.pay(request);
+    expect(weChat.responses).toEqual([]);
+    weChat.answerPay('pay');
+    expect(weChat.responses).toMatchObject([{ errCode: 0 }]);
+    await control.orders('B1', [{ description: 'old', createdAt: '2026-01-02 03:04:05', total: 5, status: 'paid' }]);
+    expect((await call('GET', '/pay/order?sn=B1')).json.data.list).toEqual([{ description: 'old', createdAt: '2026-01-02 03:04:05', total: 5, status: 'paid' }]);
   });
 });

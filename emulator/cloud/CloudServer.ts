@@ -8,6 +8,7 @@ import { handleFirmwareFile } from '../firmwareFiles';
 import { defaultAiSettings, type AiCloudSettings, type AiTask } from './aiEndpoints';
 import { QuotaStore } from './QuotaStore';
 import { defaultRemoteTaskSettings, newRemoteTaskData, type PushTarget, type RemoteTaskData, type RemoteTaskSettings } from './remoteTaskEndpoints';
+import { defaultPaySettings, newPayData, payMerchant, type PaidOrder, type PayCloudSettings, type PayData, type PayMerchant } from './payEndpoints';
 
 export interface CloudFaults {
   /** Refuse every request with this envelope code (and errorMessage); null: no refusal. */
@@ -22,12 +23,12 @@ export interface CloudFaults {
   /** Close the connection without a reply, as a service that is gone. */
   gone: boolean;
   /** The paths the faults apply to; empty: every path. */
-  paths: string[];
+  paths: readonly string[];
 }
 
 export type EnvelopeVariant = 'standard' | 'textCode';
 
-export interface CloudSettings extends AiCloudSettings, RemoteTaskSettings {
+export interface CloudSettings extends AiCloudSettings, RemoteTaskSettings, PayCloudSettings {
   /** What "/solv/app" answers in "data". */
   appRelease: { version: string; apk_url?: string; android_url?: string };
   /**
@@ -73,7 +74,8 @@ export interface CloudData {
   tasks: Map<string, AiTask>;
   /** AI tasks submitted since the reset. */
   aiTasksSubmitted: number;
-  orders: Record<string, { description: string; createdAt: string; total: number; status: string }[]>;
+  /** The shop: paid orders per serial number and the prepays handed out. */
+  pay: PayData;
   /** What "/files/..." serves: bytes (sent in paced pieces with paceMs), or a redirect elsewhere. */
   files: Map<string, { bytes: Uint8Array; contentType: string; paceMs?: number } | { redirect: string }>;
   nextId: number;
@@ -97,11 +99,11 @@ export const makerPackageHost = 'download.solvane.example';
 const defaultRelease = () => ({ version: '1.4.2', android_url: `https://${makerPackageHost}/files/Solvane_1.4.2.apk` });
 /** No firmware to offer: flows that are not about firmware see no dialog. */
 const noFirmware = () => ({ name: '', url: '', need_update: false });
-const defaultSettings = (): CloudSettings => ({ appRelease: defaultRelease(), packagePaceMs: 0, defaultQuota: 10, otaReply: noFirmware(), envelopeVariant: 'standard', ...defaultAiSettings(), ...defaultRemoteTaskSettings() });
+const defaultSettings = (): CloudSettings => ({ appRelease: defaultRelease(), packagePaceMs: 0, defaultQuota: 10, otaReply: noFirmware(), envelopeVariant: 'standard', ...defaultAiSettings(), ...defaultRemoteTaskSettings(), ...defaultPaySettings() });
 const newData = (pushTarget: PushTarget): CloudData => {
   const settings = defaultSettings();
   return {
-    settings, quota: new QuotaStore(settings.defaultQuota), tasks: new Map(), aiTasksSubmitted: 0, orders: {}, files: new Map(), nextId: 0,
+    settings, quota: new QuotaStore(settings.defaultQuota), tasks: new Map(), aiTasksSubmitted: 0, pay: newPayData(), files: new Map(), nextId: 0,
     remote: newRemoteTaskData(), pushTarget, disposed: false,
   };
 };
@@ -141,11 +143,18 @@ export class CloudServer {
   /** Where pushed pictures go: the emulated frames, found by serial. */
   setPushTarget(target: PushTarget | undefined): void { this._pushTarget = target; }
 
+  /** The shop's merchant side, as the emulated WeChat app reaches it; it follows resets. */
+  readonly merchant: PayMerchant = payMerchant(() => this._data);
+
   /** The uploads, push orders and remote tasks since the reset. */
   get remote(): RemoteTaskData { return this._data.remote; }
 
   state() {
-    return { faults: this._faults, settings: this._data.settings, quota: this._data.quota, remote: this._data.remote, received: this._received };
+    const { orders, prepays } = this._data.pay;
+    return {
+      faults: this._faults, settings: this._data.settings, quota: this._data.quota, remote: this._data.remote, orders, prepays: [...prepays.values()],
+      received: this._received,
+    };
   }
 
   reset(): void {
@@ -169,7 +178,8 @@ export class CloudServer {
   /**
    * The cloud's part of the emulator's control API, below "/control/cloud": GET "" (faults,
    * settings, quota, received requests), GET "/received", GET "/remote" (uploads, push orders, remote tasks), POST "/faults", POST "/settings",
-   * POST "/quota" ({"sn", "quota"}: one serial number's quota), POST "/reset", DELETE "/received".
+   * POST "/quota" ({"sn", "quota"}: one serial number's quota), POST "/orders" ({"sn", "list"}: one
+   * serial number's orders), POST "/reset", DELETE "/received".
    */
   handleControl(req: RouteRequest, subPath: string): RouteReply | undefined {
     const body = (req.json ?? {}) as Record<string, unknown>;
@@ -184,6 +194,11 @@ export class CloudServer {
         if (typeof body.sn !== 'string' || typeof body.quota !== 'number') return { status: 400, json: { error: 'sn (text) and quota (number) expected' } };
         this._data.quota.set(body.sn, body.quota);
         return { json: this._data.quota };
+      }
+      case 'POST /orders': {
+        if (typeof body.sn !== 'string' || !Array.isArray(body.list)) return { status: 400, json: { error: 'sn (text) and list (orders) expected' } };
+        this._data.pay.orders[body.sn] = body.list as PaidOrder[];
+        return { json: this._data.pay.orders };
       }
       case 'POST /reset': this.reset(); return { json: { ok: true } };
       default: return undefined;

@@ -4,6 +4,7 @@ import type { RouteReply, RouteRequest } from '../routeServer';
 import type { CloudData } from './CloudServer';
 import { aiEndpoints } from './aiEndpoints';
 import { remoteTaskEndpoints } from './remoteTaskEndpoints';
+import { payEndpoints } from './payEndpoints';
 import { field, filePart, ok, query, refuse } from './envelope';
 
 export { ok, refuse } from './envelope';
@@ -22,23 +23,7 @@ export const cloudEndpoints: Record<string, CloudEndpoint> = {
 
   ...aiEndpoints,
 
-  'GET /pay/products': (req) => {
-    const zh = query(req, 'locale').startsWith('zh');
-    return ok({ list: [{ id: 'quota-50', name: zh ? '50 次创作' : '50 creations', desc: zh ? '为相框增加 50 次 AI 创作' : '50 AI creations for one frame', currentPrice: 990, originalPrice: 1990 }] });
-  },
-
-  'GET /pay/order': (req, data) => ok({ list: data.orders[query(req, 'sn')] ?? [] }),
-
-  'POST /pay/app': (req, data) => {
-    const body = (req.json ?? {}) as { product_id?: unknown; sn?: unknown };
-    if (typeof body.sn !== 'string' || body.sn === '' || typeof body.product_id !== 'string') return refuse(400, 'Missing product or serial');
-    const id = ++data.nextId;
-    (data.orders[body.sn] ??= []).unshift({ description: '50 creations', createdAt: new Date().toISOString(), total: 990, status: 'pending' });
-    return ok({
-      appid: 'wx-emulated', partnerid: '1900000000', prepayid: `prepay-${id}`, package: 'Sign=WXPay',
-      noncestr: `nonce${id}`, timestamp: String(Math.floor(Date.now() / 1000)), sign: 'emulated',
-    });
-  },
+  ...payEndpoints,
 
   // The app store's page of an application, as the store edition opens it ("/store/apps/details?id=...").
   'GET /store/apps/details': (req) => ({ text: `Store page of ${query(req, 'id')}` }),

@@ -68,6 +68,13 @@ async function route(world: EmulatorWorld, method: string, parts: string[], req:
     return world.state().adapter;
   }
   if (head === 'nfc') return nfcRoute(world, method, id, sub, body);
+  if (head === 'probe' && !id) {
+    if (method === 'GET') return world.state().probe;
+    if (method !== 'POST') return undefined;
+    const b = await body();
+    try { world.probe.set(b); } catch (e) { throw new BadRequest(e instanceof Error ? e.message : String(e)); }
+    return world.state().probe;
+  }
   if (head === 'frames' && !id && method === 'GET') return world.state().frames;
   if (head !== 'frames' || !id) return undefined;
   const frame = frameOf(world, id);

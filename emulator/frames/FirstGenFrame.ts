@@ -1,22 +1,19 @@
 // A first-generation frame: service FFF0 with the command characteristic FFF2 and the notify
 // characteristic FFF1, and the wake service F000/F001. Commands are compact JSON followed by "\r\n";
 // every answer is one JSON document in one notification.
-import type { FrameConfig, GattPart } from '../scenario';
+import type { FrameConfig } from '../scenario';
 import { logStateJson, newLogState, type FrameLogState } from './frameLogs';
 import type { PeripheralService } from '../radio/Peripheral';
 import { COMPANY_IDS, firmwareAtLeast } from './advertisement';
-import { Frame, WAKE_CHARACTERISTIC, WAKE_SERVICE, uuid, type FrameEnvironment } from './Frame';
+import { Frame, WAKE_CHARACTERISTIC, profileServices, uuid, type FrameEnvironment, type GattProfile } from './Frame';
+
+export type { GattProfile } from './Frame';
 import { FirstGenLanServer } from './FirstGenLanServer';
 import { albumStateJson, newPictureState, pictureStateJson, store, thumbnailOf, type FirstGenPictureState } from './firstGenLanRoutes';
 import { solidPng } from '../pngImage';
 import type { ReceivedFirmware } from './firstGenSettingsRoutes';
 import type { LanServer } from './LanServer';
 
-export interface GattProfile {
-  mainService: string;
-  writeCharacteristic: string;
-  notifyCharacteristic: string;
-}
 
 export const FIRST_GEN_PROFILE: GattProfile = { mainService: uuid('FFF0'), writeCharacteristic: uuid('FFF2'), notifyCharacteristic: uuid('FFF1') };
 
@@ -74,30 +71,7 @@ export class FirstGenFrame extends Frame {
   /** Its main service with the command and notify characteristics. */
   get gattProfile(): GattProfile { return this.profile(); }
 
-  services(): PeripheralService[] {
-    const p = this.profile();
-    const has = (part: GattPart) => !(this.config.missingGatt ?? []).includes(part);
-    const writable = { read: false, write: true, writeWithoutResponse: true, notify: false, indicate: false };
-    const services: PeripheralService[] = [];
-    if (has('mainService')) {
-      services.push({
-        uuid: p.mainService,
-        characteristics: [
-          ...(has('writeCharacteristic') ? [{ uuid: p.writeCharacteristic, properties: writable }] : []),
-          ...(has('notifyCharacteristic')
-            ? [{ uuid: p.notifyCharacteristic, properties: { read: false, write: false, writeWithoutResponse: false, notify: true, indicate: false } }]
-            : []),
-        ],
-      });
-    }
-    if (has('wakeService')) {
-      services.push({
-        uuid: WAKE_SERVICE,
-        characteristics: has('wakeCharacteristic') ? [{ uuid: WAKE_CHARACTERISTIC, properties: { ...writable, read: true } }] : [],
-      });
-    }
-    return services;
-  }
+  services(): PeripheralService[] { return profileServices(this.profile(), this.config.missingGatt); }
 
   protected defaultAdvertisedServices(): string[] { return [this.profile().mainService]; }
 
@@ -106,7 +80,7 @@ export class FirstGenFrame extends Frame {
   protected override extraState(): Record<string, unknown> {
     return {
       shownImage: this.shownImage, settings: this.settings, albums: albumStateJson(this.pictures),
-      playlists: [...this.pictures.playlists], pictures: pictureStateJson(this.pictures),
+      playlists: [...this.pictures.playlists.values()], pictures: pictureStateJson(this.pictures),
       play: this.playState(), lastFirmware: this.lastFirmware, factoryResets: this.factoryResets, logs: logStateJson(this.logs),
     };
   }
@@ -188,7 +162,7 @@ export class FirstGenFrame extends Frame {
     };
     if (s.wifi.connecting !== '') data.connecting = s.wifi.connecting;
     else if (f.idleConnecting !== 'absent') data.connecting = { empty: '', zero: 0, false: false }[f.idleConnecting];
-    const sip = this.lanAddress;
+    const sip = f.noSipAfterJoin ? null : this.lanAddress;
     if (sip !== null) data.sip = sip;
     else if (f.offNetworkSip !== 'absent') data.sip = { empty: '', null: null, zero: '0.0.0.0', zeroV6: '::' }[f.offNetworkSip];
     Object.assign(data, { batt: this._battery(), screen: this.config.screen ?? '7.5', name: s.name });
@@ -230,6 +204,11 @@ export class FirstGenFrame extends Frame {
   }
 
   protected override onLinkLost(): void { this._rx = []; }
+
+  protected override greetNow(): void {
+    if (this.link) this.send({ msg: 'greet', data: this.greetData() }, 0);
+    else this.log('an unasked greet needs a link');
+  }
 
   /** A restart is announced with "System booted" on the first link whose notifications come on. */
   private _announceBoot = false;

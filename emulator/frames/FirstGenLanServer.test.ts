@@ -150,7 +150,7 @@ describe('the LAN server of a first-generation frame', () => {
     expect(await json('/gallery/list')).toEqual([200, [{ name: 'default' }, { name: 'Holiday' }, { name: 'Grand Tour 旅行' }]]);
     expect(world.frame('fg')!.snapshot()).toMatchObject({
       albums: [{ name: 'default', files: [] }, { name: 'Holiday', files: [] }, { name: 'Grand Tour 旅行', files: [] }],
-      playlists: ['Morning'],
+      playlists: [{ name: 'Morning', type: 'duration', list: [] }],
     });
   });
 

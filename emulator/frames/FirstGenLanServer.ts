@@ -5,6 +5,7 @@ import type { FirstGenFrame } from './FirstGenFrame';
 import { LanServer, strictSearch, type LanFaultState, type LanReply, type LanRequest } from './LanServer';
 import { firstGenAlbumContentRoutes, firstGenAlbumRoutes, firstGenUploadRoutes, frameAccessValueFromEnv, servePicture } from './firstGenLanRoutes';
 import { firstGenSettingsRoutes } from './firstGenSettingsRoutes';
+import { firstGenPlaylistRoutes } from './firstGenPlaylists';
 import type { RestoreReply } from './faults';
 import { readRouteRequest, type RouteReply, type RouteRequest, type Routes } from '../routeServer';
 import { serveLog } from './frameLogs';
@@ -42,7 +43,7 @@ export class FirstGenLanServer extends LanServer {
     // The picture state is replaced by a factory reset: each request reads the current one.
     const player = { settings: frame.settings, get pictures() { return frame.pictures; }, thumbnails: () => firmwareAtLeast(frame.state.firmware, '1.8.88') };
     const content = (): Routes => ({
-      ...firstGenAlbumRoutes(frame.pictures), ...firstGenAlbumContentRoutes(player), ...firstGenUploadRoutes(frame.pictures, accessValue),
+      ...firstGenAlbumRoutes(frame.pictures), ...firstGenAlbumContentRoutes(player), ...firstGenPlaylistRoutes(() => frame.pictures.playlists), ...firstGenUploadRoutes(frame.pictures, accessValue),
     });
     for (const key of Object.keys(content())) {
       const [method, path] = key.split(' ') as [string, string];

@@ -2,7 +2,7 @@
 // radio, the faults, the Wi-Fi join and the LAN server's life. A frame's state is plain data that the
 // control API returns as JSON; the kinds add their GATT table and their command handling.
 import { normalizeBleUuid } from '../../src/service/ble/bleTypes';
-import type { FrameConfig, FrameKind, Timings } from '../scenario';
+import type { FrameConfig, FrameKind, GattPart, Timings } from '../scenario';
 import { companyIdOf } from '../scenario';
 import { Random, seedOf } from '../random';
 import type { WifiNetworks, JoinOutcome } from '../wifi/WifiNetworks';
@@ -14,6 +14,8 @@ import type { LanServer } from './LanServer';
 export interface FrameEnvironment {
   wifi: WifiNetworks;
   timings: Timings;
+  /** The loopback address the connection-test probe server answers on (its frames report it as theirs). */
+  probeHost: string;
   log(line: string): void;
 }
 
@@ -22,6 +24,38 @@ export const uuid = (short: string): string => normalizeBleUuid(short).toLowerCa
 
 export const WAKE_SERVICE = uuid('F000');
 export const WAKE_CHARACTERISTIC = uuid('F001');
+
+/** A frame's main service with its command and notify characteristics. */
+export interface GattProfile {
+  mainService: string;
+  writeCharacteristic: string;
+  notifyCharacteristic: string;
+}
+
+/** The GATT table of a profile with the wake service, less the parts a faulty firmware lacks. */
+export function profileServices(p: GattProfile, missing: readonly GattPart[] = []): PeripheralService[] {
+  const has = (part: GattPart) => !missing.includes(part);
+  const writable = { read: false, write: true, writeWithoutResponse: true, notify: false, indicate: false };
+  const services: PeripheralService[] = [];
+  if (has('mainService')) {
+    services.push({
+      uuid: p.mainService,
+      characteristics: [
+        ...(has('writeCharacteristic') ? [{ uuid: p.writeCharacteristic, properties: writable }] : []),
+        ...(has('notifyCharacteristic')
+          ? [{ uuid: p.notifyCharacteristic, properties: { read: false, write: false, writeWithoutResponse: false, notify: true, indicate: false } }]
+          : []),
+      ],
+    });
+  }
+  if (has('wakeService')) {
+    services.push({
+      uuid: WAKE_SERVICE,
+      characteristics: has('wakeCharacteristic') ? [{ uuid: WAKE_CHARACTERISTIC, properties: { ...writable, read: true } }] : [],
+    });
+  }
+  return services;
+}
 
 /** What the frame knows of its Wi-Fi. */
 export interface FrameWifi {
@@ -34,7 +68,10 @@ export interface FrameWifi {
 export interface FrameStateBase {
   id: string;
   kind: FrameKind;
+  /** The advertised name. */
   name: string;
+  /** The name the phone's platform knows the frame by ("" when none); follows `name` unless set apart. */
+  platformName: string;
   mac: string;
   serial: string;
   firmware: string;
@@ -58,8 +95,12 @@ export interface FrameStateBase {
   lanListening: boolean;
   /** The latest commands received over BLE, oldest first (passwords masked). */
   commands: unknown[];
+  /** Every MTU a central asked for (at connect, or later on the link) and the MTU agreed, oldest first. */
+  mtuRequests: MtuRequest[];
   faults: FrameFaults;
 }
+
+export interface MtuRequest { asked: number; agreed: number; when: 'connect' | 'request' }
 
 /** One write as it reached the frame. */
 export interface FrameWrite {
@@ -102,13 +143,13 @@ export abstract class Frame implements Peripheral {
     this._random = new Random(seedOf(config.mac));
     const brand = config.brand ?? 1;
     this.state = {
-      id: config.id, kind: config.kind, name: config.name, mac: config.mac, serial: config.serial,
+      id: config.id, kind: config.kind, name: config.name, platformName: config.platformName ?? config.name, mac: config.mac, serial: config.serial,
       firmware: config.firmware, companyId: companyIdOf(config.companyId, defaultCompanyId),
       panelCode: config.panelCode ?? 75, brand, brandName: BRAND_NAMES[brand] ?? String(brand),
       battery: config.battery, rssi: config.rssi ?? -60, inRange: true, connectable: true,
       asleep: config.asleep ?? false, rebooting: false, bleConnected: false,
       wifi: { joined: false, ssid: '', connecting: '' }, lanAddress: null, lanListening: false,
-      commands: [], faults: noFaults(),
+      commands: [], mtuRequests: [], faults: noFaults(),
     };
   }
 
@@ -140,7 +181,7 @@ export abstract class Frame implements Peripheral {
     if (!s.inRange || s.rebooting || this._disposed) return null;
     this._drift = Math.max(-6, Math.min(6, this._drift + this._random.int(-2, 2)));
     return {
-      platformName: s.name,
+      platformName: s.platformName,
       advName: s.name,
       rssi: Math.round(s.rssi + this._drift),
       manufacturerData: [[s.companyId, manufacturerPayload({
@@ -156,6 +197,10 @@ export abstract class Frame implements Peripheral {
   advertisingIntervalMs(): number { return this.timings.advertisingIntervalMs * (this.state.asleep ? 3 : 1); }
 
   acceptsConnections(): boolean { return this.state.inRange && this.state.connectable && !this.state.rebooting && !this._disposed; }
+
+  mtuRequested(asked: number, agreed: number, when: 'connect' | 'request'): void {
+    keepLatest(this.state.mtuRequests, { asked, agreed, when });
+  }
 
   connected(link: PeripheralLink): void {
     this.link = link;
@@ -313,6 +358,9 @@ export abstract class Frame implements Peripheral {
 
   dropLink(): void { this.link?.drop(); }
 
+  /** An unasked greet over the current link; a frame kind without one ignores it. */
+  protected greetNow(): void { this.log('no unasked greet for this kind of frame'); }
+
   /** Drops the link and stays silent (no advertising, no LAN) for the reboot time. */
   reboot(): void {
     this.log('rebooting');
@@ -321,6 +369,8 @@ export abstract class Frame implements Peripheral {
     this.state.asleep = false;
     this.syncLan().catch((e: unknown) => this.log(`LAN server failed: ${String(e)}`));
     this.later(this.timings.rebootMs, () => {
+      // A frame that never comes back stays silent: no advertising, no link, no LAN server.
+      if (this.state.faults.neverComeBack) { this.log('did not come back after the restart'); return; }
       this.state.rebooting = false;
       this.syncLan().catch((e: unknown) => this.log(`LAN server failed: ${String(e)}`));
     });
@@ -331,6 +381,7 @@ export abstract class Frame implements Peripheral {
     const actions = applyFaultRequest(this.state.faults, body);
     if (actions.dropLinkNow) this.dropLink();
     if (actions.reboot) this.reboot();
+    if (actions.greetNow) this.greetNow();
     await this.syncLan();
   }
 
@@ -350,7 +401,12 @@ export abstract class Frame implements Peripheral {
         case 'asleep': check(key, typeof value === 'boolean'); s.asleep = value as boolean; break;
         case 'rssi': check(key, typeof value === 'number'); s.rssi = value as number; break;
         case 'battery': check(key, typeof value === 'number'); s.battery = value as number; break;
-        case 'name': check(key, typeof value === 'string'); s.name = value as string; break;
+        case 'name':
+          check(key, typeof value === 'string');
+          if (s.platformName === s.name) s.platformName = value as string;
+          s.name = value as string;
+          break;
+        case 'platformName': check(key, typeof value === 'string'); s.platformName = value as string; break;
         case 'firmware': check(key, typeof value === 'string' && /^\d+\.\d+\.\d+$/.test(value)); s.firmware = value as string; break;
         default: throw new Error(`"${key}" cannot be set`);
       }

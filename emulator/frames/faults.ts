@@ -64,6 +64,10 @@ export interface FrameFaults {
   greetAfterJoin: boolean;
   /** First generation: numbers of the greet and of "/deviceInfo" as texts, the battery with a fraction ("88.5"). */
   numbersAsText: boolean;
+  /** First generation: the frame joins its network but its greets never carry "sip" (as if its address were lost). */
+  noSipAfterJoin: boolean;
+  /** The next restart is the last: the frame never advertises, links or serves again until the emulator is reset. */
+  neverComeBack: boolean;
 }
 
 export function noFaults(): FrameFaults {
@@ -71,10 +75,12 @@ export function noFaults(): FrameFaults {
     writeAck: 'ok', writeAckDelayMs: 0, dropLinkAfterNextWrite: false, notify: null, notifyCount: 0,
     neverGreet: false, greetDelayMs: 0, lan: 'ok', lanDelayMs: null, refuseRestore: false, updateReplyDelayMs: 0, restoreReply: 'ok',
     offNetworkSip: 'absent', lanJsonAs: 'json', idleConnecting: 'empty', numbersAsText: false, greetAfterJoin: true, strictQuery: false, strictCommands: true, strictRequests: false,
+    noSipAfterJoin: false, neverComeBack: false,
   };
 }
 
-export interface FaultActions { dropLinkNow: boolean; reboot: boolean }
+/** "greet": a first-generation frame greets now over its link, unasked (for a test of who a greet is from). */
+export interface FaultActions { dropLinkNow: boolean; reboot: boolean; greetNow: boolean }
 
 const NOTIFY_FAULTS: readonly NotifyFault[] = ['cutInTwo', 'cutInCharacter', 'invalidUtf8', 'jsonArray', 'notJson'];
 const LAN_FAULTS: readonly LanFault[] = ['ok', 'slow', 'error500', 'gone', 'refuseStatus', 'refuseResult'];
@@ -91,7 +97,7 @@ const IDLE_CONNECTINGS: readonly IdleConnecting[] = ['empty', 'zero', 'false', '
 export function applyFaultRequest(faults: FrameFaults, body: unknown): FaultActions {
   if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error('the faults must be a JSON object');
   const next = { ...faults };
-  const actions: FaultActions = { dropLinkNow: false, reboot: false };
+  const actions: FaultActions = { dropLinkNow: false, reboot: false, greetNow: false };
   for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
     switch (key) {
       case 'dropLink':
@@ -101,6 +107,12 @@ export function applyFaultRequest(faults: FrameFaults, body: unknown): FaultActi
         else throw new Error('"dropLink" must be "now" or "afterNextWrite"');
         break;
       case 'reboot': actions.reboot = value === true; break;
+      case 'greet':
+        if (value !== 'now') throw new Error('"greet" must be "now"');
+        actions.greetNow = true;
+        break;
+      case 'noSipAfterJoin': next.noSipAfterJoin = flag(key, value); break;
+      case 'neverComeBack': next.neverComeBack = flag(key, value); break;
       case 'writeAck': next.writeAck = oneOf(key, value, WRITE_ACKS); break;
       case 'writeAckDelayMs': next.writeAckDelayMs = milliseconds(key, value); break;
       case 'notify':

@@ -4,6 +4,7 @@
 // these routes beside its others.
 import type { RouteReply, RouteRequest, Routes } from '../routeServer';
 import { imageFormat, imagePixelSize } from '../imageSize';
+import { itemPicture, playlistFromConfig, playlistItems, type PlaylistConfig, type StoredPlaylist } from './firstGenPlaylists';
 
 /** The value the frame firmware expects in the "super" header; the app has the same build default. */
 export const defaultFrameAccessValue = 'Lv7Qm2Xc9Rt4Bn8K';
@@ -42,8 +43,8 @@ export interface ReceivedUpload {
 export interface FirstGenPictureState {
   /** Album names in the order the frame lists them; "default" always exists. */
   albums: string[];
-  /** Playlist names in the order the frame lists them. */
-  playlists: string[];
+  /** The playlists by name, in the order the frame lists them. */
+  playlists: Map<string, StoredPlaylist>;
   /** Stored pictures by frame path, in the order first stored. */
   pictures: Map<string, StoredPicture>;
   /** The path of the picture on the screen, or null. */
@@ -53,9 +54,10 @@ export interface FirstGenPictureState {
   uploadFaults: { failMultiPart: boolean; failFiles: string[] };
 }
 
-export function newPictureState(content: { albums?: readonly string[]; playlists?: readonly string[] } = {}): FirstGenPictureState {
+export function newPictureState(content: { albums?: readonly string[]; playlists?: readonly PlaylistConfig[] } = {}): FirstGenPictureState {
   const albums = ['default', ...(content.albums ?? []).filter((a) => a !== 'default')];
-  return { albums: [...new Set(albums)], playlists: [...new Set(content.playlists ?? [])], pictures: new Map(), showing: null, uploads: [], uploadFaults: { failMultiPart: false, failFiles: [] } };
+  const playlists = new Map((content.playlists ?? []).map((c) => { const p = playlistFromConfig(c); return [p.name, p] as const; }));
+  return { albums: [...new Set(albums)], playlists, pictures: new Map(), showing: null, uploads: [], uploadFaults: { failMultiPart: false, failFiles: [] } };
 }
 
 /** The picture state as the control API shows it: no picture bytes, the shown picture in full. */
@@ -160,7 +162,7 @@ export function firstGenAlbumContentRoutes(player: FirstGenPlayer): Routes {
       const fullPath = queryValue(req, 'show_full_path') === 'true';
       const withThumb = player.thumbnails();
       const data = page.map((p) => ({ name: fullPath ? p.path : p.fileName, thumb: withThumb ? thumbnailOf(fullPath ? p.path : p.fileName) : '' }));
-      return { json: { data, playlist: state().playlists.includes(album) } };
+      return { json: { data, playlist: state().playlists.has(album) } };
     },
     'DELETE /gallery': (req): RouteReply => {
       const album = queryValue(req, 'name');
@@ -191,9 +193,10 @@ export function firstGenAlbumContentRoutes(player: FirstGenPlayer): Routes {
       const image = typeof body.image === 'string' ? body.image : undefined;
       if (image !== undefined && !state().pictures.has(image)) return fail(404, 'no_such_image');
       if (type === 2) {
-        if (typeof body.playlist !== 'string' || !state().playlists.includes(body.playlist)) return fail(404, 'no_such_playlist');
+        if (typeof body.playlist !== 'string' || !state().playlists.has(body.playlist)) return fail(404, 'no_such_playlist');
         Object.assign(s, { play_type: 2, playlist: body.playlist });
-        if (image !== undefined) state().showing = image;
+        const first = image ?? playlistItems(state().playlists.get(body.playlist)).map(itemPicture).find((p) => p !== undefined);
+        if (first !== undefined) state().showing = first;
         return { json: { result: 'success' } };
       }
       const album = typeof body.gallery === 'string' ? body.gallery : '';
@@ -215,8 +218,12 @@ export function firstGenAlbumContentRoutes(player: FirstGenPlayer): Routes {
       return { json: { result: 'success' } };
     },
     'POST /showNext': (): RouteReply => {
+      // A playlist steps through its items in their order; an album through its pictures.
+      const playlist = player.settings.play_type === 2 ? state().playlists.get(String(player.settings.playlist ?? '')) : undefined;
       const album = String(player.settings.gallery ?? '');
-      const pictures = picturesOf(state(), album);
+      const pictures = playlist
+        ? playlistItems(playlist).map(itemPicture).filter((p): p is string => p !== undefined).map((path) => ({ path }))
+        : picturesOf(state(), album);
       if (pictures.length === 0) return fail(404, 'nothing_to_show');
       const at = pictures.findIndex((p) => p.path === state().showing);
       state().showing = pictures[(at + 1) % pictures.length]!.path;
@@ -242,7 +249,7 @@ export function firstGenAlbumRoutes(state: FirstGenPictureState): Routes {
   const listing = (names: readonly string[]) => names.map((name) => ({ name }));
   return {
     'GET /gallery/list': (): RouteReply => ({ json: listing(state.albums) }),
-    'GET /playlist/list': (): RouteReply => ({ json: listing(state.playlists) }),
+    'GET /playlist/list': (): RouteReply => ({ json: listing([...state.playlists.keys()]) }),
     'PUT /gallery': (req): RouteReply => {
       const name = req.url.searchParams.get('name') ?? '';
       // A name that could not stand as one folder of "/gallerys/" is refused, as the firmware does.

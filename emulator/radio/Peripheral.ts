@@ -36,6 +36,8 @@ export interface Peripheral {
   /** Whether a connect request now succeeds (a link in use by another central also refuses). */
   acceptsConnections(): boolean;
   readonly maxMtu: number;
+  /** Told of every MTU a central asked for (at connect or later) and the MTU agreed. */
+  mtuRequested?(asked: number, agreed: number, when: 'connect' | 'request'): void;
   services(): PeripheralService[];
   connected(link: PeripheralLink): void;
   disconnected(): void;

@@ -64,6 +64,10 @@ export function pluginBleClientOn(radio: Radio) {
       });
     },
     async disconnect(deviceId: string): Promise<void> { await client.request({ op: 'disconnect', deviceId }); },
+    async getDevices(deviceIds: string[]): Promise<{ deviceId: string; name?: string }[]> {
+      return deviceIds.map((deviceId) => ({ deviceId, name: radio.peripheral(deviceId)?.advertisement()?.platformName || undefined }));
+    },
+    async getMtu(deviceId: string): Promise<number> { return (await client.request({ op: 'mtu', deviceId })).mtu; },
     async getServices(deviceId: string): Promise<BleService[]> {
       const { services } = await client.request({ op: 'discoverServices', deviceId });
       return services.map((s) => ({

@@ -169,12 +169,13 @@ export class Radio {
   tryConnect(session: RadioSession, deviceId: string, mtu: number): number | undefined {
     const p = this.peripheral(deviceId);
     if (!p || this._connections.has(deviceId) || !p.acceptsConnections() || !p.advertisement()) return undefined;
-    const agreed = Math.max(DEFAULT_MTU, Math.min(mtu || DEFAULT_MTU, p.maxMtu));
+    const agreed = agreedMtu(mtu, p);
+    p.mtuRequested?.(mtu, agreed, 'connect');
     let open = true;
     const connection: Connection = {
       session, peripheral: p, mtu: agreed, notifying: new Set(),
       link: {
-        mtu: agreed,
+        get mtu() { return connection.mtu; },
         get isOpen() { return open; },
         close: () => { open = false; },
         notify: (service, characteristic, value) => { if (open) this._notify(connection, service, characteristic, value); },
@@ -191,6 +192,15 @@ export class Radio {
   linkMtu(session: RadioSession, deviceId: string): number | undefined {
     const c = this._connections.get(deviceId);
     return c && c.session === session ? c.mtu : undefined;
+  }
+
+  /** @internal A later MTU exchange on a link: the smaller of the two sides' sizes. */
+  requestMtu(c: Connection, mtu: number): number {
+    const agreed = agreedMtu(mtu, c.peripheral);
+    c.peripheral.mtuRequested?.(mtu, agreed, 'request');
+    c.mtu = agreed;
+    this.log(`${c.peripheral.deviceId} MTU ${agreed} (asked ${mtu})`);
+    return agreed;
   }
 
   /** @internal Tells the peripheral about its new link (after the central heard the connect succeed). */
@@ -276,6 +286,10 @@ export class Radio {
   }
 }
 
+function agreedMtu(asked: number, p: Peripheral): number {
+  return Math.max(DEFAULT_MTU, Math.min(asked || DEFAULT_MTU, p.maxMtu));
+}
+
 /** Manufacturer identifiers or service UUIDs, any one matching; no filter matches all. */
 function matches(ad: PeripheralAdvertisement, filters: WireScanFilters): boolean {
   if (filters.manufacturerIds.length === 0 && filters.serviceUuids.length === 0) return true;
@@ -358,6 +372,8 @@ export class RadioSession {
         radio.setNotify(radio.connectionOf(this, m.deviceId), m.service, m.characteristic, m.enable);
         this._ok(m.id);
         return;
+      case 'requestMtu': this._ok(m.id, { mtu: radio.requestMtu(radio.connectionOf(this, m.deviceId), m.mtu) }); return;
+      case 'mtu': this._ok(m.id, { mtu: radio.connectionOf(this, m.deviceId).mtu }); return;
       case 'write':
         await radio.write(radio.connectionOf(this, m.deviceId), m.service, m.characteristic, m.value, m.withoutResponse);
         this._ok(m.id);
@@ -385,7 +401,8 @@ export class RadioSession {
   /** A connect waits until the peripheral can be reached; the central gives up by cancelling. */
   private _connect(requestId: number, deviceId: string, mtu: number): void {
     const existing = this._radio.linkMtu(this, deviceId);
-    if (existing !== undefined) { this._ok(requestId, { mtu: existing }); return; }
+    const platformName = this._radio.peripheral(deviceId)?.advertisement()?.platformName ?? '';
+    if (existing !== undefined) { this._ok(requestId, { mtu: existing, platformName }); return; }
     this._cancelConnect(deviceId, 'superseded by a new connect');
     const pending: PendingConnect = { deviceId, mtu, requestId, timer: undefined };
     this._pendingConnects.set(deviceId, pending);
@@ -394,7 +411,7 @@ export class RadioSession {
       const agreed = this._radio.tryConnect(this, deviceId, mtu);
       if (agreed === undefined) { pending.timer = setTimeout(attempt, 200); return; }
       this._pendingConnects.delete(deviceId);
-      this._ok(requestId, { mtu: agreed });
+      this._ok(requestId, { mtu: agreed, platformName });
       this._radio.announceConnected(deviceId);
     };
     pending.timer = setTimeout(attempt, this._radio.connectMs);

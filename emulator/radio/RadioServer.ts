@@ -7,12 +7,15 @@ import type { Radio } from './Radio';
 
 /**
  * Serves `radio` at ws://<server>/radio to the origins `allowOrigin` takes (a browser names the page's
- * origin; other clients send none); other paths and origins are refused.
+ * origin; other clients send none); other paths and origins are refused, except `otherPaths`, which
+ * other sockets of the same server answer.
  */
-export function attachRadio(server: Server, radio: Radio, allowOrigin: (origin: string | undefined) => boolean): { close(): void } {
+export function attachRadio(server: Server, radio: Radio, allowOrigin: (origin: string | undefined) => boolean,
+  otherPaths: readonly string[] = []): { close(): void } {
   const wss = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(req.url ?? '/', 'http://emulator').pathname;
+    if (otherPaths.includes(path)) return;
     if (path !== RADIO_PATH) { socket.destroy(); return; }
     if (!allowOrigin(req.headers.origin)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');

@@ -17,6 +17,8 @@ export function cloudControl(controlUrl: string) {
     settings: (settings: Partial<CloudSettings>) => call<CloudSettings>('POST', '/settings', settings),
     /** One serial number's AI quota. */
     quota: (sn: string, quota: number) => call<unknown>('POST', '/quota', { sn, quota }),
+    /** One serial number's orders, as "/pay/order" lists them. */
+    orders: (sn: string, list: unknown[]) => call<unknown>('POST', '/orders', { sn, list }),
     reset: () => call<unknown>('POST', '/reset'),
     /** The uploads, push orders and remote tasks. */
     remote: () => call<RemoteTaskData>('GET', '/remote'),

@@ -1,14 +1,25 @@
 // The emulated WeChat app on the phone: whether it is installed, whether it takes a request handed
-// to it, and how it answers an authorisation. It keeps every registration and request it received
-// and the answers it gave, which the app's emulated adapter waits for. No WeChat exists here.
+// to it, and how it answers an authorisation or a payment. It keeps every registration and request
+// it received and the answers it gave, which the app's emulated adapter waits for. A payment is
+// checked with the merchant (the cloud stand-in's shop) that made the prepay: a request that does
+// not match it fails as WeChat fails a badly signed one. No WeChat exists here.
 import type { WeChatAuthRequest, WeChatPayRequest, WeChatRegistration, WeChatResponse } from '../../src/platform/wechat/WeChat';
 import type { WeChatLine } from '../../src/platform/wechat/weChatProtocol';
+import type { PayMerchant } from '../cloud/payEndpoints';
 
 /**
  * How an authorisation is answered: a code with the request's state, a code with another state, an
  * error code, success without a code, or no answer until `answerLater`.
  */
 export type WeChatAuthAnswer = 'code' | 'otherState' | 'error' | 'noCode' | 'none';
+
+/**
+ * How a payment is answered: paid (errCode 0), cancelled by the user (-2), failed (-1), or no answer
+ * until `answerPay`.
+ */
+export type WeChatPayAnswer = 'pay' | 'cancel' | 'fail' | 'none';
+const payAnswers: readonly string[] = ['pay', 'cancel', 'fail', 'none'];
+const payErrCodes = { pay: 0, cancel: -2, fail: -1 } as const;
 
 export interface WeChatSettings {
   installed: boolean;
@@ -17,9 +28,10 @@ export interface WeChatSettings {
   authAnswer: WeChatAuthAnswer;
   /** The error code of the "error" answer (-2: the user cancelled). */
   errorCode: number;
+  payAnswer: WeChatPayAnswer;
 }
 
-const defaults = (): WeChatSettings => ({ installed: true, handOver: true, authAnswer: 'code', errorCode: -2 });
+const defaults = (): WeChatSettings => ({ installed: true, handOver: true, authAnswer: 'code', errorCode: -2, payAnswer: 'pay' });
 
 /** How long an HTTP wait for answers is held open before it returns empty. */
 export const RESPONSE_WAIT_MS = 20_000;
@@ -30,6 +42,9 @@ export class WeChatApp implements WeChatLine {
   authRequests: WeChatAuthRequest[] = [];
   payRequests: WeChatPayRequest[] = [];
   responses: WeChatResponse[] = [];
+  /** What was wrong with each payment request that did not match its prepay. */
+  payProblems: string[] = [];
+  private _merchant: PayMerchant | undefined;
   private _codes = 0;
   private _waiters: (() => void)[] = [];
 
@@ -42,11 +57,18 @@ export class WeChatApp implements WeChatLine {
     this.authRequests = [];
     this.payRequests = [];
     this.responses = [];
+    this.payProblems = [];
     this._wake();
   }
 
+  /** Where payments are checked and settled; without one, any request is taken as it is. */
+  setMerchant(merchant: PayMerchant | undefined): void { this._merchant = merchant; }
+
   snapshot() {
-    return { settings: this.settings, registrations: this.registrations, authRequests: this.authRequests, payRequests: this.payRequests, responses: this.responses };
+    return {
+      settings: this.settings, registrations: this.registrations, authRequests: this.authRequests, payRequests: this.payRequests,
+      payProblems: this.payProblems, responses: this.responses,
+    };
   }
 
   async register(registration: WeChatRegistration): Promise<void> { this.registrations.push(registration); }
@@ -61,7 +83,28 @@ export class WeChatApp implements WeChatLine {
 
   async pay(request: WeChatPayRequest): Promise<boolean> {
     this.payRequests.push(request);
-    return this.settings.installed && this.settings.handOver;
+    if (!this.settings.installed || !this.settings.handOver) return false;
+    const problem = this._merchant?.check(request);
+    if (problem !== undefined) {
+      this.payProblems.push(problem);
+      this.send({ kind: 'pay', errCode: -1, errStr: problem, prepayId: request.prepayId });
+    } else if (this.settings.payAnswer !== 'none') {
+      this.answerPay(this.settings.payAnswer);
+    }
+    return true;
+  }
+
+  /**
+   * Answers the last payment request in this way (the control API's "answer later"); paying it
+   * settles it with the merchant first, so the quota is there when the answer arrives.
+   */
+  answerPay(kind: Exclude<WeChatPayAnswer, 'none'>): WeChatResponse | undefined {
+    const request = this.payRequests.at(-1);
+    if (!request) return undefined;
+    if (kind === 'pay') this._merchant?.paid(request.prepayId);
+    const response: WeChatResponse = { kind: 'pay', errCode: payErrCodes[kind], prepayId: request.prepayId, extData: null };
+    this.send(response);
+    return response;
   }
 
   /** Answers the last authorisation request in this way (the control API's "answer later"). */
@@ -122,7 +165,8 @@ export async function answerWeChatCall(app: WeChatApp, op: string, call: Record<
 /**
  * The WeChat app's part of the control API, below "/control/wechat": GET "" (settings, what it
  * received and answered), POST "" (settings), POST "/answer" ({"kind"}: answer the last
- * authorisation now).
+ * authorisation now), POST "/pay" ({"kind"}: answer the last payment now), POST "/send" (any
+ * answer as given: {"kind", "errCode", ...}).
  */
 export function handleWeChatControl(app: WeChatApp, method: string, sub: string, body: Record<string, unknown>): { status: number; json: unknown } {
   switch (`${method} ${sub}`) {
@@ -133,7 +177,21 @@ export function handleWeChatControl(app: WeChatApp, method: string, sub: string,
       if (typeof body.handOver === 'boolean') s.handOver = body.handOver;
       if (typeof body.errorCode === 'number') s.errorCode = body.errorCode;
       if (['code', 'otherState', 'error', 'noCode', 'none'].includes(text(body.authAnswer))) s.authAnswer = body.authAnswer as WeChatAuthAnswer;
+      if (payAnswers.includes(text(body.payAnswer))) s.payAnswer = body.payAnswer as WeChatPayAnswer;
       return { status: 200, json: app.snapshot() };
+    }
+    case 'POST /pay': {
+      const kind = text(body.kind);
+      if (!['pay', 'cancel', 'fail'].includes(kind)) return { status: 400, json: { error: 'kind: pay, cancel or fail' } };
+      const response = app.answerPay(kind as Exclude<WeChatPayAnswer, 'none'>);
+      return response ? { status: 200, json: response } : { status: 409, json: { error: 'no payment request to answer' } };
+    }
+    case 'POST /send': {
+      if (!['auth', 'pay', 'other'].includes(text(body.kind)) || typeof body.errCode !== 'number') {
+        return { status: 400, json: { error: 'kind (auth, pay or other) and errCode (number) expected' } };
+      }
+      app.send(body as unknown as WeChatResponse);
+      return { status: 200, json: body };
     }
     case 'POST /answer': {
       const kind = text(body.kind);

@@ -17,6 +17,7 @@ import { downloadPictureBytes } from '../service/pictureDownload';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { ViewState } from '../utils/ViewState';
 import { fitPicture, pickAndFitPicture, type PickAndFitDeps } from './pickAndFit';
+import { AIDialogSpeech, type SpeechDeps } from './AIDialogSpeech';
 
 /** Pictures per request. */
 export enum ImageMode { single = 'single', multi = 'multi' }
@@ -67,6 +68,8 @@ export interface AIDialogView {
   imageMode: ImageMode;
   sourceImage: string | undefined;
   input: string;
+  /** A dictation is on: the microphone button filled, the veil over the page. */
+  isRecording: boolean;
 }
 
 /** What the dialog does that needs the UI. */
@@ -79,6 +82,8 @@ export interface AIDialogUi {
   scrollToBottom(): Promise<void>;
   /** Takes the focus from the prompt input. */
   blurInput(): void;
+  /** Puts the prompt input's caret after its last character (once the new text is shown). */
+  placeCaretAtEnd?(): void;
 }
 
 export interface AIDialogDeps {
@@ -95,18 +100,28 @@ export interface AIDialogDeps {
   /** Re-encodes picture bytes of another format as a JPEG of the same size. */
   reencodeJpeg: (bytes: Uint8Array) => Promise<Uint8Array>;
   log?: (line: string) => void;
+  /** The push-to-talk input: the page's recorder, the speech socket and settings. */
+  speech?: Omit<SpeechDeps, 'currentDevice' | 'tips'>;
 }
 
 export class AIDialogController extends ViewState<AIDialogView> {
   private _shown = false;
   private _releaseTransfer: (() => void) | undefined;
   private _lastId = 0;
+  readonly speech: AIDialogSpeech | undefined;
 
   constructor(private readonly _deps: AIDialogDeps) {
     super({
       messages: [], quota: 0, promptTemplates: dialogBuiltInTemplates, selectedPromptValue: '', imageMode: ImageMode.single,
-      sourceImage: undefined, input: '',
+      sourceImage: undefined, input: '', isRecording: false,
     });
+    const speech = _deps.speech;
+    this.speech = speech === undefined ? undefined : new AIDialogSpeech({
+      shown: () => this._shown,
+      input: () => this.view.input,
+      setInputText: (input) => { if (this._shown) { this.set({ input }); this._deps.ui.placeCaretAtEnd?.(); } },
+      setRecording: (isRecording) => { if (this._shown) this.set({ isRecording }); },
+    }, { ...speech, currentDevice: () => _deps.dataHelper.currentDevice, tips: _deps.tips });
   }
 
   get shown(): boolean { return this._shown; }
@@ -130,11 +145,22 @@ export class AIDialogController extends ViewState<AIDialogView> {
   dispose(): void {
     if (!this._shown) return;
     this._shown = false;
+    this.speech?.dispose();
     this._releaseTransfer?.();
     this._releaseTransfer = undefined;
   }
 
   setInput(input: string): void { if (this._shown) this.set({ input }); }
+
+  /** The microphone button is pressed: a dictation starts (after a stop still running). */
+  onVoiceLongPressStart(): void {
+    this.speech?.onVoiceLongPressStart().catch(logError('[AI_ASR] the session failed: '));
+  }
+
+  /** The microphone button is let go. */
+  onVoiceLongPressEnd(): void {
+    this.speech?.onVoiceLongPressEnd().catch(logError('[AI_ASR] the stop failed: '));
+  }
   setImageMode(imageMode: ImageMode): void { if (this._shown) this.set({ imageMode }); }
   removeSourceImage(): void { if (this._shown) this.set({ sourceImage: undefined }); }
 
@@ -199,6 +225,7 @@ export class AIDialogController extends ViewState<AIDialogView> {
     const { ui } = this._deps;
     ui.blurInput();
     this.set({ input: '' });
+    this.speech?.clearBuffers();
     const id = this._nextId();
     const replyId = `${id}_gen`;
     this.set({ messages: [...this.view.messages, new ChatMessage(id, true, prompt, undefined, false, undefined, 3)] });

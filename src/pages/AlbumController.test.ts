@@ -8,6 +8,7 @@ import { lookupAppLocalizations } from '../l10n/AppLocalizations';
 import type { MultiImagePickResult } from '../service/FileService';
 import { FrameUploadService } from '../service/FrameUploadService';
 import { appServices, type AppServices } from '../testing/appServices';
+import { recordingNetwork, type SentRequest } from '../testing/recordingHttp';
 import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
 import { _buildCenterCropRect } from '../widgets/renderUploadImage';
 import {
@@ -46,18 +47,14 @@ let ui: UiScript;
 let toasts: ToastRequest[];
 let frame: FirstGenFrame;
 /** Every request the page made: method, path with its query, body. */
-let sent: { method: string; path: string; body?: unknown }[];
+let sent: SentRequest[];
 
 function pageFor(album: string, record: Record<string, unknown> = {}, firmware = '1.8.98'): AlbumController {
   app.dataHelper.currentDevice = { gallery: 'default', play_type: '1', play_duration: '86400', width: '800', height: '480', ...record };
   app.dataHelper.firmwareVersion = firmware;
   const n = app.network;
-  const network = {
-    getJson: (path: string) => { sent.push({ method: 'GET', path }); return n.getJson(path); },
-    post: (path: string, body: Record<string, unknown>) => { sent.push({ method: 'POST', path, body }); return n.post(path, body); },
-    delete: (path: string, body: Record<string, unknown>) => { sent.push({ method: 'DELETE', path, body }); return n.delete(path, body); },
-    uploadFiles: (path: string, files: readonly string[], opts?: Parameters<typeof n.uploadFiles>[2]) => { sent.push({ method: 'UPLOAD', path, body: files }); return n.uploadFiles(path, files, opts); },
-  };
+  const network = recordingNetwork(n, sent);
+
   const upload = FrameUploadService.forTest({ network: n, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus });
   const tips = TipsHelper.forTest();
   tips.attachHost({ showToast: (t) => toasts.push(t), openLoading: () => {}, closeLoading: () => {} });

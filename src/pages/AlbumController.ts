@@ -19,6 +19,7 @@ import { actionFailureText, displayError, logError } from '../utils/errors';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { TransferHelper, tryParseInt } from '../utils/TransferHelper';
 import { ViewState } from '../utils/ViewState';
+import { sendPlaybackCommand } from './playbackCommand';
 import type { FileSystem } from '../platform/files/FileSystem';
 
 /** One entry of the grid: a frame picture item ("name", "thumb", "_source", ...), or whatever else a listing held. */
@@ -95,7 +96,7 @@ const nameOf = (v: unknown): string => (isItem(v) && typeof v.name === 'string' 
 
 
 /** The width or height of the device record: an integer, or an integer text; else the fallback. */
-function panelSide(value: unknown, fallback: number): number {
+export function panelSide(value: unknown, fallback: number): number {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
   return typeof value === 'string' ? tryParseInt(value.trim()) ?? fallback : fallback;
 }
@@ -294,18 +295,13 @@ export class AlbumController extends ViewState<AlbumView> {
   }
 
   async onStopAlbum(): Promise<void> {
-    try {
-      await this._deps.network.post('/stop', {});
-    } catch (e) { this._fail(e); return; }
-    this._success();
-    if (this._shown) this.set({ isPlaying: false });
+    if ((await this._playback('/stop')) && this._shown) this.set({ isPlaying: false });
   }
 
-  async onPlayNext(): Promise<void> {
-    try {
-      await this._deps.network.post('/showNext', {});
-    } catch (e) { this._fail(e); return; }
-    this._success();
+  async onPlayNext(): Promise<void> { await this._playback('/showNext'); }
+
+  private _playback(path: string): Promise<boolean> {
+    return sendPlaybackCommand(this._deps.network, path, {}, { success: () => this._success(), fail: (e) => this._fail(e) });
   }
 
   /** Keeps a chosen interval here and in the device record, so that the next album page starts from it. */

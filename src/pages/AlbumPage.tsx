@@ -27,7 +27,7 @@ import { useShownState } from '../widgets/useShownState';
 import { AlbumController, albumColumns, albumTileRatio, type AlbumItem } from './AlbumController';
 import { useAppLocale } from './localeContext';
 import { _customPlayDurationError, CUSTOM_PLAY_DURATION, confirmPlayDuration, playDurationChoiceFor, playDurationEntries, type PlayDurationChoice } from './playDuration';
-import type { AlbumPageArgs } from './pageNavigation';
+import { pushPlaylistPage, type AlbumPageArgs } from './pageNavigation';
 import { useRouteArgs } from './useRouteArgs';
 import './AlbumPage.css';
 
@@ -141,8 +141,7 @@ function newAlbumController(gallery: string, languageCode: () => string): AlbumC
           .catch(logError('The progress dialog failed: '));
       },
       closeBatchProgress: () => { closeBatch?.(); closeBatch = undefined; },
-      // The playlist page comes with its own part of the app.
-      openPlaylist: () => TipsHelper.instance.showToast(currentAppLocalizations()?.notAvailableYet ?? 'This feature is not available yet'),
+      openPlaylist: pushPlaylistPage,
       close: () => appNavigatorKey.pop(),
     },
   });

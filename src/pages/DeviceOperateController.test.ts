@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
+import { playlistFromConfig } from '../../emulator/frames/firstGenPlaylists';
+import { PlaylistController, type PlaylistUi } from './PlaylistController';
 import { OFF_NETWORK_GREET_READINGS } from '../testing/greetReadings';
 import { appServices, type AppServicesWithLink } from '../testing/appServices';
 import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
@@ -73,7 +75,7 @@ beforeEach(async () => {
   tips.attachHost({ showToast: (t) => toasts.push(t), openLoading: () => {}, closeLoading: () => {} });
   frame = worldOf().frameOf('fg-lowbatt', FirstGenFrame);
   frame.pictures.albums.push('Holiday');
-  frame.pictures.playlists.push('Morning');
+  frame.pictures.playlists.set('Morning', playlistFromConfig('Morning'));
   await app.files.writeBytes('/app/documents/images/20240501123450.jpg', fakeJpeg(800, 480));
 });
 
@@ -238,6 +240,22 @@ describe('the banner of an unreachable frame', () => {
 });
 
 describe('the sections', () => {
+  it('a playlist deleted on the playlist page leaves the list: the sections reload on "update_playlist"', async () => {
+    await listedPage();
+    await runUntil(() => !page.view.playlistsLoading, 5_000);
+    expect(page.view.playlistNames).toEqual(['Morning']);
+    const playlist = new PlaylistController('Morning', {
+      network: app.network, upload: FrameUploadService.forTest({ network: app.network, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus }),
+      dataHelper: app.dataHelper, bus: app.bus, tips, l10n: () => en, log: () => {},
+      ui: { confirmDeletePlaylist: async () => true, close: () => {} } as unknown as PlaylistUi,
+    });
+    playlist.start();
+    await run(playlist.loaded);
+    await run(playlist.askDeletePlaylist());
+    await runUntil(() => page.view.playlistNames.length === 0, 5_000);
+    expect(page.view.albumNames).toEqual(['default', 'Holiday']);
+  });
+
   it('marks the album the frame plays, not an album named like its playlist', async () => {
     app.dataHelper.currentDevice = { gallery: 'Holiday', playlist: 'default' };
     await listedPage();

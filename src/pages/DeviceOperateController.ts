@@ -193,7 +193,8 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
         this._showNetworkCardOnce(result === undefined || result === null ? '' : textForm(result));
         break;
       }
-      case 'update_album': this._loadInBackground(); break;
+      // A saved or deleted playlist changes the sections as much as an album does.
+      case 'update_album': case 'update_playlist': this._loadInBackground(); break;
       case 'net': this._onNet(data ?? {}); break;
       default: break;
     }

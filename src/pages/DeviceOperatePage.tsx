@@ -20,7 +20,7 @@ import { openImageEditor } from '../widgets/ImageEditor';
 import { openNetworkCard } from '../widgets/networkCardSheet';
 import { PageHeader } from '../widgets/PageHeader';
 import { useShownState } from '../widgets/useShownState';
-import { pushAlbumPage, type DeviceOperatePageArgs } from './pageNavigation';
+import { pushAlbumPage, pushPlaylistPage, type DeviceOperatePageArgs } from './pageNavigation';
 import { DeviceOperateController, PlayType, type DeviceOperateView } from './DeviceOperateController';
 import { useAppLocale } from './localeContext';
 import { aiPagePath } from './routes';
@@ -61,7 +61,6 @@ export function DeviceOperatePage() {
   languageCode.current = locale.languageCode;
   // One page state for the life of the page, for the frame it opened with.
   const [page] = useState(() => {
-    const notAvailable = () => TipsHelper.instance.showToast(currentAppLocalizations()?.notAvailableYet ?? 'This feature is not available yet');
     return new DeviceOperateController(name, {
       link: BleService.instance, network: NetworkService.instance, upload: FrameUploadService.instance, dataHelper: DataHelper.instance,
       bus: EventBusService.instance, tips: TipsHelper.instance, l10n: currentAppLocalizations, deviceId,
@@ -71,8 +70,7 @@ export function DeviceOperatePage() {
         pickImage: () => new FileService().pickImage(),
         editImage: async (picture) => (await openImageEditor(picture, { showPlayNow: false }))?.file,
         openAlbum: pushAlbumPage,
-        // The playlist page comes with its own part of the app.
-        openPlaylist: notAvailable,
+        openPlaylist: pushPlaylistPage,
         // The dialog speaks Chinese; every other language gets the creation form.
         openAiPage: () => appNavigatorKey.push(aiPagePath(languageCode.current)),
       },

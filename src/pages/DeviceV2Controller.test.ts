@@ -224,6 +224,19 @@ describe('the status load and its retry', () => {
     expect(pageLogs()).toContain('[DeviceV2Page] Load HTTP status failed: Exception: busy');
   });
 
+  it.each<[string, string, (p: DeviceV2Controller) => unknown]>([
+    ['the schedule', '/api/schedule', (p) => p.schedule.rules.length],
+    ['the gallery', '/api/albums', (p) => p.gallery.view.albums.length],
+  ])('at opening %s is retried once 2 s after a first failure, and the retry fills the tab', async (_name, path, loaded) => {
+    await run(frame().setState({ endpoints: { [path]: { mode: 'failFirst' } } }));
+    await openLoaded();
+    const [first, second, ...more] = http.sent.filter((r) => new URL(r.url).pathname === path);
+    expect(more).toEqual([]);
+    expect(second!.at - first!.at).toBeGreaterThanOrEqual(2000);
+    expect(loaded(page)).toBeGreaterThan(0);
+    expect([page.schedule.view.scheduleError, page.gallery.view.galleryError]).toEqual([null, null]);
+  });
+
   it('without retryOnce a failing request is sent once and its failure passes unchanged', async () => {
     newPage();
     let calls = 0;

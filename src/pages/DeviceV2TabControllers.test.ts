@@ -244,6 +244,20 @@ describe('uploading a picture to the frame', () => {
     expect(g.view).toMatchObject({ uploading: false, uploadProgress: 0, galleryError: null });
   });
 
+  it('an upload that ends while a gallery load runs skips its own reload and still tells its success', async () => {
+    const g = new DeviceV2GalleryController(deps);
+    await run(g.openAlbum('travel'));
+    await faults({ '/api/albums': { mode: 'slow', delayMs: 1000 } });
+    const loading = g.loadGalleryData();
+    await pass(50);
+    await run(g.uploadImageToDevice('/app/tmp/my photo.png', { albumId: 'travel', fileName: 'sea view', showNow: false }));
+    expect(logs.filter((l) => l.startsWith('Skip load gallery'))).toEqual(['Skip load gallery: hasHttpReady=true, httpReady=true, loading=true']);
+    expect(snacks).toEqual(['上传成功']);
+    expect(g.view).toMatchObject({ uploading: false, galleryLoading: true });
+    await run(loading);
+    expect(g.view.galleryLoading).toBe(false);
+  });
+
   it('in overview mode the dialog starts at the first album and offers the choice', async () => {
     const g = new DeviceV2GalleryController(deps);
     await run(g.loadGalleryData());

@@ -101,6 +101,19 @@ describe('the bulk upgrade against the emulated frames', () => {
     expect(snacks).toEqual(['Upgrade completed: 1 succeeded, 1 failed']);
   });
 
+  it('a frame that never comes back after its restart fails at 90 s with the network-greet text, and is not reset', async () => {
+    await frame('fg-recent').setFaults({ neverComeBack: true });
+    prepare(firmwareUrl('good.bin?version=1.9.0'), ['fg-recent']);
+    const batch = page.startUpgrade();
+    await runUntil(() => row('fg-recent').statusMessage === 'Waiting for device reboot and reconnect', 60_000);
+    const since = Date.now();
+    await run(batch, 120_000);
+    expect(Date.now() - since).toBeGreaterThanOrEqual(89_900);
+    expect(status('fg-recent')).toEqual(['failure', 'TimeoutException: Timed out waiting for network greet']);
+    expect([frame('fg-recent').state.firmware, frame('fg-recent').factoryResets, frame('fg-recent').state.rebooting]).toEqual(['1.9.0', 0, true]);
+    expect(snacks).toEqual(['Upgrade completed: 0 succeeded, 1 failed']);
+  });
+
   it.each([
     ['an empty body', () => firmwareUrl('empty.bin'), 'Exception: Failed to download firmware', 1],
     ['a missing file', () => firmwareUrl('missing.bin'), 'HttpException: Request failed with status: 404\nno firmware missing.bin', 1],

@@ -16,8 +16,39 @@ import { showAppDialog, type CloseDialog } from '../widgets/DialogHost';
 import { PagePaths } from './routes';
 import '../theme/onDemand.css';
 
-/** The choices of the debug-tools sheet, in their order. */
-export enum _DebugToolAction { bleSignalTest = 'bleSignalTest', nfcTool = 'nfcTool', tfLogUpload = 'tfLogUpload', otaSelfUpgrade = 'otaSelfUpgrade' }
+/** The choices of the debug-tools sheet, in their order, then the preset tool, which no tile gives. */
+export enum _DebugToolAction {
+  bleSignalTest = 'bleSignalTest', nfcTool = 'nfcTool', tfLogUpload = 'tfLogUpload', otaSelfUpgrade = 'otaSelfUpgrade', presetUpgrade = 'presetUpgrade',
+}
+
+/**
+ * The sheet's results by their index. Index 4 belongs to a tool this build does not have yet; the
+ * preset tool (5) has no tile, and only the development edition's test hook closes the sheet with it.
+ */
+export const _debugToolActionsByIndex: readonly (_DebugToolAction | undefined)[] = [
+  _DebugToolAction.bleSignalTest, _DebugToolAction.nfcTool, _DebugToolAction.tfLogUpload, _DebugToolAction.otaSelfUpgrade,
+  undefined, _DebugToolAction.presetUpgrade,
+];
+
+/** Where each result of the sheet leads. */
+const debugToolPaths: Record<_DebugToolAction, string> = {
+  [_DebugToolAction.bleSignalTest]: PagePaths.batchScan,
+  [_DebugToolAction.nfcTool]: PagePaths.nfc,
+  [_DebugToolAction.tfLogUpload]: PagePaths.logUpload,
+  [_DebugToolAction.otaSelfUpgrade]: PagePaths.otaSelfUpgrade,
+  [_DebugToolAction.presetUpgrade]: PagePaths.presetUpgrade,
+};
+
+let closeOpenDebugToolsSheet: CloseDialog<_DebugToolAction> | undefined;
+
+/** Closes the open debug-tools sheet with the result of that index, as a tile would; false when none is open. */
+export function closeDebugToolsSheetWith(index: number): boolean {
+  const close = closeOpenDebugToolsSheet;
+  const action = _debugToolActionsByIndex[index];
+  if (!close || action === undefined) return false;
+  close(action);
+  return true;
+}
 
 /** The languages of the language dialog: fixed labels and the code saved under "locale". */
 export const languageChoices: readonly { label: string; code: string }[] = [
@@ -43,14 +74,14 @@ const icons = {
   bugReport: bugOutline,
 } as const;
 
-const debugTools: readonly { action: _DebugToolAction; icon: string; path: string; title: (l?: AppLocalizations) => string; subtitle: (l?: AppLocalizations) => string }[] = [
-  { action: _DebugToolAction.bleSignalTest, icon: bluetoothOutline, path: PagePaths.batchScan,
+const debugTools: readonly { action: _DebugToolAction; icon: string; title: (l?: AppLocalizations) => string; subtitle: (l?: AppLocalizations) => string }[] = [
+  { action: _DebugToolAction.bleSignalTest, icon: bluetoothOutline,
     title: (l) => l?.bleSignalTest ?? 'BLE Signal Test', subtitle: (l) => l?.bleSignalTestSubtitle ?? 'Scan nearby devices and view RSSI' },
-  { action: _DebugToolAction.nfcTool, icon: radioOutline, path: PagePaths.nfc,
+  { action: _DebugToolAction.nfcTool, icon: radioOutline,
     title: (l) => l?.nfcReadWriteTool ?? 'NFC Read/Write Tool', subtitle: (l) => l?.nfcReadWriteToolSubtitle ?? 'Open the NFC tag read and write page' },
-  { action: _DebugToolAction.tfLogUpload, icon: saveOutline, path: PagePaths.logUpload,
+  { action: _DebugToolAction.tfLogUpload, icon: saveOutline,
     title: (l) => l?.tfLogUpload ?? 'TF Card Log Upload', subtitle: (l) => l?.tfLogUploadSubtitle ?? 'Scan log files and select content to upload' },
-  { action: _DebugToolAction.otaSelfUpgrade, icon: syncCircleOutline, path: PagePaths.otaSelfUpgrade,
+  { action: _DebugToolAction.otaSelfUpgrade, icon: syncCircleOutline,
     title: (l) => l?.otaSelfUpgrade ?? 'OTA Self-Service Upgrade', subtitle: (l) => l?.otaSelfUpgradeSubtitle ?? 'Open the standalone OTA upgrade page' },
 ];
 
@@ -79,6 +110,11 @@ function LanguageDialog(props: { l10n?: AppLocalizations; close: CloseDialog<str
 }
 
 function DebugToolsSheet(props: { l10n?: AppLocalizations; close: CloseDialog<_DebugToolAction> }) {
+  const { close } = props;
+  useEffect(() => {
+    closeOpenDebugToolsSheet = close;
+    return () => { if (closeOpenDebugToolsSheet === close) closeOpenDebugToolsSheet = undefined; };
+  }, [close]);
   return (
     <div className="sheet-body" data-testid="debug-tools-sheet">
       <h2 className="dialog-title">{props.l10n?.debugTools ?? 'Debug Tools'}</h2>
@@ -111,8 +147,7 @@ export function ProfilePage() {
   const _showDebugToolsSheet = async () => {
     const choice = await showAppDialog<_DebugToolAction>((close) => <DebugToolsSheet l10n={l10n} close={close} />, { sheet: true });
     if (!mounted.current || choice === undefined) return;
-    const tool = debugTools.find((t) => t.action === choice);
-    if (tool) appNavigatorKey.push(tool.path);
+    appNavigatorKey.push(debugToolPaths[choice]);
   };
 
   // The tile's action follows its icon, compared in this order; an unknown icon does nothing.

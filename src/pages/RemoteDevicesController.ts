@@ -3,7 +3,7 @@
 // exchanges the authorisation code for a user: no service for that exists, so an authorisation is
 // confirmed and the page stays signed out. The texts are the page's own fixed Chinese texts.
 import type { PreferenceStore } from '../platform/preferences/PreferenceStore';
-import type { WeChat, WeChatResponse } from '../platform/wechat/WeChat';
+import { registerWithWeChat, type WeChat, type WeChatResponse } from '../platform/wechat/WeChat';
 import { clock } from '../utils/clock';
 import { displayError } from '../utils/errors';
 import type { SecureRandom } from '../utils/secureRandom';
@@ -77,12 +77,7 @@ export class RemoteDevicesController extends ViewState<RemoteDevicesView> {
   }
 
   private async _initializeWeChat(): Promise<void> {
-    const { appId, universalLink } = this._deps.registration;
-    try {
-      await this._deps.weChat.register({ appId, doOnAndroid: true, doOnIOS: true, universalLink });
-    } catch (e) {
-      this._log(`WeChat API initialization error: ${displayError(e)}`);
-    }
+    await registerWithWeChat(this._deps.weChat, this._deps.registration, (line) => this._log(line));
   }
 
   private async _restoreLoginState(): Promise<void> {

@@ -39,3 +39,10 @@ export interface AlbumPageArgs { gallery: string }
 export function pushAlbumPage(gallery: string): void {
   appNavigatorKey.push(PagePaths.album, { gallery } satisfies AlbumPageArgs);
 }
+
+/** What the playlist page is opened with: the playlist's name on the frame. */
+export interface PlaylistPageArgs { playlistName: string }
+
+export function pushPlaylistPage(playlistName: string): void {
+  appNavigatorKey.push(PagePaths.playlist, { playlistName } satisfies PlaylistPageArgs);
+}

@@ -32,10 +32,12 @@ export const pushedRoutes: { path: string; component: ComponentType; preload: ()
   { path: PagePaths.nfc, ...routePage(() => import('./NfcPage').then((m) => m.NfcPage)) },
   { path: PagePaths.logUpload, ...routePage(() => import('./LogUploadPage').then((m) => m.LogUploadPage)) },
   { path: PagePaths.otaSelfUpgrade, ...routePage(() => import('./OtaSelfUpgradePage').then((m) => m.OtaSelfUpgradePage)) },
+  { path: PagePaths.presetUpgrade, ...routePage(() => import('./PreseUpgradePage').then((m) => m.PreseUpgradePage)) },
   { path: PagePaths.gallery, ...routePage(() => import('./GalleryPage').then((m) => m.GalleryPage)), needsOpener: true },
   // The device pages that discovery opens.
   { path: PagePaths.deviceOperate, ...routePage(() => import('./DeviceOperatePage').then((m) => m.DeviceOperatePage)), needsOpener: true },
   { path: PagePaths.album, ...routePage(() => import('./AlbumPage').then((m) => m.AlbumPage)), needsOpener: true },
+  { path: PagePaths.playlist, ...routePage(() => import('./PlaylistPage').then((m) => m.PlaylistPage)), needsOpener: true },
   { path: PagePaths.aiDialog, ...routePage(() => import('./AIDialogPage').then((m) => m.AIDialogPage)), needsOpener: true },
   { path: PagePaths.aiCreation, ...routePage(() => import('./AICreationPage').then((m) => m.AICreationPage)), needsOpener: true },
   { path: PagePaths.deviceV2, ...routePage(() => import('./DeviceV2Page').then((m) => m.DeviceV2Page)), needsOpener: true },

@@ -23,12 +23,15 @@ export const PagePaths = {
   nfc: '/nfc',
   logUpload: '/log_upload',
   otaSelfUpgrade: '/ota_self_upgrade',
+  presetUpgrade: '/prese_upgrade',
   // The full grid of the creativity tab's strips.
   gallery: '/gallery',
   // The device pages that discovery opens.
   deviceOperate: '/device_operate',
   // The album page the control page opens.
   album: '/album',
+  // The playlist page the control page and the album page open.
+  playlist: '/playlist',
   deviceV2: '/device_v2',
 } as const;
 

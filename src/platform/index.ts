@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { BuildConfig } from '../utils/BuildConfig';
+import { isPhoneBuild } from '../utils/phoneBuild';
 import { createBleCentral } from './ble/createBleCentral';
 import { CapacitorPreferenceStore } from './preferences/CapacitorPreferenceStore';
 import { NativeEditionChannel } from './edition/NativeEditionChannel';
@@ -47,7 +48,7 @@ import { WakeLockScreenAwake } from './screen/WakeLockScreenAwake';
  * no such switch.
  */
 function browserEdition(): string {
-  if (BuildConfig.bleCentral === 'emulated') {
+  if (!isPhoneBuild && BuildConfig.bleCentral === 'emulated') {
     const chosen = globalThis.localStorage?.getItem('emulator.flavor');
     if (chosen) return chosen;
   }
@@ -59,6 +60,8 @@ const BROWSER_STAND_IN_PARAMS = ['shortcut', 'perm'];
 
 export function installPlatformAdapters(): void {
   const native = Capacitor.isNativePlatform();
+  // A phone build carries no line to the emulator, even when opened outside the shell.
+  const noEmulator = isPhoneBuild || native;
   const files = new CapacitorFileSystem();
   installPlatform({
     preferences: new CapacitorPreferenceStore(),
@@ -79,10 +82,10 @@ export function installPlatformAdapters(): void {
     http: native ? new CapacitorHttpClient() : new LazyHttpClient(async () => new (await import('./http/AxiosHttpClient')).AxiosHttpClient()),
     lifecycle: native ? new CapacitorAppLifecycle() : new BrowserAppLifecycle(),
     // The browser reaches only the emulator's virtual tags.
-    nfc: native ? new CapacitorNfcReader() : new EmulatedNfcReader(new HttpNfcLine(BuildConfig.emulatorUrl)),
+    nfc: noEmulator ? new CapacitorNfcReader() : new EmulatedNfcReader(new HttpNfcLine(BuildConfig.emulatorUrl)),
     protectedStorage: native ? new CapacitorProtectedStorage() : new WebCryptoProtectedStorage(),
     screenAwake: native ? new CapacitorScreenAwake() : new WakeLockScreenAwake(),
     // The phone has no WeChat Open SDK plugin yet: WeChat counts as not installed there.
-    weChat: native ? new UnavailableWeChat() : new EmulatedWeChat(new HttpWeChatLine(BuildConfig.emulatorUrl)),
+    weChat: noEmulator ? new UnavailableWeChat() : new EmulatedWeChat(new HttpWeChatLine(BuildConfig.emulatorUrl)),
   });
 }

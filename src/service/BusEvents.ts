@@ -17,6 +17,8 @@ export interface BusEvents {
   apk_progress: { url: string; progress: number; status: DownloadStatus };
   /** A first-generation frame's notification that could not be read. */
   ble_error: BleErrorText;
+  /** Every notification the connection test's link receives, as bytes and hex text. */
+  ble_notify_raw: { len: number; hex: string; bytes: number[] };
   /** The frame's reply to a Wi-Fi connection that failed, as it came. */
   connWiFi: Record<string, unknown>;
   connected: true;
@@ -34,6 +36,8 @@ export interface BusEvents {
   /** A page of the frame's Wi-Fi scan arrived (its networks are in DataHelper's list). */
   scanWiFi: { index: unknown; total: unknown };
   update_album: NoPayload;
+  /** A playlist was deleted on the frame. */
+  update_playlist: NoPayload;
   update_creative: NoPayload;
   /** A picture reached the frame: its path there. */
   upload: string;

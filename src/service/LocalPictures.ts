@@ -38,9 +38,10 @@ export class LocalPictures {
   /**
    * Writes a JPEG the app made under the local time of this second. Each picture keeps its own
    * file: when this second's name is taken (a save a moment ago, or one still being written), the
-   * next free second is used. Gives the path written.
+   * next free second is used. Gives the path written. A Blob (the editor's encoder hands one over)
+   * is stored as it is where the file system keeps Blobs.
    */
-  async saveJpeg(bytes: Uint8Array): Promise<string> {
+  async saveJpeg(picture: Uint8Array | Blob): Promise<string> {
     const files = this._files;
     const dir = joinPath(await files.directory('documents'), 'images');
     await files.mkdir(dir);
@@ -53,7 +54,9 @@ export class LocalPictures {
       this._reserved.add(path);
       try {
         if (await files.exists(path)) continue;
-        await files.writeBytes(path, bytes);
+        if (!(picture instanceof Blob)) await files.writeBytes(path, picture);
+        else if (files.writeBlob) await files.writeBlob(path, picture);
+        else await files.writeBytes(path, new Uint8Array(await picture.arrayBuffer()));
         return path;
       } finally {
         this._reserved.delete(path);

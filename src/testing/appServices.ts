@@ -4,6 +4,7 @@
 // own. Only the platform is replaced; the services are the app's.
 import { AxiosHttpClient } from '../platform/http/AxiosHttpClient';
 import { nodeConnectionObserver } from '../platform/http/nodeConnectionObserver';
+import type { HttpClient } from '../platform/http/HttpClient';
 import { MemoryFileSystem } from '../platform/files/MemoryFileSystem';
 import { MemoryBoxDatabase } from '../platform/boxes/MemoryBoxDatabase';
 import { MemoryPreferenceStore } from '../platform/preferences/MemoryPreferenceStore';
@@ -36,9 +37,10 @@ export interface AppServicesWithLink extends AppServices {
   bed: LinkTestBed;
 }
 
-export function appServices(opts?: { log?: (line: string) => void }): AppServices;
-export function appServices(opts: { log?: (line: string) => void; world: EmulatorWorld }): AppServicesWithLink;
-export function appServices(opts: { log?: (line: string) => void; world?: EmulatorWorld } = {}): AppServices | AppServicesWithLink {
+/** `http` replaces the frame client's HTTP adapter (the Node one by default). */
+export function appServices(opts?: { log?: (line: string) => void; http?: HttpClient }): AppServices;
+export function appServices(opts: { log?: (line: string) => void; http?: HttpClient; world: EmulatorWorld }): AppServicesWithLink;
+export function appServices(opts: { log?: (line: string) => void; http?: HttpClient; world?: EmulatorWorld } = {}): AppServices | AppServicesWithLink {
   const files = new MemoryFileSystem('/app');
   const boxes = new MemoryBoxDatabase();
   const preferences = new MemoryPreferenceStore();
@@ -46,7 +48,7 @@ export function appServices(opts: { log?: (line: string) => void; world?: Emulat
   const dataHelper = bed?.dataHelper ?? DataHelper.forTest();
   const bus = bed?.deps.bus ?? EventBusService.forTest();
   const network = NetworkService.forTest({
-    http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }), files, transferState: dataHelper,
+    http: opts.http ?? new AxiosHttpClient({ observeConnection: nodeConnectionObserver }), files, transferState: dataHelper,
     frameAccessValue: defaultFrameAccessValue, log: opts.log ?? (() => { /* quiet */ }),
   });
   const storage = DeviceStorageService.forTest({ preferences, boxes, files, dataHelper });

@@ -1,5 +1,7 @@
 // Settings fixed when the app is built (Vite's VITE_* variables). Every value has the default that
 // `npm start` and the tests use; a release build sets its own.
+import { isPhoneBuild } from './phoneBuild';
+
 const buildEnv: Record<string, string | undefined> =
   (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
@@ -8,7 +10,7 @@ const buildEnv: Record<string, string | undefined> =
  * emulator, its cloud stand-in and its web pages answer. The end-to-end harness runs one emulator
  * per worker on ports of its own and tells the one build which, before the app starts.
  */
-export const RUNTIME_ADDRESS_SETTINGS = ['VITE_EMULATOR_URL', 'VITE_DEV_API_PORT', 'VITE_WEB_HOST', 'VITE_MAKER_API_BASE'] as const;
+export const RUNTIME_ADDRESS_SETTINGS = ['VITE_EMULATOR_URL', 'VITE_DEV_API_PORT', 'VITE_WEB_HOST', 'VITE_MAKER_API_BASE', 'VITE_ASR_HOST'] as const;
 
 /** The localStorage key of those settings (a JSON object of setting name to value). */
 export const RUNTIME_SETTINGS_KEY = 'emulator.settings';
@@ -65,9 +67,10 @@ export function readBuildConfig(env: Record<string, string | undefined>, runtime
     webHost: setting('VITE_WEB_HOST', `${emulatorUrl.replace(/\/+$/, '')}/web`),
     /**
      * The access value the first-generation frame expects in the "super" header of single-file
-     * uploads: 16 letters and digits shared with the frame firmware. Never logged or shown.
+     * uploads: 16 letters and digits shared with the frame firmware. Never logged or shown. A phone
+     * build must be given it (the build stops without it) and carries no development value.
      */
-    frameAccessValue: setting('VITE_FRAME_ACCESS_VALUE', 'Lv7Qm2Xc9Rt4Bn8K'),
+    frameAccessValue: setting('VITE_FRAME_ACCESS_VALUE', isPhoneBuild ? '' : 'Lv7Qm2Xc9Rt4Bn8K'),
     /**
      * The access code of the maker's AI service, sent with every picture task: 8 letters and digits.
      * Never logged or shown; the development value is the one the cloud stand-in accepts.
@@ -86,6 +89,19 @@ export function readBuildConfig(env: Record<string, string | undefined>, runtime
     weChatAppId: setting('VITE_WECHAT_APP_ID', 'wx3e07b14ad92c5f81'),
     /** The universal link registered with WeChat: an https address of the maker's web site. */
     weChatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK', 'https://www.solvane.example/app/'),
+    /**
+     * The speech service's account (application id, access token) and host. They belong to the
+     * account with the service, so a phone build is given them; builds against the emulator
+     * default to its stand-in's development values. The token is never logged or stored.
+     */
+    asrAppId: setting('VITE_ASR_APP_ID', emulated ? '4827193056' : ''),
+    asrToken: setting('VITE_ASR_TOKEN', emulated ? 'lumivale_dev_speech_token_2026ab' : ''),
+    asrHost: setting('VITE_ASR_HOST', emulated ? '127.0.0.1:7002' : ''),
+    /**
+     * The header relay a browser build opens the speech socket through (a browser socket cannot add
+     * the "Authorization" header): the emulator's in builds against it, else none.
+     */
+    asrRelayUrl: setting('VITE_ASR_RELAY_URL', emulated ? `${emulatorUrl.replace(/^http/, 'ws').replace(/\/+$/, '')}/asr-relay` : ''),
     /** The app's version as the platform reports it in a browser build. */
     appVersion: setting('VITE_APP_VERSION', '1.0.0'),
     buildNumber: setting('VITE_BUILD_NUMBER', '1'),
@@ -103,4 +119,4 @@ export function readBuildConfig(env: Record<string, string | undefined>, runtime
   } as const;
 }
 
-export const BuildConfig = readBuildConfig(buildEnv, storedRuntimeSettings());
+export const BuildConfig = readBuildConfig(buildEnv, isPhoneBuild ? {} : storedRuntimeSettings());

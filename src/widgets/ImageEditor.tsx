@@ -18,7 +18,8 @@ import {
   type EditorTransform, type PanelSpec,
 } from '../utils/imageEditing';
 import { showAppDialog } from './DialogHost';
-import { decodePicture, saveEditedPicture, type DecodedPicture } from './imageEditorSave';
+import { saveEditedPicture } from './imageEditorSave';
+import { EditorWorker } from './processImageInBackground';
 import './ImageEditor.css';
 
 export interface ImageEditorProps {
@@ -31,6 +32,11 @@ export interface ImageEditorProps {
   /** Closes the editor without a picture. */
   onClose: () => void;
   showPlayNow: boolean;
+  /**
+   * The loading overlay shown from the OK tap stays open after a successful save, for the caller's
+   * next step (the upload), which closes it: one overlay from OK to the end of the upload.
+   */
+  keepLoading?: boolean;
 }
 
 export interface ImageEditorResult {
@@ -43,12 +49,13 @@ export interface ImageEditorResult {
  * Opens the image editor as a full-screen dialog on a picture (a local path or encoded bytes) and
  * resolves with the saved JPEG, or undefined when the user closed it.
  */
-export function openImageEditor(picture: string | Uint8Array, opts: { showPlayNow?: boolean } = {}): Promise<ImageEditorResult | undefined> {
+export function openImageEditor(picture: string | Uint8Array, opts: { showPlayNow?: boolean; keepLoading?: boolean } = {}): Promise<ImageEditorResult | undefined> {
   return showAppDialog<ImageEditorResult>((close) => (
     <ImageEditor
       file={typeof picture === 'string' ? picture : undefined}
       bytes={typeof picture === 'string' ? undefined : picture}
       showPlayNow={opts.showPlayNow ?? false}
+      keepLoading={opts.keepLoading ?? false}
       onSave={(file, playNow) => close({ file, playNow })}
       onClose={() => close()}
     />
@@ -70,12 +77,15 @@ function gestureMetrics(points: Pointer[]): { focal: Pointer; span: number; angl
   return { focal, span: Math.hypot(b.x - a.x, b.y - a.y), angle: Math.atan2(b.y - a.y, b.x - a.x) };
 }
 
-export function ImageEditor({ file, bytes, onSave, onClose, showPlayNow }: ImageEditorProps) {
+/** The picture as the editor knows it on the UI thread: its upright size and what the view shows. */
+interface EditorPicture { width: number; height: number; url: string }
+
+export function ImageEditor({ file, bytes, onSave, onClose, showPlayNow, keepLoading = false }: ImageEditorProps) {
   const l10n = useAppLocalizations();
   const [panel, setPanel] = useState<PanelSpec>(defaultPanel);
   const [orientation, setOrientation] = useState<FrameOrientation>('portrait');
   const [transform, setTransformState] = useState<EditorTransform>(identityTransform);
-  const [picture, setPicture] = useState<{ bitmap: DecodedPicture; url: string } | undefined>(undefined);
+  const [picture, setPicture] = useState<EditorPicture | undefined>(undefined);
   const [decodeFailed, setDecodeFailed] = useState(false);
   const [playNow, setPlayNow] = useState(false);
   const [area, setArea] = useState<{ width: number; height: number }>({ width: 0, height: 0 });
@@ -86,7 +96,9 @@ export function ImageEditor({ file, bytes, onSave, onClose, showPlayNow }: Image
   const orientationRef = useRef(orientation);
   const playNowRef = useRef(playNow);
   playNowRef.current = playNow;
-  const pictureRef = useRef<Promise<DecodedPicture | undefined>>(Promise.resolve(undefined));
+  const pictureRef = useRef<Promise<EditorPicture | undefined>>(Promise.resolve(undefined));
+  // The background worker of this editor: it holds the picture and makes every save.
+  const workerRef = useRef<EditorWorker | undefined>(undefined);
   const saving = useRef(false);
   const areaRef = useRef<HTMLDivElement>(null);
   const pointers = useRef(new Map<number, Pointer>());
@@ -102,28 +114,31 @@ export function ImageEditor({ file, bytes, onSave, onClose, showPlayNow }: Image
   const canvas = fitCanvas(area.width, area.height, aspect);
 
   // The zoom that makes the picture cover the canvas; kept as it is while nothing is decoded.
-  const coverScale = useCallback((bitmap: DecodedPicture | undefined, o: FrameOrientation): number | undefined => {
-    if (bitmap === undefined) return undefined;
+  const coverScale = useCallback((size: EditorPicture | undefined, o: FrameOrientation): number | undefined => {
+    if (size === undefined) return undefined;
     const g = editorGeometry(panelRef.current, o);
-    return initialScale(g.canvasWidth, g.canvasHeight, bitmap.width / bitmap.height);
+    return initialScale(g.canvasWidth, g.canvasHeight, size.width / size.height);
   }, []);
 
   // Start: the panel and serial number of the current frame and its stored orientation; then the
-  // zoom that covers the canvas. The picture itself is read and decoded meanwhile, for the view and
-  // the save, whether or not the start gets that far.
+  // zoom that covers the canvas. The picture itself is read and handed to the editor's worker
+  // meanwhile (which checks that it decodes and gives its upright size), for the view and the save,
+  // whether or not the start gets that far.
   useEffect(() => {
     mounted.current = true;
     let url: string | undefined;
-    let bitmap: DecodedPicture | undefined;
+    const worker = new EditorWorker();
+    workerRef.current = worker;
     const decoding = (async () => {
       const encoded = file !== undefined ? await LocalPictures.instance.read(file) : bytes;
       if (encoded === undefined) return undefined;
-      const decoded = await decodePicture(encoded);
-      if (!mounted.current) { decoded.close(); return undefined; }
-      bitmap = decoded;
-      url = URL.createObjectURL(new Blob([encoded.slice().buffer]));
-      setPicture({ bitmap: decoded, url });
-      return decoded;
+      const blob = new Blob([encoded as Uint8Array<ArrayBuffer>]);
+      const size = await worker.open(blob);
+      if (!mounted.current) return undefined;
+      url = URL.createObjectURL(blob);
+      const opened = { ...size, url };
+      setPicture(opened);
+      return opened;
     })();
     // A picture that cannot be read leaves the canvas white; only the save says so.
     pictureRef.current = decoding.catch((e: unknown) => {
@@ -150,8 +165,9 @@ export function ImageEditor({ file, bytes, onSave, onClose, showPlayNow }: Image
     return () => {
       mounted.current = false;
       if (url !== undefined) URL.revokeObjectURL(url);
-      // A save under way still draws from the picture; it lets it go when it ends.
-      if (!saving.current) bitmap?.close();
+      // A save under way still gets its picture: the worker ends once it has answered.
+      worker.close();
+      if (workerRef.current === worker) workerRef.current = undefined;
     };
   }, [file, bytes, coverScale, setTransform]);
 
@@ -233,8 +249,8 @@ export function ImageEditor({ file, bytes, onSave, onClose, showPlayNow }: Image
     if (!mounted.current || chosen === undefined || chosen === orientationRef.current) return;
     orientationRef.current = chosen;
     setOrientation(chosen);
-    const bitmap = await pictureRef.current;
-    const scale = coverScale(bitmap, chosen) ?? transformRef.current.scale;
+    const opened = await pictureRef.current;
+    const scale = coverScale(opened, chosen) ?? transformRef.current.scale;
     setTransform({ ...transformRef.current, offsetX: 0, offsetY: 0, scale });
     DeviceStorageService.instance.saveFrameOrientation(panelRef.current.sn, chosen)
       .catch(logError('Saving the frame orientation failed: '));
@@ -249,19 +265,23 @@ export function ImageEditor({ file, bytes, onSave, onClose, showPlayNow }: Image
     const started = performance.now();
     TipsHelper.instance.showLoading();
     try {
-      const decoded = await pictureRef.current;
-      if (decoded === undefined) throw new AppException('The picture could not be decoded');
+      const opened = await pictureRef.current;
+      const worker = workerRef.current;
+      if (opened === undefined || worker === undefined) throw new AppException('The picture could not be decoded');
       const g = editorGeometry(panelRef.current, orientationRef.current);
       const el = areaRef.current?.querySelector<HTMLElement>('.image-editor-canvas');
       if (!el) throw new Error('Failed to get image byte data');
-      const path = await saveEditedPicture({
-        picture: decoded,
+      const path = await saveEditedPicture(worker, {
         box: { width: el.offsetWidth, height: el.offsetHeight },
         transform: transformRef.current,
         targetWidth: g.targetWidth, targetHeight: g.targetHeight, rotation: g.rotation,
       });
       console.log(`Total image processing took ${formatElapsed(performance.now() - started)}`);
-      if (mounted.current) onSave(path, playNowRef.current);
+      if (mounted.current) {
+        onSave(path, playNowRef.current);
+        // The caller's upload takes the overlay over and closes it.
+        if (keepLoading) return;
+      }
     } catch (e) {
       console.log(`Image processing failed after ${formatElapsed(performance.now() - started)}`);
       console.log(`Error processing image: ${displayError(e)}`);
@@ -270,12 +290,11 @@ export function ImageEditor({ file, bytes, onSave, onClose, showPlayNow }: Image
       return;
     } finally {
       saving.current = false;
-      if (!mounted.current) (await pictureRef.current)?.close();
     }
     TipsHelper.instance.hideLoading();
   };
 
-  const fit = picture ? containFit(picture.bitmap.width, picture.bitmap.height, canvas.width, canvas.height) : undefined;
+  const fit = picture ? containFit(picture.width, picture.height, canvas.width, canvas.height) : undefined;
 
   return (
     <>

@@ -1,17 +1,29 @@
 /// <reference lib="webworker" />
-// The background worker of the image editor: one job in, one JPEG out. A job is either the
-// editor's `ImageProcessingParams`, encoded picture bytes of another format to be re-encoded as a
-// JPEG of the same size (the frame takes JPEG only), or an AI result to be fitted to the panel.
+// The background worker of the image editor. An editor keeps one for its whole life: it opens the
+// picture once, then each save draws and encodes the scene here. Other callers send it one job and
+// let it go: the editor's raw pixels to be resized, turned and encoded; encoded picture bytes of
+// another format to be re-encoded as a JPEG of the same size (the frame takes JPEG only); or an AI
+// result to be fitted to the panel. Every message carries the number its reply answers.
 import { jpegQualityFor, processImage, type ImageProcessingParams } from '../utils/imageProcessing';
+import { openWorkerPicture, renderScene, UndecodablePicture, type SceneParams, type WorkerPicture } from './workerPicture';
 
 /** An AI result as downloaded, and the panel size it must have exactly. */
 export interface GeneratedPictureParams { bytes: Uint8Array; width: number; height: number }
 
 export type WorkerJob =
-  | ImageProcessingParams
+  | ({ kind: 'processImage' } & ImageProcessingParams)
   | { kind: 'reencodeJpeg'; bytes: Uint8Array }
-  | ({ kind: 'generatedPicture' } & GeneratedPictureParams);
-export type WorkerReply = { bytes: Uint8Array } | { error: string };
+  | ({ kind: 'generatedPicture' } & GeneratedPictureParams)
+  /** The editor's picture, kept until the worker ends; replies with its upright size. */
+  | { kind: 'openPicture'; picture: Blob }
+  /** A save of the open picture; replies with the JPEG as a Blob (handed over without a copy). */
+  | ({ kind: 'renderScene' } & SceneParams);
+
+export type WorkerResult =
+  | { bytes: Uint8Array }
+  | { size: { width: number; height: number } }
+  | { blob: Blob; decoded: { width: number; height: number } };
+export type WorkerReply = { id: number } & (WorkerResult | { error: string; undecodable?: true });
 
 /** The failure text of bytes that are no picture the codecs know. */
 export const UNDECODABLE_TEXT = '解码失败';
@@ -56,14 +68,32 @@ async function fitGeneratedPicture(p: GeneratedPictureParams): Promise<Uint8Arra
   return encodeJpeg(await decode(p.bytes), p.width, p.height);
 }
 
-function run(job: WorkerJob): Promise<Uint8Array> {
-  if (!('kind' in job)) return processImage(job, (line) => console.log(line));
-  return job.kind === 'reencodeJpeg' ? reencodeJpeg(job.bytes) : fitGeneratedPicture(job);
+// The editor's picture, once opened.
+let opened: Promise<WorkerPicture> | undefined;
+
+async function run(job: WorkerJob): Promise<WorkerResult> {
+  switch (job.kind) {
+    case 'processImage': return { bytes: await processImage(job, (line) => console.log(line)) };
+    case 'reencodeJpeg': return { bytes: await reencodeJpeg(job.bytes) };
+    case 'generatedPicture': return { bytes: await fitGeneratedPicture(job) };
+    case 'openPicture': {
+      opened = openWorkerPicture(job.picture);
+      const picture = await opened;
+      return { size: { width: picture.width, height: picture.height } };
+    }
+    case 'renderScene': {
+      if (opened === undefined) throw new Error('No picture is open');
+      return renderScene(await opened, job);
+    }
+  }
 }
 
-scope.onmessage = (event: MessageEvent<WorkerJob>) => {
-  run(event.data).then(
-    (bytes) => scope.postMessage({ bytes } satisfies WorkerReply, [bytes.buffer]),
-    (e: unknown) => scope.postMessage({ error: e instanceof Error ? e.message : String(e) } satisfies WorkerReply),
+scope.onmessage = (event: MessageEvent<{ id: number; job: WorkerJob }>) => {
+  const { id, job } = event.data;
+  run(job).then(
+    (result) => scope.postMessage({ id, ...result } satisfies WorkerReply, 'bytes' in result ? [result.bytes.buffer as ArrayBuffer] : []),
+    (e: unknown) => scope.postMessage({
+      id, error: e instanceof Error ? e.message : String(e), ...(e instanceof UndecodablePicture ? { undecodable: true as const } : {}),
+    } satisfies WorkerReply),
   );
 };

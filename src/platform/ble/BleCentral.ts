@@ -105,6 +105,8 @@ export interface BleCentral {
 
   /** A handle for an identifier that no scan needs to have reported. */
   deviceFromId(remoteId: string): CentralDevice;
+  /** The name the platform knows the device by, apart from what it advertises ("" when none). */
+  platformName(device: CentralDevice): string;
   /** Connects and asks for the MTU; fails when the time-out passes first. */
   connect(device: CentralDevice, options: CentralConnectOptions): Promise<void>;
   disconnect(device: CentralDevice): Promise<void>;
@@ -114,6 +116,12 @@ export interface BleCentral {
   setNotifyValue(characteristic: CentralCharacteristic, enable: boolean): Promise<void>;
   /** The values notified on the characteristic, one byte list per notification. */
   onValueReceived(characteristic: CentralCharacteristic): Stream<number[]>;
+  /** Cancels the subscription when the device's link goes down (at once when it is not up). */
+  cancelWhenDisconnected(device: CentralDevice, subscription: Subscription): void;
+  /** Asks the connected device for another ATT MTU; answers the MTU agreed. */
+  requestMtu(device: CentralDevice, mtu: number): Promise<number>;
+  /** The ATT MTU of the device's link now. */
+  mtu(device: CentralDevice): Promise<number>;
   /** With response, the write completes when the device has acknowledged it (bounded by `timeoutMs`). */
   write(characteristic: CentralCharacteristic, value: readonly number[], options: { withoutResponse: boolean; timeoutMs: number }): Promise<void>;
 }

@@ -61,6 +61,13 @@ export class CapacitorBleCentral extends CentralBase implements BleCentral {
     // The plugin negotiates the MTU itself while connecting (512 on Android, then capped by the
     // device), which covers what `options.mtu` asks for; it offers no call to ask for another.
     await BleClient.connect(id, () => this._devices.setLinkState(id, 'disconnected'), { timeout: options.timeoutMs });
+    // A device connected by its identifier alone: the phone still knows the name it goes by.
+    try {
+      const [known] = await BleClient.getDevices([id]);
+      this._learnPlatformName(id, known?.name ?? '');
+    } catch (e) {
+      this._log(`Reading the name of ${id} failed: ${String(e)}`);
+    }
     this._devices.setLinkState(id, 'connected');
   }
 
@@ -102,6 +109,17 @@ export class CapacitorBleCentral extends CentralBase implements BleCentral {
     const data = new DataView(Uint8Array.from(value).buffer);
     if (options.withoutResponse) await BleClient.writeWithoutResponse(c.remoteId, c.serviceUuid, c.uuid, data, { timeout: options.timeoutMs });
     else await BleClient.write(c.remoteId, c.serviceUuid, c.uuid, data, { timeout: options.timeoutMs });
+  }
+
+  /**
+   * The plugin offers no call to ask for an MTU after the connect: it has already negotiated the
+   * largest the device takes while connecting, so the request answers the MTU the link has.
+   */
+  requestMtu(device: CentralDevice): Promise<number> { return this.mtu(device); }
+
+  async mtu(device: CentralDevice): Promise<number> {
+    await this._requireInitialized();
+    return BleClient.getMtu(device.remoteId);
   }
 
   /** The plugin needs one `initialize` before anything else; a failure means the phone has no usable BLE. */

@@ -12,8 +12,12 @@ export abstract class CentralBase {
   protected readonly _devices = new CentralDeviceStates();
   private readonly _logs = new StreamController<string>();
   private _logLevel: 'none' | 'verbose' = 'verbose';
+  private readonly _platformNames = new Map<string, string>();
   private readonly _scanner = new CentralScanner({
-    start: (options, heard) => this._startRadioScan(options, heard),
+    start: (options, heard) => this._startRadioScan(options, (r) => {
+      this._learnPlatformName(r.device.remoteId, r.platformName);
+      heard(r);
+    }),
     stop: () => this._stopRadioScan(),
   });
 
@@ -37,6 +41,18 @@ export abstract class CentralBase {
   cancelWhenScanComplete(subscription: Subscription): void { this._scanner.cancelWhenScanComplete(subscription); }
 
   deviceFromId(remoteId: string): CentralDevice { return { remoteId }; }
+  protected _learnPlatformName(remoteId: string, name: string): void { if (name !== '') this._platformNames.set(remoteId, name); }
+  /** The platform learns a device's name when it hears or connects it; one never met has none. */
+  platformName(device: CentralDevice): string { return this._platformNames.get(device.remoteId) ?? ''; }
+  cancelWhenDisconnected(device: CentralDevice, subscription: Subscription): void {
+    const link = this._devices.linkState(device.remoteId);
+    if (link.value !== 'connected') { subscription.cancel(); return; }
+    const watch = link.listen((state) => {
+      if (state !== 'disconnected') return;
+      watch.cancel();
+      subscription.cancel();
+    });
+  }
   connectionState(device: CentralDevice): Stream<CentralLinkState> { return this._devices.linkState(device.remoteId); }
   onValueReceived(c: CentralCharacteristic): Stream<number[]> { return this._devices.valueStream(c); }
 }

@@ -63,10 +63,11 @@ export class EmulatedBleCentral extends CentralBase implements BleCentral {
 
   async connect(device: CentralDevice, options: CentralConnectOptions): Promise<void> {
     const deviceId = device.remoteId;
-    await this._radio.request({ op: 'connect', deviceId, mtu: options.mtu }, options.timeoutMs, () => {
+    const { platformName } = await this._radio.request({ op: 'connect', deviceId, mtu: options.mtu }, options.timeoutMs, () => {
       this._radio.request({ op: 'cancelConnect', deviceId }).catch(logError('Cancelling a timed-out connect failed: '));
       return new Error('Connection timeout');
     });
+    this._learnPlatformName(deviceId, platformName);
     this._devices.setLinkState(deviceId, 'connected');
   }
 
@@ -91,6 +92,14 @@ export class EmulatedBleCentral extends CentralBase implements BleCentral {
     await this._radio.request(
       { op: 'write', deviceId: c.remoteId, service: c.serviceUuid, characteristic: c.uuid, value: [...value], withoutResponse: options.withoutResponse },
       options.timeoutMs, () => new Error('Write timeout'));
+  }
+
+  async requestMtu(device: CentralDevice, mtu: number): Promise<number> {
+    return (await this._radio.request({ op: 'requestMtu', deviceId: device.remoteId, mtu })).mtu;
+  }
+
+  async mtu(device: CentralDevice): Promise<number> {
+    return (await this._radio.request({ op: 'mtu', deviceId: device.remoteId })).mtu;
   }
 
   /** Drops the line to the radio (links and the scan end as if the radio had gone). */

@@ -41,7 +41,9 @@ export type RadioRequest =
   | { op: 'disconnect'; deviceId: string }
   | { op: 'discoverServices'; deviceId: string }
   | { op: 'setNotify'; deviceId: string; service: string; characteristic: string; enable: boolean }
-  | { op: 'write'; deviceId: string; service: string; characteristic: string; value: number[]; withoutResponse: boolean };
+  | { op: 'write'; deviceId: string; service: string; characteristic: string; value: number[]; withoutResponse: boolean }
+  | { op: 'requestMtu'; deviceId: string; mtu: number }
+  | { op: 'mtu'; deviceId: string };
 
 export interface RadioResults {
   hello: { supported: boolean; adapterState: CentralAdapterState };
@@ -49,12 +51,15 @@ export interface RadioResults {
   turnOn: Record<string, never>;
   startScan: Record<string, never>;
   stopScan: Record<string, never>;
-  connect: { mtu: number };
+  /** The name the phone's platform knows the device by comes with the link. */
+  connect: { mtu: number; platformName: string };
   cancelConnect: Record<string, never>;
   disconnect: Record<string, never>;
   discoverServices: { services: WireService[] };
   setNotify: Record<string, never>;
   write: Record<string, never>;
+  requestMtu: { mtu: number };
+  mtu: { mtu: number };
 }
 
 export type CentralToRadio = { type: 'request'; id: number } & RadioRequest;

@@ -61,22 +61,38 @@ export class CapacitorFileSystem implements FileSystem {
 
   async readBytes(path: string): Promise<Uint8Array> {
     const recent = this._recent?.get(joinPath(path));
-    if (recent) return recent;
+    if (recent) return new Uint8Array(await recent.arrayBuffer());
     const { data } = await this._call('Cannot open file', path, async (at) => Filesystem.readFile(at));
     return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+  }
+
+  /** The file as a Blob: in the browser the very Blob stored (or just written); natively its bytes in one. */
+  async readBlob(path: string): Promise<Blob> {
+    const recent = this._recent?.get(joinPath(path));
+    if (recent) return recent;
+    const { data } = await this._call('Cannot open file', path, async (at) => Filesystem.readFile(at));
+    return typeof data === 'string' ? new Blob([base64ToBytes(data) as Uint8Array<ArrayBuffer>]) : data;
   }
 
   async readText(path: string): Promise<string> { return new TextDecoder().decode(await this.readBytes(path)); }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     // The browser implementation takes a Blob (and then reports the true size); native takes base64.
-    const data = Capacitor.getPlatform() === 'web' ? new Blob([bytes.slice()]) : bytesToBase64(bytes);
+    await this._write(path, Capacitor.getPlatform() === 'web' ? new Blob([bytes.slice()]) : bytesToBase64(bytes));
+  }
+
+  /** In the browser the Blob is stored as it is; natively it is written as its bytes. */
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    await this._write(path, Capacitor.getPlatform() === 'web' ? blob : bytesToBase64(new Uint8Array(await blob.arrayBuffer())));
+  }
+
+  private async _write(path: string, data: Blob | string): Promise<void> {
     // The folders first, by our own mkdir: the plugin's own recursive creation fails a write whose
     // folder another write has just created.
     await this.mkdir(parentPath(path));
     this._recent?.forget(joinPath(path));
     await this._call('Cannot write file', path, (at) => Filesystem.writeFile({ ...at, data, recursive: true }));
-    this._recent?.put(joinPath(path), bytes);
+    if (data instanceof Blob) this._recent?.put(joinPath(path), data);
   }
 
   async writeText(path: string, text: string): Promise<void> { await this.writeBytes(path, new TextEncoder().encode(text)); }

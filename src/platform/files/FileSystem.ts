@@ -29,6 +29,13 @@ export interface FileSystem {
   /** Writes (replacing) a file, creating the directories above it that are missing. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   writeText(path: string, text: string): Promise<void>;
+  /**
+   * Where the platform keeps files as Blobs (the browser): writes a Blob as it is, and reads a file
+   * back as the Blob kept, so a picture goes from the encoder to the upload without a copy. A file
+   * system without them is read and written as bytes.
+   */
+  writeBlob?(path: string, blob: Blob): Promise<void>;
+  readBlob?(path: string): Promise<Blob>;
   /** Removes a file, or a directory (its contents too when recursive; else it must be empty). */
   delete(path: string, options?: { recursive?: boolean }): Promise<void>;
   /**

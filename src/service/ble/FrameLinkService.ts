@@ -17,9 +17,9 @@ import { createBleAdapter } from './PlatformBleAdapter';
 import { BleConnectionState, bleConnectionStateText, type BleScanResult } from './bleTypes';
 import { ensureBleReady, installedBlePermissions, type BlePermissionGate } from './bleReadiness';
 import {
-  COMMAND_PAUSE_MS, GET_INFO, WIFI_FAILURE_RESULTS, buildDeviceRecord, commandText, connWifiCommand, connWifiLogText,
-  isJsonObject, jsonTextForm, readNotification, type FrameCommand, type FrameLinkProfile,
+  COMMAND_PAUSE_MS, GET_INFO, commandText, connWifiCommand, connWifiLogText, readNotification, type FrameCommand, type FrameLinkProfile,
 } from './firstGenProtocol';
+import { dispatchFrameMessage } from './frameMessages';
 
 /** What a frame link works with; tests give their own. */
 export interface FrameLinkDeps {
@@ -416,41 +416,11 @@ export abstract class FrameLinkService {
   }
 
   private _dispatch(message: Record<string, unknown>): void {
-    const msg = message.msg;
-    if (msg === 'System booted') this.getDeviceInfo().catch(logError('getInfo after boot failed: '));
-    switch (msg) {
-      case 'greet': {
-        const data = message.data;
-        if (!isJsonObject(data)) {
-          this._log('Device not ready yet or invalid data, sta=unknown');
-          return;
-        }
-        const record = buildDeviceRecord(data, this.connectedDeviceId, new Date(this._clock.now()), this.profile.greetHasSerial);
-        this._log(`Processed device data from greet: ${JSON.stringify(record)}`);
-        this._bus.publish(new CustomEvent('greet', record));
-        return;
-      }
-      case 'scanWiFi': {
-        const list = message.list;
-        if (!Array.isArray(list)) throw new TypeError('the scanWiFi message carries no list');
-        const skipped = this._dataHelper.addApList(list);
-        if (skipped > 0) this._log(`Skipped ${skipped} of ${list.length} scanWiFi entries that are not networks`);
-        this._bus.publish(new CustomEvent('scanWiFi', { index: message.index ?? null, total: message.total ?? null }));
-        return;
-      }
-      case 'connWiFi': {
-        this._log(`Received connWiFi message: ${JSON.stringify(message)}`);
-        if (WIFI_FAILURE_RESULTS.has(jsonTextForm(message.result).toLowerCase())) this._bus.publish(new CustomEvent('connWiFi', message));
-        return;
-      }
-      default:
-        if ('status' in message && 'msg' in message) {
-          this._log(`Received status message: ${jsonTextForm(msg)} (status: ${jsonTextForm(message.status)})`);
-          if (message.status === 1) this._log('Device startup completed, waiting for greet message');
-        } else {
-          this._log(`Response does not contain expected fields: ${JSON.stringify(message)}`);
-        }
-    }
+    dispatchFrameMessage(message, {
+      bus: this._bus, dataHelper: this._dataHelper, log: this._log, deviceId: this.connectedDeviceId,
+      now: new Date(this._clock.now()), greetHasSerial: this.profile.greetHasSerial,
+      requestDeviceInfo: () => { this.getDeviceInfo().catch(logError('getInfo after boot failed: ')); },
+    });
   }
 }
 

@@ -105,14 +105,24 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
  * what the frame sends over BLE meanwhile).
  */
 export function readNotification(value: readonly number[], transferBusy: boolean, log: (line: string) => void): NotificationReading {
-  let text: string;
+  const text = decodeNotification(value, log);
+  if (text === undefined) return { kind: 'error', error: 'Data decode error' };
+  log(text);
+  return readNotificationText(text, transferBusy, log);
+}
+
+/** The notification as strict UTF-8, or nothing (logged) when its bytes are no UTF-8. */
+export function decodeNotification(value: readonly number[], log: (line: string) => void): string | undefined {
   try {
-    text = strictUtf8.decode(Uint8Array.from(value));
+    return strictUtf8.decode(Uint8Array.from(value));
   } catch (e) {
     log(`Error decoding notification value: ${String(e)}`);
-    return { kind: 'error', error: 'Data decode error' };
+    return undefined;
   }
-  log(text);
+}
+
+/** The JSON reading of a decoded notification, as `readNotification` gives it. */
+export function readNotificationText(text: string, transferBusy: boolean, log: (line: string) => void): NotificationReading {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

@@ -1,0 +1,3 @@
+import type { Plugin } from 'vite';
+export function phoneBuildProblem(env: Record<string, string | undefined>): string | null;
+export function phoneBuild(): Plugin;

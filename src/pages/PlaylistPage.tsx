@@ -1,0 +1,379 @@
+import {
+  DndContext, MouseSensor, TouchSensor, closestCenter, useSensor, useSensors, type DragEndEvent,
+} from '@dnd-kit/core';
+import { SortableContext, rectSortingStrategy, useSortable } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import {
+  IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonList, IonPage, IonSpinner,
+  IonTitle, IonToolbar,
+} from '@ionic/react';
+import {
+  add, albumsOutline, checkmarkCircle, closeOutline, cloudUploadOutline, ellipseOutline, ellipsisVertical, imagesOutline,
+  playOutline, playSkipForwardOutline, reorderTwoOutline, saveOutline, settingsOutline, stopOutline, trashOutline,
+} from 'ionicons/icons';
+import { useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import type { AppLocalizations } from '../l10n/AppLocalizations';
+import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
+import { currentAppLocalizations } from '../l10n/currentLocalizations';
+import { EventBusService } from '../service/EventBusService';
+import { FileService } from '../service/FileService';
+import { FrameUploadService } from '../service/FrameUploadService';
+import { NetworkService } from '../service/NetworkService';
+import { appNavigatorKey } from '../utils/appNavigator';
+import { DataHelper } from '../utils/DataHelper';
+import { logError } from '../utils/errors';
+import { TipsHelper } from '../utils/TipsHelper';
+import { showConfirmDialog } from '../widgets/ConfirmDialog';
+import { DeviceImage } from '../widgets/DeviceImage';
+import { showAppDialog, type CloseDialog } from '../widgets/DialogHost';
+import { openImageEditor } from '../widgets/ImageEditor';
+import { PageHeader } from '../widgets/PageHeader';
+import { pickTimeOfDay } from '../widgets/TimePicker';
+import { useShownState } from '../widgets/useShownState';
+import { ZoomableImage } from '../widgets/ZoomableImage';
+import { albumTileRatio } from './AlbumController';
+import {
+  PlaylistController, dailyPickerStart, itemLabel, itemName, itemPickerStart, offsetOptions, type PlaylistItem,
+} from './PlaylistController';
+import { PagePaths } from './routes';
+import type { PlaylistPageArgs } from './pageNavigation';
+import { useRouteArgs } from './useRouteArgs';
+import './PlaylistPage.css';
+
+/** What the playlist page is opened with: the playlist's name on the frame, "" for a new one. */
+
+const failed = logError('A playlist action failed: ');
+/** How long a finger or the mouse rests on a tile before it lifts. */
+const LONG_PRESS_MS = 400;
+
+const pictureOf = (item: PlaylistItem) => (typeof item.thumb === 'string' && item.thumb !== '' ? item.thumb : itemName(item));
+
+/** The page's state with the UI it drives. */
+function newPlaylistController(playlistName: string): PlaylistController {
+  const l10n = currentAppLocalizations;
+  const page: PlaylistController = new PlaylistController(playlistName, {
+    network: NetworkService.instance, upload: FrameUploadService.instance, dataHelper: DataHelper.instance,
+    bus: EventBusService.instance, tips: TipsHelper.instance, l10n,
+    ui: {
+      confirmDeleteImage: () => showConfirmDialog({
+        title: l10n()?.hint ?? 'Hint', content: l10n()?.confirmDeleteImage ?? 'Are you sure you want to delete this image?',
+        cancel: l10n()?.cancel ?? 'Cancel', confirm: l10n()?.ok ?? 'OK', testId: 'delete-item-dialog',
+      }),
+      confirmDeletePlaylist: () => showConfirmDialog({
+        title: l10n()?.confirm ?? 'Confirm', content: l10n()?.confirmDeletePlaylist ?? 'Are you sure you want to delete this playlist?',
+        cancel: l10n()?.cancel ?? 'Cancel', confirm: l10n()?.confirm ?? 'Confirm', testId: 'delete-playlist-dialog',
+      }),
+      chooseAlbum: (names) => showAppDialog<string>((close) => <AlbumSheet names={names} close={close} />, { sheet: true, cssClass: 'playlist-album-sheet' }),
+      selectImages: (album, pictures) => showAppDialog<string[]>((close) => (
+        <PictureChooser album={album} pictures={pictures} ratio={albumTileRatio(page.view.frameWidth, page.view.frameHeight)} close={close} />
+      ), { cssClass: 'app-fullscreen' }),
+      pickImage: () => new FileService().pickImage(),
+      editImage: async (file) => (await openImageEditor(file, { showPlayNow: false }))?.file,
+      openProgress: () => {
+        let closeIt: (() => void) | undefined;
+        showAppDialog<void>((close) => { closeIt = () => close(); return <div className="playlist-progress" data-testid="playlist-progress"><IonSpinner /></div>; })
+          .catch(failed);
+        return () => closeIt?.();
+      },
+      close: () => appNavigatorKey.pop(),
+    },
+  });
+  return page;
+}
+
+/** The album sheet of the chooser: a tap on a name opens that album's pictures. */
+function AlbumSheet({ names, close }: { names: readonly string[]; close: CloseDialog<string> }) {
+  return (
+    <IonContent className="playlist-album-list">
+      <IonList data-testid="playlist-album-sheet">
+        {names.map((n) => (
+          <IonItem key={n} button detail={false} data-testid="playlist-album" onClick={() => close(n)}>
+            <IonIcon slot="start" icon={albumsOutline} /><IonLabel>{n}</IonLabel>
+          </IonItem>
+        ))}
+      </IonList>
+    </IonContent>
+  );
+}
+
+/** The full-screen multi-select over an album's pictures; the names come back in the order they were chosen. */
+function PictureChooser({ album, pictures, ratio, close }: { album: string; pictures: readonly PlaylistItem[]; ratio: number; close: CloseDialog<string[]> }) {
+  const l10n = useAppLocalizations();
+  const [selected, setSelected] = useState<string[]>([]);
+  const toggle = (name: string) => setSelected((s) => (s.includes(name) ? s.filter((n) => n !== name) : [...s, name]));
+  const none = selected.length === 0;
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label={l10n?.close ?? 'Close'} data-testid="chooser-close" onClick={() => close()}><IonIcon slot="icon-only" icon={closeOutline} /></IonButton>
+          </IonButtons>
+          <IonTitle>{album}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton disabled={none} data-testid="chooser-add-action" onClick={() => close(selected)}>{l10n?.add ?? 'Add'}</IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="playlist-chooser-grid" data-testid="chooser-grid" style={{ '--playlist-tile-ratio': ratio } as CSSProperties}>
+          {pictures.map((p, i) => {
+            const name = itemName(p);
+            const on = selected.includes(name);
+            return (
+              <button key={`${i}:${name}`} type="button" className="playlist-chooser-tile" data-testid="chooser-tile" data-name={name}
+                data-selected={on} aria-pressed={on} aria-label={name} onClick={() => toggle(name)}>
+                <DeviceImage src={pictureOf(p)} quiet className="playlist-tile-image" />
+                <span className={`playlist-chooser-mark ${on ? 'on' : ''}`}><IonIcon icon={on ? checkmarkCircle : ellipseOutline} /></span>
+              </button>
+            );
+          })}
+        </div>
+      </IonContent>
+      <IonFooter className="playlist-bottom-bar">
+        <span data-testid="chooser-count">{l10n?.selectedImageCount(selected.length) ?? `Selected ${selected.length} images`}</span>
+        <IonButton disabled={none} data-testid="chooser-add" onClick={() => close(selected)}><IonIcon slot="start" icon={add} />添加</IonButton>
+      </IonFooter>
+    </>
+  );
+}
+
+/** The settings dialog: every change acts on the page at once; Save also saves, Cancel only closes. */
+function SettingsDialog({ page, close }: { page: PlaylistController; close: CloseDialog<boolean> }) {
+  const l10n = useAppLocalizations();
+  const v = useSyncExternalStore((l) => page.subscribe(l), () => page.view);
+  const [interval, setIntervalText] = useState(String(v.listDuration));
+  const pickDaily = () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    pickTimeOfDay(dailyPickerStart(page.view.listTime), { title: l10n?.definiteTime ?? 'Definite Time(aily)' })
+      .then((t) => { if (t) page.pickDailyTime(t.hour, t.minute); }).catch(failed);
+  };
+  const typeKnown = v.listType === 'duration' || v.listType === 'time';
+  const offsetKnown = offsetOptions.some((o) => o.value === v.offsetSeconds);
+  return (
+    <div className="dialog-body playlist-settings" data-testid="playlist-settings">
+      <h2 className="dialog-title">{l10n?.playlist ?? 'Playlist'}</h2>
+      <div className="playlist-settings-fields">
+        <IonInput label={l10n?.playListName ?? 'PlayList Name'} labelPlacement="stacked" value={v.listName} data-testid="settings-name"
+          onIonInput={(e) => page.setListName(String(e.detail.value ?? ''))} />
+        <label className="album-select">
+          <span>{l10n?.playListType ?? 'PlayList Type'}</span>
+          <select value={typeKnown ? v.listType : ''} data-testid="settings-type" onChange={(e) => page.setListType(e.target.value)}>
+            {!typeKnown && <option value="" disabled />}
+            <option value="duration">{l10n?.durationType ?? 'Interval Type'}</option>
+            <option value="time">{l10n?.timeType ?? 'Time Type'}</option>
+          </select>
+        </label>
+        <IonInput label={l10n?.intervalTime ?? 'Interval Time(Seconds)'} labelPlacement="stacked" inputmode="numeric" value={interval} data-testid="settings-interval"
+          onIonInput={(e) => { const t = String(e.detail.value ?? ''); setIntervalText(t); page.setInterval(t); }} />
+        <IonInput label={l10n?.definiteTime ?? 'Definite Time(aily)'} labelPlacement="stacked" readonly value={v.listTime} data-testid="settings-time"
+          onClick={pickDaily} />
+        <label className="album-select">
+          <span>{l10n?.playListOffset ?? 'PlayList Time Offset'}</span>
+          <select value={offsetKnown ? v.offsetSeconds : ''} data-testid="settings-offset" onChange={(e) => page.setOffset(e.target.value)}>
+            {!offsetKnown && <option value="" disabled />}
+            {offsetOptions.map((o) => <option key={o.value} value={o.value}>{o.label}</option>)}
+          </select>
+        </label>
+      </div>
+      <div className="dialog-actions">
+        <IonButton fill="clear" data-testid="settings-cancel" onClick={() => close(false)}>{l10n?.cancel ?? 'Cancel'}</IonButton>
+        <IonButton fill="clear" data-testid="settings-save" onClick={() => close(true)}>{l10n?.save ?? 'Save'}</IonButton>
+      </div>
+    </div>
+  );
+}
+
+function openSettings(page: PlaylistController): void {
+  showAppDialog<boolean>((close) => <SettingsDialog page={page} close={close} />)
+    .then((save) => (save === true ? page.submitSave().then(() => undefined) : undefined)).catch(failed);
+}
+
+/** An item's duration, taken as typed; no buttons, a tap outside closes it. */
+function DurationDialog({ page, item }: { page: PlaylistController; item: PlaylistItem }) {
+  const l10n = useAppLocalizations();
+  const name = itemName(item);
+  const start = item.duration === undefined || item.duration === null ? String(page.view.defaultDuration) : String(item.duration);
+  return (
+    <div className="dialog-body" data-testid="item-duration-dialog">
+      <h2 className="dialog-title">{l10n?.intervalTime ?? 'Interval Time(Seconds)'}</h2>
+      <IonInput inputmode="numeric" autoFocus value={start} placeholder={String(page.view.defaultDuration)} data-testid="item-duration-input"
+        aria-label={l10n?.intervalTime ?? 'Interval Time(Seconds)'} onIonInput={(e) => page.onEditDuration(name, String(e.detail.value ?? ''))} />
+    </div>
+  );
+}
+
+function editItem(page: PlaylistController, item: PlaylistItem, l10n: AppLocalizations | undefined): void {
+  const name = itemName(item);
+  if (page.view.listType === 'duration') {
+    showAppDialog<void>(() => <DurationDialog page={page} item={item} />).catch(failed);
+    return;
+  }
+  const start = itemPickerStart(item.time);
+  if (start === undefined) return;
+  pickTimeOfDay(start, { title: l10n?.setTime ?? 'Please set time' }).then((t) => { if (t) page.onEditTime(name, t.hour, t.minute); }).catch(failed);
+}
+
+/** The full-screen preview of one item: zoom and move, a tap closes; the delete icon asks to delete it. */
+function openPreview(page: PlaylistController, item: PlaylistItem): void {
+  const name = itemName(item);
+  showAppDialog<boolean>((close) => <ItemPreview name={name} picture={pictureOf(item)} close={close} />, { cssClass: 'app-fullscreen' })
+    .then((remove) => (remove === true ? page.onDeleteImage(name) : undefined)).catch(failed);
+}
+
+function ItemPreview({ name, picture, close }: { name: string; picture: string; close: CloseDialog<boolean> }) {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label={l10n?.close ?? 'Close'} data-testid="item-preview-close" onClick={() => close()}><IonIcon slot="icon-only" icon={closeOutline} /></IonButton>
+          </IonButtons>
+          <IonTitle>{name}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label={l10n?.deleteImage ?? 'Delete'} data-testid="item-preview-delete" onClick={() => close(true)}><IonIcon slot="icon-only" icon={trashOutline} /></IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent data-testid="item-preview">
+        <ZoomableImage onTap={() => close()}><DeviceImage src={picture} quiet className="playlist-preview-image" /></ZoomableImage>
+      </IonContent>
+    </>
+  );
+}
+
+/** The app bar's sheet. */
+function showPageActions(page: PlaylistController, l10n: AppLocalizations | undefined): void {
+  const v = page.view;
+  const entries: { text: string; icon: string; testId: string; danger?: boolean; run: () => void }[] = [
+    { text: l10n?.configPlaylist ?? 'Config Playlist', icon: settingsOutline, testId: 'playlist-action-config', run: () => openSettings(page) },
+    ...(!v.isNew && v.listType === 'duration'
+      ? [{ text: l10n?.playNext ?? 'Play Next', icon: playSkipForwardOutline, testId: 'playlist-action-next', run: () => { page.onPlayNext().catch(failed); } }]
+      : []),
+    { text: l10n?.deletePlaylist ?? 'Delete Playlist', icon: trashOutline, testId: 'playlist-action-delete', danger: true, run: () => { page.askDeletePlaylist().catch(failed); } },
+  ];
+  showAppDialog<() => void>((close) => (
+    <IonList data-testid="playlist-actions">
+      {entries.map((e) => (
+        <IonItem key={e.testId} button detail={false} data-testid={e.testId} onClick={() => close(e.run)}>
+          <IonIcon slot="start" icon={e.icon} color={e.danger ? 'danger' : undefined} />
+          <IonLabel color={e.danger ? 'danger' : undefined}>{e.text}</IonLabel>
+        </IonItem>
+      ))}
+    </IonList>
+  ), { sheet: true }).then((run) => run?.()).catch(failed);
+}
+
+/** The add tile's sheet. */
+function showAddSheet(page: PlaylistController, l10n: AppLocalizations | undefined): void {
+  const entries = [
+    { text: l10n?.uploadNewPicture ?? 'Upload New Picture', icon: cloudUploadOutline, testId: 'playlist-add-upload', run: () => page.uploadNewPictrue() },
+    { text: l10n?.chooseFromAlbum ?? 'Choose from Album', icon: imagesOutline, testId: 'playlist-add-album', run: () => page.chooseFromAlbum() },
+  ];
+  showAppDialog<() => Promise<void>>((close) => (
+    <IonList data-testid="playlist-add-sheet">
+      {entries.map((e) => (
+        <IonItem key={e.testId} button detail={false} data-testid={e.testId} onClick={() => close(e.run)}>
+          <IonIcon slot="start" icon={e.icon} /><IonLabel>{e.text}</IonLabel>
+        </IonItem>
+      ))}
+    </IonList>
+  ), { sheet: true }).then((run) => run?.()).catch(failed);
+}
+
+/** Ids for the sortable grid: the item's name, with a count for a name that repeats. */
+function sortableIds(items: readonly PlaylistItem[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((i) => {
+    const name = itemName(i);
+    const n = seen.get(name) ?? 0;
+    seen.set(name, n + 1);
+    return n === 0 ? name : `${name}#${n}`;
+  });
+}
+
+function ItemTile({ id, item, page, dragEnded }: { id: string; item: PlaylistItem; page: PlaylistController; dragEnded: () => boolean }) {
+  const l10n = useAppLocalizations();
+  const v = useSyncExternalStore((l) => page.subscribe(l), () => page.view);
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
+  const label = itemLabel(item, v, l10n);
+  const name = itemName(item);
+  const style: CSSProperties = { transform: CSS.Transform.toString(transform), transition, zIndex: isDragging ? 2 : undefined, opacity: isDragging ? 0.85 : 1 };
+  // A drop ends in a click on the tile; that click opens nothing.
+  const unlessDropped = (run: () => void) => () => { if (!dragEnded()) run(); };
+  return (
+    <div ref={setNodeRef} style={style} className="playlist-tile" data-testid="playlist-tile" data-name={name} {...attributes} {...listeners}
+      onClick={unlessDropped(() => openPreview(page, item))}>
+      <DeviceImage src={pictureOf(item)} quiet className="playlist-tile-image" />
+      <div className="playlist-tile-bar" onClick={(e) => e.stopPropagation()}>
+        <IonIcon icon={reorderTwoOutline} aria-hidden="true" />
+        <button type="button" className={`playlist-tile-label ${label.missing ? 'missing' : ''}`} data-testid="playlist-tile-label"
+          onClick={unlessDropped(() => editItem(page, item, l10n))}>{label.text}</button>
+        <button type="button" className="playlist-tile-delete" aria-label={l10n?.deleteImage ?? 'Delete'} data-testid="playlist-tile-delete"
+          onClick={unlessDropped(() => { page.onDeleteImage(name).catch(failed); })}><IonIcon icon={trashOutline} /></button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The page of one playlist on a first-generation frame: its pictures in play order in a grid that
+ * a long press reorders, the settings dialog, the add tile, save, play and stop.
+ */
+export function PlaylistPage() {
+  const args = useRouteArgs() as Partial<PlaylistPageArgs> | undefined;
+  const playlistName = typeof args?.playlistName === 'string' ? args.playlistName : '';
+  const l10n = useAppLocalizations();
+  const [page] = useState(() => newPlaylistController(playlistName));
+  const v = useShownState(page);
+  const lastDrop = useRef(0);
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
+    useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
+  );
+  const ids = sortableIds(v.items);
+  const onDragEnd = (e: DragEndEvent) => {
+    lastDrop.current = Date.now();
+    if (!e.over) return;
+    page.moveItem(ids.indexOf(String(e.active.id)), ids.indexOf(String(e.over.id)));
+  };
+  const dragEnded = () => Date.now() - lastDrop.current < 300;
+
+  return (
+    <IonPage data-testid="playlist-page">
+      <PageHeader title={v.listName} actions={
+        <IonButton onClick={() => showPageActions(page, l10n)} aria-label={l10n?.moreOptions ?? 'More options'} data-testid="playlist-more">
+          <IonIcon slot="icon-only" icon={ellipsisVertical} />
+        </IonButton>
+      } />
+      <IonContent>
+        <p className="playlist-hint">{l10n?.dragToReorder ?? 'Tip: Long press to reorder images'}</p>
+        <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd} onDragCancel={() => { lastDrop.current = Date.now(); }}>
+          <SortableContext items={ids} strategy={rectSortingStrategy}>
+            <div className="playlist-grid" data-testid="playlist-grid" style={{ '--playlist-tile-ratio': albumTileRatio(v.frameWidth, v.frameHeight) } as CSSProperties}>
+              {v.items.map((item, i) => <ItemTile key={ids[i]} id={ids[i]!} item={item} page={page} dragEnded={dragEnded} />)}
+              <button type="button" className="playlist-tile playlist-add-tile" data-testid="playlist-add" aria-label={l10n?.add ?? 'Add'}
+                onClick={() => showAddSheet(page, l10n)}><IonIcon icon={add} /></button>
+            </div>
+          </SortableContext>
+        </DndContext>
+      </IonContent>
+      <IonFooter className="playlist-bottom-bar" data-testid="playlist-bottom-bar">
+        <IonButton data-testid="playlist-save" onClick={() => { page.submitSave().catch(failed); }}>
+          <IonIcon slot="start" icon={saveOutline} />{l10n?.savePlaylist ?? 'Save Playlist'}
+        </IonButton>
+        {!v.isNew && !v.isPlaying && (
+          <IonButton fill="outline" data-testid="playlist-play" onClick={() => { page.playNow().catch(failed); }}>
+            <IonIcon slot="start" icon={playOutline} />{l10n?.playNow ?? 'Play Now'}
+          </IonButton>
+        )}
+        {!v.isNew && v.isPlaying && (
+          <IonButton color="danger" data-testid="playlist-stop" onClick={() => { page.onStopPlaylist().catch(failed); }}>
+            <IonIcon slot="start" icon={stopOutline} />{l10n?.stopSlideshow ?? 'Stop Slideshow'}
+          </IonButton>
+        )}
+      </IonFooter>
+    </IonPage>
+  );
+}

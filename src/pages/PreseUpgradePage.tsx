@@ -1,0 +1,34 @@
+import { useMemo } from 'react';
+import { platformService } from '../platform/registry';
+import { BleService } from '../service/BleService';
+import { EventBusService } from '../service/EventBusService';
+import { NetworkService } from '../service/NetworkService';
+import { RemoteService } from '../service/RemoteService';
+import { BleService as ZoltBleService } from '../service/zolt/BleService';
+import { readAppAsset } from '../utils/appAssets';
+import { BuildConfig } from '../utils/BuildConfig';
+import { useSnackBar } from '../widgets/useSnackBar';
+import { PreseUpgradeController, presetTexts } from './PreseUpgradeController';
+import { UpgradePageView, type UpgradePageTexts } from './UpgradePageView';
+
+const SNACK_MS = 4000;
+
+const texts: UpgradePageTexts = {
+  ...presetTexts,
+  deviceListTitle: () => presetTexts.deviceList,
+};
+
+/** The zolt preset tool: each selected zolt frame gets the preset picture, forgets its Wi-Fi and is reported to the cloud. */
+export function PreseUpgradePage() {
+  const [snack, showSnack] = useSnackBar(SNACK_MS);
+  const page = useMemo(() => new PreseUpgradeController({
+    link: ZoltBleService.instance,
+    // The library's own scanning state: the zolt link scans through the same radio.
+    scanningState: BleService.instance.isScanningStream,
+    network: NetworkService.instance, bus: EventBusService.instance, remote: RemoteService.instance,
+    files: platformService('files'), readAsset: readAppAsset,
+    stores: { preferences: platformService('preferences'), protectedStorage: platformService('protectedStorage') },
+    expectedDeveloperKey: BuildConfig.otaDeveloperKey, showSnackBar: showSnack,
+  }), [showSnack]);
+  return <UpgradePageView page={page} texts={texts} testId="preset-upgrade-page" snack={snack} />;
+}
