@@ -25,15 +25,14 @@ async function main(): Promise<void> {
   const flavor = FlavorUtils.instance;
   // The UI language's texts load beside the edition, so that the first screen is in its language;
   // if they cannot load, the app starts on its English fallbacks rather than not at all.
-  const [, startLocale] = await Promise.all([
-    flavor.initialize(),
-    loadStartLocale().catch((e: unknown) => { logError('Loading the UI language failed: ')(e); return undefined; }),
-  ]);
+  const locale = loadStartLocale().catch((e: unknown) => { logError('Loading the UI language failed: ')(e); return undefined; });
+  await flavor.initialize();
   const config = flavor.currentConfig;
   console.log(`Starting app with flavor: ${flavor.appFlavor ?? 'unknown'}`);
   console.log(`API Base URL: ${config.apiBaseUrl}`);
   console.log(`Is Production: ${config.isProduction}`);
   if (!isPhoneBuild) exposeTestHooks();
+  const startLocale = await locale;
   const start = () => createRoot(document.getElementById('root')!).render(<AppBoundary><MyApp startLocale={startLocale} /></AppBoundary>);
   // The vree edition keeps its native splash one second longer (its brand screen); the others
   // release it as soon as the first screen is on its way.

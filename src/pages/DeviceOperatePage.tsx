@@ -2,7 +2,7 @@ import {
   IonButton, IonContent, IonFab, IonFooter, IonIcon, IonInput, IonItem, IonLabel, IonList, IonPage, IonSpinner,
 } from '@ionic/react';
 import { addOutline, chevronForward, colorWandOutline, ellipsisVertical, imageOutline, refreshOutline, warningOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { BleService } from '../service/BleService';
@@ -76,6 +76,9 @@ export function DeviceOperatePage() {
       },
     });
   });
+  // The wake pulse and "getInfo" go out as the page mounts, not only after its first paint (the
+  // shown state's own start then finds the page started).
+  useLayoutEffect(() => { page.start(); }, [page]);
   const v = useShownState(page);
 
   const openMenu = useDeviceOperateMenu(page, l10n, v.showDetails);

@@ -23,7 +23,7 @@ let bleInitialized = false;
 // The first tab is the first screen; the other two load on demand, and in the background soon after start.
 const creativityTab = lazyView(() => import('./CreativityPage').then((m) => m.CreativityPage), () => <DialogLoading />);
 const profileTab = lazyView(() => import('./ProfilePage').then((m) => m.ProfilePage), () => <DialogLoading />);
-const TAB_PRELOAD_DELAY_MS = 1000;
+const TAB_PRELOAD_DELAY_MS = 300;
 
 /** The page of the route "/": the three tabs with a bottom navigation bar. */
 export function HomePage() {

@@ -37,9 +37,9 @@ export const CONNECT_TIMEOUT_MS = 15_000;
 export const SCAN_TIMEOUT_MS = 60_000;
 export const MAX_RECONNECT_ATTEMPTS = 5;
 /** Notifications are switched off first, so the frame starts from a fresh subscription, and on again after this pause. */
-const NOTIFY_REARM_PAUSE_MS = 500;
+export const NOTIFY_REARM_PAUSE_MS = 500;
 /** The frame needs a moment after its notifications are on before it takes commands. */
-const SETTLE_AFTER_CONNECT_MS = 1_000;
+export const SETTLE_AFTER_CONNECT_MS = 1_000;
 /** The wake pulse: 0x01, this pause, 0x00. */
 const WAKE_PULSE_GAP_MS = 1;
 
