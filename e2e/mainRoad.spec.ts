@@ -41,13 +41,29 @@ async function giveWifi(page: Page): Promise<void> {
 }
 
 /** Create, pick the fixture, fit it in the editor (zoom in once) and OK. */
-async function sendPicture(page: Page, picture: Buffer): Promise<void> {
+async function sendPicture(page: Page, picture: Buffer, beforeOk: () => Promise<void> = async () => {}): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await operatePage(page).getByTestId('create-button').click();
   await (await chooser).setFiles({ name: 'holiday photo.jpg', mimeType: 'image/jpeg', buffer: picture });
   await page.locator('.image-editor-canvas img').waitFor();
   await page.getByTestId('zoom-in').click();
+  await beforeOk();
   await page.locator('ion-footer ion-button', { hasText: 'Confirm' }).click();
+}
+
+/** From now on, counts the loading dialogs that open. */
+async function countLoadingDialogs(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __loadings: number };
+    w.__loadings = 0;
+    // Ionic moves an overlay once it is made: each element counts once.
+    const seen = new WeakSet<Node>();
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) if (n instanceof Element && n.matches('ion-loading') && !seen.has(n)) { seen.add(n); w.__loadings += 1; }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
 }
 
 describe('the main road of a first-generation frame', () => {
@@ -75,8 +91,11 @@ describe('the main road of a first-generation frame', () => {
     expect((await frame()).albums.map((a) => a.name)).toEqual(['default', 'Trip 2024']);
     await expect.poll(() => toasts(page)).toContain('Create Success');
 
-    await sendPicture(page, await markedJpeg(1200, 900));
+    await sendPicture(page, await markedJpeg(1200, 900), () => countLoadingDialogs(page));
     await expect.poll(() => toasts(page), { timeout: 30_000 }).toContain('Upload Successful');
+    // One loading dialog from the editor's OK to the end of the upload, closed by then.
+    expect(await page.evaluate(() => (window as unknown as { __loadings: number }).__loadings)).toBe(1);
+    await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
     const after = await frame();
     const shown = after.pictures.showing!;
     expect(shown).toMatchObject({ album: 'default', width: 800, height: 480 });

@@ -80,6 +80,8 @@ describe('the quota order page', () => {
     const input = page.getByTestId('friend-serial-input').locator('input');
     await input.waitFor();
     expect(await input.inputValue()).toBe(SN_HALL);
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement), { timeout: 5000 }).toBe(true);
+    expect([await input.getAttribute('maxlength'), await input.getAttribute('autocorrect'), await input.getAttribute('spellcheck')]).toEqual(['32', 'off', 'false']);
     const friend = '6c1f8a3d59e2b074d8a6c31e95f0b7d2';
     await input.fill(friend.slice(1));
     await page.getByTestId('friend-serial-confirm').click();
@@ -92,17 +94,19 @@ describe('the quota order page', () => {
     await quotaShows(page, 10);
   });
 
-  it('a payment cancelled in WeChat brings the button back and adds nothing', { timeout: 60_000 }, async () => {
-    await weChat.post('', { payAnswer: 'none' });
+  it('a payment cancelled in the emulated WeChat app\'s sheet brings the button back and adds nothing', { timeout: 60_000 }, async () => {
+    await weChat.post('', { payAnswer: 'ask' });
     const page = await openOrderPage();
     await quotaShows(page, 5);
     await orderPage(page).getByTestId('order-buy-now').click();
     await orderPage(page).getByTestId('order-buy-now').getByText('处理中...').waitFor();
     expect(await orderPage(page).getByTestId('order-buy-friend').getAttribute('disabled')).not.toBeNull();
-    await expect.poll(async () => (await weChat.state()).payRequests.length, { timeout: 10_000 }).toBe(1);
-    await weChat.post('/pay', { kind: 'cancel' });
+    const sheet = page.getByRole('dialog', { name: 'WeChat Pay (emulated)' });
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
     await orderPage(page).getByTestId('order-buy-now').getByText('Buy Now').waitFor();
+    expect(await sheet.count()).toBe(0);
     await quotaShows(page, 5);
     expect(await orderPage(page).getByTestId('order-row').count()).toBe(1);
+    expect((await weChat.state()).payRequests).toHaveLength(1);
   });
 });

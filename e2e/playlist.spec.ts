@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, emulatorUrl, frameState, openApp, type AppSession } from './harness';
-import { openFrameFromEmptyList, operatePage, recordToasts } from './controlPage';
+import { openFrameFromEmptyList, operatePage, recordToasts, toasts } from './controlPage';
 import { markedJpeg } from './pictures';
 
 interface Item { name: string; thumb?: string; duration: number; time: string | null }
@@ -141,6 +141,7 @@ describe('the playlist page', () => {
     await dragTile(page, 1, 0);
     await expect.poll(() => tiles(page).first().getAttribute('data-name')).toBe('/gallerys/Summer/photo_01.png');
     await playlistPage(page).getByTestId('playlist-play').click();
+    await playlistPage(page).getByTestId('playlist-stop').waitFor({ timeout: 10_000 }).catch(async (e: unknown) => { throw new Error(`${String(e)}; toasts: ${(await toasts(page)).join(' | ')}`); });
     await expect.poll(async () => (await frame()).play, { timeout: 10_000 })
       .toMatchObject({ play_type: 2, playlist: name, image: '/gallerys/Summer/photo_01.png' });
     await playlistPage(page).getByTestId('playlist-stop').click();

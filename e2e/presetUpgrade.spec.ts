@@ -39,6 +39,8 @@ describe('the zolt preset tool', () => {
     expect(await page.evaluate(() => (window as unknown as { __app: { closeDebugToolsSheet(i: number): boolean } }).__app.closeDebugToolsSheet(5))).toBe(true);
     await presetPage(page).waitFor();
     expect(await presetPage(page).locator('ion-title').innerText()).toBe('ZOLT 预设图片');
+    // No QR fill, facet filters or select-all on this page.
+    expect(await presetPage(page).locator('[data-testid="ota-qr"], [data-testid^="ota-filter-"], [data-testid="ota-select-all"]').count()).toBe(0);
 
     await field(page, 'ota-developer-key').fill(BuildConfig.otaDeveloperKey);
     await field(page, 'ota-wifi-ssid').fill('Lumi-Home');
@@ -57,7 +59,9 @@ describe('the zolt preset tool', () => {
       expect(await frameState<FrameState>(f.id)).toMatchObject({ shownImage: '/gallerys/default/default.jpg', wifi: { joined: false } });
     }
     const received = await (await fetch(`${emulatorUrl}/control/cloud/received`)).json() as Received[];
-    expect(received.filter((r) => r.path === '/solv/batch').map((r) => r.json)).toEqual([
+    // The frames run one after another in the list's order, which can change with their signal: the reports come in either order.
+    const reports = received.filter((r) => r.path === '/solv/batch').map((r) => r.json as { sn: string });
+    expect(reports.sort((a, b) => a.sn.localeCompare(b.sn))).toEqual([
       { sn: '3F9A21C7', ver: '1.8.95', bt: 'ZOLT-3F9A' },
       { sn: '8C1E55A0', ver: '1.8.98', bt: 'ZOLT-8C1E' },
     ]);

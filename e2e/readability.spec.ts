@@ -272,6 +272,14 @@ describe('reading the app', () => {
       await page.waitForURL(/\/device_operate$/);
       await page.getByTestId('device-operate-page').last().getByTestId('album-row').first().waitFor({ timeout: 20_000 });
       await checkScreen(page, `${locale} control page`, found, withNames);
+      // In details mode the playlist section's "+" opens a new playlist.
+      await page.getByTestId('device-operate-page').last().getByTestId('device-operate-more').click();
+      await page.getByTestId('device-operate-menu').getByTestId('menu-details').click();
+      await page.getByTestId('device-operate-page').last().getByTestId('playlist-add').click();
+      await page.getByTestId('playlist-page').last().getByTestId('playlist-add').waitFor();
+      await checkScreen(page, `${locale} playlist page`, found, withNames);
+      await page.goBack();
+      await page.getByTestId('playlist-page').waitFor({ state: 'detached' });
       await page.evaluate((b64) => { void (window as unknown as { __app: { editImage(b: string): Promise<unknown> } }).__app.editImage(b64); }, picture);
       await page.locator('.image-editor-canvas img').waitFor();
       await checkScreen(page, `${locale} image editor`, found, withNames);

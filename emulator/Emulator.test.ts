@@ -177,3 +177,38 @@ describe('who may use the control port', () => {
     expect(appOriginsFromEnv({ APP_PORT: '22000', APP_ORIGIN: 'https://app.example/, http://10.0.0.2:8100' })).toEqual(['https://app.example', 'http://10.0.0.2:8100']);
   });
 });
+
+describe('the connection test\'s probe server and test-profile frame', () => {
+  it.each([
+    ['ok', 200, /^\[\{"name":"photo_01.jpg"/],
+    ['unauthorizedBlank', 401, /^$/],
+    ['blank', 200, /^\s+$/],
+    ['notFound', 404, /^Not Found$/],
+    ['long', 200, /^x{1000}$/],
+  ])('"%s" answers %i with its body, with CORS, and the request is listed', async (mode, status, body) => {
+    expect((await post('/control/probe', { mode })).status).toBe(200);
+    const r = await fetch(`http://${emu.probe.host}:${emu.probe.port}/api/slideshow`, { headers: { origin: 'http://127.0.0.1:9' } });
+    expect([r.status, r.headers.get('access-control-allow-origin')]).toEqual([status, '*']);
+    expect(await r.text()).toMatch(body);
+    const probe = await (await fetch(`${url}/control/probe`)).json() as { switches: { mode: string }; requests: { path: string }[] };
+    expect([probe.switches.mode, probe.requests.map((q) => q.path)]).toEqual([mode, ['/api/slideshow']]);
+  });
+
+  it('refuses an unknown switch, and a reset brings back "ok" with no requests', async () => {
+    expect((await post('/control/probe', { mode: 'sometimes' })).status).toBe(400);
+    await post('/control/probe', { mode: 'notFound' });
+    await fetch(`http://${emu.probe.host}:${emu.probe.port}/api/slideshow`);
+    await fetch(`${url}/control/reset`, { method: 'POST' });
+    const probe = await (await fetch(`${url}/control/probe`)).json() as { switches: { mode: string }; requests: unknown[] };
+    expect([probe.switches.mode, probe.requests]).toEqual(['ok', []]);
+  });
+
+  it('sets the test frame\'s answers and names, and refuses bytes that are no bytes', async () => {
+    const r = await post('/control/frames/perf', { platformName: 'My Android Box', testProfile: { networkReplies: [{ bytes: '06 00 0a 01', afterMs: 5 }], joinMs: 10 } });
+    expect(r.status).toBe(200);
+    const f = await r.json() as { name: string; platformName: string; testProfile: { networkReplies: unknown; joinMs: number } };
+    expect(f).toMatchObject({ name: 'QH42MXD-5190', platformName: 'My Android Box', testProfile: { networkReplies: [{ bytes: [6, 0, 10, 1], afterMs: 5 }], joinMs: 10 } });
+    expect((await post('/control/frames/perf', { testProfile: { firstReply: { bytes: 'zz' } } })).status).toBe(400);
+    expect((await post('/control/frames/perf', { notify: { bytes: [300] } })).status).toBe(400);
+  });
+});

@@ -15,6 +15,12 @@ const log = process.env.EMULATOR_LOG === '1' ? (line: string) => console.log(lin
 
 startEmulator({ controlPort, cloudPort, asrPort, host: '127.0.0.1', scenario: process.env.EMULATOR_SCENARIO, log, probe })
   .then((emu) => {
+    // EMULATOR_WECHAT_PAY: how the emulated WeChat app answers payments ("ask" under npm start).
+    const payAnswer = process.env.EMULATOR_WECHAT_PAY;
+    if (payAnswer === 'ask' || payAnswer === 'pay' || payAnswer === 'cancel' || payAnswer === 'fail' || payAnswer === 'none') {
+      emu.world.weChat.payAnswerAfterReset = payAnswer;
+      emu.world.weChat.settings.payAnswer = payAnswer;
+    }
     console.log(`Emulator control API and radio at http://127.0.0.1:${emu.controlPort}`);
     console.log(`Cloud stand-in at http://127.0.0.1:${emu.cloudPort}`);
     console.log(`Speech-recognition stand-in at ws://127.0.0.1:${emu.asrPort}/api/v2/asr`);

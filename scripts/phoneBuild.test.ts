@@ -1,14 +1,15 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultFrameAccessValue } from '../emulator/frames/firstGenLanRoutes';
 import { phoneBuildProblem } from './phoneBuildPlugin.mjs';
 
 // Builds the app twice, against the emulator and for the phone, and reads what each ships. Every
 // string below must be in the first (so a renamed string cannot let the check pass unseen) and
-// absent from the second.
+// absent from the second. Then the phone bundle goes into a copy of the Android project, as a
+// release would put it there.
 const root = new URL('..', import.meta.url).pathname;
 const phoneAccessValue = 'Pz3Wq8Ln5Ty1Hd6M';
 const work = mkdtempSync(join(tmpdir(), 'lumivale-phone-'));
@@ -16,20 +17,25 @@ afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 interface Built { status: number | null; output: string; dir: string }
 
+function run(args: string[], options: { cwd: string; env?: NodeJS.ProcessEnv }): Promise<Omit<Built, 'dir'>> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, options);
+    let output = '';
+    child.stdout.on('data', (d: Buffer) => { output += d.toString(); });
+    child.stderr.on('data', (d: Buffer) => { output += d.toString(); });
+    child.on('error', reject);
+    child.on('close', (status) => resolve({ status, output }));
+  });
+}
+
 /** Runs `vite build` into a folder of its own with the given settings (others of this shell are dropped). */
 function build(name: string, settings: Record<string, string>): Promise<Built> {
   const dir = join(work, name);
   const env: Record<string, string | undefined> = { ...process.env };
   for (const key of Object.keys(env)) if (key.startsWith('VITE_')) delete env[key];
   Object.assign(env, settings);
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], { cwd: root, env });
-    let output = '';
-    child.stdout.on('data', (d: Buffer) => { output += d.toString(); });
-    child.stderr.on('data', (d: Buffer) => { output += d.toString(); });
-    child.on('error', reject);
-    child.on('close', (status) => resolve({ status, output, dir }));
-  });
+  return run(['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], { cwd: root, env })
+    .then((r) => ({ ...r, dir }));
 }
 
 function filesOf(dir: string): string[] {
@@ -66,6 +72,8 @@ describe('the phone bundle', () => {
     ['the emulated NFC line', 'The emulated NFC at'],
     ['the emulated WeChat line', 'The emulated WeChat at'],
     ['the development access value', defaultFrameAccessValue],
+    ['the speech stand-in\'s development token', 'lumivale_dev_speech_token_2026ab'],
+    ['the header relay of the speech socket', 'has no header relay'],
   ])('leaves out %s', (_, marker) => {
     expect(emulatorText, 'the build against the emulator has it').toContain(marker);
     expect(phoneText.includes(marker), `the phone build ships "${marker}"`).toBe(false);
@@ -96,4 +104,31 @@ describe('the phone bundle', () => {
     if (want === null) expect(problem).toBeNull();
     else expect(problem).toMatch(want);
   });
+});
+
+describe('the Android project', () => {
+  it('takes the phone bundle with `cap sync`, and its generated files are in step with the plugins', async () => {
+    const project = join(work, 'host');
+    cpSync(join(root, 'android'), join(project, 'android'), {
+      recursive: true,
+      filter: (from) => !/[/\\](build|\.gradle)$|assets[/\\]public$/.test(from),
+    });
+    cpSync(join(root, 'package.json'), join(project, 'package.json'));
+    cpSync(join(root, 'capacitor.config.ts'), join(project, 'capacitor.config.ts'));
+    symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
+    symlinkSync(phoneBuild.dir, join(project, 'dist'));
+
+    const sync = await run(['cap', 'sync', 'android'], { cwd: project });
+    expect(sync.status, sync.output).toBe(0);
+
+    const assets = join(project, 'android/app/src/main/assets/public');
+    expect(existsSync(join(assets, 'index.html'))).toBe(true);
+    expect(filesOf(assets).filter((f) => f.endsWith('.map'))).toEqual([]);
+    // The copy reaches the packages through a link, which the generated paths resolve.
+    const modules = relative(join(project, 'android'), join(root, 'node_modules')).split('\\').join('/');
+    for (const generated of ['capacitor.settings.gradle', 'app/capacitor.build.gradle']) {
+      const made = readFileSync(join(project, 'android', generated), 'utf8').replaceAll(modules, '../node_modules');
+      expect(made, `android/${generated} is not what \`cap sync\` makes of package.json: run \`npx cap update android\` and commit it`).toBe(readFileSync(join(root, 'android', generated), 'utf8'));
+    }
+  }, 60_000);
 });

@@ -15,6 +15,8 @@ try {
   process.exit(1);
 }
 const env = { ...process.env, ...addressSettings(ports, process.env), APP_PORT: String(ports.app), EMULATOR_PORT: String(ports.emulator), CLOUD_PORT: String(ports.cloud), ASR_PORT: String(ports.asr) };
+// A person at the app pays or cancels in the emulated WeChat app's sheet, unless told otherwise.
+env.EMULATOR_WECHAT_PAY ??= 'ask';
 const startTimeoutMs = Number(process.env.START_TIMEOUT_MS ?? 60_000);
 
 const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env });

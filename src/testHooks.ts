@@ -37,6 +37,7 @@ import { BrowserAppLinks } from './platform/applinks/BrowserAppLinks';
 import { showPermissionDialog } from './widgets/PermissionDialog';
 import { showPrivacyDialog } from './widgets/PrivacyDialog';
 import { openQrCodeScanner } from './pages/qrCodeScanning';
+import type { SignalBatchMeasurement } from './pages/batchScanMeasure';
 import { base64ToBytes, bytesToBase64 } from './utils/base64';
 
 /**
@@ -54,8 +55,10 @@ export function exposeTestHooks(): void {
     // The test names a known event and sends its payload as JSON; the compiler cannot see it.
     publish: (type: string, data: unknown) => EventBusService.instance.publish(new CustomEvent(type as BusEventName, data as never)),
     toast: (message: string, seconds?: number, type?: TipsType) => TipsHelper.instance.showToast(message, { seconds, type }),
-    /** Closes the open debug-tools sheet with the result of that index (5: the preset tool, which has no tile). */
+    /** Closes the open debug-tools sheet with the result of that index (4: the connection test, 5: the preset tool; neither has a tile). */
     closeDebugToolsSheet: async (index: number) => (await import('./pages/ProfilePage')).closeDebugToolsSheetWith(index),
+    /** The signal test's redraw time per batch (the benchmark); its page loads with it, as in the app. */
+    measureSignalBatches: async (opts: SignalBatchMeasurement) => (await import('./pages/batchScanMeasure')).measureSignalBatches(opts),
     /** Pushes a page with the arguments another page would give it. */
     push: (path: string, args?: unknown) => appNavigatorKey.push(path, args),
     /** Discovery with a pairing target, as a pairing QR code read on the device list opens it. */

@@ -36,6 +36,8 @@ export interface AsrSessionRecord {
   request: unknown;
   /** The header fields of every client frame, in order. */
   frames: FrameHeader[];
+  /** When each of those frames arrived (ms since the epoch). */
+  receivedAt: number[];
   audioBytes: number;
   lastFrames: number;
   /** The socket's close: `code` null when the client sent none; null while open. */
@@ -108,7 +110,7 @@ class Session {
 
   constructor(private readonly _ws: WebSocket, script: readonly AsrScriptReply[], private readonly _account: { appId: string; token: string }) {
     this._pending = [...script];
-    this.record = { request: null, frames: [], audioBytes: 0, lastFrames: 0, close: null, problems: [], repliesSent: 0 };
+    this.record = { request: null, frames: [], receivedAt: [], audioBytes: 0, lastFrames: 0, close: null, problems: [], repliesSent: 0 };
   }
 
   get audio(): PcmMeasure { return measurePcm16(new Uint8Array(Buffer.concat(this._audio))); }
@@ -121,6 +123,7 @@ class Session {
     if (split === undefined) { r.problems.push(`an unreadable frame of ${bytes.length} bytes`); return; }
     const { header, payload } = split;
     r.frames.push(header);
+    r.receivedAt.push(Date.now());
     if (bytes[0] !== 0x11 || bytes[3] !== 0) r.problems.push(`frame ${r.frames.length}: header starts ${[...bytes.subarray(0, 4)].map((b) => b.toString(16).padStart(2, '0')).join(' ')}`);
     if (bytes.length !== 8 + header.payloadSize) r.problems.push(`frame ${r.frames.length}: ${bytes.length - 8 - header.payloadSize} bytes past the payload`);
     if (r.frames.length === 1) {

@@ -337,6 +337,22 @@ describe('the quota shop', () => {
     expect((await call('GET', `/pay/quota?sn=${SN}`)).json.data.quota).toBe(10);
   });
 
+  it('the WeChat control API sets the answer, answers the last payment later, and sends any answer as given', async () => {
+    const wechat = (path: string, body: unknown) => fetch(`http://127.0.0.1:${emulator.controlPort}/control/wechat${path}`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
+    });
+    expect((await wechat('/pay', { kind: 'pay' })).status).toBe(409);
+    await wechat('', { payAnswer: 'none' });
+    const { request } = await prepay();
+    await emulator.world.weChat.pay(request);
+    expect((await (await wechat('/pay', { kind: 'fail' })).json())).toEqual({ kind: 'pay', errCode: -1, prepayId: request.prepayId, extData: null });
+    expect((await wechat('/send', { kind: 'auth' })).status).toBe(400);
+    await wechat('/send', { kind: 'auth', errCode: 0, code: 'c1', state: 's' });
+    await wechat('/send', { kind: 'pay', errCode: 0, prepayId: 'wx-other' });
+    expect(emulator.world.weChat.responses.slice(1)).toEqual([{ kind: 'auth', errCode: 0, code: 'c1', state: 's' }, { kind: 'pay', errCode: 0, prepayId: 'wx-other' }]);
+    expect((await call('GET', `/pay/quota?sn=${SN}`)).json.data.quota).toBe(10);
+  });
+
   it('keeps a payment unanswered until told, and lists orders set through the control API', async () => {
     const weChat = emulator.world.weChat;
     weChat.settings.payAnswer = 'none';

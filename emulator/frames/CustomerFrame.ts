@@ -24,6 +24,9 @@ export class CustomerFrame extends FirstGenFrame {
     };
   }
 
-  /** "sn" comes after "name". */
-  override greetData(): Record<string, unknown> { return { ...super.greetData(), sn: this.state.serial }; }
+  /** "sn" comes after "name" (unless the fault leaves it out). */
+  override greetData(): Record<string, unknown> {
+    const data = super.greetData();
+    return this.state.faults.greetWithoutSerial ? data : { ...data, sn: this.state.serial };
+  }
 }

@@ -66,6 +66,8 @@ export interface FrameFaults {
   numbersAsText: boolean;
   /** First generation: the frame joins its network but its greets never carry "sip" (as if its address were lost). */
   noSipAfterJoin: boolean;
+  /** Customer edition: the greet leaves out "sn", as older firmware does. */
+  greetWithoutSerial: boolean;
   /** The next restart is the last: the frame never advertises, links or serves again until the emulator is reset. */
   neverComeBack: boolean;
 }
@@ -75,7 +77,7 @@ export function noFaults(): FrameFaults {
     writeAck: 'ok', writeAckDelayMs: 0, dropLinkAfterNextWrite: false, notify: null, notifyCount: 0,
     neverGreet: false, greetDelayMs: 0, lan: 'ok', lanDelayMs: null, refuseRestore: false, updateReplyDelayMs: 0, restoreReply: 'ok',
     offNetworkSip: 'absent', lanJsonAs: 'json', idleConnecting: 'empty', numbersAsText: false, greetAfterJoin: true, strictQuery: false, strictCommands: true, strictRequests: false,
-    noSipAfterJoin: false, neverComeBack: false,
+    noSipAfterJoin: false, neverComeBack: false, greetWithoutSerial: false,
   };
 }
 
@@ -113,6 +115,7 @@ export function applyFaultRequest(faults: FrameFaults, body: unknown): FaultActi
         break;
       case 'noSipAfterJoin': next.noSipAfterJoin = flag(key, value); break;
       case 'neverComeBack': next.neverComeBack = flag(key, value); break;
+      case 'greetWithoutSerial': next.greetWithoutSerial = flag(key, value); break;
       case 'writeAck': next.writeAck = oneOf(key, value, WRITE_ACKS); break;
       case 'writeAckDelayMs': next.writeAckDelayMs = milliseconds(key, value); break;
       case 'notify':

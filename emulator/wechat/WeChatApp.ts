@@ -14,11 +14,11 @@ import type { PayMerchant } from '../cloud/payEndpoints';
 export type WeChatAuthAnswer = 'code' | 'otherState' | 'error' | 'noCode' | 'none';
 
 /**
- * How a payment is answered: paid (errCode 0), cancelled by the user (-2), failed (-1), or no answer
- * until `answerPay`.
+ * How a payment is answered: paid (errCode 0), cancelled by the user (-2), failed (-1), no answer
+ * until `answerPay`, or as the person chooses in the sheet the app's emulated adapter draws ("ask").
  */
-export type WeChatPayAnswer = 'pay' | 'cancel' | 'fail' | 'none';
-const payAnswers: readonly string[] = ['pay', 'cancel', 'fail', 'none'];
+export type WeChatPayAnswer = 'pay' | 'cancel' | 'fail' | 'none' | 'ask';
+const payAnswers: readonly string[] = ['pay', 'cancel', 'fail', 'none', 'ask'];
 const payErrCodes = { pay: 0, cancel: -2, fail: -1 } as const;
 
 export interface WeChatSettings {
@@ -37,6 +37,8 @@ const defaults = (): WeChatSettings => ({ installed: true, handOver: true, authA
 export const RESPONSE_WAIT_MS = 20_000;
 
 export class WeChatApp implements WeChatLine {
+  /** How payments are answered after a reset (`npm start` leaves them to the person: "ask"). */
+  payAnswerAfterReset: WeChatPayAnswer = 'pay';
   settings = defaults();
   registrations: WeChatRegistration[] = [];
   authRequests: WeChatAuthRequest[] = [];
@@ -52,7 +54,7 @@ export class WeChatApp implements WeChatLine {
   get waiting(): number { return this._waiters.length; }
 
   reset(): void {
-    this.settings = defaults();
+    this.settings = { ...defaults(), payAnswer: this.payAnswerAfterReset };
     this.registrations = [];
     this.authRequests = [];
     this.payRequests = [];
@@ -81,24 +83,29 @@ export class WeChatApp implements WeChatLine {
     return true;
   }
 
-  async pay(request: WeChatPayRequest): Promise<boolean> {
+  async pay(request: WeChatPayRequest): Promise<boolean | 'ask'> {
     this.payRequests.push(request);
     if (!this.settings.installed || !this.settings.handOver) return false;
     const problem = this._merchant?.check(request);
+    const answer = this.settings.payAnswer;
     if (problem !== undefined) {
       this.payProblems.push(problem);
       this.send({ kind: 'pay', errCode: -1, errStr: problem, prepayId: request.prepayId });
-    } else if (this.settings.payAnswer !== 'none') {
-      this.answerPay(this.settings.payAnswer);
+    } else if (answer === 'ask') {
+      return 'ask';
+    } else if (answer !== 'none') {
+      this.answerPay(answer);
     }
     return true;
   }
+
+  async answerPayment(kind: 'pay' | 'cancel'): Promise<void> { this.answerPay(kind); }
 
   /**
    * Answers the last payment request in this way (the control API's "answer later"); paying it
    * settles it with the merchant first, so the quota is there when the answer arrives.
    */
-  answerPay(kind: Exclude<WeChatPayAnswer, 'none'>): WeChatResponse | undefined {
+  answerPay(kind: Exclude<WeChatPayAnswer, 'none' | 'ask'>): WeChatResponse | undefined {
     const request = this.payRequests.at(-1);
     if (!request) return undefined;
     if (kind === 'pay') this._merchant?.paid(request.prepayId);
@@ -157,6 +164,7 @@ export async function answerWeChatCall(app: WeChatApp, op: string, call: Record<
     case 'isInstalled': return { ok: true, result: await app.isInstalled() };
     case 'sendAuth': return { ok: true, result: await app.sendAuth({ scope: text(call.scope), state: text(call.state), nonAutomatic: call.nonAutomatic === true }) };
     case 'pay': return { ok: true, result: await app.pay(call as unknown as WeChatPayRequest) };
+    case 'answerPayment': await app.answerPayment(call.kind === 'pay' ? 'pay' : 'cancel'); return { ok: true, result: null };
     case 'nextResponses': return { ok: true, result: await app.nextResponses(typeof call.after === 'number' ? call.after : 0) };
     default: return { ok: false, error: `no WeChat call "${op}"` };
   }
@@ -183,7 +191,7 @@ export function handleWeChatControl(app: WeChatApp, method: string, sub: string,
     case 'POST /pay': {
       const kind = text(body.kind);
       if (!['pay', 'cancel', 'fail'].includes(kind)) return { status: 400, json: { error: 'kind: pay, cancel or fail' } };
-      const response = app.answerPay(kind as Exclude<WeChatPayAnswer, 'none'>);
+      const response = app.answerPay(kind as Exclude<WeChatPayAnswer, 'none' | 'ask'>);
       return response ? { status: 200, json: response } : { status: 409, json: { error: 'no payment request to answer' } };
     }
     case 'POST /send': {

@@ -12,6 +12,10 @@ import { buildAiSettings } from '../service/AiService';
 import { FrameUploadService } from '../service/FrameUploadService';
 import { RemoteService } from '../service/RemoteService';
 import { AIDialogController, ImageMode, canSend, sendButtonLabel, type AIDialogDeps } from './AIDialogController';
+import { ASR_DEV_APP_ID, ASR_DEV_TOKEN } from '../../emulator/asr/AsrServer';
+import { EmulatedMicrophone } from '../platform/microphone/EmulatedMicrophone';
+import { volcAsrConfig } from '../service/asr/VolcAsrConfig';
+import { wsHeaderSockets } from '../testing/wsHeaderSockets';
 
 let emulator: RunningEmulator;
 let api: string;
@@ -38,7 +42,7 @@ interface Rig {
   edited: string | undefined;
 }
 
-function rig(over: { official?: boolean; pick?: string; edited?: string } = {}): Rig {
+function rig(over: { official?: boolean; pick?: string; edited?: string; mic?: EmulatedMicrophone } = {}): Rig {
   const r: Rig = { page: undefined as unknown as AIDialogController, toasts: [], orders: 0, picks: 0, pick: over.pick, edited: over.edited };
   const deps: AIDialogDeps = {
     requests: {
@@ -67,6 +71,10 @@ function rig(over: { official?: boolean; pick?: string; edited?: string } = {}):
     upload: FrameUploadService.forTest({ network: app.network, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus }),
     reencodeJpeg: async (bytes) => new Uint8Array(await sharp(bytes).jpeg().toBuffer()),
     log: () => {},
+    speech: over.mic && {
+      recorder: over.mic, sockets: wsHeaderSockets, log: () => {},
+      config: volcAsrConfig({ asrAppId: ASR_DEV_APP_ID, asrToken: ASR_DEV_TOKEN, asrHost: `127.0.0.1:${emulator.asrPort}` }),
+    },
   };
   r.page = new AIDialogController(deps);
   return r;
@@ -121,6 +129,29 @@ describe('the conversation', () => {
     expect(received('/solv/ai_text')).toHaveLength(1);
     expect(r.page.view.quota).toBe(9);
     expect(received('/pay/quota')).toHaveLength(2);
+  });
+
+  it('a dictated prompt: releasing sends nothing, Send sends the field, and sending empties the speech buffers', async () => {
+    emulator.cloud.setSettings({ aiTaskPolls: 0 });
+    emulator.asr.setScript([{ afterBytes: 3200, json: { result: [{ text: '湖边的猫', definite: true }] } }]);
+    const mic = new EmulatedMicrophone();
+    const r = rig({ mic });
+    await loaded(r);
+    r.page.setInput('画');
+    r.page.onVoiceLongPressStart();
+    await vi.waitFor(() => expect([r.page.view.isRecording, mic.running]).toEqual([true, true]), { timeout: 5000 });
+    mic.emit(new Uint8Array(3200));
+    await vi.waitFor(() => expect(r.page.view.input).toBe('画；湖边的猫'), { timeout: 5000 });
+    r.page.onVoiceLongPressEnd();
+    expect(r.page.view.isRecording).toBe(false);
+    await vi.waitFor(() => expect(emulator.asr.sessions[0]?.close).toEqual({ code: null, reason: '' }), { timeout: 5000 });
+    expect(submissions()).toEqual([]);
+    expect(r.page.speech!.buffers).toEqual({ base: '画；湖边的猫', pending: '', hadFinal: true });
+    await r.page.onSendPressed();
+    expect(received('/solv/ai_text').map((q) => q.fields.find(([k]) => k === 'promt')?.[1])).toEqual(['画；湖边的猫']);
+    expect([r.page.view.input, r.page.speech!.buffers]).toEqual(['', { base: '', pending: '', hadFinal: false }]);
+    r.page.dispose();
+    expect(mic.disposed).toBe(true);
   });
 
   it('in multi mode a failing second task leaves the first picture and reloads no quota', async () => {

@@ -136,6 +136,7 @@ export class AIDialogController extends ViewState<AIDialogView> {
   start(): void {
     if (this._shown) return;
     this._shown = true;
+    this.speech?.resume();
     this._releaseTransfer = this._deps.dataHelper.holdTransfer();
     this.fetchPromptList().catch(logError('Loading the templates failed: '));
     this.loadQuota().catch(logError('Loading the quota failed: '));

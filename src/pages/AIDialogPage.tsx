@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonPage, IonTextarea } from '@ionic/react';
-import { addOutline, closeCircle, ellipsisVertical, gridOutline, micOutline, squareOutline, sparklesOutline } from 'ionicons/icons';
+import { addOutline, closeCircle, ellipsisVertical, gridOutline, mic, micOutline, squareOutline, sparklesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { FileService } from '../service/FileService';
@@ -18,6 +18,8 @@ import { openAIDialogPreview } from './AIDialogPreview';
 import { useAppLocale } from './localeContext';
 import { PagePaths } from './routes';
 import { aiPageServices } from './aiPageServices';
+import { platformService } from '../platform/registry';
+import { volcAsrConfig } from '../service/asr/VolcAsrConfig';
 import './AIDialogPage.css';
 
 /** The chat-style AI picture page: prompts, replies with pictures, and sending one to the frame. */
@@ -35,6 +37,12 @@ export function AIDialogPage() {
       editImage: async (file) => (await openImageEditor(file, { showPlayNow: false }))?.file,
       openOrderPage: () => appNavigatorKey.push(PagePaths.order),
       blurInput: () => { inputRef.current?.getInputElement().then((el) => el.blur()).catch(() => undefined); },
+      // Once the new text is drawn: the caret collapsed after its last character.
+      placeCaretAtEnd: () => {
+        requestAnimationFrame(() => {
+          inputRef.current?.getInputElement().then((el) => { el.setSelectionRange(el.value.length, el.value.length); }).catch(() => undefined);
+        });
+      },
       // After the list has drawn the change: to its end in 250 ms.
       scrollToBottom: async () => {
         if (contentRef.current === null) return;
@@ -42,8 +50,11 @@ export function AIDialogPage() {
         await contentRef.current?.scrollToBottom(250);
       },
     },
+    speech: { recorder: platformService('microphone').create(), sockets: platformService('headerSockets'), config: volcAsrConfig() },
   }));
   const v = useShownState(page);
+  // Where the page body starts (below the app bar), taken at each press for the veil.
+  const [veilTop, setVeilTop] = useState(0);
   useEffect(() => () => skeletons.stop(), [skeletons]);
   const sourceUrl = useLocalPictureUrl(v.sourceImage);
 
@@ -130,8 +141,13 @@ export function AIDialogPage() {
               // The keyboard's action only takes the focus away; sending is the button's.
               if (e.key === 'Enter' && !e.shiftKey) { e.preventDefault(); (e.target as HTMLElement).blur(); }
             }} />
-          <button type="button" className="ai-mic" data-testid="ai-mic">
-            <IonIcon icon={micOutline} />
+          <button type="button" className={`ai-mic ${v.isRecording ? 'recording' : ''}`} data-testid="ai-mic"
+            onPointerDown={(e) => { e.preventDefault(); setVeilTop(contentRef.current?.offsetTop ?? 0); page.onVoiceLongPressStart(); }}
+            onPointerUp={() => page.onVoiceLongPressEnd()}
+            onPointerCancel={() => page.onVoiceLongPressEnd()}
+            onPointerLeave={() => page.onVoiceLongPressEnd()}
+            onContextMenu={(e) => e.preventDefault()}>
+            <IonIcon icon={v.isRecording ? mic : micOutline} />
             <span>按住说话</span>
           </button>
         </div>
@@ -139,6 +155,14 @@ export function AIDialogPage() {
           {sendButtonLabel(v.quota, locale.languageCode)}
         </IonButton>
       </IonFooter>
+      {v.isRecording && (
+        // Over the whole body below the app bar, input bar included; touches pass through.
+        <div className="ai-recording-veil" data-testid="ai-recording-veil" style={{ top: veilTop }}>
+          <IonIcon icon={mic} />
+          <div className="ai-veil-title">正在说话</div>
+          <div className="ai-veil-hint">松开结束</div>
+        </div>
+      )}
     </IonPage>
   );
 }

@@ -255,6 +255,17 @@ describe('press and release racing the setup', () => {
     expect(sessions().map((s) => s.lastFrames)).toEqual([1, 1]);
   });
 
+  it('chunk lines are logged for items 1-5 and every 25th only, with their level', async () => {
+    const r = rig();
+    await press(r);
+    for (let i = 0; i < 51; i++) r.mic.emit(chunk(i === 0 ? 0x40 : 1));
+    const numbers = (prefix: string) => r.log.filter((l) => l.startsWith(prefix)).map((l) => Number(/#(\d+)/.exec(l)![1]));
+    expect(numbers('[AI_ASR] chunk #')).toEqual([1, 2, 3, 4, 5, 25, 50]);
+    expect(numbers('[AI_ASR] audio packet #')).toEqual([1, 2, 3, 4, 5, 25, 50]);
+    expect(r.log.find((l) => l.startsWith('[AI_ASR] chunk #1 '))).toMatch(/bytes=3200 total=3200 ms=\d+ peak=16448 rms=16448$/);
+    await run(r.speech.onVoiceLongPressEnd());
+  });
+
   it('leaving the page ends the session: the socket closes and the recorder is released', async () => {
     const r = rig();
     await press(r);

@@ -299,6 +299,9 @@ export class AIDialogSpeech {
     this._log('stopped');
   }
 
+  /** The page is shown again after a dispose. */
+  resume(): void { this._disposed = false; }
+
   /** The page is gone: the session ends with it. */
   dispose(): void {
     if (this._disposed) return;

@@ -38,7 +38,10 @@ export interface AlbumUi {
   confirmDeleteAlbum(): Promise<boolean>;
   pickImage(): Promise<string | undefined>;
   pickMultiImage(): Promise<MultiImagePickResult>;
-  /** The editor with its play-now box: the saved JPEG and the box's state, or undefined when closed without saving. */
+  /**
+   * The editor with its play-now box: the saved JPEG and the box's state, or undefined when closed
+   * without saving. After a save its loading dialog stays open for the upload that follows.
+   */
   editImage(file: string): Promise<{ file: string; playNow: boolean } | undefined>;
   /** A photo fitted to the panel (centre crop on white) as JPEG bytes. */
   renderUploadImageAsJpg(file: string, width: number, height: number): Promise<Uint8Array>;
@@ -57,7 +60,7 @@ export interface AlbumDeps {
   files: Pick<FileSystem, 'directory' | 'mkdir' | 'writeBytes'>;
   dataHelper: DataHelper;
   bus: EventBusService;
-  tips: Pick<TipsHelper, 'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'hideLoading'>;
+  tips: Pick<TipsHelper, 'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'hideLoading' | 'isLoadingShown'>;
   ui: AlbumUi;
   l10n: () => AppLocalizations | undefined;
   /** The language code of the page's locale ("zh", "en", ...). */
@@ -387,9 +390,11 @@ export class AlbumController extends ViewState<AlbumView> {
       const photo = await ui.pickImage();
       tips.hideLoading();
       if (photo === undefined || !this._shown) return;
+      // After a save the editor's loading dialog stays open and carries on for the upload.
       const edited = await ui.editImage(photo);
-      if (edited === undefined || !this._shown) return;
-      tips.showLoading();
+      if (edited === undefined) return;
+      if (!this._shown) { tips.hideLoading(); return; }
+      if (!tips.isLoadingShown) tips.showLoading();
       const { supportsThumbs } = this.view;
       const sent = await upload.upload(edited.file, { kind: 'album', album: this.gallery, showNow: edited.playNow, supportsThumbs });
       this._cacheUploadedItems([this._buildUploadedImageItem(sent.framePath, this._cacheKeyForLocalMap(sent.framePath))]);

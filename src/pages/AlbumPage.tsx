@@ -134,7 +134,7 @@ function newAlbumController(gallery: string, languageCode: () => string): AlbumC
       },
       pickImage: () => new FileService().pickImage(),
       pickMultiImage: () => new FileService().pickMultiImage(),
-      editImage: (file) => openImageEditor(file, { showPlayNow: true }),
+      editImage: (file) => openImageEditor(file, { showPlayNow: true, keepLoading: true }),
       renderUploadImageAsJpg: async (file, width, height) => _renderUploadImageAsJpg(await platformService('files').readBytes(file), width, height),
       openBatchProgress: () => {
         showAppDialog<void>((close) => { closeBatch = () => close(); return <BatchProgressDialog page={page} />; }, { dismissible: false })

@@ -3,7 +3,7 @@ import {
   IonList, IonPage, IonSearchbar, IonTitle, IonToolbar,
 } from '@ionic/react';
 import { informationCircle, search, sync } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
@@ -14,6 +14,7 @@ import { showPermissionDialog } from '../widgets/PermissionDialog';
 import { ScanToggleFooter } from '../widgets/ScanToggleFooter';
 import { SignalBars } from '../widgets/SignalBars';
 import { useShownState } from '../widgets/useShownState';
+import { useRowWindow } from '../widgets/windowedRows';
 import { BatchScanController } from './BatchScanController';
 import { batchScanBarCount, rowChange, rowSignal, rowSubtitle, type BatchScanRow } from './batchScanRows';
 import '../theme/onDemand.css';
@@ -26,9 +27,10 @@ const CHANGE_COLOURS = { rose: 'var(--ion-color-danger)', fell: 'var(--ion-color
  * and the time from the scan start until it was first heard; locked rows keep their place while
  * the others follow the signal. Its rules live in `BatchScanController`.
  */
-export function BatchScanPage() {
+export function BatchScanPage(props: { state?: BatchScanController }) {
   const l10n = useAppLocalizations();
-  const [state] = useState(() => new BatchScanController({
+  // A page pushed by the app makes its own; a measurement of the page hands in one on a scripted link.
+  const [state] = useState(() => props.state ?? new BatchScanController({
     link: BleService.instance,
     permissions: platformService('permissions'),
     tips: TipsHelper.instance,
@@ -37,6 +39,8 @@ export function BatchScanPage() {
   }));
   const v = useShownState(state);
   const rows = v.filteredDevices;
+  const listRef = useRef<HTMLDivElement>(null);
+  const win = useRowWindow(listRef, rows.length);
   return (
     <IonPage data-testid="batch-scan-page">
       <IonHeader>
@@ -66,15 +70,19 @@ export function BatchScanPage() {
             <span>{l10n?.deviceList ?? 'Device List'}</span>
             {v.isScanning && <IonIcon icon={sync} className="spinning" data-testid="scan-spinner" />}
           </div>
-          <div className="scan-card" data-testid="batch-scan-list">
+          <div className="scan-card" data-testid="batch-scan-list" ref={listRef}>
             {rows.length === 0 ? (
               <div className="scan-empty">{v.isScanning ? (l10n?.scanning ?? 'Scanning...') : (l10n?.noDevices ?? 'No devices found')}</div>
             ) : (
-              <IonList lines="full">
-                {rows.map((row) => (
-                  <SignalRow key={row.id} row={row} view={v} l10n={l10n} onLock={(locked) => state.setLocked(row.id, locked)} />
-                ))}
-              </IonList>
+              // A factory floor holds hundreds of frames: only the rows in view are drawn.
+              <div style={{ paddingTop: win.before, paddingBottom: win.after, flexShrink: 0 }}>
+                <IonList lines="full">
+                  {rows.slice(win.start, win.end).map((row, i) => (
+                    <SignalRow key={row.id} row={row} view={v} l10n={l10n} measure={i === 0 ? win.measureRow : undefined}
+                      onLock={(locked) => state.setLocked(row.id, locked)} />
+                  ))}
+                </IonList>
+              </div>
             )}
           </div>
         </div>
@@ -92,11 +100,13 @@ const fallbackTexts = {
 function SignalRow(props: {
   row: BatchScanRow; view: { scanStartMs: number | undefined; nowMs: number }; l10n: AppLocalizations | undefined;
   onLock: (locked: boolean) => void;
+  /** Given to the first row drawn: it measures the rows' height. */
+  measure?: (row: HTMLElement | null) => void;
 }) {
   const { row, view, l10n } = props;
   const change = rowChange(row, view.nowMs);
   return (
-    <IonItem data-testid="signal-row" data-id={row.id} lines="full">
+    <IonItem data-testid="signal-row" data-id={row.id} lines="full" ref={props.measure}>
       <span slot="start"><SignalBars filled={batchScanBarCount(rowSignal(row))} /></span>
       <IonLabel>
         <h2

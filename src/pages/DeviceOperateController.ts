@@ -33,7 +33,10 @@ export interface DeviceOperateUi {
   /** The new-album dialog with its field showing `text`: the text as it was left, and whether it was confirmed. */
   askAlbumName(text: string): Promise<{ text: string; confirmed: boolean }>;
   pickImage(): Promise<string | undefined>;
-  /** The image editor on a picture; the saved JPEG's path, or undefined when closed without saving. */
+  /**
+   * The image editor on a picture; the saved JPEG's path, or undefined when closed without saving.
+   * After a save its loading dialog stays open for the upload that follows.
+   */
   editImage(picture: string | Uint8Array): Promise<string | undefined>;
   openAlbum(name: string): void;
   openPlaylist(name: string): void;
@@ -47,7 +50,7 @@ export interface DeviceOperateDeps {
   upload: Pick<FrameUploadService, 'upload'>;
   dataHelper: DataHelper;
   bus: EventBusService;
-  tips: Pick<TipsHelper, 'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'updateLoading' | 'hideLoading'>;
+  tips: Pick<TipsHelper, 'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'updateLoading' | 'hideLoading' | 'isLoadingShown'>;
   ui: DeviceOperateUi;
   l10n: () => AppLocalizations | undefined;
   /** The BLE identifier of the frame the user opened, when known: greetings of another frame are not this page's. */
@@ -336,7 +339,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     const file = await ui.editImage(picture);
     if (file === undefined) return;
     dataHelper.resetImage();
-    await uploadReportingToUser(upload, file, { kind: 'create' }, { tips, l10n: this._deps.l10n, log: (line) => this._log(line) });
+    await uploadReportingToUser(upload, file, { kind: 'create' }, { tips, l10n: this._deps.l10n, log: (line) => this._log(line), takeOverLoading: true });
   }
 
   /** The AI Create button: only the ready flag counts, not the address or the banner. */

@@ -68,7 +68,7 @@ export function DeviceOperatePage() {
         openNetworkSheet: (errorCode) => openNetworkCard({ errorCode }),
         askAlbumName,
         pickImage: () => new FileService().pickImage(),
-        editImage: async (picture) => (await openImageEditor(picture, { showPlayNow: false }))?.file,
+        editImage: async (picture) => (await openImageEditor(picture, { showPlayNow: false, keepLoading: true }))?.file,
         openAlbum: pushAlbumPage,
         openPlaylist: pushPlaylistPage,
         // The dialog speaks Chinese; every other language gets the creation form.

@@ -218,6 +218,14 @@ describe('the device switch', () => {
     expect([r.scanPages, r.offered]).toEqual([1, []]);
   });
 
+  it('a frame stored without name or serial (kept as "null") is selected as empty texts, so quota and orders are not asked for it by "null"', async () => {
+    const r = rig();
+    r.app.dataHelper.cachedDevices = [{ id: 'x', name: 'null', sn: 'null' }, frameA];
+    r.page.start();
+    await vi.waitFor(() => { expect(received('/pay/quota').map((q) => q.rawQuery), 'the quota request').toEqual(['sn&locale']); });
+    expect([r.page.view.selectedName, r.page.view.selectedSn]).toEqual(['', '']);
+  });
+
   it('takes the stored records newest first when the cached list is empty, and makes them the cached list', async () => {
     const r = rig();
     await r.app.storage.saveDevice(frameA);

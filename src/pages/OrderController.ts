@@ -9,7 +9,7 @@ import type { DeviceStorageService } from '../service/DeviceStorageService';
 import { OrderPaths, payRequestOf, readOrders, readProduct, readQuota, type OrderRecord } from '../service/OrderRequests';
 import type { RemoteService } from '../service/RemoteService';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
-import { textForm } from '../utils/deviceRecord';
+import { recordText } from '../utils/deviceRecord';
 import { displayError, logError } from '../utils/errors';
 import type { Subscription } from '../utils/Stream';
 import type { TipsHelper } from '../utils/TipsHelper';
@@ -65,10 +65,8 @@ export interface OrderDeps {
   log?: (line: string) => void;
 }
 
-const textOf = (record: DeviceRecord | undefined, key: string): string => {
-  const v = record?.[key];
-  return v === undefined || v === null ? '' : textForm(v);
-};
+/** A record's value as text; empty when missing (a first-generation record stores none as "null"). */
+const textOf = (record: DeviceRecord, key: string): string => recordText(record, key) ?? '';
 
 export class OrderController extends ViewState<OrderView> {
   private _shown = false;

@@ -2,7 +2,7 @@ import {
   IonButton, IonCard, IonCardContent, IonContent, IonFooter, IonIcon, IonInput, IonItem, IonLabel, IonList, IonPage, IonSpinner,
 } from '@ionic/react';
 import { bagHandleOutline, receiptOutline, refreshOutline, sparklesOutline, star, swapHorizontalOutline } from 'ionicons/icons';
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { platformService } from '../platform/registry';
@@ -29,12 +29,22 @@ function FriendSerialDialog({ selectedSn, close }: { selectedSn: string; close: 
   const l10n = useAppLocalizations();
   const [field] = useState(() => new FriendSerialDialogState(selectedSn));
   const v = useSyncExternalStore((l) => field.subscribe(l), () => field.view);
+  const inputRef = useRef<HTMLIonInputElement>(null);
+  // The native autofocus does not take inside a modal that is still sliding in: focus once it is shown.
+  useEffect(() => {
+    const input = inputRef.current;
+    const modal = input?.closest('ion-modal');
+    const focus = () => { input?.setFocus().catch(() => undefined); };
+    focus();
+    modal?.addEventListener('ionModalDidPresent', focus);
+    return () => modal?.removeEventListener('ionModalDidPresent', focus);
+  }, []);
   const confirm = () => { const sn = field.confirm(); if (sn !== undefined) close(sn); };
   return (
     <div className="dialog-body" data-testid="friend-serial-dialog">
       <h2 className="dialog-title">{l10n?.buyForFriend ?? 'Buy for a Friend'}</h2>
       <p>{l10n?.enterFriendSerialNumber ?? 'Enter your friend\'s serial number'}</p>
-      <IonInput value={v.text} autoFocus autocapitalize="characters" autocorrect="off" spellcheck={false} autocomplete="off"
+      <IonInput ref={inputRef} value={v.text} autoFocus autocapitalize="characters" autocorrect="off" spellcheck={false} autocomplete="off"
         maxlength={SERIAL_NUMBER_LENGTH} label={l10n?.serialNumber ?? 'Serial Number'} labelPlacement="stacked"
         placeholder={l10n?.friendSerialNumberHint ?? 'Enter a 32-character serial number'} data-testid="friend-serial-input"
         onIonInput={(e) => field.edit(String(e.detail.value ?? ''))}

@@ -12,6 +12,8 @@ import { MemoryProtectedStorage } from '../platform/protectedstorage/ProtectedSt
 import { RemoteService } from '../service/RemoteService';
 import { BleService as ZoltBleService } from '../service/zolt/BleService';
 import { appServices, type AppServicesWithLink } from '../testing/appServices';
+import { lookupAppLocalizations } from '../l10n/AppLocalizations';
+import { OtaSelfUpgradeController } from './OtaSelfUpgradeController';
 import { PRESET_PICTURE_ASSET, PreseUpgradeController } from './PreseUpgradeController';
 
 const KEY = 'QmTvRaKe';
@@ -25,6 +27,7 @@ afterAll(async () => { await cloud.stop(); });
 let app: AppServicesWithLink;
 let snacks: string[];
 let page: PreseUpgradeController;
+let stores: { preferences: AppServicesWithLink['preferences']; protectedStorage: MemoryProtectedStorage };
 /** Each factory report with the state of the frames at the moment it was sent. */
 let reports: { body: unknown; frames: { id: string; showing: unknown; joined: boolean }[] }[];
 
@@ -39,6 +42,7 @@ beforeEach(async () => {
   app = appServices({ world: worldOf() });
   snacks = [];
   reports = [];
+  stores = { preferences: app.preferences, protectedStorage: new MemoryProtectedStorage() };
   const remote = RemoteService.forTest({
     http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }), edition: { appFlavor: 'dev', apiBaseUrl: cloudBase }, log: () => {},
   });
@@ -52,8 +56,7 @@ beforeEach(async () => {
       },
     },
     readAsset: async (path) => new Uint8Array(await readFile(new URL(`../../public/${path}`, import.meta.url))),
-    stores: { preferences: app.preferences, protectedStorage: new MemoryProtectedStorage() },
-    expectedDeveloperKey: KEY, showSnackBar: (t) => snacks.push(t), log: () => {},
+    stores, expectedDeveloperKey: KEY, showSnackBar: (t) => snacks.push(t), log: () => {},
   });
   page.start();
   await runUntil(() => zolt.every((id) => page.view.devices.some((d) => d.deviceId === frame(id).deviceId)));
@@ -119,6 +122,14 @@ describe('the preset run against the emulated zolt frames', () => {
     expect(batchReports()).toHaveLength(1);
   });
 
+  it('a frame whose greet has no "sn" is reported with an empty one and still counts', async () => {
+    await frame('customer').setFaults({ greetWithoutSerial: true });
+    prepare(['customer']);
+    await run(page.startUpgrade(), 60_000);
+    expect(status('customer')).toEqual(['success', '升级成功']);
+    expect(batchReports()).toEqual([{ sn: '', ver: '1.8.95', bt: 'ZOLT-3F9A' }]);
+  });
+
   it.each([
     ['an HTTP error fails the row, though the picture is on the frame and its Wi-Fi cleared', { http500: true }, 'failure', /^HttpException: Request failed with status: 500\n/],
     ['an envelope with an error code still counts, the reply is not read', { errorCode: 1001 }, 'success', /^升级成功$/],
@@ -146,5 +157,21 @@ describe('the preset run against the emulated zolt frames', () => {
     expect(status('customer')).toEqual(['failure', 'TimeoutException: 等待网络 greet 超时']);
     expect(frame('customer').pictures.uploads).toEqual([]);
     expect(batchReports()).toEqual([]);
+  });
+
+  it('a start saves the form, which the bulk upgrade page then shows; edits without a start are not saved', async () => {
+    page.changeForm({ developerKey: ` ${KEY} `, wifiSsid: ' Lumi-Home ', wifiPassword: '  sunflower42  ', firmwareUrl: 'https://h/fw.bin' });
+    await run(page.startUpgrade());
+    expect(snacks).toEqual(['请至少选择一个设备']);
+    page.changeForm({ wifiSsid: 'never saved' });
+    const bulk = new OtaSelfUpgradeController({
+      link: app.ble, network: app.network, bus: app.bus, http: new AxiosHttpClient(), packages: { packageHost: 'h', packageMirror: '' },
+      files: app.files, stores, expectedDeveloperKey: KEY, l10n: () => lookupAppLocalizations({ languageCode: 'en' }), showSnackBar: () => {}, log: () => {},
+    });
+    await run(bulk.loadSavedConfig());
+    expect([bulk.view.form, bulk.view.developerKeyError]).toEqual([
+      { developerKey: KEY, wifiSsid: 'Lumi-Home', wifiPassword: '  sunflower42  ', firmwareUrl: 'https://h/fw.bin' }, undefined,
+    ]);
+    bulk.dispose();
   });
 });

@@ -16,18 +16,19 @@ import { showAppDialog, type CloseDialog } from '../widgets/DialogHost';
 import { PagePaths } from './routes';
 import '../theme/onDemand.css';
 
-/** The choices of the debug-tools sheet, in their order, then the preset tool, which no tile gives. */
+/** The choices of the debug-tools sheet, in their order, then the connection test and the preset tool, which no tile gives. */
 export enum _DebugToolAction {
-  bleSignalTest = 'bleSignalTest', nfcTool = 'nfcTool', tfLogUpload = 'tfLogUpload', otaSelfUpgrade = 'otaSelfUpgrade', presetUpgrade = 'presetUpgrade',
+  bleSignalTest = 'bleSignalTest', nfcTool = 'nfcTool', tfLogUpload = 'tfLogUpload', otaSelfUpgrade = 'otaSelfUpgrade',
+  connectionTest = 'connectionTest', presetUpgrade = 'presetUpgrade',
 }
 
 /**
- * The sheet's results by their index. Index 4 belongs to a tool this build does not have yet; the
- * preset tool (5) has no tile, and only the development edition's test hook closes the sheet with it.
+ * The sheet's results by their index. The connection test (4) and the preset tool (5) have no tile:
+ * only the development edition's test hook closes the sheet with them.
  */
 export const _debugToolActionsByIndex: readonly (_DebugToolAction | undefined)[] = [
   _DebugToolAction.bleSignalTest, _DebugToolAction.nfcTool, _DebugToolAction.tfLogUpload, _DebugToolAction.otaSelfUpgrade,
-  undefined, _DebugToolAction.presetUpgrade,
+  _DebugToolAction.connectionTest, _DebugToolAction.presetUpgrade,
 ];
 
 /** Where each result of the sheet leads. */
@@ -36,6 +37,7 @@ const debugToolPaths: Record<_DebugToolAction, string> = {
   [_DebugToolAction.nfcTool]: PagePaths.nfc,
   [_DebugToolAction.tfLogUpload]: PagePaths.logUpload,
   [_DebugToolAction.otaSelfUpgrade]: PagePaths.otaSelfUpgrade,
+  [_DebugToolAction.connectionTest]: PagePaths.connectionTest,
   [_DebugToolAction.presetUpgrade]: PagePaths.presetUpgrade,
 };
 

@@ -32,6 +32,7 @@ export const pushedRoutes: { path: string; component: ComponentType; preload: ()
   { path: PagePaths.nfc, ...routePage(() => import('./NfcPage').then((m) => m.NfcPage)) },
   { path: PagePaths.logUpload, ...routePage(() => import('./LogUploadPage').then((m) => m.LogUploadPage)) },
   { path: PagePaths.otaSelfUpgrade, ...routePage(() => import('./OtaSelfUpgradePage').then((m) => m.OtaSelfUpgradePage)) },
+  { path: PagePaths.connectionTest, ...routePage(() => import('./TavikPage').then((m) => m.TavikPage)) },
   { path: PagePaths.presetUpgrade, ...routePage(() => import('./PreseUpgradePage').then((m) => m.PreseUpgradePage)) },
   { path: PagePaths.gallery, ...routePage(() => import('./GalleryPage').then((m) => m.GalleryPage)), needsOpener: true },
   // The device pages that discovery opens.

@@ -23,6 +23,7 @@ export const PagePaths = {
   nfc: '/nfc',
   logUpload: '/log_upload',
   otaSelfUpgrade: '/ota_self_upgrade',
+  connectionTest: '/tavik_perf',
   presetUpgrade: '/prese_upgrade',
   // The full grid of the creativity tab's strips.
   gallery: '/gallery',

@@ -35,12 +35,18 @@ import { CapacitorNfcReader } from './nfc/CapacitorNfcReader';
 import { EmulatedNfcReader } from './nfc/EmulatedNfcReader';
 import { HttpNfcLine } from './nfc/HttpNfcLine';
 import { EmulatedWeChat } from './wechat/EmulatedWeChat';
+import { askInEmulatedPaySheet } from './wechat/emulatedPaySheet';
 import { HttpWeChatLine } from './wechat/HttpWeChatLine';
 import { UnavailableWeChat } from './wechat/UnavailableWeChat';
 import { CapacitorProtectedStorage } from './protectedstorage/CapacitorProtectedStorage';
 import { WebCryptoProtectedStorage } from './protectedstorage/WebCryptoProtectedStorage';
 import { CapacitorScreenAwake } from './screen/CapacitorScreenAwake';
 import { WakeLockScreenAwake } from './screen/WakeLockScreenAwake';
+import { keepChunkTimings, WebAudioRecorders } from './microphone/WebAudioRecorder';
+import { CapacitorHeaderSockets } from './socket/CapacitorHeaderSockets';
+import { RelayHeaderSockets } from './socket/RelayHeaderSockets';
+import { CapacitorClipboard } from './clipboard/CapacitorClipboard';
+import { BrowserClipboard } from './clipboard/BrowserClipboard';
 
 /**
  * The edition a browser build runs as. Builds against the emulator let an end-to-end test pick
@@ -86,6 +92,12 @@ export function installPlatformAdapters(): void {
     protectedStorage: native ? new CapacitorProtectedStorage() : new WebCryptoProtectedStorage(),
     screenAwake: native ? new CapacitorScreenAwake() : new WakeLockScreenAwake(),
     // The phone has no WeChat Open SDK plugin yet: WeChat counts as not installed there.
-    weChat: noEmulator ? new UnavailableWeChat() : new EmulatedWeChat(new HttpWeChatLine(BuildConfig.emulatorUrl)),
+    weChat: noEmulator ? new UnavailableWeChat() : new EmulatedWeChat(new HttpWeChatLine(BuildConfig.emulatorUrl), askInEmulatedPaySheet),
+    // The WebView's getUserMedia on the phone as in a browser.
+    microphone: new WebAudioRecorders(noEmulator ? undefined : keepChunkTimings),
+    // A browser socket cannot add the speech service's "Authorization": the phone opens it
+    // natively, a browser build through the emulator's header relay.
+    headerSockets: noEmulator ? new CapacitorHeaderSockets() : new RelayHeaderSockets(BuildConfig.asrRelayUrl),
+    clipboard: native ? new CapacitorClipboard() : new BrowserClipboard(),
   });
 }

@@ -20,6 +20,9 @@ import type { NfcReader } from './nfc/NfcReader';
 import type { ProtectedStorage } from './protectedstorage/ProtectedStorage';
 import type { ScreenAwake } from './screen/ScreenAwake';
 import type { WeChat } from './wechat/WeChat';
+import type { MicrophoneRecorders } from './microphone/MicrophoneRecorder';
+import type { HeaderSockets } from './socket/HeaderSocket';
+import type { Clipboard } from './clipboard/Clipboard';
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -41,6 +44,9 @@ export interface Platform {
   protectedStorage: ProtectedStorage;
   screenAwake: ScreenAwake;
   weChat: WeChat;
+  microphone: MicrophoneRecorders;
+  headerSockets: HeaderSockets;
+  clipboard: Clipboard;
 }
 
 const installed: Partial<Platform> = {};

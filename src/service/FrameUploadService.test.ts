@@ -170,6 +170,30 @@ describe('the upload as the user sees it', () => {
     expect(seen.slice(-2)).toEqual(['close', `toast ${de.uploadSuccess}`]);
   });
 
+  // The editor's dialog is still open when its upload starts: that one dialog carries on, and is
+  // closed before the verdict either way; one the user tapped away is opened anew.
+  it.each([
+    { what: 'sent', open: true, fault: undefined, seen: ['open ', 'now Uploading to Device...', 'close', 'toast Upload Successful'] },
+    { what: 'refused', open: true, fault: 'error500', seen: ['open ', 'now Uploading to Device...', 'close', 'toast Upload failed'] },
+    { what: 'sent after the dialog was tapped away', open: false, fault: undefined, seen: ['open Uploading to Device...', 'close', 'toast Upload Successful'] },
+  ])('taking over the open loading dialog: $what', async ({ open, fault, seen: expected }) => {
+    await app.files.writeBytes(local, fakeJpeg(800, 480));
+    if (fault) await frame.setFaults({ lan: fault });
+    const tips = TipsHelper.forTest();
+    const seen: string[] = [];
+    tips.attachHost({
+      showToast: (t) => seen.push(`toast ${t.message}`),
+      openLoading: (l) => seen.push(`open ${l.message}`),
+      updateLoading: (l) => { if (!/%$/.test(l.message)) seen.push(`now ${l.message}`); },
+      closeLoading: (id) => { seen.push('close'); tips.loadingClosed(id); },
+    });
+    if (open) tips.showLoading();
+    await uploadReportingToUser(road(), local, { kind: 'create' }, { tips, l10n: () => undefined, log: () => {}, takeOverLoading: true });
+    expect(seen).toEqual(expected);
+    await Promise.resolve();
+    expect(tips.isLoadingShown).toBe(false);
+  });
+
   it.each([
     ['"status" "error"', 'refuseStatus'],
     ['"result" "fail"', 'refuseResult'],

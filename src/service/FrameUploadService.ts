@@ -157,14 +157,22 @@ export function uploadingText(l10n: AppLocalizations | undefined, sent?: number,
 /**
  * The road as a page runs it for the user: a loading dialog that says what goes on and how far
  * while the picture goes, then "Upload Successful", or "Upload failed" (the failure itself goes to
- * the log). True when sent.
+ * the log). True when sent. With `takeOverLoading` the dialog still open from the step before (the
+ * editor's save) carries on with the upload's text instead of a new one: no close and open again
+ * (a render and two animations) inside the upload's time.
  */
 export async function uploadReportingToUser(
   upload: Pick<FrameUploadService, 'upload'>, file: string, variant: FrameUploadVariant,
-  report: { tips: Pick<TipsHelper, 'showLoading' | 'updateLoading' | 'hideLoading' | 'showError' | 'showSuccess'>; l10n: () => AppLocalizations | undefined; log: (line: string) => void },
+  report: {
+    tips: Pick<TipsHelper, 'showLoading' | 'updateLoading' | 'hideLoading' | 'showError' | 'showSuccess'> & Partial<Pick<TipsHelper, 'isLoadingShown'>>;
+    l10n: () => AppLocalizations | undefined;
+    log: (line: string) => void;
+    takeOverLoading?: boolean;
+  },
 ): Promise<boolean> {
   const { tips, l10n, log } = report;
-  tips.showLoading(uploadingText(l10n()));
+  if (report.takeOverLoading && tips.isLoadingShown) tips.updateLoading(uploadingText(l10n()));
+  else tips.showLoading(uploadingText(l10n()));
   let shown = '';
   const onProgress = (sent: number, total: number) => {
     const text = uploadingText(l10n(), sent, total);

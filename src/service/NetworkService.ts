@@ -20,7 +20,7 @@ export enum NetStatus { initial, connecting, success, failed }
 export type DownloadRecords = Pick<DownloadManager, 'addDownload' | 'updateProgress' | 'completeDownload' | 'failDownload'>;
 
 /** What the client needs of the file system: reading uploads, writing downloads. */
-export type NetworkFiles = Pick<FileSystem, 'directory' | 'mkdir' | 'readBytes' | 'writeBytes' | 'delete'>;
+export type NetworkFiles = Pick<FileSystem, 'directory' | 'mkdir' | 'readBytes' | 'readBlob' | 'writeBytes' | 'delete'>;
 
 export interface NetworkServiceDeps {
   http?: HttpClient;

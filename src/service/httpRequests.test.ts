@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { frameQuery } from './httpRequests';
+import { MultipartForm, frameQuery, resolveForm } from './httpRequests';
+import type { MultipartPart } from '../platform/http/HttpClient';
 
 describe('a frame query', () => {
   it.each<[string, [string, string | null][], string]>([
@@ -13,5 +14,28 @@ describe('a frame query', () => {
     ['a key with a space', [['my key', 'v']], 'my%20key=v'],
   ])('%s', (_name, pairs, query) => {
     expect(frameQuery(pairs)).toBe(query);
+  });
+});
+
+describe('the parts of a form', () => {
+  const bytes = new TextEncoder().encode('JPEG');
+  const form = () => new MultipartForm().field('name', 'x').file('file', '/docs/images/a.jpg').bytes('thumb', 't.jpg', bytes, 'image/jpeg');
+
+  it('reads a local file as bytes from a file system that keeps none as Blobs', async () => {
+    const { parts } = await resolveForm({ readBytes: async () => bytes }, form()) as { parts: readonly MultipartPart[] };
+    expect(parts).toEqual([
+      { name: 'name', value: 'x' },
+      { name: 'file', fileName: 'a.jpg', contentType: 'image/jpeg', bytes },
+      { name: 'thumb', fileName: 't.jpg', contentType: 'image/jpeg', bytes },
+    ]);
+  });
+
+  it('hands on the very Blob a file system keeps, without reading its bytes', async () => {
+    const kept = new Blob([bytes]);
+    const source = { readBytes: () => Promise.reject(new Error('read as bytes')), readBlob: async (path: string) => (path === '/docs/images/a.jpg' ? kept : new Blob()) };
+    const { parts } = await resolveForm(source, form()) as { parts: readonly MultipartPart[] };
+    expect(parts[1]).toEqual({ name: 'file', fileName: 'a.jpg', contentType: 'image/jpeg', blob: kept });
+    expect((parts[1] as { blob: Blob }).blob).toBe(kept);
+    expect(parts[2]).toEqual({ name: 'thumb', fileName: 't.jpg', contentType: 'image/jpeg', bytes });
   });
 });

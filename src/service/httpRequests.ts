@@ -58,8 +58,8 @@ export function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** Reads the files of uploads. */
-export interface UploadFileSource { readBytes(path: string): Promise<Uint8Array> }
+/** Reads the files of uploads; as the Blob kept, where the file system keeps Blobs (no copy on the way to the form). */
+export interface UploadFileSource { readBytes(path: string): Promise<Uint8Array>; readBlob?(path: string): Promise<Blob> }
 
 /** One entry of a multipart form: a text field, a local file by its path, or bytes in hand. */
 export type FormEntry =
@@ -87,9 +87,9 @@ export async function resolveForm(files: UploadFileSource, form: MultipartForm):
   for (const entry of form.entries) {
     if ('value' in entry) { parts.push(entry); continue; }
     const fileName = entry.fileName ?? ('path' in entry ? lastSegment(entry.path) : '');
-    const bytes = 'path' in entry ? await files.readBytes(entry.path) : entry.bytes;
     const contentType = ('contentType' in entry && entry.contentType) || contentTypeForFileName(fileName);
-    parts.push({ name: entry.name, fileName, contentType, bytes });
+    if ('path' in entry && files.readBlob) parts.push({ name: entry.name, fileName, contentType, blob: await files.readBlob(entry.path) });
+    else parts.push({ name: entry.name, fileName, contentType, bytes: 'path' in entry ? await files.readBytes(entry.path) : entry.bytes });
   }
   return { kind: 'multipart', parts };
 }

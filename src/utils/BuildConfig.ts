@@ -91,12 +91,12 @@ export function readBuildConfig(env: Record<string, string | undefined>, runtime
     weChatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK', 'https://www.solvane.example/app/'),
     /**
      * The speech service's account (application id, access token) and host. They belong to the
-     * account with the service, so a phone build is given them; builds against the emulator
-     * default to its stand-in's development values. The token is never logged or stored.
+     * account with the service, so a phone build is given them (it carries no development
+     * value); builds against the emulator default to its stand-in's. The token is never logged or stored.
      */
-    asrAppId: setting('VITE_ASR_APP_ID', emulated ? '4827193056' : ''),
-    asrToken: setting('VITE_ASR_TOKEN', emulated ? 'lumivale_dev_speech_token_2026ab' : ''),
-    asrHost: setting('VITE_ASR_HOST', emulated ? '127.0.0.1:7002' : ''),
+    asrAppId: setting('VITE_ASR_APP_ID', isPhoneBuild || !emulated ? '' : '4827193056'),
+    asrToken: setting('VITE_ASR_TOKEN', isPhoneBuild || !emulated ? '' : 'lumivale_dev_speech_token_2026ab'),
+    asrHost: setting('VITE_ASR_HOST', isPhoneBuild || !emulated ? '' : '127.0.0.1:7002'),
     /**
      * The header relay a browser build opens the speech socket through (a browser socket cannot add
      * the "Authorization" header): the emulator's in builds against it, else none.

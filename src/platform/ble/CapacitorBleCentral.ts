@@ -124,7 +124,9 @@ export class CapacitorBleCentral extends CentralBase implements BleCentral {
 
   /** The plugin needs one `initialize` before anything else; a failure means the phone has no usable BLE. */
   private _initialize(): Promise<boolean> {
-    this._initializing ??= BleClient.initialize().then(() => true, (e: unknown) => {
+    // From Android 12 on the app scans without deriving a location: the plugin then asks for the
+    // scan and connect permissions only, as the manifest declares them (location below 12 alone).
+    this._initializing ??= BleClient.initialize({ androidNeverForLocation: true }).then(() => true, (e: unknown) => {
       this._log(`Bluetooth LE is not available: ${String(e)}`);
       this._adapter.set('unavailable');
       return false;

@@ -122,6 +122,8 @@ function toFormData(parts: readonly MultipartPart[]): FormData {
   const form = new FormData();
   for (const part of parts) {
     if ('value' in part) form.append(part.name, part.value);
+    // A Blob goes into the form as it is (a Blob of another type only wraps it, without a copy).
+    else if ('blob' in part) form.append(part.name, part.blob.type === part.contentType ? part.blob : new Blob([part.blob], { type: part.contentType }), part.fileName);
     else form.append(part.name, new Blob([part.bytes as Uint8Array<ArrayBuffer>], { type: part.contentType }), part.fileName);
   }
   return form;

@@ -31,8 +31,8 @@ export class CapacitorHttpClient implements HttpClient {
     } else if (request.body?.kind === 'multipart') {
       headers['Content-Type'] = 'multipart/form-data';
       options.dataType = 'formData';
-      options.data = request.body.parts.map(toNativePart);
-      bodySize = request.body.parts.reduce((n, p) => n + ('value' in p ? p.value.length : p.bytes.length), 0);
+      options.data = await Promise.all(request.body.parts.map(toNativePart));
+      bodySize = request.body.parts.reduce((n, p) => n + ('value' in p ? p.value.length : 'blob' in p ? p.blob.size : p.bytes.length), 0);
     } else if (request.body?.kind === 'bytes') {
       // The bridge carries text only: the native side decodes a "file" body from base64 and sends its bytes.
       if (request.body.contentType) headers['Content-Type'] = request.body.contentType;
@@ -68,7 +68,9 @@ export class CapacitorHttpClient implements HttpClient {
   }
 }
 
-function toNativePart(part: MultipartPart): Record<string, string> {
+// The bridge carries text only: file parts go as base64.
+async function toNativePart(part: MultipartPart): Promise<Record<string, string>> {
   if ('value' in part) return { type: 'string', key: part.name, value: part.value };
-  return { type: 'base64File', key: part.name, value: bytesToBase64(part.bytes), fileName: part.fileName, contentType: part.contentType };
+  const bytes = 'blob' in part ? new Uint8Array(await part.blob.arrayBuffer()) : part.bytes;
+  return { type: 'base64File', key: part.name, value: bytesToBase64(bytes), fileName: part.fileName, contentType: part.contentType };
 }

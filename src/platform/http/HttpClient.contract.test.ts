@@ -109,6 +109,9 @@ describe.each(adapters)('the HTTP seam on %s', (_name, make) => {
         { name: 'desc', value: 'hello' },
         { name: 'image', fileName: 'a.png', contentType: 'image/png', bytes: new TextEncoder().encode('AAA') },
         { name: 'image', fileName: 'b.jpg', contentType: 'image/jpeg', bytes: new TextEncoder().encode('BBB') },
+        // Files kept as Blobs: the part's type wins over the Blob's own (none, or another).
+        { name: 'image', fileName: 'c.jpg', contentType: 'image/jpeg', blob: new Blob(['CCC']) },
+        { name: 'image', fileName: 'd.jpg', contentType: 'image/jpeg', blob: new Blob(['DDD'], { type: 'application/octet-stream' }) },
       ] },
       onUploadProgress: (sent, total) => progress.push([sent, total]),
     });
@@ -116,6 +119,8 @@ describe.each(adapters)('the HTTP seam on %s', (_name, make) => {
       { name: 'desc', value: 'hello' },
       { name: 'image', fileName: 'a.png', contentType: 'image/png', text: 'AAA' },
       { name: 'image', fileName: 'b.jpg', contentType: 'image/jpeg', text: 'BBB' },
+      { name: 'image', fileName: 'c.jpg', contentType: 'image/jpeg', text: 'CCC' },
+      { name: 'image', fileName: 'd.jpg', contentType: 'image/jpeg', text: 'DDD' },
     ]);
     const last = progress.at(-1)!;
     expect(last[0]).toBe(last[1]);

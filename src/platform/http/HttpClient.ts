@@ -4,10 +4,11 @@
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-/** One part of a multipart form: a text field or a file's bytes. */
+/** One part of a multipart form: a text field, a file's bytes, or a file as the Blob the browser keeps it in. */
 export type MultipartPart =
   | { readonly name: string; readonly value: string }
-  | { readonly name: string; readonly fileName: string; readonly contentType: string; readonly bytes: Uint8Array };
+  | { readonly name: string; readonly fileName: string; readonly contentType: string; readonly bytes: Uint8Array }
+  | { readonly name: string; readonly fileName: string; readonly contentType: string; readonly blob: Blob };
 
 export type HttpBody =
   | { readonly kind: 'json'; readonly value: unknown }

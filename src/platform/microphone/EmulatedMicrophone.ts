@@ -71,7 +71,7 @@ export class EmulatedMicrophone implements MicrophoneRecorder {
   }
 
   async dispose(): Promise<void> {
-    await this.stop();
     this.disposed = true;
+    await this.stop();
   }
 }

@@ -43,7 +43,8 @@ export class CapacitorPermissions implements Permissions {
   private async _implicit(permission: AppPermission): Promise<boolean> {
     const sdk = await this.androidSdkLevel();
     if (permission === 'bluetoothScan' || permission === 'bluetoothConnect') return sdk < ANDROID_12_SDK;
-    if (permission === 'bluetooth') return sdk >= ANDROID_12_SDK;
+    // From Android 12 on scanning needs no location (the manifest declares it below 12 only).
+    if (permission === 'bluetooth' || permission === 'location') return sdk >= ANDROID_12_SDK;
     // No plugin of this build asks for them: the platform's own prompt (if any) appears on use.
     return permission === 'microphone' || permission === 'installPackages';
   }

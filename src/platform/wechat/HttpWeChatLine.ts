@@ -21,7 +21,11 @@ export class HttpWeChatLine implements WeChatLine {
   async register(registration: WeChatRegistration): Promise<void> { await this._call('register', registration); }
   async isInstalled(): Promise<boolean> { return await this._call('isInstalled') === true; }
   async sendAuth(request: WeChatAuthRequest): Promise<boolean> { return await this._call('sendAuth', request) === true; }
-  async pay(request: WeChatPayRequest): Promise<boolean> { return await this._call('pay', request) === true; }
+  async pay(request: WeChatPayRequest): Promise<boolean | 'ask'> {
+    const handedOver = await this._call('pay', request);
+    return handedOver === 'ask' ? 'ask' : handedOver === true;
+  }
+  async answerPayment(kind: 'pay' | 'cancel'): Promise<void> { await this._call('answerPayment', { kind }); }
   async nextResponses(after: number): Promise<{ responses: WeChatResponse[]; total: number }> {
     return await this._call('nextResponses', { after }) as { responses: WeChatResponse[]; total: number };
   }

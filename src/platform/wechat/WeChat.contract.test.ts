@@ -76,6 +76,31 @@ describe.each(rigs)('the emulated WeChat %s', (_name, make) => {
   });
 });
 
+describe('a payment the emulated WeChat app leaves to the person', () => {
+  it.each([
+    ['pay', 0],
+    ['cancel', -2],
+  ] as const)('is answered as the sheet says: %s', async (choice, errCode) => {
+    await fetch(`http://127.0.0.1:${emulator.controlPort}/control/reset`, { method: 'POST' });
+    const app = emulator.world.weChat;
+    apps.push(app);
+    app.settings.payAnswer = 'ask';
+    const asked: string[] = [];
+    const weChat = new EmulatedWeChat(new HttpWeChatLine(`http://127.0.0.1:${emulator.controlPort}`), async (r) => { asked.push(r.prepayId); return choice; });
+    const heard: WeChatResponse[] = [];
+    subs.push(weChat.responses.listen((r) => heard.push(r)));
+    await vi.waitFor(() => { expect(app.waiting, 'the adapter waiting for answers').toBe(1); });
+    const reply = await fetch(`http://127.0.0.1:${emulator.cloudPort}/pay/app`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ product_id: 'img2img_20', sn: 'SN-ASK' }),
+    });
+    const d = ((await reply.json()) as { data: Record<string, string | number> }).data;
+    const request = { appId: String(d.appId), partnerId: String(d.partnerId), prepayId: String(d.prepayId), packageValue: String(d.package), nonceStr: String(d.nonceStr), timeStamp: Number(d.timeStamp), sign: String(d.paySign) };
+    expect(await weChat.pay(request)).toBe(true);
+    await vi.waitFor(() => { expect(heard, 'the answer').toEqual([{ kind: 'pay', errCode, prepayId: request.prepayId, extData: null }]); });
+    expect(asked).toEqual([request.prepayId]);
+  });
+});
+
 describe('WeChat on a phone without the SDK plugin', () => {
   it('counts as not installed and hands nothing over', async () => {
     const weChat = new UnavailableWeChat();

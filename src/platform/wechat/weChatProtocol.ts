@@ -9,7 +9,13 @@ export interface WeChatLine {
   register(registration: WeChatRegistration): Promise<void>;
   isInstalled(): Promise<boolean>;
   sendAuth(request: WeChatAuthRequest): Promise<boolean>;
-  pay(request: WeChatPayRequest): Promise<boolean>;
+  /**
+   * True when WeChat took the request; "ask" when it took it and the person answers in the
+   * adapter's own sheet (then given with `answerPayment`).
+   */
+  pay(request: WeChatPayRequest): Promise<boolean | 'ask'>;
+  /** The person's answer in that sheet, for the last payment request. */
+  answerPayment(kind: 'pay' | 'cancel'): Promise<void>;
   /**
    * The answers after the first `after` ones: at once when there are some, else when the next one
    * comes (or, over HTTP, an empty list after a while so that the caller asks again).

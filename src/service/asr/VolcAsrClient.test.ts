@@ -124,6 +124,6 @@ describe.each(roads)('the speech client %s', (_road, sockets) => {
 });
 
 it('a browser build without a relay refuses to open, saying why', async () => {
-  const c = new VolcAsrClient(config(), 'u', { sockets: new RelayHeaderSockets('') });
+  const c = new VolcAsrClient(config(), 'u', { sockets: new RelayHeaderSockets(''), log: () => {} });
   expect(failureDescription(await c.connect().catch((e: unknown) => e))).toMatch(/no header relay/);
 });
