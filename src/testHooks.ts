@@ -39,6 +39,7 @@ import { showPrivacyDialog } from './widgets/PrivacyDialog';
 import { openQrCodeScanner } from './pages/qrCodeScanning';
 import type { SignalBatchMeasurement } from './pages/batchScanMeasure';
 import { base64ToBytes, bytesToBase64 } from './utils/base64';
+import { buildUploadThumbnail } from './pages/v2UploadThumbnail';
 
 /**
  * In builds against the emulator, end-to-end tests reach a few app-wide services from the page, as
@@ -122,6 +123,8 @@ export function exposeTestHooks(): void {
     /** A photo fitted to a panel as the album's batch upload fits it: JPEG bytes. */
     renderUploadImage: async (base64: string, width: number, height: number): Promise<string> =>
       bytesToBase64(await _renderUploadImageAsJpg(base64ToBytes(base64), width, height)),
+    /** A V2 frame's upload thumbnail of a picture's bytes for a panel, as its page makes it; null when it makes none. */
+    uploadThumbnail: (bytes: Uint8Array, panel: { width: number; height: number }) => buildUploadThumbnail(bytes, panel),
     /** The editor's whole save, without the view: the picture opened in an editor's worker, drawn, encoded, written. */
     saveEdited: async (base64: string, req: { box: { width: number; height: number }; transform: EditorTransform; targetWidth: number; targetHeight: number; rotation: number }): Promise<string> => {
       const worker = new EditorWorker();
