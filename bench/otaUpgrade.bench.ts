@@ -35,7 +35,7 @@ import { DataHelper } from '../src/utils/DataHelper';
 import { median } from './benchApp';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
-const uploadRuns = Math.max(runs, 9);
+const uploadRuns = Math.max(runs, 15);
 const timings = { joinMs: 1200, rebootMs: 2000 };
 const KEY = 'BenchKey';
 const FIRMWARE_BYTES = 8 * 1024 * 1024;

@@ -71,6 +71,8 @@ async function dragTile(page: Page, from: number, to: number): Promise<void> {
   for (let i = 1; i <= 10; i++) await page.mouse.move(a.x + a.width / 2 + ((b.x - a.x) * i) / 10, a.y + a.height * 0.7 + ((b.y - a.y) * i) / 10);
   await page.waitForTimeout(200);
   await page.mouse.up();
+  // The drag library swallows every click for 50 ms after a drop (no finger taps again that fast).
+  await page.waitForTimeout(100);
 }
 
 describe('the playlist page', () => {

@@ -24,6 +24,13 @@ export function firmwareImage(version: string, size = 64 * 1024, bad = false): U
   return bytes;
 }
 
+let huge: Uint8Array | undefined;
+/** The image just above the cap, made once rather than filled byte by byte on every request. */
+function hugeImage(): Uint8Array {
+  huge ??= firmwareImage('2.2.0', FIRMWARE_CAP_BYTES + 1);
+  return huge;
+}
+
 /** What a V2 frame reads from an image it received: its version, or that it is bad. */
 export function readFirmwareImage(bytes: Uint8Array): { valid: true; version: string | null } | { valid: false } {
   const head = new TextDecoder().decode(bytes.subarray(0, 40));
@@ -54,7 +61,7 @@ export function handleFirmwareFile(req: IncomingMessage, res: ServerResponse): b
     }
     case 'bad.bin': send(firmwareImage('9.9.9', 64 * 1024, true)); break;
     case 'empty.bin': send(new Uint8Array(0)); break;
-    case 'huge.bin': send(firmwareImage('2.2.0', FIRMWARE_CAP_BYTES + 1), !url.searchParams.has('nolength')); break;
+    case 'huge.bin': send(hugeImage(), !url.searchParams.has('nolength')); break;
     case 'stall.bin':
       res.writeHead(200, { 'content-type': 'application/octet-stream', ...corsHeaders() });
       res.write(new Uint8Array(1024));

@@ -1,7 +1,11 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { allEditions, packageMarkers } from '../src/utils/EnvConfig';
 import { seedColorFor } from '../src/utils/theme';
-import { androidHostProblems, readAndroidHost, type AndroidHostExpectations, type AndroidHostTexts } from './androidHost';
+import { androidHostProblems, hostXmlFiles, readAndroidHost, xmlProblem, type AndroidHostExpectations, type AndroidHostTexts } from './androidHost';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -65,5 +69,46 @@ describe('the Android host', () => {
     ['a plugin left unregistered', change('mainActivity', 'registerPlugin(LauncherPlugin.class);', ''), /MainActivity does not register LauncherPlugin/],
   ])('reports %s', (_, fault, problem) => {
     expect(androidHostProblems(fault(host), want).join('\n')).toMatch(problem);
+  });
+});
+
+describe('the XML of the host', () => {
+  it('is well formed in every file', () => {
+    const files = hostXmlFiles(root);
+    expect(files.some((f) => f.endsWith('AndroidManifest.xml'))).toBe(true);
+    expect(files.map((f) => [f, xmlProblem(readFileSync(f, 'utf8'))]).filter(([, p]) => p !== null)).toEqual([]);
+  });
+
+  it.each([
+    ['a misspelt closing tag', '<manifest><application></applicatio></manifest>', /<\/applicatio> closes <application>/],
+    ['an element left open', '<resources><string name="a">A</string>', /<resources> is not closed/],
+    ['a stray closing tag', '<paths></paths></paths>', /closes nothing/],
+    ['an unquoted attribute', '<paths><files-path name=files path="." /></paths>', /broken/],
+    ['a comment left open', '<paths><!-- the roots </paths>', /comment is not closed/],
+  ])('reports %s', (_, text, problem) => {
+    expect(xmlProblem(text)).toMatch(problem);
+  });
+
+  it('takes comments, declarations and self-closed elements', () => {
+    expect(xmlProblem('<?xml version="1.0"?>\n<!-- a <b> -->\n<a x="1"><b y=\'2\'/><c>t</c></a>')).toBeNull();
+  });
+});
+
+// Without the Android SDK the Java side cannot be compiled; where a JDK is at hand its parser at
+// least reads every source of the host.
+const javac = spawnSync('javac', ['-version']).status === 0;
+describe.skipIf(!javac)('the Java sources of the host', () => {
+  it('parse', () => {
+    const dir = join(root, 'android/app/src/main/java');
+    const sources = readdirSync(dir, { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile() && e.name.endsWith('.java')).map((e) => join(e.parentPath, e.name));
+    const out = mkdtempSync(join(tmpdir(), 'lumivale-javac-'));
+    try {
+      const r = spawnSync('javac', ['-proc:none', '-d', out, '-XDshould-stop.ifNoError=PARSE', '-XDshould-stop.ifError=PARSE', ...sources], { encoding: 'utf8' });
+      expect(r.stderr).toBe('');
+      expect(r.status).toBe(0);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -125,7 +125,7 @@ describe('the Android project', () => {
     expect(existsSync(join(assets, 'index.html'))).toBe(true);
     expect(filesOf(assets).filter((f) => f.endsWith('.map'))).toEqual([]);
     // The copy reaches the packages through a link, which the generated paths resolve.
-    const modules = relative(join(project, 'android'), join(root, 'node_modules')).split('\\').join('/');
+    const modules = relative(realpathSync(join(project, 'android')), realpathSync(join(root, 'node_modules'))).split('\\').join('/');
     for (const generated of ['capacitor.settings.gradle', 'app/capacitor.build.gradle']) {
       const made = readFileSync(join(project, 'android', generated), 'utf8').replaceAll(modules, '../node_modules');
       expect(made, `android/${generated} is not what \`cap sync\` makes of package.json: run \`npx cap update android\` and commit it`).toBe(readFileSync(join(root, 'android', generated), 'utf8'));

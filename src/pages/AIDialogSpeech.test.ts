@@ -266,6 +266,21 @@ describe('press and release racing the setup', () => {
     await run(r.speech.onVoiceLongPressEnd());
   });
 
+  it('a second press while the button is held changes nothing; the one release ends the session', async () => {
+    const r = rig();
+    await press(r);
+    await run(r.speech.onVoiceLongPressStart());
+    expect([r.speech.isRecording, r.mic.starts, sessions().length]).toEqual([true, 1, 1]);
+    await run(r.speech.onVoiceLongPressEnd());
+    await runUntil(() => last().close !== null);
+    expect([r.speech.isRecording, r.mic.running, last().lastFrames, last().problems]).toEqual([false, false, 1, []]);
+    // After a setup that failed, the next press starts afresh.
+    const refused = rig({ mic: { permission: 'refused' } });
+    await run(refused.speech.onVoiceLongPressStart());
+    await run(refused.speech.onVoiceLongPressStart());
+    expect(refused.toasts).toEqual([MIC_REFUSED, MIC_REFUSED]);
+  });
+
   it('leaving the page ends the session: the socket closes and the recorder is released', async () => {
     const r = rig();
     await press(r);

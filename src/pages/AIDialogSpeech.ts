@@ -113,6 +113,8 @@ export class AIDialogSpeech {
   /** The button is pressed. A press during the previous stop starts once that stop is done. */
   async onVoiceLongPressStart(): Promise<void> {
     if (this._disposed) return;
+    // One press at a time: a second finger on the button while one holds it changes nothing.
+    if (this._press !== undefined && !this._press.released) return;
     const press = new Press();
     this._press = press;
     if (this._stopping !== undefined) {
@@ -142,6 +144,15 @@ export class AIDialogSpeech {
   async startSpeechRecognition(press: Press = new Press()): Promise<void> {
     if (this._isRecording) return;
     this._press = press;
+    try {
+      await this._setUp(press);
+    } finally {
+      // A setup that ended without a session leaves nothing for a release to stop.
+      if (!press.started) press.released = true;
+    }
+  }
+
+  private async _setUp(press: Press): Promise<void> {
     const { recorder, tips } = this._deps;
     this._log('start');
     try {

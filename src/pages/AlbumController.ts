@@ -118,9 +118,6 @@ export function albumTileRatio(frameWidth: number, frameHeight: number): number 
   return frameWidth < 1 || frameHeight < 1 ? 0.5625 : frameWidth / frameHeight;
 }
 
-// The batch's centre crop is drawn in the background worker, which has it from the image helpers.
-export { _buildCenterCropRect } from '../utils/imageProcessing';
-
 /** Whole milliseconds and "ms". */
 export function _formatElapsed(ms: number): string { return `${Math.trunc(ms)}ms`; }
 

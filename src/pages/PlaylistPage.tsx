@@ -11,7 +11,7 @@ import {
   add, albumsOutline, checkmarkCircle, closeOutline, cloudUploadOutline, ellipseOutline, ellipsisVertical, imagesOutline,
   playOutline, playSkipForwardOutline, reorderTwoOutline, saveOutline, settingsOutline, stopOutline, trashOutline,
 } from 'ionicons/icons';
-import { useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
@@ -36,15 +36,11 @@ import {
   PlaylistController, dailyPickerStart, itemLabel, itemName, itemPickerStart, offsetOptions, type PlaylistItem,
 } from './PlaylistController';
 import { PagePaths } from './routes';
+import type { PlaylistPageArgs } from './pageNavigation';
 import { useRouteArgs } from './useRouteArgs';
 import './PlaylistPage.css';
 
 /** What the playlist page is opened with: the playlist's name on the frame, "" for a new one. */
-export interface PlaylistPageArgs { playlistName: string }
-
-export function pushPlaylistPage(playlistName: string): void {
-  appNavigatorKey.push(PagePaths.playlist, { playlistName } satisfies PlaylistPageArgs);
-}
 
 const failed = logError('A playlist action failed: ');
 /** How long a finger or the mouse rests on a tile before it lifts. */
@@ -297,25 +293,23 @@ function sortableIds(items: readonly PlaylistItem[]): string[] {
   });
 }
 
-function ItemTile({ id, item, page, dragEnded }: { id: string; item: PlaylistItem; page: PlaylistController; dragEnded: () => boolean }) {
+function ItemTile({ id, item, page }: { id: string; item: PlaylistItem; page: PlaylistController }) {
   const l10n = useAppLocalizations();
   const v = useSyncExternalStore((l) => page.subscribe(l), () => page.view);
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
   const label = itemLabel(item, v, l10n);
   const name = itemName(item);
   const style: CSSProperties = { transform: CSS.Transform.toString(transform), transition, zIndex: isDragging ? 2 : undefined, opacity: isDragging ? 0.85 : 1 };
-  // A drop ends in a click on the tile; that click opens nothing.
-  const unlessDropped = (run: () => void) => () => { if (!dragEnded()) run(); };
   return (
     <div ref={setNodeRef} style={style} className="playlist-tile" data-testid="playlist-tile" data-name={name} {...attributes} {...listeners}
-      onClick={unlessDropped(() => openPreview(page, item))}>
+      onClick={() => openPreview(page, item)}>
       <DeviceImage src={pictureOf(item)} quiet className="playlist-tile-image" />
       <div className="playlist-tile-bar" onClick={(e) => e.stopPropagation()}>
         <IonIcon icon={reorderTwoOutline} aria-hidden="true" />
         <button type="button" className={`playlist-tile-label ${label.missing ? 'missing' : ''}`} data-testid="playlist-tile-label"
-          onClick={unlessDropped(() => editItem(page, item, l10n))}>{label.text}</button>
+          onClick={() => editItem(page, item, l10n)}>{label.text}</button>
         <button type="button" className="playlist-tile-delete" aria-label={l10n?.deleteImage ?? 'Delete'} data-testid="playlist-tile-delete"
-          onClick={unlessDropped(() => { page.onDeleteImage(name).catch(failed); })}><IonIcon icon={trashOutline} /></button>
+          onClick={() => { page.onDeleteImage(name).catch(failed); }}><IonIcon icon={trashOutline} /></button>
       </div>
     </div>
   );
@@ -331,18 +325,16 @@ export function PlaylistPage() {
   const l10n = useAppLocalizations();
   const [page] = useState(() => newPlaylistController(playlistName));
   const v = useShownState(page);
-  const lastDrop = useRef(0);
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
     useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
   );
   const ids = sortableIds(v.items);
+  // The library swallows the click that ends a drag, so a drop opens no preview.
   const onDragEnd = (e: DragEndEvent) => {
-    lastDrop.current = Date.now();
     if (!e.over) return;
     page.moveItem(ids.indexOf(String(e.active.id)), ids.indexOf(String(e.over.id)));
   };
-  const dragEnded = () => Date.now() - lastDrop.current < 300;
 
   return (
     <IonPage data-testid="playlist-page">
@@ -353,10 +345,10 @@ export function PlaylistPage() {
       } />
       <IonContent>
         <p className="playlist-hint">{l10n?.dragToReorder ?? 'Tip: Long press to reorder images'}</p>
-        <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd} onDragCancel={() => { lastDrop.current = Date.now(); }}>
+        <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
           <SortableContext items={ids} strategy={rectSortingStrategy}>
             <div className="playlist-grid" data-testid="playlist-grid" style={{ '--playlist-tile-ratio': albumTileRatio(v.frameWidth, v.frameHeight) } as CSSProperties}>
-              {v.items.map((item, i) => <ItemTile key={ids[i]} id={ids[i]!} item={item} page={page} dragEnded={dragEnded} />)}
+              {v.items.map((item, i) => <ItemTile key={ids[i]} id={ids[i]!} item={item} page={page} />)}
               <button type="button" className="playlist-tile playlist-add-tile" data-testid="playlist-add" aria-label={l10n?.add ?? 'Add'}
                 onClick={() => showAddSheet(page, l10n)}><IonIcon icon={add} /></button>
             </div>

@@ -128,7 +128,8 @@ describe('the check and the push, against the stand-in cloud and the emulated fr
       await new Promise((r) => setTimeout(r, 10));
     }
   }
-  const settled = () => until('the routine to end', () => toasts.length > 0);
+  // Long enough for a 16 MiB download over TLS on a loaded machine; the test's own limit is 20 s.
+  const settled = () => until('the routine to end', () => toasts.length > 0, 15_000);
 
   beforeAll(async () => {
     world = await EmulatorWorld.create({ timings: { rebootMs: 100 } });

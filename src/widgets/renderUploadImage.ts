@@ -4,6 +4,9 @@
 // share; nothing of it holds the UI thread.
 import { fitUploadPictureInBackground } from './processImageInBackground';
 
+// The crop is drawn in the worker, which has it from the image helpers.
+export { _buildCenterCropRect } from '../utils/imageProcessing';
+
 /** JPEG of exactly frameWidth × frameHeight pixels, as the encoder's Blob. */
 export function _renderUploadImageAsJpg(photo: Uint8Array | Blob, frameWidth: number, frameHeight: number): Promise<Blob> {
   const blob = photo instanceof Blob ? photo : new Blob([photo as Uint8Array<ArrayBuffer>]);

@@ -18,7 +18,7 @@ let emulator: RunningEmulator;
 beforeAll(async () => { emulator = await startEmulator({ controlPort: 0, cloudPort: 0, host: '127.0.0.1' }); });
 afterAll(async () => { await emulator.stop(); });
 beforeEach(() => { emulator.asr.reset(); useEmulatedTime(); });
-afterEach(() => { vi.useRealTimers(); });
+afterEach(() => { vi.useRealTimers(); vi.restoreAllMocks(); });
 
 const relayUrl = () => `ws://127.0.0.1:${emulator.controlPort}/asr-relay`;
 const roads: [string, () => HeaderSockets][] = [
@@ -38,6 +38,11 @@ describe.each(roads)('the speech client %s', (_road, sockets) => {
   }
 
   it('sends the full request, audio frames, one last frame, and closes without a close code', async () => {
+    // Whatever else prints (the relay, the stand-in) must not show the token either.
+    const printed: string[] = [];
+    for (const m of ['log', 'info', 'debug', 'warn', 'error'] as const) {
+      vi.spyOn(console, m).mockImplementation((...args: unknown[]) => { printed.push(args.map(String).join(' ')); });
+    }
     const log: string[] = [];
     const c = client(undefined, log);
     await run(c.connect());
@@ -62,6 +67,7 @@ describe.each(roads)('the speech client %s', (_road, sockets) => {
     expect(log.join('\n')).not.toContain(ASR_DEV_TOKEN);
     expect(log.join('\n')).not.toContain(ASR_DEV_APP_ID);
     expect(log[0]).toBe(`[AI_ASR] connect endpoint=ws://127.0.0.1:${emulator.asrPort}/api/v2/asr cluster=volcengine_input_common`);
+    expect(printed.filter((l) => l.includes(ASR_DEV_TOKEN) || l.includes('Bearer'))).toEqual([]);
   });
 
   it('reads the scripted replies as they are released, dropping the junk in between', async () => {
