@@ -2,7 +2,9 @@
 // of its own, and a median.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
 
 import { addressSettings, portsFrom, type AppPorts } from '../scripts/appPorts.mjs';
 import { startEmulator } from '../emulator/Emulator';
@@ -46,4 +48,34 @@ export async function startAppWithEmulator(outDir: string, scenario: Scenario) {
   const { server, url } = await serveBuild(outDir, ports.app);
   const emulator = await startEmulator({ controlPort: ports.emulator, cloudPort: ports.cloud, asrPort: ports.asr, host: '127.0.0.1', scenario, appOrigins: [new URL(url).origin] });
   return { controlUrl, server, url, emulator };
+}
+
+/**
+ * Builds the app into outDir with its peers on the discard port, where nothing listens: for
+ * benchmarks of the app's own work, with no frame, cloud or emulator in the measurement.
+ */
+function buildAppWithoutPeers(outDir: string): void {
+  buildApp(outDir, { VITE_EMULATOR_URL: 'http://127.0.0.1:9', VITE_DEV_API_PORT: '9', VITE_WEB_HOST: 'http://127.0.0.1:9/web' });
+}
+
+/** The system Chromium, headless, with nothing of its own running in the background; these switches added. */
+export function launchBenchBrowser(args: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true,
+    args: [...args, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** The app built without its peers and served, and a browser to open it (with these switches added). */
+export async function startAppWithoutPeers(outDir: string, args: string[] = []): Promise<{ server: Server; url: string; browser: Browser }> {
+  buildAppWithoutPeers(outDir);
+  const { server, url } = await serveBuild(outDir);
+  return { server, url, browser: await launchBenchBrowser(args) };
+}
+
+/** Prints rows (the first one the heads) as columns. */
+export function printTable(rows: string[][]): void {
+  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
+  console.log('');
+  for (const r of rows) console.log(r.map((cell, c) => cell.padEnd(widths[c]!)).join('  '));
 }

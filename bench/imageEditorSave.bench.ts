@@ -11,10 +11,10 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { cameraJpeg } from './cameraPicture';
-import { buildApp, median, root, serveBuild } from './benchApp';
+import { median, printTable, root, startAppWithoutPeers } from './benchApp';
 import { jpegQualityFor } from '../src/utils/imageProcessing';
 import { browserMarker, findProcess, processTree, rssOf, sampleMemory } from './memory';
 
@@ -134,13 +134,7 @@ async function main(): Promise<void> {
   console.log('Making a 12-megapixel camera JPEG...');
   const jpeg = await cameraJpeg();
   console.log(`  4000 × 3000, ${(jpeg.length / 2 ** 20).toFixed(1)} MB`);
-  // Nothing listens on the discard port: the app's peers stay out of the measurement.
-  buildApp(outDir, { VITE_EMULATOR_URL: 'http://127.0.0.1:9', VITE_DEV_API_PORT: '9', VITE_WEB_HOST: 'http://127.0.0.1:9/web' });
-  const { server, url } = await serveBuild(outDir);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true,
-    args: [marker, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const { server, url, browser } = await startAppWithoutPeers(outDir, [marker]);
   const dir = mkdtempSync(join(tmpdir(), 'bench-sharp-'));
   const rows: string[][] = [['panel', 'browser median', 'sharp median', 'ratio', 'browser memory peak (rise in a save)', 'sharp memory peak (rise)', 'longest UI task']];
   let withinTargets = true;
@@ -166,9 +160,7 @@ async function main(): Promise<void> {
     await browser.close();
     server.close();
   }
-  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
-  console.log('');
-  for (const r of rows) console.log(r.map((cell, c) => cell.padEnd(widths[c]!)).join('  '));
+  printTable(rows);
   console.log(`\nTargets (browser within 2× of sharp with the decode on both sides, no UI task over 50 ms): ${withinTargets ? 'met' : 'NOT met'}`);
 }
 

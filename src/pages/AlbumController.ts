@@ -118,15 +118,6 @@ export function albumTileRatio(frameWidth: number, frameHeight: number): number 
   return frameWidth < 1 || frameHeight < 1 ? 0.5625 : frameWidth / frameHeight;
 }
 
-/** The rectangle of the source, in its pixels, that fills the target's ratio, centred. */
-export function _buildCenterCropRect(width: number, height: number, targetWidth: number, targetHeight: number): { left: number; top: number; width: number; height: number } {
-  const r = width / height;
-  const t = targetWidth / targetHeight;
-  if (r > t) { const w = t * height; return { left: (width - w) / 2, top: 0, width: w, height }; }
-  if (r < t) { const h = width / t; return { left: 0, top: (height - h) / 2, width, height: h }; }
-  return { left: 0, top: 0, width, height };
-}
-
 /** Whole milliseconds and "ms". */
 export function _formatElapsed(ms: number): string { return `${Math.trunc(ms)}ms`; }
 

@@ -19,7 +19,7 @@ import { CapacitorFileSystem } from './files/CapacitorFileSystem';
 import { BrowserLauncher } from './launcher/BrowserLauncher';
 import { NativeLauncher } from './launcher/NativeLauncher';
 import { CapacitorHttpClient } from './http/CapacitorHttpClient';
-import { AxiosHttpClient } from './http/AxiosHttpClient';
+import { LazyHttpClient } from './http/LazyHttpClient';
 import { CapacitorImagePicker } from './picker/CapacitorImagePicker';
 import { BrowserImagePicker } from './picker/BrowserImagePicker';
 import { installPlatform, platformService } from './registry';
@@ -85,7 +85,7 @@ export function installPlatformAdapters(): void {
     camera: native ? new MlKitQrScanner() : new BrowserQrScanner(),
     bleCentral: createBleCentral(),
     // Natively: the frame's plain-http LAN address is mixed content in the WebView and has no CORS.
-    http: native ? new CapacitorHttpClient() : new AxiosHttpClient(),
+    http: native ? new CapacitorHttpClient() : new LazyHttpClient(async () => new (await import('./http/AxiosHttpClient')).AxiosHttpClient()),
     lifecycle: native ? new CapacitorAppLifecycle() : new BrowserAppLifecycle(),
     // The browser reaches only the emulator's virtual tags.
     nfc: noEmulator ? new CapacitorNfcReader() : new EmulatedNfcReader(new HttpNfcLine(BuildConfig.emulatorUrl)),
