@@ -2,8 +2,8 @@
 // an 800 × 480 panel, in the built app in Chromium against the emulator:
 //   - per photo, the fit to the panel and its JPEG encoding (median, from the page's own log),
 //   - from handing the photos to the picker until the frame holds the last picture,
-//   - the peak memory of the browser's processes while the photos are fitted, and the longest task
-//     of the UI thread until the frame holds the last picture;
+//   - the longest task of the UI thread until the frame holds the last picture, and the peak memory
+//     of the browser's processes in a second, untimed batch;
 // the same per-photo work through sharp in Node (decode, centre-crop resize, JPEG at the same
 // quality) as the reference; and the one multipart request's throughput against a plain post of
 // the same bytes to the same frame from the same page.
@@ -64,9 +64,10 @@ async function plainPost(page: Page, lanAddress: string, paths: string[]): Promi
     const blobs = await Promise.all(paths.map(async (p) => (await fetch(`${base}${p}`)).blob()));
     // Longer than the browser keeps a pre-flight's answer: the post asks again, as the app's request did.
     await new Promise((r) => { setTimeout(r, 6_000); });
+    // The form is built inside the clock, as the app's request builds its own.
+    const started = performance.now();
     const form = new FormData();
     blobs.forEach((b, i) => form.append('image', b, `plain_${i}.jpg`));
-    const started = performance.now();
     await new Promise<void>((resolve, reject) => {
       const xhr = new XMLHttpRequest();
       xhr.open('POST', `${base}/image/uploadMulti?gallery=Plain`);
@@ -92,6 +93,48 @@ async function sharpPerPhoto(photos: Buffer[]): Promise<number[]> {
   return ms;
 }
 
+/** What one batch showed: per-photo times and the request's from the page's log, the rest measured here. */
+interface Batch { itemMs: number[]; requestMs: number; toLastPicture: number; longestTask: number; bytes: number; stored: { path: string; size: number }[] }
+
+/** One batch through the page's button and the picker, until the frame holds all its pictures. */
+async function runBatch(page: Page, controlUrl: string, files: string[]): Promise<Batch> {
+  const itemMs: number[] = [];
+  let requestMs = 0;
+  let requestEnded: (() => void) | undefined;
+  const requestDone = new Promise<void>((resolve) => { requestEnded = resolve; });
+  const listen = (m: { text(): string }) => {
+    const text = m.text();
+    const item = /^Batch compress item \d+\/\d+ .* took (\d+)ms$/.exec(text);
+    if (item) itemMs.push(Number(item[1]));
+    const request = /^Batch upload request completed: files=\d+, total=(\d+)ms/.exec(text);
+    if (request) { requestMs = Number(request[1]); requestEnded?.(); }
+  };
+  page.on('console', listen);
+  try {
+    const before = (await picturesIn(controlUrl, album)).length;
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('album-multi-upload').last().click();
+    const from = await page.evaluate(() => performance.now());
+    const started = Date.now();
+    await (await chooser).setFiles(files);
+    // The emulated frame shares its process with this script: its control API is read only once the
+    // request has ended, so that the reads slow neither the batch nor its request.
+    await Promise.race([requestDone, new Promise((_, reject) => { setTimeout(() => reject(new Error('The batch request never ended')), 300_000); })]);
+    const deadline = started + 300_000;
+    while ((await picturesIn(controlUrl, album)).length < before + files.length) {
+      if (Date.now() > deadline) throw new Error('The frame never held all the batch pictures');
+      await new Promise((r) => { setTimeout(r, 20); });
+    }
+    const toLastPicture = Date.now() - started;
+    const longestTask = await page.evaluate((since) => Math.max(0, ...(window as unknown as { __tasks: { start: number; duration: number }[] }).__tasks
+      .filter((t) => t.start + t.duration >= since).map((t) => t.duration)), from);
+    const stored = (await picturesIn(controlUrl, album)).slice(before);
+    return { itemMs, requestMs, toLastPicture, longestTask, bytes: stored.reduce((sum, p) => sum + p.size, 0), stored };
+  } finally {
+    page.off('console', listen);
+  }
+}
+
 async function main(): Promise<void> {
   const { controlUrl, server, url, emulator } = await startAppWithEmulator(outDir, scenario);
   const dir = mkdtempSync(join(tmpdir(), 'bench-album-'));
@@ -107,17 +150,9 @@ async function main(): Promise<void> {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true,
     args: [marker, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const itemMs: number[] = [];
-  let requestMs = 0;
-  let toLastPicture = 0;
+  let timed: Batch | undefined;
   let peak = 0;
-  let longestTask = 0;
-  let bytes = 0;
   let plainMs = 0;
-  let requestEnded: (() => void) | undefined;
-  let compressEnded: (() => void) | undefined;
-  const compressDone = new Promise<void>((resolve) => { compressEnded = resolve; });
-  const requestDone = new Promise<void>((resolve) => { requestEnded = resolve; });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
     await context.addInitScript(() => {
@@ -128,49 +163,27 @@ async function main(): Promise<void> {
         .observe({ type: 'longtask', buffered: true });
     });
     const page = await context.newPage();
-    page.on('console', (m) => {
-      const text = m.text();
-      const item = /^Batch compress item \d+\/\d+ .* took (\d+)ms$/.exec(text);
-      if (item) itemMs.push(Number(item[1]));
-      if (/^Batch compress phase completed/.test(text)) compressEnded?.();
-      const request = /^Batch upload request completed: files=\d+, total=(\d+)ms/.exec(text);
-      if (request) { requestMs = Number(request[1]); requestEnded?.(); }
-    });
     await openAlbumPage(page, url);
     const browserPid = findProcess(marker);
     if (browserPid === undefined) throw new Error('The browser process was not found');
-    console.log(`Frame ${frameName}, panel ${panel.width} × ${panel.height}: a batch of ${photoCount} photos...`);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('album-multi-upload').last().click();
-    const from = await page.evaluate(() => performance.now());
-    const memory = sampleMemory(() => processTree(browserPid));
-    const started = Date.now();
-    await (await chooser).setFiles(files);
-    // The memory is sampled while the photos are fitted; the sampling holds this process (and the
-    // emulated frame in it) for a while at each reading, so it ends before the request.
-    await compressDone;
-    peak = memory.stop();
-    // The emulated frame shares its process with this script: its control API is read only once the
-    // request has ended, so that the reads slow neither the batch nor its request.
-    await Promise.race([requestDone, new Promise((_, reject) => { setTimeout(() => reject(new Error('The batch request never ended')), 300_000); })]);
-    const deadline = started + 300_000;
-    while ((await picturesIn(controlUrl, album)).length < photoCount) {
-      if (Date.now() > deadline) throw new Error('The frame never held all the batch pictures');
-      await new Promise((r) => { setTimeout(r, 20); });
-    }
-    toLastPicture = Date.now() - started;
-    longestTask = await page.evaluate((since) => Math.max(0, ...(window as unknown as { __tasks: { start: number; duration: number }[] }).__tasks
-      .filter((t) => t.start + t.duration >= since).map((t) => t.duration)), from);
-    const stored = await picturesIn(controlUrl, album);
-    bytes = stored.reduce((s, p) => s + p.size, 0);
+    console.log(`Frame ${frameName}, panel ${panel.width} × ${panel.height}: a batch of ${photoCount} photos, timed...`);
+    timed = await runBatch(page, controlUrl, files);
     await page.getByTestId('batch-progress-dialog').waitFor({ state: 'detached', timeout: 30_000 });
-    plainMs = await plainPost(page, (await frameState(controlUrl)).lanAddress, stored.map((p) => p.path));
+    plainMs = await plainPost(page, (await frameState(controlUrl)).lanAddress, timed.stored.map((p) => p.path));
+    // Sampling the memory holds this process (and the emulated frame in it) at each reading, so the
+    // peak comes from a second batch, which is not timed.
+    console.log('The same batch again, sampling the memory...');
+    await page.waitForTimeout(6_000);
+    const memory = sampleMemory(() => processTree(browserPid));
+    await runBatch(page, controlUrl, files);
+    peak = memory.stop();
     await context.close();
   } finally {
     await browser.close();
     server.close();
     await emulator.stop();
   }
+  const { itemMs, requestMs, toLastPicture, longestTask, bytes } = timed;
   const sharpMs = await sharpPerPhoto(photos);
   const ms = (x: number) => `${x.toFixed(0)} ms`;
   const ratio = median(itemMs) / median(sharpMs);
@@ -179,7 +192,7 @@ async function main(): Promise<void> {
   console.log('');
   console.log(`Per photo, fit and encode (median of ${itemMs.length}): browser ${ms(median(itemMs))}, sharp ${ms(median(sharpMs))}: ${ratio.toFixed(2)}× (target within 3×: ${ratio <= 3 ? 'met' : 'NOT met'})`);
   console.log(`Picker to the frame holding the last picture: ${ms(toLastPicture)}`);
-  console.log(`Browser memory peak while fitting: ${(peak / 2 ** 20).toFixed(0)} MB; longest UI task: ${longestTask === 0 ? 'none over 50 ms' : ms(longestTask)}`);
+  console.log(`Browser memory peak in a batch: ${(peak / 2 ** 20).toFixed(0)} MB; longest UI task: ${longestTask === 0 ? 'none over 50 ms' : ms(longestTask)}`);
   console.log(`One request of ${(bytes / 1024).toFixed(0)} KiB: app ${ms(requestMs)} (${rate(requestMs)}), plain post ${ms(plainMs)} (${rate(plainMs)})`);
   console.log(`Throughput ratio app / plain: ${throughput.toFixed(2)} (target at least 0.90: ${throughput >= 0.9 ? 'met' : 'NOT met'})`);
 }
