@@ -94,7 +94,10 @@ export function installPlatformAdapters(): void {
     // The phone has no WeChat Open SDK plugin yet: WeChat counts as not installed there.
     weChat: noEmulator ? new UnavailableWeChat() : new EmulatedWeChat(new HttpWeChatLine(BuildConfig.emulatorUrl), askInEmulatedPaySheet),
     // The WebView's getUserMedia on the phone as in a browser.
-    microphone: new WebAudioRecorders(noEmulator ? undefined : keepChunkTimings),
+    // Builds against the emulator keep chunk timings for the benchmark, and a test may have the
+    // capture run at the platform's own rate (localStorage "emulator.audioAtOwnRate").
+    microphone: noEmulator ? new WebAudioRecorders()
+      : new WebAudioRecorders(keepChunkTimings, globalThis.localStorage?.getItem('emulator.audioAtOwnRate') === '1'),
     // A browser socket cannot add the speech service's "Authorization": the phone opens it
     // natively, a browser build through the emulator's header relay.
     headerSockets: noEmulator ? new CapacitorHeaderSockets() : new RelayHeaderSockets(BuildConfig.asrRelayUrl),
