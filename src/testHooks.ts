@@ -122,7 +122,7 @@ export function exposeTestHooks(): void {
       bytesToBase64(await processImageInBackground({ ...params, bytes: base64ToBytes(params.bytes) })),
     /** A photo fitted to a panel as the album's batch upload fits it: JPEG bytes. */
     renderUploadImage: async (base64: string, width: number, height: number): Promise<string> =>
-      bytesToBase64(await _renderUploadImageAsJpg(base64ToBytes(base64), width, height)),
+      bytesToBase64(new Uint8Array(await (await _renderUploadImageAsJpg(base64ToBytes(base64), width, height)).arrayBuffer())),
     /** A V2 frame's upload thumbnail of a picture's bytes for a panel, as its page makes it; null when it makes none. */
     uploadThumbnail: (bytes: Uint8Array, panel: { width: number; height: number }) => buildUploadThumbnail(bytes, panel),
     /** The editor's whole save, without the view: the picture opened in an editor's worker, drawn, encoded, written. */

@@ -135,7 +135,10 @@ function newAlbumController(gallery: string, languageCode: () => string): AlbumC
       pickImage: () => new FileService().pickImage(),
       pickMultiImage: () => new FileService().pickMultiImage(),
       editImage: (file) => openImageEditor(file, { showPlayNow: true, keepLoading: true }),
-      renderUploadImageAsJpg: async (file, width, height) => _renderUploadImageAsJpg(await platformService('files').readBytes(file), width, height),
+      renderUploadImageAsJpg: async (file, width, height) => {
+        const files = platformService('files');
+        return _renderUploadImageAsJpg(files.readBlob ? await files.readBlob(file) : await files.readBytes(file), width, height);
+      },
       openBatchProgress: () => {
         showAppDialog<void>((close) => { closeBatch = () => close(); return <BatchProgressDialog page={page} />; }, { dismissible: false })
           .catch(logError('The progress dialog failed: '));
