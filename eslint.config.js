@@ -10,7 +10,8 @@ export default tseslint.config(
       parser: tseslint.parser,
       parserOptions: {
         // The scripts are plain JavaScript outside tsconfig's program: TypeScript infers their types.
-        projectService: { allowDefaultProject: ['scripts/*.mjs', 'eslint.config.js'] },
+        // (More of them than the default cap of 8; each is small.)
+        projectService: { allowDefaultProject: ['scripts/*.mjs', 'eslint.config.js'], maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 16 },
         tsconfigRootDir: import.meta.dirname,
       },
     },

@@ -2,7 +2,8 @@
 // an 800 × 480 panel, in the built app in Chromium against the emulator:
 //   - per photo, the fit to the panel and its JPEG encoding (median, from the page's own log),
 //   - from handing the photos to the picker until the frame holds the last picture,
-//   - the peak memory of the browser's processes and the longest task of the UI thread meanwhile;
+//   - the peak memory of the browser's processes while the photos are fitted, and the longest task
+//     of the UI thread until the frame holds the last picture;
 // the same per-photo work through sharp in Node (decode, centre-crop resize, JPEG at the same
 // quality) as the reference; and the one multipart request's throughput against a plain post of
 // the same bytes to the same frame from the same page.
@@ -113,6 +114,10 @@ async function main(): Promise<void> {
   let longestTask = 0;
   let bytes = 0;
   let plainMs = 0;
+  let requestEnded: (() => void) | undefined;
+  let compressEnded: (() => void) | undefined;
+  const compressDone = new Promise<void>((resolve) => { compressEnded = resolve; });
+  const requestDone = new Promise<void>((resolve) => { requestEnded = resolve; });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
     await context.addInitScript(() => {
@@ -127,8 +132,9 @@ async function main(): Promise<void> {
       const text = m.text();
       const item = /^Batch compress item \d+\/\d+ .* took (\d+)ms$/.exec(text);
       if (item) itemMs.push(Number(item[1]));
+      if (/^Batch compress phase completed/.test(text)) compressEnded?.();
       const request = /^Batch upload request completed: files=\d+, total=(\d+)ms/.exec(text);
-      if (request) requestMs = Number(request[1]);
+      if (request) { requestMs = Number(request[1]); requestEnded?.(); }
     });
     await openAlbumPage(page, url);
     const browserPid = findProcess(marker);
@@ -140,13 +146,19 @@ async function main(): Promise<void> {
     const memory = sampleMemory(() => processTree(browserPid));
     const started = Date.now();
     await (await chooser).setFiles(files);
+    // The memory is sampled while the photos are fitted; the sampling holds this process (and the
+    // emulated frame in it) for a while at each reading, so it ends before the request.
+    await compressDone;
+    peak = memory.stop();
+    // The emulated frame shares its process with this script: its control API is read only once the
+    // request has ended, so that the reads slow neither the batch nor its request.
+    await Promise.race([requestDone, new Promise((_, reject) => { setTimeout(() => reject(new Error('The batch request never ended')), 300_000); })]);
     const deadline = started + 300_000;
     while ((await picturesIn(controlUrl, album)).length < photoCount) {
       if (Date.now() > deadline) throw new Error('The frame never held all the batch pictures');
       await new Promise((r) => { setTimeout(r, 20); });
     }
     toLastPicture = Date.now() - started;
-    peak = memory.stop();
     longestTask = await page.evaluate((since) => Math.max(0, ...(window as unknown as { __tasks: { start: number; duration: number }[] }).__tasks
       .filter((t) => t.start + t.duration >= since).map((t) => t.duration)), from);
     const stored = await picturesIn(controlUrl, album);
@@ -167,7 +179,7 @@ async function main(): Promise<void> {
   console.log('');
   console.log(`Per photo, fit and encode (median of ${itemMs.length}): browser ${ms(median(itemMs))}, sharp ${ms(median(sharpMs))}: ${ratio.toFixed(2)}× (target within 3×: ${ratio <= 3 ? 'met' : 'NOT met'})`);
   console.log(`Picker to the frame holding the last picture: ${ms(toLastPicture)}`);
-  console.log(`Browser memory peak: ${(peak / 2 ** 20).toFixed(0)} MB; longest UI task: ${longestTask === 0 ? 'none over 50 ms' : ms(longestTask)}`);
+  console.log(`Browser memory peak while fitting: ${(peak / 2 ** 20).toFixed(0)} MB; longest UI task: ${longestTask === 0 ? 'none over 50 ms' : ms(longestTask)}`);
   console.log(`One request of ${(bytes / 1024).toFixed(0)} KiB: app ${ms(requestMs)} (${rate(requestMs)}), plain post ${ms(plainMs)} (${rate(plainMs)})`);
   console.log(`Throughput ratio app / plain: ${throughput.toFixed(2)} (target at least 0.90: ${throughput >= 0.9 ? 'met' : 'NOT met'})`);
 }

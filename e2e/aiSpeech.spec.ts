@@ -29,11 +29,22 @@ const field = (page: Page) => dialog(page).getByTestId('ai-input').locator('text
  * The AI dialog of the frame on Wi-Fi, in a browser whose fake microphone plays the speech file,
  * the pointer resting on the microphone button.
  */
-async function openDialog(args: string[], grant: boolean): Promise<Page> {
+async function openDialog(args: string[], grant: boolean, opts: { atOwnRate?: boolean } = {}): Promise<Page> {
   await browser?.close();
   browser = await launchBrowser(['--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${SPEECH_FILE}`, ...args]);
   app = await openApp('/', { preferences: { privacy_agreed: true, locale: 'zh' }, locale: 'zh-CN', browser });
   const page = app.page;
+  // The rates of the audio contexts the app makes.
+  await app.context.addInitScript((atOwnRate: boolean) => {
+    if (atOwnRate) localStorage.setItem('emulator.audioAtOwnRate', '1');
+    const rates: number[] = [];
+    (window as unknown as { __rates: number[] }).__rates = rates;
+    const Original = window.AudioContext;
+    window.AudioContext = class extends Original {
+      constructor(o?: AudioContextOptions) { super(o); rates.push(this.sampleRate); }
+    };
+  }, opts.atOwnRate ?? false);
+  await page.reload();
   if (grant) await app.context.grantPermissions(['microphone']);
   await recordToasts(page);
   await openReadyFrame(page, { id: FRAME, name: NAME, search: '搜索设备' }, emulatorUrl);
@@ -86,6 +97,7 @@ describe('dictating a prompt', () => {
     // partial is folded in only without a final, so the field keeps what it shows.
     await expect.poll(async () => (await asr.sessions()).at(-1)?.close, { timeout: 5000 }).toEqual({ code: null, reason: '' });
     const [s] = await asr.sessions();
+    expect(await page.evaluate(() => (window as unknown as { __rates: number[] }).__rates)).toEqual([16000]);
     expect(s!.problems).toEqual([]);
     expect(s!.lastFrames).toBe(1);
     expect(s!.request).toMatchObject({ app: { token: '***' }, user: { uid: expect.any(String) }, audio: { rate: 16000, channel: 1 } });
@@ -105,6 +117,24 @@ describe('dictating a prompt', () => {
     await expect.poll(async () => (await cloud.received()).filter((q) => q.path === '/solv/ai_text').map((q) => q.fields.find(([k]) => k === 'promt')?.[1]),
       { timeout: 10_000 }).toEqual(['画一只湖边的猫戴着帽子']);
     expect(await field(page).inputValue()).toBe('');
+  });
+
+  it('with the capture at the platform\'s own rate the worklet resamples: the service still gets 16 kHz mono', { timeout: 60_000 }, async () => {
+    const page = await openDialog(['--use-fake-ui-for-media-stream'], true, { atOwnRate: true });
+    await page.mouse.down();
+    const pressedAt = Date.now();
+    await dialog(page).getByTestId('ai-recording-veil').waitFor({ timeout: 5000 });
+    while (Date.now() - pressedAt < 2500) await page.waitForTimeout(50);
+    await page.mouse.up();
+    const heldMs = Date.now() - pressedAt;
+    await expect.poll(async () => (await asr.sessions()).at(-1)?.close, { timeout: 5000 }).toEqual({ code: null, reason: '' });
+    const [s] = await asr.sessions();
+    expect(await page.evaluate(() => (window as unknown as { __rates: number[] }).__rates)).not.toContain(16000);
+    expect(s!.problems).toEqual([]);
+    expect(s!.audio.durationMs).toBeGreaterThan(heldMs - 1000);
+    expect(s!.audio.durationMs).toBeLessThan(heldMs + 900);
+    expect(s!.audio.toneHz).toBeGreaterThanOrEqual(860);
+    expect(s!.audio.toneHz).toBeLessThanOrEqual(900);
   });
 
   it('a microphone the user refuses: "麦克风权限被拒绝", no veil, nothing sent to the service', { timeout: 60_000 }, async () => {

@@ -180,7 +180,8 @@ describe('reading the app', () => {
     await home.waitForTimeout(400);
     expect(await lowContrast(home, 'ion-toast')).toEqual([]);
     await home.getByRole('tab').nth(2).click();
-    await home.getByTestId('tab-page-2').waitFor();
+    // The tab's code may still be loading: its cards come once it is there.
+    await home.locator('[data-testid="tab-page-2"] ion-card').first().waitFor();
     expect(await lowContrast(home, '[data-testid="tab-page-2"] ion-card')).toEqual([]);
   });
 

@@ -1,11 +1,11 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { allEditions, packageMarkers } from '../src/utils/EnvConfig';
 import { seedColorFor } from '../src/utils/theme';
-import { androidHostProblems, readAndroidHost, type AndroidHostExpectations, type AndroidHostTexts } from './androidHost';
+import { androidHostProblems, hostXmlFiles, readAndroidHost, xmlProblem, type AndroidHostExpectations, type AndroidHostTexts } from './androidHost';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -69,6 +69,28 @@ describe('the Android host', () => {
     ['a plugin left unregistered', change('mainActivity', 'registerPlugin(LauncherPlugin.class);', ''), /MainActivity does not register LauncherPlugin/],
   ])('reports %s', (_, fault, problem) => {
     expect(androidHostProblems(fault(host), want).join('\n')).toMatch(problem);
+  });
+});
+
+describe('the XML of the host', () => {
+  it('is well formed in every file', () => {
+    const files = hostXmlFiles(root);
+    expect(files.some((f) => f.endsWith('AndroidManifest.xml'))).toBe(true);
+    expect(files.map((f) => [f, xmlProblem(readFileSync(f, 'utf8'))]).filter(([, p]) => p !== null)).toEqual([]);
+  });
+
+  it.each([
+    ['a misspelt closing tag', '<manifest><application></applicatio></manifest>', /<\/applicatio> closes <application>/],
+    ['an element left open', '<resources><string name="a">A</string>', /<resources> is not closed/],
+    ['a stray closing tag', '<paths></paths></paths>', /closes nothing/],
+    ['an unquoted attribute', '<paths><files-path name=files path="." /></paths>', /broken/],
+    ['a comment left open', '<paths><!-- the roots </paths>', /comment is not closed/],
+  ])('reports %s', (_, text, problem) => {
+    expect(xmlProblem(text)).toMatch(problem);
+  });
+
+  it('takes comments, declarations and self-closed elements', () => {
+    expect(xmlProblem('<?xml version="1.0"?>\n<!-- a <b> -->\n<a x="1"><b y=\'2\'/><c>t</c></a>')).toBeNull();
   });
 });
 

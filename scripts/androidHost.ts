@@ -148,3 +148,32 @@ export function readAndroidHost(root: string): AndroidHostTexts {
     seams: sourcesUnder(join(root, 'src/platform'), '.ts').map(read).filter((s) => /\bregisterPlugin</.test(s)),
   };
 }
+
+/**
+ * Why an XML text of the host is not well formed (its elements unbalanced, a tag or comment left
+ * open, an attribute unquoted), or null. No SDK merges the resources here, so this is the check they get.
+ */
+export function xmlProblem(text: string): string | null {
+  const body = text.replace(/<!--[\s\S]*?-->/g, '').replace(/<\?[\s\S]*?\?>/g, '');
+  if (body.includes('<!--')) return 'a comment is not closed';
+  const open: string[] = [];
+  const tag = /<(\/?)([A-Za-z_][\w:.-]*)((?:\s+[\w:.-]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(\/?)>/g;
+  let at = 0;
+  for (let m = tag.exec(body); m; m = tag.exec(body)) {
+    if (body.slice(at, m.index).includes('<')) return `a tag near "${body.slice(at, m.index).trim().slice(0, 40)}" is broken`;
+    at = tag.lastIndex;
+    const [, closing, name, , selfClosing] = m;
+    if (selfClosing) continue;
+    if (!closing) { open.push(name!); continue; }
+    const last = open.pop();
+    if (last !== name) return `</${name}> closes ${last ? `<${last}>` : 'nothing'}`;
+  }
+  if (body.slice(at).includes('<')) return `a tag near "${body.slice(at).trim().slice(0, 40)}" is broken`;
+  if (open.length > 0) return `<${open[open.length - 1]}> is not closed`;
+  return null;
+}
+
+/** The XML files of the host's main source set (manifest and resources), by path. */
+export function hostXmlFiles(root: string): string[] {
+  return sourcesUnder(join(root, 'android/app/src/main'), '.xml');
+}

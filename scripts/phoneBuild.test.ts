@@ -67,6 +67,7 @@ describe('the phone bundle', () => {
   it.each([
     ['the test hooks', 'device-image-probe'],
     ['the edition switch of end-to-end tests', 'emulator.flavor'],
+    ['the capture-rate switch of end-to-end tests', 'emulator.audioAtOwnRate'],
     ['the run-time address settings', 'emulator.settings'],
     ['the emulated radio client', 'The emulated radio is not connected'],
     ['the emulated NFC line', 'The emulated NFC at'],

@@ -12,7 +12,7 @@ import { platformService } from './platform/registry';
 import { FlavorUtils } from './utils/FlavorUtils';
 import { logError } from './utils/errors';
 import { clock } from './utils/clock';
-import { MyApp } from './pages/MyApp';
+import { loadStartLocale, MyApp } from './pages/MyApp';
 import { exposeTestHooks } from './testHooks';
 import { isPhoneBuild } from './utils/phoneBuild';
 import { AppBoundary } from './widgets/ErrorBoundary';
@@ -23,13 +23,17 @@ async function main(): Promise<void> {
   installPlatformAdapters();
   // The edition decides the API host, the theme and the start-up below: it is known before anything renders.
   const flavor = FlavorUtils.instance;
+  // The UI language's texts load beside the edition, so that the first screen is in its language;
+  // if they cannot load, the app starts on its English fallbacks rather than not at all.
+  const locale = loadStartLocale().catch((e: unknown) => { logError('Loading the UI language failed: ')(e); return undefined; });
   await flavor.initialize();
   const config = flavor.currentConfig;
   console.log(`Starting app with flavor: ${flavor.appFlavor ?? 'unknown'}`);
   console.log(`API Base URL: ${config.apiBaseUrl}`);
   console.log(`Is Production: ${config.isProduction}`);
   if (!isPhoneBuild) exposeTestHooks();
-  const start = () => createRoot(document.getElementById('root')!).render(<AppBoundary><MyApp /></AppBoundary>);
+  const startLocale = await locale;
+  const start = () => createRoot(document.getElementById('root')!).render(<AppBoundary><MyApp startLocale={startLocale} /></AppBoundary>);
   // The vree edition keeps its native splash one second longer (its brand screen); the others
   // release it as soon as the first screen is on its way.
   if (flavor.isVree) {

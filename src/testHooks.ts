@@ -10,10 +10,7 @@ import { FileService } from './service/FileService';
 import { LocalPictures } from './service/LocalPictures';
 import type { ImageProcessingParams } from './utils/imageProcessing';
 import type { EditorTransform } from './utils/imageEditing';
-import { openImageEditor, type ImageEditorResult } from './widgets/ImageEditor';
-import { EditorWorker, processImageInBackground } from './widgets/processImageInBackground';
-import { saveEditedPicture } from './widgets/imageEditorSave';
-import { _renderUploadImageAsJpg } from './widgets/renderUploadImage';
+import type { ImageEditorResult } from './widgets/ImageEditor';
 import { NetworkService } from './service/NetworkService';
 import { showAppDialog } from './widgets/DialogHost';
 import { DeviceImage } from './widgets/DeviceImage';
@@ -36,16 +33,19 @@ import { BrowserPermissions } from './platform/permissions/BrowserPermissions';
 import { BrowserAppLinks } from './platform/applinks/BrowserAppLinks';
 import { showPermissionDialog } from './widgets/PermissionDialog';
 import { showPrivacyDialog } from './widgets/PrivacyDialog';
-import { openQrCodeScanner } from './pages/QrCodeScannerPage';
-import { closeDebugToolsSheetWith } from './pages/ProfilePage';
-import { measureSignalBatches } from './pages/batchScanMeasure';
+import { openQrCodeScanner } from './pages/qrCodeScanning';
+import type { SignalBatchMeasurement } from './pages/batchScanMeasure';
 import { base64ToBytes, bytesToBase64 } from './utils/base64';
-import { buildUploadThumbnail } from './pages/v2UploadThumbnail';
 
 /**
  * In builds against the emulator, end-to-end tests reach a few app-wide services from the page, as
  * another part of the app would. A build for a real phone has none of this. Bytes cross as base64.
  */
+// The editor and its picture work load with the first hook that needs them, as in the app with the
+// first page that does.
+const imageEditor = () => import('./widgets/ImageEditor');
+const editorWorker = () => import('./widgets/processImageInBackground');
+
 export function exposeTestHooks(): void {
   if (BuildConfig.bleCentral !== 'emulated') return;
   const permissions = platformService('permissions');
@@ -55,9 +55,9 @@ export function exposeTestHooks(): void {
     publish: (type: string, data: unknown) => EventBusService.instance.publish(new CustomEvent(type as BusEventName, data as never)),
     toast: (message: string, seconds?: number, type?: TipsType) => TipsHelper.instance.showToast(message, { seconds, type }),
     /** Closes the open debug-tools sheet with the result of that index (4: the connection test, 5: the preset tool; neither has a tile). */
-    closeDebugToolsSheet: (index: number) => closeDebugToolsSheetWith(index),
-    /** The signal test's redraw time per batch (the benchmark). */
-    measureSignalBatches,
+    closeDebugToolsSheet: async (index: number) => (await import('./pages/ProfilePage')).closeDebugToolsSheetWith(index),
+    /** The signal test's redraw time per batch (the benchmark); its page loads with it, as in the app. */
+    measureSignalBatches: async (opts: SignalBatchMeasurement) => (await import('./pages/batchScanMeasure')).measureSignalBatches(opts),
     /** Pushes a page with the arguments another page would give it. */
     push: (path: string, args?: unknown) => appNavigatorKey.push(path, args),
     /** Discovery with a pairing target, as a pairing QR code read on the device list opens it. */
@@ -97,12 +97,12 @@ export function exposeTestHooks(): void {
     /** Makes this record the current frame, as the device pages do when a frame is opened. */
     setCurrentDevice: (record: DeviceRecord) => { DataHelper.instance.currentDevice = record; },
     /** Opens the editor on encoded bytes, as a page does with a picked or generated picture. */
-    editImage: (base64: string, opts: { showPlayNow?: boolean } = {}): Promise<ImageEditorResult | undefined> =>
-      openImageEditor(base64ToBytes(base64), opts),
+    editImage: async (base64: string, opts: { showPlayNow?: boolean } = {}): Promise<ImageEditorResult | undefined> =>
+      (await imageEditor()).openImageEditor(base64ToBytes(base64), opts),
     /** Picks a picture with the photo picker and opens the editor on it, as the device pages do. */
     pickAndEditImage: async (opts: { showPlayNow?: boolean } = {}): Promise<ImageEditorResult | undefined> => {
       const path = await new FileService().pickImage();
-      return path === undefined ? undefined : openImageEditor(path, opts);
+      return path === undefined ? undefined : (await imageEditor()).openImageEditor(path, opts);
     },
     /** The frame's LAN address, as the control page sets it from a "greet". */
     setFrameAddress: (sip: string) => { NetworkService.instance.sip = sip; },
@@ -114,17 +114,18 @@ export function exposeTestHooks(): void {
     readFile: async (path: string): Promise<string> => bytesToBase64(await LocalPictures.instance.read(path)),
     /** The editor's background step on raw pixels. */
     processImage: async (params: Omit<ImageProcessingParams, 'rgba'> & { rgba: string }): Promise<string> =>
-      bytesToBase64(await processImageInBackground({ ...params, rgba: base64ToBytes(params.rgba) })),
+      bytesToBase64(await (await editorWorker()).processImageInBackground({ ...params, rgba: base64ToBytes(params.rgba) })),
     /** An AI result fitted to the panel in the editor's worker; the failure's text when it fails. */
     fitGeneratedPicture: async (params: { bytes: string; width: number; height: number }): Promise<string> =>
-      bytesToBase64(await processImageInBackground({ ...params, bytes: base64ToBytes(params.bytes) })),
+      bytesToBase64(await (await editorWorker()).processImageInBackground({ ...params, bytes: base64ToBytes(params.bytes) })),
     /** A photo fitted to a panel as the album's batch upload fits it: JPEG bytes. */
     renderUploadImage: async (base64: string, width: number, height: number): Promise<string> =>
-      bytesToBase64(await _renderUploadImageAsJpg(base64ToBytes(base64), width, height)),
+      bytesToBase64(new Uint8Array(await (await (await import('./widgets/renderUploadImage'))._renderUploadImageAsJpg(base64ToBytes(base64), width, height)).arrayBuffer())),
     /** A V2 frame's upload thumbnail of a picture's bytes for a panel, as its page makes it; null when it makes none. */
-    uploadThumbnail: (bytes: Uint8Array, panel: { width: number; height: number }) => buildUploadThumbnail(bytes, panel),
+    uploadThumbnail: async (bytes: Uint8Array, panel: { width: number; height: number }) => (await import('./pages/v2UploadThumbnail')).buildUploadThumbnail(bytes, panel),
     /** The editor's whole save, without the view: the picture opened in an editor's worker, drawn, encoded, written. */
     saveEdited: async (base64: string, req: { box: { width: number; height: number }; transform: EditorTransform; targetWidth: number; targetHeight: number; rotation: number }): Promise<string> => {
+      const [{ EditorWorker }, { saveEditedPicture }] = await Promise.all([editorWorker(), import('./widgets/imageEditorSave')]);
       const worker = new EditorWorker();
       try {
         await worker.open(base64ToBytes(base64));

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { localeTag, type AppLocale } from './AppLocale';
 import {
   appLocalizationsDelegate,
@@ -278,5 +278,33 @@ describe('the delegate', () => {
     await expect(appLocalizationsDelegate.load({ languageCode: 'en' })).resolves.toBe(catalogueOf('en'));
     await expect(appLocalizationsDelegate.load({ languageCode: 'pt' })).rejects.toThrow(UnsupportedLocaleError);
     expect(appLocalizationsDelegate.shouldReload(appLocalizationsDelegate)).toBe(false);
+  });
+});
+
+describe('loading on demand', () => {
+  // A fresh copy of the module: nothing loaded, as at the app's start.
+  const freshModule = async () => { vi.resetModules(); return import('./AppLocalizations'); };
+
+  it('reads a catalogue only once it is loaded, one load per catalogue, the others left unloaded', async () => {
+    const m = await freshModule();
+    const de = { languageCode: 'de', countryCode: 'AT' };
+    expect(() => m.lookupAppLocalizations(de)).toThrow(m.CatalogueNotLoadedError);
+    expect(m.loadedAppLocalizations(de)).toBeUndefined();
+    const [a, b] = await Promise.all([m.loadAppLocalizations(de), m.loadAppLocalizations({ languageCode: 'de' })]);
+    expect(a).toBe(b);
+    expect(a.ok).toBe(catalogueOf('de').ok);
+    expect(m.lookupAppLocalizations(de)).toBe(a);
+    expect(m.loadedAppLocalizations({ languageCode: 'de' })).toBe(a);
+    // Traditional Chinese is a catalogue of its own, not loaded with Simplified.
+    await m.loadAppLocalizations({ languageCode: 'zh' });
+    expect(m.loadedAppLocalizations({ languageCode: 'zh', scriptCode: 'Hant' })).toBeUndefined();
+    expect(() => m.lookupAppLocalizations({ languageCode: 'en' })).toThrow(/"en" is not loaded/);
+  });
+
+  it('rejects an unsupported locale without loading anything', async () => {
+    const m = await freshModule();
+    await expect(m.loadAppLocalizations({ languageCode: 'pt', countryCode: 'BR' })).rejects.toThrow(m.UnsupportedLocaleError);
+    expect(m.loadedAppLocalizations({ languageCode: 'pt' })).toBeUndefined();
+    expect(m.loadedAppLocalizations({ languageCode: 'zh_Hant' })).toBeUndefined();
   });
 });

@@ -1,15 +1,8 @@
 // The message catalogue: every text the user sees, in eight languages. Pages read the catalogue of
 // their UI context and carry an English fallback for when there is none (`l10n?.save ?? 'Save'`);
-// where a catalogue is reachable its text is the one shown.
+// where a catalogue is reachable its text is the one shown. Each language's texts load on their
+// own when that language is first asked for, so that the app starts with only the one it shows.
 import { canonicalLanguageCode, localeTag, type AppLocale } from './AppLocale';
-import { AppLocalizationsDe } from './app_localizations_de';
-import { AppLocalizationsEn } from './app_localizations_en';
-import { AppLocalizationsEs } from './app_localizations_es';
-import { AppLocalizationsFr } from './app_localizations_fr';
-import { AppLocalizationsJa } from './app_localizations_ja';
-import { AppLocalizationsKo } from './app_localizations_ko';
-import { AppLocalizationsZh } from './app_localizations_zh';
-import { AppLocalizationsZhHant } from './app_localizations_zh_Hant';
 
 /**
  * One read-only text per plain message and one function per message with parameters. Integer
@@ -490,17 +483,21 @@ function checked<C extends AppLocalizations>(
   return catalogue;
 }
 
+// How each language's catalogue is loaded: a module of its own, imported when first asked for.
 // One shared instance per language: the catalogues hold no state.
-const de = checked(new AppLocalizationsDe());
-const en = checked(new AppLocalizationsEn());
-const es = checked(new AppLocalizationsEs());
-const fr = checked(new AppLocalizationsFr());
-const ja = checked(new AppLocalizationsJa());
-const ko = checked(new AppLocalizationsKo());
-const zh = checked(new AppLocalizationsZh());
-const zhHant = checked(new AppLocalizationsZhHant());
+const loaders: Readonly<Record<string, () => Promise<AppLocalizations>>> = {
+  de: async () => checked(new (await import('./app_localizations_de')).AppLocalizationsDe()),
+  en: async () => checked(new (await import('./app_localizations_en')).AppLocalizationsEn()),
+  es: async () => checked(new (await import('./app_localizations_es')).AppLocalizationsEs()),
+  fr: async () => checked(new (await import('./app_localizations_fr')).AppLocalizationsFr()),
+  ja: async () => checked(new (await import('./app_localizations_ja')).AppLocalizationsJa()),
+  ko: async () => checked(new (await import('./app_localizations_ko')).AppLocalizationsKo()),
+  zh: async () => checked(new (await import('./app_localizations_zh')).AppLocalizationsZh()),
+  zh_Hant: async () => checked(new (await import('./app_localizations_zh_Hant')).AppLocalizationsZhHant()),
+};
 
-const byLanguage: Readonly<Record<string, AppLocalizations>> = { de, en, es, fr, ja, ko, zh };
+const loaded = new Map<string, AppLocalizations>();
+const loading = new Map<string, Promise<AppLocalizations>>();
 
 /** Thrown for a locale outside the eight: the root view maps every locale onto them first. */
 export class UnsupportedLocaleError extends Error {
@@ -510,21 +507,66 @@ export class UnsupportedLocaleError extends Error {
   }
 }
 
+/** Thrown when a supported locale's catalogue is read before it was loaded. */
+export class CatalogueNotLoadedError extends Error {
+  constructor(readonly locale: AppLocale) {
+    super(`The message catalogue for the locale "${localeTag(locale)}" is not loaded yet`);
+    this.name = 'CatalogueNotLoadedError';
+  }
+}
+
 /**
- * The catalogue of a locale. Chinese with the script "Hant" is Traditional Chinese whatever the
- * country; every other locale is chosen by its language alone, so "zh_Hans_TW" is Simplified.
+ * Which catalogue serves a locale. Chinese with the script "Hant" is Traditional Chinese whatever
+ * the country; every other locale is chosen by its language alone, so "zh_Hans_TW" is Simplified.
  */
-export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
+function catalogueKey(locale: AppLocale): string {
   const language = canonicalLanguageCode(locale.languageCode);
-  if (language === 'zh' && locale.scriptCode === 'Hant') return zhHant;
-  const catalogue = Object.hasOwn(byLanguage, language) ? byLanguage[language] : undefined;
-  if (catalogue === undefined) throw new UnsupportedLocaleError(locale);
+  if (language === 'zh' && locale.scriptCode === 'Hant') return 'zh_Hant';
+  // Language codes come lower-cased, so no language code names the "zh_Hant" entry.
+  if (!Object.hasOwn(loaders, language)) throw new UnsupportedLocaleError(locale);
+  return language;
+}
+
+/** The catalogue of a locale, once it has been loaded (`loadAppLocalizations`). */
+export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
+  const catalogue = loaded.get(catalogueKey(locale));
+  if (catalogue === undefined) throw new CatalogueNotLoadedError(locale);
   return catalogue;
+}
+
+/** The catalogue of a supported locale if it is loaded already, else undefined. */
+export function loadedAppLocalizations(locale: AppLocale): AppLocalizations | undefined {
+  return isSupported(locale) ? loaded.get(catalogueKey(locale)) : undefined;
+}
+
+/**
+ * Loads the catalogue of a locale (once: later calls share the first load). A failed load is
+ * forgotten, so that asking again retries it.
+ */
+export function loadAppLocalizations(locale: AppLocale): Promise<AppLocalizations> {
+  let key: string;
+  try {
+    key = catalogueKey(locale);
+  } catch (e) {
+    return Promise.reject(e as Error);
+  }
+  const ready = loaded.get(key);
+  if (ready) return Promise.resolve(ready);
+  let pending = loading.get(key);
+  if (!pending) {
+    pending = loaders[key]!().then(
+      (c) => { loaded.set(key, c); loading.delete(key); return c; },
+      (e: unknown) => { loading.delete(key); throw e; },
+    );
+    loading.set(key, pending);
+  }
+  return pending;
 }
 
 /** True when the locale's language has a catalogue; script and country do not matter. */
 export function isSupported(locale: AppLocale): boolean {
-  return Object.hasOwn(byLanguage, canonicalLanguageCode(locale.languageCode));
+  const language = canonicalLanguageCode(locale.languageCode);
+  return Object.hasOwn(loaders, language);
 }
 
 /** How the UI layer loads the catalogue for a locale. */
@@ -536,14 +578,7 @@ export interface AppLocalizationsDelegate {
 
 export const appLocalizationsDelegate: AppLocalizationsDelegate = Object.freeze({
   isSupported,
-  // Already settled when returned: the catalogues need no loading.
-  load(locale: AppLocale): Promise<AppLocalizations> {
-    try {
-      return Promise.resolve(lookupAppLocalizations(locale));
-    } catch (e) {
-      return Promise.reject(e);
-    }
-  },
+  load: loadAppLocalizations,
   // The texts are constants: rebuilding the root view never needs a fresh load.
   shouldReload: () => false,
 });

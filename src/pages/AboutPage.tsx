@@ -17,6 +17,7 @@ import { PageHeader } from '../widgets/PageHeader';
 import { AppLogo } from '../widgets/AppLogo';
 import { packageContentType } from './installApk';
 import { RouteNames } from './routes';
+import '../theme/onDemand.css';
 
 const LONG_PRESS_MS = 500;
 

@@ -10,8 +10,9 @@ import { FrameUploadService } from '../service/FrameUploadService';
 import { appServices, type AppServices } from '../testing/appServices';
 import { recordingNetwork, type SentRequest } from '../testing/recordingHttp';
 import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
+import { _buildCenterCropRect } from '../widgets/renderUploadImage';
 import {
-  AlbumController, _buildBatchUploadLimitMessage, _buildCenterCropRect, _formatAverageElapsed, albumColumns, albumTileRatio,
+  AlbumController, _buildBatchUploadLimitMessage, _formatAverageElapsed, albumColumns, albumTileRatio,
   type AlbumItem, type AlbumUi,
 } from './AlbumController';
 

@@ -5,7 +5,7 @@
 // editor or in one batch fitted to the panel. Plain TypeScript; the page supplies what needs the
 // UI (dialogs, the editor, the picker, the rendering of a photo, navigation).
 import type { AppLocalizations } from '../l10n/AppLocalizations';
-import { joinPath } from '../platform/files/FileSystem';
+import { joinPath, writeFileData } from '../platform/files/FileSystem';
 import type { DeviceStorageService } from '../service/DeviceStorageService';
 import { CustomEvent, type EventBusService } from '../service/EventBusService';
 import type { MultiImagePickResult } from '../service/FileService';
@@ -43,8 +43,8 @@ export interface AlbumUi {
    * without saving. After a save its loading dialog stays open for the upload that follows.
    */
   editImage(file: string): Promise<{ file: string; playNow: boolean } | undefined>;
-  /** A photo fitted to the panel (centre crop on white) as JPEG bytes. */
-  renderUploadImageAsJpg(file: string, width: number, height: number): Promise<Uint8Array>;
+  /** A photo fitted to the panel (centre crop on white) as a JPEG: its bytes, or the Blob the encoder made. */
+  renderUploadImageAsJpg(file: string, width: number, height: number): Promise<Uint8Array | Blob>;
   /** The batch progress dialog; it follows `batchProgress` (the page does not redraw for it). */
   openBatchProgress(): void;
   closeBatchProgress(): void;
@@ -57,7 +57,7 @@ export interface AlbumDeps {
   network: Pick<NetworkService, 'getJson' | 'post' | 'delete' | 'uploadFiles'>;
   upload: Pick<FrameUploadService, 'upload'>;
   storage: Pick<DeviceStorageService, 'saveImagePathMap'>;
-  files: Pick<FileSystem, 'directory' | 'mkdir' | 'writeBytes'>;
+  files: Pick<FileSystem, 'directory' | 'mkdir' | 'writeBytes' | 'writeBlob'>;
   dataHelper: DataHelper;
   bus: EventBusService;
   tips: Pick<TipsHelper, 'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'hideLoading' | 'isLoadingShown'>;
@@ -116,15 +116,6 @@ export function albumColumns(width: number): number {
 /** The tiles' width / height: the panel's, or 0.5625 when a side is unknown. */
 export function albumTileRatio(frameWidth: number, frameHeight: number): number {
   return frameWidth < 1 || frameHeight < 1 ? 0.5625 : frameWidth / frameHeight;
-}
-
-/** The rectangle of the source, in its pixels, that fills the target's ratio, centred. */
-export function _buildCenterCropRect(width: number, height: number, targetWidth: number, targetHeight: number): { left: number; top: number; width: number; height: number } {
-  const r = width / height;
-  const t = targetWidth / targetHeight;
-  if (r > t) { const w = t * height; return { left: (width - w) / 2, top: 0, width: w, height }; }
-  if (r < t) { const h = width / t; return { left: 0, top: (height - h) / 2, width, height: h }; }
-  return { left: 0, top: 0, width, height };
 }
 
 /** Whole milliseconds and "ms". */
@@ -451,9 +442,9 @@ export class AlbumController extends ViewState<AlbumView> {
       for (const [i, photo] of picked.files.entries()) {
         if (photo === '') continue;
         const itemStart = clock.now();
-        const bytes = await ui.renderUploadImageAsJpg(photo, frameWidth, frameHeight);
+        const jpeg = await ui.renderUploadImageAsJpg(photo, frameWidth, frameHeight);
         const path = joinPath(folder, `${clock.now() * 1000}_${i}.jpg`);
-        await files.writeBytes(path, bytes);
+        await writeFileData(files, path, jpeg);
         processed.push(path);
         const took = clock.now() - itemStart;
         itemTimes += took;

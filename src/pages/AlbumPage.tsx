@@ -27,17 +27,10 @@ import { useShownState } from '../widgets/useShownState';
 import { AlbumController, albumColumns, albumTileRatio, type AlbumItem } from './AlbumController';
 import { useAppLocale } from './localeContext';
 import { _customPlayDurationError, CUSTOM_PLAY_DURATION, confirmPlayDuration, playDurationChoiceFor, playDurationEntries, type PlayDurationChoice } from './playDuration';
-import { pushPlaylistPage } from './PlaylistPage';
-import { PagePaths } from './routes';
+import { pushPlaylistPage, type AlbumPageArgs } from './pageNavigation';
 import { useRouteArgs } from './useRouteArgs';
 import './AlbumPage.css';
 
-/** What the album page is opened with: the album's name on the frame. */
-export interface AlbumPageArgs { gallery: string }
-
-export function pushAlbumPage(gallery: string): void {
-  appNavigatorKey.push(PagePaths.album, { gallery } satisfies AlbumPageArgs);
-}
 
 const GRID_SPACING = 8;
 const failed = logError('An album action failed: ');
@@ -142,7 +135,10 @@ function newAlbumController(gallery: string, languageCode: () => string): AlbumC
       pickImage: () => new FileService().pickImage(),
       pickMultiImage: () => new FileService().pickMultiImage(),
       editImage: (file) => openImageEditor(file, { showPlayNow: true, keepLoading: true }),
-      renderUploadImageAsJpg: async (file, width, height) => _renderUploadImageAsJpg(await platformService('files').readBytes(file), width, height),
+      renderUploadImageAsJpg: async (file, width, height) => {
+        const files = platformService('files');
+        return _renderUploadImageAsJpg(files.readBlob ? await files.readBlob(file) : await files.readBytes(file), width, height);
+      },
       openBatchProgress: () => {
         showAppDialog<void>((close) => { closeBatch = () => close(); return <BatchProgressDialog page={page} />; }, { dismissible: false })
           .catch(logError('The progress dialog failed: '));

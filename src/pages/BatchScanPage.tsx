@@ -17,6 +17,7 @@ import { useShownState } from '../widgets/useShownState';
 import { useRowWindow } from '../widgets/windowedRows';
 import { BatchScanController } from './BatchScanController';
 import { batchScanBarCount, rowChange, rowSignal, rowSubtitle, type BatchScanRow } from './batchScanRows';
+import '../theme/onDemand.css';
 
 // A rise is drawn red (stronger), a fall green: the factory's convention, not a warning.
 const CHANGE_COLOURS = { rose: 'var(--ion-color-danger)', fell: 'var(--ion-color-success)' } as const;

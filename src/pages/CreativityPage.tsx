@@ -15,9 +15,7 @@ import { ImgItem, ItemType } from '../widgets/ImgItem';
 import { NoContent } from '../widgets/NoContent';
 import { useShownState } from '../widgets/useShownState';
 import { CreativityController } from './CreativityController';
-import { pushDeviceOperatePage } from './DeviceOperatePage';
-import type { DeviceV2PageArgs } from './DeviceV2Page';
-import { GalleryType, pushGalleryPage } from './GalleryPage';
+import { GalleryType, pushDeviceOperatePage, pushGalleryPage, type DeviceV2PageArgs } from './pageNavigation';
 import { PagePaths, RouteNames } from './routes';
 import './CreativityPage.css';
 

@@ -2,7 +2,7 @@ import {
   IonButton, IonContent, IonFab, IonFooter, IonIcon, IonInput, IonItem, IonLabel, IonList, IonPage, IonSpinner,
 } from '@ionic/react';
 import { addOutline, chevronForward, colorWandOutline, ellipsisVertical, imageOutline, refreshOutline, warningOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { BleService } from '../service/BleService';
@@ -17,30 +17,17 @@ import { TipsHelper } from '../utils/TipsHelper';
 import { DeviceCard } from '../widgets/DeviceCard';
 import { showAppDialog } from '../widgets/DialogHost';
 import { openImageEditor } from '../widgets/ImageEditor';
-import { openNetworkCard } from '../widgets/NetworkCard';
+import { openNetworkCard } from '../widgets/networkCardSheet';
 import { PageHeader } from '../widgets/PageHeader';
 import { useShownState } from '../widgets/useShownState';
-import { pushAlbumPage } from './AlbumPage';
-import { pushPlaylistPage } from './PlaylistPage';
+import { pushAlbumPage, pushPlaylistPage, type DeviceOperatePageArgs } from './pageNavigation';
 import { DeviceOperateController, PlayType, type DeviceOperateView } from './DeviceOperateController';
 import { useAppLocale } from './localeContext';
-import { PagePaths, aiPagePath } from './routes';
+import { aiPagePath } from './routes';
 import { useDeviceOperateMenu } from './useDeviceOperateMenu';
 import { useRouteArgs } from './useRouteArgs';
 import './DeviceOperatePage.css';
 
-/** What the control page is opened with: the frame's display name and, when known, its BLE identifier. */
-export interface DeviceOperatePageArgs { name: string; id?: string }
-
-/** Pushes the control page of the first-generation frame the link holds. */
-export function pushDeviceOperatePage(name: string, id?: string): void {
-  appNavigatorKey.push(PagePaths.deviceOperate, { name, id } satisfies DeviceOperatePageArgs);
-}
-
-/** Replaces the current page by the control page of the first-generation frame just connected. */
-export function replaceWithDeviceOperatePage(name: string, id?: string): void {
-  appNavigatorKey.replace(PagePaths.deviceOperate, { name, id } satisfies DeviceOperatePageArgs);
-}
 
 /** The new-album dialog: one field that keeps its text between openings. */
 function askAlbumName(text: string): Promise<{ text: string; confirmed: boolean }> {
@@ -89,6 +76,9 @@ export function DeviceOperatePage() {
       },
     });
   });
+  // The wake pulse and "getInfo" go out as the page mounts, not only after its first paint (the
+  // shown state's own start then finds the page started).
+  useLayoutEffect(() => { page.start(); }, [page]);
   const v = useShownState(page);
 
   const openMenu = useDeviceOperateMenu(page, l10n, v.showDetails);

@@ -25,9 +25,8 @@ import { showAppDialog } from '../widgets/DialogHost';
 import { ScanEntryIcon } from '../widgets/ScanEntryIcon';
 import { useShownState } from '../widgets/useShownState';
 import { DevicePageController } from './DevicePageController';
-import { pushDeviceOperatePage } from './DeviceOperatePage';
-import type { DeviceV2PageArgs } from './DeviceV2Page';
-import { scanPairingQrCode } from './QrCodeScannerPage';
+import { pushDeviceOperatePage, type DeviceV2PageArgs } from './pageNavigation';
+import { scanPairingQrCode } from './qrCodeScanning';
 import { PagePaths, RouteNames } from './routes';
 import './DevicePage.css';
 

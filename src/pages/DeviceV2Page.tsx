@@ -10,7 +10,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { BleServiceV2 } from '../service/ble/BleServiceV2';
 import { DeviceStorageService } from '../service/DeviceStorageService';
 import { DeviceV2HttpService } from '../service/DeviceV2HttpService';
-import { appNavigatorKey } from '../utils/appNavigator';
 import { clock } from '../utils/clock';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { showAppDialog, type CloseDialog } from '../widgets/DialogHost';
@@ -23,17 +22,11 @@ import { FileService } from '../service/FileService';
 import { platformService } from '../platform/registry';
 import { PageSectionHeader, StatCard } from './DeviceV2Views';
 import * as values from './deviceV2Values';
-import { RouteNames, PagePaths } from './routes';
+import { RouteNames } from './routes';
+import type { DeviceV2PageArgs } from './pageNavigation';
 import { useRouteArgs } from './useRouteArgs';
 import './DeviceV2Page.css';
 
-/** What the page of a V2 frame is opened with: its display name and BLE identifier. */
-export interface DeviceV2PageArgs { name: string; id: string }
-
-/** Replaces the current page by the page of a V2 frame, which makes its own connection. */
-export function replaceWithDeviceV2Page(name: string, id: string): void {
-  appNavigatorKey.replace(PagePaths.deviceV2, { name, id } satisfies DeviceV2PageArgs);
-}
 
 const SNACK_MS = 3000;
 

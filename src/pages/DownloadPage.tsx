@@ -22,6 +22,7 @@ import { PageHeader } from '../widgets/PageHeader';
 import { useShownState } from '../widgets/useShownState';
 import { DownloadPageController } from './DownloadPageController';
 import { ensureInstallPermission } from './installApk';
+import '../theme/onDemand.css';
 
 /** The tile's line under the name: the status, with the share received while downloading. */
 export function getStatusText(item: Pick<DownloadItem, 'status' | 'progress'>, l10n?: AppLocalizations): string {

@@ -17,6 +17,7 @@ import { TipsHelper } from '../utils/TipsHelper';
 import { PageHeader } from '../widgets/PageHeader';
 import { useShownState } from '../widgets/useShownState';
 import { FeedbackPageController } from './FeedbackPageController';
+import '../theme/onDemand.css';
 
 const textOf = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : String(v));
 

@@ -3,7 +3,8 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { AppLocalizationsProvider } from '../l10n/AppLocalizationsProvider';
 import { MockHelper } from '../utils/MockHelper';
-import { GalleryType, GalleryView, galleryTabs, getLocalizedTabName } from './GalleryPage';
+import { GalleryView, galleryTabs, getLocalizedTabName } from './GalleryPage';
+import { GalleryType } from './pageNavigation';
 
 const en = lookupAppLocalizations({ languageCode: 'en' });
 const de = lookupAppLocalizations({ languageCode: 'de' });

@@ -3,25 +3,16 @@ import { useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { DeviceStorageService } from '../service/DeviceStorageService';
-import { appNavigatorKey } from '../utils/appNavigator';
 import { logError } from '../utils/errors';
 import { MockHelper } from '../utils/MockHelper';
 import { ImgItem, ItemType } from '../widgets/ImgItem';
 import { NoContent } from '../widgets/NoContent';
 import { PageHeader } from '../widgets/PageHeader';
 import { readCreations } from './CreativityController';
-import { PagePaths } from './routes';
+import { GalleryType, type GalleryPageArgs } from './pageNavigation';
 import { useRouteArgs } from './useRouteArgs';
 import './GalleryPage.css';
 
-/** What the gallery page shows: the built-in pictures (with category tabs) or the creations. */
-export enum GalleryType { gallery = 'gallery', creativity = 'creativity' }
-
-export interface GalleryPageArgs { type: GalleryType }
-
-export function pushGalleryPage(type: GalleryType): void {
-  appNavigatorKey.push(PagePaths.gallery, { type } satisfies GalleryPageArgs);
-}
 
 /** The category tabs, in their order. */
 export const galleryTabs = ['popular', 'handDrawn', 'art', 'calligraphy', 'meme'] as const;

@@ -10,9 +10,8 @@ import { logError } from '../utils/errors';
 import { clock } from '../utils/clock';
 import { isConsentPromptDue } from '../utils/consent';
 import { showPrivacyDialog } from '../widgets/PrivacyDialog';
+import { DialogLoading, lazyView } from '../widgets/lazyView';
 import { DevicePage } from './DevicePage';
-import { CreativityPage } from './CreativityPage';
-import { ProfilePage } from './ProfilePage';
 import { RouteNames } from './routes';
 
 const SHORTCUT_SCAN = 'action_scan';
@@ -20,6 +19,11 @@ const SHORTCUT_SCAN = 'action_scan';
 const SWIPE_MIN_PX = 60;
 
 let bleInitialized = false;
+
+// The first tab is the first screen; the other two load on demand, and in the background soon after start.
+const creativityTab = lazyView(() => import('./CreativityPage').then((m) => m.CreativityPage), () => <DialogLoading />);
+const profileTab = lazyView(() => import('./ProfilePage').then((m) => m.ProfilePage), () => <DialogLoading />);
+const TAB_PRELOAD_DELAY_MS = 300;
 
 /** The page of the route "/": the three tabs with a bottom navigation bar. */
 export function HomePage() {
@@ -30,6 +34,9 @@ export function HomePage() {
 
   useEffect(() => {
     mounted.current = true;
+    const preload = clock.setTimeout(() => {
+      for (const tab of [creativityTab, profileTab]) tab.preload().catch(logError('Loading a tab failed: '));
+    }, TAB_PRELOAD_DELAY_MS);
     if (!bleInitialized) {
       bleInitialized = true;
       BleService.instance.initialize().catch(logError('BLE initialisation failed: '));
@@ -46,7 +53,7 @@ export function HomePage() {
       if (!mounted.current) return;
       await showPrivacyDialog({ dismissible: false });
     };
-    return () => { mounted.current = false; };
+    return () => { mounted.current = false; clock.clearTimeout(preload); };
   }, []);
 
   // The shortcut's title follows the UI language.
@@ -89,7 +96,7 @@ export function HomePage() {
           <div className="home-tab-view" ref={tabView}>
             {/* Only the tab shown is built: each tab reloads its data when it is shown again. */}
             <div className="home-tab-page ion-page" key={_currentIndex} data-testid={`tab-page-${_currentIndex}`}>
-              {_currentIndex === 0 ? <DevicePage /> : _currentIndex === 1 ? <CreativityPage /> : <ProfilePage />}
+              {_currentIndex === 0 ? <DevicePage /> : _currentIndex === 1 ? <creativityTab.View /> : <profileTab.View />}
             </div>
           </div>
           <nav className="bottom-nav" role="tablist">

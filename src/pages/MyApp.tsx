@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Redirect, Route, useHistory, useLocation } from 'react-router-dom';
 import { AppLocalizationsProvider } from '../l10n/AppLocalizationsProvider';
 import type { AppLocale } from '../l10n/AppLocale';
+import { loadAppLocalizations } from '../l10n/AppLocalizations';
 import { platformService } from '../platform/registry';
 import { getString } from '../platform/preferences/PreferenceStore';
 import { EventBusService } from '../service/EventBusService';
@@ -12,17 +13,14 @@ import { appNavigatorKey } from '../utils/appNavigator';
 import { logError } from '../utils/errors';
 import { FlavorUtils } from '../utils/FlavorUtils';
 import { parseDeviceLocale, parseSavedLocale, resolveLocale } from '../utils/localeResolution';
-import { colorSchemeFromSeed, ionicThemeVariables, seedColorFor } from '../utils/theme';
+import { editionColorScheme, ionicThemeVariables } from '../utils/theme';
 import { ScanDeepLinkArguments } from '../models/ScanDeepLinkArguments';
 import { DialogHost } from '../widgets/DialogHost';
 import { TipsHostView } from '../widgets/TipsHostView';
-import { FlavorInfoPage } from './FlavorInfoPage';
 import { HomePage } from './HomePage';
 import { AppLocaleContext } from './localeContext';
 import { namedRoutes, RouteNames } from './routes';
-import { ScanPage } from './ScanPage';
-import { pushedRoutes } from './pushedRoutes';
-import { installApk } from './installApk';
+import { flavorInfoPage, preloadRoute, pushedRoutes, scanPage } from './pushedRoutes';
 import { withPageBoundary } from '../widgets/ErrorBoundary';
 
 // Each pushed page fails on its own: the boundary is made once per page, so that it is not remounted.
@@ -37,13 +35,22 @@ function NavigatorBridge() {
   routerRef.current = ionRouter;
   const locationRef = useRef(location.pathname);
   locationRef.current = location.pathname;
-  useEffect(() => appNavigatorKey.attach({
-    push: (path, state) => history.push(path, state),
-    replace: (path, state) => history.replace(path, state),
-    pop: () => { if (routerRef.current.canGoBack()) routerRef.current.goBack(); else history.replace(RouteNames.home); },
-    popToFirst: () => { if (locationRef.current !== RouteNames.home || routerRef.current.canGoBack()) routerRef.current.push(RouteNames.home, 'root', 'replace'); },
-    currentPath: () => locationRef.current,
-  }), [history]);
+  // A page's code is fetched before the route changes to it, so that it slides in drawn rather
+  // than as its loading view. Navigations keep their order whatever each page takes to load.
+  const queue = useRef<Promise<void>>(Promise.resolve());
+  useEffect(() => {
+    const after = (path: string, go: () => void) => {
+      const load = preloadRoute(path);
+      queue.current = queue.current.then(() => load).then(go).catch(logError('Navigating failed: '));
+    };
+    return appNavigatorKey.attach({
+      push: (path, state) => after(path, () => history.push(path, state)),
+      replace: (path, state) => after(path, () => history.replace(path, state)),
+      pop: () => { if (routerRef.current.canGoBack()) routerRef.current.goBack(); else history.replace(RouteNames.home); },
+      popToFirst: () => { if (locationRef.current !== RouteNames.home || routerRef.current.canGoBack()) routerRef.current.push(RouteNames.home, 'root', 'replace'); },
+      currentPath: () => locationRef.current,
+    });
+  }, [history]);
   return null;
 }
 
@@ -52,17 +59,28 @@ function ScanRoute() {
   const args = appNavigatorKey.argsFor(location.pathname);
   // Only pairing arguments count; anything else opens discovery without a target.
   const target = args instanceof ScanDeepLinkArguments ? args : undefined;
-  return <ScanPage mac={target?.mac} sn={target?.sn} />;
+  return <scanPage.View mac={target?.mac} sn={target?.sn} />;
 }
 
 export function _loadLocaleFromPreference(saved: string | undefined, deviceTag: string): AppLocale {
   return resolveLocale(saved === undefined ? parseDeviceLocale(deviceTag) : parseSavedLocale(saved));
 }
 
-/** The root view: theme, language, navigator and routes, and the app-wide reactions to bus events. */
-export function MyApp() {
+/** The UI language as saved or else the device's, with its texts loaded: the start-up awaits it before the first screen. */
+export async function loadStartLocale(): Promise<AppLocale> {
   const deviceTag = platformService('appInfo').deviceLocale();
-  const [_locale, setLocale] = useState<AppLocale | undefined>(undefined);
+  // Most starts show the device's language: its texts are fetched while the saved choice is read.
+  loadAppLocalizations(_loadLocaleFromPreference(undefined, deviceTag)).catch(() => { /* the chosen language's load below reports */ });
+  const locale = _loadLocaleFromPreference(await getString(platformService('preferences'), 'locale'), deviceTag);
+  await loadAppLocalizations(locale);
+  return locale;
+}
+
+/** The root view: theme, language, navigator and routes, and the app-wide reactions to bus events. */
+export function MyApp(props: { startLocale?: AppLocale } = {}) {
+  const deviceTag = platformService('appInfo').deviceLocale();
+  // The start-up may have read the saved language already (and loaded its texts before the first screen).
+  const [_locale, setLocale] = useState<AppLocale | undefined>(props.startLocale);
   const effectiveLocale = _locale ?? resolveLocale(parseDeviceLocale(deviceTag));
 
   // The deep-link service starts before the navigator exists and waits for it by itself.
@@ -82,13 +100,14 @@ export function MyApp() {
     _loadLocale().catch(logError('Loading the UI language failed: '));
     const sub = EventBusService.instance.on().listen((event) => {
       if (event.type === 'i18n') _loadLocale().catch(logError('Loading the UI language failed: '));
-      else if (event.type === 'apk') installApk(event.data.url).catch(logError('Installing the update failed: '));
+      // The installer's road (and the update service behind it) loads when an update is to be installed.
+      else if (event.type === 'apk') import('./installApk').then((m) => m.installApk(event.data.url)).catch(logError('Installing the update failed: '));
     });
     return () => { alive = false; sub.cancel(); };
   }, [deviceTag]);
 
   const flavor = FlavorUtils.instance.appFlavor;
-  const themeVars = useMemo(() => ionicThemeVariables(colorSchemeFromSeed(seedColorFor(flavor))), [flavor]);
+  const themeVars = useMemo(() => ionicThemeVariables(editionColorScheme(flavor)), [flavor]);
   useEffect(() => {
     for (const [k, v] of Object.entries(themeVars)) document.documentElement.style.setProperty(k, v);
   }, [themeVars]);
@@ -104,7 +123,7 @@ export function MyApp() {
             <IonRouterOutlet>
               <Route exact path={RouteNames.home} component={HomePage} />
               <Route exact path={RouteNames.scan} component={ScanRoute} />
-              <Route exact path={RouteNames.flavorInfo} component={FlavorInfoPage} />
+              <Route exact path={RouteNames.flavorInfo} component={flavorInfoPage.View} />
               {boundedPushedRoutes.map((r) => (r.needsOpener
                 ? <Route key={r.path} exact path={r.path} render={() => (appNavigatorKey.wasOpened(r.path) ? <r.component /> : <Redirect to={RouteNames.home} />)} />
                 : <Route key={r.path} exact path={r.path} component={r.component} />))}

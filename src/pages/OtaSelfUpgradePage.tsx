@@ -9,7 +9,7 @@ import { BuildConfig } from '../utils/BuildConfig';
 import { logError } from '../utils/errors';
 import { useSnackBar } from '../widgets/useSnackBar';
 import { OtaSelfUpgradeController } from './OtaSelfUpgradeController';
-import { openQrCodeScanner } from './QrCodeScannerPage';
+import { openQrCodeScanner } from './qrCodeScanning';
 import { useCatalogueReader } from './pageHooks';
 import { UpgradePageView, type UpgradePageTexts } from './UpgradePageView';
 

@@ -36,15 +36,11 @@ import {
   PlaylistController, dailyPickerStart, itemLabel, itemName, itemPickerStart, offsetOptions, type PlaylistItem,
 } from './PlaylistController';
 import { PagePaths } from './routes';
+import type { PlaylistPageArgs } from './pageNavigation';
 import { useRouteArgs } from './useRouteArgs';
 import './PlaylistPage.css';
 
 /** What the playlist page is opened with: the playlist's name on the frame, "" for a new one. */
-export interface PlaylistPageArgs { playlistName: string }
-
-export function pushPlaylistPage(playlistName: string): void {
-  appNavigatorKey.push(PagePaths.playlist, { playlistName } satisfies PlaylistPageArgs);
-}
 
 const failed = logError('A playlist action failed: ');
 /** How long a finger or the mouse rests on a tile before it lifts. */

@@ -4,7 +4,6 @@ import { useMemo, useRef, useState } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { BuildConfig } from '../utils/BuildConfig';
 import { FlavorUtils } from '../utils/FlavorUtils';
-import { showAppDialog } from '../widgets/DialogHost';
 import { EmbeddedWebView, type WebViewCallbacks } from '../widgets/EmbeddedWebView';
 
 /** The path of the edition's privacy policy on the maker's web host. */
@@ -75,9 +74,4 @@ function _buildErrorView(retryLabel: string, retry: () => void) {
       <IonButton onClick={retry}><IonIcon slot="start" icon={refresh} />{retryLabel}</IonButton>
     </div>
   );
-}
-
-/** Shows the policy page over whatever is open (a dialog included); the back action closes it. */
-export function openPrivacyPage(): Promise<void> {
-  return showAppDialog<never>((close) => <PrivacyPage onBack={() => close()} />, { cssClass: 'app-fullscreen' }).then(() => undefined);
 }

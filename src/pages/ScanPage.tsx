@@ -18,11 +18,13 @@ import { ScanEntryIcon } from '../widgets/ScanEntryIcon';
 import { ScanToggleFooter } from '../widgets/ScanToggleFooter';
 import { SignalBars } from '../widgets/SignalBars';
 import { useShownState } from '../widgets/useShownState';
-import { replaceWithDeviceOperatePage } from './DeviceOperatePage';
-import { replaceWithDeviceV2Page } from './DeviceV2Page';
+import { replaceWithDeviceOperatePage, replaceWithDeviceV2Page } from './pageNavigation';
+import { preloadRoute } from './pushedRoutes';
+import { PagePaths } from './routes';
 import { entrySignal, signalBarCount, type DiscoveryEntry } from './DiscoveryList';
-import { scanPairingQrCode } from './QrCodeScannerPage';
+import { scanPairingQrCode } from './qrCodeScanning';
 import { ScanPageController } from './ScanPageController';
+import '../theme/onDemand.css';
 
 const LONG_PRESS_MS = 500;
 
@@ -67,6 +69,11 @@ export function ScanPage(props: { mac?: string; sn?: string }) {
     },
   }));
   const v = useShownState(state);
+  // The frame pages this one opens are fetched while the user picks a frame, so that a connected
+  // frame's page mounts at once.
+  useEffect(() => {
+    for (const path of [PagePaths.deviceOperate, PagePaths.deviceV2]) preloadRoute(path).catch(logError('Preloading a frame page failed: '));
+  }, []);
 
   const rows = v.entries;
   return (

@@ -1,25 +1,17 @@
-import type { ComponentType } from 'react';
-import { AboutPage } from './AboutPage';
-import { AICreationPage } from './AICreationPage';
-import { AIDialogPage } from './AIDialogPage';
-import { AlbumPage } from './AlbumPage';
-import { BatchScanPage } from './BatchScanPage';
-import { TavikPage } from './TavikPage';
-import { DeviceOperatePage } from './DeviceOperatePage';
-import { DeviceV2Page } from './DeviceV2Page';
-import { DownloadPage } from './DownloadPage';
-import { FeedbackPage } from './FeedbackPage';
-import { GalleryPage } from './GalleryPage';
-import { LogUploadPage } from './LogUploadPage';
-import { NfcPage } from './NfcPage';
-import { OrderPage } from './OrderPage';
-import { OtaSelfUpgradePage } from './OtaSelfUpgradePage';
-import { PlaylistPage } from './PlaylistPage';
-import { PreseUpgradePage } from './PreseUpgradePage';
-import { PrivacyPage } from './PrivacyPage';
-import { RemoteDevicesPage } from './RemoteDevicesPage';
-import { RemoteTaskPage } from './RemoteTaskPage';
-import { PagePaths } from './routes';
+import { createElement, type ComponentType } from 'react';
+import { lazyView, PageLoading } from '../widgets/lazyView';
+import { PagePaths, RouteNames } from './routes';
+import type { ScanPage } from './ScanPage';
+
+/** A page whose code loads when it is first opened (or preloaded). */
+export function lazyPage<P extends object = object>(load: () => Promise<ComponentType<P>>) {
+  return lazyView(load, () => createElement(PageLoading));
+}
+
+function routePage(load: () => Promise<ComponentType>) {
+  const { View, preload } = lazyPage(load);
+  return { component: View, preload };
+}
 
 /**
  * Pages pushed directly by the page that needs them, each under a path of its own; arguments travel
@@ -27,27 +19,50 @@ import { PagePaths } from './routes';
  * `needsOpener`: the page lives on what the page that pushed it set up (a link, its arguments), so
  * a reload of the browser page on it, which starts the app there without them, goes home.
  */
-export const pushedRoutes: { path: string; component: ComponentType; needsOpener?: boolean }[] = [
+export const pushedRoutes: { path: string; component: ComponentType; preload: () => Promise<void>; needsOpener?: boolean }[] = [
   // Opened from the "More" tab and its debug-tools sheet.
-  { path: PagePaths.about, component: AboutPage },
-  { path: PagePaths.feedback, component: FeedbackPage },
-  { path: PagePaths.downloads, component: DownloadPage },
-  { path: PagePaths.privacy, component: PrivacyPage },
-  { path: PagePaths.order, component: OrderPage },
-  { path: PagePaths.remoteDevices, component: RemoteDevicesPage },
-  { path: PagePaths.remoteTask, component: RemoteTaskPage },
-  { path: PagePaths.batchScan, component: BatchScanPage },
-  { path: PagePaths.nfc, component: NfcPage },
-  { path: PagePaths.logUpload, component: LogUploadPage },
-  { path: PagePaths.otaSelfUpgrade, component: OtaSelfUpgradePage },
-  { path: PagePaths.connectionTest, component: TavikPage },
-  { path: PagePaths.presetUpgrade, component: PreseUpgradePage },
-  { path: PagePaths.gallery, component: GalleryPage, needsOpener: true },
+  { path: PagePaths.about, ...routePage(() => import('./AboutPage').then((m) => m.AboutPage)) },
+  { path: PagePaths.feedback, ...routePage(() => import('./FeedbackPage').then((m) => m.FeedbackPage)) },
+  { path: PagePaths.downloads, ...routePage(() => import('./DownloadPage').then((m) => m.DownloadPage)) },
+  { path: PagePaths.privacy, ...routePage(() => import('./PrivacyPage').then((m) => m.PrivacyPage)) },
+  { path: PagePaths.order, ...routePage(() => import('./OrderPage').then((m) => m.OrderPage)) },
+  { path: PagePaths.remoteDevices, ...routePage(() => import('./RemoteDevicesPage').then((m) => m.RemoteDevicesPage)) },
+  { path: PagePaths.remoteTask, ...routePage(() => import('./RemoteTaskPage').then((m) => m.RemoteTaskPage)) },
+  { path: PagePaths.batchScan, ...routePage(() => import('./BatchScanPage').then((m) => m.BatchScanPage)) },
+  { path: PagePaths.nfc, ...routePage(() => import('./NfcPage').then((m) => m.NfcPage)) },
+  { path: PagePaths.logUpload, ...routePage(() => import('./LogUploadPage').then((m) => m.LogUploadPage)) },
+  { path: PagePaths.otaSelfUpgrade, ...routePage(() => import('./OtaSelfUpgradePage').then((m) => m.OtaSelfUpgradePage)) },
+  { path: PagePaths.connectionTest, ...routePage(() => import('./TavikPage').then((m) => m.TavikPage)) },
+  { path: PagePaths.presetUpgrade, ...routePage(() => import('./PreseUpgradePage').then((m) => m.PreseUpgradePage)) },
+  { path: PagePaths.gallery, ...routePage(() => import('./GalleryPage').then((m) => m.GalleryPage)), needsOpener: true },
   // The device pages that discovery opens.
-  { path: PagePaths.deviceOperate, component: DeviceOperatePage, needsOpener: true },
-  { path: PagePaths.album, component: AlbumPage, needsOpener: true },
-  { path: PagePaths.playlist, component: PlaylistPage, needsOpener: true },
-  { path: PagePaths.aiDialog, component: AIDialogPage, needsOpener: true },
-  { path: PagePaths.aiCreation, component: AICreationPage, needsOpener: true },
-  { path: PagePaths.deviceV2, component: DeviceV2Page, needsOpener: true },
+  { path: PagePaths.deviceOperate, ...routePage(() => import('./DeviceOperatePage').then((m) => m.DeviceOperatePage)), needsOpener: true },
+  { path: PagePaths.album, ...routePage(() => import('./AlbumPage').then((m) => m.AlbumPage)), needsOpener: true },
+  { path: PagePaths.playlist, ...routePage(() => import('./PlaylistPage').then((m) => m.PlaylistPage)), needsOpener: true },
+  { path: PagePaths.aiDialog, ...routePage(() => import('./AIDialogPage').then((m) => m.AIDialogPage)), needsOpener: true },
+  { path: PagePaths.aiCreation, ...routePage(() => import('./AICreationPage').then((m) => m.AICreationPage)), needsOpener: true },
+  { path: PagePaths.deviceV2, ...routePage(() => import('./DeviceV2Page').then((m) => m.DeviceV2Page)), needsOpener: true },
 ];
+
+/** The named routes' pages other than home. */
+export const scanPage = lazyPage<Parameters<typeof ScanPage>[0]>(() => import('./ScanPage').then((m) => m.ScanPage));
+export const flavorInfoPage = lazyPage(() => import('./FlavorInfoPage').then((m) => m.FlavorInfoPage));
+
+const preloads = new Map<string, () => Promise<void>>([
+  ...pushedRoutes.map((r) => [r.path, r.preload] as const),
+  [RouteNames.scan, scanPage.preload],
+  [RouteNames.flavorInfo, flavorInfoPage.preload],
+]);
+
+/**
+ * Fetches the code of the page at a path (nothing for home or an unknown path), so that the page
+ * renders at once when navigated to. Never fails: a page whose code did not load shows its own
+ * loading and failure views instead.
+ */
+export async function preloadRoute(path: string): Promise<void> {
+  try {
+    await preloads.get(path)?.();
+  } catch (e) {
+    console.warn(`Loading the page ${path} failed:`, e);
+  }
+}

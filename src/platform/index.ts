@@ -19,7 +19,7 @@ import { CapacitorFileSystem } from './files/CapacitorFileSystem';
 import { BrowserLauncher } from './launcher/BrowserLauncher';
 import { NativeLauncher } from './launcher/NativeLauncher';
 import { CapacitorHttpClient } from './http/CapacitorHttpClient';
-import { AxiosHttpClient } from './http/AxiosHttpClient';
+import { LazyHttpClient } from './http/LazyHttpClient';
 import { CapacitorImagePicker } from './picker/CapacitorImagePicker';
 import { BrowserImagePicker } from './picker/BrowserImagePicker';
 import { installPlatform, platformService } from './registry';
@@ -85,7 +85,7 @@ export function installPlatformAdapters(): void {
     camera: native ? new MlKitQrScanner() : new BrowserQrScanner(),
     bleCentral: createBleCentral(),
     // Natively: the frame's plain-http LAN address is mixed content in the WebView and has no CORS.
-    http: native ? new CapacitorHttpClient() : new AxiosHttpClient(),
+    http: native ? new CapacitorHttpClient() : new LazyHttpClient(async () => new (await import('./http/AxiosHttpClient')).AxiosHttpClient()),
     lifecycle: native ? new CapacitorAppLifecycle() : new BrowserAppLifecycle(),
     // The browser reaches only the emulator's virtual tags.
     nfc: noEmulator ? new CapacitorNfcReader() : new EmulatedNfcReader(new HttpNfcLine(BuildConfig.emulatorUrl)),
@@ -94,7 +94,10 @@ export function installPlatformAdapters(): void {
     // The phone has no WeChat Open SDK plugin yet: WeChat counts as not installed there.
     weChat: noEmulator ? new UnavailableWeChat() : new EmulatedWeChat(new HttpWeChatLine(BuildConfig.emulatorUrl), askInEmulatedPaySheet),
     // The WebView's getUserMedia on the phone as in a browser.
-    microphone: new WebAudioRecorders(noEmulator ? undefined : keepChunkTimings),
+    // Builds against the emulator keep chunk timings for the benchmark, and a test may have the
+    // capture run at the platform's own rate (localStorage "emulator.audioAtOwnRate").
+    microphone: noEmulator ? new WebAudioRecorders()
+      : new WebAudioRecorders(keepChunkTimings, globalThis.localStorage?.getItem('emulator.audioAtOwnRate') === '1'),
     // A browser socket cannot add the speech service's "Authorization": the phone opens it
     // natively, a browser build through the emulator's header relay.
     headerSockets: noEmulator ? new CapacitorHeaderSockets() : new RelayHeaderSockets(BuildConfig.asrRelayUrl),

@@ -1,5 +1,5 @@
 import { platformService } from '../platform/registry';
-import { joinPath, type FileSystem } from '../platform/files/FileSystem';
+import { joinPath, writeFileData, type FileSystem } from '../platform/files/FileSystem';
 import { clock } from '../utils/clock';
 
 /** "yyyyMMddHHmmss" of a local time. */
@@ -54,9 +54,7 @@ export class LocalPictures {
       this._reserved.add(path);
       try {
         if (await files.exists(path)) continue;
-        if (!(picture instanceof Blob)) await files.writeBytes(path, picture);
-        else if (files.writeBlob) await files.writeBlob(path, picture);
-        else await files.writeBytes(path, new Uint8Array(await picture.arrayBuffer()));
+        await writeFileData(files, path, picture);
         return path;
       } finally {
         this._reserved.delete(path);

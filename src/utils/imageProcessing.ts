@@ -15,6 +15,15 @@ export interface ImageProcessingParams {
   rotation: number;
 }
 
+/** The rectangle of the source, in its pixels, that fills the target's ratio, centred. */
+export function _buildCenterCropRect(width: number, height: number, targetWidth: number, targetHeight: number): { left: number; top: number; width: number; height: number } {
+  const r = width / height;
+  const t = targetWidth / targetHeight;
+  if (r > t) { const w = t * height; return { left: (width - w) / 2, top: 0, width: w, height }; }
+  if (r < t) { const h = width / t; return { left: 0, top: (height - h) / 2, width, height: h }; }
+  return { left: 0, top: 0, width, height };
+}
+
 /** JPEG quality by the width of the final picture: 90 below 1000 pixels, else 95. */
 export function jpegQualityFor(width: number): number {
   return width < 1000 ? 90 : 95;
@@ -46,6 +55,11 @@ function context(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
  * width). Resizing and turning are one drawing; with neither, the pixels are encoded as they are.
  */
 export async function processImage(p: ImageProcessingParams, log: (line: string) => void = () => {}): Promise<Uint8Array> {
+  return new Uint8Array(await (await processImageToBlob(p, log)).arrayBuffer());
+}
+
+/** `processImage`, the JPEG as the Blob the encoder made. */
+export async function processImageToBlob(p: ImageProcessingParams, log: (line: string) => void = () => {}): Promise<Blob> {
   checkProcessingParams(p);
   const started = performance.now();
   const source = new OffscreenCanvas(p.width, p.height);
@@ -67,9 +81,8 @@ export async function processImage(p: ImageProcessingParams, log: (line: string)
   const converted = performance.now();
   log(`Image conversion and resize took ${Math.floor(converted - started)}ms`);
   const blob = await result.convertToBlob({ type: 'image/jpeg', quality: jpegQualityFor(out.width) / 100 });
-  const bytes = new Uint8Array(await blob.arrayBuffer());
   const done = performance.now();
   log(`Image encoding took ${Math.floor(done - converted)}ms`);
   log(`Image processing in background took ${Math.floor(done - started)}ms`);
-  return bytes;
+  return blob;
 }

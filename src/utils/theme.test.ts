@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { contrastRatio } from './colorContrast';
-import { colorSchemeFromSeed, ionicThemeVariables, seedColorFor, type ColorScheme } from './theme';
+import { colorSchemeFromSeed } from './seedScheme';
+import { editionColorScheme, ionicThemeVariables, seedColorFor, type ColorScheme } from './theme';
 
 const editions = ['dev', 'ardel', 'quenta', 'balsor', 'morrik'];
 // Text and icons on each filled role the pages use.
@@ -14,6 +15,10 @@ describe('the colour scheme of each edition', () => {
   it.each(editions)('%s: text roles reach 4.5:1 on the roles they sit on', (flavor) => {
     const s = colorSchemeFromSeed(seedColorFor(flavor));
     for (const [fg, bg] of pairs) expect({ fg, bg, ratio: contrastRatio(s[fg], s[bg]) >= 4.5 }).toEqual({ fg, bg, ratio: true });
+  });
+
+  it.each([...editions, 'nimbra', undefined])('%s: the scheme the app reads is the one its seed generates (else run scripts/generateEditionSchemes.ts)', (flavor) => {
+    expect(editionColorScheme(flavor)).toEqual(colorSchemeFromSeed(seedColorFor(flavor)));
   });
 
   it('maps every role, the error container included, and Ionic\'s greys from the scheme', () => {

@@ -1,14 +1,14 @@
-import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
+import { editionSchemes } from './editionSchemes';
 
-/** Seed colours of the editions' Material 3 themes. */
+/** Seed colours of the editions' Material 3 themes; every other edition takes the default. */
+const editionSeeds: Readonly<Record<string, string>> = { ardel: '#40C4FF', quenta: '#EA7115', balsor: '#FFAB40', morrik: '#448AFF' };
+const DEFAULT_SEED = '#B2FF59';
+
+/** Every seed colour an edition uses. */
+export const seedColors: readonly string[] = [...new Set([...Object.values(editionSeeds), DEFAULT_SEED])];
+
 export function seedColorFor(flavor: string | undefined): string {
-  switch (flavor) {
-    case 'ardel': return '#40C4FF';
-    case 'quenta': return '#EA7115';
-    case 'balsor': return '#FFAB40';
-    case 'morrik': return '#448AFF';
-    default: return '#B2FF59';
-  }
+  return flavor !== undefined && Object.hasOwn(editionSeeds, flavor) ? editionSeeds[flavor]! : DEFAULT_SEED;
 }
 
 /** The Material 3 colour roles the pages use. */
@@ -24,22 +24,12 @@ export interface ColorScheme {
   outline: string; outlineVariant: string;
 }
 
-const ROLES: readonly (keyof ColorScheme)[] = [
-  'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',
-  'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
-  'tertiary', 'onTertiary', 'tertiaryContainer', 'onTertiaryContainer',
-  'error', 'onError', 'errorContainer', 'onErrorContainer',
-  'surface', 'onSurface', 'surfaceVariant', 'onSurfaceVariant',
-  'surfaceContainerLowest', 'surfaceContainerLow', 'surfaceContainer', 'surfaceContainerHigh', 'surfaceContainerHighest',
-  'inverseSurface', 'inverseOnSurface', 'inversePrimary', 'outline', 'outlineVariant',
-];
-
-/** The light Material 3 tonal-spot scheme generated from a seed colour: every role from the scheme. */
-export function colorSchemeFromSeed(seedHex: string): ColorScheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedHex)), false, 0);
-  const scheme = {} as ColorScheme;
-  for (const role of ROLES) scheme[role] = hexFromArgb(s[role]);
-  return scheme;
+/**
+ * The scheme of an edition's seed colour, from the table made ahead of time (the colour library
+ * that generates it is large for a start-up that always needs the same five schemes).
+ */
+export function editionColorScheme(flavor: string | undefined): ColorScheme {
+  return editionSchemes[seedColorFor(flavor)]!;
 }
 
 function rgbTriplet(hex: string): string {

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { EnvConfig } from '../utils/EnvConfig';
+import '../theme/onDemand.css';
 
 /**
  * The edition's logo with rounded corners; while the asset cannot be shown, a tile with the

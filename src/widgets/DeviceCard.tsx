@@ -15,7 +15,7 @@ import { DeviceCardController } from './DeviceCardController';
 import { DeviceImage } from './DeviceImage';
 import { OtaUpdateService } from '../service/OtaUpdateService';
 import { confirmFirmwareUpdate } from './ConfirmDialog';
-import { openNetworkCard } from './NetworkCard';
+import { openNetworkCard } from './networkCardSheet';
 import { useShownState } from './useShownState';
 import './DeviceCard.css';
 

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import '../theme/onDemand.css';
 
 export interface WebViewCallbacks {
   /** A load of the page began. */

@@ -4,7 +4,8 @@ import { AppLocalizationsProvider } from '../l10n/AppLocalizationsProvider';
 import { lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { DataHelper } from '../utils/DataHelper';
 import { closeAllDialogs } from './DialogHost';
-import { NetworkCard, isNetworkCardOpen, isSelectOnly, openNetworkCard, wifiErrorReason } from './NetworkCard';
+import { NetworkCard, isSelectOnly, wifiErrorReason } from './NetworkCard';
+import { isNetworkCardOpen, openNetworkCard } from './networkCardSheet';
 import { SSIDCard, ssidSignalColor } from './SSIDCard';
 
 const text = (html: string) => html.replace(/<[^>]+>/g, '|').split('|').map((s) => s.trim()).filter((s) => s !== '');

@@ -13,6 +13,7 @@ import { displayError, logError } from '../utils/errors';
 import { showConfirmDialog } from './ConfirmDialog';
 import { showAppDialog } from './DialogHost';
 import { SSIDCard } from './SSIDCard';
+import '../theme/onDemand.css';
 
 /** The reason shown for the result code of a failed join, as the frame reported it. */
 export function wifiErrorReason(errorCode: string, l10n: AppLocalizations | undefined): string {
@@ -201,22 +202,3 @@ function getAPList(): void {
   if (NetworkService.instance.sip !== '') return;
   BleService.instance.scanWifiList().catch(logError('Asking the frame for its Wi-Fi networks failed: '));
 }
-
-let openCard: Promise<void> | undefined;
-
-/**
- * Shows `NetworkCard` in a modal bottom sheet; resolves when the sheet has closed. While one is
- * open, another call opens nothing and resolves with the open one (a failure reported meanwhile
- * does not reach it: the user sees the card already there).
- */
-export function openNetworkCard(opts: { errorCode?: string } = {}): Promise<void> {
-  if (openCard) return openCard;
-  const p = showAppDialog<void>((close) => <NetworkCard errorCode={opts.errorCode} close={() => close()} />, { sheet: true })
-    .then(() => undefined)
-    .finally(() => { if (openCard === p) openCard = undefined; });
-  openCard = p;
-  return p;
-}
-
-/** Whether a sheet opened by `openNetworkCard` is showing. */
-export function isNetworkCardOpen(): boolean { return openCard !== undefined; }

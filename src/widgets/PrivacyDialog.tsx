@@ -1,11 +1,18 @@
 import { IonButton } from '@ionic/react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
-import { openPrivacyPage } from '../pages/PrivacyPage';
 import { platformService } from '../platform/registry';
 import { logError } from '../utils/errors';
 import { clock } from '../utils/clock';
 import { isPrivacyAgreed, recordConsent, recordConsentRefusal } from '../utils/consent';
 import { showAppDialog, type CloseDialog } from './DialogHost';
+import { DialogLoading, lazyView } from './lazyView';
+
+const privacyPage = lazyView(() => import('../pages/PrivacyPage').then((m) => m.PrivacyPage), () => <DialogLoading />);
+
+/** Shows the policy page over whatever is open (a dialog included); the back action closes it. */
+export function openPrivacyPage(): Promise<void> {
+  return showAppDialog<never>((close) => <privacyPage.View onBack={() => close()} />, { cssClass: 'app-fullscreen' }).then(() => undefined);
+}
 
 const INTRO_FALLBACK = 'This app does not collect your personal information. Our functionality is limited to Bluetooth pairing and frame device management.'
   + '\nYou can read the Privacy Policy to understand system permissions usage, data security, and third-party services.';

@@ -6,6 +6,7 @@ import { BleService } from '../service/BleService';
 import { EventBusService } from '../service/EventBusService';
 import { DataHelper } from '../utils/DataHelper';
 import { SsidListController, type SsidListView } from './SsidListController';
+import '../theme/onDemand.css';
 
 export type SignalColor = 'green' | 'orange' | 'red';
 

@@ -2,6 +2,7 @@ import { IonButton, IonFooter, IonIcon } from '@ionic/react';
 import { search, stop } from 'ionicons/icons';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { logError } from '../utils/errors';
+import '../theme/onDemand.css';
 
 /** The full-width button at the foot of a scanning page: "Stop Scan" while scanning, else "Start Scan". */
 export function ScanToggleFooter(props: { scanning: boolean; start: () => Promise<void>; stop: () => Promise<void> }) {

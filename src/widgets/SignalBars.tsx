@@ -1,3 +1,5 @@
+import '../theme/onDemand.css';
+
 /** The four bars of a signal, `filled` of them drawn solid. */
 export function SignalBars(props: { filled: number }) {
   return (

@@ -2,22 +2,9 @@
 // it, draws the scene at the panel's size and encodes it; the UI thread only writes the JPEG it
 // hands back. Also used by the test hooks, without the view.
 import { formatElapsed } from '../utils/imageEditing';
-import { AppException } from '../utils/errors';
 import { LocalPictures } from '../service/LocalPictures';
 import type { EditorWorker } from './processImageInBackground';
 import type { SceneParams } from './workerPicture';
-
-/** A decoded picture, upright as its EXIF orientation says. */
-export type DecodedPicture = ImageBitmap;
-
-/** Decodes encoded picture bytes (any format the browser reads), turned upright by their EXIF orientation. */
-export async function decodePicture(bytes: Uint8Array): Promise<DecodedPicture> {
-  try {
-    return await createImageBitmap(new Blob([bytes.slice().buffer]), { imageOrientation: 'from-image' });
-  } catch {
-    throw new AppException('The picture could not be decoded');
-  }
-}
 
 /** Writes the edited picture and gives its path; every step is logged as the editor's save. */
 export async function saveEditedPicture(worker: EditorWorker, scene: SceneParams, log: (line: string) => void = (l) => console.log(l)): Promise<string> {

@@ -5,7 +5,7 @@
 // another format to be re-encoded as a JPEG of the same size (the frame takes JPEG only); or an AI
 // result to be fitted to the panel. Every message carries the number its reply answers.
 import { jpegQualityFor, processImage, type ImageProcessingParams } from '../utils/imageProcessing';
-import { openWorkerPicture, renderScene, UndecodablePicture, type SceneParams, type WorkerPicture } from './workerPicture';
+import { fitUploadPicture, openWorkerPicture, renderScene, UndecodablePicture, type SceneParams, type WorkerPicture } from './workerPicture';
 
 /** An AI result as downloaded, and the panel size it must have exactly. */
 export interface GeneratedPictureParams { bytes: Uint8Array; width: number; height: number }
@@ -17,12 +17,14 @@ export type WorkerJob =
   /** The editor's picture, kept until the worker ends; replies with its upright size. */
   | { kind: 'openPicture'; picture: Blob }
   /** A save of the open picture; replies with the JPEG as a Blob (handed over without a copy). */
-  | ({ kind: 'renderScene' } & SceneParams);
+  | ({ kind: 'renderScene' } & SceneParams)
+  /** A photo fitted to the panel for the album's batch upload; replies with the JPEG as a Blob. */
+  | { kind: 'fitUploadPicture'; picture: Blob; width: number; height: number };
 
 export type WorkerResult =
   | { bytes: Uint8Array }
   | { size: { width: number; height: number } }
-  | { blob: Blob; decoded: { width: number; height: number } };
+  | { blob: Blob; decoded?: { width: number; height: number } };
 export type WorkerReply = { id: number } & (WorkerResult | { error: string; undecodable?: true });
 
 /** The failure text of bytes that are no picture the codecs know. */
@@ -85,6 +87,7 @@ async function run(job: WorkerJob): Promise<WorkerResult> {
       if (opened === undefined) throw new Error('No picture is open');
       return renderScene(await opened, job);
     }
+    case 'fitUploadPicture': return { blob: await fitUploadPicture(job.picture, job.width, job.height) };
   }
 }
 

@@ -1,5 +1,6 @@
 import type { ImageProcessingParams } from '../utils/imageProcessing';
 import { AppException } from '../utils/errors';
+import { clock, type TimerHandle } from '../utils/clock';
 import type { GeneratedPictureParams, WorkerJob, WorkerReply, WorkerResult } from './imageEditorWorker';
 import type { SceneParams } from './workerPicture';
 
@@ -55,6 +56,9 @@ export class ImageWorker {
     this._endIfDone();
   }
 
+  /** Whether the worker failed (and answers no job any more). */
+  get failed(): boolean { return this._failed !== undefined; }
+
   private _endIfDone(): void {
     if (this._closing && this._waiting.size === 0) this._worker.terminate();
   }
@@ -75,24 +79,42 @@ export class EditorWorker {
   /** The scene drawn at the target size, turned and encoded: the JPEG, and the size the picture was decoded at. */
   async render(scene: SceneParams): Promise<{ blob: Blob; decoded: { width: number; height: number } }> {
     const reply = await this._worker.run({ kind: 'renderScene', ...scene });
-    if (!('blob' in reply)) throw new Error('The image worker answered out of turn');
-    return reply;
+    if (!('blob' in reply) || reply.decoded === undefined) throw new Error('The image worker answered out of turn');
+    return { blob: reply.blob, decoded: reply.decoded };
   }
 
   /** Ends the worker once a save under way has its picture. */
   close(): void { this._worker.close(); }
 }
 
-/** One job in a worker of its own, ended when it has answered. */
-async function runOnce(job: WorkerJob, transfer: Transferable[]): Promise<Uint8Array> {
-  const worker = new ImageWorker();
+// Single jobs share one worker while they come one after another (the photos of a batch), so that
+// each does not pay for starting a worker; it ends a few seconds after the last has answered.
+const sharedIdleMs = 5_000;
+let shared: { worker: ImageWorker; jobs: number; idle?: TimerHandle } | undefined;
+
+async function runShared(job: WorkerJob, transfer: Transferable[]): Promise<WorkerResult> {
+  if (shared === undefined || shared.worker.failed) shared = { worker: new ImageWorker(), jobs: 0 };
+  const mine = shared;
+  clock.clearTimeout(mine.idle);
+  mine.jobs += 1;
   try {
-    const reply = await worker.run(job, transfer);
-    if (!('bytes' in reply)) throw new Error('The image worker answered out of turn');
-    return reply.bytes;
+    return await mine.worker.run(job, transfer);
   } finally {
-    worker.close();
+    mine.jobs -= 1;
+    if (mine.jobs === 0) {
+      mine.idle = clock.setTimeout(() => {
+        if (mine.jobs > 0) return;
+        if (shared === mine) shared = undefined;
+        mine.worker.close();
+      }, sharedIdleMs);
+    }
   }
+}
+
+async function runOnce(job: WorkerJob, transfer: Transferable[]): Promise<Uint8Array> {
+  const reply = await runShared(job, transfer);
+  if (!('bytes' in reply)) throw new Error('The image worker answered out of turn');
+  return reply.bytes;
 }
 
 /**
@@ -106,6 +128,17 @@ async function runOnce(job: WorkerJob, transfer: Transferable[]): Promise<Uint8A
 export function processImageInBackground(params: ImageProcessingParams | GeneratedPictureParams): Promise<Uint8Array> {
   if ('rgba' in params) return runOnce({ kind: 'processImage', ...params }, [params.rgba.buffer as ArrayBuffer]);
   return runOnce({ kind: 'generatedPicture', bytes: params.bytes.slice(), width: params.width, height: params.height }, []);
+}
+
+/**
+ * A photo fitted to the panel for the album's batch upload, wholly in the background worker (see
+ * `fitUploadPicture`): the JPEG as the encoder's Blob. An undecodable photo fails with "The picture
+ * could not be decoded".
+ */
+export async function fitUploadPictureInBackground(picture: Blob, width: number, height: number): Promise<Blob> {
+  const reply = await runShared({ kind: 'fitUploadPicture', picture, width, height }, []);
+  if (!('blob' in reply)) throw new Error('The image worker answered out of turn');
+  return reply.blob;
 }
 
 /** Re-encodes a picture (PNG, WebP, ...) as a JPEG of the same size, in the editor's worker. */

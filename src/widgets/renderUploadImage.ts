@@ -1,30 +1,14 @@
 // A photo fitted to the frame's panel for the album's batch upload: decoded at its own size, its
 // centre crop drawn once onto a white canvas of the panel's size (so transparent parts come out
-// white), and only the JPEG encoding left to the editor's background worker.
-import { _buildCenterCropRect } from '../pages/AlbumController';
-import { AppException } from '../utils/errors';
-import { decodePicture } from './imageEditorSave';
-import { processImageInBackground } from './processImageInBackground';
+// white), read back and encoded — all of it in the background worker, which the photos of a batch
+// share; nothing of it holds the UI thread.
+import { fitUploadPictureInBackground } from './processImageInBackground';
 
-/** JPEG bytes of exactly frameWidth × frameHeight pixels. */
-export async function _renderUploadImageAsJpg(photo: Uint8Array, frameWidth: number, frameHeight: number): Promise<Uint8Array> {
-  const picture = await decodePicture(photo);
-  let rgba: Uint8ClampedArray | undefined;
-  try {
-    const crop = _buildCenterCropRect(picture.width, picture.height, frameWidth, frameHeight);
-    const canvas = new OffscreenCanvas(frameWidth, frameHeight);
-    const ctx = canvas.getContext('2d');
-    if (ctx !== null) {
-      ctx.fillStyle = '#ffffff';
-      ctx.fillRect(0, 0, frameWidth, frameHeight);
-      ctx.imageSmoothingEnabled = true;
-      ctx.imageSmoothingQuality = 'low';
-      ctx.drawImage(picture, crop.left, crop.top, crop.width, crop.height, 0, 0, frameWidth, frameHeight);
-      rgba = ctx.getImageData(0, 0, frameWidth, frameHeight).data;
-    }
-  } finally {
-    picture.close();
-  }
-  if (rgba === undefined || rgba.length === 0) throw new AppException('Failed to get image byte data');
-  return processImageInBackground({ rgba, width: frameWidth, height: frameHeight, targetWidth: frameWidth, targetHeight: frameHeight, rotation: 0 });
+// The crop is drawn in the worker, which has it from the image helpers.
+export { _buildCenterCropRect } from '../utils/imageProcessing';
+
+/** JPEG of exactly frameWidth × frameHeight pixels, as the encoder's Blob. */
+export function _renderUploadImageAsJpg(photo: Uint8Array | Blob, frameWidth: number, frameHeight: number): Promise<Blob> {
+  const blob = photo instanceof Blob ? photo : new Blob([photo as Uint8Array<ArrayBuffer>]);
+  return fitUploadPictureInBackground(blob, frameWidth, frameHeight);
 }

@@ -3,7 +3,7 @@
 // an eighth of its size almost for free), and the scene drawn straight at the panel's size on an
 // OffscreenCanvas and encoded there. Nothing of it runs on the UI thread.
 import { drawEditorScene, containFit, type EditorTransform } from '../utils/imageEditing';
-import { jpegQualityFor, outputSize } from '../utils/imageProcessing';
+import { _buildCenterCropRect, jpegQualityFor, outputSize, processImageToBlob } from '../utils/imageProcessing';
 import { orientationTransform, readJpegHeader, reducedDecodeSize, uprightSize, type JpegHeader } from '../utils/jpegHeader';
 
 /** A save's scene: the editor's canvas as laid out on screen, how the picture sits on it, the output. */
@@ -160,4 +160,38 @@ function sizeOf(image: CanvasImageSource): { width: number; height: number } {
   if (typeof VideoFrame !== 'undefined' && image instanceof VideoFrame) return { width: image.displayWidth, height: image.displayHeight };
   const sized = image as { width: number; height: number };
   return { width: sized.width, height: sized.height };
+}
+
+/**
+ * A photo fitted to the frame's panel for the album's batch upload: its first frame decoded at full
+ * size (turned upright), the centre crop drawn once with bilinear smoothing onto a white canvas of
+ * the panel's size (so transparent parts come out white), its pixels read back and encoded as the
+ * background step encodes the editor's.
+ */
+export async function fitUploadPicture(picture: Blob, width: number, height: number): Promise<Blob> {
+  if (![width, height].every((n) => Number.isSafeInteger(n) && n > 0)) throw new Error(`Invalid panel size: ${width}x${height}`);
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
+  } catch {
+    throw new UndecodablePicture();
+  }
+  let rgba: Uint8ClampedArray | undefined;
+  try {
+    const crop = _buildCenterCropRect(bitmap.width, bitmap.height, width, height);
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d');
+    if (ctx !== null) {
+      ctx.fillStyle = '#ffffff';
+      ctx.fillRect(0, 0, width, height);
+      ctx.imageSmoothingEnabled = true;
+      ctx.imageSmoothingQuality = 'low';
+      ctx.drawImage(bitmap, crop.left, crop.top, crop.width, crop.height, 0, 0, width, height);
+      rgba = ctx.getImageData(0, 0, width, height).data;
+    }
+  } finally {
+    bitmap.close();
+  }
+  if (rgba === undefined || rgba.length === 0) throw new Error('Failed to get image byte data');
+  return processImageToBlob({ rgba, width, height, targetWidth: width, targetHeight: height, rotation: 0 });
 }

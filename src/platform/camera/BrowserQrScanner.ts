@@ -1,4 +1,3 @@
-import jsQR from 'jsqr';
 import { logError } from '../../utils/errors';
 import { clock, type TimerHandle } from '../../utils/clock';
 import { scannerError, type QrCode, type QrScanRequest, type QrScanSession, type QrScanner } from './QrScanner';
@@ -81,6 +80,18 @@ export class BrowserQrScanner implements QrScanner {
     try { await video.play(); } catch (e) { logError('The camera preview did not start: ')(e); }
 
     const detector = await platformDetector();
+    // The decoder of our own is fetched with the scanner, and only where the platform has none.
+    let jsQR: typeof import('jsqr').default | undefined;
+    if (!detector) {
+      try {
+        jsQR = (await import('jsqr')).default;
+      } catch (e) {
+        await stop();
+        req.onError(scannerError('genericError', e));
+        return { stop };
+      }
+      if (stopped) return { stop };
+    }
     const canvas = document.createElement('canvas');
     const ctx = canvas.getContext('2d', { willReadFrequently: true });
     const decode = async (): Promise<QrCode[]> => {
@@ -94,7 +105,7 @@ export class BrowserQrScanner implements QrScanner {
       ctx.drawImage(video, rect.sx, rect.sy, rect.sw, rect.sh, margin, margin, rect.sw, rect.sh);
       if (detector) return (await detector.detect(canvas)).map((c) => ({ rawValue: c.rawValue }));
       const image = ctx.getImageData(0, 0, canvas.width, canvas.height);
-      const found = jsQR(image.data, image.width, image.height, { inversionAttempts: 'dontInvert' });
+      const found = jsQR!(image.data, image.width, image.height, { inversionAttempts: 'dontInvert' });
       return found ? [{ rawValue: found.data }] : [];
     };
     const tick = () => {

@@ -57,6 +57,13 @@ export class FileSystemError extends Error {
   }
 }
 
+/** Writes bytes, or a Blob as it is where the file system keeps Blobs (else its bytes). */
+export async function writeFileData(files: Pick<FileSystem, 'writeBytes' | 'writeBlob'>, path: string, data: Uint8Array | Blob): Promise<void> {
+  if (!(data instanceof Blob)) await files.writeBytes(path, data);
+  else if (files.writeBlob) await files.writeBlob(path, data);
+  else await files.writeBytes(path, new Uint8Array(await data.arrayBuffer()));
+}
+
 /** Joins path segments with single "/" separators and drops a trailing "/". */
 export function joinPath(first: string, ...rest: string[]): string {
   const joined = [first, ...rest].join('/').replace(/\/{2,}/g, '/');

@@ -39,7 +39,11 @@ export class WebAudioRecorder implements MicrophoneRecorder {
   private _chunks: StreamController<Uint8Array> | undefined;
   private _errors: StreamController<Error> | undefined;
 
-  constructor(private readonly _onTiming?: (timing: ChunkTiming) => void) {}
+  /**
+   * `atOwnRate`: the context always runs at the platform's rate, as where 16 kHz is not possible
+   * (builds against the emulator can ask for it, so that tests reach the worklet's resampling).
+   */
+  constructor(private readonly _onTiming?: (timing: ChunkTiming) => void, private readonly _atOwnRate = false) {}
 
   async hasPermission(): Promise<boolean> {
     const media = globalThis.navigator?.mediaDevices;
@@ -67,17 +71,18 @@ export class WebAudioRecorder implements MicrophoneRecorder {
         autoGainControl: options.autoGain,
       },
     });
-    let context: AudioContext;
+    let graph: { context: AudioContext; source: MediaStreamAudioSourceNode };
     try {
-      context = new AudioContext({ sampleRate: options.sampleRate });
-    } catch {
-      context = new AudioContext(); // the worklet resamples from its rate
+      graph = this._contextFor(media, this._atOwnRate ? undefined : options.sampleRate);
+    } catch (e) {
+      for (const t of media.getTracks()) t.stop();
+      throw e;
     }
+    const { context, source } = graph;
     const chunks = new StreamController<Uint8Array>(false);
     const errors = new StreamController<Error>(false);
     try {
       await context.audioWorklet.addModule(workletUrl);
-      const source = context.createMediaStreamSource(media);
       const node = new AudioWorkletNode(context, PCM16_PROCESSOR, {
         numberOfInputs: 1, numberOfOutputs: 1, channelCount: 1, channelCountMode: 'explicit',
         processorOptions: { outputRate: options.sampleRate, chunkSamples: (options.sampleRate * CHUNK_MS) / 1000 },
@@ -115,6 +120,23 @@ export class WebAudioRecorder implements MicrophoneRecorder {
     };
   }
 
+  /**
+   * A context at the speech rate with the microphone as its source; where the platform cannot run
+   * one at that rate, or cannot feed it a track of another rate, a context at its own rate (the
+   * worklet then resamples).
+   */
+  private _contextFor(media: MediaStream, sampleRate: number | undefined): { context: AudioContext; source: MediaStreamAudioSourceNode } {
+    let context: AudioContext | undefined;
+    try {
+      context = new AudioContext(sampleRate === undefined ? {} : { sampleRate });
+      return { context, source: context.createMediaStreamSource(media) };
+    } catch {
+      context?.close().catch(() => undefined);
+      const own = new AudioContext();
+      return { context: own, source: own.createMediaStreamSource(media) };
+    }
+  }
+
   async stop(): Promise<void> {
     const { _media: media, _context: context, _node: node } = this;
     this._media = undefined;
@@ -134,6 +156,6 @@ export class WebAudioRecorder implements MicrophoneRecorder {
 }
 
 export class WebAudioRecorders implements MicrophoneRecorders {
-  constructor(private readonly _onTiming?: (timing: ChunkTiming) => void) {}
-  create(): MicrophoneRecorder { return new WebAudioRecorder(this._onTiming); }
+  constructor(private readonly _onTiming?: (timing: ChunkTiming) => void, private readonly _atOwnRate = false) {}
+  create(): MicrophoneRecorder { return new WebAudioRecorder(this._onTiming, this._atOwnRate); }
 }

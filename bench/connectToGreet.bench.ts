@@ -1,0 +1,80 @@
+// The tap on a first-generation frame in discovery until its greeting reaches the app, in the
+// browser build against the emulated frame: connect, the control page mounted, the wake pulse and
+// "getInfo". Both ends are stamped in the page (the tap by a listener on the document, the greeting
+// by the link's own log line), in a fresh browser context per run.
+// Target: at most the link's own waits (the notification re-arm pause, the settle after connect
+// and the pause before "getInfo") plus 10 %, on the emulator's own timings for the radio.
+import { chromium } from 'playwright-core';
+import { join } from 'node:path';
+import type { Scenario } from '../emulator/scenario';
+import { COMMAND_PAUSE_MS } from '../src/service/ble/firstGenProtocol';
+import { NOTIFY_REARM_PAUSE_MS, SETTLE_AFTER_CONNECT_MS } from '../src/service/ble/FrameLinkService';
+import { median, root, startAppWithEmulator } from './benchApp';
+
+const runs = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
+const outDir = join(root, 'dist-bench-greet');
+const frameName = 'PELK-BE02';
+const scenario: Scenario = {
+  wifiNetworks: [{ ssid: 'Lumi-Home', password: 'sunflower42', rssi: -48 }],
+  frames: [{
+    id: 'bench', kind: 'firstGen', name: frameName, mac: 'A4:C1:38:BE:02:01', serial: 'BE02BE02', companyId: '0x1ADF',
+    firmware: '1.8.98', battery: 90, rssi: -50, width: 800, height: 480, wifi: { ssid: 'Lumi-Home', password: 'sunflower42' },
+  }],
+};
+
+/** Stamps, in the page's own clock, the last tap and the first greeting the link reports. */
+const stamps = `(() => {
+  const s = { tap: 0, greet: 0 };
+  window.__greetStamps = s;
+  document.addEventListener('click', () => { s.tap = performance.now(); s.greet = 0; }, true);
+  for (const level of ['debug', 'log']) {
+    const original = console[level].bind(console);
+    console[level] = (...args) => {
+      if (s.greet === 0 && typeof args[0] === 'string' && args[0].startsWith('Processed device data from greet')) s.greet = performance.now();
+      original(...args);
+    };
+  }
+})()`;
+
+async function main(): Promise<void> {
+  const { controlUrl, server, url, emulator } = await startAppWithEmulator(outDir, scenario);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const taken: number[] = [];
+  try {
+    console.log(`Tapping ${frameName} in discovery until its greeting: one warm-up and ${runs} runs, each in a fresh browser context...`);
+    for (let i = 0; i < 1 + runs; i++) {
+      await fetch(`${controlUrl}/control/reset`, { method: 'POST' });
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+      try {
+        await context.addInitScript(`localStorage.setItem('CapacitorStorage.privacy_agreed', 'true'); ${stamps}`);
+        const page = await context.newPage();
+        await page.goto(`${url}/scan`);
+        const row = page.getByTestId('device-row').filter({ hasText: frameName }).first();
+        await row.waitFor({ timeout: 20_000 });
+        await row.click();
+        const handle = await page.waitForFunction(() => {
+          const s = (window as unknown as { __greetStamps: { tap: number; greet: number } }).__greetStamps;
+          return s.greet > 0 ? s.greet - s.tap : false;
+        }, undefined, { timeout: 20_000 });
+        const ms = await handle.jsonValue() as number;
+        if (i > 0) taken.push(ms);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    server.close();
+    await emulator.stop();
+  }
+  const waits = NOTIFY_REARM_PAUSE_MS + SETTLE_AFTER_CONNECT_MS + COMMAND_PAUSE_MS;
+  const target = waits * 1.1;
+  const m = median(taken);
+  console.log(`Runs: ${taken.map((t) => t.toFixed(0)).join(', ')} ms`);
+  console.log(`Tap to greeting: median ${m.toFixed(0)} ms; target at most ${target.toFixed(0)} ms (the link's waits ${waits} ms + 10 %): ${m <= target ? 'met' : 'NOT met'}`);
+}
+
+main().then(() => process.exit(0), (e: unknown) => { console.error(e); process.exit(1); });

@@ -1,0 +1,51 @@
+// Views whose code loads on demand: a pushed page or a dialog the first screen does not show. Its
+// module is fetched when first asked for (or earlier, by `preload`, by a page that knows it will
+// open it soon); until it is there a loading view stands in its place, never a blank screen.
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+
+export interface LazyView<P extends object> {
+  /** The view: its loading stand-in first when its code is not there yet. */
+  View: ComponentType<P>;
+  /** Fetches the code (once); resolves when the view can render without waiting. */
+  preload(): Promise<void>;
+}
+
+function Loading(props: { testId: string }) {
+  return <div className="lazy-loading" data-testid={props.testId}><IonSpinner name="crescent" /></div>;
+}
+
+/** The stand-in of a pushed page: a page of the stack itself, so that the route has one to show. */
+export function PageLoading() {
+  return <IonPage><IonContent scrollY={false}><Loading testId="page-loading" /></IonContent></IonPage>;
+}
+
+/** The stand-in of a dialog's content. */
+export function DialogLoading() {
+  return <Loading testId="dialog-loading" />;
+}
+
+/**
+ * A view loaded by `load` (which resolves with its component), shown in `fallback` until then.
+ * Once loaded, later renders use the component directly, without a pass through the stand-in.
+ */
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, fallback: () => ReactNode): LazyView<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const fetchOnce = () => {
+    pending ??= load().then(
+      (c) => { loaded = c; return c; },
+      // A failed fetch (the network, an update that replaced the files) is tried again next time.
+      (e: unknown) => { pending = undefined; throw e; },
+    );
+    return pending;
+  };
+  const Lazy = lazy(async () => ({ default: await fetchOnce() }));
+  function View(props: P) {
+    // Decided once per mount: switching between the two shapes later would remount the view.
+    const [direct] = useState(() => loaded);
+    if (direct) return createElement(direct, props);
+    return <Suspense fallback={fallback()}>{createElement(Lazy as unknown as ComponentType<P>, props)}</Suspense>;
+  }
+  return { View, preload: async () => { await fetchOnce(); } };
+}
