@@ -6,7 +6,8 @@
 //     Target: the app's at most 1.1× the bare app's.
 //  2. Cold start: navigation start until the home tabs are visible (the tab bar laid out with its
 //     labels, and the first tab's page on screen). Target: the app's at most 1.2× the bare app's.
-// Runs alternate between the two apps, one warm-up each first.
+// Runs alternate between the two apps, one warm-up each first (15 each unless BENCH_RUNS says more or
+// fewer, at least 7).
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,7 +17,8 @@ import { build } from 'vite';
 import { loadScenario } from '../emulator/scenario';
 import { median, root, serveBuild, startAppWithEmulator } from './benchApp';
 
-const runs = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
+// Fifteen by default: single starts on a busy machine vary by a tenth of their time (never fewer than 7).
+const runs = Math.max(7, Number(process.env.BENCH_RUNS ?? 15));
 const appDir = join(root, 'dist-bench-startup');
 const bareDir = join(root, 'dist-bench-ionic-tabs');
 

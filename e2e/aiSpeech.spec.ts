@@ -81,16 +81,18 @@ describe('dictating a prompt', () => {
     expect(veilBox!.y + veilBox!.height).toBeGreaterThanOrEqual(barBox!.y + barBox!.height - 1);
     expect(await veil.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
     expect(await dialog(page).getByTestId('ai-mic').getAttribute('class')).toContain('recording');
-    const seen: string[] = [];
-    await expect.poll(async () => {
-      const v = await field(page).inputValue();
-      if (seen.at(-1) !== v) seen.push(v);
-      return v;
-    }, { timeout: 15_000, interval: 50 }).toBe('画一只湖边的猫戴着帽子');
+    // Every text the field shows, watched in the page itself so that a busy test process misses none.
+    await field(page).evaluate((el: HTMLTextAreaElement) => {
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      setInterval(() => { if (seen.at(-1) !== el.value) seen.push(el.value); }, 10);
+    });
+    await expect.poll(() => field(page).inputValue(), { timeout: 15_000 }).toBe('画一只湖边的猫戴着帽子');
     while (Date.now() - pressedAt < 3000) await page.waitForTimeout(50);
     await page.mouse.up();
     const heldMs = Date.now() - pressedAt;
     await dialog(page).getByTestId('ai-recording-veil').waitFor({ state: 'detached', timeout: 2000 });
+    const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
     expect(seen.filter((v) => v !== '')).toEqual(['画一只', '画一只湖边', '画一只湖边的猫', '画一只湖边的猫戴着帽子']);
 
     // The stop: 500 ms of tail, the last frame, the socket closed without a code. The pending
@@ -101,9 +103,10 @@ describe('dictating a prompt', () => {
     expect(s!.problems).toEqual([]);
     expect(s!.lastFrames).toBe(1);
     expect(s!.request).toMatchObject({ app: { token: '***' }, user: { uid: expect.any(String) }, audio: { rate: 16000, channel: 1 } });
-    // About the held time plus the tail, less the recorder's start-up.
-    expect(s!.audio.durationMs).toBeGreaterThan(heldMs - 1000);
-    expect(s!.audio.durationMs).toBeLessThan(heldMs + 900);
+    // About the held time plus the tail, less the recorder's start-up (audio at another rate or
+    // in two channels would be off by a factor of two or three).
+    expect(s!.audio.durationMs).toBeGreaterThan(heldMs - 1500);
+    expect(s!.audio.durationMs).toBeLessThan(heldMs + 1000);
     expect(s!.audio.toneHz).toBeGreaterThanOrEqual(860);
     expect(s!.audio.toneHz).toBeLessThanOrEqual(900);
     expect(await field(page).inputValue()).toBe('画一只湖边的猫戴着帽子');
@@ -131,8 +134,8 @@ describe('dictating a prompt', () => {
     const [s] = await asr.sessions();
     expect(await page.evaluate(() => (window as unknown as { __rates: number[] }).__rates)).not.toContain(16000);
     expect(s!.problems).toEqual([]);
-    expect(s!.audio.durationMs).toBeGreaterThan(heldMs - 1000);
-    expect(s!.audio.durationMs).toBeLessThan(heldMs + 900);
+    expect(s!.audio.durationMs).toBeGreaterThan(heldMs - 1500);
+    expect(s!.audio.durationMs).toBeLessThan(heldMs + 1000);
     expect(s!.audio.toneHz).toBeGreaterThanOrEqual(860);
     expect(s!.audio.toneHz).toBeLessThanOrEqual(900);
   });

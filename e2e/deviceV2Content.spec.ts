@@ -1,8 +1,10 @@
 // What a V2 frame stores and plans, on its page in Chromium against the emulator: the gallery's
-// albums with their counts, an album's pictures, a preview shown on the frame; the schedule's rules
-// and its timeline, and the schedule failing from the first load or only on a reload.
+// albums with their counts, an album's pictures, a preview shown on the frame, an upload and its
+// thumbnail (also of a picture with transparency); the schedule's rules and its timeline, and the
+// schedule failing from the first load or only on a reload.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { closeBrowser, openApp, resetEmulator, type AppSession } from './harness';
 import { setV2, v2Page, v2State } from './v2Frame';
 import { colourName, decode, jpegQuality, markedJpeg } from './pictures';
@@ -102,6 +104,23 @@ describe('a V2 frame\'s gallery and schedule', () => {
     const t = await decode(thumb);
     expect([[66, 10], [190, 182], [20, 10], [236, 182]].map(([x, y]) => colourName(t.at(x!, y!)))).toEqual(['red', 'blue', 'white', 'white']);
     expect(await gallery.getByRole('button', { name: '上传到当前相册' }).isDisabled()).toBe(false);
+  });
+
+  it('the upload thumbnail of a picture with transparency: its clear half white, though it is read in bands of rows', async () => {
+    app = await openApp('/', agreed);
+    // Opaque red above, clear below: a band drawn over the band before would carry the red down.
+    const rgba = Buffer.alloc(600 * 600 * 4);
+    for (let i = 0; i < 600 * 300; i++) rgba.set([255, 0, 0, 255], i * 4);
+    const png = await sharp(rgba, { raw: { width: 600, height: 600, channels: 4 } }).png().toBuffer();
+    const thumb = await app.page.evaluate(async (b64) => {
+      const hooks = (window as unknown as { __app: { uploadThumbnail(bytes: Uint8Array, panel: unknown): Promise<Uint8Array | null> } }).__app;
+      const made = await hooks.uploadThumbnail(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)), { width: 800, height: 480 });
+      return made && Array.from(made);
+    }, png.toString('base64'));
+    // 154 x 154 at x 51 on a 256 x 154 canvas.
+    const t = await decode(Buffer.from(thumb!));
+    expect([t.width, t.height]).toEqual([256, 154]);
+    expect([[128, 30], [128, 120], [20, 30]].map(([x, y]) => colourName(t.at(x!, y!)))).toEqual(['red', 'white', 'white']);
   });
 
   it('排期: the rules with their texts, the current picture and the timeline with its first row highlighted', async () => {

@@ -11,9 +11,6 @@ import { LocalPictures } from './service/LocalPictures';
 import type { ImageProcessingParams } from './utils/imageProcessing';
 import type { EditorTransform } from './utils/imageEditing';
 import type { ImageEditorResult } from './widgets/ImageEditor';
-import { EditorWorker, processImageInBackground } from './widgets/processImageInBackground';
-import { saveEditedPicture } from './widgets/imageEditorSave';
-import { _renderUploadImageAsJpg } from './widgets/renderUploadImage';
 import { NetworkService } from './service/NetworkService';
 import { showAppDialog } from './widgets/DialogHost';
 import { DeviceImage } from './widgets/DeviceImage';
@@ -39,14 +36,15 @@ import { showPrivacyDialog } from './widgets/PrivacyDialog';
 import { openQrCodeScanner } from './pages/qrCodeScanning';
 import type { SignalBatchMeasurement } from './pages/batchScanMeasure';
 import { base64ToBytes, bytesToBase64 } from './utils/base64';
-import { buildUploadThumbnail } from './pages/v2UploadThumbnail';
 
 /**
  * In builds against the emulator, end-to-end tests reach a few app-wide services from the page, as
  * another part of the app would. A build for a real phone has none of this. Bytes cross as base64.
  */
-// The editor loads with the first page that opens it, as in the app.
+// The editor and its picture work load with the first hook that needs them, as in the app with the
+// first page that does.
 const imageEditor = () => import('./widgets/ImageEditor');
+const editorWorker = () => import('./widgets/processImageInBackground');
 
 export function exposeTestHooks(): void {
   if (BuildConfig.bleCentral !== 'emulated') return;
@@ -116,17 +114,18 @@ export function exposeTestHooks(): void {
     readFile: async (path: string): Promise<string> => bytesToBase64(await LocalPictures.instance.read(path)),
     /** The editor's background step on raw pixels. */
     processImage: async (params: Omit<ImageProcessingParams, 'rgba'> & { rgba: string }): Promise<string> =>
-      bytesToBase64(await processImageInBackground({ ...params, rgba: base64ToBytes(params.rgba) })),
+      bytesToBase64(await (await editorWorker()).processImageInBackground({ ...params, rgba: base64ToBytes(params.rgba) })),
     /** An AI result fitted to the panel in the editor's worker; the failure's text when it fails. */
     fitGeneratedPicture: async (params: { bytes: string; width: number; height: number }): Promise<string> =>
-      bytesToBase64(await processImageInBackground({ ...params, bytes: base64ToBytes(params.bytes) })),
+      bytesToBase64(await (await editorWorker()).processImageInBackground({ ...params, bytes: base64ToBytes(params.bytes) })),
     /** A photo fitted to a panel as the album's batch upload fits it: JPEG bytes. */
     renderUploadImage: async (base64: string, width: number, height: number): Promise<string> =>
-      bytesToBase64(new Uint8Array(await (await _renderUploadImageAsJpg(base64ToBytes(base64), width, height)).arrayBuffer())),
+      bytesToBase64(new Uint8Array(await (await (await import('./widgets/renderUploadImage'))._renderUploadImageAsJpg(base64ToBytes(base64), width, height)).arrayBuffer())),
     /** A V2 frame's upload thumbnail of a picture's bytes for a panel, as its page makes it; null when it makes none. */
-    uploadThumbnail: (bytes: Uint8Array, panel: { width: number; height: number }) => buildUploadThumbnail(bytes, panel),
+    uploadThumbnail: async (bytes: Uint8Array, panel: { width: number; height: number }) => (await import('./pages/v2UploadThumbnail')).buildUploadThumbnail(bytes, panel),
     /** The editor's whole save, without the view: the picture opened in an editor's worker, drawn, encoded, written. */
     saveEdited: async (base64: string, req: { box: { width: number; height: number }; transform: EditorTransform; targetWidth: number; targetHeight: number; rotation: number }): Promise<string> => {
+      const [{ EditorWorker }, { saveEditedPicture }] = await Promise.all([editorWorker(), import('./widgets/imageEditorSave')]);
       const worker = new EditorWorker();
       try {
         await worker.open(base64ToBytes(base64));

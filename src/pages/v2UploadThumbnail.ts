@@ -1,34 +1,68 @@
-// The upload's thumbnail, made in the page's own task: decode the picked picture, shrink it by
-// area averaging, centre it on a white canvas 256 wide in the panel's proportions, and encode the
-// canvas as JPEG at quality 70. Null when any step fails: the upload then goes without one.
-import { boxResize } from '../utils/boxResize';
+// The upload's thumbnail, made in the page's own task (in short slices): decode the picked
+// picture, shrink it by area averaging, centre it on a white canvas 256 wide in the panel's
+// proportions, and encode the canvas as JPEG at quality 70. Null when any step fails: the upload
+// then goes without one.
+import { BoxResizer } from '../utils/boxResize';
+import { clock } from '../utils/clock';
 import type { JsonMap } from './deviceV2Values';
-import { THUMBNAIL_WIDTH, thumbnailGeometry } from './v2UploadValues';
+import { THUMBNAIL_WIDTH, thumbnailGeometry, type ThumbnailGeometry } from './v2UploadValues';
 
 const JPEG_QUALITY = 0.7;
 
-/** RGBA pixels of a picture, decoded by content (whatever the browser reads). */
-async function decodeRgba(bytes: Uint8Array): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
+/** Source rows drawn, read and filtered at once; the page yields once a slice has run SLICE_MS. */
+const BAND_ROWS = 8;
+const SLICE_MS = 8;
+
+/** Lets the browser run what waits (input, painting) before the page's task goes on. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { channel.port1.close(); resolve(); };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * The picture decoded (whatever the browser reads) and shrunk by the box filter to its place in
+ * the thumbnail. Its pixels are read and filtered a band of rows at a time, in slices of a few
+ * milliseconds with the browser's own work between them (a slice's length, not a row count, since
+ * the first slices run before the engine has optimised the filter and phones are slower), so
+ * that a large photo neither holds the page for long nor needs all its pixels at once.
+ */
+async function shrinkPicture(bytes: Uint8Array, panel: JsonMap): Promise<{ geometry: ThumbnailGeometry; pixels: Uint8ClampedArray }> {
   const bitmap = await createImageBitmap(new Blob([bytes.slice().buffer]));
   try {
     const { width, height } = bitmap;
     if (width < 1 || height < 1) throw new Error('empty picture');
+    const geometry = thumbnailGeometry(bitmap, panel);
+    const resizer = new BoxResizer(width, height, geometry.width, geometry.height);
     const canvas = document.createElement('canvas');
     canvas.width = width;
-    canvas.height = height;
+    canvas.height = Math.min(BAND_ROWS, height);
     const ctx = canvas.getContext('2d', { willReadFrequently: true });
     if (!ctx) throw new Error('no 2d canvas');
-    ctx.drawImage(bitmap, 0, 0);
-    return { width, height, data: ctx.getImageData(0, 0, width, height).data };
+    let sliceStart = clock.now();
+    for (let y = 0; y < height; y += BAND_ROWS) {
+      const rows = Math.min(BAND_ROWS, height - y);
+      // Cleared first: a picture with transparency would otherwise be drawn over the band before.
+      ctx.clearRect(0, 0, width, rows);
+      ctx.drawImage(bitmap, 0, y, width, rows, 0, 0, width, rows);
+      resizer.addRows(ctx.getImageData(0, 0, width, rows).data, rows);
+      if (clock.now() - sliceStart >= SLICE_MS || y + rows === height) {
+        await nextTask();
+        sliceStart = clock.now();
+      }
+    }
+    return { geometry, pixels: resizer.result() };
   } finally {
     bitmap.close();
   }
 }
 
-/** The picture's RGBA pixels shrunk and centred on white; the canvas's RGBA pixels. */
-export function composeThumbnail(picture: { width: number; height: number; data: Uint8ClampedArray | Uint8Array }, panel: JsonMap) {
-  const g = thumbnailGeometry(picture, panel);
-  const small = boxResize(picture.data, picture.width, picture.height, g.width, g.height);
+/** The shrunk picture's RGBA pixels centred on white at their place; the canvas's RGBA pixels. */
+function placeOnWhite(small: Uint8ClampedArray, g: ThumbnailGeometry) {
   const out = new Uint8ClampedArray(THUMBNAIL_WIDTH * g.canvasHeight * 4).fill(255);
   for (let y = 0; y < g.height; y++) {
     for (let x = 0; x < g.width; x++) {
@@ -59,7 +93,8 @@ async function encodeJpeg(pixels: { width: number; height: number; data: Uint8Cl
 /** The JPEG thumbnail of a picture's bytes for a panel ("display" with "width" and "height"), or null. */
 export async function buildUploadThumbnail(bytes: Uint8Array, panel: JsonMap): Promise<Uint8Array | null> {
   try {
-    return await encodeJpeg(composeThumbnail(await decodeRgba(bytes), panel));
+    const { geometry, pixels } = await shrinkPicture(bytes, panel);
+    return await encodeJpeg(placeOnWhite(pixels, geometry));
   } catch (e) {
     console.debug(`[DeviceV2Page] No upload thumbnail: ${e instanceof Error ? e.message : String(e)}`);
     return null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boxResize, roundHalfAwayFromZero } from '../utils/boxResize';
+import { BoxResizer, boxResize, roundHalfAwayFromZero } from '../utils/boxResize';
 import {
   albumUploadOptions, fileExtension, normalizeUploadFileName, pickedFileName, thumbnailGeometry, uploadBarValue, uploadButtonLabel,
   uploadNames, uploadRefusal,
@@ -71,8 +71,28 @@ describe('the thumbnail', () => {
     ['4 x 1 to 3 x 1: edge pixels weighted by the third they cover', gray([0, 60, 120, 180]), 4, 1, 3, 1, [15, 90, 165]],
     ['1 x 3 to 1 x 2, down the columns', gray([0, 90, 180]), 1, 3, 1, 2, [30, 150]],
     ['unchanged at the same size', gray([1, 2, 3, 4]), 2, 2, 2, 2, [1, 2, 3, 4]],
+    ['3 x 3 to 2 x 2: the middle row and column split both ways', gray([0, 30, 60, 30, 60, 90, 60, 90, 120]), 3, 3, 2, 2, [20, 60, 60, 100]],
   ])('the box filter: %s', (_name, src, sw, sh, dw, dh, means) => {
     expect(channel(boxResize(src, sw, sh, dw, dh))).toEqual(means);
+  });
+
+  // Fed in bands of rows, as the page reads a large photo: a band may end inside a target row.
+  const noisy = Uint8Array.from({ length: 7 * 5 * 4 }, (_, i) => (i * 97 + 13) % 256);
+  it.each([[[1, 1, 1, 1, 1]], [[2, 3]], [[4, 1]], [[3, 0, 2]]])('the box filter fed in bands %j gives what it gives at once', (bands) => {
+    const resizer = new BoxResizer(7, 5, 3, 2);
+    let row = 0;
+    for (const rows of bands) {
+      resizer.addRows(noisy.subarray(row * 7 * 4, (row + rows) * 7 * 4), rows);
+      row += rows;
+    }
+    expect(Array.from(resizer.result())).toEqual(Array.from(boxResize(noisy, 7, 5, 3, 2)));
+  });
+
+  it('the box filter refuses rows beyond the picture and a result before all its rows', () => {
+    const resizer = new BoxResizer(7, 5, 3, 2);
+    resizer.addRows(noisy, 4);
+    expect(() => resizer.result()).toThrow('4 of 5 rows');
+    expect(() => resizer.addRows(noisy, 2)).toThrow('do not fit');
   });
 
   it('averages each channel on its own', () => {

@@ -27,8 +27,7 @@ import { CapacitorPermissions } from './permissions/CapacitorPermissions';
 import { BrowserPermissions } from './permissions/BrowserPermissions';
 import { CapacitorAppLinks } from './applinks/CapacitorAppLinks';
 import { BrowserAppLinks } from './applinks/BrowserAppLinks';
-import { MlKitQrScanner } from './camera/MlKitQrScanner';
-import { BrowserQrScanner } from './camera/BrowserQrScanner';
+import { LazyQrScanner } from './camera/LazyQrScanner';
 import { BrowserAppLifecycle } from './lifecycle/BrowserAppLifecycle';
 import { CapacitorAppLifecycle } from './lifecycle/CapacitorAppLifecycle';
 import { CapacitorNfcReader } from './nfc/CapacitorNfcReader';
@@ -82,7 +81,8 @@ export function installPlatformAdapters(): void {
     picker: native ? new CapacitorImagePicker() : new BrowserImagePicker(() => platformService('files')),
     permissions: native ? new CapacitorPermissions() : BrowserPermissions.fromAddress(location.search),
     appLinks: native ? new CapacitorAppLinks() : new BrowserAppLinks(location.href, BROWSER_STAND_IN_PARAMS),
-    camera: native ? new MlKitQrScanner() : new BrowserQrScanner(),
+    // The scanner (with its decoder) loads when it first starts.
+    camera: new LazyQrScanner(async () => (native ? new (await import('./camera/MlKitQrScanner')).MlKitQrScanner() : new (await import('./camera/BrowserQrScanner')).BrowserQrScanner())),
     bleCentral: createBleCentral(),
     // Natively: the frame's plain-http LAN address is mixed content in the WebView and has no CORS.
     http: native ? new CapacitorHttpClient() : new LazyHttpClient(async () => new (await import('./http/AxiosHttpClient')).AxiosHttpClient()),

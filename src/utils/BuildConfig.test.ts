@@ -35,6 +35,24 @@ describe('build settings', () => {
       want: { devApiPort: 23002, emulatorUrl: 'http://127.0.0.1:7100' },
     },
     {
+      name: 'an emulator build speaks to the speech stand-in of its worker, through the relay of its emulator',
+      env: { VITE_EMULATOR_URL: 'http://127.0.0.1:23001' },
+      runtime: { ...worker2, VITE_ASR_HOST: '127.0.0.1:23023' },
+      want: { asrHost: '127.0.0.1:23023', asrRelayUrl: 'ws://127.0.0.1:23021/asr-relay', asrAppId: '4827193056', asrToken: 'lumivale_dev_speech_token_2026ab' },
+    },
+    {
+      name: 'a phone build has no speech account, host or relay unless given, and takes none at run time',
+      env: { VITE_BLE_CENTRAL: 'plugin' },
+      runtime: { VITE_ASR_HOST: '127.0.0.1:23023', VITE_ASR_TOKEN: 'x' },
+      want: { asrHost: '', asrRelayUrl: '', asrAppId: '', asrToken: '' },
+    },
+    {
+      name: 'the speech account is never taken at run time',
+      env: { VITE_ASR_APP_ID: '1234567890', VITE_ASR_TOKEN: 'abcdefghijklmnopqrstuvwxyz_01234' },
+      runtime: { VITE_ASR_APP_ID: '0', VITE_ASR_TOKEN: 'stolen', VITE_ASR_RELAY_URL: 'ws://evil.example' },
+      want: { asrAppId: '1234567890', asrToken: 'abcdefghijklmnopqrstuvwxyz_01234', asrRelayUrl: 'ws://127.0.0.1:7100/asr-relay' },
+    },
+    {
       name: 'the web host follows the emulator unless set',
       env: { VITE_EMULATOR_URL: 'http://127.0.0.1:23001/' },
       runtime: {},

@@ -1,3 +1,4 @@
+import { loadOnFirstUse } from '../loadOnFirstUse';
 import type { HttpClient, HttpRequest, HttpResponse } from './HttpClient';
 
 /**
@@ -6,12 +7,11 @@ import type { HttpClient, HttpRequest, HttpResponse } from './HttpClient';
  * tried again by the next request.
  */
 export class LazyHttpClient implements HttpClient {
-  private _client: Promise<HttpClient> | undefined;
+  private readonly _client: () => Promise<HttpClient>;
 
-  constructor(private readonly _load: () => Promise<HttpClient>) {}
+  constructor(load: () => Promise<HttpClient>) { this._client = loadOnFirstUse(load); }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    this._client ??= this._load().catch((e: unknown) => { this._client = undefined; throw e; });
-    return (await this._client).send(request);
+    return (await this._client()).send(request);
   }
 }
