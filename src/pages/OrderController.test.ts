@@ -318,6 +318,9 @@ describe('buying', () => {
     weChatApp().answerPay('pay');
     await vi.waitFor(() => { expect(r.toasts, 'the own payment answer').toEqual(['success:']); });
     expect(r.page.view.busy).toBe(false);
+    // The read-back that follows a payment is awaited too, or it would reach the cloud during the next test.
+    await vi.waitFor(() => { expect(r.page.view.quota, 'the quota read back').toBe(DEFAULT_QUOTA + product.quota); });
+    await vi.waitFor(() => { expect(r.page.view.orders, 'the orders read back').toHaveLength(1); });
   });
 
   it('a payment answer naming no prepay is taken', async () => {
