@@ -3,11 +3,11 @@ import { HttpTransportError, decodeReplyText, type HttpClient, type HttpRequest,
 import { RequestWatchdog, type WatchdogLimit } from './RequestWatchdog';
 
 /**
- * Lets the adapter see the moment a request's connection stands, through axios's `transport`
- * option (Node only: see `nodeConnectionObserver`). Without it the watchdog goes by the progress
- * events, as in a browser.
+ * Lets the adapter see the moment a request's connection stands and the moment its body has gone
+ * out, through axios's `transport` option (Node only: see `nodeConnectionObserver`). Without it the
+ * watchdog goes by the progress events, as in a browser.
  */
-export type ConnectionObserver = (onConnected: () => void) => unknown;
+export type ConnectionObserver = (onConnected: () => void, onBodySent: () => void) => unknown;
 
 /**
  * The HTTP seam on axios: XHR in a browser (which reports upload progress), its Node http adapter
@@ -57,12 +57,15 @@ export class AxiosHttpClient implements HttpClient {
         maxContentLength: cap ?? -1,
         maxBodyLength: -1,
         proxy: false,
-        transport: this._opts.observeConnection?.(() => watchdog.connected()),
-        onUploadProgress: (e: AxiosProgressEvent) => {
+        transport: this._opts.observeConnection?.(() => watchdog.connected(), () => watchdog.bodySent()),
+        // Listening sends the body through a progress stream in Node's adapter (milliseconds per
+        // MiB), so it is asked for only when a caller wants progress or the watchdog has nothing
+        // else to tell a body still going out from a peer that has gone quiet.
+        onUploadProgress: request.onUploadProgress || !this._opts.observeConnection ? (e: AxiosProgressEvent) => {
           const total = e.total ?? -1;
           watchdog.uploadProgress(e.loaded, total);
           request.onUploadProgress?.(e.loaded, total);
-        },
+        } : undefined,
         onDownloadProgress: (e: AxiosProgressEvent) => {
           watchdog.received();
           if (cap !== undefined && (e.loaded > cap || (e.total ?? 0) > cap)) { expired = 'tooLarge'; controller.abort(); return; }

@@ -142,6 +142,10 @@ describe.each(adapters)('the HTTP seam on %s', (_name, make) => {
       .rejects.toMatchObject({ name: 'HttpTransportError', kind: 'timeout' });
     await expect(http.send({ method: 'POST', url: `${base}/json?delay=800`, body: { kind: 'json', value: {} }, ...limits }))
       .rejects.toMatchObject({ kind: 'timeout' });
+    // A form nobody asked progress of: its whole body gone out still starts the wait for the reply.
+    const file = { name: 'file', fileName: 'a.bin', contentType: 'application/octet-stream', bytes: new Uint8Array(2_000_000) };
+    await expect(http.send({ method: 'POST', url: `${base}/json?delay=800`, body: { kind: 'multipart', parts: [file] }, ...limits }))
+      .rejects.toMatchObject({ kind: 'timeout' });
     expect((await http.send({ method: 'GET', url: `${base}/json?delay=200`, ...limits })).status).toBe(200);
     expect((await http.send({ method: 'GET', url: `${base}/json?delay=800` })).status).toBe(200);
   });

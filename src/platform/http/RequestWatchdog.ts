@@ -14,6 +14,7 @@ export type WatchdogLimit = 'connect' | 'receive';
 export class RequestWatchdog {
   private _phase: 'connecting' | 'sending' | 'receiving' | 'done' = 'connecting';
   private _timer: TimerHandle | undefined;
+  private _sentBeforeConnected = false;
 
   constructor(
     private readonly _limits: { connectTimeoutMs?: number; receiveTimeoutMs?: number },
@@ -34,13 +35,23 @@ export class RequestWatchdog {
   /** The connection stands. */
   connected(): void {
     if (this._phase !== 'connecting') return;
-    if (this._hasBody) { this._phase = 'sending'; this._arm(undefined, 'receive'); }
+    if (this._hasBody && !this._sentBeforeConnected) { this._phase = 'sending'; this._arm(undefined, 'receive'); }
     else this._receiving();
   }
 
   uploadProgress(sent: number, total: number): void {
     if (this._phase === 'connecting') this.connected();
     if (this._phase === 'sending' && total > 0 && sent >= total) this._receiving();
+  }
+
+  /**
+   * The whole body has been handed to the connection: from here the reply is waited for. A body
+   * handed over while the connection is still being made only waits in its buffer, so the
+   * connect limit holds until the connection stands.
+   */
+  bodySent(): void {
+    if (this._phase === 'connecting') { this._sentBeforeConnected = true; return; }
+    if (this._phase === 'sending') this._receiving();
   }
 
   /** Reply data arrived: the status line and headers, or a piece of the body. */
