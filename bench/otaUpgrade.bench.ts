@@ -16,7 +16,7 @@ import { EmulatorWorld } from '../emulator/EmulatorWorld';
 import { defaultFrameAccessValue } from '../emulator/frames/firstGenLanRoutes';
 import { FirstGenFrame } from '../emulator/frames/FirstGenFrame';
 import { firmwareImage } from '../emulator/firmwareFiles';
-import { lookupAppLocalizations } from '../src/l10n/AppLocalizations';
+import { loadAppLocalizations, lookupAppLocalizations } from '../src/l10n/AppLocalizations';
 import { OtaSelfUpgradeController, defaultOtaUpgradeWaits } from '../src/pages/OtaSelfUpgradeController';
 import { EmulatedBleCentral } from '../src/platform/ble/EmulatedBleCentral';
 import { MemoryBoxDatabase } from '../src/platform/boxes/MemoryBoxDatabase';
@@ -157,6 +157,8 @@ async function uploads(): Promise<{ app: number[]; plain: number[] }> {
 }
 
 async function main(): Promise<void> {
+  // The catalogues load on demand, as in the app.
+  await loadAppLocalizations({ languageCode: 'en' });
   const cloud = new CloudServer();
   const cloudBase = `http://127.0.0.1:${await cloud.start(0)}`;
   try {
