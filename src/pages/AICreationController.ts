@@ -3,6 +3,7 @@
 // polls in flight), the result fitted to the panel, and sending it to the frame. Plain TypeScript;
 // the page supplies what needs the UI (picker, editor, navigation, focus, scrolling).
 import type { AppLocalizations } from '../l10n/AppLocalizations';
+import { catalogueText } from '../l10n/catalogueText';
 import type { FileSystem } from '../platform/files/FileSystem';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { AiCreationRequests, initialCreationState, type CreationRequestState } from '../service/AiCreationRequests';
@@ -93,10 +94,7 @@ export class AICreationController extends ViewState<AICreationView> {
 
   get shown(): boolean { return this._shown; }
 
-  private _text<K extends keyof AppLocalizations>(key: K, fallback: string): string {
-    const v = this._deps.l10n()?.[key];
-    return typeof v === 'string' ? v : fallback;
-  }
+  private _text<K extends keyof AppLocalizations>(key: K, fallback: string): string { return catalogueText(this._deps.l10n(), key, fallback); }
   private _log(line: string): void { (this._deps.log ?? console.log)(line); }
 
   /** The request state is the view's; once the page is gone, replies change nothing. */

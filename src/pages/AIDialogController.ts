@@ -3,6 +3,7 @@
 // gates sending, the templates and the source picture, and sending a chosen picture to the frame.
 // Plain TypeScript; the page supplies what needs the UI (picker, editor, navigation, scrolling).
 import type { AppLocalizations } from '../l10n/AppLocalizations';
+import { catalogueText } from '../l10n/catalogueText';
 import type { FileSystem } from '../platform/files/FileSystem';
 import type { HttpClient } from '../platform/http/HttpClient';
 import {
@@ -126,10 +127,7 @@ export class AIDialogController extends ViewState<AIDialogView> {
 
   get shown(): boolean { return this._shown; }
 
-  private _text<K extends keyof AppLocalizations>(key: K, fallback: string): string {
-    const v = this._deps.l10n()?.[key];
-    return typeof v === 'string' ? v : fallback;
-  }
+  private _text<K extends keyof AppLocalizations>(key: K, fallback: string): string { return catalogueText(this._deps.l10n(), key, fallback); }
   private _log(line: string): void { (this._deps.log ?? console.log)(line); }
 
   /** The page is shown: templates and quota load, and malformed BLE messages go unreported while it is open. */

@@ -5,6 +5,7 @@
 // editor or in one batch fitted to the panel. Plain TypeScript; the page supplies what needs the
 // UI (dialogs, the editor, the picker, the rendering of a photo, navigation).
 import type { AppLocalizations } from '../l10n/AppLocalizations';
+import { catalogueText } from '../l10n/catalogueText';
 import { joinPath, writeFileData } from '../platform/files/FileSystem';
 import type { DeviceStorageService } from '../service/DeviceStorageService';
 import { CustomEvent, type EventBusService } from '../service/EventBusService';
@@ -169,10 +170,7 @@ export class AlbumController extends ViewState<AlbumView> {
   /** The page is left: later replies change nothing. */
   dispose(): void { this._shown = false; }
 
-  private _text<K extends keyof AppLocalizations>(key: K, fallback: string): string {
-    const v = this._deps.l10n()?.[key];
-    return typeof v === 'string' ? v : fallback;
-  }
+  private _text<K extends keyof AppLocalizations>(key: K, fallback: string): string { return catalogueText(this._deps.l10n(), key, fallback); }
   private _log(line: string): void { (this._deps.log ?? console.log)(line); }
   private _fail(e: unknown): void {
     if (this._shown) this._deps.tips.showError(actionFailureText(this._text('error', 'Error'), e));

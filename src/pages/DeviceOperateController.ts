@@ -4,6 +4,7 @@
 // card's failed heartbeats for the banner, and put the frame to sleep when the page is left.
 // Plain TypeScript; the page supplies what needs the UI (sheets, dialogs, the editor, navigation).
 import type { AppLocalizations } from '../l10n/AppLocalizations';
+import { catalogueText } from '../l10n/catalogueText';
 import type { AppLifecycleState } from '../platform/lifecycle/AppLifecycle';
 import { CustomEvent, EventBusService, type BusEvent } from '../service/EventBusService';
 import { uploadReportingToUser, type FrameUploadService } from '../service/FrameUploadService';
@@ -115,10 +116,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
   }
 
   private get _sip(): string { return this._deps.network.sip; }
-  private _text<K extends keyof AppLocalizations>(key: K, fallback: string): string {
-    const v = this._deps.l10n()?.[key];
-    return typeof v === 'string' ? v : fallback;
-  }
+  private _text<K extends keyof AppLocalizations>(key: K, fallback: string): string { return catalogueText(this._deps.l10n(), key, fallback); }
 
   /** Wake pulse and "getInfo" while no address is known (then every 10 s), then the listings. */
   async initBle(): Promise<void> {

@@ -4,6 +4,7 @@
 // pictures from the frame's albums or as a new upload. Plain TypeScript; the page supplies what
 // needs the UI (dialogs, the pickers, the editor, navigation).
 import type { AppLocalizations } from '../l10n/AppLocalizations';
+import { catalogueText } from '../l10n/catalogueText';
 import type { EventBusService } from '../service/EventBusService';
 import { CustomEvent } from '../service/EventBusService';
 import type { FrameUploadService } from '../service/FrameUploadService';
@@ -207,10 +208,7 @@ export class PlaylistController extends ViewState<PlaylistView> {
     this._deps.dataHelper.recordImagePath = false;
   }
 
-  private _text<K extends keyof AppLocalizations>(key: K, fallback: string): string {
-    const v = this._deps.l10n()?.[key];
-    return typeof v === 'string' ? v : fallback;
-  }
+  private _text<K extends keyof AppLocalizations>(key: K, fallback: string): string { return catalogueText(this._deps.l10n(), key, fallback); }
   private _log(line: string): void { (this._deps.log ?? console.log)(line); }
   private _fail(e: unknown): void {
     if (this._shown) this._deps.tips.showError(actionFailureText(this._text('error', 'Error'), e));

@@ -4,6 +4,7 @@
 // picture goes through the image editor and the upload road, to be shown at once. Plain
 // TypeScript; the tile supplies what needs the UI (the frame sheet, the editor, navigation).
 import type { AppLocalizations } from '../l10n/AppLocalizations';
+import { catalogueText } from '../l10n/catalogueText';
 import { joinPath, type FileSystem } from '../platform/files/FileSystem';
 import type { DeviceStorageService } from '../service/DeviceStorageService';
 import type { EventBusService } from '../service/EventBusService';
@@ -86,10 +87,7 @@ export class ImgItemController {
     this._cancelTimer();
   }
 
-  private _text<K extends keyof AppLocalizations>(key: K, fallback: string): string {
-    const v = this._deps.l10n()?.[key];
-    return typeof v === 'string' ? v : fallback;
-  }
+  private _text<K extends keyof AppLocalizations>(key: K, fallback: string): string { return catalogueText(this._deps.l10n(), key, fallback); }
 
   // ---- the play actions (album page) ----
 
