@@ -45,7 +45,9 @@ function close(id: number, result: unknown) {
   // Marked as leaving, so that a toast shown meanwhile does not make room for it.
   modal.classList.add('app-dialog-leaving');
   queueMicrotask(() => e.resolve(result));
-  modal.dismiss(undefined, 'app-close').then((done) => { if (!done) remove(id, result); }, () => remove(id, result));
+  // The toolkit's dismissal runs in a task of its own, after what the caller starts on the result
+  // (often a request to the frame), which would otherwise wait behind it.
+  setTimeout(() => { modal.dismiss(undefined, 'app-close').then((done) => { if (!done) remove(id, result); }, () => remove(id, result)); }, 0);
 }
 
 /**

@@ -16,13 +16,32 @@ export function TipsHostView() {
 
   useEffect(() => {
     mounted.current = true;
+    // A loading text changes with a transfer's progress, often right before a request goes out
+    // or while its reply comes in: the texts are drawn once per frame, the latest of each dialog,
+    // so that no render holds up the transfer it reports on.
+    const texts = new Map<number, LoadingRequest>();
+    let frame: number | undefined;
+    const drawTexts = () => {
+      frame = undefined;
+      const latest = new Map(texts);
+      texts.clear();
+      if (mounted.current) setLoadings((ls) => ls.map((x) => latest.get(x.id) ?? x));
+    };
     const detach = TipsHelper.instance.attachHost({
       showToast: (t) => { if (mounted.current) setQueue((q) => [...q, t]); },
       openLoading: (l) => { if (mounted.current) setLoadings((ls) => [...ls, l]); },
-      updateLoading: (l) => { if (mounted.current) setLoadings((ls) => ls.map((x) => (x.id === l.id ? l : x))); },
-      closeLoading: (id) => { if (mounted.current) setLoadings((ls) => ls.filter((l) => l.id !== id)); TipsHelper.instance.loadingClosed(id); },
+      updateLoading: (l) => { texts.set(l.id, l); frame ??= requestAnimationFrame(drawTexts); },
+      closeLoading: (id) => {
+        texts.delete(id);
+        if (mounted.current) setLoadings((ls) => ls.filter((l) => l.id !== id));
+        TipsHelper.instance.loadingClosed(id);
+      },
     });
-    return () => { mounted.current = false; detach(); };
+    return () => {
+      mounted.current = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      detach();
+    };
   }, []);
 
   const current = queue[0];
