@@ -3,10 +3,12 @@
 //   - per photo, the fit to the panel and its JPEG encoding (median, from the page's own log),
 //   - from handing the photos to the picker until the frame holds the last picture,
 //   - the longest task of the UI thread until the frame holds the last picture, and the peak memory
-//     of the browser's processes in a second, untimed batch;
+//     of the browser's processes in a first, untimed batch (which also warms up the page and the
+//     emulated frame, so that no side of a ratio pays for code run for the first time);
 // the same per-photo work through sharp in Node (decode, centre-crop resize, JPEG at the same
 // quality) as the reference; and the one multipart request's throughput against a plain post of
-// the same bytes to the same frame from the same page.
+// the same bytes to the same frame from the same page, each timed batch followed by its plain post
+// (medians of the runs: one request of some 20 ms varies by a few milliseconds from run to run).
 //
 // Targets: the browser's per-photo work within 3× of sharp; the app's request at least 0.9 of the
 // plain post's throughput.
@@ -22,6 +24,7 @@ import { cameraJpeg } from './cameraPicture';
 import { browserMarker, findProcess, processTree, sampleMemory } from './memory';
 
 const photoCount = 9;
+const runs = Number(process.env.BENCH_RUNS ?? 7);
 const panel = { width: 800, height: 480 };
 // The same build settings as the single-upload benchmark: one build serves both.
 const outDir = join(root, 'dist-bench-upload');
@@ -99,15 +102,13 @@ interface Batch { itemMs: number[]; requestMs: number; toLastPicture: number; lo
 /** One batch through the page's button and the picker, until the frame holds all its pictures. */
 async function runBatch(page: Page, controlUrl: string, files: string[]): Promise<Batch> {
   const itemMs: number[] = [];
-  let requestMs = 0;
   let requestEnded: (() => void) | undefined;
   const requestDone = new Promise<void>((resolve) => { requestEnded = resolve; });
   const listen = (m: { text(): string }) => {
     const text = m.text();
     const item = /^Batch compress item \d+\/\d+ .* took (\d+)ms$/.exec(text);
     if (item) itemMs.push(Number(item[1]));
-    const request = /^Batch upload request completed: files=\d+, total=(\d+)ms/.exec(text);
-    if (request) { requestMs = Number(request[1]); requestEnded?.(); }
+    if (/^Batch upload request completed: /.test(text)) requestEnded?.();
   };
   page.on('console', listen);
   try {
@@ -126,6 +127,14 @@ async function runBatch(page: Page, controlUrl: string, files: string[]): Promis
       await new Promise((r) => { setTimeout(r, 20); });
     }
     const toLastPicture = Date.now() - started;
+    // The request's own time, from the page's marks (the log counts whole milliseconds).
+    const requestMs = await page.evaluate(() => {
+      const [start] = performance.getEntriesByName('album-batch-request-start').slice(-1);
+      const [end] = performance.getEntriesByName('album-batch-request-end').slice(-1);
+      performance.clearMarks();
+      return start && end ? end.startTime - start.startTime : NaN;
+    });
+    if (!Number.isFinite(requestMs)) throw new Error('The page marked no batch request');
     const longestTask = await page.evaluate((since) => Math.max(0, ...(window as unknown as { __tasks: { start: number; duration: number }[] }).__tasks
       .filter((t) => t.start + t.duration >= since).map((t) => t.duration)), from);
     const stored = (await picturesIn(controlUrl, album)).slice(before);
@@ -150,9 +159,9 @@ async function main(): Promise<void> {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true,
     args: [marker, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  let timed: Batch | undefined;
+  const timed: Batch[] = [];
+  const plainMs: number[] = [];
   let peak = 0;
-  let plainMs = 0;
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
     await context.addInitScript(() => {
@@ -166,34 +175,48 @@ async function main(): Promise<void> {
     await openAlbumPage(page, url);
     const browserPid = findProcess(marker);
     if (browserPid === undefined) throw new Error('The browser process was not found');
-    console.log(`Frame ${frameName}, panel ${panel.width} × ${panel.height}: a batch of ${photoCount} photos, timed...`);
-    timed = await runBatch(page, controlUrl, files);
-    await page.getByTestId('batch-progress-dialog').waitFor({ state: 'detached', timeout: 30_000 });
-    plainMs = await plainPost(page, (await frameState(controlUrl)).lanAddress, timed.stored.map((p) => p.path));
+    const lanAddress = (await frameState(controlUrl)).lanAddress;
+    const closed = () => page.getByTestId('batch-progress-dialog').waitFor({ state: 'detached', timeout: 30_000 });
     // Sampling the memory holds this process (and the emulated frame in it) at each reading, so the
-    // peak comes from a second batch, which is not timed.
-    console.log('The same batch again, sampling the memory...');
-    await page.waitForTimeout(6_000);
+    // peak comes from the first batch, which is not timed.
+    console.log(`Frame ${frameName}, panel ${panel.width} × ${panel.height}: a first batch of ${photoCount} photos, sampling the memory...`);
     const memory = sampleMemory(() => processTree(browserPid));
     await runBatch(page, controlUrl, files);
     peak = memory.stop();
+    await closed();
+    console.log(`${runs} timed batches, each followed by a plain post of its pictures...`);
+    for (let i = 0; i < runs; i++) {
+      // Longer than the browser keeps a pre-flight's answer: each request asks again.
+      await page.waitForTimeout(6_000);
+      const batch = await runBatch(page, controlUrl, files);
+      timed.push(batch);
+      await closed();
+      plainMs.push(await plainPost(page, lanAddress, batch.stored.map((p) => p.path)));
+    }
     await context.close();
   } finally {
     await browser.close();
     server.close();
     await emulator.stop();
   }
-  const { itemMs, requestMs, toLastPicture, longestTask, bytes } = timed;
+  const itemMs = timed.flatMap((b) => b.itemMs);
+  const requestMs = median(timed.map((b) => b.requestMs));
+  const toLastPicture = median(timed.map((b) => b.toLastPicture));
+  const longestTask = Math.max(...timed.map((b) => b.longestTask));
+  const bytes = median(timed.map((b) => b.bytes));
+  const plain = median(plainMs);
   const sharpMs = await sharpPerPhoto(photos);
   const ms = (x: number) => `${x.toFixed(0)} ms`;
+  const tenths = (x: number) => `${x.toFixed(1)} ms`;
   const ratio = median(itemMs) / median(sharpMs);
-  const throughput = plainMs / requestMs;
+  const throughput = plain / requestMs;
   const rate = (t: number) => `${((bytes / 1024) / (t / 1000)).toFixed(0)} KiB/s`;
   console.log('');
   console.log(`Per photo, fit and encode (median of ${itemMs.length}): browser ${ms(median(itemMs))}, sharp ${ms(median(sharpMs))}: ${ratio.toFixed(2)}× (target within 3×: ${ratio <= 3 ? 'met' : 'NOT met'})`);
-  console.log(`Picker to the frame holding the last picture: ${ms(toLastPicture)}`);
+  console.log(`Picker to the frame holding the last picture (median of ${runs}): ${ms(toLastPicture)}`);
   console.log(`Browser memory peak in a batch: ${(peak / 2 ** 20).toFixed(0)} MB; longest UI task: ${longestTask === 0 ? 'none over 50 ms' : ms(longestTask)}`);
-  console.log(`One request of ${(bytes / 1024).toFixed(0)} KiB: app ${ms(requestMs)} (${rate(requestMs)}), plain post ${ms(plainMs)} (${rate(plainMs)})`);
+  console.log(`One request of ${(bytes / 1024).toFixed(0)} KiB (medians of ${runs}): app ${tenths(requestMs)} (${rate(requestMs)}), plain post ${tenths(plain)} (${rate(plain)})`);
+  console.log(`  app runs: ${timed.map((b) => b.requestMs.toFixed(1)).join(', ')} ms; plain runs: ${plainMs.map((x) => x.toFixed(1)).join(', ')} ms`);
   console.log(`Throughput ratio app / plain: ${throughput.toFixed(2)} (target at least 0.90: ${throughput >= 0.9 ? 'met' : 'NOT met'})`);
 }
 

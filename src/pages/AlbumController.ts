@@ -459,7 +459,10 @@ export class AlbumController extends ViewState<AlbumView> {
       let uploaded: string[];
       const failed: string[] = [];
       try {
+        // Marks on the performance timeline time the one request finer than the log's milliseconds.
+        globalThis.performance?.mark?.('album-batch-request-start', { detail: this.gallery });
         await network.uploadFiles(query, processed, { onProgress: (sent, total) => { if (total > 0) this._setBatch({ upload: sent / total }); } });
+        globalThis.performance?.mark?.('album-batch-request-end', { detail: this.gallery });
         const took = clock.now() - uploadStart;
         this._log(`Batch upload request completed: files=${n}, total=${_formatElapsed(took)}, avg=${_formatAverageElapsed(took, n)}`);
         this._log(`Batch upload phase completed: files=${n}, total=${_formatElapsed(clock.now() - uploadStart)}, avg=${_formatAverageElapsed(clock.now() - uploadStart, n)}`);

@@ -3,7 +3,7 @@ import {
   IonProgressBar, IonSpinner,
 } from '@ionic/react';
 import { ellipsisVertical, imagesOutline, imageOutline, phonePortraitOutline, playForwardOutline, playOutline, stopOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
@@ -23,6 +23,7 @@ import { openImageEditor } from '../widgets/ImageEditor';
 import { ImgItem, ItemType } from '../widgets/ImgItem';
 import { PageHeader } from '../widgets/PageHeader';
 import { _renderUploadImageAsJpg } from '../widgets/renderUploadImage';
+import { useFramePacedView } from '../widgets/useFramePacedView';
 import { useShownState } from '../widgets/useShownState';
 import { AlbumController, albumColumns, albumTileRatio, type AlbumItem } from './AlbumController';
 import { useAppLocale } from './localeContext';
@@ -104,7 +105,7 @@ function openCustomPlayDurationDialog(initial: string): Promise<string | undefin
 function BatchProgressDialog({ page }: { page: AlbumController }) {
   const l10n = useAppLocalizations();
   const progress = page.batchProgress;
-  const batch = useSyncExternalStore((l) => progress.subscribe(l), () => progress.view);
+  const batch = useFramePacedView(progress);
   return (
     <div className="dialog-body" data-testid="batch-progress-dialog">
       <h2 className="dialog-title">{l10n?.processing ?? 'Processing...'}</h2>
