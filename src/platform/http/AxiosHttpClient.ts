@@ -35,7 +35,12 @@ export class AxiosHttpClient implements HttpClient {
     } else if (request.body?.kind === 'multipart') {
       // The form's own type carries its boundary; a type given by the caller would hide it.
       deleteHeader(headers, 'content-type');
-      data = toFormData(request.body.parts);
+      if (typeof Buffer === 'undefined') data = toFormData(request.body.parts);
+      else {
+        const form = await formBuffer(request.body.parts);
+        headers['content-type'] = form.contentType;
+        data = form.body;
+      }
     } else if (request.body?.kind === 'bytes') {
       if (request.body.contentType) { deleteHeader(headers, 'content-type'); headers['content-type'] = request.body.contentType; }
       else if (!hasHeader(headers, 'content-type')) headers['content-type'] = 'application/octet-stream';
@@ -119,6 +124,28 @@ function rawBody(bytes: Uint8Array): unknown {
   if (typeof Buffer !== 'undefined') return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) return bytes.buffer;
   return bytes.slice().buffer;
+}
+
+/**
+ * In Node, the form as one buffer of known length, which goes to the socket in one write; axios
+ * would stream a FormData part by part through a generator, several milliseconds per MiB of a
+ * firmware image. Names are written as browsers write them: a quote or line break escaped.
+ */
+async function formBuffer(parts: readonly MultipartPart[]): Promise<{ contentType: string; body: Buffer }> {
+  const boundary = `----form-${Buffer.from(globalThis.crypto.getRandomValues(new Uint8Array(18))).toString('hex')}`;
+  const quoted = (name: string) => name.replace(/\r/g, '%0D').replace(/\n/g, '%0A').replace(/"/g, '%22');
+  const pieces: Uint8Array[] = [];
+  for (const part of parts) {
+    const disposition = `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(part.name)}"`;
+    if ('value' in part) {
+      pieces.push(Buffer.from(`${disposition}\r\n\r\n${part.value.replace(/\r\n|\r|\n/g, '\r\n')}\r\n`));
+      continue;
+    }
+    pieces.push(Buffer.from(`${disposition}; filename="${quoted(part.fileName)}"\r\nContent-Type: ${part.contentType.replace(/[\r\n]/g, '')}\r\n\r\n`));
+    pieces.push('blob' in part ? new Uint8Array(await part.blob.arrayBuffer()) : part.bytes, Buffer.from('\r\n'));
+  }
+  pieces.push(Buffer.from(`--${boundary}--\r\n`));
+  return { contentType: `multipart/form-data; boundary=${boundary}`, body: Buffer.concat(pieces) };
 }
 
 function toFormData(parts: readonly MultipartPart[]): FormData {
