@@ -10,7 +10,10 @@
 //   2. the firmware upload's throughput: the app's "/update" upload (`NetworkService.uploadFile`)
 //      against a plain multipart post (Node's fetch) of the same file, read from the same file
 //      system, to the same emulated LAN server. Each post
-//      restarts the frame; the next waits until it serves again. Target: a ratio of at least 0.9.
+//      restarts the frame; the next waits until it serves again. The two posts of a pair run back
+//      to back, in alternating order, so the ratio is taken within each pair and the median of the
+//      pairs' ratios reported: the machine's drift from one pair to the next (a post of some 30 ms
+//      varies by a tenth) then counts on neither side. Target: a ratio of at least 0.9.
 import { CloudServer } from '../emulator/cloud/CloudServer';
 import { EmulatorWorld } from '../emulator/EmulatorWorld';
 import { defaultFrameAccessValue } from '../emulator/frames/firstGenLanRoutes';
@@ -35,7 +38,7 @@ import { DataHelper } from '../src/utils/DataHelper';
 import { median } from './benchApp';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
-const uploadRuns = Math.max(runs, 15);
+const uploadRuns = Math.max(runs, 31);
 const timings = { joinMs: 1200, rebootMs: 2000 };
 const KEY = 'BenchKey';
 const FIRMWARE_BYTES = 8 * 1024 * 1024;
@@ -179,9 +182,9 @@ async function main(): Promise<void> {
     const appMs = median(u.app);
     const plainMs = median(u.plain);
     const mb = FIRMWARE_BYTES / (1024 * 1024);
-    const ratio = plainMs / appMs;
+    const ratio = median(u.app.map((a, i) => u.plain[i]! / a));
     console.log(`Firmware upload of ${mb} MiB, median of ${uploadRuns}: app ${appMs.toFixed(1)} ms (${(mb / (appMs / 1000)).toFixed(1)} MiB/s), plain post ${plainMs.toFixed(1)} ms (${(mb / (plainMs / 1000)).toFixed(1)} MiB/s)`);
-    console.log(`  throughput ratio app/plain: ${ratio.toFixed(2)}; target: at least 0.9 — ${ratio >= 0.9 ? 'met' : 'not met'}`);
+    console.log(`  throughput ratio app/plain (median of the pairs' ratios): ${ratio.toFixed(2)}; target: at least 0.9 — ${ratio >= 0.9 ? 'met' : 'not met'}`);
   } finally {
     await cloud.stop();
   }

@@ -127,6 +127,23 @@ describe.each(adapters)('the HTTP seam on %s', (_name, make) => {
     expect(last[1]).toBe(Number(lastRequest?.headers['content-length']));
   });
 
+  it('writes names, line breaks and Chinese in a form as Node\'s own FormData does', async () => {
+    const awkward = { field: 'say "hi"\r\nX-Injected: 1', text: 'line one\nline two\rthree', file: '照片 "1".jpg' };
+    const r = await http.send({
+      method: 'POST', url: `${base}/parts`,
+      body: { kind: 'multipart', parts: [
+        { name: awkward.field, value: awkward.text },
+        { name: 'image', fileName: awkward.file, contentType: 'image/jpeg', bytes: new TextEncoder().encode('JPG') },
+      ] },
+    });
+    const form = new FormData();
+    form.append(awkward.field, awkward.text);
+    form.append('image', new Blob(['JPG'], { type: 'image/jpeg' }), awkward.file);
+    const plain = await (await fetch(`${base}/parts`, { method: 'POST', body: form })).json();
+    expect(r.data).toEqual(plain);
+    expect(Number(lastRequest?.headers['content-length'])).toBe(lastRequest?.body.length);
+  });
+
   it('downloads bytes with progress, the total being -1 when the server gives no length', async () => {
     for (const [query, total] of [['', 300_000], ['?nolength=1', -1]] as const) {
       const seen: [number, number][] = [];
