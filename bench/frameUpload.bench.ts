@@ -7,7 +7,10 @@
 //   frame:  the rest, until the frame's state shows the picture;
 // and the upload's throughput against a plain HTTP post of the same bytes to the same emulated
 // frame from the same page: the bytes are in the page (a Blob) before its clock starts, and its
-// form (one multipart part) is built inside the clock, as the app's is.
+// form (one multipart part) is built inside the clock, as the app's is. Each send is followed by
+// its plain post, so the ratio is taken within each such pair and the median of the pairs'
+// ratios reported: a request of some 10 ms varies by a millisecond or two from one moment to the
+// next, and the drift between pairs then counts on neither side.
 //
 // Target: the app's upload at least 0.9 of the plain post's throughput at each size.
 import { mkdtempSync, writeFileSync } from 'node:fs';
@@ -169,12 +172,13 @@ async function main(): Promise<void> {
     const frame = median(measured.map((r) => r.frame));
     const bytes = median(measured.map((r) => r.bytes));
     const plainMs = median(plain);
-    const ratio = plainMs / upload;
+    const ratio = median(measured.map((r, i) => plain[i]! / r.upload));
     if (!(ratio >= 0.9)) met = false;
     console.log(`${size.label}, panel ${size.width} × ${size.height}: OK to the frame showing it (median of ${runs}) ${ms(median(measured.map((r) => r.editor + r.upload + r.frame)))}`);
     console.log(`  editor ${ms(editor)}, upload ${ms(upload)}, frame ${ms(frame)}`);
     console.log(`  upload of ${(bytes / 1024).toFixed(0)} KiB: app ${ms(upload)} (${rate(bytes, upload)}), plain post ${ms(plainMs)} (${rate(bytes, plainMs)})`);
-    console.log(`  throughput ratio app / plain: ${ratio.toFixed(2)} (target at least 0.90: ${ratio >= 0.9 ? 'met' : 'NOT met'})`);
+    console.log(`  runs: app ${measured.map((r) => r.upload.toFixed(1)).join(', ')} ms; plain ${plain.map((x) => x.toFixed(1)).join(', ')} ms`);
+    console.log(`  throughput ratio app / plain (median of the pairs' ratios): ${ratio.toFixed(2)} (target at least 0.90: ${ratio >= 0.9 ? 'met' : 'NOT met'})`);
   }
   console.log(`\nTarget (the app's upload at least 0.9 of a plain post at each size): ${met ? 'met' : 'NOT met'}`);
 }
