@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { closeOutline } from 'ionicons/icons';
 import { TipsHelper, TipsType, type LoadingRequest, type ToastRequest } from '../utils/TipsHelper';
 import { toastAnchor } from './toastAnchor';
+import { onceAtNextFrame } from './useFramePacedView';
 
 /**
  * The message area of the app: shows the toasts of `TipsHelper` one after another in a full-width
@@ -20,17 +21,15 @@ export function TipsHostView() {
     // or while its reply comes in: the texts are drawn once per frame, the latest of each dialog,
     // so that no render holds up the transfer it reports on.
     const texts = new Map<number, LoadingRequest>();
-    let frame: number | undefined;
-    const drawTexts = () => {
-      frame = undefined;
+    const drawTexts = onceAtNextFrame(() => {
       const latest = new Map(texts);
       texts.clear();
       if (mounted.current) setLoadings((ls) => ls.map((x) => latest.get(x.id) ?? x));
-    };
+    });
     const detach = TipsHelper.instance.attachHost({
       showToast: (t) => { if (mounted.current) setQueue((q) => [...q, t]); },
       openLoading: (l) => { if (mounted.current) setLoadings((ls) => [...ls, l]); },
-      updateLoading: (l) => { texts.set(l.id, l); frame ??= requestAnimationFrame(drawTexts); },
+      updateLoading: (l) => { texts.set(l.id, l); drawTexts.request(); },
       closeLoading: (id) => {
         texts.delete(id);
         if (mounted.current) setLoadings((ls) => ls.filter((l) => l.id !== id));
@@ -39,7 +38,7 @@ export function TipsHostView() {
     });
     return () => {
       mounted.current = false;
-      if (frame !== undefined) cancelAnimationFrame(frame);
+      drawTexts.cancel();
       detach();
     };
   }, []);
