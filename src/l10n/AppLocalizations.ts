@@ -407,6 +407,7 @@ export interface AppLocalizations {
   readonly downloadFailed: string;
   readonly downloading: string;
   readonly fileNotExist: string;
+  readonly firmwareNotAFile: string;
   readonly goToCreate: string;
   readonly hint: string;
   readonly imageCreation: string;

@@ -475,6 +475,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly downloadFailed = 'Download fehlgeschlagen';
   readonly downloading = 'Wird heruntergeladen...';
   readonly fileNotExist = 'Datei existiert nicht';
+  readonly firmwareNotAFile = 'Der Download ist eine Webseite, keine Firmware-Datei';
   readonly goToCreate = 'Neues Bild hochladen';
   readonly hint = 'Hinweis';
   readonly imageCreation = 'Bilderstellung';

@@ -475,6 +475,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly downloadFailed = 'Download failed';
   readonly downloading = 'Downloading...';
   readonly fileNotExist = 'File not exist';
+  readonly firmwareNotAFile = 'The download is a web page, not a firmware file';
   readonly goToCreate = 'Upload a new picture';
   readonly hint = 'Hint';
   readonly imageCreation = 'Image Creation';

@@ -475,6 +475,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly downloadFailed = 'Error en la descarga';
   readonly downloading = 'Descargando...';
   readonly fileNotExist = 'El archivo no existe';
+  readonly firmwareNotAFile = 'La descarga es una página web, no un archivo de firmware';
   readonly goToCreate = 'Subir una imagen nueva';
   readonly hint = 'Aviso';
   readonly imageCreation = 'Creación de imágenes';

@@ -475,6 +475,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly downloadFailed = 'Échec du téléchargement';
   readonly downloading = 'Téléchargement...';
   readonly fileNotExist = 'Le fichier n\'existe pas';
+  readonly firmwareNotAFile = 'Le téléchargement est une page web, pas un fichier de micrologiciel';
   readonly goToCreate = 'Envoyer une nouvelle image';
   readonly hint = 'Information';
   readonly imageCreation = 'Création d\'images';

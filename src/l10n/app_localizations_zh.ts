@@ -475,6 +475,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly downloadFailed = '下载失败';
   readonly downloading = '下载中...';
   readonly fileNotExist = '文件不存在';
+  readonly firmwareNotAFile = '下载的是网页，不是固件文件';
   readonly goToCreate = '上传新图片';
   readonly hint = '提示';
   readonly imageCreation = '图片创作';

@@ -475,6 +475,7 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly downloadFailed = '下載失敗';
   readonly downloading = '下載中...';
   readonly fileNotExist = '檔案不存在';
+  readonly firmwareNotAFile = '下載的是網頁，不是韌體檔案';
   readonly goToCreate = '上傳新圖片';
   readonly hint = '提示';
   readonly imageCreation = '圖片創作';
