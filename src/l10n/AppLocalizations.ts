@@ -357,6 +357,7 @@ export interface AppLocalizations {
   readonly otaSelfFailure: string;
   readonly otaSelfFirmwareDownloadFailed: string;
   readonly otaSelfFirmwareUrl: string;
+  readonly otaSelfFirmwareUrlNotHttps: string;
   readonly otaSelfInvalidSnInQr: string;
   readonly otaSelfNoDevices: string;
   readonly otaSelfNoMatchingDevices: string;

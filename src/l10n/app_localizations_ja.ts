@@ -415,6 +415,7 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly otaSelfFailure = '失敗';
   readonly otaSelfFirmwareDownloadFailed = 'ファームウェアをダウンロードできませんでした';
   readonly otaSelfFirmwareUrl = 'ファームウェア URL';
+  readonly otaSelfFirmwareUrlNotHttps = 'ファームウェア URL は https:// のアドレスにしてください';
   readonly otaSelfInvalidSnInQr = 'QR コードに有効な SN が含まれていません';
   readonly otaSelfNoDevices = 'デバイスがありません';
   readonly otaSelfNoMatchingDevices = '一致するデバイスがありません';

@@ -415,6 +415,7 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly otaSelfFailure = '실패';
   readonly otaSelfFirmwareDownloadFailed = '펌웨어를 다운로드하지 못했습니다';
   readonly otaSelfFirmwareUrl = '펌웨어 URL';
+  readonly otaSelfFirmwareUrlNotHttps = '펌웨어 URL은 https:// 주소여야 합니다';
   readonly otaSelfInvalidSnInQr = 'QR 코드에 유효한 SN이 없습니다';
   readonly otaSelfNoDevices = '기기가 없습니다';
   readonly otaSelfNoMatchingDevices = '일치하는 기기가 없습니다';
