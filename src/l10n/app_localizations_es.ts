@@ -415,7 +415,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly otaSelfFailure = 'Error';
   readonly otaSelfFirmwareDownloadFailed = 'No se pudo descargar el firmware';
   readonly otaSelfFirmwareUrl = 'URL del firmware';
-  readonly otaSelfFirmwareUrlNotHttps = 'La URL del firmware debe ser una dirección https://';
+  readonly otaSelfFirmwareUrlNotHttps = 'La URL del firmware debe ser una direccion https://';
   readonly otaSelfInvalidSnInQr = 'El codigo QR no contiene un SN valido';
   readonly otaSelfNoDevices = 'No hay dispositivos';
   readonly otaSelfNoMatchingDevices = 'No hay dispositivos que coincidan';

@@ -415,7 +415,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly otaSelfFailure = 'Echec';
   readonly otaSelfFirmwareDownloadFailed = 'Echec du telechargement du micrologiciel';
   readonly otaSelfFirmwareUrl = 'URL du micrologiciel';
-  readonly otaSelfFirmwareUrlNotHttps = 'L\'URL du micrologiciel doit être une adresse https://';
+  readonly otaSelfFirmwareUrlNotHttps = 'L\'URL du micrologiciel doit etre une adresse https://';
   readonly otaSelfInvalidSnInQr = 'Le QR code ne contient pas de numero de serie (SN) valide';
   readonly otaSelfNoDevices = 'Aucun appareil';
   readonly otaSelfNoMatchingDevices = 'Aucun appareil correspondant';
