@@ -1,5 +1,6 @@
-// A first-generation frame's firmware: the menu's check with nothing newer, and the status card's
-// own check that finds newer firmware on the maker's package host, asks, and pushes it to the frame.
+// A first-generation frame's firmware: the menu's check with nothing newer, the status card's own
+// check that finds newer firmware on the maker's package host, asks, and pushes it to the frame,
+// and an error page in place of the firmware, which is refused before anything is pushed.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeBrowser, emulatorState, emulatorUrl, openApp, resetEmulator, type AppSession } from './harness';
 import { openFrameFromEmptyList, operatePage, recordToasts, toasts } from './controlPage';
@@ -59,5 +60,14 @@ describe('firmware of a first-generation frame', () => {
     const updated = await frame();
     expect(updated.firmware).toBe('1.9.0');
     expect(updated.lastFirmware).toMatchObject({ fileName: 'PELK_1.9.0.bin', version: '1.9.0' });
+  });
+
+  it('an error page served with 200 in place of the firmware is refused with its text and never reaches the frame', async () => {
+    await cloud.settings({ otaReply: { name: 'PELK_1.9.0', url: 'https://download.solvane.example/firmware/page.bin?type=application/octet-stream', need_update: true } });
+    const page = await openControlPage();
+    await expect.poll(() => toasts(page), { timeout: 20_000 }).toContain('Exception: The download is a web page, not a firmware file');
+    expect(await page.getByTestId('ota-dialog').count()).toBe(0);
+    expect((await cloud.received()).filter((q) => q.path.startsWith('/firmware/')).map((q) => q.path)).toEqual(['/firmware/page.bin']);
+    expect((await frame()).lastFirmware).toBeNull();
   });
 });

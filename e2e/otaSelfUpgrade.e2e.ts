@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BuildConfig } from '../src/utils/BuildConfig';
+import { cloudControl } from '../emulator/testing/cloudControl';
 import { appUrl, closeBrowser, emulatorUrl, frameState, openApp, type AppSession } from './harness';
 
 interface FrameState { id: string; mac: string; name: string; firmware: string; factoryResets: number }
@@ -125,4 +126,33 @@ describe('the bulk firmware upgrade', () => {
     expect(stored).not.toContain(PASSWORD);
     expect(stored).not.toContain(BuildConfig.otaDeveloperKey);
   }, 150_000);
+
+  it('refuses a firmware address that is not https when it is entered and when the start is pressed, before any frame is touched', async () => {
+    const recent = await frameState<FrameState>('fg-recent');
+    app = await openApp('/', { preferences: { privacy_agreed: true } });
+    const page = app.page;
+    await openUpgradePage(page);
+    await field(page, 'ota-developer-key').fill(BuildConfig.otaDeveloperKey);
+    await field(page, 'ota-wifi-ssid').fill(SSID);
+    await field(page, 'ota-wifi-password').fill(PASSWORD);
+    await field(page, 'ota-firmware-url').fill('http://download.solvane.example/firmware/good.bin?version=1.9.0');
+    expect(await otaPage(page).getByTestId('ota-firmware-url-error').count()).toBe(0);
+    await field(page, 'ota-wifi-ssid').focus();
+    await expect.poll(() => otaPage(page).getByTestId('ota-firmware-url-error').innerText()).toBe('The firmware URL must be an https:// address');
+
+    await row(page, recent!.mac).getByTestId('ota-device-check').click();
+    await otaPage(page).getByTestId('ota-start').click();
+    await expect.poll(() => otaPage(page).getByTestId('ota-snack').innerText().catch(() => '')).toBe('The firmware URL must be an https:// address');
+    expect(await otaPage(page).getByTestId('ota-progress-text').innerText()).toBe('1 device(s) selected. Their status will be shown here after the upgrade starts.');
+    expect(await row(page, recent!.mac).getByTestId('ota-device-status').count()).toBe(0);
+    expect((await cloudControl(emulatorUrl).received()).filter((r) => r.path.startsWith('/firmware/'))).toEqual([]);
+    expect(await frameState<FrameState>('fg-recent')).toMatchObject({ firmware: recent!.firmware, factoryResets: 0 });
+
+    // Typing the https address clears the error; the batch then runs.
+    await field(page, 'ota-firmware-url').fill(FIRMWARE_URL);
+    expect(await otaPage(page).getByTestId('ota-firmware-url-error').count()).toBe(0);
+    await otaPage(page).getByTestId('ota-start').click();
+    await expect.poll(() => otaPage(page).getByTestId('ota-snack').innerText().catch(() => ''), { timeout: 60_000, interval: 250 })
+      .toBe('Upgrade completed: 1 succeeded, 0 failed');
+  }, 90_000);
 });

@@ -1,7 +1,8 @@
 // Firmware images for a V2 frame, served where the app's firmware dialog can be pointed (over http
 // on the control port, over https on a port of its own): a good
 // image (its version in its header, so the frame takes that version), one the frame finds bad, an
-// empty body, a missing file, a download that stalls, and one just above the app's size cap.
+// empty body, a missing file, a download that stalls, one just above the app's size cap, and a web
+// page answered with 200 in place of the file (as a proxy or CDN does on an error).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { answerPreflight, corsHeaders, listen } from './http';
@@ -39,10 +40,17 @@ export function readFirmwareImage(bytes: Uint8Array): { valid: true; version: st
   return { valid: true, version: m ? m[1]! : null };
 }
 
+/** The error pages "page.bin" answers with 200: what a proxy or CDN sends instead of the file. */
+export const FIRMWARE_ERROR_PAGES = {
+  html: { body: '<!DOCTYPE html>\n<html><head><title>403 Forbidden</title></head><body><h1>403 Forbidden</h1></body></html>\n', contentType: 'text/html; charset=utf-8' },
+  json: { body: '{"code":403,"message":"Forbidden"}', contentType: 'application/json' },
+} as const;
+
 /**
  * Answers a request under "/firmware/" (true when it was one):
  * "good.bin?version=&size=&paceMs=" (paced: in 16 pieces that far apart), "bad.bin", "empty.bin", "missing.bin" (404), "stall.bin" (a first
- * piece, then silence), "huge.bin" (the cap plus one byte; "?nolength=1" without its length).
+ * piece, then silence), "huge.bin" (the cap plus one byte; "?nolength=1" without its length),
+ * "page.bin?as=html|json&type=" (an error page with 200, under its own content type or `type`).
  */
 export function handleFirmwareFile(req: IncomingMessage, res: ServerResponse): boolean {
   const url = new URL(req.url ?? '/', 'http://emulator');
@@ -61,6 +69,13 @@ export function handleFirmwareFile(req: IncomingMessage, res: ServerResponse): b
     }
     case 'bad.bin': send(firmwareImage('9.9.9', 64 * 1024, true)); break;
     case 'empty.bin': send(new Uint8Array(0)); break;
+    case 'page.bin': {
+      const page = FIRMWARE_ERROR_PAGES[url.searchParams.get('as') === 'json' ? 'json' : 'html'];
+      const bytes = new TextEncoder().encode(page.body);
+      res.writeHead(200, { 'content-type': url.searchParams.get('type') ?? page.contentType, 'content-length': String(bytes.length), ...corsHeaders() });
+      res.end(bytes);
+      break;
+    }
     case 'huge.bin': send(hugeImage(), !url.searchParams.has('nolength')); break;
     case 'stall.bin':
       res.writeHead(200, { 'content-type': 'application/octet-stream', ...corsHeaders() });

@@ -357,6 +357,7 @@ export interface AppLocalizations {
   readonly otaSelfFailure: string;
   readonly otaSelfFirmwareDownloadFailed: string;
   readonly otaSelfFirmwareUrl: string;
+  readonly otaSelfFirmwareUrlNotHttps: string;
   readonly otaSelfInvalidSnInQr: string;
   readonly otaSelfNoDevices: string;
   readonly otaSelfNoMatchingDevices: string;
@@ -407,6 +408,7 @@ export interface AppLocalizations {
   readonly downloadFailed: string;
   readonly downloading: string;
   readonly fileNotExist: string;
+  readonly firmwareNotAFile: string;
   readonly goToCreate: string;
   readonly hint: string;
   readonly imageCreation: string;

@@ -415,6 +415,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly otaSelfFailure = 'Fehlgeschlagen';
   readonly otaSelfFirmwareDownloadFailed = 'Firmware konnte nicht heruntergeladen werden';
   readonly otaSelfFirmwareUrl = 'Firmware-URL';
+  readonly otaSelfFirmwareUrlNotHttps = 'Die Firmware-URL muss eine https://-Adresse sein';
   readonly otaSelfInvalidSnInQr = 'Der QR-Code enthaelt keine gueltige SN';
   readonly otaSelfNoDevices = 'Keine Geraete';
   readonly otaSelfNoMatchingDevices = 'Keine passenden Geraete';
@@ -475,6 +476,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly downloadFailed = 'Download fehlgeschlagen';
   readonly downloading = 'Wird heruntergeladen...';
   readonly fileNotExist = 'Datei existiert nicht';
+  readonly firmwareNotAFile = 'Der Download ist eine Webseite, keine Firmware-Datei';
   readonly goToCreate = 'Neues Bild hochladen';
   readonly hint = 'Hinweis';
   readonly imageCreation = 'Bilderstellung';

@@ -415,6 +415,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly otaSelfFailure = 'Failure';
   readonly otaSelfFirmwareDownloadFailed = 'Failed to download firmware';
   readonly otaSelfFirmwareUrl = 'Firmware URL';
+  readonly otaSelfFirmwareUrlNotHttps = 'The firmware URL must be an https:// address';
   readonly otaSelfInvalidSnInQr = 'The QR code does not contain a valid SN';
   readonly otaSelfNoDevices = 'No devices';
   readonly otaSelfNoMatchingDevices = 'No matching devices';
@@ -475,6 +476,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly downloadFailed = 'Download failed';
   readonly downloading = 'Downloading...';
   readonly fileNotExist = 'File not exist';
+  readonly firmwareNotAFile = 'The download is a web page, not a firmware file';
   readonly goToCreate = 'Upload a new picture';
   readonly hint = 'Hint';
   readonly imageCreation = 'Image Creation';

@@ -415,6 +415,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly otaSelfFailure = 'Error';
   readonly otaSelfFirmwareDownloadFailed = 'No se pudo descargar el firmware';
   readonly otaSelfFirmwareUrl = 'URL del firmware';
+  readonly otaSelfFirmwareUrlNotHttps = 'La URL del firmware debe ser una direccion https://';
   readonly otaSelfInvalidSnInQr = 'El codigo QR no contiene un SN valido';
   readonly otaSelfNoDevices = 'No hay dispositivos';
   readonly otaSelfNoMatchingDevices = 'No hay dispositivos que coincidan';
@@ -475,6 +476,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly downloadFailed = 'Error en la descarga';
   readonly downloading = 'Descargando...';
   readonly fileNotExist = 'El archivo no existe';
+  readonly firmwareNotAFile = 'La descarga es una página web, no un archivo de firmware';
   readonly goToCreate = 'Subir una imagen nueva';
   readonly hint = 'Aviso';
   readonly imageCreation = 'Creación de imágenes';

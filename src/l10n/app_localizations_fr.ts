@@ -415,6 +415,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly otaSelfFailure = 'Echec';
   readonly otaSelfFirmwareDownloadFailed = 'Echec du telechargement du micrologiciel';
   readonly otaSelfFirmwareUrl = 'URL du micrologiciel';
+  readonly otaSelfFirmwareUrlNotHttps = 'L\'URL du micrologiciel doit etre une adresse https://';
   readonly otaSelfInvalidSnInQr = 'Le QR code ne contient pas de numero de serie (SN) valide';
   readonly otaSelfNoDevices = 'Aucun appareil';
   readonly otaSelfNoMatchingDevices = 'Aucun appareil correspondant';
@@ -475,6 +476,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly downloadFailed = 'Échec du téléchargement';
   readonly downloading = 'Téléchargement...';
   readonly fileNotExist = 'Le fichier n\'existe pas';
+  readonly firmwareNotAFile = 'Le téléchargement est une page web, pas un fichier de micrologiciel';
   readonly goToCreate = 'Envoyer une nouvelle image';
   readonly hint = 'Information';
   readonly imageCreation = 'Création d\'images';

@@ -415,6 +415,7 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly otaSelfFailure = '失敗';
   readonly otaSelfFirmwareDownloadFailed = 'ファームウェアをダウンロードできませんでした';
   readonly otaSelfFirmwareUrl = 'ファームウェア URL';
+  readonly otaSelfFirmwareUrlNotHttps = 'ファームウェア URL は https:// のアドレスにしてください';
   readonly otaSelfInvalidSnInQr = 'QR コードに有効な SN が含まれていません';
   readonly otaSelfNoDevices = 'デバイスがありません';
   readonly otaSelfNoMatchingDevices = '一致するデバイスがありません';
@@ -475,6 +476,7 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly downloadFailed = 'ダウンロードに失敗しました';
   readonly downloading = 'ダウンロード中...';
   readonly fileNotExist = 'ファイルが存在しません';
+  readonly firmwareNotAFile = 'ダウンロードしたものはウェブページで、ファームウェアファイルではありません';
   readonly goToCreate = '新しい画像を作成';
   readonly hint = 'ヒント';
   readonly imageCreation = '画像作成';

@@ -415,6 +415,7 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly otaSelfFailure = '실패';
   readonly otaSelfFirmwareDownloadFailed = '펌웨어를 다운로드하지 못했습니다';
   readonly otaSelfFirmwareUrl = '펌웨어 URL';
+  readonly otaSelfFirmwareUrlNotHttps = '펌웨어 URL은 https:// 주소여야 합니다';
   readonly otaSelfInvalidSnInQr = 'QR 코드에 유효한 SN이 없습니다';
   readonly otaSelfNoDevices = '기기가 없습니다';
   readonly otaSelfNoMatchingDevices = '일치하는 기기가 없습니다';
@@ -475,6 +476,7 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly downloadFailed = '다운로드 실패';
   readonly downloading = '다운로드 중...';
   readonly fileNotExist = '파일이 존재하지 않습니다';
+  readonly firmwareNotAFile = '다운로드한 것은 웹 페이지이며 펌웨어 파일이 아닙니다';
   readonly goToCreate = '새 사진 업로드';
   readonly hint = '알림';
   readonly imageCreation = '이미지 만들기';

@@ -415,6 +415,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly otaSelfFailure = '失败';
   readonly otaSelfFirmwareDownloadFailed = '固件下载失败';
   readonly otaSelfFirmwareUrl = '固件地址';
+  readonly otaSelfFirmwareUrlNotHttps = '固件地址必须是 https:// 地址';
   readonly otaSelfInvalidSnInQr = '二维码中没有有效的 SN';
   readonly otaSelfNoDevices = '暂无设备';
   readonly otaSelfNoMatchingDevices = '没有匹配的设备';
@@ -475,6 +476,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly downloadFailed = '下载失败';
   readonly downloading = '下载中...';
   readonly fileNotExist = '文件不存在';
+  readonly firmwareNotAFile = '下载的是网页，不是固件文件';
   readonly goToCreate = '上传新图片';
   readonly hint = '提示';
   readonly imageCreation = '图片创作';

@@ -415,6 +415,7 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly otaSelfFailure = '失敗';
   readonly otaSelfFirmwareDownloadFailed = '韌體下載失敗';
   readonly otaSelfFirmwareUrl = '韌體網址';
+  readonly otaSelfFirmwareUrlNotHttps = '韌體網址必須是 https:// 位址';
   readonly otaSelfInvalidSnInQr = 'QR 碼中沒有有效的 SN';
   readonly otaSelfNoDevices = '沒有裝置';
   readonly otaSelfNoMatchingDevices = '沒有符合的裝置';
@@ -475,6 +476,7 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly downloadFailed = '下載失敗';
   readonly downloading = '下載中...';
   readonly fileNotExist = '檔案不存在';
+  readonly firmwareNotAFile = '下載的是網頁，不是韌體檔案';
   readonly goToCreate = '上傳新圖片';
   readonly hint = '提示';
   readonly imageCreation = '圖片創作';

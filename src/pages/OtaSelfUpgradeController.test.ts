@@ -117,8 +117,8 @@ describe('the bulk upgrade against the emulated frames', () => {
   it.each([
     ['an empty body', () => firmwareUrl('empty.bin'), 'Exception: Failed to download firmware', 1],
     ['a missing file', () => firmwareUrl('missing.bin'), 'HttpException: Request failed with status: 404\nno firmware missing.bin', 1],
-    ['an http address', () => 'http://download.solvane.example/firmware/good.bin', 'Exception: The firmware URL must be https: http://download.solvane.example/firmware/good.bin', 0],
-    ['no address', () => 'not a url', 'Invalid URL', 0],
+    ['an HTML page with 200', () => firmwareUrl('page.bin'), 'Exception: The download is a web page, not a firmware file', 1],
+    ['a JSON page served as a binary', () => firmwareUrl('page.bin?as=json&type=application/octet-stream'), 'Exception: The download is a web page, not a firmware file', 1],
   ])('%s fails every selected row and touches no frame', async (_, url, text, fetches) => {
     prepare(url(), firstGen);
     await run(page.startUpgrade(), 30_000);
@@ -126,6 +126,43 @@ describe('the bulk upgrade against the emulated frames', () => {
     expect(app.bed.connects).toEqual([]);
     expect(firmwareFetches()).toBe(fetches);
     expect(snacks).toEqual(['Upgrade completed: 0 succeeded, 3 failed']);
+  });
+
+  it.each([
+    ['an http address', 'http://download.solvane.example/firmware/good.bin'],
+    ['an address without a scheme', 'download.solvane.example/firmware/good.bin'],
+    ['no address', 'not a url'],
+  ])('%s is refused before the run starts: the snack bar and the field say why, no row changes, nothing is fetched', async (_what, url) => {
+    prepare(url, firstGen);
+    const before = page.view.devices;
+    await run(page.startUpgrade());
+    expect(snacks).toEqual(['The firmware URL must be an https:// address']);
+    expect(page.view.firmwareUrlError).toBe('The firmware URL must be an https:// address');
+    expect([page.view.isUpgrading, page.view.devices]).toEqual([false, before]);
+    expect([app.bed.connects, firmwareFetches()]).toEqual([[], 0]);
+  });
+
+  it('the firmware address is checked as it is entered: leaving the field shows the error, typing an https address clears it', () => {
+    const error = () => page.view.firmwareUrlError;
+    page.changeForm({ firmwareUrl: 'http://download.solvane.example/fw.bin' });
+    expect(error()).toBeUndefined();
+    page.firmwareUrlBlurred();
+    expect(error()).toBe('The firmware URL must be an https:// address');
+    page.changeForm({ firmwareUrl: 'https://download.solvane.example/fw.bi' });
+    expect(error()).toBeUndefined();
+    page.changeForm({ firmwareUrl: '' });
+    page.firmwareUrlBlurred();
+    expect(error()).toBeUndefined();
+  });
+
+  it.each([
+    ['an http address', 'http://h/fw.bin', 'The firmware URL must be an https:// address'],
+    ['an https address', ' https://h/fw.bin ', undefined],
+    ['no address', '', undefined],
+  ])('a saved configuration with %s shows its error as the page opens', async (_what, saved, error) => {
+    await app.preferences.set(otaConfigKeys.firmwareUrl, saved);
+    await run(page.loadSavedConfig());
+    expect(page.view.firmwareUrlError).toBe(error);
   });
 
   it.each([

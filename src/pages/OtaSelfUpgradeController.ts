@@ -4,13 +4,14 @@
 import { bodyWithVerdict } from '../service/frameReplies';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { joinPath, type FileSystem } from '../platform/files/FileSystem';
-import { DownloadStatusError, guardedDownload } from '../platform/http/guardedDownload';
+import { DownloadStatusError, DownloadWebPageError, guardedDownload } from '../platform/http/guardedDownload';
 import type { HttpClient } from '../platform/http/HttpClient';
 import type { Stream } from '../utils/Stream';
 import { defaultOtaLimits } from '../service/OtaUpdateService';
 import { mirroredAddress, type PackageHostSettings } from '../service/packageMirror';
 import { clock } from '../utils/clock';
 import { AppException, HttpError } from '../utils/errors';
+import { httpsAddress } from '../utils/httpsAddress';
 import type { OtaUpgradeConfig } from './otaUpgradeConfig';
 import { checkRestoreReply, firmwareFileNameFromUrl } from './otaUpgradeRules';
 import { qrFill } from './otaUpgradeTargets';
@@ -81,6 +82,11 @@ export class OtaSelfUpgradeController extends UpgradeBatchController<OtaUpgradeL
     if (outcome.kind === 'fill') this.set({ searchQuery: outcome.sn, devices: outcome.devices });
   }
 
+  /** The firmware is fetched over https only. */
+  protected firmwareUrlProblem(url: string): string | undefined {
+    return httpsAddress(url) === undefined ? this._t.otaSelfFirmwareUrlNotHttps : undefined;
+  }
+
   protected prepareBatch(form: OtaUpgradeConfig): Promise<string> { return this._downloadFirmwareFile(form.firmwareUrl.trim()); }
 
   protected async finishBatch(file: string | undefined): Promise<void> {
@@ -88,12 +94,14 @@ export class OtaSelfUpgradeController extends UpgradeBatchController<OtaUpgradeL
   }
 
   /**
-   * Fetches the firmware once for the whole batch: https only, bounded waits, a 2xx reply with a
-   * body under the cap; written into the temporary directory under its address's name.
+   * Fetches the firmware once for the whole batch: https only (the start has refused any other
+   * address already), bounded waits, a 2xx reply that is no web page with a body under the cap;
+   * written into the temporary directory under its address's name.
    */
   private async _downloadFirmwareFile(url: string): Promise<string> {
-    const address = new URL(url);
-    if (address.protocol !== 'https:') throw new AppException(`The firmware URL must be https: ${url}`);
+    const https = httpsAddress(url);
+    if (https === undefined) throw new AppException(this._t.otaSelfFirmwareUrlNotHttps);
+    const address = new URL(https);
     const { files } = this._deps;
     const dir = await files.directory('temporary');
     await files.mkdir(dir);
@@ -106,6 +114,7 @@ export class OtaSelfUpgradeController extends UpgradeBatchController<OtaUpgradeL
       });
     } catch (e) {
       if (e instanceof DownloadStatusError) throw new HttpError(e.status, e.body);
+      if (e instanceof DownloadWebPageError) throw new AppException(this._t.firmwareNotAFile, { cause: e });
       throw e;
     }
     if (bytes.length === 0) throw new AppException(this._t.otaSelfFirmwareDownloadFailed);

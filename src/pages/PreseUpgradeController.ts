@@ -90,6 +90,9 @@ export class PreseUpgradeController extends UpgradeBatchController<PresetUpgrade
 
   protected texts(): UpgradeRunTexts { return runTexts; }
 
+  /** Any address will do: the run downloads nothing. */
+  protected firmwareUrlProblem(): undefined { return undefined; }
+
   protected async prepareBatch(): Promise<void> { /* nothing: the run needs no firmware */ }
 
   protected async finishBatch(): Promise<void> { /* the preset picture's copy stays for the next batch */ }

@@ -79,6 +79,8 @@ export interface OtaSelfUpgradeView {
   obscurePassword: boolean;
   form: OtaUpgradeConfig;
   developerKeyError: string | undefined;
+  /** What is wrong with the firmware address, shown under its field. */
+  firmwareUrlError: string | undefined;
 }
 
 /** What one frame's own steps get from the batch. */
@@ -108,7 +110,7 @@ export abstract class UpgradeBatchController<L extends UpgradeLink, P> extends V
   constructor(protected readonly deps: UpgradeBatchDeps<L>, private readonly _batchWaits: UpgradeBatchWaits) {
     super({
       devices: [], searchQuery: '', facets: {}, isScanning: false, isUpgrading: false, obscurePassword: true,
-      form: { developerKey: '', wifiSsid: '', wifiPassword: '', firmwareUrl: '' }, developerKeyError: undefined,
+      form: { developerKey: '', wifiSsid: '', wifiPassword: '', firmwareUrl: '' }, developerKeyError: undefined, firmwareUrlError: undefined,
     });
     this._greet = new GreetWait(
       () => ({ bluetoothTimeout: this.texts().bluetoothGreetTimeout, networkTimeout: this.texts().networkGreetTimeout }),
@@ -117,6 +119,11 @@ export abstract class UpgradeBatchController<L extends UpgradeLink, P> extends V
   }
 
   protected abstract texts(): UpgradeRunTexts;
+  /**
+   * What is wrong with the (trimmed, non-empty) firmware address for this page's run, or undefined
+   * when it will do: checked as it is entered and before a batch starts, never once it runs.
+   */
+  protected abstract firmwareUrlProblem(url: string): string | undefined;
   /** What the batch gets once before its first frame (the firmware file, say); a failure fails every row. */
   protected abstract prepareBatch(form: OtaUpgradeConfig): Promise<P>;
   /** Clean-up after the batch, whatever its outcome. */
@@ -159,17 +166,28 @@ export abstract class UpgradeBatchController<L extends UpgradeLink, P> extends V
   async loadSavedConfig(): Promise<void> {
     const form = await loadOtaConfig(this.deps.stores);
     if (!this._shown) return;
-    this.set({ form, developerKeyError: this._keyError('load', form.developerKey) });
+    this.set({ form, developerKeyError: this._keyError('load', form.developerKey), firmwareUrlError: this._urlError('load', form.firmwareUrl) });
   }
 
   changeForm(patch: Partial<OtaUpgradeConfig>): void {
     if (!this._shown) return;
     const form = { ...this.view.form, ...patch };
-    this.set({ form, developerKeyError: this._keyError('change', form.developerKey) });
+    this.set({ form, developerKeyError: this._keyError('change', form.developerKey), firmwareUrlError: this._urlError('change', form.firmwareUrl) });
   }
 
   developerKeyBlurred(): void {
     if (this._shown) this.set({ developerKeyError: this._keyError('blur', this.view.form.developerKey) });
+  }
+
+  firmwareUrlBlurred(): void {
+    if (this._shown) this.set({ firmwareUrlError: this._urlError('blur', this.view.form.firmwareUrl) });
+  }
+
+  // As with the key: typing only ever clears the error, leaving the field or loading the form shows it.
+  private _urlError(moment: KeyCheckMoment, url: string): string | undefined {
+    const problem = url.trim() === '' ? undefined : this.firmwareUrlProblem(url.trim());
+    if (problem === undefined) return undefined;
+    return moment === 'change' ? this.view.firmwareUrlError : problem;
   }
 
   private _keyError(moment: KeyCheckMoment, key: string): string | undefined {
@@ -241,6 +259,13 @@ export abstract class UpgradeBatchController<L extends UpgradeLink, P> extends V
     const t = this.texts();
     const batch = selectedDevices(this.view.devices);
     if (batch.length === 0) { this.deps.showSnackBar(t.selectAtLeastOneDevice); return; }
+    // An address the run cannot use is refused now, before any row or frame is touched.
+    const urlProblem = this.firmwareUrlProblem(this.view.form.firmwareUrl.trim());
+    if (urlProblem !== undefined) {
+      this.set({ firmwareUrlError: urlProblem });
+      this.deps.showSnackBar(urlProblem);
+      return;
+    }
     const ids = new Set(batch.map((d) => d.deviceId));
     this.set({
       isUpgrading: true,

@@ -156,7 +156,10 @@ export function UpgradePageView<L extends UpgradeLink, P>(props: {
               </IonButton>
             </div>
             <IonInput label={t.firmwareUrl} labelPlacement="stacked" placeholder={t.enterFirmwareUrl} inputmode="url" type="url"
-              value={form.firmwareUrl} data-testid="ota-firmware-url" onIonInput={(e) => page.changeForm({ firmwareUrl: String(e.detail.value ?? '') })} />
+              value={form.firmwareUrl} data-testid="ota-firmware-url" errorText={view.firmwareUrlError}
+              className={view.firmwareUrlError !== undefined ? 'ion-invalid ion-touched' : ''}
+              onIonInput={(e) => page.changeForm({ firmwareUrl: String(e.detail.value ?? '') })} onIonBlur={() => page.firmwareUrlBlurred()} />
+            {view.firmwareUrlError !== undefined && <p className="ota-error" data-testid="ota-firmware-url-error">{view.firmwareUrlError}</p>}
             <p className="ota-hint">{t.modeHint}</p>
           </IonCardContent>
         </IonCard>

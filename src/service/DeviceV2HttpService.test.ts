@@ -178,6 +178,8 @@ describe('firmware downloads', () => {
     ['a stalled download', '/stall.bin', { firmwareStallTimeoutMs: 300 }, expect.stringMatching(/^Exception: The receive time-out ran out/) as unknown as string],
     ['an image above the cap', '/huge.bin', {}, 'Exception: 固件文件过大'],
     ['an image above the cap without a length', '/huge.bin?nolength=1', {}, 'Exception: 固件文件过大'],
+    ['an HTML error page with 200', '/page.bin', {}, 'Exception: 下载的是网页，不是固件文件'],
+    ['a JSON error page served as a binary', '/page.bin?as=json&type=application/octet-stream', {}, 'Exception: 下载的是网页，不是固件文件'],
   ])('%s fails with its text', async (_name, path, deps, text) => {
     const c = client(deps);
     expect(await failure(c.downloadFirmwareBytes(`${firmware.base}${path}`))).toEqual(text);

@@ -4,7 +4,7 @@
 // message.
 import { platformService } from '../platform/registry';
 import { HttpTransportError, type HttpBody, type HttpClient, type HttpMethod } from '../platform/http/HttpClient';
-import { DownloadAddressError, DownloadStatusError, guardedDownload } from '../platform/http/guardedDownload';
+import { DownloadAddressError, DownloadStatusError, DownloadWebPageError, guardedDownload } from '../platform/http/guardedDownload';
 import { AppException } from '../utils/errors';
 import { MultipartForm, lastSegment, resolveForm, type UploadFileSource } from './httpRequests';
 import { isFrameAddress } from './NetworkService';
@@ -204,9 +204,10 @@ export class DeviceV2HttpService {
       return bytes;
     } catch (e) {
       const description = e instanceof HttpTransportError && e.kind === 'tooLarge' ? '固件文件过大'
-        : e instanceof DownloadStatusError ? describeHttpFailure(e.body, `Request failed with status code ${e.status}`)
-          : e instanceof DownloadAddressError || e instanceof HttpTransportError ? e.message
-            : describeHttpFailure(null, e instanceof Error ? e.message : String(e));
+        : e instanceof DownloadWebPageError ? '下载的是网页，不是固件文件'
+          : e instanceof DownloadStatusError ? describeHttpFailure(e.body, `Request failed with status code ${e.status}`)
+            : e instanceof DownloadAddressError || e instanceof HttpTransportError ? e.message
+              : describeHttpFailure(null, e instanceof Error ? e.message : String(e));
       this._log(`HTTP GET(binary) xx ${target}, error=${description}`);
       throw new AppException(description, { cause: e });
     }

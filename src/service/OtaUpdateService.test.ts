@@ -3,7 +3,7 @@ import { CloudServer } from '../../emulator/cloud/CloudServer';
 import { EmulatorWorld } from '../../emulator/EmulatorWorld';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
 import { defaultFrameAccessValue } from '../../emulator/frames/firstGenLanRoutes';
-import { FIRMWARE_CAP_BYTES } from '../../emulator/firmwareFiles';
+import { FIRMWARE_CAP_BYTES, FIRMWARE_ERROR_PAGES, firmwareImage } from '../../emulator/firmwareFiles';
 import { appServices, type AppServices } from '../testing/appServices';
 import { lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { AxiosHttpClient } from '../platform/http/AxiosHttpClient';
@@ -75,12 +75,16 @@ describe('the firmware file name', () => {
 
 describe('the firmware cache', () => {
   const url = 'https://h/f.bin';
-  const files = new Set(['/t/a.bin', '/t/b.bin', '/t/c.bin']);
-  const exists = async (p: string) => { if (p === '/t/broken.bin') throw new Error('io'); return files.has(p); };
-  const entry = (localPath: string, over: Record<string, unknown> = {}) => ({ name: 'f', url, localPath, type: 1, status: 3, ...over });
+  // The files as the check finds them: their lengths.
+  const files = new Map([['/t/a.bin', 10], ['/t/b.bin', 10], ['/t/c.bin', 10], ['/t/short.bin', 4]]);
+  const usable = async (p: string, size: number | undefined) => { if (p === '/t/broken.bin') throw new Error('io'); return files.get(p) === size; };
+  const entry = (localPath: string, over: Record<string, unknown> = {}) => ({ name: 'f', url, localPath, type: 1, status: 3, size: 10, ...over });
   it.each([
     ['the last match wins', [entry('/t/a.bin'), entry('/t/b.bin')], '/t/b.bin'],
-    ['type and status as numeric texts', [entry('/t/a.bin', { type: '1', status: ' 3' })], '/t/a.bin'],
+    ['type, status and length as numeric texts', [entry('/t/a.bin', { type: '1', status: ' 3', size: '10' })], '/t/a.bin'],
+    ['a file of another length than its record is skipped', [entry('/t/a.bin'), entry('/t/short.bin')], '/t/a.bin'],
+    ['an entry without a length (an older build\'s) is not used', [entry('/t/a.bin', { size: undefined })], undefined],
+    ['an entry of length 0 is not used', [entry('/t/a.bin', { size: 0 })], undefined],
     ['a missing status is accepted', [entry('/t/a.bin', { status: undefined })], '/t/a.bin'],
     ['status 4 is never used', [entry('/t/a.bin'), entry('/t/b.bin', { status: 4 })], '/t/a.bin'],
     ['type 0 is never used', [entry('/t/a.bin', { type: 0 })], undefined],
@@ -90,11 +94,11 @@ describe('the firmware cache', () => {
     ['no address or path', [{ type: 1, status: 3 }], undefined],
     ['entries that are no maps', [7, null, 'x', entry('/t/a.bin'), []], '/t/a.bin'],
   ])('%s', async (_what, list, expected) => {
-    expect(await findCachedFirmware(JSON.stringify(list), url, exists)).toBe(expected);
+    expect(await findCachedFirmware(JSON.stringify(list), url, usable)).toBe(expected);
   });
 
   it.each([['no preference', undefined], ['a map', '{"a":1}'], ['no JSON', 'records'], ['null', 'null']])('%s gives no file', async (_what, text) => {
-    expect(await findCachedFirmware(text, url, exists)).toBeUndefined();
+    expect(await findCachedFirmware(text, url, usable)).toBeUndefined();
   });
 });
 
@@ -181,8 +185,8 @@ describe('the check and the push, against the stand-in cloud and the emulated fr
     expect(frame.state.firmware).toBe('1.9.0');
     expect(fetched()).toEqual(['/firmware/good.bin']);
     const [record] = await records();
-    expect(Object.keys(record!)).toEqual(['name', 'url', 'localPath', 'type', 'createTime', 'progress', 'status']);
-    expect(record).toMatchObject({ name: 'PELK:1.9.0', url: firmwareUrl('good.bin?version=1.9.0'), localPath: '/app/tmp/PELK_1.9.0.bin', type: 1, progress: 1, status: 3 });
+    expect(Object.keys(record!)).toEqual(['name', 'url', 'localPath', 'type', 'createTime', 'progress', 'status', 'size']);
+    expect(record).toMatchObject({ name: 'PELK:1.9.0', url: firmwareUrl('good.bin?version=1.9.0'), localPath: '/app/tmp/PELK_1.9.0.bin', type: 1, progress: 1, status: 3, size: 64 * 1024 });
     expect(await tmpFiles()).toEqual(['PELK_1.9.0.bin']);
     const query = cloud.received.find((r) => r.path === '/solv/ota')!;
     expect(query.rawQuery).toBe(`did=${encodeURIComponent(frame.deviceId)}&board=ESP32-S3&sn=${frame.state.serial}&ver=1.8.90&screen=7.5&md=MORRIK&platform=Android&platform_ver=14&app_flavor=dev&app_ver=2.3.1`);
@@ -247,6 +251,10 @@ describe('the check and the push, against the stand-in cloud and the emulated fr
     ['a stall', 'stall.bin', 'error:Exception: Download failed: the server stopped sending'],
     ['a file above the cap', 'huge.bin', `error:Exception: Download failed: the firmware file is larger than ${FIRMWARE_CAP_BYTES} bytes`],
     ['a file above the cap, without its length', 'huge.bin?nolength=1', `error:Exception: Download failed: the firmware file is larger than ${FIRMWARE_CAP_BYTES} bytes`],
+    ['an HTML page with 200', 'page.bin', 'error:Exception: The download is a web page, not a firmware file'],
+    ['a JSON page with 200', 'page.bin?as=json', 'error:Exception: The download is a web page, not a firmware file'],
+    ['an HTML page served as a binary', 'page.bin?type=application/octet-stream', 'error:Exception: The download is a web page, not a firmware file'],
+    ['a JSON page served as a binary', 'page.bin?as=json&type=application/octet-stream', 'error:Exception: The download is a web page, not a firmware file'],
   ])('%s is neither pushed nor cached', async (_what, file, toast) => {
     offer({ name: 'PELK_1.9.0', url: firmwareUrl(file), need_update: true });
     await ota.handleOTAUpdate(site(true));
@@ -263,7 +271,7 @@ describe('the check and the push, against the stand-in cloud and the emulated fr
     expect([toasts, fetched(), await records()]).toEqual([['error:Download failed'], [], []]);
   });
 
-  it('a card check and a menu check at once keep both records', async () => {
+  it('a card check and a menu check of two firmwares at once keep both records', async () => {
     // A store that takes its time, as a platform store does: two appends that overlapped would lose one.
     const store = app.preferences;
     makeService({
@@ -272,13 +280,74 @@ describe('the check and the push, against the stand-in cloud and the emulated fr
         set: (k, v) => store.set(k, v), remove: (k) => store.remove(k), keys: () => store.keys(), clear: () => store.clear(),
       },
     });
-    const reply = { name: 'PELK_1.9.0', url: firmwareUrl('good.bin?version=1.9.0') };
     answer = false;
-    // Both sites reach the shared step with the same reply at the same moment.
-    await Promise.all([ota.autoOTAUpdate(reply, site(false)), ota.autoOTAUpdate(reply, site(true))]);
+    await Promise.all([
+      ota.autoOTAUpdate({ name: 'PELK_1.9.0', url: firmwareUrl('good.bin?version=1.9.0') }, site(false)),
+      ota.autoOTAUpdate({ name: 'PELK_1.9.1', url: firmwareUrl('good.bin?version=1.9.1') }, site(true)),
+    ]);
     expect(asked).toHaveLength(2);
     expect(fetched()).toHaveLength(2);
-    expect((await records()).map((r) => r.name)).toEqual(['PELK_1.9.0', 'PELK_1.9.0']);
+    expect((await records()).map((r) => r.name).sort()).toEqual(['PELK_1.9.0', 'PELK_1.9.1']);
+  });
+
+  it('the card\'s check and the menu\'s for a firmware being downloaded share its download and both offer its file', async () => {
+    offer({ name: 'lumi_1.9.0', url: firmwareUrl('good.bin?version=1.9.0&paceMs=20'), need_update: true });
+    answer = false;
+    await Promise.all([ota.fetchOTAVersion(site(false)), ota.handleOTAUpdate(site(true))]);
+    await until('both questions', () => asked.length === 2);
+    expect(toasts).toEqual([]);
+    expect(loading).toEqual(['open:Check Update', 'close']);
+    expect(fetched()).toEqual(['/firmware/good.bin']);
+    expect((await records()).map((r) => r.localPath)).toEqual(['/app/tmp/lumi_1.9.0.bin']);
+    expect(await tmpFiles()).toEqual(['lumi_1.9.0.bin']);
+  });
+
+  describe('a cache that does not hold the firmware it names', () => {
+    const url = firmwareUrl('good.bin?version=1.9.0');
+    const file = '/app/tmp/PELK_1.9.0.bin';
+    const image = firmwareImage('1.9.0');
+    const page = new TextEncoder().encode(FIRMWARE_ERROR_PAGES.html.body);
+    const entry = (localPath: string, size?: number) => ({ name: 'PELK_1.9.0', url, localPath, type: 1, createTime: '2026-01-02T03:04:05.000', progress: 1, status: 3, size });
+    const keep = (...list: unknown[]) => app.preferences.set(firmwareRecordsKey, JSON.stringify(list));
+
+    it.each([
+      ['an empty file', async () => { await app.files.writeBytes(file, new Uint8Array(0)); await keep(entry(file, image.length)); }],
+      ['a truncated file', async () => { await app.files.writeBytes(file, image.subarray(0, 1000)); await keep(entry(file, image.length)); }],
+      ['a web page of the recorded length', async () => { await app.files.writeBytes(file, page); await keep(entry(file, page.length)); }],
+      ['a directory in the entry\'s place', async () => { await app.files.mkdir('/app/tmp/20260102030405.bin'); await keep(entry('/app/tmp/20260102030405.bin', 4096)); }],
+      ['an entry of an older build, without its length', async () => { await app.files.writeBytes('/app/tmp/20260102030405.bin', image); await keep(entry('/app/tmp/20260102030405.bin')); }],
+      ['a directory under the firmware\'s file name', async () => { await app.files.mkdir(file); }],
+      ['a web page under the firmware\'s file name', async () => { await app.files.writeBytes(file, page); }],
+    ])('%s is not pushed: the firmware is fetched anew, recorded with its length and pushed', async (_what, arrange) => {
+      await arrange();
+      offer({ name: 'PELK_1.9.0', url, need_update: true });
+      await ota.handleOTAUpdate(site(true));
+      await settled();
+      expect(toasts).toEqual(['success:Success']);
+      expect(fetched()).toEqual(['/firmware/good.bin']);
+      expect([frame.state.firmware, frame.lastFirmware?.version]).toEqual(['1.9.0', '1.9.0']);
+      const last = (await records()).at(-1)!;
+      expect(last.size).toBe(image.length);
+      expect((await app.files.stat(String(last.localPath)))?.size).toBe(image.length);
+    });
+
+    it('a whole file of its record is pushed without a download', async () => {
+      await app.files.writeBytes('/app/tmp/20260102030405.bin', image);
+      await keep(entry('/app/tmp/20260102030405.bin', image.length));
+      offer({ name: 'PELK_1.9.0', url, need_update: true });
+      await ota.handleOTAUpdate(site(true));
+      await settled();
+      expect([toasts, fetched(), frame.lastFirmware?.fileName]).toEqual([['success:Success'], [], '20260102030405.bin']);
+    });
+
+    it.each([['no JSON', 'records'], ['a map', '{"a":1}'], ['a cut list', '[{"name":"x"'], ['a number', '7']])('a cache that is %s counts as empty and is written anew with the new record', async (_what, text) => {
+      await app.preferences.set(firmwareRecordsKey, text);
+      offer({ name: 'PELK_1.9.0', url, need_update: true });
+      await ota.handleOTAUpdate(site(true));
+      await settled();
+      expect(toasts).toEqual(['success:Success']);
+      expect((await records()).map((r) => [r.localPath, r.size])).toEqual([[file, image.length]]);
+    });
   });
 
   it('a frame that answers "/update" after the ordinary receive time-out is a success', async () => {

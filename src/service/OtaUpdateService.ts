@@ -1,13 +1,14 @@
 // The firmware check and push of a first-generation frame, shared by the status card (once per
 // card, only when the cloud says an update is needed) and the control page's menu (any firmware
 // the cloud names): the cloud's firmware query, the firmware file found in the temporary directory
-// or fetched once (https only, bounded waits, a 2xx non-empty reply under a size cap, written
-// whole before it is recorded), the user's confirmation and the push to the frame's "/update".
+// or fetched once (https only, bounded waits, a 2xx non-empty reply that is no web page, under a
+// size cap, written whole before it is recorded with its length; checks of one address at once
+// share one download), the user's confirmation and the push to the frame's "/update".
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { DownloadItem, DownloadStatus, DownloadType } from '../models/DownloadItem';
-import { joinPath, type FileSystem } from '../platform/files/FileSystem';
-import { DownloadStatusError, guardedDownload } from '../platform/http/guardedDownload';
+import { joinPath, type FileStat, type FileSystem } from '../platform/files/FileSystem';
+import { DownloadStatusError, DownloadWebPageError, guardedDownload, webPageKind } from '../platform/http/guardedDownload';
 import { HttpTransportError, type HttpClient } from '../platform/http/HttpClient';
 import { getString, type PreferenceStore } from '../platform/preferences/PreferenceStore';
 import { platformService } from '../platform/registry';
@@ -106,16 +107,29 @@ const numberOf = (v: unknown): number | undefined => {
   return typeof v === 'string' ? tryParseInt(v.trim()) : undefined;
 };
 
-/**
- * The newest cached firmware file for `url` in the preference's text: the last entry that is a
- * firmware record (type 1, status 3 or none) of that address whose file exists. Types and statuses
- * count as numbers or texts holding them; an entry that cannot be read is skipped; a text that is
- * no JSON list gives none.
- */
-export async function findCachedFirmware(text: string | undefined, url: string, exists: (path: string) => Promise<boolean>): Promise<string | undefined> {
+/** The cache's list in the preference's text; undefined when the text is no JSON list (or null). */
+function cacheList(text: string | undefined): unknown[] | undefined {
   let list: unknown;
   try { list = JSON.parse(text ?? '[]'); } catch { return undefined; }
-  if (!Array.isArray(list)) return undefined;
+  if (list === null) return [];
+  return Array.isArray(list) ? list : undefined;
+}
+
+/**
+ * Whether the file at path can be pushed as a firmware image of `size` bytes (any length above 0
+ * when undefined): a file, of that length, that is no web page.
+ */
+export type FirmwareFileCheck = (path: string, size: number | undefined) => Promise<boolean>;
+
+/**
+ * The newest cached firmware file for `url` in the preference's text: the last entry that is a
+ * firmware record (type 1, status 3 or none) of that address, with its byte length, whose file
+ * `usable` finds whole. Types, statuses and lengths count as numbers or texts holding them; an
+ * entry without a length (an older one) or that cannot be read is skipped; a text that is no JSON
+ * list gives none.
+ */
+export async function findCachedFirmware(text: string | undefined, url: string, usable: FirmwareFileCheck): Promise<string | undefined> {
+  const list = cacheList(text) ?? [];
   for (let i = list.length - 1; i >= 0; i--) {
     const entry: unknown = list[i];
     if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
@@ -124,12 +138,24 @@ export async function findCachedFirmware(text: string | undefined, url: string, 
     if (present(e.status) && numberOf(e.status) !== DownloadStatus.completed) continue;
     if ((typeof e.url === 'string' ? e.url : '') !== url) continue;
     const path = typeof e.localPath === 'string' ? e.localPath : '';
-    if (path === '') continue;
+    const size = numberOf(e.size);
+    if (path === '' || size === undefined || size <= 0) continue;
     try {
-      if (await exists(path)) return path;
+      if (await usable(path, size)) return path;
     } catch { /* an entry whose file cannot be looked at is skipped */ }
   }
   return undefined;
+}
+
+/** The byte length the newest cache record of a path gives, read as `findCachedFirmware` reads it. */
+function recordedSize(text: string | undefined, path: string): number | undefined {
+  const sizes = (cacheList(text) ?? []).flatMap((entry) => {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return [];
+    const e = entry as Record<string, unknown>;
+    const size = e.localPath === path ? numberOf(e.size) : undefined;
+    return size === undefined ? [] : [size];
+  });
+  return sizes.at(-1);
 }
 
 // ---- the routine ----
@@ -150,7 +176,7 @@ export interface OtaUpdateDeps {
   /** The HTTP client of the download: no frame or cloud headers. */
   http: HttpClient;
   preferences: PreferenceStore;
-  files: Pick<FileSystem, 'directory' | 'mkdir' | 'exists' | 'writeBytes' | 'rename' | 'delete'>;
+  files: Pick<FileSystem, 'directory' | 'mkdir' | 'exists' | 'stat' | 'readBytes' | 'writeBytes' | 'rename' | 'delete'>;
   /** The OS version and the app's version name as the platform reports them; "" when unknown. */
   platform: { osVersion(): Promise<string>; appVersionName(): Promise<string> };
   /** The BLE identifier of the connected frame. */
@@ -172,6 +198,10 @@ export class OtaUpdateService {
   private _depsCache: OtaUpdateDeps | undefined;
   // Appends to the cache are read-modify-write on an asynchronous store: one at a time, whoever asks.
   private _appends: Promise<void> = Promise.resolve();
+  // The downloads under way by firmware address: the card's check and the menu's may ask for the
+  // same firmware at once, and the second takes the first one's file instead of writing it again.
+  private readonly _downloading = new Map<string, Promise<string | undefined>>();
+  private _partCount = 0;
 
   private constructor(private readonly _makeDeps: () => OtaUpdateDeps) {}
 
@@ -232,22 +262,16 @@ export class OtaUpdateService {
 
   /** Finds or fetches the firmware file of `reply`, then asks and pushes. */
   async autoOTAUpdate(reply: Pick<OtaReply, 'name' | 'url'>, site: OtaSite): Promise<void> {
-    const { files, preferences, tips, l10n } = this._deps;
+    const { files, tips, l10n } = this._deps;
     const closeLoading = () => { if (site.closesLoading) tips.hideLoading(); };
     let file: string | undefined;
     try {
       const dir = await files.directory('temporary');
       await files.mkdir(dir);
-      const stored = await getString(preferences, firmwareRecordsKey);
-      file = await findCachedFirmware(stored, reply.url, (p) => files.exists(p));
-      if (file === undefined) {
-        const byName = joinPath(dir, firmwareFileName(reply.name !== '' ? reply.name : reply.url.slice(reply.url.lastIndexOf('/') + 1)));
-        if (await files.exists(byName)) file = byName;
-      }
-      if (file === undefined) {
-        file = await this._download(reply, dir);
-        if (file === undefined) { closeLoading(); tips.showError(textOf(l10n(), 'downloadFailed', 'Download failed')); return; }
-      }
+      // While the address is being downloaded nothing usable of it is on disk yet: wait for that download.
+      file = this._downloading.has(reply.url) ? undefined : await this._findFile(reply, dir);
+      file ??= await this._downloadOnce(reply, dir);
+      if (file === undefined) { closeLoading(); tips.showError(textOf(l10n(), 'downloadFailed', 'Download failed')); return; }
     } catch (e) {
       closeLoading();
       this._log(`OTA download error: ${displayError(e)}${e instanceof Error && e.stack ? `\n${e.stack}` : ''}`);
@@ -259,12 +283,50 @@ export class OtaUpdateService {
   }
 
   /**
-   * Fetches the firmware over https into the temporary directory: under a temporary name first,
-   * renamed once whole, and recorded in the cache only then. Undefined for an address that is
-   * not https (nothing is fetched).
+   * A firmware file already here: the newest cache record of the address whose file is whole, else
+   * a file of the firmware's name (held to its length when a record of that path gives one).
+   */
+  private async _findFile(reply: Pick<OtaReply, 'name' | 'url'>, dir: string): Promise<string | undefined> {
+    const stored = await getString(this._deps.preferences, firmwareRecordsKey);
+    if (cacheList(stored) === undefined) this._log('The firmware cache is no JSON list: it counts as empty');
+    const usable: FirmwareFileCheck = (path, size) => this._isUsableFirmware(path, size);
+    const cached = await findCachedFirmware(stored, reply.url, usable);
+    if (cached !== undefined) return cached;
+    const byName = joinPath(dir, firmwareFileName(reply.name !== '' ? reply.name : reply.url.slice(reply.url.lastIndexOf('/') + 1)));
+    return (await usable(byName, recordedSize(stored, byName))) ? byName : undefined;
+  }
+
+  private async _isUsableFirmware(path: string, size: number | undefined): Promise<boolean> {
+    const { files } = this._deps;
+    const stat: FileStat | undefined = await files.stat(path);
+    if (stat === undefined) return false;
+    if (stat.type !== 'file' || stat.size === 0 || (size !== undefined && stat.size !== size)) {
+      this._log(`Cached firmware not used: ${path} is ${stat.type === 'file' ? `${stat.size} bytes` : `a ${stat.type}`}${size === undefined ? '' : `, recorded with ${size}`}`);
+      return false;
+    }
+    const page = webPageKind(undefined, await files.readBytes(path));
+    if (page !== undefined) { this._log(`Cached firmware not used: ${path} is a web page (${page})`); return false; }
+    return true;
+  }
+
+  /** The download of the address: the one under way, or a new one that later checks share. */
+  private _downloadOnce(reply: Pick<OtaReply, 'name' | 'url'>, dir: string): Promise<string | undefined> {
+    const running = this._downloading.get(reply.url);
+    if (running !== undefined) return running;
+    const download = this._download(reply, dir).finally(() => {
+      if (this._downloading.get(reply.url) === download) this._downloading.delete(reply.url);
+    });
+    this._downloading.set(reply.url, download);
+    return download;
+  }
+
+  /**
+   * Fetches the firmware over https into the temporary directory: under a temporary name of its
+   * own first, renamed once whole, and recorded in the cache with its length only then.
+   * Undefined for an address that is not https (nothing is fetched).
    */
   private async _download(reply: Pick<OtaReply, 'name' | 'url'>, dir: string): Promise<string | undefined> {
-    const { files, http, packages } = this._deps;
+    const { files, http, packages, l10n } = this._deps;
     let address: URL;
     try { address = new URL(reply.url); } catch { return undefined; }
     if (address.protocol !== 'https:') { this._log(`Refused firmware address (not https): ${reply.url}`); return undefined; }
@@ -275,12 +337,11 @@ export class OtaUpdateService {
         connectTimeoutMs: limits.connectTimeoutMs, stallTimeoutMs: limits.stallTimeoutMs, maxBytes: limits.maxBytes,
       });
     } catch (e) {
-      throw new AppException(downloadFailureText(e, limits.maxBytes), { cause: e });
+      throw new AppException(downloadFailureText(e, limits.maxBytes, l10n()), { cause: e });
     }
     if (bytes.length === 0) throw new AppException('Download failed: the firmware file is empty');
-    const name = firmwareFileName(reply.name !== '' ? reply.name : `${formatTimestampName(new Date(clock.now()))}.bin`);
-    const target = joinPath(dir, name);
-    const partial = `${target}.part`;
+    const target = await this._fileFor(dir, firmwareFileName(reply.name !== '' ? reply.name : `${formatTimestampName(new Date(clock.now()))}.bin`));
+    const partial = `${target}.${++this._partCount}.part`;
     try {
       await files.writeBytes(partial, bytes);
       await files.rename(partial, target);
@@ -288,21 +349,41 @@ export class OtaUpdateService {
       await files.delete(partial).catch(() => undefined);
       throw e;
     }
-    await this._appendRecord(new DownloadItem({
-      name: reply.name, url: reply.url, localPath: target, type: DownloadType.firmware, createTime: new Date(clock.now()),
-      progress: 1, status: DownloadStatus.completed,
-    }));
+    await this._appendRecord({
+      ...new DownloadItem({
+        name: reply.name, url: reply.url, localPath: target, type: DownloadType.firmware, createTime: new Date(clock.now()),
+        progress: 1, status: DownloadStatus.completed,
+      }).toJson(),
+      size: bytes.length,
+    });
     return (await files.exists(target)) ? target : undefined;
   }
 
-  private _appendRecord(item: DownloadItem): Promise<void> {
+  /**
+   * The path for a firmware file of that name; when something other than a file (a directory) is
+   * in its place, the first free one of "<name>_1.bin", "<name>_2.bin"...
+   */
+  private async _fileFor(dir: string, name: string): Promise<string> {
+    const { files } = this._deps;
+    const dot = name.length - '.bin'.length;
+    for (let n = 0; n < 100; n++) {
+      const path = joinPath(dir, n === 0 ? name : `${name.slice(0, dot)}_${n}${name.slice(dot)}`);
+      const stat = await files.stat(path);
+      if (stat === undefined || stat.type === 'file') return path;
+    }
+    throw new AppException(`No place for the firmware file ${name}`);
+  }
+
+  private _appendRecord(entry: Record<string, unknown>): Promise<void> {
     const { preferences } = this._deps;
     const run = async () => {
       const stored = await getString(preferences, firmwareRecordsKey);
-      let list: unknown = JSON.parse(stored ?? '[]');
-      if (list === null) list = [];
-      if (!Array.isArray(list)) throw new AppException('The firmware records are no list');
-      await preferences.set(firmwareRecordsKey, JSON.stringify([...list as unknown[], item.toJson()]));
+      let list = cacheList(stored);
+      if (list === undefined) {
+        this._log(`The firmware cache is no JSON list, it is written anew: ${(stored ?? '').slice(0, 200)}`);
+        list = [];
+      }
+      await preferences.set(firmwareRecordsKey, JSON.stringify([...list, entry]));
     };
     const done = this._appends.then(run);
     this._appends = done.catch(() => undefined);
@@ -337,9 +418,10 @@ function textOf<K extends keyof AppLocalizations>(l10n: AppLocalizations | undef
   return typeof v === 'string' ? v : fallback;
 }
 
-/** What a failed download reads as: the refusal's status, the time-out, the size over the cap. */
-function downloadFailureText(e: unknown, maxBytes: number): string {
+/** What a failed download reads as: the refusal's status, a web page, the time-out, the size over the cap. */
+function downloadFailureText(e: unknown, maxBytes: number, l10n: AppLocalizations | undefined): string {
   if (e instanceof DownloadStatusError) return `Download failed with status: ${e.status}`;
+  if (e instanceof DownloadWebPageError) return textOf(l10n, 'firmwareNotAFile', 'The download is a web page, not a firmware file');
   if (e instanceof HttpTransportError && e.kind === 'tooLarge') return `Download failed: the firmware file is larger than ${maxBytes} bytes`;
   if (e instanceof HttpTransportError && e.kind === 'timeout') return 'Download failed: the server stopped sending';
   return `Download failed: ${displayError(e)}`;

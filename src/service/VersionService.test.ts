@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CloudServer } from '../../emulator/cloud/CloudServer';
 import { AxiosHttpClient } from '../platform/http/AxiosHttpClient';
+import type { HttpClient } from '../platform/http/HttpClient';
 import { nodeConnectionObserver } from '../platform/http/nodeConnectionObserver';
 import { MemoryFileSystem } from '../platform/files/MemoryFileSystem';
 import { MemoryBoxDatabase } from '../platform/boxes/MemoryBoxDatabase';
@@ -84,7 +85,11 @@ interface Rig {
   logs: string[];
 }
 
-function rig(opts: { nimbra?: boolean; canLaunch?: boolean; network?: (r: Omit<Rig, 'service'>) => PackageDownloader } = {}): Rig {
+function rig(opts: {
+  nimbra?: boolean; canLaunch?: boolean; network?: (r: Omit<Rig, 'service'>) => PackageDownloader;
+  /** The phone's network as the file download reaches it; "" as the mirror fetches the maker's host itself. */
+  packageHttp?: HttpClient; packageMirror?: string;
+} = {}): Rig {
   const files = new MemoryFileSystem('/app');
   const downloads = DownloadManager.forTest(new MemoryBoxDatabase());
   const bus = EventBusService.forTest();
@@ -92,7 +97,7 @@ function rig(opts: { nimbra?: boolean; canLaunch?: boolean; network?: (r: Omit<R
   bus.on(CustomEvent).listen((e) => r.events.push(e));
   const deps: VersionServiceDeps = {
     remote: RemoteService.forTest({ http, edition: { appFlavor: 'dev', apiBaseUrl: api }, log: () => undefined }),
-    network: opts.network?.(r) ?? NetworkService.forTest({ http, downloads, files, transferState: DataHelper.forTest(), log: () => undefined }),
+    network: opts.network?.(r) ?? NetworkService.forTest({ http: opts.packageHttp ?? http, downloads, files, transferState: DataHelper.forTest(), log: () => undefined }),
     downloads,
     bus,
     tips: { showToast: (message, o) => r.toasts.push({ message, type: o?.type }), showError: (m) => r.errors.push(m) },
@@ -100,13 +105,15 @@ function rig(opts: { nimbra?: boolean; canLaunch?: boolean; network?: (r: Omit<R
     files,
     launcher: { canLaunchUrl: async () => opts.canLaunch ?? true, launchUrl: async (u) => { r.launched.push(u); return true; } },
     edition: { flavor: opts.nimbra ? 'nimbra' : 'dev', isNimbra: opts.nimbra ?? false },
-    settings: { storeBaseUrl: 'https://store.example', packageHost: 'download.solvane.example', packageMirror: api },
+    settings: { storeBaseUrl: 'https://store.example', packageHost: 'download.solvane.example', packageMirror: opts.packageMirror ?? api },
     log: (l) => r.logs.push(l),
   };
   return { ...r, service: VersionService.forTest(deps) };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+/** The records' stream and the bus deliver in microtasks: one turn of the event loop hands on all posted so far. */
+const delivered = () => new Promise<void>((resolve) => { setImmediate(resolve); });
 const ofType = (r: Rig, type: string) => r.events.filter((e) => e.type === type).map((e) => e.data as Record<string, unknown>);
 
 describe('checkUpdate', () => {
@@ -240,6 +247,50 @@ describe('checkUpdate', () => {
     await r.service.checkUpdate();
     await settle();
     expect(ofType(r, 'apk')).toEqual([{ url: packagePath }]);
+  });
+
+  // A phone fetches the maker's host itself (no mirror): its network here leads that host to the stand-in.
+  const makerHostNetwork: HttpClient = {
+    send: (request) => http.send({ ...request, url: request.url.replace(/^https:\/\/download\.solvane\.example\//, `${api}/`) }),
+  };
+
+  it.each([
+    ['a leading blank', ` ${packageAddress}`],
+    ['a trailing blank', `${packageAddress} `],
+    ['a line break and a tab around it', `\n${packageAddress}\t`],
+  ])('a package address with %s is downloaded from the address it stands for, and its record completes', async (_what, given) => {
+    cloud.setSettings({ appRelease: { version: '1.4.2', android_url: given } });
+    const r = rig({ packageHttp: makerHostNetwork, packageMirror: '' });
+    await r.service.checkUpdate();
+    await delivered();
+    expect([r.errors, r.logs]).toEqual([[], []]);
+    expect([...r.downloads.downloads.keys()]).toEqual([packageAddress]);
+    expect(r.downloads.downloads.get(packageAddress)?.status).toBe(DownloadStatus.completed);
+    expect(ofType(r, 'apk')).toEqual([{ url: packagePath }]);
+  });
+
+  it.each([
+    ['a leading blank', ' https://store.example/app/solvane'],
+    ['blanks around it', '\thttps://store.example/app/solvane \n'],
+  ])('the app-store edition opens a store link with %s as the link it stands for', async (_what, given) => {
+    cloud.setSettings({ appRelease: { version: '2.0.0', apk_url: given } });
+    const r = rig({ nimbra: true });
+    await r.service.checkUpdate();
+    expect([r.launched, r.logs]).toEqual([['https://store.example/app/solvane'], []]);
+  });
+
+  it('a download that fails before it has made a record of its own leaves the check\'s record failed, not pending', async () => {
+    cloud.setSettings({ appRelease: { version: '1.4.2', android_url: packageAddress } });
+    const r = rig();
+    // A file where the downloads folder belongs: the download cannot make its folder.
+    await r.files.writeBytes('/app/documents/downloads', new Uint8Array([1]));
+    await r.service.checkUpdate();
+    await delivered();
+    const mirrored = `${api}/files/Solvane_1.4.2.apk`;
+    expect(r.downloads.downloads.get(mirrored)?.status).toBe(DownloadStatus.failed);
+    expect(ofType(r, 'apk_progress').at(-1)).toMatchObject({ url: mirrored, status: DownloadStatus.failed });
+    expect(r.errors).toEqual(['Download failed']);
+    expect(r.logs).toEqual([expect.stringMatching(/^Check update error: Cannot create directory/)]);
   });
 
   it('a second press while a check runs does nothing', async () => {

@@ -11,6 +11,7 @@ import { FlavorUtils } from '../utils/FlavorUtils';
 import { TipsHelper, TipsType } from '../utils/TipsHelper';
 import { clock } from '../utils/clock';
 import { AppException } from '../utils/errors';
+import { httpsAddress } from '../utils/httpsAddress';
 import type { Subscription } from '../utils/Stream';
 import { DownloadManager, type DownloadTable } from './DownloadManager';
 import { CustomEvent, EventBusService } from './EventBusService';
@@ -29,7 +30,7 @@ export interface PackageDownloader { downloadFile(url: string, name: string): Pr
 export interface VersionServiceDeps {
   remote: VersionCloud;
   network: PackageDownloader;
-  downloads: Pick<DownloadManager, 'addDownload' | 'downloadsStream'>;
+  downloads: Pick<DownloadManager, 'addDownload' | 'failDownload' | 'downloadsStream'>;
   bus: Pick<EventBusService, 'publish'>;
   tips: Pick<TipsHelper, 'showToast' | 'showError'>;
   appInfo: Pick<AppInfo, 'version'>;
@@ -44,15 +45,6 @@ export interface VersionServiceDeps {
 
 // A version text becomes part of a file name: letters, digits, ".", "_" and "-" only.
 const versionTextPattern = /^[0-9A-Za-z._-]+$/;
-
-function isHttpsLink(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'https:' && url.hostname !== '';
-  } catch {
-    return false;
-  }
-}
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -142,7 +134,8 @@ export class VersionService {
   async checkUpdate(l10n: AppLocalizations | undefined = currentAppLocalizations()): Promise<void> {
     if (this._running) return;
     this._running = true;
-    let downloading = false;
+    // The address of the record this check added, once it is there.
+    let recorded: string | undefined;
     try {
       const d = this._deps;
       const installed = (await d.appInfo.version()).version;
@@ -160,18 +153,19 @@ export class VersionService {
       }
 
       if (d.edition.isNimbra) {
-        const given = data['apk_url'];
+        const given = typeof data['apk_url'] === 'string' ? data['apk_url'].trim() : '';
         // The cloud's link goes to the phone's launcher, which opens any scheme (intent:, file:,
         // javascript:): only an https page is taken. The store page of the build's settings is ours.
-        if (typeof given === 'string' && given !== '' && !isHttpsLink(given)) throw new AppException(`Refused store link (not https): ${given}`);
-        const link = typeof given === 'string' && given !== '' ? given : this._storeLink();
+        const link = given === '' ? this._storeLink() : httpsAddress(given);
+        if (link === undefined) throw new AppException(`Refused store link (not https): ${given}`);
         if (await d.launcher.canLaunchUrl(link)) await d.launcher.launchUrl(link);
         return;
       }
 
-      const address = data['android_url'];
-      if (typeof address !== 'string' || address === '') return;
-      if (!isHttpsLink(address)) throw new AppException(`Refused package address (not https): ${address}`);
+      const given = typeof data['android_url'] === 'string' ? data['android_url'].trim() : '';
+      if (given === '') return;
+      const address = httpsAddress(given);
+      if (address === undefined) throw new AppException(`Refused package address (not https): ${given}`);
       const source = this._fetchAddress(address);
       const name = `Solvane_${latest}.apk`;
       const expected = joinPath(await d.files.directory('documents'), 'downloads', name);
@@ -179,18 +173,23 @@ export class VersionService {
       await d.downloads.addDownload(new DownloadItem({
         name, url: source, localPath: '', type: DownloadType.app, createTime: new Date(clock.now()), progress: 0, status: DownloadStatus.pending,
       }));
+      recorded = source;
       this._followedUrl = source;
       this._expectedPath = expected;
       this._completionReported = false;
       this._downloadsSubscription ??= d.downloads.downloadsStream.listen((table) => this._onDownloads(table));
       d.tips.showToast(l10n?.addedToDownload ?? 'Added To Download', { type: TipsType.success });
 
-      downloading = true;
       await d.network.downloadFile(source, name);
     } catch (e) {
       this._log(`Check update error: ${e instanceof Error ? e.message : String(e)}`);
-      // The button leaves its downloading state on the failed record; this says why.
-      if (downloading) this._deps.tips.showError(l10n?.downloadFailed ?? 'Download failed');
+      if (recorded !== undefined) {
+        // The download may fail before it has made a record of its own (no file could be made):
+        // the record added here then says failed, not pending for good.
+        await this._deps.downloads.failDownload(recorded).catch((f: unknown) => this._log(`Check update error: ${String(f)}`));
+        // The button leaves its downloading state on the failed record; this says why.
+        this._deps.tips.showError(l10n?.downloadFailed ?? 'Download failed');
+      }
     } finally {
       this._running = false;
     }

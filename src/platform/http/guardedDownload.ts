@@ -1,7 +1,7 @@
 // A download into memory from an address that came from outside (typed by the user, sent by a peer):
 // only the schemes allowed, a bounded wait for the connection, a bounded stall between bytes, a
-// 2xx reply only and a cap on the size, so an endless or oversized reply or an error page can
-// never pass for the file.
+// 2xx reply only, no web page, and a cap on the size, so an endless or oversized reply or an error
+// page can never pass for the file.
 import { decodeReplyText, type HttpClient } from './HttpClient';
 
 export interface GuardedDownloadOptions {
@@ -34,10 +34,36 @@ export class DownloadStatusError extends Error {
   }
 }
 
+/** A 2xx reply that is a web page (HTML or JSON), as a proxy or CDN sends in place of the file. */
+export class DownloadWebPageError extends Error {
+  constructor(readonly kind: string) {
+    super(`The reply is a web page (${kind}), not the file`);
+    this.name = 'DownloadWebPageError';
+  }
+}
+
+const pageTypes = ['text/html', 'application/json'];
+const blank = new Set([0x09, 0x0a, 0x0d, 0x20]);
+
+/**
+ * What kind of web page the bytes are ("text/html", "application/json", or the opening "<" or "{"
+ * for one served under another type), or undefined for anything else. A file that is a page
+ * (an error page of a proxy) is no download of a file: no firmware image or package begins so.
+ */
+export function webPageKind(contentType: string | undefined, bytes: Uint8Array): string | undefined {
+  const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  if (pageTypes.includes(type)) return type;
+  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (i < bytes.length && blank.has(bytes[i]!)) i++;
+  const first = bytes[i];
+  return first === 0x3c ? '<' : first === 0x7b ? '{' : undefined;
+}
+
 /**
  * GET of `url` as bytes under the guards of `options`. Failures: `DownloadAddressError` before
- * anything is sent, `DownloadStatusError` for a reply outside 2xx, and the seam's
- * `HttpTransportError` for no connection, a time-out ("timeout") or a body above the cap ("tooLarge").
+ * anything is sent, `DownloadStatusError` for a reply outside 2xx, `DownloadWebPageError` for a
+ * 2xx web page, and the seam's `HttpTransportError` for no connection, a time-out ("timeout") or a
+ * body above the cap ("tooLarge").
  */
 export async function guardedDownload(http: HttpClient, url: string, options: GuardedDownloadOptions = {}): Promise<Uint8Array> {
   const schemes = options.allowedSchemes ?? ['http', 'https'];
@@ -63,5 +89,7 @@ export async function guardedDownload(http: HttpClient, url: string, options: Gu
   if (reply.status < 200 || reply.status > 299) {
     throw new DownloadStatusError(reply.status, bytes.length === 0 ? null : decodeReplyText(reply.headers['content-type'], new TextDecoder().decode(bytes)));
   }
+  const page = webPageKind(reply.headers['content-type'], bytes);
+  if (page !== undefined) throw new DownloadWebPageError(page);
   return bytes;
 }
