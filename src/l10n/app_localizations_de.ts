@@ -475,6 +475,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly downloadFailed = 'Download fehlgeschlagen';
   readonly downloading = 'Wird heruntergeladen...';
   readonly fileNotExist = 'Datei existiert nicht';
+  readonly frameRefused = 'Der Rahmen hat die Anfrage abgelehnt';
+  readonly frameReplyUnreadable = 'Die Antwort des Rahmens ist nicht lesbar';
   readonly goToCreate = 'Neues Bild hochladen';
   readonly hint = 'Hinweis';
   readonly imageCreation = 'Bilderstellung';

@@ -475,6 +475,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly downloadFailed = 'Download failed';
   readonly downloading = 'Downloading...';
   readonly fileNotExist = 'File not exist';
+  readonly frameRefused = 'The frame refused the request';
+  readonly frameReplyUnreadable = 'The frame\'s reply could not be read';
   readonly goToCreate = 'Upload a new picture';
   readonly hint = 'Hint';
   readonly imageCreation = 'Image Creation';

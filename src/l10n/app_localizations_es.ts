@@ -475,6 +475,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly downloadFailed = 'Error en la descarga';
   readonly downloading = 'Descargando...';
   readonly fileNotExist = 'El archivo no existe';
+  readonly frameRefused = 'El marco rechazó la solicitud';
+  readonly frameReplyUnreadable = 'No se pudo leer la respuesta del marco';
   readonly goToCreate = 'Subir una imagen nueva';
   readonly hint = 'Aviso';
   readonly imageCreation = 'Creación de imágenes';

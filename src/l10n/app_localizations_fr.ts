@@ -475,6 +475,8 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly downloadFailed = 'Échec du téléchargement';
   readonly downloading = 'Téléchargement...';
   readonly fileNotExist = 'Le fichier n\'existe pas';
+  readonly frameRefused = 'Le cadre a refusé la demande';
+  readonly frameReplyUnreadable = 'La réponse du cadre est illisible';
   readonly goToCreate = 'Envoyer une nouvelle image';
   readonly hint = 'Information';
   readonly imageCreation = 'Création d\'images';

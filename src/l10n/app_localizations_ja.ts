@@ -475,6 +475,8 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly downloadFailed = 'ダウンロードに失敗しました';
   readonly downloading = 'ダウンロード中...';
   readonly fileNotExist = 'ファイルが存在しません';
+  readonly frameRefused = 'フレームがリクエストを拒否しました';
+  readonly frameReplyUnreadable = 'フレームの応答を読み取れませんでした';
   readonly goToCreate = '新しい画像を作成';
   readonly hint = 'ヒント';
   readonly imageCreation = '画像作成';

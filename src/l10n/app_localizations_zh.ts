@@ -475,6 +475,8 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly downloadFailed = '下载失败';
   readonly downloading = '下载中...';
   readonly fileNotExist = '文件不存在';
+  readonly frameRefused = '相框拒绝了该请求';
+  readonly frameReplyUnreadable = '无法读取相框的回复';
   readonly goToCreate = '上传新图片';
   readonly hint = '提示';
   readonly imageCreation = '图片创作';

@@ -8,6 +8,7 @@ import { AxiosHttpClient } from '../platform/http/AxiosHttpClient';
 import { nodeConnectionObserver } from '../platform/http/nodeConnectionObserver';
 import { MemoryProtectedStorage } from '../platform/protectedstorage/ProtectedStorage';
 import { appServices, type AppServicesWithLink } from '../testing/appServices';
+import { underEachServing } from '../testing/lanReplyReadings';
 import { OtaSelfUpgradeController } from './OtaSelfUpgradeController';
 import { otaConfigKeys } from './otaUpgradeConfig';
 import { selectedCounts } from './otaUpgradeTargets';
@@ -48,7 +49,7 @@ beforeEach(async () => {
     return connect(device, options);
   };
   page = new OtaSelfUpgradeController({
-    link: app.ble, network: app.network, bus: app.bus, http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }),
+    link: app.ble, network: app.lan, bus: app.bus, http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }),
     packages: { packageHost: 'download.solvane.example', packageMirror: cloudBase },
     files: app.files, stores: { preferences: app.preferences, protectedStorage: secrets },
     expectedDeveloperKey: KEY, l10n: () => en, showSnackBar: (t) => snacks.push(t),
@@ -128,19 +129,26 @@ describe('the bulk upgrade against the emulated frames', () => {
     expect(snacks).toEqual(['Upgrade completed: 0 succeeded, 3 failed']);
   });
 
-  it.each([
-    ['failBusy', 'failure', 'Exception: busy', 0],
-    ['fail', 'failure', 'Exception: Restore API call failed', 0],
-    ['error500', 'failure', 'HttpException: Request failed with status: 500\nx', 0],
-    ['empty', 'success', 'Upgrade succeeded', 1],
-    ['textOk', 'success', 'Upgrade succeeded', 1],
-  ] as const)('a "/restore" reply set to %s ends the row in %s', async (reply, state, text, succeeded) => {
-    await frame('fg-recent').setFaults({ restoreReply: reply });
-    prepare(firmwareUrl('good.bin?version=1.9.0'), ['fg-recent']);
-    await run(page.startUpgrade(), 120_000);
-    expect(status('fg-recent')).toEqual([state, text]);
-    expect(snacks).toEqual([`Upgrade completed: ${succeeded} succeeded, ${1 - succeeded} failed`]);
-  });
+  const RESTORE_REPLIES = [
+    ['{"status":"ok"}', { restoreReply: 'ok' }, 'success', 'Upgrade succeeded', 1],
+    ['{"status":"fail","msg":"busy"}', { restoreReply: 'failBusy' }, 'failure', 'Exception: busy', 0],
+    ['{"status":"busy","msg":"Storage busy"}', { refuseRestore: true }, 'failure', 'Exception: Storage busy', 0],
+    ['{"status":"fail"}', { restoreReply: 'fail' }, 'failure', 'Exception: Restore API call failed', 0],
+    ['a 500', { restoreReply: 'error500' }, 'failure', 'HttpException: Request failed with status: 500\nx', 0],
+    ['{}', { restoreReply: 'empty' }, 'success', 'Upgrade succeeded', 1],
+    ['the text "ok"', { restoreReply: 'textOk' }, 'success', 'Upgrade succeeded', 1],
+  ] as const;
+
+  it.each(underEachServing(RESTORE_REPLIES.map(([reply, faults, ...outcome]) => [reply, faults, outcome] as const)))(
+    'a "/restore" answered %s, served as %s, ends the row as the reply says', async (_reply, _as, faults, [state, text, succeeded]) => {
+      await frame('fg-recent').setFaults(faults);
+      prepare(firmwareUrl('good.bin?version=1.9.0'), ['fg-recent']);
+      await run(page.startUpgrade(), 120_000);
+      expect(status('fg-recent')).toEqual([state, text]);
+      expect(frame('fg-recent').factoryResets).toBe((faults as { restoreReply?: string }).restoreReply === 'ok' ? 1 : 0);
+      expect(snacks).toEqual([`Upgrade completed: ${succeeded} succeeded, ${1 - succeeded} failed`]);
+    },
+  );
 
   it.each(['Sending Wi-Fi setup command', 'Waiting for device reboot and reconnect'])('closing the page at "%s" cleans up the frame under way and touches no other', async (step) => {
     prepare(firmwareUrl('good.bin?version=1.9.0'), firstGen);

@@ -48,7 +48,7 @@ beforeEach(async () => {
   });
   page = new PreseUpgradeController({
     link: ZoltBleService.forTest(app.bed.deps), scanningState: app.bed.central.isScanning,
-    network: app.network, bus: app.bus, files: app.files,
+    network: app.lan, bus: app.bus, files: app.files,
     remote: {
       post: (path, data) => {
         reports.push({ body: data, frames: zolt.map((id) => ({ id, showing: frame(id).shownImage, joined: frame(id).state.wifi.joined })) });
@@ -165,7 +165,7 @@ describe('the preset run against the emulated zolt frames', () => {
     expect(snacks).toEqual(['请至少选择一个设备']);
     page.changeForm({ wifiSsid: 'never saved' });
     const bulk = new OtaSelfUpgradeController({
-      link: app.ble, network: app.network, bus: app.bus, http: new AxiosHttpClient(), packages: { packageHost: 'h', packageMirror: '' },
+      link: app.ble, network: app.lan, bus: app.bus, http: new AxiosHttpClient(), packages: { packageHost: 'h', packageMirror: '' },
       files: app.files, stores, expectedDeveloperKey: KEY, l10n: () => lookupAppLocalizations({ languageCode: 'en' }), showSnackBar: () => {}, log: () => {},
     });
     await run(bulk.loadSavedConfig());

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TimeoutException, failureDescription } from '../utils/errors';
-import { GreetWait, GreetWaitDropped, checkRestoreReply, firmwareFileNameFromUrl } from './otaUpgradeRules';
+import { TimeoutException } from '../utils/errors';
+import { GreetWait, GreetWaitDropped, firmwareFileNameFromUrl } from './otaUpgradeRules';
 
 describe('firmware file name', () => {
   it.each([
@@ -15,24 +15,6 @@ describe('firmware file name', () => {
     ['https://h/%E0%A4%A', '%E0%A4%A.bin'],
   ])('%s gives %s', (url, name) => {
     expect(firmwareFileNameFromUrl(new URL(url))).toBe(name);
-  });
-});
-
-describe('"/restore" reply', () => {
-  it.each([
-    ['{"status":"ok"}', { status: 'ok' }, undefined],
-    ['{}', {}, undefined],
-    ['the text "ok"', 'ok', undefined],
-    ['a list', ['fail'], undefined],
-    ['{"status":"fail","msg":"busy"}', { status: 'fail', msg: 'busy' }, 'Exception: busy'],
-    ['{"status":"fail"}', { status: 'fail' }, 'Exception: Restore API call failed'],
-    ['{"status":0}', { status: 0 }, 'Exception: Restore API call failed'],
-  ])('%s', (_, reply, failure) => {
-    const run = () => checkRestoreReply(reply, 'Restore API call failed');
-    if (failure === undefined) { expect(run).not.toThrow(); return; }
-    let shown = '';
-    try { run(); } catch (e) { shown = failureDescription(e); }
-    expect(shown).toBe(failure);
   });
 });
 

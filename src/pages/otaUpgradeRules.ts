@@ -1,9 +1,9 @@
-// The rules of an upgrade run that need no frame: the firmware file's name from its address, the
-// reading of a "/restore" reply, and the one-slot greet wait with its sender check.
+// The rules of an upgrade run that need no frame: the firmware file's name from its address and
+// the one-slot greet wait with its sender check.
 import { firmwareFileName } from '../service/OtaUpdateService';
 import { clock, type Clock, type TimerHandle } from '../utils/clock';
 import { textForm } from '../utils/deviceRecord';
-import { AppException, TimeoutException } from '../utils/errors';
+import { TimeoutException } from '../utils/errors';
 
 /**
  * The firmware file's name: the percent-decoded last segment of the address's path ("" for a path
@@ -17,18 +17,6 @@ export function firmwareFileNameFromUrl(url: URL): string {
   let decoded: string;
   try { decoded = decodeURIComponent(segment); } catch { decoded = segment; }
   return firmwareFileName(decoded);
-}
-
-/**
- * A "/restore" reply: a JSON object whose "status" is present and not "ok" is a refusal, with its
- * "msg" as the reason or `fallback` without one. Any other reply (no "status", not an object, a
- * plain text) counts as done.
- */
-export function checkRestoreReply(reply: unknown, fallback: string): void {
-  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return;
-  const { status, msg } = reply as Record<string, unknown>;
-  if (status === undefined || status === null || status === 'ok') return;
-  throw new AppException(msg === undefined || msg === null ? fallback : textForm(msg));
 }
 
 /** The wait was dropped: a newer wait took the slot, or the run was closed. */

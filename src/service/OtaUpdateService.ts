@@ -21,7 +21,7 @@ import { textForm } from '../utils/deviceRecord';
 import { AppException, displayError } from '../utils/errors';
 import { BleService } from './BleService';
 import { formatTimestampName } from './LocalPictures';
-import { NetworkService } from './NetworkService';
+import { FrameLanService } from './FrameLanService';
 import { RemoteService } from './RemoteService';
 import type { QueryParams } from './httpRequests';
 import { mirroredAddress, type PackageHostSettings } from './packageMirror';
@@ -146,7 +146,7 @@ export interface OtaSite {
 
 export interface OtaUpdateDeps {
   remote: Pick<RemoteService, 'get'>;
-  network: Pick<NetworkService, 'uploadFile'>;
+  network: Pick<FrameLanService, 'update'>;
   /** The HTTP client of the download: no frame or cloud headers. */
   http: HttpClient;
   preferences: PreferenceStore;
@@ -321,7 +321,7 @@ export class OtaUpdateService {
     if (!confirmed || !site.isShown()) return;
     tips.showLoading();
     try {
-      await network.uploadFile('/update', file, { receiveTimeoutMs: this._limits.pushReceiveTimeoutMs });
+      await network.update(file, { receiveTimeoutMs: this._limits.pushReceiveTimeoutMs });
     } catch (e) {
       tips.hideLoading();
       tips.showError(displayError(e));
@@ -349,7 +349,7 @@ function defaultDeps(): OtaUpdateDeps {
   const tips = TipsHelper.instance;
   const appInfo = platformService('appInfo');
   return {
-    remote: RemoteService.instance, network: NetworkService.instance, http: platformService('http'),
+    remote: RemoteService.instance, network: FrameLanService.instance, http: platformService('http'),
     preferences: platformService('preferences'), files: platformService('files'),
     platform: { osVersion: () => appInfo.osVersion(), appVersionName: async () => (await appInfo.version()).version },
     connectedDeviceId: () => BleService.instance.connectedDeviceId, appFlavor: () => FlavorUtils.instance.appFlavor,
