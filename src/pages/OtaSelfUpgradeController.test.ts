@@ -150,6 +150,17 @@ describe('the bulk upgrade against the emulated frames', () => {
     },
   );
 
+  it.each([
+    ['answers "/update" at once', 0],
+    ['installs for 20 s before it answers "/update"', 20_000],
+  ])('a frame that %s is upgraded and then reset', async (_what, updateReplyDelayMs) => {
+    await frame('fg-recent').setFaults({ updateReplyDelayMs });
+    prepare(firmwareUrl('good.bin?version=1.9.0'), ['fg-recent']);
+    await run(page.startUpgrade(), 180_000);
+    expect(status('fg-recent')).toEqual(['success', 'Upgrade succeeded']);
+    expect([frame('fg-recent').state.firmware, frame('fg-recent').factoryResets]).toEqual(['1.9.0', 1]);
+  });
+
   it.each(['Sending Wi-Fi setup command', 'Waiting for device reboot and reconnect'])('closing the page at "%s" cleans up the frame under way and touches no other', async (step) => {
     prepare(firmwareUrl('good.bin?version=1.9.0'), firstGen);
     const [first, ...others] = page.view.devices.filter((d) => d.selected).map((d) => worldOf().frames.find((f) => f.deviceId === d.deviceId)!);

@@ -118,6 +118,7 @@ export class OtaSelfUpgradeController extends UpgradeBatchController<OtaUpgradeL
     const { network } = this._deps;
     const t = this._t;
     run.step(t.otaSelfStatusSendOtaApi);
+    // The frame installs before it answers: the push waits as long as the control page's does.
     await network.update(file);
 
     run.step(t.otaSelfStatusWaitRebootReconnect);

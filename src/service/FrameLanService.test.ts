@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { firmwareImage } from '../../emulator/firmwareFiles';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
 import { setLogState } from '../../emulator/frames/frameLogs';
 import { fakeJpeg } from '../../emulator/testing/pictures';
@@ -160,5 +161,12 @@ describe('the client against the emulated frame', () => {
     await frame.setState({ firmware: '1.6.4' });
     await run(lan.whistle());
     expect(await failureOf(lan.logFile('missing.log'))).toBe('Request failed with status: 404\n{"error":"not_found"}');
+  });
+
+  it('waits for a frame that installs 20 s before it answers "/update"', async () => {
+    await app.files.writeBytes('/app/tmp/good.bin', firmwareImage('1.9.0'));
+    await frame.setFaults({ updateReplyDelayMs: 20_000 });
+    await run(lan.update('/app/tmp/good.bin'), 60_000);
+    expect(frame.lastFirmware).toMatchObject({ fileName: 'good.bin', version: '1.9.0' });
   });
 });

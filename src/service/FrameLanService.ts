@@ -17,6 +17,9 @@ import { NetworkService, type UploadProgress } from './NetworkService';
 /** What the client needs of the transport. */
 export type FrameLanTransport = Pick<NetworkService, 'sip' | 'get' | 'post' | 'put' | 'delete' | 'uploadFile' | 'uploadFiles'>;
 
+/** How long a frame may take to answer "/update": it installs the image before it answers. */
+export const FRAME_INSTALL_WAIT_MS = 300_000;
+
 /** The port a frame's firmware serves the connection test's "/api/slideshow" on. */
 export const FRAME_PROBE_PORT = 8088;
 /** The connection test's probe: its own waits, shorter than the stage's watchdog. */
@@ -201,9 +204,14 @@ export class FrameLanService {
     return this._command('/restore', this._transport.post('/restore', {}), restoreRule(opts));
   }
 
-  /** POST "/update" with the firmware as the part "file" (with the access header). */
+  /**
+   * POST "/update" with the firmware as the part "file" (with the access header). The frame installs
+   * the image before it answers, so the reply may take minutes.
+   */
   update(file: string, opts: { receiveTimeoutMs?: number; onProgress?: UploadProgress } = {}): Promise<void> {
-    return this._command('/update', this._transport.uploadFile('/update', file, opts));
+    return this._command('/update', this._transport.uploadFile('/update', file, {
+      receiveTimeoutMs: opts.receiveTimeoutMs ?? FRAME_INSTALL_WAIT_MS, onProgress: opts.onProgress,
+    }));
   }
 
   /** POST "/upload?<query>" with one picture as the part "file" (with the access header); `query` as built with `frameQuery`. */

@@ -21,7 +21,7 @@ import { textForm } from '../utils/deviceRecord';
 import { AppException, displayError } from '../utils/errors';
 import { BleService } from './BleService';
 import { formatTimestampName } from './LocalPictures';
-import { FrameLanService } from './FrameLanService';
+import { FrameLanService, FRAME_INSTALL_WAIT_MS } from './FrameLanService';
 import { RemoteService } from './RemoteService';
 import type { QueryParams } from './httpRequests';
 import { mirroredAddress, type PackageHostSettings } from './packageMirror';
@@ -43,7 +43,7 @@ export interface OtaLimits {
 }
 
 export const defaultOtaLimits: OtaLimits = {
-  connectTimeoutMs: 10_000, stallTimeoutMs: 60_000, maxBytes: 16 * 1024 * 1024, pushReceiveTimeoutMs: 300_000,
+  connectTimeoutMs: 10_000, stallTimeoutMs: 60_000, maxBytes: 16 * 1024 * 1024, pushReceiveTimeoutMs: FRAME_INSTALL_WAIT_MS,
 };
 
 // ---- the rules ----
