@@ -22,6 +22,9 @@ let cloudBase: string;
 beforeAll(async () => { cloud = new CloudServer(); cloudBase = `http://127.0.0.1:${await cloud.start(0)}`; });
 afterAll(async () => { await cloud.stop(); });
 
+/** getInfo's greet this much late lands after the pause that follows the Bluetooth greet, before the Wi-Fi join ends. */
+const LATE_GREET_MS = 1_100;
+
 const firmwareUrl = (file: string) => `https://download.solvane.example/firmware/${file}`;
 
 let app: AppServicesWithLink;
@@ -159,6 +162,25 @@ describe('the bulk upgrade against the emulated frames', () => {
     await run(page.startUpgrade(), 180_000);
     expect(status('fg-recent')).toEqual(['success', 'Upgrade succeeded']);
     expect([frame('fg-recent').state.firmware, frame('fg-recent').factoryResets]).toEqual(['1.9.0', 1]);
+  });
+
+  it.each([
+    ['no "sip" at all', 'absent'],
+    ['"0.0.0.0"', 'zero'],
+    ['"::"', 'zeroV6'],
+  ] as const)('a late greet with %s while the frame joins the Wi-Fi does not end that wait: the firmware goes to the address of the join', async (_what, offNetworkSip) => {
+    // A frame slow to join its network: getInfo's greet comes after the pause that follows the
+    // Bluetooth greet, well inside the Wi-Fi wait.
+    await worldOf().reset({ timings: { rebootMs: 300, joinMs: 3_000 } });
+    const f = frame('fg-recent');
+    await f.setFaults({ offNetworkSip, lateGreetMs: LATE_GREET_MS });
+    const greets: [string, unknown][] = [];
+    app.bus.subscribe('greet', (data) => { greets.push([row('fg-recent').statusMessage ?? '', (data as Record<string, unknown>).sip]); });
+    prepare(firmwareUrl('good.bin?version=1.9.0'), ['fg-recent']);
+    await run(page.startUpgrade(), 120_000);
+    expect(greets.filter(([step, sip]) => step === 'Sending Wi-Fi setup command' && !String(sip).startsWith('127.0.0.1:'))).toHaveLength(1);
+    expect(status('fg-recent')).toEqual(['success', 'Upgrade succeeded']);
+    expect([f.lastFirmware?.fileName, f.factoryResets]).toEqual(['good.bin', 1]);
   });
 
   it.each(['Sending Wi-Fi setup command', 'Waiting for device reboot and reconnect'])('closing the page at "%s" cleans up the frame under way and touches no other', async (step) => {

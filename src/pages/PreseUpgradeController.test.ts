@@ -122,6 +122,25 @@ describe('the preset run against the emulated zolt frames', () => {
     expect(batchReports()).toHaveLength(1);
   });
 
+  it.each([
+    ['no "sip" at all', 'absent'],
+    ['"0.0.0.0"', 'zero'],
+    ['"::"', 'zeroV6'],
+  ] as const)('a late greet with %s while the frame joins the Wi-Fi does not end that wait: the picture goes to the address of the join', async (_what, offNetworkSip) => {
+    // A frame slow to join its network: getInfo's greet comes after the pause that follows the
+    // Bluetooth greet, well inside the Wi-Fi wait.
+    await worldOf().reset({ scenario: scenarioWithTwoZoltFrames(), timings: { rebootMs: 300, joinMs: 3_000 } });
+    const f = frame('customer');
+    await f.setFaults({ offNetworkSip, lateGreetMs: 1_100 });
+    const greets: [string, unknown][] = [];
+    app.bus.subscribe('greet', (data) => { greets.push([row('customer').statusMessage ?? '', (data as Record<string, unknown>).sip]); });
+    prepare(['customer']);
+    await run(page.startUpgrade(), 60_000);
+    expect(greets.filter(([step, sip]) => step === '等待网络就绪' && !String(sip).startsWith('127.0.0.1:'))).toHaveLength(1);
+    expect(status('customer')).toEqual(['success', '升级成功']);
+    expect(f.pictures.uploads.map((u) => u.query)).toEqual(['filename=default.jpg&show_now=1']);
+  });
+
   it('a frame whose greet has no "sn" is reported with an empty one and still counts', async () => {
     await frame('customer').setFaults({ greetWithoutSerial: true });
     prepare(['customer']);

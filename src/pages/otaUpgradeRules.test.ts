@@ -59,6 +59,23 @@ describe('greet wait', () => {
     expect(addresses).toEqual(['10.0.0.5', '10.0.0.6']);
   });
 
+  it.each([
+    ['"0.0.0.0"', '0.0.0.0'],
+    ['"::"', '::'],
+    ['"0.0.0.0" with a port', '0.0.0.0:80'],
+    ['"[::]" with a port', '[::]:8080'],
+    ['blanks only', '  '],
+    ['the text "null"', 'null'],
+  ])('takes a "sip" of %s as no address: the wait for one goes on and nothing is sent there', async (_what, sip) => {
+    const armed = wait.arm(40_000, true);
+    wait.handleGreet({ id: 'AA:01', sip });
+    expect(wait.isArmed).toBe(true);
+    expect(addresses).toEqual([]);
+    wait.handleGreet({ id: 'AA:01', sip: '10.0.0.7' });
+    await expect(armed).resolves.toMatchObject({ sip: '10.0.0.7' });
+    expect(addresses).toEqual(['10.0.0.7']);
+  });
+
   it('ignores a greet of another frame, for the wait and for the address', async () => {
     const armed = wait.arm(20_000, false);
     wait.handleGreet({ id: 'BB:02', sip: '10.0.0.9' });

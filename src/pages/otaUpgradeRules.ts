@@ -2,7 +2,7 @@
 // the one-slot greet wait with its sender check.
 import { firmwareFileName } from '../service/OtaUpdateService';
 import { clock, type Clock, type TimerHandle } from '../utils/clock';
-import { textForm } from '../utils/deviceRecord';
+import { greetAddress, textForm } from '../utils/deviceRecord';
 import { TimeoutException } from '../utils/errors';
 
 /**
@@ -38,7 +38,8 @@ interface Pending {
  * The one-slot greet wait of a run. A wait is armed before the command that makes the frame greet,
  * so a fast answer is not missed. Greets arrive from every link on one bus without a sender, so a
  * greet counts only when its "id" is the frame being worked on, or when it carries none; only such
- * a greet's "sip" is taken as the frame's address.
+ * a greet's "sip" is taken as the frame's address. A blank or unspecified "sip" ("0.0.0.0", "::"),
+ * which a frame on no network may send, is no address: it neither ends a wait for one nor is used.
  */
 export class GreetWait {
   private _pending: Pending | undefined;
@@ -86,7 +87,7 @@ export class GreetWait {
     const id = greet.id === undefined || greet.id === null ? '' : textForm(greet.id);
     const expected = this._pending?.frameId ?? this._frameId ?? '';
     if (id !== '' && id !== expected) return;
-    const sip = greet.sip === undefined || greet.sip === null ? '' : textForm(greet.sip);
+    const sip = greetAddress(greet) ?? '';
     if (sip !== '') this._onAddress(sip);
     const pending = this._pending;
     if (pending && (!pending.requireSip || sip !== '')) this._settle(pending, () => pending.resolve(greet));
