@@ -13,6 +13,7 @@ import { AxiosHttpClient } from '../src/platform/http/AxiosHttpClient';
 import { nodeConnectionObserver } from '../src/platform/http/nodeConnectionObserver';
 import { MemoryPreferenceStore } from '../src/platform/preferences/MemoryPreferenceStore';
 import { EventBusService } from '../src/service/EventBusService';
+import { FrameLanService } from '../src/service/FrameLanService';
 import { TavikService } from '../src/service/TavikService';
 import { clock } from '../src/utils/clock';
 import { DataHelper } from '../src/utils/DataHelper';
@@ -55,7 +56,7 @@ async function main(): Promise<void> {
     random: Math.random, clock, log: quiet,
   });
   const page = new TavikPageController({
-    link, bus, http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }), preferences: new MemoryPreferenceStore(),
+    link, bus, network: FrameLanService.forTest({ http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }) }), preferences: new MemoryPreferenceStore(),
     appInfo: { osVersion: async () => '' }, copyText: async () => {}, showCopied: quiet, probePort: probe.port, log: quiet,
   });
   const rows: { discovery: number; connect: number; firstPacket: number; network: number; http: number }[] = [];

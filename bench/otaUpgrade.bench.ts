@@ -31,6 +31,7 @@ import { MemoryProtectedStorage } from '../src/platform/protectedstorage/Protect
 import { BleService } from '../src/service/BleService';
 import { NOTIFY_REARM_PAUSE_MS, SETTLE_AFTER_CONNECT_MS } from '../src/service/ble/FrameLinkService';
 import { DeviceStorageService } from '../src/service/DeviceStorageService';
+import { FrameLanService } from '../src/service/FrameLanService';
 import { EventBusService } from '../src/service/EventBusService';
 import { NetworkService } from '../src/service/NetworkService';
 import { clock } from '../src/utils/clock';
@@ -89,7 +90,7 @@ async function oneUpgrade(cloudBase: string): Promise<number> {
     const s = services(world);
     const frame = world.frameOf('fg-recent', FirstGenFrame);
     const page = new OtaSelfUpgradeController({
-      link: s.ble, network: s.network, bus: s.bus, http: s.http, files: s.files,
+      link: s.ble, network: FrameLanService.forTest({ transport: s.network, log: quiet }), bus: s.bus, http: s.http, files: s.files,
       packages: { packageHost: 'download.solvane.example', packageMirror: cloudBase },
       stores: { preferences: s.preferences, protectedStorage: new MemoryProtectedStorage() },
       expectedDeveloperKey: KEY, l10n: () => lookupAppLocalizations({ languageCode: 'en' }), showSnackBar: quiet, log: quiet,

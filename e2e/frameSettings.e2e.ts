@@ -43,6 +43,11 @@ async function showPicture(): Promise<void> {
   expect(r.status).toBe(200);
 }
 
+async function setFaults(faults: Record<string, unknown>): Promise<void> {
+  const r = await fetch(`${emulatorUrl}/control/frames/${FRAME}/faults`, { method: 'POST', body: JSON.stringify(faults), headers: { 'content-type': 'application/json' } });
+  expect(r.status).toBe(200);
+}
+
 async function menuEntry(page: Page, testId: string): Promise<void> {
   await operatePage(page).getByTestId('device-operate-more').click();
   const menu = page.getByTestId('device-operate-menu');
@@ -147,5 +152,41 @@ describe('the control page\'s menu', () => {
     await expect.poll(async () => (await frame()).wifi.joined).toBe(false);
     const reset = await frame();
     expect([reset.factoryResets, reset.name, reset.settings.sleep_duration, reset.settings.dither]).toEqual([1, NAME, 3600, 1]);
+  });
+
+  it.each([['plain text', 'text'], ['HTML', 'html']])('a frame that refuses inside a 200 reply served as %s: the settings stay unsaved, the reset is refused; its "ok" served so is a reset', { timeout: 120_000 }, async (_as, lanJsonAs) => {
+    await joinWifi();
+    app = await openApp('/', { preferences: { privacy_agreed: true } });
+    const page = app.page;
+    await recordToasts(page);
+    await openFrameFromEmptyList(page, NAME);
+    await operatePage(page).getByTestId('device-card-name').waitFor({ timeout: 20_000 });
+    await setFaults({ lan: 'refuseBusy', lanJsonAs });
+
+    await menuEntry(page, 'menu-settings');
+    const settings = page.getByTestId('settings-dialog');
+    await settings.waitFor();
+    await settings.getByTestId('setting-name').locator('input').fill('Kitchen Frame');
+    await settings.getByTestId('settings-save').click();
+    await expect.poll(() => toasts(page)).toContain('Update Failed');
+    expect(await settings.count()).toBe(1);
+    expect(await operatePage(page).locator('ion-title').first().innerText()).toBe(NAME);
+    expect([(await frame()).name, (await toasts(page)).includes('Settings Updated')]).toEqual([NAME, false]);
+    await settings.locator('ion-button', { hasText: 'Cancel' }).click();
+    await settings.waitFor({ state: 'detached' });
+
+    await menuEntry(page, 'menu-restore');
+    await page.getByTestId('restore-dialog').getByText('Confirm').click();
+    await expect.poll(() => toasts(page)).toContain('Storage busy');
+    expect([(await frame()).factoryResets, page.url().endsWith('/device_operate')]).toEqual([0, true]);
+
+    // The refusal leaves the menu open beneath; served as text, the frame's "ok" is a reset.
+    await setFaults({ lan: 'ok', lanJsonAs });
+    await page.getByTestId('restore-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('device-operate-menu').getByTestId('menu-restore').click();
+    await page.getByTestId('restore-dialog').getByText('Confirm').click();
+    await page.waitForURL((url) => url.pathname === '/', { timeout: 15_000 });
+    await page.getByTestId('device-list-empty').waitFor({ timeout: 15_000 });
+    expect((await frame()).factoryResets).toBe(1);
   });
 });

@@ -82,6 +82,22 @@ describe('the frame log tool', () => {
     expect(await logPage(page).getByTestId('log-area-text').innerText()).toBe('The device is connected over Bluetooth. Waiting for the local IP...');
   });
 
+  it.each([['plain text', 'text'], ['HTML', 'html']])('lists the logs of a frame that serves its JSON as %s', { timeout: 60_000 }, async (_as, lanJsonAs) => {
+    const onWifi = await frame('fg-lowbatt');
+    const r = await fetch(`${emulatorUrl}/control/frames/fg-lowbatt/faults`, { method: 'POST', body: JSON.stringify({ lanJsonAs }), headers: { 'content-type': 'application/json' } });
+    expect(r.status).toBe(200);
+    await setLogs('fg-lowbatt', { config: { log_on: true, log_keep_days: 7 }, files: [{ name: '2026-12-25.log', size: 5, content: 'short' }, { name: '2026-12-24.json', json: { level: 'info' } }] });
+    const page = await openLogTool([record(onWifi, '2026-12-26T10:00:00')]);
+
+    await expect.poll(() => chipText(page, 'log-state-chip'), { timeout: 20_000 }).toBe('Ready');
+    expect(await chipText(page, 'log-status-chip')).toBe('Logs: Enabled, keep for 7 days');
+    expect(await logPage(page).getByTestId('log-file-name').allInnerTexts()).toEqual(['2026-12-25.log', '2026-12-24.json']);
+    await logPage(page).getByTestId('log-file').filter({ hasText: '2026-12-24.json' }).click();
+    const preview = page.getByTestId('log-preview').last();
+    await preview.waitFor();
+    expect(await preview.getByTestId('log-preview-text').innerText()).toBe(JSON.stringify({ level: 'info' }, null, 2));
+  });
+
   it('with no stored frame, "Select Device" opens discovery', async () => {
     const page = await openLogTool([]);
     expect(await logPage(page).getByTestId('log-no-devices').innerText()).toBe('No paired devices found. Please scan to add one first.');

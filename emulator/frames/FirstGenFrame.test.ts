@@ -184,6 +184,19 @@ describe('a first-generation frame', () => {
     });
   });
 
+  it('with "lateGreetMs" answers getInfo that much later, built when sent, while its wake pulse is answered at once', async () => {
+    const frame = worldOf().frame('fg-recent')!;
+    await frame.setFaults({ lateGreetMs: 3_000, offNetworkSip: 'zero' });
+    const p = await probe();
+    await p.wake();
+    await p.send('{"cmd":"getInfo"}\r\n');
+    await pass(1_000);
+    expect(p.documents()).toMatchObject([{ msg: 'greet', data: { sip: '0.0.0.0' } }]);
+    await run(frame.joinWifi('Lumi-Home', 'sunflower42', true));
+    await pass(2_500);
+    expect(p.documents()).toMatchObject([{ msg: 'greet', data: { sip: '0.0.0.0' } }, { msg: 'greet', data: { sip: frame.lanAddress } }]);
+  });
+
   it('with "neverGreet" never answers getInfo', async () => {
     await worldOf().frame('fg-recent')!.setFaults({ neverGreet: true });
     const p = await probe();

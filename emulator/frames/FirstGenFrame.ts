@@ -145,7 +145,7 @@ export class FirstGenFrame extends Frame {
   /** The commands this frame understands, by their "cmd". */
   protected commandHandlers(): Record<string, CommandHandler> {
     return {
-      getInfo: () => this._greet(this.timings.replyMs),
+      getInfo: () => this._greet(this.timings.replyMs, this.state.faults.lateGreetMs),
       scanWiFi: () => this._sendWifiScan(),
       connWiFi: (c) => this._connectWifi(String(c.ssid ?? ''), String(c.pwd ?? '')),
     };
@@ -262,11 +262,11 @@ export class FirstGenFrame extends Frame {
     this._greet(wasAsleep ? this.timings.bootMs + this.timings.replyMs : this.timings.replyMs);
   }
 
-  private _greet(afterMs: number): void {
+  private _greet(afterMs: number, lateMs = 0): void {
     const faults = this.state.faults;
     if (faults.neverGreet) return;
     // Built when it is sent, so that a network joined or left meanwhile shows.
-    this.later(faults.greetDelayMs, () => this.send({ msg: 'greet', data: this.greetData() }, afterMs));
+    this.later(faults.greetDelayMs + lateMs, () => this.send({ msg: 'greet', data: this.greetData() }, afterMs));
   }
 
   private _handleLine(line: string): void {

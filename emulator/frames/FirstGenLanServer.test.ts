@@ -71,6 +71,7 @@ describe('the LAN server of a first-generation frame', () => {
   it.each<[string, Record<string, unknown>, unknown]>([
     ['"status" "error"', { lan: 'refuseStatus' }, { status: 'error', msg: 'Storage full' }],
     ['"result" "fail"', { lan: 'refuseResult' }, { result: 'fail', error: 'Storage full' }],
+    ['"status" "busy"', { lan: 'refuseBusy' }, { status: 'busy', msg: 'Storage busy' }],
   ])('refuses every change inside a 200 reply with %s, and still lists', async (_name, faults, reply) => {
     const frame = world.frame('fg-lowbatt')!;
     await frame.setFaults(faults);

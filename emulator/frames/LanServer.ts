@@ -81,6 +81,7 @@ export class LanServer {
     const changes = req.method === 'POST' || req.method === 'PUT' || req.method === 'DELETE';
     if (changes && fault.mode === 'refuseStatus') { writeReply(res, { json: { status: 'error', msg: 'Storage full' } }, fault.jsonAs); return; }
     if (changes && fault.mode === 'refuseResult') { writeReply(res, { json: { result: 'fail', error: 'Storage full' } }, fault.jsonAs); return; }
+    if (changes && fault.mode === 'refuseBusy') { writeReply(res, { json: { status: 'busy', msg: 'Storage busy' } }, fault.jsonAs); return; }
     const url = new URL(req.url ?? '/', 'http://frame');
     const handler = this._routes.get(`${req.method ?? 'GET'} ${url.pathname}`);
     const request: LanRequest = {

@@ -5,10 +5,11 @@
 /** How the next messages are spoiled: cut in two notifications, cut inside a character, bytes that are no UTF-8, wrapped in a JSON array, or no JSON at all. */
 export type NotifyFault = 'cutInTwo' | 'cutInCharacter' | 'invalidUtf8' | 'jsonArray' | 'notJson';
 /**
- * "refuseStatus" / "refuseResult": every POST, PUT and DELETE is refused inside a 200 reply,
- * {"status":"error","msg":...} or {"result":"fail","error":...}, as some frames refuse.
+ * "refuseStatus" / "refuseResult" / "refuseBusy": every POST, PUT and DELETE is refused inside a
+ * 200 reply, {"status":"error","msg":...}, {"result":"fail","error":...} or
+ * {"status":"busy","msg":...}, as some frames refuse.
  */
-export type LanFault = 'ok' | 'slow' | 'error500' | 'gone' | 'refuseStatus' | 'refuseResult';
+export type LanFault = 'ok' | 'slow' | 'error500' | 'gone' | 'refuseStatus' | 'refuseResult' | 'refuseBusy';
 /** The content type the LAN server gives its JSON replies: JSON, or plain text or HTML as some frames do. */
 export type LanJsonAs = 'json' | 'text' | 'html';
 /** "refuse": the write fails at once; "never": it is never acknowledged (the central times out). */
@@ -35,6 +36,11 @@ export interface FrameFaults {
   neverGreet: boolean;
   /** A first-generation frame's greetings come this much later (after getInfo or a wake pulse). */
   greetDelayMs: number;
+  /**
+   * First generation: the greeting that answers getInfo comes this much later still (the wake
+   * pulse's does not), so it can land in the wait that follows; it says what the frame knows then.
+   */
+  lateGreetMs: number;
   lan: LanFault;
   /** Delay of the "slow" LAN server; null: the scenario's default. */
   lanDelayMs: number | null;
@@ -75,7 +81,7 @@ export interface FrameFaults {
 export function noFaults(): FrameFaults {
   return {
     writeAck: 'ok', writeAckDelayMs: 0, dropLinkAfterNextWrite: false, notify: null, notifyCount: 0,
-    neverGreet: false, greetDelayMs: 0, lan: 'ok', lanDelayMs: null, refuseRestore: false, updateReplyDelayMs: 0, restoreReply: 'ok',
+    neverGreet: false, greetDelayMs: 0, lateGreetMs: 0, lan: 'ok', lanDelayMs: null, refuseRestore: false, updateReplyDelayMs: 0, restoreReply: 'ok',
     offNetworkSip: 'absent', lanJsonAs: 'json', idleConnecting: 'empty', numbersAsText: false, greetAfterJoin: true, strictQuery: false, strictCommands: true, strictRequests: false,
     noSipAfterJoin: false, neverComeBack: false, greetWithoutSerial: false,
   };
@@ -85,7 +91,7 @@ export function noFaults(): FrameFaults {
 export interface FaultActions { dropLinkNow: boolean; reboot: boolean; greetNow: boolean }
 
 const NOTIFY_FAULTS: readonly NotifyFault[] = ['cutInTwo', 'cutInCharacter', 'invalidUtf8', 'jsonArray', 'notJson'];
-const LAN_FAULTS: readonly LanFault[] = ['ok', 'slow', 'error500', 'gone', 'refuseStatus', 'refuseResult'];
+const LAN_FAULTS: readonly LanFault[] = ['ok', 'slow', 'error500', 'gone', 'refuseStatus', 'refuseResult', 'refuseBusy'];
 const LAN_JSON_AS: readonly LanJsonAs[] = ['json', 'text', 'html'];
 const WRITE_ACKS: readonly WriteAck[] = ['ok', 'refuse', 'never'];
 const RESTORE_REPLIES: readonly RestoreReply[] = ['ok', 'failBusy', 'fail', 'empty', 'textOk', 'error500'];
@@ -125,6 +131,7 @@ export function applyFaultRequest(faults: FrameFaults, body: unknown): FaultActi
       case 'notifyCount': next.notifyCount = Math.max(0, Math.floor(milliseconds(key, value))); break;
       case 'neverGreet': next.neverGreet = flag(key, value); break;
       case 'greetDelayMs': next.greetDelayMs = milliseconds(key, value); break;
+      case 'lateGreetMs': next.lateGreetMs = milliseconds(key, value); break;
       case 'lan': next.lan = oneOf(key, value, LAN_FAULTS); break;
       case 'lanDelayMs': next.lanDelayMs = value === null ? null : milliseconds(key, value); break;
       case 'refuseRestore': next.refuseRestore = flag(key, value); break;

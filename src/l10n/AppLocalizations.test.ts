@@ -79,8 +79,8 @@ const sampleArgs: { [K in ParameterisedMessage]: Parameters<AppLocalizations[K]>
 describe('every catalogue', () => {
   const reference = messageKeys(new AppLocalizationsEn());
 
-  it('the English catalogue has the 416 messages, 41 of them with parameters', () => {
-    expect(reference.plain.length + reference.parameterised.length).toBe(416);
+  it('the English catalogue has the 418 messages, 41 of them with parameters', () => {
+    expect(reference.plain.length + reference.parameterised.length).toBe(418);
     expect(reference.parameterised).toEqual(Object.keys(sampleArgs).sort());
   });
 

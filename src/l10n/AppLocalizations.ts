@@ -409,6 +409,10 @@ export interface AppLocalizations {
   readonly downloading: string;
   readonly fileNotExist: string;
   readonly firmwareNotAFile: string;
+  /** A frame refused a request inside its reply and gave no reason. */
+  readonly frameRefused: string;
+  /** A frame answered, but not in the shape the request asks for. */
+  readonly frameReplyUnreadable: string;
   readonly goToCreate: string;
   readonly hint: string;
   readonly imageCreation: string;

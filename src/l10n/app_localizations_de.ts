@@ -477,6 +477,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly downloading = 'Wird heruntergeladen...';
   readonly fileNotExist = 'Datei existiert nicht';
   readonly firmwareNotAFile = 'Der Download ist eine Webseite, keine Firmware-Datei';
+  readonly frameRefused = 'Der Rahmen hat die Anfrage abgelehnt';
+  readonly frameReplyUnreadable = 'Die Antwort des Rahmens ist nicht lesbar';
   readonly goToCreate = 'Neues Bild hochladen';
   readonly hint = 'Hinweis';
   readonly imageCreation = 'Bilderstellung';

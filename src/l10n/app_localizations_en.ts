@@ -477,6 +477,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly downloading = 'Downloading...';
   readonly fileNotExist = 'File not exist';
   readonly firmwareNotAFile = 'The download is a web page, not a firmware file';
+  readonly frameRefused = 'The frame refused the request';
+  readonly frameReplyUnreadable = 'The frame\'s reply could not be read';
   readonly goToCreate = 'Upload a new picture';
   readonly hint = 'Hint';
   readonly imageCreation = 'Image Creation';

@@ -477,6 +477,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly downloading = 'Descargando...';
   readonly fileNotExist = 'El archivo no existe';
   readonly firmwareNotAFile = 'La descarga es una página web, no un archivo de firmware';
+  readonly frameRefused = 'El marco rechazó la solicitud';
+  readonly frameReplyUnreadable = 'No se pudo leer la respuesta del marco';
   readonly goToCreate = 'Subir una imagen nueva';
   readonly hint = 'Aviso';
   readonly imageCreation = 'Creación de imágenes';

@@ -477,6 +477,8 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly downloading = 'Téléchargement...';
   readonly fileNotExist = 'Le fichier n\'existe pas';
   readonly firmwareNotAFile = 'Le téléchargement est une page web, pas un fichier de micrologiciel';
+  readonly frameRefused = 'Le cadre a refusé la demande';
+  readonly frameReplyUnreadable = 'La réponse du cadre est illisible';
   readonly goToCreate = 'Envoyer une nouvelle image';
   readonly hint = 'Information';
   readonly imageCreation = 'Création d\'images';

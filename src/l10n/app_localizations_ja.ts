@@ -477,6 +477,8 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly downloading = 'ダウンロード中...';
   readonly fileNotExist = 'ファイルが存在しません';
   readonly firmwareNotAFile = 'ダウンロードしたものはウェブページで、ファームウェアファイルではありません';
+  readonly frameRefused = 'フレームがリクエストを拒否しました';
+  readonly frameReplyUnreadable = 'フレームの応答を読み取れませんでした';
   readonly goToCreate = '新しい画像を作成';
   readonly hint = 'ヒント';
   readonly imageCreation = '画像作成';

@@ -477,6 +477,8 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly downloading = '다운로드 중...';
   readonly fileNotExist = '파일이 존재하지 않습니다';
   readonly firmwareNotAFile = '다운로드한 것은 웹 페이지이며 펌웨어 파일이 아닙니다';
+  readonly frameRefused = '액자가 요청을 거부했습니다';
+  readonly frameReplyUnreadable = '액자의 응답을 읽을 수 없습니다';
   readonly goToCreate = '새 사진 업로드';
   readonly hint = '알림';
   readonly imageCreation = '이미지 만들기';

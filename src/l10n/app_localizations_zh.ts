@@ -477,6 +477,8 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly downloading = '下载中...';
   readonly fileNotExist = '文件不存在';
   readonly firmwareNotAFile = '下载的是网页，不是固件文件';
+  readonly frameRefused = '相框拒绝了该请求';
+  readonly frameReplyUnreadable = '无法读取相框的回复';
   readonly goToCreate = '上传新图片';
   readonly hint = '提示';
   readonly imageCreation = '图片创作';

@@ -477,6 +477,8 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly downloading = '下載中...';
   readonly fileNotExist = '檔案不存在';
   readonly firmwareNotAFile = '下載的是網頁，不是韌體檔案';
+  readonly frameRefused = '相框拒絕了該請求';
+  readonly frameReplyUnreadable = '無法讀取相框的回覆';
   readonly goToCreate = '上傳新圖片';
   readonly hint = '提示';
   readonly imageCreation = '圖片創作';

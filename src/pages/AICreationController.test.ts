@@ -109,7 +109,7 @@ function rig(over: { official?: boolean; slowPollMs?: number; failFirstFit?: boo
     isOfficial: () => over.official ?? true,
     http: countedHttp,
     files: app.files,
-    upload: FrameUploadService.forTest({ network: app.network, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus }),
+    upload: FrameUploadService.forTest({ network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus }),
     processImageInBackground: async (p) => {
       if (over.failFirstFit) { over.failFirstFit = false; throw new Error('The worker stopped'); }
       return fitInNode(p);

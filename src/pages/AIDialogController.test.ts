@@ -68,7 +68,7 @@ function rig(over: { official?: boolean; pick?: string; edited?: string; mic?: E
     isOfficial: () => over.official ?? true,
     http,
     files: app.files,
-    upload: FrameUploadService.forTest({ network: app.network, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus }),
+    upload: FrameUploadService.forTest({ network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus }),
     reencodeJpeg: async (bytes) => new Uint8Array(await sharp(bytes).jpeg().toBuffer()),
     log: () => {},
     speech: over.mic && {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
 import { appServices, type AppServices } from '../testing/appServices';
+import { REFUSALS_INSIDE_200, underEachServing } from '../testing/lanReplyReadings';
 import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
 import { run } from '../../emulator/testing/emulatedTime';
 import { lookupAppLocalizations } from '../l10n/AppLocalizations';
@@ -153,7 +154,7 @@ describe('the save, against the emulated frame', () => {
     opened = [];
     menuClosed = 0;
     const ctx: DeviceOperateContext = {
-      network: app.network, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus, tips, l10n: () => en,
+      network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus, tips, l10n: () => en,
       showDetails: () => true, setTitle: (t) => { title = t; }, setScreenCleared: () => {}, isShown: () => true,
     };
     settings = new AdvancedSettings(ctx, { openSettingsDialog: (m) => opened.push(m) });
@@ -204,12 +205,28 @@ describe('the save, against the emulated frame', () => {
     expect(app.eventsOf('refresh')).toEqual([]);
   });
 
+  it.each(underEachServing(REFUSALS_INSIDE_200))(
+    'a refusal %s inside a 200 reply served as %s: "Update Failed", the dialog stays, nothing written back', async (_name, _as, faults) => {
+      app.dataHelper.deviceReady = true;
+      await frame.setFaults(faults);
+      settings.handleSetting(menu);
+      const model = opened[0]!;
+      const before = structuredClone(frame.settings);
+      const closes = await run(model.save({ ...model.values, name: 'Kitchen', idx_wake_sens: '4' }));
+      expect(closes).toBe(false);
+      expect(toasts.map((t) => `${t.type}:${t.message}`)).toEqual(['error:Update Failed']);
+      expect([frame.settings, title, app.dataHelper.currentDevice.name, app.dataHelper.currentDevice.idx_wake_sens]).toEqual([before, 'MORRIK-9B44', 'MORRIK-9B44', '2']);
+      expect(await app.storage.getDevice(frame.deviceId)).toBeUndefined();
+      expect(app.eventsOf('refresh')).toEqual([]);
+    },
+  );
+
   it('without a catalogue the failure names its cause', async () => {
     const tips = TipsHelper.forTest();
     const texts: string[] = [];
     tips.attachHost({ showToast: (t) => texts.push(t.message), openLoading: () => {}, closeLoading: () => {} });
     const bare = new AdvancedSettings({
-      network: app.network, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus, tips, l10n: () => undefined,
+      network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus, tips, l10n: () => undefined,
       showDetails: () => false, setTitle: () => {}, setScreenCleared: () => {}, isShown: () => true,
     }, { openSettingsDialog: () => {} });
     await run(bare.save({ ...settingsValuesOf({ max_idle: 'soon' }) }));

@@ -206,7 +206,7 @@ export class AdvancedSettings {
     const { network, dataHelper, storage, bus, tips, l10n } = this._ctx;
     try {
       const body = settingsBody(v);
-      await network.post('/settings', body);
+      await network.settings(body);
       this._ctx.setTitle(v.name);
       const record = { ...dataHelper.currentDevice };
       record.name = v.name;

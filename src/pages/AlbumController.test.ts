@@ -55,7 +55,7 @@ function pageFor(album: string, record: Record<string, unknown> = {}, firmware =
   const n = app.network;
   const network = recordingNetwork(n, sent);
 
-  const upload = FrameUploadService.forTest({ network: n, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus });
+  const upload = FrameUploadService.forTest({ network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus });
   const tips = TipsHelper.forTest();
   tips.attachHost({ showToast: (t) => toasts.push(t), openLoading: () => {}, closeLoading: () => {} });
   return new AlbumController(album, {

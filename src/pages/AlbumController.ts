@@ -12,7 +12,7 @@ import { CustomEvent, type EventBusService } from '../service/EventBusService';
 import type { MultiImagePickResult } from '../service/FileService';
 import type { FrameUploadService } from '../service/FrameUploadService';
 import { frameQuery } from '../service/httpRequests';
-import type { NetworkService } from '../service/NetworkService';
+import type { FrameLanService } from '../service/FrameLanService';
 import { FirmwareGates, type DataHelper } from '../utils/DataHelper';
 import { clock } from '../utils/clock';
 import { recordInt } from '../utils/deviceRecord';
@@ -55,7 +55,7 @@ export interface AlbumUi {
 }
 
 export interface AlbumDeps {
-  network: Pick<NetworkService, 'getJson' | 'post' | 'delete' | 'uploadFiles'>;
+  network: Pick<FrameLanService, 'galleryPage' | 'show' | 'stop' | 'showNext' | 'deleteImage' | 'deleteGallery' | 'uploadMulti'>;
   upload: Pick<FrameUploadService, 'upload'>;
   storage: Pick<DeviceStorageService, 'saveImagePathMap'>;
   files: Pick<FileSystem, 'directory' | 'mkdir' | 'writeBytes' | 'writeBlob'>;
@@ -188,7 +188,7 @@ export class AlbumController extends ViewState<AlbumView> {
     ]);
     let reply: unknown;
     try {
-      reply = await this._deps.network.getJson(`/gallery?${query}`);
+      reply = await this._deps.network.galleryPage(query);
     } catch (e) {
       this._log(`Listing page ${targetPage} of ${this.gallery} failed: ${displayError(e)}`);
       this._fail(e);
@@ -244,7 +244,7 @@ export class AlbumController extends ViewState<AlbumView> {
   /** Shows one picture; the slideshow ends. */
   async onPlayImg(item: AlbumItem): Promise<void> {
     try {
-      await this._deps.network.post('/show', { play_type: 0, gallery: this.gallery, image: nameOf(item) });
+      await this._deps.network.show({ play_type: 0, gallery: this.gallery, image: nameOf(item) });
     } catch (e) { this._fail(e); return; }
     this._success();
     if (!this._shown) return;
@@ -258,7 +258,7 @@ export class AlbumController extends ViewState<AlbumView> {
     const seconds = this._durationOf(chosen);
     if (chosen === undefined || seconds === undefined) return;
     try {
-      await this._deps.network.post('/show', { play_type: 1, gallery: this.gallery, image: nameOf(item), duration: seconds });
+      await this._deps.network.show({ play_type: 1, gallery: this.gallery, image: nameOf(item), duration: seconds });
     } catch (e) { this._fail(e); return; }
     this._success();
     if (!this._shown) return;
@@ -273,7 +273,7 @@ export class AlbumController extends ViewState<AlbumView> {
     const seconds = this._durationOf(chosen);
     if (chosen === undefined || seconds === undefined) return;
     try {
-      await this._deps.network.post('/show', { play_type: 1, gallery: this.gallery, duration: seconds });
+      await this._deps.network.show({ play_type: 1, gallery: this.gallery, duration: seconds });
     } catch (e) { this._fail(e); return; }
     this._success();
     if (!this._shown) return;
@@ -289,20 +289,20 @@ export class AlbumController extends ViewState<AlbumView> {
     this._syncPlayDuration(chosen);
     if (this.view.isPlaying) {
       try {
-        await this._deps.network.post('/show', { gallery: this.gallery, duration: seconds });
+        await this._deps.network.show({ gallery: this.gallery, duration: seconds });
       } catch (e) { this._fail(e); return; }
     }
     this._success();
   }
 
   async onStopAlbum(): Promise<void> {
-    if ((await this._playback('/stop')) && this._shown) this.set({ isPlaying: false });
+    if ((await this._playback(() => this._deps.network.stop())) && this._shown) this.set({ isPlaying: false });
   }
 
-  async onPlayNext(): Promise<void> { await this._playback('/showNext'); }
+  async onPlayNext(): Promise<void> { await this._playback(() => this._deps.network.showNext()); }
 
-  private _playback(path: string): Promise<boolean> {
-    return sendPlaybackCommand(this._deps.network, path, {}, { success: () => this._success(), fail: (e) => this._fail(e) });
+  private _playback(send: () => Promise<void>): Promise<boolean> {
+    return sendPlaybackCommand(send, { success: () => this._success(), fail: (e) => this._fail(e) });
   }
 
   /** Keeps a chosen interval here and in the device record, so that the next album page starts from it. */
@@ -320,7 +320,7 @@ export class AlbumController extends ViewState<AlbumView> {
     const name = nameOf(item);
     const file = name.slice(name.lastIndexOf('/') + 1);
     try {
-      await this._deps.network.post(`/image/delete?${frameQuery([['image', file], ['gallery', this.gallery]])}`, {});
+      await this._deps.network.deleteImage(frameQuery([['image', file], ['gallery', this.gallery]]));
     } catch (e) { this._fail(e); return; }
     this._localCacheItems = this._localCacheItems.filter((i) => nameOf(i) !== name);
     this._deps.bus.publish(new CustomEvent('update_creative', {}));
@@ -343,7 +343,7 @@ export class AlbumController extends ViewState<AlbumView> {
 
   async onDeleteAlbum(): Promise<void> {
     try {
-      await this._deps.network.delete(`/gallery?${frameQuery([['name', this.gallery]])}`, {});
+      await this._deps.network.deleteGallery(frameQuery([['name', this.gallery]]));
     } catch (e) { this._fail(e); return; }
     this._deps.bus.publish(new CustomEvent('update_album', {}));
     this._success();
@@ -454,14 +454,14 @@ export class AlbumController extends ViewState<AlbumView> {
       if (n === 0) throw new Error(this._text('uploadFailed', 'Upload failed'));
       this._setBatch({ status: uploading });
 
-      const query = `/image/uploadMulti?${frameQuery([['gallery', this.gallery]])}`;
+      const query = frameQuery([['gallery', this.gallery]]);
       const uploadStart = clock.now();
       let uploaded: string[];
       const failed: string[] = [];
       try {
         // Marks on the performance timeline time the one request finer than the log's milliseconds.
         globalThis.performance?.mark?.('album-batch-request-start', { detail: this.gallery });
-        await network.uploadFiles(query, processed, { onProgress: (sent, total) => { if (total > 0) this._setBatch({ upload: sent / total }); } });
+        await network.uploadMulti(query, processed, { onProgress: (sent, total) => { if (total > 0) this._setBatch({ upload: sent / total }); } });
         globalThis.performance?.mark?.('album-batch-request-end', { detail: this.gallery });
         const took = clock.now() - uploadStart;
         this._log(`Batch upload request completed: files=${n}, total=${_formatElapsed(took)}, avg=${_formatAverageElapsed(took, n)}`);
@@ -476,7 +476,7 @@ export class AlbumController extends ViewState<AlbumView> {
         for (const [j, path] of processed.entries()) {
           const itemStart = clock.now();
           try {
-            await network.uploadFiles(query, [path]);
+            await network.uploadMulti(query, [path]);
             uploaded.push(path);
             this._log(`Batch upload item ${j + 1}/${n} ${fileNameOf(path)} took ${_formatElapsed(clock.now() - itemStart)}`);
           } catch {

@@ -12,7 +12,7 @@ import { DeviceStorageService } from '../service/DeviceStorageService';
 import { EventBusService } from '../service/EventBusService';
 import { FileService } from '../service/FileService';
 import { FrameUploadService } from '../service/FrameUploadService';
-import { NetworkService } from '../service/NetworkService';
+import { FrameLanService } from '../service/FrameLanService';
 import { appNavigatorKey } from '../utils/appNavigator';
 import { logError } from '../utils/errors';
 import { DataHelper } from '../utils/DataHelper';
@@ -121,7 +121,7 @@ function BatchProgressDialog({ page }: { page: AlbumController }) {
 function newAlbumController(gallery: string, languageCode: () => string): AlbumController {
   let closeBatch: (() => void) | undefined;
   const page: AlbumController = new AlbumController(gallery, {
-    network: NetworkService.instance, upload: FrameUploadService.instance, storage: DeviceStorageService.instance,
+    network: FrameLanService.instance, upload: FrameUploadService.instance, storage: DeviceStorageService.instance,
     files: platformService('files'), dataHelper: DataHelper.instance, bus: EventBusService.instance, tips: TipsHelper.instance,
     l10n: currentAppLocalizations, languageCode,
     ui: {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
 import { appServices, type AppServices } from '../testing/appServices';
+import { JSON_SERVED_AS, REFUSALS_INSIDE_200, underEachServing } from '../testing/lanReplyReadings';
 import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
 import { run } from '../../emulator/testing/emulatedTime';
 import { lookupAppLocalizations } from '../l10n/AppLocalizations';
@@ -70,7 +71,7 @@ describe('the menu actions, against the emulated frame', () => {
       showToast: (t) => toasts.push(`${t.type}:${t.message}`), openLoading: () => steps.push('loading'), closeLoading: () => steps.push('loading closed'),
     });
     const ctx: DeviceOperateContext = {
-      network: app.network, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus, tips, l10n: () => en,
+      network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus, tips, l10n: () => en,
       showDetails: () => true, setTitle: () => {}, setScreenCleared: () => { cleared = true; }, isShown: () => true,
     };
     actions = new DeviceActions(ctx, {
@@ -133,15 +134,42 @@ describe('the menu actions, against the emulated frame', () => {
     expect([steps, cleared, toasts]).toEqual([expectedSteps, false, [toast]]);
   });
 
-  it('a refused reset shows the frame\'s text and leaves the record, the frame and the page', async () => {
-    await frame.setFaults({ refuseRestore: true });
+  it.each(underEachServing([
+    ['{"status":"busy","msg":"Storage busy"}', { refuseRestore: true }, 'error:Storage busy'],
+    ['{"status":"fail","msg":"busy"}', { restoreReply: 'failBusy' }, 'error:busy'],
+    ['{"status":"fail"} without a reason', { restoreReply: 'fail' }, 'error:The frame refused the request'],
+    ['{} without a verdict', { restoreReply: 'empty' }, 'error:The frame refused the request'],
+    ['a refusal of every change', { lan: 'refuseBusy' }, 'error:Storage busy'],
+    ['the text "ok", which is no reply object', { restoreReply: 'textOk' }, 'error:The frame\'s reply could not be read'],
+  ]))('a reset answered %s, served as %s: the frame\'s text, and the record, the frame and the page stay', async (_reply, _as, faults, toast) => {
+    await frame.setFaults(faults);
     frame.settings.dither = 2;
     await run(actions.handleRestore());
     expect(steps).toEqual(['asked', 'loading', 'loading closed']);
-    expect(toasts).toEqual(['error:Storage busy']);
+    expect(toasts).toEqual([toast]);
     expect(await app.storage.getDevice(frame.deviceId)).toBeDefined();
     expect([frame.factoryResets, frame.settings.dither]).toEqual([0, 2]);
     expect(app.eventsOf('refresh')).toEqual([]);
+  });
+
+  it.each(JSON_SERVED_AS)('a reset answered {"status":"ok"} served as %s: the frame reset, the record gone, the page left', async (_as, lanJsonAs) => {
+    await frame.setFaults({ lanJsonAs });
+    await run(actions.handleRestore());
+    expect(steps).toEqual(['asked', 'loading', 'loading closed', 'overlays dismissed', 'left']);
+    expect(toasts).toEqual(['success:Success']);
+    expect(await app.storage.getDevice(frame.deviceId)).toBeUndefined();
+    expect(frame.factoryResets).toBe(1);
+  });
+
+  it.each(underEachServing(REFUSALS_INSIDE_200))('a refusal %s, served as %s: the image algorithm writes nothing back, clear screen shows the reason', async (_refusal, _as, faults, reason) => {
+    await run(actions.handleAlgorithm(menu));
+    await frame.setFaults(faults);
+    expect(await run(dialogs[0]!.save({ dither: '2', gamma: 0.8, saturation: 0.65 }))).toBe(false);
+    expect([frame.settings.dither, app.dataHelper.currentDevice.gamma, await app.storage.getDevice(frame.deviceId)]).toMatchObject([1, '1.2', { gamma: '1.2' }]);
+    frame.shownImage = '/gallerys/default/a.jpg';
+    await run(actions.handleClearScreen(menu));
+    expect([cleared, frame.shownImage]).toEqual([false, '/gallerys/default/a.jpg']);
+    expect(toasts).toEqual(['error:Update Failed', `error:${reason}`]);
   });
 
   it('a cancelled reset sends nothing', async () => {

@@ -1,13 +1,12 @@
 // Three entries of the control page's menu that act on the frame over its LAN interface: how it
 // renders pictures (dithering, gamma, saturation), a blank screen, and the factory reset, which
 // also forgets the frame on the phone and leaves the page.
-import { bodyWithVerdict } from '../service/frameReplies';
 import { getString, type PreferenceStore } from '../platform/preferences/PreferenceStore';
 import { CustomEvent } from '../service/EventBusService';
 import type { DeviceRecord } from '../utils/DataHelper';
 import { MockHelper, type OptionRow } from '../utils/MockHelper';
 import { tryParseInt } from '../utils/TransferHelper';
-import { knownText, textForm } from '../utils/deviceRecord';
+import { knownText } from '../utils/deviceRecord';
 import { AppException, displayError, logError } from '../utils/errors';
 import { textOf, type DeviceOperateContext, type MenuHandle } from './DeviceOperateContext';
 
@@ -94,7 +93,7 @@ export class DeviceActions {
   private async _saveAlgorithm(v: AlgorithmValues, interpolation: string): Promise<boolean> {
     const { network, dataHelper, storage, tips, l10n } = this._ctx;
     try {
-      await network.post('/setDither', setDitherBody(v));
+      await network.setDither(setDitherBody(v));
       const record: DeviceRecord = { ...dataHelper.currentDevice, gamma: v.gamma, saturation: v.saturation };
       if (v.dither !== undefined) record.dither = v.dither;
       this._deps.preferences.set(interpolationKey, interpolation).catch(logError('Keeping the interpolation failed: '));
@@ -116,7 +115,7 @@ export class DeviceActions {
     if (!dataHelper.deviceReady) { tips.showToast(textOf(l10n(), 'deviceNotReady', 'Device Not Ready')); return; }
     tips.showLoading();
     try {
-      await network.post('/clearScreen', {});
+      await network.clearScreen();
     } catch (e) {
       tips.hideLoading();
       tips.showError(displayError(e));
@@ -138,14 +137,8 @@ export class DeviceActions {
     if (!confirmed) return;
     tips.showLoading();
     try {
-      const reply = await bodyWithVerdict(network.post('/restore', {}));
-      if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) throw new AppException(`Unexpected reply: ${textForm(reply)}`);
-      const r = reply as Record<string, unknown>;
-      if (r.status !== 'ok') {
-        tips.hideLoading();
-        tips.showError(r.msg === undefined || r.msg === null ? '' : textForm(r.msg));
-        return;
-      }
+      // Done only with "status" "ok"; a refusal fails with the frame's "msg".
+      await network.restore({ onlyOk: true });
       tips.hideLoading();
       tips.showSuccess();
       await this._forget(dataHelper.currentDevice);

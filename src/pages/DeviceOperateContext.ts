@@ -3,12 +3,12 @@
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { DeviceStorageService } from '../service/DeviceStorageService';
 import type { EventBusService } from '../service/EventBusService';
-import type { NetworkService } from '../service/NetworkService';
+import type { FrameLanService } from '../service/FrameLanService';
 import type { DataHelper } from '../utils/DataHelper';
 import type { TipsHelper } from '../utils/TipsHelper';
 
 export interface DeviceOperateContext {
-  network: Pick<NetworkService, 'post' | 'sip'>;
+  network: Pick<FrameLanService, 'settings' | 'setDither' | 'clearScreen' | 'restore' | 'sip'>;
   storage: Pick<DeviceStorageService, 'saveDevice' | 'removeDeviceById' | 'removeDevice' | 'getDevice'>;
   dataHelper: DataHelper;
   bus: EventBusService;

@@ -47,9 +47,9 @@ let page: DeviceOperateController;
 /** The page for `frame`, opened (as the device list opens it) once the link holds the frame. */
 async function openPage(opts: { deviceId?: string } = {}) {
   await run(app.ble.connectToDeviceById(frame.deviceId));
-  const upload = FrameUploadService.forTest({ network: app.network, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus });
+  const upload = FrameUploadService.forTest({ network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus });
   page = new DeviceOperateController('MORRIK-9B44', {
-    link: app.ble, network: app.network, upload, dataHelper: app.dataHelper, bus: app.bus, tips, ui, l10n: () => en, log: () => {}, ...opts,
+    link: app.ble, network: app.lan, upload, dataHelper: app.dataHelper, bus: app.bus, tips, ui, l10n: () => en, log: () => {}, ...opts,
   });
   page.start();
   return page;
@@ -245,7 +245,7 @@ describe('the sections', () => {
     await runUntil(() => !page.view.playlistsLoading, 5_000);
     expect(page.view.playlistNames).toEqual(['Morning']);
     const playlist = new PlaylistController('Morning', {
-      network: app.network, upload: FrameUploadService.forTest({ network: app.network, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus }),
+      network: app.lan, upload: FrameUploadService.forTest({ network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus }),
       dataHelper: app.dataHelper, bus: app.bus, tips, l10n: () => en, log: () => {},
       ui: { confirmDeletePlaylist: async () => true, close: () => {} } as unknown as PlaylistUi,
     });

@@ -8,7 +8,7 @@ import { catalogueText } from '../l10n/catalogueText';
 import type { AppLifecycleState } from '../platform/lifecycle/AppLifecycle';
 import { CustomEvent, EventBusService, type BusEvent } from '../service/EventBusService';
 import { uploadReportingToUser, type FrameUploadService } from '../service/FrameUploadService';
-import type { NetworkService } from '../service/NetworkService';
+import type { FrameLanService } from '../service/FrameLanService';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
 import { clock, type TimerHandle } from '../utils/clock';
 import { actionFailureText, displayError, logError } from '../utils/errors';
@@ -47,7 +47,7 @@ export interface DeviceOperateUi {
 
 export interface DeviceOperateDeps {
   link: DeviceOperateLink;
-  network: Pick<NetworkService, 'get' | 'getJson' | 'put' | 'post' | 'sip'>;
+  network: Pick<FrameLanService, 'galleryList' | 'playlistList' | 'createGallery' | 'sleep' | 'sip'>;
   upload: Pick<FrameUploadService, 'upload'>;
   dataHelper: DataHelper;
   bus: EventBusService;
@@ -158,7 +158,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     if (this._sip === '') return;
     let reply: unknown;
     try {
-      reply = await network.getJson('/gallery/list');
+      reply = await network.galleryList();
     } catch (e) {
       if (this._shown && (this.view.albumsLoading || this.view.playlistsLoading)) this.set({ albumsLoading: false, playlistsLoading: false });
       throw e;
@@ -170,7 +170,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
       this._albumsLoaded = true;
       this.set({ albumNames: albums, albumsLoading: false });
     }
-    network.getJson('/playlist/list').then((reply) => {
+    network.playlistList().then((reply) => {
       const playlists = namesOf(reply);
       if (playlists !== undefined && this._shown) this.set({ playlistNames: playlists, playlistsLoading: false });
     }).catch(logError('Listing the playlists failed: '));
@@ -282,7 +282,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     this._albumNameText = name;
     if (!confirmed || name === '') return;
     try {
-      await network.put('/gallery', {}, { query: { name } });
+      await network.createGallery(name);
     } catch (e) {
       if (this._shown) tips.showError(actionFailureText(this._text('createFailed', 'Create Failed'), e));
       return;
@@ -386,7 +386,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     dataHelper.recordImagePath = false;
     if (this._sip !== '') {
       // The request takes the address now, before it is forgotten below.
-      network.post('/sleep', {}).then(() => this._log('The frame went to sleep'), () => undefined);
+      network.sleep().then(() => this._log('The frame went to sleep'), () => undefined);
     }
     network.sip = '';
   }

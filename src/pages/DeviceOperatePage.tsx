@@ -9,7 +9,7 @@ import { BleService } from '../service/BleService';
 import { EventBusService } from '../service/EventBusService';
 import { FileService } from '../service/FileService';
 import { FrameUploadService } from '../service/FrameUploadService';
-import { NetworkService } from '../service/NetworkService';
+import { FrameLanService } from '../service/FrameLanService';
 import { appNavigatorKey } from '../utils/appNavigator';
 import { logError } from '../utils/errors';
 import { DataHelper } from '../utils/DataHelper';
@@ -62,7 +62,7 @@ export function DeviceOperatePage() {
   // One page state for the life of the page, for the frame it opened with.
   const [page] = useState(() => {
     return new DeviceOperateController(name, {
-      link: BleService.instance, network: NetworkService.instance, upload: FrameUploadService.instance, dataHelper: DataHelper.instance,
+      link: BleService.instance, network: FrameLanService.instance, upload: FrameUploadService.instance, dataHelper: DataHelper.instance,
       bus: EventBusService.instance, tips: TipsHelper.instance, l10n: currentAppLocalizations, deviceId,
       ui: {
         openNetworkSheet: (errorCode) => openNetworkCard({ errorCode }),

@@ -17,7 +17,7 @@ describe('the menu\'s "OTA Update"', () => {
     // A cloud at an address nobody serves: a request would fail with its own toast.
     const ota = OtaUpdateService.forTest({
       remote: RemoteService.forTest({ http, edition: { appFlavor: 'dev', apiBaseUrl: 'http://127.0.0.1:9' }, log: () => {} }),
-      network: app.network, http, preferences: app.preferences, files: app.files,
+      network: app.lan, http, preferences: app.preferences, files: app.files,
       platform: { osVersion: async () => '', appVersionName: async () => '' }, connectedDeviceId: () => undefined, appFlavor: () => 'dev',
       dataHelper: app.dataHelper, tips, l10n: () => lookupAppLocalizations({ languageCode: 'en' }),
       packages: { packageHost: 'download.solvane.example', packageMirror: '' }, log: () => {},

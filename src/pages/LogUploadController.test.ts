@@ -3,6 +3,7 @@ import { CloudServer } from '../../emulator/cloud/CloudServer';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
 import { setLogState } from '../../emulator/frames/frameLogs';
 import { appServices, type AppServicesWithLink } from '../testing/appServices';
+import { JSON_SERVED_AS } from '../testing/lanReplyReadings';
 import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
 import { pass, run, runUntil } from '../../emulator/testing/emulatedTime';
 import { greetRecordOf } from '../../emulator/testing/greetRecord';
@@ -81,7 +82,7 @@ async function openPage(records: DeviceRecord[] = [record(onWifi, '2026-12-26T10
     closeLoading: (id) => { loadings.closed++; tips.loadingClosed(id); },
   });
   page = new LogUploadController({
-    dataHelper: app.dataHelper, link: app.ble, network: app.network,
+    dataHelper: app.dataHelper, link: app.ble, network: app.lan,
     remote: RemoteService.forTest({
       http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }), edition: { appFlavor: 'dev', apiBaseUrl: cloudUrl }, files: app.files, log: () => undefined,
     }),
@@ -145,7 +146,8 @@ describe('reading the frame\'s answers', () => {
 });
 
 describe('connect and load', () => {
-  it('selects the newest stored frame, connects, learns its address and lists its logs newest first', async () => {
+  it.each(JSON_SERVED_AS)('selects the newest stored frame, connects, learns its address and lists its logs newest first, served as %s', async (_as, lanJsonAs) => {
+    await onWifi.setFaults({ lanJsonAs });
     setLogState(onWifi.logs, { config: { log_on: true, log_keep_days: '7' }, files: [{ name: 'b', size: '12' }, { name: '' }, { name: 'a' }] });
     await openPage();
     const v = await loaded();
@@ -270,6 +272,16 @@ describe('preview and upload', () => {
     await ready();
     expect(await preview(file)).toBe(text);
     expect(ui.previews.at(-1)?.deviceIp).toBe(onWifi.lanAddress);
+  });
+
+  it.each(JSON_SERVED_AS.flatMap(([as, lanJsonAs]) => [
+    ['text as it is', 'text.log', 'abc'],
+    ['byte values in valid UTF-8', 'bytes.log', 'hé'],
+    ['a map as indented JSON', 'map.log', JSON.stringify({ level: 'info', lines: [1, 2] }, null, 2)],
+  ].map(([what, file, text]) => [what, as, lanJsonAs, file, text] as const)))('shows %s, served as %s', async (_name, _as, lanJsonAs, file, text) => {
+    await onWifi.setFaults({ lanJsonAs });
+    await ready();
+    expect(await preview(file)).toBe(text);
   });
 
   it('byte values that are no UTF-8 give an error toast and no dialog', async () => {

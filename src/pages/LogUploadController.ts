@@ -6,7 +6,7 @@ import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { BusEvent, EventBusService } from '../service/EventBusService';
 import type { DeviceStorageService } from '../service/DeviceStorageService';
 import { MultipartForm } from '../service/httpRequests';
-import type { NetworkService } from '../service/NetworkService';
+import type { FrameLanService } from '../service/FrameLanService';
 import type { RemoteService } from '../service/RemoteService';
 import { clock, type TimerHandle } from '../utils/clock';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
@@ -59,7 +59,7 @@ export interface LogUploadUi {
 export interface LogUploadDeps {
   dataHelper: DataHelper;
   link: LogUploadLink;
-  network: Pick<NetworkService, 'get' | 'sip'>;
+  network: Pick<FrameLanService, 'logConfig' | 'logList' | 'logFile' | 'sip'>;
   remote: Pick<RemoteService, 'post'>;
   storage: Pick<DeviceStorageService, 'getSortedDevices'>;
   bus: EventBusService;
@@ -100,7 +100,7 @@ export function formatFileSize(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
-/** The "/log/list" reply as files: named entries only, newest (greatest) name first. */
+/** The frame's list of log files as files: named entries only, newest (greatest) name first. */
 export function parseLogList(reply: unknown): DeviceLogFile[] {
   if (!Array.isArray(reply)) return [];
   const files: DeviceLogFile[] = [];
@@ -114,7 +114,7 @@ export function parseLogList(reply: unknown): DeviceLogFile[] {
   return files.sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
 }
 
-/** The "/log/config" reply: logging on only for the boolean true; the days as a whole number or its text. */
+/** The frame's log settings: logging on only for the boolean true; the days as a whole number or its text. */
 export function parseLogConfig(reply: unknown): { logOn: boolean; logKeepDays: number | null } {
   let config: Record<string, unknown>;
   if (reply === undefined || reply === null || reply === '') config = {};
@@ -123,7 +123,7 @@ export function parseLogConfig(reply: unknown): { logOn: boolean; logKeepDays: n
   return { logOn: config.log_on === true, logKeepDays: wholeNumber(config.log_keep_days) ?? null };
 }
 
-/** The content of a "/log/<name>" reply: text as is, byte values as strict UTF-8, other JSON indented. */
+/** The content of a log file as the frame served it: text as is, byte values as strict UTF-8, other JSON indented. */
 export function logContentOf(reply: unknown): string {
   if (reply === undefined || reply === null) return '';
   if (typeof reply === 'string') return reply;
@@ -373,8 +373,8 @@ export class LogUploadController extends ViewState<LogUploadView> {
   }
 
   private async _loadRemoteLogState(current: () => boolean): Promise<void> {
-    const { logOn, logKeepDays } = parseLogConfig(await this._deps.network.get('/log/config'));
-    const logFiles = logOn ? parseLogList(await this._deps.network.get('/log/list')) : [];
+    const { logOn, logKeepDays } = parseLogConfig(await this._deps.network.logConfig());
+    const logFiles = logOn ? parseLogList(await this._deps.network.logList()) : [];
     if (current() && this._shown) this.set({ logOn, logKeepDays, logFiles });
   }
 
@@ -438,8 +438,7 @@ export class LogUploadController extends ViewState<LogUploadView> {
   }
 
   private async _fetchLogContent(name: string): Promise<string> {
-    // One URI component: "/", "?" and "#" in a name must not change the request.
-    return logContentOf(await this._deps.network.get(`/log/${encodeURIComponent(name)}`));
+    return logContentOf(await this._deps.network.logFile(name));
   }
 
   async uploadLogToCloud(file: DeviceLogFile, content: string): Promise<void> {

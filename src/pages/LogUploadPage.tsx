@@ -11,7 +11,7 @@ import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { BleService } from '../service/BleService';
 import { DeviceStorageService } from '../service/DeviceStorageService';
 import { EventBusService } from '../service/EventBusService';
-import { NetworkService } from '../service/NetworkService';
+import { FrameLanService } from '../service/FrameLanService';
 import { RemoteService } from '../service/RemoteService';
 import { logError } from '../utils/errors';
 import { DataHelper } from '../utils/DataHelper';
@@ -53,7 +53,7 @@ export function LogUploadPage() {
   const openScanPage = useScanPageOpener();
   const page = useMemo(() => {
     return new LogUploadController({
-      dataHelper: DataHelper.instance, link: BleService.instance, network: NetworkService.instance, remote: RemoteService.instance,
+      dataHelper: DataHelper.instance, link: BleService.instance, network: FrameLanService.instance, remote: RemoteService.instance,
       storage: DeviceStorageService.instance, bus: EventBusService.instance, tips: TipsHelper.instance, l10n: texts,
       ui: {
         openScanPage,

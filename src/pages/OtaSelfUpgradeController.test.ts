@@ -8,6 +8,7 @@ import { AxiosHttpClient } from '../platform/http/AxiosHttpClient';
 import { nodeConnectionObserver } from '../platform/http/nodeConnectionObserver';
 import { MemoryProtectedStorage } from '../platform/protectedstorage/ProtectedStorage';
 import { appServices, type AppServicesWithLink } from '../testing/appServices';
+import { underEachServing } from '../testing/lanReplyReadings';
 import { OtaSelfUpgradeController } from './OtaSelfUpgradeController';
 import { otaConfigKeys } from './otaUpgradeConfig';
 import { selectedCounts } from './otaUpgradeTargets';
@@ -20,6 +21,9 @@ let cloud: CloudServer;
 let cloudBase: string;
 beforeAll(async () => { cloud = new CloudServer(); cloudBase = `http://127.0.0.1:${await cloud.start(0)}`; });
 afterAll(async () => { await cloud.stop(); });
+
+/** getInfo's greet this much late lands after the pause that follows the Bluetooth greet, before the Wi-Fi join ends. */
+const LATE_GREET_MS = 1_100;
 
 const firmwareUrl = (file: string) => `https://download.solvane.example/firmware/${file}`;
 
@@ -48,7 +52,7 @@ beforeEach(async () => {
     return connect(device, options);
   };
   page = new OtaSelfUpgradeController({
-    link: app.ble, network: app.network, bus: app.bus, http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }),
+    link: app.ble, network: app.lan, bus: app.bus, http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }),
     packages: { packageHost: 'download.solvane.example', packageMirror: cloudBase },
     files: app.files, stores: { preferences: app.preferences, protectedStorage: secrets },
     expectedDeveloperKey: KEY, l10n: () => en, showSnackBar: (t) => snacks.push(t),
@@ -128,6 +132,27 @@ describe('the bulk upgrade against the emulated frames', () => {
     expect(snacks).toEqual(['Upgrade completed: 0 succeeded, 3 failed']);
   });
 
+  const RESTORE_REPLIES = [
+    ['{"status":"ok"}', { restoreReply: 'ok' }, 'success', 'Upgrade succeeded', 1],
+    ['{"status":"fail","msg":"busy"}', { restoreReply: 'failBusy' }, 'failure', 'Exception: busy', 0],
+    ['{"status":"busy","msg":"Storage busy"}', { refuseRestore: true }, 'failure', 'Exception: Storage busy', 0],
+    ['{"status":"fail"}', { restoreReply: 'fail' }, 'failure', 'Exception: Restore API call failed', 0],
+    ['a 500', { restoreReply: 'error500' }, 'failure', 'HttpException: Request failed with status: 500\nx', 0],
+    ['{}', { restoreReply: 'empty' }, 'success', 'Upgrade succeeded', 1],
+    ['the text "ok"', { restoreReply: 'textOk' }, 'success', 'Upgrade succeeded', 1],
+  ] as const;
+
+  it.each(underEachServing(RESTORE_REPLIES.map(([reply, faults, ...outcome]) => [reply, faults, outcome] as const)))(
+    'a "/restore" answered %s, served as %s, ends the row as the reply says', async (_reply, _as, faults, [state, text, succeeded]) => {
+      await frame('fg-recent').setFaults(faults);
+      prepare(firmwareUrl('good.bin?version=1.9.0'), ['fg-recent']);
+      await run(page.startUpgrade(), 120_000);
+      expect(status('fg-recent')).toEqual([state, text]);
+      expect(frame('fg-recent').factoryResets).toBe((faults as { restoreReply?: string }).restoreReply === 'ok' ? 1 : 0);
+      expect(snacks).toEqual([`Upgrade completed: ${succeeded} succeeded, ${1 - succeeded} failed`]);
+    },
+  );
+
   it.each([
     ['an http address', 'http://download.solvane.example/firmware/good.bin'],
     ['an address without a scheme', 'download.solvane.example/firmware/good.bin'],
@@ -166,17 +191,33 @@ describe('the bulk upgrade against the emulated frames', () => {
   });
 
   it.each([
-    ['failBusy', 'failure', 'Exception: busy', 0],
-    ['fail', 'failure', 'Exception: Restore API call failed', 0],
-    ['error500', 'failure', 'HttpException: Request failed with status: 500\nx', 0],
-    ['empty', 'success', 'Upgrade succeeded', 1],
-    ['textOk', 'success', 'Upgrade succeeded', 1],
-  ] as const)('a "/restore" reply set to %s ends the row in %s', async (reply, state, text, succeeded) => {
-    await frame('fg-recent').setFaults({ restoreReply: reply });
+    ['answers "/update" at once', 0],
+    ['installs for 20 s before it answers "/update"', 20_000],
+  ])('a frame that %s is upgraded and then reset', async (_what, updateReplyDelayMs) => {
+    await frame('fg-recent').setFaults({ updateReplyDelayMs });
+    prepare(firmwareUrl('good.bin?version=1.9.0'), ['fg-recent']);
+    await run(page.startUpgrade(), 180_000);
+    expect(status('fg-recent')).toEqual(['success', 'Upgrade succeeded']);
+    expect([frame('fg-recent').state.firmware, frame('fg-recent').factoryResets]).toEqual(['1.9.0', 1]);
+  });
+
+  it.each([
+    ['no "sip" at all', 'absent'],
+    ['"0.0.0.0"', 'zero'],
+    ['"::"', 'zeroV6'],
+  ] as const)('a late greet with %s while the frame joins the Wi-Fi does not end that wait: the firmware goes to the address of the join', async (_what, offNetworkSip) => {
+    // A frame slow to join its network: getInfo's greet comes after the pause that follows the
+    // Bluetooth greet, well inside the Wi-Fi wait.
+    await worldOf().reset({ timings: { rebootMs: 300, joinMs: 3_000 } });
+    const f = frame('fg-recent');
+    await f.setFaults({ offNetworkSip, lateGreetMs: LATE_GREET_MS });
+    const greets: [string, unknown][] = [];
+    app.bus.subscribe('greet', (data) => { greets.push([row('fg-recent').statusMessage ?? '', (data as Record<string, unknown>).sip]); });
     prepare(firmwareUrl('good.bin?version=1.9.0'), ['fg-recent']);
     await run(page.startUpgrade(), 120_000);
-    expect(status('fg-recent')).toEqual([state, text]);
-    expect(snacks).toEqual([`Upgrade completed: ${succeeded} succeeded, ${1 - succeeded} failed`]);
+    expect(greets.filter(([step, sip]) => step === 'Sending Wi-Fi setup command' && !String(sip).startsWith('127.0.0.1:'))).toHaveLength(1);
+    expect(status('fg-recent')).toEqual(['success', 'Upgrade succeeded']);
+    expect([f.lastFirmware?.fileName, f.factoryResets]).toEqual(['good.bin', 1]);
   });
 
   it.each(['Sending Wi-Fi setup command', 'Waiting for device reboot and reconnect'])('closing the page at "%s" cleans up the frame under way and touches no other', async (step) => {

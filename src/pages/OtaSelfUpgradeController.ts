@@ -1,8 +1,8 @@
 // What the bulk upgrade page does behind its view: the shared scan, form and batch, with each
 // selected first-generation frame taken after its Wi-Fi join through the firmware upload, restart
 // and factory reset. The firmware is downloaded once for the batch.
-import { bodyWithVerdict } from '../service/frameReplies';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
+import type { FrameLanService } from '../service/FrameLanService';
 import { joinPath, type FileSystem } from '../platform/files/FileSystem';
 import { DownloadStatusError, DownloadWebPageError, guardedDownload } from '../platform/http/guardedDownload';
 import type { HttpClient } from '../platform/http/HttpClient';
@@ -13,7 +13,7 @@ import { clock } from '../utils/clock';
 import { AppException, HttpError } from '../utils/errors';
 import { httpsAddress } from '../utils/httpsAddress';
 import type { OtaUpgradeConfig } from './otaUpgradeConfig';
-import { checkRestoreReply, firmwareFileNameFromUrl } from './otaUpgradeRules';
+import { firmwareFileNameFromUrl } from './otaUpgradeRules';
 import { qrFill } from './otaUpgradeTargets';
 import {
   UpgradeBatchController, type FrameRun, type UpgradeBatchDeps, type UpgradeBatchWaits, type UpgradeLink, type UpgradeRunTexts,
@@ -36,6 +36,7 @@ export const defaultOtaUpgradeWaits: OtaUpgradeWaits = {
 };
 
 export interface OtaSelfUpgradeDeps extends Omit<UpgradeBatchDeps<OtaUpgradeLink>, 'scanningState'> {
+  network: Pick<FrameLanService, 'sip' | 'update' | 'restore'>;
   /** The firmware download's own client: no frame or cloud headers. */
   http: HttpClient;
   /** Firmware on the maker's package host is fetched from its mirror when the build names one. */
@@ -126,13 +127,15 @@ export class OtaSelfUpgradeController extends UpgradeBatchController<OtaUpgradeL
     const { network } = this._deps;
     const t = this._t;
     run.step(t.otaSelfStatusSendOtaApi);
-    await network.uploadFile('/update', file);
+    // The frame installs before it answers: the push waits as long as the control page's does.
+    await network.update(file);
 
     run.step(t.otaSelfStatusWaitRebootReconnect);
     await run.armGreet(this._waits.rebootGreetMs, true);
     await clock.delay(this._waits.afterRebootMs);
 
     run.step(t.otaSelfStatusRestoreFactory);
-    checkRestoreReply(await bodyWithVerdict(network.post('/restore', {})), t.otaSelfRestoreApiFailed);
+    // Only a "status" other than "ok" fails the frame; any other reply counts as done.
+    await network.restore({ onlyOk: false, refusedText: t.otaSelfRestoreApiFailed });
   }
 }

@@ -4,7 +4,7 @@ import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { platformService } from '../platform/registry';
 import { BleService } from '../service/BleService';
 import { EventBusService } from '../service/EventBusService';
-import { NetworkService } from '../service/NetworkService';
+import { FrameLanService } from '../service/FrameLanService';
 import { BuildConfig } from '../utils/BuildConfig';
 import { logError } from '../utils/errors';
 import { useSnackBar } from '../widgets/useSnackBar';
@@ -44,7 +44,7 @@ export function OtaSelfUpgradePage() {
   const texts = useCatalogueReader(l10n);
   const [snack, showSnack] = useSnackBar(SNACK_MS);
   const page = useMemo(() => new OtaSelfUpgradeController({
-    link: BleService.instance, network: NetworkService.instance, bus: EventBusService.instance, http: platformService('http'),
+    link: BleService.instance, network: FrameLanService.instance, bus: EventBusService.instance, http: platformService('http'),
     packages: { packageHost: BuildConfig.packageHost, packageMirror: BuildConfig.packageMirror },
     files: platformService('files'),
     stores: { preferences: platformService('preferences'), protectedStorage: platformService('protectedStorage') },

@@ -28,7 +28,7 @@ let page: OtaSelfUpgradeController;
 beforeEach(() => {
   const app = appServices({ world: worldOf() });
   page = new OtaSelfUpgradeController({
-    link: app.ble, network: app.network, bus: app.bus, http: new AxiosHttpClient(),
+    link: app.ble, network: app.lan, bus: app.bus, http: new AxiosHttpClient(),
     packages: { packageHost: 'download.solvane.example', packageMirror: '' }, files: app.files,
     stores: { preferences: app.preferences, protectedStorage: new MemoryProtectedStorage() },
     expectedDeveloperKey: 'QmTvRaKe', l10n: () => lookupAppLocalizations({ languageCode: 'en' }), showSnackBar: () => {}, log: () => {},

@@ -52,7 +52,7 @@ function pageFor(name: string, record: Record<string, unknown> = {}, firmware = 
   const n = app.network;
   const network = recordingNetwork(n, sent);
 
-  const upload = FrameUploadService.forTest({ network: n, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus });
+  const upload = FrameUploadService.forTest({ network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus });
   const tips = TipsHelper.forTest();
   tips.attachHost({ showToast: (t) => toasts.push(t), openLoading: () => {}, closeLoading: () => {} });
   return new PlaylistController(name, { network, upload, dataHelper: app.dataHelper, bus: app.bus, tips, ui, l10n: () => en, log: () => {} });

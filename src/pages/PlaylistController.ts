@@ -10,7 +10,7 @@ import { CustomEvent } from '../service/EventBusService';
 import type { FrameUploadService } from '../service/FrameUploadService';
 import { frameQuery } from '../service/httpRequests';
 import { formatTimestampName } from '../service/LocalPictures';
-import type { NetworkService } from '../service/NetworkService';
+import type { FrameLanService } from '../service/FrameLanService';
 import { clock } from '../utils/clock';
 import { FirmwareGates, type DataHelper } from '../utils/DataHelper';
 import { actionFailureText, displayError, logError } from '../utils/errors';
@@ -161,7 +161,7 @@ export interface PlaylistUi {
 }
 
 export interface PlaylistDeps {
-  network: Pick<NetworkService, 'getJson' | 'post' | 'put' | 'delete'>;
+  network: Pick<FrameLanService, 'playlist' | 'savePlaylist' | 'deletePlaylist' | 'galleryList' | 'galleryPage' | 'show' | 'stop' | 'showNext'>;
   upload: Pick<FrameUploadService, 'upload'>;
   dataHelper: DataHelper;
   bus: EventBusService;
@@ -228,7 +228,7 @@ export class PlaylistController extends ViewState<PlaylistView> {
     try {
       for (let offset = 0; ; offset += PLAYLIST_PAGE_SIZE) {
         const query = frameQuery([['name', this.playlistName], ['offset', String(offset)], ['limit', String(PLAYLIST_PAGE_SIZE)]]);
-        const reply = await this._deps.network.getJson(`/playlist?${query}`);
+        const reply = await this._deps.network.playlist(query);
         if (!isItem(reply)) throw new Error(`The frame sent no playlist: ${JSON.stringify(reply)?.slice(0, 80)}`);
         first ??= reply;
         const page = reply.list === undefined || reply.list === null ? [] : reply.list;
@@ -255,7 +255,7 @@ export class PlaylistController extends ViewState<PlaylistView> {
     }
     tips.showLoading();
     try {
-      await network.put('/playlist', saveRecord(v));
+      await network.savePlaylist(saveRecord(v));
     } catch (e) {
       tips.hideLoading();
       this._fail(e);
@@ -329,17 +329,17 @@ export class PlaylistController extends ViewState<PlaylistView> {
     const first = this.view.items[0];
     if (first === undefined) return;
     const body = { image: itemName(first), play_type: 2, playlist: this.view.listName };
-    if ((await this._playback('/show', body)) && this._shown) this.set({ isPlaying: true });
+    if ((await this._playback(() => this._deps.network.show(body))) && this._shown) this.set({ isPlaying: true });
   }
 
   async onStopPlaylist(): Promise<void> {
-    if ((await this._playback('/stop', {})) && this._shown) this.set({ isPlaying: false });
+    if ((await this._playback(() => this._deps.network.stop())) && this._shown) this.set({ isPlaying: false });
   }
 
-  async onPlayNext(): Promise<void> { await this._playback('/showNext', {}); }
+  async onPlayNext(): Promise<void> { await this._playback(() => this._deps.network.showNext()); }
 
-  private _playback(path: string, body: Record<string, unknown>): Promise<boolean> {
-    return sendPlaybackCommand(this._deps.network, path, body, { success: () => this._success(), fail: (e) => this._fail(e) });
+  private _playback(send: () => Promise<void>): Promise<boolean> {
+    return sendPlaybackCommand(send, { success: () => this._success(), fail: (e) => this._fail(e) });
   }
 
   /** The question, then the deletion. */
@@ -351,7 +351,7 @@ export class PlaylistController extends ViewState<PlaylistView> {
     const { tips, network, bus, ui } = this._deps;
     tips.showLoading();
     try {
-      await network.delete(`/playlist?${frameQuery([['name', this.view.listName]])}`, {});
+      await network.deletePlaylist(frameQuery([['name', this.view.listName]]));
     } catch (e) {
       tips.hideLoading();
       this._fail(e);
@@ -371,7 +371,7 @@ export class PlaylistController extends ViewState<PlaylistView> {
     let names = [...dataHelper.albumList];
     if (names.length === 0) {
       try {
-        const reply = await network.getJson('/gallery/list');
+        const reply = await network.galleryList();
         if (Array.isArray(reply)) {
           names = reply.map((a) => (isItem(a) && typeof a.name === 'string' ? a.name : '')).filter((n) => n !== '');
           dataHelper.albumList = [...names];
@@ -394,7 +394,7 @@ export class PlaylistController extends ViewState<PlaylistView> {
       const query = frameQuery([
         ['show_full_path', 'true'], ['gallery_name', album], ['offset', '0'], ['limit', String(CHOOSER_LISTING_LIMIT)], ['thumb', '1'],
       ]);
-      const reply = await network.getJson(`/gallery?${query}`);
+      const reply = await network.galleryPage(query);
       const data = isItem(reply) && Array.isArray(reply.data) ? (reply.data as unknown[]) : [];
       pictures = data.filter(isItem);
     } catch (e) {

@@ -18,7 +18,7 @@ import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { EventBusService } from '../service/EventBusService';
 import { FileService } from '../service/FileService';
 import { FrameUploadService } from '../service/FrameUploadService';
-import { NetworkService } from '../service/NetworkService';
+import { FrameLanService } from '../service/FrameLanService';
 import { appNavigatorKey } from '../utils/appNavigator';
 import { DataHelper } from '../utils/DataHelper';
 import { logError } from '../utils/errors';
@@ -52,7 +52,7 @@ const pictureOf = (item: PlaylistItem) => (typeof item.thumb === 'string' && ite
 function newPlaylistController(playlistName: string): PlaylistController {
   const l10n = currentAppLocalizations;
   const page: PlaylistController = new PlaylistController(playlistName, {
-    network: NetworkService.instance, upload: FrameUploadService.instance, dataHelper: DataHelper.instance,
+    network: FrameLanService.instance, upload: FrameUploadService.instance, dataHelper: DataHelper.instance,
     bus: EventBusService.instance, tips: TipsHelper.instance, l10n,
     ui: {
       confirmDeleteImage: () => showConfirmDialog({

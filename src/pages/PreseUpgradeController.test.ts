@@ -48,7 +48,7 @@ beforeEach(async () => {
   });
   page = new PreseUpgradeController({
     link: ZoltBleService.forTest(app.bed.deps), scanningState: app.bed.central.isScanning,
-    network: app.network, bus: app.bus, files: app.files,
+    network: app.lan, bus: app.bus, files: app.files,
     remote: {
       post: (path, data) => {
         reports.push({ body: data, frames: zolt.map((id) => ({ id, showing: frame(id).shownImage, joined: frame(id).state.wifi.joined })) });
@@ -122,6 +122,25 @@ describe('the preset run against the emulated zolt frames', () => {
     expect(batchReports()).toHaveLength(1);
   });
 
+  it.each([
+    ['no "sip" at all', 'absent'],
+    ['"0.0.0.0"', 'zero'],
+    ['"::"', 'zeroV6'],
+  ] as const)('a late greet with %s while the frame joins the Wi-Fi does not end that wait: the picture goes to the address of the join', async (_what, offNetworkSip) => {
+    // A frame slow to join its network: getInfo's greet comes after the pause that follows the
+    // Bluetooth greet, well inside the Wi-Fi wait.
+    await worldOf().reset({ scenario: scenarioWithTwoZoltFrames(), timings: { rebootMs: 300, joinMs: 3_000 } });
+    const f = frame('customer');
+    await f.setFaults({ offNetworkSip, lateGreetMs: 1_100 });
+    const greets: [string, unknown][] = [];
+    app.bus.subscribe('greet', (data) => { greets.push([row('customer').statusMessage ?? '', (data as Record<string, unknown>).sip]); });
+    prepare(['customer']);
+    await run(page.startUpgrade(), 60_000);
+    expect(greets.filter(([step, sip]) => step === '等待网络就绪' && !String(sip).startsWith('127.0.0.1:'))).toHaveLength(1);
+    expect(status('customer')).toEqual(['success', '升级成功']);
+    expect(f.pictures.uploads.map((u) => u.query)).toEqual(['filename=default.jpg&show_now=1']);
+  });
+
   it('a frame whose greet has no "sn" is reported with an empty one and still counts', async () => {
     await frame('customer').setFaults({ greetWithoutSerial: true });
     prepare(['customer']);
@@ -165,7 +184,7 @@ describe('the preset run against the emulated zolt frames', () => {
     expect(snacks).toEqual(['请至少选择一个设备']);
     page.changeForm({ wifiSsid: 'never saved' });
     const bulk = new OtaSelfUpgradeController({
-      link: app.ble, network: app.network, bus: app.bus, http: new AxiosHttpClient(), packages: { packageHost: 'h', packageMirror: '' },
+      link: app.ble, network: app.lan, bus: app.bus, http: new AxiosHttpClient(), packages: { packageHost: 'h', packageMirror: '' },
       files: app.files, stores, expectedDeveloperKey: KEY, l10n: () => lookupAppLocalizations({ languageCode: 'en' }), showSnackBar: () => {}, log: () => {},
     });
     await run(bulk.loadSavedConfig());

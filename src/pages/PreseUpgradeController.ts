@@ -3,6 +3,8 @@
 // and shown at once), the clearing of its Wi-Fi and the factory report to the maker's cloud. The
 // run uses no firmware file, so it downloads none: a bad address must not fail a factory batch.
 import { joinPath, type FileSystem } from '../platform/files/FileSystem';
+import type { FrameLanService } from '../service/FrameLanService';
+import { frameQuery } from '../service/httpRequests';
 import type { RemoteService } from '../service/RemoteService';
 import { clock } from '../utils/clock';
 import { textForm } from '../utils/deviceRecord';
@@ -28,6 +30,7 @@ export const defaultPresetUpgradeWaits: PresetUpgradeWaits = {
 };
 
 export interface PreseUpgradeDeps extends UpgradeBatchDeps<PresetUpgradeLink> {
+  network: Pick<FrameLanService, 'sip' | 'upload'>;
   remote: Pick<RemoteService, 'post'>;
   files: Pick<FileSystem, 'directory' | 'mkdir' | 'writeBytes'>;
   /** The bytes of one of the app's assets. */
@@ -115,7 +118,7 @@ export class PreseUpgradeController extends UpgradeBatchController<PresetUpgrade
 
     run.step(runTexts.statusUploadPicture);
     const picture = await this.copyAssetToTempFile();
-    await network.uploadFile('/upload', picture, { query: { filename: 'default.jpg', show_now: '1' } });
+    await network.upload(picture, frameQuery([['filename', 'default.jpg'], ['show_now', '1']]));
 
     run.step(runTexts.statusClearWifi);
     await link.clearWifi();

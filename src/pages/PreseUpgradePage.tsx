@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { platformService } from '../platform/registry';
 import { BleService } from '../service/BleService';
 import { EventBusService } from '../service/EventBusService';
-import { NetworkService } from '../service/NetworkService';
+import { FrameLanService } from '../service/FrameLanService';
 import { RemoteService } from '../service/RemoteService';
 import { BleService as ZoltBleService } from '../service/zolt/BleService';
 import { readAppAsset } from '../utils/appAssets';
@@ -25,7 +25,7 @@ export function PreseUpgradePage() {
     link: ZoltBleService.instance,
     // The library's own scanning state: the zolt link scans through the same radio.
     scanningState: BleService.instance.isScanningStream,
-    network: NetworkService.instance, bus: EventBusService.instance, remote: RemoteService.instance,
+    network: FrameLanService.instance, bus: EventBusService.instance, remote: RemoteService.instance,
     files: platformService('files'), readAsset: readAppAsset,
     stores: { preferences: platformService('preferences'), protectedStorage: platformService('protectedStorage') },
     expectedDeveloperKey: BuildConfig.otaDeveloperKey, showSnackBar: showSnack,

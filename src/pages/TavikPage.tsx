@@ -6,6 +6,7 @@ import { imageOutline, linkOutline, play, pulseOutline, radioOutline, swapHorizo
 import { useState } from 'react';
 import { platformService } from '../platform/registry';
 import { EventBusService } from '../service/EventBusService';
+import { FrameLanService } from '../service/FrameLanService';
 import { TavikService } from '../service/TavikService';
 import { logError } from '../utils/errors';
 import { showAppDialog } from '../widgets/DialogHost';
@@ -33,7 +34,7 @@ export function TavikPage() {
   const [state] = useState(() => new TavikPageController({
     link: TavikService.instance,
     bus: EventBusService.instance,
-    http: platformService('http'),
+    network: FrameLanService.instance,
     preferences: platformService('preferences'),
     appInfo: platformService('appInfo'),
     copyText: (text) => platformService('clipboard').writeText(text),

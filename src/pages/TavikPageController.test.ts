@@ -8,6 +8,7 @@ import { AxiosHttpClient } from '../platform/http/AxiosHttpClient';
 import { nodeConnectionObserver } from '../platform/http/nodeConnectionObserver';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
 import { MemoryPreferenceStore } from '../platform/preferences/MemoryPreferenceStore';
+import { FrameLanService } from '../service/FrameLanService';
 import { TavikService } from '../service/TavikService';
 import { CustomEvent } from '../service/EventBusService';
 import { linkTestBed, type LinkTestBed } from '../testing/frameLinkTestBed';
@@ -55,7 +56,7 @@ let page: TavikPageController;
 
 function openPage(opts: { start?: boolean } = {}) {
   page = new TavikPageController({
-    link, bus: bed.deps.bus, http, preferences, appInfo: { osVersion: async () => '14' },
+    link, bus: bed.deps.bus, network: FrameLanService.forTest({ http }), preferences, appInfo: { osVersion: async () => '14' },
     copyText: async (t) => { copied.push(t); }, showCopied: () => { snackBars++; }, probePort: probe.port, log: () => {},
   });
   if (opts.start !== false) page.start();

@@ -13,7 +13,7 @@ import type { EventBusService } from '../service/EventBusService';
 import type { TavikRecord, TavikService } from '../service/TavikService';
 import { describe as failureText } from '../service/TavikService';
 import type { CentralScanResult } from '../platform/ble/BleCentral';
-import type { HttpClient } from '../platform/http/HttpClient';
+import type { FrameLanService } from '../service/FrameLanService';
 import type { PreferenceStore } from '../platform/preferences/PreferenceStore';
 import type { AppInfo } from '../platform/appinfo/AppInfo';
 import { jsonTextForm } from '../service/ble/firstGenProtocol';
@@ -27,14 +27,10 @@ export const DEVICE_NAME_KEY = 'tavik_perf_device_name';
 export const HISTORY_KEY = 'tavik_perf_history_devices';
 export const HISTORY_LIMIT = 20;
 export const HISTORY_SHOWN = 5;
-/** The port the frames' firmware serves "/api/slideshow" on. */
-export const FRAME_PROBE_PORT = 8088;
 export const PROBE_BODY_LIMIT = 240;
 const NAME_SAVE_DELAY_MS = 300;
 
 export const STAGE_TIMEOUTS = { discovery: 60_000, connect: 20_000, firstPacket: 10_000, network: 30_000, http: 8_000 } as const;
-export const PROBE_CONNECT_TIMEOUT_MS = 4_000;
-export const PROBE_RECEIVE_TIMEOUT_MS = 6_000;
 
 export type TestMode = '扫描连接' | '直接连接';
 
@@ -262,7 +258,8 @@ export type TavikLink = Pick<TavikService,
 export interface TavikDeps {
   link: TavikLink;
   bus: Pick<EventBusService, 'on'>;
-  http: HttpClient;
+  /** The frame's client, for the probe of its slideshow. */
+  network: Pick<FrameLanService, 'slideshowProbe'>;
   preferences: Pick<PreferenceStore, 'get' | 'set'>;
   appInfo: Pick<AppInfo, 'osVersion'>;
   /** Puts the report on the clipboard. */
@@ -630,8 +627,6 @@ export class TavikPageController extends ViewState<TavikView> {
 
   // ---- stage 5: the HTTP probe ----
 
-  probeUrl(ip: string): string { return `http://${ip}:${this._deps.probePort ?? FRAME_PROBE_PORT}/api/slideshow`; }
-
   async _startHttpConfigMeasurement(rawIp: string): Promise<void> {
     const ip = rawIp.trim();
     if (!_isValidIpv4(ip)) {
@@ -654,14 +649,9 @@ export class TavikPageController extends ViewState<TavikView> {
     let text: string;
     try {
       // The seam sends this one request with its own time-outs; there is no client to keep or close.
-      const res = await this._deps.http.send({
-        method: 'GET', url: this.probeUrl(ip), connectTimeoutMs: PROBE_CONNECT_TIMEOUT_MS,
-        receiveTimeoutMs: PROBE_RECEIVE_TIMEOUT_MS, responseType: 'bytes',
-      });
+      const res = await this._deps.network.slideshowProbe(ip, this._deps.probePort);
       if (token.cancelled) throw new Error('The request was cancelled');
-      status = res.status;
-      if (!((status >= 200 && status < 300) || status === 401)) throw new Error(`Request failed with status code ${status}`);
-      text = res.data instanceof Uint8Array ? new TextDecoder().decode(res.data) : jsonTextForm(res.data);
+      ({ status, text } = res);
     } catch (e) {
       // A probe the watchdog already ended keeps "请求超时".
       if (this._shown && this.view.http.running) {

@@ -4,7 +4,7 @@
 // the link, LAN and storage services; each page supplies its texts and the snack bar.
 import type { BleScanResult } from '../service/ble/bleTypes';
 import type { EventBusService } from '../service/EventBusService';
-import type { NetworkService } from '../service/NetworkService';
+import type { FrameLanService } from '../service/FrameLanService';
 import { clock, type TimerHandle } from '../utils/clock';
 import { failureDescription, logError } from '../utils/errors';
 import type { Stream, Subscription } from '../utils/Stream';
@@ -61,7 +61,8 @@ export interface UpgradeBatchDeps<L extends UpgradeLink> {
   link: L;
   /** The BLE library's own is-scanning state, whichever link scans. */
   scanningState: Stream<boolean>;
-  network: Pick<NetworkService, 'sip' | 'uploadFile' | 'post'>;
+  /** The frame's client; each run adds the requests its own steps send. */
+  network: Pick<FrameLanService, 'sip'>;
   bus: Pick<EventBusService, 'subscribe'>;
   stores: OtaConfigStores;
   expectedDeveloperKey: string;

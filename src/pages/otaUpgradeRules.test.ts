@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TimeoutException, failureDescription } from '../utils/errors';
-import { GreetWait, GreetWaitDropped, checkRestoreReply, firmwareFileNameFromUrl } from './otaUpgradeRules';
+import { TimeoutException } from '../utils/errors';
+import { GreetWait, GreetWaitDropped, firmwareFileNameFromUrl } from './otaUpgradeRules';
 
 describe('firmware file name', () => {
   it.each([
@@ -15,24 +15,6 @@ describe('firmware file name', () => {
     ['https://h/%E0%A4%A', '%E0%A4%A.bin'],
   ])('%s gives %s', (url, name) => {
     expect(firmwareFileNameFromUrl(new URL(url))).toBe(name);
-  });
-});
-
-describe('"/restore" reply', () => {
-  it.each([
-    ['{"status":"ok"}', { status: 'ok' }, undefined],
-    ['{}', {}, undefined],
-    ['the text "ok"', 'ok', undefined],
-    ['a list', ['fail'], undefined],
-    ['{"status":"fail","msg":"busy"}', { status: 'fail', msg: 'busy' }, 'Exception: busy'],
-    ['{"status":"fail"}', { status: 'fail' }, 'Exception: Restore API call failed'],
-    ['{"status":0}', { status: 0 }, 'Exception: Restore API call failed'],
-  ])('%s', (_, reply, failure) => {
-    const run = () => checkRestoreReply(reply, 'Restore API call failed');
-    if (failure === undefined) { expect(run).not.toThrow(); return; }
-    let shown = '';
-    try { run(); } catch (e) { shown = failureDescription(e); }
-    expect(shown).toBe(failure);
   });
 });
 
@@ -75,6 +57,23 @@ describe('greet wait', () => {
     wait.handleGreet({ sip: '10.0.0.6' });
     await expect(armed).resolves.toMatchObject({ sip: '10.0.0.6' });
     expect(addresses).toEqual(['10.0.0.5', '10.0.0.6']);
+  });
+
+  it.each([
+    ['"0.0.0.0"', '0.0.0.0'],
+    ['"::"', '::'],
+    ['"0.0.0.0" with a port', '0.0.0.0:80'],
+    ['"[::]" with a port', '[::]:8080'],
+    ['blanks only', '  '],
+    ['the text "null"', 'null'],
+  ])('takes a "sip" of %s as no address: the wait for one goes on and nothing is sent there', async (_what, sip) => {
+    const armed = wait.arm(40_000, true);
+    wait.handleGreet({ id: 'AA:01', sip });
+    expect(wait.isArmed).toBe(true);
+    expect(addresses).toEqual([]);
+    wait.handleGreet({ id: 'AA:01', sip: '10.0.0.7' });
+    await expect(armed).resolves.toMatchObject({ sip: '10.0.0.7' });
+    expect(addresses).toEqual(['10.0.0.7']);
   });
 
   it('ignores a greet of another frame, for the wait and for the address', async () => {

@@ -1,9 +1,9 @@
-// The rules of an upgrade run that need no frame: the firmware file's name from its address, the
-// reading of a "/restore" reply, and the one-slot greet wait with its sender check.
+// The rules of an upgrade run that need no frame: the firmware file's name from its address and
+// the one-slot greet wait with its sender check.
 import { firmwareFileName } from '../service/OtaUpdateService';
 import { clock, type Clock, type TimerHandle } from '../utils/clock';
-import { textForm } from '../utils/deviceRecord';
-import { AppException, TimeoutException } from '../utils/errors';
+import { greetAddress, textForm } from '../utils/deviceRecord';
+import { TimeoutException } from '../utils/errors';
 
 /**
  * The firmware file's name: the percent-decoded last segment of the address's path ("" for a path
@@ -17,18 +17,6 @@ export function firmwareFileNameFromUrl(url: URL): string {
   let decoded: string;
   try { decoded = decodeURIComponent(segment); } catch { decoded = segment; }
   return firmwareFileName(decoded);
-}
-
-/**
- * A "/restore" reply: a JSON object whose "status" is present and not "ok" is a refusal, with its
- * "msg" as the reason or `fallback` without one. Any other reply (no "status", not an object, a
- * plain text) counts as done.
- */
-export function checkRestoreReply(reply: unknown, fallback: string): void {
-  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return;
-  const { status, msg } = reply as Record<string, unknown>;
-  if (status === undefined || status === null || status === 'ok') return;
-  throw new AppException(msg === undefined || msg === null ? fallback : textForm(msg));
 }
 
 /** The wait was dropped: a newer wait took the slot, or the run was closed. */
@@ -50,7 +38,8 @@ interface Pending {
  * The one-slot greet wait of a run. A wait is armed before the command that makes the frame greet,
  * so a fast answer is not missed. Greets arrive from every link on one bus without a sender, so a
  * greet counts only when its "id" is the frame being worked on, or when it carries none; only such
- * a greet's "sip" is taken as the frame's address.
+ * a greet's "sip" is taken as the frame's address. A blank or unspecified "sip" ("0.0.0.0", "::"),
+ * which a frame on no network may send, is no address: it neither ends a wait for one nor is used.
  */
 export class GreetWait {
   private _pending: Pending | undefined;
@@ -98,7 +87,7 @@ export class GreetWait {
     const id = greet.id === undefined || greet.id === null ? '' : textForm(greet.id);
     const expected = this._pending?.frameId ?? this._frameId ?? '';
     if (id !== '' && id !== expected) return;
-    const sip = greet.sip === undefined || greet.sip === null ? '' : textForm(greet.sip);
+    const sip = greetAddress(greet) ?? '';
     if (sip !== '') this._onAddress(sip);
     const pending = this._pending;
     if (pending && (!pending.requireSip || sip !== '')) this._settle(pending, () => pending.resolve(greet));

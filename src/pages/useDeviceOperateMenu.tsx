@@ -6,7 +6,7 @@ import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { platformService } from '../platform/registry';
 import { DeviceStorageService } from '../service/DeviceStorageService';
 import { EventBusService } from '../service/EventBusService';
-import { NetworkService } from '../service/NetworkService';
+import { FrameLanService } from '../service/FrameLanService';
 import { appNavigatorKey } from '../utils/appNavigator';
 import { logError } from '../utils/errors';
 import { DataHelper } from '../utils/DataHelper';
@@ -37,7 +37,7 @@ export function dismissAllOverlays(): void {
 /** The context the menu's modules get from the control page. */
 export function deviceOperateContext(page: DeviceOperateController): DeviceOperateContext {
   return {
-    network: NetworkService.instance, storage: DeviceStorageService.instance, dataHelper: DataHelper.instance, bus: EventBusService.instance,
+    network: FrameLanService.instance, storage: DeviceStorageService.instance, dataHelper: DataHelper.instance, bus: EventBusService.instance,
     tips: TipsHelper.instance, l10n: currentAppLocalizations,
     showDetails: () => page.view.showDetails,
     setTitle: (title) => page.setTitle(title),

@@ -19,7 +19,7 @@ let frame: FirstGenFrame;
 let now: number;
 
 function road(): FrameUploadService {
-  return FrameUploadService.forTest({ network: app.network, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus, now: () => now });
+  return FrameUploadService.forTest({ network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus, now: () => now });
 }
 
 async function stores() {

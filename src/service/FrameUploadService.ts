@@ -12,7 +12,7 @@ import { DeviceStorageService } from './DeviceStorageService';
 import { frameQuery } from './httpRequests';
 import { formatTimestampName } from './LocalPictures';
 import { CustomEvent, EventBusService, type BusEventName, type BusEvents } from './EventBusService';
-import { NetworkService } from './NetworkService';
+import { FrameLanService } from './FrameLanService';
 
 /** Who sends the picture decides the query, what is recorded and which events follow. */
 export type FrameUploadVariant =
@@ -36,12 +36,10 @@ export interface FrameUploadResult {
   framePath: string;
   /** "/gallerys/<album>/<stamp>-thumb.jpg". */
   thumbKey: string;
-  /** The frame's reply body; no caller needs it. */
-  reply: unknown;
 }
 
 export interface FrameUploadDeps {
-  network: Pick<NetworkService, 'uploadFile'>;
+  network: Pick<FrameLanService, 'upload'>;
   storage: Pick<DeviceStorageService, 'saveImagePathMap'>;
   dataHelper: DataHelper;
   bus: EventBusService;
@@ -59,7 +57,7 @@ export class FrameUploadService {
   private static _instance: FrameUploadService | undefined;
   static get instance(): FrameUploadService {
     return (this._instance ??= new FrameUploadService(() => ({
-      network: NetworkService.instance,
+      network: FrameLanService.instance,
       storage: DeviceStorageService.instance,
       dataHelper: DataHelper.instance,
       bus: EventBusService.instance,
@@ -97,7 +95,7 @@ export class FrameUploadService {
 
     // Marks on the performance timeline let a benchmark split a send into its parts.
     mark('frame-upload-start', framePath);
-    const reply = await network.uploadFile(`/upload?${queryOf(fileName, variant)}`, file, { onProgress: opts.onProgress });
+    await network.upload(file, queryOf(fileName, variant), { onProgress: opts.onProgress });
     mark('frame-upload-end', framePath);
 
     const newFirmware = () => TransferHelper.isVersionAtLeast(dataHelper.firmwareVersion, FirmwareGates.thumbnails);
@@ -126,7 +124,7 @@ export class FrameUploadService {
       case 'preset':
         break;
     }
-    return { fileName, framePath, thumbKey, reply };
+    return { fileName, framePath, thumbKey };
   }
 
   /**

@@ -13,6 +13,7 @@ import { DownloadStatus, DownloadType } from '../models/DownloadItem';
 import { DataHelper } from '../utils/DataHelper';
 import { displayError } from '../utils/errors';
 import { DownloadManager } from './DownloadManager';
+import { FrameLanService } from './FrameLanService';
 import { NetworkService, isFrameAddress, type NetworkServiceDeps } from './NetworkService';
 
 // The first-generation frame's LAN server, as far as these tests need it: the upload routes and
@@ -170,11 +171,12 @@ describe('requests to the frame', () => {
     expect(await service().get('/deviceInfo', { queryParams: { thumb: '1' } })).toEqual({ sn: 'SN123456', thumb: '1' });
   });
 
-  it('counts a 404 of "/whistle" as an answer, but a 404 of any other path as a failure', async () => {
+  it('fails on a 404 of any path; the frame\'s client reads the heartbeat\'s 404 as an answer', async () => {
     frame.whistle404 = true;
     frame.deviceInfo404 = true;
     const s = service();
-    expect(await s.get('/whistle')).toBe('Not Found');
+    expect(await failure(s.get('/whistle'))).toBe('Request failed with status: 404\nNot Found');
+    await FrameLanService.forTest({ transport: s }).whistle();
     expect(await failure(s.get('/deviceInfo', { queryParams: { thumb: '1' } }))).toBe('Request failed with status: 404\nNot Found');
     expect(await failure(s.post('/whistle', {}))).toBe('Request failed with status: 404\n{"error":"not found"}');
   });

@@ -7,7 +7,6 @@ import { DataHelper } from '../utils/DataHelper';
 import { clock } from '../utils/clock';
 import { AppException, HttpError, logError } from '../utils/errors';
 import { DownloadManager } from './DownloadManager';
-import { jsonReply, refusalOf } from './frameReplies';
 import {
   MultipartForm, buildRequestUrl, frameQuery, defaultRequestLimits, describeBody, describeData, limitsFor, resolveForm,
   transportToHttpError, type QueryParams, type RequestLimits,
@@ -68,8 +67,9 @@ export function downloadTypeOf(name: string): DownloadType {
 const isAbsoluteUrl = (url: string) => /^https?:\/\//.test(url);
 
 /**
- * The HTTP client of a first-generation frame's own web server, and the app's file downloads.
- * It knows one frame at a time by `sip`, its LAN address.
+ * The HTTP transport of a first-generation frame's own web server, and the app's file downloads.
+ * It knows one frame at a time by `sip`, its LAN address. What a frame's reply means is read by the
+ * frame's client, `FrameLanService`, which runs on this.
  */
 export class NetworkService {
   private static _instance: NetworkService | undefined;
@@ -97,20 +97,9 @@ export class NetworkService {
     this._log(`Refused frame address ${JSON.stringify(text)}: not an IP address with an optional port`);
   }
 
-  /** GET; `queryParams` replaces the path's own query. "/whistle" answered 404 counts as alive. */
+  /** GET; `queryParams` replaces the path's own query. */
   async get(path: string, opts: { queryParams?: QueryParams } = {}): Promise<unknown> {
-    const url = this._buildUri(path, opts.queryParams);
-    try {
-      return (await this._request({ method: 'GET', url })).data;
-    } catch (e) {
-      if (path === '/whistle' && e instanceof HttpError && e.status === 404) return e.body;
-      throw e;
-    }
-  }
-
-  /** GET of a reply that must be JSON: parsed when the frame served it as text; text that is no JSON fails. */
-  async getJson(path: string, opts: { queryParams?: QueryParams } = {}): Promise<unknown> {
-    return jsonReply(await this.get(path, opts), `The reply of ${path}`);
+    return (await this._request({ method: 'GET', url: this._buildUri(path, opts.queryParams) })).data;
   }
 
   post(path: string, data: Record<string, unknown>, opts: { query?: QueryParams } = {}): Promise<unknown> {
@@ -255,13 +244,6 @@ export class NetworkService {
       this._log(`Request failed ${method} ${url} in ${clock.now() - started}ms`);
       this._log(`onError ${describeData(reply.data)}`);
       throw new HttpError(reply.status, reply.data, errorPrefix);
-    }
-    // A frame may refuse inside a 200 reply; that is a failure like any other.
-    const refusal = request.responseType === 'bytes' ? undefined : refusalOf(reply.status, reply.data);
-    if (refusal) {
-      this._log(`Request refused ${method} ${url} in ${clock.now() - started}ms`);
-      this._log(`onError ${describeData(reply.data)}`);
-      throw refusal;
     }
     this._log(`Request completed ${method} ${url} in ${clock.now() - started}ms`);
     this._log(`onResponse ${describeData(reply.data)}`);

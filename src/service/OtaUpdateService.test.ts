@@ -10,6 +10,7 @@ import { AxiosHttpClient } from '../platform/http/AxiosHttpClient';
 import { nodeConnectionObserver } from '../platform/http/nodeConnectionObserver';
 import type { PreferenceStore } from '../platform/preferences/PreferenceStore';
 import { TipsHelper } from '../utils/TipsHelper';
+import { FrameLanService } from './FrameLanService';
 import { NetworkService } from './NetworkService';
 import {
   OtaUpdateService, appVersionForQuery, findCachedFirmware, firmwareFileName, firmwareRecordsKey, otaQuery, parseOtaReply,
@@ -154,7 +155,7 @@ describe('the check and the push, against the stand-in cloud and the emulated fr
     });
     ota = OtaUpdateService.forTest({
       remote: RemoteService.forTest({ http, edition: { appFlavor: 'dev', apiBaseUrl: cloudBase }, log: () => {} }),
-      network, http, preferences: opts.preferences ?? app.preferences, files: app.files,
+      network: FrameLanService.forTest({ transport: network }), http, preferences: opts.preferences ?? app.preferences, files: app.files,
       platform: { osVersion: async () => '14', appVersionName: async () => '2.3.1-rc1' },
       connectedDeviceId: () => frame.deviceId, appFlavor: () => 'dev', dataHelper: app.dataHelper, tips, l10n: () => en,
       packages: { packageHost: 'download.solvane.example', packageMirror: cloudBase },

@@ -22,7 +22,7 @@ import { textForm } from '../utils/deviceRecord';
 import { AppException, displayError } from '../utils/errors';
 import { BleService } from './BleService';
 import { formatTimestampName } from './LocalPictures';
-import { NetworkService } from './NetworkService';
+import { FrameLanService, FRAME_INSTALL_WAIT_MS } from './FrameLanService';
 import { RemoteService } from './RemoteService';
 import type { QueryParams } from './httpRequests';
 import { mirroredAddress, type PackageHostSettings } from './packageMirror';
@@ -44,7 +44,7 @@ export interface OtaLimits {
 }
 
 export const defaultOtaLimits: OtaLimits = {
-  connectTimeoutMs: 10_000, stallTimeoutMs: 60_000, maxBytes: 16 * 1024 * 1024, pushReceiveTimeoutMs: 300_000,
+  connectTimeoutMs: 10_000, stallTimeoutMs: 60_000, maxBytes: 16 * 1024 * 1024, pushReceiveTimeoutMs: FRAME_INSTALL_WAIT_MS,
 };
 
 // ---- the rules ----
@@ -172,7 +172,7 @@ export interface OtaSite {
 
 export interface OtaUpdateDeps {
   remote: Pick<RemoteService, 'get'>;
-  network: Pick<NetworkService, 'uploadFile'>;
+  network: Pick<FrameLanService, 'update'>;
   /** The HTTP client of the download: no frame or cloud headers. */
   http: HttpClient;
   preferences: PreferenceStore;
@@ -402,7 +402,7 @@ export class OtaUpdateService {
     if (!confirmed || !site.isShown()) return;
     tips.showLoading();
     try {
-      await network.uploadFile('/update', file, { receiveTimeoutMs: this._limits.pushReceiveTimeoutMs });
+      await network.update(file, { receiveTimeoutMs: this._limits.pushReceiveTimeoutMs });
     } catch (e) {
       tips.hideLoading();
       tips.showError(displayError(e));
@@ -431,7 +431,7 @@ function defaultDeps(): OtaUpdateDeps {
   const tips = TipsHelper.instance;
   const appInfo = platformService('appInfo');
   return {
-    remote: RemoteService.instance, network: NetworkService.instance, http: platformService('http'),
+    remote: RemoteService.instance, network: FrameLanService.instance, http: platformService('http'),
     preferences: platformService('preferences'), files: platformService('files'),
     platform: { osVersion: () => appInfo.osVersion(), appVersionName: async () => (await appInfo.version()).version },
     connectedDeviceId: () => BleService.instance.connectedDeviceId, appFlavor: () => FlavorUtils.instance.appFlavor,

@@ -10,6 +10,7 @@ import { MemoryBoxDatabase } from '../platform/boxes/MemoryBoxDatabase';
 import { MemoryPreferenceStore } from '../platform/preferences/MemoryPreferenceStore';
 import { DeviceStorageService } from '../service/DeviceStorageService';
 import { CustomEvent, EventBusService } from '../service/EventBusService';
+import { FrameLanService } from '../service/FrameLanService';
 import { NetworkService } from '../service/NetworkService';
 import { BleService } from '../service/BleService';
 import { linkTestBed, type LinkTestBed } from './frameLinkTestBed';
@@ -23,7 +24,10 @@ export interface AppServices {
   preferences: MemoryPreferenceStore;
   dataHelper: DataHelper;
   bus: EventBusService;
+  /** The frame's transport: address, time-outs, transfers. */
   network: NetworkService;
+  /** The frame's client over `network`, as the pages reach the frame. */
+  lan: FrameLanService;
   storage: DeviceStorageService;
   /** Every event published on the bus, in order. */
   events: CustomEvent[];
@@ -51,11 +55,12 @@ export function appServices(opts: { log?: (line: string) => void; http?: HttpCli
     http: opts.http ?? new AxiosHttpClient({ observeConnection: nodeConnectionObserver }), files, transferState: dataHelper,
     frameAccessValue: defaultFrameAccessValue, log: opts.log ?? (() => { /* quiet */ }),
   });
+  const lan = FrameLanService.forTest({ transport: network, log: opts.log ?? (() => { /* quiet */ }) });
   const storage = DeviceStorageService.forTest({ preferences, boxes, files, dataHelper });
   const events: CustomEvent[] = [];
   bus.on(CustomEvent).listen((e) => events.push(e));
   const services: AppServices = {
-    files, boxes, preferences, dataHelper, bus, network, storage, events, eventsOf: (type) => events.filter((e) => e.type === type).map((e) => e.data),
+    files, boxes, preferences, dataHelper, bus, network, lan, storage, events, eventsOf: (type) => events.filter((e) => e.type === type).map((e) => e.data),
   };
   if (!bed) return services;
   return { ...services, bed, ble: BleService.forTest({ ...bed.deps, central: bed.central, storage, flavor: () => 'dev' }) };

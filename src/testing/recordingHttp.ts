@@ -2,6 +2,7 @@
 // request the code under test made and when (the clock of the test, fake or real).
 import { AxiosHttpClient } from '../platform/http/AxiosHttpClient';
 import type { HttpClient, HttpRequest } from '../platform/http/HttpClient';
+import { FrameLanService, type FrameLanTransport } from '../service/FrameLanService';
 import type { NetworkService } from '../service/NetworkService';
 import { nodeConnectionObserver } from '../platform/http/nodeConnectionObserver';
 
@@ -14,16 +15,20 @@ export class RecordingHttp implements HttpClient {
 /** One request a page made through its network seam: method, path with its query, body. */
 export interface SentRequest { method: string; path: string; body?: unknown }
 
-/** The frame LAN client's methods, each noting its request in `sent` before it goes. */
-export function recordingNetwork(n: NetworkService, sent: SentRequest[]) {
-  return {
-    getJson: (path: string) => { sent.push({ method: 'GET', path }); return n.getJson(path); },
-    post: (path: string, body: Record<string, unknown>) => { sent.push({ method: 'POST', path, body }); return n.post(path, body); },
-    put: (path: string, body: Record<string, unknown>) => { sent.push({ method: 'PUT', path, body }); return n.put(path, body); },
-    delete: (path: string, body: Record<string, unknown>) => { sent.push({ method: 'DELETE', path, body }); return n.delete(path, body); },
-    uploadFiles: (path: string, files: readonly string[], opts?: Parameters<NetworkService['uploadFiles']>[2]) => {
-      sent.push({ method: 'UPLOAD', path, body: files });
-      return n.uploadFiles(path, files, opts);
-    },
+/**
+ * The frame's client over a transport that notes each request in `sent` before it goes (uploads
+ * as "UPLOAD" with their files as the body).
+ */
+export function recordingNetwork(n: NetworkService, sent: SentRequest[]): FrameLanService {
+  const transport: FrameLanTransport = {
+    get sip() { return n.sip; },
+    set sip(value: string) { n.sip = value; },
+    get: (path, opts) => { sent.push({ method: 'GET', path }); return n.get(path, opts); },
+    post: (path, body, opts) => { sent.push({ method: 'POST', path, body }); return n.post(path, body, opts); },
+    put: (path, body, opts) => { sent.push({ method: 'PUT', path, body }); return n.put(path, body, opts); },
+    delete: (path, body, opts) => { sent.push({ method: 'DELETE', path, body }); return n.delete(path, body, opts); },
+    uploadFile: (path, file, opts) => { sent.push({ method: 'UPLOAD', path, body: file }); return n.uploadFile(path, file, opts); },
+    uploadFiles: (path, files, opts) => { sent.push({ method: 'UPLOAD', path, body: files }); return n.uploadFiles(path, files, opts); },
   };
+  return FrameLanService.forTest({ transport, log: () => {} });
 }

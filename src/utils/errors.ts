@@ -45,6 +45,18 @@ function bodyText(body: unknown): string {
   return JSON.stringify(body);
 }
 
+/**
+ * A frame's reply that says the request failed (a refusal inside a 2xx reply: "status" or "result"
+ * "busy", "error", "fail"), or that is not what the request asks for. Its message is the text a
+ * page shows: the frame's own reason, or a sentence of the catalogue; the body stays for the log.
+ */
+export class FrameReplyError extends Error {
+  constructor(message: string, readonly body: unknown, readonly refused: boolean) {
+    super(message);
+    this.name = 'FrameReplyError';
+  }
+}
+
 /** A wait that ran out of time: described as "TimeoutException: <message>". */
 export class TimeoutException extends Error {
   constructor(message: string) { super(message); this.name = 'TimeoutException'; }
@@ -58,6 +70,8 @@ export class TimeoutException extends Error {
 export function failureDescription(e: unknown): string {
   if (e instanceof HttpError) return `HttpException: ${e.message}`;
   if (e instanceof TimeoutException) return `TimeoutException: ${e.message}`;
+  // A frame's refusal is an ordinary failure of the run that met it.
+  if (e instanceof FrameReplyError) return `Exception: ${e.message}`;
   return displayError(e);
 }
 

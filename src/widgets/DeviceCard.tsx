@@ -5,7 +5,8 @@ import { platformService } from '../platform/registry';
 import { BleService } from '../service/BleService';
 import { DeviceStorageService } from '../service/DeviceStorageService';
 import { EventBusService } from '../service/EventBusService';
-import { NetStatus, NetworkService } from '../service/NetworkService';
+import { FrameLanService } from '../service/FrameLanService';
+import { NetStatus } from '../service/NetworkService';
 import { DataHelper } from '../utils/DataHelper';
 import { FlavorUtils } from '../utils/FlavorUtils';
 import { TipsHelper } from '../utils/TipsHelper';
@@ -53,7 +54,7 @@ export function DeviceCard({ screenCleared }: { screenCleared: boolean }) {
   const l10n = useAppLocalizations();
   const lifecycle = platformService('lifecycle');
   const card = useMemo(() => new DeviceCardController({
-    network: NetworkService.instance, storage: DeviceStorageService.instance, dataHelper: DataHelper.instance,
+    network: FrameLanService.instance, storage: DeviceStorageService.instance, dataHelper: DataHelper.instance,
     bus: EventBusService.instance, link: BleService.instance, appActive: lifecycle.current() === 'resumed',
     ota: { service: OtaUpdateService.instance, confirmUpdate: confirmFirmwareUpdate },
   }), [lifecycle]);

@@ -32,13 +32,13 @@ function cardWithFirmwareCheck(asked: string[]) {
   const http = new AxiosHttpClient({ observeConnection: nodeConnectionObserver });
   const service = OtaUpdateService.forTest({
     remote: RemoteService.forTest({ http, edition: { appFlavor: 'dev', apiBaseUrl: cloudBase }, log: () => {} }),
-    network: app.network, http, preferences: app.preferences, files: app.files,
+    network: app.lan, http, preferences: app.preferences, files: app.files,
     platform: { osVersion: async () => '14', appVersionName: async () => '1.0.0' },
     connectedDeviceId: () => frame.deviceId, appFlavor: () => 'dev', dataHelper: app.dataHelper, tips: TipsHelper.forTest(),
     l10n: () => lookupAppLocalizations({ languageCode: 'en' }), packages: { packageHost: 'download.solvane.example', packageMirror: cloudBase }, log: () => {},
   });
   const card = new DeviceCardController({
-    network: app.network, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus, link: app.ble, appActive: true, log: () => {},
+    network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus, link: app.ble, appActive: true, log: () => {},
     ota: { service, confirmUpdate: async (t) => { asked.push(t.content); return false; } },
   });
   card.start();

@@ -17,7 +17,7 @@ let frame: FirstGenFrame;
 let card: DeviceCardController;
 
 function startCard(appActive = true) {
-  card = new DeviceCardController({ network: app.network, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus, link: app.ble, appActive, log: () => {} });
+  card = new DeviceCardController({ network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus, link: app.ble, appActive, log: () => {} });
   card.start();
   return card;
 }

@@ -5,7 +5,8 @@
 import type { AppLifecycleState } from '../platform/lifecycle/AppLifecycle';
 import { DeviceStorageService } from '../service/DeviceStorageService';
 import { CustomEvent, EventBusService, type BusEvent } from '../service/EventBusService';
-import { NetStatus, NetworkService } from '../service/NetworkService';
+import type { FrameLanService } from '../service/FrameLanService';
+import { NetStatus } from '../service/NetworkService';
 import { DataHelper, type DeviceRecord } from '../utils/DataHelper';
 import { logError } from '../utils/errors';
 import { clock, type TimerHandle } from '../utils/clock';
@@ -21,7 +22,7 @@ export interface DeviceCardLink {
 }
 
 export interface DeviceCardDeps {
-  network: Pick<NetworkService, 'get' | 'sip'>;
+  network: Pick<FrameLanService, 'whistle' | 'deviceInfo' | 'sip'>;
   storage: Pick<DeviceStorageService, 'saveDevice' | 'getFrameOrientation'>;
   dataHelper: DataHelper;
   bus: EventBusService;
@@ -69,7 +70,7 @@ export const HEARTBEAT_MS = 5_000;
 const PREVIEW_DELAY_MS = 1_000;
 
 /**
- * The record completed from a "/deviceInfo" reply: each key as text ("null" when the reply lacks
+ * The record completed from the frame's device information: each key as text ("null" when the reply lacks
  * it) unless a default is named, the flags as sent, the silent hours only while they are on.
  */
 export function completeDeviceRecord(record: DeviceRecord, reply: Record<string, unknown>): DeviceRecord {
@@ -102,13 +103,6 @@ export function completeDeviceRecord(record: DeviceRecord, reply: Record<string,
 function reportedSsid(value: unknown): string | null {
   const ssid = knownText(value);
   return ssid === undefined || ssid === '' ? null : ssid;
-}
-
-function parseInfo(body: unknown): Record<string, unknown> {
-  // The frame writes its information as a text holding one JSON object.
-  const value = asRecord(typeof body === 'string' ? JSON.parse(body) as unknown : body);
-  if (!value) throw new Error(`Device information is not a JSON object: ${textForm(body)}`);
-  return value;
 }
 
 export class DeviceCardController extends ViewState<DeviceCardView> {
@@ -177,7 +171,7 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
     const { network, bus, dataHelper } = this._deps;
     const showing = this._showing;
     try {
-      await network.get('/whistle');
+      await network.whistle();
     } catch (e) {
       if (showing !== this._showing) return;
       // Without an address there is no frame to have missed; such failures are not counted.
@@ -244,17 +238,17 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
       ip: sip, ssid: reportedSsid(record.ssid), battery: knownText(record.battery) ?? null,
     });
     if (!this._appActive) return;
-    network.get('/whistle').catch(() => undefined);
+    network.whistle().catch(() => undefined);
     bus.publish(new CustomEvent('update_album', {}));
     dataHelper.deviceReady = true;
     this.fetchDeviceInfo(record).catch(logError('Device information failed: '));
   }
 
-  /** Completes the greeting's record from "/deviceInfo", stores it and updates the card. */
+  /** Completes the greeting's record from the frame's device information, stores it and updates the card. */
   async fetchDeviceInfo(greet: DeviceRecord): Promise<void> {
     const { network, dataHelper, storage, bus, link } = this._deps;
     const showing = this._showing;
-    const info = parseInfo(await network.get('/deviceInfo', { queryParams: { thumb: '1' } }));
+    const info = await network.deviceInfo();
     if (!this._shown || showing !== this._showing) return;
     const record = completeDeviceRecord(greet, info);
     dataHelper.currentDevice = record;

@@ -56,7 +56,7 @@ let frame: FirstGenFrame;
 let other: FirstGenFrame;
 
 function tile(opts: { src?: string; type?: ItemType; deps?: Partial<ImgItemDeps> } = {}) {
-  const upload = FrameUploadService.forTest({ network: app.network, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus });
+  const upload = FrameUploadService.forTest({ network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus });
   const c = new ImgItemController(opts.src ?? asset, opts.type ?? ItemType.asset, {
     link: app.ble, network: app.network, upload, storage: app.storage, files: app.files, readAsset,
     dataHelper: app.dataHelper, bus: app.bus, tips, ui, l10n: () => en, log: () => {}, ...opts.deps,

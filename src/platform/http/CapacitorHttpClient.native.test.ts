@@ -32,7 +32,7 @@ beforeEach(async () => {
 
 describe('the native HTTP client against a strict frame', () => {
   it('uploads one picture in one sized multipart body that the frame takes', async () => {
-    const result = await FrameUploadService.forTest({ network: app.network, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus })
+    const result = await FrameUploadService.forTest({ network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus })
       .upload('/app/picked/a.jpg', { kind: 'create' });
     const wire = native.standIn!.written.at(-1)!;
     expect(wire.headers['content-length']).toBe(String(wire.body.length));
@@ -51,6 +51,6 @@ describe('the native HTTP client against a strict frame', () => {
 
   it.each(['json', 'text', 'html'] as const)('reads the album list served as %s', async (lanJsonAs) => {
     await frame.setFaults({ lanJsonAs });
-    expect(await app.network.getJson('/gallery/list')).toEqual([{ name: 'default' }]);
+    expect(await app.lan.galleryList()).toEqual([{ name: 'default' }]);
   });
 });
