@@ -33,7 +33,7 @@ import { useShownState } from '../widgets/useShownState';
 import { ZoomableImage } from '../widgets/ZoomableImage';
 import { albumTileRatio } from './AlbumController';
 import {
-  PlaylistController, dailyPickerStart, itemLabel, itemName, itemPickerStart, offsetOptions, type PlaylistItem,
+  PlaylistController, dailyPickerStart, itemLabel, itemName, itemPickerStart, offsetOptions, shownTime, type PlaylistItem,
 } from './PlaylistController';
 import { PagePaths } from './routes';
 import type { PlaylistPageArgs } from './pageNavigation';
@@ -145,7 +145,7 @@ function SettingsDialog({ page, close }: { page: PlaylistController; close: Clos
   const [interval, setIntervalText] = useState(String(v.listDuration));
   const pickDaily = () => {
     (document.activeElement as HTMLElement | null)?.blur();
-    pickTimeOfDay(dailyPickerStart(page.view.listTime), { title: l10n?.definiteTime ?? 'Definite Time(aily)' })
+    pickTimeOfDay(dailyPickerStart(page.shownListTime), { title: l10n?.definiteTime ?? 'Definite Time(aily)' })
       .then((t) => { if (t) page.pickDailyTime(t.hour, t.minute); }).catch(failed);
   };
   const typeKnown = v.listType === 'duration' || v.listType === 'time';
@@ -166,7 +166,7 @@ function SettingsDialog({ page, close }: { page: PlaylistController; close: Clos
         </label>
         <IonInput label={l10n?.intervalTime ?? 'Interval Time(Seconds)'} labelPlacement="stacked" inputmode="numeric" value={interval} data-testid="settings-interval"
           onIonInput={(e) => { const t = String(e.detail.value ?? ''); setIntervalText(t); page.setInterval(t); }} />
-        <IonInput label={l10n?.definiteTime ?? 'Definite Time(aily)'} labelPlacement="stacked" readonly value={v.listTime} data-testid="settings-time"
+        <IonInput label={l10n?.definiteTime ?? 'Definite Time(aily)'} labelPlacement="stacked" readonly value={shownTime(v.listTime, v)} data-testid="settings-time"
           onClick={pickDaily} />
         <label className="album-select">
           <span>{l10n?.playListOffset ?? 'PlayList Time Offset'}</span>
@@ -209,7 +209,7 @@ function editItem(page: PlaylistController, item: PlaylistItem, l10n: AppLocaliz
     showAppDialog<void>(() => <DurationDialog page={page} item={item} />).catch(failed);
     return;
   }
-  const start = itemPickerStart(item.time);
+  const start = itemPickerStart(typeof item.time === 'string' ? shownTime(item.time, page.view) : item.time);
   if (start === undefined) return;
   pickTimeOfDay(start, { title: l10n?.setTime ?? 'Please set time' }).then((t) => { if (t) page.onEditTime(name, t.hour, t.minute); }).catch(failed);
 }
