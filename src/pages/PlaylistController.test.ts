@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
-import type { StoredPlaylist } from '../../emulator/frames/firstGenPlaylists';
+import { playlistFromConfig, type StoredPlaylist } from '../../emulator/frames/firstGenPlaylists';
 import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
 import { run } from '../../emulator/testing/emulatedTime';
 import { fakeJpeg } from '../../emulator/testing/pictures';
@@ -11,7 +11,7 @@ import { recordingNetwork, type SentRequest } from '../testing/recordingHttp';
 import { clock } from '../utils/clock';
 import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
 import {
-  PlaylistController, convertFromUtcTime, convertToUtcTime, dailyPickerStart, formatLocalTimeOfDay, itemLabel, itemPickerStart,
+  PLAYLIST_MAX_PAGES, PLAYLIST_PAGE_SIZE, PlaylistController, convertFromUtcTime, convertToUtcTime, dailyPickerStart, formatLocalTimeOfDay, itemLabel, itemPickerStart,
   offsetOptions, saveRecord, type PlaylistItem, type PlaylistUi, type PlaylistView,
 } from './PlaylistController';
 
@@ -270,6 +270,39 @@ describe('saving against the frame', () => {
     const page = await opened('hundred');
     expect(page.view.items).toHaveLength(100);
     expect(sent.map((r) => new URL(r.path, 'http://x').searchParams.get('offset'))).toEqual(['0', '100']);
+  });
+
+  const offsetsAsked = () => sent.filter((r) => r.path.startsWith('/playlist?')).map((r) => Number(new URL(r.path, 'http://x').searchParams.get('offset')));
+
+  it.each([
+    ['reads them as sent', 'none', 250, [0, 100, 200]],
+    ['ignores "limit"', 'limit', 250, [0, 250]],
+    ['ignores both', 'both', 250, [0, 250]],
+    // Only the first 100 can be had from such a frame; the load still ends.
+    ['ignores "offset"', 'offset', 100, [0, 100]],
+  ])('a frame that %s: the 250 items load once each, and the load ends', async (_what, ignores, count, asked) => {
+    frame.pictures.playlists.set('Long', playlistFromConfig({ name: 'Long', fill: { album: 'Big', count: 250 } }));
+    await frame.setFaults({ listingIgnores: ignores });
+    const page = await opened('Long');
+    expect(offsetsAsked()).toEqual(asked);
+    expect(page.view.items).toHaveLength(count);
+    expect(new Set(names(page)).size).toBe(count);
+    expect(await run(page.submitSave())).toBe(true);
+    expect((stored('Long')!.list as PlaylistItem[]).map((i) => i.name)).toEqual(names(page));
+  });
+
+  it(`stops after ${PLAYLIST_MAX_PAGES} pages of a frame that keeps sending new items`, async () => {
+    frame.pictures.playlists.set('Endless', playlistFromConfig({ name: 'Endless', fill: { album: 'Big', count: PLAYLIST_MAX_PAGES * PLAYLIST_PAGE_SIZE + 50 } }));
+    const page = await opened('Endless');
+    expect(offsetsAsked()).toHaveLength(PLAYLIST_MAX_PAGES);
+    expect(page.view.items).toHaveLength(PLAYLIST_MAX_PAGES * PLAYLIST_PAGE_SIZE);
+  });
+
+  it('items that repeat within one page are the frame\'s own list and stay', async () => {
+    const twice = { name: '/gallerys/Summer/photo_01.png', duration: 60, time: null };
+    frame.pictures.playlists.set('Twice', { name: 'Twice', type: 'duration', list: [twice, { ...twice, name: '/gallerys/Summer/photo_02.png' }, twice] });
+    const page = await opened('Twice');
+    expect(names(page)).toEqual(['/gallerys/Summer/photo_01.png', '/gallerys/Summer/photo_02.png', '/gallerys/Summer/photo_01.png']);
   });
 
   it('open-and-save of the "time" playlist shows local times and leaves the frame\'s times as they were', async () => {

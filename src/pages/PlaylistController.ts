@@ -19,6 +19,7 @@ import { TransferHelper, tryParseInt } from '../utils/TransferHelper';
 import { ViewState } from '../utils/ViewState';
 import { DEFAULT_FRAME_HEIGHT, DEFAULT_FRAME_WIDTH, panelSide } from './AlbumController';
 import { _tryParseHmOrHms } from './AdvancedSettings';
+import { newEntries } from './listingPages';
 import { sendPlaybackCommand } from './playbackCommand';
 
 /** One element of a playlist's "list": "name", "duration", "time", maybe "thumb", and whatever else the frame keeps. */
@@ -37,6 +38,8 @@ export const offsetOptions: readonly { value: string; label: string }[] = [
 
 /** The frame answers at most this many items per request. */
 export const PLAYLIST_PAGE_SIZE = 100;
+/** The most pages one load asks for (10 000 items), however many new items a frame keeps sending. */
+export const PLAYLIST_MAX_PAGES = 100;
 /** The album listing of the chooser asks for this many pictures. */
 export const CHOOSER_LISTING_LIMIT = 500;
 const DEFAULT_DURATION = 300;
@@ -232,30 +235,41 @@ export class PlaylistController extends ViewState<PlaylistView> {
   // ---- loading and saving ----
 
   /**
-   * The whole playlist, a page of at most 100 items at a time until a shorter page: saving
-   * replaces the frame's record, so a tail left unloaded would be lost. Any failure shows and
+   * The whole playlist, a page of at most 100 items at a time: saving replaces the frame's record,
+   * so a tail left unloaded would be lost. The next page starts after what arrived (a frame that
+   * ignores "limit" sends the rest at once), an item an earlier page brought is not kept again
+   * (a frame that ignores "offset" sends the first page each time), and the load ends at a short
+   * page, at a page that brings nothing new, or after `PLAYLIST_MAX_PAGES`. Any failure shows and
    * changes nothing.
    */
   async getData(): Promise<void> {
     const items: unknown[] = [];
+    const seen = new Set<string>();
     let first: Record<string, unknown> | undefined;
     try {
-      for (let offset = 0; ; offset += PLAYLIST_PAGE_SIZE) {
+      let offset = 0;
+      for (let pages = 0; ; pages++) {
+        if (pages === PLAYLIST_MAX_PAGES) {
+          this._log(`The playlist ${this.playlistName} still had items after ${PLAYLIST_MAX_PAGES} pages: the load stops at ${items.length}`);
+          break;
+        }
         const query = frameQuery([['name', this.playlistName], ['offset', String(offset)], ['limit', String(PLAYLIST_PAGE_SIZE)]]);
         const reply = await this._deps.network.getJson(`/playlist?${query}`);
         if (!isItem(reply)) throw new Error(`The frame sent no playlist: ${JSON.stringify(reply)?.slice(0, 80)}`);
         first ??= reply;
         const page = reply.list === undefined || reply.list === null ? [] : reply.list;
         if (!Array.isArray(page)) throw new Error('The frame sent a playlist without a list');
-        items.push(...(page as unknown[]));
-        if (page.length < PLAYLIST_PAGE_SIZE) break;
+        const fresh = newEntries(page as unknown[], seen);
+        items.push(...fresh);
+        offset += page.length;
+        if (page.length < PLAYLIST_PAGE_SIZE || fresh.length === 0) break;
       }
     } catch (e) {
       this._log(`Loading the playlist ${this.playlistName} failed: ${displayError(e)}`);
       this._fail(e);
       return;
     }
-    if (!this._shown) return;
+    if (!this._shown || first === undefined) return;
     this.set(loadedView(first, items, this.view));
   }
 
