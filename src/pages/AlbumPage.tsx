@@ -3,8 +3,7 @@ import {
   IonProgressBar, IonSpinner,
 } from '@ionic/react';
 import { ellipsisVertical, imagesOutline, imageOutline, phonePortraitOutline, playForwardOutline, playOutline, stopOutline } from 'ionicons/icons';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
@@ -28,6 +27,7 @@ import { PageHeader } from '../widgets/PageHeader';
 import { _renderUploadImageAsJpg } from '../widgets/renderUploadImage';
 import { useFramePacedView } from '../widgets/useFramePacedView';
 import { useShownState } from '../widgets/useShownState';
+import { WindowedGrid, useIonScroller } from '../widgets/WindowedGrid';
 import { AlbumController, albumColumns, albumTileRatio, type AlbumItem } from './AlbumController';
 import { useAppLocale } from './localeContext';
 import { _customPlayDurationError, CUSTOM_PLAY_DURATION, confirmPlayDuration, playDurationChoiceFor, playDurationEntries, type PlayDurationChoice } from './playDuration';
@@ -212,64 +212,19 @@ const AlbumTile = memo(function AlbumTile({ item, index, page }: { item: AlbumIt
   );
 });
 
-/** Rows drawn beyond each edge of the view. */
-const OVERSCAN_ROWS = 2;
-
-/**
- * The grid of the album's pictures, drawn a window of rows at a time: an album of thousands of
- * pictures holds as many tiles in the page as one of a few dozen. Every row has the one height
- * that the width and the panel's ratio give, so no tile needs measuring.
- */
+/** The album's pictures, a window of rows at a time, and the spinner tile while a listing runs. */
 function AlbumGrid({ page, items, isLoading, ratio, scroller }: {
   page: AlbumController; items: readonly AlbumItem[]; isLoading: boolean; ratio: number; scroller: HTMLElement | null;
 }) {
-  const grid = useRef<HTMLDivElement>(null);
-  const [box, setBox] = useState({ width: 0, top: 0 });
-  useLayoutEffect(() => {
-    const el = grid.current;
-    if (!el) return undefined;
-    const measure = () => {
-      const top = scroller ? el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop : 0;
-      setBox((b) => (b.width === el.clientWidth && Math.abs(b.top - top) < 0.5 ? b : { width: el.clientWidth, top }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [scroller]);
-  const width = box.width > 0 ? box.width : window.innerWidth;
-  const columns = albumColumns(width);
-  const tileWidth = Math.max(1, (width - 2 * GRID_SPACING - (columns - 1) * GRID_SPACING) / columns);
-  const rowHeight = tileWidth / ratio + GRID_SPACING;
-  const count = items.length + (isLoading ? 1 : 0);
-  const rows = Math.ceil(count / columns);
-  const virtualizer = useVirtualizer({
-    count: rows, getScrollElement: () => scroller, estimateSize: () => rowHeight, overscan: OVERSCAN_ROWS,
-    scrollMargin: box.top + GRID_SPACING,
-  });
-  // A new width or panel ratio gives every row a new height.
-  useLayoutEffect(() => { virtualizer.measure(); }, [virtualizer, rowHeight]);
   return (
-    <div ref={grid} className="album-grid" data-testid="album-grid" data-count={items.length}
-      style={{ height: virtualizer.getTotalSize() + 2 * GRID_SPACING }}>
-      {virtualizer.getVirtualItems().map((row) => {
-        const first = row.index * columns;
-        return (
-          <div key={row.key} className="album-row" style={{
-            transform: `translateY(${row.start - box.top}px)`, height: rowHeight - GRID_SPACING, gap: GRID_SPACING,
-            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, '--album-tile-ratio': ratio,
-          } as CSSProperties}>
-            {Array.from({ length: Math.min(columns, count - first) }, (_, c) => {
-              const i = first + c;
-              const item = items[i];
-              return item === undefined
-                ? <div key="spinner" className="album-tile album-spinner" data-testid="album-spinner"><IonSpinner /></div>
-                : <AlbumTile key={itemName(item) || `#${i}`} item={item} index={i} page={page} />;
-            })}
-          </div>
-        );
-      })}
-    </div>
+    <WindowedGrid count={items.length + (isLoading ? 1 : 0)} columns={albumColumns} ratio={ratio} spacing={GRID_SPACING} scroller={scroller}
+      className="album-grid" rowClassName="album-row" attributes={{ 'data-testid': 'album-grid', 'data-count': items.length }}
+      cell={(i) => {
+        const item = items[i];
+        return item === undefined
+          ? <div key="spinner" className="album-tile album-spinner" data-testid="album-spinner"><IonSpinner /></div>
+          : <AlbumTile key={itemName(item) || `#${i}`} item={item} index={i} page={page} />;
+      }} />
   );
 }
 
@@ -288,10 +243,7 @@ export function AlbumPage() {
   const v = useShownState(page);
 
   const content = useRef<HTMLIonContentElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    content.current?.getScrollElement().then(setScroller).catch(failed);
-  }, []);
+  const scroller = useIonScroller(content);
 
   const items = useMemo(() => v.images.filter((i): i is AlbumItem => i !== null && typeof i === 'object' && !Array.isArray(i)), [v.images]);
   // An album the frame listed as empty offers its uploads, and no slideshow of nothing.

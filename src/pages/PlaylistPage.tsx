@@ -31,6 +31,7 @@ import { openImageEditor } from '../widgets/ImageEditor';
 import { PageHeader } from '../widgets/PageHeader';
 import { pickTimeOfDay } from '../widgets/TimePicker';
 import { useShownState } from '../widgets/useShownState';
+import { WindowedGrid, useIonScroller } from '../widgets/WindowedGrid';
 import { ZoomableImage } from '../widgets/ZoomableImage';
 import { albumTileRatio } from './AlbumController';
 import {
@@ -47,6 +48,7 @@ const failed = logError('A playlist action failed: ');
 /** How long a finger or the mouse rests on a tile before it lifts. */
 const LONG_PRESS_MS = 400;
 
+const twoColumns = () => 2;
 const pictureOf = (item: PlaylistItem) => (typeof item.thumb === 'string' && item.thumb !== '' ? item.thumb : itemName(item));
 
 /** The page's state with the UI it drives. */
@@ -117,6 +119,8 @@ function PictureChooser({ album, pictures, ratio, close }: { album: string; pict
   const toggle = useCallback((name: string) => setSelected((s) => (s.includes(name) ? s.filter((n) => n !== name) : [...s, name])), []);
   const chosen = new Set(selected);
   const none = selected.length === 0;
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useIonScroller(content);
   return (
     <>
       <IonHeader>
@@ -130,10 +134,10 @@ function PictureChooser({ album, pictures, ratio, close }: { album: string; pict
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <div className="playlist-chooser-grid" data-testid="chooser-grid" style={{ '--playlist-tile-ratio': ratio } as CSSProperties}>
-          {pictures.map((p, i) => <ChooserTile key={`${i}:${itemName(p)}`} picture={p} on={chosen.has(itemName(p))} toggle={toggle} />)}
-        </div>
+      <IonContent ref={content}>
+        <WindowedGrid count={pictures.length} columns={twoColumns} ratio={ratio} spacing={8} scroller={scroller}
+          className="playlist-chooser-grid" attributes={{ 'data-testid': 'chooser-grid', 'data-count': pictures.length }}
+          cell={(i) => <ChooserTile key={`${i}:${itemName(pictures[i])}`} picture={pictures[i]!} on={chosen.has(itemName(pictures[i]))} toggle={toggle} />} />
       </IonContent>
       <IonFooter className="playlist-bottom-bar">
         <span data-testid="chooser-count">{l10n?.selectedImageCount(selected.length) ?? `Selected ${selected.length} images`}</span>
@@ -329,6 +333,7 @@ interface TileProps { id: string; item: PlaylistItem; label: string; missing: bo
  * only when that changes: an edit, a delete or a reorder redraws the tiles it touches.
  */
 const ItemTile = memo(function ItemTile({ id, item, label, missing, page }: TileProps) {
+  countRender('playlist-tile-shell');
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
   const style: CSSProperties = { transform: CSS.Transform.toString(transform), transition, zIndex: isDragging ? 2 : undefined, opacity: isDragging ? 0.85 : 1 };
   return (
@@ -373,11 +378,14 @@ export function PlaylistPage() {
     useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
   );
   const ids = useStableIds(v.items);
-  // The library swallows the click that ends a drag, so a drop opens no preview.
-  const onDragEnd = (e: DragEndEvent) => {
+  // The library swallows the click that ends a drag, so a drop opens no preview. The handler stays
+  // the same while the order does, so that the drag context does not redraw every tile.
+  const onDragEnd = useCallback((e: DragEndEvent) => {
     if (!e.over) return;
     page.moveItem(ids.indexOf(String(e.active.id)), ids.indexOf(String(e.over.id)));
-  };
+  }, [page, ids]);
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useIonScroller(content);
 
   return (
     <IonPage data-testid="playlist-page">
@@ -386,18 +394,23 @@ export function PlaylistPage() {
           <IonIcon slot="icon-only" icon={ellipsisVertical} />
         </IonButton>
       } />
-      <IonContent>
+      <IonContent ref={content}>
         <p className="playlist-hint">{l10n?.dragToReorder ?? 'Tip: Long press to reorder images'}</p>
         <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
           <SortableContext items={ids} strategy={rectSortingStrategy}>
-            <div className="playlist-grid" data-testid="playlist-grid" style={{ '--playlist-tile-ratio': albumTileRatio(v.frameWidth, v.frameHeight) } as CSSProperties}>
-              {v.items.map((item, i) => {
+            <WindowedGrid count={v.items.length + 1} columns={twoColumns} ratio={albumTileRatio(v.frameWidth, v.frameHeight)} spacing={10}
+              scroller={scroller} className="playlist-grid" attributes={{ 'data-testid': 'playlist-grid', 'data-count': v.items.length }}
+              cell={(i) => {
+                const item = v.items[i];
+                if (item === undefined) {
+                  return (
+                    <button key="add" type="button" className="playlist-tile playlist-add-tile" data-testid="playlist-add" aria-label={l10n?.add ?? 'Add'}
+                      onClick={() => showAddSheet(page, l10n)}><IonIcon icon={add} /></button>
+                  );
+                }
                 const label = itemLabel(item, v, l10n);
                 return <ItemTile key={ids[i]} id={ids[i]!} item={item} label={label.text} missing={label.missing} page={page} />;
-              })}
-              <button type="button" className="playlist-tile playlist-add-tile" data-testid="playlist-add" aria-label={l10n?.add ?? 'Add'}
-                onClick={() => showAddSheet(page, l10n)}><IonIcon icon={add} /></button>
-            </div>
+              }} />
           </SortableContext>
         </DndContext>
       </IonContent>
