@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, emulatorUrl, frameState, openApp, type AppSession } from './harness';
 import { albumNames, openFrameFromEmptyList, operatePage, recordToasts, toasts } from './controlPage';
+import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { colourName, decode, markedJpeg, type Rgb } from './pictures';
 
@@ -29,6 +30,21 @@ const frame = () => frameState<FrameState>(FRAME);
 const album = async (name: string) => (await frame()).albums.find((a) => a.name === name);
 const albumPage = (page: Page) => page.getByTestId('album-page').last();
 const tiles = (page: Page) => albumPage(page).getByTestId('album-tile');
+/** How many pictures the grid lists; it draws only the rows in view. */
+const listedCount = async (page: Page) => Number(await albumPage(page).getByTestId('album-grid').getAttribute('data-count'));
+const scrollToTop = (page: Page) => albumPage(page).locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+/** The tile of the picture at `index`, scrolled into the drawn rows from the top. */
+async function tileAt(page: Page, index: number) {
+  await scrollToTop(page);
+  const tile = albumPage(page).locator(`[data-testid="album-tile"][data-index="${index}"]`);
+  await tile.waitFor();
+  return tile;
+}
+/** Whether the grid, scrolled to its top, draws the picture at `path`. */
+async function drawnNear(page: Page, path: string): Promise<number> {
+  await scrollToTop(page);
+  return albumPage(page).locator(`[data-name="${path}"]`).count();
+}
 /** The album rows' names, without the mark of the album the frame plays. */
 const albums = async (page: Page) => (await albumNames(page)).map((n) => n.replace(/\(Current\)$/, '').trim());
 
@@ -38,17 +54,17 @@ async function openAlbum(page: Page, name: string): Promise<void> {
   expect(await albumPage(page).locator('ion-title').first().innerText()).toBe(name);
 }
 
-/** Scrolls the grid to its end and waits for the tiles to number `count`. */
+/** Scrolls the grid to its end and waits for it to list `count` pictures. */
 async function scrollTo(page: Page, count: number): Promise<void> {
   await expect.poll(async () => {
     await albumPage(page).locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-    return tiles(page).count();
-  }, { timeout: 15_000, message: `the grid showing ${count} tiles` }).toBe(count);
+    return listedCount(page);
+  }, { timeout: 15_000, message: `the grid listing ${count} pictures` }).toBe(count);
 }
 
 /** Opens a tile's preview. */
 async function preview(page: Page, index: number): Promise<void> {
-  await tiles(page).nth(index).getByTestId('img-item').click();
+  await (await tileAt(page, index)).getByTestId('img-item').click();
   await page.getByTestId('img-item-preview').last().waitFor();
 }
 
@@ -61,10 +77,14 @@ describe('the album page', () => {
     await expect.poll(() => albums(page), { timeout: 20_000 }).toEqual(['default', 'Summer', 'Morning', 'trip', 'trip#2']);
 
     await openAlbum(page, 'Summer');
-    await expect.poll(() => tiles(page).count(), { timeout: 15_000 }).toBe(10);
+    await expect.poll(() => listedCount(page), { timeout: 15_000 }).toBe(10);
     await scrollTo(page, 20);
     await scrollTo(page, 25);
-    expect(await tiles(page).nth(24).getAttribute('data-name')).toBe('/gallerys/Summer/photo_25.png');
+    // At the end the last row is drawn, the first rows are not.
+    await albumPage(page).locator('[data-index="24"]').waitFor();
+    expect(await albumPage(page).locator('[data-index="24"]').getAttribute('data-name')).toBe('/gallerys/Summer/photo_25.png');
+    expect(await albumPage(page).locator('[data-index="0"]').count()).toBe(0);
+    expect(await tiles(page).count()).toBeLessThan(25);
 
     // A slideshow from the fifth picture every 30 minutes.
     await preview(page, 4);
@@ -102,7 +122,7 @@ describe('the album page', () => {
     const uploaded = (await album('Summer'))!.pictures.at(-1)!;
     expect(uploaded).toMatchObject({ width: 800, height: 480 });
     await expect.poll(async () => (await frame()).play.image).toBe(uploaded.path);
-    await expect.poll(() => albumPage(page).locator(`[data-name="${uploaded.path}"]`).count()).toBe(1);
+    await expect.poll(() => drawnNear(page, uploaded.path)).toBe(1);
 
     // Three photos in one batch, fitted to the panel, through the progress dialog.
     const batchChooser = page.waitForEvent('filechooser');
@@ -113,11 +133,11 @@ describe('the album page', () => {
     await expect.poll(async () => (await batched()).length, { timeout: 30_000, message: 'three batch pictures in the album' }).toBe(3);
     expect((await batched()).map((p) => [p.width, p.height, p.format])).toEqual([[800, 480, 'jpeg'], [800, 480, 'jpeg'], [800, 480, 'jpeg']]);
     await page.getByTestId('batch-progress-dialog').waitFor({ state: 'detached', timeout: 10_000 });
-    for (const p of await batched()) await expect.poll(() => albumPage(page).locator(`[data-name="${p.path}"]`).count()).toBe(1);
+    for (const p of await batched()) await expect.poll(() => drawnNear(page, p.path)).toBe(1);
 
     // Delete the second picture through its preview.
     await preview(page, 1);
-    const second = await tiles(page).nth(1).getAttribute('data-name');
+    const second = await (await tileAt(page, 1)).getAttribute('data-name');
     await page.getByTestId('img-item-preview-more').last().click();
     await page.getByTestId('img-item-delete').click();
     await page.getByTestId('img-item-delete-confirm').getByText('Confirm').click();
@@ -128,13 +148,42 @@ describe('the album page', () => {
     await albumPage(page).locator('ion-back-button').click();
     await operatePage(page).waitFor();
     await openAlbum(page, 'trip#2');
-    await expect.poll(() => tiles(page).count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => listedCount(page), { timeout: 15_000 }).toBe(1);
     await albumPage(page).getByTestId('album-more').click();
     await page.getByTestId('album-action-delete').click();
     await page.getByTestId('delete-album-dialog').getByText('Confirm', { exact: true }).click();
     await expect.poll(() => albums(page), { timeout: 15_000 }).toEqual(['default', 'Summer', 'Morning', 'trip']);
     expect((await album('trip'))?.files).toEqual(['photo_01.png', 'photo_02.png']);
     expect(await toasts(page)).not.toContain('Error');
+  });
+});
+
+describe('an empty album', () => {
+  it('shows the empty view and the uploads, no slideshow; its first picture brings the grid and the slideshow', async () => {
+    // The frame plays "default": an album of its own that nothing plays.
+    const scenario = JSON.parse(readFileSync(new URL('../emulator/scenarios/albums.json', import.meta.url), 'utf8')) as { frames: { albums: string[] }[] };
+    scenario.frames[0]!.albums.push('Empty');
+    const r = await fetch(`${emulatorUrl}/control/reset`, { method: 'POST', body: JSON.stringify({ scenario }), headers: { 'content-type': 'application/json' } });
+    expect(r.status).toBe(200);
+    app = await openApp('/', { preferences: { privacy_agreed: true } });
+    const page = app.page;
+    await openFrameFromEmptyList(page, NAME);
+    await expect.poll(() => albums(page), { timeout: 20_000 }).toContain('Empty');
+    await openAlbum(page, 'Empty');
+    await albumPage(page).getByTestId('album-empty').waitFor({ timeout: 15_000 });
+    expect(await albumPage(page).getByTestId('no-content').innerText()).toContain('No Content');
+    expect(await albumPage(page).getByTestId('album-start').count()).toBe(0);
+    expect(await albumPage(page).getByTestId('album-grid').count()).toBe(0);
+
+    const chooser = page.waitForEvent('filechooser');
+    await albumPage(page).getByTestId('album-upload').click();
+    await (await chooser).setFiles({ name: 'beach.jpg', mimeType: 'image/jpeg', buffer: await markedJpeg(1200, 900) });
+    await page.locator('.image-editor-canvas img').waitFor();
+    await page.locator('ion-footer ion-button', { hasText: 'Confirm' }).click();
+    await expect.poll(async () => (await album('Empty'))?.files.length, { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => listedCount(page), { timeout: 15_000 }).toBe(1);
+    await albumPage(page).getByTestId('album-start').waitFor();
+    expect(await albumPage(page).getByTestId('album-empty').count()).toBe(0);
   });
 });
 

@@ -75,14 +75,28 @@ async function dragTile(page: Page, from: number, to: number): Promise<void> {
   await page.waitForTimeout(100);
 }
 
+/** The app on the frame's control page in details mode, which lists the playlists; every toast recorded. */
+async function openControlPageWithPlaylists(): Promise<Page> {
+  app = await openApp('/', { preferences: { privacy_agreed: true }, timezoneId: TIME_ZONE });
+  const page = app.page;
+  await recordToasts(page);
+  await openFrameFromEmptyList(page, NAME);
+  await operatePage(page).getByTestId('device-operate-more').click();
+  await page.getByTestId('device-operate-menu').getByTestId('menu-details').click();
+  return page;
+}
+
+/** The control page's playlist named `name`, opened. */
+async function openPlaylist(name: string): Promise<Page> {
+  const page = await openControlPageWithPlaylists();
+  await operatePage(page).getByTestId('playlist-row').filter({ hasText: new RegExp(`^${name}`) }).click();
+  await playlistPage(page).waitFor();
+  return page;
+}
+
 describe('the playlist page', () => {
   it('creates, edits, saves, plays, reorders, uploads into and deletes a playlist', async () => {
-    app = await openApp('/', { preferences: { privacy_agreed: true }, timezoneId: TIME_ZONE });
-    const page = app.page;
-    await recordToasts(page);
-    await openFrameFromEmptyList(page, NAME);
-    await operatePage(page).getByTestId('device-operate-more').click();
-    await page.getByTestId('device-operate-menu').getByTestId('menu-details').click();
+    const page = await openControlPageWithPlaylists();
     await expect.poll(() => playlistRows(page), { timeout: 20_000 }).toEqual(['Walk', 'Daily', 'Big', 'a', 'a#b']);
 
     // "+" opens a new playlist named by the local time of opening; only Save is offered.
@@ -170,5 +184,53 @@ describe('the playlist page', () => {
     await playlistPage(page).waitFor({ state: 'detached', timeout: 10_000 });
     await expect.poll(() => playlistRows(page), { timeout: 10_000 }).toEqual(['Walk', 'Daily', 'Big', 'a', 'a#b']);
     expect(await stored(name)).toBeUndefined();
+  });
+
+  it('an item\'s duration dialog takes what is typed on OK or Enter, and Cancel keeps the old one', async () => {
+    const page = await openPlaylist('Walk');
+    await expect.poll(() => labels(page), { timeout: 10_000 }).toEqual(['600 second', '120 second', '600 second']);
+
+    const dialog = page.getByTestId('item-duration-dialog');
+    const input = dialog.getByTestId('item-duration-input').locator('input');
+    const edit = async (index: number) => {
+      await tiles(page).nth(index).getByTestId('playlist-tile-label').click();
+      await dialog.waitFor();
+    };
+    await edit(1);
+    await input.fill('45');
+    await input.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => labels(page)).toEqual(['600 second', '45 second', '600 second']);
+
+    await edit(1);
+    await input.fill('99');
+    await dialog.getByTestId('item-duration-cancel').click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await labels(page)).toEqual(['600 second', '45 second', '600 second']);
+
+    await edit(0);
+    await input.fill('0');
+    expect(await dialog.getByTestId('item-duration-ok').evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true);
+    await input.fill('30');
+    await dialog.getByTestId('item-duration-ok').click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => labels(page)).toEqual(['30 second', '45 second', '600 second']);
+
+    await playlistPage(page).getByTestId('playlist-save').click();
+    await expect.poll(async () => (await stored('Walk'))?.list.map((i) => i.duration), { timeout: 10_000 }).toEqual([30, 45, 600]);
+  });
+
+  it('a "time" list shows its times at the offset chosen, and saving it unchanged leaves the frame\'s times', async () => {
+    const page = await openPlaylist('Daily');
+    await expect.poll(() => labels(page), { timeout: 10_000 }).toEqual(['08:30:00', '06:15:00']);
+    const before = await stored('Daily');
+
+    const settings = await openSettings(page);
+    await settings.getByTestId('settings-offset').selectOption('0');
+    await expect.poll(() => settings.getByTestId('settings-time').locator('input').inputValue()).toBe('18:00:00');
+    await settings.getByTestId('settings-save').click();
+    await expect.poll(async () => (await toasts(page)).includes('Success'), { timeout: 10_000, message: 'the save\'s success toast' }).toBe(true);
+    expect(await labels(page)).toEqual(['00:30:00', '22:15:00']);
+    expect(await stored('Daily')).toEqual(before);
   });
 });

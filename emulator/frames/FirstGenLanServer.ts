@@ -41,9 +41,13 @@ export class FirstGenLanServer extends LanServer {
     this.route('POST', '/sleep', () => { frame.sleepSoon(); return { json: { result: 'success' } }; });
     const accessValue = frameAccessValueFromEnv();
     // The picture state is replaced by a factory reset: each request reads the current one.
-    const player = { settings: frame.settings, get pictures() { return frame.pictures; }, thumbnails: () => firmwareAtLeast(frame.state.firmware, '1.8.88') };
+    const paging = () => {
+      const ignores = frame.state.faults.listingIgnores;
+      return { ignoreOffset: ignores === 'offset' || ignores === 'both', ignoreLimit: ignores === 'limit' || ignores === 'both' };
+    };
+    const player = { settings: frame.settings, get pictures() { return frame.pictures; }, thumbnails: () => firmwareAtLeast(frame.state.firmware, '1.8.88'), paging };
     const content = (): Routes => ({
-      ...firstGenAlbumRoutes(frame.pictures), ...firstGenAlbumContentRoutes(player), ...firstGenPlaylistRoutes(() => frame.pictures.playlists), ...firstGenUploadRoutes(frame.pictures, accessValue),
+      ...firstGenAlbumRoutes(frame.pictures), ...firstGenAlbumContentRoutes(player), ...firstGenPlaylistRoutes(() => frame.pictures.playlists, paging), ...firstGenUploadRoutes(frame.pictures, accessValue),
     });
     for (const key of Object.keys(content())) {
       const [method, path] = key.split(' ') as [string, string];

@@ -23,6 +23,8 @@ export type RestoreReply = 'ok' | 'failBusy' | 'fail' | 'empty' | 'textOk' | 'er
 export type OffNetworkSip = 'absent' | 'empty' | 'null' | 'zero' | 'zeroV6';
 /** How a first-generation greet says "joining nothing" in "connecting": "", 0, false or no key. */
 export type IdleConnecting = 'empty' | 'zero' | 'false' | 'absent';
+/** Which paging values a first-generation frame's listings ignore. */
+export type ListingIgnores = 'none' | 'offset' | 'limit' | 'both';
 
 export interface FrameFaults {
   writeAck: WriteAck;
@@ -66,6 +68,12 @@ export interface FrameFaults {
   strictRequests: boolean;
   /** The LAN server decodes only "%XX" in a query: a "+" stays a "+" (not a space). */
   strictQuery: boolean;
+  /**
+   * First generation: what the listings of an album ("/gallery") and of a playlist ("/playlist")
+   * make of their paging, as some firmware does: "offset" ignored (every page from the first item),
+   * "limit" ignored (every page to the last item), or both.
+   */
+  listingIgnores: ListingIgnores;
   /** First generation: after a successful connWiFi the frame greets by itself (false: only when asked). */
   greetAfterJoin: boolean;
   /** First generation: numbers of the greet and of "/deviceInfo" as texts, the battery with a fraction ("88.5"). */
@@ -83,6 +91,7 @@ export function noFaults(): FrameFaults {
     writeAck: 'ok', writeAckDelayMs: 0, dropLinkAfterNextWrite: false, notify: null, notifyCount: 0,
     neverGreet: false, greetDelayMs: 0, lateGreetMs: 0, lan: 'ok', lanDelayMs: null, refuseRestore: false, updateReplyDelayMs: 0, restoreReply: 'ok',
     offNetworkSip: 'absent', lanJsonAs: 'json', idleConnecting: 'empty', numbersAsText: false, greetAfterJoin: true, strictQuery: false, strictCommands: true, strictRequests: false,
+    listingIgnores: 'none',
     noSipAfterJoin: false, neverComeBack: false, greetWithoutSerial: false,
   };
 }
@@ -97,6 +106,7 @@ const WRITE_ACKS: readonly WriteAck[] = ['ok', 'refuse', 'never'];
 const RESTORE_REPLIES: readonly RestoreReply[] = ['ok', 'failBusy', 'fail', 'empty', 'textOk', 'error500'];
 const OFF_NETWORK_SIPS: readonly OffNetworkSip[] = ['absent', 'empty', 'null', 'zero', 'zeroV6'];
 const IDLE_CONNECTINGS: readonly IdleConnecting[] = ['empty', 'zero', 'false', 'absent'];
+const LISTING_IGNORES: readonly ListingIgnores[] = ['none', 'offset', 'limit', 'both'];
 
 /**
  * Applies a control request's switches to `faults` (changed in place) and returns the actions it
@@ -143,6 +153,7 @@ export function applyFaultRequest(faults: FrameFaults, body: unknown): FaultActi
       case 'numbersAsText': next.numbersAsText = flag(key, value); break;
       case 'greetAfterJoin': next.greetAfterJoin = flag(key, value); break;
       case 'strictQuery': next.strictQuery = flag(key, value); break;
+      case 'listingIgnores': next.listingIgnores = oneOf(key, value, LISTING_IGNORES); break;
       case 'strictCommands': next.strictCommands = flag(key, value); break;
       case 'strictRequests': next.strictRequests = flag(key, value); break;
       default: throw new Error(`unknown fault "${key}"`);

@@ -4,7 +4,7 @@
 // these routes beside its others.
 import type { RouteReply, RouteRequest, Routes } from '../routeServer';
 import { imageFormat, imagePixelSize } from '../imageSize';
-import { itemPicture, playlistFromConfig, playlistItems, type PlaylistConfig, type StoredPlaylist } from './firstGenPlaylists';
+import { itemPicture, listingPage, playlistFromConfig, playlistItems, type ListingPaging, type PlaylistConfig, type StoredPlaylist } from './firstGenPlaylists';
 
 /** The value the frame firmware expects in the "super" header; the app has the same build default. */
 export const defaultFrameAccessValue = 'Lv7Qm2Xc9Rt4Bn8K';
@@ -138,6 +138,8 @@ export interface FirstGenPlayer {
   pictures: FirstGenPictureState;
   /** Whether the firmware lists thumbnails (from 1.8.88). */
   thumbnails(): boolean;
+  /** How the album listing reads "offset" and "limit" (read as sent when not given). */
+  paging?(): ListingPaging;
 }
 
 /** A query value as the frame's server reads it: percent-decoded, "+" as a space; "" when absent. */
@@ -155,10 +157,7 @@ export function firstGenAlbumContentRoutes(player: FirstGenPlayer): Routes {
     'GET /gallery': (req): RouteReply => {
       const album = queryValue(req, 'gallery_name');
       if (!state().albums.includes(album)) return fail(404, 'no_such_gallery');
-      const offset = Math.max(0, Number.parseInt(queryValue(req, 'offset'), 10) || 0);
-      const limit = Number.parseInt(queryValue(req, 'limit'), 10);
-      const all = picturesOf(state(), album);
-      const page = all.slice(offset, Number.isFinite(limit) && limit >= 0 ? offset + limit : undefined);
+      const page = listingPage(picturesOf(state(), album), req.url.searchParams, player.paging?.() ?? { ignoreOffset: false, ignoreLimit: false });
       const fullPath = queryValue(req, 'show_full_path') === 'true';
       const withThumb = player.thumbnails();
       const data = page.map((p) => ({ name: fullPath ? p.path : p.fileName, thumb: withThumb ? thumbnailOf(fullPath ? p.path : p.fileName) : '' }));

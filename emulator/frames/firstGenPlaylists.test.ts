@@ -37,6 +37,20 @@ describe('the playlists of a first-generation frame', () => {
     expect((await json('/playlist?name=none&offset=0&limit=100')).status).toBe(404);
   });
 
+  it.each([
+    ['none', [100, 30, 5, 0], [10, 10, 5, 0]],
+    ['offset', [100, 100, 5, 100], [10, 10, 5, 10]],
+    ['limit', [130, 30, 10, 0], [130, 120, 10, 0]],
+    ['both', [130, 130, 130, 130], [130, 130, 130, 130]],
+  ])('a frame whose listings ignore %s pages its playlists and albums that way', async (ignores, playlistSizes, albumSizes) => {
+    await frame().setFaults({ listingIgnores: ignores });
+    const asked = [[0, 100], [100, 100], [120, 5], [300, 100]];
+    const playlist = await Promise.all(asked.map(([o, l]) => json(`/playlist?name=Big&offset=${o}&limit=${l}`)));
+    expect(playlist.map((p) => items(p.body).length)).toEqual(playlistSizes);
+    const album = await Promise.all([[0, 10], [10, 10], [120, 5], [300, 10]].map(([o, l]) => json(`/gallery?gallery_name=Big&offset=${o}&limit=${l}`)));
+    expect(album.map((p) => (p.body.data as unknown[]).length)).toEqual(albumSizes);
+  });
+
   it('stores a PUT as sent, replacing a record of that name; the listing follows creations and deletions', async () => {
     const record = { name: 'New', type: 'time', list: [{ name: '/gallerys/Summer/photo_01.png', duration: 60, time: '01:00:00', extra: [1] }], duration: 60, time: '03:00:00' };
     expect((await json('/playlist', 'PUT', record)).status).toBe(200);

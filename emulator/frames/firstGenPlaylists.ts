@@ -20,6 +20,24 @@ export type PlaylistConfig = string | {
 /** The most items one GET "/playlist" answers with, whatever limit was asked. */
 export const PLAYLIST_PAGE_LIMIT = 100;
 
+/** How a listing reads its paging: the firmware may ignore "offset", "limit" or both. */
+export interface ListingPaging { ignoreOffset: boolean; ignoreLimit: boolean }
+
+/**
+ * One page of `all` as a listing request asks for it: from "offset", at most "limit" (and at most
+ * `cap`) items. An ignored offset starts at the first item; an ignored limit (which also lifts the
+ * cap) runs to the last.
+ */
+export function listingPage<T>(all: readonly T[], query: URLSearchParams, paging: ListingPaging, cap = Number.POSITIVE_INFINITY): T[] {
+  const offset = paging.ignoreOffset ? 0 : Math.max(0, Number.parseInt(query.get('offset') ?? '', 10) || 0);
+  if (paging.ignoreLimit) return all.slice(offset);
+  const asked = Number.parseInt(query.get('limit') ?? '', 10);
+  const limit = Math.min(cap, Number.isFinite(asked) && asked >= 0 ? asked : cap);
+  return all.slice(offset, Number.isFinite(limit) ? offset + limit : undefined);
+}
+
+const honestPaging: ListingPaging = { ignoreOffset: false, ignoreLimit: false };
+
 export function playlistFromConfig(config: PlaylistConfig): StoredPlaylist {
   if (typeof config === 'string') return { name: config, type: 'duration', list: [], duration: 300, time: '02:00:00' };
   const filled = config.fill === undefined ? [] : Array.from({ length: config.fill.count }, (_, i) => ({
@@ -49,20 +67,18 @@ const queryValue = (req: RouteRequest, key: string) => req.url.searchParams.get(
 const fail = (status: number, error: string): RouteReply => ({ status, json: { result: 'fail', error } });
 
 /**
- * GET "/playlist?name=&offset=&limit=" (the record with one page of its items, at most 100),
+ * GET "/playlist?name=&offset=&limit=" (the record with one page of its items, at most 100, read
+ * as `paging` says),
  * PUT "/playlist" (create or replace, stored as sent; a new name goes last in "/playlist/list")
  * and DELETE "/playlist?name=". The name is the query value as `URL` reads it, so a raw "#" ends
  * the query, as on the frame.
  */
-export function firstGenPlaylistRoutes(playlists: () => Map<string, StoredPlaylist>): Routes {
+export function firstGenPlaylistRoutes(playlists: () => Map<string, StoredPlaylist>, paging: () => ListingPaging = () => honestPaging): Routes {
   return {
     'GET /playlist': (req): RouteReply => {
       const record = playlists().get(queryValue(req, 'name'));
       if (!record) return fail(404, 'no_such_playlist');
-      const offset = Math.max(0, Number.parseInt(queryValue(req, 'offset'), 10) || 0);
-      const asked = Number.parseInt(queryValue(req, 'limit'), 10);
-      const limit = Math.min(PLAYLIST_PAGE_LIMIT, Number.isFinite(asked) && asked >= 0 ? asked : PLAYLIST_PAGE_LIMIT);
-      return { json: { ...record, list: playlistItems(record).slice(offset, offset + limit) } };
+      return { json: { ...record, list: listingPage(playlistItems(record), req.url.searchParams, paging(), PLAYLIST_PAGE_LIMIT) } };
     },
     'PUT /playlist': (req): RouteReply => {
       const body = req.json;

@@ -151,7 +151,7 @@ describe('the rules of the album page', () => {
 });
 
 describe('listing an album from the frame', () => {
-  it('pages by 10 at the end of the grid, asks the same page again after an empty one, and a reload starts over', async () => {
+  it('pages by 10 at the end of the grid from after what arrived, asks again there after an empty page, and a reload starts over', async () => {
     const page = await listed('Summer');
     expect(files(page)).toEqual(photos(1, 10));
     expect(sent[0]!.path).toBe('/gallery?show_full_path=true&gallery_name=Summer&offset=0&limit=10&thumb=1');
@@ -161,13 +161,37 @@ describe('listing an album from the frame', () => {
     expect(files(page)).toEqual(photos(1, 25));
     await run(page.loadMoreImages());
     await run(page.loadMoreImages());
-    expect(offsets()).toEqual(['0', '10', '20', '30', '30']);
+    expect(offsets()).toEqual(['0', '10', '20', '25', '25']);
     expect([page.view.currentPage, page.view.images.length, page.view.isLoading]).toEqual([3, 25, false]);
 
     await run(page.getDataFromRemote());
     expect([page.view.currentPage, page.view.images.length]).toEqual([1, 10]);
     await run(page.loadMoreImages());
     expect(offsets().at(-1)).toBe('10');
+  });
+
+  it.each([
+    ['reads them as sent', 'none', ['0', '10', '20', '25', '25'], 25],
+    ['ignores "limit"', 'limit', ['0', '25', '25', '25', '25'], 25],
+    ['ignores both', 'both', ['0', '25', '50', '75', '100'], 25],
+    // Only the first 10 can be had from such a frame.
+    ['ignores "offset"', 'offset', ['0', '10', '20', '30', '40'], 10],
+  ])('a frame whose listing %s: every picture shows once, however often the grid reaches its end', async (_what, ignores, asked, count) => {
+    await frame.setFaults({ listingIgnores: ignores });
+    const page = await listed('Summer');
+    for (let i = 0; i < 4; i++) await run(page.loadMoreImages());
+    expect(offsets()).toEqual(asked);
+    expect(files(page)).toEqual(photos(1, count));
+  });
+
+  it('a picture uploaded here and listed by a later page shows once, as the frame lists it', async () => {
+    const page = await listed('Summer');
+    page._cacheUploadedItems([page._buildUploadedImageItem('/gallerys/Summer/photo_15.png', '/gallerys/Summer/photo_15-thumb.png')]);
+    page.updateLocalData();
+    expect(files(page)).toEqual(['photo_15.png', ...photos(1, 10)]);
+    await run(page.loadMoreImages());
+    expect(files(page)).toEqual(photos(1, 20));
+    expect((page.view.images[14] as AlbumItem)._source).toBe('remote');
   });
 
   it('with a playlist of its name shows the frame\'s order reversed and puts later pages in front; "Adjust order" flips it', async () => {

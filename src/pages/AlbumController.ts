@@ -20,6 +20,7 @@ import { actionFailureText, displayError, logError } from '../utils/errors';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { TransferHelper, tryParseInt } from '../utils/TransferHelper';
 import { ViewState } from '../utils/ViewState';
+import { listedKey, newEntries } from './listingPages';
 import { sendPlaybackCommand } from './playbackCommand';
 import type { FileSystem } from '../platform/files/FileSystem';
 
@@ -97,6 +98,7 @@ export interface AlbumView {
 
 const isItem = (v: unknown): v is AlbumItem => v !== null && typeof v === 'object' && !Array.isArray(v);
 const nameOf = (v: unknown): string => (isItem(v) && typeof v.name === 'string' ? v.name : '');
+const isLocalCache = (v: unknown): boolean => isItem(v) && v._source === 'local_cache';
 
 
 /** The width or height of the device record: an integer, or an integer text; else the fallback. */
@@ -140,6 +142,8 @@ const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 export class AlbumController extends ViewState<AlbumView> {
   private _shown = false;
   private _localCacheItems: AlbumItem[] = [];
+  /** How far into the album the frame's listing replies have reached: where the next page starts. */
+  private _listedCount = 0;
   /** Progress of the batch upload; refreshed on its own, so the grid is not redrawn at every step. */
   readonly batchProgress = new BatchProgressState({ compression: 0, upload: 0, status: '' });
 
@@ -180,10 +184,17 @@ export class AlbumController extends ViewState<AlbumView> {
 
   // ---- listing ----
 
-  /** One listing page; a failure is shown and changes nothing (the spinner tile and paging stay as they were). */
+  /**
+   * One listing page: page 1 from the start, a later one from after what the frame has sent so far
+   * (a frame that ignores "limit" may have sent the whole album at once). Pictures the grid holds
+   * already are not kept again (a frame that ignores "offset" sends the first page each time), and
+   * a listed picture takes the place of this page's own upload of that name. A failure is shown
+   * and changes nothing (the spinner tile and paging stay as they were).
+   */
   async getDataFromRemote(targetPage = 1): Promise<void> {
+    const offset = targetPage === 1 ? 0 : this._listedCount;
     const query = frameQuery([
-      ['show_full_path', 'true'], ['gallery_name', this.gallery], ['offset', String((targetPage - 1) * PAGE_SIZE)],
+      ['show_full_path', 'true'], ['gallery_name', this.gallery], ['offset', String(offset)],
       ['limit', String(PAGE_SIZE)], ['thumb', '1'],
     ]);
     let reply: unknown;
@@ -197,14 +208,19 @@ export class AlbumController extends ViewState<AlbumView> {
     if (!this._shown) return;
     const body = isItem(reply) ? reply : {};
     const flag = body.playlist === true;
-    let items = Array.isArray(body.data) ? [...(body.data as unknown[])] : [];
-    if (flag && this.view.isDescending) items.reverse();
-    items = AlbumController._markItemSource(items);
+    const data = Array.isArray(body.data) ? (body.data as unknown[]) : [];
     const descending = flag && this.view.isDescending;
+    const seen = new Set(targetPage === 1 ? [] : this.view.images.filter((i) => !isLocalCache(i)).map(listedKey));
+    let items = newEntries(data, seen);
+    if (descending) items.reverse();
+    items = AlbumController._markItemSource(items);
+    this._listedCount = offset + data.length;
     if (targetPage === 1) {
       this.set({ isLoading: false, isPlaylist: flag, images: items, currentPage: 1 });
     } else if (items.length > 0) {
-      const images = descending ? [...items, ...this.view.images] : [...this.view.images, ...items];
+      const arrived = new Set(items.map(nameOf));
+      const kept = this.view.images.filter((i) => !isLocalCache(i) || !arrived.has(nameOf(i)));
+      const images = descending ? [...items, ...kept] : [...kept, ...items];
       this.set({ isLoading: false, isPlaylist: flag, images, currentPage: targetPage });
     } else {
       this.set({ isLoading: false, isPlaylist: flag });

@@ -3,7 +3,7 @@ import {
   IonProgressBar, IonSpinner,
 } from '@ionic/react';
 import { ellipsisVertical, imagesOutline, imageOutline, phonePortraitOutline, playForwardOutline, playOutline, stopOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
@@ -15,16 +15,19 @@ import { FrameUploadService } from '../service/FrameUploadService';
 import { FrameLanService } from '../service/FrameLanService';
 import { appNavigatorKey } from '../utils/appNavigator';
 import { logError } from '../utils/errors';
+import { countRender } from '../utils/renderCount';
 import { DataHelper } from '../utils/DataHelper';
 import { TipsHelper } from '../utils/TipsHelper';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { closeAllDialogs, showAppDialog, type CloseDialog } from '../widgets/DialogHost';
 import { openImageEditor } from '../widgets/ImageEditor';
 import { ImgItem, ItemType } from '../widgets/ImgItem';
+import { NoContent } from '../widgets/NoContent';
 import { PageHeader } from '../widgets/PageHeader';
 import { _renderUploadImageAsJpg } from '../widgets/renderUploadImage';
 import { useFramePacedView } from '../widgets/useFramePacedView';
 import { useShownState } from '../widgets/useShownState';
+import { WindowedGrid, useIonScroller } from '../widgets/WindowedGrid';
 import { AlbumController, albumColumns, albumTileRatio, type AlbumItem } from './AlbumController';
 import { useAppLocale } from './localeContext';
 import { _customPlayDurationError, CUSTOM_PLAY_DURATION, confirmPlayDuration, playDurationChoiceFor, playDurationEntries, type PlayDurationChoice } from './playDuration';
@@ -183,6 +186,48 @@ function SdCardIcon() {
   );
 }
 
+const itemName = (item: AlbumItem) => (typeof item.name === 'string' ? item.name : '');
+// Each tile action first closes the picture's preview.
+const afterPreview = (run: () => Promise<void>) => () => { closeAllDialogs(); run().catch(failed); };
+
+/**
+ * One picture of the grid. Its props are the listed item and the page, both kept from one listing
+ * page to the next, so a new page draws only its own tiles.
+ */
+const AlbumTile = memo(function AlbumTile({ item, index, page }: { item: AlbumItem; index: number; page: AlbumController }) {
+  countRender('album-tile');
+  const name = itemName(item);
+  const thumb = typeof item.thumb === 'string' && item.thumb !== '' ? item.thumb : name;
+  const local = item._source === 'local_cache';
+  return (
+    <div className="album-tile" data-testid="album-tile" data-name={name} data-index={index}>
+      <ImgItem src={thumb} type={ItemType.local} title={name} showUpload={false} quiet
+        onPlaySingle={afterPreview(() => page.onPlayImg(item))}
+        onPlayFromAlbum={afterPreview(() => page.onPlayImgOfAlbum(item))}
+        onDelete={afterPreview(() => page.onDeleteImg(item))} />
+      <span className={`album-badge ${local ? 'album-badge-phone' : 'album-badge-card'}`} data-testid={local ? 'badge-phone' : 'badge-card'}>
+        {local ? <IonIcon icon={phonePortraitOutline} /> : <SdCardIcon />}
+      </span>
+    </div>
+  );
+});
+
+/** The album's pictures, a window of rows at a time, and the spinner tile while a listing runs. */
+function AlbumGrid({ page, items, isLoading, ratio, scroller }: {
+  page: AlbumController; items: readonly AlbumItem[]; isLoading: boolean; ratio: number; scroller: HTMLElement | null;
+}) {
+  return (
+    <WindowedGrid count={items.length + (isLoading ? 1 : 0)} columns={albumColumns} ratio={ratio} spacing={GRID_SPACING} scroller={scroller}
+      className="album-grid" rowClassName="album-row" attributes={{ 'data-testid': 'album-grid', 'data-count': items.length }}
+      cell={(i) => {
+        const item = items[i];
+        return item === undefined
+          ? <div key="spinner" className="album-tile album-spinner" data-testid="album-spinner"><IonSpinner /></div>
+          : <AlbumTile key={itemName(item) || `#${i}`} item={item} index={i} page={page} />;
+      }} />
+  );
+}
+
 /**
  * The page of one album on a first-generation frame: its pictures in a grid, ten more each time
  * the grid is scrolled to its end, playback in the bottom bar, and the two uploads.
@@ -197,19 +242,12 @@ export function AlbumPage() {
   const [page] = useState(() => newAlbumController(gallery, () => languageCode.current));
   const v = useShownState(page);
 
-  const grid = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    const el = grid.current;
-    if (!el) return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useIonScroller(content);
 
-  // Each tile action first closes the picture's preview.
-  const afterPreview = (run: () => Promise<void>) => () => { closeAllDialogs(); run().catch(failed); };
-  const items = v.images.filter((i): i is AlbumItem => i !== null && typeof i === 'object' && !Array.isArray(i));
+  const items = useMemo(() => v.images.filter((i): i is AlbumItem => i !== null && typeof i === 'object' && !Array.isArray(i)), [v.images]);
+  // An album the frame listed as empty offers its uploads, and no slideshow of nothing.
+  const empty = !v.isLoading && items.length === 0;
   return (
     <IonPage data-testid="album-page">
       <PageHeader title={gallery} actions={
@@ -217,27 +255,10 @@ export function AlbumPage() {
           <IonIcon slot="icon-only" icon={ellipsisVertical} />
         </IonButton>
       } />
-      <IonContent>
-        <div ref={grid} className="album-grid" data-testid="album-grid"
-          style={{ gridTemplateColumns: `repeat(${albumColumns(width)}, minmax(0, 1fr))`, gap: GRID_SPACING, '--album-tile-ratio': albumTileRatio(v.frameWidth, v.frameHeight) } as CSSProperties}>
-          {items.map((item) => {
-            const name = typeof item.name === 'string' ? item.name : '';
-            const thumb = typeof item.thumb === 'string' && item.thumb !== '' ? item.thumb : name;
-            const local = item._source === 'local_cache';
-            return (
-              <div key={name} className="album-tile" data-testid="album-tile" data-name={name}>
-                <ImgItem src={thumb} type={ItemType.local} title={name} showUpload={false} quiet
-                  onPlaySingle={afterPreview(() => page.onPlayImg(item))}
-                  onPlayFromAlbum={afterPreview(() => page.onPlayImgOfAlbum(item))}
-                  onDelete={afterPreview(() => page.onDeleteImg(item))} />
-                <span className={`album-badge ${local ? 'album-badge-phone' : 'album-badge-card'}`} data-testid={local ? 'badge-phone' : 'badge-card'}>
-                  {local ? <IonIcon icon={phonePortraitOutline} /> : <SdCardIcon />}
-                </span>
-              </div>
-            );
-          })}
-          {v.isLoading && <div className="album-tile album-spinner" data-testid="album-spinner"><IonSpinner /></div>}
-        </div>
+      <IonContent ref={content}>
+        {empty
+          ? <div className="album-empty" data-testid="album-empty"><NoContent /></div>
+          : <AlbumGrid page={page} items={items} isLoading={v.isLoading} ratio={albumTileRatio(v.frameWidth, v.frameHeight)} scroller={scroller} />}
         <IonInfiniteScroll threshold="4px"
           onIonInfinite={(e) => { page.loadMoreImages().catch(failed).finally(() => { e.target.complete().catch(failed); }); }}>
           <IonInfiniteScrollContent loadingSpinner={null} />
@@ -252,22 +273,24 @@ export function AlbumPage() {
           </IonButton>
         </IonFab>
       </IonContent>
-      <IonFooter className="album-bottom-bar" data-testid="album-bottom-bar">
-        {v.isPlaying ? (
-          <>
-            <IonButton fill="outline" data-testid="album-play-next" onClick={() => { page.onPlayNext().catch(failed); }}>
-              <IonIcon slot="start" icon={playForwardOutline} />{l10n?.playNext ?? 'Play Next'}
+      {(v.isPlaying || !empty) && (
+        <IonFooter className="album-bottom-bar" data-testid="album-bottom-bar">
+          {v.isPlaying ? (
+            <>
+              <IonButton fill="outline" data-testid="album-play-next" onClick={() => { page.onPlayNext().catch(failed); }}>
+                <IonIcon slot="start" icon={playForwardOutline} />{l10n?.playNext ?? 'Play Next'}
+              </IonButton>
+              <IonButton color="danger" data-testid="album-stop" onClick={() => { page.onStopAlbum().catch(failed); }}>
+                <IonIcon slot="start" icon={stopOutline} />{l10n?.stopSlideshow ?? 'Stop Slideshow'}
+              </IonButton>
+            </>
+          ) : (
+            <IonButton data-testid="album-start" onClick={() => { page.onPlayAlbum().catch(failed); }}>
+              <IonIcon slot="start" icon={playOutline} />{l10n?.startSlideshow ?? 'startSlideshow'}
             </IonButton>
-            <IonButton color="danger" data-testid="album-stop" onClick={() => { page.onStopAlbum().catch(failed); }}>
-              <IonIcon slot="start" icon={stopOutline} />{l10n?.stopSlideshow ?? 'Stop Slideshow'}
-            </IonButton>
-          </>
-        ) : (
-          <IonButton data-testid="album-start" onClick={() => { page.onPlayAlbum().catch(failed); }}>
-            <IonIcon slot="start" icon={playOutline} />{l10n?.startSlideshow ?? 'startSlideshow'}
-          </IonButton>
-        )}
-      </IonFooter>
+          )}
+        </IonFooter>
+      )}
     </IonPage>
   );
 }

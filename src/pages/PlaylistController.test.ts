@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
-import type { StoredPlaylist } from '../../emulator/frames/firstGenPlaylists';
+import { playlistFromConfig, type StoredPlaylist } from '../../emulator/frames/firstGenPlaylists';
 import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
 import { run } from '../../emulator/testing/emulatedTime';
 import { fakeJpeg } from '../../emulator/testing/pictures';
@@ -11,7 +11,7 @@ import { recordingNetwork, type SentRequest } from '../testing/recordingHttp';
 import { clock } from '../utils/clock';
 import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
 import {
-  PlaylistController, convertFromUtcTime, convertToUtcTime, dailyPickerStart, formatLocalTimeOfDay, itemLabel, itemPickerStart,
+  PLAYLIST_MAX_PAGES, PLAYLIST_PAGE_SIZE, PlaylistController, convertFromUtcTime, convertToUtcTime, dailyPickerStart, formatLocalTimeOfDay, itemLabel, itemPickerStart,
   offsetOptions, saveRecord, type PlaylistItem, type PlaylistUi, type PlaylistView,
 } from './PlaylistController';
 
@@ -132,32 +132,31 @@ describe('the record a save sends', () => {
     'not an item',
   ];
 
-  it('a "time" list goes in UTC, copies only: the page keeps its local times; keys in the frame\'s order', () => {
-    const mine = items();
-    const record = saveRecord({ ...base, listType: 'time', items: mine as PlaylistItem[] });
+  it('goes with the times as held (a "time" list\'s already in UTC), the keys in the frame\'s order', () => {
+    const record = saveRecord({ ...base, listType: 'time', items: items() as PlaylistItem[] });
     expect(Object.keys(record)).toEqual(['name', 'type', 'list', 'duration', 'time']);
-    expect(record).toEqual({
-      name: 'L', type: 'time', duration: 60, time: '18:00:00',
-      list: [{ ...mine[0] as object, time: '00:30:00' }, { name: '/gallerys/a/2.png', duration: 60, time: '25:00' }, 'not an item'],
-    });
-    expect(mine).toEqual(items());
+    expect(record).toEqual({ name: 'L', type: 'time', duration: 60, time: '02:00:00', list: items() });
   });
 
   it('a "duration" list goes with every time as it is, whatever the offset', () => {
     for (const { value } of offsetOptions) {
-      const record = saveRecord({ ...base, offsetSeconds: value, listType: 'duration', items: items() as PlaylistItem[] });
+      const view: PlaylistView = { ...base, offsetSeconds: value, listType: 'duration', items: items() as PlaylistItem[] };
+      const record = saveRecord(view);
       expect(record).toEqual({ name: 'L', type: 'duration', list: items(), duration: 60, time: '02:00:00' });
     }
   });
 
   it.each([
-    ['duration', { duration: 30 }, '30 second', false],
-    ['duration', {}, '60 second', false],
-    ['time', { time: '07:05:00' }, '07:05:00', false],
-    ['time', { time: null }, 'Please set time', true],
-    ['time', { time: '' }, 'Please set time', true],
-  ])('a %s tile of %j is labelled %j', (listType, item, text, missing) => {
-    expect(itemLabel(item, { listType, defaultDuration: 60 }, en)).toEqual({ text, missing });
+    ['duration', '28800', { duration: 30, time: '07:05:00' }, '30 second', false],
+    ['duration', '28800', {}, '60 second', false],
+    ['time', '0', { time: '07:05:00' }, '07:05:00', false],
+    ['time', '28800', { time: '07:05:00' }, '15:05:00', false],
+    ['time', '-18000', { time: '03:00:00' }, '22:00:00', false],
+    ['time', '28800', { time: '25:00' }, '25:00', false],
+    ['time', '28800', { time: null }, 'Please set time', true],
+    ['time', '28800', { time: '' }, 'Please set time', true],
+  ])('a %s tile at offset %s of %j is labelled %j', (listType, offsetSeconds, item, text, missing) => {
+    expect(itemLabel(item, { listType, defaultDuration: 60, offsetSeconds }, en)).toEqual({ text, missing });
   });
 });
 
@@ -273,15 +272,110 @@ describe('saving against the frame', () => {
     expect(sent.map((r) => new URL(r.path, 'http://x').searchParams.get('offset'))).toEqual(['0', '100']);
   });
 
+  const offsetsAsked = () => sent.filter((r) => r.path.startsWith('/playlist?')).map((r) => Number(new URL(r.path, 'http://x').searchParams.get('offset')));
+
+  it.each([
+    ['reads them as sent', 'none', 250, [0, 100, 200]],
+    ['ignores "limit"', 'limit', 250, [0, 250]],
+    ['ignores both', 'both', 250, [0, 250]],
+    // Only the first 100 can be had from such a frame; the load still ends.
+    ['ignores "offset"', 'offset', 100, [0, 100]],
+  ])('a frame that %s: the 250 items load once each, and the load ends', async (_what, ignores, count, asked) => {
+    frame.pictures.playlists.set('Long', playlistFromConfig({ name: 'Long', fill: { album: 'Big', count: 250 } }));
+    await frame.setFaults({ listingIgnores: ignores });
+    const page = await opened('Long');
+    expect(offsetsAsked()).toEqual(asked);
+    expect(page.view.items).toHaveLength(count);
+    expect(new Set(names(page)).size).toBe(count);
+    expect(await run(page.submitSave())).toBe(true);
+    expect((stored('Long')!.list as PlaylistItem[]).map((i) => i.name)).toEqual(names(page));
+  });
+
+  it(`stops after ${PLAYLIST_MAX_PAGES} pages of a frame that keeps sending new items`, async () => {
+    frame.pictures.playlists.set('Endless', playlistFromConfig({ name: 'Endless', fill: { album: 'Big', count: PLAYLIST_MAX_PAGES * PLAYLIST_PAGE_SIZE + 50 } }));
+    const page = await opened('Endless');
+    expect(offsetsAsked()).toHaveLength(PLAYLIST_MAX_PAGES);
+    expect(page.view.items).toHaveLength(PLAYLIST_MAX_PAGES * PLAYLIST_PAGE_SIZE);
+  });
+
+  it('items that repeat within one page are the frame\'s own list and stay', async () => {
+    const twice = { name: '/gallerys/Summer/photo_01.png', duration: 60, time: null };
+    frame.pictures.playlists.set('Twice', { name: 'Twice', type: 'duration', list: [twice, { ...twice, name: '/gallerys/Summer/photo_02.png' }, twice] });
+    const page = await opened('Twice');
+    expect(names(page)).toEqual(['/gallerys/Summer/photo_01.png', '/gallerys/Summer/photo_02.png', '/gallerys/Summer/photo_01.png']);
+  });
+
   it('open-and-save of the "time" playlist shows local times and leaves the frame\'s times as they were', async () => {
     const page = await opened('Daily');
-    expect(page.view.items.map((i) => i.time)).toEqual(['08:30:00', '06:15:00']);
-    expect(page.view.listTime).toBe('02:00:00');
+    expect(page.view.items.map((i) => itemLabel(i, page.view, en).text)).toEqual(['08:30:00', '06:15:00']);
+    expect(page.shownListTime).toBe('02:00:00');
     expect(await run(page.submitSave())).toBe(true);
     expect(storedTimes('Daily')).toEqual(['00:30:00', '22:15:00']);
     expect(stored('Daily')).toMatchObject({ type: 'time', time: '18:00:00' });
     expect(app.eventsOf('update_album')).toHaveLength(1);
     expect(toastTexts()).toEqual(['success:Success']);
+  });
+
+  describe('a "time" list saved unchanged writes back exactly what it read, whatever offset is shown', () => {
+    const odd = (): StoredPlaylist => ({
+      name: 'Odd', type: 'time', duration: 300, time: '6:00', list: [
+        { name: '/gallerys/Summer/photo_01.png', duration: 300, time: '6:00', note: 'kept' },
+        { name: '/gallerys/Summer/photo_02.png', duration: 300, time: '06:00:00' },
+        { name: '/gallerys/Summer/photo_03.png', duration: 300, time: '25:00' },
+      ],
+    });
+    it.each(offsetOptions.flatMap(({ value }) => [['Daily', value], ['Odd', value]]))('%s at offset %s', async (name, offset) => {
+      frame.pictures.playlists.set('Odd', odd());
+      const before = structuredClone(stored(name));
+      const page = await opened(name);
+      page.setOffset(offset);
+      expect(await run(page.submitSave())).toBe(true);
+      expect(stored(name)).toEqual(before);
+    });
+  });
+
+  it.each([
+    ['28800', [8, 30], '00:30:00', '08:30:00'],
+    ['28800', [2, 0], '18:00:00', '02:00:00'],
+    ['0', [6, 0], '06:00:00', '06:00:00'],
+    ['32400', [15, 0], '06:00:00', '15:00:00'],
+    ['-18000', [20, 0], '01:00:00', '20:00:00'],
+  ])('a time set at offset %s as %j goes to the frame as %s and still shows as %s', async (offset, [hour, minute], utc, local) => {
+    const page = await opened('Daily');
+    page.setOffset(offset);
+    page.onEditTime('/gallerys/Summer/photo_04.png', hour!, minute!);
+    expect(itemLabel(page.view.items[1]!, page.view, en).text).toBe(local);
+    expect(await run(page.submitSave())).toBe(true);
+    expect(storedTimes('Daily')).toEqual(['00:30:00', utc]);
+    expect(itemLabel(page.view.items[1]!, page.view, en).text).toBe(local);
+  });
+
+  it('a daily time picked at one offset stays the same moment when another offset is shown', async () => {
+    const page = await opened('Daily');
+    page.setOffset('3600');
+    page.pickDailyTime(7, 5);
+    expect(page.shownListTime).toBe('07:05:00');
+    page.setOffset('0');
+    expect(page.shownListTime).toBe('06:05:00');
+    expect(page.view.items.map((i) => itemLabel(i, page.view, en).text)).toEqual(['06:05:00', '06:05:00']);
+    expect(await run(page.submitSave())).toBe(true);
+    expect(stored('Daily')).toMatchObject({ time: '06:05:00', list: [{ time: '06:05:00' }, { time: '06:05:00' }] });
+  });
+
+  it('turning a "duration" list into a "time" list keeps the times shown, and saves them in UTC', async () => {
+    const page = await opened('Walk');
+    page.setListType('time');
+    expect(page.view.items.map((i) => itemLabel(i, page.view, en).text)).toEqual(['10:00:00', '10:10:00', '10:20:00']);
+    expect(page.shownListTime).toBe('02:00:00');
+    page.setListType('duration');
+    page.setListType('time');
+    expect(await run(page.submitSave())).toBe(true);
+    expect(storedTimes('Walk')).toEqual(['02:00:00', '02:10:00', '02:20:00']);
+    expect(stored('Walk')).toMatchObject({ type: 'time', time: '18:00:00' });
+    page.setListType('duration');
+    expect(await run(page.submitSave())).toBe(true);
+    expect(storedTimes('Walk')).toEqual(['10:00:00', '10:10:00', '10:20:00']);
+    expect(stored('Walk')).toMatchObject({ type: 'duration', time: '02:00:00' });
   });
 
   it('a "time" list with an item without a time is refused before any request', async () => {

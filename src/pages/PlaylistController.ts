@@ -1,7 +1,7 @@
 // What the playlist page of a first-generation frame does behind its view: load a playlist from the
 // frame (every page of it), edit its name, type, interval, daily time and items, keep the order the
-// user drags, save it (times of a "time" list in UTC), play, stop and step it, delete it, and add
-// pictures from the frame's albums or as a new upload. Plain TypeScript; the page supplies what
+// user drags, save it (times of a "time" list held and saved in UTC, shown at the chosen offset),
+// play, stop and step it, delete it, and add pictures from the frame's albums or as a new upload. Plain TypeScript; the page supplies what
 // needs the UI (dialogs, the pickers, the editor, navigation).
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { catalogueText } from '../l10n/catalogueText';
@@ -19,6 +19,7 @@ import { TransferHelper, tryParseInt } from '../utils/TransferHelper';
 import { ViewState } from '../utils/ViewState';
 import { DEFAULT_FRAME_HEIGHT, DEFAULT_FRAME_WIDTH, panelSide } from './AlbumController';
 import { _tryParseHmOrHms } from './AdvancedSettings';
+import { newEntries } from './listingPages';
 import { sendPlaybackCommand } from './playbackCommand';
 
 /** One element of a playlist's "list": "name", "duration", "time", maybe "thumb", and whatever else the frame keeps. */
@@ -37,6 +38,8 @@ export const offsetOptions: readonly { value: string; label: string }[] = [
 
 /** The frame answers at most this many items per request. */
 export const PLAYLIST_PAGE_SIZE = 100;
+/** The most pages one load asks for (10 000 items), however many new items a frame keeps sending. */
+export const PLAYLIST_MAX_PAGES = 100;
 /** The album listing of the chooser asks for this many pictures. */
 export const CHOOSER_LISTING_LIMIT = 500;
 const DEFAULT_DURATION = 300;
@@ -108,39 +111,53 @@ export interface PlaylistView {
   frameHeight: number;
 }
 
-/** The label of an item's tile: its seconds for a "duration" list, else its time, or the call to set one. */
-export function itemLabel(item: PlaylistItem, view: Pick<PlaylistView, 'listType' | 'defaultDuration'>, l10n: AppLocalizations | undefined): { text: string; missing: boolean } {
+/**
+ * Times of a "time" list stay in the page as the frame holds them, in UTC, and are only shown at
+ * the chosen offset: a second conversion on save would move every time the user did not touch,
+ * and the offset is no part of the record. Any other list holds its times as set.
+ */
+const holdsUtc = (listType: string) => listType === 'time';
+
+/** A held time as the page shows it: a "time" list's UTC time at the offset; a text that is no time as it is. */
+export function shownTime(held: string, view: Pick<PlaylistView, 'listType' | 'offsetSeconds'>): string {
+  return holdsUtc(view.listType) ? convertFromUtcTime(held, view.offsetSeconds) : held;
+}
+
+/** A time the user set, as the page holds it: in UTC at the offset shown at that moment for a "time" list. */
+export function heldTime(shown: string, view: Pick<PlaylistView, 'listType' | 'offsetSeconds'>): string {
+  return holdsUtc(view.listType) ? convertToUtcTime(shown, view.offsetSeconds) : shown;
+}
+
+/** The label of an item's tile: its seconds for a "duration" list, else its time at the offset, or the call to set one. */
+export function itemLabel(item: PlaylistItem, view: Pick<PlaylistView, 'listType' | 'defaultDuration' | 'offsetSeconds'>, l10n: AppLocalizations | undefined): { text: string; missing: boolean } {
   if (view.listType === 'duration') {
     const d = item.duration;
     return { text: `${d === undefined || d === null ? view.defaultDuration : String(d)} ${l10n?.second ?? 'second'}`, missing: false };
   }
-  return nonEmptyText(item.time) ? { text: item.time, missing: false } : { text: l10n?.setTime ?? 'Please set time', missing: true };
+  return nonEmptyText(item.time) ? { text: shownTime(item.time, view), missing: false } : { text: l10n?.setTime ?? 'Please set time', missing: true };
 }
 
-/**
- * The record PUT to the frame, keys in the frame's order. A "time" list goes with copies of its
- * items whose times are in UTC, and its daily time in UTC; the page keeps the local times.
- */
-export function saveRecord(view: Pick<PlaylistView, 'listName' | 'listType' | 'items' | 'listDuration' | 'listTime' | 'offsetSeconds'>): Record<string, unknown> {
-  const utc = view.listType === 'time';
-  const list = utc
-    ? view.items.map((i) => (isItem(i) && nonEmptyText(i.time) ? { ...i, time: convertToUtcTime(i.time, view.offsetSeconds) } : i))
-    : view.items;
-  return {
-    name: view.listName, type: view.listType, list, duration: view.listDuration,
-    time: utc ? convertToUtcTime(view.listTime, view.offsetSeconds) : view.listTime,
-  };
+/** The record PUT to the frame, keys in the frame's order, with the times as held (those of a "time" list already in UTC). */
+export function saveRecord(view: Pick<PlaylistView, 'listName' | 'listType' | 'items' | 'listDuration' | 'listTime'>): Record<string, unknown> {
+  return { name: view.listName, type: view.listType, list: view.items, duration: view.listDuration, time: view.listTime };
 }
 
-/** A loaded record as the page shows it: a "time" list's UTC times back in local time at the offset. */
+/** A loaded record as the page holds it: the times as the frame sent them; a missing daily time is the page's own, set at the offset. */
 export function loadedView(reply: Record<string, unknown>, items: unknown[], base: Pick<PlaylistView, 'defaultDuration' | 'loadedTime' | 'offsetSeconds'>): Pick<PlaylistView, 'items' | 'listType' | 'listDuration' | 'listTime'> {
   const listType = typeof reply.type === 'string' ? reply.type : 'duration';
-  const local = listType === 'time';
-  const shown = (items as PlaylistItem[]).map((i) => (local && isItem(i) && nonEmptyText(i.time) ? { ...i, time: convertFromUtcTime(i.time, base.offsetSeconds) } : i));
   const listDuration = typeof reply.duration === 'number' && Number.isFinite(reply.duration) ? reply.duration : base.defaultDuration;
-  // The default daily time is the page's own, not the frame's: it is not shifted.
-  const listTime = nonEmptyText(reply.time) ? (local ? convertFromUtcTime(reply.time, base.offsetSeconds) : reply.time) : base.loadedTime;
-  return { items: shown, listType, listDuration, listTime };
+  const listTime = nonEmptyText(reply.time) ? reply.time : heldTime(base.loadedTime, { listType, offsetSeconds: base.offsetSeconds });
+  return { items: items as PlaylistItem[], listType, listDuration, listTime };
+}
+
+/** Held times moved from one list type to another, so that each shows as it did before the change. */
+function retypedTimes(view: Pick<PlaylistView, 'items' | 'listTime' | 'offsetSeconds'>, from: string, to: string): Pick<PlaylistView, 'items' | 'listTime'> {
+  if (holdsUtc(from) === holdsUtc(to)) return { items: view.items, listTime: view.listTime };
+  const move = (held: string) => heldTime(shownTime(held, { listType: from, offsetSeconds: view.offsetSeconds }), { listType: to, offsetSeconds: view.offsetSeconds });
+  return {
+    items: view.items.map((i) => (isItem(i) && nonEmptyText(i.time) ? { ...i, time: move(i.time) } : i)),
+    listTime: move(view.listTime),
+  };
 }
 
 /** What the page does that needs the UI. */
@@ -218,30 +235,41 @@ export class PlaylistController extends ViewState<PlaylistView> {
   // ---- loading and saving ----
 
   /**
-   * The whole playlist, a page of at most 100 items at a time until a shorter page: saving
-   * replaces the frame's record, so a tail left unloaded would be lost. Any failure shows and
+   * The whole playlist, a page of at most 100 items at a time: saving replaces the frame's record,
+   * so a tail left unloaded would be lost. The next page starts after what arrived (a frame that
+   * ignores "limit" sends the rest at once), an item an earlier page brought is not kept again
+   * (a frame that ignores "offset" sends the first page each time), and the load ends at a short
+   * page, at a page that brings nothing new, or after `PLAYLIST_MAX_PAGES`. Any failure shows and
    * changes nothing.
    */
   async getData(): Promise<void> {
     const items: unknown[] = [];
+    const seen = new Set<string>();
     let first: Record<string, unknown> | undefined;
     try {
-      for (let offset = 0; ; offset += PLAYLIST_PAGE_SIZE) {
+      let offset = 0;
+      for (let pages = 0; ; pages++) {
+        if (pages === PLAYLIST_MAX_PAGES) {
+          this._log(`The playlist ${this.playlistName} still had items after ${PLAYLIST_MAX_PAGES} pages: the load stops at ${items.length}`);
+          break;
+        }
         const query = frameQuery([['name', this.playlistName], ['offset', String(offset)], ['limit', String(PLAYLIST_PAGE_SIZE)]]);
         const reply = await this._deps.network.playlist(query);
         if (!isItem(reply)) throw new Error(`The frame sent no playlist: ${JSON.stringify(reply)?.slice(0, 80)}`);
         first ??= reply;
         const page = reply.list === undefined || reply.list === null ? [] : reply.list;
         if (!Array.isArray(page)) throw new Error('The frame sent a playlist without a list');
-        items.push(...(page as unknown[]));
-        if (page.length < PLAYLIST_PAGE_SIZE) break;
+        const fresh = newEntries(page as unknown[], seen);
+        items.push(...fresh);
+        offset += page.length;
+        if (page.length < PLAYLIST_PAGE_SIZE || fresh.length === 0) break;
       }
     } catch (e) {
       this._log(`Loading the playlist ${this.playlistName} failed: ${displayError(e)}`);
       this._fail(e);
       return;
     }
-    if (!this._shown) return;
+    if (!this._shown || first === undefined) return;
     this.set(loadedView(first, items, this.view));
   }
 
@@ -271,8 +299,13 @@ export class PlaylistController extends ViewState<PlaylistView> {
   // ---- the settings dialog (every change acts at once) ----
 
   setListName(name: string): void { this.set({ listName: name }); }
-  setListType(type: string): void { this.set({ listType: type }); }
+  /** The list's times keep showing as they did: between a "time" list and another they move between UTC and the offset. */
+  setListType(type: string): void { this.set({ listType: type, ...retypedTimes(this.view, this.view.listType, type) }); }
+  /** Only how the times are shown changes: what is held, and saved, stays. */
   setOffset(value: string): void { this.set({ offsetSeconds: value }); }
+
+  /** The daily time as the settings dialog shows it. */
+  get shownListTime(): string { return shownTime(this.view.listTime, this.view); }
 
   /** The interval field: a whole number above 0 becomes the interval, the new items' duration and every item's. */
   setInterval(text: string): void {
@@ -284,9 +317,9 @@ export class PlaylistController extends ViewState<PlaylistView> {
     });
   }
 
-  /** A daily time picked: the list's time and every item's. */
+  /** A daily time picked (at the offset shown): the list's time and every item's. */
   pickDailyTime(hour: number, minute: number): void {
-    const time = `${two(hour)}:${two(minute)}:00`;
+    const time = heldTime(`${two(hour)}:${two(minute)}:00`, this.view);
     this.set({ listTime: time, items: this.view.items.map((i) => (isItem(i) ? { ...i, time } : i)) });
   }
 
@@ -302,9 +335,9 @@ export class PlaylistController extends ViewState<PlaylistView> {
     if (seconds !== undefined) this._updateItem(name, { duration: seconds });
   }
 
-  /** A time picked for one item. */
+  /** A time picked for one item, at the offset shown. */
   onEditTime(name: string, hour: number, minute: number): void {
-    this._updateItem(name, { time: `${two(hour)}:${two(minute)}:00` });
+    this._updateItem(name, { time: heldTime(`${two(hour)}:${two(minute)}:00`, this.view) });
   }
 
   /** The question, then every item of that name goes (the frame learns of it on save). */
@@ -457,7 +490,7 @@ export class PlaylistController extends ViewState<PlaylistView> {
       const sent = await upload.upload(edited, { kind: 'playlist', supportsThumbs });
       // Below 1.8.88 the frame has no thumbnails: a "thumb" would send the tile after nothing.
       const item: PlaylistItem = {
-        name: sent.framePath, duration: this.view.defaultDuration, time: formatLocalTimeOfDay(clock.now() + NEW_ITEM_LEAD_MS),
+        name: sent.framePath, duration: this.view.defaultDuration, time: heldTime(formatLocalTimeOfDay(clock.now() + NEW_ITEM_LEAD_MS), this.view),
         ...(supportsThumbs ? { thumb: sent.thumbKey } : {}),
       };
       this.set({ items: [...this.view.items, item] });

@@ -11,7 +11,7 @@ import {
   add, albumsOutline, checkmarkCircle, closeOutline, cloudUploadOutline, ellipseOutline, ellipsisVertical, imagesOutline,
   playOutline, playSkipForwardOutline, reorderTwoOutline, saveOutline, settingsOutline, stopOutline, trashOutline,
 } from 'ionicons/icons';
-import { useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useCallback, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
@@ -22,6 +22,7 @@ import { FrameLanService } from '../service/FrameLanService';
 import { appNavigatorKey } from '../utils/appNavigator';
 import { DataHelper } from '../utils/DataHelper';
 import { logError } from '../utils/errors';
+import { countRender } from '../utils/renderCount';
 import { TipsHelper } from '../utils/TipsHelper';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { DeviceImage } from '../widgets/DeviceImage';
@@ -30,10 +31,11 @@ import { openImageEditor } from '../widgets/ImageEditor';
 import { PageHeader } from '../widgets/PageHeader';
 import { pickTimeOfDay } from '../widgets/TimePicker';
 import { useShownState } from '../widgets/useShownState';
+import { WindowedGrid, useIonScroller } from '../widgets/WindowedGrid';
 import { ZoomableImage } from '../widgets/ZoomableImage';
 import { albumTileRatio } from './AlbumController';
 import {
-  PlaylistController, dailyPickerStart, itemLabel, itemName, itemPickerStart, offsetOptions, type PlaylistItem,
+  PlaylistController, dailyPickerStart, itemLabel, itemName, itemPickerStart, offsetOptions, parsePositiveSeconds, shownTime, type PlaylistItem,
 } from './PlaylistController';
 import { PagePaths } from './routes';
 import type { PlaylistPageArgs } from './pageNavigation';
@@ -46,6 +48,7 @@ const failed = logError('A playlist action failed: ');
 /** How long a finger or the mouse rests on a tile before it lifts. */
 const LONG_PRESS_MS = 400;
 
+const twoColumns = () => 2;
 const pictureOf = (item: PlaylistItem) => (typeof item.thumb === 'string' && item.thumb !== '' ? item.thumb : itemName(item));
 
 /** The page's state with the UI it drives. */
@@ -96,12 +99,28 @@ function AlbumSheet({ names, close }: { names: readonly string[]; close: CloseDi
   );
 }
 
+/** One picture of the chooser; drawn again only when its own mark changes. */
+const ChooserTile = memo(function ChooserTile({ picture, on, toggle }: { picture: PlaylistItem; on: boolean; toggle: (name: string) => void }) {
+  countRender('chooser-tile');
+  const name = itemName(picture);
+  return (
+    <button type="button" className="playlist-chooser-tile" data-testid="chooser-tile" data-name={name}
+      data-selected={on} aria-pressed={on} aria-label={name} onClick={() => toggle(name)}>
+      <DeviceImage src={pictureOf(picture)} quiet className="playlist-tile-image" />
+      <span className={`playlist-chooser-mark ${on ? 'on' : ''}`}><IonIcon icon={on ? checkmarkCircle : ellipseOutline} /></span>
+    </button>
+  );
+});
+
 /** The full-screen multi-select over an album's pictures; the names come back in the order they were chosen. */
 function PictureChooser({ album, pictures, ratio, close }: { album: string; pictures: readonly PlaylistItem[]; ratio: number; close: CloseDialog<string[]> }) {
   const l10n = useAppLocalizations();
   const [selected, setSelected] = useState<string[]>([]);
-  const toggle = (name: string) => setSelected((s) => (s.includes(name) ? s.filter((n) => n !== name) : [...s, name]));
+  const toggle = useCallback((name: string) => setSelected((s) => (s.includes(name) ? s.filter((n) => n !== name) : [...s, name])), []);
+  const chosen = new Set(selected);
   const none = selected.length === 0;
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useIonScroller(content);
   return (
     <>
       <IonHeader>
@@ -115,20 +134,10 @@ function PictureChooser({ album, pictures, ratio, close }: { album: string; pict
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <div className="playlist-chooser-grid" data-testid="chooser-grid" style={{ '--playlist-tile-ratio': ratio } as CSSProperties}>
-          {pictures.map((p, i) => {
-            const name = itemName(p);
-            const on = selected.includes(name);
-            return (
-              <button key={`${i}:${name}`} type="button" className="playlist-chooser-tile" data-testid="chooser-tile" data-name={name}
-                data-selected={on} aria-pressed={on} aria-label={name} onClick={() => toggle(name)}>
-                <DeviceImage src={pictureOf(p)} quiet className="playlist-tile-image" />
-                <span className={`playlist-chooser-mark ${on ? 'on' : ''}`}><IonIcon icon={on ? checkmarkCircle : ellipseOutline} /></span>
-              </button>
-            );
-          })}
-        </div>
+      <IonContent ref={content}>
+        <WindowedGrid count={pictures.length} columns={twoColumns} ratio={ratio} spacing={8} scroller={scroller}
+          className="playlist-chooser-grid" attributes={{ 'data-testid': 'chooser-grid', 'data-count': pictures.length }}
+          cell={(i) => <ChooserTile key={`${i}:${itemName(pictures[i])}`} picture={pictures[i]!} on={chosen.has(itemName(pictures[i]))} toggle={toggle} />} />
       </IonContent>
       <IonFooter className="playlist-bottom-bar">
         <span data-testid="chooser-count">{l10n?.selectedImageCount(selected.length) ?? `Selected ${selected.length} images`}</span>
@@ -145,7 +154,7 @@ function SettingsDialog({ page, close }: { page: PlaylistController; close: Clos
   const [interval, setIntervalText] = useState(String(v.listDuration));
   const pickDaily = () => {
     (document.activeElement as HTMLElement | null)?.blur();
-    pickTimeOfDay(dailyPickerStart(page.view.listTime), { title: l10n?.definiteTime ?? 'Definite Time(aily)' })
+    pickTimeOfDay(dailyPickerStart(page.shownListTime), { title: l10n?.definiteTime ?? 'Definite Time(aily)' })
       .then((t) => { if (t) page.pickDailyTime(t.hour, t.minute); }).catch(failed);
   };
   const typeKnown = v.listType === 'duration' || v.listType === 'time';
@@ -166,7 +175,7 @@ function SettingsDialog({ page, close }: { page: PlaylistController; close: Clos
         </label>
         <IonInput label={l10n?.intervalTime ?? 'Interval Time(Seconds)'} labelPlacement="stacked" inputmode="numeric" value={interval} data-testid="settings-interval"
           onIonInput={(e) => { const t = String(e.detail.value ?? ''); setIntervalText(t); page.setInterval(t); }} />
-        <IonInput label={l10n?.definiteTime ?? 'Definite Time(aily)'} labelPlacement="stacked" readonly value={v.listTime} data-testid="settings-time"
+        <IonInput label={l10n?.definiteTime ?? 'Definite Time(aily)'} labelPlacement="stacked" readonly value={shownTime(v.listTime, v)} data-testid="settings-time"
           onClick={pickDaily} />
         <label className="album-select">
           <span>{l10n?.playListOffset ?? 'PlayList Time Offset'}</span>
@@ -189,16 +198,29 @@ function openSettings(page: PlaylistController): void {
     .then((save) => (save === true ? page.submitSave().then(() => undefined) : undefined)).catch(failed);
 }
 
-/** An item's duration, taken as typed; no buttons, a tap outside closes it. */
-function DurationDialog({ page, item }: { page: PlaylistController; item: PlaylistItem }) {
+/** An item's duration: OK (or Enter) takes the whole number typed, Cancel and a tap outside keep the old one. */
+function DurationDialog({ page, item, close }: { page: PlaylistController; item: PlaylistItem; close: CloseDialog<void> }) {
   const l10n = useAppLocalizations();
   const name = itemName(item);
   const start = item.duration === undefined || item.duration === null ? String(page.view.defaultDuration) : String(item.duration);
+  const [text, setText] = useState(start);
+  const valid = parsePositiveSeconds(text) !== undefined;
+  const ok = () => {
+    if (!valid) return;
+    page.onEditDuration(name, text);
+    close();
+  };
   return (
     <div className="dialog-body" data-testid="item-duration-dialog">
       <h2 className="dialog-title">{l10n?.intervalTime ?? 'Interval Time(Seconds)'}</h2>
-      <IonInput inputmode="numeric" autoFocus value={start} placeholder={String(page.view.defaultDuration)} data-testid="item-duration-input"
-        aria-label={l10n?.intervalTime ?? 'Interval Time(Seconds)'} onIonInput={(e) => page.onEditDuration(name, String(e.detail.value ?? ''))} />
+      <IonInput inputmode="numeric" autoFocus value={text} placeholder={String(page.view.defaultDuration)} data-testid="item-duration-input"
+        aria-label={l10n?.intervalTime ?? 'Interval Time(Seconds)'}
+        onIonInput={(e) => setText(String(e.detail.value ?? '').replace(/\D/g, ''))}
+        onKeyDown={(e) => { if (e.key === 'Enter') ok(); }} />
+      <div className="dialog-actions">
+        <IonButton fill="clear" data-testid="item-duration-cancel" onClick={() => close()}>{l10n?.cancel ?? 'Cancel'}</IonButton>
+        <IonButton fill="clear" data-testid="item-duration-ok" disabled={!valid} onClick={ok}>{l10n?.ok ?? 'OK'}</IonButton>
+      </div>
     </div>
   );
 }
@@ -206,10 +228,10 @@ function DurationDialog({ page, item }: { page: PlaylistController; item: Playli
 function editItem(page: PlaylistController, item: PlaylistItem, l10n: AppLocalizations | undefined): void {
   const name = itemName(item);
   if (page.view.listType === 'duration') {
-    showAppDialog<void>(() => <DurationDialog page={page} item={item} />).catch(failed);
+    showAppDialog<void>((close) => <DurationDialog page={page} item={item} close={close} />).catch(failed);
     return;
   }
-  const start = itemPickerStart(item.time);
+  const start = itemPickerStart(typeof item.time === 'string' ? shownTime(item.time, page.view) : item.time);
   if (start === undefined) return;
   pickTimeOfDay(start, { title: l10n?.setTime ?? 'Please set time' }).then((t) => { if (t) page.onEditTime(name, t.hour, t.minute); }).catch(failed);
 }
@@ -293,27 +315,53 @@ function sortableIds(items: readonly PlaylistItem[]): string[] {
   });
 }
 
-function ItemTile({ id, item, page }: { id: string; item: PlaylistItem; page: PlaylistController }) {
-  const l10n = useAppLocalizations();
-  const v = useSyncExternalStore((l) => page.subscribe(l), () => page.view);
+/**
+ * The sortable grid's ids, the same list for as long as the order stays: the sortable context
+ * redraws every tile when its list changes, which a duration or a time must not.
+ */
+function useStableIds(items: readonly PlaylistItem[]): string[] {
+  const ids = sortableIds(items);
+  const kept = useRef(ids);
+  if (kept.current.length !== ids.length || kept.current.some((id, i) => id !== ids[i])) kept.current = ids;
+  return kept.current;
+}
+
+interface TileProps { id: string; item: PlaylistItem; label: string; missing: boolean; page: PlaylistController }
+
+/**
+ * One item of the grid. It is given what it shows, not the whole page's state, and is drawn again
+ * only when that changes: an edit, a delete or a reorder redraws the tiles it touches.
+ */
+const ItemTile = memo(function ItemTile({ id, item, label, missing, page }: TileProps) {
+  countRender('playlist-tile-shell');
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
-  const label = itemLabel(item, v, l10n);
-  const name = itemName(item);
   const style: CSSProperties = { transform: CSS.Transform.toString(transform), transition, zIndex: isDragging ? 2 : undefined, opacity: isDragging ? 0.85 : 1 };
   return (
-    <div ref={setNodeRef} style={style} className="playlist-tile" data-testid="playlist-tile" data-name={name} {...attributes} {...listeners}
+    <div ref={setNodeRef} style={style} className="playlist-tile" data-testid="playlist-tile" data-name={itemName(item)} {...attributes} {...listeners}
       onClick={() => openPreview(page, item)}>
+      <ItemTileBody item={item} label={label} missing={missing} page={page} />
+    </div>
+  );
+});
+
+/** What a tile shows; a drag moves the tile around it without drawing it again. */
+const ItemTileBody = memo(function ItemTileBody({ item, label, missing, page }: Omit<TileProps, 'id'>) {
+  countRender('playlist-tile');
+  const l10n = useAppLocalizations();
+  const name = itemName(item);
+  return (
+    <>
       <DeviceImage src={pictureOf(item)} quiet className="playlist-tile-image" />
       <div className="playlist-tile-bar" onClick={(e) => e.stopPropagation()}>
         <IonIcon icon={reorderTwoOutline} aria-hidden="true" />
-        <button type="button" className={`playlist-tile-label ${label.missing ? 'missing' : ''}`} data-testid="playlist-tile-label"
-          onClick={() => editItem(page, item, l10n)}>{label.text}</button>
+        <button type="button" className={`playlist-tile-label ${missing ? 'missing' : ''}`} data-testid="playlist-tile-label"
+          onClick={() => editItem(page, item, l10n)}>{label}</button>
         <button type="button" className="playlist-tile-delete" aria-label={l10n?.deleteImage ?? 'Delete'} data-testid="playlist-tile-delete"
           onClick={() => { page.onDeleteImage(name).catch(failed); }}><IonIcon icon={trashOutline} /></button>
       </div>
-    </div>
+    </>
   );
-}
+});
 
 /**
  * The page of one playlist on a first-generation frame: its pictures in play order in a grid that
@@ -329,12 +377,15 @@ export function PlaylistPage() {
     useSensor(MouseSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
     useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
   );
-  const ids = sortableIds(v.items);
-  // The library swallows the click that ends a drag, so a drop opens no preview.
-  const onDragEnd = (e: DragEndEvent) => {
+  const ids = useStableIds(v.items);
+  // The library swallows the click that ends a drag, so a drop opens no preview. The handler stays
+  // the same while the order does, so that the drag context does not redraw every tile.
+  const onDragEnd = useCallback((e: DragEndEvent) => {
     if (!e.over) return;
     page.moveItem(ids.indexOf(String(e.active.id)), ids.indexOf(String(e.over.id)));
-  };
+  }, [page, ids]);
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useIonScroller(content);
 
   return (
     <IonPage data-testid="playlist-page">
@@ -343,15 +394,23 @@ export function PlaylistPage() {
           <IonIcon slot="icon-only" icon={ellipsisVertical} />
         </IonButton>
       } />
-      <IonContent>
+      <IonContent ref={content}>
         <p className="playlist-hint">{l10n?.dragToReorder ?? 'Tip: Long press to reorder images'}</p>
         <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
           <SortableContext items={ids} strategy={rectSortingStrategy}>
-            <div className="playlist-grid" data-testid="playlist-grid" style={{ '--playlist-tile-ratio': albumTileRatio(v.frameWidth, v.frameHeight) } as CSSProperties}>
-              {v.items.map((item, i) => <ItemTile key={ids[i]} id={ids[i]!} item={item} page={page} />)}
-              <button type="button" className="playlist-tile playlist-add-tile" data-testid="playlist-add" aria-label={l10n?.add ?? 'Add'}
-                onClick={() => showAddSheet(page, l10n)}><IonIcon icon={add} /></button>
-            </div>
+            <WindowedGrid count={v.items.length + 1} columns={twoColumns} ratio={albumTileRatio(v.frameWidth, v.frameHeight)} spacing={10}
+              scroller={scroller} className="playlist-grid" attributes={{ 'data-testid': 'playlist-grid', 'data-count': v.items.length }}
+              cell={(i) => {
+                const item = v.items[i];
+                if (item === undefined) {
+                  return (
+                    <button key="add" type="button" className="playlist-tile playlist-add-tile" data-testid="playlist-add" aria-label={l10n?.add ?? 'Add'}
+                      onClick={() => showAddSheet(page, l10n)}><IonIcon icon={add} /></button>
+                  );
+                }
+                const label = itemLabel(item, v, l10n);
+                return <ItemTile key={ids[i]} id={ids[i]!} item={item} label={label.text} missing={label.missing} page={page} />;
+              }} />
           </SortableContext>
         </DndContext>
       </IonContent>
