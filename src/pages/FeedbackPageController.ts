@@ -53,7 +53,8 @@ export function buildFeedbackForm(c: FeedbackContent): MultipartForm {
  * reply's message ("" when it has none).
  */
 export function feedbackRefusal(reply: unknown): string | undefined {
-  const envelope = readEnvelope(reply);
+  // The page reads no payload: it only needs to know whether the cloud refused, in either form.
+  const envelope = readEnvelope(reply, 'numberOrZeroText');
   return isRefusal(envelope) ? envelope.message ?? '' : undefined;
 }
 

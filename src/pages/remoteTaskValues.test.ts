@@ -31,6 +31,8 @@ describe('the reply envelope', () => {
     ['500 with "msg"', { code: 500, msg: '设备不存在' }, 'Exception: 设备不存在'],
     ['500 with neither', { code: 500, message: null }, 'Exception: Upload failed'],
     ['a message that is a number is written as text', { code: 7, message: 42 }, 'Exception: 42'],
+    ...[' 0', '0 ', '00', '+0', '-0', '0.0', ''].map((code): [string, unknown, string] => [`code ${JSON.stringify(code)}, which is not "0"`, { code, data: { url: 'u' } }, 'Exception: Upload failed']),
+    ['code false', { code: false, data: {} }, 'Exception: Upload failed'],
   ])('refused: %s', (_name, reply, text) => {
     expect(failureOf(() => _unwrapApiData(reply, 'Upload failed'))).toBe(text);
   });

@@ -5,7 +5,7 @@ import type { DeviceRecord } from '../utils/DataHelper';
 import { parseIsoDateTime } from '../utils/dateTime';
 import { asRecord, recordInt, recordText } from '../utils/deviceRecord';
 import { AppException } from '../utils/errors';
-import { isRefusal, readEnvelope } from '../service/cloudEnvelope';
+import { isRefusal, readEnvelope, type CodeRule } from '../service/cloudEnvelope';
 
 export enum _RemoteTaskStatus { waiting = 'waiting', completed = 'completed', expired = 'expired' }
 
@@ -29,6 +29,9 @@ function textOf(value: unknown): string {
   return JSON.stringify(value) ?? '';
 }
 
+/** The remote-task requests take "code" 0 or exactly "0" as success; " 0", "00", "+0" are refusals. */
+export const REMOTE_TASK_CODE_RULE: CodeRule = 'numberOrZeroText';
+
 /**
  * The payload of a cloud reply. A reply that is not a JSON object comes back unchanged; "code"
  * absent, null, 0 or "0" is success (the payload is "data" when present, else the whole reply);
@@ -37,7 +40,7 @@ function textOf(value: unknown): string {
 export function _unwrapApiData(reply: unknown, fallback: string): unknown {
   const map = asRecord(reply);
   if (!map) return reply;
-  const envelope = readEnvelope(map);
+  const envelope = readEnvelope(map, REMOTE_TASK_CODE_RULE);
   if (isRefusal(envelope)) throw new AppException(envelope.message ?? fallback);
   return isPresent(map, 'data') ? map.data : reply;
 }

@@ -7,7 +7,7 @@ import { AppException, failureDescription, logError } from '../utils/errors';
 import { readEnvelope, refusalText } from './cloudEnvelope';
 import { MultipartForm } from './httpRequests';
 import {
-  AiPaths, PromptTemplate, creationBuiltInTemplate, deviceParams, quotaQuery, requireDeviceMap, templateLocale,
+  AI_CODE_RULE, AiPaths, PromptTemplate, creationBuiltInTemplate, deviceParams, quotaQuery, requireDeviceMap, templateLocale,
   type AiRequestDeps,
 } from './AiService';
 
@@ -70,7 +70,7 @@ export class AiCreationRequests {
     const first = this._state.promptTemplates[0];
     if (first !== undefined) this._update({ selectedPrompt: first.value, promptText: first.value });
     try {
-      const reply = readEnvelope(await this._deps.remote.get(AiPaths.templates, { locale: await templateLocale(this._deps) }));
+      const reply = readEnvelope(await this._deps.remote.get(AiPaths.templates, { locale: await templateLocale(this._deps) }), AI_CODE_RULE);
       if (reply.code !== 0) return;
       let promptTemplates: PromptTemplate[];
       let selectedPrompt = this._state.selectedPrompt;
@@ -91,7 +91,7 @@ export class AiCreationRequests {
   async loadQuota(): Promise<void> {
     try {
       const record = requireDeviceMap(this._deps.currentDevice());
-      const reply = readEnvelope(await this._deps.remote.get(AiPaths.quota, quotaQuery(record)));
+      const reply = readEnvelope(await this._deps.remote.get(AiPaths.quota, quotaQuery(record)), AI_CODE_RULE);
       if (reply.code !== 0) { this._hooks.showError(refusalText(reply)); return; }
       const quota = reply.data !== null && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>).quota : undefined;
       if (quota !== undefined && quota !== null && !(typeof quota === 'number' && Number.isInteger(quota))) {
@@ -122,7 +122,7 @@ export class AiCreationRequests {
         .field('width', String(this._state.width))
         .field('height', String(this._state.height))
         .file('file', picture);
-      const reply = readEnvelope(await this._deps.remote.post(AiPaths.pictureTask, form));
+      const reply = readEnvelope(await this._deps.remote.post(AiPaths.pictureTask, form), AI_CODE_RULE);
       if (reply.code === 0) {
         this._state = { ...this._state, taskId: reply.data === undefined || reply.data === null ? '' : textForm(reply.data) };
         return true;
@@ -144,7 +144,7 @@ export class AiCreationRequests {
     try {
       if (this._state.taskId === '') return;
       const record = deviceParams(this._deps.currentDevice());
-      const reply = readEnvelope(await this._deps.remote.get(AiPaths.task, { taskId: this._state.taskId, sn: recordText(record, 'sn') }));
+      const reply = readEnvelope(await this._deps.remote.get(AiPaths.task, { taskId: this._state.taskId, sn: recordText(record, 'sn') }), AI_CODE_RULE);
       // Code 0 with no picture yet is a task still running: a success without a picture would
       // leave nothing to show or send.
       if (reply.code === 0 && (reply.data === undefined || reply.data === null || reply.data === '')) return;
