@@ -16,8 +16,6 @@ import { contentTypeForFileName } from '../utils/mimeType';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { ViewState } from '../utils/ViewState';
 
-export const FEEDBACK_PATH = '/solv/feedback';
-
 const textOf = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : String(v));
 
 /** The "name" of the first record whose "sn" is sn. */
@@ -70,7 +68,7 @@ export interface FeedbackPageDeps {
   storage: Pick<DeviceStorageService, 'getSortedDevices'>;
   files: Pick<FileSystem, 'readBytes'>;
   appInfo: Pick<AppInfo, 'version'>;
-  remote: Pick<RemoteService, 'post'>;
+  remote: Pick<RemoteService, 'sendFeedback'>;
   tips: Pick<TipsHelper, 'showError' | 'showSuccess' | 'showLoading' | 'hideLoading'>;
   l10n: () => AppLocalizations | undefined;
   ui: FeedbackPageUi;
@@ -165,7 +163,7 @@ export class FeedbackPageController extends ViewState<FeedbackPageView> {
     tips.showLoading();
     let reply: unknown;
     try {
-      reply = await remote.post(FEEDBACK_PATH, form);
+      reply = await remote.sendFeedback(form);
     } catch (e) {
       tips.hideLoading();
       tips.showError(displayError(e));

@@ -95,7 +95,7 @@ export function _parseTaskItem(map: Record<string, unknown>): _RemoteTaskItem {
 const listKeys = ['list', 'records', 'items', 'result', 'data'];
 
 /**
- * The tasks of a "/mqtt/query_task" reply, in the order given: a bare list, or the envelope with
+ * The tasks of a task-list reply, in the order given: a bare list, or the envelope with
  * the list as "data" or under one of the list keys of "data". A refused envelope fails with its
  * message (else "Request failed"); a reply holding no list is no task and no failure.
  */
