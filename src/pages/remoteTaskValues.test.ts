@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { displayError } from '../utils/errors';
 import {
   _formatDeviceSn, _formatPushTime, _normalizeDeviceImageUrl, _parseTaskItem, _parseTaskList, _parseTaskStatus, _RemoteTaskStatus,
-  _resolveSelectedImageName, _selectedPreviewAspectRatio, _unwrapApiData, uploadedImageUrl,
+  _resolveSelectedImageName, _selectedPreviewAspectRatio, _taskThumbnail, _unwrapApiData, uploadedImageUrl,
 } from './remoteTaskValues';
 
 const failureOf = (run: () => unknown): string => {
@@ -35,6 +35,21 @@ describe('the reply envelope', () => {
     ['code false', { code: false, data: {} }, 'Exception: Upload failed'],
   ])('refused: %s', (_name, reply, text) => {
     expect(failureOf(() => _unwrapApiData(reply, 'Upload failed'))).toBe(text);
+  });
+});
+
+describe('a task\'s thumbnail', () => {
+  it.each<[string, unknown]>([
+    ['', { kind: 'none' }],
+    ['http://c/a.jpg', { kind: 'web', url: 'http://c/a.jpg' }],
+    ['HTTPS://c/a.jpg', { kind: 'web', url: 'HTTPS://c/a.jpg' }],
+    ['javascript:alert(1)', { kind: 'refused' }],
+    ['file:///data/a.jpg', { kind: 'refused' }],
+    ['data:image/png;base64,AAAA', { kind: 'refused' }],
+    ['/files/uploads/a.jpg', { kind: 'refused' }],
+    ['=3', { kind: 'refused' }],
+  ])('%j shows %j', (url, shown) => {
+    expect(_taskThumbnail(url)).toEqual(shown);
   });
 });
 

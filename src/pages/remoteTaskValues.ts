@@ -6,6 +6,7 @@ import { parseIsoDateTime } from '../utils/dateTime';
 import { asRecord, recordInt, recordText } from '../utils/deviceRecord';
 import { AppException } from '../utils/errors';
 import { isRefusal, readEnvelope, type CodeRule } from '../service/cloudEnvelope';
+import { isWebPictureUrl } from '../service/pictureDownload';
 
 export enum _RemoteTaskStatus { waiting = 'waiting', completed = 'completed', expired = 'expired' }
 
@@ -111,6 +112,16 @@ export function _parseTaskList(reply: unknown): _RemoteTaskItem[] {
     const task = asRecord(element);
     return task ? [_parseTaskItem(task)] : [];
   });
+}
+
+/**
+ * What a task row's thumbnail shows: nothing for no address, the picture of an http(s) address,
+ * and the broken-picture tile for any other (javascript:, file:, data:, a relative path), which
+ * the row never loads, as the AI pages do with their results.
+ */
+export function _taskThumbnail(imageUrl: string): { kind: 'none' } | { kind: 'web'; url: string } | { kind: 'refused' } {
+  if (imageUrl === '') return { kind: 'none' };
+  return isWebPictureUrl(imageUrl) ? { kind: 'web', url: imageUrl } : { kind: 'refused' };
 }
 
 /** The picture address of the push order: trimmed, a leading "https://" (any case) made "http://". */

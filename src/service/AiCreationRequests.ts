@@ -6,6 +6,7 @@ import { recordText, textForm } from '../utils/deviceRecord';
 import { AppException, failureDescription, logError } from '../utils/errors';
 import { readEnvelope, refusalText } from './cloudEnvelope';
 import { MultipartForm } from './httpRequests';
+import { isWebPictureUrl } from './pictureDownload';
 import {
   AI_CODE_RULE, AiPaths, PromptTemplate, creationBuiltInTemplate, deviceParams, quotaQuery, requireDeviceMap, templateLocale,
   type AiRequestDeps,
@@ -148,7 +149,14 @@ export class AiCreationRequests {
       // Code 0 with no picture yet is a task still running: a success without a picture would
       // leave nothing to show or send.
       if (reply.code === 0 && (reply.data === undefined || reply.data === null || reply.data === '')) return;
-      if (reply.code === 0) {
+      if (reply.code === 0 && typeof reply.data === 'string' && !isWebPictureUrl(reply.data)) {
+        // A finished task whose picture lies on no web address (javascript:, file:, data:, a
+        // relative path) has nothing to show or send: it failed, and the next run starts anew.
+        this._log(`Task finished without a web picture address: ${shortened(reply.data)}`);
+        this._hooks.showError(failureDescription(new AppException(`Not a picture address: ${shortened(reply.data)}`)));
+        this._update({ progress: 0, isGenerating: false });
+        this._state = { ...this._state, taskId: '' };
+      } else if (reply.code === 0) {
         if (typeof reply.data !== 'string') throw new AppException(`Malformed task reply: ${textForm(reply.data)}`);
         this._update({ progress: 100, generatedImageUrl: reply.data, isGenerating: false });
         this._state = { ...this._state, taskId: '' };
@@ -167,6 +175,11 @@ export class AiCreationRequests {
       this._state = { ...this._state, isPolling: false };
     }
   }
+}
+
+/** A text from a reply as a message or log line shows it: at most 80 characters (a data: address can be megabytes). */
+function shortened(text: string): string {
+  return text.length > 80 ? `${text.slice(0, 80)}...` : text;
 }
 
 /** A template field: the empty text when missing; any other kind than a text is a malformed reply. */

@@ -346,7 +346,7 @@ describe('the AI requests', () => {
       await vi.waitFor(() => expect(received('/pay/quota')).toHaveLength(1));
     });
 
-    it.each([
+    it.each<[string, unknown, string[], { progress: number; isGenerating: boolean; taskId: string }]>([
       ['a failed task: a toast, progress 0, a new task next time', { code: 500 }, ['未知错误'], { progress: 0, isGenerating: false, taskId: '' }],
       ['a running task changes nothing', { code: 1, message: 'running' }, [], { progress: 40, isGenerating: true, taskId: 't' }],
       ['code 0 without a text: a failure toast, the task kept', { code: 0, data: 5 }, ['Exception: Malformed task reply: 5'], { progress: 40, isGenerating: true, taskId: 't' }],
@@ -354,6 +354,12 @@ describe('the AI requests', () => {
       ['code 0 with null data: still running', { code: 0, data: null }, [], { progress: 40, isGenerating: true, taskId: 't' }],
       ['code 0 without data: still running', { code: 0 }, [], { progress: 40, isGenerating: true, taskId: 't' }],
       ['code "0" as text: still running', { code: '0', data: 'http://pic/1.jpg' }, [], { progress: 40, isGenerating: true, taskId: 't' }],
+      ...['javascript:alert(1)', 'file:///etc/hosts', 'data:image/png;base64,AAAA', '/files/ai/1.jpg', 'ai/1.jpg', '=3'].map((address): [string, unknown, string[], { progress: number; isGenerating: boolean; taskId: string }] => [
+        `code 0 with ${address}, no web address: a failed task`, { code: 0, message: 'success', data: address }, [`Exception: Not a picture address: ${address}`],
+        { progress: 0, isGenerating: false, taskId: '' },
+      ]),
+      ['an address of a megabyte is cut in its message', { code: 0, data: `data:image/png;base64,${'A'.repeat(1 << 20)}` },
+        [`Exception: Not a picture address: data:image/png;base64,${'A'.repeat(58)}...`], { progress: 0, isGenerating: false, taskId: '' }],
       ['code "500" as text: still running', { code: '500', message: 'Bad prompt' }, [], { progress: 40, isGenerating: true, taskId: 't' }],
     ])('%s', async (_what, body, toasts, expected) => {
       const page = creation({}, { taskId: 't', isGenerating: true, progress: 40 });
