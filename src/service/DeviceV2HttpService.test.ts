@@ -112,6 +112,31 @@ describe('requests and replies', () => {
     if (typeof text === 'string' && !text.includes('Unexpected')) expect(logs.at(-1)).toBe(`[DeviceV2HttpService] HTTP GET xx http://${address()}/api/status, error=${text.slice('Exception: '.length)}`);
   });
 
+  // A frame may serve its JSON as text/plain or text/html: every road reads it as JSON all the same.
+  describe.each([['JSON', 'json'], ['plain text', 'text'], ['HTML', 'html']] as const)('with JSON served as %s', (_name, lanJsonAs) => {
+    beforeEach(async () => { await world.frame('v2')!.setFaults({ lanJsonAs }); });
+
+    it.each<[string, (c: DeviceV2HttpService) => Promise<unknown>, unknown]>([
+      ['the status', (c) => c.getStatus(), expect.objectContaining({ device_id: 'D83BDAAB12C3' })],
+      ['the albums', (c) => c.getAlbums(), expect.objectContaining({ albums: expect.any(Array) as unknown })],
+      ['one album', (c) => c.getAlbum('default'), expect.objectContaining({ album: expect.objectContaining({ id: 'default' }) as unknown })],
+      ['the schedule', (c) => c.getSchedule(), expect.objectContaining({ rules: expect.any(Array) as unknown })],
+      ['the schedule preview', (c) => c.getSchedulePreview(), expect.objectContaining({ events: expect.any(Array) as unknown })],
+      ['a picture shown', (c) => c.showImage('/albums/default/sunrise.png'), { status: 'ok' }],
+      ['a firmware push', (c) => c.updateFirmware(firmwareImage('2.2.0', 1000)), { status: 'ok' }],
+      ['a refused firmware push', (c) => c.updateFirmware(new Uint8Array(0)), { status: 'error', error: 'empty_body' }],
+    ])('%s is read as its object', async (_what, call, reply) => {
+      const sent = await call(client());
+      expect(sent).toEqual(reply);
+      expect(http.sent.at(-1)?.url).toMatch(/\/api\//);
+    });
+
+    it('a 500 reply shows the frame\'s error code, not the whole body', async () => {
+      await frame().setState({ endpoints: { '/api/update': { mode: 'error500', error: 'ota_write_failed' } } });
+      expect(await failure(client().updateFirmware(new Uint8Array(10)))).toBe('Exception: ota_write_failed');
+    });
+  });
+
   it('a refused connection fails with the transport\'s message', async () => {
     const c = client();
     await world.frame('v2')!.setFaults({ lan: 'gone' });

@@ -6,6 +6,7 @@ import { platformService } from '../platform/registry';
 import { HttpTransportError, type HttpBody, type HttpClient, type HttpMethod } from '../platform/http/HttpClient';
 import { DownloadAddressError, DownloadStatusError, guardedDownload } from '../platform/http/guardedDownload';
 import { AppException } from '../utils/errors';
+import { decodedBody } from './frameReplies';
 import { MultipartForm, lastSegment, resolveForm, type UploadFileSource } from './httpRequests';
 import { isFrameAddress } from './NetworkService';
 
@@ -240,13 +241,14 @@ export class DeviceV2HttpService {
       this._log(`HTTP ${method} xx ${url}, error=${description}`);
       throw new AppException(description, { cause: e });
     }
+    // Frames serve their JSON as text/plain or text/html too: a body that parses as JSON is JSON.
+    const data = decodedBody(reply.data);
     if (reply.status < 200 || reply.status > 299) {
-      const description = describeHttpFailure(reply.data, `Request failed with status code ${reply.status}`);
+      const description = describeHttpFailure(data, `Request failed with status code ${reply.status}`);
       this._log(`HTTP ${method} xx ${url}, error=${description}`);
       throw new AppException(description);
     }
     this._log(`HTTP ${method} <- ${url}, response=${summarizeForLog(reply.data)}`);
-    const data = reply.data;
     if (data === null || typeof data !== 'object' || Array.isArray(data) || data instanceof Uint8Array) {
       throw new AppException(`Unexpected HTTP response: ${typeof data === 'string' ? data : JSON.stringify(data ?? null)}`);
     }
