@@ -68,13 +68,27 @@ export function summarizeForLog(value: unknown): string {
  * zone ids are refused too: a URL cannot carry them.
  */
 export function frameBaseUri(address: string): string | null {
-  const m = /^(https?:\/\/)?(.*)$/i.exec(address)!;
+  // [\s\S]: a line break inside the text must reach the check below and be refused, not stop the match.
+  const m = /^(https?:\/\/)?([\s\S]*)$/i.exec(address)!;
   const scheme = (m[1] ?? 'http://').toLowerCase();
   let host = m[2]!;
   // A bare IPv6 address has two colons or more and no brackets; it cannot carry a port.
   if (!host.startsWith('[') && (host.match(/:/g)?.length ?? 0) >= 2) host = `[${host}]`;
   const candidate = `${scheme}${host}`;
   return isFrameAddress(candidate) ? candidate : null;
+}
+
+/**
+ * Whether an address lies on the origin of a base: both as the URL standard writes them, so a
+ * default port (":80"), an upper-case or long-hand IPv6 address, an IPv4-mapped one or a port with
+ * a leading zero is the same origin as the frame's own picture addresses.
+ */
+export function isOnOrigin(url: string, base: string): boolean {
+  try {
+    return new URL(url).origin === new URL(base).origin;
+  } catch {
+    return false;
+  }
 }
 
 /** The text of a failed exchange: the frame's error code, else the body, else the transport's message. */
@@ -140,7 +154,7 @@ export class DeviceV2HttpService {
    */
   async fetchImageBytes(url: string): Promise<Uint8Array> {
     if (!this.isReady) throw new AppException(NOT_CONFIGURED);
-    if (!url.startsWith(`${this._baseUri}/`)) throw new AppException(`Not an address of this device: ${url}`);
+    if (!isOnOrigin(url, this._baseUri)) throw new AppException(`Not an address of this device: ${url}`);
     let reply;
     try {
       reply = await this._http.send({
