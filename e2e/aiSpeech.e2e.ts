@@ -140,6 +140,24 @@ describe('dictating a prompt', () => {
     expect(s!.audio.toneHz).toBeLessThanOrEqual(900);
   });
 
+  it('the service sends an error message and closes while the button is held: the dictation ends and its text shows', { timeout: 60_000 }, async () => {
+    await asr.script([
+      { afterBytes: 3200, json: { result: { text: '画一只', definite: false } } },
+      { afterBytes: 16000, type: 15, json: { code: 1013, message: '识别配额已用完' }, close: true },
+    ]);
+    const page = await openDialog(['--use-fake-ui-for-media-stream'], true);
+    await page.mouse.down();
+    await dialog(page).getByTestId('ai-recording-veil').waitFor({ timeout: 5000 });
+    await expect.poll(() => toasts(page), { timeout: 15_000, message: 'the toast of the service\'s error' }).toContain('识别配额已用完');
+    await dialog(page).getByTestId('ai-recording-veil').waitFor({ state: 'detached', timeout: 5000 });
+    expect(await dialog(page).getByTestId('ai-mic').getAttribute('class')).not.toContain('recording');
+    // What was heard before the error stays in the field.
+    await expect.poll(() => field(page).inputValue(), { timeout: 5000, message: 'the field after the error' }).toBe('画一只');
+    await page.mouse.up();
+    expect((await asr.sessions()).map((s) => s.close)).toEqual([{ code: 1000, reason: '' }]);
+    expect(await toasts(page)).toEqual(['识别配额已用完']);
+  });
+
   it('a microphone the user refuses: "麦克风权限被拒绝", no veil, nothing sent to the service', { timeout: 60_000 }, async () => {
     const page = await openDialog([], false);
     await page.mouse.down();

@@ -19,10 +19,16 @@ export const ASR_DEV_TOKEN = 'lumivale_dev_speech_token_2026ab';
  * One scripted reply. `afterBytes`: sent once that much audio has arrived (0: with the first
  * audio frame); without it, when the last frame arrives. The reply is `json` framed as a full
  * response (type 9 unless `type` says otherwise, gzip when asked, `headerSize` in bytes, 4 by
- * default), `text` as a text message, or `hex`: bytes sent exactly as given.
+ * default), `text` as a text message, or `hex`: bytes sent exactly as given. With `close` the
+ * socket closes after it.
  */
 export interface AsrScriptReply {
   afterBytes?: number;
+  /**
+   * Close the socket right after this reply, as the service does after an error message: `true`
+   * with code 1000, or the code and reason given.
+   */
+  close?: boolean | { code: number; reason?: string };
   json?: unknown;
   type?: number;
   gzip?: boolean;
@@ -160,6 +166,12 @@ class Session {
       this.record.repliesSent++;
       if (next.text !== undefined) this._ws.send(next.text);
       else this._ws.send(replyFrame(next));
+      if (next.close) {
+        const { code, reason = '' } = next.close === true ? { code: 1000 } : next.close;
+        this._pending = [];
+        this._ws.close(code, reason);
+        return;
+      }
     }
   }
 

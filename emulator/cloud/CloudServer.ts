@@ -26,7 +26,7 @@ export interface CloudFaults {
   paths: readonly string[];
 }
 
-export type EnvelopeVariant = 'standard' | 'textCode';
+export type EnvelopeVariant = 'standard' | 'textCode' | 'paddedTextCode';
 
 export interface CloudSettings extends AiCloudSettings, RemoteTaskSettings, PayCloudSettings {
   /** What "/solv/app" answers in "data". */
@@ -45,7 +45,8 @@ export interface CloudSettings extends AiCloudSettings, RemoteTaskSettings, PayC
   otaReply: unknown;
   /**
    * How the envelope is written: "standard" ({"code": 0, "message"}) or "textCode" ("code" as its
-   * text, "0", and the text under "msg"), as other services of the maker write it.
+   * text, "0", and the text under "msg"), as other services of the maker write it;
+   * "paddedTextCode" writes the text with a blank before it (" 0"), which no rule takes as "0".
    */
   envelopeVariant: EnvelopeVariant;
 }
@@ -115,13 +116,13 @@ function textOfPart(bytes: Uint8Array): string | null {
   try { return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes); } catch { return null; }
 }
 
-/** An envelope reply with "code" as its text and "message" under "msg"; other replies as they are. */
-function withTextCode(reply: RouteReply): RouteReply {
+/** An envelope reply with "code" as its text (after a blank when `padded`) and "message" under "msg"; other replies as they are. */
+function withTextCode(reply: RouteReply, padded: boolean): RouteReply {
   if (!('json' in reply)) return reply;
   const json = reply.json;
   if (json === null || typeof json !== 'object' || Array.isArray(json) || !('code' in json)) return reply;
   const { code, message, ...rest } = json as Record<string, unknown>;
-  const variant: Record<string, unknown> = { code: String(code), ...rest };
+  const variant: Record<string, unknown> = { code: `${padded ? ' ' : ''}${String(code)}`, ...rest };
   if (message !== undefined) variant.msg = message;
   return { ...reply, json: variant };
 }
@@ -207,7 +208,8 @@ export class CloudServer {
 
   private async _handle(req: RouteRequest): Promise<RouteReply | undefined> {
     const reply = await this._answer(req);
-    return this._data.settings.envelopeVariant === 'textCode' && reply ? withTextCode(reply) : reply;
+    const variant = this._data.settings.envelopeVariant;
+    return variant !== 'standard' && reply ? withTextCode(reply, variant === 'paddedTextCode') : reply;
   }
 
   private async _answer(req: RouteRequest): Promise<RouteReply | undefined> {

@@ -203,6 +203,46 @@ describe('failures', () => {
   });
 });
 
+describe('the service ending a session', () => {
+  const heard: AsrScriptReply = { afterBytes: 3200, json: { result: { text: '画一只', definite: false } } };
+  const error = (json: unknown, extra: Partial<AsrScriptReply> = {}): AsrScriptReply => ({ afterBytes: 6400, type: 15, json, close: true, ...extra });
+
+  // Either the service sends an error message and closes, and the dictation ends with its text, or
+  // it only closes, and the session stays on until the release, as before.
+  it.each<[string, AsrScriptReply | undefined, { code: number; reason: string } | null, string[]]>([
+    ['an error message with "message", then a close', error({ code: 1013, message: 'quota exceeded' }), { code: 1000, reason: '' }, ['quota exceeded']],
+    ['a gzip error message with "msg" only', error({ code: 1013, msg: '服务繁忙' }, { gzip: true }), { code: 1000, reason: '' }, ['服务繁忙']],
+    ['an error message with a code only', error({ code: 1013 }), { code: 1000, reason: '' }, ['语音识别失败（1013）']],
+    ['an error message echoing the token', error({ message: `bad request ${JSON.stringify({ token: ASR_DEV_TOKEN, appid: ASR_DEV_APP_ID })}` }),
+      { code: 1000, reason: '' }, ['bad request {"token":"***","appid":"***"}']],
+    ['a close without an error message', undefined, { code: 1011, reason: 'stand-in closed' }, []],
+  ])('%s', async (_name, reply, closed, toasts) => {
+    emulator.asr.setScript([heard, ...(reply ? [reply] : [])]);
+    const r = rig({ field: '我想' });
+    await press(r);
+    r.mic.emit(chunk(1));
+    await runUntil(() => r.field.text === '我想；画一只');
+    if (reply === undefined) emulator.asr.closeAll();
+    else r.mic.emit(chunk(2));
+    await runUntil(() => last().close !== null);
+    expect(last().close).toEqual(closed);
+    await runUntil(() => r.toasts.length === toasts.length && (toasts.length === 0 || !r.mic.running));
+    expect(r.toasts).toEqual(toasts);
+    if (toasts.length > 0) {
+      // The dictation has ended: no recording look, the recorder stopped, what was heard kept.
+      expect([r.speech.isRecording, r.looks.at(-1), r.field.text]).toEqual([false, false, '我想；画一只']);
+      await run(r.speech.onVoiceLongPressEnd());
+      expect([r.toasts, sessions().length]).toEqual([toasts, 1]);
+    } else {
+      await pass(100);
+      expect([r.speech.isRecording, r.mic.running]).toEqual([true, true]);
+      await run(r.speech.onVoiceLongPressEnd());
+      expect([r.speech.isRecording, r.mic.running, r.field.text]).toEqual([false, false, '我想；画一只']);
+    }
+    expect([r.log.join('\n').includes(ASR_DEV_TOKEN), r.log.join('\n').includes(ASR_DEV_APP_ID)]).toEqual([false, false]);
+  });
+});
+
 describe('press and release racing the setup', () => {
   it('a release while the socket connects leaves no socket open and no recorder running', async () => {
     const r = rig({ openDelayMs: 300 });

@@ -73,12 +73,15 @@ class Press {
   released = false;
   /** The setup has finished: from here a release runs the stop sequence. */
   started = false;
+  /** The service sent an error message: the session ends once, with one toast. */
+  failed = false;
 }
 
 export class AIDialogSpeech {
   private _isRecording = false;
   private _asrClient: VolcAsrClient | undefined;
   private _asrSubscription: Subscription | undefined;
+  private _errorSubscription: Subscription | undefined;
   private _audioSubscription: Subscription | undefined;
   private _asrBaseText = '';
   private _asrPendingText = '';
@@ -191,8 +194,12 @@ export class AIDialogSpeech {
       return;
     }
     if (this._abandoned(press)) { await this._closeAbandoned(client); return; }
-    this._asrSubscription?.cancel();
+    this._cancelClientListeners();
     this._asrSubscription = client.results.listen((r) => this._onResult(press, r));
+    this._errorSubscription = client.errors.listen((text) => { this._onServiceError(press, text).catch(logError('[AI_ASR] ending after a service error: ')); });
+    // An error that came before the listener did ends the session all the same.
+    if (client.serviceError !== undefined) await this._onServiceError(press, client.serviceError);
+    if (this._abandoned(press)) { await this._closeAbandoned(client); return; }
 
     let stream: PcmStream;
     try {
@@ -200,8 +207,7 @@ export class AIDialogSpeech {
     } catch (e) {
       // Nothing is recorded: say so, and end the session rather than show "正在说话" over silence.
       this._log(`recorder failed to start: ${failureDescription(e)}`);
-      this._asrSubscription?.cancel();
-      this._asrSubscription = undefined;
+      this._cancelClientListeners();
       if (this._asrClient === client) this._asrClient = undefined;
       await client.close().catch(logError('[AI_ASR] closing after a failed recorder start: '));
       if (this._abandoned(press)) return;
@@ -222,10 +228,17 @@ export class AIDialogSpeech {
 
   private async _closeAbandoned(client: VolcAsrClient): Promise<void> {
     this._log('released during the setup: closing what it opened');
-    this._asrSubscription?.cancel();
-    this._asrSubscription = undefined;
+    this._cancelClientListeners();
     if (this._asrClient === client) this._asrClient = undefined;
     await client.close().catch(logError('[AI_ASR] closing an abandoned session: '));
+  }
+
+  /** Lets go of the session client's results and errors. */
+  private _cancelClientListeners(): void {
+    this._asrSubscription?.cancel();
+    this._asrSubscription = undefined;
+    this._errorSubscription?.cancel();
+    this._errorSubscription = undefined;
   }
 
   private _onChunk(chunk: Uint8Array): void {
@@ -247,6 +260,18 @@ export class AIDialogSpeech {
       return;
     }
     client.sendAudio(chunk).catch(logError('[AI_ASR] an audio packet failed: '));
+  }
+
+  /**
+   * The service sent an error message and closes: the dictation ends as a release would end it
+   * (what was recognised stays in the field), and the user sees why.
+   */
+  private async _onServiceError(press: Press, text: string): Promise<void> {
+    if (this._press !== press || this._disposed || press.failed) return;
+    press.failed = true;
+    this._log('the service sent an error: ending the dictation');
+    if (this._host.shown()) this._deps.tips.showError(text);
+    await this.onVoiceLongPressEnd();
   }
 
   private _onResult(press: Press, r: AsrResult): void {
@@ -299,8 +324,7 @@ export class AIDialogSpeech {
       await clock.delay(CLOSE_DELAY_MS);
       await client.close().catch(logError('[AI_ASR] closing the socket failed: '));
     }
-    this._asrSubscription?.cancel();
-    this._asrSubscription = undefined;
+    this._cancelClientListeners();
     const t = this._asrPendingText.trim();
     if (t !== '' && !this._asrHadFinal) {
       this._asrBaseText = mergeAsrText(this._asrBaseText, t);
@@ -319,9 +343,8 @@ export class AIDialogSpeech {
     this._disposed = true;
     this._isRecording = false;
     this._audioSubscription?.cancel();
-    this._asrSubscription?.cancel();
     this._audioSubscription = undefined;
-    this._asrSubscription = undefined;
+    this._cancelClientListeners();
     this._asrClient?.close().catch(logError('[AI_ASR] closing at dispose failed: '));
     this._asrClient = undefined;
     this._deps.recorder.dispose().catch(logError('[AI_ASR] releasing the recorder failed: '));

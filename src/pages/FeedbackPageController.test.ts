@@ -7,10 +7,10 @@ import { lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { AxiosHttpClient } from '../platform/http/AxiosHttpClient';
 import { nodeConnectionObserver } from '../platform/http/nodeConnectionObserver';
 import { MemoryFileSystem } from '../platform/files/MemoryFileSystem';
-import { RemoteService } from '../service/RemoteService';
+import { CloudPaths, RemoteService } from '../service/RemoteService';
 import { DataHelper, type DeviceRecord } from '../utils/DataHelper';
 import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
-import { FEEDBACK_PATH, FeedbackPageController, feedbackRefusal, type FeedbackPageUi } from './FeedbackPageController';
+import { FeedbackPageController, feedbackRefusal, type FeedbackPageUi } from './FeedbackPageController';
 
 const en = lookupAppLocalizations({ languageCode: 'en' });
 const frames: DeviceRecord[] = [{ sn: 'A1B2C3D4', name: 'PELK-7A3C' }, { sn: '0C0FFEE1', name: 'MORRIK-9B44' }];
@@ -55,7 +55,7 @@ async function openPage() {
   await page.loadDevices();
   return page;
 }
-const reports = async () => (await control.received()).filter((r) => r.path === FEEDBACK_PATH);
+const reports = async () => (await control.received()).filter((r) => r.path === CloudPaths.feedback);
 const toastTexts = () => toasts.map((t) => `${t.type}:${t.message}`);
 
 describe('the frames to choose from', () => {

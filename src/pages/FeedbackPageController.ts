@@ -16,8 +16,6 @@ import { contentTypeForFileName } from '../utils/mimeType';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { ViewState } from '../utils/ViewState';
 
-export const FEEDBACK_PATH = '/solv/feedback';
-
 const textOf = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : String(v));
 
 /** The "name" of the first record whose "sn" is sn. */
@@ -53,7 +51,8 @@ export function buildFeedbackForm(c: FeedbackContent): MultipartForm {
  * reply's message ("" when it has none).
  */
 export function feedbackRefusal(reply: unknown): string | undefined {
-  const envelope = readEnvelope(reply);
+  // The page reads no payload: it only needs to know whether the cloud refused, in either form.
+  const envelope = readEnvelope(reply, 'numberOrZeroText');
   return isRefusal(envelope) ? envelope.message ?? '' : undefined;
 }
 
@@ -69,7 +68,7 @@ export interface FeedbackPageDeps {
   storage: Pick<DeviceStorageService, 'getSortedDevices'>;
   files: Pick<FileSystem, 'readBytes'>;
   appInfo: Pick<AppInfo, 'version'>;
-  remote: Pick<RemoteService, 'post'>;
+  remote: Pick<RemoteService, 'sendFeedback'>;
   tips: Pick<TipsHelper, 'showError' | 'showSuccess' | 'showLoading' | 'hideLoading'>;
   l10n: () => AppLocalizations | undefined;
   ui: FeedbackPageUi;
@@ -164,7 +163,7 @@ export class FeedbackPageController extends ViewState<FeedbackPageView> {
     tips.showLoading();
     let reply: unknown;
     try {
-      reply = await remote.post(FEEDBACK_PATH, form);
+      reply = await remote.sendFeedback(form);
     } catch (e) {
       tips.hideLoading();
       tips.showError(displayError(e));

@@ -313,6 +313,24 @@ describe('preview and upload', () => {
     expect(toasts.at(-1)?.message).toBe(en.logUploadUploadedToCloud);
   });
 
+  // The cloud answers nothing the page uses; a refusal inside its envelope is a failed upload, not "uploaded".
+  it.each([
+    ['code 0', {}, {}, 'success', en.logUploadUploadedToCloud],
+    ['code "0" as text', {}, { envelopeVariant: 'textCode' }, 'success', en.logUploadUploadedToCloud],
+    ['a refusal with a message', { errorCode: 400, errorMessage: 'Log too large' }, {}, 'error', 'Exception: Log too large'],
+    ['a refusal with its code as text and its text under "msg"', { errorCode: 400, errorMessage: 'Log too large' }, { envelopeVariant: 'textCode' }, 'error', 'Exception: Log too large'],
+    ['a refusal without a message', { errorCode: 400, errorMessageKey: 'none' }, {}, 'error', 'Exception: 未知错误'],
+  ] as const)('a reply with %s', async (_name, faults, settings, type, message) => {
+    cloud.setFaults({ ...faults, paths: ['/solv/log'] });
+    cloud.setSettings(settings);
+    await ready();
+    ui.upload = true;
+    await preview('text.log');
+    await runUntil(() => toasts.some((t) => t.type === 'success' || t.type === 'error'), 5_000);
+    expect(cloud.received.filter((r) => r.path === '/solv/log')).toHaveLength(1);
+    expect(toasts.filter((t) => t.type === 'success' || t.type === 'error').map((t) => [t.type, t.message])).toEqual([[type, message]]);
+  });
+
   it('an empty serial number sends nothing and says so', async () => {
     setLogState(onWifi.logs, { files });
     await openPage([record(onWifi, '2026-12-26T10:00:00', '')]);

@@ -60,7 +60,7 @@ export interface LogUploadDeps {
   dataHelper: DataHelper;
   link: LogUploadLink;
   network: Pick<FrameLanService, 'logConfig' | 'logList' | 'logFile' | 'sip'>;
-  remote: Pick<RemoteService, 'post'>;
+  remote: Pick<RemoteService, 'uploadLog'>;
   storage: Pick<DeviceStorageService, 'getSortedDevices'>;
   bus: EventBusService;
   tips: Pick<TipsHelper, 'showLoading' | 'hideLoading' | 'showError' | 'showSuccess'>;
@@ -457,8 +457,8 @@ export class LogUploadController extends ViewState<LogUploadView> {
         .field('device_ip', v.deviceIp)
         .field('log_name', file.name)
         .bytes('file', file.name, new TextEncoder().encode(content));
-      // Any reply that is not a failure counts as uploaded.
-      await this._deps.remote.post('/solv/log', form);
+      // Any reply but a failure or a refusal in its envelope counts as uploaded.
+      await this._deps.remote.uploadLog(form);
       tips.hideLoading();
       if (this._shown) tips.showSuccess(l10n.logUploadUploadedToCloud);
     } catch (e) {

@@ -165,6 +165,26 @@ describe('loading', () => {
     expect(r.page.view.orders).toEqual([]);
   });
 
+  // The cloud writes "code" as a JSON number; a code given as text ("0", as other services of the
+  // maker write it) never matches, so such a quota answer is a refusal with its text.
+  it.each([
+    ['standard', 7, []],
+    ['textCode', 0, ['error:success', 'error:success']],
+  ] as const)('with the %s envelope the quota reads %d, toasts %j', async (envelopeVariant, quota, toasts) => {
+    await cloud.quota(SN_A, 7);
+    emulator.cloud.setSettings({ envelopeVariant });
+    const r = rig();
+    r.app.dataHelper.cachedDevices = [frameA];
+    r.page.start();
+    await vi.waitFor(() => {
+      expect(r.page.view.isLoadingProducts, 'the product answer').toBe(false);
+      expect([received('/pay/quota').length, received('/pay/order').length], 'the quota and orders requests').toEqual([1, 1]);
+      expect(r.toasts.length, 'the answers of quota and orders').toBe(toasts.length);
+      expect(r.page.view.quota, 'the quota').toBe(quota);
+    });
+    expect(r.toasts).toEqual(toasts);
+  });
+
   it('answers for the serial selected before are dropped when they come after a new selection', async () => {
     const real = RemoteService.forTest({ http, edition: { appFlavor: 'dev', apiBaseUrl: api }, log: () => {} });
     let release!: () => void;

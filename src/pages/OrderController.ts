@@ -6,7 +6,7 @@ import type { PreferenceStore } from '../platform/preferences/PreferenceStore';
 import { registerWithWeChat, type WeChat, type WeChatResponse } from '../platform/wechat/WeChat';
 import { readEnvelope, refusalText } from '../service/cloudEnvelope';
 import type { DeviceStorageService } from '../service/DeviceStorageService';
-import { OrderPaths, payRequestOf, readOrders, readProduct, readQuota, type OrderRecord } from '../service/OrderRequests';
+import { ORDER_CODE_RULE, OrderPaths, payRequestOf, readOrders, readProduct, readQuota, type OrderRecord } from '../service/OrderRequests';
 import type { RemoteService } from '../service/RemoteService';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
 import { recordText } from '../utils/deviceRecord';
@@ -107,7 +107,7 @@ export class OrderController extends ViewState<OrderView> {
   private async _loadProducts(): Promise<void> {
     this._update({ isLoadingProducts: true });
     try {
-      const envelope = readEnvelope(await this._deps.remote.get(OrderPaths.products, { locale: await this._locale() }));
+      const envelope = readEnvelope(await this._deps.remote.get(OrderPaths.products, { locale: await this._locale() }), ORDER_CODE_RULE);
       if (envelope.code !== 0) { this._update({ isLoadingProducts: false }); return; }
       const product = readProduct(envelope);
       if (product === null) {
@@ -179,7 +179,7 @@ export class OrderController extends ViewState<OrderView> {
   async loadQuota(): Promise<void> {
     const sn = this.view.selectedSn;
     try {
-      const envelope = readEnvelope(await this._deps.remote.get(OrderPaths.quota, { sn, locale: await this._locale() }));
+      const envelope = readEnvelope(await this._deps.remote.get(OrderPaths.quota, { sn, locale: await this._locale() }), ORDER_CODE_RULE);
       if (!this._stillSelected(sn)) return;
       if (envelope.code !== 0) { this._deps.tips.showError(refusalText(envelope)); return; }
       this.set({ quota: readQuota(envelope) });
@@ -193,7 +193,7 @@ export class OrderController extends ViewState<OrderView> {
   async loadOrders(): Promise<void> {
     const sn = this.view.selectedSn;
     try {
-      const envelope = readEnvelope(await this._deps.remote.get(OrderPaths.orders, { sn }));
+      const envelope = readEnvelope(await this._deps.remote.get(OrderPaths.orders, { sn }), ORDER_CODE_RULE);
       if (!this._stillSelected(sn)) return;
       if (envelope.code !== 0) { this._deps.tips.showError(refusalText(envelope)); return; }
       this.set({ orders: readOrders(envelope) });
@@ -223,7 +223,7 @@ export class OrderController extends ViewState<OrderView> {
 
   private async _createOrder(productId: string, sn: string): Promise<{ ok: true; data: unknown } | { ok: false; error: string }> {
     try {
-      const envelope = readEnvelope(await this._deps.remote.post(OrderPaths.createOrder, { product_id: productId, sn }));
+      const envelope = readEnvelope(await this._deps.remote.post(OrderPaths.createOrder, { product_id: productId, sn }), ORDER_CODE_RULE);
       return envelope.code === 0 ? { ok: true, data: envelope.data } : { ok: false, error: refusalText(envelope) };
     } catch (e) {
       return { ok: false, error: displayError(e) };

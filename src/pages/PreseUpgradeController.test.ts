@@ -50,9 +50,9 @@ beforeEach(async () => {
     link: ZoltBleService.forTest(app.bed.deps), scanningState: app.bed.central.isScanning,
     network: app.lan, bus: app.bus, files: app.files,
     remote: {
-      post: (path, data) => {
-        reports.push({ body: data, frames: zolt.map((id) => ({ id, showing: frame(id).shownImage, joined: frame(id).state.wifi.joined })) });
-        return remote.post(path, data);
+      reportBatch: (report) => {
+        reports.push({ body: report, frames: zolt.map((id) => ({ id, showing: frame(id).shownImage, joined: frame(id).state.wifi.joined })) });
+        return remote.reportBatch(report);
       },
     },
     readAsset: async (path) => new Uint8Array(await readFile(new URL(`../../public/${path}`, import.meta.url))),
@@ -149,11 +149,17 @@ describe('the preset run against the emulated zolt frames', () => {
     expect(batchReports()).toEqual([{ sn: '', ver: '1.8.95', bt: 'ZOLT-3F9A' }]);
   });
 
+  // A refusal inside the envelope is a failed report, not a success: the cloud did not take the record.
   it.each([
-    ['an HTTP error fails the row, though the picture is on the frame and its Wi-Fi cleared', { http500: true }, 'failure', /^HttpException: Request failed with status: 500\n/],
-    ['an envelope with an error code still counts, the reply is not read', { errorCode: 1001 }, 'success', /^升级成功$/],
-  ])('the factory report: %s', async (_, faults, state, text) => {
+    ['an HTTP error fails the row, though the picture is on the frame and its Wi-Fi cleared', { http500: true }, {}, 'failure', /^HttpException: Request failed with status: 500\n/],
+    ['an envelope with an error code fails the row with its message', { errorCode: 1001, errorMessage: 'Serial already reported' }, {}, 'failure', /^Exception: Serial already reported$/],
+    ['an error code given as text fails it alike', { errorCode: 1001, errorMessage: 'Serial already reported' }, { envelopeVariant: 'textCode' }, 'failure', /^Exception: Serial already reported$/],
+    ['a refusal without a message fails it with "未知错误"', { errorCode: 1001, errorMessageKey: 'none' }, {}, 'failure', /^Exception: 未知错误$/],
+    ['code 0 counts', {}, {}, 'success', /^升级成功$/],
+    ['code "0" as text counts', {}, { envelopeVariant: 'textCode' }, 'success', /^升级成功$/],
+  ] as const)('the factory report: %s', async (_, faults, settings, state, text) => {
     cloud.setFaults({ ...faults, paths: ['/solv/batch'] });
+    cloud.setSettings(settings);
     prepare(['customer']);
     await run(page.startUpgrade(), 60_000);
     expect(row('customer').upgradeState).toBe(state);

@@ -31,7 +31,7 @@ export const defaultPresetUpgradeWaits: PresetUpgradeWaits = {
 
 export interface PreseUpgradeDeps extends UpgradeBatchDeps<PresetUpgradeLink> {
   network: Pick<FrameLanService, 'sip' | 'upload'>;
-  remote: Pick<RemoteService, 'post'>;
+  remote: Pick<RemoteService, 'reportBatch'>;
   files: Pick<FileSystem, 'directory' | 'mkdir' | 'writeBytes'>;
   /** The bytes of one of the app's assets. */
   readAsset(path: string): Promise<Uint8Array>;
@@ -125,8 +125,8 @@ export class PreseUpgradeController extends UpgradeBatchController<PresetUpgrade
     await clock.delay(this._waits.afterClearWifiMs);
 
     run.step(runTexts.statusReport);
-    // Any reply that arrives counts: the factory record is the cloud's affair.
-    await remote.post('/solv/batch', report);
+    // Any reply but a failure or a refusal in its envelope counts: what becomes of the record is the cloud's affair.
+    await remote.reportBatch(report);
     await clock.delay(this._waits.afterReportMs);
   }
 }

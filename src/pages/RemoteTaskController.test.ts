@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CloudServer } from '../../emulator/cloud/CloudServer';
+import { CloudServer, type EnvelopeVariant } from '../../emulator/cloud/CloudServer';
 import { pushToFrames } from '../../emulator/Emulator';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
 import { pass, runUntil } from '../../emulator/testing/emulatedTime';
@@ -12,8 +12,8 @@ import { RemoteService } from '../service/RemoteService';
 import { appServices, type AppServices } from '../testing/appServices';
 import type { DeviceRecord } from '../utils/DataHelper';
 import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
-import { RemoteTaskController, type RemoteTaskDeps, type RemoteTaskUi } from './RemoteTaskController';
-import { _RemoteTaskStatus } from './remoteTaskValues';
+import { RemoteTaskController, type RemoteTaskDeps, type RemoteTaskUi, type RemoteTaskView } from './RemoteTaskController';
+import { _RemoteTaskStatus, type _RemoteTaskItem } from './remoteTaskValues';
 
 const en = lookupAppLocalizations({ languageCode: 'en' });
 const worldOf = emulatedWorldPerTest();
@@ -249,6 +249,20 @@ describe('choosing a frame', () => {
     await runUntil(() => page.view.landscape, 5_000);
     expect(page.view).toMatchObject({ selectedImage: undefined, selectedImageName: undefined });
     expect(app.dataHelper.currentDevice.name).toBe(old.state.name);
+  });
+
+  // The remote-task requests take "code" 0 or exactly "0"; " 0" is a refusal, here with the reply's "msg".
+  it.each<[EnvelopeVariant, Partial<RemoteTaskView>]>([
+    ['standard', { tasks: [expect.objectContaining({ imageUrl: 'http://c/old.jpg' }) as _RemoteTaskItem], taskError: undefined }],
+    ['textCode', { tasks: [expect.objectContaining({ imageUrl: 'http://c/old.jpg' }) as _RemoteTaskItem], taskError: undefined }],
+    ['paddedTextCode', { tasks: [], taskError: 'Exception: success' }],
+  ])('the task list with the %s envelope', async (envelopeVariant, view) => {
+    await storeFrames();
+    cloud.setSettings({ envelopeVariant });
+    cloud.remote.remoteTasks.unshift({ id: 1, sn: recent.state.serial, imageUrl: 'http://c/old.jpg', albumName: 'default', pushedAt: 0, completedAt: 0, status: 'completed' });
+    openPage();
+    await opened();
+    expect(page.view).toMatchObject(view);
   });
 
   it('a failed task list shows its text and no tasks', async () => {

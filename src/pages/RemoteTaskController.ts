@@ -49,7 +49,7 @@ export interface RemoteTaskUi {
 export interface RemoteTaskDeps {
   dataHelper: DataHelper;
   storage: Pick<DeviceStorageService, 'getSortedDevices' | 'getFrameOrientation'>;
-  remote: Pick<RemoteService, 'get' | 'post' | 'uploadFile'>;
+  remote: Pick<RemoteService, 'uploadFile' | 'pushImage' | 'queryTasks'>;
   tips: Pick<TipsHelper, 'showLoading' | 'hideLoading' | 'showError' | 'showSuccess'>;
   ui: RemoteTaskUi;
   /** The message catalogue; the page has no fallback texts. */
@@ -179,7 +179,7 @@ export class RemoteTaskController extends ViewState<RemoteTaskView> {
     try {
       const uploaded = _unwrapApiData(await this._deps.remote.uploadFile(image, this.view.selectedImageName), l10n.uploadFailed);
       const imageUrl = _normalizeDeviceImageUrl(uploadedImageUrl(uploaded));
-      _unwrapApiData(await this._deps.remote.post('/mqtt/push_image', { sn, imageUrl, albumName: REMOTE_ALBUM }), l10n.uploadFailed);
+      _unwrapApiData(await this._deps.remote.pushImage({ sn, imageUrl, albumName: REMOTE_ALBUM }), l10n.uploadFailed);
     } catch (e) {
       this._deps.tips.hideLoading();
       // The picture stays chosen, so that a second try needs no new pick.
@@ -208,7 +208,7 @@ export class RemoteTaskController extends ViewState<RemoteTaskView> {
     this.set({ loadingTasks: true, taskError: undefined });
     const stillSelected = () => this._shown && serialOf(this.view.selectedDevice) === sn;
     try {
-      const tasks = _parseTaskList(await this._deps.remote.get('/mqtt/query_task', { sn }));
+      const tasks = _parseTaskList(await this._deps.remote.queryTasks(sn));
       if (stillSelected()) this.set({ tasks, loadingTasks: false });
     } catch (e) {
       if (stillSelected()) this.set({ tasks: [], loadingTasks: false, taskError: displayError(e) });

@@ -19,7 +19,7 @@ import { useLocalPictureUrl } from '../widgets/useLocalPictureUrl';
 import { useShownState } from '../widgets/useShownState';
 import { RemoteTaskController } from './RemoteTaskController';
 import {
-  _formatDeviceSn, _formatPushTime, _RemoteTaskStatus, _selectedPreviewAspectRatio, REMOTE_ALBUM, type _RemoteTaskItem,
+  _formatDeviceSn, _formatPushTime, _RemoteTaskStatus, _selectedPreviewAspectRatio, _taskThumbnail, REMOTE_ALBUM, type _RemoteTaskItem,
 } from './remoteTaskValues';
 import { useCatalogueReader, useScanPageOpener } from './pageHooks';
 import './RemoteTaskPage.css';
@@ -56,9 +56,10 @@ const badgeText = (l10n: AppLocalizations, status: _RemoteTaskStatus) =>
 
 function TaskThumbnail({ url }: { url: string }) {
   const [broken, setBroken] = useState(false);
-  if (url === '') return <div className="remote-thumb remote-thumb-empty"><IonIcon icon={imageOutline} /></div>;
-  if (broken) return <div className="remote-thumb remote-thumb-empty" data-testid="remote-thumb-broken"><IonIcon icon={alertCircleOutline} /></div>;
-  return <img className="remote-thumb" src={url} alt="" onError={() => setBroken(true)} />;
+  const shown = _taskThumbnail(url);
+  if (shown.kind === 'none') return <div className="remote-thumb remote-thumb-empty"><IonIcon icon={imageOutline} /></div>;
+  if (broken || shown.kind === 'refused') return <div className="remote-thumb remote-thumb-empty" data-testid="remote-thumb-broken"><IonIcon icon={alertCircleOutline} /></div>;
+  return <img className="remote-thumb" src={shown.url} alt="" onError={() => setBroken(true)} />;
 }
 
 /** One task row: thumbnail, push time, completion time (completed only) and a state badge. */

@@ -24,6 +24,7 @@ describe('reading the album overview and detail', () => {
     ['count as text', { image_count: '12' }, { id: '', name: '未命名相册', description: '暂无描述', countLabel: '12 张', coverPath: '' }],
     ['count with a fraction', { name: '', description: '', image_count: 12.9 }, { id: '', name: '', description: '暂无描述', countLabel: '12 张', coverPath: '' }],
     ['count not a number', { name: null, image_count: 'abc' }, { id: '', name: '未命名相册', description: '暂无描述', countLabel: '0 张', coverPath: '' }],
+    ['count past the safe range', { image_count: '9'.repeat(400) }, { id: '', name: '未命名相册', description: '暂无描述', countLabel: '0 张', coverPath: '' }],
   ])('an album card: %s', (_name, album, text) => { expect(albumCardText(album)).toEqual(text); });
 
   it('counts the pictures the frame reports, whatever form each count takes', () => {

@@ -13,6 +13,10 @@ describe('value readers', () => {
   it.each([
     [42, 42], [-7, -7], [3.9, 3], [-3.9, -3], ['12', 12], [' -12 ', -12], ['0x1F', 31], ['-0x10', -16], ['0X0a', 10],
     ['1.5', 0], ['abc', 0], ['0x', 0], [null, 0], [undefined, 0], [true, 0], [Number.NaN, 0],
+    // Outside the safe integer range is no value.
+    ['9'.repeat(400), 0], [`-${'9'.repeat(400)}`, 0], [`0x${'f'.repeat(300)}`, 0], ['9007199254740993', 0], ['0x20000000000001', 0],
+    [1e300, 0], [-1e300, 0], [Number.POSITIVE_INFINITY, 0], [Number.NEGATIVE_INFINITY, 0],
+    ['9007199254740991', 9007199254740991], [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER], ['-0', 0], [-0.5, 0],
   ])('asInt(%j) is %d', (value, n) => { expect(asInt(value)).toBe(n); });
 
   it.each([

@@ -29,14 +29,22 @@ export function listOfMaps(value: unknown): JsonMap[] {
   return value.filter((v) => v !== null && typeof v === 'object' && !Array.isArray(v)).map((v) => ({ ...(v as JsonMap) }));
 }
 
-/** An integer unchanged, another number truncated, a text parsed (decimal or "0x" hex, signed); else 0. */
+/**
+ * An integer unchanged, another number truncated, a text parsed (decimal or "0x" hex, signed);
+ * else 0. A value outside the safe integer range is no value (0), as the first-generation reader
+ * has it: a long digit run would read as Infinity ("Infinity MB") or lose its last digits.
+ */
 export function asInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (value === null || value === undefined) return 0;
-  const text = textOf(value).trim();
-  const hex = /^([-+]?)0[xX]([0-9a-fA-F]+)$/.exec(text);
-  if (hex) return (hex[1] === '-' ? -1 : 1) * parseInt(hex[2]!, 16);
-  return /^[-+]?\d+$/.test(text) ? parseInt(text, 10) : 0;
+  let n: number;
+  if (typeof value === 'number') n = Math.trunc(value);
+  else if (value === null || value === undefined) return 0;
+  else {
+    const text = textOf(value).trim();
+    const hex = /^([-+]?)0[xX]([0-9a-fA-F]+)$/.exec(text);
+    if (hex) n = (hex[1] === '-' ? -1 : 1) * parseInt(hex[2]!, 16);
+    else n = /^[-+]?\d+$/.test(text) ? parseInt(text, 10) : 0;
+  }
+  return Number.isSafeInteger(n) ? n + 0 : 0;
 }
 
 /** "0 B" below 1, bytes below 1 KiB, KB with one decimal below 1 MiB, MB with two decimals from there. */

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { displayError } from '../utils/errors';
 import {
   _formatDeviceSn, _formatPushTime, _normalizeDeviceImageUrl, _parseTaskItem, _parseTaskList, _parseTaskStatus, _RemoteTaskStatus,
-  _resolveSelectedImageName, _selectedPreviewAspectRatio, _unwrapApiData, uploadedImageUrl,
+  _resolveSelectedImageName, _selectedPreviewAspectRatio, _taskThumbnail, _unwrapApiData, uploadedImageUrl,
 } from './remoteTaskValues';
 
 const failureOf = (run: () => unknown): string => {
@@ -31,8 +31,25 @@ describe('the reply envelope', () => {
     ['500 with "msg"', { code: 500, msg: '设备不存在' }, 'Exception: 设备不存在'],
     ['500 with neither', { code: 500, message: null }, 'Exception: Upload failed'],
     ['a message that is a number is written as text', { code: 7, message: 42 }, 'Exception: 42'],
+    ...[' 0', '0 ', '00', '+0', '-0', '0.0', ''].map((code): [string, unknown, string] => [`code ${JSON.stringify(code)}, which is not "0"`, { code, data: { url: 'u' } }, 'Exception: Upload failed']),
+    ['code false', { code: false, data: {} }, 'Exception: Upload failed'],
   ])('refused: %s', (_name, reply, text) => {
     expect(failureOf(() => _unwrapApiData(reply, 'Upload failed'))).toBe(text);
+  });
+});
+
+describe('a task\'s thumbnail', () => {
+  it.each<[string, unknown]>([
+    ['', { kind: 'none' }],
+    ['http://c/a.jpg', { kind: 'web', url: 'http://c/a.jpg' }],
+    ['HTTPS://c/a.jpg', { kind: 'web', url: 'HTTPS://c/a.jpg' }],
+    ['javascript:alert(1)', { kind: 'refused' }],
+    ['file:///data/a.jpg', { kind: 'refused' }],
+    ['data:image/png;base64,AAAA', { kind: 'refused' }],
+    ['/files/uploads/a.jpg', { kind: 'refused' }],
+    ['=3', { kind: 'refused' }],
+  ])('%j shows %j', (url, shown) => {
+    expect(_taskThumbnail(url)).toEqual(shown);
   });
 });
 

@@ -5,7 +5,8 @@ import type { DeviceRecord } from '../utils/DataHelper';
 import { parseIsoDateTime } from '../utils/dateTime';
 import { asRecord, recordInt, recordText } from '../utils/deviceRecord';
 import { AppException } from '../utils/errors';
-import { isRefusal, readEnvelope } from '../service/cloudEnvelope';
+import { isRefusal, readEnvelope, type CodeRule } from '../service/cloudEnvelope';
+import { isWebPictureUrl } from '../service/pictureDownload';
 
 export enum _RemoteTaskStatus { waiting = 'waiting', completed = 'completed', expired = 'expired' }
 
@@ -29,6 +30,9 @@ function textOf(value: unknown): string {
   return JSON.stringify(value) ?? '';
 }
 
+/** The remote-task requests take "code" 0 or exactly "0" as success; " 0", "00", "+0" are refusals. */
+export const REMOTE_TASK_CODE_RULE: CodeRule = 'numberOrZeroText';
+
 /**
  * The payload of a cloud reply. A reply that is not a JSON object comes back unchanged; "code"
  * absent, null, 0 or "0" is success (the payload is "data" when present, else the whole reply);
@@ -37,7 +41,7 @@ function textOf(value: unknown): string {
 export function _unwrapApiData(reply: unknown, fallback: string): unknown {
   const map = asRecord(reply);
   if (!map) return reply;
-  const envelope = readEnvelope(map);
+  const envelope = readEnvelope(map, REMOTE_TASK_CODE_RULE);
   if (isRefusal(envelope)) throw new AppException(envelope.message ?? fallback);
   return isPresent(map, 'data') ? map.data : reply;
 }
@@ -92,7 +96,7 @@ export function _parseTaskItem(map: Record<string, unknown>): _RemoteTaskItem {
 const listKeys = ['list', 'records', 'items', 'result', 'data'];
 
 /**
- * The tasks of a "/mqtt/query_task" reply, in the order given: a bare list, or the envelope with
+ * The tasks of a task-list reply, in the order given: a bare list, or the envelope with
  * the list as "data" or under one of the list keys of "data". A refused envelope fails with its
  * message (else "Request failed"); a reply holding no list is no task and no failure.
  */
@@ -108,6 +112,16 @@ export function _parseTaskList(reply: unknown): _RemoteTaskItem[] {
     const task = asRecord(element);
     return task ? [_parseTaskItem(task)] : [];
   });
+}
+
+/**
+ * What a task row's thumbnail shows: nothing for no address, the picture of an http(s) address,
+ * and the broken-picture tile for any other (javascript:, file:, data:, a relative path), which
+ * the row never loads, as the AI pages do with their results.
+ */
+export function _taskThumbnail(imageUrl: string): { kind: 'none' } | { kind: 'web'; url: string } | { kind: 'refused' } {
+  if (imageUrl === '') return { kind: 'none' };
+  return isWebPictureUrl(imageUrl) ? { kind: 'web', url: imageUrl } : { kind: 'refused' };
 }
 
 /** The picture address of the push order: trimmed, a leading "https://" (any case) made "http://". */

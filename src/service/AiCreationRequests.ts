@@ -6,8 +6,9 @@ import { recordText, textForm } from '../utils/deviceRecord';
 import { AppException, failureDescription, logError } from '../utils/errors';
 import { readEnvelope, refusalText } from './cloudEnvelope';
 import { MultipartForm } from './httpRequests';
+import { isWebPictureUrl } from './pictureDownload';
 import {
-  AiPaths, PromptTemplate, creationBuiltInTemplate, deviceParams, quotaQuery, requireDeviceMap, templateLocale,
+  AI_CODE_RULE, AiPaths, PromptTemplate, creationBuiltInTemplate, deviceParams, quotaQuery, requireDeviceMap, templateLocale,
   type AiRequestDeps,
 } from './AiService';
 
@@ -70,7 +71,7 @@ export class AiCreationRequests {
     const first = this._state.promptTemplates[0];
     if (first !== undefined) this._update({ selectedPrompt: first.value, promptText: first.value });
     try {
-      const reply = readEnvelope(await this._deps.remote.get(AiPaths.templates, { locale: await templateLocale(this._deps) }));
+      const reply = readEnvelope(await this._deps.remote.get(AiPaths.templates, { locale: await templateLocale(this._deps) }), AI_CODE_RULE);
       if (reply.code !== 0) return;
       let promptTemplates: PromptTemplate[];
       let selectedPrompt = this._state.selectedPrompt;
@@ -91,7 +92,7 @@ export class AiCreationRequests {
   async loadQuota(): Promise<void> {
     try {
       const record = requireDeviceMap(this._deps.currentDevice());
-      const reply = readEnvelope(await this._deps.remote.get(AiPaths.quota, quotaQuery(record)));
+      const reply = readEnvelope(await this._deps.remote.get(AiPaths.quota, quotaQuery(record)), AI_CODE_RULE);
       if (reply.code !== 0) { this._hooks.showError(refusalText(reply)); return; }
       const quota = reply.data !== null && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>).quota : undefined;
       if (quota !== undefined && quota !== null && !(typeof quota === 'number' && Number.isInteger(quota))) {
@@ -122,7 +123,7 @@ export class AiCreationRequests {
         .field('width', String(this._state.width))
         .field('height', String(this._state.height))
         .file('file', picture);
-      const reply = readEnvelope(await this._deps.remote.post(AiPaths.pictureTask, form));
+      const reply = readEnvelope(await this._deps.remote.post(AiPaths.pictureTask, form), AI_CODE_RULE);
       if (reply.code === 0) {
         this._state = { ...this._state, taskId: reply.data === undefined || reply.data === null ? '' : textForm(reply.data) };
         return true;
@@ -144,11 +145,18 @@ export class AiCreationRequests {
     try {
       if (this._state.taskId === '') return;
       const record = deviceParams(this._deps.currentDevice());
-      const reply = readEnvelope(await this._deps.remote.get(AiPaths.task, { taskId: this._state.taskId, sn: recordText(record, 'sn') }));
+      const reply = readEnvelope(await this._deps.remote.get(AiPaths.task, { taskId: this._state.taskId, sn: recordText(record, 'sn') }), AI_CODE_RULE);
       // Code 0 with no picture yet is a task still running: a success without a picture would
       // leave nothing to show or send.
       if (reply.code === 0 && (reply.data === undefined || reply.data === null || reply.data === '')) return;
-      if (reply.code === 0) {
+      if (reply.code === 0 && typeof reply.data === 'string' && !isWebPictureUrl(reply.data)) {
+        // A finished task whose picture lies on no web address (javascript:, file:, data:, a
+        // relative path) has nothing to show or send: it failed, and the next run starts anew.
+        this._log(`Task finished without a web picture address: ${shortened(reply.data)}`);
+        this._hooks.showError(failureDescription(new AppException(`Not a picture address: ${shortened(reply.data)}`)));
+        this._update({ progress: 0, isGenerating: false });
+        this._state = { ...this._state, taskId: '' };
+      } else if (reply.code === 0) {
         if (typeof reply.data !== 'string') throw new AppException(`Malformed task reply: ${textForm(reply.data)}`);
         this._update({ progress: 100, generatedImageUrl: reply.data, isGenerating: false });
         this._state = { ...this._state, taskId: '' };
@@ -167,6 +175,11 @@ export class AiCreationRequests {
       this._state = { ...this._state, isPolling: false };
     }
   }
+}
+
+/** A text from a reply as a message or log line shows it: at most 80 characters (a data: address can be megabytes). */
+function shortened(text: string): string {
+  return text.length > 80 ? `${text.slice(0, 80)}...` : text;
 }
 
 /** A template field: the empty text when missing; any other kind than a text is a malformed reply. */

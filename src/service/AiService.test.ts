@@ -70,10 +70,9 @@ describe('the template locale', () => {
   });
 });
 
-// Every road below runs under both ways a cloud may write its envelope.
-describe.each<[EnvelopeVariant]>([['standard'], ['textCode']])('with the %s envelope', (envelopeVariant) => {
-  beforeEach(() => { emulator.cloud.setSettings({ envelopeVariant }); });
-
+// The AI service writes "code" as a JSON number: the roads below run on that envelope, and the last
+// block runs each road under both ways a cloud may write it.
+describe('the AI requests', () => {
   describe('templates', () => {
     const reply = (data: unknown, code: unknown = 0) => ({ code, message: 'x', data });
 
@@ -84,7 +83,7 @@ describe.each<[EnvelopeVariant]>([['standard'], ['textCode']])('with the %s enve
       ['every item invalid: nothing changes', reply([{ label: '', value: 'a' }, { label: 'B' }]), undefined],
       ['not a list: nothing changes', reply({ label: 'A', value: 'a' }), undefined],
       ['a refusal: nothing changes', reply([{ label: 'A', value: 'a' }], 3), undefined],
-      ['code "0" as text: the list', reply([{ label: 'A', value: 'a' }], '0'), [['A', 'a']]],
+      ['code "0" as text: nothing changes', reply([{ label: 'A', value: 'a' }], '0'), undefined],
       ['a refusal with code as text: nothing changes', reply([{ label: 'A', value: 'a' }], '3'), undefined],
     ])('dialog: %s', async (_what, body, expected) => {
       emulator.cloud.setSettings({ aiTemplatesReply: body });
@@ -118,7 +117,7 @@ describe.each<[EnvelopeVariant]>([['standard'], ['textCode']])('with the %s enve
       ['no data counts as 0', { code: 0 }, { quota: 0 }],
       ['data without quota counts as 0', { code: 0, data: {} }, { quota: 0 }],
       ['a refusal shows its message', { code: 402, message: '额度不足' }, { refused: '额度不足' }],
-      ['code "0" as text counts as 0', { code: '0', data: { quota: 3 } }, { quota: 3 }],
+      ['code "0" as text is a refusal', { code: '0', data: { quota: 3 } }, { refused: '未知错误' }],
       ['a refusal with its text under "msg" shows it', { code: '402', msg: '额度不足' }, { refused: '额度不足' }],
       ['a refusal without a text', { code: 402 }, { refused: '未知错误' }],
       ['a code that is no number is a refusal', { code: 'busy', data: { quota: 3 } }, { refused: '未知错误' }],
@@ -126,6 +125,14 @@ describe.each<[EnvelopeVariant]>([['standard'], ['textCode']])('with the %s enve
       const d = deps();
       d.remote = { get: async () => body, post: async () => body };
       expect(await fetchDialogQuota(d)).toEqual(expected);
+    });
+
+    it.each([
+      ['true', true], ['a list', [7]], ['a hexadecimal text', '0x10'], ['a decimal text', '3'], ['an object', { n: 1 }],
+    ])('dialog: a quota given as %s is no count but a malformed reply', async (_what, quota) => {
+      const d = deps();
+      d.remote = { get: async () => ({ code: 0, data: { quota } }), post: async () => undefined };
+      expect(await failure(fetchDialogQuota(d))).toBe(`Exception: Malformed quota: ${typeof quota === 'string' ? quota : JSON.stringify(quota)}`);
     });
 
     it('dialog: reads the stand-in\'s count for the serial number', async () => {
@@ -292,6 +299,8 @@ describe.each<[EnvelopeVariant]>([['standard'], ['textCode']])('with the %s enve
       ['code 500 with a message', { code: 500, message: 'Bad prompt' }, 'Exception: Bad prompt', 1],
       ['code 500 without a message', { code: 500 }, 'Exception: Generate failed', 1],
       ['a reply that is no object is unfinished', 'busy', 'no failure: http://pic/1.jpg', 3],
+      ['code "0" as text is unfinished', { code: '0', data: 'http://pic/0.jpg' }, 'no failure: http://pic/1.jpg', 3],
+      ['code "500" as text is unfinished', { code: '500', message: 'Bad prompt' }, 'no failure: http://pic/1.jpg', 3],
     ])('%s', async (_what, first, outcome, polls) => {
       const replies: unknown[] = [first, first, { code: 0, data: 'http://pic/1.jpg' }];
       let n = 0;
@@ -306,8 +315,7 @@ describe.each<[EnvelopeVariant]>([['standard'], ['textCode']])('with the %s enve
       const d = deps();
       const id = await submitDialogTask(d, 'p', undefined);
       emulator.cloud.setFaults({ http500: true, paths: ['/solv/ai_task'] });
-      const body = envelopeVariant === 'standard'
-        ? '{"code":500,"message":"Internal Server Error","data":null}' : '{"code":"500","data":null,"msg":"Internal Server Error"}';
+      const body = '{"code":500,"message":"Internal Server Error","data":null}';
       expect(await failure(awaitDialogTask(d, id, 't2i'))).toBe(`HttpException: Request failed with status: 500\n${body}`);
       expect(received('/solv/ai_task')).toHaveLength(1);
     });
@@ -338,19 +346,58 @@ describe.each<[EnvelopeVariant]>([['standard'], ['textCode']])('with the %s enve
       await vi.waitFor(() => expect(received('/pay/quota')).toHaveLength(1));
     });
 
-    it.each([
+    it.each<[string, unknown, string[], { progress: number; isGenerating: boolean; taskId: string }]>([
       ['a failed task: a toast, progress 0, a new task next time', { code: 500 }, ['未知错误'], { progress: 0, isGenerating: false, taskId: '' }],
       ['a running task changes nothing', { code: 1, message: 'running' }, [], { progress: 40, isGenerating: true, taskId: 't' }],
       ['code 0 without a text: a failure toast, the task kept', { code: 0, data: 5 }, ['Exception: Malformed task reply: 5'], { progress: 40, isGenerating: true, taskId: 't' }],
       ['code 0 with empty data: still running', { code: 0, data: '' }, [], { progress: 40, isGenerating: true, taskId: 't' }],
       ['code 0 with null data: still running', { code: 0, data: null }, [], { progress: 40, isGenerating: true, taskId: 't' }],
       ['code 0 without data: still running', { code: 0 }, [], { progress: 40, isGenerating: true, taskId: 't' }],
+      ['code "0" as text: still running', { code: '0', data: 'http://pic/1.jpg' }, [], { progress: 40, isGenerating: true, taskId: 't' }],
+      ...['javascript:alert(1)', 'file:///etc/hosts', 'data:image/png;base64,AAAA', '/files/ai/1.jpg', 'ai/1.jpg', '=3'].map((address): [string, unknown, string[], { progress: number; isGenerating: boolean; taskId: string }] => [
+        `code 0 with ${address}, no web address: a failed task`, { code: 0, message: 'success', data: address }, [`Exception: Not a picture address: ${address}`],
+        { progress: 0, isGenerating: false, taskId: '' },
+      ]),
+      ['an address of a megabyte is cut in its message', { code: 0, data: `data:image/png;base64,${'A'.repeat(1 << 20)}` },
+        [`Exception: Not a picture address: data:image/png;base64,${'A'.repeat(58)}...`], { progress: 0, isGenerating: false, taskId: '' }],
+      ['code "500" as text: still running', { code: '500', message: 'Bad prompt' }, [], { progress: 40, isGenerating: true, taskId: 't' }],
     ])('%s', async (_what, body, toasts, expected) => {
       const page = creation({}, { taskId: 't', isGenerating: true, progress: 40 });
       (page.deps as { remote: unknown }).remote = { get: async () => body, post: async () => body };
       await page.requests.fetchTaskState().catch(() => undefined);
       const s = page.requests.state;
       expect([{ progress: s.progress, isGenerating: s.isGenerating, taskId: s.taskId }, page.toasts, s.isPolling]).toEqual([expected, toasts, false]);
+    });
+  });
+
+  // "textCode" writes {"code": "0", "msg": ...}, as other services of the maker do; the AI service
+  // never does, and a code given as text never matches: every road refuses such a reply.
+  describe.each<[EnvelopeVariant, boolean]>([['standard', true], ['textCode', false]])('with the %s envelope', (envelopeVariant, ok) => {
+    beforeEach(() => { emulator.cloud.setSettings({ envelopeVariant }); });
+
+    it('the dialog\'s templates are the service\'s, or stay the built-in ones', async () => {
+      expect((await fetchDialogTemplates(deps()))?.map((t) => t.label)).toEqual(ok ? ['Watercolour', 'Oil painting', 'Pencil sketch'] : undefined);
+    });
+
+    it('the creation page\'s templates are the service\'s, or stay the built-in one', async () => {
+      const page = creation();
+      await page.requests.fetchPromtList();
+      expect(page.requests.state.promptTemplates[0]?.label).toBe(ok ? 'Watercolour' : creationBuiltInTemplate.label);
+    });
+
+    it('the quota is the serial\'s count, or a refusal with the reply\'s text', async () => {
+      await control.quota('SN-1', 7);
+      expect(await fetchDialogQuota(deps())).toEqual(ok ? { quota: 7 } : { refused: 'success' });
+      const page = creation();
+      await page.requests.loadQuota();
+      expect([page.requests.state.quota, page.toasts]).toEqual(ok ? [7, []] : [0, ['success']]);
+    });
+
+    it('a submission gives its task, or fails with the reply\'s text', async () => {
+      expect(await failure(submitDialogTask(deps(), 'p', undefined))).toBe(ok ? 'no failure: task-1' : 'Exception: success');
+      files.set('/docs/images/a.jpg', fakeJpeg(4, 4));
+      const page = creation({}, { taskId: 'old', selectedImage: '/docs/images/a.jpg' });
+      expect([await page.requests.fetchSubmitTask(), page.requests.state.taskId, page.toasts]).toEqual(ok ? [true, 'task-2', []] : [false, 'old', ['success']]);
     });
   });
 

@@ -1,6 +1,7 @@
 // The requests of the two AI pages to the maker's AI image service, through the cloud client: the
 // prompt templates, the quota left for a frame, the submission of a picture task and its poll.
-// Every reply is the cloud's envelope, read with `readEnvelope`.
+// Every reply is the cloud's envelope, read with `readEnvelope` under the AI service's rule: "code"
+// is a JSON number, and a code given as text never matches.
 // The dialog's requests are here as plain functions of the page's state; the creation form's,
 // whose page keeps more state, are in AiCreationRequests.ts.
 import type { PreferenceStore } from '../platform/preferences/PreferenceStore';
@@ -10,7 +11,7 @@ import type { DeviceRecord } from '../utils/DataHelper';
 import { recordInt, recordText, textForm } from '../utils/deviceRecord';
 import { AppException } from '../utils/errors';
 import { parseDeviceLocale } from '../utils/localeResolution';
-import { readEnvelope, refusalText } from './cloudEnvelope';
+import { readEnvelope, refusalText, type CodeRule } from './cloudEnvelope';
 import { MultipartForm, type QueryParams } from './httpRequests';
 import type { RemoteService } from './RemoteService';
 
@@ -45,6 +46,9 @@ export const AiPaths = {
   pictureTask: '/solv/ai_img',
   task: '/solv/ai_task',
 } as const;
+
+/** How the AI requests (and the order page's) read "code": a JSON number only. */
+export const AI_CODE_RULE: CodeRule = 'number';
 
 // ---- the template locale ----
 
@@ -128,7 +132,7 @@ export function quotaQuery(record: DeviceRecord): QueryParams {
  * list, every item lacking a label or value).
  */
 export async function fetchDialogTemplates(deps: AiRequestDeps): Promise<PromptTemplate[] | undefined> {
-  const reply = readEnvelope(await deps.remote.get(AiPaths.templates, { locale: await templateLocale(deps) }));
+  const reply = readEnvelope(await deps.remote.get(AiPaths.templates, { locale: await templateLocale(deps) }), AI_CODE_RULE);
   if (reply.code !== 0 || !Array.isArray(reply.data)) return undefined;
   const text = (item: unknown, key: string) => {
     const v = isMap(item) ? item[key] : undefined;
@@ -142,14 +146,19 @@ export async function fetchDialogTemplates(deps: AiRequestDeps): Promise<PromptT
 /** The dialog's quota outcome: the count, or the text of a refusal. */
 export type QuotaOutcome = { quota: number } | { refused: string };
 
-/** The dialog's quota (its `_loadQuota` without the page): the integer part of "quota". */
+/**
+ * The dialog's quota (its `_loadQuota` without the page): the integer part of "quota", 0 when it
+ * is missing. Only a JSON number is a count: any other value (true, [7], "0x10") is a malformed
+ * reply and fails, so the count shown stays as it was.
+ */
 export async function fetchDialogQuota(deps: AiRequestDeps): Promise<QuotaOutcome> {
   const record = requireDeviceMap(deps.currentDevice());
-  const reply = readEnvelope(await deps.remote.get(AiPaths.quota, quotaQuery(record)));
+  const reply = readEnvelope(await deps.remote.get(AiPaths.quota, quotaQuery(record)), AI_CODE_RULE);
   if (reply.code !== 0) return { refused: refusalText(reply) };
   const quota = isMap(reply.data) ? reply.data.quota : undefined;
-  const n = typeof quota === 'number' ? quota : Number(quota);
-  return { quota: quota === undefined || quota === null || !Number.isFinite(n) ? 0 : Math.trunc(n) };
+  if (quota === undefined || quota === null) return { quota: 0 };
+  if (typeof quota !== 'number' || !Number.isFinite(quota)) throw new AppException(`Malformed quota: ${textForm(quota)}`);
+  return { quota: Math.trunc(quota) + 0 };
 }
 
 /** The dialog's task submission form, fields in the service's order. */
@@ -169,7 +178,7 @@ export function dialogTaskForm(record: DeviceRecord, prompt: string, sourcePictu
 export async function submitDialogTask(deps: AiRequestDeps, prompt: string, sourcePicture: string | undefined): Promise<string> {
   const record = deviceParams(deps.currentDevice());
   const path = sourcePicture !== undefined ? AiPaths.pictureTask : AiPaths.textTask;
-  const reply = readEnvelope(await deps.remote.post(path, dialogTaskForm(record, prompt, sourcePicture, deps.settings)));
+  const reply = readEnvelope(await deps.remote.post(path, dialogTaskForm(record, prompt, sourcePicture, deps.settings)), AI_CODE_RULE);
   if (reply.isObject && reply.code === 0) return reply.data === undefined || reply.data === null ? '' : textForm(reply.data);
   throw new AppException(reply.message ?? 'Generate failed');
 }
@@ -183,7 +192,7 @@ export async function awaitDialogTask(deps: AiRequestDeps, taskId: string, type:
     // The record is read afresh for every poll, as for every submission.
     const record = deviceParams(deps.currentDevice());
     const sn = recordText(record, 'sn') ?? deps.settings.fallbackSerial;
-    const reply = readEnvelope(await deps.remote.get(AiPaths.task, { taskId, sn, type }));
+    const reply = readEnvelope(await deps.remote.get(AiPaths.task, { taskId, sn, type }), AI_CODE_RULE);
     if (reply.code === 0) {
       const url = reply.data === undefined || reply.data === null ? '' : textForm(reply.data);
       if (url !== '') return url;

@@ -7,7 +7,7 @@ import { imagePixelSize } from '../../emulator/imageSize';
 import { RecordingHttp } from '../testing/recordingHttp';
 import { MemoryFileSystem } from '../platform/files/MemoryFileSystem';
 import { displayError } from '../utils/errors';
-import { DeviceV2HttpService, summarizeForLog, type DeviceV2HttpServiceDeps } from './DeviceV2HttpService';
+import { DeviceV2HttpService, isOnOrigin, summarizeForLog, type DeviceV2HttpServiceDeps } from './DeviceV2HttpService';
 
 let world: EmulatorWorld;
 let firmware: Awaited<ReturnType<typeof startFirmwareServer>>;
@@ -62,6 +62,7 @@ describe('the base address', () => {
   it.each([
     'frame.local', 'http://frame.local:80', '10.0.0.7/api', '10.0.0.7?x=1', '10.0.0.7#f', 'user@10.0.0.7',
     '10.0 .0.7', '10.0.0.7:99999', 'ftp://10.0.0.7', 'fe80::1%eth0', '256.1.1.1',
+    '10.0\n.0.7', '10.0.0.7\r:80', '[fe80::\n1]', 'http://\n10.0.0.7', '10.0.0.7:80\n80',
   ])('%j leaves the client not ready, and says so in the log', (given) => {
     const c = client({}, '10.0.0.1');
     c.setBaseUri(given);
@@ -110,6 +111,31 @@ describe('requests and replies', () => {
     const c = client();
     expect(await failure(c.getStatus())).toEqual(text);
     if (typeof text === 'string' && !text.includes('Unexpected')) expect(logs.at(-1)).toBe(`[DeviceV2HttpService] HTTP GET xx http://${address()}/api/status, error=${text.slice('Exception: '.length)}`);
+  });
+
+  // A frame may serve its JSON as text/plain or text/html: every road reads it as JSON all the same.
+  describe.each([['JSON', 'json'], ['plain text', 'text'], ['HTML', 'html']] as const)('with JSON served as %s', (_name, lanJsonAs) => {
+    beforeEach(async () => { await world.frame('v2')!.setFaults({ lanJsonAs }); });
+
+    it.each<[string, (c: DeviceV2HttpService) => Promise<unknown>, unknown]>([
+      ['the status', (c) => c.getStatus(), expect.objectContaining({ device_id: 'D83BDAAB12C3' })],
+      ['the albums', (c) => c.getAlbums(), expect.objectContaining({ albums: expect.any(Array) as unknown })],
+      ['one album', (c) => c.getAlbum('default'), expect.objectContaining({ album: expect.objectContaining({ id: 'default' }) as unknown })],
+      ['the schedule', (c) => c.getSchedule(), expect.objectContaining({ rules: expect.any(Array) as unknown })],
+      ['the schedule preview', (c) => c.getSchedulePreview(), expect.objectContaining({ events: expect.any(Array) as unknown })],
+      ['a picture shown', (c) => c.showImage('/albums/default/sunrise.png'), { status: 'ok' }],
+      ['a firmware push', (c) => c.updateFirmware(firmwareImage('2.2.0', 1000)), { status: 'ok' }],
+      ['a refused firmware push', (c) => c.updateFirmware(new Uint8Array(0)), { status: 'error', error: 'empty_body' }],
+    ])('%s is read as its object', async (_what, call, reply) => {
+      const sent = await call(client());
+      expect(sent).toEqual(reply);
+      expect(http.sent.at(-1)?.url).toMatch(/\/api\//);
+    });
+
+    it('a 500 reply shows the frame\'s error code, not the whole body', async () => {
+      await frame().setState({ endpoints: { '/api/update': { mode: 'error500', error: 'ota_write_failed' } } });
+      expect(await failure(client().updateFirmware(new Uint8Array(10)))).toBe('Exception: ota_write_failed');
+    });
   });
 
   it('a refused connection fails with the transport\'s message', async () => {
@@ -216,6 +242,37 @@ describe('frame pictures', () => {
     const bytes = await c.fetchImageBytes(c.buildImageUrl(path, thumbnail));
     expect(imagePixelSize(bytes)).toEqual(size);
     expect(http.sent.at(-1)).toMatchObject({ method: 'GET', responseType: 'bytes' });
+  });
+
+  // The frame may report its address in any form the URL standard writes otherwise; its own
+  // picture addresses (built from it, so normalised) still lie on its origin.
+  it.each([
+    ['a default port', 'http://10.0.0.7:80', 'https://10.0.0.7:443'],
+    ['an upper-case IPv6 address', '[FE80::1]', '[FE80::1]:8080'],
+    ['a long-hand IPv6 address', 'fe80:0:0:0:0:0:0:1', '[fe80:0:0:0:0:0:0:1]:8080'],
+    ['an IPv4-mapped address', '[::ffff:10.0.0.7]', '::ffff:10.0.0.7'],
+    ['a port with a leading zero', '10.0.0.7:08080', '10.0.0.7:0080'],
+  ])('takes its own picture addresses when it reports %s', (_name, ...addresses) => {
+    for (const address of addresses) {
+      const c = client({}, address);
+      expect(c.isReady).toBe(true);
+      const own = c.buildImageUrl('/albums/default/sunrise.png');
+      expect(isOnOrigin(own, c.baseUri)).toBe(true);
+      const elsewhere = new URL(own);
+      elsewhere.hostname = '192.0.2.1';
+      const otherPort = new URL(own);
+      otherPort.port = '81';
+      expect([isOnOrigin(elsewhere.href, c.baseUri), isOnOrigin(otherPort.href, c.baseUri)]).toEqual([false, false]);
+    }
+  });
+
+  it.each(['http://10.0.0.7:80', '[FE80::1]', '[::ffff:10.0.0.7]:08080'])('fetches its own pictures when the frame reports %s', async (reported) => {
+    const asked: string[] = [];
+    const c = new DeviceV2HttpService({ http: { send: async (r) => { asked.push(r.url); return { status: 200, headers: {}, data: new Uint8Array([1, 2]) }; } }, log: () => {} });
+    c.setBaseUri(reported);
+    const url = c.buildImageUrl('/albums/default/sunrise.png', true);
+    expect(await c.fetchImageBytes(url)).toEqual(new Uint8Array([1, 2]));
+    expect(asked).toEqual([url]);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { platformService } from '../platform/registry';
 import { HttpTransportError, type HttpBody, type HttpClient, type HttpMethod } from '../platform/http/HttpClient';
 import { DownloadAddressError, DownloadStatusError, DownloadWebPageError, guardedDownload } from '../platform/http/guardedDownload';
 import { AppException } from '../utils/errors';
-import { MultipartForm, lastSegment, resolveForm, type UploadFileSource } from './httpRequests';
+import { MultipartForm, decodedBody, lastSegment, resolveForm, type UploadFileSource } from './httpRequests';
 import { isFrameAddress } from './NetworkService';
 
 /** A picture to upload: a file on the phone, sent from its path, or bytes in memory. */
@@ -67,13 +67,27 @@ export function summarizeForLog(value: unknown): string {
  * zone ids are refused too: a URL cannot carry them.
  */
 export function frameBaseUri(address: string): string | null {
-  const m = /^(https?:\/\/)?(.*)$/i.exec(address)!;
+  // [\s\S]: a line break inside the text must reach the check below and be refused, not stop the match.
+  const m = /^(https?:\/\/)?([\s\S]*)$/i.exec(address)!;
   const scheme = (m[1] ?? 'http://').toLowerCase();
   let host = m[2]!;
   // A bare IPv6 address has two colons or more and no brackets; it cannot carry a port.
   if (!host.startsWith('[') && (host.match(/:/g)?.length ?? 0) >= 2) host = `[${host}]`;
   const candidate = `${scheme}${host}`;
   return isFrameAddress(candidate) ? candidate : null;
+}
+
+/**
+ * Whether an address lies on the origin of a base: both as the URL standard writes them, so a
+ * default port (":80"), an upper-case or long-hand IPv6 address, an IPv4-mapped one or a port with
+ * a leading zero is the same origin as the frame's own picture addresses.
+ */
+export function isOnOrigin(url: string, base: string): boolean {
+  try {
+    return new URL(url).origin === new URL(base).origin;
+  } catch {
+    return false;
+  }
 }
 
 /** The text of a failed exchange: the frame's error code, else the body, else the transport's message. */
@@ -139,7 +153,7 @@ export class DeviceV2HttpService {
    */
   async fetchImageBytes(url: string): Promise<Uint8Array> {
     if (!this.isReady) throw new AppException(NOT_CONFIGURED);
-    if (!url.startsWith(`${this._baseUri}/`)) throw new AppException(`Not an address of this device: ${url}`);
+    if (!isOnOrigin(url, this._baseUri)) throw new AppException(`Not an address of this device: ${url}`);
     let reply;
     try {
       reply = await this._http.send({
@@ -241,13 +255,14 @@ export class DeviceV2HttpService {
       this._log(`HTTP ${method} xx ${url}, error=${description}`);
       throw new AppException(description, { cause: e });
     }
+    // Frames serve their JSON as text/plain or text/html too: a body that parses as JSON is JSON.
+    const data = decodedBody(reply.data);
     if (reply.status < 200 || reply.status > 299) {
-      const description = describeHttpFailure(reply.data, `Request failed with status code ${reply.status}`);
+      const description = describeHttpFailure(data, `Request failed with status code ${reply.status}`);
       this._log(`HTTP ${method} xx ${url}, error=${description}`);
       throw new AppException(description);
     }
     this._log(`HTTP ${method} <- ${url}, response=${summarizeForLog(reply.data)}`);
-    const data = reply.data;
     if (data === null || typeof data !== 'object' || Array.isArray(data) || data instanceof Uint8Array) {
       throw new AppException(`Unexpected HTTP response: ${typeof data === 'string' ? data : JSON.stringify(data ?? null)}`);
     }

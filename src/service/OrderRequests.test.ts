@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readEnvelope } from './cloudEnvelope';
-import { payRequestOf, readOrders, readQuota } from './OrderRequests';
+import { ORDER_CODE_RULE, payRequestOf, readOrders, readQuota } from './OrderRequests';
 
 const order = { appId: 'wxA', partnerId: '19', prepayId: 'wx1', package: 'Sign=WXPay', nonceStr: 'n1', paySign: 'S1' };
 
@@ -26,17 +26,17 @@ describe('the quota and orders answers', () => {
     [{}, 0],
     [null, 0],
   ])('data %j gives the quota %d', (data, quota) => {
-    expect(readQuota(readEnvelope({ code: 0, data }))).toBe(quota);
+    expect(readQuota(readEnvelope({ code: 0, data }, ORDER_CODE_RULE))).toBe(quota);
   });
 
   it.each([[{ quota: '4' }], [{ quota: 1.5 }]])('data %j is unreadable', (data) => {
-    expect(() => readQuota(readEnvelope({ code: 0, data }))).toThrow();
+    expect(() => readQuota(readEnvelope({ code: 0, data }, ORDER_CODE_RULE))).toThrow();
   });
 
   it('orders: missing texts are empty, other values shown as text; a total that is no number is unreadable', () => {
-    expect(readOrders(readEnvelope({ code: 0, data: { list: [{ description: 7, createdAt: 1766000000, total: 12.5, status: null }] } })))
+    expect(readOrders(readEnvelope({ code: 0, data: { list: [{ description: 7, createdAt: 1766000000, total: 12.5, status: null }] } }, ORDER_CODE_RULE)))
       .toEqual([{ description: '7', createdAt: '1766000000', total: 12.5, status: '' }]);
-    expect(readOrders(readEnvelope({ code: 0, data: {} }))).toEqual([]);
-    expect(() => readOrders(readEnvelope({ code: 0, data: { list: [{ total: '5' }] } }))).toThrow();
+    expect(readOrders(readEnvelope({ code: 0, data: {} }, ORDER_CODE_RULE))).toEqual([]);
+    expect(() => readOrders(readEnvelope({ code: 0, data: { list: [{ total: '5' }] } }, ORDER_CODE_RULE))).toThrow();
   });
 });

@@ -1,11 +1,14 @@
 // The order page's requests to the maker's cloud and how their answers are read: the product on
 // sale, the quota and the orders of a serial number, and the order that becomes a WeChat Pay
-// request. Every reply is the cloud's envelope, read with `readEnvelope`; an answer that is not
+// request. Every reply is the cloud's envelope, read with `readEnvelope` under `ORDER_CODE_RULE`
+// (as for the AI requests, "code" is a JSON number; "0" as text is no success); an answer that is not
 // of the described shape throws, so that the caller handles it as a failed request.
 import type { WeChatPayRequest } from '../platform/wechat/WeChat';
 import { textForm } from '../utils/deviceRecord';
 import { AppException } from '../utils/errors';
-import type { Envelope } from './cloudEnvelope';
+import type { CodeRule, Envelope } from './cloudEnvelope';
+
+export const ORDER_CODE_RULE: CodeRule = 'number';
 
 export const OrderPaths = {
   products: '/pay/products',

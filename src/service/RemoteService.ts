@@ -2,10 +2,27 @@ import { platformService } from '../platform/registry';
 import { FlavorUtils } from '../utils/FlavorUtils';
 import type { HttpBody, HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
 import { AppException, HttpError } from '../utils/errors';
+import { checkNotRefused } from './cloudEnvelope';
 import {
   MultipartForm, buildRequestUrl, defaultRequestLimits, describeBody, describeData, limitsFor, resolveForm,
   transportToHttpError, type QueryParams, type RequestLimits, type UploadFileSource,
 } from './httpRequests';
+
+/** The paths of the cloud endpoints that the pages reach through the methods below. */
+export const CloudPaths = {
+  upload: '/mqtt/upload',
+  pushImage: '/mqtt/push_image',
+  queryTask: '/mqtt/query_task',
+  feedback: '/solv/feedback',
+  log: '/solv/log',
+  batch: '/solv/batch',
+} as const;
+
+/** A push order of the remote-task page: a picture address for the frame with that serial. */
+export interface PushImageOrder { sn: string; imageUrl: string; albumName: string }
+
+/** The preset run's factory record of one frame. */
+export interface BatchReport { sn: string; ver: string; bt: string }
 
 /** The running edition as the cloud client needs it. */
 export interface CloudEdition {
@@ -66,7 +83,30 @@ export class RemoteService {
    */
   async uploadFile(file: string | null | undefined, fileName?: string | null): Promise<unknown> {
     if (file === null || file === undefined) return undefined;
-    return this.post('/mqtt/upload', new MultipartForm().file('file', file, fileName ?? undefined));
+    return this.post(CloudPaths.upload, new MultipartForm().file('file', file, fileName ?? undefined));
+  }
+
+  /** The push order of a remote task; the reply as it came, for the remote-task page's envelope rule. */
+  pushImage(order: PushImageOrder): Promise<unknown> { return this.post(CloudPaths.pushImage, { ...order }); }
+
+  /** The recent remote tasks of a serial; the reply as it came, in whichever shape the cloud lists them. */
+  queryTasks(sn: string): Promise<unknown> { return this.get(CloudPaths.queryTask, { sn }); }
+
+  /** A feedback report; the reply as it came, for the feedback page's reading. */
+  sendFeedback(form: MultipartForm): Promise<unknown> { return this.post(CloudPaths.feedback, form); }
+
+  /**
+   * A frame's log file to the cloud. The cloud answers nothing the app uses, but a reply whose
+   * envelope refuses the upload ("code" other than 0 or "0") fails with its message: the log did
+   * not arrive.
+   */
+  async uploadLog(form: MultipartForm): Promise<void> {
+    checkNotRefused(await this.post(CloudPaths.log, form), 'numberOrZeroText');
+  }
+
+  /** The preset run's report of a frame; a refusal in the envelope fails with its message, as for a log. */
+  async reportBatch(report: BatchReport): Promise<void> {
+    checkNotRefused(await this.post(CloudPaths.batch, { ...report }), 'numberOrZeroText');
   }
 
   private _buildUri(path: string, query?: QueryParams): string {

@@ -118,3 +118,9 @@ export function describeBody(body: HttpBody | undefined): string {
   if (body.kind === 'bytes') return describeData(body.bytes);
   return `FormData(${body.parts.length} ${body.parts.length === 1 ? 'part' : 'parts'})`;
 }
+
+/** A body given as text parsed when it is JSON (peers serve JSON as text/plain or text/html too); any other body as it came. */
+export function decodedBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  try { return JSON.parse(data) as unknown; } catch { return data; }
+}

@@ -6,10 +6,14 @@ import { AppException } from './errors';
 // A URL parser takes "%2e" for "." in a path segment, so ".%2e" climbs up like "..".
 const dotSegment = /^(?:\.|%2e){1,2}$/i;
 
-/** Throws unless path is an absolute frame path without "." or ".." segments (plain or percent-encoded), a backslash or a NUL. */
+/**
+ * Throws unless path is an absolute frame path without "." or ".." segments (plain or
+ * percent-encoded), a backslash (plain or "%5c": a server may decode it into a separator) or a NUL.
+ */
 export function checkFramePicturePath(path: string): void {
   const refused = !path.startsWith('/')
     || path.includes('\\')
+    || /%5c/i.test(path)
     || path.includes('\0')
     || path.split('/').some((segment) => dotSegment.test(segment));
   if (refused) throw new AppException(`Invalid frame picture path: ${JSON.stringify(path)}`);

@@ -5,7 +5,7 @@ import type { HeaderSocket, HeaderSockets } from '../../platform/socket/HeaderSo
 import { StreamController, type Stream } from '../../utils/Stream';
 import {
   ASR_LOG_PREFIX, MessageType, buildAudioPacket, buildFullRequestPacket, fullRequestJson, isLoggedItem, readBinaryReply,
-  resultFromJson, resultFromText, uuidV4, type AsrResult,
+  redactSecrets, resultFromJson, resultFromText, serviceErrorText, uuidV4, type AsrResult,
 } from './asrProtocol';
 import type { VolcAsrConfig } from './VolcAsrConfig';
 
@@ -27,6 +27,8 @@ export class VolcAsrClient {
   readonly channels = 1;
   private _socket: HeaderSocket | undefined;
   private readonly _results = new StreamController<AsrResult>(false);
+  private readonly _errors = new StreamController<string>(false);
+  private _serviceError: string | undefined;
   private _sequence = 0;
   private _closed = false;
   private _closing = false;
@@ -38,13 +40,23 @@ export class VolcAsrClient {
   constructor(readonly config: VolcAsrConfig, readonly uid: string, private readonly _deps: VolcAsrClientDeps) {}
 
   get results(): Stream<AsrResult> { return this._results.stream; }
+  /**
+   * The text of each error message (type 15) the service sends: the session has failed on its
+   * side, and it closes the socket after it. Secrets are taken out of the text.
+   */
+  get errors(): Stream<string> { return this._errors.stream; }
+  /** The first error message's text, for a listener that came late; undefined while none came. */
+  get serviceError(): string | undefined { return this._serviceError; }
   get isOpen(): boolean { return this._socket !== undefined; }
   get sequence(): number { return this._sequence; }
   get sentPackets(): number { return this._sentPackets; }
   get sentBytes(): number { return this._sentBytes; }
   get closed(): boolean { return this._closed; }
 
-  private _log(line: string): void { asrLog(line, this._deps.log); }
+  /** The account's secrets, which no log line and no text shown to the user may carry. */
+  private get _secrets(): string[] { return [this.config.token, this.config.appId]; }
+
+  private _log(line: string): void { asrLog(redactSecrets(line, this._secrets), this._deps.log); }
 
   /**
    * Opens the socket with the "Authorization" header, listens, and hands the full request over;
@@ -136,12 +148,19 @@ export class VolcAsrClient {
     this._closed = true;
     this._socket = undefined;
     this._results.close();
+    this._errors.close();
   }
 
   handleBinary(bytes: Uint8Array): void {
-    const reply = readBinaryReply(bytes, (l) => this._log(l));
+    const reply = readBinaryReply(bytes, { log: (l) => this._log(l), secrets: this._secrets });
     if (reply === undefined) return;
-    if (reply.type !== MessageType.fullResponse) return; // an error frame is logged, and yields nothing
+    if (reply.type === MessageType.error) {
+      // The service gave up on the session: say why rather than leave the user talking to nobody.
+      const text = redactSecrets(serviceErrorText(reply.value), this._secrets);
+      this._serviceError ??= text;
+      this._errors.add(text);
+      return;
+    }
     this.emitFromJson(reply.value);
   }
 

@@ -1,6 +1,8 @@
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { analyzePcm16le, buildAudioPacket, buildFullRequestPacket, fullRequestJson, readU32BE, uuidV4, type AsrResult } from './asrProtocol';
+import {
+  MAX_INFLATED_BYTES, analyzePcm16le, buildAudioPacket, buildFullRequestPacket, fullRequestJson, inflateCapped, readU32BE, uuidV4, type AsrResult,
+} from './asrProtocol';
 import { VolcAsrClient } from './VolcAsrClient';
 import { volcAsrConfig } from './VolcAsrConfig';
 
@@ -62,10 +64,13 @@ describe('request ids and chunk levels', () => {
   });
 });
 
+const APP_ID = '4827193056';
+const TOKEN = 'secret_token_of_the_account_2026';
+
 /** What one reply yields through the client's reading, and what it logged. */
 function read(reply: Uint8Array | string): { results: AsrResult[]; log: string[] } {
   const log: string[] = [];
-  const client = new VolcAsrClient(volcAsrConfig({ asrAppId: 'a', asrToken: 't', asrHost: '127.0.0.1:1' }), 'u', {
+  const client = new VolcAsrClient(volcAsrConfig({ asrAppId: APP_ID, asrToken: TOKEN, asrHost: '127.0.0.1:1' }), 'u', {
     sockets: { open: () => Promise.reject(new Error('no socket')) }, log: (l) => log.push(l),
   });
   const results: AsrResult[] = [];
@@ -108,6 +113,67 @@ describe('binary replies', () => {
     expect(results).toEqual([]);
     expect(log.join('\n')).toContain('type=15');
     expect(log.join('\n')).toContain('quota');
+  });
+
+  it('inflates a gzip reply that is large but under 1 MiB', () => {
+    const text = `{"result":{"text":"${'a'.repeat(MAX_INFLATED_BYTES - 100)}"}}`;
+    expect(read(frameOf('11 90 11 00', new Uint8Array(gzipSync(utf8(text))))).results[0]?.text).toHaveLength(MAX_INFLATED_BYTES - 100);
+  });
+
+  it.each([
+    ['2 MiB of text', 2 << 20],
+    ['16 MiB of text, a thousandfold its size', 16 << 20],
+  ])('drops a gzip reply that inflates to %s, with one log line', (_name, size) => {
+    const text = `{"result":{"text":"${' '.repeat(size)}x"}}`;
+    const { results, log } = read(frameOf('11 90 11 00', new Uint8Array(gzipSync(utf8(text)))));
+    expect(results).toEqual([]);
+    expect(log).toEqual([`[AI_ASR] reply type=9 dropped: it inflates past ${MAX_INFLATED_BYTES} bytes`]);
+  });
+
+  it('reads a small gzip reply whose trailer claims 2 GiB without making room for it', () => {
+    const gz = new Uint8Array(gzipSync(finalJson));
+    new DataView(gz.buffer).setUint32(gz.length - 4, 0x80000000, true);
+    expect(read(frameOf('11 90 11 00', gz)).results).toEqual([{ text: '你好', isFinal: true }]);
+  });
+
+  it.each<[string, Uint8Array, number, Uint8Array | string]>([
+    ['a gzip payload', new Uint8Array(gzipSync(utf8('abc'))), 10, utf8('abc')],
+    ['one exactly at the cap', new Uint8Array(gzipSync(utf8('abcdefghij'))), 10, utf8('abcdefghij')],
+    ['one a byte past the cap', new Uint8Array(gzipSync(utf8('abcdefghijk'))), 10, 'tooLarge'],
+    ['bytes that are no gzip', utf8('hello, world'), 10, 'notGzip'],
+    ['a cut gzip payload', new Uint8Array(gzipSync(utf8('abc'.repeat(100)))).subarray(0, 15), 1000, 'notGzip'],
+    ['nothing', new Uint8Array(0), 10, 'notGzip'],
+  ])('inflating %s', (_name, payload, cap, want) => {
+    expect(inflateCapped(payload, cap)).toEqual(want);
+  });
+
+  // Some services echo the request on an error: the account's token and application id never reach the log.
+  it.each([
+    ['a full response', '11 90 10 00'],
+    ['an error message', '11 f0 10 00'],
+  ])('takes the token and the application id out of %s before the log', (_name, head) => {
+    const echo = JSON.stringify({ code: 1001, message: `bad token ${TOKEN}`, request: { app: { appid: APP_ID, token: TOKEN } } });
+    const { log } = read(frameOf(head, utf8(echo)));
+    const text = log.join('\n');
+    expect(text).toContain('"token":"***"');
+    expect([text.includes(TOKEN), text.includes(APP_ID)]).toEqual([false, false]);
+  });
+
+  it('a token cut by the 600 characters of the preview leaves no part of it in the log', () => {
+    const echo = `{"pad":"${'p'.repeat(570)}","token":"${TOKEN}"}`;
+    const { log } = read(frameOf('11 90 10 00', utf8(echo)));
+    expect(log.join('\n')).not.toContain(TOKEN.slice(0, 8));
+  });
+
+  it('a token the reply wrote with escapes is found too', () => {
+    const escaped = [...TOKEN].map((c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`).join('');
+    const { log } = read(frameOf('11 90 10 00', utf8(`{"token":"${escaped}"}`)));
+    expect(log.join('\n')).toContain('"token":"***"');
+  });
+
+  it('a code message echoing the token is logged without it', () => {
+    const { log } = read(`{"code":1001,"message":"bad token ${TOKEN}"}`);
+    expect(log).toContain('[AI_ASR] reply code=1001 message=bad token ***');
   });
 
   it('cuts the logged reply preview at 600 characters', () => {

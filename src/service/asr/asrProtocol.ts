@@ -2,7 +2,7 @@
 // WebSocket message of an 8-byte header and a payload, and replies are read with the same header
 // rules. Pure functions: no socket, no platform, so both the app and the emulator's stand-in of
 // the service can be checked against them byte for byte.
-import { gunzipSync } from 'fflate';
+import { Gunzip } from 'fflate';
 
 /** One recognition result: a final text is definite, a partial one is replaced by the next. */
 export interface AsrResult { text: string; isFinal: boolean }
@@ -126,31 +126,90 @@ export function splitFrame(bytes: Uint8Array): { header: FrameHeader; payload: U
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
+/** Largest inflated reply taken: far above any real recognition result. */
+export const MAX_INFLATED_BYTES = 1024 * 1024;
+/**
+ * Compressed bytes handed to the inflater at a time. Deflate inflates at most about 1032 to 1, so
+ * each piece adds at most about 1 MiB and a reply past the cap is dropped after little work.
+ */
+const INFLATE_PIECE_BYTES = 1024;
+
+/**
+ * A gzip payload inflated, or "notGzip" when it does not inflate, or "tooLarge" once it passes
+ * `maxBytes`: it is fed in small pieces and given up at once, so a reply whose trailer claims
+ * gigabytes or that inflates a thousandfold costs neither the memory nor the time.
+ */
+export function inflateCapped(payload: Uint8Array, maxBytes = MAX_INFLATED_BYTES): Uint8Array | 'notGzip' | 'tooLarge' {
+  if (payload.length === 0) return 'notGzip';
+  const pieces: Uint8Array[] = [];
+  let total = 0;
+  let tooLarge = false;
+  const inflater = new Gunzip((chunk) => {
+    total += chunk.length;
+    if (total > maxBytes) tooLarge = true;
+    else pieces.push(chunk);
+  });
+  try {
+    for (let at = 0; at < payload.length && !tooLarge; at += INFLATE_PIECE_BYTES) {
+      const end = Math.min(at + INFLATE_PIECE_BYTES, payload.length);
+      inflater.push(payload.subarray(at, end), end === payload.length);
+    }
+  } catch {
+    return 'notGzip';
+  }
+  if (tooLarge) return 'tooLarge';
+  const out = new Uint8Array(total);
+  let offset = 0;
+  for (const p of pieces) { out.set(p, offset); offset += p.length; }
+  return out;
+}
+
+/** A text with each secret (non-empty) replaced by "***", so that no log line carries one. */
+export function redactSecrets(text: string, secrets: readonly string[]): string {
+  let out = text;
+  for (const secret of secrets) if (secret !== '') out = out.split(secret).join('***');
+  return out;
+}
+
+/** How a reply is read: where its lines go and which secrets they must never show. */
+export interface ReplyReading {
+  log?: (line: string) => void;
+  /** Texts replaced by "***" in every logged reply (the account's token and application id). */
+  secrets?: readonly string[];
+  maxInflatedBytes?: number;
+}
+
 /**
  * A binary reply's JSON value, or undefined when it is dropped: too short or inconsistent, of a
- * type other than a full response or an error, or not UTF-8 JSON. A gzip payload is inflated; one
- * that does not inflate is read as it is. Inflating is synchronous so that replies are handled to
- * completion in the order they came.
+ * type other than a full response or an error, not UTF-8 JSON, or inflating past the cap (one log
+ * line says so). A gzip payload is inflated; one that does not inflate is read as it is.
+ * Inflating is synchronous so that replies are handled to completion in the order they came. The
+ * logged preview has the secrets taken out before it is cut, so not even part of one shows.
  */
-export function readBinaryReply(bytes: Uint8Array, log: (line: string) => void = () => {}): { type: number; value: unknown } | undefined {
+export function readBinaryReply(bytes: Uint8Array, reading: ReplyReading = {}): { type: number; value: unknown } | undefined {
+  const log = reading.log ?? (() => {});
   const split = splitFrame(bytes);
   if (split === undefined) return undefined;
   const { header } = split;
   let payload = split.payload;
   if (header.compression === COMPRESSION_GZIP) {
-    try { payload = gunzipSync(payload); } catch { /* not gzip after all: read it raw */ }
+    const inflated = inflateCapped(payload, reading.maxInflatedBytes);
+    if (inflated === 'tooLarge') {
+      log(`reply type=${header.type} dropped: it inflates past ${reading.maxInflatedBytes ?? MAX_INFLATED_BYTES} bytes`);
+      return undefined;
+    }
+    if (inflated !== 'notGzip') payload = inflated; // else not gzip after all: read it raw
   }
   if (header.type !== MessageType.fullResponse && header.type !== MessageType.error) return undefined;
   let value: unknown;
-  let text: string;
   try {
-    text = strictUtf8.decode(payload);
-    value = JSON.parse(text);
+    value = JSON.parse(strictUtf8.decode(payload));
   } catch {
     return undefined;
   }
+  // The value written anew, so that a secret the reply wrote with escapes ("\u0041") is found too.
   log(`reply type=${header.type} header=${header.headerSize} compression=${header.compression} size=${header.payloadSize} `
-    + `json=${text.slice(0, REPLY_PREVIEW_CHARS)}`);
+    + `json=${redactSecrets(JSON.stringify(value), reading.secrets ?? []).slice(0, REPLY_PREVIEW_CHARS)}`);
   return { type: header.type, value };
 }
 
@@ -210,6 +269,23 @@ export function resultFromJson(value: unknown, log: (line: string) => void = () 
   if (text === '') return undefined;
   log(`result final=${isFinal} length=${text.length}`);
   return { text, isFinal };
+}
+
+/** The text shown for an error message of the service. */
+export const SERVICE_ERROR_TEXT = '语音识别失败';
+
+/**
+ * What an error message (type 15) says: its "message", else "msg", else "error", as text; without
+ * any, "语音识别失败" with its "code" when it has one.
+ */
+export function serviceErrorText(value: unknown): string {
+  if (!isMap(value)) return SERVICE_ERROR_TEXT;
+  for (const key of ['message', 'msg', 'error']) {
+    const v = member(value, key);
+    if (v !== undefined && textForm(v).trim() !== '') return textForm(v).trim();
+  }
+  const code = member(value, 'code');
+  return code === undefined ? SERVICE_ERROR_TEXT : `${SERVICE_ERROR_TEXT}（${textForm(code)}）`;
 }
 
 /** A text reply's result: the text parsed as JSON (a failure drops it). */
