@@ -1,93 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
+import { describe, expect, it } from 'vitest';
 import { store } from '../../emulator/frames/firstGenLanRoutes';
-import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
 import { run } from '../../emulator/testing/emulatedTime';
 import { fakeJpeg } from '../../emulator/testing/pictures';
-import { lookupAppLocalizations } from '../l10n/AppLocalizations';
-import type { MultiImagePickResult } from '../service/FileService';
-import { FrameUploadService } from '../service/FrameUploadService';
-import { appServices, type AppServices } from '../testing/appServices';
-import { recordingNetwork, type SentRequest } from '../testing/recordingHttp';
-import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
 import { _buildCenterCropRect } from '../widgets/renderUploadImage';
+import { albumColumns, albumTileRatio, type AlbumItem } from './AlbumController';
 import {
-  AlbumController, _buildBatchUploadLimitMessage, _formatAverageElapsed, albumColumns, albumTileRatio,
-  type AlbumItem, type AlbumUi,
-} from './AlbumController';
-
-const worldOf = emulatedWorldPerTest({ scenario: 'albums' });
-const en = lookupAppLocalizations({ languageCode: 'en' });
-const EDITED = '/app/documents/images/20240501123450.jpg';
-
-/** The page's UI as a user would answer it. */
-class UiScript implements AlbumUi {
-  durations: (string | undefined)[] = [];
-  askedWith: string[] = [];
-  confirmAnswer = true;
-  picked: string | undefined = '/app/picked.jpg';
-  multi: MultiImagePickResult = { files: [], truncated: false };
-  edited: { file: string; playNow: boolean } | undefined = { file: EDITED, playNow: true };
-  rendered: string[] = [];
-  steps: string[] = [];
-  async choosePlayDuration(current: string) { this.askedWith.push(current); return this.durations.shift(); }
-  async confirmDeleteAlbum() { this.steps.push('asked'); return this.confirmAnswer; }
-  async pickImage() { return this.picked; }
-  async pickMultiImage() { return this.multi; }
-  async editImage() { return this.edited; }
-  async renderUploadImageAsJpg(file: string, width: number, height: number) { this.rendered.push(file); return fakeJpeg(width, height); }
-  openBatchProgress() { this.steps.push('progress'); }
-  closeBatchProgress() { this.steps.push('progress closed'); }
-  openPlaylist(name: string) { this.steps.push(`playlist:${name}`); }
-  close() { this.steps.push('closed'); }
-}
-
-let app: AppServices;
-let ui: UiScript;
-let toasts: ToastRequest[];
-let frame: FirstGenFrame;
-/** Every request the page made: method, path with its query, body. */
-let sent: SentRequest[];
-
-function pageFor(album: string, record: Record<string, unknown> = {}, firmware = '1.8.98'): AlbumController {
-  app.dataHelper.currentDevice = { gallery: 'default', play_type: '1', play_duration: '86400', width: '800', height: '480', ...record };
-  app.dataHelper.firmwareVersion = firmware;
-  const n = app.network;
-  const network = recordingNetwork(n, sent);
-
-  const upload = FrameUploadService.forTest({ network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus });
-  const tips = TipsHelper.forTest();
-  tips.attachHost({ showToast: (t) => toasts.push(t), openLoading: () => {}, closeLoading: () => {} });
-  return new AlbumController(album, {
-    network, upload, storage: app.storage, files: app.files, dataHelper: app.dataHelper, bus: app.bus, tips, ui,
-    l10n: () => en, languageCode: () => 'en', log: () => {},
-  });
-}
-
-/** The page, started, once its first listing has arrived. */
-async function listed(album: string, record: Record<string, unknown> = {}, firmware = '1.8.98'): Promise<AlbumController> {
-  const page = pageFor(album, record, firmware);
-  page.start();
-  await run(new Promise<void>((resolve) => { const stop = page.subscribe(() => { if (!page.view.isLoading) { stop(); resolve(); } }); }));
-  return page;
-}
-
-const names = (page: AlbumController) => page.view.images.map((i) => (i as AlbumItem).name);
-const files = (page: AlbumController) => names(page).map((n) => String(n).slice(String(n).lastIndexOf('/') + 1));
-const offsets = () => sent.filter((r) => r.path.startsWith('/gallery?')).map((r) => new URL(r.path, 'http://x').searchParams.get('offset'));
-const toastTexts = () => toasts.map((t) => `${t.type}:${t.message}`);
-const photos = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `photo_${String(from + i).padStart(2, '0')}.png`);
-const records = () => app.storage.getImagePathMap();
-
-beforeEach(async () => {
-  app = appServices();
-  ui = new UiScript();
-  toasts = [];
-  sent = [];
-  frame = worldOf().frameOf('fg-albums', FirstGenFrame);
-  app.network.sip = frame.lanAddress!;
-  await app.files.writeBytes(EDITED, fakeJpeg(800, 480));
-});
+  EDITED, app, files, frame, listed, names, offsets, pageFor, photos, records, sent, toastTexts, toasts, ui,
+} from './albumPageTestBed';
 
 describe('the rules of the album page', () => {
   it.each([
@@ -140,13 +59,6 @@ describe('the rules of the album page', () => {
   ])('starts from the device record: %s', (_what, record, [playing, duration, width, height]) => {
     const v = pageFor('Summer', record).view;
     expect([v.isPlaying, v.playDuration, v.frameWidth, v.frameHeight]).toEqual([playing, duration, width, height]);
-  });
-
-  it('words the batch limit by locale and averages to one decimal', () => {
-    expect(_buildBatchUploadLimitMessage('zh')).toBe('单次最多选择 9 张照片，已保留前 9 张');
-    expect(_buildBatchUploadLimitMessage('ZH-Hant')).toBe('单次最多选择 9 张照片，已保留前 9 张');
-    expect(_buildBatchUploadLimitMessage('en')).toBe('You can select up to 9 photos at a time. Kept the first 9 photos.');
-    expect([_formatAverageElapsed(1000.9, 3), _formatAverageElapsed(10, 0)]).toEqual(['333.3ms', '0ms']);
   });
 });
 
@@ -368,86 +280,5 @@ describe('uploading into the album', () => {
     await run(page.onUploadSigngleImg());
     expect(toastTexts().at(-1)).toMatch(/^error:Error: /);
     expect(app.dataHelper.recordImagePath).toBe(false);
-  });
-
-  const batch = (n: number) => Array.from({ length: n }, (_, i) => `/app/picked/IMG_${i}.jpg`);
-  const batchUploads = () => frame.pictures.uploads.filter((u) => u.path === '/image/uploadMulti');
-
-  it.each([
-    ['1.8.88', (f: string) => [`/gallerys/trip/${f.replace('.jpg', '-thumb.jpg')}`]],
-    ['1.8.87', (f: string) => [`/gallerys/trip/${f}`]],
-  ])('a batch on %s goes in one request of "image" parts without the access header, and records one key per file', async (firmware, keysOf) => {
-    const page = await listed('trip', {}, firmware);
-    ui.multi = { files: batch(3), truncated: false };
-    await run(page.onUploadMultiImg());
-    const [request, ...more] = batchUploads();
-    expect(more).toEqual([]);
-    expect(request!.query).toBe('gallery=trip');
-    expect(request!.withAccessHeader).toBe(false);
-    expect(request!.parts.map((p) => p.name)).toEqual(['image', 'image', 'image']);
-    const names = request!.parts.map((p) => p.fileName);
-    names.forEach((name, i) => expect(name).toMatch(new RegExp(`^\\d{16}_${i}\\.jpg$`)));
-    expect(Object.keys(await records()).sort()).toEqual(names.flatMap(keysOf).sort());
-    expect(frame.pictures.pictures.get(`/gallerys/trip/${names[0]}`)).toMatchObject({ width: 800, height: 480 });
-    expect(ui.rendered).toEqual(batch(3));
-    expect(ui.steps).toEqual(['progress', 'progress closed']);
-    expect(page.batchProgress.view).toMatchObject({ compression: 1, status: 'Uploading to Device...' });
-    expect(page.localCacheItems.map((i) => i.name)).toEqual(names.map((n) => `/gallerys/trip/${n}`));
-    expect(toastTexts()).toEqual(['success:Success']);
-    expect(app.dataHelper.recordImagePath).toBe(false);
-  });
-
-  it.each([
-    ['1.8.88', (f: string) => [`/gallerys/trip/${f}`, `/gallerys/trip/${f.replace('.jpg', '-thumb.jpg')}`]],
-    ['1.8.87', (f: string) => [`/gallerys/trip/${f}`]],
-  ])('on %s falls back to one request per photo when the batch fails; 2 of 5 failing are named together', async (firmware, keysOf) => {
-    const page = await listed('trip', {}, firmware);
-    frame.pictures.uploadFaults = { failMultiPart: true, failFiles: ['_1.jpg', '_3.jpg'] };
-    ui.multi = { files: batch(5), truncated: false };
-    const statuses: string[] = [];
-    page.batchProgress.subscribe(() => { const s = page.batchProgress.view.status; if (statuses.at(-1) !== s) statuses.push(s); });
-    await run(page.onUploadMultiImg());
-    const requests = batchUploads();
-    expect(requests.map((r) => r.parts.length)).toEqual([5, 1, 1, 1, 1, 1]);
-    const stored = requests.slice(1).filter((r) => !/_[13]\.jpg$/.test(r.parts[0]!.fileName)).map((r) => r.parts[0]!.fileName);
-    const failed = requests.slice(1).filter((r) => /_[13]\.jpg$/.test(r.parts[0]!.fileName)).map((r) => r.parts[0]!.fileName);
-    expect(statuses.at(-1)).toBe('Uploading to Device... 3/5');
-    expect(toasts.at(-1)).toMatchObject({ message: `Upload failed: ${failed.join(', ')}`, seconds: 5 });
-    expect(page.localCacheItems.map((i) => i.name)).toEqual(stored.map((n) => `/gallerys/trip/${n}`));
-    expect(Object.keys(await records()).sort()).toEqual(stored.flatMap(keysOf).sort());
-  });
-
-  it('keeps the first 9 of more with the limit message; a batch with no photo it could prepare is a failure and sends nothing', async () => {
-    const page = await listed('trip');
-    ui.multi = { files: batch(9), truncated: true };
-    await run(page.onUploadMultiImg());
-    expect(toastTexts()[0]).toBe('normal:You can select up to 9 photos at a time. Kept the first 9 photos.');
-    expect(batchUploads()[0]!.parts).toHaveLength(9);
-
-    toasts = [];
-    ui.multi = { files: ['', ''], truncated: false };
-    await run(page.onUploadMultiImg());
-    expect(batchUploads()).toHaveLength(1);
-    expect(toastTexts()).toEqual(['error:Upload failed']);
-
-    toasts = [];
-    ui.steps = [];
-    ui.multi = { files: [], truncated: false };
-    await run(page.onUploadMultiImg());
-    expect([toasts, ui.steps, app.dataHelper.recordImagePath]).toEqual([[], [], false]);
-  });
-
-  it('keeps the records of an upload when a tile\'s download of a frame picture ends meanwhile', async () => {
-    const { ImageDownloadManager } = await import('../service/ImageDownloadManager');
-    const downloads = ImageDownloadManager.forTest({ downloader: app.network, storage: app.storage, files: app.files });
-    const page = await listed('trip');
-    ui.multi = { files: batch(2), truncated: false };
-    // The grid's tiles fetch pictures while the photos are being prepared.
-    const render = ui.renderUploadImageAsJpg.bind(ui);
-    ui.renderUploadImageAsJpg = async (file, w, h) => { await downloads.ensureCached('/gallerys/trip/photo_01.png'); return render(file, w, h); };
-    await run(page.onUploadMultiImg());
-    const map = await records();
-    expect(Object.keys(map).filter((k) => /_\d\.jpg$|_\d-thumb\.jpg$/.test(k))).toHaveLength(2);
-    expect(map['/gallerys/trip/photo_01.png']).toBeDefined();
   });
 });

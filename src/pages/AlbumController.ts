@@ -2,14 +2,13 @@
 // pictures at a time (pages asked for as the grid reaches its end), show among them the pictures
 // this page uploaded that the frame does not list yet, play the album or one picture, step, stop
 // and change the interval, delete pictures and the album, and upload pictures singly through the
-// editor or in one batch fitted to the panel. Plain TypeScript; the page supplies what needs the
-// UI (dialogs, the editor, the picker, the rendering of a photo, navigation).
+// editor or in one batch fitted to the panel (the batch is `AlbumBatchUpload`, which this page
+// runs). Plain TypeScript; the page supplies what needs the UI (dialogs, the editor, the picker,
+// the rendering of a photo, navigation).
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { catalogueText } from '../l10n/catalogueText';
-import { joinPath, writeFileData } from '../platform/files/FileSystem';
 import type { DeviceStorageService } from '../service/DeviceStorageService';
 import { CustomEvent, type EventBusService } from '../service/EventBusService';
-import type { MultiImagePickResult } from '../service/FileService';
 import type { FrameUploadService } from '../service/FrameUploadService';
 import { frameQuery } from '../service/httpRequests';
 import type { FrameLanService } from '../service/FrameLanService';
@@ -20,6 +19,7 @@ import { actionFailureText, displayError, logError } from '../utils/errors';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { TransferHelper, tryParseInt } from '../utils/TransferHelper';
 import { ViewState } from '../utils/ViewState';
+import { AlbumBatchUpload, type AlbumBatchUi, type BatchProgressState } from './AlbumBatchUpload';
 import { listedKey, newEntries } from './listingPages';
 import { sendPlaybackCommand } from './playbackCommand';
 import type { FileSystem } from '../platform/files/FileSystem';
@@ -33,23 +33,17 @@ export const DEFAULT_FRAME_WIDTH = 480;
 export const DEFAULT_FRAME_HEIGHT = 800;
 
 /** What the page does that needs the UI. */
-export interface AlbumUi {
+export interface AlbumUi extends AlbumBatchUi {
   /** The interval dialog opened on the current seconds: the chosen seconds, or undefined when cancelled. */
   choosePlayDuration(current: string): Promise<string | undefined>;
   /** The album-delete question: true when confirmed. */
   confirmDeleteAlbum(): Promise<boolean>;
   pickImage(): Promise<string | undefined>;
-  pickMultiImage(): Promise<MultiImagePickResult>;
   /**
    * The editor with its play-now box: the saved JPEG and the box's state, or undefined when closed
    * without saving. After a save its loading dialog stays open for the upload that follows.
    */
   editImage(file: string): Promise<{ file: string; playNow: boolean } | undefined>;
-  /** A photo fitted to the panel (centre crop on white) as a JPEG: its bytes, or the Blob the encoder made. */
-  renderUploadImageAsJpg(file: string, width: number, height: number): Promise<Uint8Array | Blob>;
-  /** The batch progress dialog; it follows `batchProgress` (the page does not redraw for it). */
-  openBatchProgress(): void;
-  closeBatchProgress(): void;
   openPlaylist(name: string): void;
   /** Back to the control page. */
   close(): void;
@@ -70,19 +64,6 @@ export interface AlbumDeps {
   log?: (line: string) => void;
 }
 
-export interface BatchProgress {
-  /** 0 to 1. */
-  compression: number;
-  /** 0 to 1. */
-  upload: number;
-  status: string;
-}
-
-/** The progress of the batch upload that runs, for its dialog alone. */
-export class BatchProgressState extends ViewState<BatchProgress> {
-  update(patch: Partial<BatchProgress>): void { this.set(patch); }
-}
-
 export interface AlbumView {
   images: unknown[];
   isLoading: boolean;
@@ -99,7 +80,6 @@ export interface AlbumView {
 const isItem = (v: unknown): v is AlbumItem => v !== null && typeof v === 'object' && !Array.isArray(v);
 const nameOf = (v: unknown): string => (isItem(v) && typeof v.name === 'string' ? v.name : '');
 const isLocalCache = (v: unknown): boolean => isItem(v) && v._source === 'local_cache';
-
 
 /** The width or height of the device record: an integer, or an integer text; else the fallback. */
 export function panelSide(value: unknown, fallback: number): number {
@@ -121,31 +101,12 @@ export function albumTileRatio(frameWidth: number, frameHeight: number): number 
   return frameWidth < 1 || frameHeight < 1 ? 0.5625 : frameWidth / frameHeight;
 }
 
-/** Whole milliseconds and "ms". */
-export function _formatElapsed(ms: number): string { return `${Math.trunc(ms)}ms`; }
-
-/** The total's whole milliseconds per item with one decimal and "ms"; "0ms" below one item. */
-export function _formatAverageElapsed(ms: number, count: number): string {
-  return count < 1 ? '0ms' : `${(Math.trunc(ms) / count).toFixed(1)}ms`;
-}
-
-/** Said when more than 9 photos were picked: in Chinese for a Chinese locale. */
-export function _buildBatchUploadLimitMessage(languageCode: string): string {
-  return languageCode.toLowerCase().startsWith('zh')
-    ? '单次最多选择 9 张照片，已保留前 9 张'
-    : 'You can select up to 9 photos at a time. Kept the first 9 photos.';
-}
-
-/** The last segment of a path. */
-const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
-
 export class AlbumController extends ViewState<AlbumView> {
   private _shown = false;
   private _localCacheItems: AlbumItem[] = [];
   /** How far into the album the frame's listing replies have reached: where the next page starts. */
   private _listedCount = 0;
-  /** Progress of the batch upload; refreshed on its own, so the grid is not redrawn at every step. */
-  readonly batchProgress = new BatchProgressState({ compression: 0, upload: 0, status: '' });
+  private readonly _batchUpload: AlbumBatchUpload;
 
   constructor(readonly gallery: string, private readonly _deps: AlbumDeps) {
     const record = _deps.dataHelper.currentDevice;
@@ -159,7 +120,20 @@ export class AlbumController extends ViewState<AlbumView> {
       frameWidth: panelSide(record.width, DEFAULT_FRAME_WIDTH),
       frameHeight: panelSide(record.height, DEFAULT_FRAME_HEIGHT),
     });
+    this._batchUpload = new AlbumBatchUpload(_deps, {
+      gallery,
+      isShown: () => this._shown,
+      panel: () => this.view,
+      cacheKey: (framePath) => this._cacheKeyForLocalMap(framePath),
+      showUploaded: (framePaths) => this._showUploaded(framePaths),
+      success: () => this._success(),
+      reload: () => this.getDataFromRemote(),
+      log: (line) => this._log(line),
+    });
   }
+
+  /** Progress of the batch upload, for its dialog. */
+  get batchProgress(): BatchProgressState { return this._batchUpload.progress; }
 
   /** The pictures uploaded from this page during its life, at most one per "name". */
   get localCacheItems(): readonly AlbumItem[] { return this._localCacheItems; }
@@ -393,7 +367,11 @@ export class AlbumController extends ViewState<AlbumView> {
     this._localCacheItems = [...byName.values()];
   }
 
-  private _framePath(fileName: string): string { return `/gallerys/${this.gallery}/${fileName}`; }
+  /** Pictures uploaded from here: into the local cache, and into the grid while the frame does not list them. */
+  private _showUploaded(framePaths: readonly string[]): void {
+    this._cacheUploadedItems(framePaths.map((framePath) => this._buildUploadedImageItem(framePath, this._cacheKeyForLocalMap(framePath))));
+    this.updateLocalData();
+  }
 
   /** One photo through the editor into this album; shown at once when the editor's box was ticked. */
   async onUploadSigngleImg(): Promise<void> {
@@ -411,8 +389,7 @@ export class AlbumController extends ViewState<AlbumView> {
       if (!tips.isLoadingShown) tips.showLoading();
       const { supportsThumbs } = this.view;
       const sent = await upload.upload(edited.file, { kind: 'album', album: this.gallery, showNow: edited.playNow, supportsThumbs });
-      this._cacheUploadedItems([this._buildUploadedImageItem(sent.framePath, this._cacheKeyForLocalMap(sent.framePath))]);
-      this.updateLocalData();
+      this._showUploaded([sent.framePath]);
       tips.hideLoading();
       this._success();
       if (this._shown) await this.getDataFromRemote();
@@ -425,117 +402,6 @@ export class AlbumController extends ViewState<AlbumView> {
     }
   }
 
-  private _setBatch(patch: Partial<BatchProgress>): void { this.batchProgress.update(patch); }
-
-  /**
-   * Up to 9 photos fitted to the panel and sent in one request; when that fails, one request per
-   * photo, and the ones that failed are named. A batch in which no photo could be prepared sends
-   * nothing and is a failure.
-   */
-  async onUploadMultiImg(): Promise<void> {
-    const { dataHelper, ui, tips, files, network } = this._deps;
-    const flowStart = clock.now();
-    dataHelper.recordImagePath = true;
-    let dialogOpen = false;
-    try {
-      const picked = await ui.pickMultiImage();
-      if (picked.files.length === 0 || !this._shown) return;
-      if (picked.truncated) tips.showToast(_buildBatchUploadLimitMessage(this._deps.languageCode()), { seconds: 2 });
-      const folder = joinPath(await files.directory('documents'), 'images');
-      await files.mkdir(folder);
-      const compressing = this._text('compressingImages', 'Compressing images...');
-      const uploading = this._text('uploadingToDevice', 'Uploading to Device...');
-      this._setBatch({ compression: 0, upload: 0, status: compressing });
-      ui.openBatchProgress();
-      dialogOpen = true;
-
-      const { frameWidth, frameHeight, supportsThumbs } = this.view;
-      const processed: string[] = [];
-      const compressStart = clock.now();
-      let itemTimes = 0;
-      for (const [i, photo] of picked.files.entries()) {
-        if (photo === '') continue;
-        const itemStart = clock.now();
-        const jpeg = await ui.renderUploadImageAsJpg(photo, frameWidth, frameHeight);
-        const path = joinPath(folder, `${clock.now() * 1000}_${i}.jpg`);
-        await writeFileData(files, path, jpeg);
-        processed.push(path);
-        const took = clock.now() - itemStart;
-        itemTimes += took;
-        this._log(`Batch compress item ${i + 1}/${picked.files.length} ${fileNameOf(photo)} -> ${fileNameOf(path)} took ${_formatElapsed(took)}`);
-        this._setBatch({ compression: (i + 1) / picked.files.length, status: compressing });
-      }
-      const n = processed.length;
-      this._log(`Batch compress phase completed: files=${n}, total=${_formatElapsed(clock.now() - compressStart)}, avg=${_formatAverageElapsed(itemTimes, n)}`);
-      if (n === 0) throw new Error(this._text('uploadFailed', 'Upload failed'));
-      this._setBatch({ status: uploading });
-
-      const query = frameQuery([['gallery', this.gallery]]);
-      const uploadStart = clock.now();
-      let uploaded: string[];
-      const failed: string[] = [];
-      try {
-        // Marks on the performance timeline time the one request finer than the log's milliseconds.
-        globalThis.performance?.mark?.('album-batch-request-start', { detail: this.gallery });
-        await network.uploadMulti(query, processed, { onProgress: (sent, total) => { if (total > 0) this._setBatch({ upload: sent / total }); } });
-        globalThis.performance?.mark?.('album-batch-request-end', { detail: this.gallery });
-        const took = clock.now() - uploadStart;
-        this._log(`Batch upload request completed: files=${n}, total=${_formatElapsed(took)}, avg=${_formatAverageElapsed(took, n)}`);
-        this._log(`Batch upload phase completed: files=${n}, total=${_formatElapsed(clock.now() - uploadStart)}, avg=${_formatAverageElapsed(clock.now() - uploadStart, n)}`);
-        uploaded = processed;
-        // One record per file: the key the grid looks the picture up by.
-        for (const path of processed) await this._record(this._cacheKeyForLocalMap(this._framePath(fileNameOf(path))), path);
-      } catch (e) {
-        this._log(`Batch upload request failed, falling back to single-file uploads (${displayError(e)})`);
-        uploaded = [];
-        let requestTimes = 0;
-        for (const [j, path] of processed.entries()) {
-          const itemStart = clock.now();
-          try {
-            await network.uploadMulti(query, [path]);
-            uploaded.push(path);
-            this._log(`Batch upload item ${j + 1}/${n} ${fileNameOf(path)} took ${_formatElapsed(clock.now() - itemStart)}`);
-          } catch {
-            failed.push(fileNameOf(path));
-            this._log(`Batch upload item ${j + 1}/${n} ${fileNameOf(path)} failed after ${_formatElapsed(clock.now() - itemStart)}`);
-          }
-          requestTimes += clock.now() - itemStart;
-          this._setBatch({ upload: (j + 1) / n, status: `${uploading} ${uploaded.length}/${n}` });
-        }
-        this._log(`Batch upload phase completed: files=${n}, total=${_formatElapsed(clock.now() - uploadStart)}, avg=${_formatAverageElapsed(requestTimes, n)}`);
-        for (const path of uploaded) {
-          const framePath = this._framePath(fileNameOf(path));
-          if (supportsThumbs) await this._record(this._cacheKeyForLocalMap(framePath), path);
-          await this._record(framePath, path);
-        }
-      }
-      this._cacheUploadedItems(uploaded.map((path) => {
-        const framePath = this._framePath(fileNameOf(path));
-        return this._buildUploadedImageItem(framePath, this._cacheKeyForLocalMap(framePath));
-      }));
-      this.updateLocalData();
-      dialogOpen = false;
-      this._closeBatch();
-      if (failed.length > 0) {
-        if (this._shown) tips.showError(`${this._text('uploadFailed', 'Upload failed')}: ${failed.join(', ')}`, 5);
-      } else {
-        this._success();
-      }
-      this._log(`Batch upload flow completed: files=${n}, total=${_formatElapsed(clock.now() - flowStart)}, avg=${_formatAverageElapsed(clock.now() - flowStart, n)}`);
-      if (this._shown) await this.getDataFromRemote();
-    } catch (e) {
-      this._log(`Batch upload flow failed after ${_formatElapsed(clock.now() - flowStart)}: ${displayError(e)}`);
-      if (dialogOpen) this._closeBatch();
-      if (this._shown) tips.showError(displayError(e));
-    } finally {
-      dataHelper.recordImagePath = false;
-    }
-  }
-
-  private _closeBatch(): void { this._deps.ui.closeBatchProgress(); }
-
-  /** A path record; the gate stays open for the whole upload (the frame-picture cache records without it). */
-  private async _record(key: string, path: string): Promise<void> {
-    await this._deps.storage.saveImagePathMap(key, path);
-  }
+  /** Up to 9 photos fitted to the panel in one request (one per photo when that fails). */
+  onUploadMultiImg(): Promise<void> { return this._batchUpload.run(); }
 }

@@ -11,10 +11,9 @@ import { TavikService } from '../service/TavikService';
 import { logError } from '../utils/errors';
 import { showAppDialog } from '../widgets/DialogHost';
 import { useShownState } from '../widgets/useShownState';
-import {
-  HISTORY_SHOWN, TavikPageController, _formatHistoryTime, _metrics, anyStageRunning, metricSubtitle, metricValue, runSucceeded,
-  type _PerfMetric, type TavikView,
-} from './TavikPageController';
+import { HISTORY_SHOWN, _formatHistoryTime } from './TavikHistory';
+import { TavikPageController } from './TavikPageController';
+import { _metrics, anyStageRunning, metricSubtitle, metricValue, runSucceeded, type _PerfMetric, type TavikView } from './tavikView';
 import './TavikPage.css';
 
 /** The snack bar's display time. */

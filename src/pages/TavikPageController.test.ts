@@ -13,10 +13,10 @@ import { TavikService } from '../service/TavikService';
 import { CustomEvent } from '../service/EventBusService';
 import { linkTestBed, type LinkTestBed } from '../testing/frameLinkTestBed';
 import { clock } from '../utils/clock';
-import {
-  DEVICE_NAME_KEY, HISTORY_KEY, TavikPageController, _buildCopyResultText, _metrics, anyStageRunning, firstMatch, metricSubtitle,
-  metricValue, parseHistory, runSucceeded, withHistoryEntry, type TavikView, type _HistoryDevice,
-} from './TavikPageController';
+import { HISTORY_KEY, parseHistory } from './TavikHistory';
+import { DEVICE_NAME_KEY, TavikPageController, firstMatch } from './TavikPageController';
+import { _buildCopyResultText } from './tavikReport';
+import { anyStageRunning, runSucceeded } from './tavikView';
 
 const testFrame = (id: string, mac: string, extra: Partial<FrameConfig> = {}): FrameConfig => ({
   id, kind: 'testProfile', name: 'QH42MXD-5190', mac, serial: '51900001', firmware: '1.0.0', battery: 100, rssi: -55, ...extra,
@@ -301,36 +301,7 @@ describe('stage 5: the HTTP probe', () => {
   });
 });
 
-describe('the tiles', () => {
-  const base = (): TavikView => ({
-    deviceName: 'QH42', nameField: 'QH42', historyDevices: [], testMode: '扫描连接',
-    discovery: { running: false }, connect: { running: false }, firstPacket: { running: false }, network: { running: false }, http: { running: false },
-  });
-  it.each([
-    ['ble_connect', { connect: { running: true, deviceId: 'AA:BB' } }, '...', ['从发起连接到系统回调连接成功所用时间', '连接中... AA:BB']],
-    ['ble_connect', { connect: { running: true } }, '...', ['从发起连接到系统回调连接成功所用时间', '连接中...']],
-    ['net_ready', { network: { running: false, elapsedMs: 42, ip: '6.0.10.1', replyCmd: '0x06', replyHex: '06 00 0a 01' } }, '42',
-      ['收到 03 或 06 指令，获取本地 IP 地址', 'IP：6.0.10.1（0x06）', 'RAW：06 00 0a 01']],
-    ['net_ready', { network: { running: false, error: '设备上报联网失败 (0x06,0x01)', replyCmd: '0x06', replyHex: '06 01' } }, '—',
-      ['收到 03 或 06 指令，获取本地 IP 地址', 'RAW：06 01', '失败：设备上报联网失败 (0x06,0x01)']],
-    ['request_success', { http: { running: false, elapsedMs: 9, statusCode: 200, error: '返回为空' } }, '9',
-      ['请求 /api/slideshow，查看当前轮播列表', 'HTTP：200', '失败：返回为空']],
-  ] as const)('%s shows its value and lines', (key, patch, shownValue, lines) => {
-    const v = { ...base(), ...patch } as TavikView;
-    expect(metricValue(key, v)).toBe(shownValue);
-    expect(metricSubtitle(_metrics.find((m) => m.key === key)!, v)).toEqual(lines);
-  });
-
-  it('a key outside the table shows "—"', () => { expect(metricValue('elsewhere', base())).toBe('—'); });
-});
-
-describe('the report, the name and the history', () => {
-  it('with nothing measured the report reads "-" everywhere', () => {
-    openPage({ start: false });
-    expect(_buildCopyResultText(page.view)).toBe(
-      '当前设备：QH42MXD-5190\n当前系统：-\n当前测试类型：扫描连接\n\n发现蓝牙设备：-\n建立连接：-\n第一个蓝牙包返回：-\n连接网络成功：-\n返回数据：-\n总耗时：-');
-  });
-
+describe('the name and the history', () => {
   it('the name is saved trimmed 300 ms after the last change, the field keeps its spaces', async () => {
     openPage();
     await loaded();
@@ -362,41 +333,6 @@ describe('the report, the name and the history', () => {
     openPage();
     await loaded();
     expect(page.view).toMatchObject({ deviceName: shown, nameField: shown });
-  });
-
-  const entry = (name: string, deviceId: string | null, testedAtMs: number): _HistoryDevice => ({ name, deviceId, testedAtMs, overallElapsedMs: 100 });
-
-  it('history: a 21st entry drops the oldest; the new entry is always first', () => {
-    const twenty = Array.from({ length: 20 }, (_, i) => entry(`F-${i}`, `id-${i}`, 100 - i));
-    const next = withHistoryEntry(twenty, entry('NEW', 'id-new', 200));
-    expect(next).toHaveLength(20);
-    expect(next[0]!.name).toBe('NEW');
-    expect(next.map((h) => h.name)).not.toContain('F-19');
-  });
-
-  it.each([
-    ['a matching BLE id replaces the entry even under another name', entry('NEW', 'id-2', 9), ['NEW', 'A', 'C']],
-    ['without a BLE id the entry of the same name is replaced', entry('B', null, 9), ['B', 'A', 'C']],
-    ['a new BLE id and a new name add an entry', entry('D', 'id-4', 9), ['D', 'A', 'B', 'C']],
-  ])('history: %s', (_label, newEntry, names) => {
-    const history = [entry('A', 'id-1', 3), entry('B', 'id-2', 2), entry('C', null, 1)];
-    expect(withHistoryEntry(history, newEntry).map((h) => h.name)).toEqual(names);
-  });
-
-  it('history: reading keeps integer texts, skips fractions, blank names and non-objects, and reads an empty id as none', () => {
-    const stored = JSON.stringify([
-      { name: 'Text time', deviceId: '', testedAtMs: '123', overallElapsedMs: 5 },
-      { name: 'Fraction', deviceId: 'x', testedAtMs: 1.5, overallElapsedMs: 5 },
-      { name: '  ', deviceId: 'y', testedAtMs: 9, overallElapsedMs: 5 },
-      'not an object',
-      { name: 'Newer', deviceId: 'z', testedAtMs: 500, overallElapsedMs: '7' },
-    ]);
-    expect(parseHistory(stored)).toEqual([
-      { name: 'Newer', deviceId: 'z', testedAtMs: 500, overallElapsedMs: 7 },
-      { name: 'Text time', deviceId: null, testedAtMs: 123, overallElapsedMs: 5 },
-    ]);
-    expect(parseHistory('{"not":"a list"}')).toEqual([]);
-    expect(parseHistory('not json')).toEqual([]);
   });
 
   it('history: written with "deviceId" null when the run had none, and read back on the next opening', async () => {

@@ -1,8 +1,9 @@
 // What the connection-performance test does behind its screen: five timed stages from finding a
 // frame by name over BLE to its first HTTP answer on the local network, each started by the
-// success of the one before, over the test tool's own BLE link; the remembered name, the history
-// of tested frames with its re-test, and the copyable report. Plain TypeScript, tested in Node
-// over the emulated radio and the emulator's probe server.
+// success of the one before, over the test tool's own BLE link; the remembered name, the re-test
+// of a history row and the copy of the report. The history is kept by `TavikHistory`, the report
+// is written by `tavikReport.ts`, and what the screen reads of the view is in `tavikView.ts`.
+// Plain TypeScript, tested in Node over the emulated radio and the emulator's probe server.
 //
 // Kept as the tool is meant to work (do not "fix"):
 // - bus events carry no sender, so a "connected" of another link ends stage 2;
@@ -16,116 +17,19 @@ import type { CentralScanResult } from '../platform/ble/BleCentral';
 import type { FrameLanService } from '../service/FrameLanService';
 import type { PreferenceStore } from '../platform/preferences/PreferenceStore';
 import type { AppInfo } from '../platform/appinfo/AppInfo';
-import { jsonTextForm } from '../service/ble/firstGenProtocol';
 import { clock, type TimerHandle } from '../utils/clock';
 import { formatLocalIsoDateTime } from '../utils/dateTime';
 import type { Subscription } from '../utils/Stream';
 import { ViewState } from '../utils/ViewState';
+import { TavikHistory, type _HistoryDevice } from './TavikHistory';
+import { _buildCopyResultText } from './tavikReport';
+import { DEFAULT_DEVICE_NAME, idleStage as idle, initialTavikView, type StageKey, type TavikView } from './tavikView';
 
-export const DEFAULT_DEVICE_NAME = 'QH42MXD-5190';
 export const DEVICE_NAME_KEY = 'tavik_perf_device_name';
-export const HISTORY_KEY = 'tavik_perf_history_devices';
-export const HISTORY_LIMIT = 20;
-export const HISTORY_SHOWN = 5;
 export const PROBE_BODY_LIMIT = 240;
 const NAME_SAVE_DELAY_MS = 300;
 
 export const STAGE_TIMEOUTS = { discovery: 60_000, connect: 20_000, firstPacket: 10_000, network: 30_000, http: 8_000 } as const;
-
-export type TestMode = '扫描连接' | '直接连接';
-
-/** One stage of the chain on the screen. */
-export interface _PerfMetric { readonly key: StageKey; readonly title: string; readonly description: string; readonly icon: string }
-
-export type StageKey = 'ble_discovery' | 'ble_connect' | 'ble_first_packet' | 'net_ready' | 'request_success';
-
-export const _metrics: readonly _PerfMetric[] = [
-  { key: 'ble_discovery', title: '发现蓝牙设备', description: '从开始扫描到发现指定名称的设备所用时间', icon: 'radar' },
-  { key: 'ble_connect', title: '建立连接', description: '从发起连接到系统回调连接成功所用时间', icon: 'link' },
-  { key: 'ble_first_packet', title: '第一个蓝牙包返回', description: '从发送首个指令到收到首个通知包所用时间', icon: 'swap_horiz' },
-  { key: 'net_ready', title: '连接网络成功', description: '收到 03 或 06 指令，获取本地 IP 地址', icon: 'network_check' },
-  { key: 'request_success', title: '返回数据', description: '请求 /api/slideshow，查看当前轮播列表', icon: 'photo' },
-];
-
-export interface StageView {
-  running: boolean;
-  elapsedMs?: number;
-  error?: string;
-}
-
-export interface TavikView {
-  /** The typed name, trimmed; the run's keyword. */
-  deviceName: string;
-  /** The name field as typed. */
-  nameField: string;
-  historyDevices: readonly _HistoryDevice[];
-  systemLabel?: string;
-  testMode: TestMode;
-  overallElapsedMs?: number;
-  discovery: StageView & { matchedName?: string };
-  connect: StageView & { deviceId?: string };
-  firstPacket: StageView & { message?: string };
-  network: StageView & { ip?: string; replyCmd?: string; replyHex?: string };
-  http: StageView & { statusCode?: number; body?: string };
-}
-
-/** One successful run, remembered per frame. */
-export interface _HistoryDevice {
-  readonly name: string;
-  readonly deviceId: string | null;
-  readonly testedAtMs: number;
-  readonly overallElapsedMs: number;
-}
-
-export function historyToJson(h: _HistoryDevice): Record<string, unknown> {
-  return { name: h.name, deviceId: h.deviceId, testedAtMs: h.testedAtMs, overallElapsedMs: h.overallElapsedMs };
-}
-
-function integerOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
-  if (value === undefined || value === null) return undefined;
-  const text = jsonTextForm(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
-}
-
-/** A stored history item, or nothing when it cannot be read. */
-export function tryFromJson(value: unknown): _HistoryDevice | undefined {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const m = value as Record<string, unknown>;
-  const name = m.name === undefined || m.name === null ? '' : jsonTextForm(m.name).trim();
-  if (name === '') return undefined;
-  const id = m.deviceId === undefined || m.deviceId === null ? '' : jsonTextForm(m.deviceId);
-  const testedAtMs = integerOf(m.testedAtMs);
-  const overallElapsedMs = integerOf(m.overallElapsedMs);
-  if (testedAtMs === undefined || overallElapsedMs === undefined) return undefined;
-  return { name, deviceId: id === '' ? null : id, testedAtMs, overallElapsedMs };
-}
-
-/** The history read from its preference: newest first, unreadable items skipped. */
-export function parseHistory(text: string | undefined, log: (line: string) => void = () => {}): _HistoryDevice[] {
-  const trimmed = (text ?? '').trim();
-  if (trimmed === '') return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(trimmed);
-  } catch (e) {
-    log(`history: parse error: ${failureText(e)}`);
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  const list = parsed.map(tryFromJson).filter((h): h is _HistoryDevice => h !== undefined);
-  return list.sort((a, b) => b.testedAtMs - a.testedAtMs);
-}
-
-/** The history with a new entry first: it replaces the entry of its BLE id, else the one of its name; at most 20. */
-export function withHistoryEntry(history: readonly _HistoryDevice[], entry: _HistoryDevice): _HistoryDevice[] {
-  const copy = [...history];
-  let index = entry.deviceId ? copy.findIndex((h) => h.deviceId === entry.deviceId) : -1;
-  if (index < 0) index = copy.findIndex((h) => h.name === entry.name);
-  if (index >= 0) copy.splice(index, 1);
-  copy.unshift(entry);
-  return copy.slice(0, HISTORY_LIMIT);
-}
 
 /** Its last four bytes as a dotted address; nothing with fewer than four. */
 export function _ipv4FromBytes(bytes: readonly number[]): string | undefined {
@@ -160,96 +64,6 @@ export function firstMatch<R extends Pick<CentralScanResult, 'platformName' | 'a
   return undefined;
 }
 
-/** "2025-03-07 09:05:03", local time. */
-export function _formatHistoryTime(ms: number): string { return formatLocalIsoDateTime(new Date(ms)).replace('T', ' ').slice(0, 19); }
-
-export function _formatMetricLine(label: string, value: number | undefined): string {
-  return `${label}：${value === undefined ? '-' : `${value}ms`}`;
-}
-
-export function _buildCopyResultText(v: TavikView): string {
-  const system = v.systemLabel?.trim();
-  return [
-    `当前设备：${v.deviceName.trim()}`,
-    `当前系统：${system ? system : '-'}`,
-    `当前测试类型：${v.testMode}\n`,
-    _formatMetricLine('发现蓝牙设备', v.discovery.elapsedMs),
-    _formatMetricLine('建立连接', v.connect.elapsedMs),
-    _formatMetricLine('第一个蓝牙包返回', v.firstPacket.elapsedMs),
-    _formatMetricLine('连接网络成功', v.network.elapsedMs),
-    _formatMetricLine('返回数据', v.http.elapsedMs),
-    _formatMetricLine('总耗时', v.overallElapsedMs),
-  ].join('\n');
-}
-
-/** A tile's trailing value: "..." while its stage runs, else its milliseconds or "—". */
-export function metricValue(key: string, v: TavikView): string {
-  const stage = stageOf(key, v);
-  if (!stage) return '—';
-  if (stage.running) return '...';
-  return stage.elapsedMs === undefined ? '—' : String(stage.elapsedMs);
-}
-
-function stageOf(key: string, v: TavikView): StageView | undefined {
-  switch (key) {
-    case 'ble_discovery': return v.discovery;
-    case 'ble_connect': return v.connect;
-    case 'ble_first_packet': return v.firstPacket;
-    case 'net_ready': return v.network;
-    case 'request_success': return v.http;
-    default: return undefined;
-  }
-}
-
-/** A tile's subtitle lines, in order: the description, the running or result line, then the details and the failure. */
-export function metricSubtitle(metric: _PerfMetric, v: TavikView): string[] {
-  const lines = [metric.description];
-  const failure = (s: StageView) => (s.error !== undefined ? [`失败：${s.error}`] : []);
-  switch (metric.key) {
-    case 'ble_discovery': {
-      const d = v.discovery;
-      if (d.running) lines.push('扫描中...');
-      else if (d.matchedName !== undefined) lines.push(`匹配：${d.matchedName}`);
-      return [...lines, ...failure(d)];
-    }
-    case 'ble_connect': {
-      const c = v.connect;
-      if (c.running) lines.push(`连接中... ${c.deviceId ?? ''}`.trim());
-      else if (c.deviceId !== undefined) lines.push(`设备：${c.deviceId}`);
-      return [...lines, ...failure(c)];
-    }
-    case 'ble_first_packet': {
-      const f = v.firstPacket;
-      if (f.running) lines.push('等待回复...');
-      else if (f.message !== undefined) lines.push(`首包：${f.message}`);
-      return [...lines, ...failure(f)];
-    }
-    case 'net_ready': {
-      const n = v.network;
-      if (n.running) lines.push('查询中... (已发送 0x03,0x00)');
-      else if (n.ip !== undefined) lines.push(`IP：${n.ip}（${n.replyCmd ?? ''}）`.trim());
-      if (n.replyHex !== undefined) lines.push(`RAW：${n.replyHex}`);
-      return [...lines, ...failure(n)];
-    }
-    case 'request_success': {
-      const h = v.http;
-      if (h.running) lines.push('请求中... (/api/slideshow)');
-      if (h.statusCode !== undefined) lines.push(`HTTP：${h.statusCode}`);
-      if (h.body !== undefined) lines.push(`数据：${h.body}`);
-      return [...lines, ...failure(h)];
-    }
-  }
-}
-
-/** The last run succeeded: the summary row with the total is shown. */
-export function runSucceeded(v: TavikView): boolean {
-  return v.overallElapsedMs !== undefined && v.http.elapsedMs !== undefined && v.http.error === undefined;
-}
-
-export function anyStageRunning(v: TavikView): boolean {
-  return v.discovery.running || v.connect.running || v.firstPacket.running || v.network.running || v.http.running;
-}
-
 /** What the chain needs of the test tool's BLE link. */
 export type TavikLink = Pick<TavikService,
   'startScan' | 'stopScan' | 'bleDevices' | 'connectToDeviceById' | 'disconnect' | 'clearMessageLog' | 'messageStream'
@@ -271,26 +85,22 @@ export interface TavikDeps {
   log?: (line: string) => void;
 }
 
-const idle = (): StageView => ({ running: false });
-
 export class TavikPageController extends ViewState<TavikView> {
   private _shown = false;
   private _nameSaveTimer: TimerHandle | undefined;
   private _pendingName: string | undefined;
-  private _historySavedForRun = false;
   private _overallStartedAt: number | undefined;
   private readonly _startedAt: Partial<Record<StageKey, number>> = {};
   private readonly _subs: Partial<Record<StageKey, Subscription>> = {};
   private readonly _timers: Partial<Record<StageKey, TimerHandle>> = {};
   private _httpCancelToken: { cancelled: boolean } | undefined;
   private readonly _log: (line: string) => void;
+  private readonly _history: TavikHistory;
 
   constructor(private readonly _deps: TavikDeps) {
-    super({
-      deviceName: DEFAULT_DEVICE_NAME, nameField: '', historyDevices: [], testMode: '扫描连接',
-      discovery: idle(), connect: idle(), firstPacket: idle(), network: idle(), http: idle(),
-    });
+    super(initialTavikView());
     this._log = _deps.log ?? ((line) => console.debug(line));
+    this._history = new TavikHistory(_deps.preferences, (line) => this._logLine(line));
   }
 
   /** The page is shown: the saved name, the history and the system label load, none awaited. */
@@ -325,7 +135,7 @@ export class TavikPageController extends ViewState<TavikView> {
   }
 
   get shown(): boolean { return this._shown; }
-  get historySavedForRun(): boolean { return this._historySavedForRun; }
+  get historySavedForRun(): boolean { return this._history.savedForRun; }
 
   // ---- the name ----
 
@@ -365,9 +175,7 @@ export class TavikPageController extends ViewState<TavikView> {
   // ---- history ----
 
   private async _loadHistoryDevices(): Promise<void> {
-    const stored = await this._deps.preferences.get(HISTORY_KEY);
-    const list = parseHistory(typeof stored === 'string' ? stored : undefined, (l) => this._logLine(l));
-    this._logLine(`history: loaded ${list.length}`);
+    const list = await this._history.read();
     if (this._shown) this.set({ historyDevices: list });
   }
 
@@ -377,24 +185,13 @@ export class TavikPageController extends ViewState<TavikView> {
     this._onDeviceNameChanged(entry.name);
   }
 
+  /** After a successful run: its entry first in the history, shown and written (once per run, and only while shown). */
   private async _recordHistoryOnSuccess(): Promise<void> {
-    if (this._historySavedForRun) { this._logLine('history: run already recorded'); return; }
-    const overall = this.view.overallElapsedMs;
-    if (overall === undefined) { this._logLine('history: no total time'); return; }
-    const name = this.view.deviceName.trim();
-    if (name === '') { this._logLine('history: no name'); return; }
-    this._historySavedForRun = true;
-    const id = this.view.connect.deviceId?.trim();
-    const entry: _HistoryDevice = { name, deviceId: id ? id : null, testedAtMs: clock.now(), overallElapsedMs: overall };
-    const next = withHistoryEntry(this.view.historyDevices, entry);
-    if (!this._shown) return;
+    const v = this.view;
+    const next = this._history.withRun(v.historyDevices, { name: v.deviceName, deviceId: v.connect.deviceId, overallElapsedMs: v.overallElapsedMs });
+    if (next === undefined || !this._shown) return;
     this.set({ historyDevices: next });
-    await this._saveHistoryDevices(next);
-  }
-
-  private async _saveHistoryDevices(list: readonly _HistoryDevice[]): Promise<void> {
-    await this._deps.preferences.set(HISTORY_KEY, JSON.stringify(list.map(historyToJson)));
-    this._logLine(`history: saved ${list.length}`);
+    await this._history._saveHistoryDevices(next);
   }
 
   /** "重新测试": a direct run to the stored BLE id, else a run with discovery. */
@@ -404,7 +201,7 @@ export class TavikPageController extends ViewState<TavikView> {
     this._onDeviceNameChanged(name);
     await this._shutdownActiveOperations('history_retest');
     if (!this._shown) return;
-    this._historySavedForRun = false;
+    this._history.newRun();
     this._overallStartedAt = clock.now();
     this.set({
       testMode: '直接连接', overallElapsedMs: undefined,
@@ -445,7 +242,7 @@ export class TavikPageController extends ViewState<TavikView> {
     const now = clock.now();
     this._startedAt.ble_discovery = now;
     this._overallStartedAt = now;
-    this._historySavedForRun = false;
+    this._history.newRun();
     this.set({ testMode: '扫描连接', discovery: { running: true }, connect: idle(), overallElapsedMs: undefined });
     const { link } = this._deps;
     try { await link.stopScan(); } catch { /* none was running */ }
