@@ -36,6 +36,7 @@ const sampleArgs: { [K in ParameterisedMessage]: Parameters<AppLocalizations[K]>
   buildNumber: [text()],
   installTime: [text()],
   version: [text()],
+  failureWithReason: [text(), text()],
   wifiConnectFailed: [text()],
   maxIdleMinutes: [int()],
   maxIdleSeconds: [int()],
@@ -79,8 +80,8 @@ const sampleArgs: { [K in ParameterisedMessage]: Parameters<AppLocalizations[K]>
 describe('every catalogue', () => {
   const reference = messageKeys(new AppLocalizationsEn());
 
-  it('the English catalogue has the 414 messages, 41 of them with parameters', () => {
-    expect(reference.plain.length + reference.parameterised.length).toBe(414);
+  it('the English catalogue has the 425 messages, 42 of them with parameters', () => {
+    expect(reference.plain.length + reference.parameterised.length).toBe(425);
     expect(reference.parameterised).toEqual(Object.keys(sampleArgs).sort());
   });
 

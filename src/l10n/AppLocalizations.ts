@@ -39,7 +39,11 @@ export interface AppLocalizations {
   readonly downloadPending: string;
   readonly editImage: string;
   readonly error: string;
+  readonly failureNoAnswer: string;
+  /** A failure's sentence and the reason given for it, joined as the language writes it. */
+  failureWithReason(failure: string, reason: string): string;
   readonly feedback: string;
+  readonly feedbackSubmitFailed: string;
   readonly firmware: string;
   readonly frameOrientationLandscape: string;
   readonly frameOrientationPortrait: string;
@@ -108,10 +112,12 @@ export interface AppLocalizations {
   readonly bluetoothSensitivity: string;
   readonly bootSound: string;
   readonly clearScreen: string;
+  readonly clearScreenFailed: string;
   readonly confirmRemoveDevice: string;
   readonly createAlbum: string;
   readonly createSuccess: string;
   readonly createFailed: string;
+  readonly albumsLoadFailed: string;
   /** Shown instead of a page that failed to render. */
   readonly pageFailed: string;
   readonly deviceName: string;
@@ -146,6 +152,7 @@ export interface AppLocalizations {
   readonly removeDevice: string;
   readonly resolution: string;
   readonly restore: string;
+  readonly restoreFailed: string;
   readonly runLog: string;
   readonly saturation: string;
   readonly scanToPair: string;
@@ -225,6 +232,7 @@ export interface AppLocalizations {
   readonly aiCreation: string;
   readonly buyForFriend: string;
   readonly buyNow: string;
+  readonly createOrderError: string;
   readonly customPrompt: string;
   readonly enterFriendSerialNumber: string;
   readonly enterYourPrompt: string;
@@ -235,15 +243,19 @@ export interface AppLocalizations {
   readonly generatingImage: string;
   readonly imageGenerated: string;
   readonly orders: string;
+  readonly ordersLoadFailed: string;
   readonly pleaseEnterPrompt: string;
   readonly preview: string;
   readonly previewEffect: string;
   readonly promptTemplate: string;
+  readonly purchaseError: string;
   quota(remaining: number): string;
   readonly quotaExhausted: string;
+  readonly quotaLoadFailed: string;
   readonly selectFromGallery: string;
   readonly selectingImage: string;
   readonly sizeLimit: string;
+  readonly speechRecognitionFailed: string;
 
   // Maintenance tools: bulk firmware upgrade, BLE signal test, NFC tool, frame logs
   batchScanDiscoveredAt(time: string): string;

@@ -33,7 +33,12 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly downloadPending = 'Ausstehend';
   readonly editImage = 'Bild bearbeiten';
   readonly error = 'Fehler';
+  readonly failureNoAnswer = 'keine Antwort';
+  failureWithReason(failure: string, reason: string): string {
+    return `${failure}: ${reason}`;
+  }
   readonly feedback = 'Feedback';
+  readonly feedbackSubmitFailed = 'Das Feedback konnte nicht gesendet werden';
   readonly firmware = 'Firmware';
   readonly frameOrientationLandscape = 'Querformat';
   readonly frameOrientationPortrait = 'Hochformat';
@@ -108,10 +113,12 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly bluetoothSensitivity = 'Bluetooth-Empfindlichkeit';
   readonly bootSound = 'Signalton';
   readonly clearScreen = 'Bildschirm leeren';
+  readonly clearScreenFailed = 'Der Bildschirm konnte nicht geleert werden';
   readonly confirmRemoveDevice = 'Möchtest du dieses Gerät wirklich entfernen?';
   readonly createAlbum = 'Album erstellen';
   readonly createSuccess = 'Erfolgreich erstellt';
   readonly createFailed = 'Erstellen fehlgeschlagen';
+  readonly albumsLoadFailed = 'Alben und Wiedergabelisten konnten nicht geladen werden';
   readonly pageFailed = 'Diese Seite konnte nicht angezeigt werden.';
   readonly deviceName = 'Gerätename';
   readonly deviceStatus = 'Gerätestatus';
@@ -148,6 +155,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly removeDevice = 'Gerät entfernen';
   readonly resolution = 'Auflösung';
   readonly restore = 'Auf Werkseinstellungen zurücksetzen';
+  readonly restoreFailed = 'Die Werkseinstellungen konnten nicht wiederhergestellt werden';
   readonly runLog = 'Betriebsprotokoll';
   readonly saturation = 'Sättigungsfaktor';
   readonly scanToPair = 'Zum Koppeln scannen';
@@ -243,6 +251,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly aiCreation = 'KI-Erstellung';
   readonly buyForFriend = 'Für einen Freund kaufen';
   readonly buyNow = 'Jetzt kaufen';
+  readonly createOrderError = 'Die Bestellung konnte nicht angelegt werden';
   readonly customPrompt = 'Eigener Prompt';
   readonly enterFriendSerialNumber = 'Seriennummer deines Freundes eingeben';
   readonly enterYourPrompt = 'Prompt hier eingeben...';
@@ -255,17 +264,21 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly generatingImage = 'Bild wird erzeugt...';
   readonly imageGenerated = 'Bild erfolgreich erzeugt';
   readonly orders = 'Bestellungen';
+  readonly ordersLoadFailed = 'Die Bestellungen konnten nicht geladen werden';
   readonly pleaseEnterPrompt = 'Bitte gib einen Prompt ein';
   readonly preview = 'Vorschau';
   readonly previewEffect = 'Ergebnis ansehen';
   readonly promptTemplate = 'Prompt-Vorlage';
+  readonly purchaseError = 'Der Kauf ist fehlgeschlagen';
   quota(remaining: number): string {
     return `Verbleibendes Kontingent: ${remaining} Erstellungen`;
   }
   readonly quotaExhausted = 'Dein Kontingent ist aufgebraucht. Bitte wende dich an den Administrator';
+  readonly quotaLoadFailed = 'Das verbleibende Kontingent konnte nicht geladen werden';
   readonly selectFromGallery = 'Aus Galerie auswählen';
   readonly selectingImage = 'Bild wird ausgewählt';
   readonly sizeLimit = 'Größenbeschränkung';
+  readonly speechRecognitionFailed = 'Die Spracherkennung ist fehlgeschlagen';
 
   // Maintenance tools: bulk firmware upgrade, BLE signal test, NFC tool, frame logs
   batchScanDiscoveredAt(time: string): string {

@@ -33,7 +33,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly downloadPending = 'Pending';
   readonly editImage = 'Edit Image';
   readonly error = 'Error';
+  readonly failureNoAnswer = 'no answer';
+  failureWithReason(failure: string, reason: string): string {
+    return `${failure}: ${reason}`;
+  }
   readonly feedback = 'Feedback';
+  readonly feedbackSubmitFailed = 'Could not send the feedback';
   readonly firmware = 'Firmware';
   readonly frameOrientationLandscape = 'Landscape';
   readonly frameOrientationPortrait = 'Portrait';
@@ -108,10 +113,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly bluetoothSensitivity = 'Bluetooth Sensitivity';
   readonly bootSound = 'Alert Tone';
   readonly clearScreen = 'Clear Screen';
+  readonly clearScreenFailed = 'Could not clear the screen';
   readonly confirmRemoveDevice = 'Are you sure you want to remove this device?';
   readonly createAlbum = 'Create Album';
   readonly createSuccess = 'Create Success';
   readonly createFailed = 'Create Failed';
+  readonly albumsLoadFailed = 'Could not load the albums and playlists';
   readonly pageFailed = 'This page could not be shown.';
   readonly deviceName = 'Device Name';
   readonly deviceStatus = 'Device Status';
@@ -148,6 +155,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly removeDevice = 'Remove Device';
   readonly resolution = 'Resolution';
   readonly restore = 'Restore Factory Settings';
+  readonly restoreFailed = 'Could not restore the factory settings';
   readonly runLog = 'Run Log';
   readonly saturation = 'Saturation Factor';
   readonly scanToPair = 'Scan to Pair';
@@ -243,6 +251,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly aiCreation = 'AI Creation';
   readonly buyForFriend = 'Buy for a Friend';
   readonly buyNow = 'Buy Now';
+  readonly createOrderError = 'Create order error';
   readonly customPrompt = 'Custom Prompt';
   readonly enterFriendSerialNumber = 'Enter your friend\'s serial number';
   readonly enterYourPrompt = 'Enter your prompt here...';
@@ -255,17 +264,21 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly generatingImage = 'Generating Image...';
   readonly imageGenerated = 'Image Generated Successfully';
   readonly orders = 'Orders';
+  readonly ordersLoadFailed = 'Could not load the orders';
   readonly pleaseEnterPrompt = 'Please enter a prompt';
   readonly preview = 'Preview';
   readonly previewEffect = 'Preview Effect';
   readonly promptTemplate = 'Prompt Template';
+  readonly purchaseError = 'Purchase error';
   quota(remaining: number): string {
     return `Remaining Quota: ${remaining} times`;
   }
   readonly quotaExhausted = 'Your quota has been exhausted, please contact the administrator';
+  readonly quotaLoadFailed = 'Could not load the remaining quota';
   readonly selectFromGallery = 'Select from Gallery';
   readonly selectingImage = 'Selecting Image';
   readonly sizeLimit = 'Size Limit';
+  readonly speechRecognitionFailed = 'Speech recognition failed';
 
   // Maintenance tools: bulk firmware upgrade, BLE signal test, NFC tool, frame logs
   batchScanDiscoveredAt(time: string): string {

@@ -33,7 +33,12 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly downloadPending = 'Pendiente';
   readonly editImage = 'Editar imagen';
   readonly error = 'Error';
+  readonly failureNoAnswer = 'sin respuesta';
+  failureWithReason(failure: string, reason: string): string {
+    return `${failure}: ${reason}`;
+  }
   readonly feedback = 'Comentarios';
+  readonly feedbackSubmitFailed = 'No se pudo enviar la opinión';
   readonly firmware = 'Firmware';
   readonly frameOrientationLandscape = 'Horizontal';
   readonly frameOrientationPortrait = 'Vertical';
@@ -108,10 +113,12 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly bluetoothSensitivity = 'Sensibilidad Bluetooth';
   readonly bootSound = 'Tono de aviso';
   readonly clearScreen = 'Limpiar pantalla';
+  readonly clearScreenFailed = 'No se pudo borrar la pantalla';
   readonly confirmRemoveDevice = '¿Seguro que quieres quitar este dispositivo?';
   readonly createAlbum = 'Crear álbum';
   readonly createSuccess = 'Creado correctamente';
   readonly createFailed = 'Error al crear';
+  readonly albumsLoadFailed = 'No se pudieron cargar los álbumes y las listas';
   readonly pageFailed = 'No se pudo mostrar esta página.';
   readonly deviceName = 'Nombre del dispositivo';
   readonly deviceStatus = 'Estado del dispositivo';
@@ -148,6 +155,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly removeDevice = 'Quitar dispositivo';
   readonly resolution = 'Resolución';
   readonly restore = 'Restablecer ajustes de fábrica';
+  readonly restoreFailed = 'No se pudieron restablecer los ajustes de fábrica';
   readonly runLog = 'Registro de funcionamiento';
   readonly saturation = 'Factor de saturación';
   readonly scanToPair = 'Escanear para emparejar';
@@ -243,6 +251,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly aiCreation = 'Creación con IA';
   readonly buyForFriend = 'Comprar para un amigo';
   readonly buyNow = 'Comprar ahora';
+  readonly createOrderError = 'No se pudo crear el pedido';
   readonly customPrompt = 'Prompt personalizado';
   readonly enterFriendSerialNumber = 'Introduce el número de serie de tu amigo';
   readonly enterYourPrompt = 'Escribe aquí tu prompt...';
@@ -255,17 +264,21 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly generatingImage = 'Generando imagen...';
   readonly imageGenerated = 'Imagen generada correctamente';
   readonly orders = 'Pedidos';
+  readonly ordersLoadFailed = 'No se pudieron cargar los pedidos';
   readonly pleaseEnterPrompt = 'Introduce un prompt';
   readonly preview = 'Vista previa';
   readonly previewEffect = 'Vista previa del resultado';
   readonly promptTemplate = 'Plantilla de prompt';
+  readonly purchaseError = 'La compra ha fallado';
   quota(remaining: number): string {
     return `Cupo restante: ${remaining} usos`;
   }
   readonly quotaExhausted = 'Has agotado tu cupo; ponte en contacto con el administrador';
+  readonly quotaLoadFailed = 'No se pudo cargar la cuota restante';
   readonly selectFromGallery = 'Seleccionar de la galería';
   readonly selectingImage = 'Seleccionando imagen';
   readonly sizeLimit = 'Límite de tamaño';
+  readonly speechRecognitionFailed = 'El reconocimiento de voz ha fallado';
 
   // Maintenance tools: bulk firmware upgrade, BLE signal test, NFC tool, frame logs
   batchScanDiscoveredAt(time: string): string {

@@ -33,7 +33,12 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly downloadPending = 'En attente';
   readonly editImage = 'Modifier l\'image';
   readonly error = 'Erreur';
+  readonly failureNoAnswer = 'aucune réponse';
+  failureWithReason(failure: string, reason: string): string {
+    return `${failure} : ${reason}`;
+  }
   readonly feedback = 'Commentaires';
+  readonly feedbackSubmitFailed = 'Impossible d\'envoyer le commentaire';
   readonly firmware = 'Micrologiciel';
   readonly frameOrientationLandscape = 'Paysage';
   readonly frameOrientationPortrait = 'Portrait';
@@ -108,10 +113,12 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly bluetoothSensitivity = 'Sensibilité Bluetooth';
   readonly bootSound = 'Signal sonore';
   readonly clearScreen = 'Effacer l\'écran';
+  readonly clearScreenFailed = 'Impossible d\'effacer l\'écran';
   readonly confirmRemoveDevice = 'Voulez-vous vraiment retirer cet appareil ?';
   readonly createAlbum = 'Créer un album';
   readonly createSuccess = 'Création réussie';
   readonly createFailed = 'Échec de la création';
+  readonly albumsLoadFailed = 'Impossible de charger les albums et les playlists';
   readonly pageFailed = 'Cette page n’a pas pu être affichée.';
   readonly deviceName = 'Nom de l\'appareil';
   readonly deviceStatus = 'État de l\'appareil';
@@ -148,6 +155,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly removeDevice = 'Retirer l\'appareil';
   readonly resolution = 'Résolution';
   readonly restore = 'Rétablir les paramètres d\'usine';
+  readonly restoreFailed = 'Impossible de rétablir les paramètres d\'usine';
   readonly runLog = 'Journal d\'activité';
   readonly saturation = 'Facteur de saturation';
   readonly scanToPair = 'Scanner pour associer';
@@ -243,6 +251,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly aiCreation = 'Création IA';
   readonly buyForFriend = 'Offrir à un ami';
   readonly buyNow = 'Acheter maintenant';
+  readonly createOrderError = 'Impossible de créer la commande';
   readonly customPrompt = 'Prompt personnalisé';
   readonly enterFriendSerialNumber = 'Saisissez le numéro de série de votre ami';
   readonly enterYourPrompt = 'Saisissez votre prompt ici...';
@@ -255,17 +264,21 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly generatingImage = 'Génération de l\'image...';
   readonly imageGenerated = 'Image générée avec succès';
   readonly orders = 'Commandes';
+  readonly ordersLoadFailed = 'Impossible de charger les commandes';
   readonly pleaseEnterPrompt = 'Veuillez saisir un prompt';
   readonly preview = 'Aperçu';
   readonly previewEffect = 'Aperçu du rendu';
   readonly promptTemplate = 'Modèle de prompt';
+  readonly purchaseError = 'L\'achat a échoué';
   quota(remaining: number): string {
     return `Quota restant : ${remaining} essais`;
   }
   readonly quotaExhausted = 'Votre quota est épuisé, veuillez contacter l\'administrateur';
+  readonly quotaLoadFailed = 'Impossible de charger le quota restant';
   readonly selectFromGallery = 'Choisir dans la galerie';
   readonly selectingImage = 'Sélection de l\'image';
   readonly sizeLimit = 'Limite de taille';
+  readonly speechRecognitionFailed = 'La reconnaissance vocale a échoué';
 
   // Maintenance tools: bulk firmware upgrade, BLE signal test, NFC tool, frame logs
   batchScanDiscoveredAt(time: string): string {

@@ -33,7 +33,12 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly downloadPending = '待機中';
   readonly editImage = '画像を編集';
   readonly error = '失敗';
+  readonly failureNoAnswer = '応答がありません';
+  failureWithReason(failure: string, reason: string): string {
+    return `${failure}：${reason}`;
+  }
   readonly feedback = 'フィードバック';
+  readonly feedbackSubmitFailed = 'フィードバックを送信できませんでした';
   readonly firmware = 'ファームウェア';
   readonly frameOrientationLandscape = '横向き';
   readonly frameOrientationPortrait = '縦向き';
@@ -108,10 +113,12 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly bluetoothSensitivity = 'Bluetooth 感度';
   readonly bootSound = '\u200Bスタートアップサウンド'; // the leading zero-width space is part of the label
   readonly clearScreen = '画面をクリア';
+  readonly clearScreenFailed = '画面をクリアできませんでした';
   readonly confirmRemoveDevice = 'このデバイスを削除してもよろしいですか？';
   readonly createAlbum = 'アルバムを作成';
   readonly createSuccess = '作成しました';
   readonly createFailed = '作成に失敗しました';
+  readonly albumsLoadFailed = 'アルバムとプレイリストを読み込めませんでした';
   readonly pageFailed = 'このページを表示できませんでした。';
   readonly deviceName = 'デバイス名';
   readonly deviceStatus = 'デバイスの状態';
@@ -148,6 +155,7 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly removeDevice = 'デバイスを削除';
   readonly resolution = '解像度';
   readonly restore = 'ファームウェアのリセット';
+  readonly restoreFailed = '工場出荷時の設定に戻せませんでした';
   readonly runLog = '動作ログ';
   readonly saturation = '彩度係数';
   readonly scanToPair = 'スキャンしてペアリング';
@@ -243,6 +251,7 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly aiCreation = 'AI 作成';
   readonly buyForFriend = '友だちの分を購入';
   readonly buyNow = '今すぐ購入';
+  readonly createOrderError = '注文を作成できませんでした';
   readonly customPrompt = 'カスタムプロンプト';
   readonly enterFriendSerialNumber = '友だちのシリアル番号を入力してください';
   readonly enterYourPrompt = 'ここにプロンプトを入力...';
@@ -255,17 +264,21 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly generatingImage = '画像を生成しています...';
   readonly imageGenerated = '画像を生成しました';
   readonly orders = '注文';
+  readonly ordersLoadFailed = '注文を読み込めませんでした';
   readonly pleaseEnterPrompt = 'プロンプトを入力してください';
   readonly preview = 'プレビュー';
   readonly previewEffect = '仕上がりをプレビュー';
   readonly promptTemplate = 'プロンプトテンプレート';
+  readonly purchaseError = '購入に失敗しました';
   quota(remaining: number): string {
     return `残り回数：${remaining} 回`;
   }
   readonly quotaExhausted = '利用回数の上限に達しました。管理者にお問い合わせください';
+  readonly quotaLoadFailed = '残り回数を読み込めませんでした';
   readonly selectFromGallery = 'ギャラリーから選択';
   readonly selectingImage = '画像を選択しています';
   readonly sizeLimit = 'サイズ制限';
+  readonly speechRecognitionFailed = '音声認識に失敗しました';
 
   // Maintenance tools: bulk firmware upgrade, BLE signal test, NFC tool, frame logs
   batchScanDiscoveredAt(time: string): string {

@@ -33,7 +33,12 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly downloadPending = '대기 중';
   readonly editImage = '이미지 편집';
   readonly error = '오류';
+  readonly failureNoAnswer = '응답이 없습니다';
+  failureWithReason(failure: string, reason: string): string {
+    return `${failure}: ${reason}`;
+  }
   readonly feedback = '피드백';
+  readonly feedbackSubmitFailed = '피드백을 보내지 못했습니다';
   readonly firmware = '펌웨어';
   readonly frameOrientationLandscape = '가로';
   readonly frameOrientationPortrait = '세로';
@@ -108,10 +113,12 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly bluetoothSensitivity = '블루투스 감도';
   readonly bootSound = '알림음';
   readonly clearScreen = '화면 지우기';
+  readonly clearScreenFailed = '화면을 지우지 못했습니다';
   readonly confirmRemoveDevice = '이 기기를 삭제하시겠습니까?';
   readonly createAlbum = '앨범 만들기';
   readonly createSuccess = '생성되었습니다';
   readonly createFailed = '생성에 실패했습니다';
+  readonly albumsLoadFailed = '앨범과 재생 목록을 불러오지 못했습니다';
   readonly pageFailed = '이 페이지를 표시할 수 없습니다.';
   readonly deviceName = '기기 이름';
   readonly deviceStatus = '기기 상태';
@@ -148,6 +155,7 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly removeDevice = '기기 삭제';
   readonly resolution = '해상도';
   readonly restore = '초기 설정으로 복원';
+  readonly restoreFailed = '공장 설정으로 복원하지 못했습니다';
   readonly runLog = '실행 로그';
   readonly saturation = '채도 계수';
   readonly scanToPair = '스캔하여 페어링';
@@ -243,6 +251,7 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly aiCreation = 'AI 창작';
   readonly buyForFriend = '친구에게 선물하기';
   readonly buyNow = '지금 구매';
+  readonly createOrderError = '주문을 생성하지 못했습니다';
   readonly customPrompt = '사용자 지정 프롬프트';
   readonly enterFriendSerialNumber = '친구의 일련번호를 입력해 주세요';
   readonly enterYourPrompt = '여기에 프롬프트를 입력하세요...';
@@ -255,17 +264,21 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly generatingImage = '이미지 생성 중...';
   readonly imageGenerated = '이미지가 생성되었습니다';
   readonly orders = '주문';
+  readonly ordersLoadFailed = '주문 내역을 불러오지 못했습니다';
   readonly pleaseEnterPrompt = '프롬프트를 입력해 주세요';
   readonly preview = '미리보기';
   readonly previewEffect = '효과 미리보기';
   readonly promptTemplate = '프롬프트 템플릿';
+  readonly purchaseError = '구매에 실패했습니다';
   quota(remaining: number): string {
     return `남은 횟수: ${remaining}회`;
   }
   readonly quotaExhausted = '사용 가능 횟수를 모두 사용했습니다. 관리자에게 문의해 주세요';
+  readonly quotaLoadFailed = '남은 횟수를 불러오지 못했습니다';
   readonly selectFromGallery = '갤러리에서 선택';
   readonly selectingImage = '이미지 선택 중';
   readonly sizeLimit = '크기 제한';
+  readonly speechRecognitionFailed = '음성 인식에 실패했습니다';
 
   // Maintenance tools: bulk firmware upgrade, BLE signal test, NFC tool, frame logs
   batchScanDiscoveredAt(time: string): string {

@@ -33,7 +33,12 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly downloadPending = '等待中';
   readonly editImage = '编辑图片';
   readonly error = '失败';
+  readonly failureNoAnswer = '无响应';
+  failureWithReason(failure: string, reason: string): string {
+    return `${failure}：${reason}`;
+  }
   readonly feedback = '意见反馈';
+  readonly feedbackSubmitFailed = '反馈提交失败';
   readonly firmware = '固件';
   readonly frameOrientationLandscape = '横向';
   readonly frameOrientationPortrait = '竖向';
@@ -108,10 +113,12 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly bluetoothSensitivity = '蓝牙灵敏度';
   readonly bootSound = '唤醒/启动提示音';
   readonly clearScreen = '清屏';
+  readonly clearScreenFailed = '清屏失败';
   readonly confirmRemoveDevice = '确定要移除此设备吗？';
   readonly createAlbum = '新建相册';
   readonly createSuccess = '已添加';
   readonly createFailed = '添加失败';
+  readonly albumsLoadFailed = '相册和播放列表加载失败';
   readonly pageFailed = '无法显示此页面。';
   readonly deviceName = '设备名称';
   readonly deviceStatus = '设备状态';
@@ -148,6 +155,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly removeDevice = '移除设备';
   readonly resolution = '分辨率';
   readonly restore = '恢复出厂设置';
+  readonly restoreFailed = '恢复出厂设置失败';
   readonly runLog = '运行日志';
   readonly saturation = '饱和度系数';
   readonly scanToPair = '扫码配对';
@@ -243,6 +251,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly aiCreation = 'AI 创作';
   readonly buyForFriend = '为好友购买';
   readonly buyNow = '立即购买';
+  readonly createOrderError = '创建订单失败';
   readonly customPrompt = '自定义提示词';
   readonly enterFriendSerialNumber = '请输入好友的设备序列号';
   readonly enterYourPrompt = '在此输入提示词...';
@@ -255,17 +264,21 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly generatingImage = '正在生成图片...';
   readonly imageGenerated = '图片生成成功';
   readonly orders = '订单';
+  readonly ordersLoadFailed = '订单加载失败';
   readonly pleaseEnterPrompt = '请输入提示词';
   readonly preview = '预览';
   readonly previewEffect = '效果预览';
   readonly promptTemplate = '提示词模板';
+  readonly purchaseError = '购买失败';
   quota(remaining: number): string {
     return `剩余额度：${remaining} 次`;
   }
   readonly quotaExhausted = '您的额度已用完，请联系管理员';
+  readonly quotaLoadFailed = '剩余次数加载失败';
   readonly selectFromGallery = '从图库选择';
   readonly selectingImage = '正在选择图片';
   readonly sizeLimit = '建议图片分辨率';
+  readonly speechRecognitionFailed = '语音识别失败';
 
   // Maintenance tools: bulk firmware upgrade, BLE signal test, NFC tool, frame logs
   batchScanDiscoveredAt(time: string): string {

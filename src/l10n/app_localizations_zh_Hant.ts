@@ -33,7 +33,12 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly downloadPending = '等待中';
   readonly editImage = '編輯圖片';
   readonly error = '失敗';
+  readonly failureNoAnswer = '無回應';
+  failureWithReason(failure: string, reason: string): string {
+    return `${failure}：${reason}`;
+  }
   readonly feedback = '意見回饋';
+  readonly feedbackSubmitFailed = '意見回饋提交失敗';
   readonly firmware = '韌體';
   readonly frameOrientationLandscape = '橫向';
   readonly frameOrientationPortrait = '直向';
@@ -108,10 +113,12 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly bluetoothSensitivity = '藍牙靈敏度';
   readonly bootSound = '喚醒/啟動提示音';
   readonly clearScreen = '清除畫面';
+  readonly clearScreenFailed = '清除畫面失敗';
   readonly confirmRemoveDevice = '確定要移除此裝置嗎？';
   readonly createAlbum = '建立相簿';
   readonly createSuccess = '已新增';
   readonly createFailed = '新增失敗';
+  readonly albumsLoadFailed = '相簿和播放清單載入失敗';
   readonly pageFailed = '無法顯示此頁面。';
   readonly deviceName = '裝置名稱';
   readonly deviceStatus = '裝置狀態';
@@ -148,6 +155,7 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly removeDevice = '移除裝置';
   readonly resolution = '解析度';
   readonly restore = '恢復原廠設定';
+  readonly restoreFailed = '恢復原廠設定失敗';
   readonly runLog = '執行日誌';
   readonly saturation = '飽和度係數';
   readonly scanToPair = '掃描配對';
@@ -243,6 +251,7 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly aiCreation = 'AI 創作';
   readonly buyForFriend = '為好友購買';
   readonly buyNow = '立即購買';
+  readonly createOrderError = '建立訂單失敗';
   readonly customPrompt = '自訂提示詞';
   readonly enterFriendSerialNumber = '請輸入好友的裝置序號';
   readonly enterYourPrompt = '在此輸入提示詞...';
@@ -255,17 +264,21 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly generatingImage = '正在生成圖片...';
   readonly imageGenerated = '圖片生成成功';
   readonly orders = '訂單';
+  readonly ordersLoadFailed = '訂單載入失敗';
   readonly pleaseEnterPrompt = '請輸入提示詞';
   readonly preview = '預覽';
   readonly previewEffect = '效果預覽';
   readonly promptTemplate = '提示詞範本';
+  readonly purchaseError = '購買失敗';
   quota(remaining: number): string {
     return `剩餘額度：${remaining} 次`;
   }
   readonly quotaExhausted = '您的額度已用完，請聯絡管理員';
+  readonly quotaLoadFailed = '剩餘次數載入失敗';
   readonly selectFromGallery = '從圖庫選擇';
   readonly selectingImage = '正在選擇圖片';
   readonly sizeLimit = '建議圖片解析度';
+  readonly speechRecognitionFailed = '語音辨識失敗';
 
   // Maintenance tools: bulk firmware upgrade, BLE signal test, NFC tool, frame logs
   batchScanDiscoveredAt(time: string): string {

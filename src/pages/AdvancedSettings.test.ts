@@ -189,9 +189,9 @@ describe('the save, against the emulated frame', () => {
   });
 
   it.each([
-    ['a value that is no integer', { sleep_duration: '3.5' }, undefined],
-    ['an unreachable frame', {}, 'gone'],
-  ] as const)('%s: "Update Failed", the dialog stays, nothing written back', async (_what, change, lan) => {
+    ['a value that is no integer', { sleep_duration: '3.5' }, undefined, 'error:Update Failed: sleep_duration is not an integer: 3.5'],
+    ['an unreachable frame', {}, 'gone', 'error:Update Failed: no answer'],
+  ] as const)('%s: "Update Failed" and why, the dialog stays, nothing written back', async (_what, change, lan, toast) => {
     app.dataHelper.deviceReady = true;
     if (lan) await frame.setFaults({ lan });
     settings.handleSetting(menu);
@@ -199,7 +199,7 @@ describe('the save, against the emulated frame', () => {
     const before = structuredClone(frame.settings);
     const closes = await run(model.save({ ...model.values, ...change, name: 'Kitchen' }));
     expect(closes).toBe(false);
-    expect(toasts.map((t) => `${t.type}:${t.message}`)).toEqual(['error:Update Failed']);
+    expect(toasts.map((t) => `${t.type}:${t.message}`)).toEqual([toast]);
     expect([frame.settings, frame.state.name, title, app.dataHelper.currentDevice.name]).toEqual([before, 'MORRIK-9B44', 'MORRIK-9B44', 'MORRIK-9B44']);
     expect(app.eventsOf('refresh')).toEqual([]);
   });

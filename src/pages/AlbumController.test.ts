@@ -10,6 +10,7 @@ import { FrameUploadService } from '../service/FrameUploadService';
 import { appServices, type AppServices } from '../testing/appServices';
 import { recordingNetwork, type SentRequest } from '../testing/recordingHttp';
 import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
+import { AppException } from '../utils/errors';
 import { _buildCenterCropRect } from '../widgets/renderUploadImage';
 import {
   AlbumController, _buildBatchUploadLimitMessage, _formatAverageElapsed, albumColumns, albumTileRatio,
@@ -411,6 +412,14 @@ describe('uploading into the album', () => {
     ui.multi = { files: [], truncated: false };
     await run(page.onUploadMultiImg());
     expect([toasts, ui.steps, app.dataHelper.recordImagePath]).toEqual([[], [], false]);
+  });
+
+  it('a photo that cannot be prepared ends the batch with the upload failure and its reason, never the failure\'s kind', async () => {
+    const page = await listed('trip');
+    ui.multi = { files: batch(2), truncated: false };
+    ui.renderUploadImageAsJpg = async () => { throw new AppException('File not exist'); };
+    await run(page.onUploadMultiImg());
+    expect([batchUploads(), toastTexts()]).toEqual([[], ['error:Upload failed: File not exist']]);
   });
 
   it('keeps the records of an upload when a tile\'s download of a frame picture ends meanwhile', async () => {

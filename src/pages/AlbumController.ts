@@ -510,7 +510,7 @@ export class AlbumController extends ViewState<AlbumView> {
     } catch (e) {
       this._log(`Batch upload flow failed after ${_formatElapsed(clock.now() - flowStart)}: ${displayError(e)}`);
       if (dialogOpen) this._closeBatch();
-      if (this._shown) tips.showError(displayError(e));
+      if (this._shown) tips.showError(actionFailureText(this._text('uploadFailed', 'Upload failed'), e));
     } finally {
       dataHelper.recordImagePath = false;
     }

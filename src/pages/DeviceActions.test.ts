@@ -112,7 +112,7 @@ describe('the menu actions, against the emulated frame', () => {
     await run(actions.handleAlgorithm(menu));
     await frame.setFaults({ lan: 'error500' });
     expect(await run(dialogs[0]!.save({ dither: '2', gamma: 0.8, saturation: 0.65 }))).toBe(false);
-    expect([toasts, app.dataHelper.currentDevice.gamma]).toEqual([['error:Update Failed'], '1.2']);
+    expect([toasts, app.dataHelper.currentDevice.gamma]).toEqual([['error:Update Failed: internal_error'], '1.2']);
   });
 
   it('clear screen: no question; the frame shows nothing any more and the card is told', async () => {
@@ -126,7 +126,7 @@ describe('the menu actions, against the emulated frame', () => {
 
   it.each([
     ['not ready', async () => { app.dataHelper.deviceReady = false; await Promise.resolve(); }, ['menu closed'], 'normal:Device Not Ready'],
-    ['unreachable', async () => { await frame.setFaults({ lan: 'gone' }); }, ['menu closed', 'loading', 'loading closed'], 'error:Request failed with status: null\nnull'],
+    ['unreachable', async () => { await frame.setFaults({ lan: 'gone' }); }, ['menu closed', 'loading', 'loading closed'], 'error:Could not clear the screen: no answer'],
   ])('clear screen with the frame %s changes nothing', async (_what, arrange, expectedSteps, toast) => {
     await arrange();
     await run(actions.handleClearScreen(menu));
@@ -138,7 +138,7 @@ describe('the menu actions, against the emulated frame', () => {
     frame.settings.dither = 2;
     await run(actions.handleRestore());
     expect(steps).toEqual(['asked', 'loading', 'loading closed']);
-    expect(toasts).toEqual(['error:Storage busy']);
+    expect(toasts).toEqual(['error:Could not restore the factory settings: Storage busy']);
     expect(await app.storage.getDevice(frame.deviceId)).toBeDefined();
     expect([frame.factoryResets, frame.settings.dither]).toEqual([0, 2]);
     expect(app.eventsOf('refresh')).toEqual([]);
@@ -176,7 +176,7 @@ describe('the menu actions, against the emulated frame', () => {
     await frame.setFaults({ lan: 'gone' });
     await run(actions.handleRestore());
     expect(steps).toEqual(['asked', 'loading', 'loading closed']);
-    expect(toasts).toEqual(['error:Request failed with status: null\nnull']);
+    expect(toasts).toEqual(['error:Could not restore the factory settings: no answer']);
     expect(await app.storage.getDevice(frame.deviceId)).toBeDefined();
   });
 });

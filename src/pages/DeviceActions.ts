@@ -8,7 +8,7 @@ import type { DeviceRecord } from '../utils/DataHelper';
 import { MockHelper, type OptionRow } from '../utils/MockHelper';
 import { tryParseInt } from '../utils/TransferHelper';
 import { knownText, textForm } from '../utils/deviceRecord';
-import { AppException, displayError, logError } from '../utils/errors';
+import { AppException, PeerRefusal, actionFailureText, logError } from '../utils/errors';
 import { textOf, type DeviceOperateContext, type MenuHandle } from './DeviceOperateContext';
 
 export const gammaRange = { min: 0.5, max: 1.5, divisions: 10 } as const;
@@ -103,8 +103,7 @@ export class DeviceActions {
       tips.showSuccess(textOf(l10n(), 'settingsUpdated', 'Settings Updated'));
       return true;
     } catch (e) {
-      const catalogue = l10n();
-      tips.showError(catalogue ? catalogue.updateFailed : `Update Failed: ${displayError(e)}`);
+      tips.showError(actionFailureText(textOf(l10n(), 'updateFailed', 'Update Failed'), e));
       return false;
     }
   }
@@ -119,7 +118,7 @@ export class DeviceActions {
       await network.post('/clearScreen', {});
     } catch (e) {
       tips.hideLoading();
-      tips.showError(displayError(e));
+      tips.showError(actionFailureText(textOf(l10n(), 'clearScreenFailed', 'Could not clear the screen'), e));
       return;
     }
     tips.hideLoading();
@@ -136,6 +135,7 @@ export class DeviceActions {
       cancel: textOf(c, 'cancel', 'Cancel'), confirm: textOf(c, 'confirm', 'Confirm'),
     });
     if (!confirmed) return;
+    const restoreFailed = () => textOf(l10n(), 'restoreFailed', 'Could not restore the factory settings');
     tips.showLoading();
     try {
       const reply = await bodyWithVerdict(network.post('/restore', {}));
@@ -143,7 +143,7 @@ export class DeviceActions {
       const r = reply as Record<string, unknown>;
       if (r.status !== 'ok') {
         tips.hideLoading();
-        tips.showError(r.msg === undefined || r.msg === null ? '' : textForm(r.msg));
+        tips.showError(actionFailureText(restoreFailed(), new PeerRefusal(r.msg === undefined || r.msg === null ? undefined : textForm(r.msg))));
         return;
       }
       tips.hideLoading();
@@ -151,7 +151,7 @@ export class DeviceActions {
       await this._forget(dataHelper.currentDevice);
     } catch (e) {
       tips.hideLoading();
-      tips.showError(displayError(e));
+      tips.showError(actionFailureText(restoreFailed(), e));
       return;
     }
     bus.publish(new CustomEvent('refresh', {}));

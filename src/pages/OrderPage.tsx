@@ -5,6 +5,7 @@ import { bagHandleOutline, receiptOutline, refreshOutline, sparklesOutline, star
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
+import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { platformService } from '../platform/registry';
 import { DeviceStorageService } from '../service/DeviceStorageService';
 import { RemoteService } from '../service/RemoteService';
@@ -178,6 +179,7 @@ export function OrderPage() {
     weChat: platformService('weChat'),
     registration: { appId: BuildConfig.weChatAppId, universalLink: BuildConfig.weChatUniversalLink },
     tips: TipsHelper.instance,
+    l10n: currentAppLocalizations,
     ui: {
       openScanPage: () => appNavigatorKey.push(RouteNames.scan),
       chooseDevice: chooseDeviceSheet,

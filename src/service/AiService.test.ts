@@ -120,8 +120,8 @@ describe.each<[EnvelopeVariant]>([['standard'], ['textCode']])('with the %s enve
       ['a refusal shows its message', { code: 402, message: '额度不足' }, { refused: '额度不足' }],
       ['code "0" as text counts as 0', { code: '0', data: { quota: 3 } }, { quota: 3 }],
       ['a refusal with its text under "msg" shows it', { code: '402', msg: '额度不足' }, { refused: '额度不足' }],
-      ['a refusal without a text', { code: 402 }, { refused: '未知错误' }],
-      ['a code that is no number is a refusal', { code: 'busy', data: { quota: 3 } }, { refused: '未知错误' }],
+      ['a refusal without a text', { code: 402 }, { refused: undefined }],
+      ['a code that is no number is a refusal', { code: 'busy', data: { quota: 3 } }, { refused: undefined }],
     ])('dialog: %s', async (_what, body, expected) => {
       const d = deps();
       d.remote = { get: async () => body, post: async () => body };
@@ -153,8 +153,9 @@ describe.each<[EnvelopeVariant]>([['standard'], ['textCode']])('with the %s enve
     it.each([
       ['an integer', { code: 0, data: { quota: 4 } }, 4, []],
       ['none', { code: 0, data: {} }, 0, []],
-      ['not an integer: an error toast', { code: 0, data: { quota: 5.9 } }, 0, ['Exception: Malformed quota: 5.9']],
-      ['a refusal without message', { code: 1 }, 0, ['未知错误']],
+      ['not an integer: an error toast', { code: 0, data: { quota: 5.9 } }, 0, ['Could not load the remaining quota: Malformed quota: 5.9']],
+      ['a refusal without message', { code: 1 }, 0, ['Could not load the remaining quota']],
+      ['a refusal with its message', { code: 1, message: 'Unknown device' }, 0, ['Could not load the remaining quota: Unknown device']],
     ])('creation page: %s', async (_what, body, quota, toasts) => {
       const page = creation();
       (page.deps as { remote: unknown }).remote = { get: async () => body, post: async () => body };
@@ -222,8 +223,8 @@ describe.each<[EnvelopeVariant]>([['standard'], ['textCode']])('with the %s enve
     });
 
     it.each([
-      ['a refusal: a toast, the task id kept', { aiSubmitRefusal: { code: 402, message: '额度不足' } }, 'old', [['额度不足', 2]]],
-      ['a failed exchange: a 5 s toast, the task id cleared', { http500: true }, '', [[expect.stringMatching(/^HttpException: Request failed with status: 500\n/), 5]]],
+      ['a refusal: a toast, the task id kept', { aiSubmitRefusal: { code: 402, message: '额度不足' } }, 'old', [['Generate image failed: 额度不足', 2]]],
+      ['a failed exchange: a 5 s toast, the task id cleared', { http500: true }, '', [['Generate image failed: Internal Server Error', 5]]],
     ])('the creation page\'s submission, %s', async (_what, setting, taskId, toasts) => {
       files.set('/docs/images/a.jpg', fakeJpeg(4, 4));
       if ('http500' in setting) emulator.cloud.setFaults({ http500: true, paths: ['/solv/ai_img'] });
@@ -339,9 +340,10 @@ describe.each<[EnvelopeVariant]>([['standard'], ['textCode']])('with the %s enve
     });
 
     it.each([
-      ['a failed task: a toast, progress 0, a new task next time', { code: 500 }, ['未知错误'], { progress: 0, isGenerating: false, taskId: '' }],
+      ['a failed task: a toast, progress 0, a new task next time', { code: 500 }, ['Generate image failed'], { progress: 0, isGenerating: false, taskId: '' }],
+      ['a failed task with its message', { code: 500, message: 'Bad prompt' }, ['Generate image failed: Bad prompt'], { progress: 0, isGenerating: false, taskId: '' }],
       ['a running task changes nothing', { code: 1, message: 'running' }, [], { progress: 40, isGenerating: true, taskId: 't' }],
-      ['code 0 without a text: a failure toast, the task kept', { code: 0, data: 5 }, ['Exception: Malformed task reply: 5'], { progress: 40, isGenerating: true, taskId: 't' }],
+      ['code 0 without a text: a failure toast, the task kept', { code: 0, data: 5 }, ['Generate image failed: Malformed task reply: 5'], { progress: 40, isGenerating: true, taskId: 't' }],
       ['code 0 with empty data: still running', { code: 0, data: '' }, [], { progress: 40, isGenerating: true, taskId: 't' }],
       ['code 0 with null data: still running', { code: 0, data: null }, [], { progress: 40, isGenerating: true, taskId: 't' }],
       ['code 0 without data: still running', { code: 0 }, [], { progress: 40, isGenerating: true, taskId: 't' }],
@@ -365,6 +367,7 @@ describe.each<[EnvelopeVariant]>([['standard'], ['textCode']])('with the %s enve
       showError: (t, s = 2) => { page.toasts.push(t); page.toastsWithSeconds.push([t, s]); },
       showSuccess: (t) => page.successes.push(t),
       imageGeneratedText: () => 'Image Generated Successfully',
+      text: (_key, fallback) => fallback,
       downloadGeneratedImageUrl: async () => { page.downloads++; },
       log: () => {},
     }, state);

@@ -10,7 +10,7 @@ import type { DeviceRecord } from '../utils/DataHelper';
 import { recordInt, recordText, textForm } from '../utils/deviceRecord';
 import { AppException } from '../utils/errors';
 import { parseDeviceLocale } from '../utils/localeResolution';
-import { readEnvelope, refusalText } from './cloudEnvelope';
+import { readEnvelope } from './cloudEnvelope';
 import { MultipartForm, type QueryParams } from './httpRequests';
 import type { RemoteService } from './RemoteService';
 
@@ -139,14 +139,14 @@ export async function fetchDialogTemplates(deps: AiRequestDeps): Promise<PromptT
   return templates.length > 0 ? templates : undefined;
 }
 
-/** The dialog's quota outcome: the count, or the text of a refusal. */
-export type QuotaOutcome = { quota: number } | { refused: string };
+/** The dialog's quota outcome: the count, or a refusal with the service's message (undefined when it gave none). */
+export type QuotaOutcome = { quota: number } | { refused: string | undefined };
 
 /** The dialog's quota (its `_loadQuota` without the page): the integer part of "quota". */
 export async function fetchDialogQuota(deps: AiRequestDeps): Promise<QuotaOutcome> {
   const record = requireDeviceMap(deps.currentDevice());
   const reply = readEnvelope(await deps.remote.get(AiPaths.quota, quotaQuery(record)));
-  if (reply.code !== 0) return { refused: refusalText(reply) };
+  if (reply.code !== 0) return { refused: reply.message };
   const quota = isMap(reply.data) ? reply.data.quota : undefined;
   const n = typeof quota === 'number' ? quota : Number(quota);
   return { quota: quota === undefined || quota === null || !Number.isFinite(n) ? 0 : Math.trunc(n) };

@@ -1,4 +1,5 @@
 // Failures carry their English text; `displayError` gives the text a page shows for one.
+import { catalogueText, currentAppLocalizations } from '../l10n/currentLocalizations';
 
 /** An ordinary failure of a service: shown as "Exception: <message>". */
 export class AppException extends Error {
@@ -72,6 +73,17 @@ export function displayError(e: unknown): string {
 }
 
 /**
+ * A peer said no inside a reply it otherwise delivered (a cloud envelope whose "code" is not 0, a
+ * frame's "fail"); `reason` is the peer's own text, undefined when it gave none.
+ */
+export class PeerRefusal extends Error {
+  constructor(readonly reason: string | undefined) {
+    super(reason ?? 'Refused');
+    this.name = 'PeerRefusal';
+  }
+}
+
+/**
  * The reason a peer gave for a failed request: the text of its reply's "error" (or "message", or "msg")
  * when the reply is a JSON object holding one. Undefined for other failures and other replies.
  */
@@ -93,16 +105,38 @@ export function peerReason(e: unknown): string | undefined {
   return undefined;
 }
 
+// Errors the language itself raises for a fault in our code: their text helps a developer, not the user.
+const PROGRAMMING_ERRORS = ['TypeError', 'RangeError', 'ReferenceError', 'SyntaxError', 'EvalError', 'URIError'];
+
 /**
- * What a page shows for a failed action: its own failure text, then the peer's reason when it gave
- * one. A failed request never shows its status line and raw body; other failures add their text.
+ * What a person can read of why something failed, or undefined when nothing reads well: the
+ * peer's own reason (a typed failure's `reason`, an HTTP reply's "error"/"message"/"msg"), "no
+ * answer" for a request that got none, the text of our own failures (the innermost one when a
+ * failure wraps another). Never a status line, a raw body or a kind such as "Exception".
+ */
+export function failureReason(e: unknown): string | undefined {
+  if (e instanceof PeerRefusal) return e.reason?.trim() || undefined;
+  if (e !== null && typeof e === 'object' && 'reason' in e && typeof e.reason === 'string' && e.reason.trim() !== '') return e.reason.trim();
+  if (e instanceof HttpError) {
+    return peerReason(e) ?? (e.status === null ? catalogueText(currentAppLocalizations(), 'failureNoAnswer', 'no answer') : undefined);
+  }
+  if (e instanceof WrappedError) return failureReason(e.inner);
+  if (e instanceof AppException && e.cause !== undefined) return failureReason(e.cause);
+  if (e instanceof Error) {
+    if (PROGRAMMING_ERRORS.includes(e.name)) return undefined;
+    return e.message.trim() === '' ? undefined : e.message.trim();
+  }
+  return typeof e === 'string' && e.trim() !== '' ? e.trim() : undefined;
+}
+
+/**
+ * What a user's page shows for a failed action: the page's own sentence from the catalogue, then
+ * the reason when there is one that reads well ("Upload failed: Storage full").
  */
 export function actionFailureText(failure: string, e: unknown): string {
-  if (e instanceof HttpError) {
-    const reason = peerReason(e);
-    return reason === undefined ? failure : `${failure}: ${reason}`;
-  }
-  return `${failure}: ${displayError(e)}`;
+  const reason = failureReason(e);
+  if (reason === undefined || reason === failure) return failure;
+  return currentAppLocalizations()?.failureWithReason(failure, reason) ?? `${failure}: ${reason}`;
 }
 
 /** Logs the failure of a fire-and-forget call. */
