@@ -80,8 +80,8 @@ const sampleArgs: { [K in ParameterisedMessage]: Parameters<AppLocalizations[K]>
 describe('every catalogue', () => {
   const reference = messageKeys(new AppLocalizationsEn());
 
-  it('the English catalogue has the 425 messages, 42 of them with parameters', () => {
-    expect(reference.plain.length + reference.parameterised.length).toBe(425);
+  it('the English catalogue has the 426 messages, 42 of them with parameters', () => {
+    expect(reference.plain.length + reference.parameterised.length).toBe(426);
     expect(reference.parameterised).toEqual(Object.keys(sampleArgs).sort());
   });
 
@@ -129,9 +129,46 @@ describe('every catalogue', () => {
     }
   });
 
+  /** Every text of a catalogue, parameterised ones with the sample arguments, by key. */
+  const shownTexts = (c: AppLocalizations): [string, string][] => {
+    const record = c as unknown as Record<string, string | ((...a: unknown[]) => string)>;
+    return [...messageKeys(c).plain, ...messageKeys(c).parameterised].map((key) => {
+      const message = record[key]!;
+      return [key, typeof message === 'string' ? message : message.apply(c, sampleArgs[key as ParameterisedMessage])];
+    });
+  };
+
+  // German readers get their umlauts and ß, on the maintenance tools too: "Geraete" reads as a typo.
+  // "ue" after "a", "e" or "q" (Dauer, neue, Quelle), in "-uell" (aktuell) and in "zuerst" is no umlaut.
+  const asciiUmlaut = /ae|oe|(?<![aeq])ue(?!ll)|schliess|gross|heiss|weiss|fuss|strass|spass/i;
+  const notUmlauts = new Set(['Bluetooth', 'zuerst']);
+  it('German spells its umlauts and ß', () => {
+    const words = shownTexts(catalogueOf('de')).flatMap(([key, shown]) =>
+      (shown.match(/[A-Za-zÄÖÜäöüß]+/g) ?? []).filter((w) => !notUmlauts.has(w) && asciiUmlaut.test(w)).map((w) => `${key}: ${w}`));
+    expect(words).toEqual([]);
+  });
+
+  // The German texts say "du" to the reader; a formal "Sie"/"Ihr" beside it reads as two voices.
+  it('German speaks to the reader as "du" only', () => {
+    const formal = shownTexts(catalogueOf('de')).filter(([, shown]) => /\b(Sie|Ihre?[mnrs]?|Ihnen)\b/.test(shown)).map(([key]) => key);
+    expect(formal).toEqual([]);
+  });
+
+  // The consent line is the prefix, the policy's name (a link) and the suffix side by side.
+  it.each<[string, string]>([
+    ['de', 'Ich stimme der Datenschutzerklärung zu.'],
+    ['ko', '나는 개인정보 보호정책에 동의합니다.'],
+    ['en', 'I agree to the Privacy Protection Policy.'],
+    ['fr', 'J\'accepte la Politique de confidentialité.'],
+    ['zh', '我已阅读并同意 隐私保护政策。'],
+  ])('%s: the consent line reads as one sentence', (tag, sentence) => {
+    const c = catalogueOf(tag);
+    expect(c.agreePrivacyPrefix + c.privacy + c.agreePrivacySuffix).toBe(sentence);
+  });
+
   // The maintenance tools' texts in these languages are kept to plain letters.
   const maintenancePrefixes = ['nfc', 'logUpload', 'otaSelf', 'batchScan', 'bleSignal', 'tfLog'];
-  it.each(catalogues.filter(([tag]) => ['fr', 'de', 'es'].includes(tag)))(
+  it.each(catalogues.filter(([tag]) => ['fr', 'es'].includes(tag)))(
     '%s writes the maintenance tools without accents',
     (_tag, c) => {
       const record = c as unknown as Record<string, string | ((...a: unknown[]) => string)>;

@@ -15,6 +15,7 @@ export interface AppLocalizations {
   readonly addedToDownload: string;
   readonly agree: string;
   readonly agreePrivacyPrefix: string;
+  readonly agreePrivacySuffix: string;
   readonly albumRotation: string;
   readonly apps: string;
   readonly bindDevice: string;

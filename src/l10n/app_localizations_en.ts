@@ -7,6 +7,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly addedToDownload = 'Added to the download queue';
   readonly agree = 'Agree';
   readonly agreePrivacyPrefix = 'I agree to the ';
+  readonly agreePrivacySuffix = '.';
   readonly albumRotation = 'Album Rotation';
   readonly apps = 'Apps';
   readonly bindDevice = 'Bind Device';

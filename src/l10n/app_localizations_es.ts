@@ -7,6 +7,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly addedToDownload = 'Añadido a la cola de descargas';
   readonly agree = 'Aceptar';
   readonly agreePrivacyPrefix = 'Acepto la ';
+  readonly agreePrivacySuffix = '.';
   readonly albumRotation = 'Presentación del álbum';
   readonly apps = 'Aplicaciones';
   readonly bindDevice = 'Vincular dispositivo';

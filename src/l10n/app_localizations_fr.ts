@@ -7,6 +7,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly addedToDownload = 'Ajouté à la file de téléchargement';
   readonly agree = 'Accepter';
   readonly agreePrivacyPrefix = 'J\'accepte la ';
+  readonly agreePrivacySuffix = '.';
   readonly albumRotation = 'Diaporama de l\'album';
   readonly apps = 'Applications';
   readonly bindDevice = 'Associer un appareil';

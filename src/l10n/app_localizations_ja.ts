@@ -7,6 +7,7 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly addedToDownload = 'ダウンロードキューに追加しました';
   readonly agree = '同意する';
   readonly agreePrivacyPrefix = '私はプライバシーポリシーを読み、同意します ';
+  readonly agreePrivacySuffix = '。';
   readonly albumRotation = 'アルバムのスライドショー';
   readonly apps = 'アプリ';
   readonly bindDevice = 'デバイスを登録';

@@ -7,6 +7,7 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly addedToDownload = '다운로드 대기열에 추가했습니다';
   readonly agree = '동의';
   readonly agreePrivacyPrefix = '나는 ';
+  readonly agreePrivacySuffix = '에 동의합니다.';
   readonly albumRotation = '앨범 슬라이드쇼';
   readonly apps = '앱';
   readonly bindDevice = '기기 등록';

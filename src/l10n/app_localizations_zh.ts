@@ -7,6 +7,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly addedToDownload = '已加入下载队列';
   readonly agree = '同意';
   readonly agreePrivacyPrefix = '我已阅读并同意 ';
+  readonly agreePrivacySuffix = '。';
   readonly albumRotation = '相册轮播';
   readonly apps = '应用';
   readonly bindDevice = '绑定设备';

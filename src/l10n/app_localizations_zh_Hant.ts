@@ -7,6 +7,7 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly addedToDownload = '已加入下載佇列';
   readonly agree = '同意';
   readonly agreePrivacyPrefix = '我已閱讀並同意 ';
+  readonly agreePrivacySuffix = '。';
   readonly albumRotation = '相簿輪播';
   readonly apps = '應用程式';
   readonly bindDevice = '綁定裝置';
