@@ -31,6 +31,7 @@ export interface AppLocalizations {
   readonly currentFramePlacementPrefix: string;
   readonly currentFramePlacementSuffix: string;
   readonly day: string;
+  dayCount(days: number): string;
   readonly debugTools: string;
   readonly delete: string;
   readonly deleteContent: string;
@@ -50,6 +51,7 @@ export interface AppLocalizations {
   readonly frameOrientationPortrait: string;
   readonly guide: string;
   readonly hour: string;
+  hourCount(hours: number): string;
   readonly imageEditTips: string;
   readonly images: string;
   installTime(time: string): string;
@@ -59,6 +61,7 @@ export interface AppLocalizations {
   readonly latestVersion: string;
   readonly mine: string;
   readonly minute: string;
+  minuteCount(minutes: number): string;
   readonly nfcReadWriteTool: string;
   readonly nfcReadWriteToolSubtitle: string;
   readonly noDownloads: string;
@@ -438,6 +441,7 @@ export interface AppLocalizations {
   readonly scanning: string;
   readonly searchDevices: string;
   readonly second: string;
+  secondCount(seconds: number): string;
   readonly serialNumber: string;
   readonly startAICreate: string;
   readonly startScan: string;

@@ -1,5 +1,6 @@
 // The German texts of the message catalogue.
 import type { AppLocalizations } from './AppLocalizations';
+import { pluralForm } from './plural';
 
 export class AppLocalizationsDe implements AppLocalizations {
   // Home, "More", about, feedback, privacy and download pages, image editor, picture view, user messages, update check
@@ -25,6 +26,9 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly currentFramePlacementPrefix = 'Die aktuelle Ausrichtung des Rahmens ist ';
   readonly currentFramePlacementSuffix = '.';
   readonly day = 'Tag';
+  dayCount(days: number): string {
+    return pluralForm('de', days, { one: `${days} Tag`, other: `${days} Tage` });
+  }
   readonly debugTools = 'Debug-Werkzeuge';
   readonly delete = 'Löschen';
   readonly deleteContent = 'Möchtest du diesen Eintrag wirklich löschen?';
@@ -45,6 +49,9 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly frameOrientationPortrait = 'Hochformat';
   readonly guide = 'Anleitung';
   readonly hour = 'Stunde';
+  hourCount(hours: number): string {
+    return pluralForm('de', hours, { one: `${hours} Stunde`, other: `${hours} Stunden` });
+  }
   readonly imageEditTips = 'Tipp: Bilder lassen sich verschieben, zoomen und drehen';
   readonly images = 'Bilder';
   installTime(time: string): string {
@@ -56,6 +63,9 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly latestVersion = 'Du hast bereits die neueste Version';
   readonly mine = 'Konto';
   readonly minute = 'Minute';
+  minuteCount(minutes: number): string {
+    return pluralForm('de', minutes, { one: `${minutes} Minute`, other: `${minutes} Minuten` });
+  }
   readonly nfcReadWriteTool = 'NFC-Lese-/Schreibwerkzeug';
   readonly nfcReadWriteToolSubtitle = 'Seite zum Lesen und Beschreiben von NFC-Tags öffnen';
   readonly noDownloads = 'Noch keine Downloads';
@@ -129,11 +139,11 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly imageAlgorithm = 'Bildalgorithmus';
   readonly latestFirmware = 'Die Firmware ist auf dem neuesten Stand';
   maxIdleMinutes(minutes: number): string {
-    return `${minutes} Minuten`;
+    return pluralForm('de', minutes, { one: `${minutes} Minute`, other: `${minutes} Minuten` });
   }
   readonly maxIdleNever = 'Kein Ruhezustand';
   maxIdleSeconds(seconds: number): string {
-    return `${seconds} Sekunden`;
+    return pluralForm('de', seconds, { one: `${seconds} Sekunde`, other: `${seconds} Sekunden` });
   }
   readonly maxIdleTime = 'Max. Leerlaufzeit';
   readonly net = 'NETZ';
@@ -168,10 +178,10 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly silenceOn = 'Nachtpause';
   readonly sleepDuration = 'Ruhedauer';
   sleepDurationDays(days: number): string {
-    return `${days} Tage`;
+    return pluralForm('de', days, { one: `${days} Tag`, other: `${days} Tage` });
   }
   sleepDurationHours(hours: number): string {
-    return `${hours} Stunden`;
+    return pluralForm('de', hours, { one: `${hours} Stunde`, other: `${hours} Stunden` });
   }
   readonly storage = 'Freier Speicher';
   readonly switchOff = 'Aus';
@@ -220,13 +230,13 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly noContent = 'Keine Inhalte';
   readonly onlineGallery = 'Ausgewählte Galerie';
   playDurationDays(days: number): string {
-    return `${days} Tage`;
+    return pluralForm('de', days, { one: `${days} Tag`, other: `${days} Tage` });
   }
   playDurationHours(hours: number): string {
-    return `${hours} Stunden`;
+    return pluralForm('de', hours, { one: `${hours} Stunde`, other: `${hours} Stunden` });
   }
   playDurationMinutes(minutes: number): string {
-    return `${minutes} Minuten`;
+    return pluralForm('de', minutes, { one: `${minutes} Minute`, other: `${minutes} Minuten` });
   }
   readonly playFromAlbum = 'Diashow starten';
   readonly playListName = 'Name der Wiedergabeliste';
@@ -239,7 +249,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly processing = 'Wird verarbeitet';
   readonly savePlaylist = 'Wiedergabeliste speichern';
   selectedImageCount(count: number): string {
-    return `${count} Bilder ausgewählt`;
+    return pluralForm('de', count, { one: `${count} Bild ausgewählt`, other: `${count} Bilder ausgewählt` });
   }
   readonly setTime = 'Bitte lege eine Zeit fest';
   readonly slideshowInterval = 'Diashow-Intervall';
@@ -259,7 +269,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly friendSerialNumberHint = 'Gib eine 32-stellige Seriennummer ein, z. B. 6C1F8A3D59E2B074D8A6C31E95F0B7D2';
   readonly friendSerialNumberInvalid = 'Bitte gib eine gültige 32-stellige Seriennummer ein';
   generateImage(remaining: number): string {
-    return `Bild erzeugen (noch ${remaining} Erstellungen)`;
+    return pluralForm('de', remaining, { one: `Bild erzeugen (noch ${remaining} Erstellung)`, other: `Bild erzeugen (noch ${remaining} Erstellungen)` });
   }
   readonly generateImageFailed = 'Bild konnte nicht erzeugt werden';
   readonly generatingImage = 'Bild wird erzeugt...';
@@ -272,7 +282,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly promptTemplate = 'Prompt-Vorlage';
   readonly purchaseError = 'Der Kauf ist fehlgeschlagen';
   quota(remaining: number): string {
-    return `Verbleibendes Kontingent: ${remaining} Erstellungen`;
+    return pluralForm('de', remaining, { one: `Verbleibendes Kontingent: ${remaining} Erstellung`, other: `Verbleibendes Kontingent: ${remaining} Erstellungen` });
   }
   readonly quotaExhausted = 'Dein Kontingent ist aufgebraucht. Bitte wende dich an den Administrator';
   readonly quotaLoadFailed = 'Das verbleibende Kontingent konnte nicht geladen werden';
@@ -329,7 +339,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly logUploadStatusDisconnected = 'Getrennt';
   readonly logUploadStatusEnabled = 'Aktiviert';
   logUploadStatusEnabledWithKeepDays(days: number): string {
-    return `Aktiviert, ${days} Tage aufbewahren`;
+    return pluralForm('de', days, { one: `Aktiviert, ${days} Tag aufbewahren`, other: `Aktiviert, ${days} Tage aufbewahren` });
   }
   readonly logUploadStatusNotQueried = 'Nicht abgefragt';
   readonly logUploadStatusReady = 'Bereit';
@@ -369,11 +379,11 @@ export class AppLocalizationsDe implements AppLocalizations {
     return `Direktes Lesen fehlgeschlagen, zwischengespeicherte Datensätze werden verwendet: ${errorText}`;
   }
   nfcReadRecordsWithMessage(count: number, recordSource: string, detail: string): string {
-    return `${count} NDEF-Datensatz/-sätze gelesen, Quelle: ${recordSource}. ${detail}`;
+    return pluralForm('de', count, { one: `${count} NDEF-Datensatz gelesen, Quelle: ${recordSource}. ${detail}`, other: `${count} NDEF-Datensätze gelesen, Quelle: ${recordSource}. ${detail}` });
   }
   readonly nfcReadSection = 'Erkennen und lesen';
   nfcReadSuccess(count: number, recordSource: string): string {
-    return `Lesen erfolgreich, insgesamt ${count} NDEF-Datensatz/-sätze, Quelle: ${recordSource}.`;
+    return pluralForm('de', count, { one: `Lesen erfolgreich, insgesamt ${count} NDEF-Datensatz, Quelle: ${recordSource}.`, other: `Lesen erfolgreich, insgesamt ${count} NDEF-Datensätze, Quelle: ${recordSource}.` });
   }
   nfcRecordTitle(index: number): string {
     return `Datensatz ${index}`;
@@ -443,14 +453,14 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly otaSelfSelectAtLeastOneDevice = 'Bitte wähle mindestens ein Gerät aus';
   readonly otaSelfSelectDevicesHint = 'Bitte wähle in der Liste unten die Geräte für das Stapel-Update aus.';
   otaSelfSelectedCount(count: number): string {
-    return `${count} Gerät(e)`;
+    return pluralForm('de', count, { one: `${count} Gerät`, other: `${count} Geräte` });
   }
   readonly otaSelfSelectedDevices = 'Ausgewählte Geräte';
   otaSelfSelectedRatio(selectedCount: number, total: number): string {
     return `${selectedCount}/${total} ausgewählt`;
   }
   otaSelfSelectedStatusHint(count: number): string {
-    return `${count} Gerät(e) ausgewählt. Der Status wird hier angezeigt, sobald das Update beginnt.`;
+    return pluralForm('de', count, { one: `${count} Gerät ausgewählt. Der Status wird hier angezeigt, sobald das Update beginnt.`, other: `${count} Geräte ausgewählt. Der Status wird hier angezeigt, sobald das Update beginnt.` });
   }
   readonly otaSelfStartUpgradeOneByOne = 'Nacheinander aktualisieren';
   readonly otaSelfStatusConnectBluetooth = 'Bluetooth-Verbindung wird hergestellt';
@@ -509,6 +519,9 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly scanning = 'Suche läuft...';
   readonly searchDevices = 'Geräte suchen';
   readonly second = 'Sekunde';
+  secondCount(seconds: number): string {
+    return pluralForm('de', seconds, { one: `${seconds} Sekunde`, other: `${seconds} Sekunden` });
+  }
   readonly serialNumber = 'Seriennummer';
   readonly startAICreate = 'KI-Erstellung starten';
   readonly startScan = 'Suche starten';

@@ -25,6 +25,9 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly currentFramePlacementPrefix = '現在のフレームの向きは「';
   readonly currentFramePlacementSuffix = '」です。';
   readonly day = '日';
+  dayCount(days: number): string {
+    return `${days}日`;
+  }
   readonly debugTools = 'デバッグツール';
   readonly delete = '削除';
   readonly deleteContent = 'この項目を削除してもよろしいですか？';
@@ -45,6 +48,9 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly frameOrientationPortrait = '縦向き';
   readonly guide = 'ガイド';
   readonly hour = '時間';
+  hourCount(hours: number): string {
+    return `${hours}時間`;
+  }
   readonly imageEditTips = 'ヒント：画像は移動・拡大縮小・回転できます';
   readonly images = '画像';
   installTime(time: string): string {
@@ -56,6 +62,9 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly latestVersion = '最新バージョンです';
   readonly mine = 'マイページ\u200B'; // the trailing zero-width space is part of the label
   readonly minute = '分';
+  minuteCount(minutes: number): string {
+    return `${minutes}分`;
+  }
   readonly nfcReadWriteTool = 'NFC 読み書きツール';
   readonly nfcReadWriteToolSubtitle = 'NFC タグの読み書き画面を開きます';
   readonly noDownloads = 'ダウンロードはまだありません';
@@ -509,6 +518,9 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly scanning = 'スキャン中...';
   readonly searchDevices = 'デバイスを検索';
   readonly second = '秒';
+  secondCount(seconds: number): string {
+    return `${seconds}秒`;
+  }
   readonly serialNumber = 'シリアル番号';
   readonly startAICreate = 'AI 作成を開始';
   readonly startScan = 'スキャン開始';

@@ -25,6 +25,9 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly currentFramePlacementPrefix = '현재 프레임 방향은 ';
   readonly currentFramePlacementSuffix = '입니다.';
   readonly day = '일';
+  dayCount(days: number): string {
+    return `${days}일`;
+  }
   readonly debugTools = '디버그 도구';
   readonly delete = '삭제';
   readonly deleteContent = '이 항목을 삭제하시겠습니까?';
@@ -45,6 +48,9 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly frameOrientationPortrait = '세로';
   readonly guide = '가이드';
   readonly hour = '시간';
+  hourCount(hours: number): string {
+    return `${hours}시간`;
+  }
   readonly imageEditTips = '팁: 이미지를 이동, 확대/축소하거나 회전할 수 있습니다';
   readonly images = '이미지';
   installTime(time: string): string {
@@ -56,6 +62,9 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly latestVersion = '최신 버전입니다';
   readonly mine = '계정';
   readonly minute = '분';
+  minuteCount(minutes: number): string {
+    return `${minutes}분`;
+  }
   readonly nfcReadWriteTool = 'NFC 읽기/쓰기 도구';
   readonly nfcReadWriteToolSubtitle = 'NFC 태그 읽기/쓰기 화면을 엽니다';
   readonly noDownloads = '다운로드 항목이 없습니다';
@@ -509,6 +518,9 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly scanning = '검색 중...';
   readonly searchDevices = '기기 검색';
   readonly second = '초';
+  secondCount(seconds: number): string {
+    return `${seconds}초`;
+  }
   readonly serialNumber = '일련번호';
   readonly startAICreate = 'AI 창작 시작';
   readonly startScan = '스캔 시작';

@@ -25,6 +25,9 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly currentFramePlacementPrefix = '当前相框为「';
   readonly currentFramePlacementSuffix = '」摆放。';
   readonly day = '天';
+  dayCount(days: number): string {
+    return `${days} 天`;
+  }
   readonly debugTools = '调试工具';
   readonly delete = '删除';
   readonly deleteContent = '确定要删除此项吗？';
@@ -45,6 +48,9 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly frameOrientationPortrait = '竖向';
   readonly guide = '使用指南';
   readonly hour = '小时';
+  hourCount(hours: number): string {
+    return `${hours} 小时`;
+  }
   readonly imageEditTips = '提示：图片可移动、缩放或旋转';
   readonly images = '图片';
   installTime(time: string): string {
@@ -56,6 +62,9 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly latestVersion = '当前已是最新版本';
   readonly mine = '我的';
   readonly minute = '分钟';
+  minuteCount(minutes: number): string {
+    return `${minutes} 分钟`;
+  }
   readonly nfcReadWriteTool = 'NFC 读写工具';
   readonly nfcReadWriteToolSubtitle = '打开 NFC 标签读写页面';
   readonly noDownloads = '暂无下载';
@@ -509,6 +518,9 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly scanning = '扫描中...';
   readonly searchDevices = '搜索设备';
   readonly second = '秒';
+  secondCount(seconds: number): string {
+    return `${seconds} 秒`;
+  }
   readonly serialNumber = '序列号';
   readonly startAICreate = '开始 AI 创作';
   readonly startScan = '开始扫描';

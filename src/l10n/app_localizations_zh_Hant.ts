@@ -25,6 +25,9 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly currentFramePlacementPrefix = '目前相框為「';
   readonly currentFramePlacementSuffix = '」擺放。';
   readonly day = '天';
+  dayCount(days: number): string {
+    return `${days} 天`;
+  }
   readonly debugTools = '偵錯工具';
   readonly delete = '刪除';
   readonly deleteContent = '確定要刪除此項目嗎？';
@@ -45,6 +48,9 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly frameOrientationPortrait = '直向';
   readonly guide = '使用指南';
   readonly hour = '小時';
+  hourCount(hours: number): string {
+    return `${hours} 小時`;
+  }
   readonly imageEditTips = '提示：圖片可以移動、縮放或旋轉';
   readonly images = '圖片';
   installTime(time: string): string {
@@ -56,6 +62,9 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly latestVersion = '目前已是最新版本';
   readonly mine = '我的';
   readonly minute = '分鐘';
+  minuteCount(minutes: number): string {
+    return `${minutes} 分鐘`;
+  }
   readonly nfcReadWriteTool = 'NFC 讀寫工具';
   readonly nfcReadWriteToolSubtitle = '開啟 NFC 標籤讀寫頁面';
   readonly noDownloads = '目前沒有下載項目';
@@ -509,6 +518,9 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly scanning = '掃描中...';
   readonly searchDevices = '搜尋裝置';
   readonly second = '秒';
+  secondCount(seconds: number): string {
+    return `${seconds} 秒`;
+  }
   readonly serialNumber = '序號';
   readonly startAICreate = '開始 AI 創作';
   readonly startScan = '開始掃描';

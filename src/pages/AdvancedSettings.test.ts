@@ -59,7 +59,7 @@ describe('option labels', () => {
     ['sleep, nothing', _sleepOptionLabel, { value: 'x' }, ''],
     ['idle, never', _maxIdleOptionLabel, { value: '-1', type: 'never' }, 'Never sleep'],
     ['idle, seconds', _maxIdleOptionLabel, { value: '10', seconds: 10 }, '10 seconds'],
-    ['idle, featured minute', _maxIdleOptionLabel, { value: '60', minutes: 1, featured: true }, '★1 minutes'],
+    ['idle, featured minute', _maxIdleOptionLabel, { value: '60', minutes: 1, featured: true }, '★1 minute'],
     ['wake, featured medium', _wakeSensOptionLabel, { value: '2', level: 2, featured: true }, '★Medium'],
     ['wake, level as text', _wakeSensOptionLabel, { value: '4', level: '4' }, 'Very high'],
     ['wake, unparsable level', _wakeSensOptionLabel, { value: '9', level: 'x', label: 'odd' }, 'odd'],

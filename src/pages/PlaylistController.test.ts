@@ -151,13 +151,25 @@ describe('the record a save sends', () => {
   });
 
   it.each([
-    ['duration', { duration: 30 }, '30 second', false],
-    ['duration', {}, '60 second', false],
+    ['duration', { duration: 30 }, '30 seconds', false],
+    ['duration', { duration: 1 }, '1 second', false],
+    ['duration', { duration: '45' }, '45 seconds', false],
+    ['duration', { duration: 'soon' }, 'soon second', false],
+    ['duration', {}, '60 seconds', false],
     ['time', { time: '07:05:00' }, '07:05:00', false],
     ['time', { time: null }, 'Please set time', true],
     ['time', { time: '' }, 'Please set time', true],
   ])('a %s tile of %j is labelled %j', (listType, item, text, missing) => {
     expect(itemLabel(item, { listType, defaultDuration: 60 }, en)).toEqual({ text, missing });
+  });
+
+  it.each<[string, number, string]>([
+    ['de', 300, '300 Sekunden'],
+    ['de', 1, '1 Sekunde'],
+    ['fr', 1, '1 seconde'],
+    ['zh', 300, '300 秒'],
+  ])('in %s a duration of %d is labelled %j', (languageCode, duration, text) => {
+    expect(itemLabel({ duration }, { listType: 'duration', defaultDuration: 60 }, lookupAppLocalizations({ languageCode })).text).toBe(text);
   });
 });
 
