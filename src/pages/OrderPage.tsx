@@ -72,9 +72,9 @@ function buildCreditsSection(l10n: L10n, v: OrderView, page: OrderController) {
           {l10n ? l10n.quota(v.quota) : 'quota'}
         </button>
         <span className="order-gap" />
-        <IonButton fill="clear" size="small" data-testid="order-device-switch" onClick={() => { page.selectDevice().catch(logError('[Order] ')); }}>
+        <IonButton fill="clear" size="small" className="order-device-switch" data-testid="order-device-switch" onClick={() => { page.selectDevice().catch(logError('[Order] ')); }}>
           <IonIcon slot="start" icon={swapHorizontalOutline} />
-          {v.selectedName !== '' ? v.selectedName : (l10n?.noDevices ?? 'No Devices')}
+          <span className="order-device-name">{v.selectedName !== '' ? v.selectedName : (l10n?.noDevices ?? 'No Devices')}</span>
         </IonButton>
       </IonCardContent>
     </IonCard>
