@@ -84,8 +84,8 @@ const sampleArgs: { [K in ParameterisedMessage]: Parameters<AppLocalizations[K]>
 describe('every catalogue', () => {
   const reference = messageKeys(new AppLocalizationsEn());
 
-  it('the English catalogue has the 430 messages, 46 of them with parameters', () => {
-    expect(reference.plain.length + reference.parameterised.length).toBe(430);
+  it('the English catalogue has the 431 messages, 46 of them with parameters', () => {
+    expect(reference.plain.length + reference.parameterised.length).toBe(431);
     expect(reference.parameterised).toEqual(Object.keys(sampleArgs).sort());
   });
 

@@ -131,6 +131,7 @@ export interface AppLocalizations {
   readonly gammaCorrection: string;
   readonly imageAlgorithm: string;
   readonly latestFirmware: string;
+  readonly firmwareCheckFailed: string;
   maxIdleMinutes(minutes: number): string;
   readonly maxIdleNever: string;
   maxIdleSeconds(seconds: number): string;

@@ -138,6 +138,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly gammaCorrection = 'Gammakorrektur';
   readonly imageAlgorithm = 'Bildalgorithmus';
   readonly latestFirmware = 'Die Firmware ist auf dem neuesten Stand';
+  readonly firmwareCheckFailed = 'Die Suche nach neuer Firmware ist fehlgeschlagen';
   maxIdleMinutes(minutes: number): string {
     return pluralForm('de', minutes, { one: `${minutes} Minute`, other: `${minutes} Minuten` });
   }

@@ -138,6 +138,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly gammaCorrection = 'Gamma Correction';
   readonly imageAlgorithm = 'Image Algorithm';
   readonly latestFirmware = 'Currently the latest firmware';
+  readonly firmwareCheckFailed = 'Could not check for new firmware';
   maxIdleMinutes(minutes: number): string {
     return pluralForm('en', minutes, { one: `${minutes} minute`, other: `${minutes} minutes` });
   }

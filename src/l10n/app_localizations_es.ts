@@ -138,6 +138,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly gammaCorrection = 'Corrección gamma';
   readonly imageAlgorithm = 'Algoritmo de imagen';
   readonly latestFirmware = 'El firmware ya está actualizado';
+  readonly firmwareCheckFailed = 'No se pudo buscar firmware nuevo';
   maxIdleMinutes(minutes: number): string {
     return pluralForm('es', minutes, { one: `${minutes} minuto`, other: `${minutes} minutos` });
   }

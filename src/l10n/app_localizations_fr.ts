@@ -138,6 +138,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly gammaCorrection = 'Correction gamma';
   readonly imageAlgorithm = 'Algorithme d\'image';
   readonly latestFirmware = 'Le micrologiciel est à jour';
+  readonly firmwareCheckFailed = 'Impossible de vérifier la présence d\'un nouveau micrologiciel';
   maxIdleMinutes(minutes: number): string {
     return pluralForm('fr', minutes, { one: `${minutes} minute`, other: `${minutes} minutes` });
   }

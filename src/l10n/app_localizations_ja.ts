@@ -137,6 +137,7 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly gammaCorrection = 'ガンマ補正';
   readonly imageAlgorithm = '画像処理方式';
   readonly latestFirmware = '最新のファームウェアです';
+  readonly firmwareCheckFailed = '新しいファームウェアを確認できませんでした';
   maxIdleMinutes(minutes: number): string {
     return `${minutes}分`;
   }

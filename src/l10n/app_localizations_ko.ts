@@ -137,6 +137,7 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly gammaCorrection = '감마 보정';
   readonly imageAlgorithm = '이미지 알고리즘';
   readonly latestFirmware = '최신 펌웨어입니다';
+  readonly firmwareCheckFailed = '새 펌웨어를 확인하지 못했습니다';
   maxIdleMinutes(minutes: number): string {
     return `${minutes}분`;
   }

@@ -137,6 +137,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly gammaCorrection = '伽马校正';
   readonly imageAlgorithm = '图像算法';
   readonly latestFirmware = '当前已是最新固件';
+  readonly firmwareCheckFailed = '检查新固件失败';
   maxIdleMinutes(minutes: number): string {
     return `${minutes} 分钟`;
   }

@@ -137,6 +137,7 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly gammaCorrection = '伽瑪校正';
   readonly imageAlgorithm = '影像演算法';
   readonly latestFirmware = '目前已是最新韌體';
+  readonly firmwareCheckFailed = '檢查新韌體失敗';
   maxIdleMinutes(minutes: number): string {
     return `${minutes} 分鐘`;
   }
