@@ -1,4 +1,6 @@
-// Failures carry their English text; `displayError` gives the text a page shows for one.
+// Failures carry their English text. A user's page words a failure with `actionFailureText` (its
+// catalogue sentence and the reason); `displayError` gives the raw text that the V2 page and the
+// maintenance tools show, as their own texts require.
 import { catalogueText, currentAppLocalizations } from '../l10n/currentLocalizations';
 
 /** An ordinary failure of a service: shown as "Exception: <message>". */
@@ -52,7 +54,7 @@ export class TimeoutException extends Error {
 }
 
 /**
- * A failure's description as the AI pages and the maintenance tools show it: its kind, a colon
+ * A failure's description as the maintenance tools show it and the log records it: its kind, a colon
  * and a blank, then its message ("Exception: Generate timeout", "HttpException: Request failed
  * with status: 500\n...", "TimeoutException: ..."). Other failures read as `displayError` has them.
  */
@@ -62,7 +64,7 @@ export function failureDescription(e: unknown): string {
   return displayError(e);
 }
 
-/** The text a page shows for a failure. */
+/** A failure's raw text with its kind ("Exception: ...", "Bad state: ...", an HTTP status line). */
 export function displayError(e: unknown): string {
   if (e instanceof WrappedError) return e.prefix + displayError(e.inner);
   if (e instanceof StateError) return `Bad state: ${e.message}`;
