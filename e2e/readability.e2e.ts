@@ -363,6 +363,8 @@ describe('reading the app', () => {
       expect(await hiddenEnds(page, '[data-testid="ota-self-upgrade-page"] [data-testid="ota-device-name"]', 4)).toEqual([]);
       // The name still reads as one text, for a screen reader and a copy alike.
       expect(await names.allInnerTexts()).toContain('KV-7Q9Z0M');
+      // The tool's German texts carry their umlauts.
+      if (locale === 'de-DE') expect(await page.getByTestId('ota-list-title').last().innerText()).toMatch(/^Geräteliste \(\d+\)$/);
     },
   );
 
