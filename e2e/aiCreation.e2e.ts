@@ -7,6 +7,9 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, emulatorUrl, frameState, openApp, resetEmulator, type AppSession } from './harness';
 import { fitPhoto, openReadyFrame as openFrameReady, operatePage, recordToasts, toasts, type ShowingState } from './controlPage';
 import { cloudControl } from '../emulator/testing/cloudControl';
+import type { AppLocalizations } from '../src/l10n/AppLocalizations';
+import { AppLocalizationsDe } from '../src/l10n/app_localizations_de';
+import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 
 const FRAME = 'fg-recent';
 const NAME = 'PELK-7A3C';
@@ -104,5 +107,31 @@ describe('the AI creation form', () => {
     await operatePage(page).waitFor();
     await expect.poll(async () => (await frameState<ShowingState>(FRAME)).pictures.showing, { timeout: 10_000 })
       .toMatchObject({ format: 'jpeg', width, height });
+  });
+});
+
+describe('a failure on the form', () => {
+  const en = new AppLocalizationsEn();
+  const de = new AppLocalizationsDe();
+  it.each<[string, string, AppLocalizations, '/pay/quota' | '/solv/ai_img', (t: AppLocalizations) => string]>([
+    ['the quota, in English', 'en', en, '/pay/quota', (t) => t.quotaLoadFailed],
+    ['Generate, in English', 'en', en, '/solv/ai_img', (t) => t.generateImageFailed],
+    ['Generate, in German', 'de', de, '/solv/ai_img', (t) => t.generateImageFailed],
+  ])('a cloud 500 on %s reads as what failed and the cloud\'s reason, never a status line and its body', { timeout: 90_000 }, async (_what, locale, t, path, failure) => {
+    await cloud.faults({ http500: true, paths: [path] });
+    app = await openApp('/', { preferences: { privacy_agreed: true, locale }, locale: locale === 'de' ? 'de-DE' : 'en-US' });
+    const page = app.page;
+    await recordToasts(page);
+    await openFrameReady(page, { id: FRAME, name: NAME, search: t.searchDevices }, emulatorUrl);
+    await operatePage(page).getByTestId('ai-create-button').click();
+    await form(page).waitFor();
+    if (path === '/solv/ai_img') {
+      await fitPhoto(page, form(page).getByTestId('ai-create-select'), t.ok);
+      await form(page).getByTestId('ai-create-fitted').waitFor({ timeout: 20_000 });
+      await form(page).getByTestId('ai-create-generate').click();
+    }
+    const expected = t.failureWithReason(failure(t), 'Internal Server Error');
+    await expect.poll(() => toasts(page), { message: `a toast "${expected}"`, timeout: 15_000 }).toContain(expected);
+    expect((await toasts(page)).filter((m) => /status|Exception|\{/.test(m))).toEqual([]);
   });
 });

@@ -77,11 +77,11 @@ describe('the AI dialog', () => {
     await expect.poll(async () => (await frame()).pictures.showing, { timeout: 10_000 }).toMatchObject({ format: 'jpeg' });
     await expect.poll(() => sendButton(page).innerText()).toBe('发送（剩余7次）');
 
-    // A task that fails reads as the cloud's message in its reply.
-    await cloud.settings({ aiTaskFailure: { message: '生成失败：内容不合规' } });
+    // A task that fails reads as what failed and the cloud's message in its reply.
+    await cloud.settings({ aiTaskFailure: { message: '内容不合规' } });
     await send(page, '再来一张');
     await expect.poll(() => dialog(page).getByTestId('ai-reply-bubble').last().innerText(), { timeout: 20_000 })
-      .toBe('Exception: 生成失败：内容不合规');
+      .toBe('生成图片失败：内容不合规');
 
     // No quota left: in the development edition (an official one) send opens the order page.
     const sn = (await cloud.received()).filter((q) => q.path === '/pay/quota').at(-1)!.query.find(([k]) => k === 'sn')![1];

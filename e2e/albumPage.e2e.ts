@@ -103,7 +103,7 @@ describe('the album page', () => {
     await page.getByTestId('custom-play-duration-input').locator('input').fill('7200');
     await page.getByTestId('custom-play-duration-ok').click();
     await expect.poll(() => page.getByTestId('play-duration-select').inputValue()).toBe('__custom_play_duration__');
-    expect(await page.getByTestId('play-duration-select').locator('option:checked').innerText()).toBe('7200 (2 hour)');
+    expect(await page.getByTestId('play-duration-select').locator('option:checked').innerText()).toBe('7200 (2 hours)');
     await page.getByTestId('play-duration-ok').click();
     await expect.poll(async () => (await frame()).play.play_duration).toBe(7200);
 
@@ -155,6 +155,28 @@ describe('the album page', () => {
     await expect.poll(() => albums(page), { timeout: 15_000 }).toEqual(['default', 'Summer', 'Morning', 'trip']);
     expect((await album('trip'))?.files).toEqual(['photo_01.png', 'photo_02.png']);
     expect(await toasts(page)).not.toContain('Error');
+  });
+
+  it.each([
+    ['English', 'en', 'en-US', 'Search Devices', ['5 minutes', '30 minutes', '1 hour', '6 hours', '12 hours', '1 day', '3 days', '7 days'], '7200 (2 hours)'],
+    ['German', 'de', 'de-DE', 'Geräte suchen', ['5 Minuten', '30 Minuten', '1 Stunde', '6 Stunden', '12 Stunden', '1 Tag', '3 Tage', '7 Tage'], '7200 (2 Stunden)'],
+  ])('in %s the interval choices take the plural form of their counts', async (_language, saved, locale, search, presets, custom) => {
+    app = await openApp('/', { preferences: { privacy_agreed: true, locale: saved }, locale });
+    const page = app.page;
+    await page.getByTestId('device-list-empty').waitFor();
+    await page.getByText(search).click();
+    await page.getByTestId('device-row').filter({ hasText: NAME }).first().click();
+    await operatePage(page).getByTestId('album-row').filter({ hasText: /^\s*Summer\s*$/ }).click({ timeout: 20_000 });
+    await albumPage(page).waitFor();
+    await albumPage(page).getByTestId('album-more').click();
+    await page.getByTestId('album-action-interval').click();
+    const select = page.getByTestId('play-duration-select');
+    await select.waitFor();
+    expect((await select.locator('option').allInnerTexts()).slice(0, -1).map((t) => t.replace('★', ''))).toEqual(presets);
+    await select.selectOption('__custom_play_duration__');
+    await page.getByTestId('custom-play-duration-input').locator('input').fill('7200');
+    await page.getByTestId('custom-play-duration-ok').click();
+    await expect.poll(() => select.locator('option:checked').innerText()).toBe(custom);
   });
 });
 

@@ -76,12 +76,12 @@ describe('the feedback page', () => {
     await app.close();
   });
 
-  it('shows the reply\'s message and keeps the form when the cloud answers a code other than 0', async () => {
+  it('shows what failed with the reply\'s message and keeps the form when the cloud answers a code other than 0', async () => {
     await cloud.faults({ errorCode: 429, errorMessage: 'Too many reports today', paths: ['/solv/feedback'] });
     const app = await openFeedback();
     await description(app.page).fill('Second report');
     await submit(app.page);
-    await waitForToast(app.page, 'Too many reports today');
+    await waitForToast(app.page, 'Could not send the feedback: Too many reports today');
     expect(await app.page.getByTestId('feedback-page').isVisible()).toBe(true);
     expect(await description(app.page).inputValue()).toBe('Second report');
 
@@ -120,20 +120,20 @@ describe('the feedback page', () => {
     await description(app.page).fill('Report with a lost picture');
     await submit(app.page);
     await expect.poll(async () => (await app.page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => t.getAttribute('message') ?? '')))
-      .some((m) => m.startsWith('Cannot open file'))).toBe(true);
+      .some((m) => m.startsWith('Could not send the feedback: Cannot open file'))).toBe(true);
     expect(await app.page.locator('ion-loading').count()).toBe(0);
     expect(await feedbackRequests()).toEqual([]);
     expect(await description(app.page).inputValue()).toBe('Report with a lost picture');
     await app.close();
   });
 
-  it('shows the failure of a request that gets no envelope', async () => {
+  it('shows the failure of a request that gets no envelope as what failed and the cloud\'s reason, never a status line', async () => {
     await cloud.faults({ http500: true, paths: ['/solv/feedback'] });
     const app = await openFeedback();
     await description(app.page).fill('Report');
     await submit(app.page);
-    await expect.poll(async () => (await app.page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => t.getAttribute('message') ?? '')))
-      .some((m) => m.startsWith('Request failed with status: 500'))).toBe(true);
+    await expect.poll(async () => (await app.page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => t.getAttribute('message') ?? ''))))
+      .toContain('Could not send the feedback: Internal Server Error');
     expect(await description(app.page).inputValue()).toBe('Report');
     await app.close();
   });

@@ -62,7 +62,7 @@ describe('the NFC tag tool', () => {
     await button(page, 'Start identifying and reading tag').click();
     await nfcPage(page).getByTestId('nfc-record').first().waitFor();
     expect(await nfcPage(page).getByTestId('nfc-record').allInnerTexts()).toEqual([`Record 1\nTNF: wellKnown\nType: U\nPayload: ${link}`]);
-    expect(await status(page)).toBe('Read succeeded, 1 NDEF record(s) in total, source: cached.');
+    expect(await status(page)).toBe('Read succeeded, 1 NDEF record in total, source: cached.');
     expect(await nfcPage(page).getByTestId('nfc-tag-summary').innerText()).toBe('Detected tag technologies: NDEF / NfcA / MifareUltralight');
     const raw = JSON.parse(await nfcPage(page).getByTestId('nfc-raw-data').innerText()) as Record<string, unknown>;
     expect(Object.keys(raw)).toEqual(['platform', 'ndef', 'androidTagId', 'androidTechList', 'nfcA']);

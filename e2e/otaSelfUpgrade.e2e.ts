@@ -100,7 +100,7 @@ describe('the bulk firmware upgrade', () => {
     await row(page, lowbatt!.mac).getByTestId('ota-device-check').click();
     await chooseFacet(page, 'panel', 'All');
     await row(page, old!.mac).getByTestId('ota-device-check').click();
-    expect(await otaPage(page).getByTestId('ota-selected-count').innerText()).toBe('3 device(s)');
+    expect(await otaPage(page).getByTestId('ota-selected-count').innerText()).toBe('3 devices');
 
     await otaPage(page).getByTestId('ota-start').click();
     await expect.poll(() => otaPage(page).getByTestId('ota-progress-text').innerText()).toMatch(/^Batch upgrade in progress: completed \d\/3$/);

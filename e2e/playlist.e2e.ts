@@ -116,6 +116,7 @@ describe('the playlist page', () => {
     const addDisabled = () => page.getByTestId('chooser-add').evaluate((el) => (el as HTMLIonButtonElement).disabled);
     expect(await addDisabled()).toBe(true);
     await chooser.getByTestId('chooser-tile').nth(2).click();
+    await expect.poll(() => page.getByTestId('chooser-count').innerText()).toBe('Selected 1 image');
     await chooser.getByTestId('chooser-tile').nth(0).click();
     expect(await page.getByTestId('chooser-count').innerText()).toBe('Selected 2 images');
     expect(await addDisabled()).toBe(false);
@@ -132,7 +133,7 @@ describe('the playlist page', () => {
       list: [{ name: '/gallerys/Summer/photo_03.png', duration: 60 }, { name: '/gallerys/Summer/photo_01.png', duration: 60 }],
     });
     await expect.poll(() => playlistRows(page), { timeout: 10_000 }).toContain(name);
-    expect(await labels(page)).toEqual(['60 second', '60 second']);
+    expect(await labels(page)).toEqual(['60 seconds', '60 seconds']);
 
     // A "time" list with the daily time 07:05 (UTC+8): the frame holds 23:05:00.
     settings = await openSettings(page);

@@ -19,6 +19,19 @@ async function waitForPreference(page: Page, key: string): Promise<unknown> {
 }
 
 describe('the privacy-consent dialog', () => {
+  it.each([
+    ['German', 'de-DE', 'Ich stimme der Datenschutzerklärung zu.'],
+    ['Korean', 'ko-KR', '나는 개인정보 보호정책에 동의합니다.'],
+    ['English', 'en-US', 'I agree to the Privacy Protection Policy.'],
+  ])('in %s the consent line is one whole sentence around its link', async (_language, locale, sentence) => {
+    app = await openApp('/', { locale });
+    const dialog = app.page.getByTestId('privacy-dialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('.dialog-consent-line').innerText()).toBe(sentence);
+    // German speaks to the reader as "du" throughout, never also as "Sie".
+    if (locale === 'de-DE') expect(await dialog.innerText()).not.toMatch(/\b(Sie|Ihre?[mnrs]?|Ihnen)\b/);
+  });
+
   it('shows the hint, the introduction, the policy link and Refuse before Agree; Agree is kept for good', async () => {
     app = await openApp('/', { preferences: { privacy_denied_at_ms: Date.now() - 49 * 3600_000 } });
     const dialog = app.page.getByTestId('privacy-dialog');

@@ -126,6 +126,67 @@ async function clippedLabels(page: Page): Promise<string[]> {
     });
 }
 
+// ---- text that must stay readable in a narrow layout
+
+/**
+ * The elements under the selector whose last `n` characters are not all drawn inside the box that
+ * clips them (cut off by an ellipsis at the end).
+ */
+async function hiddenEnds(page: Page, selector: string, n: number): Promise<string[]> {
+  return page.locator(selector).evaluateAll((elements, count) => {
+    const cut: string[] = [];
+    for (const el of elements) {
+      const text = (el.textContent ?? '').trim();
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      const nodes: Text[] = [];
+      for (let t = walker.nextNode(); t; t = walker.nextNode()) nodes.push(t as Text);
+      const box = el.getBoundingClientRect();
+      let left = count;
+      for (const node of nodes.reverse()) {
+        for (let i = (node.textContent ?? '').length - 1; i >= 0 && left > 0; i--) {
+          if (/\s/.test(node.textContent![i]!)) continue;
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const r = range.getBoundingClientRect();
+          // A glyph behind an ellipsis is laid out past the visible part of its clipping box.
+          let clip: Element | null = node.parentElement;
+          let hidden = r.right > box.right + 0.5 || r.left < box.left - 0.5;
+          for (; clip && clip !== el.parentElement; clip = clip.parentElement) {
+            const c = clip.getBoundingClientRect();
+            if (getComputedStyle(clip).overflowX !== 'visible' && (r.right > c.right + 0.5 || r.left < c.left - 0.5)) hidden = true;
+          }
+          if (hidden) { cut.push(text); left = 0; break; }
+          left--;
+        }
+        if (left === 0) break;
+      }
+    }
+    return cut;
+  }, n);
+}
+
+/** The words under the selector that are split over two lines. */
+async function splitWords(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((elements) => {
+    const split: string[] = [];
+    for (const el of elements) {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+        const text = t.textContent ?? '';
+        for (const m of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(t, m.index);
+          range.setEnd(t, m.index + m[0].length);
+          const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          if (tops.size > 1) split.push(m[0]);
+        }
+      }
+    }
+    return split;
+  });
+}
+
 /** Buttons in the accessibility tree of the screen that have no name. */
 async function unnamedButtons(page: Page): Promise<string[]> {
   const tree = await page.locator('body').ariaSnapshot();
@@ -289,5 +350,59 @@ describe('reading the app', () => {
     }
     expect(found.clipped.flat()).toEqual([]);
     expect(found.unnamed.flat()).toEqual([]);
+  });
+
+  it.each([['en-US', 360], ['de-DE', 360]] as const)(
+    'in %s at %d px the bulk upgrade rows keep the end of each frame\'s name in sight',
+    async (locale, width) => {
+      const page = await open('/', { locale, width });
+      await page.getByRole('tab').first().waitFor();
+      await page.evaluate(() => (window as unknown as { __app: { push(p: string): void } }).__app.push('/ota_self_upgrade'));
+      const names = page.getByTestId('ota-self-upgrade-page').last().getByTestId('ota-device-name');
+      await expect.poll(() => names.count(), { timeout: 15_000, message: 'four frames listed' }).toBeGreaterThanOrEqual(4);
+      expect(await hiddenEnds(page, '[data-testid="ota-self-upgrade-page"] [data-testid="ota-device-name"]', 4)).toEqual([]);
+      // The name still reads as one text, for a screen reader and a copy alike.
+      expect(await names.allInnerTexts()).toContain('KV-7Q9Z0M');
+      // The tool's German texts carry their umlauts.
+      if (locale === 'de-DE') expect(await page.getByTestId('ota-list-title').last().innerText()).toMatch(/^Geräteliste \(\d+\)$/);
+    },
+  );
+
+  it('in German at 360 px the device card wraps its values between words, and at 390 px shows the frame\'s address whole', async () => {
+    const page = await open('/scan', { locale: 'de-DE', width: 360 });
+    // A frame off Wi-Fi, in details mode: the values it has not sent say they are still connecting,
+    // beside long labels ("Max. Leerlaufzeit"), so they wrap.
+    await page.getByTestId('device-row').filter({ hasText: 'PELK-7A3C' }).first().click();
+    const operatePage = page.getByTestId('device-operate-page').last();
+    await operatePage.getByTestId('device-card').getByTestId('device-card-ssid').getByText('Verbindung wird hergestellt...').waitFor({ timeout: 15_000 });
+    await page.locator('ion-modal.app-sheet').evaluateAll((sheets) => Promise.all(sheets.map((m) => (m as HTMLIonModalElement).dismiss())));
+    await operatePage.getByTestId('device-operate-more').click();
+    await page.getByTestId('device-operate-menu').getByTestId('menu-details').click();
+    await operatePage.getByTestId('device-card-ip').waitFor();
+    expect(await splitWords(page, '[data-testid="device-operate-page"] [data-testid="device-card"] .info-row .value')).toEqual([]);
+
+    // A frame on Wi-Fi, in details mode: its address, port included.
+    const other = await open('/scan', { locale: 'de-DE', width: 390 });
+    await other.getByTestId('device-row').filter({ hasText: 'MORRIK-9B44' }).first().click();
+    await other.getByTestId('low-battery-dialog').locator('ion-button').last().click();
+    const operate = other.getByTestId('device-operate-page').last();
+    await operate.getByTestId('album-row').first().waitFor({ timeout: 20_000 });
+    await operate.getByTestId('device-operate-more').click();
+    await other.getByTestId('device-operate-menu').getByTestId('menu-details').click();
+    const ip = operate.getByTestId('device-card-ip').locator('.value');
+    await expect.poll(() => ip.innerText(), { timeout: 10_000, message: 'the address in the IP row' }).toMatch(/^127\.0\.0\.1:\d+$/);
+    expect(await splitWords(other, '[data-testid="device-operate-page"] [data-testid="device-card"] .info-row .value')).toEqual([]);
+  });
+
+  it('in German at 360 px the order page keeps a frame\'s name on one line', async () => {
+    const page = await open('/', { locale: 'de-DE', width: 360 });
+    await page.getByRole('tab').first().waitFor();
+    await page.evaluate((r) => (window as unknown as { __app: { saveDevice(r: Record<string, unknown>): Promise<void> } }).__app.saveDevice(r),
+      { id: 'A4:C1:38:9B:44:01', name: 'MORRIK-9B44', sn: '9B449B44' });
+    await page.evaluate(() => (window as unknown as { __app: { push(p: string): void } }).__app.push('/order'));
+    const name = page.getByTestId('order-device-switch').last();
+    await name.getByText('MORRIK-9B44').waitFor();
+    expect(await splitWords(page, '[data-testid="order-device-switch"]')).toEqual([]);
+    expect(await hiddenEnds(page, '[data-testid="order-device-switch"]', 4)).toEqual([]);
   });
 });

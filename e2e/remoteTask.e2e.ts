@@ -84,7 +84,7 @@ describe('remote tasks', () => {
     await cloud.faults({ errorCode: 1, errorMessageKey: 'none', paths: ['/mqtt/upload'] });
     await pickPhoto(page);
     await taskPage(page).getByTestId('remote-submit').click();
-    await waitForToast(page, 'Upload failed: Exception: Upload failed');
+    await waitForToast(page, 'Upload failed');
     expect(await taskPage(page).getByTestId('remote-image-name').count()).toBe(1);
     expect(await taskPage(page).getByTestId('remote-submit').getAttribute('disabled')).toBeNull();
     expect((await cloud.remote()).pushOrders).toEqual([]);

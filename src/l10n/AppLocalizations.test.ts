@@ -34,8 +34,13 @@ const anyValue = () => {
 };
 const sampleArgs: { [K in ParameterisedMessage]: Parameters<AppLocalizations[K]> } = {
   buildNumber: [text()],
+  dayCount: [int()],
+  hourCount: [int()],
+  minuteCount: [int()],
+  secondCount: [int()],
   installTime: [text()],
   version: [text()],
+  failureWithReason: [text(), text()],
   wifiConnectFailed: [text()],
   maxIdleMinutes: [int()],
   maxIdleSeconds: [int()],
@@ -79,8 +84,8 @@ const sampleArgs: { [K in ParameterisedMessage]: Parameters<AppLocalizations[K]>
 describe('every catalogue', () => {
   const reference = messageKeys(new AppLocalizationsEn());
 
-  it('the English catalogue has the 418 messages, 41 of them with parameters', () => {
-    expect(reference.plain.length + reference.parameterised.length).toBe(418);
+  it('the English catalogue has the 435 messages, 46 of them with parameters', () => {
+    expect(reference.plain.length + reference.parameterised.length).toBe(435);
     expect(reference.parameterised).toEqual(Object.keys(sampleArgs).sort());
   });
 
@@ -128,9 +133,46 @@ describe('every catalogue', () => {
     }
   });
 
+  /** Every text of a catalogue, parameterised ones with the sample arguments, by key. */
+  const shownTexts = (c: AppLocalizations): [string, string][] => {
+    const record = c as unknown as Record<string, string | ((...a: unknown[]) => string)>;
+    return [...messageKeys(c).plain, ...messageKeys(c).parameterised].map((key) => {
+      const message = record[key]!;
+      return [key, typeof message === 'string' ? message : message.apply(c, sampleArgs[key as ParameterisedMessage])];
+    });
+  };
+
+  // German readers get their umlauts and ß, on the maintenance tools too: "Geraete" reads as a typo.
+  // "ue" after "a", "e" or "q" (Dauer, neue, Quelle), in "-uell" (aktuell) and in "zuerst" is no umlaut.
+  const asciiUmlaut = /ae|oe|(?<![aeq])ue(?!ll)|schliess|gross|heiss|weiss|fuss|strass|spass/i;
+  const notUmlauts = new Set(['Bluetooth', 'zuerst']);
+  it('German spells its umlauts and ß', () => {
+    const words = shownTexts(catalogueOf('de')).flatMap(([key, shown]) =>
+      (shown.match(/[A-Za-zÄÖÜäöüß]+/g) ?? []).filter((w) => !notUmlauts.has(w) && asciiUmlaut.test(w)).map((w) => `${key}: ${w}`));
+    expect(words).toEqual([]);
+  });
+
+  // The German texts say "du" to the reader; a formal "Sie"/"Ihr" beside it reads as two voices.
+  it('German speaks to the reader as "du" only', () => {
+    const formal = shownTexts(catalogueOf('de')).filter(([, shown]) => /\b(Sie|Ihre?[mnrs]?|Ihnen)\b/.test(shown)).map(([key]) => key);
+    expect(formal).toEqual([]);
+  });
+
+  // The consent line is the prefix, the policy's name (a link) and the suffix side by side.
+  it.each<[string, string]>([
+    ['de', 'Ich stimme der Datenschutzerklärung zu.'],
+    ['ko', '나는 개인정보 보호정책에 동의합니다.'],
+    ['en', 'I agree to the Privacy Protection Policy.'],
+    ['fr', 'J\'accepte la Politique de confidentialité.'],
+    ['zh', '我已阅读并同意 隐私保护政策。'],
+  ])('%s: the consent line reads as one sentence', (tag, sentence) => {
+    const c = catalogueOf(tag);
+    expect(c.agreePrivacyPrefix + c.privacy + c.agreePrivacySuffix).toBe(sentence);
+  });
+
   // The maintenance tools' texts in these languages are kept to plain letters.
   const maintenancePrefixes = ['nfc', 'logUpload', 'otaSelf', 'batchScan', 'bleSignal', 'tfLog'];
-  it.each(catalogues.filter(([tag]) => ['fr', 'de', 'es'].includes(tag)))(
+  it.each(catalogues.filter(([tag]) => ['fr', 'es'].includes(tag)))(
     '%s writes the maintenance tools without accents',
     (_tag, c) => {
       const record = c as unknown as Record<string, string | ((...a: unknown[]) => string)>;
@@ -144,6 +186,54 @@ describe('every catalogue', () => {
       expect(accented).toEqual([]);
     },
   );
+});
+
+describe('counts', () => {
+  // Every message that puts a number before a noun, with the rest of its arguments.
+  const counted: [ParameterisedMessage, (n: number) => unknown[]][] = [
+    ['dayCount', (n) => [n]], ['hourCount', (n) => [n]], ['minuteCount', (n) => [n]], ['secondCount', (n) => [n]],
+    ['maxIdleMinutes', (n) => [n]], ['maxIdleSeconds', (n) => [n]], ['sleepDurationDays', (n) => [n]], ['sleepDurationHours', (n) => [n]],
+    ['playDurationDays', (n) => [n]], ['playDurationHours', (n) => [n]], ['playDurationMinutes', (n) => [n]],
+    ['selectedImageCount', (n) => [n]], ['generateImage', (n) => [n]], ['quota', (n) => [n]],
+    ['logUploadStatusEnabledWithKeepDays', (n) => [n]], ['nfcReadRecordsWithMessage', (n) => [n, 'tag', 'ok']],
+    ['nfcReadSuccess', (n) => [n, 'tag']], ['otaSelfSelectedCount', (n) => [n]], ['otaSelfSelectedStatusHint', (n) => [n]],
+  ];
+  const say = (c: AppLocalizations, key: ParameterisedMessage, args: unknown[]) =>
+    (c as unknown as Record<string, (...a: unknown[]) => string>)[key]!.apply(c, args);
+
+  it.each(catalogues.filter(([tag]) => ['en', 'de', 'fr', 'es'].includes(tag)))('%s words one and two of a thing differently', (_tag, c) => {
+    const alike = counted.filter(([key, args]) => say(c, key, args(1)) === say(c, key, args(2)).replace('2', '1')).map(([key]) => key);
+    expect(alike).toEqual([]);
+  });
+
+  it.each(catalogues)('%s writes no "(s)" or "(e)" after a count', (_tag, c) => {
+    const hedged = counted.map(([key, args]) => [key, say(c, key, args(3))]).filter(([, shown]) => /\((s|e|n|es)\)/.test(shown!));
+    expect(hedged).toEqual([]);
+  });
+
+  it.each<[string, ParameterisedMessage, unknown[], string]>([
+    ['en', 'playDurationHours', [1], '1 hour'],
+    ['en', 'playDurationHours', [2], '2 hours'],
+    ['en', 'minuteCount', [2], '2 minutes'],
+    ['en', 'selectedImageCount', [1], 'Selected 1 image'],
+    ['en', 'quota', [1], 'Remaining Quota: 1 time'],
+    ['de', 'playDurationHours', [1], '1 Stunde'],
+    ['de', 'playDurationMinutes', [2], '2 Minuten'],
+    ['de', 'maxIdleSeconds', [300], '300 Sekunden'],
+    ['de', 'secondCount', [1], '1 Sekunde'],
+    ['de', 'otaSelfSelectedCount', [1], '1 Gerät'],
+    ['de', 'otaSelfSelectedCount', [3], '3 Geräte'],
+    ['fr', 'minuteCount', [0], '0 minute'],
+    ['fr', 'dayCount', [2], '2 jours'],
+    ['fr', 'otaSelfUpgradeCompleted', [1, 0], 'Mise a jour terminee : 1 reussie, 0 en echec'],
+    ['fr', 'otaSelfUpgradeCompleted', [2, 1], 'Mise a jour terminee : 2 reussies, 1 en echec'],
+    ['es', 'dayCount', [1], '1 día'],
+    ['es', 'dayCount', [5], '5 días'],
+    ['zh', 'hourCount', [1], '1 小时'],
+    ['ja', 'minuteCount', [5], '5分'],
+  ])('%s %s%j reads %j', (tag, key, args, expected) => {
+    expect(say(catalogueOf(tag), key, args)).toBe(expected);
+  });
 });
 
 describe('wordings the app has always shown', () => {

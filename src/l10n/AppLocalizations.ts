@@ -15,6 +15,7 @@ export interface AppLocalizations {
   readonly addedToDownload: string;
   readonly agree: string;
   readonly agreePrivacyPrefix: string;
+  readonly agreePrivacySuffix: string;
   readonly albumRotation: string;
   readonly apps: string;
   readonly bindDevice: string;
@@ -30,6 +31,7 @@ export interface AppLocalizations {
   readonly currentFramePlacementPrefix: string;
   readonly currentFramePlacementSuffix: string;
   readonly day: string;
+  dayCount(days: number): string;
   readonly debugTools: string;
   readonly delete: string;
   readonly deleteContent: string;
@@ -39,12 +41,17 @@ export interface AppLocalizations {
   readonly downloadPending: string;
   readonly editImage: string;
   readonly error: string;
+  readonly failureNoAnswer: string;
+  /** A failure's sentence and the reason given for it, joined as the language writes it. */
+  failureWithReason(failure: string, reason: string): string;
   readonly feedback: string;
+  readonly feedbackSubmitFailed: string;
   readonly firmware: string;
   readonly frameOrientationLandscape: string;
   readonly frameOrientationPortrait: string;
   readonly guide: string;
   readonly hour: string;
+  hourCount(hours: number): string;
   readonly imageEditTips: string;
   readonly images: string;
   installTime(time: string): string;
@@ -54,6 +61,7 @@ export interface AppLocalizations {
   readonly latestVersion: string;
   readonly mine: string;
   readonly minute: string;
+  minuteCount(minutes: number): string;
   readonly nfcReadWriteTool: string;
   readonly nfcReadWriteToolSubtitle: string;
   readonly noDownloads: string;
@@ -108,10 +116,12 @@ export interface AppLocalizations {
   readonly bluetoothSensitivity: string;
   readonly bootSound: string;
   readonly clearScreen: string;
+  readonly clearScreenFailed: string;
   readonly confirmRemoveDevice: string;
   readonly createAlbum: string;
   readonly createSuccess: string;
   readonly createFailed: string;
+  readonly albumsLoadFailed: string;
   /** Shown instead of a page that failed to render. */
   readonly pageFailed: string;
   readonly deviceName: string;
@@ -121,6 +131,7 @@ export interface AppLocalizations {
   readonly gammaCorrection: string;
   readonly imageAlgorithm: string;
   readonly latestFirmware: string;
+  readonly firmwareCheckFailed: string;
   maxIdleMinutes(minutes: number): string;
   readonly maxIdleNever: string;
   maxIdleSeconds(seconds: number): string;
@@ -146,6 +157,7 @@ export interface AppLocalizations {
   readonly removeDevice: string;
   readonly resolution: string;
   readonly restore: string;
+  readonly restoreFailed: string;
   readonly runLog: string;
   readonly saturation: string;
   readonly scanToPair: string;
@@ -225,6 +237,7 @@ export interface AppLocalizations {
   readonly aiCreation: string;
   readonly buyForFriend: string;
   readonly buyNow: string;
+  readonly createOrderError: string;
   readonly customPrompt: string;
   readonly enterFriendSerialNumber: string;
   readonly enterYourPrompt: string;
@@ -235,15 +248,19 @@ export interface AppLocalizations {
   readonly generatingImage: string;
   readonly imageGenerated: string;
   readonly orders: string;
+  readonly ordersLoadFailed: string;
   readonly pleaseEnterPrompt: string;
   readonly preview: string;
   readonly previewEffect: string;
   readonly promptTemplate: string;
+  readonly purchaseError: string;
   quota(remaining: number): string;
   readonly quotaExhausted: string;
+  readonly quotaLoadFailed: string;
   readonly selectFromGallery: string;
   readonly selectingImage: string;
   readonly sizeLimit: string;
+  readonly speechRecognitionFailed: string;
 
   // Maintenance tools: bulk firmware upgrade, BLE signal test, NFC tool, frame logs
   batchScanDiscoveredAt(time: string): string;
@@ -431,6 +448,7 @@ export interface AppLocalizations {
   readonly scanning: string;
   readonly searchDevices: string;
   readonly second: string;
+  secondCount(seconds: number): string;
   readonly serialNumber: string;
   readonly startAICreate: string;
   readonly startScan: string;

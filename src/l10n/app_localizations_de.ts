@@ -1,5 +1,6 @@
 // The German texts of the message catalogue.
 import type { AppLocalizations } from './AppLocalizations';
+import { pluralForm } from './plural';
 
 export class AppLocalizationsDe implements AppLocalizations {
   // Home, "More", about, feedback, privacy and download pages, image editor, picture view, user messages, update check
@@ -7,11 +8,12 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly addedToDownload = 'Zur Download-Warteschlange hinzugefügt';
   readonly agree = 'Zustimmen';
   readonly agreePrivacyPrefix = 'Ich stimme der ';
+  readonly agreePrivacySuffix = ' zu.';
   readonly albumRotation = 'Album-Diashow';
   readonly apps = 'Apps';
   readonly bindDevice = 'Gerät verknüpfen';
   readonly bleSignalTest = 'BLE-Signaltest';
-  readonly bleSignalTestSubtitle = 'Geraete in der Naehe suchen und RSSI anzeigen';
+  readonly bleSignalTestSubtitle = 'Geräte in der Nähe suchen und RSSI anzeigen';
   buildNumber(buildCode: string): string {
     return `Build-Nummer: ${buildCode}`;
   }
@@ -24,6 +26,9 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly currentFramePlacementPrefix = 'Die aktuelle Ausrichtung des Rahmens ist ';
   readonly currentFramePlacementSuffix = '.';
   readonly day = 'Tag';
+  dayCount(days: number): string {
+    return pluralForm('de', days, { one: `${days} Tag`, other: `${days} Tage` });
+  }
   readonly debugTools = 'Debug-Werkzeuge';
   readonly delete = 'Löschen';
   readonly deleteContent = 'Möchtest du diesen Eintrag wirklich löschen?';
@@ -33,12 +38,20 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly downloadPending = 'Ausstehend';
   readonly editImage = 'Bild bearbeiten';
   readonly error = 'Fehler';
+  readonly failureNoAnswer = 'keine Antwort';
+  failureWithReason(failure: string, reason: string): string {
+    return `${failure}: ${reason}`;
+  }
   readonly feedback = 'Feedback';
+  readonly feedbackSubmitFailed = 'Das Feedback konnte nicht gesendet werden';
   readonly firmware = 'Firmware';
   readonly frameOrientationLandscape = 'Querformat';
   readonly frameOrientationPortrait = 'Hochformat';
   readonly guide = 'Anleitung';
   readonly hour = 'Stunde';
+  hourCount(hours: number): string {
+    return pluralForm('de', hours, { one: `${hours} Stunde`, other: `${hours} Stunden` });
+  }
   readonly imageEditTips = 'Tipp: Bilder lassen sich verschieben, zoomen und drehen';
   readonly images = 'Bilder';
   installTime(time: string): string {
@@ -50,17 +63,20 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly latestVersion = 'Du hast bereits die neueste Version';
   readonly mine = 'Konto';
   readonly minute = 'Minute';
+  minuteCount(minutes: number): string {
+    return pluralForm('de', minutes, { one: `${minutes} Minute`, other: `${minutes} Minuten` });
+  }
   readonly nfcReadWriteTool = 'NFC-Lese-/Schreibwerkzeug';
-  readonly nfcReadWriteToolSubtitle = 'Seite zum Lesen und Beschreiben von NFC-Tags oeffnen';
+  readonly nfcReadWriteToolSubtitle = 'Seite zum Lesen und Beschreiben von NFC-Tags öffnen';
   readonly noDownloads = 'Noch keine Downloads';
   readonly noSupport = 'Modus nicht unterstützt';
   readonly open = 'Öffnen';
-  readonly otaSelfUpgradeSubtitle = 'Geraete in der Naehe automatisch im Stapel aktualisieren';
+  readonly otaSelfUpgradeSubtitle = 'Geräte in der Nähe automatisch im Stapel aktualisieren';
   readonly playImgNow = 'Dieses Bild jetzt anzeigen';
   readonly playList = 'Wiedergabeliste';
   readonly pleaseEnterDescription = 'Bitte beschreibe das Problem';
   readonly privacy = 'Datenschutzerklärung';
-  readonly privacyIntro = 'Diese App erfasst keine personenbezogenen Daten. Ihre Funktionen beschränken sich auf die Bluetooth-Kopplung und die Verwaltung deiner Bilderrahmen.\nIn der Datenschutzerklärung erfährst du mehr über die Nutzung von Systemberechtigungen, die Datensicherheit und Dienste von Drittanbietern.';
+  readonly privacyIntro = 'Diese App erfasst keine personenbezogenen Daten. Die App beschränkt sich auf die Bluetooth-Kopplung und die Verwaltung deiner Bilderrahmen.\nIn der Datenschutzerklärung erfährst du mehr über die Nutzung von Systemberechtigungen, die Datensicherheit und Dienste von Drittanbietern.';
   readonly profile = 'Mehr';
   readonly refuse = 'Ablehnen';
   readonly reloadDeviceImage = 'Tippen, um das Gerätebild neu zu laden';
@@ -69,7 +85,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly singleImage = 'Einzelbild';
   readonly success = 'Erfolgreich';
   readonly suggestions = 'Vorschläge';
-  readonly tfLogUploadSubtitle = 'Protokolldateien suchen und Inhalte zum Hochladen auswaehlen';
+  readonly tfLogUploadSubtitle = 'Protokolldateien suchen und Inhalte zum Hochladen auswählen';
   readonly uploadScreenshot = 'Screenshot hochladen (optional)';
   version(versionText: string): string {
     return `Version: ${versionText}`;
@@ -108,10 +124,12 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly bluetoothSensitivity = 'Bluetooth-Empfindlichkeit';
   readonly bootSound = 'Signalton';
   readonly clearScreen = 'Bildschirm leeren';
+  readonly clearScreenFailed = 'Der Bildschirm konnte nicht geleert werden';
   readonly confirmRemoveDevice = 'Möchtest du dieses Gerät wirklich entfernen?';
   readonly createAlbum = 'Album erstellen';
   readonly createSuccess = 'Erfolgreich erstellt';
   readonly createFailed = 'Erstellen fehlgeschlagen';
+  readonly albumsLoadFailed = 'Alben und Wiedergabelisten konnten nicht geladen werden';
   readonly pageFailed = 'Diese Seite konnte nicht angezeigt werden.';
   readonly deviceName = 'Gerätename';
   readonly deviceStatus = 'Gerätestatus';
@@ -120,12 +138,13 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly gammaCorrection = 'Gammakorrektur';
   readonly imageAlgorithm = 'Bildalgorithmus';
   readonly latestFirmware = 'Die Firmware ist auf dem neuesten Stand';
+  readonly firmwareCheckFailed = 'Die Suche nach neuer Firmware ist fehlgeschlagen';
   maxIdleMinutes(minutes: number): string {
-    return `${minutes} Minuten`;
+    return pluralForm('de', minutes, { one: `${minutes} Minute`, other: `${minutes} Minuten` });
   }
   readonly maxIdleNever = 'Kein Ruhezustand';
   maxIdleSeconds(seconds: number): string {
-    return `${seconds} Sekunden`;
+    return pluralForm('de', seconds, { one: `${seconds} Sekunde`, other: `${seconds} Sekunden` });
   }
   readonly maxIdleTime = 'Max. Leerlaufzeit';
   readonly net = 'NETZ';
@@ -148,6 +167,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly removeDevice = 'Gerät entfernen';
   readonly resolution = 'Auflösung';
   readonly restore = 'Auf Werkseinstellungen zurücksetzen';
+  readonly restoreFailed = 'Die Werkseinstellungen konnten nicht wiederhergestellt werden';
   readonly runLog = 'Betriebsprotokoll';
   readonly saturation = 'Sättigungsfaktor';
   readonly scanToPair = 'Zum Koppeln scannen';
@@ -159,10 +179,10 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly silenceOn = 'Nachtpause';
   readonly sleepDuration = 'Ruhedauer';
   sleepDurationDays(days: number): string {
-    return `${days} Tage`;
+    return pluralForm('de', days, { one: `${days} Tag`, other: `${days} Tage` });
   }
   sleepDurationHours(hours: number): string {
-    return `${hours} Stunden`;
+    return pluralForm('de', hours, { one: `${hours} Stunde`, other: `${hours} Stunden` });
   }
   readonly storage = 'Freier Speicher';
   readonly switchOff = 'Aus';
@@ -211,13 +231,13 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly noContent = 'Keine Inhalte';
   readonly onlineGallery = 'Ausgewählte Galerie';
   playDurationDays(days: number): string {
-    return `${days} Tage`;
+    return pluralForm('de', days, { one: `${days} Tag`, other: `${days} Tage` });
   }
   playDurationHours(hours: number): string {
-    return `${hours} Stunden`;
+    return pluralForm('de', hours, { one: `${hours} Stunde`, other: `${hours} Stunden` });
   }
   playDurationMinutes(minutes: number): string {
-    return `${minutes} Minuten`;
+    return pluralForm('de', minutes, { one: `${minutes} Minute`, other: `${minutes} Minuten` });
   }
   readonly playFromAlbum = 'Diashow starten';
   readonly playListName = 'Name der Wiedergabeliste';
@@ -230,7 +250,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly processing = 'Wird verarbeitet';
   readonly savePlaylist = 'Wiedergabeliste speichern';
   selectedImageCount(count: number): string {
-    return `${count} Bilder ausgewählt`;
+    return pluralForm('de', count, { one: `${count} Bild ausgewählt`, other: `${count} Bilder ausgewählt` });
   }
   readonly setTime = 'Bitte lege eine Zeit fest';
   readonly slideshowInterval = 'Diashow-Intervall';
@@ -243,36 +263,41 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly aiCreation = 'KI-Erstellung';
   readonly buyForFriend = 'Für einen Freund kaufen';
   readonly buyNow = 'Jetzt kaufen';
+  readonly createOrderError = 'Die Bestellung konnte nicht angelegt werden';
   readonly customPrompt = 'Eigener Prompt';
   readonly enterFriendSerialNumber = 'Seriennummer deines Freundes eingeben';
   readonly enterYourPrompt = 'Prompt hier eingeben...';
   readonly friendSerialNumberHint = 'Gib eine 32-stellige Seriennummer ein, z. B. 6C1F8A3D59E2B074D8A6C31E95F0B7D2';
   readonly friendSerialNumberInvalid = 'Bitte gib eine gültige 32-stellige Seriennummer ein';
   generateImage(remaining: number): string {
-    return `Bild erzeugen (noch ${remaining} Erstellungen)`;
+    return pluralForm('de', remaining, { one: `Bild erzeugen (noch ${remaining} Erstellung)`, other: `Bild erzeugen (noch ${remaining} Erstellungen)` });
   }
   readonly generateImageFailed = 'Bild konnte nicht erzeugt werden';
   readonly generatingImage = 'Bild wird erzeugt...';
   readonly imageGenerated = 'Bild erfolgreich erzeugt';
   readonly orders = 'Bestellungen';
+  readonly ordersLoadFailed = 'Die Bestellungen konnten nicht geladen werden';
   readonly pleaseEnterPrompt = 'Bitte gib einen Prompt ein';
   readonly preview = 'Vorschau';
   readonly previewEffect = 'Ergebnis ansehen';
   readonly promptTemplate = 'Prompt-Vorlage';
+  readonly purchaseError = 'Der Kauf ist fehlgeschlagen';
   quota(remaining: number): string {
-    return `Verbleibendes Kontingent: ${remaining} Erstellungen`;
+    return pluralForm('de', remaining, { one: `Verbleibendes Kontingent: ${remaining} Erstellung`, other: `Verbleibendes Kontingent: ${remaining} Erstellungen` });
   }
   readonly quotaExhausted = 'Dein Kontingent ist aufgebraucht. Bitte wende dich an den Administrator';
+  readonly quotaLoadFailed = 'Das verbleibende Kontingent konnte nicht geladen werden';
   readonly selectFromGallery = 'Aus Galerie auswählen';
   readonly selectingImage = 'Bild wird ausgewählt';
   readonly sizeLimit = 'Größenbeschränkung';
+  readonly speechRecognitionFailed = 'Die Spracherkennung ist fehlgeschlagen';
 
   // Maintenance tools: bulk firmware upgrade, BLE signal test, NFC tool, frame logs
   batchScanDiscoveredAt(time: string): string {
     return `Gefunden: ${time}`;
   }
   readonly batchScanFactoryTestTitle = 'Serientest Fertigung';
-  readonly batchScanSearchDeviceName = 'Geraetename suchen';
+  readonly batchScanSearchDeviceName = 'Gerätename suchen';
   readonly close = 'Schließen';
   readonly back = 'Zurück';
   readonly moreOptions = 'Weitere Optionen';
@@ -285,18 +310,18 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly pauseDownload = 'Pausieren';
   readonly resumeDownload = 'Fortsetzen';
   readonly scanQrCode = 'QR-Code scannen';
-  readonly logUploadClosePreview = 'Schliessen';
-  readonly logUploadConnectingAndLoading = 'Verbindung zum Geraet wird hergestellt und Protokolle werden geladen...';
-  readonly logUploadCurrentDevice = 'Aktuelles Geraet';
+  readonly logUploadClosePreview = 'Schließen';
+  readonly logUploadConnectingAndLoading = 'Verbindung zum Gerät wird hergestellt und Protokolle werden geladen...';
+  readonly logUploadCurrentDevice = 'Aktuelles Gerät';
   logUploadDeviceIpLabel(ip: string): string {
-    return `Geraete-IP: ${ip}`;
+    return `Geräte-IP: ${ip}`;
   }
-  readonly logUploadDeviceIpUnavailable = 'Die lokale IP des Geraets ist noch nicht verfuegbar.';
-  readonly logUploadDeviceLogDisabled = 'Die Protokollierung des Geraets ist deaktiviert';
-  readonly logUploadDeviceSnMissing = 'Das aktuelle Geraet hat noch keine SN und kann nicht hochgeladen werden.';
+  readonly logUploadDeviceIpUnavailable = 'Die lokale IP des Geräts ist noch nicht verfügbar.';
+  readonly logUploadDeviceLogDisabled = 'Die Protokollierung des Geräts ist deaktiviert';
+  readonly logUploadDeviceSnMissing = 'Das aktuelle Gerät hat noch keine SN und kann nicht hochgeladen werden.';
   readonly logUploadEmptyContent = 'Das Protokoll ist leer';
-  readonly logUploadIntro = 'Verbindet sich automatisch mit dem aktuellen Geraet und fragt dessen Protokolleinstellungen ab. Tippe auf ein Protokoll, um es anzusehen und in die Cloud hochzuladen.';
-  readonly logUploadIpUnavailable = 'IP nicht verfuegbar';
+  readonly logUploadIntro = 'Verbindet sich automatisch mit dem aktuellen Gerät und fragt dessen Protokolleinstellungen ab. Tippe auf ein Protokoll, um es anzusehen und in die Cloud hochzuladen.';
+  readonly logUploadIpUnavailable = 'IP nicht verfügbar';
   logUploadLastConnected(time: string): string {
     return `Zuletzt verbunden: ${time}`;
   }
@@ -304,18 +329,18 @@ export class AppLocalizationsDe implements AppLocalizations {
   logUploadLogsStatus(logStatus: string): string {
     return `Protokolle: ${logStatus}`;
   }
-  readonly logUploadNoFiles = 'Auf dem aktuellen Geraet sind keine Protokolldateien vorhanden';
-  readonly logUploadNoPairedDevices = 'Keine gekoppelten Geraete gefunden. Bitte scanne zuerst, um eines hinzuzufuegen.';
-  readonly logUploadPleaseSelectDevice = 'Bitte waehle ein Geraet';
+  readonly logUploadNoFiles = 'Auf dem aktuellen Gerät sind keine Protokolldateien vorhanden';
+  readonly logUploadNoPairedDevices = 'Keine gekoppelten Geräte gefunden. Bitte scanne zuerst, um eines hinzuzufügen.';
+  readonly logUploadPleaseSelectDevice = 'Bitte wähle ein Gerät';
   readonly logUploadPreviewTruncated = '\n\n...... Das Protokoll ist zu lang. In der Vorschau werden nur die ersten 20000 Zeichen angezeigt.';
-  readonly logUploadSelectDeviceFirst = 'Bitte waehle zuerst ein Geraet';
+  readonly logUploadSelectDeviceFirst = 'Bitte wähle zuerst ein Gerät';
   readonly logUploadStatusBluetoothConnected = 'Per Bluetooth verbunden';
   readonly logUploadStatusConnecting = 'Verbindung wird hergestellt';
   readonly logUploadStatusDisabled = 'Deaktiviert';
   readonly logUploadStatusDisconnected = 'Getrennt';
   readonly logUploadStatusEnabled = 'Aktiviert';
   logUploadStatusEnabledWithKeepDays(days: number): string {
-    return `Aktiviert, ${days} Tage aufbewahren`;
+    return pluralForm('de', days, { one: `Aktiviert, ${days} Tag aufbewahren`, other: `Aktiviert, ${days} Tage aufbewahren` });
   }
   readonly logUploadStatusNotQueried = 'Nicht abgefragt';
   readonly logUploadStatusReady = 'Bereit';
@@ -324,24 +349,24 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly logUploadUploadedToCloud = 'Das Protokoll wurde in die Cloud hochgeladen. Wende dich bei Bedarf an den Entwickler der Plattform.';
   readonly logUploadUploadingToCloud = 'Protokoll wird in die Cloud hochgeladen...';
   readonly logUploadUploadToCloud = 'In die Cloud hochladen';
-  readonly logUploadWaitForIpTimeout = 'Zeitueberschreitung beim Warten auf die lokale IP des Geraets. Bitte pruefe, ob das Geraet mit dem WLAN verbunden ist.';
-  readonly logUploadWaitingForIp = 'Das Geraet ist per Bluetooth verbunden. Warte auf die lokale IP...';
-  readonly nfcAvailableChip = 'NFC verfuegbar';
-  readonly nfcAvailableStatus = 'NFC ist verfuegbar. Tippe unten auf die Schaltflaeche, um einen Tag zu erkennen, zu lesen oder zu beschreiben.';
+  readonly logUploadWaitForIpTimeout = 'Zeitüberschreitung beim Warten auf die lokale IP des Geräts. Bitte prüfe, ob das Gerät mit dem WLAN verbunden ist.';
+  readonly logUploadWaitingForIp = 'Das Gerät ist per Bluetooth verbunden. Warte auf die lokale IP...';
+  readonly nfcAvailableChip = 'NFC verfügbar';
+  readonly nfcAvailableStatus = 'NFC ist verfügbar. Tippe unten auf die Schaltfläche, um einen Tag zu erkennen, zu lesen oder zu beschreiben.';
   readonly nfcBluetoothMacLabel = 'Bluetooth-MAC-Adresse';
   nfcCheckFailed(errorText: string): string {
-    return `NFC konnte nicht geprueft werden: ${errorText}`;
+    return `NFC konnte nicht geprüft werden: ${errorText}`;
   }
-  readonly nfcChecking = 'Wird geprueft';
-  readonly nfcCheckingStatusMessage = 'NFC-Status wird geprueft...';
-  readonly nfcDeviceStatus = 'Geraetestatus';
-  readonly nfcDisabledStatus = 'Dieses Geraet unterstuetzt NFC, aber NFC ist im System derzeit ausgeschaltet.';
+  readonly nfcChecking = 'Wird geprüft';
+  readonly nfcCheckingStatusMessage = 'NFC-Status wird geprüft...';
+  readonly nfcDeviceStatus = 'Gerätestatus';
+  readonly nfcDisabledStatus = 'Dieses Gerät unterstützt NFC, aber NFC ist im System derzeit ausgeschaltet.';
   readonly nfcGenerateScanLink = 'Scan-Link erzeugen';
   readonly nfcNdefEmpty = 'NDEF ist leer';
-  readonly nfcNdefRecords = 'NDEF-Datensaetze';
-  readonly nfcNoRecords = 'Tag erkannt, aber es wurden keine NDEF-Datensaetze gelesen.';
+  readonly nfcNdefRecords = 'NDEF-Datensätze';
+  readonly nfcNoRecords = 'Tag erkannt, aber es wurden keine NDEF-Datensätze gelesen.';
   nfcNoRecordsWithMessage(detail: string): string {
-    return `Tag erkannt, aber es wurden keine NDEF-Datensaetze gelesen. ${detail}`;
+    return `Tag erkannt, aber es wurden keine NDEF-Datensätze gelesen. ${detail}`;
   }
   nfcOperationFailed(errorText: string): string {
     return `NFC-Vorgang fehlgeschlagen: ${errorText}`;
@@ -352,14 +377,14 @@ export class AppLocalizationsDe implements AppLocalizations {
     return `NDEF konnte nicht gelesen werden: ${errorText}`;
   }
   nfcReadFallbackCached(errorText: string): string {
-    return `Direktes Lesen fehlgeschlagen, zwischengespeicherte Datensaetze werden verwendet: ${errorText}`;
+    return `Direktes Lesen fehlgeschlagen, zwischengespeicherte Datensätze werden verwendet: ${errorText}`;
   }
   nfcReadRecordsWithMessage(count: number, recordSource: string, detail: string): string {
-    return `${count} NDEF-Datensatz/-saetze gelesen, Quelle: ${recordSource}. ${detail}`;
+    return pluralForm('de', count, { one: `${count} NDEF-Datensatz gelesen, Quelle: ${recordSource}. ${detail}`, other: `${count} NDEF-Datensätze gelesen, Quelle: ${recordSource}. ${detail}` });
   }
   readonly nfcReadSection = 'Erkennen und lesen';
   nfcReadSuccess(count: number, recordSource: string): string {
-    return `Lesen erfolgreich, insgesamt ${count} NDEF-Datensatz/-saetze, Quelle: ${recordSource}.`;
+    return pluralForm('de', count, { one: `Lesen erfolgreich, insgesamt ${count} NDEF-Datensatz, Quelle: ${recordSource}.`, other: `Lesen erfolgreich, insgesamt ${count} NDEF-Datensätze, Quelle: ${recordSource}.` });
   }
   nfcRecordTitle(index: number): string {
     return `Datensatz ${index}`;
@@ -371,19 +396,19 @@ export class AppLocalizationsDe implements AppLocalizations {
   nfcSessionFailed(errorText: string): string {
     return `NFC-Sitzung fehlgeschlagen: ${errorText}`;
   }
-  readonly nfcSessionRunning = 'Sitzung laeuft';
+  readonly nfcSessionRunning = 'Sitzung läuft';
   readonly nfcSessionStopped = 'Die aktuelle NFC-Sitzung wurde beendet.';
   readonly nfcStartReadTag = 'Tag erkennen und lesen';
   readonly nfcStopCurrentSession = 'Aktuelle Sitzung beenden';
-  readonly nfcTagNotSupportedNdef = 'Der aktuelle Tag unterstuetzt kein NDEF';
-  readonly nfcTagNotSupportNdefShort = 'Tag unterstuetzt kein NDEF';
-  readonly nfcTagReadOnly = 'Der aktuelle Tag ist schreibgeschuetzt und kann nicht beschrieben werden';
+  readonly nfcTagNotSupportedNdef = 'Der aktuelle Tag unterstützt kein NDEF';
+  readonly nfcTagNotSupportNdefShort = 'Tag unterstützt kein NDEF';
+  readonly nfcTagReadOnly = 'Der aktuelle Tag ist schreibgeschützt und kann nicht beschrieben werden';
   nfcTagRecognizedTech(technologies: string): string {
     return `Erkannte Tag-Technologien: ${technologies}`;
   }
-  readonly nfcTagRecognizedUnknownTech = 'Tag erkannt, aber keine der gaengigen Technologien passt.';
-  readonly nfcUnavailableChip = 'NFC nicht verfuegbar';
-  readonly nfcUnsupportedStatus = 'Dieses Geraet unterstuetzt kein NFC.';
+  readonly nfcTagRecognizedUnknownTech = 'Tag erkannt, aber keine der gängigen Technologien passt.';
+  readonly nfcUnavailableChip = 'NFC nicht verfügbar';
+  readonly nfcUnsupportedStatus = 'Dieses Gerät unterstützt kein NFC.';
   readonly nfcUriToWriteLabel = 'Zu schreibende URI';
   readonly nfcWritePrompt = 'Halte den NFC-Tag an das Smartphone, um den Scan-Link zu schreiben';
   readonly nfcWriteSection = 'Scan-Link schreiben';
@@ -392,23 +417,23 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly nfcWriteUriRequired = 'Bitte gib die zu schreibende URI ein';
   readonly otaSelfAll = 'Alle';
   otaSelfBatchProgress(completed: number, total: number): string {
-    return `Stapel-Update laeuft: ${completed}/${total} abgeschlossen`;
+    return `Stapel-Update läuft: ${completed}/${total} abgeschlossen`;
   }
   readonly otaSelfCameraPermissionDenied = 'Die Kameraberechtigung ist nicht erteilt';
-  readonly otaSelfClearSearch = 'Suche loeschen';
-  readonly otaSelfCurrentModeHint = 'Aktueller Modus: Gib die URL der Firmware auf dem Server ein. Anschliessend kannst du waehlen, ob sie zuerst heruntergeladen oder die URL direkt verwendet wird.';
+  readonly otaSelfClearSearch = 'Suche löschen';
+  readonly otaSelfCurrentModeHint = 'Aktueller Modus: Gib die URL der Firmware auf dem Server ein. Anschließend kannst du wählen, ob sie zuerst heruntergeladen oder die URL direkt verwendet wird.';
   readonly otaSelfDeselectAllFiltered = 'Auswahl aller gefilterten Ergebnisse aufheben';
-  readonly otaSelfDeveloperKey = 'Entwicklerschluessel';
-  readonly otaSelfDeveloperKeyError = 'Ungueltiger Schluessel';
+  readonly otaSelfDeveloperKey = 'Entwicklerschlüssel';
+  readonly otaSelfDeveloperKeyError = 'Ungültiger Schlüssel';
   otaSelfDeviceInfoSummary(signal: unknown, screen: unknown, versionText: unknown): string {
     return `Signal ${String(signal)} · Display ${String(screen)} · Version ${String(versionText)}`;
   }
   otaSelfDeviceListCount(count: number): string {
-    return `Geraeteliste (${count})`;
+    return `Geräteliste (${count})`;
   }
-  readonly otaSelfDeviceNetworkAddressMissing = 'Das Geraet hat keine Netzwerkadresse gemeldet';
-  readonly otaSelfDeviceRebootAddressMissing = 'Das Geraet hat nach dem Neustart keine Netzwerkadresse gemeldet';
-  readonly otaSelfEnterDeveloperKey = 'Bitte gib den Entwicklerschluessel ein';
+  readonly otaSelfDeviceNetworkAddressMissing = 'Das Gerät hat keine Netzwerkadresse gemeldet';
+  readonly otaSelfDeviceRebootAddressMissing = 'Das Gerät hat nach dem Neustart keine Netzwerkadresse gemeldet';
+  readonly otaSelfEnterDeveloperKey = 'Bitte gib den Entwicklerschlüssel ein';
   readonly otaSelfEnterFirmwareUrl = 'Bitte gib die URL der Firmware auf dem Server ein';
   readonly otaSelfEnterWifiName = 'Bitte gib den WLAN-Namen ein';
   readonly otaSelfEnterWifiPassword = 'Bitte gib das WLAN-Passwort ein';
@@ -416,28 +441,28 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly otaSelfFirmwareDownloadFailed = 'Firmware konnte nicht heruntergeladen werden';
   readonly otaSelfFirmwareUrl = 'Firmware-URL';
   readonly otaSelfFirmwareUrlNotHttps = 'Die Firmware-URL muss eine https://-Adresse sein';
-  readonly otaSelfInvalidSnInQr = 'Der QR-Code enthaelt keine gueltige SN';
-  readonly otaSelfNoDevices = 'Keine Geraete';
-  readonly otaSelfNoMatchingDevices = 'Keine passenden Geraete';
+  readonly otaSelfInvalidSnInQr = 'Der QR-Code enthält keine gültige SN';
+  readonly otaSelfNoDevices = 'Keine Geräte';
+  readonly otaSelfNoMatchingDevices = 'Keine passenden Geräte';
   readonly otaSelfRescan = 'Erneut suchen';
-  readonly otaSelfRestoreApiFailed = 'Aufruf der Zuruecksetzen-API fehlgeschlagen';
+  readonly otaSelfRestoreApiFailed = 'Aufruf der Zurücksetzen-API fehlgeschlagen';
   otaSelfScanFailed(errorText: string): string {
     return `Suche fehlgeschlagen: ${errorText}`;
   }
   readonly otaSelfScanQrFillSn = 'QR-Code scannen, um die SN einzutragen';
-  readonly otaSelfSearchDeviceName = 'Geraetename suchen';
-  readonly otaSelfSelectAllFiltered = 'Alle gefilterten Ergebnisse auswaehlen';
-  readonly otaSelfSelectAtLeastOneDevice = 'Bitte waehle mindestens ein Geraet aus';
-  readonly otaSelfSelectDevicesHint = 'Bitte waehle in der Liste unten die Geraete fuer das Stapel-Update aus.';
+  readonly otaSelfSearchDeviceName = 'Gerätename suchen';
+  readonly otaSelfSelectAllFiltered = 'Alle gefilterten Ergebnisse auswählen';
+  readonly otaSelfSelectAtLeastOneDevice = 'Bitte wähle mindestens ein Gerät aus';
+  readonly otaSelfSelectDevicesHint = 'Bitte wähle in der Liste unten die Geräte für das Stapel-Update aus.';
   otaSelfSelectedCount(count: number): string {
-    return `${count} Geraet(e)`;
+    return pluralForm('de', count, { one: `${count} Gerät`, other: `${count} Geräte` });
   }
-  readonly otaSelfSelectedDevices = 'Ausgewaehlte Geraete';
+  readonly otaSelfSelectedDevices = 'Ausgewählte Geräte';
   otaSelfSelectedRatio(selectedCount: number, total: number): string {
-    return `${selectedCount}/${total} ausgewaehlt`;
+    return `${selectedCount}/${total} ausgewählt`;
   }
   otaSelfSelectedStatusHint(count: number): string {
-    return `${count} Geraet(e) ausgewaehlt. Ihr Status erscheint hier, sobald das Update beginnt.`;
+    return pluralForm('de', count, { one: `${count} Gerät ausgewählt. Der Status wird hier angezeigt, sobald das Update beginnt.`, other: `${count} Geräte ausgewählt. Der Status wird hier angezeigt, sobald das Update beginnt.` });
   }
   readonly otaSelfStartUpgradeOneByOne = 'Nacheinander aktualisieren';
   readonly otaSelfStatusConnectBluetooth = 'Bluetooth-Verbindung wird hergestellt';
@@ -447,7 +472,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly otaSelfStatusUpgradeSuccess = 'Update erfolgreich';
   readonly otaSelfStatusWaitBluetoothGreet = 'Warte auf Bluetooth-Greet';
   readonly otaSelfStatusWaitingStart = 'Wartet auf Start';
-  readonly otaSelfStatusWaitRebootReconnect = 'Warte auf Neustart und erneute Verbindung des Geraets';
+  readonly otaSelfStatusWaitRebootReconnect = 'Warte auf Neustart und erneute Verbindung des Geräts';
   readonly otaSelfStopScan = 'Suche beenden';
   readonly otaSelfSuccess = 'Erfolgreich';
   otaSelfUpgradeCompleted(succeededCount: number, failedCount: number): string {
@@ -455,8 +480,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
   readonly otaSelfUpgradeConfig = 'Update-Konfiguration';
   readonly otaSelfUpgrading = 'Wird aktualisiert';
-  readonly otaSelfWaitForBluetoothGreetTimeout = 'Zeitueberschreitung beim Warten auf das Bluetooth-Greet';
-  readonly otaSelfWaitForNetworkGreetTimeout = 'Zeitueberschreitung beim Warten auf das Netzwerk-Greet';
+  readonly otaSelfWaitForBluetoothGreetTimeout = 'Zeitüberschreitung beim Warten auf das Bluetooth-Greet';
+  readonly otaSelfWaitForNetworkGreetTimeout = 'Zeitüberschreitung beim Warten auf das Netzwerk-Greet';
   readonly otaSelfWifiAccount = 'WLAN-Zugang';
   readonly otaSelfWifiPassword = 'WLAN-Passwort';
 
@@ -499,6 +524,9 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly scanning = 'Suche läuft...';
   readonly searchDevices = 'Geräte suchen';
   readonly second = 'Sekunde';
+  secondCount(seconds: number): string {
+    return pluralForm('de', seconds, { one: `${seconds} Sekunde`, other: `${seconds} Sekunden` });
+  }
   readonly serialNumber = 'Seriennummer';
   readonly startAICreate = 'KI-Erstellung starten';
   readonly startScan = 'Suche starten';

@@ -1,5 +1,6 @@
 // The English texts of the message catalogue.
 import type { AppLocalizations } from './AppLocalizations';
+import { pluralForm } from './plural';
 
 export class AppLocalizationsEn implements AppLocalizations {
   // Home, "More", about, feedback, privacy and download pages, image editor, picture view, user messages, update check
@@ -7,6 +8,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly addedToDownload = 'Added to the download queue';
   readonly agree = 'Agree';
   readonly agreePrivacyPrefix = 'I agree to the ';
+  readonly agreePrivacySuffix = '.';
   readonly albumRotation = 'Album Rotation';
   readonly apps = 'Apps';
   readonly bindDevice = 'Bind Device';
@@ -24,6 +26,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly currentFramePlacementPrefix = 'Current frame is in ';
   readonly currentFramePlacementSuffix = ' orientation.';
   readonly day = 'day';
+  dayCount(days: number): string {
+    return pluralForm('en', days, { one: `${days} day`, other: `${days} days` });
+  }
   readonly debugTools = 'Debug Tools';
   readonly delete = 'Delete';
   readonly deleteContent = 'Are you sure to delete this item?';
@@ -33,12 +38,20 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly downloadPending = 'Pending';
   readonly editImage = 'Edit Image';
   readonly error = 'Error';
+  readonly failureNoAnswer = 'no answer';
+  failureWithReason(failure: string, reason: string): string {
+    return `${failure}: ${reason}`;
+  }
   readonly feedback = 'Feedback';
+  readonly feedbackSubmitFailed = 'Could not send the feedback';
   readonly firmware = 'Firmware';
   readonly frameOrientationLandscape = 'Landscape';
   readonly frameOrientationPortrait = 'Portrait';
   readonly guide = 'Guide';
   readonly hour = 'hour';
+  hourCount(hours: number): string {
+    return pluralForm('en', hours, { one: `${hours} hour`, other: `${hours} hours` });
+  }
   readonly imageEditTips = 'Tip: Images can be moved, zoomed or rotated';
   readonly images = 'Images';
   installTime(time: string): string {
@@ -50,6 +63,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly latestVersion = 'Currently the latest version';
   readonly mine = 'Account';
   readonly minute = 'minute';
+  minuteCount(minutes: number): string {
+    return pluralForm('en', minutes, { one: `${minutes} minute`, other: `${minutes} minutes` });
+  }
   readonly nfcReadWriteTool = 'NFC Read/Write Tool';
   readonly nfcReadWriteToolSubtitle = 'Open the NFC tag read and write page';
   readonly noDownloads = 'No downloads yet';
@@ -108,10 +124,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly bluetoothSensitivity = 'Bluetooth Sensitivity';
   readonly bootSound = 'Alert Tone';
   readonly clearScreen = 'Clear Screen';
+  readonly clearScreenFailed = 'Could not clear the screen';
   readonly confirmRemoveDevice = 'Are you sure you want to remove this device?';
   readonly createAlbum = 'Create Album';
   readonly createSuccess = 'Create Success';
   readonly createFailed = 'Create Failed';
+  readonly albumsLoadFailed = 'Could not load the albums and playlists';
   readonly pageFailed = 'This page could not be shown.';
   readonly deviceName = 'Device Name';
   readonly deviceStatus = 'Device Status';
@@ -120,12 +138,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly gammaCorrection = 'Gamma Correction';
   readonly imageAlgorithm = 'Image Algorithm';
   readonly latestFirmware = 'Currently the latest firmware';
+  readonly firmwareCheckFailed = 'Could not check for new firmware';
   maxIdleMinutes(minutes: number): string {
-    return `${minutes} minutes`;
+    return pluralForm('en', minutes, { one: `${minutes} minute`, other: `${minutes} minutes` });
   }
   readonly maxIdleNever = 'Never sleep';
   maxIdleSeconds(seconds: number): string {
-    return `${seconds} seconds`;
+    return pluralForm('en', seconds, { one: `${seconds} second`, other: `${seconds} seconds` });
   }
   readonly maxIdleTime = 'Max Idle Time';
   readonly net = 'NET';
@@ -148,6 +167,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly removeDevice = 'Remove Device';
   readonly resolution = 'Resolution';
   readonly restore = 'Restore Factory Settings';
+  readonly restoreFailed = 'Could not restore the factory settings';
   readonly runLog = 'Run Log';
   readonly saturation = 'Saturation Factor';
   readonly scanToPair = 'Scan to Pair';
@@ -159,10 +179,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly silenceOn = 'Night Pause';
   readonly sleepDuration = 'Sleep Duration';
   sleepDurationDays(days: number): string {
-    return `${days} days`;
+    return pluralForm('en', days, { one: `${days} day`, other: `${days} days` });
   }
   sleepDurationHours(hours: number): string {
-    return `${hours} hours`;
+    return pluralForm('en', hours, { one: `${hours} hour`, other: `${hours} hours` });
   }
   readonly storage = 'Available Space';
   readonly switchOff = 'Off';
@@ -211,13 +231,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly noContent = 'No Content';
   readonly onlineGallery = 'Featured Gallery';
   playDurationDays(days: number): string {
-    return `${days} days`;
+    return pluralForm('en', days, { one: `${days} day`, other: `${days} days` });
   }
   playDurationHours(hours: number): string {
-    return `${hours} hours`;
+    return pluralForm('en', hours, { one: `${hours} hour`, other: `${hours} hours` });
   }
   playDurationMinutes(minutes: number): string {
-    return `${minutes} minutes`;
+    return pluralForm('en', minutes, { one: `${minutes} minute`, other: `${minutes} minutes` });
   }
   readonly playFromAlbum = 'Start Slideshow';
   readonly playListName = 'PlayList Name';
@@ -230,7 +250,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly processing = 'Processing';
   readonly savePlaylist = 'Save Playlist';
   selectedImageCount(count: number): string {
-    return `Selected ${count} images`;
+    return pluralForm('en', count, { one: `Selected ${count} image`, other: `Selected ${count} images` });
   }
   readonly setTime = 'Please set time';
   readonly slideshowInterval = 'Slideshow interval';
@@ -243,29 +263,34 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly aiCreation = 'AI Creation';
   readonly buyForFriend = 'Buy for a Friend';
   readonly buyNow = 'Buy Now';
+  readonly createOrderError = 'Create order error';
   readonly customPrompt = 'Custom Prompt';
   readonly enterFriendSerialNumber = 'Enter your friend\'s serial number';
   readonly enterYourPrompt = 'Enter your prompt here...';
   readonly friendSerialNumberHint = 'Enter a 32-character serial number, e.g. 6C1F8A3D59E2B074D8A6C31E95F0B7D2';
   readonly friendSerialNumberInvalid = 'Please enter a valid 32-character serial number';
   generateImage(remaining: number): string {
-    return `Generate image (${remaining} times remaining)`;
+    return pluralForm('en', remaining, { one: `Generate image (${remaining} time remaining)`, other: `Generate image (${remaining} times remaining)` });
   }
   readonly generateImageFailed = 'Generate image failed';
   readonly generatingImage = 'Generating Image...';
   readonly imageGenerated = 'Image Generated Successfully';
   readonly orders = 'Orders';
+  readonly ordersLoadFailed = 'Could not load the orders';
   readonly pleaseEnterPrompt = 'Please enter a prompt';
   readonly preview = 'Preview';
   readonly previewEffect = 'Preview Effect';
   readonly promptTemplate = 'Prompt Template';
+  readonly purchaseError = 'Purchase error';
   quota(remaining: number): string {
-    return `Remaining Quota: ${remaining} times`;
+    return pluralForm('en', remaining, { one: `Remaining Quota: ${remaining} time`, other: `Remaining Quota: ${remaining} times` });
   }
   readonly quotaExhausted = 'Your quota has been exhausted, please contact the administrator';
+  readonly quotaLoadFailed = 'Could not load the remaining quota';
   readonly selectFromGallery = 'Select from Gallery';
   readonly selectingImage = 'Selecting Image';
   readonly sizeLimit = 'Size Limit';
+  readonly speechRecognitionFailed = 'Speech recognition failed';
 
   // Maintenance tools: bulk firmware upgrade, BLE signal test, NFC tool, frame logs
   batchScanDiscoveredAt(time: string): string {
@@ -315,7 +340,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly logUploadStatusDisconnected = 'Disconnected';
   readonly logUploadStatusEnabled = 'Enabled';
   logUploadStatusEnabledWithKeepDays(days: number): string {
-    return `Enabled, keep for ${days} days`;
+    return pluralForm('en', days, { one: `Enabled, keep for ${days} day`, other: `Enabled, keep for ${days} days` });
   }
   readonly logUploadStatusNotQueried = 'Not Queried';
   readonly logUploadStatusReady = 'Ready';
@@ -355,11 +380,11 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `Real-time reading failed, fell back to cached records: ${errorText}`;
   }
   nfcReadRecordsWithMessage(count: number, recordSource: string, detail: string): string {
-    return `Read ${count} NDEF record(s), source: ${recordSource}. ${detail}`;
+    return pluralForm('en', count, { one: `Read ${count} NDEF record, source: ${recordSource}. ${detail}`, other: `Read ${count} NDEF records, source: ${recordSource}. ${detail}` });
   }
   readonly nfcReadSection = 'Identify and Read';
   nfcReadSuccess(count: number, recordSource: string): string {
-    return `Read succeeded, ${count} NDEF record(s) in total, source: ${recordSource}.`;
+    return pluralForm('en', count, { one: `Read succeeded, ${count} NDEF record in total, source: ${recordSource}.`, other: `Read succeeded, ${count} NDEF records in total, source: ${recordSource}.` });
   }
   nfcRecordTitle(index: number): string {
     return `Record ${index}`;
@@ -430,14 +455,14 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly otaSelfSelectAtLeastOneDevice = 'Please select at least one device';
   readonly otaSelfSelectDevicesHint = 'Please select the devices to batch upgrade from the list below.';
   otaSelfSelectedCount(count: number): string {
-    return `${count} device(s)`;
+    return pluralForm('en', count, { one: `${count} device`, other: `${count} devices` });
   }
   readonly otaSelfSelectedDevices = 'Selected Devices';
   otaSelfSelectedRatio(selectedCount: number, total: number): string {
     return `Selected ${selectedCount}/${total}`;
   }
   otaSelfSelectedStatusHint(count: number): string {
-    return `${count} device(s) selected. Their status will be shown here after the upgrade starts.`;
+    return pluralForm('en', count, { one: `${count} device selected. Its status will be shown here after the upgrade starts.`, other: `${count} devices selected. Their status will be shown here after the upgrade starts.` });
   }
   readonly otaSelfStartUpgradeOneByOne = 'Start upgrading one by one';
   readonly otaSelfStatusConnectBluetooth = 'Establishing Bluetooth connection';
@@ -499,6 +524,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly scanning = 'Scanning...';
   readonly searchDevices = 'Search Devices';
   readonly second = 'second';
+  secondCount(seconds: number): string {
+    return pluralForm('en', seconds, { one: `${seconds} second`, other: `${seconds} seconds` });
+  }
   readonly serialNumber = 'Serial Number';
   readonly startAICreate = 'Start AI Creation';
   readonly startScan = 'Start Scan';

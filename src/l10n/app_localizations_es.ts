@@ -1,5 +1,6 @@
 // The Spanish texts of the message catalogue.
 import type { AppLocalizations } from './AppLocalizations';
+import { pluralForm } from './plural';
 
 export class AppLocalizationsEs implements AppLocalizations {
   // Home, "More", about, feedback, privacy and download pages, image editor, picture view, user messages, update check
@@ -7,6 +8,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly addedToDownload = 'Añadido a la cola de descargas';
   readonly agree = 'Aceptar';
   readonly agreePrivacyPrefix = 'Acepto la ';
+  readonly agreePrivacySuffix = '.';
   readonly albumRotation = 'Presentación del álbum';
   readonly apps = 'Aplicaciones';
   readonly bindDevice = 'Vincular dispositivo';
@@ -24,6 +26,9 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly currentFramePlacementPrefix = 'La orientación actual del marco es ';
   readonly currentFramePlacementSuffix = '.';
   readonly day = 'día';
+  dayCount(days: number): string {
+    return pluralForm('es', days, { one: `${days} día`, other: `${days} días` });
+  }
   readonly debugTools = 'Herramientas de depuración';
   readonly delete = 'Eliminar';
   readonly deleteContent = '¿Seguro que quieres eliminar este elemento?';
@@ -33,12 +38,20 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly downloadPending = 'Pendiente';
   readonly editImage = 'Editar imagen';
   readonly error = 'Error';
+  readonly failureNoAnswer = 'sin respuesta';
+  failureWithReason(failure: string, reason: string): string {
+    return `${failure}: ${reason}`;
+  }
   readonly feedback = 'Comentarios';
+  readonly feedbackSubmitFailed = 'No se pudo enviar la opinión';
   readonly firmware = 'Firmware';
   readonly frameOrientationLandscape = 'Horizontal';
   readonly frameOrientationPortrait = 'Vertical';
   readonly guide = 'Guía';
   readonly hour = 'hora';
+  hourCount(hours: number): string {
+    return pluralForm('es', hours, { one: `${hours} hora`, other: `${hours} horas` });
+  }
   readonly imageEditTips = 'Consejo: puedes mover, ampliar o girar las imágenes';
   readonly images = 'Imágenes';
   installTime(time: string): string {
@@ -50,6 +63,9 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly latestVersion = 'Ya tienes la versión más reciente';
   readonly mine = 'Cuenta';
   readonly minute = 'minuto';
+  minuteCount(minutes: number): string {
+    return pluralForm('es', minutes, { one: `${minutes} minuto`, other: `${minutes} minutos` });
+  }
   readonly nfcReadWriteTool = 'Herramienta de lectura/escritura NFC';
   readonly nfcReadWriteToolSubtitle = 'Abrir la pagina de lectura y escritura de etiquetas NFC';
   readonly noDownloads = 'Todavía no hay descargas';
@@ -108,10 +124,12 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly bluetoothSensitivity = 'Sensibilidad Bluetooth';
   readonly bootSound = 'Tono de aviso';
   readonly clearScreen = 'Limpiar pantalla';
+  readonly clearScreenFailed = 'No se pudo borrar la pantalla';
   readonly confirmRemoveDevice = '¿Seguro que quieres quitar este dispositivo?';
   readonly createAlbum = 'Crear álbum';
   readonly createSuccess = 'Creado correctamente';
   readonly createFailed = 'Error al crear';
+  readonly albumsLoadFailed = 'No se pudieron cargar los álbumes y las listas';
   readonly pageFailed = 'No se pudo mostrar esta página.';
   readonly deviceName = 'Nombre del dispositivo';
   readonly deviceStatus = 'Estado del dispositivo';
@@ -120,12 +138,13 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly gammaCorrection = 'Corrección gamma';
   readonly imageAlgorithm = 'Algoritmo de imagen';
   readonly latestFirmware = 'El firmware ya está actualizado';
+  readonly firmwareCheckFailed = 'No se pudo buscar firmware nuevo';
   maxIdleMinutes(minutes: number): string {
-    return `${minutes} minutos`;
+    return pluralForm('es', minutes, { one: `${minutes} minuto`, other: `${minutes} minutos` });
   }
   readonly maxIdleNever = 'No suspender nunca';
   maxIdleSeconds(seconds: number): string {
-    return `${seconds} segundos`;
+    return pluralForm('es', seconds, { one: `${seconds} segundo`, other: `${seconds} segundos` });
   }
   readonly maxIdleTime = 'Tiempo máx. de inactividad';
   readonly net = 'RED';
@@ -148,6 +167,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly removeDevice = 'Quitar dispositivo';
   readonly resolution = 'Resolución';
   readonly restore = 'Restablecer ajustes de fábrica';
+  readonly restoreFailed = 'No se pudieron restablecer los ajustes de fábrica';
   readonly runLog = 'Registro de funcionamiento';
   readonly saturation = 'Factor de saturación';
   readonly scanToPair = 'Escanear para emparejar';
@@ -159,10 +179,10 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly silenceOn = 'Pausa nocturna';
   readonly sleepDuration = 'Duración de la suspensión';
   sleepDurationDays(days: number): string {
-    return `${days} días`;
+    return pluralForm('es', days, { one: `${days} día`, other: `${days} días` });
   }
   sleepDurationHours(hours: number): string {
-    return `${hours} horas`;
+    return pluralForm('es', hours, { one: `${hours} hora`, other: `${hours} horas` });
   }
   readonly storage = 'Espacio disponible';
   readonly switchOff = 'Desactivado';
@@ -211,13 +231,13 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly noContent = 'Sin contenido';
   readonly onlineGallery = 'Galería destacada';
   playDurationDays(days: number): string {
-    return `${days} días`;
+    return pluralForm('es', days, { one: `${days} día`, other: `${days} días` });
   }
   playDurationHours(hours: number): string {
-    return `${hours} horas`;
+    return pluralForm('es', hours, { one: `${hours} hora`, other: `${hours} horas` });
   }
   playDurationMinutes(minutes: number): string {
-    return `${minutes} minutos`;
+    return pluralForm('es', minutes, { one: `${minutes} minuto`, other: `${minutes} minutos` });
   }
   readonly playFromAlbum = 'Iniciar presentación';
   readonly playListName = 'Nombre de la lista';
@@ -230,7 +250,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly processing = 'Procesando';
   readonly savePlaylist = 'Guardar lista de reproducción';
   selectedImageCount(count: number): string {
-    return `${count} imágenes seleccionadas`;
+    return pluralForm('es', count, { one: `${count} imagen seleccionada`, other: `${count} imágenes seleccionadas` });
   }
   readonly setTime = 'Establece una hora';
   readonly slideshowInterval = 'Intervalo de la presentación';
@@ -243,29 +263,34 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly aiCreation = 'Creación con IA';
   readonly buyForFriend = 'Comprar para un amigo';
   readonly buyNow = 'Comprar ahora';
+  readonly createOrderError = 'No se pudo crear el pedido';
   readonly customPrompt = 'Prompt personalizado';
   readonly enterFriendSerialNumber = 'Introduce el número de serie de tu amigo';
   readonly enterYourPrompt = 'Escribe aquí tu prompt...';
   readonly friendSerialNumberHint = 'Introduce un número de serie de 32 caracteres, p. ej. 6C1F8A3D59E2B074D8A6C31E95F0B7D2';
   readonly friendSerialNumberInvalid = 'Introduce un número de serie válido de 32 caracteres';
   generateImage(remaining: number): string {
-    return `Generar imagen (quedan ${remaining} usos)`;
+    return pluralForm('es', remaining, { one: `Generar imagen (queda ${remaining} uso)`, other: `Generar imagen (quedan ${remaining} usos)` });
   }
   readonly generateImageFailed = 'No se pudo generar la imagen';
   readonly generatingImage = 'Generando imagen...';
   readonly imageGenerated = 'Imagen generada correctamente';
   readonly orders = 'Pedidos';
+  readonly ordersLoadFailed = 'No se pudieron cargar los pedidos';
   readonly pleaseEnterPrompt = 'Introduce un prompt';
   readonly preview = 'Vista previa';
   readonly previewEffect = 'Vista previa del resultado';
   readonly promptTemplate = 'Plantilla de prompt';
+  readonly purchaseError = 'La compra ha fallado';
   quota(remaining: number): string {
-    return `Cupo restante: ${remaining} usos`;
+    return pluralForm('es', remaining, { one: `Cupo restante: ${remaining} uso`, other: `Cupo restante: ${remaining} usos` });
   }
   readonly quotaExhausted = 'Has agotado tu cupo; ponte en contacto con el administrador';
+  readonly quotaLoadFailed = 'No se pudo cargar la cuota restante';
   readonly selectFromGallery = 'Seleccionar de la galería';
   readonly selectingImage = 'Seleccionando imagen';
   readonly sizeLimit = 'Límite de tamaño';
+  readonly speechRecognitionFailed = 'El reconocimiento de voz ha fallado';
 
   // Maintenance tools: bulk firmware upgrade, BLE signal test, NFC tool, frame logs
   batchScanDiscoveredAt(time: string): string {
@@ -315,7 +340,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly logUploadStatusDisconnected = 'Desconectado';
   readonly logUploadStatusEnabled = 'Activado';
   logUploadStatusEnabledWithKeepDays(days: number): string {
-    return `Activado, se conserva ${days} dias`;
+    return pluralForm('es', days, { one: `Activado, se conserva ${days} dia`, other: `Activado, se conserva ${days} dias` });
   }
   readonly logUploadStatusNotQueried = 'Sin consultar';
   readonly logUploadStatusReady = 'Listo';
@@ -355,11 +380,11 @@ export class AppLocalizationsEs implements AppLocalizations {
     return `Fallo la lectura en tiempo real; se usan los registros en cache: ${errorText}`;
   }
   nfcReadRecordsWithMessage(count: number, recordSource: string, detail: string): string {
-    return `Se leyeron ${count} registro(s) NDEF, origen: ${recordSource}. ${detail}`;
+    return pluralForm('es', count, { one: `Se leyo ${count} registro NDEF, origen: ${recordSource}. ${detail}`, other: `Se leyeron ${count} registros NDEF, origen: ${recordSource}. ${detail}` });
   }
   readonly nfcReadSection = 'Identificar y leer';
   nfcReadSuccess(count: number, recordSource: string): string {
-    return `Lectura correcta: ${count} registro(s) NDEF en total, origen: ${recordSource}.`;
+    return pluralForm('es', count, { one: `Lectura correcta: ${count} registro NDEF en total, origen: ${recordSource}.`, other: `Lectura correcta: ${count} registros NDEF en total, origen: ${recordSource}.` });
   }
   nfcRecordTitle(index: number): string {
     return `Registro ${index}`;
@@ -430,14 +455,14 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly otaSelfSelectAtLeastOneDevice = 'Selecciona al menos un dispositivo';
   readonly otaSelfSelectDevicesHint = 'Selecciona en la lista de abajo los dispositivos que quieres actualizar por lotes.';
   otaSelfSelectedCount(count: number): string {
-    return `${count} dispositivo(s)`;
+    return pluralForm('es', count, { one: `${count} dispositivo`, other: `${count} dispositivos` });
   }
   readonly otaSelfSelectedDevices = 'Dispositivos seleccionados';
   otaSelfSelectedRatio(selectedCount: number, total: number): string {
     return `Seleccionados ${selectedCount}/${total}`;
   }
   otaSelfSelectedStatusHint(count: number): string {
-    return `${count} dispositivo(s) seleccionado(s). Su estado aparecera aqui cuando empiece la actualizacion.`;
+    return pluralForm('es', count, { one: `${count} dispositivo seleccionado. Su estado aparecera aqui cuando empiece la actualizacion.`, other: `${count} dispositivos seleccionados. Su estado aparecera aqui cuando empiece la actualizacion.` });
   }
   readonly otaSelfStartUpgradeOneByOne = 'Empezar a actualizar uno a uno';
   readonly otaSelfStatusConnectBluetooth = 'Estableciendo la conexion Bluetooth';
@@ -499,6 +524,9 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly scanning = 'Buscando...';
   readonly searchDevices = 'Buscar dispositivos';
   readonly second = 'segundo';
+  secondCount(seconds: number): string {
+    return pluralForm('es', seconds, { one: `${seconds} segundo`, other: `${seconds} segundos` });
+  }
   readonly serialNumber = 'Número de serie';
   readonly startAICreate = 'Crear con IA';
   readonly startScan = 'Iniciar búsqueda';

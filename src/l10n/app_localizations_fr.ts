@@ -1,5 +1,6 @@
 // The French texts of the message catalogue.
 import type { AppLocalizations } from './AppLocalizations';
+import { pluralForm } from './plural';
 
 export class AppLocalizationsFr implements AppLocalizations {
   // Home, "More", about, feedback, privacy and download pages, image editor, picture view, user messages, update check
@@ -7,6 +8,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly addedToDownload = 'Ajouté à la file de téléchargement';
   readonly agree = 'Accepter';
   readonly agreePrivacyPrefix = 'J\'accepte la ';
+  readonly agreePrivacySuffix = '.';
   readonly albumRotation = 'Diaporama de l\'album';
   readonly apps = 'Applications';
   readonly bindDevice = 'Associer un appareil';
@@ -24,6 +26,9 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly currentFramePlacementPrefix = 'L\'orientation actuelle du cadre est ';
   readonly currentFramePlacementSuffix = '.';
   readonly day = 'jour';
+  dayCount(days: number): string {
+    return pluralForm('fr', days, { one: `${days} jour`, other: `${days} jours` });
+  }
   readonly debugTools = 'Outils de débogage';
   readonly delete = 'Supprimer';
   readonly deleteContent = 'Voulez-vous vraiment supprimer cet élément ?';
@@ -33,12 +38,20 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly downloadPending = 'En attente';
   readonly editImage = 'Modifier l\'image';
   readonly error = 'Erreur';
+  readonly failureNoAnswer = 'aucune réponse';
+  failureWithReason(failure: string, reason: string): string {
+    return `${failure} : ${reason}`;
+  }
   readonly feedback = 'Commentaires';
+  readonly feedbackSubmitFailed = 'Impossible d\'envoyer le commentaire';
   readonly firmware = 'Micrologiciel';
   readonly frameOrientationLandscape = 'Paysage';
   readonly frameOrientationPortrait = 'Portrait';
   readonly guide = 'Guide';
   readonly hour = 'heure';
+  hourCount(hours: number): string {
+    return pluralForm('fr', hours, { one: `${hours} heure`, other: `${hours} heures` });
+  }
   readonly imageEditTips = 'Astuce : vous pouvez déplacer, agrandir ou faire pivoter les images';
   readonly images = 'Images';
   installTime(time: string): string {
@@ -50,6 +63,9 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly latestVersion = 'Vous avez déjà la dernière version';
   readonly mine = 'Compte';
   readonly minute = 'minute';
+  minuteCount(minutes: number): string {
+    return pluralForm('fr', minutes, { one: `${minutes} minute`, other: `${minutes} minutes` });
+  }
   readonly nfcReadWriteTool = 'Outil de lecture/ecriture NFC';
   readonly nfcReadWriteToolSubtitle = 'Ouvrir la page de lecture et d\'ecriture des tags NFC';
   readonly noDownloads = 'Aucun téléchargement pour le moment';
@@ -108,10 +124,12 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly bluetoothSensitivity = 'Sensibilité Bluetooth';
   readonly bootSound = 'Signal sonore';
   readonly clearScreen = 'Effacer l\'écran';
+  readonly clearScreenFailed = 'Impossible d\'effacer l\'écran';
   readonly confirmRemoveDevice = 'Voulez-vous vraiment retirer cet appareil ?';
   readonly createAlbum = 'Créer un album';
   readonly createSuccess = 'Création réussie';
   readonly createFailed = 'Échec de la création';
+  readonly albumsLoadFailed = 'Impossible de charger les albums et les playlists';
   readonly pageFailed = 'Cette page n’a pas pu être affichée.';
   readonly deviceName = 'Nom de l\'appareil';
   readonly deviceStatus = 'État de l\'appareil';
@@ -120,12 +138,13 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly gammaCorrection = 'Correction gamma';
   readonly imageAlgorithm = 'Algorithme d\'image';
   readonly latestFirmware = 'Le micrologiciel est à jour';
+  readonly firmwareCheckFailed = 'Impossible de vérifier la présence d\'un nouveau micrologiciel';
   maxIdleMinutes(minutes: number): string {
-    return `${minutes} minutes`;
+    return pluralForm('fr', minutes, { one: `${minutes} minute`, other: `${minutes} minutes` });
   }
   readonly maxIdleNever = 'Jamais de veille';
   maxIdleSeconds(seconds: number): string {
-    return `${seconds} secondes`;
+    return pluralForm('fr', seconds, { one: `${seconds} seconde`, other: `${seconds} secondes` });
   }
   readonly maxIdleTime = 'Durée d\'inactivité max.';
   readonly net = 'RÉSEAU';
@@ -148,6 +167,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly removeDevice = 'Retirer l\'appareil';
   readonly resolution = 'Résolution';
   readonly restore = 'Rétablir les paramètres d\'usine';
+  readonly restoreFailed = 'Impossible de rétablir les paramètres d\'usine';
   readonly runLog = 'Journal d\'activité';
   readonly saturation = 'Facteur de saturation';
   readonly scanToPair = 'Scanner pour associer';
@@ -159,10 +179,10 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly silenceOn = 'Pause nocturne';
   readonly sleepDuration = 'Durée de veille';
   sleepDurationDays(days: number): string {
-    return `${days} jours`;
+    return pluralForm('fr', days, { one: `${days} jour`, other: `${days} jours` });
   }
   sleepDurationHours(hours: number): string {
-    return `${hours} heures`;
+    return pluralForm('fr', hours, { one: `${hours} heure`, other: `${hours} heures` });
   }
   readonly storage = 'Espace disponible';
   readonly switchOff = 'Désactivé';
@@ -211,13 +231,13 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly noContent = 'Aucun contenu';
   readonly onlineGallery = 'Galerie à la une';
   playDurationDays(days: number): string {
-    return `${days} jours`;
+    return pluralForm('fr', days, { one: `${days} jour`, other: `${days} jours` });
   }
   playDurationHours(hours: number): string {
-    return `${hours} heures`;
+    return pluralForm('fr', hours, { one: `${hours} heure`, other: `${hours} heures` });
   }
   playDurationMinutes(minutes: number): string {
-    return `${minutes} minutes`;
+    return pluralForm('fr', minutes, { one: `${minutes} minute`, other: `${minutes} minutes` });
   }
   readonly playFromAlbum = 'Lancer le diaporama';
   readonly playListName = 'Nom de la liste de lecture';
@@ -230,7 +250,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly processing = 'Traitement en cours';
   readonly savePlaylist = 'Enregistrer la liste de lecture';
   selectedImageCount(count: number): string {
-    return `${count} images sélectionnées`;
+    return pluralForm('fr', count, { one: `${count} image sélectionnée`, other: `${count} images sélectionnées` });
   }
   readonly setTime = 'Veuillez définir l\'heure';
   readonly slideshowInterval = 'Intervalle du diaporama';
@@ -243,29 +263,34 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly aiCreation = 'Création IA';
   readonly buyForFriend = 'Offrir à un ami';
   readonly buyNow = 'Acheter maintenant';
+  readonly createOrderError = 'Impossible de créer la commande';
   readonly customPrompt = 'Prompt personnalisé';
   readonly enterFriendSerialNumber = 'Saisissez le numéro de série de votre ami';
   readonly enterYourPrompt = 'Saisissez votre prompt ici...';
   readonly friendSerialNumberHint = 'Saisissez un numéro de série de 32 caractères, par ex. 6C1F8A3D59E2B074D8A6C31E95F0B7D2';
   readonly friendSerialNumberInvalid = 'Veuillez saisir un numéro de série valide de 32 caractères';
   generateImage(remaining: number): string {
-    return `Générer l'image (${remaining} essais restants)`;
+    return pluralForm('fr', remaining, { one: `Générer l'image (${remaining} essai restant)`, other: `Générer l'image (${remaining} essais restants)` });
   }
   readonly generateImageFailed = 'Échec de la génération de l\'image';
   readonly generatingImage = 'Génération de l\'image...';
   readonly imageGenerated = 'Image générée avec succès';
   readonly orders = 'Commandes';
+  readonly ordersLoadFailed = 'Impossible de charger les commandes';
   readonly pleaseEnterPrompt = 'Veuillez saisir un prompt';
   readonly preview = 'Aperçu';
   readonly previewEffect = 'Aperçu du rendu';
   readonly promptTemplate = 'Modèle de prompt';
+  readonly purchaseError = 'L\'achat a échoué';
   quota(remaining: number): string {
-    return `Quota restant : ${remaining} essais`;
+    return pluralForm('fr', remaining, { one: `Quota restant : ${remaining} essai`, other: `Quota restant : ${remaining} essais` });
   }
   readonly quotaExhausted = 'Votre quota est épuisé, veuillez contacter l\'administrateur';
+  readonly quotaLoadFailed = 'Impossible de charger le quota restant';
   readonly selectFromGallery = 'Choisir dans la galerie';
   readonly selectingImage = 'Sélection de l\'image';
   readonly sizeLimit = 'Limite de taille';
+  readonly speechRecognitionFailed = 'La reconnaissance vocale a échoué';
 
   // Maintenance tools: bulk firmware upgrade, BLE signal test, NFC tool, frame logs
   batchScanDiscoveredAt(time: string): string {
@@ -315,7 +340,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly logUploadStatusDisconnected = 'Deconnecte';
   readonly logUploadStatusEnabled = 'Active';
   logUploadStatusEnabledWithKeepDays(days: number): string {
-    return `Active, conservation ${days} jours`;
+    return pluralForm('fr', days, { one: `Active, conservation ${days} jour`, other: `Active, conservation ${days} jours` });
   }
   readonly logUploadStatusNotQueried = 'Non interroge';
   readonly logUploadStatusReady = 'Pret';
@@ -355,11 +380,11 @@ export class AppLocalizationsFr implements AppLocalizations {
     return `La lecture en temps reel a echoue, enregistrements en cache utilises : ${errorText}`;
   }
   nfcReadRecordsWithMessage(count: number, recordSource: string, detail: string): string {
-    return `${count} enregistrement(s) NDEF lu(s), source : ${recordSource}. ${detail}`;
+    return pluralForm('fr', count, { one: `${count} enregistrement NDEF lu, source : ${recordSource}. ${detail}`, other: `${count} enregistrements NDEF lus, source : ${recordSource}. ${detail}` });
   }
   readonly nfcReadSection = 'Identifier et lire';
   nfcReadSuccess(count: number, recordSource: string): string {
-    return `Lecture reussie, ${count} enregistrement(s) NDEF au total, source : ${recordSource}.`;
+    return pluralForm('fr', count, { one: `Lecture reussie, ${count} enregistrement NDEF au total, source : ${recordSource}.`, other: `Lecture reussie, ${count} enregistrements NDEF au total, source : ${recordSource}.` });
   }
   nfcRecordTitle(index: number): string {
     return `Enregistrement ${index}`;
@@ -430,14 +455,14 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly otaSelfSelectAtLeastOneDevice = 'Veuillez choisir au moins un appareil';
   readonly otaSelfSelectDevicesHint = 'Choisissez dans la liste ci-dessous les appareils a mettre a jour par lot.';
   otaSelfSelectedCount(count: number): string {
-    return `${count} appareil(s)`;
+    return pluralForm('fr', count, { one: `${count} appareil`, other: `${count} appareils` });
   }
   readonly otaSelfSelectedDevices = 'Appareils selectionnes';
   otaSelfSelectedRatio(selectedCount: number, total: number): string {
     return `${selectedCount}/${total} selectionnes`;
   }
   otaSelfSelectedStatusHint(count: number): string {
-    return `${count} appareil(s) selectionne(s). Leur etat s'affichera ici une fois la mise a jour lancee.`;
+    return pluralForm('fr', count, { one: `${count} appareil selectionne. Son etat s'affichera ici une fois la mise a jour lancee.`, other: `${count} appareils selectionnes. Leur etat s'affichera ici une fois la mise a jour lancee.` });
   }
   readonly otaSelfStartUpgradeOneByOne = 'Lancer la mise a jour un par un';
   readonly otaSelfStatusConnectBluetooth = 'Connexion Bluetooth en cours';
@@ -451,7 +476,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly otaSelfStopScan = 'Arreter la recherche';
   readonly otaSelfSuccess = 'Reussi';
   otaSelfUpgradeCompleted(succeededCount: number, failedCount: number): string {
-    return `Mise a jour terminee : ${succeededCount} reussie(s), ${failedCount} en echec`;
+    return `Mise a jour terminee : ${pluralForm('fr', succeededCount, { one: `${succeededCount} reussie`, other: `${succeededCount} reussies` })}, ${failedCount} en echec`;
   }
   readonly otaSelfUpgradeConfig = 'Configuration de la mise a jour';
   readonly otaSelfUpgrading = 'Mise a jour en cours';
@@ -499,6 +524,9 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly scanning = 'Recherche...';
   readonly searchDevices = 'Rechercher des appareils';
   readonly second = 'seconde';
+  secondCount(seconds: number): string {
+    return pluralForm('fr', seconds, { one: `${seconds} seconde`, other: `${seconds} secondes` });
+  }
   readonly serialNumber = 'Numéro de série';
   readonly startAICreate = 'Lancer la création IA';
   readonly startScan = 'Lancer la recherche';

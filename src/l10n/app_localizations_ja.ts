@@ -7,6 +7,7 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly addedToDownload = 'ダウンロードキューに追加しました';
   readonly agree = '同意する';
   readonly agreePrivacyPrefix = '私はプライバシーポリシーを読み、同意します ';
+  readonly agreePrivacySuffix = '。';
   readonly albumRotation = 'アルバムのスライドショー';
   readonly apps = 'アプリ';
   readonly bindDevice = 'デバイスを登録';
@@ -24,6 +25,9 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly currentFramePlacementPrefix = '現在のフレームの向きは「';
   readonly currentFramePlacementSuffix = '」です。';
   readonly day = '日';
+  dayCount(days: number): string {
+    return `${days}日`;
+  }
   readonly debugTools = 'デバッグツール';
   readonly delete = '削除';
   readonly deleteContent = 'この項目を削除してもよろしいですか？';
@@ -33,12 +37,20 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly downloadPending = '待機中';
   readonly editImage = '画像を編集';
   readonly error = '失敗';
+  readonly failureNoAnswer = '応答がありません';
+  failureWithReason(failure: string, reason: string): string {
+    return `${failure}：${reason}`;
+  }
   readonly feedback = 'フィードバック';
+  readonly feedbackSubmitFailed = 'フィードバックを送信できませんでした';
   readonly firmware = 'ファームウェア';
   readonly frameOrientationLandscape = '横向き';
   readonly frameOrientationPortrait = '縦向き';
   readonly guide = 'ガイド';
   readonly hour = '時間';
+  hourCount(hours: number): string {
+    return `${hours}時間`;
+  }
   readonly imageEditTips = 'ヒント：画像は移動・拡大縮小・回転できます';
   readonly images = '画像';
   installTime(time: string): string {
@@ -50,6 +62,9 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly latestVersion = '最新バージョンです';
   readonly mine = 'マイページ\u200B'; // the trailing zero-width space is part of the label
   readonly minute = '分';
+  minuteCount(minutes: number): string {
+    return `${minutes}分`;
+  }
   readonly nfcReadWriteTool = 'NFC 読み書きツール';
   readonly nfcReadWriteToolSubtitle = 'NFC タグの読み書き画面を開きます';
   readonly noDownloads = 'ダウンロードはまだありません';
@@ -108,10 +123,12 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly bluetoothSensitivity = 'Bluetooth 感度';
   readonly bootSound = '\u200Bスタートアップサウンド'; // the leading zero-width space is part of the label
   readonly clearScreen = '画面をクリア';
+  readonly clearScreenFailed = '画面をクリアできませんでした';
   readonly confirmRemoveDevice = 'このデバイスを削除してもよろしいですか？';
   readonly createAlbum = 'アルバムを作成';
   readonly createSuccess = '作成しました';
   readonly createFailed = '作成に失敗しました';
+  readonly albumsLoadFailed = 'アルバムとプレイリストを読み込めませんでした';
   readonly pageFailed = 'このページを表示できませんでした。';
   readonly deviceName = 'デバイス名';
   readonly deviceStatus = 'デバイスの状態';
@@ -120,6 +137,7 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly gammaCorrection = 'ガンマ補正';
   readonly imageAlgorithm = '画像処理方式';
   readonly latestFirmware = '最新のファームウェアです';
+  readonly firmwareCheckFailed = '新しいファームウェアを確認できませんでした';
   maxIdleMinutes(minutes: number): string {
     return `${minutes}分`;
   }
@@ -148,6 +166,7 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly removeDevice = 'デバイスを削除';
   readonly resolution = '解像度';
   readonly restore = 'ファームウェアのリセット';
+  readonly restoreFailed = '工場出荷時の設定に戻せませんでした';
   readonly runLog = '動作ログ';
   readonly saturation = '彩度係数';
   readonly scanToPair = 'スキャンしてペアリング';
@@ -243,6 +262,7 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly aiCreation = 'AI 作成';
   readonly buyForFriend = '友だちの分を購入';
   readonly buyNow = '今すぐ購入';
+  readonly createOrderError = '注文を作成できませんでした';
   readonly customPrompt = 'カスタムプロンプト';
   readonly enterFriendSerialNumber = '友だちのシリアル番号を入力してください';
   readonly enterYourPrompt = 'ここにプロンプトを入力...';
@@ -255,17 +275,21 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly generatingImage = '画像を生成しています...';
   readonly imageGenerated = '画像を生成しました';
   readonly orders = '注文';
+  readonly ordersLoadFailed = '注文を読み込めませんでした';
   readonly pleaseEnterPrompt = 'プロンプトを入力してください';
   readonly preview = 'プレビュー';
   readonly previewEffect = '仕上がりをプレビュー';
   readonly promptTemplate = 'プロンプトテンプレート';
+  readonly purchaseError = '購入に失敗しました';
   quota(remaining: number): string {
     return `残り回数：${remaining} 回`;
   }
   readonly quotaExhausted = '利用回数の上限に達しました。管理者にお問い合わせください';
+  readonly quotaLoadFailed = '残り回数を読み込めませんでした';
   readonly selectFromGallery = 'ギャラリーから選択';
   readonly selectingImage = '画像を選択しています';
   readonly sizeLimit = 'サイズ制限';
+  readonly speechRecognitionFailed = '音声認識に失敗しました';
 
   // Maintenance tools: bulk firmware upgrade, BLE signal test, NFC tool, frame logs
   batchScanDiscoveredAt(time: string): string {
@@ -499,6 +523,9 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly scanning = 'スキャン中...';
   readonly searchDevices = 'デバイスを検索';
   readonly second = '秒';
+  secondCount(seconds: number): string {
+    return `${seconds}秒`;
+  }
   readonly serialNumber = 'シリアル番号';
   readonly startAICreate = 'AI 作成を開始';
   readonly startScan = 'スキャン開始';

@@ -7,6 +7,7 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly addedToDownload = '다운로드 대기열에 추가했습니다';
   readonly agree = '동의';
   readonly agreePrivacyPrefix = '나는 ';
+  readonly agreePrivacySuffix = '에 동의합니다.';
   readonly albumRotation = '앨범 슬라이드쇼';
   readonly apps = '앱';
   readonly bindDevice = '기기 등록';
@@ -24,6 +25,9 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly currentFramePlacementPrefix = '현재 프레임 방향은 ';
   readonly currentFramePlacementSuffix = '입니다.';
   readonly day = '일';
+  dayCount(days: number): string {
+    return `${days}일`;
+  }
   readonly debugTools = '디버그 도구';
   readonly delete = '삭제';
   readonly deleteContent = '이 항목을 삭제하시겠습니까?';
@@ -33,12 +37,20 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly downloadPending = '대기 중';
   readonly editImage = '이미지 편집';
   readonly error = '오류';
+  readonly failureNoAnswer = '응답이 없습니다';
+  failureWithReason(failure: string, reason: string): string {
+    return `${failure}: ${reason}`;
+  }
   readonly feedback = '피드백';
+  readonly feedbackSubmitFailed = '피드백을 보내지 못했습니다';
   readonly firmware = '펌웨어';
   readonly frameOrientationLandscape = '가로';
   readonly frameOrientationPortrait = '세로';
   readonly guide = '가이드';
   readonly hour = '시간';
+  hourCount(hours: number): string {
+    return `${hours}시간`;
+  }
   readonly imageEditTips = '팁: 이미지를 이동, 확대/축소하거나 회전할 수 있습니다';
   readonly images = '이미지';
   installTime(time: string): string {
@@ -50,6 +62,9 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly latestVersion = '최신 버전입니다';
   readonly mine = '계정';
   readonly minute = '분';
+  minuteCount(minutes: number): string {
+    return `${minutes}분`;
+  }
   readonly nfcReadWriteTool = 'NFC 읽기/쓰기 도구';
   readonly nfcReadWriteToolSubtitle = 'NFC 태그 읽기/쓰기 화면을 엽니다';
   readonly noDownloads = '다운로드 항목이 없습니다';
@@ -108,10 +123,12 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly bluetoothSensitivity = '블루투스 감도';
   readonly bootSound = '알림음';
   readonly clearScreen = '화면 지우기';
+  readonly clearScreenFailed = '화면을 지우지 못했습니다';
   readonly confirmRemoveDevice = '이 기기를 삭제하시겠습니까?';
   readonly createAlbum = '앨범 만들기';
   readonly createSuccess = '생성되었습니다';
   readonly createFailed = '생성에 실패했습니다';
+  readonly albumsLoadFailed = '앨범과 재생 목록을 불러오지 못했습니다';
   readonly pageFailed = '이 페이지를 표시할 수 없습니다.';
   readonly deviceName = '기기 이름';
   readonly deviceStatus = '기기 상태';
@@ -120,6 +137,7 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly gammaCorrection = '감마 보정';
   readonly imageAlgorithm = '이미지 알고리즘';
   readonly latestFirmware = '최신 펌웨어입니다';
+  readonly firmwareCheckFailed = '새 펌웨어를 확인하지 못했습니다';
   maxIdleMinutes(minutes: number): string {
     return `${minutes}분`;
   }
@@ -148,6 +166,7 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly removeDevice = '기기 삭제';
   readonly resolution = '해상도';
   readonly restore = '초기 설정으로 복원';
+  readonly restoreFailed = '공장 설정으로 복원하지 못했습니다';
   readonly runLog = '실행 로그';
   readonly saturation = '채도 계수';
   readonly scanToPair = '스캔하여 페어링';
@@ -243,6 +262,7 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly aiCreation = 'AI 창작';
   readonly buyForFriend = '친구에게 선물하기';
   readonly buyNow = '지금 구매';
+  readonly createOrderError = '주문을 생성하지 못했습니다';
   readonly customPrompt = '사용자 지정 프롬프트';
   readonly enterFriendSerialNumber = '친구의 일련번호를 입력해 주세요';
   readonly enterYourPrompt = '여기에 프롬프트를 입력하세요...';
@@ -255,17 +275,21 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly generatingImage = '이미지 생성 중...';
   readonly imageGenerated = '이미지가 생성되었습니다';
   readonly orders = '주문';
+  readonly ordersLoadFailed = '주문 내역을 불러오지 못했습니다';
   readonly pleaseEnterPrompt = '프롬프트를 입력해 주세요';
   readonly preview = '미리보기';
   readonly previewEffect = '효과 미리보기';
   readonly promptTemplate = '프롬프트 템플릿';
+  readonly purchaseError = '구매에 실패했습니다';
   quota(remaining: number): string {
     return `남은 횟수: ${remaining}회`;
   }
   readonly quotaExhausted = '사용 가능 횟수를 모두 사용했습니다. 관리자에게 문의해 주세요';
+  readonly quotaLoadFailed = '남은 횟수를 불러오지 못했습니다';
   readonly selectFromGallery = '갤러리에서 선택';
   readonly selectingImage = '이미지 선택 중';
   readonly sizeLimit = '크기 제한';
+  readonly speechRecognitionFailed = '음성 인식에 실패했습니다';
 
   // Maintenance tools: bulk firmware upgrade, BLE signal test, NFC tool, frame logs
   batchScanDiscoveredAt(time: string): string {
@@ -499,6 +523,9 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly scanning = '검색 중...';
   readonly searchDevices = '기기 검색';
   readonly second = '초';
+  secondCount(seconds: number): string {
+    return `${seconds}초`;
+  }
   readonly serialNumber = '일련번호';
   readonly startAICreate = 'AI 창작 시작';
   readonly startScan = '스캔 시작';

@@ -7,6 +7,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly addedToDownload = '已加入下载队列';
   readonly agree = '同意';
   readonly agreePrivacyPrefix = '我已阅读并同意 ';
+  readonly agreePrivacySuffix = '。';
   readonly albumRotation = '相册轮播';
   readonly apps = '应用';
   readonly bindDevice = '绑定设备';
@@ -24,6 +25,9 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly currentFramePlacementPrefix = '当前相框为「';
   readonly currentFramePlacementSuffix = '」摆放。';
   readonly day = '天';
+  dayCount(days: number): string {
+    return `${days} 天`;
+  }
   readonly debugTools = '调试工具';
   readonly delete = '删除';
   readonly deleteContent = '确定要删除此项吗？';
@@ -33,12 +37,20 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly downloadPending = '等待中';
   readonly editImage = '编辑图片';
   readonly error = '失败';
+  readonly failureNoAnswer = '无响应';
+  failureWithReason(failure: string, reason: string): string {
+    return `${failure}：${reason}`;
+  }
   readonly feedback = '意见反馈';
+  readonly feedbackSubmitFailed = '反馈提交失败';
   readonly firmware = '固件';
   readonly frameOrientationLandscape = '横向';
   readonly frameOrientationPortrait = '竖向';
   readonly guide = '使用指南';
   readonly hour = '小时';
+  hourCount(hours: number): string {
+    return `${hours} 小时`;
+  }
   readonly imageEditTips = '提示：图片可移动、缩放或旋转';
   readonly images = '图片';
   installTime(time: string): string {
@@ -50,6 +62,9 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly latestVersion = '当前已是最新版本';
   readonly mine = '我的';
   readonly minute = '分钟';
+  minuteCount(minutes: number): string {
+    return `${minutes} 分钟`;
+  }
   readonly nfcReadWriteTool = 'NFC 读写工具';
   readonly nfcReadWriteToolSubtitle = '打开 NFC 标签读写页面';
   readonly noDownloads = '暂无下载';
@@ -108,10 +123,12 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly bluetoothSensitivity = '蓝牙灵敏度';
   readonly bootSound = '唤醒/启动提示音';
   readonly clearScreen = '清屏';
+  readonly clearScreenFailed = '清屏失败';
   readonly confirmRemoveDevice = '确定要移除此设备吗？';
   readonly createAlbum = '新建相册';
   readonly createSuccess = '已添加';
   readonly createFailed = '添加失败';
+  readonly albumsLoadFailed = '相册和播放列表加载失败';
   readonly pageFailed = '无法显示此页面。';
   readonly deviceName = '设备名称';
   readonly deviceStatus = '设备状态';
@@ -120,6 +137,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly gammaCorrection = '伽马校正';
   readonly imageAlgorithm = '图像算法';
   readonly latestFirmware = '当前已是最新固件';
+  readonly firmwareCheckFailed = '检查新固件失败';
   maxIdleMinutes(minutes: number): string {
     return `${minutes} 分钟`;
   }
@@ -148,6 +166,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly removeDevice = '移除设备';
   readonly resolution = '分辨率';
   readonly restore = '恢复出厂设置';
+  readonly restoreFailed = '恢复出厂设置失败';
   readonly runLog = '运行日志';
   readonly saturation = '饱和度系数';
   readonly scanToPair = '扫码配对';
@@ -243,6 +262,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly aiCreation = 'AI 创作';
   readonly buyForFriend = '为好友购买';
   readonly buyNow = '立即购买';
+  readonly createOrderError = '创建订单失败';
   readonly customPrompt = '自定义提示词';
   readonly enterFriendSerialNumber = '请输入好友的设备序列号';
   readonly enterYourPrompt = '在此输入提示词...';
@@ -255,17 +275,21 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly generatingImage = '正在生成图片...';
   readonly imageGenerated = '图片生成成功';
   readonly orders = '订单';
+  readonly ordersLoadFailed = '订单加载失败';
   readonly pleaseEnterPrompt = '请输入提示词';
   readonly preview = '预览';
   readonly previewEffect = '效果预览';
   readonly promptTemplate = '提示词模板';
+  readonly purchaseError = '购买失败';
   quota(remaining: number): string {
     return `剩余额度：${remaining} 次`;
   }
   readonly quotaExhausted = '您的额度已用完，请联系管理员';
+  readonly quotaLoadFailed = '剩余次数加载失败';
   readonly selectFromGallery = '从图库选择';
   readonly selectingImage = '正在选择图片';
   readonly sizeLimit = '建议图片分辨率';
+  readonly speechRecognitionFailed = '语音识别失败';
 
   // Maintenance tools: bulk firmware upgrade, BLE signal test, NFC tool, frame logs
   batchScanDiscoveredAt(time: string): string {
@@ -499,6 +523,9 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly scanning = '扫描中...';
   readonly searchDevices = '搜索设备';
   readonly second = '秒';
+  secondCount(seconds: number): string {
+    return `${seconds} 秒`;
+  }
   readonly serialNumber = '序列号';
   readonly startAICreate = '开始 AI 创作';
   readonly startScan = '开始扫描';

@@ -7,6 +7,7 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly addedToDownload = '已加入下載佇列';
   readonly agree = '同意';
   readonly agreePrivacyPrefix = '我已閱讀並同意 ';
+  readonly agreePrivacySuffix = '。';
   readonly albumRotation = '相簿輪播';
   readonly apps = '應用程式';
   readonly bindDevice = '綁定裝置';
@@ -24,6 +25,9 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly currentFramePlacementPrefix = '目前相框為「';
   readonly currentFramePlacementSuffix = '」擺放。';
   readonly day = '天';
+  dayCount(days: number): string {
+    return `${days} 天`;
+  }
   readonly debugTools = '偵錯工具';
   readonly delete = '刪除';
   readonly deleteContent = '確定要刪除此項目嗎？';
@@ -33,12 +37,20 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly downloadPending = '等待中';
   readonly editImage = '編輯圖片';
   readonly error = '失敗';
+  readonly failureNoAnswer = '無回應';
+  failureWithReason(failure: string, reason: string): string {
+    return `${failure}：${reason}`;
+  }
   readonly feedback = '意見回饋';
+  readonly feedbackSubmitFailed = '意見回饋提交失敗';
   readonly firmware = '韌體';
   readonly frameOrientationLandscape = '橫向';
   readonly frameOrientationPortrait = '直向';
   readonly guide = '使用指南';
   readonly hour = '小時';
+  hourCount(hours: number): string {
+    return `${hours} 小時`;
+  }
   readonly imageEditTips = '提示：圖片可以移動、縮放或旋轉';
   readonly images = '圖片';
   installTime(time: string): string {
@@ -50,6 +62,9 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly latestVersion = '目前已是最新版本';
   readonly mine = '我的';
   readonly minute = '分鐘';
+  minuteCount(minutes: number): string {
+    return `${minutes} 分鐘`;
+  }
   readonly nfcReadWriteTool = 'NFC 讀寫工具';
   readonly nfcReadWriteToolSubtitle = '開啟 NFC 標籤讀寫頁面';
   readonly noDownloads = '目前沒有下載項目';
@@ -108,10 +123,12 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly bluetoothSensitivity = '藍牙靈敏度';
   readonly bootSound = '喚醒/啟動提示音';
   readonly clearScreen = '清除畫面';
+  readonly clearScreenFailed = '清除畫面失敗';
   readonly confirmRemoveDevice = '確定要移除此裝置嗎？';
   readonly createAlbum = '建立相簿';
   readonly createSuccess = '已新增';
   readonly createFailed = '新增失敗';
+  readonly albumsLoadFailed = '相簿和播放清單載入失敗';
   readonly pageFailed = '無法顯示此頁面。';
   readonly deviceName = '裝置名稱';
   readonly deviceStatus = '裝置狀態';
@@ -120,6 +137,7 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly gammaCorrection = '伽瑪校正';
   readonly imageAlgorithm = '影像演算法';
   readonly latestFirmware = '目前已是最新韌體';
+  readonly firmwareCheckFailed = '檢查新韌體失敗';
   maxIdleMinutes(minutes: number): string {
     return `${minutes} 分鐘`;
   }
@@ -148,6 +166,7 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly removeDevice = '移除裝置';
   readonly resolution = '解析度';
   readonly restore = '恢復原廠設定';
+  readonly restoreFailed = '恢復原廠設定失敗';
   readonly runLog = '執行日誌';
   readonly saturation = '飽和度係數';
   readonly scanToPair = '掃描配對';
@@ -243,6 +262,7 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly aiCreation = 'AI 創作';
   readonly buyForFriend = '為好友購買';
   readonly buyNow = '立即購買';
+  readonly createOrderError = '建立訂單失敗';
   readonly customPrompt = '自訂提示詞';
   readonly enterFriendSerialNumber = '請輸入好友的裝置序號';
   readonly enterYourPrompt = '在此輸入提示詞...';
@@ -255,17 +275,21 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly generatingImage = '正在生成圖片...';
   readonly imageGenerated = '圖片生成成功';
   readonly orders = '訂單';
+  readonly ordersLoadFailed = '訂單載入失敗';
   readonly pleaseEnterPrompt = '請輸入提示詞';
   readonly preview = '預覽';
   readonly previewEffect = '效果預覽';
   readonly promptTemplate = '提示詞範本';
+  readonly purchaseError = '購買失敗';
   quota(remaining: number): string {
     return `剩餘額度：${remaining} 次`;
   }
   readonly quotaExhausted = '您的額度已用完，請聯絡管理員';
+  readonly quotaLoadFailed = '剩餘次數載入失敗';
   readonly selectFromGallery = '從圖庫選擇';
   readonly selectingImage = '正在選擇圖片';
   readonly sizeLimit = '建議圖片解析度';
+  readonly speechRecognitionFailed = '語音辨識失敗';
 
   // Maintenance tools: bulk firmware upgrade, BLE signal test, NFC tool, frame logs
   batchScanDiscoveredAt(time: string): string {
@@ -499,6 +523,9 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly scanning = '掃描中...';
   readonly searchDevices = '搜尋裝置';
   readonly second = '秒';
+  secondCount(seconds: number): string {
+    return `${seconds} 秒`;
+  }
   readonly serialNumber = '序號';
   readonly startAICreate = '開始 AI 創作';
   readonly startScan = '開始掃描';

@@ -13,8 +13,4 @@ export function currentAppLocalizations(): AppLocalizations | undefined {
   return current;
 }
 
-/** A plain text of the catalogue, or its English fallback while none is installed. */
-export function catalogueText<K extends keyof AppLocalizations>(l10n: AppLocalizations | undefined, key: K, fallback: string): string {
-  const v = l10n?.[key];
-  return typeof v === 'string' ? v : fallback;
-}
+export { catalogueText } from './catalogueText';

@@ -232,7 +232,7 @@ describe('a run', () => {
     emulator.cloud.setSettings({ aiTaskFailure: { message: 'Content rejected', tasks: [1] } });
     const r = await ready();
     await generate(r);
-    expect(r.toasts).toEqual(['error:Content rejected']);
+    expect(r.toasts).toEqual(['error:Generate image failed: Content rejected']);
     expect([r.page.view.isGenerating, r.page.view.progress, r.page.view.taskId]).toEqual([false, 0, '']);
     await generate(r);
     expect(submissions()).toHaveLength(2);
@@ -268,8 +268,8 @@ describe('a run', () => {
   });
 
   it.each([
-    ['refused', () => emulator.cloud.setSettings({ aiSubmitRefusal: { code: 403, message: 'Not allowed' } }), 'error:Not allowed'],
-    ['HTTP 500', () => emulator.cloud.setFaults({ http500: true, paths: ['/solv/ai_img'] }), expect.stringMatching(/^error:HttpException: Request failed with status: 500\n/)],
+    ['refused', () => emulator.cloud.setSettings({ aiSubmitRefusal: { code: 403, message: 'Not allowed' } }), 'error:Generate image failed: Not allowed'],
+    ['HTTP 500', () => emulator.cloud.setFaults({ http500: true, paths: ['/solv/ai_img'] }), 'error:Generate image failed: Internal Server Error'],
   ])('a submission %s ends the run at once with its toast', async (_what, fault, toast) => {
     const r = await ready();
     fault();
@@ -357,7 +357,7 @@ describe('sending the result to the frame', () => {
     await vi.waitFor(() => expect(r.page.view.generatedImageUrl).not.toBe(''));
     expect(await r.page.uploadToDevice()).toBe(false);
     await busTurn();
-    expect(r.toasts.at(-1)).toBe('error:Upload failed: Exception: Download failed');
+    expect(r.toasts.at(-1)).toBe('error:Upload failed: Download failed');
     expect([frame.pictures.uploads.length, Object.keys(await app.storage.getImagePathMap()).length, app.events.length, r.closes]).toEqual([0, 0, 0, 0]);
     expect(app.dataHelper.saveCreative).toBe(false);
   });

@@ -13,7 +13,7 @@ import { downloadPictureBytes } from '../service/pictureDownload';
 import type { DataHelper } from '../utils/DataHelper';
 import { recordInt } from '../utils/deviceRecord';
 import { clock } from '../utils/clock';
-import { AppException, failureDescription, logError } from '../utils/errors';
+import { AppException, actionFailureText, failureDescription, logError } from '../utils/errors';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { ViewState } from '../utils/ViewState';
 import { DOWNLOAD_RECEIVE_TIMEOUT_MS } from './AIDialogController';
@@ -87,6 +87,7 @@ export class AICreationController extends ViewState<AICreationView> {
       showError: (text, seconds) => { if (this._shown) this._deps.tips.showError(text, seconds); },
       showSuccess: (text) => { if (this._shown) this._deps.tips.showSuccess(text); },
       imageGeneratedText: () => this._text('imageGenerated', 'Image Generated Successfully'),
+      text: (key, fallback) => this._text(key, fallback),
       downloadGeneratedImageUrl: () => this.downloadGeneratedImageUrl(),
       log: (line) => this._log(line),
     });
@@ -199,7 +200,7 @@ export class AICreationController extends ViewState<AICreationView> {
       }
     } catch (e) {
       this._endRun();
-      if (this._shown) tips.showError(`${this._text('generateImageFailed', 'failed')}: ${failureDescription(e)}`);
+      if (this._shown) tips.showError(actionFailureText(this._text('generateImageFailed', 'failed'), e));
     } finally {
       this._running = false;
     }
@@ -246,7 +247,7 @@ export class AICreationController extends ViewState<AICreationView> {
       dataHelper.saveCreative = false;
       tips.hideLoading();
       this._log(`Upload to device error: ${failureDescription(e)}`);
-      tips.showError(`${this._text('uploadFailed', 'Upload failed')}: ${failureDescription(e)}`);
+      tips.showError(actionFailureText(this._text('uploadFailed', 'Upload failed'), e));
       return false;
     }
   }

@@ -162,7 +162,7 @@ describe('the conversation', () => {
     r.page.setInput('three lakes');
     await r.page.onSendPressed();
     const reply = r.page.view.messages[1]!;
-    expect([reply.images, reply.text, reply.isGenerating, reply.expectedCount]).toEqual([[`${api}/files/ai/task-1.jpg`], 'Exception: Bad prompt', false, 3]);
+    expect([reply.images, reply.text, reply.isGenerating, reply.expectedCount]).toEqual([[`${api}/files/ai/task-1.jpg`], 'Generate image failed: Bad prompt', false, 3]);
     expect(submissions()).toHaveLength(2);
     expect(received('/pay/quota')).toHaveLength(1);
     expect(r.toasts).toEqual([]);
@@ -298,9 +298,9 @@ describe('sending a picture to the frame', () => {
   });
 
   it.each([
-    ['an empty body', async () => finishedPicture({ aiPicture: 'empty' }), 'Upload failed: Exception: Download failed'],
-    ['a file: address', async () => 'file:///etc/hosts', 'Upload failed: Exception: Download failed'],
-    ['a missing picture', async () => `${api}/files/ai/none.jpg`, 'Upload failed: HttpException: Request failed with status: 404\nNot found'],
+    ['an empty body', async () => finishedPicture({ aiPicture: 'empty' }), 'Upload failed: Download failed'],
+    ['a file: address', async () => 'file:///etc/hosts', 'Upload failed: Download failed'],
+    ['a missing picture', async () => `${api}/files/ai/none.jpg`, 'Upload failed'],
   ])('%s ends with its failure, sends nothing to the frame and records nothing', async (_what, url, toast) => {
     const r = rig();
     await started(r);
@@ -322,7 +322,7 @@ describe('sending a picture to the frame', () => {
     const waited = Date.now() - began;
     expect(waited).toBeGreaterThanOrEqual(60_000);
     expect(waited).toBeLessThan(70_000);
-    expect(r.toasts).toEqual(['error:Upload failed: HttpException: Request failed with status: null\nnull']);
+    expect(r.toasts).toEqual(['error:Upload failed: no answer']);
     expect(frame.pictures.uploads).toEqual([]);
   });
 

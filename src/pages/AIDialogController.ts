@@ -13,7 +13,7 @@ import {
 import type { FrameUploadService } from '../service/FrameUploadService';
 import type { DataHelper } from '../utils/DataHelper';
 import { clock } from '../utils/clock';
-import { AppException, failureDescription, logError } from '../utils/errors';
+import { AppException, PeerRefusal, actionFailureText, failureDescription, logError } from '../utils/errors';
 import { downloadPictureBytes } from '../service/pictureDownload';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { ViewState } from '../utils/ViewState';
@@ -122,12 +122,15 @@ export class AIDialogController extends ViewState<AIDialogView> {
       input: () => this.view.input,
       setInputText: (input) => { if (this._shown) { this.set({ input }); this._deps.ui.placeCaretAtEnd?.(); } },
       setRecording: (isRecording) => { if (this._shown) this.set({ isRecording }); },
-    }, { ...speech, currentDevice: () => _deps.dataHelper.currentDevice, tips: _deps.tips });
+    }, { ...speech, currentDevice: () => _deps.dataHelper.currentDevice, tips: _deps.tips, l10n: _deps.l10n });
   }
 
   get shown(): boolean { return this._shown; }
 
   private _text<K extends keyof AppLocalizations>(key: K, fallback: string): string { return catalogueText(this._deps.l10n(), key, fallback); }
+  private _quotaFailure(e: unknown): string {
+    return actionFailureText(this._text('quotaLoadFailed', 'Could not load the remaining quota'), e);
+  }
   private _log(line: string): void { (this._deps.log ?? console.log)(line); }
 
   /** The page is shown: templates and quota load, and malformed BLE messages go unreported while it is open. */
@@ -180,10 +183,10 @@ export class AIDialogController extends ViewState<AIDialogView> {
       const outcome = await fetchDialogQuota(this._deps.requests);
       if (!this._shown) return;
       if ('quota' in outcome) this.set({ quota: outcome.quota });
-      else this._deps.tips.showError(outcome.refused);
+      else this._deps.tips.showError(this._quotaFailure(new PeerRefusal(outcome.refused)));
     } catch (e) {
       this._log(`Load quota error: ${failureDescription(e)}`);
-      if (this._shown) this._deps.tips.showError(failureDescription(e));
+      if (this._shown) this._deps.tips.showError(this._quotaFailure(e));
     }
   }
 
@@ -240,7 +243,9 @@ export class AIDialogController extends ViewState<AIDialogView> {
       await this.loadQuota();
     } catch (e) {
       if (!this._shown) return;
-      this._replace(replyId, (m) => m.copyWith({ text: failureDescription(e), isGenerating: false }));
+      this._log(`Generate error: ${failureDescription(e)}`);
+      const text = actionFailureText(this._text('generateImageFailed', 'Generate image failed'), e);
+      this._replace(replyId, (m) => m.copyWith({ text, isGenerating: false }));
       await ui.scrollToBottom();
     }
   }
@@ -287,7 +292,7 @@ export class AIDialogController extends ViewState<AIDialogView> {
       dataHelper.saveCreative = false;
       tips.hideLoading();
       this._log(`Upload to device error: ${failureDescription(e)}`);
-      tips.showError(`${this._text('uploadFailed', 'Upload failed')}: ${failureDescription(e)}`);
+      tips.showError(actionFailureText(this._text('uploadFailed', 'Upload failed'), e));
       return false;
     }
   }

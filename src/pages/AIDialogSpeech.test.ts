@@ -184,10 +184,10 @@ describe('recognised text in the field', () => {
 describe('failures', () => {
   it.each<[string, Parameters<typeof rig>[0], string | RegExp]>([
     ['a refused microphone', { mic: { permission: 'refused' } }, MIC_REFUSED],
-    ['a permission question that fails', { mic: { permission: new Error('audio service gone') } }, 'audio service gone'],
+    ['a permission question that fails', { mic: { permission: new Error('audio service gone') } }, /^Speech recognition failed: audio service gone$/],
     ['incomplete settings', { host: '' }, ASR_CONFIG_INCOMPLETE],
-    ['a wrong token, refused with 401', { token: 'wrong_token_wrong_token_wrong_tk' }, /401/],
-    ['a recorder that fails to start', { mic: { startFailure: new Error('NotReadableError: device busy') } }, 'NotReadableError: device busy'],
+    ['a wrong token, refused with 401', { token: 'wrong_token_wrong_token_wrong_tk' }, /^Speech recognition failed: .*401/],
+    ['a recorder that fails to start', { mic: { startFailure: new Error('NotReadableError: device busy') } }, /^Speech recognition failed: NotReadableError: device busy$/],
   ])('%s: an error toast with its text, no recording look, nothing left open', async (_name, o, toast) => {
     const r = rig(o);
     await run(r.speech.onVoiceLongPressStart());

@@ -9,9 +9,11 @@ import type { HeaderSockets } from '../platform/socket/HeaderSocket';
 import { analyzePcm16le, isLoggedItem, uuidV4, type AsrResult } from '../service/asr/asrProtocol';
 import { asrLog, VolcAsrClient } from '../service/asr/VolcAsrClient';
 import { isAsrConfigComplete, type VolcAsrConfig } from '../service/asr/VolcAsrConfig';
+import type { AppLocalizations } from '../l10n/AppLocalizations';
+import { catalogueText } from '../l10n/catalogueText';
 import type { DeviceRecord } from '../utils/DataHelper';
 import { clock } from '../utils/clock';
-import { failureDescription, logError } from '../utils/errors';
+import { actionFailureText, failureDescription, logError } from '../utils/errors';
 import type { Subscription } from '../utils/Stream';
 import type { TipsHelper } from '../utils/TipsHelper';
 
@@ -64,6 +66,8 @@ export interface SpeechDeps {
   config: VolcAsrConfig;
   currentDevice: () => DeviceRecord | undefined;
   tips: Pick<TipsHelper, 'showError'>;
+  /** The catalogue the page shows, for the sentence a failed dictation shows. */
+  l10n?: () => AppLocalizations | undefined;
   log?: (line: string) => void;
   randomFill?: (bytes: Uint8Array) => void;
 }
@@ -142,6 +146,10 @@ export class AIDialogSpeech {
     if (this._host.shown()) this._host.setRecording(on);
   }
 
+  private _failure(e: unknown): string {
+    return actionFailureText(catalogueText(this._deps.l10n?.(), 'speechRecognitionFailed', 'Speech recognition failed'), e);
+  }
+
   private _abandoned(press: Press): boolean { return press.released || this._disposed || this._press !== press; }
 
   async startSpeechRecognition(press: Press = new Press()): Promise<void> {
@@ -161,7 +169,7 @@ export class AIDialogSpeech {
     try {
       if (!(await recorder.hasPermission())) { tips.showError(MIC_REFUSED); return; }
     } catch (e) {
-      tips.showError(failureDescription(e));
+      tips.showError(this._failure(e));
       return;
     }
     if (this._abandoned(press)) { this._log('released before the session started'); return; }
@@ -190,7 +198,7 @@ export class AIDialogSpeech {
       this._log(`connect failed: ${failureDescription(e)}`);
       if (this._abandoned(press)) return;
       this._setRecording(false);
-      tips.showError(failureDescription(e));
+      tips.showError(this._failure(e));
       return;
     }
     if (this._abandoned(press)) { await this._closeAbandoned(client); return; }
@@ -212,7 +220,7 @@ export class AIDialogSpeech {
       await client.close().catch(logError('[AI_ASR] closing after a failed recorder start: '));
       if (this._abandoned(press)) return;
       this._setRecording(false);
-      tips.showError(failureDescription(e));
+      tips.showError(this._failure(e));
       return;
     }
     if (this._abandoned(press)) {

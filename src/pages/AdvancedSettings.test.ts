@@ -60,7 +60,7 @@ describe('option labels', () => {
     ['sleep, nothing', _sleepOptionLabel, { value: 'x' }, ''],
     ['idle, never', _maxIdleOptionLabel, { value: '-1', type: 'never' }, 'Never sleep'],
     ['idle, seconds', _maxIdleOptionLabel, { value: '10', seconds: 10 }, '10 seconds'],
-    ['idle, featured minute', _maxIdleOptionLabel, { value: '60', minutes: 1, featured: true }, '★1 minutes'],
+    ['idle, featured minute', _maxIdleOptionLabel, { value: '60', minutes: 1, featured: true }, '★1 minute'],
     ['wake, featured medium', _wakeSensOptionLabel, { value: '2', level: 2, featured: true }, '★Medium'],
     ['wake, level as text', _wakeSensOptionLabel, { value: '4', level: '4' }, 'Very high'],
     ['wake, unparsable level', _wakeSensOptionLabel, { value: '9', level: 'x', label: 'odd' }, 'odd'],
@@ -190,9 +190,9 @@ describe('the save, against the emulated frame', () => {
   });
 
   it.each([
-    ['a value that is no integer', { sleep_duration: '3.5' }, undefined],
-    ['an unreachable frame', {}, 'gone'],
-  ] as const)('%s: "Update Failed", the dialog stays, nothing written back', async (_what, change, lan) => {
+    ['a value that is no integer', { sleep_duration: '3.5' }, undefined, 'error:Update Failed: sleep_duration is not an integer: 3.5'],
+    ['an unreachable frame', {}, 'gone', 'error:Update Failed: no answer'],
+  ] as const)('%s: "Update Failed" and why, the dialog stays, nothing written back', async (_what, change, lan, toast) => {
     app.dataHelper.deviceReady = true;
     if (lan) await frame.setFaults({ lan });
     settings.handleSetting(menu);
@@ -200,13 +200,13 @@ describe('the save, against the emulated frame', () => {
     const before = structuredClone(frame.settings);
     const closes = await run(model.save({ ...model.values, ...change, name: 'Kitchen' }));
     expect(closes).toBe(false);
-    expect(toasts.map((t) => `${t.type}:${t.message}`)).toEqual(['error:Update Failed']);
+    expect(toasts.map((t) => `${t.type}:${t.message}`)).toEqual([toast]);
     expect([frame.settings, frame.state.name, title, app.dataHelper.currentDevice.name]).toEqual([before, 'MORRIK-9B44', 'MORRIK-9B44', 'MORRIK-9B44']);
     expect(app.eventsOf('refresh')).toEqual([]);
   });
 
   it.each(underEachServing(REFUSALS_INSIDE_200))(
-    'a refusal %s inside a 200 reply served as %s: "Update Failed", the dialog stays, nothing written back', async (_name, _as, faults) => {
+    'a refusal %s inside a 200 reply served as %s: "Update Failed" with the frame\'s reason, the dialog stays, nothing written back', async (_name, _as, faults, reason) => {
       app.dataHelper.deviceReady = true;
       await frame.setFaults(faults);
       settings.handleSetting(menu);
@@ -214,7 +214,7 @@ describe('the save, against the emulated frame', () => {
       const before = structuredClone(frame.settings);
       const closes = await run(model.save({ ...model.values, name: 'Kitchen', idx_wake_sens: '4' }));
       expect(closes).toBe(false);
-      expect(toasts.map((t) => `${t.type}:${t.message}`)).toEqual(['error:Update Failed']);
+      expect(toasts.map((t) => `${t.type}:${t.message}`)).toEqual([`error:Update Failed: ${reason}`]);
       expect([frame.settings, title, app.dataHelper.currentDevice.name, app.dataHelper.currentDevice.idx_wake_sens]).toEqual([before, 'MORRIK-9B44', 'MORRIK-9B44', '2']);
       expect(await app.storage.getDevice(frame.deviceId)).toBeUndefined();
       expect(app.eventsOf('refresh')).toEqual([]);

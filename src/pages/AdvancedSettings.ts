@@ -6,7 +6,7 @@ import { CustomEvent } from '../service/EventBusService';
 import { FirmwareGates, type DeviceRecord } from '../utils/DataHelper';
 import { MockHelper, type OptionRow } from '../utils/MockHelper';
 import { TransferHelper, tryParseInt } from '../utils/TransferHelper';
-import { displayError } from '../utils/errors';
+import { actionFailureText } from '../utils/errors';
 import { knownText } from '../utils/deviceRecord';
 import { textOf, type DeviceOperateContext, type MenuHandle } from './DeviceOperateContext';
 
@@ -221,8 +221,7 @@ export class AdvancedSettings {
       bus.publish(new CustomEvent('refresh', {}));
       return true;
     } catch (e) {
-      const catalogue = l10n();
-      tips.showError(catalogue ? catalogue.updateFailed : `Update Failed: ${displayError(e)}`);
+      tips.showError(actionFailureText(textOf(l10n(), 'updateFailed', 'Update Failed'), e));
       return false;
     }
   }

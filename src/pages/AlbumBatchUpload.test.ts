@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { run } from '../../emulator/testing/emulatedTime';
+import { AppException } from '../utils/errors';
 import { _buildBatchUploadLimitMessage, _formatAverageElapsed } from './AlbumBatchUpload';
 import { app, frame, listed, records, toastTexts, toasts, ui } from './albumPageTestBed';
 
@@ -78,6 +79,14 @@ describe('uploading a batch into the album', () => {
     ui.multi = { files: [], truncated: false };
     await run(page.onUploadMultiImg());
     expect([toasts, ui.steps, app.dataHelper.recordImagePath]).toEqual([[], [], false]);
+  });
+
+  it('a photo that cannot be prepared ends the batch with the upload failure and its reason, never the failure\'s kind', async () => {
+    const page = await listed('trip');
+    ui.multi = { files: batch(2), truncated: false };
+    ui.renderUploadImageAsJpg = async () => { throw new AppException('File not exist'); };
+    await run(page.onUploadMultiImg());
+    expect([batchUploads(), toastTexts()]).toEqual([[], ['error:Upload failed: File not exist']]);
   });
 
   it('keeps the records of an upload when a tile\'s download of a frame picture ends meanwhile', async () => {

@@ -12,7 +12,7 @@ import type { FrameLanService } from '../service/FrameLanService';
 import { frameQuery } from '../service/httpRequests';
 import type { DataHelper } from '../utils/DataHelper';
 import { clock } from '../utils/clock';
-import { displayError } from '../utils/errors';
+import { actionFailureText, displayError } from '../utils/errors';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { ViewState } from '../utils/ViewState';
 
@@ -196,7 +196,7 @@ export class AlbumBatchUpload {
     } catch (e) {
       this._log(`Batch upload flow failed after ${_formatElapsed(clock.now() - flowStart)}: ${displayError(e)}`);
       if (dialogOpen) this._closeBatch();
-      if (this._shown) tips.showError(displayError(e));
+      if (this._shown) tips.showError(actionFailureText(this._text('uploadFailed', 'Upload failed'), e));
     } finally {
       dataHelper.recordImagePath = false;
     }

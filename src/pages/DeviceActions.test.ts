@@ -113,7 +113,7 @@ describe('the menu actions, against the emulated frame', () => {
     await run(actions.handleAlgorithm(menu));
     await frame.setFaults({ lan: 'error500' });
     expect(await run(dialogs[0]!.save({ dither: '2', gamma: 0.8, saturation: 0.65 }))).toBe(false);
-    expect([toasts, app.dataHelper.currentDevice.gamma]).toEqual([['error:Update Failed'], '1.2']);
+    expect([toasts, app.dataHelper.currentDevice.gamma]).toEqual([['error:Update Failed: internal_error'], '1.2']);
   });
 
   it('clear screen: no question; the frame shows nothing any more and the card is told', async () => {
@@ -127,7 +127,7 @@ describe('the menu actions, against the emulated frame', () => {
 
   it.each([
     ['not ready', async () => { app.dataHelper.deviceReady = false; await Promise.resolve(); }, ['menu closed'], 'normal:Device Not Ready'],
-    ['unreachable', async () => { await frame.setFaults({ lan: 'gone' }); }, ['menu closed', 'loading', 'loading closed'], 'error:Request failed with status: null\nnull'],
+    ['unreachable', async () => { await frame.setFaults({ lan: 'gone' }); }, ['menu closed', 'loading', 'loading closed'], 'error:Could not clear the screen: no answer'],
   ])('clear screen with the frame %s changes nothing', async (_what, arrange, expectedSteps, toast) => {
     await arrange();
     await run(actions.handleClearScreen(menu));
@@ -135,12 +135,12 @@ describe('the menu actions, against the emulated frame', () => {
   });
 
   it.each(underEachServing([
-    ['{"status":"busy","msg":"Storage busy"}', { refuseRestore: true }, 'error:Storage busy'],
-    ['{"status":"fail","msg":"busy"}', { restoreReply: 'failBusy' }, 'error:busy'],
-    ['{"status":"fail"} without a reason', { restoreReply: 'fail' }, 'error:The frame refused the request'],
-    ['{} without a verdict', { restoreReply: 'empty' }, 'error:The frame refused the request'],
-    ['a refusal of every change', { lan: 'refuseBusy' }, 'error:Storage busy'],
-    ['the text "ok", which is no reply object', { restoreReply: 'textOk' }, 'error:The frame\'s reply could not be read'],
+    ['{"status":"busy","msg":"Storage busy"}', { refuseRestore: true }, 'error:Could not restore the factory settings: Storage busy'],
+    ['{"status":"fail","msg":"busy"}', { restoreReply: 'failBusy' }, 'error:Could not restore the factory settings: busy'],
+    ['{"status":"fail"} without a reason', { restoreReply: 'fail' }, 'error:Could not restore the factory settings'],
+    ['{} without a verdict', { restoreReply: 'empty' }, 'error:Could not restore the factory settings'],
+    ['a refusal of every change', { lan: 'refuseBusy' }, 'error:Could not restore the factory settings: Storage busy'],
+    ['the text "ok", which is no reply object', { restoreReply: 'textOk' }, 'error:Could not restore the factory settings: The frame\'s reply could not be read'],
   ]))('a reset answered %s, served as %s: the frame\'s text, and the record, the frame and the page stay', async (_reply, _as, faults, toast) => {
     await frame.setFaults(faults);
     frame.settings.dither = 2;
@@ -169,7 +169,7 @@ describe('the menu actions, against the emulated frame', () => {
     frame.shownImage = '/gallerys/default/a.jpg';
     await run(actions.handleClearScreen(menu));
     expect([cleared, frame.shownImage]).toEqual([false, '/gallerys/default/a.jpg']);
-    expect(toasts).toEqual(['error:Update Failed', `error:${reason}`]);
+    expect(toasts).toEqual([`error:Update Failed: ${reason}`, `error:Could not clear the screen: ${reason}`]);
   });
 
   it('a cancelled reset sends nothing', async () => {
@@ -204,7 +204,7 @@ describe('the menu actions, against the emulated frame', () => {
     await frame.setFaults({ lan: 'gone' });
     await run(actions.handleRestore());
     expect(steps).toEqual(['asked', 'loading', 'loading closed']);
-    expect(toasts).toEqual(['error:Request failed with status: null\nnull']);
+    expect(toasts).toEqual(['error:Could not restore the factory settings: no answer']);
     expect(await app.storage.getDevice(frame.deviceId)).toBeDefined();
   });
 });

@@ -7,7 +7,7 @@ import type { DeviceRecord } from '../utils/DataHelper';
 import { MockHelper, type OptionRow } from '../utils/MockHelper';
 import { tryParseInt } from '../utils/TransferHelper';
 import { knownText } from '../utils/deviceRecord';
-import { AppException, displayError, logError } from '../utils/errors';
+import { AppException, actionFailureText, logError } from '../utils/errors';
 import { textOf, type DeviceOperateContext, type MenuHandle } from './DeviceOperateContext';
 
 export const gammaRange = { min: 0.5, max: 1.5, divisions: 10 } as const;
@@ -102,8 +102,7 @@ export class DeviceActions {
       tips.showSuccess(textOf(l10n(), 'settingsUpdated', 'Settings Updated'));
       return true;
     } catch (e) {
-      const catalogue = l10n();
-      tips.showError(catalogue ? catalogue.updateFailed : `Update Failed: ${displayError(e)}`);
+      tips.showError(actionFailureText(textOf(l10n(), 'updateFailed', 'Update Failed'), e));
       return false;
     }
   }
@@ -118,7 +117,7 @@ export class DeviceActions {
       await network.clearScreen();
     } catch (e) {
       tips.hideLoading();
-      tips.showError(displayError(e));
+      tips.showError(actionFailureText(textOf(l10n(), 'clearScreenFailed', 'Could not clear the screen'), e));
       return;
     }
     tips.hideLoading();
@@ -135,6 +134,7 @@ export class DeviceActions {
       cancel: textOf(c, 'cancel', 'Cancel'), confirm: textOf(c, 'confirm', 'Confirm'),
     });
     if (!confirmed) return;
+    const restoreFailed = () => textOf(l10n(), 'restoreFailed', 'Could not restore the factory settings');
     tips.showLoading();
     try {
       // Done only with "status" "ok"; a refusal fails with the frame's "msg".
@@ -144,7 +144,7 @@ export class DeviceActions {
       await this._forget(dataHelper.currentDevice);
     } catch (e) {
       tips.hideLoading();
-      tips.showError(displayError(e));
+      tips.showError(actionFailureText(restoreFailed(), e));
       return;
     }
     bus.publish(new CustomEvent('refresh', {}));

@@ -270,7 +270,7 @@ describe('the sections', () => {
     app.network.sip = frame.lanAddress!;
     await frame.setFaults({ lan: 'error500' });
     await run(page.refresh());
-    expect(toastTexts().at(-1)).toBe('error:Error: internal_error');
+    expect(toastTexts().at(-1)).toBe('error:Could not load the albums and playlists: internal_error');
     await frame.clearFaults();
     await run(page.refresh());
     expect(toastTexts().at(-1)).toBe('success:Success');
@@ -311,7 +311,7 @@ describe('the sections', () => {
     ['a name the frame refuses ("..")', '..', async () => {}, 'error:Create Failed: invalid_name'],
     ['a name with a slash', 'a/b', async () => {}, 'error:Create Failed: invalid_name'],
     ['a frame that fails', 'Trip', async () => { await frame.setFaults({ lan: 'error500' }); }, 'error:Create Failed: internal_error'],
-    ['a frame that is gone', 'Trip', async () => { await frame.setFaults({ lan: 'gone' }); }, 'error:Create Failed'],
+    ['a frame that is gone', 'Trip', async () => { await frame.setFaults({ lan: 'gone' }); }, 'error:Create Failed: no answer'],
     ['a refusal inside a 200 reply ("status" "error")', 'Trip', async () => { await frame.setFaults({ lan: 'refuseStatus' }); }, 'error:Create Failed: Storage full'],
     ['a refusal inside a 200 reply ("result" "fail")', 'Trip', async () => { await frame.setFaults({ lan: 'refuseResult' }); }, 'error:Create Failed: Storage full'],
     ['a refusal inside a 200 reply served as text', 'Trip', async () => { await frame.setFaults({ lan: 'refuseStatus', lanJsonAs: 'text' }); }, 'error:Create Failed: Storage full'],
@@ -337,7 +337,7 @@ describe('the sections', () => {
     await frame.setFaults({ lan: 'error500' });
     await openPage();
     expect(await runUntil(() => !page.view.albumsLoading && !page.view.playlistsLoading, 5_000)).toBe(true);
-    expect(toastTexts()).toEqual(['error:Error: internal_error']);
+    expect(toastTexts()).toEqual(['error:Could not load the albums and playlists: internal_error']);
     expect(page.view).toMatchObject({ albumNames: [], playlistNames: [] });
     await frame.clearFaults();
     await run(page.refresh());

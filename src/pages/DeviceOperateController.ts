@@ -180,7 +180,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
   private _loadInBackground(): void {
     this.loadData().catch((e: unknown) => {
       this._log(`Listing the albums failed: ${displayError(e)}`);
-      if (this._shown) this._deps.tips.showError(actionFailureText(this._text('error', 'Error'), e));
+      if (this._shown) this._deps.tips.showError(actionFailureText(this._text('albumsLoadFailed', 'Could not load the albums and playlists'), e));
     });
   }
 
@@ -267,7 +267,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
       await this.loadData();
     } catch (e) {
       tips.hideLoading();
-      tips.showError(actionFailureText(this._text('error', 'Error'), e));
+      tips.showError(actionFailureText(this._text('albumsLoadFailed', 'Could not load the albums and playlists'), e));
       return;
     }
     tips.hideLoading();

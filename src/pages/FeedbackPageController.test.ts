@@ -118,8 +118,10 @@ describe.each<[EnvelopeVariant]>([['standard'], ['textCode']])('sending a report
   });
 
   it.each([
-    ['a reply with a code other than 0: its message', { errorCode: 500, errorMessage: 'Feedback is closed' }, 'error:Feedback is closed'],
-    ['no reply at all: the failure', { gone: true }, undefined],
+    ['a reply with a code other than 0: its message', { errorCode: 500, errorMessage: 'Feedback is closed' }, 'error:Could not send the feedback: Feedback is closed'],
+    ['a reply with a code other than 0 and no message', { errorCode: 500, errorMessageKey: 'none' as const }, 'error:Could not send the feedback'],
+    ['an HTTP 500: the cloud\'s reason', { http500: true }, 'error:Could not send the feedback: Internal Server Error'],
+    ['no reply at all: the failure', { gone: true }, 'error:Could not send the feedback: no answer'],
   ])('%s; the form keeps what was written and stays open', async (_name, faults, toast) => {
     await control.faults(faults);
     const page = await openPage();

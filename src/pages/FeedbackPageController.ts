@@ -11,7 +11,7 @@ import { isRefusal, readEnvelope } from '../service/cloudEnvelope';
 import { MultipartForm } from '../service/httpRequests';
 import type { RemoteService } from '../service/RemoteService';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
-import { displayError, logError } from '../utils/errors';
+import { PeerRefusal, actionFailureText, logError } from '../utils/errors';
 import { contentTypeForFileName } from '../utils/mimeType';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { ViewState } from '../utils/ViewState';
@@ -93,6 +93,9 @@ export class FeedbackPageController extends ViewState<FeedbackPageView> {
   }
 
   private _text(key: keyof AppLocalizations, fallback: string): string { return catalogueText(this._deps.l10n(), key, fallback); }
+  private _submitFailure(e: unknown): string {
+    return actionFailureText(this._text('feedbackSubmitFailed', 'Could not send the feedback'), e);
+  }
 
   start(): void {
     if (this._shown) return;
@@ -133,7 +136,7 @@ export class FeedbackPageController extends ViewState<FeedbackPageView> {
       if (file !== undefined && this._shown) this.set({ screenshot: file });
     } catch (e) {
       tips.hideLoading();
-      tips.showError(displayError(e));
+      tips.showError(actionFailureText(this._text('selectImageFailed', 'Select image failed'), e));
     }
   }
 
@@ -157,7 +160,7 @@ export class FeedbackPageController extends ViewState<FeedbackPageView> {
         firmwareVersion: dataHelper.firmwareVersion, appVersion, desc, sn: v.selectedSn, name: v.selectedName, screenshot,
       });
     } catch (e) {
-      tips.showError(displayError(e));
+      tips.showError(this._submitFailure(e));
       return;
     }
     tips.showLoading();
@@ -166,13 +169,13 @@ export class FeedbackPageController extends ViewState<FeedbackPageView> {
       reply = await remote.sendFeedback(form);
     } catch (e) {
       tips.hideLoading();
-      tips.showError(displayError(e));
+      tips.showError(this._submitFailure(e));
       return;
     }
     tips.hideLoading();
     const refusal = feedbackRefusal(reply);
     if (refusal !== undefined) {
-      tips.showError(refusal);
+      tips.showError(this._submitFailure(new PeerRefusal(refusal)));
       return;
     }
     tips.showSuccess(this._text('submitSuccess', 'Submitted Successfully'));

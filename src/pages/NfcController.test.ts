@@ -165,7 +165,7 @@ describe('reading a tag', () => {
     const link = 'https://lumi.example/lauch.html?target=scan&mac=AA%3ABB';
     const v = await read({ ndef: { message: [...new NdefMessage([createUriRecord(link)]).toBytes()] } });
     expect(v.records).toEqual([`Record 1\nTNF: wellKnown\nType: U\nPayload: ${link}`]);
-    expect(v.statusMessage).toBe('Read succeeded, 1 NDEF record(s) in total, source: cached.');
+    expect(v.statusMessage).toBe('Read succeeded, 1 NDEF record in total, source: cached.');
     expect(v.tagSummary).toBe('Detected tag technologies: NDEF / NfcA / MifareUltralight');
     expect(v.rawTagData).toBe(JSON.stringify({
       platform: 'android',
@@ -181,9 +181,9 @@ describe('reading a tag', () => {
   it.each([
     ['no NDEF view', { ndef: null }, [], 'Tag detected, but no NDEF records were read. Tag does not support NDEF'],
     ['cached records are not read again', { ndef: { message: 'D1 01 04 55 05 31 32 33' }, faults: { read: 'must not be read' } },
-      ['Record 1\nTNF: wellKnown\nType: U\nPayload: tel:123'], 'Read succeeded, 1 NDEF record(s) in total, source: cached.'],
+      ['Record 1\nTNF: wellKnown\nType: U\nPayload: tel:123'], 'Read succeeded, 1 NDEF record in total, source: cached.'],
     ['no cache: read from the tag', { ndef: { message: 'D1 01 04 55 05 31 32 33', cachedOnDiscovery: false } },
-      ['Record 1\nTNF: wellKnown\nType: U\nPayload: tel:123'], 'Read succeeded, 1 NDEF record(s) in total, source: read.'],
+      ['Record 1\nTNF: wellKnown\nType: U\nPayload: tel:123'], 'Read succeeded, 1 NDEF record in total, source: read.'],
     ['no cache and nothing on the tag', { ndef: { message: null } }, [], 'Tag detected, but no NDEF records were read. NDEF is empty'],
     ['a failed read without a cache', { ndef: { message: null }, faults: { read: 'Transceive failed' } }, [],
       'Tag detected, but no NDEF records were read. Failed to read NDEF: Transceive failed'],
@@ -222,8 +222,8 @@ const bareTag: NfcTag = { id: new Uint8Array(0), techList: [], ndef: null, nfcA:
 
 describe('describing a tag', () => {
   it.each([
-    ['n > 0 with a message', ['r'], 'cached_after_error', 'x', 'Read 1 NDEF record(s), source: cached_after_error. x'],
-    ['n > 0, empty message', ['r', 'r'], 'read', '', 'Read succeeded, 2 NDEF record(s) in total, source: read.'],
+    ['n > 0 with a message', ['r'], 'cached_after_error', 'x', 'Read 1 NDEF record, source: cached_after_error. x'],
+    ['n > 0, empty message', ['r', 'r'], 'read', '', 'Read succeeded, 2 NDEF records in total, source: read.'],
     ['none, with a message', [], 'error', 'x', 'Tag detected, but no NDEF records were read. x'],
     ['none, no message', [], 'read', null, 'Tag detected, but no NDEF records were read.'],
   ] as const)('the status after a read: %s', (_name, records, source, message, status) => {

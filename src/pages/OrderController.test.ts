@@ -146,11 +146,12 @@ describe('loading', () => {
   });
 
   it.each([
-    ['a quota refusal without "message" shows "未知错误"', { errorCode: 9, errorMessageKey: 'none', paths: ['/pay/quota'] }, ['error:未知错误']],
-    ['a quota refusal with a message shows it', { errorCode: 9, errorMessage: '额度服务维护中', paths: ['/pay/quota'] }, ['error:额度服务维护中']],
-    ['an orders refusal shows its message', { errorCode: 9, errorMessage: 'No orders today', paths: ['/pay/order'] }, ['error:No orders today']],
+    ['a quota refusal without "message" says what failed', { errorCode: 9, errorMessageKey: 'none', paths: ['/pay/quota'] }, ['error:Could not load the remaining quota']],
+    ['a quota refusal with a message adds it', { errorCode: 9, errorMessage: '额度服务维护中', paths: ['/pay/quota'] }, ['error:Could not load the remaining quota: 额度服务维护中']],
+    ['an orders refusal adds its message', { errorCode: 9, errorMessage: 'No orders today', paths: ['/pay/order'] }, ['error:Could not load the orders: No orders today']],
     ['a failed orders request shows nothing', { http500: true, paths: ['/pay/order'] }, []],
-    ['a failed quota request shows the failure', { http500: true, paths: ['/pay/quota'] }, [expect.stringMatching(/^error:Request failed with status: 500/)]],
+    ['a failed quota request adds the cloud\'s reason', { http500: true, paths: ['/pay/quota'] }, ['error:Could not load the remaining quota: Internal Server Error']],
+    ['a quota request without an answer says so', { gone: true, paths: ['/pay/quota'] }, ['error:Could not load the remaining quota: no answer']],
   ] as const)('%s', async (_what, faults, toasts) => {
     emulator.cloud.setFaults(faults);
     const r = rig();
@@ -169,7 +170,7 @@ describe('loading', () => {
   // maker write it) never matches, so such a quota answer is a refusal with its text.
   it.each([
     ['standard', 7, []],
-    ['textCode', 0, ['error:success', 'error:success']],
+    ['textCode', 0, ['error:Could not load the orders: success', 'error:Could not load the remaining quota: success']],
   ] as const)('with the %s envelope the quota reads %d, toasts %j', async (envelopeVariant, quota, toasts) => {
     await cloud.quota(SN_A, 7);
     emulator.cloud.setSettings({ envelopeVariant });
@@ -182,7 +183,8 @@ describe('loading', () => {
       expect(r.toasts.length, 'the answers of quota and orders').toBe(toasts.length);
       expect(r.page.view.quota, 'the quota').toBe(quota);
     });
-    expect(r.toasts).toEqual(toasts);
+    // The two answers come in either order.
+    expect([...r.toasts].sort()).toEqual(toasts);
   });
 
   it('answers for the serial selected before are dropped when they come after a new selection', async () => {
@@ -305,9 +307,10 @@ describe('buying', () => {
   });
 
   it.each([
-    ['a refused order', { errorCode: 3, paths: ['/pay/app'] }, {}, 'error:Create order error'],
-    ['an order answered with HTTP 500', { http500: true, paths: ['/pay/app'] }, {}, 'error:Create order error'],
-    ['a "timeStamp" of "abc"', {}, { payTimeStamp: 'abc' }, 'error:Purchase error'],
+    ['a refused order', { errorCode: 3, paths: ['/pay/app'] }, {}, 'error:Create order error: Refused by the emulated cloud'],
+    ['a refused order without a message', { errorCode: 3, errorMessageKey: 'none', paths: ['/pay/app'] }, {}, 'error:Create order error'],
+    ['an order answered with HTTP 500', { http500: true, paths: ['/pay/app'] }, {}, 'error:Create order error: Internal Server Error'],
+    ['a "timeStamp" of "abc"', {}, { payTimeStamp: 'abc' }, 'error:Purchase error: Invalid radix-10 number: abc'],
   ] as const)('%s ends the wait with its error and hands nothing to WeChat', async (_what, faults, settings, toast) => {
     emulator.cloud.setFaults(faults);
     emulator.cloud.setSettings(settings);

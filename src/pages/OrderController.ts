@@ -2,22 +2,29 @@
 // one selected, that serial's quota and orders, and buying the product with WeChat Pay for it.
 // The quota is never counted on the phone: after a payment it is read back from the cloud. Plain
 // TypeScript; the page supplies what needs the UI (discovery, the device sheet, the friend dialog).
+import type { AppLocalizations } from '../l10n/AppLocalizations';
+import { catalogueText } from '../l10n/catalogueText';
 import type { PreferenceStore } from '../platform/preferences/PreferenceStore';
 import { registerWithWeChat, type WeChat, type WeChatResponse } from '../platform/wechat/WeChat';
-import { readEnvelope, refusalText } from '../service/cloudEnvelope';
+import { readEnvelope } from '../service/cloudEnvelope';
 import type { DeviceStorageService } from '../service/DeviceStorageService';
 import { ORDER_CODE_RULE, OrderPaths, payRequestOf, readOrders, readProduct, readQuota, type OrderRecord } from '../service/OrderRequests';
 import type { RemoteService } from '../service/RemoteService';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
 import { recordText } from '../utils/deviceRecord';
-import { displayError, logError } from '../utils/errors';
+import { PeerRefusal, actionFailureText, displayError, logError } from '../utils/errors';
 import type { Subscription } from '../utils/Stream';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { ViewState } from '../utils/ViewState';
 import { _defaultDeviceNameFromSn, _isValidSerialNumber } from './orderValues';
 
-export const CREATE_ORDER_ERROR = 'Create order error';
-export const PURCHASE_ERROR = 'Purchase error';
+// What the page says when no catalogue is loaded.
+const FAILURE_FALLBACKS = {
+  quotaLoadFailed: 'Could not load the remaining quota',
+  ordersLoadFailed: 'Could not load the orders',
+  createOrderError: 'Create order error',
+  purchaseError: 'Purchase error',
+} as const;
 
 export interface OrderView {
   /** A purchase is under way: both purchase buttons are disabled. */
@@ -62,6 +69,8 @@ export interface OrderDeps {
   registration: { appId: string; universalLink: string };
   tips: Pick<TipsHelper, 'showError' | 'showSuccess'>;
   ui: OrderUi;
+  /** The catalogue the page shows, for the sentences that say what failed. */
+  l10n?: () => AppLocalizations | undefined;
   log?: (line: string) => void;
 }
 
@@ -172,6 +181,10 @@ export class OrderController extends ViewState<OrderView> {
     this.loadOrders().catch(logError('[Order] '));
   }
 
+  private _failure(sentence: 'quotaLoadFailed' | 'ordersLoadFailed' | 'createOrderError' | 'purchaseError', e: unknown): string {
+    return actionFailureText(catalogueText(this._deps.l10n?.(), sentence, FAILURE_FALLBACKS[sentence]), e);
+  }
+
   /** An answer for a serial that is no longer selected is dropped. */
   private _stillSelected(sn: string): boolean { return this._shown && this.view.selectedSn === sn; }
 
@@ -181,11 +194,11 @@ export class OrderController extends ViewState<OrderView> {
     try {
       const envelope = readEnvelope(await this._deps.remote.get(OrderPaths.quota, { sn, locale: await this._locale() }), ORDER_CODE_RULE);
       if (!this._stillSelected(sn)) return;
-      if (envelope.code !== 0) { this._deps.tips.showError(refusalText(envelope)); return; }
+      if (envelope.code !== 0) { this._deps.tips.showError(this._failure('quotaLoadFailed', new PeerRefusal(envelope.message))); return; }
       this.set({ quota: readQuota(envelope) });
     } catch (e) {
       this._log(`Load quota error: ${displayError(e)}`);
-      if (this._stillSelected(sn)) this._deps.tips.showError(displayError(e));
+      if (this._stillSelected(sn)) this._deps.tips.showError(this._failure('quotaLoadFailed', e));
     }
   }
 
@@ -195,7 +208,7 @@ export class OrderController extends ViewState<OrderView> {
     try {
       const envelope = readEnvelope(await this._deps.remote.get(OrderPaths.orders, { sn }), ORDER_CODE_RULE);
       if (!this._stillSelected(sn)) return;
-      if (envelope.code !== 0) { this._deps.tips.showError(refusalText(envelope)); return; }
+      if (envelope.code !== 0) { this._deps.tips.showError(this._failure('ordersLoadFailed', new PeerRefusal(envelope.message))); return; }
       this.set({ orders: readOrders(envelope) });
     } catch (e) {
       // A failed orders request shows nothing.
@@ -221,12 +234,12 @@ export class OrderController extends ViewState<OrderView> {
     this._wechatPay().catch(logError('[Order] '));
   }
 
-  private async _createOrder(productId: string, sn: string): Promise<{ ok: true; data: unknown } | { ok: false; error: string }> {
+  private async _createOrder(productId: string, sn: string): Promise<{ ok: true; data: unknown } | { ok: false; error: unknown }> {
     try {
       const envelope = readEnvelope(await this._deps.remote.post(OrderPaths.createOrder, { product_id: productId, sn }), ORDER_CODE_RULE);
-      return envelope.code === 0 ? { ok: true, data: envelope.data } : { ok: false, error: refusalText(envelope) };
+      return envelope.code === 0 ? { ok: true, data: envelope.data } : { ok: false, error: new PeerRefusal(envelope.message) };
     } catch (e) {
-      return { ok: false, error: displayError(e) };
+      return { ok: false, error: e };
     }
   }
 
@@ -234,8 +247,8 @@ export class OrderController extends ViewState<OrderView> {
     try {
       const order = await this._createOrder(this.view.productId, this.view.selectedSn);
       if (!order.ok) {
-        this._log(`Create order error: ${order.error}`);
-        this._endPurchase(CREATE_ORDER_ERROR);
+        this._log(`Create order error: ${displayError(order.error)}`);
+        this._endPurchase(this._failure('createOrderError', order.error));
         return;
       }
       const request = payRequestOf(order.data);
@@ -244,11 +257,11 @@ export class OrderController extends ViewState<OrderView> {
       // declining) gives none, so the wait ends here.
       if (!(await this._deps.weChat.pay(request))) {
         this._log('Purchase error: WeChat did not take the payment request');
-        this._endPurchase(PURCHASE_ERROR);
+        this._endPurchase(this._failure('purchaseError', undefined));
       }
     } catch (e) {
       this._log(`Purchase error: ${displayError(e)}`);
-      this._endPurchase(PURCHASE_ERROR);
+      this._endPurchase(this._failure('purchaseError', e));
     }
   }
 

@@ -5,6 +5,7 @@ import { bagHandleOutline, receiptOutline, refreshOutline, sparklesOutline, star
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
+import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { platformService } from '../platform/registry';
 import { DeviceStorageService } from '../service/DeviceStorageService';
 import { RemoteService } from '../service/RemoteService';
@@ -71,9 +72,9 @@ function buildCreditsSection(l10n: L10n, v: OrderView, page: OrderController) {
           {l10n ? l10n.quota(v.quota) : 'quota'}
         </button>
         <span className="order-gap" />
-        <IonButton fill="clear" size="small" data-testid="order-device-switch" onClick={() => { page.selectDevice().catch(logError('[Order] ')); }}>
+        <IonButton fill="clear" size="small" className="order-device-switch" data-testid="order-device-switch" onClick={() => { page.selectDevice().catch(logError('[Order] ')); }}>
           <IonIcon slot="start" icon={swapHorizontalOutline} />
-          {v.selectedName !== '' ? v.selectedName : (l10n?.noDevices ?? 'No Devices')}
+          <span className="order-device-name">{v.selectedName !== '' ? v.selectedName : (l10n?.noDevices ?? 'No Devices')}</span>
         </IonButton>
       </IonCardContent>
     </IonCard>
@@ -178,6 +179,7 @@ export function OrderPage() {
     weChat: platformService('weChat'),
     registration: { appId: BuildConfig.weChatAppId, universalLink: BuildConfig.weChatUniversalLink },
     tips: TipsHelper.instance,
+    l10n: currentAppLocalizations,
     ui: {
       openScanPage: () => appNavigatorKey.push(RouteNames.scan),
       chooseDevice: chooseDeviceSheet,

@@ -147,8 +147,11 @@ describe('the record a save sends', () => {
   });
 
   it.each([
-    ['duration', '28800', { duration: 30, time: '07:05:00' }, '30 second', false],
-    ['duration', '28800', {}, '60 second', false],
+    ['duration', '28800', { duration: 30, time: '07:05:00' }, '30 seconds', false],
+    ['duration', '28800', { duration: 1 }, '1 second', false],
+    ['duration', '28800', { duration: '45' }, '45 seconds', false],
+    ['duration', '28800', { duration: 'soon' }, 'soon second', false],
+    ['duration', '28800', {}, '60 seconds', false],
     ['time', '0', { time: '07:05:00' }, '07:05:00', false],
     ['time', '28800', { time: '07:05:00' }, '15:05:00', false],
     ['time', '-18000', { time: '03:00:00' }, '22:00:00', false],
@@ -157,6 +160,15 @@ describe('the record a save sends', () => {
     ['time', '28800', { time: '' }, 'Please set time', true],
   ])('a %s tile at offset %s of %j is labelled %j', (listType, offsetSeconds, item, text, missing) => {
     expect(itemLabel(item, { listType, defaultDuration: 60, offsetSeconds }, en)).toEqual({ text, missing });
+  });
+
+  it.each<[string, number, string]>([
+    ['de', 300, '300 Sekunden'],
+    ['de', 1, '1 Sekunde'],
+    ['fr', 1, '1 seconde'],
+    ['zh', 300, '300 秒'],
+  ])('in %s a duration of %d is labelled %j', (languageCode, duration, text) => {
+    expect(itemLabel({ duration }, { listType: 'duration', defaultDuration: 60, offsetSeconds: '28800' }, lookupAppLocalizations({ languageCode })).text).toBe(text);
   });
 });
 

@@ -13,9 +13,10 @@ import { formatTimestampName } from '../service/LocalPictures';
 import type { FrameLanService } from '../service/FrameLanService';
 import { clock } from '../utils/clock';
 import { FirmwareGates, type DataHelper } from '../utils/DataHelper';
+import { textForm } from '../utils/deviceRecord';
 import { actionFailureText, displayError, logError } from '../utils/errors';
 import type { TipsHelper } from '../utils/TipsHelper';
-import { TransferHelper, tryParseInt } from '../utils/TransferHelper';
+import { TransferHelper, englishUnits, tryParseInt } from '../utils/TransferHelper';
 import { ViewState } from '../utils/ViewState';
 import { DEFAULT_FRAME_HEIGHT, DEFAULT_FRAME_WIDTH, panelSide } from './AlbumController';
 import { _tryParseHmOrHms } from './AdvancedSettings';
@@ -131,8 +132,11 @@ export function heldTime(shown: string, view: Pick<PlaylistView, 'listType' | 'o
 /** The label of an item's tile: its seconds for a "duration" list, else its time at the offset, or the call to set one. */
 export function itemLabel(item: PlaylistItem, view: Pick<PlaylistView, 'listType' | 'defaultDuration' | 'offsetSeconds'>, l10n: AppLocalizations | undefined): { text: string; missing: boolean } {
   if (view.listType === 'duration') {
-    const d = item.duration;
-    return { text: `${d === undefined || d === null ? view.defaultDuration : String(d)} ${l10n?.second ?? 'second'}`, missing: false };
+    const d = item.duration ?? view.defaultDuration;
+    const seconds = typeof d === 'number' ? (Number.isSafeInteger(d) ? d : undefined) : typeof d === 'string' ? tryParseInt(d.trim()) : undefined;
+    // A count takes its plural form ("1 second", "300 Sekunden"); a value that is no count is shown as it came.
+    if (seconds !== undefined) return { text: (l10n ?? englishUnits).secondCount(seconds), missing: false };
+    return { text: `${textForm(d)} ${l10n?.second ?? 'second'}`, missing: false };
   }
   return nonEmptyText(item.time) ? { text: shownTime(item.time, view), missing: false } : { text: l10n?.setTime ?? 'Please set time', missing: true };
 }

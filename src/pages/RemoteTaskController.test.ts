@@ -131,7 +131,7 @@ describe('opening the page', () => {
     openPage({ getSortedDevices: () => Promise.reject(new Error('Box "devices" is corrupt')) });
     await opened();
     expect(page.view).toMatchObject({ loadingDevices: false, selectedDevice: undefined, loadingTasks: false, tasks: [] });
-    expect(errors()).toEqual(['Box "devices" is corrupt']);
+    expect(errors()).toEqual(['Error: Box "devices" is corrupt']);
   });
 });
 
@@ -160,10 +160,11 @@ describe('submitting a picture', () => {
   });
 
   it.each<[string, Parameters<CloudServer['setFaults']>[0], string]>([
-    ['a refusal without a message', { errorCode: 1, errorMessageKey: 'none', paths: ['/mqtt/upload'] }, 'Upload failed: Exception: Upload failed'],
-    ['a refusal with "msg"', { errorCode: 5, errorMessage: 'Storage full', errorMessageKey: 'msg', paths: ['/mqtt/upload'] }, 'Upload failed: Exception: Storage full'],
-    ['a refused push', { errorCode: 404, errorMessage: 'Unknown device', paths: ['/mqtt/push_image'] }, 'Upload failed: Exception: Unknown device'],
-    ['HTTP 500', { http500: true, paths: ['/mqtt/upload'] }, 'Upload failed: Request failed with status: 500\n{"code":500,"message":"Internal Server Error","data":null}'],
+    ['a refusal without a message', { errorCode: 1, errorMessageKey: 'none', paths: ['/mqtt/upload'] }, 'Upload failed'],
+    ['a refusal with "msg"', { errorCode: 5, errorMessage: 'Storage full', errorMessageKey: 'msg', paths: ['/mqtt/upload'] }, 'Upload failed: Storage full'],
+    ['a refused push', { errorCode: 404, errorMessage: 'Unknown device', paths: ['/mqtt/push_image'] }, 'Upload failed: Unknown device'],
+    ['HTTP 500', { http500: true, paths: ['/mqtt/upload'] }, 'Upload failed: Internal Server Error'],
+    ['no answer', { gone: true, paths: ['/mqtt/upload'] }, 'Upload failed: no answer'],
   ])('%s keeps the picture chosen and names the failure', async (_name, faults, text) => {
     await storeFrames();
     openPage();
@@ -181,7 +182,7 @@ describe('submitting a picture', () => {
     await opened();
     cloud.setFaults({ errorCode: 0, errorMessage: '', paths: ['/mqtt/upload'] });
     await pickAndSubmit();
-    expect(errors()).toEqual(['Upload failed: Exception: Upload API did not return image url']);
+    expect(errors()).toEqual(['Upload failed: Upload API did not return image url']);
     expect(cloud.remote.pushOrders).toEqual([]);
   });
 
@@ -255,7 +256,7 @@ describe('choosing a frame', () => {
   it.each<[EnvelopeVariant, Partial<RemoteTaskView>]>([
     ['standard', { tasks: [expect.objectContaining({ imageUrl: 'http://c/old.jpg' }) as _RemoteTaskItem], taskError: undefined }],
     ['textCode', { tasks: [expect.objectContaining({ imageUrl: 'http://c/old.jpg' }) as _RemoteTaskItem], taskError: undefined }],
-    ['paddedTextCode', { tasks: [], taskError: 'Exception: success' }],
+    ['paddedTextCode', { tasks: [], taskError: 'success' }],
   ])('the task list with the %s envelope', async (envelopeVariant, view) => {
     await storeFrames();
     cloud.setSettings({ envelopeVariant });
@@ -265,11 +266,16 @@ describe('choosing a frame', () => {
     expect(page.view).toMatchObject(view);
   });
 
-  it('a failed task list shows its text and no tasks', async () => {
+  it.each<[string, Parameters<CloudServer['setFaults']>[0], string]>([
+    ['a refusal without a message', { errorCode: 1, errorMessageKey: 'none', paths: ['/mqtt/query_task'] }, 'Request failed'],
+    ['a refusal with one', { errorCode: 1, errorMessage: 'Unknown device', paths: ['/mqtt/query_task'] }, 'Unknown device'],
+    ['HTTP 500', { http500: true, paths: ['/mqtt/query_task'] }, 'Internal Server Error'],
+    ['no answer', { gone: true, paths: ['/mqtt/query_task'] }, 'no answer'],
+  ])('a failed task list (%s) shows the cloud\'s reason and no tasks', async (_name, faults, reason) => {
     await storeFrames();
-    cloud.setFaults({ errorCode: 1, errorMessageKey: 'none', paths: ['/mqtt/query_task'] });
+    cloud.setFaults(faults);
     openPage();
     await opened();
-    expect(page.view).toMatchObject({ tasks: [], taskError: 'Exception: Request failed' });
+    expect(page.view).toMatchObject({ tasks: [], taskError: reason });
   });
 });

@@ -8,7 +8,7 @@ import type { RemoteService } from '../service/RemoteService';
 import { clock } from '../utils/clock';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
 import { asRecord } from '../utils/deviceRecord';
-import { displayError, logError } from '../utils/errors';
+import { actionFailureText, failureReason, logError } from '../utils/errors';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { ViewState } from '../utils/ViewState';
 import {
@@ -99,7 +99,7 @@ export class RemoteTaskController extends ViewState<RemoteTaskView> {
       // A store that cannot be read leaves nothing selected rather than a spinner for ever.
       if (!this._shown) return;
       this.set({ devices: [], selectedDevice: undefined, loadingDevices: false, landscape: false });
-      this._deps.tips.showError(displayError(e));
+      this._deps.tips.showError(actionFailureText(this._l10n.error, e));
       return;
     }
     const first = asRecord(list[0]);
@@ -163,7 +163,7 @@ export class RemoteTaskController extends ViewState<RemoteTaskView> {
       if (saved === undefined || !this._shown) return;
       this.set({ selectedImage: saved, selectedImageName: _resolveSelectedImageName(saved, clock.now()) });
     } catch (e) {
-      if (this._shown) this._deps.tips.showError(`${this._l10n.selectImageFailed}: ${displayError(e)}`);
+      if (this._shown) this._deps.tips.showError(actionFailureText(this._l10n.selectImageFailed, e));
     }
   }
 
@@ -185,7 +185,7 @@ export class RemoteTaskController extends ViewState<RemoteTaskView> {
       // The picture stays chosen, so that a second try needs no new pick.
       if (this._shown) {
         this.set({ submitting: false });
-        this._deps.tips.showError(`${l10n.uploadFailed}: ${displayError(e)}`);
+        this._deps.tips.showError(actionFailureText(l10n.uploadFailed, e));
       }
       return;
     }
@@ -211,7 +211,8 @@ export class RemoteTaskController extends ViewState<RemoteTaskView> {
       const tasks = _parseTaskList(await this._deps.remote.queryTasks(sn));
       if (stillSelected()) this.set({ tasks, loadingTasks: false });
     } catch (e) {
-      if (stillSelected()) this.set({ tasks: [], loadingTasks: false, taskError: displayError(e) });
+      // The card says what failed; below it, the cloud's reason when it gave one.
+      if (stillSelected()) this.set({ tasks: [], loadingTasks: false, taskError: failureReason(e) ?? '' });
     }
   }
 }

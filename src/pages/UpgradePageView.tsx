@@ -10,6 +10,7 @@ import {
   refreshOutline, searchOutline, squareOutline, stopCircleOutline,
 } from 'ionicons/icons';
 import { logError } from '../utils/errors';
+import { MiddleEllipsis } from '../widgets/MiddleEllipsis';
 import { PageHeader } from '../widgets/PageHeader';
 import { useShownState } from '../widgets/useShownState';
 import type { UpgradeBatchController, UpgradeLink } from './UpgradeBatchController';
@@ -76,12 +77,13 @@ function DeviceRow(props: { device: OtaTargetDevice; bulk: boolean; onToggle: (v
   const d = props.device;
   return (
     <IonItem lines="full" data-testid="ota-device-row" data-device-id={d.deviceId}>
-      <div slot="start"><StatusIcon device={d} /></div>
+      {/* An idle row has no icon, and no empty column to take the name's room. */}
+      {d.upgradeState !== 'idle' && <div slot="start"><StatusIcon device={d} /></div>}
       <IonLabel>
         <div className="ota-row-line">
-          <span className="ota-row-name" data-testid="ota-device-name">{d.name}</span>
+          <MiddleEllipsis className="ota-row-name" testId="ota-device-name" text={d.name} />
           {props.bulk && d.mdId !== '--' && <span className="ota-brand-tag" data-testid="ota-device-brand">{`【${d.mdId}】`}</span>}
-          <span>{d.signalStrength}</span>
+          <span className="ota-row-signal">{d.signalStrength}</span>
         </div>
         <div className="ota-row-fields">
           <span data-testid={props.bulk ? 'ota-device-panel' : 'ota-device-channel'}>{fieldOf(d, props.bulk)}</span>
@@ -106,7 +108,7 @@ function CompactRow(props: { device: OtaTargetDevice; bulk: boolean; texts: Upgr
     <IonItem lines="none" data-testid="ota-selected-row" data-device-id={d.deviceId}>
       <div slot="start"><StatusIcon device={d} idleIcon /></div>
       <IonLabel>
-        <h3>{d.name}</h3>
+        <h3><MiddleEllipsis text={d.name} /></h3>
         <p data-testid="ota-selected-status">{subtitle}</p>
       </IonLabel>
       <small slot="end">{d.batteryLevel}</small>

@@ -7,6 +7,7 @@ import {
 
 const en = lookupAppLocalizations({ languageCode: 'en' });
 const zh = lookupAppLocalizations({ languageCode: 'zh' });
+const de = lookupAppLocalizations({ languageCode: 'de' });
 const range = 'Custom time must be between 5 minutes and 7 days';
 
 describe('the slideshow interval', () => {
@@ -22,9 +23,12 @@ describe('the slideshow interval', () => {
     expect(_customPlayDurationError(zh, '1')).toBe(zh.customTimeRangeError(zh.playDurationMinutes(5), zh.playDurationDays(7)));
   });
 
-  it('labels the presets by their counts, and without a catalogue in Chinese units', () => {
+  it('labels the presets by their counts in the form each count takes, and without a catalogue in Chinese units', () => {
     expect(playDurationEntries(en, playDurationChoiceFor('300')).map((e) => e.label)).toEqual([
-      '5 minutes', '30 minutes', '1 hours', '6 hours', '12 hours', '1 days', '3 days', '7 days', 'Custom Time',
+      '5 minutes', '30 minutes', '1 hour', '6 hours', '12 hours', '1 day', '3 days', '7 days', 'Custom Time',
+    ]);
+    expect(playDurationEntries(de, playDurationChoiceFor('300')).map((e) => e.label)).toEqual([
+      '5 Minuten', '30 Minuten', '1 Stunde', '6 Stunden', '12 Stunden', '1 Tag', '3 Tage', '7 Tage', de.customTime,
     ]);
     expect(_playDurationOptionLabel({ value: '3600', hours: '1' }, undefined)).toBe('1小时');
     expect(_playDurationOptionLabel({ value: '90', featured: true }, en)).toBe('★1 minute');
@@ -32,7 +36,7 @@ describe('the slideshow interval', () => {
 
   it.each([
     ['a preset', '1800', { value: '1800', selection: '1800', custom: undefined }, 'Custom Time'],
-    ['7200', '7200', { value: '7200', selection: CUSTOM_PLAY_DURATION, custom: '7200' }, '7200 (2 hour)'],
+    ['7200', '7200', { value: '7200', selection: CUSTOM_PLAY_DURATION, custom: '7200' }, '7200 (2 hours)'],
     ['a text that is no number', 'abc', { value: 'abc', selection: CUSTOM_PLAY_DURATION, custom: 'abc' }, 'abc (abc)'],
   ])('opens on %s with the custom entry labelled to match', (_what, current, choice, customLabel) => {
     expect(playDurationChoiceFor(current)).toEqual(choice);

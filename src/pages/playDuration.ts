@@ -23,7 +23,7 @@ export function _isPresetPlayDuration(text: string): boolean {
   return text !== '' && MockHelper.playDurationOpts.some((o) => o.value === text);
 }
 
-/** "5 minutes", "1 hours", "7 days" (by the catalogue), or the seconds described. */
+/** "5 minutes", "1 hour", "7 days" (by the catalogue, in the form each count takes), or the seconds described. */
 export function _playDurationOptionLabel(option: OptionRow, l10n: Catalogue): string {
   const star = option.featured === true ? '★' : '';
   if (option.minutes !== undefined) { const n = countOf(option.minutes); return star + (l10n?.playDurationMinutes(n) ?? `${n}分钟`); }
@@ -32,7 +32,7 @@ export function _playDurationOptionLabel(option: OptionRow, l10n: Catalogue): st
   return star + (TransferHelper.secondsDesc(option.value, l10n) ?? '');
 }
 
-/** "Custom Time" without a custom value; else the value with its description ("7200 (2 hour)"). */
+/** "Custom Time" without a custom value; else the value with its description ("7200 (2 hours)"). */
 export function _customPlayDurationOptionLabel(l10n: Catalogue, custom: string | undefined): string {
   if (custom === undefined || custom === '') return l10n?.customTime ?? 'Custom Time';
   const seconds = tryParseInt(custom);

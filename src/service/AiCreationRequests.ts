@@ -3,8 +3,9 @@
 // flight, progress, result) that the form shows. None of the operations is awaited by the form:
 // each reports to the user itself.
 import { recordText, textForm } from '../utils/deviceRecord';
-import { AppException, failureDescription, logError } from '../utils/errors';
-import { readEnvelope, refusalText } from './cloudEnvelope';
+import type { AppLocalizations } from '../l10n/AppLocalizations';
+import { AppException, PeerRefusal, actionFailureText, failureDescription, logError } from '../utils/errors';
+import { readEnvelope } from './cloudEnvelope';
 import { MultipartForm } from './httpRequests';
 import { isWebPictureUrl } from './pictureDownload';
 import {
@@ -37,6 +38,8 @@ export interface CreationRequestHooks {
   showSuccess(text: string): void;
   /** The catalogue's "Image Generated Successfully". */
   imageGeneratedText(): string;
+  /** A text of the catalogue, for the sentences that say what failed. */
+  text<K extends keyof AppLocalizations>(key: K, fallback: string): string;
   /** Starts fetching the finished picture. */
   downloadGeneratedImageUrl(): Promise<void>;
   log?(line: string): void;
@@ -66,6 +69,14 @@ export class AiCreationRequests {
 
   private _log(line: string): void { (this._hooks.log ?? console.log)(line); }
 
+  private _quotaFailure(e: unknown): string {
+    return actionFailureText(this._hooks.text('quotaLoadFailed', 'Could not load the remaining quota'), e);
+  }
+
+  private _generateFailure(e: unknown): string {
+    return actionFailureText(this._hooks.text('generateImageFailed', 'Generate image failed'), e);
+  }
+
   /** The templates; a failure of the request changes nothing and shows nothing. */
   async fetchPromtList(): Promise<void> {
     const first = this._state.promptTemplates[0];
@@ -93,7 +104,7 @@ export class AiCreationRequests {
     try {
       const record = requireDeviceMap(this._deps.currentDevice());
       const reply = readEnvelope(await this._deps.remote.get(AiPaths.quota, quotaQuery(record)), AI_CODE_RULE);
-      if (reply.code !== 0) { this._hooks.showError(refusalText(reply)); return; }
+      if (reply.code !== 0) { this._hooks.showError(this._quotaFailure(new PeerRefusal(reply.message))); return; }
       const quota = reply.data !== null && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>).quota : undefined;
       if (quota !== undefined && quota !== null && !(typeof quota === 'number' && Number.isInteger(quota))) {
         throw new AppException(`Malformed quota: ${textForm(quota)}`);
@@ -101,7 +112,7 @@ export class AiCreationRequests {
       this._update({ quota: quota ?? 0 });
     } catch (e) {
       this._log(`Load quota error: ${failureDescription(e)}`);
-      this._hooks.showError(failureDescription(e));
+      this._hooks.showError(this._quotaFailure(e));
     }
   }
 
@@ -128,12 +139,12 @@ export class AiCreationRequests {
         this._state = { ...this._state, taskId: reply.data === undefined || reply.data === null ? '' : textForm(reply.data) };
         return true;
       }
-      this._hooks.showError(refusalText(reply));
+      this._hooks.showError(this._generateFailure(new PeerRefusal(reply.message)));
       return false;
     } catch (e) {
       this._state = { ...this._state, taskId: '' };
       this._log(`Submit task error: ${failureDescription(e)}`);
-      this._hooks.showError(failureDescription(e), 5);
+      this._hooks.showError(this._generateFailure(e), 5);
       return false;
     }
   }
@@ -164,12 +175,12 @@ export class AiCreationRequests {
         this.loadQuota().catch(logError('Loading the quota failed: '));
         this._hooks.downloadGeneratedImageUrl().catch(logError('Fetching the generated picture failed: '));
       } else if (reply.code === 500) {
-        this._hooks.showError(refusalText(reply));
+        this._hooks.showError(this._generateFailure(new PeerRefusal(reply.message)));
         this._update({ progress: 0, isGenerating: false });
         this._state = { ...this._state, taskId: '' };
       }
     } catch (e) {
-      this._hooks.showError(failureDescription(e));
+      this._hooks.showError(this._generateFailure(e));
       throw e;
     } finally {
       this._state = { ...this._state, isPolling: false };

@@ -117,10 +117,10 @@ describe('the AI requests', () => {
       ['no data counts as 0', { code: 0 }, { quota: 0 }],
       ['data without quota counts as 0', { code: 0, data: {} }, { quota: 0 }],
       ['a refusal shows its message', { code: 402, message: '额度不足' }, { refused: '额度不足' }],
-      ['code "0" as text is a refusal', { code: '0', data: { quota: 3 } }, { refused: '未知错误' }],
+      ['code "0" as text is a refusal', { code: '0', data: { quota: 3 } }, { refused: undefined }],
       ['a refusal with its text under "msg" shows it', { code: '402', msg: '额度不足' }, { refused: '额度不足' }],
-      ['a refusal without a text', { code: 402 }, { refused: '未知错误' }],
-      ['a code that is no number is a refusal', { code: 'busy', data: { quota: 3 } }, { refused: '未知错误' }],
+      ['a refusal without a text', { code: 402 }, { refused: undefined }],
+      ['a code that is no number is a refusal', { code: 'busy', data: { quota: 3 } }, { refused: undefined }],
     ])('dialog: %s', async (_what, body, expected) => {
       const d = deps();
       d.remote = { get: async () => body, post: async () => body };
@@ -160,8 +160,9 @@ describe('the AI requests', () => {
     it.each([
       ['an integer', { code: 0, data: { quota: 4 } }, 4, []],
       ['none', { code: 0, data: {} }, 0, []],
-      ['not an integer: an error toast', { code: 0, data: { quota: 5.9 } }, 0, ['Exception: Malformed quota: 5.9']],
-      ['a refusal without message', { code: 1 }, 0, ['未知错误']],
+      ['not an integer: an error toast', { code: 0, data: { quota: 5.9 } }, 0, ['Could not load the remaining quota: Malformed quota: 5.9']],
+      ['a refusal without message', { code: 1 }, 0, ['Could not load the remaining quota']],
+      ['a refusal with its message', { code: 1, message: 'Unknown device' }, 0, ['Could not load the remaining quota: Unknown device']],
     ])('creation page: %s', async (_what, body, quota, toasts) => {
       const page = creation();
       (page.deps as { remote: unknown }).remote = { get: async () => body, post: async () => body };
@@ -229,8 +230,8 @@ describe('the AI requests', () => {
     });
 
     it.each([
-      ['a refusal: a toast, the task id kept', { aiSubmitRefusal: { code: 402, message: '额度不足' } }, 'old', [['额度不足', 2]]],
-      ['a failed exchange: a 5 s toast, the task id cleared', { http500: true }, '', [[expect.stringMatching(/^HttpException: Request failed with status: 500\n/), 5]]],
+      ['a refusal: a toast, the task id kept', { aiSubmitRefusal: { code: 402, message: '额度不足' } }, 'old', [['Generate image failed: 额度不足', 2]]],
+      ['a failed exchange: a 5 s toast, the task id cleared', { http500: true }, '', [['Generate image failed: Internal Server Error', 5]]],
     ])('the creation page\'s submission, %s', async (_what, setting, taskId, toasts) => {
       files.set('/docs/images/a.jpg', fakeJpeg(4, 4));
       if ('http500' in setting) emulator.cloud.setFaults({ http500: true, paths: ['/solv/ai_img'] });
@@ -347,9 +348,10 @@ describe('the AI requests', () => {
     });
 
     it.each<[string, unknown, string[], { progress: number; isGenerating: boolean; taskId: string }]>([
-      ['a failed task: a toast, progress 0, a new task next time', { code: 500 }, ['未知错误'], { progress: 0, isGenerating: false, taskId: '' }],
+      ['a failed task: a toast, progress 0, a new task next time', { code: 500 }, ['Generate image failed'], { progress: 0, isGenerating: false, taskId: '' }],
+      ['a failed task with its message', { code: 500, message: 'Bad prompt' }, ['Generate image failed: Bad prompt'], { progress: 0, isGenerating: false, taskId: '' }],
       ['a running task changes nothing', { code: 1, message: 'running' }, [], { progress: 40, isGenerating: true, taskId: 't' }],
-      ['code 0 without a text: a failure toast, the task kept', { code: 0, data: 5 }, ['Exception: Malformed task reply: 5'], { progress: 40, isGenerating: true, taskId: 't' }],
+      ['code 0 without a text: a failure toast, the task kept', { code: 0, data: 5 }, ['Generate image failed: Malformed task reply: 5'], { progress: 40, isGenerating: true, taskId: 't' }],
       ['code 0 with empty data: still running', { code: 0, data: '' }, [], { progress: 40, isGenerating: true, taskId: 't' }],
       ['code 0 with null data: still running', { code: 0, data: null }, [], { progress: 40, isGenerating: true, taskId: 't' }],
       ['code 0 without data: still running', { code: 0 }, [], { progress: 40, isGenerating: true, taskId: 't' }],
@@ -390,14 +392,14 @@ describe('the AI requests', () => {
       expect(await fetchDialogQuota(deps())).toEqual(ok ? { quota: 7 } : { refused: 'success' });
       const page = creation();
       await page.requests.loadQuota();
-      expect([page.requests.state.quota, page.toasts]).toEqual(ok ? [7, []] : [0, ['success']]);
+      expect([page.requests.state.quota, page.toasts]).toEqual(ok ? [7, []] : [0, ['Could not load the remaining quota: success']]);
     });
 
     it('a submission gives its task, or fails with the reply\'s text', async () => {
       expect(await failure(submitDialogTask(deps(), 'p', undefined))).toBe(ok ? 'no failure: task-1' : 'Exception: success');
       files.set('/docs/images/a.jpg', fakeJpeg(4, 4));
       const page = creation({}, { taskId: 'old', selectedImage: '/docs/images/a.jpg' });
-      expect([await page.requests.fetchSubmitTask(), page.requests.state.taskId, page.toasts]).toEqual(ok ? [true, 'task-2', []] : [false, 'old', ['success']]);
+      expect([await page.requests.fetchSubmitTask(), page.requests.state.taskId, page.toasts]).toEqual(ok ? [true, 'task-2', []] : [false, 'old', ['Generate image failed: success']]);
     });
   });
 
@@ -412,6 +414,7 @@ describe('the AI requests', () => {
       showError: (t, s = 2) => { page.toasts.push(t); page.toastsWithSeconds.push([t, s]); },
       showSuccess: (t) => page.successes.push(t),
       imageGeneratedText: () => 'Image Generated Successfully',
+      text: (_key, fallback) => fallback,
       downloadGeneratedImageUrl: async () => { page.downloads++; },
       log: () => {},
     }, state);

@@ -11,7 +11,7 @@ import type { DeviceRecord } from '../utils/DataHelper';
 import { recordInt, recordText, textForm } from '../utils/deviceRecord';
 import { AppException } from '../utils/errors';
 import { parseDeviceLocale } from '../utils/localeResolution';
-import { readEnvelope, refusalText, type CodeRule } from './cloudEnvelope';
+import { readEnvelope, type CodeRule } from './cloudEnvelope';
 import { MultipartForm, type QueryParams } from './httpRequests';
 import type { RemoteService } from './RemoteService';
 
@@ -143,8 +143,8 @@ export async function fetchDialogTemplates(deps: AiRequestDeps): Promise<PromptT
   return templates.length > 0 ? templates : undefined;
 }
 
-/** The dialog's quota outcome: the count, or the text of a refusal. */
-export type QuotaOutcome = { quota: number } | { refused: string };
+/** The dialog's quota outcome: the count, or a refusal with the service's message (undefined when it gave none). */
+export type QuotaOutcome = { quota: number } | { refused: string | undefined };
 
 /**
  * The dialog's quota (its `_loadQuota` without the page): the integer part of "quota", 0 when it
@@ -154,7 +154,7 @@ export type QuotaOutcome = { quota: number } | { refused: string };
 export async function fetchDialogQuota(deps: AiRequestDeps): Promise<QuotaOutcome> {
   const record = requireDeviceMap(deps.currentDevice());
   const reply = readEnvelope(await deps.remote.get(AiPaths.quota, quotaQuery(record)), AI_CODE_RULE);
-  if (reply.code !== 0) return { refused: refusalText(reply) };
+  if (reply.code !== 0) return { refused: reply.message };
   const quota = isMap(reply.data) ? reply.data.quota : undefined;
   if (quota === undefined || quota === null) return { quota: 0 };
   if (typeof quota !== 'number' || !Number.isFinite(quota)) throw new AppException(`Malformed quota: ${textForm(quota)}`);

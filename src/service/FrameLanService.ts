@@ -77,7 +77,8 @@ export function readFrameReply(body: unknown, rule: ReplyRule, texts: FrameReply
   const { value, json, empty } = decoded(body);
   if (rule.reading === 'content') return empty ? '' : isObject(value) || Array.isArray(value) ? value : body;
   if (isObject(value) && (says(value.status) || says(value.result) || (rule.refuses?.(value) ?? false))) {
-    throw new FrameReplyError(reasonOf(value) ?? rule.refusedText ?? texts.refused, body, true);
+    const reason = reasonOf(value);
+    throw new FrameReplyError(reason ?? rule.refusedText ?? texts.refused, body, true, reason);
   }
   switch (rule.reading) {
     case 'unread': return undefined;

@@ -208,8 +208,8 @@ describe('the check and the push, against the stand-in cloud and the emulated fr
 
   it.each([
     ['an empty URL', () => offer({ name: 'x', url: '', need_update: true }), 'normal:Currently the latest firmware'],
-    ['a failed query', () => cloud.setFaults({ http500: true, paths: ['/solv/ota'] }), 'error:Request failed with status: 500\n{"code":500,"message":"Internal Server Error","data":null}'],
-    ['a reply of the wrong type', () => offer({ name: 'x', url: 5 }), 'error:Exception: "url" of the firmware reply is no text: 5'],
+    ['a failed query', () => cloud.setFaults({ http500: true, paths: ['/solv/ota'] }), 'error:Could not check for new firmware: Internal Server Error'],
+    ['a reply of the wrong type', () => offer({ name: 'x', url: 5 }), 'error:Could not check for new firmware: "url" of the firmware reply is no text: 5'],
   ])('the menu with %s: the loading closes with its toast', async (_what, arrange, toast) => {
     arrange();
     await ota.handleOTAUpdate(site(true));
@@ -367,7 +367,7 @@ describe('the check and the push, against the stand-in cloud and the emulated fr
     offer({ name: 'PELK_1.9.0', url: firmwareUrl('good.bin'), need_update: true });
     await ota.fetchOTAVersion(site(false));
     await until('the push to end', () => toasts.length > 0, 5_000);
-    expect(toasts).toEqual(['error:Request failed with status: null\nnull']);
+    expect(toasts).toEqual(['error:Update Failed: no answer']);
     expect(await records()).toHaveLength(1);
   });
 

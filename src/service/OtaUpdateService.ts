@@ -19,7 +19,7 @@ import { TipsHelper } from '../utils/TipsHelper';
 import { tryParseInt } from '../utils/TransferHelper';
 import { clock } from '../utils/clock';
 import { textForm } from '../utils/deviceRecord';
-import { AppException, displayError } from '../utils/errors';
+import { AppException, actionFailureText, displayError } from '../utils/errors';
 import { BleService } from './BleService';
 import { formatTimestampName } from './LocalPictures';
 import { FrameLanService, FRAME_INSTALL_WAIT_MS } from './FrameLanService';
@@ -248,7 +248,7 @@ export class OtaUpdateService {
     } catch (e) {
       this._log(`Get ota error: ${displayError(e)}`);
       tips.hideLoading();
-      tips.showError(displayError(e));
+      tips.showError(actionFailureText(textOf(l10n(), 'firmwareCheckFailed', 'Could not check for new firmware'), e));
       return undefined;
     }
     if (reply.url === '') {
@@ -405,7 +405,7 @@ export class OtaUpdateService {
       await network.update(file, { receiveTimeoutMs: this._limits.pushReceiveTimeoutMs });
     } catch (e) {
       tips.hideLoading();
-      tips.showError(displayError(e));
+      tips.showError(actionFailureText(textOf(c, 'updateFailed', 'Update Failed'), e));
       return;
     }
     tips.hideLoading();

@@ -63,9 +63,12 @@ export function refusalText(envelope: Envelope): string {
 
 /** A reply the cloud delivered with a 2xx status whose envelope says it refused the request. */
 export class CloudRefusalError extends AppException {
-  constructor(readonly code: unknown, message: string) {
+  /** The reply's own message; none when it gave none (the message then is the stand-in "未知错误"). */
+  readonly reason: string | undefined;
+  constructor(readonly code: unknown, message: string, reason?: string) {
     super(message);
     this.name = 'CloudRefusalError';
+    this.reason = reason;
   }
 }
 
@@ -75,5 +78,5 @@ export class CloudRefusalError extends AppException {
  */
 export function checkNotRefused(reply: unknown, rule: CodeRule): void {
   const envelope = readEnvelope(reply, rule);
-  if (isRefusal(envelope)) throw new CloudRefusalError((reply as Record<string, unknown>).code, refusalText(envelope));
+  if (isRefusal(envelope)) throw new CloudRefusalError((reply as Record<string, unknown>).code, refusalText(envelope), envelope.message);
 }

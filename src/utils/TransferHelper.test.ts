@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { AppLocalizationsDe } from '../l10n/app_localizations_de';
+import { AppLocalizationsEn } from '../l10n/app_localizations_en';
+import { AppLocalizationsFr } from '../l10n/app_localizations_fr';
+import { AppLocalizationsZh } from '../l10n/app_localizations_zh';
 import { TransferHelper, displayInt, tryParseInt, type TransferTexts } from './TransferHelper';
 
-const catalogue: TransferTexts = {
-  singleImage: 'Single Image', albumRotation: 'Album Rotation', playList: 'Play List', noSupport: 'No Supported Mode',
-  day: '天', hour: '小时', minute: '分钟', second: '秒',
-};
+const catalogue: TransferTexts = new AppLocalizationsEn();
 
 describe('isVersionAtLeast', () => {
   it.each([
@@ -48,9 +49,9 @@ describe('a value outside the safe integer range is no value in every display te
     ['battery', () => TransferHelper.batteryDesc(huge), '0 %'],
     ['storage', () => TransferHelper.bytesToGB(huge), '0.000 GB'],
     ['storage of 2^53 bytes', () => TransferHelper.bytesToGB('9007199254740993'), '0.000 GB'],
-    ['seconds as text', () => TransferHelper.secondsDesc(huge), '0 second'],
-    ['seconds as a number past 2^53', () => TransferHelper.secondsDesc(1e20), '0 second'],
-    ['seconds as an infinite number', () => TransferHelper.secondsDesc(Number.POSITIVE_INFINITY), '0 second'],
+    ['seconds as text', () => TransferHelper.secondsDesc(huge), '0 seconds'],
+    ['seconds as a number past 2^53', () => TransferHelper.secondsDesc(1e20), '0 seconds'],
+    ['seconds as an infinite number', () => TransferHelper.secondsDesc(Number.POSITIVE_INFINITY), '0 seconds'],
     ['play mode', () => TransferHelper.playTypeDesc(huge, catalogue), 'No Supported Mode'],
   ])('%s', (_name, describeIt, expected) => {
     expect(describeIt()).toBe(expected);
@@ -71,25 +72,35 @@ describe('a value outside the safe integer range is no value in every display te
 
 describe('secondsDesc', () => {
   it.each([
-    [0, '0 second'],
-    [59, '59 second'],
+    [0, '0 seconds'],
+    [1, '1 second'],
+    [59, '59 seconds'],
     [60, '1 minute'],
-    [3599, '59 minute'],
+    [3599, '59 minutes'],
     [3600, '1 hour'],
-    [86399, '23 hour'],
+    [86399, '23 hours'],
     [86400, '1 day'],
-    [172800, '2 day'],
-    [-5, '-5 second'],
-    [-7200, '-7200 second'],
-    ['120', '2 minute'],
-    ['abc', '0 second'],
-    ['1.5', '0 second'],
-  ])('%j gives %j with the English units', (value, expected) => {
+    [172800, '2 days'],
+    [-5, '-5 seconds'],
+    [-7200, '-7200 seconds'],
+    ['120', '2 minutes'],
+    ['abc', '0 seconds'],
+    ['1.5', '0 seconds'],
+  ])('%j gives %j with the English units, each in the form its count takes', (value, expected) => {
     expect(TransferHelper.secondsDesc(value)).toBe(expected);
   });
 
-  it('takes the unit from the catalogue when one is given', () => {
-    expect(TransferHelper.secondsDesc(7200, catalogue)).toBe('2 小时');
+  it.each<[string, TransferTexts, number, string]>([
+    ['Chinese', new AppLocalizationsZh(), 7200, '2 小时'],
+    ['English', catalogue, 3600, '1 hour'],
+    ['German', new AppLocalizationsDe(), 3600, '1 Stunde'],
+    ['German', new AppLocalizationsDe(), 7200, '2 Stunden'],
+    ['German', new AppLocalizationsDe(), 300, '5 Minuten'],
+    ['German', new AppLocalizationsDe(), 1, '1 Sekunde'],
+    ['French, where 0 takes the singular', new AppLocalizationsFr(), 0, '0 seconde'],
+    ['French', new AppLocalizationsFr(), 172800, '2 jours'],
+  ])('takes the unit from the catalogue when one is given: %s, %d seconds', (_language, texts, value, expected) => {
+    expect(TransferHelper.secondsDesc(value, texts)).toBe(expected);
   });
 
   it('gives nothing for nothing and rejects other kinds', () => {

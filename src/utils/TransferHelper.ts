@@ -1,4 +1,5 @@
 // Version gates and the display texts of the frame's status values.
+import { pluralForm } from '../l10n/plural';
 
 /** The catalogue texts the formatters use; the app's catalogue has them under these names. */
 export interface TransferTexts {
@@ -6,14 +7,20 @@ export interface TransferTexts {
   readonly albumRotation: string;
   readonly playList: string;
   readonly noSupport: string;
-  readonly day: string;
-  readonly hour: string;
-  readonly minute: string;
-  readonly second: string;
+  dayCount(days: number): string;
+  hourCount(hours: number): string;
+  minuteCount(minutes: number): string;
+  secondCount(seconds: number): string;
 }
 
-const englishUnits: Pick<TransferTexts, 'day' | 'hour' | 'minute' | 'second'> = {
-  day: 'day', hour: 'hour', minute: 'minute', second: 'second',
+const count = (n: number, one: string, other: string) => pluralForm('en', n, { one: `${n} ${one}`, other: `${n} ${other}` });
+
+/** The units without a catalogue: English, each in the form its count takes. */
+export const englishUnits: Pick<TransferTexts, 'dayCount' | 'hourCount' | 'minuteCount' | 'secondCount'> = {
+  dayCount: (n) => count(n, 'day', 'days'),
+  hourCount: (n) => count(n, 'hour', 'hours'),
+  minuteCount: (n) => count(n, 'minute', 'minutes'),
+  secondCount: (n) => count(n, 'second', 'seconds'),
 };
 
 /**
@@ -83,7 +90,10 @@ export class TransferHelper {
     }
   }
 
-  /** A number of seconds as a count and the largest unit it fills ("59 second", "1 minute", "2 day"). */
+  /**
+   * A number of seconds as a count of the largest unit it fills, in the form the count takes
+   * ("59 seconds", "1 minute", "2 days"; German "1 Stunde", "2 Stunden").
+   */
   static secondsDesc(value: unknown, texts?: TransferTexts): string | undefined {
     if (value === undefined || value === null) return undefined;
     const v = intOf(value, 0, 'secondsDesc');
@@ -91,10 +101,10 @@ export class TransferHelper {
     const days = Math.trunc(v / 3600 / 24);
     const hours = Math.trunc(v / 3600);
     const minutes = Math.trunc(v / 60);
-    if (days >= 1) return `${days} ${units.day}`;
-    if (hours >= 1) return `${hours} ${units.hour}`;
-    if (minutes < 1) return `${v} ${units.second}`;
-    return `${minutes} ${units.minute}`;
+    if (days >= 1) return units.dayCount(days);
+    if (hours >= 1) return units.hourCount(hours);
+    if (minutes < 1) return units.secondCount(v);
+    return units.minuteCount(minutes);
   }
 
   /** A byte count as gigabytes with three decimals ("1.000 GB"); a fraction is cut off, what is no number counts as 0. */

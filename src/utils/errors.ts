@@ -1,4 +1,7 @@
-// Failures carry their English text; `displayError` gives the text a page shows for one.
+// Failures carry their English text. A user's page words a failure with `actionFailureText` (its
+// catalogue sentence and the reason); `displayError` gives the raw text that the V2 page and the
+// maintenance tools show, as their own texts require.
+import { catalogueText, currentAppLocalizations } from '../l10n/currentLocalizations';
 
 /** An ordinary failure of a service: shown as "Exception: <message>". */
 export class AppException extends Error {
@@ -51,9 +54,12 @@ function bodyText(body: unknown): string {
  * page shows: the frame's own reason, or a sentence of the catalogue; the body stays for the log.
  */
 export class FrameReplyError extends Error {
-  constructor(message: string, readonly body: unknown, readonly refused: boolean) {
+  /** What a person reads of why: the frame's own reason for a refusal (none when it gave none), else the message. */
+  readonly reason: string | undefined;
+  constructor(message: string, readonly body: unknown, readonly refused: boolean, frameReason?: string) {
     super(message);
     this.name = 'FrameReplyError';
+    this.reason = refused ? frameReason : message;
   }
 }
 
@@ -63,7 +69,7 @@ export class TimeoutException extends Error {
 }
 
 /**
- * A failure's description as the AI pages and the maintenance tools show it: its kind, a colon
+ * A failure's description as the maintenance tools show it and the log records it: its kind, a colon
  * and a blank, then its message ("Exception: Generate timeout", "HttpException: Request failed
  * with status: 500\n...", "TimeoutException: ..."). Other failures read as `displayError` has them.
  */
@@ -75,7 +81,7 @@ export function failureDescription(e: unknown): string {
   return displayError(e);
 }
 
-/** The text a page shows for a failure. */
+/** A failure's raw text with its kind ("Exception: ...", "Bad state: ...", an HTTP status line). */
 export function displayError(e: unknown): string {
   if (e instanceof WrappedError) return e.prefix + displayError(e.inner);
   if (e instanceof StateError) return `Bad state: ${e.message}`;
@@ -83,6 +89,17 @@ export function displayError(e: unknown): string {
   // An HttpError's message is already the whole text ("Request failed with status: ...").
   if (e instanceof Error) return e.message;
   return String(e);
+}
+
+/**
+ * A peer said no inside a reply it otherwise delivered (a cloud envelope whose "code" is not 0, a
+ * frame's "fail"); `reason` is the peer's own text, undefined when it gave none.
+ */
+export class PeerRefusal extends Error {
+  constructor(readonly reason: string | undefined) {
+    super(reason ?? 'Refused');
+    this.name = 'PeerRefusal';
+  }
 }
 
 /**
@@ -107,16 +124,41 @@ export function peerReason(e: unknown): string | undefined {
   return undefined;
 }
 
+// Errors the language itself raises for a fault in our code: their text helps a developer, not the user.
+const PROGRAMMING_ERRORS = ['TypeError', 'RangeError', 'ReferenceError', 'SyntaxError', 'EvalError', 'URIError'];
+
 /**
- * What a page shows for a failed action: its own failure text, then the peer's reason when it gave
- * one. A failed request never shows its status line and raw body; other failures add their text.
+ * What a person can read of why something failed, or undefined when nothing reads well: the
+ * peer's own reason (a typed failure's `reason`, an HTTP reply's "error"/"message"/"msg"), "no
+ * answer" for a request that got none, the text of our own failures (the innermost one when a
+ * failure wraps another). Never a status line, a raw body or a kind such as "Exception".
+ */
+export function failureReason(e: unknown): string | undefined {
+  // A refusal of a peer (of the cloud, of a frame) reads by the peer's own reason alone: without
+  // one, the page's sentence stands by itself rather than beside a stand-in text.
+  if (e !== null && typeof e === 'object' && 'reason' in e) {
+    return typeof e.reason === 'string' && e.reason.trim() !== '' ? e.reason.trim() : undefined;
+  }
+  if (e instanceof HttpError) {
+    return peerReason(e) ?? (e.status === null ? catalogueText(currentAppLocalizations(), 'failureNoAnswer', 'no answer') : undefined);
+  }
+  if (e instanceof WrappedError) return failureReason(e.inner);
+  if (e instanceof AppException && e.cause !== undefined) return failureReason(e.cause);
+  if (e instanceof Error) {
+    if (PROGRAMMING_ERRORS.includes(e.name)) return undefined;
+    return e.message.trim() === '' ? undefined : e.message.trim();
+  }
+  return typeof e === 'string' && e.trim() !== '' ? e.trim() : undefined;
+}
+
+/**
+ * What a user's page shows for a failed action: the page's own sentence from the catalogue, then
+ * the reason when there is one that reads well ("Upload failed: Storage full").
  */
 export function actionFailureText(failure: string, e: unknown): string {
-  if (e instanceof HttpError) {
-    const reason = peerReason(e);
-    return reason === undefined ? failure : `${failure}: ${reason}`;
-  }
-  return `${failure}: ${displayError(e)}`;
+  const reason = failureReason(e);
+  if (reason === undefined || reason === failure) return failure;
+  return currentAppLocalizations()?.failureWithReason(failure, reason) ?? `${failure}: ${reason}`;
 }
 
 /** Logs the failure of a fire-and-forget call. */

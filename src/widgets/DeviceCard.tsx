@@ -31,7 +31,7 @@ export function frameAssetFor(flavor: FlavorUtils): string {
   return flavor.isMorrik ? 'assets/images/frame-morrik.png' : 'assets/images/frame-black.png';
 }
 
-function InfoRow(props: { label: ReactNode; children: ReactNode; testId?: string; onClick?: () => void; onLongPress?: () => void }) {
+function InfoRow(props: { label: ReactNode; children: ReactNode; testId?: string; onClick?: () => void; onLongPress?: () => void; unbroken?: boolean }) {
   let pressTimer: ReturnType<typeof setTimeout> | undefined;
   const press = props.onLongPress && {
     onPointerDown: () => { pressTimer = setTimeout(() => props.onLongPress?.(), 600); },
@@ -41,7 +41,7 @@ function InfoRow(props: { label: ReactNode; children: ReactNode; testId?: string
   return (
     <div className="info-row" data-testid={props.testId} {...press}>
       <span className="label">{props.label}</span>
-      <span className="value" onClick={props.onClick}>{props.children}</span>
+      <span className={props.unbroken ? 'value unbroken' : 'value'} onClick={props.onClick}>{props.children}</span>
     </div>
   );
 }
@@ -113,8 +113,9 @@ export function DeviceCard({ screenCleared }: { screenCleared: boolean }) {
       )}
       {v.showDetails && (
         <>
-          <InfoRow label="IP" testId="device-card-ip" onClick={copyable(v.ip)}>{_formatSerialNumber(v.ip)}</InfoRow>
-          <InfoRow label={l10n?.serialNumber ?? 'Serial Number'} testId="device-card-sn" onClick={copyable(v.sn)}>{_formatSerialNumber(v.sn)}</InfoRow>
+          {/* The address is shown whole: cut to twelve characters, "127.0.0.1:34..." names no frame. */}
+          <InfoRow label="IP" testId="device-card-ip" onClick={copyable(v.ip)} unbroken>{v.ip ?? ''}</InfoRow>
+          <InfoRow label={l10n?.serialNumber ?? 'Serial Number'} testId="device-card-sn" onClick={copyable(v.sn)} unbroken>{_formatSerialNumber(v.sn)}</InfoRow>
           <InfoRow label={l10n?.sleepDuration ?? 'Sleep Duration'}>{shown(safeDesc(() => TransferHelper.secondsDesc(v.sleepDuration, l10n)))}</InfoRow>
           <InfoRow label={l10n?.maxIdleTime ?? 'Max Idle Time'}>{shown(safeDesc(() => TransferHelper.secondsDesc(v.maxIdle, l10n)))}</InfoRow>
           <InfoRow label={l10n?.resolution ?? 'Resolution'}>{`${v.width ?? ''}x${v.height ?? ''}`}</InfoRow>

@@ -17,7 +17,10 @@ export function openPrivacyPage(): Promise<void> {
 const INTRO_FALLBACK = 'This app does not collect your personal information. Our functionality is limited to Bluetooth pairing and frame device management.'
   + '\nYou can read the Privacy Policy to understand system permissions usage, data security, and third-party services.';
 
-/** "I agree to the Privacy Policy", the policy a link that opens the policy page above the dialog. */
+/**
+ * "I agree to the Privacy Policy.", the policy a link that opens the policy page above the dialog.
+ * The words after the link end the sentence where a language needs them there (German "zu").
+ */
 export function PrivacyConsentLine() {
   const l10n = useAppLocalizations();
   return (
@@ -28,6 +31,7 @@ export function PrivacyConsentLine() {
         className="dialog-policy-link"
         onClick={(e) => { e.preventDefault(); openPrivacyPage().catch(logError('Opening the privacy policy failed: ')); }}
       >{l10n?.privacy ?? 'Privacy Policy'}</a>
+      {l10n?.agreePrivacySuffix ?? '.'}
     </p>
   );
 }
