@@ -96,16 +96,16 @@ describe('the control page\'s menu', () => {
     // In details mode, newer firmware also has the night pause; its clock row shows once it is on.
     await menuEntry(page, 'menu-settings');
     await settings.waitFor();
-    expect(await settings.getByTestId('setting-silence-begin').count()).toBe(0);
+    expect(await settings.getByTestId('setting-silence_begin').count()).toBe(0);
     await choose(page, settings.getByTestId('setting-silence_on'), 'On');
-    expect(await settings.getByTestId('setting-silence-begin').innerText()).toContain('23:00');
-    await settings.getByTestId('setting-silence-begin').click();
+    expect(await settings.getByTestId('setting-silence_begin').innerText()).toContain('23:00');
+    await settings.getByTestId('setting-silence_begin').click();
     const picker = page.getByTestId('time-picker');
     await picker.waitFor();
     await picker.locator('ion-picker-column-option').filter({ hasText: /^21$/ }).first().click();
     await picker.getByTestId('time-picker-ok').click();
     await picker.waitFor({ state: 'detached' });
-    await expect.poll(() => settings.getByTestId('setting-silence-begin').innerText()).toContain('21:00');
+    await expect.poll(() => settings.getByTestId('setting-silence_begin').innerText()).toContain('21:00');
     await settings.getByTestId('settings-save').click();
     await settings.waitFor({ state: 'detached' });
     expect((await frame()).settings).toMatchObject({ silence_on: true, silence_begin: '21:00', silence_end: '06:00', sleep_duration: 259200 });

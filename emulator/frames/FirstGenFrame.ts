@@ -13,6 +13,7 @@ import { albumStateJson, newPictureState, pictureStateJson, store, thumbnailOf, 
 import { solidPng } from '../pngImage';
 import type { ReceivedFirmware } from './firstGenSettingsRoutes';
 import type { LanServer } from './LanServer';
+import { firstGenSettings, settingGate } from '../../src/utils/firstGenSettings';
 
 
 export const FIRST_GEN_PROFILE: GattProfile = { mainService: uuid('FFF0'), writeCharacteristic: uuid('FFF2'), notifyCharacteristic: uuid('FFF1') };
@@ -188,9 +189,10 @@ export class FirstGenFrame extends Frame {
       for (const key of ['total_size', 'free_size']) if (typeof info[key] === 'number') info[key] = `${String(info[key])}.0`;
     }
     if (withThumb && firmwareAtLeast(s.firmware, '1.8.88')) info.thumb = thumbnailOf(this.shownImage);
-    if (!firmwareAtLeast(s.firmware, '1.8.98')) {
-      // Older firmware has no run log, remote push or silent hours.
-      for (const key of ['log_on', 'push_on', 'silence_on', 'silence_begin', 'silence_end']) delete info[key];
+    // Older firmware does not know the newer settings (run log, remote push, silent hours).
+    for (const setting of firstGenSettings) {
+      const gate = settingGate(setting);
+      if (gate !== undefined && !firmwareAtLeast(s.firmware, gate)) delete info[setting.key];
     }
     return info;
   }

@@ -6,6 +6,7 @@ import { defaultFrameAccessValue } from './firstGenLanRoutes';
 import { fakeJpeg } from '../testing/pictures';
 import { FrameProbe } from '../testing/FrameProbe';
 import { firmwareImage } from '../firmwareFiles';
+import { firstGenSettings, type FirstGenSetting } from '../../src/utils/firstGenSettings';
 
 let world: EmulatorWorld;
 beforeAll(async () => { world = await EmulatorWorld.create(); });
@@ -251,6 +252,16 @@ describe('the settings and actions of a first-generation frame', () => {
     const frame = world.frameOf('fg-lowbatt', FirstGenFrame);
     const before = structuredClone(frame.settings);
     expect((await post('/settings', { ...good, ...change })).status).toBe(400);
+    expect([frame.settings, frame.state.name]).toEqual([before, 'MORRIK-9B44']);
+  });
+
+  // For each kind of setting of the app's table, a value of another kind.
+  const wrongKind: Record<FirstGenSetting['kind'], unknown> = { text: 5, integer: '86400', switch: 'true', clock: '7:5' };
+  it.each(firstGenSettings.map(({ key, kind }) => [key, kind] as const))('refuses ten settings whose %s is no %s, naming it, and keeps the old ones', async (key, kind) => {
+    const frame = world.frameOf('fg-lowbatt', FirstGenFrame);
+    const before = structuredClone(frame.settings);
+    const r = await post('/settings', { ...good, [key]: wrongKind[kind] });
+    expect([r.status, await r.json()]).toEqual([400, { result: 'fail', error: `bad_${key}` }]);
     expect([frame.settings, frame.state.name]).toEqual([before, 'MORRIK-9B44']);
   });
 

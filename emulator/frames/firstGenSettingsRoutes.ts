@@ -3,13 +3,7 @@
 // ("/clearScreen"), the factory reset ("/restore") and a firmware image pushed to it ("/update").
 import type { RouteReply, RouteRequest, Routes } from '../routeServer';
 import { readFirmwareImage } from '../firmwareFiles';
-
-/** The settings the dialog sends, in its order, with the kind of value each must have. */
-export const settingKinds: readonly [string, 'text' | 'integer' | 'boolean' | 'clock'][] = [
-  ['name', 'text'], ['sleep_duration', 'integer'], ['max_idle', 'integer'], ['idx_wake_sens', 'integer'],
-  ['beep_on', 'boolean'], ['log_on', 'boolean'], ['push_on', 'boolean'], ['silence_on', 'boolean'],
-  ['silence_begin', 'clock'], ['silence_end', 'clock'],
-];
+import { firstGenSettings, type FirstGenSetting } from '../../src/utils/firstGenSettings';
 
 /** The last firmware image the frame received. */
 export interface ReceivedFirmware { fileName: string; size: number; version: string | null }
@@ -35,11 +29,12 @@ export interface FirstGenSettingsTarget {
 
 const validClock = (v: unknown) => typeof v === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(v);
 
-function checkSetting(kind: 'text' | 'integer' | 'boolean' | 'clock', value: unknown): boolean {
+/** Whether a value is of the kind the firmware takes for a setting of the app's table. */
+function checkSetting(kind: FirstGenSetting['kind'], value: unknown): boolean {
   switch (kind) {
     case 'text': return typeof value === 'string';
     case 'integer': return typeof value === 'number' && Number.isInteger(value);
-    case 'boolean': return typeof value === 'boolean';
+    case 'switch': return typeof value === 'boolean';
     case 'clock': return validClock(value);
   }
 }
@@ -52,8 +47,9 @@ export function firstGenSettingsRoutes(frame: FirstGenSettingsTarget): Routes {
       const body = req.json as Record<string, unknown> | null;
       if (!body || typeof body !== 'object' || Array.isArray(body)) return bad('not_json');
       // The firmware takes the ten values whole or not at all.
-      for (const [key, kind] of settingKinds) if (!checkSetting(kind, body[key])) return bad(`bad_${key}`);
-      for (const [key] of settingKinds) if (key !== 'name') frame.settings[key] = body[key];
+      for (const { key, kind } of firstGenSettings) if (!checkSetting(kind, body[key])) return bad(`bad_${key}`);
+      // The name is the frame's own; the others are what "/deviceInfo" reports.
+      for (const { key } of firstGenSettings) if (key !== 'name') frame.settings[key] = body[key];
       frame.setName(body.name as string);
       return { json: { result: 'success' } };
     },

@@ -6,10 +6,13 @@ import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
 import { run } from '../../emulator/testing/emulatedTime';
 import { lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { MockHelper } from '../utils/MockHelper';
+import { firstGenSettings, type FirstGenSettingRow } from '../utils/firstGenSettings';
+import { completeDeviceRecord } from '../widgets/DeviceCardController';
 import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
 import {
   AdvancedSettings, _beepOnOptionLabel, _maxIdleOptionLabel, _normalizeClockValue, _sleepOptionLabel, _tryParseHmOrHms,
   _wakeSensOptionLabel, selectedOption, settingsBody, settingsControls, settingsValuesOf, type SettingsDialogModel,
+  type SettingsValues,
 } from './AdvancedSettings';
 import type { DeviceOperateContext } from './DeviceOperateContext';
 
@@ -218,6 +221,36 @@ describe('the save, against the emulated frame', () => {
       expect([frame.settings, title, app.dataHelper.currentDevice.name, app.dataHelper.currentDevice.idx_wake_sens]).toEqual([before, 'MORRIK-9B44', 'MORRIK-9B44', '2']);
       expect(await app.storage.getDevice(frame.deviceId)).toBeUndefined();
       expect(app.eventsOf('refresh')).toEqual([]);
+    },
+  );
+
+  /** A value other than the current one, taken from what the table offers for the setting. */
+  function anotherValue(row: FirstGenSettingRow, current: unknown): unknown {
+    switch (row.kind) {
+      case 'text': return `${String(current)} 2`;
+      case 'clock': return current === '05:45' ? '05:46' : '05:45';
+      default: return row.options().map((o) => o.value).find((v) => v !== current);
+    }
+  }
+
+  it.each(firstGenSettings.map((row) => [row.key, row] as const))(
+    '%s, changed alone, reaches the frame, is written back, and reads the same from the frame\'s "/deviceInfo" afterwards', async (key, row) => {
+      app.dataHelper.deviceReady = true;
+      // The night pause on, so that the card takes the frame's times too.
+      frame.settings.silence_on = true;
+      app.dataHelper.currentDevice = completeDeviceRecord({ id: frame.deviceId, mac: frame.state.mac }, await run(app.lan.deviceInfo()));
+      settings.handleSetting(menu);
+      const before = opened[0]!.values;
+      const changed = { ...before, [key]: anotherValue(row, before[key]) } as SettingsValues;
+      expect(changed[key]).not.toEqual(before[key]);
+
+      expect(await run(opened[0]!.save(changed))).toBe(true);
+      const reply = await run(app.lan.deviceInfo());
+      expect(reply[key]).toEqual(settingsBody(changed)[key]);
+      const written = app.dataHelper.currentDevice;
+      expect(settingsValuesOf(written)).toEqual(changed);
+      expect(settingsValuesOf((await app.storage.getDevice(frame.deviceId))!)).toEqual(changed);
+      expect(settingsValuesOf(completeDeviceRecord(written, reply))).toEqual(changed);
     },
   );
 

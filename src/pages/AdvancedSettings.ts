@@ -1,35 +1,31 @@
 // The control page's settings dialog behind its view: the working values read from the current
 // device record, the option labels, the clock values of the night pause, and the save that sends
-// all ten settings to the frame and writes them back into the record.
+// all ten settings to the frame and writes them back into the record. Which settings there are,
+// of what kind and with which fallback, options and label, is the table of `firstGenSettings`;
+// here each kind is read from the record, sent and written back.
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { CustomEvent } from '../service/EventBusService';
 import { FirmwareGates, type DeviceRecord } from '../utils/DataHelper';
-import { MockHelper, type OptionRow } from '../utils/MockHelper';
+import type { OptionRow } from '../utils/MockHelper';
 import { TransferHelper, tryParseInt } from '../utils/TransferHelper';
 import { actionFailureText } from '../utils/errors';
 import { knownText } from '../utils/deviceRecord';
+import {
+  firstGenSettings, settingGate, type FirstGenClockSetting, type FirstGenSettingKey, type FirstGenSettingRow, type FirstGenSettingsBody,
+  type OptionLabelKind,
+} from '../utils/firstGenSettings';
 import { textOf, type DeviceOperateContext, type MenuHandle } from './DeviceOperateContext';
 
-export const defaultSilenceBegin = '23:00';
-export const defaultSilenceEnd = '06:00';
-
-/** The dialog's working values. The three numeric settings stay texts (undefined when not known). */
-export interface SettingsValues {
-  name: string;
-  sleep_duration: string | undefined;
-  max_idle: string | undefined;
-  idx_wake_sens: string | undefined;
-  beep_on: boolean;
-  log_on: boolean;
-  push_on: boolean;
-  silence_on: boolean;
-  silence_begin: string;
-  silence_end: string;
-}
+/** The dialog's working values, one per setting of the table. The numeric ones stay texts (undefined when not known). */
+export type SettingsValues = { [R in FirstGenSettingRow as R['key']]: WorkingValue<R> };
+type WorkingValue<R> = R extends { kind: 'integer' } ? string | undefined : R extends { kind: 'switch' } ? boolean : string;
 
 /** The controls of the dialog, in the order shown. */
-export type SettingsControl =
-  | 'name' | 'sleep_duration' | 'max_idle' | 'idx_wake_sens' | 'beep_on' | 'log_on' | 'push_on' | 'silence_on' | 'clock';
+export type SettingsControl = Exclude<FirstGenSettingKey, ClockKey> | 'clock';
+type ClockKey = FirstGenClockSetting['key'];
+
+/** The control a setting is shown in: every clock in the one clock row. */
+const controlOf = (row: FirstGenSettingRow): SettingsControl => (row.kind === 'clock' ? 'clock' : row.key);
 
 // ---- clock values ----
 
@@ -120,59 +116,84 @@ function flagOf(v: unknown, fallback: boolean): boolean {
 
 /** The working values of a record: a stored "null" reads as missing, like an absent key. */
 export function settingsValuesOf(record: DeviceRecord): SettingsValues {
-  return {
-    name: knownText(record.name) ?? '',
-    sleep_duration: knownText(record.sleep_duration),
-    max_idle: knownText(record.max_idle),
-    idx_wake_sens: knownText(record.idx_wake_sens),
-    beep_on: flagOf(record.beep_on, true),
-    log_on: flagOf(record.log_on, false),
-    push_on: flagOf(record.push_on, false),
-    silence_on: flagOf(record.silence_on, false),
-    silence_begin: _normalizeClockValue(knownText(record.silence_begin), defaultSilenceBegin),
-    silence_end: _normalizeClockValue(knownText(record.silence_end), defaultSilenceEnd),
-  };
+  const values: Record<string, unknown> = {};
+  for (const row of firstGenSettings) {
+    const stored = record[row.key];
+    switch (row.kind) {
+      case 'text': values[row.key] = knownText(stored) ?? row.fallback; break;
+      case 'integer': values[row.key] = knownText(stored); break;
+      case 'switch': values[row.key] = flagOf(stored, row.fallback); break;
+      case 'clock': values[row.key] = _normalizeClockValue(knownText(stored), row.fallback); break;
+    }
+  }
+  return values as SettingsValues;
 }
 
-/** The controls the dialog shows: the extras only on newer firmware in details mode, the clock row only with the night pause on. */
+/**
+ * The controls the dialog shows: the settings of newer firmware only on such firmware in details
+ * mode, the clock row only with the night pause on.
+ */
 export function settingsControls(supportsExtra: boolean, showDetails: boolean, silenceOn: boolean): SettingsControl[] {
-  const controls: SettingsControl[] = ['name', 'sleep_duration', 'max_idle', 'idx_wake_sens', 'beep_on'];
-  if (supportsExtra && showDetails) {
-    controls.push('log_on', 'push_on', 'silence_on');
-    if (silenceOn) controls.push('clock');
+  const controls: SettingsControl[] = [];
+  for (const row of firstGenSettings) {
+    if (settingGate(row) !== undefined && !(supportsExtra && showDetails)) continue;
+    if (row.kind === 'clock' && !silenceOn) continue;
+    const control = controlOf(row);
+    if (!controls.includes(control)) controls.push(control);
   }
   return controls;
 }
 
+type DropdownRow = Extract<FirstGenSettingRow, { options: unknown }>;
+type DropdownKey = DropdownRow['key'];
+
+/** The settings offered in a dropdown. */
+const dropdownSettings: readonly DropdownRow[] = firstGenSettings.filter((row): row is DropdownRow => 'options' in row);
+
 /** The option tables, a fresh list per control. */
-export function settingsOptions() {
-  return {
-    sleep_duration: MockHelper.sleepDurationOpts, max_idle: MockHelper.maxIdleOpts, idx_wake_sens: MockHelper.wakeSensOpts,
-    beep_on: MockHelper.beepOnOpts, log_on: MockHelper.beepOnOpts, push_on: MockHelper.beepOnOpts, silence_on: MockHelper.beepOnOpts,
-  };
+export function settingsOptions(): Record<DropdownKey, OptionRow[]> {
+  return Object.fromEntries(dropdownSettings.map((row) => [row.key, row.options()])) as Record<DropdownKey, OptionRow[]>;
 }
 
-function integerOf(key: string, text: string | undefined): number {
-  if (text === undefined) return 0;
+/** The label functions, by the kind a setting's options are labelled with. */
+export const optionLabels: Record<OptionLabelKind, (o: OptionRow, l10n: AppLocalizations | undefined) => string> = {
+  sleep: _sleepOptionLabel, maxIdle: _maxIdleOptionLabel, wakeSens: _wakeSensOptionLabel, switch: _beepOnOptionLabel,
+};
+
+function integerOf(key: string, text: string | undefined, fallback: number): number {
+  if (text === undefined) return fallback;
   const n = tryParseInt(text.trim());
   if (n === undefined) throw new Error(`${key} is not an integer: ${text}`);
   return n;
 }
 
 /** The body of "POST /settings": the ten keys in the frame's order; a numeric value that is no integer fails. */
-export function settingsBody(v: SettingsValues): Record<string, unknown> {
-  return {
-    name: v.name,
-    sleep_duration: integerOf('sleep_duration', v.sleep_duration),
-    max_idle: integerOf('max_idle', v.max_idle),
-    idx_wake_sens: integerOf('idx_wake_sens', v.idx_wake_sens),
-    beep_on: v.beep_on,
-    log_on: v.log_on,
-    push_on: v.push_on,
-    silence_on: v.silence_on,
-    silence_begin: _normalizeClockValue(v.silence_begin, defaultSilenceBegin),
-    silence_end: _normalizeClockValue(v.silence_end, defaultSilenceEnd),
-  };
+export function settingsBody(v: SettingsValues): FirstGenSettingsBody {
+  const body: Record<string, unknown> = {};
+  for (const row of firstGenSettings) {
+    switch (row.kind) {
+      case 'text': case 'switch': body[row.key] = v[row.key]; break;
+      case 'integer': body[row.key] = integerOf(row.key, v[row.key], row.fallback); break;
+      case 'clock': body[row.key] = _normalizeClockValue(v[row.key], row.fallback); break;
+    }
+  }
+  return body as FirstGenSettingsBody;
+}
+
+/**
+ * The record after a save: the numeric settings as the working texts (one still unknown is left
+ * as it is), the switches as saved, the clocks as sent.
+ */
+export function settingsWrittenBack(record: DeviceRecord, v: SettingsValues, body: FirstGenSettingsBody): DeviceRecord {
+  const out = { ...record };
+  for (const row of firstGenSettings) {
+    switch (row.kind) {
+      case 'integer': if (v[row.key] !== undefined) out[row.key] = v[row.key]; break;
+      case 'clock': out[row.key] = body[row.key]; break;
+      default: out[row.key] = v[row.key];
+    }
+  }
+  return out;
 }
 
 /** What the dialog is opened with. */
@@ -208,13 +229,7 @@ export class AdvancedSettings {
       const body = settingsBody(v);
       await network.settings(body);
       this._ctx.setTitle(v.name);
-      const record = { ...dataHelper.currentDevice };
-      record.name = v.name;
-      for (const key of ['sleep_duration', 'max_idle', 'idx_wake_sens'] as const) if (v[key] !== undefined) record[key] = v[key];
-      Object.assign(record, {
-        beep_on: v.beep_on, log_on: v.log_on, push_on: v.push_on, silence_on: v.silence_on,
-        silence_begin: body.silence_begin, silence_end: body.silence_end,
-      });
+      const record = settingsWrittenBack(dataHelper.currentDevice, v, body);
       dataHelper.currentDevice = record;
       await storage.saveDevice(record);
       tips.showSuccess(textOf(l10n(), 'settingsUpdated', 'Settings Updated'));

@@ -2,18 +2,18 @@ import { IonButton, IonInput, IonItem, IonLabel, IonList, IonSelect, IonSelectOp
 import { useState } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
+import { catalogueText } from '../l10n/catalogueText';
 import { logError } from '../utils/errors';
 import type { OptionRow } from '../utils/MockHelper';
 import { showAppDialog, type CloseDialog } from '../widgets/DialogHost';
 import { pickTimeOfDay } from '../widgets/TimePicker';
+import { firstGenSettings, settingsShownWhile, type FirstGenClockSetting, type FirstGenSettingRow } from '../utils/firstGenSettings';
 import {
-  _beepOnOptionLabel, _maxIdleOptionLabel, _normalizeClockValue, _sleepOptionLabel, _tryParseHmOrHms, _wakeSensOptionLabel,
-  clockText, defaultSilenceBegin, defaultSilenceEnd, selectedOption, settingsControls, settingsOptions,
+  _normalizeClockValue, _tryParseHmOrHms, clockText, optionLabels, selectedOption, settingsControls, settingsOptions,
   type SettingsDialogModel, type SettingsValues,
 } from './AdvancedSettings';
 
 type Label = (o: OptionRow, l10n: AppLocalizations | undefined) => string;
-type DropdownKey = 'sleep_duration' | 'max_idle' | 'idx_wake_sens' | 'beep_on' | 'log_on' | 'push_on' | 'silence_on';
 
 /** One dropdown: the option whose value is the working value is selected, else none. */
 function Dropdown(props: { label: string; testId: string; options: OptionRow[]; value: unknown; optionLabel: Label; onPick: (value: unknown) => void }) {
@@ -35,7 +35,7 @@ function Dropdown(props: { label: string; testId: string; options: OptionRow[]; 
 /** A tappable clock field showing its value normalised with its default. */
 function _buildClockField(props: { fallback: string; label: string; value: string; testId: string; onTap: () => void }) {
   return (
-    <IonItem button detail={false} lines="none" className="clock-field" data-testid={props.testId}
+    <IonItem key={props.testId} button detail={false} lines="none" className="clock-field" data-testid={props.testId}
       onClick={() => { (document.activeElement as HTMLElement | null)?.blur(); props.onTap(); }}>
       <IonLabel position="stacked">{props.label}</IonLabel>
       <span className="clock-value">{_normalizeClockValue(props.value, props.fallback)}</span>
@@ -50,21 +50,32 @@ async function _pickClockValue(value: string, fallback: string): Promise<string 
   return picked && clockText(picked.hour, picked.minute);
 }
 
-function SettingsDialog({ model, close }: { model: SettingsDialogModel; close: CloseDialog<void> }) {
+export function SettingsDialog({ model, close }: { model: SettingsDialogModel; close: CloseDialog<void> }) {
   const l10n = useAppLocalizations();
   const [v, setV] = useState<SettingsValues>(model.values);
   const [options] = useState(settingsOptions);
   const controls = settingsControls(model.supportsExtra, model.showDetails, v.silence_on);
   const set = (patch: Partial<SettingsValues>) => setV((old) => ({ ...old, ...patch }));
-  const dropdown = (key: DropdownKey, label: string, optionLabel: Label, onPick?: (value: unknown) => void) => (
-    controls.includes(key) && (
-      <Dropdown label={label} testId={`setting-${key}`} options={options[key]} value={v[key]} optionLabel={optionLabel}
-        onPick={onPick ?? ((value) => set({ [key]: value } as Partial<SettingsValues>))} />
-    )
-  );
-  const pick = (key: 'silence_begin' | 'silence_end', fallback: string) => () => {
-    _pickClockValue(v[key], fallback).then((t) => { if (t !== undefined) set({ [key]: t }); }).catch(logError('The time picker failed: '));
+  const label = (row: FirstGenSettingRow) => catalogueText(l10n, row.label, row.english);
+  const pick = (row: FirstGenClockSetting) => () => {
+    _pickClockValue(v[row.key], row.fallback).then((t) => { if (t !== undefined) set({ [row.key]: t }); }).catch(logError('The time picker failed: '));
   };
+  const dropdown = (row: Extract<FirstGenSettingRow, { kind: 'integer' | 'switch' }>) => (
+    <Dropdown key={row.key} label={label(row)} testId={`setting-${row.key}`} options={options[row.key]} value={v[row.key]}
+      optionLabel={optionLabels[row.optionLabel]} onPick={(value) => {
+        const patch: Record<string, unknown> = { [row.key]: value };
+        // A switch turned on shows its clocks with valid times at once.
+        if (value === true) for (const clock of settingsShownWhile(row.key)) patch[clock.key] = _normalizeClockValue(v[clock.key], clock.fallback);
+        set(patch as Partial<SettingsValues>);
+      }} />
+  );
+  const clockRow = (
+    <div key="clock" className="clock-row">
+      {firstGenSettings.filter((row): row is FirstGenClockSetting => row.kind === 'clock').map((row) => _buildClockField({
+        fallback: row.fallback, label: label(row), value: v[row.key], testId: `setting-${row.key}`, onTap: pick(row),
+      }))}
+    </div>
+  );
   const save = () => {
     model.save(v).then((done) => { if (done) close(); }).catch(logError('Saving the settings failed: '));
   };
@@ -72,31 +83,19 @@ function SettingsDialog({ model, close }: { model: SettingsDialogModel; close: C
     <div className="dialog-body settings-dialog" data-testid="settings-dialog">
       <h2 className="dialog-title">{l10n?.advancedSettings ?? 'Device Settings'}</h2>
       <IonList className="settings-dialog-fields">
-        <IonItem lines="none">
-          <IonInput label={l10n?.deviceName ?? 'Device Name'} labelPlacement="stacked" data-testid="setting-name" value={v.name}
-            onIonInput={(e) => set({ name: String(e.detail.value ?? '') })} />
-        </IonItem>
-        {dropdown('sleep_duration', l10n?.sleepDuration ?? 'Sleep Duration', _sleepOptionLabel)}
-        {dropdown('max_idle', l10n?.maxIdleTime ?? 'Max Idle Time', _maxIdleOptionLabel)}
-        {dropdown('idx_wake_sens', l10n?.bluetoothSensitivity ?? 'Bluetooth Sensitivity', _wakeSensOptionLabel)}
-        {dropdown('beep_on', l10n?.bootSound ?? 'Alert Tone', _beepOnOptionLabel)}
-        {dropdown('log_on', l10n?.runLog ?? 'Run Log', _beepOnOptionLabel)}
-        {dropdown('push_on', l10n?.remotePush ?? 'Remote Push', _beepOnOptionLabel)}
-        {dropdown('silence_on', l10n?.silenceOn ?? 'Night Pause', _beepOnOptionLabel, (value) => {
-          const on = value === true;
-          // Switched on, the clock row shows valid times at once.
-          set(on
-            ? { silence_on: on, silence_begin: _normalizeClockValue(v.silence_begin, defaultSilenceBegin), silence_end: _normalizeClockValue(v.silence_end, defaultSilenceEnd) }
-            : { silence_on: on });
+        {controls.map((control) => {
+          if (control === 'clock') return clockRow;
+          const row = firstGenSettings.find((r) => r.key === control)!;
+          if (row.kind === 'text') {
+            return (
+              <IonItem key={row.key} lines="none">
+                <IonInput label={label(row)} labelPlacement="stacked" data-testid={`setting-${row.key}`} value={v[row.key]}
+                  onIonInput={(e) => set({ [row.key]: String(e.detail.value ?? '') })} />
+              </IonItem>
+            );
+          }
+          return row.kind === 'clock' ? null : dropdown(row);
         })}
-        {controls.includes('clock') && (
-          <div className="clock-row">
-            {_buildClockField({ fallback: defaultSilenceBegin, label: l10n?.silenceBegin ?? 'Pause Start Time', value: v.silence_begin,
-              testId: 'setting-silence-begin', onTap: pick('silence_begin', defaultSilenceBegin) })}
-            {_buildClockField({ fallback: defaultSilenceEnd, label: l10n?.silenceEnd ?? 'Pause End Time', value: v.silence_end,
-              testId: 'setting-silence-end', onTap: pick('silence_end', defaultSilenceEnd) })}
-          </div>
-        )}
       </IonList>
       <div className="dialog-actions">
         <IonButton fill="clear" onClick={() => close()}>{l10n?.cancel ?? 'Cancel'}</IonButton>

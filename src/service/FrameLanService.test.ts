@@ -8,9 +8,12 @@ import { run } from '../../emulator/testing/emulatedTime';
 import { appServices, type AppServices } from '../testing/appServices';
 import { JSON_SERVED_AS, REFUSALS_INSIDE_200, underEachServing } from '../testing/lanReplyReadings';
 import { FrameReplyError, displayError, failureDescription } from '../utils/errors';
+import { firstGenSettings, type FirstGenSettingsBody } from '../utils/firstGenSettings';
 import { readFrameReply, restoreRule, type FrameLanService, type ReplyRule } from './FrameLanService';
 import { frameQuery } from './httpRequests';
 
+/** A whole settings body: every setting at the value a record without it sends. */
+const settingsFallbacks = Object.fromEntries(firstGenSettings.map((s) => [s.key, s.fallback])) as FirstGenSettingsBody;
 const texts = { refused: 'The frame refused the request', unreadable: 'The frame\'s reply could not be read' };
 
 /** What reading a body gives: its value, or the failure's text with whether it was a refusal. */
@@ -136,7 +139,7 @@ describe('the client against the emulated frame', () => {
   it.each(underEachServing(REFUSALS_INSIDE_200))('a refusal inside a 200 reply, %s served as %s, fails every command with the frame\'s reason', async (_name, _as, faults, text) => {
     await frame.setFaults(faults);
     const commands: [string, () => Promise<unknown>][] = [
-      ['settings', () => lan.settings({ name: 'x' })],
+      ['settings', () => lan.settings({ ...settingsFallbacks, name: 'x' })],
       ['setDither', () => lan.setDither({ dither: 0, gamma: 1, saturation: 1 })],
       ['clearScreen', () => lan.clearScreen()],
       ['restore (control page)', () => lan.restore({ onlyOk: true })],

@@ -11,6 +11,7 @@ import { platformService } from '../platform/registry';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { textForm } from '../utils/deviceRecord';
 import { FrameReplyError, HttpError } from '../utils/errors';
+import type { FirstGenSettingsBody } from '../utils/firstGenSettings';
 import { describeData } from './httpRequests';
 import { NetworkService, type UploadProgress } from './NetworkService';
 
@@ -192,7 +193,7 @@ export class FrameLanService {
   sleep(): Promise<void> { return this._command('/sleep', this._transport.post('/sleep', {})); }
 
   /** POST "/settings" with the settings dialog's ten values. */
-  settings(body: Record<string, unknown>): Promise<void> { return this._command('/settings', this._transport.post('/settings', body)); }
+  settings(body: FirstGenSettingsBody): Promise<void> { return this._command('/settings', this._transport.post('/settings', { ...body })); }
 
   /** POST "/setDither": how the frame renders pictures. */
   setDither(body: DitherSettings): Promise<void> { return this._command('/setDither', this._transport.post('/setDither', { ...body })); }

@@ -11,6 +11,7 @@ import { DataHelper, type DeviceRecord } from '../utils/DataHelper';
 import { logError } from '../utils/errors';
 import { clock, type TimerHandle } from '../utils/clock';
 import { asRecord, greetAddress, joinsNoNetwork, knownText, textForm } from '../utils/deviceRecord';
+import { settingsFromDeviceInfo } from '../utils/firstGenSettings';
 import type { Subscription } from '../utils/Stream';
 import { ViewState } from '../utils/ViewState';
 import type { OtaReply, OtaSite, OtaUpdateService } from '../service/OtaUpdateService';
@@ -77,22 +78,14 @@ export function completeDeviceRecord(record: DeviceRecord, reply: Record<string,
   const out: DeviceRecord = { ...record };
   const has = (key: string) => reply[key] !== undefined && reply[key] !== null;
   const text = (key: string, fallback = 'null') => (has(key) ? textForm(reply[key]) : fallback);
-  const asSent = (key: string, fallback: unknown) => (has(key) ? reply[key] : fallback);
-  out.name = text('name');
+  // The settings dialog's own keys (the name, the durations, the switches, the silent hours) as its table reads them.
+  Object.assign(out, settingsFromDeviceInfo(reply));
   out.playlist = text('playlist');
   out.gallery = text('gallery');
   out.image = has('thumb') && textForm(reply.thumb) !== '' ? textForm(reply.thumb) : text('image');
-  for (const key of ['width', 'screen_model', 'height', 'sn', 'play_type', 'play_duration', 'sleep_duration', 'max_idle', 'idx_wake_sens']) out[key] = text(key);
+  for (const key of ['width', 'screen_model', 'height', 'sn', 'play_type', 'play_duration']) out[key] = text(key);
   out.dither = text('dither', '0');
   out.gamma = text('gamma', '1.0');
-  out.beep_on = asSent('beep_on', true);
-  out.log_on = asSent('log_on', false);
-  out.push_on = asSent('push_on', false);
-  out.silence_on = reply.silence_on === true;
-  if (out.silence_on) {
-    out.silence_begin = reply.silence_begin;
-    out.silence_end = reply.silence_end;
-  }
   out.saturation = text('saturation', '1.0');
   // The frame calls its model code "ms_code"; the record keeps it as "md_code".
   out.md_code = text('ms_code');
