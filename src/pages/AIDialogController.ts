@@ -13,6 +13,7 @@ import {
 import type { FrameUploadService } from '../service/FrameUploadService';
 import type { DataHelper } from '../utils/DataHelper';
 import { clock } from '../utils/clock';
+import { logger } from '../utils/logger';
 import { AppException, failureDescription, logError } from '../utils/errors';
 import { downloadPictureBytes } from '../service/pictureDownload';
 import type { TipsHelper } from '../utils/TipsHelper';
@@ -128,7 +129,7 @@ export class AIDialogController extends ViewState<AIDialogView> {
   get shown(): boolean { return this._shown; }
 
   private _text<K extends keyof AppLocalizations>(key: K, fallback: string): string { return catalogueText(this._deps.l10n(), key, fallback); }
-  private _log(line: string): void { (this._deps.log ?? console.log)(line); }
+  private _log(line: string): void { (this._deps.log ?? logger.info)(line); }
 
   /** The page is shown: templates and quota load, and malformed BLE messages go unreported while it is open. */
   start(): void {

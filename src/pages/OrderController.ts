@@ -14,6 +14,7 @@ import { displayError, logError } from '../utils/errors';
 import type { Subscription } from '../utils/Stream';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { ViewState } from '../utils/ViewState';
+import { logger } from '../utils/logger';
 import { _defaultDeviceNameFromSn, _isValidSerialNumber } from './orderValues';
 
 export const CREATE_ORDER_ERROR = 'Create order error';
@@ -78,7 +79,7 @@ export class OrderController extends ViewState<OrderView> {
     super(initialOrderView());
   }
 
-  private _log(line: string): void { (this._deps.log ?? console.debug)(line); }
+  private _log(line: string): void { (this._deps.log ?? logger.debug)(line); }
 
   private _update(patch: Partial<OrderView>): void { if (this._shown) this.set(patch); }
 

@@ -18,6 +18,7 @@ import type { PreferenceStore } from '../platform/preferences/PreferenceStore';
 import type { AppInfo } from '../platform/appinfo/AppInfo';
 import { jsonTextForm } from '../service/ble/firstGenProtocol';
 import { clock, type TimerHandle } from '../utils/clock';
+import { logger } from '../utils/logger';
 import { formatLocalIsoDateTime } from '../utils/dateTime';
 import type { Subscription } from '../utils/Stream';
 import { ViewState } from '../utils/ViewState';
@@ -290,7 +291,7 @@ export class TavikPageController extends ViewState<TavikView> {
       deviceName: DEFAULT_DEVICE_NAME, nameField: '', historyDevices: [], testMode: '扫描连接',
       discovery: idle(), connect: idle(), firstPacket: idle(), network: idle(), http: idle(),
     });
-    this._log = _deps.log ?? ((line) => console.debug(line));
+    this._log = _deps.log ?? logger.debug;
   }
 
   /** The page is shown: the saved name, the history and the system label load, none awaited. */

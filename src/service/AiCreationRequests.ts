@@ -4,6 +4,7 @@
 // each reports to the user itself.
 import { recordText, textForm } from '../utils/deviceRecord';
 import { AppException, failureDescription, logError } from '../utils/errors';
+import { logger } from '../utils/logger';
 import { readEnvelope, refusalText } from './cloudEnvelope';
 import { MultipartForm } from './httpRequests';
 import { isWebPictureUrl } from './pictureDownload';
@@ -64,7 +65,7 @@ export class AiCreationRequests {
     this._hooks.onUpdate(this._state);
   }
 
-  private _log(line: string): void { (this._hooks.log ?? console.log)(line); }
+  private _log(line: string): void { (this._hooks.log ?? logger.info)(line); }
 
   /** The templates; a failure of the request changes nothing and shows nothing. */
   async fetchPromtList(): Promise<void> {

@@ -11,6 +11,7 @@ import { platformService } from '../platform/registry';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { textForm } from '../utils/deviceRecord';
 import { FrameReplyError, HttpError } from '../utils/errors';
+import { logger } from '../utils/logger';
 import { describeData } from './httpRequests';
 import { NetworkService, type UploadProgress } from './NetworkService';
 
@@ -150,7 +151,7 @@ export class FrameLanService {
     try {
       return readFrameReply(body, rule, this._texts());
     } catch (e) {
-      (this._deps.log ?? console.log)(`${what}: ${e instanceof Error ? e.message : String(e)}: ${describeData(body).slice(0, 200)}`);
+      (this._deps.log ?? logger.info)(`${what}: ${e instanceof Error ? e.message : String(e)}: ${describeData(body).slice(0, 200)}`);
       throw e;
     }
   }
