@@ -1,4 +1,5 @@
 // Failures carry their English text; `displayError` gives the text a page shows for one.
+import { logger } from './logger';
 
 /** An ordinary failure of a service: shown as "Exception: <message>". */
 export class AppException extends Error {
@@ -121,5 +122,5 @@ export function actionFailureText(failure: string, e: unknown): string {
 
 /** Logs the failure of a fire-and-forget call. */
 export function logError(context: string): (e: unknown) => void {
-  return (e) => console.error(`${context}${e instanceof Error ? e.message : String(e)}`);
+  return (e) => logger.error(`${context}${e instanceof Error ? e.message : String(e)}`);
 }
