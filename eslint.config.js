@@ -25,4 +25,12 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  {
+    // The app writes its lines through its logger (src/utils/logger.ts), at a level, so a test can
+    // capture them and a service can be given its own; the logger's console sink is the one place
+    // that writes to the console itself.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/utils/logger.ts'],
+    rules: { 'no-console': 'error' },
+  },
 );

@@ -12,6 +12,7 @@ import { platformService } from './platform/registry';
 import { FlavorUtils } from './utils/FlavorUtils';
 import { logError } from './utils/errors';
 import { clock } from './utils/clock';
+import { logger } from './utils/logger';
 import { loadStartLocale, MyApp } from './pages/MyApp';
 import { exposeTestHooks } from './testHooks';
 import { isPhoneBuild } from './utils/phoneBuild';
@@ -28,9 +29,9 @@ async function main(): Promise<void> {
   const locale = loadStartLocale().catch((e: unknown) => { logError('Loading the UI language failed: ')(e); return undefined; });
   await flavor.initialize();
   const config = flavor.currentConfig;
-  console.log(`Starting app with flavor: ${flavor.appFlavor ?? 'unknown'}`);
-  console.log(`API Base URL: ${config.apiBaseUrl}`);
-  console.log(`Is Production: ${config.isProduction}`);
+  logger.info(`Starting app with flavor: ${flavor.appFlavor ?? 'unknown'}`);
+  logger.info(`API Base URL: ${config.apiBaseUrl}`);
+  logger.info(`Is Production: ${config.isProduction}`);
   if (!isPhoneBuild) exposeTestHooks();
   const startLocale = await locale;
   const start = () => createRoot(document.getElementById('root')!).render(<AppBoundary><MyApp startLocale={startLocale} /></AppBoundary>);
@@ -49,7 +50,7 @@ async function main(): Promise<void> {
 
 main().catch((e: unknown) => {
   // Never a blank screen: show what went wrong.
-  console.error('Start-up failed:', e);
+  logger.error('Start-up failed:', e);
   const root = document.getElementById('root');
   if (root) root.textContent = `Start-up failed: ${e instanceof Error ? e.message : String(e)}`;
 });

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { AppLocalizationsProvider, useAppLocalizations } from './AppLocalizationsProvider';
+import { AppLocalizationsProvider, useAppLocalizations, type CatalogueLog } from './AppLocalizationsProvider';
 import { lookupAppLocalizations } from './AppLocalizations';
 import { currentAppLocalizations, setCurrentAppLocalizations } from './currentLocalizations';
 import type { AppLocale } from './AppLocale';
@@ -11,10 +11,10 @@ function ConfirmButton() {
   return <button>{l10n?.ok ?? 'OK'}</button>;
 }
 
-const render = (locale?: AppLocale) =>
+const render = (locale?: AppLocale, log?: CatalogueLog) =>
   renderToStaticMarkup(
     locale ? (
-      <AppLocalizationsProvider locale={locale}>
+      <AppLocalizationsProvider locale={locale} log={log}>
         <ConfirmButton />
       </AppLocalizationsProvider>
     ) : (
@@ -37,10 +37,9 @@ describe('AppLocalizationsProvider', () => {
   });
 
   it('leaves an unsupported locale to the fallbacks instead of failing to render', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(render({ languageCode: 'pt' })).toBe('<button>OK</button>');
+    const warned: string[] = [];
+    expect(render({ languageCode: 'pt' }, { warn: (line) => warned.push(line), error: () => {} })).toBe('<button>OK</button>');
     expect(currentAppLocalizations()).toBeUndefined();
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('pt'));
-    warn.mockRestore();
+    expect(warned).toEqual([expect.stringContaining('pt')]);
   });
 });

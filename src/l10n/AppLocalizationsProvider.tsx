@@ -10,19 +10,26 @@ import { currentAppLocalizations, setCurrentAppLocalizations } from './currentLo
 
 const AppLocalizationsContext = createContext<AppLocalizations | undefined>(undefined);
 
+/** Where the provider reports a locale it cannot serve: the app gives it its logger. */
+export interface CatalogueLog {
+  warn(line: string): void;
+  error(line: string, cause: unknown): void;
+}
+
 /**
  * The catalogue shown for a locale whose catalogue may still be loading: its own once loaded;
  * until then the one shown before (a language switch changes every text at once, when the new
  * texts are there), or none at the very start, where pages show their English fallbacks.
  */
-export function AppLocalizationsProvider(props: { locale: AppLocale; children: ReactNode }) {
+export function AppLocalizationsProvider(props: { locale: AppLocale; log?: CatalogueLog; children: ReactNode }) {
   const { languageCode, scriptCode, countryCode } = props.locale;
+  const log = props.log;
   const supported = useMemo(() => {
     const locale = { languageCode, scriptCode, countryCode };
     const yes = appLocalizationsDelegate.isSupported(locale);
-    if (!yes) console.warn(`No message catalogue for the locale ${localeTag(locale)}; showing the English fallbacks`);
+    if (!yes) log?.warn(`No message catalogue for the locale ${localeTag(locale)}; showing the English fallbacks`);
     return yes;
-  }, [languageCode, scriptCode, countryCode]);
+  }, [languageCode, scriptCode, countryCode, log]);
   const ready = loadedAppLocalizations(props.locale);
   const [previous, setPrevious] = useState<AppLocalizations | undefined>(ready);
   // A locale without a catalogue leaves the context empty, so every page shows its English
@@ -36,10 +43,10 @@ export function AppLocalizationsProvider(props: { locale: AppLocale; children: R
     let alive = true;
     appLocalizationsDelegate.load(locale).then(
       (c) => { if (alive) setPrevious(c); },
-      (e: unknown) => console.error(`Loading the message catalogue for ${localeTag(locale)} failed:`, e),
+      (e: unknown) => log?.error(`Loading the message catalogue for ${localeTag(locale)} failed:`, e),
     );
     return () => { alive = false; };
-  }, [languageCode, scriptCode, countryCode]);
+  }, [languageCode, scriptCode, countryCode, log]);
 
   // Recorded while rendering, not only in the effect: children's effects run before this
   // provider's, and a page that reports a failure as it mounts must already get the new language.

@@ -14,6 +14,7 @@ import type { DataHelper } from '../utils/DataHelper';
 import { recordInt } from '../utils/deviceRecord';
 import { clock } from '../utils/clock';
 import { AppException, actionFailureText, failureDescription, logError } from '../utils/errors';
+import { logger } from '../utils/logger';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { ViewState } from '../utils/ViewState';
 import { DOWNLOAD_RECEIVE_TIMEOUT_MS } from './AIDialogController';
@@ -96,7 +97,7 @@ export class AICreationController extends ViewState<AICreationView> {
   get shown(): boolean { return this._shown; }
 
   private _text<K extends keyof AppLocalizations>(key: K, fallback: string): string { return catalogueText(this._deps.l10n(), key, fallback); }
-  private _log(line: string): void { (this._deps.log ?? console.log)(line); }
+  private _log(line: string): void { (this._deps.log ?? logger.info)(line); }
 
   /** The request state is the view's; once the page is gone, replies change nothing. */
   private _sync(patch: Partial<AICreationView> = {}): void {

@@ -14,6 +14,7 @@ import type { FrameUploadService } from '../service/FrameUploadService';
 import type { DataHelper } from '../utils/DataHelper';
 import { clock } from '../utils/clock';
 import { AppException, PeerRefusal, actionFailureText, failureDescription, logError } from '../utils/errors';
+import { logger } from '../utils/logger';
 import { downloadPictureBytes } from '../service/pictureDownload';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { ViewState } from '../utils/ViewState';
@@ -131,7 +132,7 @@ export class AIDialogController extends ViewState<AIDialogView> {
   private _quotaFailure(e: unknown): string {
     return actionFailureText(this._text('quotaLoadFailed', 'Could not load the remaining quota'), e);
   }
-  private _log(line: string): void { (this._deps.log ?? console.log)(line); }
+  private _log(line: string): void { (this._deps.log ?? logger.info)(line); }
 
   /** The page is shown: templates and quota load, and malformed BLE messages go unreported while it is open. */
   start(): void {

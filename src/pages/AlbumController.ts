@@ -14,6 +14,7 @@ import { frameQuery } from '../service/httpRequests';
 import type { FrameLanService } from '../service/FrameLanService';
 import { FirmwareGates, type DataHelper } from '../utils/DataHelper';
 import { clock } from '../utils/clock';
+import { logger } from '../utils/logger';
 import { recordInt } from '../utils/deviceRecord';
 import { actionFailureText, displayError, logError } from '../utils/errors';
 import type { TipsHelper } from '../utils/TipsHelper';
@@ -149,7 +150,7 @@ export class AlbumController extends ViewState<AlbumView> {
   dispose(): void { this._shown = false; }
 
   private _text<K extends keyof AppLocalizations>(key: K, fallback: string): string { return catalogueText(this._deps.l10n(), key, fallback); }
-  private _log(line: string): void { (this._deps.log ?? console.log)(line); }
+  private _log(line: string): void { (this._deps.log ?? logger.info)(line); }
   private _fail(e: unknown): void {
     if (this._shown) this._deps.tips.showError(actionFailureText(this._text('error', 'Error'), e));
   }

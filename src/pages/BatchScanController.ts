@@ -8,6 +8,7 @@ import { isGranted } from '../platform/permissions/Permissions';
 import type { BleService } from '../service/BleService';
 import { BleAdapterState, type BleScanResult } from '../service/ble/bleTypes';
 import { clock, type TimerHandle } from '../utils/clock';
+import { logger } from '../utils/logger';
 import { displayError, logError } from '../utils/errors';
 import type { Subscription } from '../utils/Stream';
 import type { TipsHelper } from '../utils/TipsHelper';
@@ -60,7 +61,7 @@ export class BatchScanController extends ViewState<BatchScanView> {
       devices: [], filteredDevices: [], searchText: '', isScanning: false, bleUnavailable: false,
       scanStartMs: undefined, nowMs: clock.now(),
     });
-    this._log = _deps.log ?? ((line) => console.log(line));
+    this._log = _deps.log ?? logger.info;
   }
 
   /** The page is shown: it scans at once and notes whether the adapter's first state was powered on. */

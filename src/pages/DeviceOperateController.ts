@@ -11,6 +11,7 @@ import { uploadReportingToUser, type FrameUploadService } from '../service/Frame
 import type { FrameLanService } from '../service/FrameLanService';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
 import { clock, type TimerHandle } from '../utils/clock';
+import { logger } from '../utils/logger';
 import { actionFailureText, displayError, logError } from '../utils/errors';
 import { asRecord, greetAddress, joinsNoNetwork, textForm } from '../utils/deviceRecord';
 import type { Subscription } from '../utils/Stream';
@@ -391,5 +392,5 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     network.sip = '';
   }
 
-  private _log(line: string): void { (this._deps.log ?? console.log)(line); }
+  private _log(line: string): void { (this._deps.log ?? logger.info)(line); }
 }

@@ -9,6 +9,7 @@ import type { CloseDialog } from '../widgets/DialogHost';
 import { showAppDialog } from '../widgets/DialogHost';
 import { ZoomableImage } from '../widgets/ZoomableImage';
 import { lastSegment } from '../service/httpRequests';
+import { logger } from '../utils/logger';
 import type { DeviceV2GalleryController, DeviceV2ScheduleController } from './DeviceV2TabControllers';
 import {
   activeImage, albumCardText, imageCount, imageName, imageSubtitle, minuteOfDayText, ruleName, scheduleEventSubtitle,
@@ -68,7 +69,7 @@ function showImagePreview(gallery: DeviceV2GalleryController, image: JsonMap): v
   )).then((choice) => {
     if (choice === 'show') return gallery.showImageOnDevice(path);
     return undefined;
-  }).catch((e: unknown) => console.error(e));
+  }).catch(logger.error);
 }
 
 export interface UploadDialogProps { sourceFileName: string; initialAlbumId: string; albumOptions: AlbumUploadOption[]; albumLocked: boolean }
@@ -170,7 +171,7 @@ export function GalleryTab(props: { gallery: DeviceV2GalleryController }) {
                   return (
                     <AlbumHttpCard key={`${card.id}-${i}`} name={card.name} description={card.description} countLabel={card.countLabel}
                       coverUrl={gallery.imageUrl(card.coverPath, true)} load={load}
-                      onTap={() => { gallery.openAlbum(card.id).catch((e: unknown) => console.error(e)); }} />
+                      onTap={() => { gallery.openAlbum(card.id).catch(logger.error); }} />
                   );
                 })}
               </div>

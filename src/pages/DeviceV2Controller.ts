@@ -6,6 +6,7 @@
 import type { DeviceV2HttpService, ReplyObject } from '../service/DeviceV2HttpService';
 import type { DeviceRecord } from '../utils/DataHelper';
 import { clock, type TimerHandle } from '../utils/clock';
+import { logger } from '../utils/logger';
 import { AppException, displayError, logError } from '../utils/errors';
 import type { Stream, Subscription } from '../utils/Stream';
 import { ViewState } from '../utils/ViewState';
@@ -124,7 +125,7 @@ export class DeviceV2Controller extends ViewState<DeviceV2View> {
 
   get isShown(): boolean { return this._shown; }
 
-  private _logPage(text: string): void { (this._deps.log ?? console.debug)(`[DeviceV2Page] ${text}`); }
+  private _logPage(text: string): void { (this._deps.log ?? logger.debug)(`[DeviceV2Page] ${text}`); }
 
   // ---- life ----
 

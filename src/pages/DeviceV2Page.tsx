@@ -11,6 +11,7 @@ import { BleServiceV2 } from '../service/ble/BleServiceV2';
 import { DeviceStorageService } from '../service/DeviceStorageService';
 import { DeviceV2HttpService } from '../service/DeviceV2HttpService';
 import { clock } from '../utils/clock';
+import { logger } from '../utils/logger';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { showAppDialog, type CloseDialog } from '../widgets/DialogHost';
 import { useShownState } from '../widgets/useShownState';
@@ -101,7 +102,7 @@ export function SystemTab(props: { page: DeviceV2Controller; v: DeviceV2View }) 
     : v.bleConnected ? `蓝牙已连接，当前 Wi-Fi：${ssid}，IP：${ip}` : '尚未建立蓝牙连接，请检查设备是否在线。';
   const online = values.wifiOnline(s);
   const bar = values.firmwareBarValue(v.firmwareProgress);
-  const run = (work: Promise<void>) => { work.catch((e: unknown) => console.error(e)); };
+  const run = (work: Promise<void>) => { work.catch(logger.error); };
   const deviceIdShown = values.deviceIdText(s) || '--';
   return (
     <div className="v2-tab-body" data-testid="v2-system-tab">
@@ -204,7 +205,7 @@ export function DeviceV2Page() {
           <IonButtons slot="end">
             {(v.isConnecting || v.isRefreshing) && <IonSpinner name="crescent" className="v2-app-bar-spinner" data-testid="v2-busy" />}
             <IonButton title="刷新" aria-label="刷新" disabled={v.isRefreshing || deviceId === ''}
-              onClick={() => { page.refreshAllData().catch((e: unknown) => console.error(e)); }}>
+              onClick={() => { page.refreshAllData().catch(logger.error); }}>
               <IonIcon slot="icon-only" icon={refreshOutline} />
             </IonButton>
           </IonButtons>

@@ -9,6 +9,7 @@ import { MultipartForm } from '../service/httpRequests';
 import type { FrameLanService } from '../service/FrameLanService';
 import type { RemoteService } from '../service/RemoteService';
 import { clock, type TimerHandle } from '../utils/clock';
+import { logger } from '../utils/logger';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
 import { formatLocalMinute, parseIsoDateTime } from '../utils/dateTime';
 import { asRecord, greetAddress, knownText } from '../utils/deviceRecord';
@@ -194,7 +195,7 @@ export class LogUploadController extends ViewState<LogUploadView> {
   }
 
   private get _l10n(): AppLocalizations { return this._deps.l10n(); }
-  private _log(line: string): void { (this._deps.log ?? console.debug)(`[LogUpload] ${line}`); }
+  private _log(line: string): void { (this._deps.log ?? logger.debug)(`[LogUpload] ${line}`); }
 
   start(): void {
     this._shown = true;

@@ -12,6 +12,7 @@ import { DeepLinkService } from '../service/DeepLinkService';
 import { appNavigatorKey } from '../utils/appNavigator';
 import { logError } from '../utils/errors';
 import { FlavorUtils } from '../utils/FlavorUtils';
+import { logger } from '../utils/logger';
 import { parseDeviceLocale, parseSavedLocale, resolveLocale } from '../utils/localeResolution';
 import { editionColorScheme, ionicThemeVariables } from '../utils/theme';
 import { ScanDeepLinkArguments } from '../models/ScanDeepLinkArguments';
@@ -116,7 +117,7 @@ export function MyApp(props: { startLocale?: AppLocale } = {}) {
 
   return (
     <AppLocaleContext.Provider value={effectiveLocale}>
-      <AppLocalizationsProvider locale={effectiveLocale}>
+      <AppLocalizationsProvider locale={effectiveLocale} log={logger}>
         <IonApp>
           <IonReactRouter>
             <NavigatorBridge />

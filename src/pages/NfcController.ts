@@ -9,6 +9,7 @@ import { createUriRecord } from '../platform/nfc/uriRecord';
 import { AppException, displayError, logError } from '../utils/errors';
 import { buildScanLink } from '../utils/scanLink';
 import { ViewState } from '../utils/ViewState';
+import { logger } from '../utils/logger';
 import {
   buildReadStatusMessage, buildTagDetails, buildTagSummary, describeNdefMessage, type NdefReadResult,
 } from './nfcTagDescriptions';
@@ -58,7 +59,7 @@ export class NfcController extends ViewState<NfcView> {
   }
 
   private get _l10n(): AppLocalizations { return this._deps.l10n(); }
-  private _log(text: string): void { (this._deps.log ?? console.debug)(`[NFC] ${text}`); }
+  private _log(text: string): void { (this._deps.log ?? logger.debug)(`[NFC] ${text}`); }
 
   setMacText(text: string): void { this.set({ macText: text }); }
   setUriText(text: string): void { this.set({ uriText: text }); }

@@ -16,6 +16,7 @@ import { PeerRefusal, actionFailureText, displayError, logError } from '../utils
 import type { Subscription } from '../utils/Stream';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { ViewState } from '../utils/ViewState';
+import { logger } from '../utils/logger';
 import { _defaultDeviceNameFromSn, _isValidSerialNumber } from './orderValues';
 
 // What the page says when no catalogue is loaded.
@@ -87,7 +88,7 @@ export class OrderController extends ViewState<OrderView> {
     super(initialOrderView());
   }
 
-  private _log(line: string): void { (this._deps.log ?? console.debug)(line); }
+  private _log(line: string): void { (this._deps.log ?? logger.debug)(line); }
 
   private _update(patch: Partial<OrderView>): void { if (this._shown) this.set(patch); }
 

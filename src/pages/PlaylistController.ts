@@ -12,6 +12,7 @@ import { frameQuery } from '../service/httpRequests';
 import { formatTimestampName } from '../service/LocalPictures';
 import type { FrameLanService } from '../service/FrameLanService';
 import { clock } from '../utils/clock';
+import { logger } from '../utils/logger';
 import { FirmwareGates, type DataHelper } from '../utils/DataHelper';
 import { textForm } from '../utils/deviceRecord';
 import { actionFailureText, displayError, logError } from '../utils/errors';
@@ -230,7 +231,7 @@ export class PlaylistController extends ViewState<PlaylistView> {
   }
 
   private _text<K extends keyof AppLocalizations>(key: K, fallback: string): string { return catalogueText(this._deps.l10n(), key, fallback); }
-  private _log(line: string): void { (this._deps.log ?? console.log)(line); }
+  private _log(line: string): void { (this._deps.log ?? logger.info)(line); }
   private _fail(e: unknown): void {
     if (this._shown) this._deps.tips.showError(actionFailureText(this._text('error', 'Error'), e));
   }

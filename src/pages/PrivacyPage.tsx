@@ -4,6 +4,7 @@ import { useMemo, useRef, useState } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { BuildConfig } from '../utils/BuildConfig';
 import { FlavorUtils } from '../utils/FlavorUtils';
+import { logger } from '../utils/logger';
 import { EmbeddedWebView, type WebViewCallbacks } from '../widgets/EmbeddedWebView';
 
 /** The path of the edition's privacy policy on the maker's web host. */
@@ -37,7 +38,7 @@ export function PrivacyPage(props: { onBack?: () => void }) {
   const callbacks = useMemo<WebViewCallbacks>(() => ({
     onPageStarted: () => { setLoading(true); setError(false); },
     onPageFinished: () => setLoading(false),
-    onResourceError: (d) => { console.log(`Privacy policy failed to load: ${d}`); setError(true); setLoading(false); },
+    onResourceError: (d) => { logger.info(`Privacy policy failed to load: ${d}`); setError(true); setLoading(false); },
   }), []);
 
   const retry = () => { setError(false); setLoading(true); setLoadKey((k) => k + 1); };

@@ -5,6 +5,7 @@
 import type { PreferenceStore } from '../platform/preferences/PreferenceStore';
 import { registerWithWeChat, type WeChat, type WeChatResponse } from '../platform/wechat/WeChat';
 import { clock } from '../utils/clock';
+import { logger } from '../utils/logger';
 import { displayError } from '../utils/errors';
 import type { SecureRandom } from '../utils/secureRandom';
 import type { Subscription } from '../utils/Stream';
@@ -59,7 +60,7 @@ export class RemoteDevicesController extends ViewState<RemoteDevicesView> {
     super({ isLoggedIn: false, isAuthorizing: false, openId: '', nickname: '', boundDevices: sampleBoundDevices });
   }
 
-  private _log(line: string): void { (this._deps.log ?? console.debug)(line); }
+  private _log(line: string): void { (this._deps.log ?? logger.debug)(line); }
 
   start(): void {
     if (this._shown) return;

@@ -15,6 +15,7 @@ import {
 } from '../service/ble/frameAdvertisement';
 import { BleAdapterState, type BleScanResult } from '../service/ble/bleTypes';
 import { clock } from '../utils/clock';
+import { logger } from '../utils/logger';
 import { ConsentKeys, RefusalRecord } from '../utils/consent';
 import { AppException, displayError, logError } from '../utils/errors';
 import type { Subscription } from '../utils/Stream';
@@ -94,7 +95,7 @@ export class ScanPageController extends ViewState<ScanPageView> {
 
   constructor(private readonly _target: { mac?: string; sn?: string }, private readonly _deps: ScanPageDeps) {
     super({ entries: [], scanning: false, bleDisabled: false, connectedDeviceId: undefined });
-    this._log = _deps.log ?? ((line) => console.log(line));
+    this._log = _deps.log ?? logger.info;
     this._scanRefusals = new RefusalRecord(_deps.preferences, ConsentKeys.scanBleDeniedAtMs, () => clock.now());
     this._cameraRefusals = new RefusalRecord(_deps.preferences, ConsentKeys.scanCameraDeniedAtMs, () => clock.now());
     this.list = new DiscoveryList(

@@ -18,6 +18,7 @@ import type { FrameLanService } from '../service/FrameLanService';
 import type { PreferenceStore } from '../platform/preferences/PreferenceStore';
 import type { AppInfo } from '../platform/appinfo/AppInfo';
 import { clock, type TimerHandle } from '../utils/clock';
+import { logger } from '../utils/logger';
 import { formatLocalIsoDateTime } from '../utils/dateTime';
 import type { Subscription } from '../utils/Stream';
 import { ViewState } from '../utils/ViewState';
@@ -99,7 +100,7 @@ export class TavikPageController extends ViewState<TavikView> {
 
   constructor(private readonly _deps: TavikDeps) {
     super(initialTavikView());
-    this._log = _deps.log ?? ((line) => console.debug(line));
+    this._log = _deps.log ?? logger.debug;
     this._history = new TavikHistory(_deps.preferences, (line) => this._logLine(line));
   }
 

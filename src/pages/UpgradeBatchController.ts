@@ -6,6 +6,7 @@ import type { BleScanResult } from '../service/ble/bleTypes';
 import type { EventBusService } from '../service/EventBusService';
 import type { FrameLanService } from '../service/FrameLanService';
 import { clock, type TimerHandle } from '../utils/clock';
+import { logger } from '../utils/logger';
 import { failureDescription, logError } from '../utils/errors';
 import type { Stream, Subscription } from '../utils/Stream';
 import { ViewState } from '../utils/ViewState';
@@ -132,7 +133,7 @@ export abstract class UpgradeBatchController<L extends UpgradeLink, P> extends V
   /** The frame's own steps after its Wi-Fi join. */
   protected abstract runFrameSteps(run: FrameRun, prepared: P): Promise<void>;
 
-  protected log(line: string): void { (this.deps.log ?? console.log)(line); }
+  protected log(line: string): void { (this.deps.log ?? logger.info)(line); }
   get isShown(): boolean { return this._shown; }
 
   // ---- life ----

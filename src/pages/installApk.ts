@@ -3,6 +3,7 @@ import { isGranted, type Permissions } from '../platform/permissions/Permissions
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { VersionService } from '../service/VersionService';
 import { TipsHelper } from '../utils/TipsHelper';
+import { logger } from '../utils/logger';
 
 export const packageContentType = 'application/vnd.android.package-archive';
 
@@ -22,7 +23,7 @@ export async function installApk(
 ): Promise<void> {
   const versions = deps.versions ?? VersionService.instance;
   if (!versions.isDownloadedPackage(path)) {
-    console.log(`Not installing ${path}: it is not a package the update check downloaded`);
+    logger.info(`Not installing ${path}: it is not a package the update check downloaded`);
     return;
   }
   const l10n = currentAppLocalizations();

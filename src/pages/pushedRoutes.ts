@@ -2,6 +2,7 @@ import { createElement, type ComponentType } from 'react';
 import { lazyView, PageLoading } from '../widgets/lazyView';
 import { PagePaths, RouteNames } from './routes';
 import type { ScanPage } from './ScanPage';
+import { logger } from '../utils/logger';
 
 /** A page whose code loads when it is first opened (or preloaded). */
 export function lazyPage<P extends object = object>(load: () => Promise<ComponentType<P>>) {
@@ -63,6 +64,6 @@ export async function preloadRoute(path: string): Promise<void> {
   try {
     await preloads.get(path)?.();
   } catch (e) {
-    console.warn(`Loading the page ${path} failed:`, e);
+    logger.warn(`Loading the page ${path} failed:`, e);
   }
 }

@@ -4,10 +4,12 @@
 // then goes without one.
 import { BoxResizer } from '../utils/boxResize';
 import { clock } from '../utils/clock';
+import { logger } from '../utils/logger';
 import type { JsonMap } from './deviceV2Values';
 import { THUMBNAIL_WIDTH, thumbnailGeometry, type ThumbnailGeometry } from './v2UploadValues';
 
 const JPEG_QUALITY = 0.7;
+const pageLog = logger.prefixed('[DeviceV2Page] ');
 
 /** Source rows drawn, read and filtered at once; the page yields once a slice has run SLICE_MS. */
 const BAND_ROWS = 8;
@@ -96,7 +98,7 @@ export async function buildUploadThumbnail(bytes: Uint8Array, panel: JsonMap): P
     const { geometry, pixels } = await shrinkPicture(bytes, panel);
     return await encodeJpeg(placeOnWhite(pixels, geometry));
   } catch (e) {
-    console.debug(`[DeviceV2Page] No upload thumbnail: ${e instanceof Error ? e.message : String(e)}`);
+    pageLog.debug(`No upload thumbnail: ${e instanceof Error ? e.message : String(e)}`);
     return null;
   }
 }

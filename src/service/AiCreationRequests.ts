@@ -5,6 +5,7 @@
 import { recordText, textForm } from '../utils/deviceRecord';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { AppException, PeerRefusal, actionFailureText, failureDescription, logError } from '../utils/errors';
+import { logger } from '../utils/logger';
 import { readEnvelope } from './cloudEnvelope';
 import { MultipartForm } from './httpRequests';
 import { isWebPictureUrl } from './pictureDownload';
@@ -67,7 +68,7 @@ export class AiCreationRequests {
     this._hooks.onUpdate(this._state);
   }
 
-  private _log(line: string): void { (this._hooks.log ?? console.log)(line); }
+  private _log(line: string): void { (this._hooks.log ?? logger.info)(line); }
 
   private _quotaFailure(e: unknown): string {
     return actionFailureText(this._hooks.text('quotaLoadFailed', 'Could not load the remaining quota'), e);

@@ -1,6 +1,7 @@
 import type { AppLinks, AppLinkSubscription } from '../platform/applinks/AppLinks';
 import { ScanDeepLinkArguments } from '../models/ScanDeepLinkArguments';
 import { clock } from '../utils/clock';
+import { logger, type Logger } from '../utils/logger';
 
 /** What the service needs of the app's navigator (`appNavigatorKey`). */
 export interface DeepLinkNavigator {
@@ -101,6 +102,7 @@ export class DeepLinkService {
     readonly supportedRoutes: ReadonlySet<string>,
     private readonly _appLinks: AppLinks,
     private readonly _pause: (ms: number) => Promise<void> = (ms) => clock.delay(ms),
+    private readonly _log: Pick<Logger, 'info' | 'error'> = logger,
   ) {}
 
   async start(): Promise<void> {
@@ -110,10 +112,10 @@ export class DeepLinkService {
       const initial = await this._appLinks.getInitialLink();
       if (initial !== undefined) this._handleUri(initial);
     } catch (e) {
-      console.error(`Deep link initial link error: ${String(e)}`, e instanceof Error ? e.stack : '');
+      this._log.error(`Deep link initial link error: ${String(e)}`, e instanceof Error ? e.stack : '');
     }
     if (this._linkSubscription !== undefined) return;
-    const onError = (e: unknown) => console.error(`Deep link stream error: ${String(e)}`, e instanceof Error ? e.stack : '');
+    const onError = (e: unknown) => this._log.error(`Deep link stream error: ${String(e)}`, e instanceof Error ? e.stack : '');
     try {
       const sub = await this._appLinks.listen((link) => this._handleUri(link), onError);
       // Disposed while the subscription was being set up: it must not outlive the service's listening.
@@ -132,18 +134,18 @@ export class DeepLinkService {
   }
 
   private _handleUri(link: string): void {
-    console.log(`Deep link received: ${link}`);
+    this._log.info(`Deep link received: ${link}`);
     if (link === this._lastUri) return;
     // Remembered before resolving, so an unsupported link counts as the last one too.
     this._lastUri = link;
     const destination = _resolveDestination(link, this.supportedRoutes);
     if (!destination) {
-      console.log(`Ignore unsupported deep link: ${link}`);
+      this._log.info(`Ignore unsupported deep link: ${link}`);
       return;
     }
-    console.log(`Deep link destination resolved: ${destination.routeName}`);
+    this._log.info(`Deep link destination resolved: ${destination.routeName}`);
     this._navigateToRoute(destination.routeName, destination.arguments)
-      .catch((e: unknown) => console.error(`Deep link navigation failed: ${String(e)}`));
+      .catch((e: unknown) => this._log.error(`Deep link navigation failed: ${String(e)}`));
   }
 
   private async _navigateToRoute(route: string, args: ScanDeepLinkArguments | undefined): Promise<void> {
@@ -153,13 +155,13 @@ export class DeepLinkService {
       looks += 1;
       await this._pause(NAVIGATOR_LOOK_PAUSE_MS);
       if (looks >= NAVIGATOR_LOOKS) {
-        console.log(`Deep link ignored because navigator is unavailable: ${route}`);
+        this._log.info(`Deep link ignored because navigator is unavailable: ${route}`);
         return;
       }
     }
     this.navigatorKey.popToFirst();
     if (route === '/') return;
-    console.log(`Navigate to deep link route: ${route}`);
+    this._log.info(`Navigate to deep link route: ${route}`);
     this.navigatorKey.push(route, args);
   }
 }

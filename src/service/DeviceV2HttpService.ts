@@ -6,6 +6,7 @@ import { platformService } from '../platform/registry';
 import { HttpTransportError, type HttpBody, type HttpClient, type HttpMethod } from '../platform/http/HttpClient';
 import { DownloadAddressError, DownloadStatusError, DownloadWebPageError, guardedDownload } from '../platform/http/guardedDownload';
 import { AppException } from '../utils/errors';
+import { logger } from '../utils/logger';
 import { MultipartForm, decodedBody, lastSegment, resolveForm, type UploadFileSource } from './httpRequests';
 import { isFrameAddress } from './NetworkService';
 
@@ -109,7 +110,7 @@ export class DeviceV2HttpService {
 
   private get _http(): HttpClient { return this._deps.http ?? platformService('http'); }
   private get _files(): UploadFileSource { return this._deps.files ?? platformService('files'); }
-  private _log(text: string): void { (this._deps.log ?? console.debug)(LOG_PREFIX + text); }
+  private _log(text: string): void { (this._deps.log ?? logger.debug)(LOG_PREFIX + text); }
 
   get isReady(): boolean { return this._baseUri !== ''; }
 

@@ -1,4 +1,5 @@
 import { StreamController, type Stream, type Subscription } from '../utils/Stream';
+import { logger } from '../utils/logger';
 import type { BusEventName, BusEvents } from './BusEvents';
 
 export type { BusEventName, BusEvents, NoPayload } from './BusEvents';
@@ -30,7 +31,7 @@ export class EventBusService {
   static get instance(): EventBusService { return (EventBusService._instance ??= new EventBusService()); }
   static forTest(): EventBusService { return new EventBusService(); }
 
-  private readonly _bus = new StreamController<BusEvent>(true, (e) => console.error('Bus listener failed:', e));
+  private readonly _bus = new StreamController<BusEvent>(true, (e) => logger.error('Bus listener failed:', e));
 
   private constructor() {}
 

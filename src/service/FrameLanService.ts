@@ -12,6 +12,7 @@ import type { HttpClient } from '../platform/http/HttpClient';
 import { textForm } from '../utils/deviceRecord';
 import { FrameReplyError, HttpError } from '../utils/errors';
 import type { FirstGenSettingsBody } from '../utils/firstGenSettings';
+import { logger } from '../utils/logger';
 import { describeData } from './httpRequests';
 import { NetworkService, type UploadProgress } from './NetworkService';
 
@@ -152,7 +153,7 @@ export class FrameLanService {
     try {
       return readFrameReply(body, rule, this._texts());
     } catch (e) {
-      (this._deps.log ?? console.log)(`${what}: ${e instanceof Error ? e.message : String(e)}: ${describeData(body).slice(0, 200)}`);
+      (this._deps.log ?? logger.info)(`${what}: ${e instanceof Error ? e.message : String(e)}: ${describeData(body).slice(0, 200)}`);
       throw e;
     }
   }

@@ -5,6 +5,7 @@ import { DownloadItem, DownloadStatus, DownloadType } from '../models/DownloadIt
 import { BuildConfig } from '../utils/BuildConfig';
 import { DataHelper } from '../utils/DataHelper';
 import { clock } from '../utils/clock';
+import { logger } from '../utils/logger';
 import { AppException, HttpError, logError } from '../utils/errors';
 import { DownloadManager } from './DownloadManager';
 import {
@@ -86,7 +87,7 @@ export class NetworkService {
   private get _transferState(): Pick<DataHelper, 'holdTransfer'> { return this._deps.transferState ?? DataHelper.instance; }
   private get _downloadManager(): DownloadRecords { return this._deps.downloads ?? DownloadManager.instance; }
   private get _files(): NetworkFiles { return this._deps.files ?? platformService('files'); }
-  private _log(line: string): void { (this._deps.log ?? console.log)(line); }
+  private _log(line: string): void { (this._deps.log ?? logger.info)(line); }
 
   /** The current frame's LAN address; empty while none is known. */
   get sip(): string { return this._sip; }

@@ -18,6 +18,7 @@ import { FlavorUtils } from '../utils/FlavorUtils';
 import { TipsHelper } from '../utils/TipsHelper';
 import { tryParseInt } from '../utils/TransferHelper';
 import { clock } from '../utils/clock';
+import { logger } from '../utils/logger';
 import { textForm } from '../utils/deviceRecord';
 import { AppException, actionFailureText, displayError } from '../utils/errors';
 import { BleService } from './BleService';
@@ -207,7 +208,7 @@ export class OtaUpdateService {
 
   private get _deps(): OtaUpdateDeps { return (this._depsCache ??= this._makeDeps()); }
   private get _limits(): OtaLimits { return { ...defaultOtaLimits, ...this._deps.limits }; }
-  private _log(line: string): void { (this._deps.log ?? console.log)(line); }
+  private _log(line: string): void { (this._deps.log ?? logger.info)(line); }
 
   /** Asks the cloud which firmware the current frame should run. */
   async query(): Promise<OtaReply> {

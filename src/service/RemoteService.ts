@@ -2,6 +2,7 @@ import { platformService } from '../platform/registry';
 import { FlavorUtils } from '../utils/FlavorUtils';
 import type { HttpBody, HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
 import { AppException, HttpError } from '../utils/errors';
+import { logger } from '../utils/logger';
 import { checkNotRefused } from './cloudEnvelope';
 import {
   MultipartForm, buildRequestUrl, defaultRequestLimits, describeBody, describeData, limitsFor, resolveForm,
@@ -63,7 +64,7 @@ export class RemoteService {
 
   private get _http(): HttpClient { return this._deps.http ?? platformService('http'); }
   private get _files(): UploadFileSource { return this._deps.files ?? platformService('files'); }
-  private _log(line: string): void { (this._deps.log ?? console.log)(line); }
+  private _log(line: string): void { (this._deps.log ?? logger.info)(line); }
 
   /** GET; a query map replaces the path's own query (an empty value is sent as the bare key). */
   async get(path: string, query?: QueryParams): Promise<unknown> {

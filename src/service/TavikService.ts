@@ -12,6 +12,7 @@
 import { CustomEvent, EventBusService } from './EventBusService';
 import { DataHelper } from '../utils/DataHelper';
 import { clock as appClock, type TimerHandle } from '../utils/clock';
+import { logger } from '../utils/logger';
 import { StreamController, type Stream, type Subscription } from '../utils/Stream';
 import { singleValueStream } from '../utils/ValueStreamController';
 import { formatLocalIsoDateTime } from '../utils/dateTime';
@@ -84,7 +85,7 @@ export class TavikService {
       permissions: installedBlePermissions(),
       random: Math.random,
       clock: appClock,
-      log: (line) => console.debug(line),
+      log: logger.debug,
     }));
   }
 

@@ -10,6 +10,7 @@ import { BuildConfig } from '../utils/BuildConfig';
 import { FlavorUtils } from '../utils/FlavorUtils';
 import { TipsHelper, TipsType } from '../utils/TipsHelper';
 import { clock } from '../utils/clock';
+import { logger } from '../utils/logger';
 import { AppException } from '../utils/errors';
 import { httpsAddress } from '../utils/httpsAddress';
 import type { Subscription } from '../utils/Stream';
@@ -122,7 +123,7 @@ export class VersionService {
   private constructor(private readonly _makeDeps: () => VersionServiceDeps) {}
 
   private get _deps(): VersionServiceDeps { return (this._depsCache ??= this._makeDeps()); }
-  private _log(line: string): void { (this._deps.log ?? console.log)(line); }
+  private _log(line: string): void { (this._deps.log ?? logger.info)(line); }
 
   /** A check or its download is running; a further check does nothing meanwhile. */
   get isRunning(): boolean { return this._running; }

@@ -2,6 +2,7 @@ import { platformService } from '../platform/registry';
 import type { EditionChannel } from '../platform/edition/EditionChannel';
 import type { AppInfo } from '../platform/appinfo/AppInfo';
 import { allEditions, packageMarkers, prodConfig, type EnvConfig } from './EnvConfig';
+import { logger } from './logger';
 
 const customerEditions = new Set(['vree', 'morrik', 'ardel', 'quenta', 'nimbra', 'balsor']);
 
@@ -22,7 +23,7 @@ export class FlavorUtils {
 
   private get _channel(): EditionChannel { return this._deps?.channel ?? platformService('editionChannel'); }
   private get _appInfo(): AppInfo { return this._deps?.appInfo ?? platformService('appInfo'); }
-  private _log(line: string): void { (this._deps?.log ?? console.log)(line); }
+  private _log(line: string): void { (this._deps?.log ?? logger.info)(line); }
 
   async initialize(): Promise<void> {
     try {

@@ -1,4 +1,5 @@
 // The one shape of every stream in the app: a broadcast source with explicit unsubscribe.
+import { logger } from './logger';
 
 export interface Subscription { cancel(): void }
 
@@ -13,7 +14,7 @@ export interface Stream<T> {
  */
 export class StreamController<T> implements Stream<T> {
   private readonly _listeners = new Set<(value: T) => void>();
-  constructor(private readonly _async = true, private readonly _onError: (e: unknown) => void = (e) => console.error(e)) {}
+  constructor(private readonly _async = true, private readonly _onError: (e: unknown) => void = (e) => logger.error(e)) {}
 
   get stream(): Stream<T> { return this; }
   get hasListeners(): boolean { return this._listeners.size > 0; }

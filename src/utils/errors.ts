@@ -2,6 +2,7 @@
 // catalogue sentence and the reason); `displayError` gives the raw text that the V2 page and the
 // maintenance tools show, as their own texts require.
 import { catalogueText, currentAppLocalizations } from '../l10n/currentLocalizations';
+import { logger } from './logger';
 
 /** An ordinary failure of a service: shown as "Exception: <message>". */
 export class AppException extends Error {
@@ -163,5 +164,5 @@ export function actionFailureText(failure: string, e: unknown): string {
 
 /** Logs the failure of a fire-and-forget call. */
 export function logError(context: string): (e: unknown) => void {
-  return (e) => console.error(`${context}${e instanceof Error ? e.message : String(e)}`);
+  return (e) => logger.error(`${context}${e instanceof Error ? e.message : String(e)}`);
 }

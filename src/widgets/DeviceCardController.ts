@@ -10,6 +10,7 @@ import { NetStatus } from '../service/NetworkService';
 import { DataHelper, type DeviceRecord } from '../utils/DataHelper';
 import { logError } from '../utils/errors';
 import { clock, type TimerHandle } from '../utils/clock';
+import { logger } from '../utils/logger';
 import { asRecord, greetAddress, joinsNoNetwork, knownText, textForm } from '../utils/deviceRecord';
 import { settingsFromDeviceInfo } from '../utils/firstGenSettings';
 import type { Subscription } from '../utils/Stream';
@@ -292,5 +293,5 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
       .catch(logError('The firmware check failed: '));
   }
 
-  private _log(line: string): void { (this._deps.log ?? console.log)(line); }
+  private _log(line: string): void { (this._deps.log ?? logger.info)(line); }
 }

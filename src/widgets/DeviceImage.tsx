@@ -6,7 +6,10 @@ import { ImageDownloadManager } from '../service/ImageDownloadManager';
 import { LocalPictures } from '../service/LocalPictures';
 import { TipsHelper } from '../utils/TipsHelper';
 import { displayError, logError } from '../utils/errors';
+import { logger } from '../utils/logger';
 import './DeviceImage.css';
+
+const log = logger.prefixed('[DeviceImage] ');
 
 export interface DeviceImageProps {
   /** Frame picture path to show; "" while the caller does not know it yet. */
@@ -51,7 +54,7 @@ export function DeviceImage({ src, quiet, manager: given, className }: DeviceIma
       await manager.ensureCached(src);
       if (mounted.current) setLookups((n) => n + 1);
     } catch (e) {
-      console.log(`[DeviceImage] Fetching ${src} failed: ${displayError(e)}`);
+      log.info(`Fetching ${src} failed: ${displayError(e)}`);
       if (mounted.current && !quiet) TipsHelper.instance.showError(displayError(e));
     } finally {
       loadingRef.current = false;

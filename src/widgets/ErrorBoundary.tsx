@@ -6,6 +6,7 @@ import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { appNavigatorKey } from '../utils/appNavigator';
+import { logger } from '../utils/logger';
 
 interface BoundaryProps {
   /** Named in the log line. */
@@ -23,7 +24,7 @@ export class ErrorBoundary extends Component<BoundaryProps, { failed: boolean }>
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    (this.props.log ?? ((line: string) => console.error(line)))(`Render failed in ${this.props.scope}: ${text}${info.componentStack ?? ''}`);
+    (this.props.log ?? logger.error)(`Render failed in ${this.props.scope}: ${text}${info.componentStack ?? ''}`);
   }
 
   override render(): ReactNode { return this.state.failed ? this.props.fallback() : this.props.children; }

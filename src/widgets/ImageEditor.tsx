@@ -12,6 +12,7 @@ import { LocalPictures } from '../service/LocalPictures';
 import { DataHelper } from '../utils/DataHelper';
 import { TipsHelper } from '../utils/TipsHelper';
 import { AppException, displayError, logError } from '../utils/errors';
+import { logger } from '../utils/logger';
 import {
   clampScale, containFit, cssTransform, defaultPanel, editorGeometry, fitCanvas, formatElapsed, identityTransform, initialScale, readPanel,
   scaleStep,
@@ -142,7 +143,7 @@ export function ImageEditor({ file, bytes, onSave, onClose, showPlayNow, keepLoa
     })();
     // A picture that cannot be read leaves the canvas white; only the save says so.
     pictureRef.current = decoding.catch((e: unknown) => {
-      console.log(`Image decode failed: ${displayError(e)}`);
+      logger.info(`Image decode failed: ${displayError(e)}`);
       if (mounted.current) setDecodeFailed(true);
       return undefined;
     });
@@ -276,15 +277,15 @@ export function ImageEditor({ file, bytes, onSave, onClose, showPlayNow, keepLoa
         transform: transformRef.current,
         targetWidth: g.targetWidth, targetHeight: g.targetHeight, rotation: g.rotation,
       });
-      console.log(`Total image processing took ${formatElapsed(performance.now() - started)}`);
+      logger.info(`Total image processing took ${formatElapsed(performance.now() - started)}`);
       if (mounted.current) {
         onSave(path, playNowRef.current);
         // The caller's upload takes the overlay over and closes it.
         if (keepLoading) return;
       }
     } catch (e) {
-      console.log(`Image processing failed after ${formatElapsed(performance.now() - started)}`);
-      console.log(`Error processing image: ${displayError(e)}`);
+      logger.info(`Image processing failed after ${formatElapsed(performance.now() - started)}`);
+      logger.info(`Error processing image: ${displayError(e)}`);
       TipsHelper.instance.hideLoading();
       TipsHelper.instance.showError(displayError(e));
       return;

@@ -13,6 +13,7 @@ import { formatTimestampName } from '../service/LocalPictures';
 import { isFrameAddress, type NetworkService } from '../service/NetworkService';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
 import { clock, type TimerHandle } from '../utils/clock';
+import { logger } from '../utils/logger';
 import { asRecord, greetAddress, isV2Record, recordText, textForm } from '../utils/deviceRecord';
 import { displayError, logError } from '../utils/errors';
 import type { Subscription } from '../utils/Stream';
@@ -223,5 +224,5 @@ export class ImgItemController {
     this._timer = undefined;
   }
 
-  private _log(line: string): void { (this._deps.log ?? console.log)(line); }
+  private _log(line: string): void { (this._deps.log ?? logger.info)(line); }
 }

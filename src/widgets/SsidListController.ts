@@ -3,6 +3,7 @@
 import type { EventBusService } from '../service/EventBusService';
 import { DataHelper, isApEntry, type ApEntry } from '../utils/DataHelper';
 import { clock as appClock, type Clock, type TimerHandle } from '../utils/clock';
+import { logger } from '../utils/logger';
 import type { Subscription } from '../utils/Stream';
 
 /** How long the list waits for the frame's first report before it shows what it has. */
@@ -33,7 +34,7 @@ export class SsidListController {
 
   constructor(private readonly deps: SsidListDeps, private readonly onChange: (view: SsidListView) => void) {
     this._clock = deps.clock ?? appClock;
-    this._log = deps.log ?? ((line) => console.warn(line));
+    this._log = deps.log ?? logger.warn;
     this._view = { networks: this._listed(), scanning: deps.dataHelper.apList.length === 0 };
   }
 

@@ -5,6 +5,7 @@
 // another format to be re-encoded as a JPEG of the same size (the frame takes JPEG only); or an AI
 // result to be fitted to the panel. Every message carries the number its reply answers.
 import { jpegQualityFor, processImage, type ImageProcessingParams } from '../utils/imageProcessing';
+import { logger } from '../utils/logger';
 import { fitUploadPicture, openWorkerPicture, renderScene, UndecodablePicture, type SceneParams, type WorkerPicture } from './workerPicture';
 
 /** An AI result as downloaded, and the panel size it must have exactly. */
@@ -75,7 +76,7 @@ let opened: Promise<WorkerPicture> | undefined;
 
 async function run(job: WorkerJob): Promise<WorkerResult> {
   switch (job.kind) {
-    case 'processImage': return { bytes: await processImage(job, (line) => console.log(line)) };
+    case 'processImage': return { bytes: await processImage(job, logger.info) };
     case 'reencodeJpeg': return { bytes: await reencodeJpeg(job.bytes) };
     case 'generatedPicture': return { bytes: await fitGeneratedPicture(job) };
     case 'openPicture': {

@@ -2,6 +2,7 @@
 // states and notification streams, and the log stream. A central adds how its radio scans, connects
 // and moves bytes.
 import { StreamController, type Stream, type Subscription } from '../../utils/Stream';
+import { logger } from '../../utils/logger';
 import type {
   CentralCharacteristic, CentralDevice, CentralLinkState, CentralScanOptions, CentralScanResult,
 } from './BleCentral';
@@ -29,7 +30,7 @@ export abstract class CentralBase {
   async setLogLevel(level: 'none' | 'verbose'): Promise<void> { this._logLevel = level; }
   get logs(): Stream<string> { return this._logs; }
   protected _log(line: string): void {
-    if (this._logLevel !== 'none') console.debug(line);
+    if (this._logLevel !== 'none') logger.debug(line);
     this._logs.add(line);
   }
 

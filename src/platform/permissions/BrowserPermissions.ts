@@ -1,4 +1,5 @@
 import type { AppPermission, PermissionStatus, PermissionStatuses, Permissions } from './Permissions';
+import { logger } from '../../utils/logger';
 
 /**
  * How a permission behaves in a browser build: "granted"; "prompt" (missing, and the system request
@@ -32,7 +33,7 @@ export function parseBrowserPermissionSettings(spec: string, base = defaultBrows
     else if (name === 'locationService' && (value === 'on' || value === 'off' || value === 'settings')) out.locationService = value;
     else if ((PERMISSIONS as readonly string[]).includes(name) && (BEHAVIOURS as readonly string[]).includes(value)) {
       out.permissions[name as AppPermission] = value as BrowserPermissionBehaviour;
-    } else console.warn(`Ignoring the permission setting "${item}"`);
+    } else logger.warn(`Ignoring the permission setting "${item}"`);
   }
   return out;
 }

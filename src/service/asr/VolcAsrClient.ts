@@ -3,6 +3,7 @@
 // every push-to-talk session and never reused.
 import type { HeaderSocket, HeaderSockets } from '../../platform/socket/HeaderSocket';
 import { StreamController, type Stream } from '../../utils/Stream';
+import { logger } from '../../utils/logger';
 import {
   ASR_LOG_PREFIX, MessageType, buildAudioPacket, buildFullRequestPacket, fullRequestJson, isLoggedItem, readBinaryReply,
   redactSecrets, resultFromJson, resultFromText, serviceErrorText, uuidV4, type AsrResult,
@@ -11,14 +12,14 @@ import type { VolcAsrConfig } from './VolcAsrConfig';
 
 export interface VolcAsrClientDeps {
   sockets: HeaderSockets;
-  /** One diagnostic line (already prefixed); by default the debug console. */
+  /** One diagnostic line (already prefixed); by default the app's logger, at debug. */
   log?: (line: string) => void;
   /** Fills request ids' random bytes; by default the platform's secure source. */
   randomFill?: (bytes: Uint8Array) => void;
 }
 
 /** A diagnostic line of the speech session, with its prefix. */
-export function asrLog(line: string, sink: (line: string) => void = console.debug): void {
+export function asrLog(line: string, sink: (line: string) => void = logger.debug): void {
   sink(ASR_LOG_PREFIX + line);
 }
 

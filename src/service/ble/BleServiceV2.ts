@@ -5,6 +5,7 @@
 // reconnects on its own: after a link loss the page connects again.
 import { StreamController, type Stream, type Subscription } from '../../utils/Stream';
 import { clock as appClock } from '../../utils/clock';
+import { logger } from '../../utils/logger';
 import { AppException, displayError } from '../../utils/errors';
 import type { BleAdapter } from './BleAdapter';
 import { createBleAdapter } from './PlatformBleAdapter';
@@ -99,7 +100,7 @@ export class BleServiceV2 {
   /** The process-wide link, created on first use with its own adapter. */
   static get instance(): BleServiceV2 {
     return (BleServiceV2._instance ??= new BleServiceV2({
-      adapter: createBleAdapter(), clock: appClock, log: (line) => console.debug(line),
+      adapter: createBleAdapter(), clock: appClock, log: logger.debug,
     }));
   }
 

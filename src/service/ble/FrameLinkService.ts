@@ -10,6 +10,7 @@ import { EventBusService, CustomEvent } from '../EventBusService';
 import { DataHelper } from '../../utils/DataHelper';
 import { AppException, wrappedException, logError } from '../../utils/errors';
 import { clock as appClock, type Clock, type TimerHandle } from '../../utils/clock';
+import { logger } from '../../utils/logger';
 import { StreamController, type Stream, type Subscription } from '../../utils/Stream';
 import { singleValueStream } from '../../utils/ValueStreamController';
 import type { BleAdapter } from './BleAdapter';
@@ -433,6 +434,6 @@ export function frameLinkDeps(given: Partial<FrameLinkDeps> = {}): FrameLinkDeps
     permissions: given.permissions ?? installedBlePermissions(),
     random: given.random ?? Math.random,
     clock: given.clock ?? appClock,
-    log: given.log ?? ((line) => console.debug(line)),
+    log: given.log ?? logger.debug,
   };
 }

@@ -3,6 +3,7 @@
 import { StreamController, type Stream, type Subscription } from '../../utils/Stream';
 import { emptyStream } from '../../utils/ValueStreamController';
 import { StateError } from '../../utils/errors';
+import { logger } from '../../utils/logger';
 import { platformService } from '../../platform/registry';
 import type {
   BleCentral, CentralAdapterState, CentralCharacteristic, CentralDevice, CentralLinkState, CentralScanResult,
@@ -35,7 +36,7 @@ export class PlatformBleAdapter implements BleAdapter {
     if (this._initialized) return;
     this._initialized = true;
     await this._central.setLogLevel('none');
-    this._central.logs.listen((line) => console.debug(line));
+    this._central.logs.listen(logger.debug);
   }
 
   isSupported(): Promise<boolean> { return this._central.isSupported(); }
@@ -60,7 +61,7 @@ export class PlatformBleAdapter implements BleAdapter {
         for (const r of batch) this._knownDevices.set(r.device.remoteId, r.device);
         this._scanResultsController.add(batch.map(toBleScanResult));
       } catch (e) {
-        console.debug(`Error scanning: ${String(e)}`);
+        logger.debug(`Error scanning: ${String(e)}`);
       }
     });
     this._scanSubscription = subscription;
