@@ -168,7 +168,7 @@ describe('the control page\'s menu', () => {
     await settings.waitFor();
     await settings.getByTestId('setting-name').locator('input').fill('Kitchen Frame');
     await settings.getByTestId('settings-save').click();
-    await expect.poll(() => toasts(page)).toContain('Update Failed');
+    await expect.poll(() => toasts(page)).toContain('Update Failed: Storage busy');
     expect(await settings.count()).toBe(1);
     expect(await operatePage(page).locator('ion-title').first().innerText()).toBe(NAME);
     expect([(await frame()).name, (await toasts(page)).includes('Settings Updated')]).toEqual([NAME, false]);
@@ -177,7 +177,7 @@ describe('the control page\'s menu', () => {
 
     await menuEntry(page, 'menu-restore');
     await page.getByTestId('restore-dialog').getByText('Confirm').click();
-    await expect.poll(() => toasts(page)).toContain('Storage busy');
+    await expect.poll(() => toasts(page)).toContain('Could not restore the factory settings: Storage busy');
     expect([(await frame()).factoryResets, page.url().endsWith('/device_operate')]).toEqual([0, true]);
 
     // The refusal leaves the menu open beneath; served as text, the frame's "ok" is a reset.

@@ -189,7 +189,7 @@ describe('the playlist page', () => {
 
   it('an item\'s duration dialog takes what is typed on OK or Enter, and Cancel keeps the old one', async () => {
     const page = await openPlaylist('Walk');
-    await expect.poll(() => labels(page), { timeout: 10_000 }).toEqual(['600 second', '120 second', '600 second']);
+    await expect.poll(() => labels(page), { timeout: 10_000 }).toEqual(['600 seconds', '120 seconds', '600 seconds']);
 
     const dialog = page.getByTestId('item-duration-dialog');
     const input = dialog.getByTestId('item-duration-input').locator('input');
@@ -201,13 +201,13 @@ describe('the playlist page', () => {
     await input.fill('45');
     await input.press('Enter');
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => labels(page)).toEqual(['600 second', '45 second', '600 second']);
+    await expect.poll(() => labels(page)).toEqual(['600 seconds', '45 seconds', '600 seconds']);
 
     await edit(1);
     await input.fill('99');
     await dialog.getByTestId('item-duration-cancel').click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await labels(page)).toEqual(['600 second', '45 second', '600 second']);
+    expect(await labels(page)).toEqual(['600 seconds', '45 seconds', '600 seconds']);
 
     await edit(0);
     await input.fill('0');
@@ -215,7 +215,7 @@ describe('the playlist page', () => {
     await input.fill('30');
     await dialog.getByTestId('item-duration-ok').click();
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => labels(page)).toEqual(['30 second', '45 second', '600 second']);
+    await expect.poll(() => labels(page)).toEqual(['30 seconds', '45 seconds', '600 seconds']);
 
     await playlistPage(page).getByTestId('playlist-save').click();
     await expect.poll(async () => (await stored('Walk'))?.list.map((i) => i.duration), { timeout: 10_000 }).toEqual([30, 45, 600]);
