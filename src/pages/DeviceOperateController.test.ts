@@ -90,6 +90,32 @@ describe('bringing the frame onto the LAN', () => {
     expect([wakes(), getInfos()]).toEqual([[], []]);
   });
 
+  it('with an address another page left where the frame no longer answers: woken and asked, no failure shown, listed once it greets', async () => {
+    app.network.sip = frame.lanAddress!;
+    // The frame fell asleep after that page: its LAN server is off, the link still holds it.
+    await frame.setState({ asleep: true });
+    await openPage();
+    expect(await runUntil(() => page.view.playlistNames.length > 0, 10_000)).toBe(true);
+    expect(page.view).toMatchObject({ albumNames: ['default', 'Holiday'], playlistNames: ['Morning'] });
+    expect(wakes().map((w) => w.bytes)).toEqual([[1], [0]]);
+    expect(app.network.sip).toBe(frame.lanAddress);
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>, string[], number]>([
+    ['answers with a failure: it is shown at once, nothing woken', { lan: 'error500' }, ['error:Error: internal_error'], 0],
+    ['does not answer and never greets: the page says so when it stops waiting', { lan: 'gone', neverGreet: true }, ['error:Connection failed. Please ensure that the phone and the photo frame are connected to the same network'], 2],
+  ])('with an address another page left, a frame that %s', async (_name, faults, shown, wakeWrites) => {
+    app.network.sip = frame.lanAddress!;
+    await frame.setFaults(faults);
+    await openPage();
+    expect(await runUntil(() => !page.view.albumsLoading && !page.view.playlistsLoading, 16_000)).toBe(true);
+    expect(toastTexts()).toEqual(shown);
+    expect(wakes()).toHaveLength(wakeWrites);
+    await pass(30_000);
+    expect(toastTexts()).toEqual(shown);
+  });
+
   it('without a greeting asks at 0, 10 and 20 s, stops the spinners at 15 s, and stops asking when left', async () => {
     await frame.setFaults({ neverGreet: true });
     await openPage();

@@ -11,7 +11,7 @@ import { uploadReportingToUser, type FrameUploadService } from '../service/Frame
 import type { NetworkService } from '../service/NetworkService';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
 import { clock, type TimerHandle } from '../utils/clock';
-import { actionFailureText, displayError, logError } from '../utils/errors';
+import { actionFailureText, displayError, logError, wentUnanswered } from '../utils/errors';
 import { asRecord, greetAddress, joinsNoNetwork, textForm } from '../utils/deviceRecord';
 import type { Subscription } from '../utils/Stream';
 import { ViewState } from '../utils/ViewState';
@@ -96,6 +96,8 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
   private _albumsLoaded = false;
   private _networkSheetOpen = false;
   private _albumNameText = '';
+  /** The address the page opened with did not answer: said if no greeting brings one in time. */
+  private _unanswered = false;
 
   constructor(name: string, private readonly _deps: DeviceOperateDeps) {
     super({
@@ -120,25 +122,50 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
 
   /** Wake pulse and "getInfo" while no address is known (then every 10 s), then the listings. */
   async initBle(): Promise<void> {
-    const { link, tips } = this._deps;
-    if (this._sip === '') {
-      try {
-        await link.wakeUpDevice();
-      } catch (e) {
-        if (!this._shown) return;
-        this._log(`Wake pulse failed: ${displayError(e)}`);
-        tips.showError(this._text('wakeUpFailed', 'Wake Up Failed'));
-      }
-      link.getDeviceInfo().catch(logError('Asking the frame for its greeting failed: '));
-      this._sectionsTimer = clock.setTimeout(() => {
-        this._sectionsTimer = undefined;
-        if (this._shown && this._sip === '' && (this.view.albumsLoading || this.view.playlistsLoading)) {
-          this.set({ albumsLoading: false, playlistsLoading: false });
-        }
-      }, SECTIONS_WAIT_MS);
-      this._askForGreetings();
+    if (this._sip !== '') {
+      // An address another page left (a picture tile's send): the sections are listed at once.
+      const failure = await this._firstListing();
+      if (failure === undefined || !this._shown) return;
+      if (!wentUnanswered(failure)) { this._endSpinners(); this._reportListingFailure(failure); return; }
+      // The frame does not answer there: it fell asleep, or moved to another network. The address
+      // is forgotten and the frame woken and asked, as on a page opened without one; the user is
+      // told only when no greeting brings an address in time.
+      this._log(`The frame does not answer at ${this._sip}: ${displayError(failure)}`);
+      this._deps.network.sip = '';
+      this._unanswered = true;
     }
-    this._loadInBackground();
+    await this._wakeAndAsk();
+  }
+
+  /** The listing at an address known before the page opened: its failure, or undefined. */
+  private async _firstListing(): Promise<unknown> {
+    try {
+      await this._listSections();
+      return undefined;
+    } catch (e) {
+      return e;
+    }
+  }
+
+  private async _wakeAndAsk(): Promise<void> {
+    const { link, tips } = this._deps;
+    try {
+      await link.wakeUpDevice();
+    } catch (e) {
+      if (!this._shown) return;
+      this._log(`Wake pulse failed: ${displayError(e)}`);
+      tips.showError(this._text('wakeUpFailed', 'Wake Up Failed'));
+    }
+    link.getDeviceInfo().catch(logError('Asking the frame for its greeting failed: '));
+    this._sectionsTimer = clock.setTimeout(() => {
+      this._sectionsTimer = undefined;
+      if (!this._shown || this._sip !== '') return;
+      this._endSpinners();
+      if (!this._unanswered) return;
+      this._unanswered = false;
+      tips.showError(this._notSameNetText());
+    }, SECTIONS_WAIT_MS);
+    this._askForGreetings();
   }
 
   /** getInfo every 10 s while no address is known; a frame may greet only when asked. */
@@ -154,15 +181,22 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
    * failed album listing ends both spinners, leaving the sections as they were, and is passed on.
    */
   async loadData(): Promise<void> {
-    const { network, dataHelper } = this._deps;
     if (this._sip === '') return;
-    let reply: unknown;
     try {
-      reply = await network.getJson('/gallery/list');
+      await this._listSections();
     } catch (e) {
-      if (this._shown && (this.view.albumsLoading || this.view.playlistsLoading)) this.set({ albumsLoading: false, playlistsLoading: false });
+      this._endSpinners();
       throw e;
     }
+  }
+
+  private _endSpinners(): void {
+    if (this._shown && (this.view.albumsLoading || this.view.playlistsLoading)) this.set({ albumsLoading: false, playlistsLoading: false });
+  }
+
+  private async _listSections(): Promise<void> {
+    const { network, dataHelper } = this._deps;
+    const reply = await network.getJson('/gallery/list');
     const albums = namesOf(reply);
     if (albums !== undefined) {
       if (!this._shown) return;
@@ -178,10 +212,12 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
 
   /** The listings nobody waits for: a failure is shown, and the refresh button tries again. */
   private _loadInBackground(): void {
-    this.loadData().catch((e: unknown) => {
-      this._log(`Listing the albums failed: ${displayError(e)}`);
-      if (this._shown) this._deps.tips.showError(actionFailureText(this._text('error', 'Error'), e));
-    });
+    this.loadData().catch((e: unknown) => this._reportListingFailure(e));
+  }
+
+  private _reportListingFailure(e: unknown): void {
+    this._log(`Listing the albums failed: ${displayError(e)}`);
+    if (this._shown) this._deps.tips.showError(actionFailureText(this._text('error', 'Error'), e));
   }
 
   private _onEvent(e: BusEvent): void {
@@ -217,6 +253,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     if (network.sip === '') return;
     clock.clearInterval(this._infoRetryTimer);
     this._infoRetryTimer = undefined;
+    this._unanswered = false;
     if (this.view.albumNames.length === 0) this._loadInBackground();
     const pending = dataHelper.currentImage;
     if (pending !== undefined) {
@@ -306,10 +343,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
       return false;
     }
     if (!dataHelper.deviceReady) { tips.showToast(this._text('deviceNotReady', 'Device Not Ready')); return false; }
-    if (this.view.notSameNetwork) {
-      tips.showToast(this._text('notSameNet', 'Connection failed. Please ensure that the phone and the photo frame are connected to the same network'));
-      return false;
-    }
+    if (this.view.notSameNetwork) { tips.showToast(this._notSameNetText()); return false; }
     return true;
   }
 
@@ -357,6 +391,10 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
 
   /** The frame's screen was cleared: the card previews a blank screen until the page is left. */
   setScreenCleared(): void { this.set({ screenCleared: true }); }
+
+  private _notSameNetText(): string {
+    return this._text('notSameNet', 'Connection failed. Please ensure that the phone and the photo frame are connected to the same network');
+  }
 
   /** The page is shown (started and not yet left). */
   get isShown(): boolean { return this._shown; }

@@ -145,6 +145,29 @@ describe('a greeting', () => {
     expect(card.view).toMatchObject({ screenBlank: false, imagePath: '/gallerys/default/20240501120000-thumb.jpg' });
   });
 
+  it.each<[string, (address: string) => string, boolean]>([
+    ['at the address the LAN client holds: the card completes from it at once, without relisting', (address) => address, true],
+    ['at an address the LAN client no longer holds: the card waits for a greeting of its own', () => '', false],
+  ])('a greeting that came over the link before the card was shown, %s', async (_name, held, completes) => {
+    await run(app.ble.connectToDeviceById(frame.deviceId));
+    await run(app.ble.wakeUpDevice());
+    expect(await runUntil(() => app.eventsOf('greet').length === 1, 5_000)).toBe(true);
+    app.network.sip = held(frame.lanAddress!);
+    startCard();
+    await pass(2_000);
+    expect(card.view.name).toBe(completes ? 'MORRIK-9B44' : null);
+    expect(app.eventsOf('refresh')).toHaveLength(completes ? 1 : 0);
+    expect(app.eventsOf('update_album')).toEqual([]);
+  });
+
+  it('forgets the greeting of a link let go', async () => {
+    await run(app.ble.connectToDeviceById(frame.deviceId));
+    await run(app.ble.wakeUpDevice());
+    expect(await runUntil(() => app.ble.lastGreeting !== undefined, 5_000)).toBe(true);
+    await run(app.ble.disconnect());
+    expect(app.ble.lastGreeting).toBeUndefined();
+  });
+
   it('shows a blank screen when the frame shows no picture', async () => {
     frame.shownImage = '';
     startCard();

@@ -18,6 +18,8 @@ import type { OtaReply, OtaSite, OtaUpdateService } from '../service/OtaUpdateSe
 export interface DeviceCardLink {
   wakeUpDevice(): Promise<void>;
   isDevicePaired(id: string): Promise<boolean>;
+  /** The frame's latest greeting on the present link, which may have come before the card was shown. */
+  readonly lastGreeting?: Readonly<DeviceRecord>;
 }
 
 export interface DeviceCardDeps {
@@ -143,6 +145,19 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
     this.set({ bleConnected: true });
     this._subscription = this._deps.bus.on(CustomEvent).listen((e) => this._onEvent(e));
     this.checkNetworkLoop();
+    this._takeEarlierGreeting();
+  }
+
+  /**
+   * A page before this one (a picture tile's send) woke the frame and took the address from its
+   * greeting; the frame does not greet again, so the card completes from that greeting rather than
+   * waiting for another. The control page lists its sections at that address by itself.
+   */
+  private _takeEarlierGreeting(): void {
+    const record = this._deps.link.lastGreeting;
+    const sip = record === undefined ? undefined : greetAddress(record);
+    if (record === undefined || sip === undefined || sip !== this._deps.network.sip || sip === '') return;
+    this._onGreet({ ...record }, { relist: false });
   }
 
   dispose(): void {
@@ -221,7 +236,7 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
     }
   }
 
-  private _onGreet(record: DeviceRecord): void {
+  private _onGreet(record: DeviceRecord, opts: { relist: boolean } = { relist: true }): void {
     const { network, dataHelper, bus } = this._deps;
     const sip = greetAddress(record);
     // The client refuses a text that is no IP address; such a greeting brings none either.
@@ -245,7 +260,7 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
     });
     if (!this._appActive) return;
     network.get('/whistle').catch(() => undefined);
-    bus.publish(new CustomEvent('update_album', {}));
+    if (opts.relist) bus.publish(new CustomEvent('update_album', {}));
     dataHelper.deviceReady = true;
     this.fetchDeviceInfo(record).catch(logError('Device information failed: '));
   }
