@@ -121,7 +121,7 @@ describe('the creativity tab', () => {
     await operate.getByTestId('device-card-name').waitFor({ timeout: 15_000 });
     await expect.poll(() => operate.getByTestId('device-card-storage').innerText(), { timeout: 15_000 }).toMatch(/GB/);
     await expect.poll(() => operate.getByTestId('album-row').count(), { timeout: 15_000 }).toBeGreaterThan(0);
-    expect(await page.locator('ion-loading').count()).toBe(0);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     // A frame that had to be woken first is no failure.
     expect((await toasts(page)).filter((t) => t !== 'Upload Successful')).toEqual([]);
   });

@@ -132,6 +132,9 @@ describe('the main road of a first-generation frame', () => {
 
     await card.first().getByText('Connect').click();
     await page.waitForURL(/\/device_operate$/);
+    // The connecting dialog, once gone, leaves the app neither hidden from assistive technology nor unscrollable.
+    await expect.poll(() => page.evaluate(() => [document.querySelector('ion-router-outlet')?.getAttribute('aria-hidden') ?? null, document.body.classList.contains('backdrop-no-scroll')]))
+      .toEqual([null, false]);
     // This time the record is complete before the greeting: the frame's current album is marked.
     await expect.poll(() => albumNames(page), { timeout: 20_000 }).toEqual(['default(Current)']);
     expect((await frame()).bleConnected).toBe(true);

@@ -12,7 +12,9 @@ import { onceAtNextFrame } from './useFramePacedView';
  */
 export function TipsHostView() {
   const [queue, setQueue] = useState<ToastRequest[]>([]);
-  const [loadings, setLoadings] = useState<LoadingRequest[]>([]);
+  // A dialog closed by `hideLoading` stays until it has been dismissed: one taken away while open
+  // would leave the page hidden from assistive technology and its scrolling blocked.
+  const [loadings, setLoadings] = useState<(LoadingRequest & { closing?: boolean })[]>([]);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -24,7 +26,7 @@ export function TipsHostView() {
     const drawTexts = onceAtNextFrame(() => {
       const latest = new Map(texts);
       texts.clear();
-      if (mounted.current) setLoadings((ls) => ls.map((x) => latest.get(x.id) ?? x));
+      if (mounted.current) setLoadings((ls) => ls.map((x) => { const t = latest.get(x.id); return t ? { ...x, message: t.message } : x; }));
     });
     const detach = TipsHelper.instance.attachHost({
       showToast: (t) => { if (mounted.current) setQueue((q) => [...q, t]); },
@@ -32,7 +34,7 @@ export function TipsHostView() {
       updateLoading: (l) => { texts.set(l.id, l); drawTexts.request(); },
       closeLoading: (id) => {
         texts.delete(id);
-        if (mounted.current) setLoadings((ls) => ls.filter((l) => l.id !== id));
+        if (mounted.current) setLoadings((ls) => ls.map((l) => (l.id === id ? { ...l, closing: true } : l)));
         TipsHelper.instance.loadingClosed(id);
       },
     });
@@ -69,7 +71,7 @@ export function TipsHostView() {
       {loadings.map((l) => (
         <IonLoading
           key={l.id}
-          isOpen
+          isOpen={l.closing !== true}
           message={l.message || undefined}
           cssClass="app-loading"
           data-testid="loading-dialog"
