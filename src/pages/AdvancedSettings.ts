@@ -206,7 +206,8 @@ export class AdvancedSettings {
     const { network, dataHelper, storage, bus, tips, l10n } = this._ctx;
     try {
       const body = settingsBody(v);
-      await network.post('/settings', body);
+      // The dialog waits on the frame: the loading dialog shows over it until the frame answered.
+      await tips.whileLoading(() => network.post('/settings', body));
       this._ctx.setTitle(v.name);
       const record = { ...dataHelper.currentDevice };
       record.name = v.name;

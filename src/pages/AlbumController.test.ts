@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
 import { store } from '../../emulator/frames/firstGenLanRoutes';
 import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
-import { run } from '../../emulator/testing/emulatedTime';
+import { pass, run, runUntil } from '../../emulator/testing/emulatedTime';
 import { fakeJpeg } from '../../emulator/testing/pictures';
 import { lookupAppLocalizations } from '../l10n/AppLocalizations';
 import type { MultiImagePickResult } from '../service/FileService';
@@ -45,6 +45,8 @@ class UiScript implements AlbumUi {
 let app: AppServices;
 let ui: UiScript;
 let toasts: ToastRequest[];
+/** The loading dialog opened and closed, in order. */
+let loadings: string[];
 let frame: FirstGenFrame;
 /** Every request the page made: method, path with its query, body. */
 let sent: SentRequest[];
@@ -57,7 +59,7 @@ function pageFor(album: string, record: Record<string, unknown> = {}, firmware =
 
   const upload = FrameUploadService.forTest({ network: n, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus });
   const tips = TipsHelper.forTest();
-  tips.attachHost({ showToast: (t) => toasts.push(t), openLoading: () => {}, closeLoading: () => {} });
+  tips.attachHost({ showToast: (t) => toasts.push(t), openLoading: () => loadings.push('open'), closeLoading: () => loadings.push('close') });
   return new AlbumController(album, {
     network, upload, storage: app.storage, files: app.files, dataHelper: app.dataHelper, bus: app.bus, tips, ui,
     l10n: () => en, languageCode: () => 'en', log: () => {},
@@ -83,6 +85,7 @@ beforeEach(async () => {
   app = appServices();
   ui = new UiScript();
   toasts = [];
+  loadings = [];
   sent = [];
   frame = worldOf().frameOf('fg-albums', FirstGenFrame);
   app.network.sip = frame.lanAddress!;
@@ -251,6 +254,43 @@ describe('playing the album', () => {
     await run(page.onPlayImg({ name: '/gallerys/Summer/photo_01.png' }));
     expect(toastTexts()).toEqual(['error:Error: no_such_image']);
     expect(page.view.isPlaying).toBe(false);
+  });
+});
+
+describe('a frame slow to answer', () => {
+  const picture: AlbumItem = { name: '/gallerys/Summer/photo_02.png' };
+  it.each<[string, (page: AlbumController) => Promise<unknown>, ((page: AlbumController) => Promise<unknown>)?]>([
+    ['showing one picture', (page) => page.onPlayImg(picture)],
+    ['a slideshow from a picture', (page) => { ui.durations = ['300']; return page.onPlayImgOfAlbum(picture); }],
+    ['a slideshow of the album', (page) => { ui.durations = ['300']; return page.onPlayAlbum(); }],
+    ['stopping the slideshow', (page) => page.onStopAlbum()],
+    ['the next picture', (page) => page.onPlayNext(), (page) => page.onPlayImg(picture)],
+    ['deleting a picture', (page) => page.onDeleteImg(picture)],
+    ['deleting the album', (page) => page.onDeleteAlbum()],
+  ])('%s shows the loading dialog from its first moment until the frame answered', async (_name, act, arrange) => {
+    const page = await listed('Summer');
+    if (arrange) await run(arrange(page));
+    loadings = [];
+    toasts = [];
+    await frame.setFaults({ lan: 'slow', lanDelayMs: 6_000 });
+    const acting = act(page);
+    await pass(20);
+    expect(loadings).toEqual(['open']);
+    await run(acting, 20_000);
+    expect(loadings).toEqual(['open', 'close']);
+    expect(toastTexts()).toEqual(['success:Success']);
+  });
+
+  it('opening the album shows the loading dialog until its first listing arrived', async () => {
+    await frame.setFaults({ lan: 'slow', lanDelayMs: 6_000 });
+    const page = pageFor('Summer');
+    page.start();
+    await pass(20);
+    expect(loadings).toEqual(['open']);
+    await pass(5_900);
+    expect([loadings, page.view.images.length]).toEqual([['open'], 0]);
+    await runUntil(() => !page.view.isLoading, 2_000);
+    expect([loadings, page.view.images.length]).toEqual([['open', 'close'], 10]);
   });
 });
 

@@ -41,6 +41,8 @@ let app: AppServicesWithLink;
 let ui: UiScript;
 let tips: TipsHelper;
 let toasts: ToastRequest[];
+/** The loading dialogs opened and closed, with the emulated time and the toasts shown by then. */
+let loadings: { what: 'open' | 'close'; at: number; toasts: number }[];
 let frame: FirstGenFrame;
 let page: DeviceOperateController;
 
@@ -72,7 +74,9 @@ beforeEach(async () => {
   ui = new UiScript();
   tips = TipsHelper.forTest();
   toasts = [];
-  tips.attachHost({ showToast: (t) => toasts.push(t), openLoading: () => {}, closeLoading: () => {} });
+  loadings = [];
+  const note = (what: 'open' | 'close') => loadings.push({ what, at: Date.now(), toasts: toasts.length });
+  tips.attachHost({ showToast: (t) => toasts.push(t), openLoading: () => note('open'), closeLoading: () => note('close') });
   frame = worldOf().frameOf('fg-lowbatt', FirstGenFrame);
   frame.pictures.albums.push('Holiday');
   frame.pictures.playlists.set('Morning', playlistFromConfig('Morning'));
@@ -315,6 +319,21 @@ describe('the sections', () => {
     await run(page.createAlbum());
     expect(ui.albumFieldShown).toEqual(['', ' Trip 2024 ']);
     expect(page.albumNameText).toBe(' Trip 2024 x');
+  });
+
+  it('on a frame slow to answer, the loading dialog shows from the tap until the new album is listed, then the success', async () => {
+    await listedPage();
+    await frame.setFaults({ lan: 'slow', lanDelayMs: 6_000 });
+    ui.albumAnswer = { text: 'Slow', confirmed: true };
+    const t0 = Date.now();
+    const creating = page.createAlbum();
+    await pass(20);
+    expect(loadings).toEqual([{ what: 'open', at: t0, toasts: 0 }]);
+    await run(creating);
+    expect(loadings.map((l) => [l.what, l.toasts])).toEqual([['open', 0], ['close', 0]]);
+    expect(loadings[1]!.at - t0).toBeGreaterThanOrEqual(12_000);
+    expect(page.view.albumNames).toContain('Slow');
+    expect(toastTexts()).toEqual(['success:Create Success']);
   });
 
   it.each([['a frame that reads "+" as a space', false], ['a frame that decodes only "%XX"', true]])(

@@ -51,7 +51,7 @@ export interface DeviceOperateDeps {
   upload: Pick<FrameUploadService, 'upload'>;
   dataHelper: DataHelper;
   bus: EventBusService;
-  tips: Pick<TipsHelper, 'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'updateLoading' | 'hideLoading' | 'isLoadingShown'>;
+  tips: Pick<TipsHelper, 'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'updateLoading' | 'hideLoading' | 'isLoadingShown' | 'whileLoading'>;
   ui: DeviceOperateUi;
   l10n: () => AppLocalizations | undefined;
   /** The BLE identifier of the frame the user opened, when known: greetings of another frame are not this page's. */
@@ -318,13 +318,22 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     // The text stays in the field for the next opening.
     this._albumNameText = name;
     if (!confirmed || name === '') return;
+    // A slow frame takes its time: the loading dialog shows from the tap on, until the new album is
+    // listed, so the success is told with the album in its section.
+    let created = false;
     try {
-      await network.put('/gallery', {}, { query: { name } });
+      await tips.whileLoading(async () => {
+        await network.put('/gallery', {}, { query: { name } });
+        created = true;
+        await this.loadData();
+      });
     } catch (e) {
-      if (this._shown) tips.showError(actionFailureText(this._text('createFailed', 'Create Failed'), e));
-      return;
+      if (!created) {
+        if (this._shown) tips.showError(actionFailureText(this._text('createFailed', 'Create Failed'), e));
+        return;
+      }
+      this._reportListingFailure(e);
     }
-    this._loadInBackground();
     if (this._shown) tips.showSuccess(this._text('createSuccess', 'Create Success'));
   }
 

@@ -165,7 +165,7 @@ export interface PlaylistDeps {
   upload: Pick<FrameUploadService, 'upload'>;
   dataHelper: DataHelper;
   bus: EventBusService;
-  tips: Pick<TipsHelper, 'showError' | 'showSuccess' | 'showLoading' | 'hideLoading'>;
+  tips: Pick<TipsHelper, 'showError' | 'showSuccess' | 'showLoading' | 'hideLoading' | 'whileLoading'>;
   ui: PlaylistUi;
   l10n: () => AppLocalizations | undefined;
   log?: (line: string) => void;
@@ -339,7 +339,7 @@ export class PlaylistController extends ViewState<PlaylistView> {
   async onPlayNext(): Promise<void> { await this._playback('/showNext', {}); }
 
   private _playback(path: string, body: Record<string, unknown>): Promise<boolean> {
-    return sendPlaybackCommand(this._deps.network, path, body, { success: () => this._success(), fail: (e) => this._fail(e) });
+    return sendPlaybackCommand(this._deps.network, path, body, { tips: this._deps.tips, success: () => this._success(), fail: (e) => this._fail(e) });
   }
 
   /** The question, then the deletion. */

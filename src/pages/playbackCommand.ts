@@ -1,16 +1,17 @@
 import type { NetworkService } from '../service/NetworkService';
+import type { TipsHelper } from '../utils/TipsHelper';
 
 /**
- * A playback command ("/show", "/stop", "/showNext") as the album and playlist pages send it: no
- * loading dialog (a second tap sends a second request), then the success toast or the failure.
- * True when the frame took it.
+ * A playback command ("/show", "/stop", "/showNext") as the album and playlist pages send it:
+ * the loading dialog while the frame takes it (a slow frame shows that the tap was taken), then
+ * the success toast or the failure. True when the frame took it.
  */
 export async function sendPlaybackCommand(
   network: Pick<NetworkService, 'post'>, path: string, body: Record<string, unknown>,
-  report: { success(): void; fail(e: unknown): void },
+  report: { tips: Pick<TipsHelper, 'whileLoading'>; success(): void; fail(e: unknown): void },
 ): Promise<boolean> {
   try {
-    await network.post(path, body);
+    await report.tips.whileLoading(() => network.post(path, body));
   } catch (e) {
     report.fail(e);
     return false;
