@@ -187,6 +187,8 @@ describe('the save, against the emulated frame', () => {
     expect(app.dataHelper.currentDevice).toMatchObject({ name: 'Kitchen', sleep_duration: '259200', idx_wake_sens: '4', silence_on: true, silence_begin: '21:30' });
     expect(await app.storage.getDevice(frame.deviceId)).toMatchObject({ name: 'Kitchen', idx_wake_sens: '4' });
     expect(app.eventsOf('refresh')).toEqual([{}]);
+    // The status card reads the frame again and shows the new name.
+    expect(app.eventsOf('update_device')).toEqual([{}]);
     expect(toasts.map((t) => `${t.type}:${t.message}`)).toEqual(['success:Settings Updated']);
     // The save waited on the frame under the loading dialog, and said so once it was gone.
     expect(order).toEqual(['loading', 'loading closed', 'toast:Settings Updated']);

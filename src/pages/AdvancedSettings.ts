@@ -220,6 +220,8 @@ export class AdvancedSettings {
       await storage.saveDevice(record);
       tips.showSuccess(textOf(l10n(), 'settingsUpdated', 'Settings Updated'));
       bus.publish(new CustomEvent('refresh', {}));
+      // The status card shows the name (and the rest) as the frame now reports them.
+      bus.publish(new CustomEvent('update_device', {}));
       return true;
     } catch (e) {
       const catalogue = l10n();

@@ -364,7 +364,8 @@ describe('uploading into the album', () => {
     expect(page.view.images).toHaveLength(count);
     expect(app.dataHelper.recordImagePath).toBe(false);
     expect(toastTexts()).toEqual(['success:Success']);
-    expect(app.events).toEqual([]);
+    // Shown at once: the control page's status card below is told which picture the frame shows.
+    expect(app.events.map((e) => [e.type, e.data])).toEqual([['upload', `/gallerys/trip/${stamp}.jpg`]]);
   });
 
   it('sends nothing when the picker or the editor is left, and sends show_now 0 for an unticked box; the gate closes each time', async () => {

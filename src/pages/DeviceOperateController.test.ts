@@ -292,6 +292,23 @@ describe('the sections', () => {
     expect(page.view).toMatchObject({ currentGallery: 'Holiday', currentPlaylist: 'default' });
   });
 
+  it('the markers follow the record the card stored, and refreshing or coming back asks the card to read the frame again', async () => {
+    await listedPage();
+    expect(app.eventsOf('update_device')).toEqual([]);
+    // The card stored the record of a frame that now plays a playlist.
+    app.dataHelper.currentDevice = { ...app.dataHelper.currentDevice, gallery: 'Holiday', playlist: 'Morning' };
+    publish('refresh', {});
+    await pass(10);
+    expect(page.view).toMatchObject({ currentGallery: 'Holiday', currentPlaylist: 'Morning' });
+    // The first time the page comes into view is its opening, not a return.
+    page.viewEntered();
+    await pass(10);
+    expect(app.eventsOf('update_device')).toEqual([]);
+    page.viewEntered();
+    await run(page.refresh());
+    expect(app.eventsOf('update_device')).toEqual([{}, {}]);
+  });
+
   it('refresh: says the frame is not ready without an address, reports a failure, and a success', async () => {
     await frame.setFaults({ neverGreet: true });
     await openPage();
@@ -413,7 +430,7 @@ describe('the Create button', () => {
     expect(ui.edited).toEqual([]);
   });
 
-  it('picks, edits and uploads: the frame shows the picture, both keys are recorded, "update_creative" fires', async () => {
+  it('picks, edits and uploads: the frame shows the picture, both keys are recorded, "update_creative" fires and "upload" tells the card', async () => {
     await listedPage();
     app.dataHelper.deviceReady = true;
     app.dataHelper.firmwareVersion = '1.8.90';
@@ -426,7 +443,7 @@ describe('the Create button', () => {
     const stamp = shown.showing.path.match(/^\/gallerys\/default\/(\d{14})\.jpg$/)![1];
     expect(Object.keys(await app.storage.getImagePathMap())).toEqual([`/gallerys/default/${stamp}-thumb.jpg`, `/gallerys/default/${stamp}.jpg`]);
     expect(app.eventsOf('update_creative')).toEqual([{}]);
-    expect(app.eventsOf('upload')).toEqual([]);
+    expect(app.eventsOf('upload')).toEqual([`/gallerys/default/${stamp}.jpg`]);
     expect(frame.pictures.uploads.at(-1)!.query).toBe(`filename=${stamp}.jpg&show_now=1`);
   });
 

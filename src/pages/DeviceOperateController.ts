@@ -98,6 +98,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
   private _albumNameText = '';
   /** The address the page opened with did not answer: said if no greeting brings one in time. */
   private _unanswered = false;
+  private _entered = false;
 
   constructor(name: string, private readonly _deps: DeviceOperateDeps) {
     super({
@@ -233,6 +234,8 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
       // A saved or deleted playlist changes the sections as much as an album does.
       case 'update_album': case 'update_playlist': this._loadInBackground(); break;
       case 'net': this._onNet(data ?? {}); break;
+      // The card stored the frame's record as the frame now reports it: the marked album and playlist follow.
+      case 'refresh': this._markCurrent(); break;
       default: break;
     }
   }
@@ -244,9 +247,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     // A blank address is no address: the frame is not on the LAN yet, and it is asked again.
     const sip = greetAddress(record);
     if (joinsNoNetwork(record) && sip === undefined) { this._showNetworkCardOnce(undefined); return; }
-    const current = dataHelper.currentDevice;
-    const marker = (v: unknown) => (v === undefined || v === null ? '' : textForm(v));
-    this.set({ currentGallery: marker(current.gallery), currentPlaylist: marker(current.playlist) });
+    this._markCurrent();
     if (sip === undefined || this._albumsLoaded) return;
     network.sip = sip;
     // The client refuses a text that is no IP address: then the frame is asked again.
@@ -260,6 +261,13 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
       dataHelper.currentDevice = record;
       this.showEditModal(pending).catch(logError('Sending the picture failed: '));
     }
+  }
+
+  /** The album and the playlist the frame plays, as the device record in use has them. */
+  private _markCurrent(): void {
+    const current = this._deps.dataHelper.currentDevice;
+    const marker = (v: unknown) => (v === undefined || v === null ? '' : textForm(v));
+    this.set({ currentGallery: marker(current.gallery), currentPlaylist: marker(current.playlist) });
   }
 
   private _onNet(d: DeviceRecord): void {
@@ -299,6 +307,8 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     const { tips } = this._deps;
     // Nothing can be fetched without an address: say so instead of reporting a success.
     if (this._sip === '') { tips.showToast(this._text('deviceNotReady', 'Device Not Ready')); return; }
+    // What the frame plays is read again as well: the card updates its play mode, and the markers follow.
+    this._deps.bus.publish(new CustomEvent('update_device', {}));
     tips.showLoading();
     try {
       await this.loadData();
@@ -309,6 +319,16 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     }
     tips.hideLoading();
     tips.showSuccess();
+  }
+
+  /**
+   * The page came into view. Shown again after a page opened over it (an album, a playlist, an AI
+   * page), what was done there may have changed what the frame shows and plays: it is read again.
+   */
+  viewEntered(): void {
+    if (!this._shown) return;
+    if (!this._entered) { this._entered = true; return; }
+    this._deps.bus.publish(new CustomEvent('update_device', {}));
   }
 
   /** The album section's add button: the new-album dialog, then "PUT /gallery". */

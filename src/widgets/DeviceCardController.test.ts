@@ -262,6 +262,37 @@ describe('the other bus events', () => {
   });
 });
 
+describe('reading the frame again after an action', () => {
+  it.each<[string, () => Promise<void>, () => void, Partial<Record<string, unknown>>]>([
+    ['a rename and a slideshow, told by "update_device": the new name and play mode',
+      async () => { await frame.setState({ name: 'Kitchen' }); Object.assign(frame.settings, { play_type: 2, playlist: 'Morning' }); },
+      () => app.bus.publish(new CustomEvent('update_device', {})),
+      { name: 'Kitchen', playType: '2' }],
+    ['an upload, told by "upload": the picture at once, then the free space the frame now reports',
+      async () => { frame.settings.free_size = 1_000; },
+      () => app.bus.publish(new CustomEvent('upload', '/gallerys/default/20240501130000.jpg')),
+      { screenBlank: false, imagePath: '/gallerys/default/20240501130000.jpg', freeSize: '1000' }],
+  ])('%s', async (_name, change, tell, shown) => {
+    await run(app.ble.connectToDeviceById(frame.deviceId));
+    startCard();
+    await run(app.ble.getDeviceInfo());
+    expect(await runUntil(() => app.eventsOf('refresh').length === 1, 5_000)).toBe(true);
+    await change();
+    tell();
+    expect(await runUntil(() => app.eventsOf('refresh').length === 2, 5_000)).toBe(true);
+    expect(card.view).toMatchObject(shown);
+    // The device list and the control page take the record as stored.
+    expect(await app.storage.getDevice(frame.deviceId)).toMatchObject({ name: card.view.name, play_type: card.view.playType });
+  });
+
+  it('before it has read the frame once, "update_device" reads nothing', async () => {
+    startCard();
+    app.bus.publish(new CustomEvent('update_device', {}));
+    await pass(2_000);
+    expect([card.view.name, app.eventsOf('refresh')]).toEqual([null, []]);
+  });
+});
+
 describe('the network shown after a switch', () => {
   it.each([
     ['a failed switch shows no network: the frame has left the old one', 'k3strova!wrong', null],

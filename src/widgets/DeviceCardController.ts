@@ -125,6 +125,8 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
   otaResult: OtaReply = { name: '', url: '', needUpdate: false };
   /** Counts the card's showings; a reply for an earlier one changes nothing. */
   private _showing = 0;
+  /** The frame's record as last greeted or completed: what a new reading of its information completes. */
+  private _record: DeviceRecord | undefined;
 
   constructor(private readonly _deps: DeviceCardDeps) {
     super({
@@ -231,7 +233,10 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
       case 'more': this.set({ showDetails: true }); break;
       case 'upload':
         if (typeof e.data === 'string') this.set({ screenBlank: false, imagePath: e.data });
+        // The picture took room on the frame's card and may have ended a slideshow.
+        this._readAgain();
         break;
+      case 'update_device': this._readAgain(); break;
       default: break;
     }
   }
@@ -258,6 +263,7 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
       netStatus: this._pingFailCount < 3 ? NetStatus.success : NetStatus.failed,
       ip: sip, ssid: reportedSsid(record.ssid), battery: knownText(record.battery) ?? null,
     });
+    this._record = record;
     if (!this._appActive) return;
     network.get('/whistle').catch(() => undefined);
     if (opts.relist) bus.publish(new CustomEvent('update_album', {}));
@@ -272,6 +278,7 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
     const info = parseInfo(await network.get('/deviceInfo', { queryParams: { thumb: '1' } }));
     if (!this._shown || showing !== this._showing) return;
     const record = completeDeviceRecord(greet, info);
+    this._record = record;
     dataHelper.currentDevice = record;
     // The look-up orders the save after any store work already under way; its answer is not needed.
     link.isDevicePaired(textForm(record.id)).catch(() => false)
@@ -295,6 +302,16 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
       if (this._shown) this.set({ screenBlank: false, imagePath: image });
     }, PREVIEW_DELAY_MS);
     this._timers.add(t);
+  }
+
+  /**
+   * What an action changed on the frame (its name, play mode, picture, free space) is read again
+   * from the frame, once the card has read it at all and while the frame is on the LAN.
+   */
+  private _readAgain(): void {
+    const record = this._record;
+    if (record === undefined || !this._appActive || this._deps.network.sip === '') return;
+    this.fetchDeviceInfo(record).catch(logError('Device information failed: '));
   }
 
   private async _loadFrameOrientation(sn: string | undefined): Promise<void> {
