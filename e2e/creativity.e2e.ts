@@ -113,6 +113,8 @@ describe('the creativity tab', () => {
     await page.getByTestId('img-item-preview-close').click();
     await page.getByTestId('img-item-preview').waitFor({ state: 'detached' });
     await recordToasts(page);
+    // The preview closed as the upload's loading dialog faded: the app is given back to assistive technology.
+    await expect.poll(() => page.locator('ion-router-outlet').first().getAttribute('aria-hidden')).toBeNull();
     await page.getByRole('tab', { name: 'Devices' }).click();
     await page.getByTestId('device-list-card').first().click();
     const operate = page.getByTestId('device-operate-page').last();

@@ -2,6 +2,7 @@ import { IonLoading, IonToast } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { closeOutline } from 'ionicons/icons';
 import { TipsHelper, TipsType, type LoadingRequest, type ToastRequest } from '../utils/TipsHelper';
+import { releasePageWhenNoOverlay } from './overlayRoot';
 import { toastAnchor } from './toastAnchor';
 import { onceAtNextFrame } from './useFramePacedView';
 
@@ -79,6 +80,7 @@ export function TipsHostView() {
           onDidDismiss={() => {
             setLoadings((ls) => ls.filter((x) => x.id !== l.id));
             TipsHelper.instance.loadingClosed(l.id);
+            releasePageWhenNoOverlay();
           }}
         />
       ))}
