@@ -3,6 +3,7 @@
 // stored, and the tab's button that opens a frame's control page.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { recordToasts, toasts } from './controlPage';
 import { closeBrowser, emulatorFrame, emulatorUrl, openApp, resetEmulator, waitForToast, type AppSession } from './harness';
 
 interface FrameState {
@@ -96,6 +97,35 @@ describe('the creativity tab', () => {
     await sendGalleryPicture(page, 5, 'PELK-7A3C');
     expect((await frame('fg-recent')).pictures.showing).toMatchObject({ width: 800, height: 480 });
     expect((await frame('fg-lowbatt')).pictures.uploads).toEqual([]);
+  });
+
+  it.each([
+    ['awake', false],
+    ['asleep', true],
+  ])('after a gallery send the frame (%s) opened from Devices reaches its control page\'s content', async (_, asleep) => {
+    const page = await appWithFrames(['fg-lowbatt']);
+    await sendGalleryPicture(page, 1);
+    // The tile leaves the link to the frame held; a frame may doze off after showing the picture.
+    if (asleep) {
+      const r = await fetch(`${emulatorUrl}/control/frames/fg-lowbatt`, { method: 'POST', body: JSON.stringify({ asleep: true }), headers: { 'content-type': 'application/json' } });
+      expect(r.status).toBe(200);
+    }
+    await page.getByTestId('img-item-preview-close').click();
+    await page.getByTestId('img-item-preview').waitFor({ state: 'detached' });
+    await recordToasts(page);
+    // The preview closed as the upload's loading dialog faded: the app is given back to assistive technology.
+    await expect.poll(() => page.locator('ion-router-outlet').first().getAttribute('aria-hidden')).toBeNull();
+    await page.getByRole('tab', { name: 'Devices' }).click();
+    await page.getByTestId('device-list-card').first().click();
+    const operate = page.getByTestId('device-operate-page').last();
+    await operate.waitFor();
+    // The card completes from the frame's device information: its name, storage and play mode.
+    await operate.getByTestId('device-card-name').waitFor({ timeout: 15_000 });
+    await expect.poll(() => operate.getByTestId('device-card-storage').innerText(), { timeout: 15_000 }).toMatch(/GB/);
+    await expect.poll(() => operate.getByTestId('album-row').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    // A frame that had to be woken first is no failure.
+    expect((await toasts(page)).filter((t) => t !== 'Upload Successful')).toEqual([]);
   });
 
   it('"Upload a new picture" opens the stored frame\'s control page', async () => {

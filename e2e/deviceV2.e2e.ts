@@ -1,6 +1,7 @@
 // The page of a V2 frame in Chromium against the emulator: opened from discovery it connects,
 // learns the frame's address and shows its state, stores the frame so that the device list keeps
-// it after a reload, takes a firmware image from a URL, and after a deep sleep connects again on
+// it after a reload, takes a firmware image from a URL (and shows the new version once the frame is
+// back from its restart), and after a deep sleep connects again on
 // "重试" once the frame is woken.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -84,7 +85,10 @@ describe('the V2 frame page', () => {
     expect(await v2Page(page).getByTestId('v2-firmware-progress').count()).toBe(0);
     await expect.poll(async () => { const f = await v2(); return [f.firmware, f.firmwareUpdates, f.lastFirmwareBytes]; }, { timeout: 5000 })
       .toEqual(["2.2.0", 1, 8 * 1024 * 1024]);
-    await v2Page(page).getByTestId('v2-banner').filter({ hasText: '蓝牙连接已断开' }).waitFor({ timeout: 5000 });
+    // The frame restarts on it; the page connects again by itself and shows the version it now runs.
+    await v2Page(page).getByTestId('tile-固件信息').filter({ hasText: '版本 v2.2.0' }).waitFor({ timeout: 30_000 });
+    await waitConnected(page);
+    expect(await v2Page(page).getByTestId('v2-banner').count()).toBe(0);
   });
 
   it('after a deep sleep shows its banner, and "重试" connects again once the frame is woken', async () => {

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, emulatorFrame, emulatorState, emulatorUrl, launchBrowser, openApp, resetEmulator, type AppSession } from './harness';
 import { e2ePorts } from './ports';
+import { recordToasts, toasts as recordedToasts } from './controlPage';
 import { writeQrVideo } from './qrVideo';
 
 interface FrameState {
@@ -166,18 +167,22 @@ describe('bringing a first-generation frame onto the Wi-Fi', () => {
     expect(await card(page).getByTestId('wifi-ssid').locator('input').inputValue()).toBe('Office 2.4G');
 
     await typePassword(page, 'not-the-password');
+    await recordToasts(page);
     await card(page).getByTestId('wifi-ok').click();
-    await expect.poll(() => toasts(page)).toContain('Success');
     const failed = card(page).getByTestId('network-card-info');
     await expect.poll(() => failed.innerText().catch(() => ''), { timeout: 15_000 }).toContain('Incorrect WiFi password');
     expect(await failed.innerText()).toContain('Connection failed: ');
     expect((await frame('fg-old')).wifi.joined).toBe(false);
+    // A join the frame reports as failed shows only the failure.
+    expect(await recordedToasts(page)).not.toContain('Success');
 
     await card(page).getByTestId('wifi-ssid').locator('input').fill('Office 2.4G');
     await typePassword(page, 'k3strova!office');
     await card(page).getByTestId('wifi-ok').click();
     const joined = await until(() => frame('fg-old'), (f) => f.wifi.joined && f.lanAddress !== null, 15_000);
     expect(joined.wifi.ssid).toBe('Office 2.4G');
+    // Once the frame greets from the network, the join is reported.
+    await expect.poll(() => recordedToasts(page), { timeout: 15_000 }).toContain('Success');
     // The frame greets with its LAN address; the page takes it (it lists the frame's albums) and the record keeps it.
     await page.getByTestId('device-operate-page').last().getByTestId('album-row').first().waitFor({ timeout: 15_000 });
     const stored = await until(
@@ -208,9 +213,10 @@ describe('bringing a first-generation frame onto the Wi-Fi', () => {
     await pickNetwork(page, 'wifi-pick', 'Lumi-Home');
     expect(await card(page).getByTestId('wifi-pick').innerText()).toBe('Lumi-Home');
     await card(page).getByTestId('wifi-ok').click();
-    await expect.poll(() => toasts(page)).toContain('Success');
     const joined = await until(() => frame('fg-recent'), (f) => f.wifi.joined, 15_000);
     expect(joined.wifi.ssid).toBe('Lumi-Home');
+    // Reported once the frame greets from that network.
+    await expect.poll(() => toasts(page), { timeout: 15_000 }).toContain('Success');
   });
 });
 

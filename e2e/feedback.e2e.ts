@@ -121,7 +121,8 @@ describe('the feedback page', () => {
     await submit(app.page);
     await expect.poll(async () => (await app.page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => t.getAttribute('message') ?? '')))
       .some((m) => m.startsWith('Could not send the feedback: Cannot open file'))).toBe(true);
-    expect(await app.page.locator('ion-loading').count()).toBe(0);
+    // The loading dialog is dismissed (not snatched away), so it is gone once its closing has run.
+    await expect.poll(() => app.page.locator('ion-loading').count()).toBe(0);
     expect(await feedbackRequests()).toEqual([]);
     expect(await description(app.page).inputValue()).toBe('Report with a lost picture');
     await app.close();

@@ -79,7 +79,29 @@ describe('the frame log tool', () => {
     await page.getByTestId('log-device-sheet').last().locator('ion-item', { hasText: 'PELK-7A3C' }).click();
     await waitForToast(page, 'TimeoutException: Timed out waiting for the device local IP. Please make sure the device is connected to Wi-Fi.', 30_000);
     await expect.poll(() => chipText(page, 'log-state-chip')).toBe('Bluetooth Connected');
-    expect(await logPage(page).getByTestId('log-area-text').innerText()).toBe('The device is connected over Bluetooth. Waiting for the local IP...');
+    // The wait is over: the log area says what to do rather than that it still waits.
+    expect(await logPage(page).getByTestId('log-area-text').innerText()).toBe('Timed out waiting for the device local IP. Please make sure the device is connected to Wi-Fi.');
+  });
+
+  it('wakes the frame that leaving its control page put to sleep, and lists its logs', async () => {
+    const onWifi = await frame('fg-lowbatt');
+    await setLogs('fg-lowbatt', { config: { log_on: true, log_keep_days: 3 }, files: [{ name: '2026-12-25.log', size: 10, content: 'woken' }] });
+    app = await openApp('/', { preferences: { privacy_agreed: true } });
+    const page = app.page;
+    await page.getByRole('tab').first().waitFor();
+    await saveDevice(page, record(onWifi, '2026-12-26T10:00:00'));
+    await page.reload();
+    await page.getByTestId('device-list-card').first().click();
+    const operate = page.getByTestId('device-operate-page').last();
+    await operate.locator('[data-testid="net-dot"][data-state="success"]').waitFor({ timeout: 20_000 });
+    await operate.locator('ion-back-button').click();
+    await expect.poll(async () => (await frame('fg-lowbatt') as FrameState & { asleep: boolean }).asleep, { timeout: 10_000 }).toBe(true);
+
+    await page.getByRole('tab').nth(2).click();
+    await page.locator('ion-item', { hasText: 'Debug Tools' }).click();
+    await page.getByTestId('debug-tools-sheet').locator('ion-item', { hasText: 'TF Card Log Upload' }).click();
+    await expect.poll(() => chipText(page, 'log-state-chip'), { timeout: 20_000 }).toBe('Ready');
+    expect(await logPage(page).getByTestId('log-file-name').allInnerTexts()).toEqual(['2026-12-25.log']);
   });
 
   it.each([['plain text', 'text'], ['HTML', 'html']])('lists the logs of a frame that serves its JSON as %s', { timeout: 60_000 }, async (_as, lanJsonAs) => {

@@ -79,17 +79,19 @@ describe('the main road of a first-generation frame', () => {
 
     await giveWifi(page);
     await expect.poll(async () => (await frame()).wifi.joined, { timeout: 15_000 }).toBe(true);
-    // The greeting brings the address: the page lists the frame's albums, the card reaches the LAN.
-    await expect.poll(() => albumNames(page), { timeout: 20_000 }).toEqual(['default']);
+    // The greeting brings the address: the page lists the frame's albums, the card reaches the LAN
+    // and, once it has stored the frame's record, the album the frame plays is marked.
+    await expect.poll(() => albumNames(page), { timeout: 20_000 }).toEqual(['default(Current)']);
     await operatePage(page).locator('[data-testid="net-dot"][data-state="success"]').waitFor({ timeout: 20_000 });
 
     await operatePage(page).getByTestId('album-add').click();
     const dialog = page.getByTestId('create-album-dialog');
     await dialog.locator('input').fill('Trip 2024');
     await dialog.getByText('Confirm').click();
-    await expect.poll(() => albumNames(page)).toEqual(['default', 'Trip 2024']);
+    await expect.poll(() => albumNames(page)).toEqual(['default(Current)', 'Trip 2024']);
     expect((await frame()).albums.map((a) => a.name)).toEqual(['default', 'Trip 2024']);
-    await expect.poll(() => toasts(page)).toContain('Create Success');
+    // Toasts come one after another: the join's success may still be showing.
+    await expect.poll(() => toasts(page), { timeout: 10_000 }).toContain('Create Success');
 
     await sendPicture(page, await markedJpeg(1200, 900), () => countLoadingDialogs(page));
     await expect.poll(() => toasts(page), { timeout: 30_000 }).toContain('Upload Successful');
@@ -132,6 +134,9 @@ describe('the main road of a first-generation frame', () => {
 
     await card.first().getByText('Connect').click();
     await page.waitForURL(/\/device_operate$/);
+    // The connecting dialog, once gone, leaves the app neither hidden from assistive technology nor unscrollable.
+    await expect.poll(() => page.evaluate(() => [document.querySelector('ion-router-outlet')?.getAttribute('aria-hidden') ?? null, document.body.classList.contains('backdrop-no-scroll')]))
+      .toEqual([null, false]);
     // This time the record is complete before the greeting: the frame's current album is marked.
     await expect.poll(() => albumNames(page), { timeout: 20_000 }).toEqual(['default(Current)']);
     expect((await frame()).bleConnected).toBe(true);

@@ -1,7 +1,8 @@
 // The quota order page in the development edition (an official one) with two stored frames:
 // "More" → "Image Creation" shows the first frame's quota, orders and the product; the second frame
 // chosen in the sheet is paid for in the emulated WeChat app and its quota and paid order read back;
-// a friend's serial typed in lower case is selected; a cancelled payment adds nothing.
+// a friend's serial typed in lower case is selected; a cancelled payment adds nothing; with no frame
+// stored, one paired from the device switch is offered on coming back.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cloudControl } from '../emulator/testing/cloudControl';
@@ -108,5 +109,24 @@ describe('the quota order page', () => {
     await quotaShows(page, 5);
     expect(await orderPage(page).getByTestId('order-row').count()).toBe(1);
     expect((await weChat.state()).payRequests).toHaveLength(1);
+  });
+
+  it('with no frame stored, a frame paired from the device switch is offered when the page shows again', { timeout: 60_000 }, async () => {
+    app = await openApp('/', { preferences: { privacy_agreed: true } });
+    const page = app.page;
+    await page.getByText('More', { exact: true }).click();
+    await page.locator('ion-item', { hasText: 'Image Creation' }).click();
+    await orderPage(page).getByTestId('order-product').waitFor();
+    expect(await text(page, 'order-device-switch')).toBe('No devices found');
+
+    // Discovery, the frame on the Wi-Fi (its battery is low, which asks first), and its control page stores it.
+    await orderPage(page).getByTestId('order-device-switch').click();
+    await page.getByTestId('scan-page').last().getByTestId('device-row').filter({ hasText: 'MORRIK-9B44' }).first().click();
+    await page.getByTestId('low-battery-dialog').locator('ion-button').last().click();
+    await page.getByTestId('device-operate-page').last().getByTestId('device-card-name').waitFor({ timeout: 20_000 });
+    // Discovery gave its place to the control page: one step back is the order page.
+    await page.goBack();
+    await orderPage(page).waitFor();
+    await expect.poll(() => text(page, 'order-device-switch'), { timeout: 10_000 }).toBe('MORRIK-9B44');
   });
 });

@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { contrastRatio } from '../src/utils/colorContrast';
-import { sendWifi } from './controlPage';
+import { openReadyFrame, operatePage, sendWifi } from './controlPage';
 import { markedJpeg } from './pictures';
 import { closeBrowser, emulatorUrl, openApp, resetEmulator, type AppSession } from './harness';
 
@@ -199,12 +199,16 @@ async function checkScreen(page: Page, what: string, found: { clipped: string[][
   if (withNames) found.unnamed.push((await unnamedButtons(page)).map((c) => `${what}: ${c}`));
 }
 
-/** Shows a toast and checks that it ends above the top of `clear` (the last one matched). */
-async function toastAbove(page: Page, clear: string): Promise<void> {
+/**
+ * Shows a toast (the test's own, or the one `act` makes the page show) and checks that it ends
+ * above the top of `clear` (the last one matched).
+ */
+async function toastAbove(page: Page, clear: string, act?: () => Promise<void>): Promise<void> {
   // Toasts come one after another: the one measured is this one, placed for the screen as it is now.
   await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
   const clearTop = await page.locator(clear).last().evaluate((el) => el.getBoundingClientRect().top);
-  await page.evaluate(() => (window as unknown as { __app: { toast(m: string, s: number): void } }).__app.toast('Saved', 10));
+  if (act) await act();
+  else await page.evaluate(() => (window as unknown as { __app: { toast(m: string, s: number): void } }).__app.toast('Saved', 10));
   const t = page.locator('ion-toast');
   await t.waitFor({ state: 'attached' });
   await page.waitForTimeout(500);
@@ -252,11 +256,49 @@ describe('reading the app', () => {
     await toastAbove(home, '.bottom-nav');
     await home.getByText('Search Devices').click();
     await home.getByTestId('scan-toggle').waitFor();
-    await home.waitForTimeout(700); // the page's entrance    await toastAbove(home, '.scan-footer');
+    await home.waitForTimeout(700); // the page's entrance
+    await toastAbove(home, '.scan-footer');
     await home.evaluate(() => (window as unknown as { __app: { saveDevice(r: Record<string, unknown>): Promise<void> } }).__app.saveDevice({ id: 'A4:C1:38:7A:3C:01', name: 'PELK-7A3C', sn: '7A3C7A3C' }));
     await home.goto(new URL('/', home.url()).href);
     await home.getByTestId('add-device-fab').waitFor();
     await toastAbove(home, 'ion-fab');
+  });
+
+  it.each([390, 360])('at %i px a toast stays above the floating and bottom buttons of the frame\'s pages, also one right after a loading dialog', async (width) => {
+    await post('/control/reset', { scenario: 'albums' });
+    const page = await open('/', { width });
+    await openReadyFrame(page, { id: 'fg-albums', name: 'PELK-A1B5', search: 'Search Devices' }, emulatorUrl);
+    const operate = operatePage(page);
+    await operate.getByTestId('album-row').first().waitFor({ timeout: 20_000 });
+    await toastAbove(page, '[data-testid="device-operate-page"] ion-fab');
+    // The refresh's loading dialog closes, and its success follows at once.
+    await toastAbove(page, '[data-testid="device-operate-page"] ion-fab', () => operate.getByTestId('album-refresh').click());
+
+    // The album page: its floating upload buttons, which stand above its bottom bar.
+    await operate.getByTestId('album-row').filter({ hasText: 'Summer' }).click();
+    const album = page.getByTestId('album-page').last();
+    await album.getByTestId('album-tile').first().waitFor({ timeout: 15_000 });
+    await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
+    await toastAbove(page, '[data-testid="album-page"] ion-fab');
+    await album.locator('ion-back-button').click();
+    await album.waitFor({ state: 'detached' });
+
+    // The playlist page's bottom bar (Play Now), through details mode.
+    await operate.getByTestId('device-operate-more').click();
+    await page.getByTestId('device-operate-menu').getByTestId('menu-details').click();
+    await operate.getByTestId('playlist-row').filter({ hasText: 'Morning' }).click();
+    const playlist = page.getByTestId('playlist-page').last();
+    await playlist.getByTestId('playlist-play').waitFor({ timeout: 15_000 });
+    await toastAbove(page, '[data-testid="playlist-page"] [data-testid="playlist-bottom-bar"]');
+    await playlist.locator('ion-back-button').click();
+    await playlist.waitFor({ state: 'detached' });
+
+    // The AI creation page, its Generate button brought to the bottom of the screen.
+    await operate.getByTestId('ai-create-button').click();
+    const ai = page.getByTestId('ai-creation-page').last();
+    await ai.getByTestId('ai-create-generate').waitFor();
+    await ai.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await toastAbove(page, '[data-testid="ai-creation-page"] [data-testid="ai-create-generate"]');
   });
 
   it('the feedback form: typed text in the on-surface colour, and the blank-description error gone once text is typed', async () => {

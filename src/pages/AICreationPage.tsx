@@ -134,7 +134,8 @@ export function CreationCard({ page, v, inputRef }: CardProps & { inputRef?: Ref
       <IonTextarea ref={inputRef} className="ai-create-prompt" data-testid="ai-create-prompt" fill="outline" rows={1} autoGrow
         value={v.promptText} placeholder={l10n?.enterYourPrompt ?? 'Enter your prompt here...'}
         onIonInput={(e) => page.setPrompt(String(e.detail.value ?? ''))} />
-      <IonButton expand="block" className="ai-create-generate" data-testid="ai-create-generate" disabled={v.selectedImage === undefined} onClick={generate}>
+      {/* The page's main action sits right above the footer once scrolled down: toasts keep clear of it. */}
+      <IonButton expand="block" className="ai-create-generate" data-testid="ai-create-generate" data-toast-clear disabled={v.selectedImage === undefined} onClick={generate}>
         {l10n ? l10n.generateImage(v.quota) : 'Generate Image'}
       </IonButton>
     </section>

@@ -143,6 +143,8 @@ describe('the save, against the emulated frame', () => {
   let opened: SettingsDialogModel[];
   let settings: AdvancedSettings;
   let menuClosed: number;
+  /** The loading dialog's openings and closings, and the toasts, in order. */
+  let order: string[];
 
   beforeEach(async () => {
     app = appServices();
@@ -151,8 +153,11 @@ describe('the save, against the emulated frame', () => {
     await frame.setState({ firmware: '1.8.98' });
     app.network.sip = frame.lanAddress!;
     toasts = [];
+    order = [];
     const tips = TipsHelper.forTest();
-    tips.attachHost({ showToast: (t) => toasts.push(t), openLoading: () => {}, closeLoading: () => {} });
+    tips.attachHost({
+      showToast: (t) => { toasts.push(t); order.push(`toast:${t.message}`); }, openLoading: () => order.push('loading'), closeLoading: () => order.push('loading closed'),
+    });
     title = 'MORRIK-9B44';
     opened = [];
     menuClosed = 0;
@@ -186,7 +191,11 @@ describe('the save, against the emulated frame', () => {
     expect(app.dataHelper.currentDevice).toMatchObject({ name: 'Kitchen', sleep_duration: '259200', idx_wake_sens: '4', silence_on: true, silence_begin: '21:30' });
     expect(await app.storage.getDevice(frame.deviceId)).toMatchObject({ name: 'Kitchen', idx_wake_sens: '4' });
     expect(app.eventsOf('refresh')).toEqual([{}]);
+    // The status card reads the frame again and shows the new name.
+    expect(app.eventsOf('update_device')).toEqual([{}]);
     expect(toasts.map((t) => `${t.type}:${t.message}`)).toEqual(['success:Settings Updated']);
+    // The save waited on the frame under the loading dialog, and said so once it was gone.
+    expect(order).toEqual(['loading', 'loading closed', 'toast:Settings Updated']);
     // Opened again, the dialog shows what was saved.
     settings.handleSetting(menu);
     expect(opened[1]!.values).toMatchObject({ name: 'Kitchen', idx_wake_sens: '4' });

@@ -227,13 +227,16 @@ export class AdvancedSettings {
     const { network, dataHelper, storage, bus, tips, l10n } = this._ctx;
     try {
       const body = settingsBody(v);
-      await network.settings(body);
+      // The dialog waits on the frame: the loading dialog shows over it until the frame answered.
+      await tips.whileLoading(() => network.settings(body));
       this._ctx.setTitle(v.name);
       const record = settingsWrittenBack(dataHelper.currentDevice, v, body);
       dataHelper.currentDevice = record;
       await storage.saveDevice(record);
       tips.showSuccess(textOf(l10n(), 'settingsUpdated', 'Settings Updated'));
       bus.publish(new CustomEvent('refresh', {}));
+      // The status card shows the name (and the rest) as the frame now reports them.
+      bus.publish(new CustomEvent('update_device', {}));
       return true;
     } catch (e) {
       tips.showError(actionFailureText(textOf(l10n(), 'updateFailed', 'Update Failed'), e));

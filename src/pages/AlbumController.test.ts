@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { store } from '../../emulator/frames/firstGenLanRoutes';
-import { run } from '../../emulator/testing/emulatedTime';
+import { pass, run, runUntil } from '../../emulator/testing/emulatedTime';
 import { fakeJpeg } from '../../emulator/testing/pictures';
 import { _buildCenterCropRect } from '../widgets/renderUploadImage';
-import { albumColumns, albumTileRatio, type AlbumItem } from './AlbumController';
+import { albumColumns, albumTileRatio, type AlbumController, type AlbumItem } from './AlbumController';
 import {
-  EDITED, app, files, frame, listed, names, offsets, pageFor, photos, records, sent, toastTexts, toasts, ui,
+  EDITED, app, files, frame, listed, loadings, names, offsets, pageFor, photos, records, sent, toastTexts, toasts, ui,
 } from './albumPageTestBed';
 
 describe('the rules of the album page', () => {
@@ -190,6 +190,43 @@ describe('playing the album', () => {
   });
 });
 
+describe('a frame slow to answer', () => {
+  const picture: AlbumItem = { name: '/gallerys/Summer/photo_02.png' };
+  it.each<[string, (page: AlbumController) => Promise<unknown>, ((page: AlbumController) => Promise<unknown>)?]>([
+    ['showing one picture', (page) => page.onPlayImg(picture)],
+    ['a slideshow from a picture', (page) => { ui.durations = ['300']; return page.onPlayImgOfAlbum(picture); }],
+    ['a slideshow of the album', (page) => { ui.durations = ['300']; return page.onPlayAlbum(); }],
+    ['stopping the slideshow', (page) => page.onStopAlbum()],
+    ['the next picture', (page) => page.onPlayNext(), (page) => page.onPlayImg(picture)],
+    ['deleting a picture', (page) => page.onDeleteImg(picture)],
+    ['deleting the album', (page) => page.onDeleteAlbum()],
+  ])('%s shows the loading dialog from its first moment until the frame answered', async (_name, act, arrange) => {
+    const page = await listed('Summer');
+    if (arrange) await run(arrange(page));
+    loadings.length = 0;
+    toasts.length = 0;
+    await frame.setFaults({ lan: 'slow', lanDelayMs: 6_000 });
+    const acting = act(page);
+    await pass(20);
+    expect(loadings).toEqual(['open']);
+    await run(acting, 20_000);
+    expect(loadings).toEqual(['open', 'close']);
+    expect(toastTexts()).toEqual(['success:Success']);
+  });
+
+  it('opening the album shows the loading dialog until its first listing arrived', async () => {
+    await frame.setFaults({ lan: 'slow', lanDelayMs: 6_000 });
+    const page = pageFor('Summer');
+    page.start();
+    await pass(20);
+    expect(loadings).toEqual(['open']);
+    await pass(5_900);
+    expect([loadings, page.view.images.length]).toEqual([['open'], 0]);
+    await runUntil(() => !page.view.isLoading, 2_000);
+    expect([loadings, page.view.images.length]).toEqual([['open', 'close'], 10]);
+  });
+});
+
 describe('deleting pictures and albums', () => {
   it('deletes a picture by its file and album, drops its local item, tells the creativity tab and lists page 1 again', async () => {
     const page = await listed('Summer');
@@ -260,7 +297,8 @@ describe('uploading into the album', () => {
     expect(page.view.images).toHaveLength(count);
     expect(app.dataHelper.recordImagePath).toBe(false);
     expect(toastTexts()).toEqual(['success:Success']);
-    expect(app.events).toEqual([]);
+    // Shown at once: the control page's status card below is told which picture the frame shows.
+    expect(app.events.map((e) => [e.type, e.data])).toEqual([['upload', `/gallerys/trip/${stamp}.jpg`]]);
   });
 
   it('sends nothing when the picker or the editor is left, and sends show_now 0 for an unticked box; the gate closes each time', async () => {

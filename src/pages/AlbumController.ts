@@ -57,7 +57,7 @@ export interface AlbumDeps {
   files: Pick<FileSystem, 'directory' | 'mkdir' | 'writeBytes' | 'writeBlob'>;
   dataHelper: DataHelper;
   bus: EventBusService;
-  tips: Pick<TipsHelper, 'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'hideLoading' | 'isLoadingShown'>;
+  tips: Pick<TipsHelper, 'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'hideLoading' | 'isLoadingShown' | 'whileLoading'>;
   ui: AlbumUi;
   l10n: () => AppLocalizations | undefined;
   /** The language code of the page's locale ("zh", "en", ...). */
@@ -139,12 +139,15 @@ export class AlbumController extends ViewState<AlbumView> {
   /** The pictures uploaded from this page during its life, at most one per "name". */
   get localCacheItems(): readonly AlbumItem[] { return this._localCacheItems; }
 
-  /** The page is shown: the first listing. */
+  /** The page is shown: the first listing, under the loading dialog (a slow frame takes seconds to answer). */
   start(): void {
     if (this._shown) return;
     this._shown = true;
-    this.getDataFromRemote().catch(logError('Listing the album failed: '));
+    this._waiting(() => this.getDataFromRemote()).catch(logError('Listing the album failed: '));
   }
+
+  /** An action that waits on the frame shows the loading dialog from its first moment. */
+  private _waiting<T>(work: () => Promise<T>): Promise<T> { return this._deps.tips.whileLoading(work); }
 
   /** The page is left: later replies change nothing. */
   dispose(): void { this._shown = false; }
@@ -235,7 +238,7 @@ export class AlbumController extends ViewState<AlbumView> {
   /** Shows one picture; the slideshow ends. */
   async onPlayImg(item: AlbumItem): Promise<void> {
     try {
-      await this._deps.network.show({ play_type: 0, gallery: this.gallery, image: nameOf(item) });
+      await this._waiting(() => this._deps.network.show({ play_type: 0, gallery: this.gallery, image: nameOf(item) }));
     } catch (e) { this._fail(e); return; }
     this._success();
     if (!this._shown) return;
@@ -249,7 +252,7 @@ export class AlbumController extends ViewState<AlbumView> {
     const seconds = this._durationOf(chosen);
     if (chosen === undefined || seconds === undefined) return;
     try {
-      await this._deps.network.show({ play_type: 1, gallery: this.gallery, image: nameOf(item), duration: seconds });
+      await this._waiting(() => this._deps.network.show({ play_type: 1, gallery: this.gallery, image: nameOf(item), duration: seconds }));
     } catch (e) { this._fail(e); return; }
     this._success();
     if (!this._shown) return;
@@ -264,7 +267,7 @@ export class AlbumController extends ViewState<AlbumView> {
     const seconds = this._durationOf(chosen);
     if (chosen === undefined || seconds === undefined) return;
     try {
-      await this._deps.network.show({ play_type: 1, gallery: this.gallery, duration: seconds });
+      await this._waiting(() => this._deps.network.show({ play_type: 1, gallery: this.gallery, duration: seconds }));
     } catch (e) { this._fail(e); return; }
     this._success();
     if (!this._shown) return;
@@ -280,7 +283,7 @@ export class AlbumController extends ViewState<AlbumView> {
     this._syncPlayDuration(chosen);
     if (this.view.isPlaying) {
       try {
-        await this._deps.network.show({ gallery: this.gallery, duration: seconds });
+        await this._waiting(() => this._deps.network.show({ gallery: this.gallery, duration: seconds }));
       } catch (e) { this._fail(e); return; }
     }
     this._success();
@@ -293,7 +296,7 @@ export class AlbumController extends ViewState<AlbumView> {
   async onPlayNext(): Promise<void> { await this._playback(() => this._deps.network.showNext()); }
 
   private _playback(send: () => Promise<void>): Promise<boolean> {
-    return sendPlaybackCommand(send, { success: () => this._success(), fail: (e) => this._fail(e) });
+    return sendPlaybackCommand(send, { tips: this._deps.tips, success: () => this._success(), fail: (e) => this._fail(e) });
   }
 
   /** Keeps a chosen interval here and in the device record, so that the next album page starts from it. */
@@ -311,7 +314,7 @@ export class AlbumController extends ViewState<AlbumView> {
     const name = nameOf(item);
     const file = name.slice(name.lastIndexOf('/') + 1);
     try {
-      await this._deps.network.deleteImage(frameQuery([['image', file], ['gallery', this.gallery]]));
+      await this._waiting(() => this._deps.network.deleteImage(frameQuery([['image', file], ['gallery', this.gallery]])));
     } catch (e) { this._fail(e); return; }
     this._localCacheItems = this._localCacheItems.filter((i) => nameOf(i) !== name);
     this._deps.bus.publish(new CustomEvent('update_creative', {}));
@@ -334,7 +337,7 @@ export class AlbumController extends ViewState<AlbumView> {
 
   async onDeleteAlbum(): Promise<void> {
     try {
-      await this._deps.network.deleteGallery(frameQuery([['name', this.gallery]]));
+      await this._waiting(() => this._deps.network.deleteGallery(frameQuery([['name', this.gallery]])));
     } catch (e) { this._fail(e); return; }
     this._deps.bus.publish(new CustomEvent('update_album', {}));
     this._success();

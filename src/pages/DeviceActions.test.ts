@@ -100,6 +100,8 @@ describe('the menu actions, against the emulated frame', () => {
     expect(await app.storage.getDevice(frame.deviceId)).toMatchObject({ dither: '2', gamma: 0.8 });
     expect(await app.preferences.get('interpolation')).toBe('2');
     expect(toasts).toEqual(['success:Settings Updated']);
+    // The save waited on the frame under the loading dialog.
+    expect(steps).toEqual(['menu closed', 'loading', 'loading closed']);
     expect(app.eventsOf('refresh')).toEqual([]);
   });
 

@@ -93,7 +93,8 @@ export class DeviceActions {
   private async _saveAlgorithm(v: AlgorithmValues, interpolation: string): Promise<boolean> {
     const { network, dataHelper, storage, tips, l10n } = this._ctx;
     try {
-      await network.setDither(setDitherBody(v));
+      // The dialog waits on the frame: the loading dialog shows over it until the frame answered.
+      await tips.whileLoading(() => network.setDither(setDitherBody(v)));
       const record: DeviceRecord = { ...dataHelper.currentDevice, gamma: v.gamma, saturation: v.saturation };
       if (v.dither !== undefined) record.dither = v.dither;
       this._deps.preferences.set(interpolationKey, interpolation).catch(logError('Keeping the interpolation failed: '));

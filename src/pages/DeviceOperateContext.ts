@@ -12,7 +12,7 @@ export interface DeviceOperateContext {
   storage: Pick<DeviceStorageService, 'saveDevice' | 'removeDeviceById' | 'removeDevice' | 'getDevice'>;
   dataHelper: DataHelper;
   bus: EventBusService;
-  tips: Pick<TipsHelper, 'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'hideLoading'>;
+  tips: Pick<TipsHelper, 'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'hideLoading' | 'whileLoading'>;
   l10n: () => AppLocalizations | undefined;
   /** Details mode of the page. */
   showDetails(): boolean;

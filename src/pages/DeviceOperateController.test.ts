@@ -41,6 +41,8 @@ let app: AppServicesWithLink;
 let ui: UiScript;
 let tips: TipsHelper;
 let toasts: ToastRequest[];
+/** The loading dialogs opened and closed, with the emulated time and the toasts shown by then. */
+let loadings: { what: 'open' | 'close'; at: number; toasts: number }[];
 let frame: FirstGenFrame;
 let page: DeviceOperateController;
 
@@ -72,7 +74,9 @@ beforeEach(async () => {
   ui = new UiScript();
   tips = TipsHelper.forTest();
   toasts = [];
-  tips.attachHost({ showToast: (t) => toasts.push(t), openLoading: () => {}, closeLoading: () => {} });
+  loadings = [];
+  const note = (what: 'open' | 'close') => loadings.push({ what, at: Date.now(), toasts: toasts.length });
+  tips.attachHost({ showToast: (t) => toasts.push(t), openLoading: () => note('open'), closeLoading: () => note('close') });
   frame = worldOf().frameOf('fg-lowbatt', FirstGenFrame);
   frame.pictures.albums.push('Holiday');
   frame.pictures.playlists.set('Morning', playlistFromConfig('Morning'));
@@ -88,6 +92,32 @@ describe('bringing the frame onto the LAN', () => {
     expect(app.dataHelper.albumList).toEqual(['default', 'Holiday']);
     await pass(30_000);
     expect([wakes(), getInfos()]).toEqual([[], []]);
+  });
+
+  it('with an address another page left where the frame no longer answers: woken and asked, no failure shown, listed once it greets', async () => {
+    app.network.sip = frame.lanAddress!;
+    // The frame fell asleep after that page: its LAN server is off, the link still holds it.
+    await frame.setState({ asleep: true });
+    await openPage();
+    expect(await runUntil(() => page.view.playlistNames.length > 0, 10_000)).toBe(true);
+    expect(page.view).toMatchObject({ albumNames: ['default', 'Holiday'], playlistNames: ['Morning'] });
+    expect(wakes().map((w) => w.bytes)).toEqual([[1], [0]]);
+    expect(app.network.sip).toBe(frame.lanAddress);
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>, string[], number]>([
+    ['answers with a failure: it is shown at once, nothing woken', { lan: 'error500' }, ['error:Could not load the albums and playlists: internal_error'], 0],
+    ['does not answer and never greets: the page says so when it stops waiting', { lan: 'gone', neverGreet: true }, ['error:Connection failed. Please ensure that the phone and the photo frame are connected to the same network'], 2],
+  ])('with an address another page left, a frame that %s', async (_name, faults, shown, wakeWrites) => {
+    app.network.sip = frame.lanAddress!;
+    await frame.setFaults(faults);
+    await openPage();
+    expect(await runUntil(() => !page.view.albumsLoading && !page.view.playlistsLoading, 16_000)).toBe(true);
+    expect(toastTexts()).toEqual(shown);
+    expect(wakes()).toHaveLength(wakeWrites);
+    await pass(30_000);
+    expect(toastTexts()).toEqual(shown);
   });
 
   it('without a greeting asks at 0, 10 and 20 s, stops the spinners at 15 s, and stops asking when left', async () => {
@@ -262,6 +292,23 @@ describe('the sections', () => {
     expect(page.view).toMatchObject({ currentGallery: 'Holiday', currentPlaylist: 'default' });
   });
 
+  it('the markers follow the record the card stored, and refreshing or coming back asks the card to read the frame again', async () => {
+    await listedPage();
+    expect(app.eventsOf('update_device')).toEqual([]);
+    // The card stored the record of a frame that now plays a playlist.
+    app.dataHelper.currentDevice = { ...app.dataHelper.currentDevice, gallery: 'Holiday', playlist: 'Morning' };
+    publish('refresh', {});
+    await pass(10);
+    expect(page.view).toMatchObject({ currentGallery: 'Holiday', currentPlaylist: 'Morning' });
+    // The first time the page comes into view is its opening, not a return.
+    page.viewEntered();
+    await pass(10);
+    expect(app.eventsOf('update_device')).toEqual([]);
+    page.viewEntered();
+    await run(page.refresh());
+    expect(app.eventsOf('update_device')).toEqual([{}, {}]);
+  });
+
   it('refresh: says the frame is not ready without an address, reports a failure, and a success', async () => {
     await frame.setFaults({ neverGreet: true });
     await openPage();
@@ -289,6 +336,21 @@ describe('the sections', () => {
     await run(page.createAlbum());
     expect(ui.albumFieldShown).toEqual(['', ' Trip 2024 ']);
     expect(page.albumNameText).toBe(' Trip 2024 x');
+  });
+
+  it('on a frame slow to answer, the loading dialog shows from the tap until the new album is listed, then the success', async () => {
+    await listedPage();
+    await frame.setFaults({ lan: 'slow', lanDelayMs: 6_000 });
+    ui.albumAnswer = { text: 'Slow', confirmed: true };
+    const t0 = Date.now();
+    const creating = page.createAlbum();
+    await pass(20);
+    expect(loadings).toEqual([{ what: 'open', at: t0, toasts: 0 }]);
+    await run(creating);
+    expect(loadings.map((l) => [l.what, l.toasts])).toEqual([['open', 0], ['close', 0]]);
+    expect(loadings[1]!.at - t0).toBeGreaterThanOrEqual(12_000);
+    expect(page.view.albumNames).toContain('Slow');
+    expect(toastTexts()).toEqual(['success:Create Success']);
   });
 
   it.each([['a frame that reads "+" as a space', false], ['a frame that decodes only "%XX"', true]])(
@@ -368,7 +430,7 @@ describe('the Create button', () => {
     expect(ui.edited).toEqual([]);
   });
 
-  it('picks, edits and uploads: the frame shows the picture, both keys are recorded, "update_creative" fires', async () => {
+  it('picks, edits and uploads: the frame shows the picture, both keys are recorded, "update_creative" fires and "upload" tells the card', async () => {
     await listedPage();
     app.dataHelper.deviceReady = true;
     app.dataHelper.firmwareVersion = '1.8.90';
@@ -381,7 +443,7 @@ describe('the Create button', () => {
     const stamp = shown.showing.path.match(/^\/gallerys\/default\/(\d{14})\.jpg$/)![1];
     expect(Object.keys(await app.storage.getImagePathMap())).toEqual([`/gallerys/default/${stamp}-thumb.jpg`, `/gallerys/default/${stamp}.jpg`]);
     expect(app.eventsOf('update_creative')).toEqual([{}]);
-    expect(app.eventsOf('upload')).toEqual([]);
+    expect(app.eventsOf('upload')).toEqual([`/gallerys/default/${stamp}.jpg`]);
     expect(frame.pictures.uploads.at(-1)!.query).toBe(`filename=${stamp}.jpg&show_now=1`);
   });
 

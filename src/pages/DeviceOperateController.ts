@@ -12,7 +12,7 @@ import type { FrameLanService } from '../service/FrameLanService';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
 import { clock, type TimerHandle } from '../utils/clock';
 import { logger } from '../utils/logger';
-import { actionFailureText, displayError, logError } from '../utils/errors';
+import { actionFailureText, displayError, logError, wentUnanswered } from '../utils/errors';
 import { asRecord, greetAddress, joinsNoNetwork, textForm } from '../utils/deviceRecord';
 import type { Subscription } from '../utils/Stream';
 import { ViewState } from '../utils/ViewState';
@@ -52,7 +52,7 @@ export interface DeviceOperateDeps {
   upload: Pick<FrameUploadService, 'upload'>;
   dataHelper: DataHelper;
   bus: EventBusService;
-  tips: Pick<TipsHelper, 'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'updateLoading' | 'hideLoading' | 'isLoadingShown'>;
+  tips: Pick<TipsHelper, 'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'updateLoading' | 'hideLoading' | 'isLoadingShown' | 'whileLoading'>;
   ui: DeviceOperateUi;
   l10n: () => AppLocalizations | undefined;
   /** The BLE identifier of the frame the user opened, when known: greetings of another frame are not this page's. */
@@ -97,6 +97,9 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
   private _albumsLoaded = false;
   private _networkSheetOpen = false;
   private _albumNameText = '';
+  /** The address the page opened with did not answer: said if no greeting brings one in time. */
+  private _unanswered = false;
+  private _entered = false;
 
   constructor(name: string, private readonly _deps: DeviceOperateDeps) {
     super({
@@ -121,25 +124,50 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
 
   /** Wake pulse and "getInfo" while no address is known (then every 10 s), then the listings. */
   async initBle(): Promise<void> {
-    const { link, tips } = this._deps;
-    if (this._sip === '') {
-      try {
-        await link.wakeUpDevice();
-      } catch (e) {
-        if (!this._shown) return;
-        this._log(`Wake pulse failed: ${displayError(e)}`);
-        tips.showError(this._text('wakeUpFailed', 'Wake Up Failed'));
-      }
-      link.getDeviceInfo().catch(logError('Asking the frame for its greeting failed: '));
-      this._sectionsTimer = clock.setTimeout(() => {
-        this._sectionsTimer = undefined;
-        if (this._shown && this._sip === '' && (this.view.albumsLoading || this.view.playlistsLoading)) {
-          this.set({ albumsLoading: false, playlistsLoading: false });
-        }
-      }, SECTIONS_WAIT_MS);
-      this._askForGreetings();
+    if (this._sip !== '') {
+      // An address another page left (a picture tile's send): the sections are listed at once.
+      const failure = await this._firstListing();
+      if (failure === undefined || !this._shown) return;
+      if (!wentUnanswered(failure)) { this._endSpinners(); this._reportListingFailure(failure); return; }
+      // The frame does not answer there: it fell asleep, or moved to another network. The address
+      // is forgotten and the frame woken and asked, as on a page opened without one; the user is
+      // told only when no greeting brings an address in time.
+      this._log(`The frame does not answer at ${this._sip}: ${displayError(failure)}`);
+      this._deps.network.sip = '';
+      this._unanswered = true;
     }
-    this._loadInBackground();
+    await this._wakeAndAsk();
+  }
+
+  /** The listing at an address known before the page opened: its failure, or undefined. */
+  private async _firstListing(): Promise<unknown> {
+    try {
+      await this._listSections();
+      return undefined;
+    } catch (e) {
+      return e;
+    }
+  }
+
+  private async _wakeAndAsk(): Promise<void> {
+    const { link, tips } = this._deps;
+    try {
+      await link.wakeUpDevice();
+    } catch (e) {
+      if (!this._shown) return;
+      this._log(`Wake pulse failed: ${displayError(e)}`);
+      tips.showError(this._text('wakeUpFailed', 'Wake Up Failed'));
+    }
+    link.getDeviceInfo().catch(logError('Asking the frame for its greeting failed: '));
+    this._sectionsTimer = clock.setTimeout(() => {
+      this._sectionsTimer = undefined;
+      if (!this._shown || this._sip !== '') return;
+      this._endSpinners();
+      if (!this._unanswered) return;
+      this._unanswered = false;
+      tips.showError(this._notSameNetText());
+    }, SECTIONS_WAIT_MS);
+    this._askForGreetings();
   }
 
   /** getInfo every 10 s while no address is known; a frame may greet only when asked. */
@@ -155,15 +183,22 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
    * failed album listing ends both spinners, leaving the sections as they were, and is passed on.
    */
   async loadData(): Promise<void> {
-    const { network, dataHelper } = this._deps;
     if (this._sip === '') return;
-    let reply: unknown;
     try {
-      reply = await network.galleryList();
+      await this._listSections();
     } catch (e) {
-      if (this._shown && (this.view.albumsLoading || this.view.playlistsLoading)) this.set({ albumsLoading: false, playlistsLoading: false });
+      this._endSpinners();
       throw e;
     }
+  }
+
+  private _endSpinners(): void {
+    if (this._shown && (this.view.albumsLoading || this.view.playlistsLoading)) this.set({ albumsLoading: false, playlistsLoading: false });
+  }
+
+  private async _listSections(): Promise<void> {
+    const { network, dataHelper } = this._deps;
+    const reply = await network.galleryList();
     const albums = namesOf(reply);
     if (albums !== undefined) {
       if (!this._shown) return;
@@ -179,10 +214,12 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
 
   /** The listings nobody waits for: a failure is shown, and the refresh button tries again. */
   private _loadInBackground(): void {
-    this.loadData().catch((e: unknown) => {
-      this._log(`Listing the albums failed: ${displayError(e)}`);
-      if (this._shown) this._deps.tips.showError(actionFailureText(this._text('albumsLoadFailed', 'Could not load the albums and playlists'), e));
-    });
+    this.loadData().catch((e: unknown) => this._reportListingFailure(e));
+  }
+
+  private _reportListingFailure(e: unknown): void {
+    this._log(`Listing the albums failed: ${displayError(e)}`);
+    if (this._shown) this._deps.tips.showError(actionFailureText(this._text('albumsLoadFailed', 'Could not load the albums and playlists'), e));
   }
 
   private _onEvent(e: BusEvent): void {
@@ -198,6 +235,8 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
       // A saved or deleted playlist changes the sections as much as an album does.
       case 'update_album': case 'update_playlist': this._loadInBackground(); break;
       case 'net': this._onNet(data ?? {}); break;
+      // The card stored the frame's record as the frame now reports it: the marked album and playlist follow.
+      case 'refresh': this._markCurrent(); break;
       default: break;
     }
   }
@@ -209,21 +248,27 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     // A blank address is no address: the frame is not on the LAN yet, and it is asked again.
     const sip = greetAddress(record);
     if (joinsNoNetwork(record) && sip === undefined) { this._showNetworkCardOnce(undefined); return; }
-    const current = dataHelper.currentDevice;
-    const marker = (v: unknown) => (v === undefined || v === null ? '' : textForm(v));
-    this.set({ currentGallery: marker(current.gallery), currentPlaylist: marker(current.playlist) });
+    this._markCurrent();
     if (sip === undefined || this._albumsLoaded) return;
     network.sip = sip;
     // The client refuses a text that is no IP address: then the frame is asked again.
     if (network.sip === '') return;
     clock.clearInterval(this._infoRetryTimer);
     this._infoRetryTimer = undefined;
+    this._unanswered = false;
     if (this.view.albumNames.length === 0) this._loadInBackground();
     const pending = dataHelper.currentImage;
     if (pending !== undefined) {
       dataHelper.currentDevice = record;
       this.showEditModal(pending).catch(logError('Sending the picture failed: '));
     }
+  }
+
+  /** The album and the playlist the frame plays, as the device record in use has them. */
+  private _markCurrent(): void {
+    const current = this._deps.dataHelper.currentDevice;
+    const marker = (v: unknown) => (v === undefined || v === null ? '' : textForm(v));
+    this.set({ currentGallery: marker(current.gallery), currentPlaylist: marker(current.playlist) });
   }
 
   private _onNet(d: DeviceRecord): void {
@@ -263,6 +308,8 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     const { tips } = this._deps;
     // Nothing can be fetched without an address: say so instead of reporting a success.
     if (this._sip === '') { tips.showToast(this._text('deviceNotReady', 'Device Not Ready')); return; }
+    // What the frame plays is read again as well: the card updates its play mode, and the markers follow.
+    this._deps.bus.publish(new CustomEvent('update_device', {}));
     tips.showLoading();
     try {
       await this.loadData();
@@ -275,6 +322,16 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     tips.showSuccess();
   }
 
+  /**
+   * The page came into view. Shown again after a page opened over it (an album, a playlist, an AI
+   * page), what was done there may have changed what the frame shows and plays: it is read again.
+   */
+  viewEntered(): void {
+    if (!this._shown) return;
+    if (!this._entered) { this._entered = true; return; }
+    this._deps.bus.publish(new CustomEvent('update_device', {}));
+  }
+
   /** The album section's add button: the new-album dialog, then "PUT /gallery". */
   async createAlbum(): Promise<void> {
     const { ui, network, tips } = this._deps;
@@ -282,13 +339,22 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     // The text stays in the field for the next opening.
     this._albumNameText = name;
     if (!confirmed || name === '') return;
+    // A slow frame takes its time: the loading dialog shows from the tap on, until the new album is
+    // listed, so the success is told with the album in its section.
+    let created = false;
     try {
-      await network.createGallery(name);
+      await tips.whileLoading(async () => {
+        await network.createGallery(name);
+        created = true;
+        await this.loadData();
+      });
     } catch (e) {
-      if (this._shown) tips.showError(actionFailureText(this._text('createFailed', 'Create Failed'), e));
-      return;
+      if (!created) {
+        if (this._shown) tips.showError(actionFailureText(this._text('createFailed', 'Create Failed'), e));
+        return;
+      }
+      this._reportListingFailure(e);
     }
-    this._loadInBackground();
     if (this._shown) tips.showSuccess(this._text('createSuccess', 'Create Success'));
   }
 
@@ -307,10 +373,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
       return false;
     }
     if (!dataHelper.deviceReady) { tips.showToast(this._text('deviceNotReady', 'Device Not Ready')); return false; }
-    if (this.view.notSameNetwork) {
-      tips.showToast(this._text('notSameNet', 'Connection failed. Please ensure that the phone and the photo frame are connected to the same network'));
-      return false;
-    }
+    if (this.view.notSameNetwork) { tips.showToast(this._notSameNetText()); return false; }
     return true;
   }
 
@@ -358,6 +421,10 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
 
   /** The frame's screen was cleared: the card previews a blank screen until the page is left. */
   setScreenCleared(): void { this.set({ screenCleared: true }); }
+
+  private _notSameNetText(): string {
+    return this._text('notSameNet', 'Connection failed. Please ensure that the phone and the photo frame are connected to the same network');
+  }
 
   /** The page is shown (started and not yet left). */
   get isShown(): boolean { return this._shown; }

@@ -1,5 +1,5 @@
 import {
-  IonButton, IonContent, IonFab, IonFooter, IonIcon, IonInput, IonItem, IonLabel, IonList, IonPage, IonSpinner,
+  IonButton, IonContent, IonFab, IonFooter, IonIcon, IonInput, IonItem, IonLabel, IonList, IonPage, IonSpinner, useIonViewDidEnter,
 } from '@ionic/react';
 import { addOutline, chevronForward, colorWandOutline, ellipsisVertical, imageOutline, refreshOutline, warningOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
@@ -80,6 +80,7 @@ export function DeviceOperatePage() {
   // shown state's own start then finds the page started).
   useLayoutEffect(() => { page.start(); }, [page]);
   const v = useShownState(page);
+  useIonViewDidEnter(() => page.viewEntered());
 
   const openMenu = useDeviceOperateMenu(page, l10n, v.showDetails);
 

@@ -14,7 +14,7 @@ import { DeviceV2HttpService } from '../service/DeviceV2HttpService';
 import { clock } from '../utils/clock';
 import type { DeviceRecord } from '../utils/DataHelper';
 import { DeviceV2Controller, DeviceV2Tab, type DeviceV2Ui, type DeviceV2View } from './DeviceV2Controller';
-import { ipText, sleepStatusText, syncText } from './deviceV2Values';
+import { firmwareVersionText, ipText, sleepStatusText, syncText } from './deviceV2Values';
 
 const worldOf = emulatedWorldPerTest({ timings: { rebootMs: 500 } });
 
@@ -420,6 +420,30 @@ describe('the firmware upgrade', () => {
     expect(views.some((v) => v.firmwareProgress > 0 && v.firmwareProgress <= 1)).toBe(true);
     await pass(1000);
     expect(frame().snapshot()).toMatchObject({ firmware: '2.2.0', firmwareUpdates: 1, lastFirmwareBytes: 4 * 1024 * 1024 });
+  });
+
+  it.each<[string, Record<string, unknown>, string, string | null]>([
+    ['the frame comes back: connected again by itself, the new version shown, no banner', {}, 'v2.2.0', null],
+    ['the frame never comes back: the page says the connection failed', { neverComeBack: true }, 'v2.1.3', '蓝牙连接失败：'],
+  ])('after a good image %s', async (_name, faults, version, banner) => {
+    await openLoaded();
+    await run(frame().setFaults(faults));
+    ui.firmwareUrl = `${firmware.base}/good.bin?version=2.2.0`;
+    await run(page.startFirmwareUpgrade(), 60_000);
+    const statusLoads = statusRequests().length;
+    // The restart drops the link; the page does not report it as lost but waits for the frame.
+    expect(await runUntil(() => !link.isConnected, 5_000)).toBe(true);
+    expect(page.view).toMatchObject({ isConnecting: true, errorText: null });
+    expect(await runUntil(() => !page.view.isConnecting, 90_000)).toBe(true);
+    if (banner === null) {
+      expect(await runUntil(() => statusRequests().length > statusLoads && firmwareVersionText(page.sources) === version, 20_000)).toBe(true);
+      expect(page.view).toMatchObject({ bleConnected: true, errorText: null });
+      // The record follows the version too.
+      expect(await runUntil(() => saves.at(-1)?.version === '2.2.0', 5_000)).toBe(true);
+    } else {
+      expect(page.view.errorText).toMatch(new RegExp(`^${banner}`));
+      expect(firmwareVersionText(page.sources)).toBe(version);
+    }
   });
 
   it('refuses to start while no valid address is known, and skips a second run', async () => {

@@ -1,8 +1,9 @@
 // What the page of a V2 frame does behind its view: connect over BLE, ask for the frame's
 // overview, learn its LAN address from "greet" and "status" (polling for a greet when none comes),
 // point the page's LAN client at it and load the LAN status, write the frame's record, and run the
-// system tab's device actions (reboot, deep sleep, firmware upgrade). It never reconnects by
-// itself: only the banner's retry and a refresh connect again.
+// system tab's device actions (reboot, deep sleep, firmware upgrade). It reconnects by itself only
+// after a firmware image it pushed, when the frame restarts on it (so that the new version shows);
+// otherwise only the banner's retry and a refresh connect again.
 import type { DeviceV2HttpService, ReplyObject } from '../service/DeviceV2HttpService';
 import type { DeviceRecord } from '../utils/DataHelper';
 import { clock, type TimerHandle } from '../utils/clock';
@@ -74,6 +75,11 @@ export const GREET_FALLBACK_INTERVAL_MS = 3000;
 export const GREET_FALLBACK_MAX_ATTEMPTS = 5;
 export const HTTP_BOOTSTRAP_WAIT_MS = 2000;
 export const HTTP_RETRY_WAIT_MS = 2000;
+/** After a pushed image: how long the frame has to drop the link for its restart. */
+export const RESTART_DROP_WAIT_MS = 10_000;
+/** Then the pause before each attempt to connect again, and how long the attempts go on. */
+export const RESTART_RETRY_MS = 3_000;
+export const RESTART_BACK_WAIT_MS = 60_000;
 
 /** Where each kind of BLE message is kept. */
 const KEPT_MESSAGES: Record<string, keyof DeviceV2View> = {
@@ -496,6 +502,7 @@ export class DeviceV2Controller extends ViewState<DeviceV2View> {
       if (!this._shown) return;
       this._deps.ui.showSnackBar('固件上传成功，设备正在重启');
       this._logPage(`Firmware upgrade success: bytes=${bytes.length}`);
+      this._reconnectAfterRestart().catch(logError('[DeviceV2Page] Reconnecting after the restart failed: '));
     } catch (e) {
       if (!this._shown) return;
       this._logPage(`Firmware upgrade failed: ${displayError(e)}`);
@@ -503,5 +510,53 @@ export class DeviceV2Controller extends ViewState<DeviceV2View> {
     } finally {
       if (this._shown) this.set({ firmwareUpgrading: false, firmwareProgress: 0, firmwareProgressText: '' });
     }
+  }
+
+  /**
+   * The frame restarts on the image it took: the page waits for the link to drop, connects again
+   * once the frame is back and reloads everything, so that it shows the version now running. The
+   * LAN status read before the restart names the old one, and is dropped at once.
+   */
+  private async _reconnectAfterRestart(): Promise<void> {
+    const link = this._deps.link;
+    this._logPage('Waiting for the restart after the firmware upgrade');
+    this.set({ isConnecting: true, errorText: null, httpStatus: {}, greetInfo: {} });
+    await this._linkDown(RESTART_DROP_WAIT_MS);
+    const until = clock.now() + RESTART_BACK_WAIT_MS;
+    let failure: unknown;
+    for (;;) {
+      await clock.delay(RESTART_RETRY_MS);
+      if (!this._shown) return;
+      try {
+        await link.connectToDeviceById(this.deviceId);
+        failure = undefined;
+        break;
+      } catch (e) {
+        failure = e;
+        this._logPage(`Reconnect after the restart failed: ${displayError(e)}`);
+        if (clock.now() >= until) break;
+      }
+    }
+    if (!this._shown) return;
+    if (failure !== undefined) {
+      this.set({ isConnecting: false, bleConnected: false, errorText: `蓝牙连接失败：${displayError(failure)}` });
+      return;
+    }
+    this._logPage('Reconnected after the restart');
+    this.set({ isConnecting: false, bleConnected: true });
+    this._scheduleGreetFallback();
+    await this.refreshAllData();
+  }
+
+  /** Resolves once the link is down, or after `ms` when it stays up. */
+  private _linkDown(ms: number): Promise<void> {
+    const link = this._deps.link;
+    if (!link.isConnected) return Promise.resolve();
+    return new Promise((resolve) => {
+      let sub: Subscription | undefined;
+      const done = () => { clock.clearTimeout(timer); sub?.cancel(); resolve(); };
+      const timer = clock.setTimeout(done, ms);
+      sub = link.connectionStateStream.listen((up) => { if (!up) done(); });
+    });
   }
 }

@@ -160,9 +160,19 @@ describe('connect and load', () => {
     expect(app.dataHelper.currentDevice.id).toBe(onWifi.deviceId);
     expect(loadings).toEqual({ open: 1, closed: 1 });
     expect(errors()).toEqual([]);
-    // No wake pulse and no Wi-Fi credentials: the frame must already be on its network.
-    expect(app.bed.writesTo('F001')).toEqual([]);
+    // A wake pulse (the frame may sleep), but no Wi-Fi credentials: the frame must already be on its network.
+    expect(app.bed.writesTo('F001').map((w) => w.bytes)).toEqual([[1], [0]]);
     expect(JSON.stringify(onWifi.state.commands ?? [])).not.toContain('connWiFi');
+  });
+
+  it('a frame asleep, as its control page leaves it, is woken and its logs listed', async () => {
+    setLogState(onWifi.logs, { config: { log_on: true, log_keep_days: 3 }, files: [{ name: 'a.log', size: 5 }] });
+    await onWifi.setState({ asleep: true });
+    await openPage();
+    const v = await loaded();
+    expect(v).toMatchObject({ deviceIp: onWifi.lanAddress, logOn: true, logFiles: [{ name: 'a.log', size: 5 }], addressTimedOut: false });
+    expect(onWifi.state.asleep).toBe(false);
+    expect(errors()).toEqual([]);
   });
 
   it('logging given as 1 counts as off, and no list is asked for', async () => {
@@ -173,14 +183,20 @@ describe('connect and load', () => {
     expect(onWifi.logs.requests).toEqual(['/log/config']);
   });
 
-  it('a frame with no address stays "Bluetooth Connected" after the time-out toast', async () => {
+  it('a frame with no address stays "Bluetooth Connected" after the time-out toast, and the log area no longer says it waits', async () => {
     await openPage([record(offWifi, '2026-12-26T10:00:00', 'A1B2C3D4')]);
     await pass(GREET_WAIT_MS - 1_000);
     expect(errors()).toEqual([]);
+    expect(logAreaOf(en, { ...page.view, loadingLogs: false })).toEqual({ kind: 'text', text: en.logUploadWaitingForIp });
     const v = await loaded();
     expect(errors()).toEqual([timeoutText]);
     expect(stateChipOf(en, v)).toEqual({ text: 'Bluetooth Connected', color: 'blue' });
-    expect(logAreaOf(en, v)).toEqual({ kind: 'text', text: en.logUploadWaitingForIp });
+    expect(logAreaOf(en, v)).toEqual({ kind: 'text', text: en.logUploadWaitForIpTimeout });
+    // The frame joins a network later and greets: its address is taken, the time-out no longer shown.
+    await offWifi.joinWifi('Lumi-Home', 'sunflower42', true);
+    await run(app.ble.getDeviceInfo());
+    expect(await runUntil(() => page.view.deviceIp !== '', 5_000)).toBe(true);
+    expect(page.view.addressTimedOut).toBe(false);
   });
 
   it('a "disconnected" while the wait is armed ends the load by its time-out, even when a greet with an address comes', async () => {
@@ -354,7 +370,7 @@ describe('preview and upload', () => {
 describe('the screen\'s states', () => {
   const base: LogUploadView = {
     loadingLogs: false, deviceConnected: false, connecting: false, logFiles: [], devices: [], selectedDeviceId: 'id', selectedDeviceSn: 'sn',
-    selectedDeviceName: 'PELK', lastConnectedText: '', deviceIp: '', logOn: null, logKeepDays: null,
+    selectedDeviceName: 'PELK', lastConnectedText: '', deviceIp: '', logOn: null, logKeepDays: null, addressTimedOut: false,
   };
   const file = [{ name: 'a.log', size: 1 }];
   it.each([

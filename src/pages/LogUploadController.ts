@@ -37,6 +37,8 @@ export interface LogUploadView {
   /** null: not queried. */
   logOn: boolean | null;
   logKeepDays: number | null;
+  /** The wait for the frame's address ran out: the log area says what to do instead of waiting on. */
+  addressTimedOut: boolean;
 }
 
 /** What the page needs of the first-generation BLE link. */
@@ -44,6 +46,7 @@ export interface LogUploadLink {
   readonly isConnected: boolean;
   readonly connectedDeviceId: string | undefined;
   connectToDeviceById(id: string): Promise<void>;
+  wakeUpDevice(): Promise<void>;
   getDeviceInfo(): Promise<void>;
 }
 
@@ -74,8 +77,9 @@ export interface LogUploadDeps {
 export const GREET_WAIT_MS = 20_000;
 export const PREVIEW_LIMIT = 20_000;
 
-/** No address, settings not queried, no files. */
-const resetLogState = (): Pick<LogUploadView, 'deviceIp' | 'logOn' | 'logKeepDays' | 'logFiles'> => ({ deviceIp: '', logOn: null, logKeepDays: null, logFiles: [] });
+/** No address (none waited for yet), settings not queried, no files. */
+const resetLogState = (): Pick<LogUploadView, 'deviceIp' | 'logOn' | 'logKeepDays' | 'logFiles' | 'addressTimedOut'> =>
+  ({ deviceIp: '', logOn: null, logKeepDays: null, logFiles: [], addressTimedOut: false });
 
 /** A value's text, "" when missing. */
 function textOf(value: unknown): string { return knownText(value) ?? ''; }
@@ -163,7 +167,7 @@ export function logStatusOf(l10n: AppLocalizations, v: LogUploadView): string {
 export function logAreaOf(l10n: AppLocalizations, v: LogUploadView): { kind: 'spinner' } | { kind: 'list' } | { kind: 'text'; text: string } {
   if (v.loadingLogs) return { kind: 'spinner' };
   if (v.selectedDeviceName === '') return { kind: 'text', text: l10n.logUploadPleaseSelectDevice };
-  if (v.deviceIp === '') return { kind: 'text', text: l10n.logUploadWaitingForIp };
+  if (v.deviceIp === '') return { kind: 'text', text: v.addressTimedOut ? l10n.logUploadWaitForIpTimeout : l10n.logUploadWaitingForIp };
   if (v.logOn === false) return { kind: 'text', text: l10n.logUploadDeviceLogDisabled };
   if (v.logFiles.length > 0) return { kind: 'list' };
   return { kind: 'text', text: l10n.logUploadNoFiles };
@@ -190,7 +194,7 @@ export class LogUploadController extends ViewState<LogUploadView> {
     super({
       loadingLogs: false, deviceConnected: false, connecting: false, logFiles: [], devices: [],
       selectedDeviceId: '', selectedDeviceSn: '', selectedDeviceName: '', lastConnectedText: '', deviceIp: '',
-      logOn: null, logKeepDays: null,
+      logOn: null, logKeepDays: null, addressTimedOut: false,
     });
   }
 
@@ -310,7 +314,13 @@ export class LogUploadController extends ViewState<LogUploadView> {
     try {
       if (link.connectedDeviceId !== id || !link.isConnected) await link.connectToDeviceById(id);
       if (!current()) return;
-      const address = await this._requestDeviceIp();
+      let address: string;
+      try {
+        address = await this._requestDeviceIp();
+      } catch (e) {
+        if (e instanceof TimeoutException && current() && this._shown) this.set({ addressTimedOut: true });
+        throw e;
+      }
       if (!current()) return;
       // The address goes through the LAN client's check; a refused one leaves none.
       network.sip = address;
@@ -333,10 +343,16 @@ export class LogUploadController extends ViewState<LogUploadView> {
     }
   }
 
-  /** Arms the greet wait, asks for the frame's info (no wake pulse, no Wi-Fi), and gives the greet's "sip". */
+  /**
+   * Arms the greet wait, wakes the frame and asks for its info (no Wi-Fi is sent), and gives the
+   * greet's "sip". A sleeping frame (the control page puts it to sleep when it is left) answers
+   * nothing until woken; a woken one greets by itself as well.
+   */
   private async _requestDeviceIp(): Promise<string> {
     const { wait, cancel } = this._waitForNextGreet();
     try {
+      // A failed pulse is no reason to stop: an awake frame answers getInfo without one.
+      await this._deps.link.wakeUpDevice().catch((e: unknown) => this._log(`wake pulse failed: ${displayError(e)}`));
       await this._deps.link.getDeviceInfo();
     } catch (e) {
       cancel();
@@ -404,7 +420,7 @@ export class LogUploadController extends ViewState<LogUploadView> {
         }
         if (!this._shown) return;
         const accepted = address !== '' && network.sip === address;
-        this.set({ ...(accepted ? { deviceIp: address } : {}), deviceConnected: this._computeDeviceConnected() });
+        this.set({ ...(accepted ? { deviceIp: address, addressTimedOut: false } : {}), deviceConnected: this._computeDeviceConnected() });
         return;
       }
       default:

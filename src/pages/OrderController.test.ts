@@ -44,6 +44,8 @@ interface Rig {
   friendPrefills: string[];
   friendAnswer: string | undefined;
   logs: string[];
+  /** What the user does on the discovery page before coming back. */
+  onDiscovery?: () => Promise<void>;
 }
 
 let rigs: Rig[] = [];
@@ -72,7 +74,7 @@ function rig(over: { remote?: OrderDeps['remote']; weChat?: OrderDeps['weChat'] 
     registration: { appId: 'wx3e07b14ad92c5f81', universalLink: 'https://www.solvane.example/app/' },
     tips: { showError: (t: string) => { r.toasts.push(`error:${t}`); }, showSuccess: (t = '') => { r.toasts.push(`success:${t}`); } },
     ui: {
-      openScanPage: () => { r.scanPages++; },
+      openScanPage: async () => { r.scanPages++; await r.onDiscovery?.(); },
       chooseDevice: async (records) => { r.offered.push(records.map((d) => String(d.name))); return r.choice === undefined ? undefined : records[r.choice]; },
       askFriendSerial: async (prefill) => { r.friendPrefills.push(prefill); return r.friendAnswer; },
     },
@@ -238,6 +240,24 @@ describe('the device switch', () => {
     expect(r.app.dataHelper.cachedDevices).toHaveLength(1);
     await r.page.selectDevice();
     expect([r.scanPages, r.offered]).toEqual([1, []]);
+  });
+
+  it.each<[string, DeviceRecord[], () => Promise<void>]>([
+    ['the switch with no frame', [], async () => { const r = rigs[0]!; await r.page.selectDevice(); }],
+    ['Buy Now with no frame', [], async () => { const r = rigs[0]!; r.page.handlePurchase(); }],
+    ['the switch with one frame', [frameA], async () => { const r = rigs[0]!; await r.page.selectDevice(); }],
+  ])('%s: a frame paired on the discovery page it opened is offered once the page shows again', async (_name, before, act) => {
+    const r = rig();
+    for (const d of before) await r.app.storage.saveDevice(d);
+    if (before.length > 0) await opened(r, []);
+    else { r.page.start(); await vi.waitFor(() => { expect(r.page.view.isLoadingProducts, 'the product answer').toBe(false); }); }
+    r.onDiscovery = () => r.app.storage.saveDevice({ ...frameB, lastConnected: '2030-01-01T00:00:00' });
+    await act();
+    await vi.waitFor(() => { expect(r.page.view.devices.map((d) => d.name), 'the devices listed again').toContain('Kitchen'); });
+    expect(r.app.dataHelper.cachedDevices).toBe(r.page.view.devices);
+    // A frame selected before stays selected; with none, the one just paired is.
+    expect(r.page.view.selectedName).toBe(before.length > 0 ? 'Hall' : 'Kitchen');
+    await vi.waitFor(() => { expect(received('/pay/quota').map((q) => new URLSearchParams(q.rawQuery).get('sn')), 'the quota asked for the selection').toContain(r.page.view.selectedSn); });
   });
 
   it('a frame stored without name or serial (kept as "null") is selected as empty texts, so quota and orders are not asked for it by "null"', async () => {

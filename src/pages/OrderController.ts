@@ -52,8 +52,8 @@ export const initialOrderView = (): OrderView => ({
 
 /** What the page does that needs the UI. */
 export interface OrderUi {
-  /** Pushes the discovery page without a pairing target; the page does not wait for it. */
-  openScanPage(): void;
+  /** Pushes the discovery page without a pairing target; resolves once this page shows again. */
+  openScanPage(): Promise<void>;
   /** The bottom sheet of the records' names: the record tapped, or undefined when closed otherwise. */
   chooseDevice(records: DeviceRecord[]): Promise<DeviceRecord | undefined>;
   /** The friend dialog, pre-filled with this text: a valid serial, or undefined when cancelled. */
@@ -217,10 +217,24 @@ export class OrderController extends ViewState<OrderView> {
     }
   }
 
+  /**
+   * Discovery, and the frames as stored once the page shows again: a frame paired there is offered
+   * at once, and selected when none was.
+   */
+  private async _discoverDevices(): Promise<void> {
+    await this._deps.ui.openScanPage();
+    const devices = await this._deps.storage.getSortedDevices();
+    this._deps.dataHelper.cachedDevices = devices;
+    if (!this._shown) return;
+    this.set({ devices });
+    const first = devices[0];
+    if (this.view.selectedSn === '' && first !== undefined) this.setSelectedDevice(textOf(first, 'name'), textOf(first, 'sn'));
+  }
+
   /** The device switch: discovery with fewer than two frames, else the sheet of their names. */
   async selectDevice(): Promise<void> {
     const devices = this.view.devices;
-    if (devices.length <= 1) { this._deps.ui.openScanPage(); return; }
+    if (devices.length <= 1) { await this._discoverDevices(); return; }
     const record = await this._deps.ui.chooseDevice([...devices]);
     if (record === undefined || !this._shown) return;
     this._deps.dataHelper.currentDevice = record;
@@ -230,7 +244,7 @@ export class OrderController extends ViewState<OrderView> {
   /** "Buy Now". */
   handlePurchase(): void {
     if (this.view.busy) return;
-    if (this.view.selectedSn === '') { this._deps.ui.openScanPage(); return; }
+    if (this.view.selectedSn === '') { this._discoverDevices().catch(logError('[Order] Loading the devices failed: ')); return; }
     this.set({ busy: true });
     this._wechatPay().catch(logError('[Order] '));
   }

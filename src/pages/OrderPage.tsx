@@ -9,7 +9,6 @@ import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { platformService } from '../platform/registry';
 import { DeviceStorageService } from '../service/DeviceStorageService';
 import { RemoteService } from '../service/RemoteService';
-import { appNavigatorKey } from '../utils/appNavigator';
 import { BuildConfig } from '../utils/BuildConfig';
 import { DataHelper } from '../utils/DataHelper';
 import { logError } from '../utils/errors';
@@ -20,7 +19,7 @@ import { PageHeader } from '../widgets/PageHeader';
 import { useShownState } from '../widgets/useShownState';
 import { OrderController, type OrderView } from './OrderController';
 import { FriendSerialDialogState, SERIAL_NUMBER_LENGTH, formatPrice, formatTotal } from './orderValues';
-import { RouteNames } from './routes';
+import { useScanPageOpener } from './pageHooks';
 import './OrderPage.css';
 
 type L10n = AppLocalizations | undefined;
@@ -171,6 +170,7 @@ function buildPurchaseButton(l10n: L10n, v: OrderView, page: OrderController) {
 /** Sells AI quota for a frame's serial number, paid with WeChat Pay. */
 export function OrderPage() {
   const l10n = useAppLocalizations();
+  const openScanPage = useScanPageOpener();
   const [page] = useState(() => new OrderController({
     remote: RemoteService.instance,
     preferences: platformService('preferences'),
@@ -181,7 +181,7 @@ export function OrderPage() {
     tips: TipsHelper.instance,
     l10n: currentAppLocalizations,
     ui: {
-      openScanPage: () => appNavigatorKey.push(RouteNames.scan),
+      openScanPage,
       chooseDevice: chooseDeviceSheet,
       askFriendSerial: (selectedSn) => showAppDialog<string>((close) => <FriendSerialDialog selectedSn={selectedSn} close={close} />),
     },

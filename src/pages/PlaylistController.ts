@@ -187,7 +187,7 @@ export interface PlaylistDeps {
   upload: Pick<FrameUploadService, 'upload'>;
   dataHelper: DataHelper;
   bus: EventBusService;
-  tips: Pick<TipsHelper, 'showError' | 'showSuccess' | 'showLoading' | 'hideLoading'>;
+  tips: Pick<TipsHelper, 'showError' | 'showSuccess' | 'showLoading' | 'hideLoading' | 'whileLoading'>;
   ui: PlaylistUi;
   l10n: () => AppLocalizations | undefined;
   log?: (line: string) => void;
@@ -377,7 +377,7 @@ export class PlaylistController extends ViewState<PlaylistView> {
   async onPlayNext(): Promise<void> { await this._playback(() => this._deps.network.showNext()); }
 
   private _playback(send: () => Promise<void>): Promise<boolean> {
-    return sendPlaybackCommand(send, { success: () => this._success(), fail: (e) => this._fail(e) });
+    return sendPlaybackCommand(send, { tips: this._deps.tips, success: () => this._success(), fail: (e) => this._fail(e) });
   }
 
   /** The question, then the deletion. */

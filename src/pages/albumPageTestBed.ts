@@ -45,6 +45,8 @@ export class UiScript implements AlbumUi {
 export let app: AppServices;
 export let ui: UiScript;
 export let toasts: ToastRequest[];
+/** The loading dialog opened and closed, in order. */
+export let loadings: string[];
 export let frame: FirstGenFrame;
 /** Every request the page made: method, path with its query, body. */
 export let sent: SentRequest[];
@@ -57,7 +59,7 @@ export function pageFor(album: string, record: Record<string, unknown> = {}, fir
 
   const upload = FrameUploadService.forTest({ network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus });
   const tips = TipsHelper.forTest();
-  tips.attachHost({ showToast: (t) => toasts.push(t), openLoading: () => {}, closeLoading: () => {} });
+  tips.attachHost({ showToast: (t) => toasts.push(t), openLoading: () => loadings.push('open'), closeLoading: () => loadings.push('close') });
   return new AlbumController(album, {
     network, upload, storage: app.storage, files: app.files, dataHelper: app.dataHelper, bus: app.bus, tips, ui,
     l10n: () => en, languageCode: () => 'en', log: () => {},
@@ -83,6 +85,7 @@ beforeEach(async () => {
   app = appServices();
   ui = new UiScript();
   toasts = [];
+  loadings = [];
   sent = [];
   frame = worldOf().frameOf('fg-albums', FirstGenFrame);
   app.network.sip = frame.lanAddress!;

@@ -36,6 +36,8 @@ export interface BusEvents {
   /** A page of the frame's Wi-Fi scan arrived (its networks are in DataHelper's list). */
   scanWiFi: { index: unknown; total: unknown };
   update_album: NoPayload;
+  /** The frame's own state changed or may have (a slideshow started, its settings saved): its status card reads it again. */
+  update_device: NoPayload;
   /** A playlist was deleted on the frame. */
   update_playlist: NoPayload;
   update_creative: NoPayload;

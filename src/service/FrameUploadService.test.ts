@@ -41,16 +41,16 @@ describe('the frame picture upload road', () => {
   const both = [`/gallerys/default/${stamp}-thumb.jpg`, `/gallerys/default/${stamp}.jpg`];
   it.each<[string, FrameUploadVariant, string, { firmware?: string; creative?: boolean }, string[], string[], string[]]>([
     // name, variant, query, firmware / creative flag, image path store keys, creative store keys, events
-    ['Create on 1.8.88: thumbnail key first, then the path', { kind: 'create' }, `filename=${stamp}.jpg&show_now=1`, { firmware: '1.8.88' }, both, [], ['update_creative']],
-    ['Create on 1.8.87: only the path', { kind: 'create' }, `filename=${stamp}.jpg&show_now=1`, { firmware: '1.8.87' }, [both[1]!], [], ['update_creative']],
-    ['Create with no version known: only the path', { kind: 'create' }, `filename=${stamp}.jpg&show_now=1`, { firmware: '' }, [both[1]!], [], ['update_creative']],
+    ['Create on 1.8.88: thumbnail key first, then the path; shown at once', { kind: 'create' }, `filename=${stamp}.jpg&show_now=1`, { firmware: '1.8.88' }, both, [], ['update_creative', 'upload']],
+    ['Create on 1.8.87: only the path', { kind: 'create' }, `filename=${stamp}.jpg&show_now=1`, { firmware: '1.8.87' }, [both[1]!], [], ['update_creative', 'upload']],
+    ['Create with no version known: only the path', { kind: 'create' }, `filename=${stamp}.jpg&show_now=1`, { firmware: '' }, [both[1]!], [], ['update_creative', 'upload']],
     ['album page, play now, an album with a space and an "&"', { kind: 'album', album: 'Trip & Co', showNow: true, supportsThumbs: true },
-      `filename=${stamp}.jpg&show_now=1&gallery=Trip%20%26%20Co`, {}, [`/gallerys/Trip & Co/${stamp}-thumb.jpg`, `/gallerys/Trip & Co/${stamp}.jpg`], [], []],
+      `filename=${stamp}.jpg&show_now=1&gallery=Trip%20%26%20Co`, {}, [`/gallerys/Trip & Co/${stamp}-thumb.jpg`, `/gallerys/Trip & Co/${stamp}.jpg`], [], ['upload']],
     ['album page, stored only, old firmware', { kind: 'album', album: 'Holiday', showNow: false, supportsThumbs: false },
       `filename=${stamp}.jpg&show_now=0&gallery=Holiday`, {}, [`/gallerys/Holiday/${stamp}.jpg`], [], []],
     ['playlist page with thumbnails: only the thumbnail key, no show_now', { kind: 'playlist', supportsThumbs: true }, `filename=${stamp}.jpg&gallery=default`, {}, [both[0]!], [], ['update_creative']],
     ['playlist page without thumbnails: only the path', { kind: 'playlist', supportsThumbs: false }, `filename=${stamp}.jpg&gallery=default`, {}, [both[1]!], [], ['update_creative']],
-    ['picture tile: nothing recorded', { kind: 'tile' }, `filename=${stamp}.jpg&show_now=1`, { firmware: '1.8.98' }, [], [], ['update_creative']],
+    ['picture tile: nothing recorded, shown at once', { kind: 'tile' }, `filename=${stamp}.jpg&show_now=1`, { firmware: '1.8.98' }, [], [], ['update_creative', 'upload']],
     ['AI pages: both stores, then "upload"', { kind: 'ai' }, `filename=${stamp}.jpg&show_now=1`, { firmware: '1.8.98' }, both, both, ['update_creative', 'upload']],
     ['preset tool: the fixed name, nothing recorded, no event', { kind: 'preset' }, 'filename=default.jpg&show_now=1', {}, [], [], []],
   ])('%s', async (_name, variant, query, given, images, creative, events) => {
@@ -69,6 +69,8 @@ describe('the frame picture upload road', () => {
     expect(Object.keys(s.creative)).toEqual(creative);
     for (const v of [...Object.values(s.images), ...Object.values(s.creative)]) expect(v).toBe(local);
     expect(app.events.map((e) => e.type)).toEqual(events);
+    // What the frame now shows is the picture just sent.
+    if (events.includes('upload')) expect(app.eventsOf('upload')).toEqual([result.framePath]);
     if (variant.kind === 'ai') {
       expect(app.eventsOf('upload')).toEqual([both[1]]);
       expect(app.dataHelper.saveCreative).toBe(false);

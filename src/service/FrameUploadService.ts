@@ -103,9 +103,12 @@ export class FrameUploadService {
       case 'create':
         await this._record(newFirmware() ? [thumbKey, framePath] : [framePath], file, false);
         this._fire('update_creative', {});
+        // The frame shows the picture at once: the status card previews it.
+        this._fire('upload', framePath);
         break;
       case 'album':
         await this._record(variant.supportsThumbs ? [thumbKey, framePath] : [framePath], file, false);
+        if (variant.showNow) this._fire('upload', framePath);
         break;
       case 'playlist':
         await this._record([variant.supportsThumbs ? thumbKey : framePath], file, false);
@@ -114,6 +117,7 @@ export class FrameUploadService {
       case 'tile':
         // The tile closed the gate when its action started: the picture is not recorded.
         this._fire('update_creative', {});
+        this._fire('upload', framePath);
         break;
       case 'ai':
         await this._record(newFirmware() ? [thumbKey, framePath] : [framePath], file, true);

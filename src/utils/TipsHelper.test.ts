@@ -51,4 +51,20 @@ describe('user messages', () => {
     await Promise.resolve();
     expect(tips.isLoadingShown).toBe(false);
   });
+
+  it.each<[string, () => Promise<string>, string | undefined]>([
+    ['work that succeeds', async () => 'done', 'done'],
+    ['work that fails', async () => { throw new Error('no answer'); }, undefined],
+  ])('whileLoading shows its dialog from the start of %s and closes it after, not one opened over it', async (_name, work, result) => {
+    const { tips, open } = withHost();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => { release = resolve; });
+    const running = tips.whileLoading(async () => { await gate; return work(); }, 'Saving');
+    expect(open.map((l) => l.message)).toEqual(['Saving']);
+    tips.showLoading('over it');
+    release();
+    const outcome = await running.then((v) => v, () => undefined);
+    expect(outcome).toBe(result);
+    expect(open.map((l) => l.message)).toEqual(['over it']);
+  });
 });

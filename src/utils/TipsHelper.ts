@@ -65,6 +65,20 @@ export class TipsHelper {
     this._withHost((h) => h.openLoading(loading));
   }
 
+  /**
+   * The loading dialog for as long as `work` runs, from its first moment: for an action that
+   * waits on a peer, however long it takes to answer. Closes its own dialog, also when work fails.
+   */
+  async whileLoading<T>(work: () => Promise<T>, msg = ''): Promise<T> {
+    this.showLoading(msg);
+    const id = this._loadingId!;
+    try {
+      return await work();
+    } finally {
+      this._withHost((h) => h.closeLoading(id));
+    }
+  }
+
   /** Changes the text of the remembered loading dialog (progress), if it is still open. */
   updateLoading(msg: string): void {
     const id = this._loadingId;

@@ -42,6 +42,11 @@ export class HttpError extends Error {
   }
 }
 
+/** Whether a request failed for want of any reply (the peer was not there), not by a reply it gave. */
+export function wentUnanswered(e: unknown): boolean {
+  return e instanceof HttpError && e.status === null;
+}
+
 function bodyText(body: unknown): string {
   if (body === null || body === undefined) return 'null';
   if (typeof body === 'string') return body;

@@ -145,6 +145,29 @@ describe('a greeting', () => {
     expect(card.view).toMatchObject({ screenBlank: false, imagePath: '/gallerys/default/20240501120000-thumb.jpg' });
   });
 
+  it.each<[string, (address: string) => string, boolean]>([
+    ['at the address the LAN client holds: the card completes from it at once, without relisting', (address) => address, true],
+    ['at an address the LAN client no longer holds: the card waits for a greeting of its own', () => '', false],
+  ])('a greeting that came over the link before the card was shown, %s', async (_name, held, completes) => {
+    await run(app.ble.connectToDeviceById(frame.deviceId));
+    await run(app.ble.wakeUpDevice());
+    expect(await runUntil(() => app.eventsOf('greet').length === 1, 5_000)).toBe(true);
+    app.network.sip = held(frame.lanAddress!);
+    startCard();
+    await pass(2_000);
+    expect(card.view.name).toBe(completes ? 'MORRIK-9B44' : null);
+    expect(app.eventsOf('refresh')).toHaveLength(completes ? 1 : 0);
+    expect(app.eventsOf('update_album')).toEqual([]);
+  });
+
+  it('forgets the greeting of a link let go', async () => {
+    await run(app.ble.connectToDeviceById(frame.deviceId));
+    await run(app.ble.wakeUpDevice());
+    expect(await runUntil(() => app.ble.lastGreeting !== undefined, 5_000)).toBe(true);
+    await run(app.ble.disconnect());
+    expect(app.ble.lastGreeting).toBeUndefined();
+  });
+
   it('shows a blank screen when the frame shows no picture', async () => {
     frame.shownImage = '';
     startCard();
@@ -236,6 +259,37 @@ describe('the other bus events', () => {
     await pass(10);
     expect(card.view).toMatchObject({ bleConnected: true, showDetails: true, screenBlank: false, imagePath: '/gallerys/default/20240501130000.jpg' });
     expect(app.bed.writesTo('F001').map((w) => w.bytes)).toEqual([[1], [0]]);
+  });
+});
+
+describe('reading the frame again after an action', () => {
+  it.each<[string, () => Promise<void>, () => void, Partial<Record<string, unknown>>]>([
+    ['a rename and a slideshow, told by "update_device": the new name and play mode',
+      async () => { await frame.setState({ name: 'Kitchen' }); Object.assign(frame.settings, { play_type: 2, playlist: 'Morning' }); },
+      () => app.bus.publish(new CustomEvent('update_device', {})),
+      { name: 'Kitchen', playType: '2' }],
+    ['an upload, told by "upload": the picture at once, then the free space the frame now reports',
+      async () => { frame.settings.free_size = 1_000; },
+      () => app.bus.publish(new CustomEvent('upload', '/gallerys/default/20240501130000.jpg')),
+      { screenBlank: false, imagePath: '/gallerys/default/20240501130000.jpg', freeSize: '1000' }],
+  ])('%s', async (_name, change, tell, shown) => {
+    await run(app.ble.connectToDeviceById(frame.deviceId));
+    startCard();
+    await run(app.ble.getDeviceInfo());
+    expect(await runUntil(() => app.eventsOf('refresh').length === 1, 5_000)).toBe(true);
+    await change();
+    tell();
+    expect(await runUntil(() => app.eventsOf('refresh').length === 2, 5_000)).toBe(true);
+    expect(card.view).toMatchObject(shown);
+    // The device list and the control page take the record as stored.
+    expect(await app.storage.getDevice(frame.deviceId)).toMatchObject({ name: card.view.name, play_type: card.view.playType });
+  });
+
+  it('before it has read the frame once, "update_device" reads nothing', async () => {
+    startCard();
+    app.bus.publish(new CustomEvent('update_device', {}));
+    await pass(2_000);
+    expect([card.view.name, app.eventsOf('refresh')]).toEqual([null, []]);
   });
 });
 

@@ -21,6 +21,8 @@ import type { OtaReply, OtaSite, OtaUpdateService } from '../service/OtaUpdateSe
 export interface DeviceCardLink {
   wakeUpDevice(): Promise<void>;
   isDevicePaired(id: string): Promise<boolean>;
+  /** The frame's latest greeting on the present link, which may have come before the card was shown. */
+  readonly lastGreeting?: Readonly<DeviceRecord>;
 }
 
 export interface DeviceCardDeps {
@@ -111,6 +113,8 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
   otaResult: OtaReply = { name: '', url: '', needUpdate: false };
   /** Counts the card's showings; a reply for an earlier one changes nothing. */
   private _showing = 0;
+  /** The frame's record as last greeted or completed: what a new reading of its information completes. */
+  private _record: DeviceRecord | undefined;
 
   constructor(private readonly _deps: DeviceCardDeps) {
     super({
@@ -131,6 +135,19 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
     this.set({ bleConnected: true });
     this._subscription = this._deps.bus.on(CustomEvent).listen((e) => this._onEvent(e));
     this.checkNetworkLoop();
+    this._takeEarlierGreeting();
+  }
+
+  /**
+   * A page before this one (a picture tile's send) woke the frame and took the address from its
+   * greeting; the frame does not greet again, so the card completes from that greeting rather than
+   * waiting for another. The control page lists its sections at that address by itself.
+   */
+  private _takeEarlierGreeting(): void {
+    const record = this._deps.link.lastGreeting;
+    const sip = record === undefined ? undefined : greetAddress(record);
+    if (record === undefined || sip === undefined || sip !== this._deps.network.sip || sip === '') return;
+    this._onGreet({ ...record }, { relist: false });
   }
 
   dispose(): void {
@@ -204,12 +221,15 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
       case 'more': this.set({ showDetails: true }); break;
       case 'upload':
         if (typeof e.data === 'string') this.set({ screenBlank: false, imagePath: e.data });
+        // The picture took room on the frame's card and may have ended a slideshow.
+        this._readAgain();
         break;
+      case 'update_device': this._readAgain(); break;
       default: break;
     }
   }
 
-  private _onGreet(record: DeviceRecord): void {
+  private _onGreet(record: DeviceRecord, opts: { relist: boolean } = { relist: true }): void {
     const { network, dataHelper, bus } = this._deps;
     const sip = greetAddress(record);
     // The client refuses a text that is no IP address; such a greeting brings none either.
@@ -231,9 +251,10 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
       netStatus: this._pingFailCount < 3 ? NetStatus.success : NetStatus.failed,
       ip: sip, ssid: reportedSsid(record.ssid), battery: knownText(record.battery) ?? null,
     });
+    this._record = record;
     if (!this._appActive) return;
     network.whistle().catch(() => undefined);
-    bus.publish(new CustomEvent('update_album', {}));
+    if (opts.relist) bus.publish(new CustomEvent('update_album', {}));
     dataHelper.deviceReady = true;
     this.fetchDeviceInfo(record).catch(logError('Device information failed: '));
   }
@@ -245,6 +266,7 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
     const info = await network.deviceInfo();
     if (!this._shown || showing !== this._showing) return;
     const record = completeDeviceRecord(greet, info);
+    this._record = record;
     dataHelper.currentDevice = record;
     // The look-up orders the save after any store work already under way; its answer is not needed.
     link.isDevicePaired(textForm(record.id)).catch(() => false)
@@ -268,6 +290,16 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
       if (this._shown) this.set({ screenBlank: false, imagePath: image });
     }, PREVIEW_DELAY_MS);
     this._timers.add(t);
+  }
+
+  /**
+   * What an action changed on the frame (its name, play mode, picture, free space) is read again
+   * from the frame, once the card has read it at all and while the frame is on the LAN.
+   */
+  private _readAgain(): void {
+    const record = this._record;
+    if (record === undefined || !this._appActive || this._deps.network.sip === '') return;
+    this.fetchDeviceInfo(record).catch(logError('Device information failed: '));
   }
 
   private async _loadFrameOrientation(sn: string | undefined): Promise<void> {

@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
+import { releasePageWhenNoOverlay } from './overlayRoot';
 
 /** What a dialog's content receives: a way to close it with an optional result. */
 export type CloseDialog<T> = (result?: T) => void;
@@ -94,7 +95,7 @@ export function DialogHost() {
           className={['app-dialog', e.sheet ? 'app-sheet' : '', e.cssClass ?? ''].join(' ')}
           breakpoints={e.sheet ? [0, 1] : undefined}
           initialBreakpoint={e.sheet ? 1 : undefined}
-          onDidDismiss={() => remove(e.id, undefined)}
+          onDidDismiss={() => { remove(e.id, undefined); releasePageWhenNoOverlay(); }}
         >
           {e.render((result) => close(e.id, result))}
         </IonModal>

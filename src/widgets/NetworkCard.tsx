@@ -13,6 +13,7 @@ import { displayError, logError } from '../utils/errors';
 import { showConfirmDialog } from './ConfirmDialog';
 import { showAppDialog } from './DialogHost';
 import { SSIDCard } from './SSIDCard';
+import { joinWifiNetwork, type WifiJoinOutcome } from './joinWifiNetwork';
 import '../theme/onDemand.css';
 
 /** The reason shown for the result code of a failed join, as the frame reported it. */
@@ -42,9 +43,10 @@ export function confirmChangeDialog(l10n: AppLocalizations | undefined): Promise
 }
 
 /**
- * The Wi-Fi provisioning form of a first-generation frame. OK only reports whether the command
- * could be written; whether the frame joined arrives later, through the page that opened the card
- * (a "connWiFi" failure opens a new card with its `errorCode`, a "greet" with "sip" is success).
+ * The Wi-Fi provisioning form of a first-generation frame. OK sends the credentials, closes the
+ * sheet and waits, with the loading dialog, for the frame's report of the join: a greeting with
+ * an address is the success shown; a "connWiFi" failure opens, through the page that opened the
+ * card, a new card with its `errorCode`, and no success is shown.
  */
 export function NetworkCard(props: { errorCode?: string; close: () => void }) {
   const l10n = useAppLocalizations();
@@ -99,15 +101,27 @@ export function NetworkCard(props: { errorCode?: string; close: () => void }) {
     setTouched({ ssid: true, password: true });
     if (ssidError !== undefined || passwordError !== undefined || sending) return;
     setSending(true);
+    const tips = TipsHelper.instance;
+    let outcome: WifiJoinOutcome;
     try {
-      // Sent exactly as entered: blanks are part of an SSID or a password.
-      await BleService.instance.connectToWiFi(ssid, password);
-      props.close();
-      TipsHelper.instance.showSuccess();
+      // Sent exactly as entered: blanks are part of an SSID or a password. The frame has only taken
+      // the command when the write completes; the join's outcome is what the user is told.
+      outcome = await joinWifiNetwork({ link: BleService.instance, bus: EventBusService.instance }, ssid, password, () => {
+        props.close();
+        tips.showLoading(l10n?.connecting ?? 'Connecting...');
+      });
     } catch (e) {
       props.close();
-      TipsHelper.instance.showToast(displayError(e), { type: TipsType.error });
+      tips.showToast(displayError(e), { type: TipsType.error });
+      return;
     }
+    tips.hideLoading();
+    if (outcome.kind === 'joined') tips.showSuccess();
+    else if (outcome.kind === 'noAnswer') {
+      const reason = wifiErrorReason('wifi_timeout', l10n);
+      tips.showError(l10n?.wifiConnectFailed(reason) ?? `Connection failed: ${reason}`);
+    }
+    // A reported failure comes back as the page's card with its reason; a dropped link shows on the status card.
   };
 
   const failed = props.errorCode !== undefined;

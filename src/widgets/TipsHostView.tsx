@@ -2,6 +2,7 @@ import { IonLoading, IonToast } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { closeOutline } from 'ionicons/icons';
 import { TipsHelper, TipsType, type LoadingRequest, type ToastRequest } from '../utils/TipsHelper';
+import { releasePageWhenNoOverlay } from './overlayRoot';
 import { toastAnchor } from './toastAnchor';
 import { onceAtNextFrame } from './useFramePacedView';
 
@@ -12,7 +13,9 @@ import { onceAtNextFrame } from './useFramePacedView';
  */
 export function TipsHostView() {
   const [queue, setQueue] = useState<ToastRequest[]>([]);
-  const [loadings, setLoadings] = useState<LoadingRequest[]>([]);
+  // A dialog closed by `hideLoading` stays until it has been dismissed: one taken away while open
+  // would leave the page hidden from assistive technology and its scrolling blocked.
+  const [loadings, setLoadings] = useState<(LoadingRequest & { closing?: boolean })[]>([]);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -24,7 +27,7 @@ export function TipsHostView() {
     const drawTexts = onceAtNextFrame(() => {
       const latest = new Map(texts);
       texts.clear();
-      if (mounted.current) setLoadings((ls) => ls.map((x) => latest.get(x.id) ?? x));
+      if (mounted.current) setLoadings((ls) => ls.map((x) => { const t = latest.get(x.id); return t ? { ...x, message: t.message } : x; }));
     });
     const detach = TipsHelper.instance.attachHost({
       showToast: (t) => { if (mounted.current) setQueue((q) => [...q, t]); },
@@ -32,7 +35,7 @@ export function TipsHostView() {
       updateLoading: (l) => { texts.set(l.id, l); drawTexts.request(); },
       closeLoading: (id) => {
         texts.delete(id);
-        if (mounted.current) setLoadings((ls) => ls.filter((l) => l.id !== id));
+        if (mounted.current) setLoadings((ls) => ls.map((l) => (l.id === id ? { ...l, closing: true } : l)));
         TipsHelper.instance.loadingClosed(id);
       },
     });
@@ -69,7 +72,7 @@ export function TipsHostView() {
       {loadings.map((l) => (
         <IonLoading
           key={l.id}
-          isOpen
+          isOpen={l.closing !== true}
           message={l.message || undefined}
           cssClass="app-loading"
           data-testid="loading-dialog"
@@ -77,6 +80,7 @@ export function TipsHostView() {
           onDidDismiss={() => {
             setLoadings((ls) => ls.filter((x) => x.id !== l.id));
             TipsHelper.instance.loadingClosed(l.id);
+            releasePageWhenNoOverlay();
           }}
         />
       ))}

@@ -5,14 +5,26 @@
 /** What a toast keeps clear of, near the bottom of the screen. */
 export const TOAST_CLEARS = '.bottom-nav, ion-footer, ion-fab[vertical="bottom"], ion-modal.app-sheet:not(.app-dialog-leaving) .ion-page, [data-toast-clear]';
 
-/** True when some part of the element is the topmost thing at its place on the screen. */
+/**
+ * The loading dialog passes over what the toast must clear: it is there only while the action
+ * runs, and the toast that reports the action comes as it closes (its backdrop still fading), so
+ * what lies under it counts.
+ */
+const PASSED_OVER = 'ion-loading';
+
+/** True when some part of the element is the topmost thing at its place on the screen, a loading dialog aside. */
 function onTop(el: Element, doc: Document): boolean {
   const spots = [el, ...Array.from(el.children)];
+  const view = doc.defaultView;
   for (const spot of spots) {
     const r = spot.getBoundingClientRect();
-    if (r.width <= 0 || r.height <= 0) continue;
-    const hit = doc.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    if (hit && (el === hit || el.contains(hit))) return true;
+    // The part on the screen: a bar may still be sliding in, or reach below the bottom edge.
+    const bottom = Math.min(r.bottom, view?.innerHeight ?? r.bottom);
+    if (r.width <= 0 || bottom <= r.top) continue;
+    const hit = doc.elementsFromPoint(r.left + r.width / 2, (r.top + bottom) / 2).find((e) => e.closest(PASSED_OVER) === null);
+    // A hit on what holds the element: nothing lies over it there, it only takes no taps at the
+    // moment (a page still sliding in).
+    if (hit && (el === hit || el.contains(hit) || hit.contains(el))) return true;
   }
   return false;
 }

@@ -76,6 +76,12 @@ export abstract class FrameLinkService {
   connectedDeviceId: string | undefined;
   /** The platform reports the link as up (from before the profile is ready). */
   isConnected = false;
+  /**
+   * The latest greeting of the frame on the present link, until the link is let go or another
+   * connect begins. A page shown after the greeting came (the frame greets once when woken, not
+   * again) reads what it said from here instead of waiting for one more.
+   */
+  get lastGreeting(): Readonly<Record<string, unknown>> | undefined { return this._lastGreeting; }
 
   protected readonly _adapter: BleAdapter;
   protected readonly _bus: EventBusService;
@@ -96,6 +102,7 @@ export abstract class FrameLinkService {
   private _reconnectTimer: TimerHandle | undefined;
   private _reconnectAttempts = 0;
   private _isReconnecting = false;
+  private _lastGreeting: Record<string, unknown> | undefined;
 
   protected constructor(protected readonly profile: FrameLinkProfile, deps: FrameLinkDeps) {
     this.mainServiceUuid = profile.mainServiceUuid;
@@ -162,6 +169,7 @@ export abstract class FrameLinkService {
 
   private async _connect(id: string, asReconnectAttempt: boolean): Promise<void> {
     if (this._link) this._link.state = 'superseded';
+    this._lastGreeting = undefined;
     try {
       this._log(`Connecting to device: ${id}`);
       await this._adapter.connect(id, CONNECT_TIMEOUT_MS);
@@ -266,6 +274,7 @@ export abstract class FrameLinkService {
 
   private async _releaseLink(target: string | undefined, forgetTarget: boolean): Promise<void> {
     if (this._link) this._link.state = 'released';
+    this._lastGreeting = undefined;
     try {
       if (target) await this._adapter.disconnect(target);
     } finally {
@@ -421,6 +430,7 @@ export abstract class FrameLinkService {
       bus: this._bus, dataHelper: this._dataHelper, log: this._log, deviceId: this.connectedDeviceId,
       now: new Date(this._clock.now()), greetHasSerial: this.profile.greetHasSerial,
       requestDeviceInfo: () => { this.getDeviceInfo().catch(logError('getInfo after boot failed: ')); },
+      greeted: (record) => { this._lastGreeting = record; },
     });
   }
 }

@@ -15,6 +15,8 @@ export interface FrameMessageContext {
   readonly greetHasSerial: boolean;
   /** Asks the frame for its greet (after it reported a boot); failures are the caller's to log. */
   readonly requestDeviceInfo: () => void;
+  /** Told of each greeting's record as it is announced. */
+  readonly greeted?: (record: Record<string, unknown>) => void;
 }
 
 /** Announces one message; a message that does not hold what its kind needs throws (the caller logs). */
@@ -30,6 +32,7 @@ export function dispatchFrameMessage(message: Record<string, unknown>, ctx: Fram
       }
       const record = buildDeviceRecord(data, ctx.deviceId, ctx.now, ctx.greetHasSerial);
       ctx.log(`Processed device data from greet: ${JSON.stringify(record)}`);
+      ctx.greeted?.(record);
       ctx.bus.publish(new CustomEvent('greet', record));
       return;
     }
