@@ -14,7 +14,7 @@ afterEach(async () => { await app?.close(); app = undefined; });
 const hooks = (page: Page) => ({
   openLink: (link: string) => page.evaluate((l) => (window as any).__app.openLink(l), link),
   openQrScanner: (requireSn: boolean) => page.evaluate((r) => (window as any).__app.openQrScanner(r), requireSn),
-  permissions: (spec: string) => page.evaluate((s) => (window as any).__app.permissions.configure(s), spec),
+  permissions: (settingsText: string) => page.evaluate((s) => (window as any).__app.permissions.configure(s), settingsText),
 });
 
 async function scanTarget(page: Page): Promise<string> {
