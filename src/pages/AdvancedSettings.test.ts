@@ -5,7 +5,8 @@ import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
 import { run } from '../../emulator/testing/emulatedTime';
 import { lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { MockHelper } from '../utils/MockHelper';
-import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
+import type { ToastRequest } from '../utils/TipsHelper';
+import { recordingTips } from '../testing/recordingTips';
 import {
   AdvancedSettings, _beepOnOptionLabel, _maxIdleOptionLabel, _normalizeClockValue, _sleepOptionLabel, _tryParseHmOrHms,
   _wakeSensOptionLabel, selectedOption, settingsBody, settingsControls, settingsValuesOf, type SettingsDialogModel,
@@ -147,8 +148,7 @@ describe('the save, against the emulated frame', () => {
     await frame.setState({ firmware: '1.8.98' });
     app.network.sip = frame.lanAddress!;
     toasts = [];
-    const tips = TipsHelper.forTest();
-    tips.attachHost({ showToast: (t) => toasts.push(t), openLoading: () => {}, closeLoading: () => {} });
+    const tips = recordingTips((t) => toasts.push(t));
     title = 'MORRIK-9B44';
     opened = [];
     menuClosed = 0;
@@ -205,9 +205,8 @@ describe('the save, against the emulated frame', () => {
   });
 
   it('without a catalogue the failure names its cause', async () => {
-    const tips = TipsHelper.forTest();
     const texts: string[] = [];
-    tips.attachHost({ showToast: (t) => texts.push(t.message), openLoading: () => {}, closeLoading: () => {} });
+    const tips = recordingTips((t) => texts.push(t.message));
     const bare = new AdvancedSettings({
       network: app.network, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus, tips, l10n: () => undefined,
       showDetails: () => false, setTitle: () => {}, setScreenCleared: () => {}, isShown: () => true,

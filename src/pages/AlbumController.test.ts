@@ -9,7 +9,8 @@ import type { MultiImagePickResult } from '../service/FileService';
 import { FrameUploadService } from '../service/FrameUploadService';
 import { appServices, type AppServices } from '../testing/appServices';
 import { recordingNetwork, type SentRequest } from '../testing/recordingHttp';
-import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
+import type { ToastRequest } from '../utils/TipsHelper';
+import { recordingTips } from '../testing/recordingTips';
 import { _buildCenterCropRect } from '../widgets/renderUploadImage';
 import {
   AlbumController, _buildBatchUploadLimitMessage, _formatAverageElapsed, albumColumns, albumTileRatio,
@@ -56,8 +57,7 @@ function pageFor(album: string, record: Record<string, unknown> = {}, firmware =
   const network = recordingNetwork(n, sent);
 
   const upload = FrameUploadService.forTest({ network: n, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus });
-  const tips = TipsHelper.forTest();
-  tips.attachHost({ showToast: (t) => toasts.push(t), openLoading: () => {}, closeLoading: () => {} });
+  const tips = recordingTips((t) => toasts.push(t));
   return new AlbumController(album, {
     network, upload, storage: app.storage, files: app.files, dataHelper: app.dataHelper, bus: app.bus, tips, ui,
     l10n: () => en, languageCode: () => 'en', log: () => {},

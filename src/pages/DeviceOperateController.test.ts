@@ -12,6 +12,7 @@ import { lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { CustomEvent, type BusEventName, type BusEvents } from '../service/EventBusService';
 import { FrameUploadService } from '../service/FrameUploadService';
 import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
+import { recordingTips } from '../testing/recordingTips';
 import { DeviceOperateController, PlayType, type DeviceOperateUi } from './DeviceOperateController';
 
 const worldOf = emulatedWorldPerTest();
@@ -70,9 +71,8 @@ async function listedPage() {
 beforeEach(async () => {
   app = appServices({ world: worldOf() });
   ui = new UiScript();
-  tips = TipsHelper.forTest();
   toasts = [];
-  tips.attachHost({ showToast: (t) => toasts.push(t), openLoading: () => {}, closeLoading: () => {} });
+  tips = recordingTips((t) => toasts.push(t));
   frame = worldOf().frameOf('fg-lowbatt', FirstGenFrame);
   frame.pictures.albums.push('Holiday');
   frame.pictures.playlists.set('Morning', playlistFromConfig('Morning'));
