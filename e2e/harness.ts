@@ -71,6 +71,25 @@ export async function openApp(path = '/', opts: { preferences?: Record<string, u
   return { context, page, close: () => context.close() };
 }
 
+/**
+ * Waits until the screen has come to rest: no page waiting for its entrance and no animation that
+ * ends still running (spinners, which never end, aside), so that what is measured is where it stays.
+ */
+export async function screenAtRest(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('.ion-page-invisible') === null
+    && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity), undefined, { timeout })
+    .catch((e: unknown) => { throw new Error(`The screen did not come to rest within ${timeout} ms`, { cause: e }); });
+}
+
+/** Shows a toast through the test hooks and waits until its entrance has ended. */
+export async function showToastAndWait(page: Page, message: string, seconds: number, type?: string): Promise<void> {
+  await page.evaluate(([m, s, t]) => new Promise<void>((resolve, reject) => {
+    const late = setTimeout(() => reject(new Error(`The toast "${m}" did not come up within 10 s`)), 10_000);
+    document.addEventListener('ionToastDidPresent', () => { clearTimeout(late); resolve(); }, { once: true });
+    (window as unknown as { __app: { toast(m: string, s: number, t?: string): void } }).__app.toast(m as string, s as number, t as string | undefined);
+  }), [message, seconds, type] as const);
+}
+
 /** Waits until a toast with this text is shown (behind others in the queue, if need be). */
 export async function waitForToast(page: Page, text: string, timeout = 10_000): Promise<void> {
   const until = Date.now() + timeout;
