@@ -63,11 +63,19 @@ describe('the AI creation form', () => {
     // The preview with only the fitted picture: no hint, and a long press changes nothing.
     let preview = await openPreview(page);
     expect([await preview.showing(), await preview.hint.count()]).toEqual(['original', 0]);
+    await page.getByTestId('ai-create-preview-picture').evaluate((el) => {
+      const seen: string[] = [];
+      (window as unknown as { __showing: string[] }).__showing = seen;
+      new MutationObserver(() => seen.push(el.getAttribute('data-showing') ?? '')).observe(el, { attributes: true, attributeFilter: ['data-showing'] });
+    });
     await preview.press();
+    // A long press is a press held past 500 ms: holding it is the gesture itself.
     await page.waitForTimeout(800);
     expect(await preview.showing()).toBe('original');
     await preview.release();
     await preview.close();
+    // Closed, the preview has drawn whatever the press led to.
+    expect(await page.evaluate(() => (window as unknown as { __showing: string[] }).__showing)).toEqual([]);
 
     // A template replaces the prompt.
     await form(page).getByTestId('ai-create-template').click();

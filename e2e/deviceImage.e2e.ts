@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Page } from 'playwright-core';
 import { startHeldPictureFrame, waitUntil as until, type HeldPictureFrame } from '../emulator/testing/heldPictureFrame';
 import { closeBrowser, openApp, type AppSession } from './harness';
+import { pageRecord } from './pageRecord';
 import { solidJpeg } from './pictures';
 
 afterAll(closeBrowser);
@@ -21,7 +22,7 @@ let app: AppSession;
 const pageLog: string[] = [];
 
 async function start(opts: { frameAddress: boolean }): Promise<Page> {
-  app = await openApp('/', { preferences: { privacy_agreed: true } });
+  app = await openApp('/', { preferences: { privacy_agreed: true }, record: {} });
   pageLog.length = 0;
   app.page.on('console', (m) => pageLog.push(m.text()));
   await app.page.waitForFunction(() => (window as unknown as Win).__app !== undefined);
@@ -36,6 +37,9 @@ const show = (page: Page, srcs: string[], quiet: boolean) =>
 const views = (page: Page) => page.getByTestId('device-image');
 const drawn = (page: Page) => page.locator('[data-testid="device-image"] img');
 const toastText = (page: Page) => page.locator('ion-toast').first().getAttribute('message');
+/** The picture requests the page has sent, and the record's lines up to its first tap. */
+const pictureRequests = (record: string[]) => record.filter((l) => l.startsWith('send GET /gallerys/'));
+const beforeFirstTap = (record: string[]) => record.slice(0, record.findIndex((l) => l.startsWith('tap ')));
 
 beforeEach(() => frame.reset());
 afterEach(async (ctx) => {
@@ -49,8 +53,9 @@ describe('DeviceImage', () => {
     const srcs = ['/gallerys/default/p1.jpg', '/gallerys/default/p2.jpg', '/gallerys/default/p3.jpg', '/gallerys/default/p4.jpg', '/gallerys/default/p5.jpg', '/gallerys/default/p1.jpg'];
     await show(page, srcs, true);
     await until(() => frame.requested.length === 3);
-    await expect.poll(() => page.getByText('Downloading...').count()).toBeGreaterThanOrEqual(3);
-    await new Promise((r) => setTimeout(r, 200));
+    // Every view has asked for its picture once it says so: the three beyond the first wait.
+    await expect.poll(() => page.getByText('Downloading...').count()).toBe(srcs.length);
+    expect(pictureRequests(await pageRecord(page))).toHaveLength(3);
     expect(frame.requested).toHaveLength(3);
     while (frame.requested.length < 5 || frame.waiting > 0) {
       await until(() => frame.waiting > 0, 3000);
@@ -80,10 +85,12 @@ describe('DeviceImage', () => {
     const page = await start({ frameAddress: true });
     await show(page, ['/gallerys/default/p1.jpg'], false);
     await views(page).first().waitFor();
-    await new Promise((r) => setTimeout(r, 300));
     expect(frame.requested).toEqual([]);
     await views(page).first().click();
     await until(() => frame.waiting === 1);
+    // The first request went out with the tap, none before it.
+    expect(pictureRequests(beforeFirstTap(await pageRecord(page)))).toEqual([]);
+    expect(frame.requested).toEqual(['/gallerys/default/p1.jpg']);
     frame.releaseFirst({ status: 500, text: 'card error' });
     await expect.poll(() => toastText(page)).toBe('Download failed with status: 500\ncard error');
     await expect.poll(() => views(page).first().innerText()).toContain('Click to reload device image');

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, emulatorFrame, emulatorState, emulatorUrl, launchBrowser, openApp, resetEmulator, type AppSession } from './harness';
 import { e2ePorts } from './ports';
+import { readUntil as until } from '../emulator/testing/realTimeWait';
 import { recordToasts, toasts as recordedToasts } from './controlPage';
 import { writeQrVideo } from './qrVideo';
 
@@ -29,21 +30,12 @@ async function setFrame(id: string, body: Record<string, unknown>): Promise<void
   expect(r.status).toBe(200);
 }
 
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 10_000): Promise<T> {
-  const end = Date.now() + ms;
-  let v = await read();
-  while (!ok(v) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 100));
-    v = await read();
-  }
-  return v;
-}
-
 const scanPage = (page: Page) => page.getByTestId('scan-page').last();
 const rowNames = (page: Page) => scanPage(page).getByTestId('device-name').allInnerTexts();
 const row = (page: Page, name: string) => scanPage(page).getByTestId('device-row').filter({ hasText: name });
 const toasts = (page: Page) => page.locator('ion-toast').evaluateAll((els) => els.map((e) => e.getAttribute('message')));
 const commandsOf = (f: FrameState) => JSON.stringify(f.commands);
+const scansOf = (f: FrameState) => (f.commands as unknown[]).filter((c) => JSON.stringify(c).includes('scanWiFi')).length;
 
 /** Opens discovery on the default frames, their signals set far enough apart that drift cannot swap them. */
 async function openDiscovery(signals: Record<string, number> = {}): Promise<Page> {
@@ -60,12 +52,12 @@ describe('discovery', () => {
     const names = Object.fromEntries(await Promise.all(Object.keys(signals).map(async (id) => [(await frame(id)).name, signals[id as keyof typeof signals]])));
     const expected = Object.keys(names).sort((a, b) => names[b] - names[a]);
     const inOrder = (listed: string[]) => JSON.stringify(listed.filter((n) => n in names)) === JSON.stringify(expected);
-    expect(inOrder(await until(() => rowNames(page), inOrder))).toBe(true);
+    expect(inOrder(await until(`the rows in the order ${expected.join(', ')}`, () => rowNames(page), inOrder))).toBe(true);
     expect(await scanPage(page).getByTestId('device-rssi').first().innerText()).toMatch(/^RSSI: -\d+ dBm$/);
     expect(await scanPage(page).getByTestId('ble-disabled').count()).toBe(0);
 
     await setFrame('fg-lowbatt', { rssi: -20 });
-    const first = await until(() => rowNames(page), (l) => l[0] === 'MORRIK-9B44');
+    const first = await until('MORRIK-9B44 at the top', () => rowNames(page), (l) => l[0] === 'MORRIK-9B44');
     expect(first[0]).toBe('MORRIK-9B44');
 
     await scanPage(page).getByTestId('scan-toggle').click();
@@ -143,7 +135,7 @@ describe('bringing a first-generation frame onto the Wi-Fi', () => {
     const list = page.getByTestId('ssid-dialog');
     await list.waitFor();
     await list.getByTestId('ssid-row').first().waitFor();
-    const listed = await until(() => list.getByTestId('ssid-row').locator('h3').allInnerTexts(), (l) => l.length >= 5);
+    const listed = await until('five networks listed', () => list.getByTestId('ssid-row').locator('h3').allInnerTexts(), (l) => l.length >= 5);
     await list.getByTestId('ssid-row').filter({ hasText: ssid }).click();
     await list.waitFor({ state: 'detached' });
     return listed;
@@ -179,13 +171,13 @@ describe('bringing a first-generation frame onto the Wi-Fi', () => {
     await card(page).getByTestId('wifi-ssid').locator('input').fill('Office 2.4G');
     await typePassword(page, 'k3strova!office');
     await card(page).getByTestId('wifi-ok').click();
-    const joined = await until(() => frame('fg-old'), (f) => f.wifi.joined && f.lanAddress !== null, 15_000);
+    const joined = await until('fg-old on the network with a LAN address', () => frame('fg-old'), (f) => f.wifi.joined && f.lanAddress !== null, 15_000);
     expect(joined.wifi.ssid).toBe('Office 2.4G');
     // Once the frame greets from the network, the join is reported.
     await expect.poll(() => recordedToasts(page), { timeout: 15_000 }).toContain('Success');
     // The frame greets with its LAN address; the page takes it (it lists the frame's albums) and the record keeps it.
     await page.getByTestId('device-operate-page').last().getByTestId('album-row').first().waitFor({ timeout: 15_000 });
-    const stored = await until(
+    const stored = await until('the stored record to carry the LAN address',
       () => page.evaluate((id) => (window as any).__app.storedDevice(id), joined.mac) as Promise<Record<string, unknown> | undefined>,
       (r) => r?.sip === joined.lanAddress,
     );
@@ -204,16 +196,21 @@ describe('bringing a first-generation frame onto the Wi-Fi', () => {
     await card(page).waitFor();
     expect(await card(page).getByTestId('wifi-ssid').count()).toBe(0);
     await typePassword(page, 'sunflower42');
+    await recordToasts(page);
+    const scansBefore = scansOf(await frame('fg-recent'));
     await card(page).getByTestId('wifi-ok').click();
     await expect.poll(() => card(page).locator('.network-card-error').allInnerTexts()).toEqual(['Select WiFi']);
-    await page.waitForTimeout(300);
-    expect(commandsOf(await frame('fg-recent'))).not.toContain('connWiFi');
-    expect(await toasts(page)).not.toContain('Success');
 
+    // The frame's scan for the pick goes over the same link after the OK: a "connWiFi" sent by the
+    // OK would have reached the frame before it.
     await pickNetwork(page, 'wifi-pick', 'Lumi-Home');
+    const picked = await frame('fg-recent');
+    expect(scansOf(picked)).toBeGreaterThan(scansBefore);
+    expect(commandsOf(picked)).not.toContain('connWiFi');
+    expect(await recordedToasts(page)).not.toContain('Success');
     expect(await card(page).getByTestId('wifi-pick').innerText()).toBe('Lumi-Home');
     await card(page).getByTestId('wifi-ok').click();
-    const joined = await until(() => frame('fg-recent'), (f) => f.wifi.joined, 15_000);
+    const joined = await until('fg-recent on the network', () => frame('fg-recent'), (f) => f.wifi.joined, 15_000);
     expect(joined.wifi.ssid).toBe('Lumi-Home');
     // Reported once the frame greets from that network.
     await expect.poll(() => toasts(page), { timeout: 15_000 }).toContain('Success');

@@ -100,6 +100,8 @@ describe('the download page', () => {
     await app.page.getByTestId('download-page').waitFor({ state: 'detached' });
     await app.h.call('push', '/downloads');
     await app.page.getByTestId('download-empty').waitFor({ state: 'visible' });
+    // The page adds the pictures of the stored map (read empty above) a moment after it opens, and
+    // nothing outside marks the end of that: this check alone waits that moment.
     await app.page.waitForTimeout(300);
     expect(await tiles(app.page).count()).toBe(0);
     await app.close();

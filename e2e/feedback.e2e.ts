@@ -35,8 +35,12 @@ describe('the feedback page', () => {
     await description(app.page).fill('   ');
     await submit(app.page);
     await app.page.getByText('Please enter issue description').waitFor();
-    await app.page.waitForTimeout(300);
     expect(await feedbackRequests()).toEqual([]);
+    // A description sent after it reaches the cloud alone: a blank one sent before would be there first.
+    await description(app.page).fill('Now with words');
+    await submit(app.page);
+    await waitForToast(app.page, 'Submitted Successfully');
+    expect((await feedbackRequests()).map((r) => r.fields.find(([k]) => k === 'desc'))).toEqual([['desc', 'Now with words']]);
     await app.close();
   });
 

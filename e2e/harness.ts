@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { addressSettings } from '../scripts/appPorts.mjs';
 import { RUNTIME_SETTINGS_KEY } from '../src/utils/BuildConfig';
 import { e2ePorts } from './ports';
+import { recordPage } from './pageRecord';
 
 const ports = e2ePorts();
 export const appUrl = `http://127.0.0.1:${ports.app}`;
@@ -37,9 +38,12 @@ export interface AppSession { context: BrowserContext; page: Page; close(): Prom
 
 /**
  * Opens the app in a fresh browser context (empty storage) at `path`, optionally with preferences
- * already saved (written to the store the browser build uses before the app starts).
+ * already saved (written to the store the browser build uses before the app starts), and with the
+ * page's record of what the app does (`record`, e2e/pageRecord.ts) kept from its start, and on a
+ * clock the test can move (`clock`: the page's timers and time, flowing as usual until the test
+ * lets time pass at once with `page.clock.runFor`).
  */
-export async function openApp(path = '/', opts: { preferences?: Record<string, unknown>; locale?: string; browser?: Browser; flavor?: string; timezoneId?: string } = {}): Promise<AppSession> {
+export async function openApp(path = '/', opts: { preferences?: Record<string, unknown>; locale?: string; browser?: Browser; flavor?: string; timezoneId?: string; record?: { testIds?: string[] }; clock?: boolean } = {}): Promise<AppSession> {
   const b = opts.browser ?? await launchBrowser();
   const context = await b.newContext({ locale: opts.locale ?? 'en-US', viewport: { width: 412, height: 860 }, ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}) });
   // This worker's emulator and cloud stand-in, which the one build shared by all workers learns
@@ -59,10 +63,31 @@ export async function openApp(path = '/', opts: { preferences?: Record<string, u
       sessionStorage.setItem('__e2e_seeded', '1');
     }, entries);
   }
+  if (opts.record) await recordPage(context, opts.record);
+  if (opts.clock) await context.clock.install();
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));
   await page.goto(appUrl + path);
   return { context, page, close: () => context.close() };
+}
+
+/**
+ * Waits until the screen has come to rest: no page waiting for its entrance and no animation that
+ * ends still running (spinners, which never end, aside), so that what is measured is where it stays.
+ */
+export async function screenAtRest(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('.ion-page-invisible') === null
+    && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity), undefined, { timeout })
+    .catch((e: unknown) => { throw new Error(`The screen did not come to rest within ${timeout} ms`, { cause: e }); });
+}
+
+/** Shows a toast through the test hooks and waits until its entrance has ended. */
+export async function showToastAndWait(page: Page, message: string, seconds: number, type?: string): Promise<void> {
+  await page.evaluate(([m, s, t]) => new Promise<void>((resolve, reject) => {
+    const late = setTimeout(() => reject(new Error(`The toast "${m}" did not come up within 10 s`)), 10_000);
+    document.addEventListener('ionToastDidPresent', () => { clearTimeout(late); resolve(); }, { once: true });
+    (window as unknown as { __app: { toast(m: string, s: number, t?: string): void } }).__app.toast(m as string, s as number, t as string | undefined);
+  }), [message, seconds, type] as const);
 }
 
 /** Waits until a toast with this text is shown (behind others in the queue, if need be). */

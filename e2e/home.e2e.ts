@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp } from './harness';
+import { dialogsOpenedBefore, waitForRecord } from './pageRecord';
 
 afterAll(closeBrowser);
 
@@ -46,19 +47,25 @@ describe('the home page', () => {
   });
 
   it('asks for consent about 100 ms after start in an official edition, and a tap outside does not close it', async () => {
-    const app = await openApp('/');
+    const app = await openApp('/', { record: {} });
     const dialog = app.page.getByTestId('privacy-dialog');
     await dialog.waitFor();
+    await waitForRecord(app.page, 'the dialog to have come up', (r) => r.some((l) => l.startsWith('present ')));
     await app.page.mouse.click(5, 5);
-    await app.page.waitForTimeout(400);
+    // A tap on the backdrop of a dialog that may be closed starts its dismissal at once.
+    const record = await waitForRecord(app.page, 'the tap on the dialog\'s backdrop', (r) => r.includes('tap ion-backdrop'));
+    expect(record.filter((l) => l.startsWith('dismiss '))).toEqual([]);
     expect(await dialog.isVisible()).toBe(true);
     await app.close();
   });
 
   it('does not ask again within 48 hours of a refusal', async () => {
-    const app = await openApp('/', { preferences: { privacy_denied_at_ms: Date.now() - 47 * 3600_000 } });
+    const app = await openApp('/', { preferences: { privacy_denied_at_ms: Date.now() - 47 * 3600_000 }, record: {} });
     await app.page.getByRole('tab').first().waitFor();
-    await app.page.waitForTimeout(500);
+    // The prompt at start decides on the two refusal times it reads.
+    await waitForRecord(app.page, 'the consent check to read the refusal times',
+      (r) => r.includes('read privacy_denied_at_ms') && r.includes('read scan_ble_system_permission_denied_at_ms'));
+    expect(await dialogsOpenedBefore(app.page)).toBe(0);
     expect(await app.page.getByTestId('privacy-dialog').count()).toBe(0);
     await app.close();
   });

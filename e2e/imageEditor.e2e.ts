@@ -230,6 +230,8 @@ describe('the editor dialog', () => {
     await ok().dispatchEvent('click');
     const saved = await result();
     expect(await corners(await readSaved(app.page, saved!.file))).toMatchObject({ corners: ['white', 'red', 'red', 'white'] });
+    // A second save, had the second OK started one, would end a moment after the first; nothing
+    // outside marks that it did not start, so this check alone waits that moment.
     await app.page.waitForTimeout(300);
     expect(saves).toHaveLength(1);
   });

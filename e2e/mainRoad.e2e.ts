@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, emulatorState, emulatorUrl, openApp, resetEmulator, type AppSession } from './harness';
 import { albumNames, openFrameFromEmptyList, operatePage, recordToasts, sendWifi, toasts } from './controlPage';
 import { decode, markedJpeg } from './pictures';
+import { markRecord, waitForRecord, type PageRecord } from './pageRecord';
 
 interface Picture { path: string; album: string; fileName: string; size: number; width: number | null; height: number | null }
 interface FrameState {
@@ -49,6 +50,27 @@ async function sendPicture(page: Page, picture: Buffer, beforeOk: () => Promise<
   await page.getByTestId('zoom-in').click();
   await beforeOk();
   await page.locator('ion-footer ion-button', { hasText: 'Confirm' }).click();
+}
+
+/** The heartbeats of the record, each by its number: sent, and how it ended (true: answered), in that order. */
+function heartbeats(record: PageRecord): { sent: number[]; ended: { n: number; answered: boolean; at: number }[] } {
+  const sent: number[] = [];
+  const ended: { n: number; answered: boolean; at: number }[] = [];
+  record.forEach((line, at) => {
+    const m = /^(send|ok \d+|failed) GET \/whistle #(\d+)$/.exec(line);
+    if (!m) return;
+    if (m[1] === 'send') sent.push(Number(m[2]));
+    else ended.push({ n: Number(m[2]), answered: m[1] !== 'failed', at });
+  });
+  return { sent, ended };
+}
+
+/** How many heartbeats had failed in a row when the record came to `line`. */
+function failuresInARowAt(record: PageRecord, line: string): number {
+  const end = record.indexOf(line);
+  let failures = 0;
+  for (const h of heartbeats(record.slice(0, end)).ended) failures = h.answered ? 0 : failures + 1;
+  return failures;
 }
 
 /** From now on, counts the loading dialogs that open. */
@@ -160,7 +182,7 @@ describe('the main road of a first-generation frame', () => {
 
   it('with the LAN server slow and then gone: no upload is reported as a success, and the banner shows from the fifth failed heartbeat', { timeout: 150_000 }, async () => {
     await control('/wifi', { ssid: 'Lumi-Home', password: 'sunflower42' });
-    app = await openApp('/', { preferences: { privacy_agreed: true } });
+    app = await openApp('/', { preferences: { privacy_agreed: true }, record: { testIds: ['not-same-net-banner'] }, clock: true });
     const page = app.page;
     await recordToasts(page);
     await openFrameFromEmptyList(page, NAME);
@@ -178,17 +200,30 @@ describe('the main road of a first-generation frame', () => {
     // Answering again: the heartbeat succeeds and no banner shows. Probes sent while it was slow
     // still time out for up to 15 s, each between successes, so none makes five in a row.
     await control('/faults', { lan: 'ok' });
+    await markRecord(page, 'answering again');
     const banner = operatePage(page).getByTestId('not-same-net-banner');
     await operatePage(page).locator('[data-testid="net-dot"][data-state="success"]').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(16_000);
+    const recovered = await waitForRecord(page, 'every heartbeat sent while the server was slow to have ended, and one answered after them', (r) => {
+      const before = heartbeats(r.slice(0, r.indexOf('mark answering again')));
+      const { ended } = heartbeats(r);
+      const last = Math.max(...before.sent.map((n) => ended.find((h) => h.n === n)?.at ?? Infinity));
+      return last < Infinity && ended.some((h) => h.answered && h.at > last);
+    }, 30_000);
+    expect(recovered.filter((l) => l.endsWith(' not-same-net-banner'))).toEqual([]);
     expect(await banner.count()).toBe(0);
 
-    // Gone: every heartbeat (one each 5 s) fails at once. Within 17 s at most four have failed:
-    // no banner; the fifth shows it.
+    // Gone: every heartbeat (one each 5 s, let due at once on the page's clock) fails at once; the
+    // fifth failure in a row shows the banner.
     await control('/faults', { lan: 'gone' });
-    await page.waitForTimeout(17_000);
-    expect(await banner.count()).toBe(0);
-    await banner.waitFor({ timeout: 12_000 });
+    await markRecord(page, 'gone');
+    const failedSinceGone = (r: PageRecord) => heartbeats(r.slice(r.indexOf('mark gone'))).ended.filter((h) => !h.answered).length;
+    for (let failed = 0; failed < 5;) {
+      await page.clock.runFor(5_000);
+      failed = failedSinceGone(await waitForRecord(page, `heartbeat ${failed + 1} to fail after the server went`, (r) => failedSinceGone(r) > failed));
+    }
+    const gone = await waitForRecord(page, 'the banner', (r) => r.includes('shown not-same-net-banner'));
+    expect(failuresInARowAt(gone, 'shown not-same-net-banner')).toBe(5);
+    expect(gone.slice(gone.indexOf('mark gone')).filter((l) => l.endsWith(' not-same-net-banner'))).toEqual(['shown not-same-net-banner']);
     expect(await banner.innerText()).toContain('same network');
 
     // Create is refused: the failed heartbeats have cleared the ready flag.

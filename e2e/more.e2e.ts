@@ -84,7 +84,9 @@ describe('the debug-tools sheet', () => {
     await app.page.getByTestId('debug-tools-sheet').waitFor();
     await app.page.keyboard.press('Escape');
     await app.page.getByTestId('debug-tools-sheet').waitFor({ state: 'detached' });
-    await app.page.waitForTimeout(300);
+    // The sheet's result is handed on as it is dismissed, before the sheet leaves the page: a page
+    // opened for it would have been pushed by now.
+    expect(await app.page.evaluate(() => location.pathname)).toBe('/');
     expect(new URL(app.page.url()).pathname).toBe('/');
     await app.close();
   });

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { appUrl, closeBrowser, launchBrowser, openApp, type AppSession } from './harness';
 import { e2ePorts } from './ports';
 import { writeQrVideo } from './qrVideo';
+import { waitForRecord } from './pageRecord';
 
 afterAll(closeBrowser);
 
@@ -14,7 +15,7 @@ afterEach(async () => { await app?.close(); app = undefined; });
 const hooks = (page: Page) => ({
   openLink: (link: string) => page.evaluate((l) => (window as any).__app.openLink(l), link),
   openQrScanner: (requireSn: boolean) => page.evaluate((r) => (window as any).__app.openQrScanner(r), requireSn),
-  permissions: (spec: string) => page.evaluate((s) => (window as any).__app.permissions.configure(s), spec),
+  permissions: (settingsText: string) => page.evaluate((s) => (window as any).__app.permissions.configure(s), settingsText),
 });
 
 async function scanTarget(page: Page): Promise<string> {
@@ -40,8 +41,12 @@ describe('pairing links', () => {
     expect(await scanTarget(app.page)).toBe('AABBCCDDEEFF ab12cd34');
     await app.page.goBack();
     await app.page.waitForURL(`${appUrl}/`);
+    // The link service says so as it takes a link, before it decides whether to open anything.
+    const heard = app.page.waitForEvent('console', { predicate: (m) => m.text() === `Deep link received: ${link}`, timeout: 10_000 })
+      .catch((e: unknown) => { throw new Error('The repeated link never reached the link service', { cause: e }); });
     await hooks(app.page).openLink(link);
-    await app.page.waitForTimeout(500);
+    await heard;
+    expect(await app.page.evaluate(() => location.pathname)).toBe('/');
     expect(new URL(app.page.url()).pathname).toBe('/');
   });
 
@@ -77,7 +82,7 @@ describe('the QR pairing scanner', () => {
   }
 
   async function appWithCamera(video: string, preferences: Record<string, unknown> = { privacy_agreed: true }, grant = true): Promise<AppSession> {
-    const session = await openApp('/', { preferences, browser: await camera(video) });
+    const session = await openApp('/', { preferences, browser: await camera(video), record: {} });
     if (grant) await session.context.grantPermissions(['camera'], { origin: appUrl });
     await session.page.getByRole('tab').first().waitFor();
     return session;
@@ -104,8 +109,10 @@ describe('the QR pairing scanner', () => {
     app = await appWithCamera(videos.aside);
     const result = hooks(app.page).openQrScanner(false);
     await app.page.locator('video.qr-scanner-video').waitFor();
-    await app.page.waitForTimeout(2500);
+    // A code in the window is read from the first camera frame decoded; three have been by then.
+    await waitForRecord(app.page, 'three camera frames decoded', (r) => r.filter((l) => l === 'camera frame').length >= 3);
     expect(await app.page.locator('ion-toast').count()).toBe(0);
+    expect(await app.page.getByTestId('qr-scanner').isVisible()).toBe(true);
     await app.page.getByTestId('qr-scanner').getByRole('button', { name: 'Back' }).click();
     expect(await result).toBeUndefined();
   });

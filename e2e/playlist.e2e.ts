@@ -67,8 +67,10 @@ async function dragTile(page: Page, from: number, to: number): Promise<void> {
   const b = (await tiles(page).nth(to).boundingBox())!;
   await page.mouse.move(a.x + a.width / 2, a.y + a.height * 0.7);
   await page.mouse.down();
+  // Held past the page's 400 ms long press, which picks the tile up: the hold is the gesture.
   await page.waitForTimeout(600);
   for (let i = 1; i <= 10; i++) await page.mouse.move(a.x + a.width / 2 + ((b.x - a.x) * i) / 10, a.y + a.height * 0.7 + ((b.y - a.y) * i) / 10);
+  // A finger rests on the target before it lets go; the drag library places the tile by the last moves.
   await page.waitForTimeout(200);
   await page.mouse.up();
   // The drag library swallows every click for 50 ms after a drop (no finger taps again that fast).

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, emulatorUrl, openApp, type AppSession } from './harness';
+import { dialogsOpenedBefore, pageRecord, waitForRecord } from './pageRecord';
 
 afterAll(closeBrowser);
 
@@ -33,7 +34,7 @@ describe('the privacy-consent dialog', () => {
   });
 
   it('shows the hint, the introduction, the policy link and Refuse before Agree; Agree is kept for good', async () => {
-    app = await openApp('/', { preferences: { privacy_denied_at_ms: Date.now() - 49 * 3600_000 } });
+    app = await openApp('/', { preferences: { privacy_denied_at_ms: Date.now() - 49 * 3600_000 }, record: {} });
     const dialog = app.page.getByTestId('privacy-dialog');
     await dialog.waitFor();
     const text = await dialog.innerText();
@@ -47,7 +48,9 @@ describe('the privacy-consent dialog', () => {
     await app.page.waitForFunction(() => localStorage.getItem('CapacitorStorage.privacy_denied_at_ms') === null);
     await app.page.reload();
     await app.page.getByRole('tab').first().waitFor();
-    await app.page.waitForTimeout(400);
+    // The prompt at start decides on the consent it reads.
+    await waitForRecord(app.page, 'the consent check to read the consent', (r) => r.includes('read privacy_agreed'));
+    expect(await dialogsOpenedBefore(app.page)).toBe(0);
     expect(await app.page.getByTestId('privacy-dialog').count()).toBe(0);
   });
 
@@ -87,14 +90,18 @@ describe('the policy page', () => {
   }
 
   it('covers the view with a progress indicator until the page has loaded', async () => {
-    app = await openApp('/');
+    app = await openApp('/', { record: { testIds: ['privacy-loading'] } });
     let release!: () => void;
     const held = new Promise<void>((r) => { release = r; });
-    await app.page.route(policyUrl, async (route) => { await held; await route.continue(); });
+    let asked!: () => void;
+    const requested = new Promise<void>((r) => { asked = r; });
+    await app.page.route(policyUrl, async (route) => { asked(); await held; await route.continue(); });
     await openPolicy(app);
     await app.page.getByTestId('privacy-loading').waitFor();
-    await app.page.waitForTimeout(300);
+    // The page's request is out and held: nothing has loaded, so the indicator has stayed since it came.
+    await requested;
     expect(await app.page.getByTestId('privacy-loading').isVisible()).toBe(true);
+    expect((await pageRecord(app.page)).filter((l) => l.endsWith(' privacy-loading'))).toEqual(['shown privacy-loading']);
     release();
     await app.page.frameLocator('[data-testid="privacy-web-view"]').getByRole('heading', { name: 'Lumivale Privacy Policy' }).waitFor();
     await app.page.getByTestId('privacy-loading').waitFor({ state: 'detached' });
@@ -148,13 +155,13 @@ describe('the permission dialog', () => {
   });
 
   it('a tap outside closes it with no answer; without a message it shows the Bluetooth explanation', async () => {
-    app = await openApp('/', { preferences: { privacy_agreed: true } });
+    app = await openApp('/', { preferences: { privacy_agreed: true }, record: {} });
     await app.page.getByRole('tab').first().waitFor();
     const answer = app.page.evaluate(() => (window as any).__app.permissionDialog());
     const dialog = app.page.getByTestId('permission-dialog');
     await dialog.waitFor();
     expect(await dialog.innerText()).toContain('On Android 12+, Bluetooth scanning requires location permission.');
-    await app.page.waitForTimeout(400); // the dialog's entrance
+    await waitForRecord(app.page, 'the dialog to have come up', (r) => r.some((l) => l.startsWith('present ')));
     await app.page.mouse.click(5, 5);
     expect(await answer).toBeUndefined();
   });

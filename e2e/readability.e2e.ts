@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { contrastRatio } from '../src/utils/colorContrast';
 import { openReadyFrame, operatePage, sendWifi } from './controlPage';
 import { markedJpeg } from './pictures';
-import { closeBrowser, emulatorUrl, openApp, resetEmulator, type AppSession } from './harness';
+import { closeBrowser, emulatorUrl, openApp, resetEmulator, screenAtRest, showToastAndWait, type AppSession } from './harness';
 
 let app: AppSession | undefined;
 beforeEach(async () => { await resetEmulator(); });
@@ -194,7 +194,7 @@ async function unnamedButtons(page: Page): Promise<string[]> {
 }
 
 async function checkScreen(page: Page, what: string, found: { clipped: string[][]; unnamed: string[][] }, withNames: boolean) {
-  await page.waitForTimeout(350);
+  await screenAtRest(page);
   found.clipped.push((await clippedLabels(page)).map((c) => `${what}: ${c}`));
   if (withNames) found.unnamed.push((await unnamedButtons(page)).map((c) => `${what}: ${c}`));
 }
@@ -208,10 +208,8 @@ async function toastAbove(page: Page, clear: string, act?: () => Promise<void>):
   await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
   const clearTop = await page.locator(clear).last().evaluate((el) => el.getBoundingClientRect().top);
   if (act) await act();
-  else await page.evaluate(() => (window as unknown as { __app: { toast(m: string, s: number): void } }).__app.toast('Saved', 10));
+  else await showToastAndWait(page, 'Saved', 10);
   const t = page.locator('ion-toast');
-  await t.waitFor({ state: 'attached' });
-  await page.waitForTimeout(500);
   const bottom = await t.evaluate((el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom);
   expect({ clear, above: bottom <= clearTop + 1 }).toEqual({ clear, above: true });
   await t.evaluate((el) => (el as HTMLIonToastElement).dismiss());
@@ -240,9 +238,7 @@ describe('reading the app', () => {
     await post('/control/adapter', { state: 'on' });
     const home = await open('/', { preferences: {} });
     await home.getByRole('tab').first().waitFor();
-    await home.evaluate(() => (window as unknown as { __app: { toast(m: string, s: number, t: string): void } }).__app.toast('Upload failed', 5, 'error'));
-    await home.locator('ion-toast').waitFor({ state: 'attached' });
-    await home.waitForTimeout(400);
+    await showToastAndWait(home, 'Upload failed', 5, 'error');
     expect(await lowContrast(home, 'ion-toast')).toEqual([]);
     await home.getByRole('tab').nth(2).click();
     // The tab's code may still be loading: its cards come once it is there.
@@ -256,7 +252,7 @@ describe('reading the app', () => {
     await toastAbove(home, '.bottom-nav');
     await home.getByText('Search Devices').click();
     await home.getByTestId('scan-toggle').waitFor();
-    await home.waitForTimeout(700); // the page's entrance
+    await screenAtRest(home);
     await toastAbove(home, '.scan-footer');
     await home.evaluate(() => (window as unknown as { __app: { saveDevice(r: Record<string, unknown>): Promise<void> } }).__app.saveDevice({ id: 'A4:C1:38:7A:3C:01', name: 'PELK-7A3C', sn: '7A3C7A3C' }));
     await home.goto(new URL('/', home.url()).href);

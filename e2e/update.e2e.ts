@@ -22,6 +22,7 @@ describe('the about page', () => {
     const build = await app.page.getByTestId('about-build').boundingBox();
     await app.page.mouse.move(build!.x + 10, build!.y + 5);
     await app.page.mouse.down();
+    // Held past the page's 500 ms long press: the hold is the gesture.
     await app.page.waitForTimeout(700);
     await app.page.mouse.up();
     await app.page.waitForURL(/\/flavor_info$/);

@@ -7,7 +7,9 @@ import { spawn } from 'node:child_process';
 import { setTimeout as delay } from 'node:timers/promises';
 
 /**
- * @typedef {{ name: string, command: string, args: string[], env?: Record<string, string | undefined>, stdio?: import('node:child_process').StdioOptions }} ChildSpec
+ * One child to start: the name the lines call it by, the command with its arguments, its
+ * environment (this process's by default) and where its output goes (inherited by default).
+ * @typedef {{ name: string, command: string, args: string[], env?: Record<string, string | undefined>, stdio?: import('node:child_process').StdioOptions }} ChildLaunch
  */
 
 const describeEnd = (code, signal) => (signal ? `signal ${signal}` : `exit code ${code}`);
@@ -15,16 +17,16 @@ const describeEnd = (code, signal) => (signal ? `signal ${signal}` : `exit code 
 /**
  * Starts the children. `done` resolves with the exit code the caller should end with once every
  * child has stopped: 0 after a signal or `stop()`, else the code of the child that stopped first.
- * @param {ChildSpec[]} specs
+ * @param {ChildLaunch[]} launches
  * @param {{ log?: (line: string) => void, graceMs?: number, signals?: NodeJS.Signals[] }} [options]
  */
-export function supervise(specs, options = {}) {
+export function supervise(launches, options = {}) {
   const log = options.log ?? ((line) => console.log(line));
   const graceMs = options.graceMs ?? 5000;
   const signals = options.signals ?? ['SIGINT', 'SIGTERM', 'SIGHUP'];
   let stopping = false;
   let exitCode = 0;
-  /** @type {{ spec: ChildSpec, child: import('node:child_process').ChildProcess, exited: Promise<void> }[]} */
+  /** @type {{ launch: ChildLaunch, child: import('node:child_process').ChildProcess, exited: Promise<void> }[]} */
   const running = [];
 
   const signalGroups = (signal) => {
@@ -47,7 +49,7 @@ export function supervise(specs, options = {}) {
       while (running.some(({ child }) => child.pid && groupAlive(child.pid)) && Date.now() < until) await delay(50);
       const left = running.filter(({ child }) => child.pid && groupAlive(child.pid));
       if (left.length > 0) {
-        log(`${left.map(({ spec }) => spec.name).join(', ')} did not stop within ${graceMs} ms; killing.`);
+        log(`${left.map(({ launch }) => launch.name).join(', ')} did not stop within ${graceMs} ms; killing.`);
         signalGroups('SIGKILL');
       }
       await Promise.all(running.map(({ exited }) => exited));
@@ -61,7 +63,7 @@ export function supervise(specs, options = {}) {
 
   const onSignal = (signal) => {
     if (stopping) return;
-    log(`Received ${signal}: stopping ${running.map(({ spec }) => spec.name).join(' and ')}.`);
+    log(`Received ${signal}: stopping ${running.map(({ launch }) => launch.name).join(' and ')}.`);
     stopAll().catch(() => {});
   };
   // The last chance when this process ends by itself (an uncaught error, process.exit).
@@ -69,30 +71,30 @@ export function supervise(specs, options = {}) {
   for (const s of signals) process.on(s, onSignal);
   process.on('exit', onExit);
 
-  for (const spec of specs) {
-    const child = spawn(spec.command, spec.args, { env: spec.env ?? process.env, stdio: spec.stdio ?? 'inherit', detached: true });
+  for (const launch of launches) {
+    const child = spawn(launch.command, launch.args, { env: launch.env ?? process.env, stdio: launch.stdio ?? 'inherit', detached: true });
     const exited = new Promise((resolve) => {
       child.once('error', (e) => {
-        if (!stopping) { log(`${spec.name} could not start: ${e.message}; stopping the others.`); exitCode = 1; stopAll().catch(() => {}); }
+        if (!stopping) { log(`${launch.name} could not start: ${e.message}; stopping the others.`); exitCode = 1; stopAll().catch(() => {}); }
         resolve();
       });
       child.once('exit', (code, signal) => {
         if (!stopping) {
-          log(`${spec.name} stopped (${describeEnd(code, signal)}); stopping the others.`);
+          log(`${launch.name} stopped (${describeEnd(code, signal)}); stopping the others.`);
           exitCode = code || 1;
           stopAll().catch(() => {});
         }
         resolve();
       });
     });
-    running.push({ spec, child, exited });
+    running.push({ launch, child, exited });
   }
 
   return {
     children: running.map(({ child }) => child),
     /** Stops every child (with a line naming why) and resolves with the exit code. */
     stop(reason) {
-      if (!stopping && reason) { log(`${reason}: stopping ${running.map(({ spec }) => spec.name).join(' and ')}.`); exitCode = 1; }
+      if (!stopping && reason) { log(`${reason}: stopping ${running.map(({ launch }) => launch.name).join(' and ')}.`); exitCode = 1; }
       return stopAll();
     },
     /** Resolves with the exit code once everything has stopped. */

@@ -28,9 +28,9 @@ async function until(what: string, ok: () => boolean, ms = 5000): Promise<void> 
 
 /** Runs the supervisor in a process of its own, as `npm start` does, and collects its output. */
 function runSupervisor(children: { name: string; quit: boolean }[]) {
-  const specs = children.map((c) => ({ name: c.name, command: process.execPath, args: ['-e', childScript(c.quit)], stdio: ['ignore', 'inherit', 'inherit'] }));
+  const launches = children.map((c) => ({ name: c.name, command: process.execPath, args: ['-e', childScript(c.quit)], stdio: ['ignore', 'inherit', 'inherit'] }));
   const driver = `import('./scripts/supervise.mjs').then(async (m) => {
-    const s = m.supervise(${JSON.stringify(specs)}, { graceMs: 2000 });
+    const s = m.supervise(${JSON.stringify(launches)}, { graceMs: 2000 });
     process.exitCode = await s.done;
   });`;
   const proc = spawn(process.execPath, ['-e', driver], { stdio: ['ignore', 'pipe', 'pipe'] });

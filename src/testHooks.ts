@@ -136,7 +136,7 @@ export function exposeTestHooks(): void {
     },
     /** Browser permissions: change them ("camera:denied,sdk:30") and read what was asked of the system. */
     permissions: permissions instanceof BrowserPermissions
-      ? { configure: (spec: string) => permissions.configure(spec), log: () => [...permissions.log] }
+      ? { configure: (settingsText: string) => permissions.configure(settingsText), log: () => [...permissions.log] }
       : undefined,
     /** An app link arriving while the app runs. */
     openLink: (link: string) => { if (appLinks instanceof BrowserAppLinks) appLinks.deliver(link); },

@@ -1,10 +1,11 @@
 import { request as httpRequest } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmulatorWorld } from '../EmulatorWorld';
 import { FirstGenFrame } from './FirstGenFrame';
 import { defaultFrameAccessValue } from './firstGenLanRoutes';
 import { fakeJpeg } from '../testing/pictures';
 import { FrameProbe } from '../testing/FrameProbe';
+import { holdsWithin, run, runUntil, useEmulatedTime } from '../testing/emulatedTime';
 import { firmwareImage } from '../firmwareFiles';
 import { firstGenSettings, type FirstGenSetting } from '../../src/utils/firstGenSettings';
 
@@ -12,6 +13,8 @@ let world: EmulatorWorld;
 beforeAll(async () => { world = await EmulatorWorld.create(); });
 afterAll(async () => { await world.stop(); });
 beforeEach(async () => { await world.reset({ scenario: 'default' }); });
+// Tests that let the frames' timers run on emulated time turn it on themselves.
+afterEach(() => { vi.useRealTimers(); });
 
 const base = (id: string) => `http://${world.frame(id)!.lanAddress!}`;
 
@@ -59,7 +62,12 @@ describe('the LAN server of a first-generation frame', () => {
     expect((await fetch(`${address}/whistle`)).status).toBe(500);
 
     await frame.setFaults({ lan: 'slow', lanDelayMs: 5_000 });
-    await expect(fetch(`${address}/whistle`, { signal: AbortSignal.timeout(200) })).rejects.toThrow();
+    useEmulatedTime();
+    let answered = false;
+    const late = fetch(`${address}/whistle`).then((r) => { answered = true; return r.status; });
+    expect(await holdsWithin(() => answered, 4_900), 'an answer within the 5 s delay').toBe(false);
+    expect(await run(late, 200)).toBe(200);
+    vi.useRealTimers();
 
     await frame.setFaults({ lan: 'gone' });
     await expect(fetch(`${address}/whistle`)).rejects.toThrow();
@@ -181,17 +189,17 @@ describe('the LAN server of a first-generation frame', () => {
 
   it('goes to sleep after answering "POST /sleep": the LAN server and the link go until the wake pulse', async () => {
     const frame = world.frameOf('fg-lowbatt', FirstGenFrame);
-    const r = await fetch(`${base('fg-lowbatt')}/sleep`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-    expect([r.status, await r.json()]).toEqual([200, { result: 'success' }]);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(frame.snapshot()).toMatchObject({ asleep: true, lanListening: false });
-    await expect(fetch(`${base('fg-lowbatt')}/whistle`)).rejects.toThrow();
+    useEmulatedTime();
+    const r = await run(fetch(`${base('fg-lowbatt')}/sleep`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }));
+    expect([r.status, await run(r.json())]).toEqual([200, { result: 'success' }]);
+    await runUntil(() => frame.state.asleep && !frame.snapshot().lanListening, 200);
+    await expect(run(fetch(`${base('fg-lowbatt')}/whistle`))).rejects.toThrow();
 
-    const probe = await FrameProbe.open(world, 'fg-lowbatt');
+    const probe = await FrameProbe.open(world, 'fg-lowbatt', run);
     await probe.wake();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect((await fetch(`${base('fg-lowbatt')}/whistle`)).status).toBe(200);
-    await probe.close();
+    await runUntil(() => frame.snapshot().lanListening, 100);
+    expect((await run(fetch(`${base('fg-lowbatt')}/whistle`))).status).toBe(200);
+    await run(probe.close());
   });
 
   it('answers 404 for a path it does not have', async () => {

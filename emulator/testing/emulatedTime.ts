@@ -25,11 +25,14 @@ export async function run<T>(p: Promise<T>, limitMs = 30_000): Promise<T> {
   return p;
 }
 
+/** A condition a test waits for; one that reads a store of the app's may be asynchronous. */
+type Condition = () => boolean | Promise<boolean>;
+
 /**
  * Lets emulated time pass until `done()` holds; fails the test, naming the condition, when it has
  * not come to hold within `limitMs`. It returns only when the condition holds.
  */
-export async function runUntil(done: () => boolean, limitMs = 30_000): Promise<true> {
+export async function runUntil(done: Condition, limitMs = 30_000): Promise<true> {
   if (!(await holdsWithin(done, limitMs))) {
     throw new Error(`runUntil: still false after ${limitMs} ms of emulated time: ${conditionText(done)}`);
   }
@@ -40,8 +43,8 @@ export async function runUntil(done: () => boolean, limitMs = 30_000): Promise<t
  * For the rare test whose subject is whether something happens in time: lets emulated time pass
  * until `done()` holds or `limitMs` have passed, and says which.
  */
-export async function holdsWithin(done: () => boolean, limitMs: number): Promise<boolean> {
-  for (let t = 0; !done() && t < limitMs; t += 10) {
+export async function holdsWithin(done: Condition, limitMs: number): Promise<boolean> {
+  for (let t = 0; !(await done()) && t < limitMs; t += 10) {
     await vi.advanceTimersByTimeAsync(10);
     await ioTurn();
   }
@@ -49,8 +52,8 @@ export async function holdsWithin(done: () => boolean, limitMs: number): Promise
 }
 
 /** The condition's own source, which says what was waited for. */
-function conditionText(done: () => boolean): string {
-  return String(done).replace(/\s+/g, ' ').replace(/^\(\)\s*=>\s*/, '');
+function conditionText(done: Condition): string {
+  return String(done).replace(/\s+/g, ' ').replace(/^(async\s*)?\(\)\s*=>\s*/, '');
 }
 
 /** Lets `ms` of emulated time pass. */

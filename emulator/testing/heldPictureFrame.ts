@@ -3,6 +3,7 @@
 // (optionally with another reply), so a test sees how many fetches run at once.
 import { close, listen, routeServer, type RouteReply } from '../routeServer';
 import { newPictureState, servePicture } from '../frames/firstGenLanRoutes';
+import { waitUntil as realTimeWaitUntil } from './realTimeWait';
 
 export interface HeldPictureFrame {
   readonly port: number;
@@ -52,11 +53,7 @@ export async function startHeldPictureFrame(): Promise<HeldPictureFrame> {
   };
 }
 
-/** Polls check until it holds; fails after ms. */
-export async function waitUntil(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 10));
-  }
+/** Polls check until it holds; fails after ms, naming the check by its source. */
+export function waitUntil(check: () => boolean, ms = 3000): Promise<void> {
+  return realTimeWaitUntil(String(check), check, ms);
 }

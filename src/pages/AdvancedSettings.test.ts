@@ -9,6 +9,7 @@ import { MockHelper } from '../utils/MockHelper';
 import { firstGenSettings, type FirstGenSettingRow } from '../utils/firstGenSettings';
 import { completeDeviceRecord } from '../widgets/DeviceCardController';
 import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
+import { recordingTips } from '../testing/recordingTips';
 import {
   AdvancedSettings, _beepOnOptionLabel, _maxIdleOptionLabel, _normalizeClockValue, _sleepOptionLabel, _tryParseHmOrHms,
   _wakeSensOptionLabel, selectedOption, settingsBody, settingsControls, settingsValuesOf, type SettingsDialogModel,
@@ -264,9 +265,8 @@ describe('the save, against the emulated frame', () => {
   );
 
   it('without a catalogue the failure names its cause', async () => {
-    const tips = TipsHelper.forTest();
     const texts: string[] = [];
-    tips.attachHost({ showToast: (t) => texts.push(t.message), openLoading: () => {}, closeLoading: () => {} });
+    const tips = recordingTips((t) => texts.push(t.message));
     const bare = new AdvancedSettings({
       network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus, tips, l10n: () => undefined,
       showDetails: () => false, setTitle: () => {}, setScreenCleared: () => {}, isShown: () => true,

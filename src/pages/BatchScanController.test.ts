@@ -4,7 +4,8 @@ import { pass, run, runUntil } from '../../emulator/testing/emulatedTime';
 import { lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { BrowserPermissions, parseBrowserPermissionSettings } from '../platform/permissions/BrowserPermissions';
 import { appServices, type AppServicesWithLink } from '../testing/appServices';
-import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
+import type { ToastRequest } from '../utils/TipsHelper';
+import { recordingTips } from '../testing/recordingTips';
 import { BatchScanController } from './BatchScanController';
 import { rowChange, rowSignal } from './batchScanRows';
 
@@ -21,8 +22,7 @@ let page: BatchScanController;
 
 function openPage(opts: { perm?: string; agree?: boolean } = {}) {
   permissions = new BrowserPermissions(parseBrowserPermissionSettings(opts.perm ?? ''));
-  const tips = TipsHelper.forTest();
-  tips.attachHost({ showToast: (t) => toasts.push(t), openLoading: () => {}, closeLoading: () => {} });
+  const tips = recordingTips((t) => toasts.push(t));
   page = new BatchScanController({
     link: app.ble, permissions, tips, l10n: () => en, log: () => {},
     explainPermissions: async () => { explanations++; return opts.agree ?? false; },

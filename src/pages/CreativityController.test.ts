@@ -7,7 +7,8 @@ import { greetRecordOf } from '../../emulator/testing/greetRecord';
 import { lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { CustomEvent } from '../service/EventBusService';
 import type { DeviceRecord } from '../utils/DataHelper';
-import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
+import type { ToastRequest } from '../utils/TipsHelper';
+import { recordingTips } from '../testing/recordingTips';
 import { CreativityController, type CreativityUi } from './CreativityController';
 
 const worldOf = emulatedWorldPerTest();
@@ -35,10 +36,9 @@ let frame: FirstGenFrame;
 beforeEach(() => {
   app = appServices({ world: worldOf() });
   ui = new UiScript();
-  const tips = TipsHelper.forTest();
   const shown: ToastRequest[] = [];
   toasts = shown;
-  tips.attachHost({ showToast: (t) => shown.push(t), openLoading: () => {}, closeLoading: () => {} });
+  const tips = recordingTips((t) => shown.push(t));
   page = new CreativityController({ storage: app.storage, dataHelper: app.dataHelper, bus: app.bus, link: app.ble, tips, ui, l10n: () => en });
   frame = worldOf().frameOf('fg-lowbatt', FirstGenFrame);
 });

@@ -147,7 +147,8 @@ export class DiscoveryList {
   }
 }
 
-// Dart's rounding: halves go away from zero, so -69.5 dBm counts as -70.
+// Whole dBm with halves away from zero: -69.5 dBm counts as -70, the weaker reading (Math.round
+// would give -69), so a signal on the edge of a bar or a place in the list is not shown as better.
 function roundHalfAway(x: number): number { return Math.sign(x) * Math.round(Math.abs(x)); }
 
 /** The signal of a row in whole dBm: the number, else its text read as a number, else -200. */

@@ -8,7 +8,8 @@ import { MemoryPreferenceStore } from '../platform/preferences/MemoryPreferenceS
 import { DeviceStorageService } from '../service/DeviceStorageService';
 import { DownloadManager } from '../service/DownloadManager';
 import { DataHelper } from '../utils/DataHelper';
-import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
+import type { ToastRequest } from '../utils/TipsHelper';
+import { recordingTips } from '../testing/recordingTips';
 import { DownloadPageController, type DownloadPageUi } from './DownloadPageController';
 import { packageContentType } from './installApk';
 
@@ -43,8 +44,7 @@ beforeEach(async () => {
 });
 
 function openPage(showApps = true) {
-  const tips = TipsHelper.forTest();
-  tips.attachHost({ showToast: (t) => toasts.push(t), openLoading: () => {}, closeLoading: () => {} });
+  const tips = recordingTips((t) => toasts.push(t));
   const page = new DownloadPageController({
     downloads, storage, files, tips, ui, showApps, l10n: () => en,
     launcher: { openFile: async (path, type) => { opened.push([path, type]); return openAnswer; } },

@@ -9,7 +9,8 @@ import { nodeConnectionObserver } from '../platform/http/nodeConnectionObserver'
 import { MemoryFileSystem } from '../platform/files/MemoryFileSystem';
 import { CloudPaths, RemoteService } from '../service/RemoteService';
 import { DataHelper, type DeviceRecord } from '../utils/DataHelper';
-import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
+import type { ToastRequest } from '../utils/TipsHelper';
+import { recordingTips } from '../testing/recordingTips';
 import { FeedbackPageController, feedbackRefusal, type FeedbackPageUi } from './FeedbackPageController';
 
 const en = lookupAppLocalizations({ languageCode: 'en' });
@@ -39,8 +40,7 @@ beforeEach(async () => {
 });
 
 async function openPage() {
-  const tips = TipsHelper.forTest();
-  tips.attachHost({ showToast: (t) => toasts.push(t), openLoading: () => {}, closeLoading: () => {} });
+  const tips = recordingTips((t) => toasts.push(t));
   const remote = RemoteService.forTest({
     http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }),
     edition: { appFlavor: 'dev', apiBaseUrl: `http://127.0.0.1:${emulator.cloudPort}` },

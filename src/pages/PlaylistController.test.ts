@@ -9,7 +9,8 @@ import { FrameUploadService } from '../service/FrameUploadService';
 import { appServices, type AppServices } from '../testing/appServices';
 import { recordingNetwork, type SentRequest } from '../testing/recordingHttp';
 import { clock } from '../utils/clock';
-import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
+import type { ToastRequest } from '../utils/TipsHelper';
+import { recordingTips } from '../testing/recordingTips';
 import {
   PLAYLIST_MAX_PAGES, PLAYLIST_PAGE_SIZE, PlaylistController, convertFromUtcTime, convertToUtcTime, dailyPickerStart, formatLocalTimeOfDay, itemLabel, itemPickerStart,
   offsetOptions, saveRecord, type PlaylistItem, type PlaylistUi, type PlaylistView,
@@ -53,8 +54,7 @@ function pageFor(name: string, record: Record<string, unknown> = {}, firmware = 
   const network = recordingNetwork(n, sent);
 
   const upload = FrameUploadService.forTest({ network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus });
-  const tips = TipsHelper.forTest();
-  tips.attachHost({ showToast: (t) => toasts.push(t), openLoading: () => {}, closeLoading: () => {} });
+  const tips = recordingTips((t) => toasts.push(t));
   return new PlaylistController(name, { network, upload, dataHelper: app.dataHelper, bus: app.bus, tips, ui, l10n: () => en, log: () => {} });
 }
 

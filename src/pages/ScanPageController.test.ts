@@ -5,7 +5,8 @@ import { lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { ScanDeepLinkArguments } from '../models/ScanDeepLinkArguments';
 import { BrowserPermissions } from '../platform/permissions/BrowserPermissions';
 import { appServices, type AppServicesWithLink } from '../testing/appServices';
-import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
+import type { ToastRequest } from '../utils/TipsHelper';
+import { recordingTips } from '../testing/recordingTips';
 import { ScanPageController, type ScanPageUi } from './ScanPageController';
 
 const worldOf = emulatedWorldPerTest();
@@ -43,8 +44,7 @@ let toasts: ToastRequest[];
 let page: ScanPageController;
 
 function openPage(target: { mac?: string; sn?: string } = {}) {
-  const tips = TipsHelper.forTest();
-  tips.attachHost({ showToast: (t) => toasts.push(t), openLoading: () => {}, closeLoading: () => {} });
+  const tips = recordingTips((t) => toasts.push(t));
   page = new ScanPageController(target, {
     link: app.ble, permissions: new BrowserPermissions(), preferences: app.preferences, tips, l10n: () => en, ui, log: () => {},
   });

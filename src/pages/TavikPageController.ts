@@ -5,11 +5,12 @@
 // is written by `tavikReport.ts`, and what the screen reads of the view is in `tavikView.ts`.
 // Plain TypeScript, tested in Node over the emulated radio and the emulator's probe server.
 //
-// Kept as the tool is meant to work (do not "fix"):
-// - bus events carry no sender, so a "connected" of another link ends stage 2;
-// - stage 3 starts after the connect completes even when stage 2 already failed or timed out;
-// - a link failure after "connected" (no FFFF, ...) stops the run with nothing shown;
-// - a 06 00 result shorter than 6 bytes takes its last four bytes as the address.
+// The tool times the links as the rest of the app lives with them, so a few things that look like
+// slips are how it measures, and stay:
+// - bus events carry no sender (every page hears every link), so a "connected" of another link ends stage 2;
+// - stage 3 starts once the connect completes, even when stage 2 has failed or timed out meanwhile;
+// - a link failure after "connected" (no FFFF, ...) stops the run with nothing shown: stage 2 has its time, the log has the failure;
+// - a 06 00 result gives its last four bytes as the address, also when it is shorter than 6 bytes.
 import type { EventBusService } from '../service/EventBusService';
 import type { TavikRecord, TavikService } from '../service/TavikService';
 import { describe as failureText } from '../service/TavikService';

@@ -8,8 +8,8 @@ import { readAndroidScanRequirementState, runScanPermissionFlow, scanPermissionE
 const HOUR = 3600_000;
 const en = lookupAppLocalizations({ languageCode: 'en' });
 
-function phone(spec: string, opts: { deniedAt?: number; now?: number; agree?: boolean } = {}) {
-  const permissions = new BrowserPermissions(parseBrowserPermissionSettings(spec));
+function phone(settingsText: string, opts: { deniedAt?: number; now?: number; agree?: boolean } = {}) {
+  const permissions = new BrowserPermissions(parseBrowserPermissionSettings(settingsText));
   const prefs = new MemoryPreferenceStore(opts.deniedAt === undefined ? {} : { [ConsentKeys.scanBleDeniedAtMs]: opts.deniedAt });
   const now = opts.now ?? 1_000 * HOUR;
   const seen = { explanations: [] as string[], denied: 0 };
@@ -33,8 +33,8 @@ describe('the scan requirement state', () => {
     ['sdk:31,bluetoothConnect:denied', { bluetoothPermissionsGranted: false, locationPermissionGranted: true, needsLocationService: false, permissionsGranted: false, serviceEnabled: true }],
     ['sdk:30,location:denied', { bluetoothPermissionsGranted: true, locationPermissionGranted: false, needsLocationService: false, permissionsGranted: false, serviceEnabled: true }],
     ['sdk:30,locationService:off', { bluetoothPermissionsGranted: true, locationPermissionGranted: true, needsLocationService: true, permissionsGranted: true, serviceEnabled: false }],
-  ])('%s', async (spec, state) => {
-    const p = new BrowserPermissions(parseBrowserPermissionSettings(spec));
+  ])('%s', async (settingsText, state) => {
+    const p = new BrowserPermissions(parseBrowserPermissionSettings(settingsText));
     expect(await readAndroidScanRequirementState(p, await p.androidSdkLevel())).toEqual(state);
   });
 

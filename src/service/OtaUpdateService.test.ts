@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudServer } from '../../emulator/cloud/CloudServer';
 import { EmulatorWorld } from '../../emulator/EmulatorWorld';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
 import { defaultFrameAccessValue } from '../../emulator/frames/firstGenLanRoutes';
 import { FIRMWARE_CAP_BYTES, FIRMWARE_ERROR_PAGES, firmwareImage } from '../../emulator/firmwareFiles';
+import { run, runUntil, useEmulatedTime } from '../../emulator/testing/emulatedTime';
 import { appServices, type AppServices } from '../testing/appServices';
 import { lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { AxiosHttpClient } from '../platform/http/AxiosHttpClient';
@@ -114,27 +115,21 @@ describe('the check and the push, against the stand-in cloud and the emulated fr
   let asked: string[];
   let answer: boolean;
   let shown: boolean;
+  /** How often the routine has asked whether its page is still shown: before its question, and after the answer. */
+  let shownChecks: number;
   let ota: OtaUpdateService;
 
   const http = new AxiosHttpClient({ observeConnection: nodeConnectionObserver });
   const firmwareUrl = (file: string) => `https://download.solvane.example/firmware/${file}`;
   const offer = (reply: unknown) => cloud.setSettings({ otaReply: reply });
   const site = (closesLoading: boolean): OtaSite => ({
-    closesLoading, isShown: () => shown, confirmUpdate: async (t) => { asked.push(`${t.title} | ${t.content}`); return answer; },
+    closesLoading, isShown: () => { shownChecks += 1; return shown; }, confirmUpdate: async (t) => { asked.push(`${t.title} | ${t.content}`); return answer; },
   });
   const fetched = () => cloud.received.filter((r) => r.path.startsWith('/firmware/')).map((r) => r.path);
   const records = async () => JSON.parse(String((await app.preferences.get(firmwareRecordsKey)) ?? '[]')) as Record<string, unknown>[];
   const tmpFiles = async () => (await app.files.list(await app.files.directory('temporary'))).map((f) => f.name);
-  /** Waits in real time for a condition; fails naming it. */
-  async function until(what: string, done: () => boolean | Promise<boolean>, ms = 5_000): Promise<void> {
-    const end = Date.now() + ms;
-    while (!(await done())) {
-      if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-      await new Promise((r) => setTimeout(r, 10));
-    }
-  }
-  // Long enough for a 16 MiB download over TLS on a loaded machine; the test's own limit is 20 s.
-  const settled = () => until('the routine to end', () => toasts.length > 0, 15_000);
+  /** The routine has ended: its toast is shown. */
+  const settled = () => runUntil(() => toasts.length > 0, 15_000);
 
   beforeAll(async () => {
     world = await EmulatorWorld.create({ timings: { rebootMs: 100 } });
@@ -171,13 +166,16 @@ describe('the check and the push, against the stand-in cloud and the emulated fr
     app = appServices();
     frame = world.frameOf('fg-lowbatt', FirstGenFrame);
     app.dataHelper.currentDevice = { id: frame.deviceId, board: 'ESP32-S3', sn: frame.state.serial, ver: frame.state.firmware, screen: '7.5' };
-    toasts = []; loading = []; asked = []; answer = true; shown = true;
+    toasts = []; loading = []; asked = []; answer = true; shown = true; shownChecks = 0;
     makeService();
+    // The frame, the cloud stand-in and the service's limits run on emulated time; the bytes on the wire are real.
+    useEmulatedTime();
   });
+  afterEach(() => { vi.useRealTimers(); });
 
   it('the card finds newer firmware: fetched once over the mirror, recorded, asked, pushed; the frame runs it', async () => {
     offer({ name: 'PELK:1.9.0', url: firmwareUrl('good.bin?version=1.9.0'), need_update: true });
-    await ota.fetchOTAVersion(site(false));
+    await run(ota.fetchOTAVersion(site(false)));
     await settled();
     expect(asked).toEqual(['New available firmware is ready | Update to veriosn: PELK:1.9.0?']);
     expect(toasts).toEqual(['success:Success']);
@@ -195,13 +193,15 @@ describe('the check and the push, against the stand-in cloud and the emulated fr
 
   it('a reply with a URL but no need to update shows nothing on the card; the menu offers the same firmware', async () => {
     offer({ name: 'PELK_1.9.0', url: firmwareUrl('good.bin'), need_update: false });
-    const reply = await ota.fetchOTAVersion(site(false));
+    const reply = await run(ota.fetchOTAVersion(site(false)));
     expect(reply).toEqual({ name: 'PELK_1.9.0', url: firmwareUrl('good.bin'), needUpdate: false });
-    await new Promise((r) => setTimeout(r, 100));
     expect([asked, toasts, fetched()]).toEqual([[], [], []]);
     answer = false;
-    await ota.handleOTAUpdate(site(true));
-    await until('the question', () => asked.length > 0);
+    await run(ota.handleOTAUpdate(site(true)));
+    await runUntil(() => asked.length > 0);
+    // Had the card taken the reply for an update, it would have asked too, no later than the menu:
+    // an address being downloaded is shared, and a file already fetched is offered at once.
+    expect([asked, fetched()]).toEqual([['New available firmware is ready | Update to veriosn: PELK_1.9.0?'], ['/firmware/good.bin']]);
     expect(loading).toEqual(['open:Check Update', 'close']);
     expect(frame.lastFirmware).toBeNull();
   });
@@ -212,13 +212,13 @@ describe('the check and the push, against the stand-in cloud and the emulated fr
     ['a reply of the wrong type', () => offer({ name: 'x', url: 5 }), 'error:Could not check for new firmware: "url" of the firmware reply is no text: 5'],
   ])('the menu with %s: the loading closes with its toast', async (_what, arrange, toast) => {
     arrange();
-    await ota.handleOTAUpdate(site(true));
+    await run(ota.handleOTAUpdate(site(true)));
     expect([loading, toasts, asked]).toEqual([['open:Check Update', 'close'], [toast], []]);
   });
 
   it('a failed query on the card shows nothing', async () => {
     cloud.setFaults({ gone: true, paths: ['/solv/ota'] });
-    expect(await ota.fetchOTAVersion(site(false))).toBeUndefined();
+    expect(await run(ota.fetchOTAVersion(site(false)))).toBeUndefined();
     expect([loading, toasts, asked]).toEqual([[], [], []]);
   });
 
@@ -226,13 +226,13 @@ describe('the check and the push, against the stand-in cloud and the emulated fr
     offer({ name: 'PELK_1.9.0', url: firmwareUrl('good.bin'), need_update: true });
     answer = false;
     for (let i = 0; i < 2; i++) {
-      await ota.handleOTAUpdate(site(true));
-      await until('the question', () => asked.length === i + 1);
+      await run(ota.handleOTAUpdate(site(true)));
+      await runUntil(() => asked.length === i + 1);
     }
     expect(fetched()).toHaveLength(1);
     await app.files.delete(await app.files.directory('temporary'), { recursive: true });
-    await ota.handleOTAUpdate(site(true));
-    await until('the question', () => asked.length === 3);
+    await run(ota.handleOTAUpdate(site(true)));
+    await runUntil(() => asked.length === 3);
     expect(fetched()).toHaveLength(2);
     expect((await records()).map((r) => r.localPath)).toEqual(['/app/tmp/PELK_1.9.0.bin', '/app/tmp/PELK_1.9.0.bin']);
   });
@@ -241,8 +241,8 @@ describe('the check and the push, against the stand-in cloud and the emulated fr
     await app.files.writeBytes('/app/tmp/good.bin', new Uint8Array([1]));
     offer({ name: '', url: firmwareUrl('good.bin'), need_update: true });
     answer = false;
-    await ota.fetchOTAVersion(site(false));
-    await until('the question', () => asked.length === 1);
+    await run(ota.fetchOTAVersion(site(false)));
+    await runUntil(() => asked.length === 1);
     expect([fetched(), await records()]).toEqual([[], []]);
   });
 
@@ -258,7 +258,7 @@ describe('the check and the push, against the stand-in cloud and the emulated fr
     ['a JSON page served as a binary', 'page.bin?as=json&type=application/octet-stream', 'error:Exception: The download is a web page, not a firmware file'],
   ])('%s is neither pushed nor cached', async (_what, file, toast) => {
     offer({ name: 'PELK_1.9.0', url: firmwareUrl(file), need_update: true });
-    await ota.handleOTAUpdate(site(true));
+    await run(ota.handleOTAUpdate(site(true)));
     await settled();
     expect(toasts).toEqual([toast]);
     expect(loading).toEqual(['open:Check Update', 'close']);
@@ -267,7 +267,7 @@ describe('the check and the push, against the stand-in cloud and the emulated fr
 
   it('an address that is not https is not fetched: "Download failed"', async () => {
     offer({ name: 'PELK_1.9.0', url: `${cloudBase}/firmware/good.bin`, need_update: true });
-    await ota.fetchOTAVersion(site(false));
+    await run(ota.fetchOTAVersion(site(false)));
     await settled();
     expect([toasts, fetched(), await records()]).toEqual([['error:Download failed'], [], []]);
   });
@@ -282,10 +282,10 @@ describe('the check and the push, against the stand-in cloud and the emulated fr
       },
     });
     answer = false;
-    await Promise.all([
+    await run(Promise.all([
       ota.autoOTAUpdate({ name: 'PELK_1.9.0', url: firmwareUrl('good.bin?version=1.9.0') }, site(false)),
       ota.autoOTAUpdate({ name: 'PELK_1.9.1', url: firmwareUrl('good.bin?version=1.9.1') }, site(true)),
-    ]);
+    ]));
     expect(asked).toHaveLength(2);
     expect(fetched()).toHaveLength(2);
     expect((await records()).map((r) => r.name).sort()).toEqual(['PELK_1.9.0', 'PELK_1.9.1']);
@@ -294,8 +294,8 @@ describe('the check and the push, against the stand-in cloud and the emulated fr
   it('the card\'s check and the menu\'s for a firmware being downloaded share its download and both offer its file', async () => {
     offer({ name: 'lumi_1.9.0', url: firmwareUrl('good.bin?version=1.9.0&paceMs=20'), need_update: true });
     answer = false;
-    await Promise.all([ota.fetchOTAVersion(site(false)), ota.handleOTAUpdate(site(true))]);
-    await until('both questions', () => asked.length === 2);
+    await run(Promise.all([ota.fetchOTAVersion(site(false)), ota.handleOTAUpdate(site(true))]));
+    await runUntil(() => asked.length === 2);
     expect(toasts).toEqual([]);
     expect(loading).toEqual(['open:Check Update', 'close']);
     expect(fetched()).toEqual(['/firmware/good.bin']);
@@ -322,7 +322,7 @@ describe('the check and the push, against the stand-in cloud and the emulated fr
     ])('%s is not pushed: the firmware is fetched anew, recorded with its length and pushed', async (_what, arrange) => {
       await arrange();
       offer({ name: 'PELK_1.9.0', url, need_update: true });
-      await ota.handleOTAUpdate(site(true));
+      await run(ota.handleOTAUpdate(site(true)));
       await settled();
       expect(toasts).toEqual(['success:Success']);
       expect(fetched()).toEqual(['/firmware/good.bin']);
@@ -336,7 +336,7 @@ describe('the check and the push, against the stand-in cloud and the emulated fr
       await app.files.writeBytes('/app/tmp/20260102030405.bin', image);
       await keep(entry('/app/tmp/20260102030405.bin', image.length));
       offer({ name: 'PELK_1.9.0', url, need_update: true });
-      await ota.handleOTAUpdate(site(true));
+      await run(ota.handleOTAUpdate(site(true)));
       await settled();
       expect([toasts, fetched(), frame.lastFirmware?.fileName]).toEqual([['success:Success'], [], '20260102030405.bin']);
     });
@@ -344,7 +344,7 @@ describe('the check and the push, against the stand-in cloud and the emulated fr
     it.each([['no JSON', 'records'], ['a map', '{"a":1}'], ['a cut list', '[{"name":"x"'], ['a number', '7']])('a cache that is %s counts as empty and is written anew with the new record', async (_what, text) => {
       await app.preferences.set(firmwareRecordsKey, text);
       offer({ name: 'PELK_1.9.0', url, need_update: true });
-      await ota.handleOTAUpdate(site(true));
+      await run(ota.handleOTAUpdate(site(true)));
       await settled();
       expect(toasts).toEqual(['success:Success']);
       expect((await records()).map((r) => [r.localPath, r.size])).toEqual([[file, image.length]]);
@@ -355,8 +355,8 @@ describe('the check and the push, against the stand-in cloud and the emulated fr
     makeService({ receiveMs: 200 });
     await frame.setFaults({ updateReplyDelayMs: 600 });
     offer({ name: 'PELK_1.9.0', url: firmwareUrl('good.bin?version=1.9.0'), need_update: true });
-    await ota.fetchOTAVersion(site(false));
-    await until('the push to end', () => toasts.length > 0, 5_000);
+    await run(ota.fetchOTAVersion(site(false)));
+    await runUntil(() => toasts.length > 0, 5_000);
     expect(toasts).toEqual(['success:Success']);
     expect(frame.state.firmware).toBe('1.9.0');
   });
@@ -365,8 +365,8 @@ describe('the check and the push, against the stand-in cloud and the emulated fr
     makeService({ receiveMs: 200, pushReceiveTimeoutMs: 300 });
     await frame.setFaults({ updateReplyDelayMs: 1_000 });
     offer({ name: 'PELK_1.9.0', url: firmwareUrl('good.bin'), need_update: true });
-    await ota.fetchOTAVersion(site(false));
-    await until('the push to end', () => toasts.length > 0, 5_000);
+    await run(ota.fetchOTAVersion(site(false)));
+    await runUntil(() => toasts.length > 0, 5_000);
     expect(toasts).toEqual(['error:Update Failed: no answer']);
     expect(await records()).toHaveLength(1);
   });
@@ -377,21 +377,23 @@ describe('the check and the push, against the stand-in cloud and the emulated fr
     offer({ name: 'PELK_1.9.0', url: firmwareUrl('good.bin'), need_update: true });
     const check = ota.fetchOTAVersion(site(false));
     leave();
-    await check;
-    await until('the download to be recorded', async () => (await records()).length === 1);
-    await new Promise((r) => setTimeout(r, 100));
+    await run(check);
+    await runUntil(async () => (await records()).length === 1);
+    // The routine has come to its question once it asks whether the page is still shown.
+    await runUntil(() => shownChecks === 1);
     expect([asked, toasts, frame.lastFirmware]).toEqual([expectedAsked, [], null]);
   });
 
   it('a page left while its question is open pushes nothing', async () => {
     offer({ name: 'PELK_1.9.0', url: firmwareUrl('good.bin'), need_update: true });
-    let confirm: (yes: boolean) => void = () => {};
-    await ota.fetchOTAVersion({ closesLoading: false, isShown: () => shown, confirmUpdate: () => new Promise((r) => { confirm = r; }) });
-    await until('the question', async () => (await records()).length === 1);
-    await new Promise((r) => setTimeout(r, 50));
+    let confirm: ((yes: boolean) => void) | undefined;
+    await run(ota.fetchOTAVersion({ ...site(false), confirmUpdate: () => new Promise((r) => { confirm = r; }) }));
+    await runUntil(async () => (await records()).length === 1);
+    await runUntil(() => confirm !== undefined);
     shown = false;
-    confirm(true);
-    await new Promise((r) => setTimeout(r, 100));
+    confirm!(true);
+    // The answer is taken once the routine asks again whether the page is shown; a push would start there.
+    await runUntil(() => shownChecks === 2);
     expect([loading, toasts, frame.lastFirmware]).toEqual([[], [], null]);
   });
 });

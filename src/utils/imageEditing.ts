@@ -10,7 +10,8 @@ export const minScale = 0.5;
 export const maxScale = 3.0;
 export const scaleStep = 1.2;
 
-export interface PanelSpec {
+/** The frame's panel as the editor draws for it, read from the device record. */
+export interface FramePanel {
   /** The panel's own pixel width and height. */
   width: number;
   height: number;
@@ -32,7 +33,7 @@ function panelDimension(value: unknown, fallback: number): number | undefined {
  * The panel of a device record, or undefined when its "width" or "height" is not an integer (the
  * editor then keeps the default 480 × 800 panel without a serial number).
  */
-export function readPanel(record: DeviceRecord): PanelSpec | undefined {
+export function readPanel(record: DeviceRecord): FramePanel | undefined {
   const width = panelDimension(record['width'], defaultPanelWidth);
   if (width === undefined) return undefined;
   const height = panelDimension(record['height'], defaultPanelHeight);
@@ -41,7 +42,7 @@ export function readPanel(record: DeviceRecord): PanelSpec | undefined {
   return { width, height, sn: sn === undefined || sn === null ? '' : String(sn).trim() };
 }
 
-export const defaultPanel: PanelSpec = { width: defaultPanelWidth, height: defaultPanelHeight, sn: '' };
+export const defaultPanel: FramePanel = { width: defaultPanelWidth, height: defaultPanelHeight, sn: '' };
 
 export interface EditorGeometry {
   /** The editing canvas, in the frame's orientation. */

@@ -16,7 +16,7 @@ import { logger } from '../utils/logger';
 import {
   clampScale, containFit, cssTransform, defaultPanel, editorGeometry, fitCanvas, formatElapsed, identityTransform, initialScale, readPanel,
   scaleStep,
-  type EditorTransform, type PanelSpec,
+  type EditorTransform, type FramePanel,
 } from '../utils/imageEditing';
 import { showAppDialog } from './DialogHost';
 import { saveEditedPicture } from './imageEditorSave';
@@ -83,7 +83,7 @@ interface EditorPicture { width: number; height: number; url: string }
 
 export function ImageEditor({ file, bytes, onSave, onClose, showPlayNow, keepLoading = false }: ImageEditorProps) {
   const l10n = useAppLocalizations();
-  const [panel, setPanel] = useState<PanelSpec>(defaultPanel);
+  const [panel, setPanel] = useState<FramePanel>(defaultPanel);
   const [orientation, setOrientation] = useState<FrameOrientation>('portrait');
   const [transform, setTransformState] = useState<EditorTransform>(identityTransform);
   const [picture, setPicture] = useState<EditorPicture | undefined>(undefined);

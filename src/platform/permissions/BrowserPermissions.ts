@@ -25,9 +25,9 @@ export const defaultBrowserPermissionSettings = (): BrowserPermissionSettings =>
  * (the `perm` value of the app's address, or what a test passes). Unknown items are reported and
  * skipped, so a typo shows in the console instead of silently granting.
  */
-export function parseBrowserPermissionSettings(spec: string, base = defaultBrowserPermissionSettings()): BrowserPermissionSettings {
+export function parseBrowserPermissionSettings(settingsText: string, base = defaultBrowserPermissionSettings()): BrowserPermissionSettings {
   const out: BrowserPermissionSettings = { ...base, permissions: { ...base.permissions } };
-  for (const item of spec.split(',').map((s) => s.trim()).filter((s) => s !== '')) {
+  for (const item of settingsText.split(',').map((s) => s.trim()).filter((s) => s !== '')) {
     const [name, value = ''] = item.split(':').map((s) => s.trim());
     if (name === 'sdk' && /^\d+$/.test(value)) out.sdkLevel = Number(value);
     else if (name === 'locationService' && (value === 'on' || value === 'off' || value === 'settings')) out.locationService = value;
@@ -52,12 +52,12 @@ export class BrowserPermissions implements Permissions {
   }
 
   static fromAddress(search: string): BrowserPermissions {
-    const spec = new URLSearchParams(search).get('perm');
-    return new BrowserPermissions(spec ? parseBrowserPermissionSettings(spec) : defaultBrowserPermissionSettings());
+    const settingsText = new URLSearchParams(search).get('perm');
+    return new BrowserPermissions(settingsText ? parseBrowserPermissionSettings(settingsText) : defaultBrowserPermissionSettings());
   }
 
-  configure(spec: string): void {
-    this._settings = parseBrowserPermissionSettings(spec, this._settings);
+  configure(settingsText: string): void {
+    this._settings = parseBrowserPermissionSettings(settingsText, this._settings);
   }
 
   async check(permission: AppPermission): Promise<PermissionStatus> {
