@@ -13,6 +13,7 @@
 import type { EventBusService } from '../service/EventBusService';
 import type { TavikRecord, TavikService } from '../service/TavikService';
 import { errorMessage } from '../utils/errors';
+import { ipv4FromBytes, isIpv4 } from '../utils/ipAddress';
 import type { CentralScanResult } from '../platform/ble/BleCentral';
 import type { FrameLanService } from '../service/FrameLanService';
 import type { PreferenceStore } from '../platform/preferences/PreferenceStore';
@@ -33,16 +34,10 @@ const NAME_SAVE_DELAY_MS = 300;
 export const STAGE_TIMEOUTS = { discovery: 60_000, connect: 20_000, firstPacket: 10_000, network: 30_000, http: 8_000 } as const;
 
 /** Its last four bytes as a dotted address; nothing with fewer than four. */
-export function _ipv4FromBytes(bytes: readonly number[]): string | undefined {
-  if (bytes.length < 4) return undefined;
-  return bytes.slice(-4).map((b) => String(b)).join('.');
-}
+export const _ipv4FromBytes = ipv4FromBytes;
 
-export function _isValidIpv4(text: string): boolean {
-  if (!/^\d{1,3}(\.\d{1,3}){3}$/.test(text)) return false;
-  const parts = text.split('.');
-  return parts.length === 4 && parts.every((p) => Number(p) >= 0 && Number(p) <= 255);
-}
+/** The tool's own check of the address stage 5 probes: a dotted quad, leading zeros allowed. */
+export function _isValidIpv4(text: string): boolean { return isIpv4(text, { leadingZeros: true }); }
 
 /** The advertised name when there is one. */
 export function _advertisementName(result: Pick<CentralScanResult, 'advName'>): string | undefined {
@@ -396,7 +391,7 @@ export class TavikPageController extends ViewState<TavikView> {
     const status = bytes.length > 1 ? bytes[1] : -1;
     if (bytes[0] === 0x03) {
       if (status === 0 && bytes.length >= 6) {
-        const ip = bytes.slice(2, 6).join('.');
+        const ip = ipv4FromBytes(bytes.slice(2, 6))!;
         this.set({ network: { running: false, elapsedMs: this._elapsed('net_ready'), ip, replyCmd: '0x03', replyHex: hex }, http: idle() });
         this._cancelBleNetworkMeasurement();
         this._startHttpConfigMeasurement(ip).catch((e: unknown) => this._logLine(`probe stage failed: ${errorMessage(e)}`));

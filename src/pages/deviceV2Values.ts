@@ -2,6 +2,7 @@
 // any JSON value, the derived texts its tabs show, and the texts of its firmware dialog. Pure
 // functions: the page's state goes in, texts come out.
 import { isUnspecifiedAddress } from '../utils/deviceRecord';
+import { isIpAddress } from '../utils/ipAddress';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -55,17 +56,6 @@ export function formatBytes(n: number): string {
   return `${(n / 1048576).toFixed(2)} MB`;
 }
 
-const IPV4 = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
-
-function isIpv6(text: string): boolean {
-  if (!/^[0-9A-Fa-f:.]+$/.test(text) || !text.includes(':')) return false;
-  try {
-    return new URL(`http://[${text}]/`).hostname !== '';
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Whether a LAN address a frame reported is one to use: a numeric IPv4 or IPv6 address (host
  * names refused), not an unspecified one. A port may follow ("192.168.1.5:8080",
@@ -74,15 +64,7 @@ function isIpv6(text: string): boolean {
 export function isValidIp(text: string): boolean {
   const t = text.trim();
   if (t === '' || t === '--') return false;
-  let host = t;
-  let v6 = false;
-  const bracketed = /^\[([^\]]+)\](?::(\d{1,5}))?$/.exec(t);
-  const withPort = /^([^:]+):(\d{1,5})$/.exec(t);
-  let port: string | undefined;
-  if (bracketed) { host = bracketed[1]!; port = bracketed[2]; v6 = true; } else if (withPort) { host = withPort[1]!; port = withPort[2]; } else if (t.includes(':')) v6 = true;
-  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) return false;
-  if (v6 ? !isIpv6(host) : !IPV4.test(host)) return false;
-  return !isUnspecifiedAddress(t);
+  return isIpAddress(t, { bareIpv6: true }) && !isUnspecifiedAddress(t);
 }
 
 /** The state the derived values are computed from (the page's fields of the same names). */
