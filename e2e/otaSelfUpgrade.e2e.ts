@@ -143,7 +143,7 @@ describe('the bulk firmware upgrade', () => {
     await row(page, recent!.mac).getByTestId('ota-device-check').click();
     await otaPage(page).getByTestId('ota-start').click();
     await expect.poll(() => shownSnackBar(page)).toBe('The firmware URL must be an https:// address');
-    expect(await otaPage(page).getByTestId('ota-progress-text').innerText()).toBe('1 device(s) selected. Their status will be shown here after the upgrade starts.');
+    expect(await otaPage(page).getByTestId('ota-progress-text').innerText()).toBe('1 device selected. Its status will be shown here after the upgrade starts.');
     expect(await row(page, recent!.mac).getByTestId('ota-device-status').count()).toBe(0);
     expect((await cloudControl(emulatorUrl).received()).filter((r) => r.path.startsWith('/firmware/'))).toEqual([]);
     expect(await frameState<FrameState>('fg-recent')).toMatchObject({ firmware: recent!.firmware, factoryResets: 0 });
