@@ -1,6 +1,7 @@
 // Failures carry their English text. A user's page words a failure with `actionFailureText` (its
 // catalogue sentence and the reason); `displayError` gives the raw text that the V2 page and the
-// maintenance tools show, as their own texts require.
+// maintenance tools show, as their own texts require; `errorMessage` gives the message alone, for
+// the log and for texts that wrap it. No other code reads a failure's text by hand.
 import { catalogueText, currentAppLocalizations } from '../l10n/currentLocalizations';
 import { logger } from './logger';
 
