@@ -5,7 +5,7 @@
 // "重试" once the frame is woken.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, emulatorUrl, openApp, resetEmulator, type AppSession } from './harness';
+import { closeBrowser, emulatorUrl, openApp, resetEmulator, waitForSnackBar, type AppSession } from './harness';
 import { setV2, v2Page, v2State } from './v2Frame';
 
 interface V2State {
@@ -23,7 +23,6 @@ afterAll(closeBrowser);
 const v2 = () => v2State<V2State>();
 
 const stat = (page: Page, label: string) => v2Page(page).getByTestId(`stat-${label}`).locator('.v2-stat-value');
-const snack = (page: Page) => v2Page(page).getByTestId('v2-snack');
 
 /** Discovery, then the V2 frame's row: its page opens and connects. */
 async function openFromDiscovery(): Promise<Page> {
@@ -81,7 +80,7 @@ describe('the V2 frame page', () => {
     await caption.filter({ hasText: '正在下载固件...' }).waitFor();
     await caption.filter({ hasText: '正在上传固件（8.00 MB）...' }).waitFor({ timeout: 10_000 });
     await v2Page(page).locator('[data-testid="v2-firmware-bar"][data-value]').first().waitFor({ timeout: 10_000 });
-    await snack(page).filter({ hasText: '固件上传成功，设备正在重启' }).waitFor({ timeout: 20_000 });
+    await waitForSnackBar(page, '固件上传成功，设备正在重启', 20_000);
     expect(await v2Page(page).getByTestId('v2-firmware-progress').count()).toBe(0);
     await expect.poll(async () => { const f = await v2(); return [f.firmware, f.firmwareUpdates, f.lastFirmwareBytes]; }, { timeout: 5000 })
       .toEqual(["2.2.0", 1, 8 * 1024 * 1024]);

@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { closeBrowser, openApp, resetEmulator, type AppSession } from './harness';
+import { closeBrowser, openApp, resetEmulator, waitForSnackBar, type AppSession } from './harness';
 import { setV2, v2Page, v2State } from './v2Frame';
 import { colourName, decode, jpegQuality, markedJpeg } from './pictures';
 
@@ -65,7 +65,7 @@ describe('a V2 frame\'s gallery and schedule', () => {
     await preview.locator('h2').filter({ hasText: 'sea.png' }).waitFor();
     await preview.locator('[data-testid="zoomable-image"] img[src^="blob:"]').waitFor();
     await preview.getByRole('button', { name: '显示到相框' }).click();
-    await v2Page(page).getByTestId('v2-snack').filter({ hasText: '已发送到相框' }).waitFor();
+    await waitForSnackBar(page, '已发送到相框');
     await expect.poll(() => preview.count()).toBe(0);
     expect((await v2()).shownPath).toBe('/albums/default/sea.png');
   });
@@ -91,7 +91,7 @@ describe('a V2 frame\'s gallery and schedule', () => {
     await setV2({ endpoints: { '/api/uploadImage': { mode: 'slow', delayMs: 1500 } } });
     await dialog.getByRole('button', { name: '开始上传' }).click();
     await gallery.getByRole('button', { name: /^上传中 \d+%$/ }).waitFor();
-    await v2Page(page).getByTestId('v2-snack').filter({ hasText: '上传成功，已请求立即显示' }).waitFor({ timeout: 15_000 });
+    await waitForSnackBar(page, '上传成功，已请求立即显示', 15_000);
     await expect.poll(() => images.count()).toBe(4);
     expect(await images.nth(3).innerText()).toContain('sunny day.jpg');
     const frame = await v2();

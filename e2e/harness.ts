@@ -101,6 +101,19 @@ export async function waitForToast(page: Page, text: string, timeout = 10_000): 
   }
 }
 
+/** The snack bars drawn by the message area (toasts without a close icon). */
+const snackBars = (page: Page) => page.locator('ion-toast.app-snack-bar');
+
+/** Waits until a snack bar with this text is shown; fails naming the text. */
+export async function waitForSnackBar(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await snackBars(page).and(page.locator(`[message=${JSON.stringify(text)}]`)).first().waitFor({ state: 'attached', timeout });
+}
+
+/** The text of the snack bar shown; "" while none is. */
+export async function shownSnackBar(page: Page): Promise<string> {
+  return (await snackBars(page).evaluateAll((ts) => ts.map((t) => t.getAttribute('message') ?? '')))[0] ?? '';
+}
+
 export async function resetEmulator(): Promise<void> {
   await fetch(`${emulatorUrl}/control/reset`, { method: 'POST' });
 }

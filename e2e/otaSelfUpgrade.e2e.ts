@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BuildConfig } from '../src/utils/BuildConfig';
 import { cloudControl } from '../emulator/testing/cloudControl';
-import { appUrl, closeBrowser, emulatorUrl, frameState, openApp, type AppSession } from './harness';
+import { appUrl, closeBrowser, emulatorUrl, frameState, openApp, shownSnackBar, type AppSession } from './harness';
 
 interface FrameState { id: string; mac: string; name: string; firmware: string; factoryResets: number }
 
@@ -104,7 +104,7 @@ describe('the bulk firmware upgrade', () => {
 
     await otaPage(page).getByTestId('ota-start').click();
     await expect.poll(() => otaPage(page).getByTestId('ota-progress-text').innerText()).toMatch(/^Batch upgrade in progress: completed \d\/3$/);
-    await expect.poll(() => otaPage(page).getByTestId('ota-snack').innerText().catch(() => ''), { timeout: 80_000, interval: 250 })
+    await expect.poll(() => shownSnackBar(page), { timeout: 80_000, interval: 250 })
       .toBe('Upgrade completed: 2 succeeded, 1 failed');
     expect(await row(page, old!.mac).getByTestId('ota-device-status').innerText()).toBe('TimeoutException: Timed out waiting for Bluetooth greet');
     expect(await row(page, recent!.mac).getByTestId('ota-device-status').innerText()).toBe('Upgrade succeeded');
@@ -142,7 +142,7 @@ describe('the bulk firmware upgrade', () => {
 
     await row(page, recent!.mac).getByTestId('ota-device-check').click();
     await otaPage(page).getByTestId('ota-start').click();
-    await expect.poll(() => otaPage(page).getByTestId('ota-snack').innerText().catch(() => '')).toBe('The firmware URL must be an https:// address');
+    await expect.poll(() => shownSnackBar(page)).toBe('The firmware URL must be an https:// address');
     expect(await otaPage(page).getByTestId('ota-progress-text').innerText()).toBe('1 device selected. Its status will be shown here after the upgrade starts.');
     expect(await row(page, recent!.mac).getByTestId('ota-device-status').count()).toBe(0);
     expect((await cloudControl(emulatorUrl).received()).filter((r) => r.path.startsWith('/firmware/'))).toEqual([]);
@@ -152,7 +152,7 @@ describe('the bulk firmware upgrade', () => {
     await field(page, 'ota-firmware-url').fill(FIRMWARE_URL);
     expect(await otaPage(page).getByTestId('ota-firmware-url-error').count()).toBe(0);
     await otaPage(page).getByTestId('ota-start').click();
-    await expect.poll(() => otaPage(page).getByTestId('ota-snack').innerText().catch(() => ''), { timeout: 60_000, interval: 250 })
+    await expect.poll(() => shownSnackBar(page), { timeout: 60_000, interval: 250 })
       .toBe('Upgrade completed: 1 succeeded, 0 failed');
   }, 90_000);
 });

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { scenarioWithTwoZoltFrames } from '../emulator/testing/zoltFrames';
 import { BuildConfig } from '../src/utils/BuildConfig';
-import { closeBrowser, emulatorUrl, frameState, openApp, type AppSession } from './harness';
+import { closeBrowser, emulatorUrl, frameState, openApp, shownSnackBar, type AppSession } from './harness';
 
 interface FrameState { id: string; mac: string; shownImage: string; wifi: { joined: boolean } }
 interface Received { path: string; json: unknown }
@@ -52,7 +52,7 @@ describe('the zolt preset tool', () => {
     expect(await presetPage(page).getByTestId('ota-selected-count').innerText()).toBe('2 台');
 
     await presetPage(page).getByTestId('ota-start').click();
-    await expect.poll(() => presetPage(page).getByTestId('ota-snack').innerText().catch(() => ''), { timeout: 60_000, interval: 250 })
+    await expect.poll(() => shownSnackBar(page), { timeout: 60_000, interval: 250 })
       .toBe('升级完成：成功 2 台，失败 0 台');
     for (const f of frames) {
       expect(await row(page, f.mac).getByTestId('ota-device-status').innerText()).toBe('升级成功');

@@ -10,7 +10,7 @@ import './theme/app.css';
 import { installPlatformAdapters } from './platform';
 import { platformService } from './platform/registry';
 import { FlavorUtils } from './utils/FlavorUtils';
-import { logError } from './utils/errors';
+import { logError, errorMessage } from './utils/errors';
 import { clock } from './utils/clock';
 import { logger } from './utils/logger';
 import { loadStartLocale, MyApp } from './pages/MyApp';
@@ -52,5 +52,5 @@ main().catch((e: unknown) => {
   // Never a blank screen: show what went wrong.
   logger.error('Start-up failed:', e);
   const root = document.getElementById('root');
-  if (root) root.textContent = `Start-up failed: ${e instanceof Error ? e.message : String(e)}`;
+  if (root) root.textContent = `Start-up failed: ${errorMessage(e)}`;
 });

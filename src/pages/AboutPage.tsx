@@ -8,7 +8,7 @@ import { DownloadStatus } from '../models/DownloadItem';
 import { EventBusService } from '../service/EventBusService';
 import { VersionService } from '../service/VersionService';
 import { appNavigatorKey } from '../utils/appNavigator';
-import { logError } from '../utils/errors';
+import { logError, errorMessage } from '../utils/errors';
 import { clock, type TimerHandle } from '../utils/clock';
 import { formatShortLocalDateTime } from '../utils/dateTime';
 import { FlavorUtils } from '../utils/FlavorUtils';
@@ -50,7 +50,7 @@ export function AboutPage() {
       } catch (e) {
         if (!mounted.current) return;
         setPackageInfo(undefined);
-        setLoadError(e instanceof Error ? e.message : String(e));
+        setLoadError(errorMessage(e));
       }
     };
     _initPackageInfo().catch(logError('Reading the package information failed: '));

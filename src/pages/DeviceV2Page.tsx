@@ -12,10 +12,10 @@ import { DeviceStorageService } from '../service/DeviceStorageService';
 import { DeviceV2HttpService } from '../service/DeviceV2HttpService';
 import { clock } from '../utils/clock';
 import { logger } from '../utils/logger';
+import { TipsHelper } from '../utils/TipsHelper';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { showAppDialog, type CloseDialog } from '../widgets/DialogHost';
 import { useShownState } from '../widgets/useShownState';
-import { useSnackBar } from '../widgets/useSnackBar';
 import { DeviceV2Controller, DeviceV2Tab, type DeviceV2View } from './DeviceV2Controller';
 import { askUploadImage, GalleryTab, ScheduleTab } from './DeviceV2ContentTabs';
 import { buildUploadThumbnail } from './v2UploadThumbnail';
@@ -29,7 +29,7 @@ import { useRouteArgs } from './useRouteArgs';
 import './DeviceV2Page.css';
 
 
-const SNACK_MS = 3000;
+const SNACK_SECONDS = 3;
 
 /** The firmware URL dialog; resolves with the trimmed URL, or undefined when closed without one. */
 function askFirmwareUrl(currentVersion: string): Promise<string | undefined> {
@@ -174,7 +174,6 @@ export function DeviceV2Page() {
   const args = useRouteArgs() as Partial<DeviceV2PageArgs> | undefined;
   const name = typeof args?.name === 'string' ? args.name : '';
   const deviceId = typeof args?.id === 'string' ? args.id : '';
-  const [snack, showSnack] = useSnackBar(SNACK_MS);
   const [page] = useState(() => new DeviceV2Controller(name, deviceId, {
     link: BleServiceV2.instance,
     http: new DeviceV2HttpService(),
@@ -187,7 +186,8 @@ export function DeviceV2Page() {
     ui: {
       confirm: ({ title, message, confirmLabel }) => showConfirmDialog({ title, content: message, cancel: '取消', confirm: confirmLabel, testId: 'v2-confirm-dialog' }),
       askFirmwareUrl,
-      showSnackBar: (text) => showSnack(text),
+      // A newer snack bar takes the place of the one shown: each says how the latest action went.
+      showSnackBar: (text) => TipsHelper.instance.showSnackBar(text, { seconds: SNACK_SECONDS, replace: true }),
     },
   }));
   const v = useShownState(page);
@@ -215,7 +215,6 @@ export function DeviceV2Page() {
         {tabs.map((t) => (
           <div key={t.tab} className="v2-tab-view" hidden={v.currentTab !== t.tab} data-testid={`v2-tab-view-${t.tab}`}>{t.body}</div>
         ))}
-        {snack !== null && <div className="v2-snack" role="status" data-testid="v2-snack">{snack}</div>}
       </IonContent>
       <IonFooter>
         <div className="v2-tab-bar" role="tablist">

@@ -12,6 +12,7 @@ import { clock, type TimerHandle } from '../utils/clock';
 import { logger } from '../utils/logger';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
 import { formatLocalMinute, parseIsoDateTime } from '../utils/dateTime';
+import { formatByteSize } from '../utils/byteSize';
 import { asRecord, greetAddress, knownText } from '../utils/deviceRecord';
 import { AppException, displayError, failureDescription, TimeoutException, logError } from '../utils/errors';
 import type { Subscription } from '../utils/Stream';
@@ -99,11 +100,7 @@ export function formatLastConnected(value: unknown): string {
 }
 
 /** "N B" below 1024, one decimal " KB", two decimals " MB" from 1,048,576. */
-export function formatFileSize(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes >= 1_048_576) return `${(bytes / 1_048_576).toFixed(2)} MB`;
-  return `${(bytes / 1024).toFixed(1)} KB`;
-}
+export function formatFileSize(bytes: number): string { return formatByteSize(bytes); }
 
 /** The frame's list of log files as files: named entries only, newest (greatest) name first. */
 export function parseLogList(reply: unknown): DeviceLogFile[] {

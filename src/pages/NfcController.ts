@@ -6,7 +6,7 @@ import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { NdefMessage } from '../platform/nfc/ndef';
 import type { NfcReader, NfcTag } from '../platform/nfc/NfcReader';
 import { createUriRecord } from '../platform/nfc/uriRecord';
-import { AppException, displayError, logError } from '../utils/errors';
+import { AppException, displayError, logError, withStack } from '../utils/errors';
 import { buildScanLink } from '../utils/scanLink';
 import { ViewState } from '../utils/ViewState';
 import { logger } from '../utils/logger';
@@ -192,7 +192,7 @@ export class NfcController extends ViewState<NfcView> {
       return { records: describeNdefMessage(l10n, message), source: 'read', message: null };
     } catch (e) {
       const text = displayError(e);
-      this._log(`read ndef failed: ${text}${e instanceof Error && e.stack ? `\n${e.stack}` : ''}`);
+      this._log(`read ndef failed: ${withStack(text, e)}`);
       if (!cached) return { records: [], source: 'error', message: l10n.nfcReadFailed(text) };
       this._log('fallback to cached NDEF message after read failure');
       return { records: describeNdefMessage(l10n, cached), source: 'cached_after_error', message: l10n.nfcReadFallbackCached(text) };

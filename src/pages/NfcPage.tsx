@@ -1,20 +1,18 @@
 import {
-  IonButton, IonCard, IonCardContent, IonChip, IonContent, IonIcon, IonInput, IonPage, IonTextarea, IonToast,
+  IonButton, IonCard, IonCardContent, IonChip, IonContent, IonIcon, IonInput, IonPage, IonTextarea,
 } from '@ionic/react';
 import { linkOutline, radioOutline, refreshOutline, saveOutline, stopCircleOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { platformService } from '../platform/registry';
 import { logError } from '../utils/errors';
+import { TipsHelper } from '../utils/TipsHelper';
 import { makerWebHost } from '../utils/scanLink';
 import { PageHeader } from '../widgets/PageHeader';
 import { useShownState } from '../widgets/useShownState';
 import { canStartSession, NfcController, statusChip } from './NfcController';
 import './NfcPage.css';
-
-/** A snack bar's default display time. */
-const SNACK_MS = 4000;
 
 /** The NFC tag tool: whether NFC can be used, identify and read a tag, write the pairing link onto one. */
 export function NfcPage() {
@@ -22,8 +20,6 @@ export function NfcPage() {
   // The tool's texts come from the catalogue alone; the error boundary shows a failure to find it.
   const catalogue = useRef<AppLocalizations | undefined>(l10n);
   catalogue.current = l10n;
-  const [snacks, setSnacks] = useState<{ id: number; text: string }[]>([]);
-  const nextSnack = useRef(1);
   const page = useMemo(() => new NfcController({
     reader: platformService('nfc'),
     l10n: () => {
@@ -32,7 +28,8 @@ export function NfcPage() {
       return t;
     },
     webHost: makerWebHost(),
-    showSnackBar: (text) => { const id = nextSnack.current++; setSnacks((s) => [...s, { id, text }]); },
+    // Plain snack bars for their usual time, one after another.
+    showSnackBar: (text) => TipsHelper.instance.showSnackBar(text),
   }), []);
   const view = useShownState(page);
   useEffect(() => { page.surroundingsChanged(); }, [page, l10n]);
@@ -40,7 +37,6 @@ export function NfcPage() {
 
   const chip = statusChip(view);
   const canStart = canStartSession(view);
-  const snack = snacks[0];
   const failed = logError('[NFC] ');
 
   return (
@@ -114,10 +110,6 @@ export function NfcPage() {
           </IonCardContent>
         </IonCard>
       </IonContent>
-      {snack && (
-        <IonToast key={snack.id} isOpen message={snack.text} duration={SNACK_MS} position="bottom" data-testid="nfc-snack-bar"
-          onDidDismiss={() => setSnacks((s) => s.filter((x) => x.id !== snack.id))} />
-      )}
     </IonPage>
   );
 }

@@ -7,13 +7,10 @@ import { EventBusService } from '../service/EventBusService';
 import { FrameLanService } from '../service/FrameLanService';
 import { BuildConfig } from '../utils/BuildConfig';
 import { logError } from '../utils/errors';
-import { useSnackBar } from '../widgets/useSnackBar';
 import { OtaSelfUpgradeController } from './OtaSelfUpgradeController';
 import { openQrCodeScanner } from './qrCodeScanning';
 import { useCatalogueReader } from './pageHooks';
-import { UpgradePageView, type UpgradePageTexts } from './UpgradePageView';
-
-const SNACK_MS = 4000;
+import { showUpgradeSnackBar, UpgradePageView, type UpgradePageTexts } from './UpgradePageView';
 
 function catalogueTexts(l: AppLocalizations): UpgradePageTexts {
   return {
@@ -42,14 +39,13 @@ function catalogueTexts(l: AppLocalizations): UpgradePageTexts {
 export function OtaSelfUpgradePage() {
   const l10n = useAppLocalizations();
   const texts = useCatalogueReader(l10n);
-  const [snack, showSnack] = useSnackBar(SNACK_MS);
   const page = useMemo(() => new OtaSelfUpgradeController({
     link: BleService.instance, network: FrameLanService.instance, bus: EventBusService.instance, http: platformService('http'),
     packages: { packageHost: BuildConfig.packageHost, packageMirror: BuildConfig.packageMirror },
     files: platformService('files'),
     stores: { preferences: platformService('preferences'), protectedStorage: platformService('protectedStorage') },
-    expectedDeveloperKey: BuildConfig.otaDeveloperKey, l10n: texts, showSnackBar: showSnack,
-  }), [texts, showSnack]);
+    expectedDeveloperKey: BuildConfig.otaDeveloperKey, l10n: texts, showSnackBar: showUpgradeSnackBar,
+  }), [texts]);
   // A batch takes minutes per frame: the screen stays on while the page is shown.
   useEffect(() => {
     const screen = platformService('screenAwake');
@@ -62,7 +58,7 @@ export function OtaSelfUpgradePage() {
     openQrCodeScanner({ requireSn: true }).then((r) => page.applyQrResult(r)).catch(logError('[OtaSelfUpgrade] '));
   };
   return (
-    <UpgradePageView page={page} texts={catalogueTexts(l10n)} testId="ota-self-upgrade-page" snack={snack}
+    <UpgradePageView page={page} texts={catalogueTexts(l10n)} testId="ota-self-upgrade-page"
       bulk={{
         scanQr, scanQrTooltip: l10n.otaSelfScanQrFillSn, all: l10n.otaSelfAll,
         facetLabels: { panel: 'Panel', mdId: 'MD', version: 'Version' },

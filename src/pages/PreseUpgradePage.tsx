@@ -7,11 +7,8 @@ import { RemoteService } from '../service/RemoteService';
 import { BleService as ZoltBleService } from '../service/zolt/BleService';
 import { readAppAsset } from '../utils/appAssets';
 import { BuildConfig } from '../utils/BuildConfig';
-import { useSnackBar } from '../widgets/useSnackBar';
 import { PreseUpgradeController, presetTexts } from './PreseUpgradeController';
-import { UpgradePageView, type UpgradePageTexts } from './UpgradePageView';
-
-const SNACK_MS = 4000;
+import { showUpgradeSnackBar, UpgradePageView, type UpgradePageTexts } from './UpgradePageView';
 
 const texts: UpgradePageTexts = {
   ...presetTexts,
@@ -20,7 +17,6 @@ const texts: UpgradePageTexts = {
 
 /** The zolt preset tool: each selected zolt frame gets the preset picture, forgets its Wi-Fi and is reported to the cloud. */
 export function PreseUpgradePage() {
-  const [snack, showSnack] = useSnackBar(SNACK_MS);
   const page = useMemo(() => new PreseUpgradeController({
     link: ZoltBleService.instance,
     // The library's own scanning state: the zolt link scans through the same radio.
@@ -28,7 +24,7 @@ export function PreseUpgradePage() {
     network: FrameLanService.instance, bus: EventBusService.instance, remote: RemoteService.instance,
     files: platformService('files'), readAsset: readAppAsset,
     stores: { preferences: platformService('preferences'), protectedStorage: platformService('protectedStorage') },
-    expectedDeveloperKey: BuildConfig.otaDeveloperKey, showSnackBar: showSnack,
-  }), [showSnack]);
-  return <UpgradePageView page={page} texts={texts} testId="preset-upgrade-page" snack={snack} />;
+    expectedDeveloperKey: BuildConfig.otaDeveloperKey, showSnackBar: showUpgradeSnackBar,
+  }), []);
+  return <UpgradePageView page={page} texts={texts} testId="preset-upgrade-page" />;
 }

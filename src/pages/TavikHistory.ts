@@ -4,7 +4,7 @@
 // preference costs only its bad items.
 import type { PreferenceStore } from '../platform/preferences/PreferenceStore';
 import { jsonTextForm } from '../service/ble/firstGenProtocol';
-import { describe as failureText } from '../service/TavikService';
+import { errorMessage } from '../utils/errors';
 import { clock } from '../utils/clock';
 import { formatLocalIsoDateTime } from '../utils/dateTime';
 
@@ -52,7 +52,7 @@ export function parseHistory(text: string | undefined, log: (line: string) => vo
   try {
     parsed = JSON.parse(trimmed);
   } catch (e) {
-    log(`history: parse error: ${failureText(e)}`);
+    log(`history: parse error: ${errorMessage(e)}`);
     return [];
   }
   if (!Array.isArray(parsed)) return [];

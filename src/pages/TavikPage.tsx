@@ -1,6 +1,6 @@
 import {
   IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonInput, IonItem,
-  IonLabel, IonList, IonPage, IonTitle, IonToast, IonToolbar,
+  IonLabel, IonList, IonPage, IonTitle, IonToolbar,
 } from '@ionic/react';
 import { imageOutline, linkOutline, play, pulseOutline, radioOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -9,15 +9,13 @@ import { EventBusService } from '../service/EventBusService';
 import { FrameLanService } from '../service/FrameLanService';
 import { TavikService } from '../service/TavikService';
 import { logError } from '../utils/errors';
+import { TipsHelper } from '../utils/TipsHelper';
 import { showAppDialog } from '../widgets/DialogHost';
 import { useShownState } from '../widgets/useShownState';
 import { HISTORY_SHOWN, _formatHistoryTime } from './TavikHistory';
 import { TavikPageController } from './TavikPageController';
 import { _metrics, anyStageRunning, metricSubtitle, metricValue, runSucceeded, type _PerfMetric, type TavikView } from './tavikView';
 import './TavikPage.css';
-
-/** The snack bar's display time. */
-const SNACK_MS = 4000;
 
 const metricIcons: Record<string, string> = {
   radar: radioOutline, link: linkOutline, swap_horiz: swapHorizontalOutline, network_check: pulseOutline, photo: imageOutline,
@@ -29,7 +27,6 @@ const metricIcons: Record<string, string> = {
  * are the factory's fixed Chinese ones. The rules live in `TavikPageController`.
  */
 export function TavikPage() {
-  const [snacks, setSnacks] = useState<number[]>([]);
   const [state] = useState(() => new TavikPageController({
     link: TavikService.instance,
     bus: EventBusService.instance,
@@ -37,11 +34,10 @@ export function TavikPage() {
     preferences: platformService('preferences'),
     appInfo: platformService('appInfo'),
     copyText: (text) => platformService('clipboard').writeText(text),
-    showCopied: () => setSnacks((s) => [...s, Date.now()]),
+    showCopied: () => TipsHelper.instance.showSnackBar('已复制测试结果'),
   }));
   const v = useShownState(state);
   const running = anyStageRunning(v);
-  const snack = snacks[0];
   return (
     <IonPage data-testid="tavik-page">
       <IonHeader>
@@ -109,10 +105,6 @@ export function TavikPage() {
             </IonList>
           </IonCardContent>
         </IonCard>
-        {snack !== undefined && (
-          <IonToast key={snack} isOpen message="已复制测试结果" duration={SNACK_MS} position="bottom" data-testid="tavik-snack-bar"
-            onDidDismiss={() => setSnacks((s) => s.filter((x) => x !== snack))} />
-        )}
       </IonContent>
     </IonPage>
   );

@@ -13,7 +13,8 @@
 // - a 06 00 result gives its last four bytes as the address, also when it is shorter than 6 bytes.
 import type { EventBusService } from '../service/EventBusService';
 import type { TavikRecord, TavikService } from '../service/TavikService';
-import { describe as failureText } from '../service/TavikService';
+import { errorMessage } from '../utils/errors';
+import { ipv4FromBytes, isIpv4 } from '../utils/ipAddress';
 import type { CentralScanResult } from '../platform/ble/BleCentral';
 import type { FrameLanService } from '../service/FrameLanService';
 import type { PreferenceStore } from '../platform/preferences/PreferenceStore';
@@ -34,16 +35,10 @@ const NAME_SAVE_DELAY_MS = 300;
 export const STAGE_TIMEOUTS = { discovery: 60_000, connect: 20_000, firstPacket: 10_000, network: 30_000, http: 8_000 } as const;
 
 /** Its last four bytes as a dotted address; nothing with fewer than four. */
-export function _ipv4FromBytes(bytes: readonly number[]): string | undefined {
-  if (bytes.length < 4) return undefined;
-  return bytes.slice(-4).map((b) => String(b)).join('.');
-}
+export const _ipv4FromBytes = ipv4FromBytes;
 
-export function _isValidIpv4(text: string): boolean {
-  if (!/^\d{1,3}(\.\d{1,3}){3}$/.test(text)) return false;
-  const parts = text.split('.');
-  return parts.length === 4 && parts.every((p) => Number(p) >= 0 && Number(p) <= 255);
-}
+/** The tool's own check of the address stage 5 probes: a dotted quad, leading zeros allowed. */
+export function _isValidIpv4(text: string): boolean { return isIpv4(text, { leadingZeros: true }); }
 
 /** The advertised name when there is one. */
 export function _advertisementName(result: Pick<CentralScanResult, 'advName'>): string | undefined {
@@ -109,9 +104,9 @@ export class TavikPageController extends ViewState<TavikView> {
   start(): void {
     if (this._shown) return;
     this._shown = true;
-    this._loadSavedDeviceName().catch((e: unknown) => this._logLine(`name: load failed: ${failureText(e)}`));
-    this._loadHistoryDevices().catch((e: unknown) => this._logLine(`history: load failed: ${failureText(e)}`));
-    this._loadSystemLabel().catch((e: unknown) => this._logLine(`system label failed: ${failureText(e)}`));
+    this._loadSavedDeviceName().catch((e: unknown) => this._logLine(`name: load failed: ${errorMessage(e)}`));
+    this._loadHistoryDevices().catch((e: unknown) => this._logLine(`history: load failed: ${errorMessage(e)}`));
+    this._loadSystemLabel().catch((e: unknown) => this._logLine(`system label failed: ${errorMessage(e)}`));
   }
 
   /**
@@ -155,7 +150,7 @@ export class TavikPageController extends ViewState<TavikView> {
 
   private _saveName(name: string): void {
     this._deps.preferences.set(DEVICE_NAME_KEY, name)
-      .then(() => this._logLine(`name saved: "${name}"`), (e: unknown) => this._logLine(`name: save failed: ${failureText(e)}`));
+      .then(() => this._logLine(`name saved: "${name}"`), (e: unknown) => this._logLine(`name: save failed: ${errorMessage(e)}`));
   }
 
   private async _loadSavedDeviceName(): Promise<void> {
@@ -251,7 +246,7 @@ export class TavikPageController extends ViewState<TavikView> {
     try {
       await link.startScan();
     } catch (e) {
-      if (this._shown) this.set({ discovery: { running: false, error: failureText(e) } });
+      if (this._shown) this.set({ discovery: { running: false, error: errorMessage(e) } });
       return;
     }
     if (!this._shown) return;
@@ -262,7 +257,7 @@ export class TavikPageController extends ViewState<TavikView> {
       if (!match) return;
       this.set({ discovery: { running: false, elapsedMs: this._elapsed('ble_discovery'), matchedName: match.name } });
       this._cancelBleDiscoveryMeasurement();
-      this._startBleConnectMeasurement(match.result.device.remoteId).catch((e: unknown) => this._logLine(`connect stage failed: ${failureText(e)}`));
+      this._startBleConnectMeasurement(match.result.device.remoteId).catch((e: unknown) => this._logLine(`connect stage failed: ${errorMessage(e)}`));
     });
     this._timers.ble_discovery = clock.setTimeout(() => {
       const d = this.view.discovery;
@@ -307,15 +302,15 @@ export class TavikPageController extends ViewState<TavikView> {
     try { await link.disconnect(); } catch { /* nothing was connected */ }
     link.connectToDeviceById(deviceId).then(() => {
       // Stage 3 follows the completed connect whatever stage 2 shows by then.
-      if (this._shown) this._startBleFirstPacketMeasurement().catch((e: unknown) => this._logLine(`first packet stage failed: ${failureText(e)}`));
+      if (this._shown) this._startBleFirstPacketMeasurement().catch((e: unknown) => this._logLine(`first packet stage failed: ${errorMessage(e)}`));
     }, (e: unknown) => {
       const c = this.view.connect;
       if (this._shown && c.elapsedMs === undefined) {
-        this.set({ connect: { ...c, running: false, error: failureText(e) } });
+        this.set({ connect: { ...c, running: false, error: errorMessage(e) } });
         this._cancelBleConnectMeasurement();
       } else {
         // The link reported "connected" before it failed: the run stops with nothing shown.
-        this._logLine(`connect failed after "connected": ${failureText(e)}`);
+        this._logLine(`connect failed after "connected": ${errorMessage(e)}`);
       }
     });
   }
@@ -338,13 +333,13 @@ export class TavikPageController extends ViewState<TavikView> {
       if (r.type !== 'receive_raw' && r.type !== 'receive') return;
       this.set({ firstPacket: { running: false, elapsedMs: this._elapsed('ble_first_packet'), message: r.message } });
       this._cancelBleFirstPacketMeasurement();
-      this._startBleNetworkMeasurement().catch((e: unknown) => this._logLine(`network stage failed: ${failureText(e)}`));
+      this._startBleNetworkMeasurement().catch((e: unknown) => this._logLine(`network stage failed: ${errorMessage(e)}`));
     });
     this._startedAt.ble_first_packet = clock.now();
     try {
       await link.sendActivateNetworkCommand();
     } catch (e) {
-      if (this._shown) this.set({ firstPacket: { ...this.view.firstPacket, running: false, error: failureText(e) } });
+      if (this._shown) this.set({ firstPacket: { ...this.view.firstPacket, running: false, error: errorMessage(e) } });
       this._cancelBleFirstPacketMeasurement();
       return;
     }
@@ -374,7 +369,7 @@ export class TavikPageController extends ViewState<TavikView> {
     try {
       await link.sendGetNetworkStatusCommand();
     } catch (e) {
-      if (this._shown) this.set({ network: { ...this.view.network, running: false, error: failureText(e) } });
+      if (this._shown) this.set({ network: { ...this.view.network, running: false, error: errorMessage(e) } });
       this._cancelBleNetworkMeasurement();
       return;
     }
@@ -397,10 +392,10 @@ export class TavikPageController extends ViewState<TavikView> {
     const status = bytes.length > 1 ? bytes[1] : -1;
     if (bytes[0] === 0x03) {
       if (status === 0 && bytes.length >= 6) {
-        const ip = bytes.slice(2, 6).join('.');
+        const ip = ipv4FromBytes(bytes.slice(2, 6))!;
         this.set({ network: { running: false, elapsedMs: this._elapsed('net_ready'), ip, replyCmd: '0x03', replyHex: hex }, http: idle() });
         this._cancelBleNetworkMeasurement();
-        this._startHttpConfigMeasurement(ip).catch((e: unknown) => this._logLine(`probe stage failed: ${failureText(e)}`));
+        this._startHttpConfigMeasurement(ip).catch((e: unknown) => this._logLine(`probe stage failed: ${errorMessage(e)}`));
       } else if (status === 1 || status === 2) {
         this.set({ network: { ...n, replyCmd: '0x03', replyHex: hex } });
       }
@@ -415,7 +410,7 @@ export class TavikPageController extends ViewState<TavikView> {
         http: ip === undefined ? { running: false, error: '未解析到 IP' } : idle(),
       });
       this._cancelBleNetworkMeasurement();
-      if (ip !== undefined) this._startHttpConfigMeasurement(ip).catch((e: unknown) => this._logLine(`probe stage failed: ${failureText(e)}`));
+      if (ip !== undefined) this._startHttpConfigMeasurement(ip).catch((e: unknown) => this._logLine(`probe stage failed: ${errorMessage(e)}`));
     } else if (status === 1) {
       this.set({ network: { ...n, running: false, error: '设备上报联网失败 (0x06,0x01)', replyCmd: '0x06', replyHex: hex } });
       this._cancelBleNetworkMeasurement();
@@ -454,7 +449,7 @@ export class TavikPageController extends ViewState<TavikView> {
     } catch (e) {
       // A probe the watchdog already ended keeps "请求超时".
       if (this._shown && this.view.http.running) {
-        this.set({ http: { ...this.view.http, running: false, error: failureText(e) } });
+        this.set({ http: { ...this.view.http, running: false, error: errorMessage(e) } });
         this._cancelHttpConfigMeasurement();
       }
       return;
@@ -490,8 +485,8 @@ export class TavikPageController extends ViewState<TavikView> {
     this._logLine(`shutdown: ${reason}`);
     this._cancelHttpConfigMeasurement();
     const { link } = this._deps;
-    try { await link.stopScan(); } catch (e) { this._logLine(`shutdown: stopScan failed: ${failureText(e)}`); }
-    try { await link.disconnect(); } catch (e) { this._logLine(`shutdown: disconnect failed: ${failureText(e)}`); }
+    try { await link.stopScan(); } catch (e) { this._logLine(`shutdown: stopScan failed: ${errorMessage(e)}`); }
+    try { await link.disconnect(); } catch (e) { this._logLine(`shutdown: disconnect failed: ${errorMessage(e)}`); }
   }
 
   private _elapsed(stage: StageKey): number {

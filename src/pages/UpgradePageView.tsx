@@ -10,6 +10,7 @@ import {
   refreshOutline, searchOutline, squareOutline, stopCircleOutline,
 } from 'ionicons/icons';
 import { logError } from '../utils/errors';
+import { TipsHelper } from '../utils/TipsHelper';
 import { MiddleEllipsis } from '../widgets/MiddleEllipsis';
 import { PageHeader } from '../widgets/PageHeader';
 import { useShownState } from '../widgets/useShownState';
@@ -19,6 +20,14 @@ import {
   type FacetField, type OtaTargetDevice,
 } from './otaUpgradeTargets';
 import './OtaSelfUpgradePage.css';
+
+/**
+ * The upgrade pages' snack bars, for a snack bar's usual 4 s. A newer one takes the place of the
+ * one shown: a batch's end or a refused start says how the latest tap went.
+ */
+export function showUpgradeSnackBar(text: string): void {
+  TipsHelper.instance.showSnackBar(text, { replace: true });
+}
 
 /** Every text of the screen; the bulk page takes them from the catalogue, the preset page has fixed ones. */
 export interface UpgradePageTexts {
@@ -120,7 +129,6 @@ export function UpgradePageView<L extends UpgradeLink, P>(props: {
   page: UpgradeBatchController<L, P>;
   texts: UpgradePageTexts;
   testId: string;
-  snack: string | null;
   /** The bulk page's extras; none on the preset page. */
   bulk?: BulkPageExtras;
 }) {
@@ -262,7 +270,6 @@ export function UpgradePageView<L extends UpgradeLink, P>(props: {
           </IonButton>
         </IonToolbar>
       </IonFooter>
-      {props.snack !== null && <div className="ota-snack" role="status" data-testid="ota-snack">{props.snack}</div>}
     </IonPage>
   );
 }

@@ -2,6 +2,8 @@
 // any JSON value, the derived texts its tabs show, and the texts of its firmware dialog. Pure
 // functions: the page's state goes in, texts come out.
 import { isUnspecifiedAddress } from '../utils/deviceRecord';
+import { isIpAddress } from '../utils/ipAddress';
+import { formatByteSize, type ByteSizeStyle } from '../utils/byteSize';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -47,23 +49,12 @@ export function asInt(value: unknown): number {
   return Number.isSafeInteger(n) ? n + 0 : 0;
 }
 
-/** "0 B" below 1, bytes below 1 KiB, KB with one decimal below 1 MiB, MB with two decimals from there. */
+/**
+ * A file's or a firmware image's size as a file size is written ("1023 B", "1.0 KB", "1.00 MB"),
+ * but "0 B" for anything below 1: the frame's size of a picture may be missing or negative.
+ */
 export function formatBytes(n: number): string {
-  if (!(n >= 1)) return '0 B';
-  if (n < 1024) return `${Math.trunc(n)} B`;
-  if (n < 1048576) return `${(n / 1024).toFixed(1)} KB`;
-  return `${(n / 1048576).toFixed(2)} MB`;
-}
-
-const IPV4 = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
-
-function isIpv6(text: string): boolean {
-  if (!/^[0-9A-Fa-f:.]+$/.test(text) || !text.includes(':')) return false;
-  try {
-    return new URL(`http://[${text}]/`).hostname !== '';
-  } catch {
-    return false;
-  }
+  return formatByteSize(n >= 1 ? n : 0);
 }
 
 /**
@@ -74,15 +65,7 @@ function isIpv6(text: string): boolean {
 export function isValidIp(text: string): boolean {
   const t = text.trim();
   if (t === '' || t === '--') return false;
-  let host = t;
-  let v6 = false;
-  const bracketed = /^\[([^\]]+)\](?::(\d{1,5}))?$/.exec(t);
-  const withPort = /^([^:]+):(\d{1,5})$/.exec(t);
-  let port: string | undefined;
-  if (bracketed) { host = bracketed[1]!; port = bracketed[2]; v6 = true; } else if (withPort) { host = withPort[1]!; port = withPort[2]; } else if (t.includes(':')) v6 = true;
-  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) return false;
-  if (v6 ? !isIpv6(host) : !IPV4.test(host)) return false;
-  return !isUnspecifiedAddress(t);
+  return isIpAddress(t, { bareIpv6: true }) && !isUnspecifiedAddress(t);
 }
 
 /** The state the derived values are computed from (the page's fields of the same names). */
@@ -175,12 +158,14 @@ export function displaySizeText(s: V2Sources): string {
   return isPresent(d, 'width') && isPresent(d, 'height') ? `${textOf(d.width)} x ${textOf(d.height)}` : '--';
 }
 
+/** The system tab's line reads the free heap coarser than a file size: whole KB (rounded), or MB with one decimal. */
+const HEAP_STYLE: ByteSizeStyle = { bytes: false, kbDecimals: 0, mbDecimals: 1 };
+
 /** Free heap: MB with one decimal from 1 MiB, else whole KB (rounded). */
 export function heapText(s: V2Sources): string {
   const heap = s.httpStatus.heap_free;
   if (typeof heap !== 'number' || !Number.isFinite(heap)) return '--';
-  if (heap >= 1048576) return `${(heap / 1024 / 1024).toFixed(1)} MB`;
-  return `${Math.round(heap / 1024)} KB`;
+  return formatByteSize(heap, HEAP_STYLE);
 }
 
 export function txPowerText(s: V2Sources): string {

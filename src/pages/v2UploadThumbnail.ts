@@ -7,6 +7,7 @@ import { clock } from '../utils/clock';
 import { logger } from '../utils/logger';
 import type { JsonMap } from './deviceV2Values';
 import { THUMBNAIL_WIDTH, thumbnailGeometry, type ThumbnailGeometry } from './v2UploadValues';
+import { errorMessage } from '../utils/errors';
 
 const JPEG_QUALITY = 0.7;
 const pageLog = logger.prefixed('[DeviceV2Page] ');
@@ -98,7 +99,7 @@ export async function buildUploadThumbnail(bytes: Uint8Array, panel: JsonMap): P
     const { geometry, pixels } = await shrinkPicture(bytes, panel);
     return await encodeJpeg(placeOnWhite(pixels, geometry));
   } catch (e) {
-    pageLog.debug(`No upload thumbnail: ${e instanceof Error ? e.message : String(e)}`);
+    pageLog.debug(`No upload thumbnail: ${errorMessage(e)}`);
     return null;
   }
 }

@@ -5,7 +5,7 @@
 import { platformService } from '../platform/registry';
 import { HttpTransportError, type HttpBody, type HttpClient, type HttpMethod } from '../platform/http/HttpClient';
 import { DownloadAddressError, DownloadStatusError, DownloadWebPageError, guardedDownload } from '../platform/http/guardedDownload';
-import { AppException } from '../utils/errors';
+import { AppException, errorMessage } from '../utils/errors';
 import { logger } from '../utils/logger';
 import { MultipartForm, decodedBody, lastSegment, resolveForm, type UploadFileSource } from './httpRequests';
 import { isFrameAddress } from './NetworkService';
@@ -162,7 +162,7 @@ export class DeviceV2HttpService {
         maxResponseBytes: IMAGE_MAX_BYTES,
       });
     } catch (e) {
-      throw new AppException(describeHttpFailure(null, e instanceof Error ? e.message : String(e)), { cause: e });
+      throw new AppException(describeHttpFailure(null, errorMessage(e)), { cause: e });
     }
     if (reply.status < 200 || reply.status > 299) throw new AppException(`Request failed with status code ${reply.status}`);
     return reply.data as Uint8Array;
@@ -222,7 +222,7 @@ export class DeviceV2HttpService {
         : e instanceof DownloadWebPageError ? '下载的是网页，不是固件文件'
           : e instanceof DownloadStatusError ? describeHttpFailure(e.body, `Request failed with status code ${e.status}`)
             : e instanceof DownloadAddressError || e instanceof HttpTransportError ? e.message
-              : describeHttpFailure(null, e instanceof Error ? e.message : String(e));
+              : describeHttpFailure(null, errorMessage(e));
       this._log(`HTTP GET(binary) xx ${target}, error=${description}`);
       throw new AppException(description, { cause: e });
     }
@@ -252,7 +252,7 @@ export class DeviceV2HttpService {
         onUploadProgress: opts.onUploadProgress,
       });
     } catch (e) {
-      const description = describeHttpFailure(null, e instanceof Error ? e.message : String(e));
+      const description = describeHttpFailure(null, errorMessage(e));
       this._log(`HTTP ${method} xx ${url}, error=${description}`);
       throw new AppException(description, { cause: e });
     }

@@ -1,6 +1,6 @@
 import { platformService } from '../platform/registry';
 import type { ImagePicker } from '../platform/picker/ImagePicker';
-import { AppException } from '../utils/errors';
+import { AppException, errorMessage } from '../utils/errors';
 
 /** The most pictures one multiple pick hands on. */
 export const maxMultiImages = 9;
@@ -54,5 +54,5 @@ export function getMultiImage(picker: ImagePicker): Promise<string[]> {
 }
 
 function pickerFailure(e: unknown): AppException {
-  return new AppException(e instanceof Error ? e.message : String(e));
+  return new AppException(errorMessage(e));
 }

@@ -10,7 +10,7 @@ import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { platformService } from '../platform/registry';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { textForm } from '../utils/deviceRecord';
-import { FrameReplyError, HttpError } from '../utils/errors';
+import { FrameReplyError, HttpError, errorMessage } from '../utils/errors';
 import type { FirstGenSettingsBody } from '../utils/firstGenSettings';
 import { logger } from '../utils/logger';
 import { describeData } from './httpRequests';
@@ -153,7 +153,7 @@ export class FrameLanService {
     try {
       return readFrameReply(body, rule, this._texts());
     } catch (e) {
-      (this._deps.log ?? logger.info)(`${what}: ${e instanceof Error ? e.message : String(e)}: ${describeData(body).slice(0, 200)}`);
+      (this._deps.log ?? logger.info)(`${what}: ${errorMessage(e)}: ${describeData(body).slice(0, 200)}`);
       throw e;
     }
   }

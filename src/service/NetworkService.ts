@@ -7,6 +7,7 @@ import { DataHelper } from '../utils/DataHelper';
 import { clock } from '../utils/clock';
 import { logger } from '../utils/logger';
 import { AppException, HttpError, logError } from '../utils/errors';
+import { isIpAddress } from '../utils/ipAddress';
 import { DownloadManager } from './DownloadManager';
 import {
   MultipartForm, buildRequestUrl, frameQuery, defaultRequestLimits, describeBody, describeData, limitsFor, resolveForm,
@@ -37,24 +38,14 @@ export interface NetworkServiceDeps {
 /** Progress of an upload: bytes sent and bytes in total. */
 export type UploadProgress = (sent: number, total: number) => void;
 
-const ipv4 = '(?:(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)\\.){3}(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
-const frameAddressPattern = new RegExp(`^(?:https?://)?(?:${ipv4}|\\[[0-9A-Fa-f:.]+\\])(?::(\\d{1,5}))?$`);
-
 /**
  * Whether a frame's LAN address (as a BLE peer reported it) can be used: a bare IPv4 address or a
  * bracketed IPv6 literal, with an optional port, optionally after "http://" or "https://". A path,
  * query, fragment, user part or blank would let the peer steer requests elsewhere.
  */
 export function isFrameAddress(text: string): boolean {
-  const m = frameAddressPattern.exec(text);
-  if (!m) return false;
-  if (m[1] !== undefined && (Number(m[1]) < 1 || Number(m[1]) > 65535)) return false;
-  try {
-    new URL(/^https?:\/\//.test(text) ? text : `http://${text}`);
-    return true;
-  } catch {
-    return false;
-  }
+  // [\s\S]: a line break in the text reaches the address check and is refused there.
+  return isIpAddress(/^(?:https?:\/\/)?([\s\S]*)$/.exec(text)![1]!);
 }
 
 /** The kind of a download record by the name's extension. */

@@ -20,7 +20,7 @@ import { tryParseInt } from '../utils/TransferHelper';
 import { clock } from '../utils/clock';
 import { logger } from '../utils/logger';
 import { textForm } from '../utils/deviceRecord';
-import { AppException, actionFailureText, displayError } from '../utils/errors';
+import { AppException, actionFailureText, displayError, withStack } from '../utils/errors';
 import { BleService } from './BleService';
 import { formatTimestampName } from './LocalPictures';
 import { FrameLanService, FRAME_INSTALL_WAIT_MS } from './FrameLanService';
@@ -275,7 +275,7 @@ export class OtaUpdateService {
       if (file === undefined) { closeLoading(); tips.showError(textOf(l10n(), 'downloadFailed', 'Download failed')); return; }
     } catch (e) {
       closeLoading();
-      this._log(`OTA download error: ${displayError(e)}${e instanceof Error && e.stack ? `\n${e.stack}` : ''}`);
+      this._log(`OTA download error: ${withStack(displayError(e), e)}`);
       tips.showError(displayError(e));
       return;
     }

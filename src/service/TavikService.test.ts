@@ -7,7 +7,8 @@ import { linkTestBed, type LinkTestBed } from '../testing/frameLinkTestBed';
 import type { BlePermissionGate } from './ble/bleReadiness';
 import { clock } from '../utils/clock';
 import type { CentralScanResult } from '../platform/ble/BleCentral';
-import { TavikService, describe as failureOf, recordTimestamp, type TavikRecord } from './TavikService';
+import { TavikService, recordTimestamp, type TavikRecord } from './TavikService';
+import { errorMessage as failureOf } from '../utils/errors';
 
 const testFrame = (id: string, mac: string, extra: Partial<FrameConfig> = {}): FrameConfig => ({
   id, kind: 'testProfile', name: 'QH42MXD-5190', mac, serial: '51900001', firmware: '1.0.0', battery: 100, rssi: -55, ...extra,

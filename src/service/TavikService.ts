@@ -16,7 +16,7 @@ import { logger } from '../utils/logger';
 import { StreamController, type Stream, type Subscription } from '../utils/Stream';
 import { singleValueStream } from '../utils/ValueStreamController';
 import { formatLocalIsoDateTime } from '../utils/dateTime';
-import { AppException } from '../utils/errors';
+import { AppException, errorMessage } from '../utils/errors';
 import { platformService } from '../platform/registry';
 import type { BleCentral, CentralCharacteristic, CentralDevice, CentralLinkState, CentralScanResult } from '../platform/ble/BleCentral';
 import { ANDROID_12_SDK, isGranted, type AppPermission } from '../platform/permissions/Permissions';
@@ -45,9 +45,6 @@ const NOTIFY_REARM_PAUSE_MS = 500;
 const WAKE_PULSE_GAP_MS = 100;
 const SETTLE_AFTER_CONNECT_MS = 1_000;
 const WRITE_TIMEOUT_MS = 15_000;
-
-/** A failure's own text, as the connection test shows it ("Bluetooth is turned off"). */
-export function describe(e: unknown): string { return e instanceof Error ? e.message : String(e); }
 
 /** Two lower-case hex digits per byte, one blank between bytes ("c0 a8"). */
 export function _toHex(bytes: readonly number[]): string {
@@ -148,7 +145,7 @@ export class TavikService {
     central.startScan({
       timeoutMs: SCAN_TIMEOUT_MS, continuousUpdates: true, continuousDivisor: 1,
       manufacturerIds: [], serviceUuids: [], lowLatency: true,
-    }).then(() => this._log('Scan started'), (e: unknown) => this._log(`Scan start failed: ${describe(e)}`));
+    }).then(() => this._log('Scan started'), (e: unknown) => this._log(`Scan start failed: ${errorMessage(e)}`));
     // The central marks its scan running at once, so the subscription ends with this scan.
     central.cancelWhenScanComplete(subscription);
   }
@@ -161,7 +158,7 @@ export class TavikService {
       this._scanController?.close();
       this._scanController = undefined;
     } catch (e) {
-      this._log(`Error stopping scan: ${describe(e)}`);
+      this._log(`Error stopping scan: ${errorMessage(e)}`);
       throw e;
     }
   }
@@ -178,7 +175,7 @@ export class TavikService {
       await this.checkState();
       await this.connectToDevice(this.central.deviceFromId(deviceId));
     } catch (e) {
-      this._log(`Connect to ${deviceId} failed: ${describe(e)}`);
+      this._log(`Connect to ${deviceId} failed: ${errorMessage(e)}`);
       throw e;
     }
   }
@@ -208,7 +205,7 @@ export class TavikService {
       await this._deps.clock.delay(COMMAND_PAUSE_MS);
       await this.central.write(write, [...new TextEncoder().encode(text)], { withoutResponse: false, timeoutMs: WRITE_TIMEOUT_MS });
     } catch (e) {
-      throw new AppException(`Failed to get device info: ${describe(e)}`);
+      throw new AppException(`Failed to get device info: ${errorMessage(e)}`);
     }
   }
 
@@ -260,12 +257,12 @@ export class TavikService {
       await clock.delay(NOTIFY_REARM_PAUSE_MS);
       await central.setNotifyValue(notifyChar, true);
       const notifications = central.onValueReceived(notifyChar).listen((value) => {
-        try { this._handleNotification(value); } catch (e) { this._log(`Notification error: ${describe(e)}`); }
+        try { this._handleNotification(value); } catch (e) { this._log(`Notification error: ${errorMessage(e)}`); }
       });
       this._notifySubscription = notifications;
       central.cancelWhenDisconnected(device, notifications);
 
-      try { await this._sendWakePulse(); } catch (e) { this._log(`Wake pulse failed: ${describe(e)}`); }
+      try { await this._sendWakePulse(); } catch (e) { this._log(`Wake pulse failed: ${errorMessage(e)}`); }
       if (central.platformName(device).toLowerCase().includes('android')) {
         const agreed = await central.requestMtu(device, TAVIK_ANDROID_PEER_MTU);
         this._log(`MTU requested ${TAVIK_ANDROID_PEER_MTU}, agreed ${agreed}`);
@@ -273,7 +270,7 @@ export class TavikService {
       await clock.delay(SETTLE_AFTER_CONNECT_MS);
       this._log(`Connected to ${device.remoteId}`);
     } catch (e) {
-      this._log(`Connect sequence failed: ${describe(e)}`);
+      this._log(`Connect sequence failed: ${errorMessage(e)}`);
       if (inCycle) {
         await this._release(device);
       } else {
@@ -350,7 +347,7 @@ export class TavikService {
     this._deps.clock.clearTimeout(this._reconnectTimer);
     this._reconnectTimer = this._deps.clock.setTimeout(() => {
       this._reconnectTimer = undefined;
-      this._attemptReconnect().catch((e: unknown) => this._log(`Reconnection attempt failed: ${describe(e)}`));
+      this._attemptReconnect().catch((e: unknown) => this._log(`Reconnection attempt failed: ${errorMessage(e)}`));
     }, delay);
   }
 
@@ -361,7 +358,7 @@ export class TavikService {
       await this._connectSequence(device, true);
       if (this.isConnected) { this._cleanupReconnection(); return; }
     } catch (e) {
-      this._log(`Reconnection attempt failed: ${describe(e)}`);
+      this._log(`Reconnection attempt failed: ${errorMessage(e)}`);
     }
     if (!this.isReconnecting) return;
     this.reconnectAttempts++;
@@ -383,7 +380,7 @@ export class TavikService {
     await this.central.write(wake, [0x01], options);
     await this._deps.clock.delay(WAKE_PULSE_GAP_MS);
     this._emit('send_raw', _toHex([0x00]), [0x00]);
-    try { await this.central.write(wake, [0x00], options); } catch (e) { this._log(`Wake pulse 00 failed: ${describe(e)}`); }
+    try { await this.central.write(wake, [0x00], options); } catch (e) { this._log(`Wake pulse 00 failed: ${errorMessage(e)}`); }
   }
 
   private _handleNotification(value: number[]): void {
@@ -401,10 +398,10 @@ export class TavikService {
     try {
       dispatchFrameMessage(reading.message, {
         bus, dataHelper, log, deviceId: this.connectedDevice?.remoteId, now: new Date(this._deps.clock.now()), greetHasSerial: false,
-        requestDeviceInfo: () => { this.getDeviceInfo().catch((e: unknown) => this._log(`getInfo after boot failed: ${describe(e)}`)); },
+        requestDeviceInfo: () => { this.getDeviceInfo().catch((e: unknown) => this._log(`getInfo after boot failed: ${errorMessage(e)}`)); },
       });
     } catch (e) {
-      this._log(`Error handling notification: ${describe(e)}; raw bytes [${value.join(', ')}]`);
+      this._log(`Error handling notification: ${errorMessage(e)}; raw bytes [${value.join(', ')}]`);
     }
   }
 

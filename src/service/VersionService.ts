@@ -11,7 +11,7 @@ import { FlavorUtils } from '../utils/FlavorUtils';
 import { TipsHelper, TipsType } from '../utils/TipsHelper';
 import { clock } from '../utils/clock';
 import { logger } from '../utils/logger';
-import { AppException } from '../utils/errors';
+import { AppException, errorMessage } from '../utils/errors';
 import { httpsAddress } from '../utils/httpsAddress';
 import type { Subscription } from '../utils/Stream';
 import { DownloadManager, type DownloadTable } from './DownloadManager';
@@ -183,7 +183,7 @@ export class VersionService {
 
       await d.network.downloadFile(source, name);
     } catch (e) {
-      this._log(`Check update error: ${e instanceof Error ? e.message : String(e)}`);
+      this._log(`Check update error: ${errorMessage(e)}`);
       if (recorded !== undefined) {
         // The download may fail before it has made a record of its own (no file could be made):
         // the record added here then says failed, not pending for good.

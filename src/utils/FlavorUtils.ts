@@ -3,6 +3,7 @@ import type { EditionChannel } from '../platform/edition/EditionChannel';
 import type { AppInfo } from '../platform/appinfo/AppInfo';
 import { allEditions, packageMarkers, prodConfig, type EnvConfig } from './EnvConfig';
 import { logger } from './logger';
+import { errorMessage } from './errors';
 
 const customerEditions = new Set(['vree', 'morrik', 'ardel', 'quenta', 'nimbra', 'balsor']);
 
@@ -34,7 +35,7 @@ export class FlavorUtils {
         return;
       }
     } catch (e) {
-      this._log(`Failed to get flavor from native channel: ${e instanceof Error ? e.message : String(e)}`);
+      this._log(`Failed to get flavor from native channel: ${errorMessage(e)}`);
     }
     let code = 'prod';
     try {
@@ -42,7 +43,7 @@ export class FlavorUtils {
       code = packageMarkers.find(([marker]) => packageName.includes(marker))?.[1] ?? 'prod';
     } catch (e) {
       // Without a package name the default edition stands; detection never fails.
-      this._log(`Failed to read the package name: ${e instanceof Error ? e.message : String(e)}`);
+      this._log(`Failed to read the package name: ${errorMessage(e)}`);
     }
     this.appFlavor = code;
     this._log(`Current flavor: ${code}`);

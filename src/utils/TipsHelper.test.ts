@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { TipsHelper, TipsType, type LoadingRequest, type ToastRequest } from './TipsHelper';
+import { queueMessageBar, TipsHelper, TipsType, type LoadingRequest, type MessageBar, type SnackBarRequest, type ToastRequest } from './TipsHelper';
 
 function withHost() {
   const tips = TipsHelper.forTest();
   const toasts: ToastRequest[] = [];
+  const snackBars: SnackBarRequest[] = [];
   const open: LoadingRequest[] = [];
   tips.attachHost({
     showToast: (t) => toasts.push(t),
+    showSnackBar: (s) => snackBars.push(s),
     openLoading: (l) => open.push(l),
     closeLoading: (id) => { const i = open.findIndex((l) => l.id === id); if (i >= 0) open.splice(i, 1); tips.loadingClosed(id); },
   });
-  return { tips, toasts, open };
+  return { tips, toasts, snackBars, open };
 }
 
 describe('user messages', () => {
@@ -66,5 +68,28 @@ describe('user messages', () => {
     const outcome = await running.then((v) => v, () => undefined);
     expect(outcome).toBe(result);
     expect(open.map((l) => l.message)).toEqual(['over it']);
+  });
+});
+
+describe('snack bars', () => {
+  it('shows a snack bar for its usual 4 s unless the page names its own time', () => {
+    const { tips, snackBars, toasts } = withHost();
+    tips.showSnackBar('Copied');
+    tips.showSnackBar('上传成功', { seconds: 3, replace: true });
+    expect(snackBars.map((s) => [s.message, s.seconds, s.replace])).toEqual([['Copied', 4, false], ['上传成功', 3, true]]);
+    expect(toasts).toEqual([]);
+  });
+
+  const toast = (id: number): MessageBar => ({ kind: 'toast', request: { id, message: `toast ${id}`, seconds: 2, type: TipsType.normal } });
+  const snack = (id: number, replace = false): MessageBar => ({ kind: 'snackBar', request: { id, message: `snack ${id}`, seconds: 4, replace } });
+
+  it.each<[string, MessageBar[], MessageBar, number[]]>([
+    ['a toast waits behind the bar shown', [snack(1)], toast(2), [1, 2]],
+    ['a snack bar waits behind the bars shown and waiting', [toast(1), snack(2)], snack(3), [1, 2, 3]],
+    ['one that replaces takes the place of the snack bar shown', [snack(1)], snack(2, true), [2]],
+    ['one that replaces drops the snack bars waiting, never a toast', [toast(1), snack(2), toast(3), snack(4)], snack(5, true), [1, 3, 5]],
+    ['one that replaces shows at once on an empty screen', [], snack(1, true), [1]],
+  ])('%s', (_name, queue, bar, ids) => {
+    expect(queueMessageBar(queue, bar).map((b) => b.request.id)).toEqual(ids);
   });
 });

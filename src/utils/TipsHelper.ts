@@ -3,21 +3,37 @@ import { currentAppLocalizations } from '../l10n/currentLocalizations';
 export enum TipsType { normal = 'normal', success = 'success', error = 'error' }
 
 export interface ToastRequest { id: number; message: string; seconds: number; type: TipsType }
+/** A plain snack bar: its text alone, no close icon and no colours of a kind. */
+export interface SnackBarRequest { id: number; message: string; seconds: number; replace: boolean }
 export interface LoadingRequest { id: number; message: string }
 
 /** What shows the messages: the root view's message area. */
 export interface TipsHost {
   showToast(toast: ToastRequest): void;
+  showSnackBar?(snack: SnackBarRequest): void;
   openLoading(loading: LoadingRequest): void;
   /** Changes the text of an open loading dialog. */
   updateLoading?(loading: LoadingRequest): void;
   closeLoading(id: number): void;
 }
 
+/** A bar of the message area: a toast or a snack bar. */
+export type MessageBar = { kind: 'toast'; request: ToastRequest } | { kind: 'snackBar'; request: SnackBarRequest };
+
+/**
+ * The bars shown and waiting, the first shown, after a new one came: toasts and snack bars wait
+ * for one another in one line, so that no bar covers another; a snack bar with `replace` takes
+ * the place of the snack bars shown and waiting.
+ */
+export function queueMessageBar(queue: readonly MessageBar[], bar: MessageBar): MessageBar[] {
+  const kept = bar.kind === 'snackBar' && bar.request.replace ? queue.filter((b) => b.kind !== 'snackBar') : queue;
+  return [...kept, bar];
+}
+
 /**
  * The one way pages report to the user: toasts at the bottom of the page (queued one after
- * another by the host) and a modal loading dialog. Requests made before the host is attached wait
- * for it.
+ * another by the host), the plain snack bars of the pages whose screens report that way, and a
+ * modal loading dialog. Requests made before the host is attached wait for it.
  */
 export class TipsHelper {
   private static _instance: TipsHelper | undefined;
@@ -57,6 +73,16 @@ export class TipsHelper {
   showSuccess(msg = ''): void {
     const text = msg === '' ? (currentAppLocalizations()?.success ?? 'Success') : msg;
     this.showToast(text, { seconds: 2, type: TipsType.success });
+  }
+
+  /**
+   * A plain snack bar for `seconds` seconds (4, a snack bar's usual time): how the V2 page, the
+   * upgrade tools, the NFC tool and the connection test report. Snack bars wait for one another;
+   * with `replace` the new one takes the place of the one shown and of those waiting.
+   */
+  showSnackBar(message: string, opts: { seconds?: number; replace?: boolean } = {}): void {
+    const snack: SnackBarRequest = { id: this._nextId++, message, seconds: opts.seconds ?? 4, replace: opts.replace ?? false };
+    this._withHost((h) => h.showSnackBar?.(snack));
   }
 
   showLoading(msg = ''): void {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppException, HttpError, PeerRefusal, StateError, TimeoutException, WrappedError, actionFailureText, wrappedException } from './errors';
+import { AppException, HttpError, PeerRefusal, StateError, TimeoutException, WrappedError, actionFailureText, asError, displayError, errorMessage, withStack, wrappedException } from './errors';
 import { setCurrentAppLocalizations } from '../l10n/currentLocalizations';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { AppLocalizationsDe } from '../l10n/app_localizations_de';
@@ -55,5 +55,35 @@ describe('the text of a failed action', () => {
   it('never shows a status line, a raw body or the kind of a failure', () => {
     const shown = actionFailureText('Upload failed', new HttpError(500, { code: 500, message: 'Internal Server Error', data: null }));
     expect(shown).not.toMatch(/status|Exception|\{|\n/);
+  });
+});
+
+describe('a failure\'s own message and its raw text', () => {
+  // The log and a wrapping text carry the message alone; the V2 page and the tools show the kind too.
+  it.each<[string, unknown, string, string]>([
+    ['a failure of our own', new AppException('Device not connected'), 'Device not connected', 'Exception: Device not connected'],
+    ['a state error', new StateError('Device not connected: AA'), 'Device not connected: AA', 'Bad state: Device not connected: AA'],
+    ['a wrapped failure', new WrappedError('Reading: ', new AppException('File not exist')), 'Reading: Exception: File not exist', 'Reading: Exception: File not exist'],
+    ['a plain error', new Error('socket closed'), 'socket closed', 'socket closed'],
+    ['a thrown text', 'cancelled', 'cancelled', 'cancelled'],
+    ['a thrown number', 42, '42', '42'],
+    ['nothing', undefined, 'undefined', 'undefined'],
+  ])('%s', (_name, e, message, raw) => {
+    expect({ message: errorMessage(e), raw: displayError(e) }).toEqual({ message, raw });
+  });
+
+  it.each<[string, unknown]>([
+    ['an error stays itself', new AppException('x')],
+    ['a thrown text becomes the message of an Error', 'cancelled'],
+  ])('%s', (_name, e) => {
+    const error = asError(e);
+    expect(error).toBeInstanceOf(Error);
+    if (e instanceof Error) expect(error).toBe(e); else expect(error.message).toBe(e);
+  });
+
+  it('puts a failure\'s stack after the text, and leaves the text alone without one', () => {
+    const e = new Error('boom');
+    expect(withStack('read failed: boom', e)).toBe(`read failed: boom\n${e.stack}`);
+    expect(withStack('read failed: cancelled', 'cancelled')).toBe('read failed: cancelled');
   });
 });

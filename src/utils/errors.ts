@@ -1,6 +1,7 @@
 // Failures carry their English text. A user's page words a failure with `actionFailureText` (its
 // catalogue sentence and the reason); `displayError` gives the raw text that the V2 page and the
-// maintenance tools show, as their own texts require.
+// maintenance tools show, as their own texts require; `errorMessage` gives the message alone, for
+// the log and for texts that wrap it. No other code reads a failure's text by hand.
 import { catalogueText, currentAppLocalizations } from '../l10n/currentLocalizations';
 import { logger } from './logger';
 
@@ -87,6 +88,24 @@ export function failureDescription(e: unknown): string {
   return displayError(e);
 }
 
+/**
+ * A failure's own message, without its kind: what a log line, a wrapping text or a peer's answer
+ * carries ("Device not connected" where `displayError` has "Exception: Device not connected").
+ */
+export function errorMessage(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The failure as an `Error`, for a listener or a rejection that takes one; a thrown text becomes its message. */
+export function asError(e: unknown): Error {
+  return e instanceof Error ? e : new Error(String(e));
+}
+
+/** The text, then the failure's stack on the lines after it when it has one: for the log, never for a page. */
+export function withStack(text: string, e: unknown): string {
+  return e instanceof Error && e.stack ? `${text}\n${e.stack}` : text;
+}
+
 /** A failure's raw text with its kind ("Exception: ...", "Bad state: ...", an HTTP status line). */
 export function displayError(e: unknown): string {
   if (e instanceof WrappedError) return e.prefix + displayError(e.inner);
@@ -169,5 +188,5 @@ export function actionFailureText(failure: string, e: unknown): string {
 
 /** Logs the failure of a fire-and-forget call. */
 export function logError(context: string): (e: unknown) => void {
-  return (e) => logger.error(`${context}${e instanceof Error ? e.message : String(e)}`);
+  return (e) => logger.error(`${context}${errorMessage(e)}`);
 }

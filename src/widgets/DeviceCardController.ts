@@ -8,7 +8,7 @@ import { CustomEvent, EventBusService, type BusEvent } from '../service/EventBus
 import type { FrameLanService } from '../service/FrameLanService';
 import { NetStatus } from '../service/NetworkService';
 import { DataHelper, type DeviceRecord } from '../utils/DataHelper';
-import { logError } from '../utils/errors';
+import { logError, errorMessage } from '../utils/errors';
 import { clock, type TimerHandle } from '../utils/clock';
 import { logger } from '../utils/logger';
 import { asRecord, greetAddress, joinsNoNetwork, knownText, textForm } from '../utils/deviceRecord';
@@ -194,7 +194,7 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
         this.set({ netStatus: NetStatus.connecting });
         dataHelper.deviceReady = false;
       }
-      this._log(`Network check failed: ${e instanceof Error ? e.message : String(e)}`);
+      this._log(`Network check failed: ${errorMessage(e)}`);
       return;
     }
     // A card that went away while the probe ran leaves the app's state alone.

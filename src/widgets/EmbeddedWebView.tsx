@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import '../theme/onDemand.css';
+import { errorMessage } from '../utils/errors';
 
 export interface WebViewCallbacks {
   /** A load of the page began. */
@@ -58,7 +59,7 @@ export function EmbeddedWebView(props: { url: string; loadKey: number; callbacks
         try {
           await fetch(props.url, { method: 'GET', mode: 'no-cors', cache: 'no-store' });
         } catch (e) {
-          if (alive) cb().onResourceError(e instanceof Error ? e.message : String(e));
+          if (alive) cb().onResourceError(errorMessage(e));
           return;
         }
         if (alive) setShown({ kind: 'address' });
@@ -70,7 +71,7 @@ export function EmbeddedWebView(props: { url: string; loadKey: number; callbacks
       }
       const html = await reply.text();
       if (alive) setShown({ kind: 'document', html: withLoadReporter(html, reply.url || props.url) });
-    })().catch((e: unknown) => { if (alive) cb().onResourceError(e instanceof Error ? e.message : String(e)); });
+    })().catch((e: unknown) => { if (alive) cb().onResourceError(errorMessage(e)); });
     return () => { alive = false; };
   }, [props.url, props.loadKey]);
 

@@ -5,6 +5,7 @@ import { DataHelper, isApEntry, type ApEntry } from '../utils/DataHelper';
 import { clock as appClock, type Clock, type TimerHandle } from '../utils/clock';
 import { logger } from '../utils/logger';
 import type { Subscription } from '../utils/Stream';
+import { errorMessage } from '../utils/errors';
 
 /** How long the list waits for the frame's first report before it shows what it has. */
 export const SSID_SCAN_TIMEOUT_MS = 10_000;
@@ -70,7 +71,7 @@ export class SsidListController {
   private _scan(): void {
     this._armTimeout();
     this.deps.requestScan().catch((e: unknown) => {
-      this._log(`Asking the frame for its Wi-Fi networks failed: ${e instanceof Error ? e.message : String(e)}`);
+      this._log(`Asking the frame for its Wi-Fi networks failed: ${errorMessage(e)}`);
       if (this._subscription) this._settle();
     });
   }

@@ -1,18 +1,26 @@
 import { IonLoading, IonToast } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { closeOutline } from 'ionicons/icons';
-import { TipsHelper, TipsType, type LoadingRequest, type ToastRequest } from '../utils/TipsHelper';
+import { queueMessageBar, TipsHelper, TipsType, type LoadingRequest, type MessageBar } from '../utils/TipsHelper';
 import { releasePageWhenNoOverlay } from './overlayRoot';
 import { toastAnchor } from './toastAnchor';
 import { onceAtNextFrame } from './useFramePacedView';
 
+const colorOf = (t: TipsType) => (t === TipsType.success ? 'primary' : t === TipsType.error ? 'danger' : undefined);
+
+/** A toast: the colours of its kind and a close icon. */
+const toastLook = (t: TipsType) => ({ color: colorOf(t), 'data-testid': 'toast', buttons: [{ icon: closeOutline, role: 'cancel', side: 'end' as const }] });
+/** A snack bar: its text alone, in the bar's ordinary colours. */
+const snackBarLook = { 'data-testid': 'snack-bar' };
+
 /**
  * The message area of the app: shows the toasts of `TipsHelper` one after another in a full-width
- * bar at the bottom, above the bottom bar and the page's bottom buttons, and its loading dialogs
- * (modal; a tap outside or the back key closes them).
+ * bar at the bottom, above the bottom bar and the page's bottom buttons, its snack bars in the
+ * same bar without the close icon and the colours of a kind, and its loading dialogs (modal; a
+ * tap outside or the back key closes them).
  */
 export function TipsHostView() {
-  const [queue, setQueue] = useState<ToastRequest[]>([]);
+  const [queue, setQueue] = useState<MessageBar[]>([]);
   // A dialog closed by `hideLoading` stays until it has been dismissed: one taken away while open
   // would leave the page hidden from assistive technology and its scrolling blocked.
   const [loadings, setLoadings] = useState<(LoadingRequest & { closing?: boolean })[]>([]);
@@ -30,7 +38,8 @@ export function TipsHostView() {
       if (mounted.current) setLoadings((ls) => ls.map((x) => { const t = latest.get(x.id); return t ? { ...x, message: t.message } : x; }));
     });
     const detach = TipsHelper.instance.attachHost({
-      showToast: (t) => { if (mounted.current) setQueue((q) => [...q, t]); },
+      showToast: (t) => { if (mounted.current) setQueue((q) => queueMessageBar(q, { kind: 'toast', request: t })); },
+      showSnackBar: (s) => { if (mounted.current) setQueue((q) => queueMessageBar(q, { kind: 'snackBar', request: s })); },
       openLoading: (l) => { if (mounted.current) setLoadings((ls) => [...ls, l]); },
       updateLoading: (l) => { texts.set(l.id, l); drawTexts.request(); },
       closeLoading: (id) => {
@@ -46,27 +55,24 @@ export function TipsHostView() {
     };
   }, []);
 
-  const current = queue[0];
-  // Chosen as each toast comes, from what the screen shows then.
-  const currentId = current?.id;
+  const bar = queue[0];
+  // Chosen as each toast or snack bar comes, from what the screen shows then.
+  const currentId = bar?.request.id;
   const anchor = useMemo(() => (currentId === undefined ? undefined : toastAnchor()), [currentId]);
-  const colorOf = (t: TipsType) => (t === TipsType.success ? 'primary' : t === TipsType.error ? 'danger' : undefined);
 
   return (
     <>
-      {current && (
+      {bar && (
         <IonToast
-          key={current.id}
+          key={bar.request.id}
           isOpen
-          message={current.message}
-          duration={current.seconds * 1000}
+          message={bar.request.message}
+          duration={bar.request.seconds * 1000}
           position="bottom"
           positionAnchor={anchor}
-          color={colorOf(current.type)}
-          cssClass={`app-toast app-toast-${current.type}${anchor ? ' app-toast-anchored' : ''}`}
-          data-testid="toast"
-          buttons={[{ icon: closeOutline, role: 'cancel', side: 'end' }]}
-          onDidDismiss={() => setQueue((q) => q.filter((t) => t.id !== current.id))}
+          {...(bar.kind === 'toast' ? toastLook(bar.request.type) : snackBarLook)}
+          cssClass={`app-toast ${bar.kind === 'toast' ? `app-toast-${bar.request.type}` : 'app-snack-bar'}${anchor ? ' app-toast-anchored' : ''}`}
+          onDidDismiss={() => setQueue((q) => q.filter((b) => b.request.id !== bar.request.id))}
         />
       )}
       {loadings.map((l) => (

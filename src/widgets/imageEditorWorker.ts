@@ -7,6 +7,7 @@
 import { jpegQualityFor, processImage, type ImageProcessingParams } from '../utils/imageProcessing';
 import { logger } from '../utils/logger';
 import { fitUploadPicture, openWorkerPicture, renderScene, UndecodablePicture, type SceneParams, type WorkerPicture } from './workerPicture';
+import { errorMessage } from '../utils/errors';
 
 /** An AI result as downloaded, and the panel size it must have exactly. */
 export interface GeneratedPictureParams { bytes: Uint8Array; width: number; height: number }
@@ -97,7 +98,7 @@ scope.onmessage = (event: MessageEvent<{ id: number; job: WorkerJob }>) => {
   run(job).then(
     (result) => scope.postMessage({ id, ...result } satisfies WorkerReply, 'bytes' in result ? [result.bytes.buffer as ArrayBuffer] : []),
     (e: unknown) => scope.postMessage({
-      id, error: e instanceof Error ? e.message : String(e), ...(e instanceof UndecodablePicture ? { undecodable: true as const } : {}),
+      id, error: errorMessage(e), ...(e instanceof UndecodablePicture ? { undecodable: true as const } : {}),
     } satisfies WorkerReply),
   );
 };

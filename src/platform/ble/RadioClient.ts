@@ -2,6 +2,7 @@
 // is answered once (or fails when its time-out passes or the line goes down).
 import { clock } from '../../utils/clock';
 import type { RadioRequest, RadioResults, RadioToCentral, RadioTransport } from './radioProtocol';
+import { asError } from '../../utils/errors';
 
 export type RadioEvent = Exclude<RadioToCentral, { type: 'response' }>;
 
@@ -70,7 +71,7 @@ export class RadioClient {
         this._transport.send({ type: 'request', id, ...request });
       } catch (e) {
         settle();
-        reject(e instanceof Error ? e : new Error(String(e)));
+        reject(asError(e));
       }
     });
   }

@@ -1,5 +1,6 @@
 import { BarcodeFormat, BarcodeScanner, LensFacing, Resolution } from '@capacitor-mlkit/barcode-scanning';
 import { cornersInside, scannerError, type QrScanRequest, type QrScanSession, type QrScanner } from './QrScanner';
+import { errorMessage } from '../../utils/errors';
 
 // While the native preview runs behind the web view, the page's backgrounds must let it through.
 const BEHIND_CLASS = 'camera-behind-web-view';
@@ -37,7 +38,7 @@ export class MlKitQrScanner implements QrScanner {
       await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode], lensFacing: LensFacing.Back, resolution: Resolution['640x480'] });
     } catch (e) {
       await stop();
-      const text = e instanceof Error ? e.message : String(e);
+      const text = errorMessage(e);
       req.onError(scannerError(/permission/i.test(text) ? 'permissionDenied' : 'genericError', e));
       return idle;
     }

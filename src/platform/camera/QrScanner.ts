@@ -1,3 +1,4 @@
+import { errorMessage } from '../../utils/errors';
 /** A camera scanner that reads QR codes inside a scan window of the screen. */
 export interface QrScanner {
   /**
@@ -44,7 +45,7 @@ export const scannerErrorDescriptions: Record<QrScannerErrorKind, string> = {
 };
 
 export function scannerError(kind: QrScannerErrorKind, cause?: unknown): QrScannerError {
-  const details = cause === undefined ? undefined : cause instanceof Error ? cause.message : String(cause);
+  const details = cause === undefined ? undefined : errorMessage(cause);
   return new QrScannerError(kind, scannerErrorDescriptions[kind], details || undefined);
 }
 

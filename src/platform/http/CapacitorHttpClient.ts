@@ -1,6 +1,7 @@
 import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
 import { HttpTransportError, decodeReplyText, type HttpClient, type HttpRequest, type HttpResponse, type MultipartPart } from './HttpClient';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
+import { errorMessage } from '../../utils/errors';
 
 /**
  * The HTTP seam on Capacitor's native HTTP (Android's HttpURLConnection). The app's pages come from
@@ -45,7 +46,7 @@ export class CapacitorHttpClient implements HttpClient {
     try {
       reply = await CapacitorHttp.request(options);
     } catch (e) {
-      const text = e instanceof Error ? e.message : String(e);
+      const text = errorMessage(e);
       throw new HttpTransportError(/timed? ?out/i.test(text) ? 'timeout' : 'connection', text);
     }
     if (request.body !== undefined) request.onUploadProgress?.(bodySize, bodySize);

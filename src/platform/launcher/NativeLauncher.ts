@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { Launcher, OpenFileResult } from './Launcher';
+import { errorMessage } from '../../utils/errors';
 
 // The Android host registers a small "Launcher" plugin: openFile starts ACTION_VIEW on a
 // FileProvider address of the file (granting read access), canOpenUrl asks the package manager
@@ -17,7 +18,7 @@ export class NativeLauncher implements Launcher {
       const r = await Plugin.openFile({ path, contentType });
       return { opened: r.done, message: r.done ? '' : (r.message ?? 'The file could not be opened') };
     } catch (e) {
-      return { opened: false, message: e instanceof Error ? e.message : String(e) };
+      return { opened: false, message: errorMessage(e) };
     }
   }
   async canLaunchUrl(url: string): Promise<boolean> { return (await Plugin.canOpenUrl({ url })).value; }

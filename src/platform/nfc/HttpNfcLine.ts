@@ -2,6 +2,7 @@
 // a tag is a request that the emulator answers when a tag is placed or the session ends.
 import { NFC_PATH, type NfcLine, type NfcLineCall, type NfcLineOp, type NfcLineReply, type WireDiscovery } from './nfcProtocol';
 import type { NfcAvailability } from './NfcReader';
+import { errorMessage } from '../../utils/errors';
 
 export type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; body: string }) => Promise<{ json(): Promise<unknown> }>;
 
@@ -15,7 +16,7 @@ export class HttpNfcLine implements NfcLine {
       const response = await this._fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(call) });
       reply = await response.json() as NfcLineReply;
     } catch (e) {
-      throw new Error(`The emulated NFC at ${this._emulatorUrl} cannot be reached: ${e instanceof Error ? e.message : String(e)}`);
+      throw new Error(`The emulated NFC at ${this._emulatorUrl} cannot be reached: ${errorMessage(e)}`);
     }
     if (!reply.ok) throw new Error(reply.error);
     return reply.result;

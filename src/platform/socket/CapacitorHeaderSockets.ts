@@ -4,6 +4,7 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 import type { HeaderSocket, HeaderSocketListener, HeaderSockets } from './HeaderSocket';
+import { asError } from '../../utils/errors';
 
 interface HeaderSocketPlugin {
   /** Resolves with the socket's id once it is open; fails with the reason otherwise. */
@@ -44,7 +45,7 @@ export class CapacitorHeaderSockets implements HeaderSockets {
     const { id } = await Plugin.open({ url, headers: { ...headers } });
     this._listeners.set(id, listener);
     return {
-      send: (bytes) => { Plugin.send({ id, data: bytesToBase64(bytes) }).catch((e: unknown) => listener.onError(e instanceof Error ? e : new Error(String(e)))); },
+      send: (bytes) => { Plugin.send({ id, data: bytesToBase64(bytes) }).catch((e: unknown) => listener.onError(asError(e))); },
       close: () => Plugin.close({ id }),
     };
   }

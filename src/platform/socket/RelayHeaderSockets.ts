@@ -2,7 +2,7 @@
 // socket to the emulator's header relay (development builds only), names the target and the
 // headers in its first text message, and from the relay's "open" on every frame passes through
 // unchanged in both directions. Node tests hand in the `ws` package's WebSocket, of the same shape.
-import { AppException } from '../../utils/errors';
+import { AppException, asError } from '../../utils/errors';
 import type { HeaderSocket, HeaderSocketListener, HeaderSockets, RelayOpenReply, RelayOpenRequest } from './HeaderSocket';
 
 /** The part of the WebSocket API the relay socket uses. */
@@ -50,7 +50,7 @@ export class RelayHeaderSockets implements HeaderSockets {
       const socket: HeaderSocket = {
         send: (bytes) => {
           if (state !== 'open') return;
-          try { ws.send(bytes); } catch (e) { listener.onError(e instanceof Error ? e : new Error(String(e))); }
+          try { ws.send(bytes); } catch (e) { listener.onError(asError(e)); }
         },
         close: () => new Promise<void>((done) => {
           if (state === 'ended') { done(); return; }

@@ -1,5 +1,6 @@
 import { WECHAT_PATH, type WeChatLine, type WeChatLineOp, type WeChatLineReply } from './weChatProtocol';
 import type { WeChatAuthRequest, WeChatPayRequest, WeChatRegistration, WeChatResponse } from './WeChat';
+import { errorMessage } from '../../utils/errors';
 
 /** The emulated WeChat adapter's line to the emulator over HTTP: one POST per call. */
 export class HttpWeChatLine implements WeChatLine {
@@ -12,7 +13,7 @@ export class HttpWeChatLine implements WeChatLine {
       const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(call) });
       reply = await response.json() as WeChatLineReply;
     } catch (e) {
-      throw new Error(`The emulated WeChat at ${this._emulatorUrl} cannot be reached: ${e instanceof Error ? e.message : String(e)}`);
+      throw new Error(`The emulated WeChat at ${this._emulatorUrl} cannot be reached: ${errorMessage(e)}`);
     }
     if (!reply.ok) throw new Error(reply.error);
     return reply.result;

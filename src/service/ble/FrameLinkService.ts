@@ -8,7 +8,7 @@
 // their own profile and a few operations of their own.
 import { EventBusService, CustomEvent } from '../EventBusService';
 import { DataHelper } from '../../utils/DataHelper';
-import { AppException, wrappedException, logError } from '../../utils/errors';
+import { AppException, wrappedException, logError, errorMessage } from '../../utils/errors';
 import { clock as appClock, type Clock, type TimerHandle } from '../../utils/clock';
 import { logger } from '../../utils/logger';
 import { StreamController, type Stream, type Subscription } from '../../utils/Stream';
@@ -62,8 +62,6 @@ interface LinkWatch {
 }
 
 const utf8 = new TextEncoder();
-
-function describe(e: unknown): string { return e instanceof Error ? e.message : String(e); }
 
 export abstract class FrameLinkService {
   readonly mainServiceUuid: string;
@@ -149,7 +147,7 @@ export abstract class FrameLinkService {
       this._scanController = undefined;
       this._log('Ble scan stopped successfully');
     } catch (e) {
-      this._log(`Ble scan error: ${describe(e)}`);
+      this._log(`Ble scan error: ${errorMessage(e)}`);
       throw e;
     }
   }
@@ -186,7 +184,7 @@ export abstract class FrameLinkService {
       this._announceIfReady(watch);
       await this._clock.delay(SETTLE_AFTER_CONNECT_MS);
     } catch (e) {
-      this._log(`Error connecting to device: ${describe(e)}`);
+      this._log(`Error connecting to device: ${errorMessage(e)}`);
       // An attempt of a running reconnection keeps the reconnection and its target for the next one.
       if (!asReconnectAttempt) this._cleanupReconnection();
       await this._releaseLink(this.connectedDeviceId, !asReconnectAttempt)
@@ -255,7 +253,7 @@ export abstract class FrameLinkService {
     try {
       await this._adapter.setNotify(id, notify.service, notify.characteristic, false);
     } catch (e) {
-      this._log(`Switching notifications off failed: ${describe(e)}`);
+      this._log(`Switching notifications off failed: ${errorMessage(e)}`);
     }
     await this._clock.delay(NOTIFY_REARM_PAUSE_MS);
     await this._adapter.setNotify(id, notify.service, notify.characteristic, true);
@@ -331,7 +329,7 @@ export abstract class FrameLinkService {
           return;
         }
       } catch (e) {
-        this._log(`Reconnection attempt failed: ${describe(e)}`);
+        this._log(`Reconnection attempt failed: ${errorMessage(e)}`);
       }
     }
     this._reconnectAttempts += 1;
@@ -362,7 +360,7 @@ export abstract class FrameLinkService {
       await this._writeMain(utf8.encode(text));
       this._log('WiFi connection wait completed');
     } catch (e) {
-      this._log(`Error connecting to WiFi: ${describe(e)}`);
+      this._log(`Error connecting to WiFi: ${errorMessage(e)}`);
       throw wrappedException('Failed to connect to WiFi: ', e);
     }
   }
@@ -374,7 +372,7 @@ export abstract class FrameLinkService {
       await this._clock.delay(WAKE_PULSE_GAP_MS);
       await this._writeWake([0x00]);
     } catch (e) {
-      this._log(`Error waking device: ${describe(e)}`);
+      this._log(`Error waking device: ${errorMessage(e)}`);
       throw new AppException('Failed to wake device', { cause: e });
     }
   }
@@ -386,7 +384,7 @@ export abstract class FrameLinkService {
       await this._clock.delay(COMMAND_PAUSE_MS);
       await this._writeMain(utf8.encode(text));
     } catch (e) {
-      this._log(`${command.errorLog}${describe(e)}`);
+      this._log(`${command.errorLog}${errorMessage(e)}`);
       throw wrappedException(command.failure, e);
     }
   }
@@ -419,7 +417,7 @@ export abstract class FrameLinkService {
     try {
       this._dispatch(reading.message);
     } catch (e) {
-      this._log(`Error handling notification: ${describe(e)}`);
+      this._log(`Error handling notification: ${errorMessage(e)}`);
       this._log(`Raw notification value: [${value.join(', ')}]`);
       this._log(`Raw notification string: ${reading.text}`);
     }
