@@ -1,22 +1,31 @@
 // What a build for the phone (VITE_BLE_CENTRAL=plugin) needs of Vite besides the app's own folding
-// of `isPhoneBuild`: the frame access value given to it (a phone build has no development value to
+// of `isPhoneBuild`: every setting it needs given to it (a phone build has no development value to
 // fall back on) and no source maps shipped, since they would carry the sources into the package.
 import { loadEnv } from 'vite';
 
-const ACCESS_VALUE = /^[A-Za-z0-9]{16}$/;
+/** The settings a phone build must be given: name, the form its value takes, and what it is. */
+const PHONE_SETTINGS = [
+  ['VITE_FRAME_ACCESS_VALUE', /^[A-Za-z0-9]{16}$/, '16 letters and digits', 'the access value that the frames expect in the "super" header of uploads'],
+  ['VITE_AI_ACCESS_CODE', /^[A-Za-z0-9]{8}$/, '8 letters and digits', 'the access code of the maker\'s AI service, sent with every picture task'],
+  ['VITE_OTA_DEVELOPER_KEY', /^[A-Za-z]{8}$/, '8 letters', 'the key that unlocks the bulk upgrade and preset pages'],
+  ['VITE_AI_FALLBACK_SERIAL', /^[0-9A-Fa-f]{32}$/, '32 hex digits', 'the serial number that AI requests carry for a frame record without one'],
+  ['VITE_WEB_HOST', /^https?:\/\/[^/\s]+/, 'an http or https address', 'the maker\'s web host of the policy pages and of the NFC scan link'],
+];
 
 /**
- * Why the build settings cannot make a phone build, or null when they can (or it is no phone build).
+ * Why the build settings cannot make a phone build (a line for each setting missing or malformed),
+ * or null when they can (or it is no phone build).
  * @param {Record<string, string | undefined>} env
  */
 export function phoneBuildProblem(env) {
   if (env.VITE_BLE_CENTRAL !== 'plugin') return null;
-  const value = env.VITE_FRAME_ACCESS_VALUE ?? '';
-  if (value === '') {
-    return 'A phone build (VITE_BLE_CENTRAL=plugin) needs VITE_FRAME_ACCESS_VALUE: the access value of 16 letters and digits that the frames expect in the "super" header of uploads.';
+  const problems = [];
+  for (const [name, form, formText, what] of PHONE_SETTINGS) {
+    const value = env[name] ?? '';
+    if (value === '') problems.push(`A phone build (VITE_BLE_CENTRAL=plugin) needs ${name}: ${what}, ${formText}.`);
+    else if (!form.test(value)) problems.push(`${name} must be ${formText} for a phone build.`);
   }
-  if (!ACCESS_VALUE.test(value)) return 'VITE_FRAME_ACCESS_VALUE must be 16 letters and digits for a phone build.';
-  return null;
+  return problems.length === 0 ? null : problems.join('\n');
 }
 
 /** @returns {import('vite').Plugin} */
