@@ -5,7 +5,7 @@ import { e2eWorkers } from './e2e/ports';
 // E2E_WORKERS workers at once, each against its own emulator and app address (e2e/ports.ts).
 export default defineConfig({
   test: {
-    include: ['e2e/**/*.spec.ts'],
+    include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/globalSetup.ts'],
     setupFiles: ['e2e/fileSetup.ts'],
