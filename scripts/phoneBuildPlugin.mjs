@@ -1,6 +1,7 @@
 // What a build for the phone (VITE_BLE_CENTRAL=plugin) needs of Vite besides the app's own folding
-// of `isPhoneBuild`: every setting it needs given to it (a phone build has no development value to
-// fall back on) and no source maps shipped, since they would carry the sources into the package.
+// of `isPhoneBuild` (which this plugin makes happen early enough): every setting it needs given to
+// it (a phone build has no development value to fall back on) and no source maps shipped, since
+// they would carry the sources into the package.
 import { loadEnv } from 'vite';
 
 /** The settings a phone build must be given: name, the form its value takes, and what it is. */
@@ -28,17 +29,39 @@ export function phoneBuildProblem(env) {
   return problems.length === 0 ? null : problems.join('\n');
 }
 
+// How the app's modules take the flag (`src/utils/phoneBuild.ts`).
+const FLAG_IMPORT = /^import \{ isPhoneBuild \} from '(?:\.\.?\/)+(?:utils\/)?phoneBuild';$/m;
+
+/**
+ * The flag's import in a module of the app turned into the flag's value, a constant of the module
+ * itself: a constant from another module folds only once the modules are bundled, too late to keep
+ * the modules that a branch the flag rules out would fetch later (the test hooks, the emulator's
+ * lines) from being built at all; a constant of the module folds while the module is read.
+ * @param {string} code
+ * @param {boolean} phone
+ */
+export function phoneFlagInlined(code, phone) {
+  return code.replace(FLAG_IMPORT, `const isPhoneBuild = ${phone};`);
+}
+
 /** @returns {import('vite').Plugin} */
 export function phoneBuild() {
+  let phone = false;
   return {
     name: 'lumivale-phone-build',
+    enforce: 'pre',
     config(config, { mode }) {
       const envDir = typeof config.envDir === 'string' ? config.envDir : (config.root ?? process.cwd());
       const env = { ...loadEnv(mode, envDir, 'VITE_'), ...process.env };
-      if (env.VITE_BLE_CENTRAL !== 'plugin') return;
+      phone = env.VITE_BLE_CENTRAL === 'plugin';
+      if (!phone) return;
       const problem = phoneBuildProblem(env);
       if (problem) throw new Error(problem);
       return { build: { sourcemap: false } };
+    },
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !FLAG_IMPORT.test(code)) return null;
+      return { code: phoneFlagInlined(code, phone), map: null };
     },
   };
 }
