@@ -1,5 +1,6 @@
-import { IonModal } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { IonModal } from '@ionic/react';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { lazyView, usePreloadSoon } from './lazyView';
 
 /** What a dialog's content receives: a way to close it with an optional result. */
 export type CloseDialog<T> = (result?: T) => void;
@@ -74,8 +75,13 @@ export function closeAllDialogs(): void {
   for (const e of [...entries]) close(e.id, undefined);
 }
 
+// The modal's code comes with the first dialog, or soon after start.
+const modal = lazyView<ComponentProps<typeof IonModal>>(() => import('./overlays').then((m) => m.IonModal), () => null);
+const overlays = [modal];
+
 /** Renders the open dialogs; one instance lives in the root view. */
 export function DialogHost() {
+  usePreloadSoon(overlays, 'the dialogs');
   const [, setTick] = useState(0);
   useEffect(() => {
     const l = () => setTick((t) => t + 1);
@@ -85,7 +91,7 @@ export function DialogHost() {
   return (
     <>
       {entries.map((e) => (
-        <IonModal
+        <modal.View
           key={e.id}
           isOpen
           ref={(el) => { if (el) modals.set(e.id, el); }}
@@ -97,7 +103,7 @@ export function DialogHost() {
           onDidDismiss={() => remove(e.id, undefined)}
         >
           {e.render((result) => close(e.id, result))}
-        </IonModal>
+        </modal.View>
       ))}
     </>
   );

@@ -1,9 +1,15 @@
-import { IonLoading, IonToast } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import type { IonLoading, IonToast } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { closeOutline } from 'ionicons/icons';
 import { TipsHelper, TipsType, type LoadingRequest, type ToastRequest } from '../utils/TipsHelper';
 import { toastAnchor } from './toastAnchor';
 import { onceAtNextFrame } from './useFramePacedView';
+import { lazyView, usePreloadSoon } from './lazyView';
+
+// The toast's and the loading dialog's code comes with the first one shown, or soon after start.
+const toastView = lazyView<ComponentProps<typeof IonToast>>(() => import('./overlays').then((m) => m.IonToast), () => null);
+const loadingView = lazyView<ComponentProps<typeof IonLoading>>(() => import('./overlays').then((m) => m.IonLoading), () => null);
+const overlays = [toastView, loadingView];
 
 /**
  * The message area of the app: shows the toasts of `TipsHelper` one after another in a full-width
@@ -11,6 +17,7 @@ import { onceAtNextFrame } from './useFramePacedView';
  * (modal; a tap outside or the back key closes them).
  */
 export function TipsHostView() {
+  usePreloadSoon(overlays, 'the messages');
   const [queue, setQueue] = useState<ToastRequest[]>([]);
   const [loadings, setLoadings] = useState<LoadingRequest[]>([]);
   const mounted = useRef(true);
@@ -52,7 +59,7 @@ export function TipsHostView() {
   return (
     <>
       {current && (
-        <IonToast
+        <toastView.View
           key={current.id}
           isOpen
           message={current.message}
@@ -67,7 +74,7 @@ export function TipsHostView() {
         />
       )}
       {loadings.map((l) => (
-        <IonLoading
+        <loadingView.View
           key={l.id}
           isOpen
           message={l.message || undefined}
