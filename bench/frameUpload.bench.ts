@@ -6,23 +6,25 @@
 //   upload: from the start of the upload (reading the file, building the form) to the frame's reply,
 //   frame:  the rest, until the frame's state shows the picture;
 // and the upload's throughput against a plain HTTP post of the same bytes to the same emulated
-// frame from the same page: the bytes are in the page (a Blob) before its clock starts, and its
-// form (one multipart part) is built inside the clock, as the app's is. Each send is followed by
-// its plain post, so the ratio is taken within each such pair and the median of the pairs'
+// frame from a page of the app's origin: the bytes are in the page (a Blob) before its clock
+// starts, and its form (one multipart part) is built inside the clock, as the app's is. Each side
+// runs in a browser launched for it alone; the sends go in pairs, one of each, and the pairs
+// alternate which goes first, so the ratio is taken within each pair and the median of the pairs'
 // ratios reported: a request of some 10 ms varies by a millisecond or two from one moment to the
-// next, and the drift between pairs then counts on neither side.
+// next, and the drift between pairs then counts on neither side. Every pair is printed (one
+// warm-up pair first; 15 pairs per size unless BENCH_RUNS says more, at least 15).
 //
 // Target: the app's upload at least 0.9 of the plain post's throughput at each size.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { defaultFrameAccessValue } from '../emulator/frames/firstGenLanRoutes';
 import type { Scenario } from '../emulator/scenario';
-import { median, root, startAppWithEmulator } from './benchApp';
+import { launchBenchBrowser, median, root, startAppWithEmulator } from './benchApp';
 import { cameraJpeg, grainyJpeg } from './cameraPicture';
 
-const runs = Number(process.env.BENCH_RUNS ?? 7);
+const runs = Math.max(15, Number(process.env.BENCH_RUNS ?? 15));
 const outDir = join(root, 'dist-bench-upload');
 /** One size measured: a frame of its own with the panel that gives it, and the photo picked. */
 interface Size { label: string; frameId: string; frameName: string; width: number; height: number; photo: () => Promise<Buffer> }
@@ -93,9 +95,10 @@ async function sendOnePicture(page: Page, controlUrl: string, frameId: string, p
 }
 
 /**
- * The same bytes posted plainly from the page to the same frame, after the same quiet time as the
- * app's upload had (so that both find the connection and the CORS pre-flight in the same state):
- * milliseconds of the post.
+ * The same bytes posted plainly to the same frame from a page of the app's origin (the frame's
+ * CORS answer is the same), after the same quiet time as the app's upload had, with the connection
+ * warmed as the app's page warms it (the picture is read from the frame first): milliseconds of
+ * the post.
  */
 let plainPosts = 0;
 async function plainPost(page: Page, lanAddress: string, path: string, bytes: number): Promise<number> {
@@ -118,6 +121,35 @@ async function plainPost(page: Page, lanAddress: string, path: string, bytes: nu
   }, { base: `http://${lanAddress}`, access: defaultFrameAccessValue, name: `plain-${plainPosts}.jpg` });
 }
 
+/** One send through the app, in a browser of its own: its control page opened, then the picture. */
+async function appSide(url: string, controlUrl: string, size: Size, picture: string): Promise<Run> {
+  const browser = await launchBenchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+    await context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.privacy_agreed', 'true');
+      document.addEventListener('pointerdown', () => { (window as unknown as { __tapAt: number }).__tapAt = performance.now(); }, true);
+    });
+    const page = await context.newPage();
+    await openControlPage(page, url, size.frameName);
+    return await sendOnePicture(page, controlUrl, size.frameId, picture);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** One plain post, in a browser of its own, of the bytes the app's last send left on the frame. */
+async function plainSide(url: string, lanAddress: string, last: Run): Promise<number> {
+  const browser = await launchBenchBrowser();
+  try {
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(`${url}/favicon.svg`);
+    return await plainPost(page, lanAddress, last.path, last.bytes);
+  } finally {
+    await browser.close();
+  }
+}
+
 interface Result { size: Size; measured: Run[]; plain: number[] }
 
 async function main(): Promise<void> {
@@ -129,36 +161,33 @@ async function main(): Promise<void> {
     writeFileSync(picture, await s.photo());
     return picture;
   }));
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
   const results: Result[] = [];
   try {
     for (const [k, size] of sizes.entries()) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
-      await context.addInitScript(() => {
-        localStorage.setItem('CapacitorStorage.privacy_agreed', 'true');
-        document.addEventListener('pointerdown', () => { (window as unknown as { __tapAt: number }).__tapAt = performance.now(); }, true);
-      });
-      const page = await context.newPage();
-      await openControlPage(page, url, size.frameName);
       const lanAddress = (await (await fetch(`${controlUrl}/control/frames/${size.frameId}`)).json() as { lanAddress: string }).lanAddress;
-      console.log(`Frame ${size.frameName} at ${lanAddress}, panel ${size.width} × ${size.height}: one warm-up and ${runs} sends...`);
+      console.log(`Frame ${size.frameName} at ${lanAddress}, panel ${size.width} × ${size.height}: a warm-up send, then ${runs} pairs, alternating which side goes first...`);
       const result: Result = { size, measured: [], plain: [] };
-      for (let i = 0; i < 1 + runs; i++) {
-        const r = await sendOnePicture(page, controlUrl, size.frameId, pictures[k]!);
-        if (i > 0) {
-          result.measured.push(r);
-          result.plain.push(await plainPost(page, lanAddress, r.path, r.bytes));
-          await page.waitForTimeout(2_500);
+      // The warm-up leaves the picture on the frame that the first plain post sends again.
+      let last = await appSide(url, controlUrl, size, pictures[k]!);
+      for (let i = 1; i <= runs; i++) {
+        const appFirst = i % 2 === 1;
+        let plain: number;
+        let sent: Run;
+        if (appFirst) {
+          sent = await appSide(url, controlUrl, size, pictures[k]!);
+          plain = await plainSide(url, lanAddress, sent);
+        } else {
+          plain = await plainSide(url, lanAddress, last);
+          sent = await appSide(url, controlUrl, size, pictures[k]!);
         }
+        last = sent;
+        result.measured.push(sent);
+        result.plain.push(plain);
+        console.log(`  pair ${String(i).padStart(2)} (${appFirst ? 'app first  ' : 'plain first'}): app upload ${sent.upload.toFixed(1)} ms, plain post ${plain.toFixed(1)} ms, ratio ${(plain / sent.upload).toFixed(2)}`);
       }
       results.push(result);
-      await context.close();
     }
   } finally {
-    await browser.close();
     server.close();
     await emulator.stop();
   }
@@ -177,7 +206,6 @@ async function main(): Promise<void> {
     console.log(`${size.label}, panel ${size.width} × ${size.height}: OK to the frame showing it (median of ${runs}) ${ms(median(measured.map((r) => r.editor + r.upload + r.frame)))}`);
     console.log(`  editor ${ms(editor)}, upload ${ms(upload)}, frame ${ms(frame)}`);
     console.log(`  upload of ${(bytes / 1024).toFixed(0)} KiB: app ${ms(upload)} (${rate(bytes, upload)}), plain post ${ms(plainMs)} (${rate(bytes, plainMs)})`);
-    console.log(`  runs: app ${measured.map((r) => r.upload.toFixed(1)).join(', ')} ms; plain ${plain.map((x) => x.toFixed(1)).join(', ')} ms`);
     console.log(`  throughput ratio app / plain (median of the pairs' ratios): ${ratio.toFixed(2)} (target at least 0.90: ${ratio >= 0.9 ? 'met' : 'NOT met'})`);
   }
   console.log(`\nTarget (the app's upload at least 0.9 of a plain post at each size): ${met ? 'met' : 'NOT met'}`);
