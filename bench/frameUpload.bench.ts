@@ -6,9 +6,10 @@
 //   upload: from the start of the upload (reading the file, building the form) to the frame's reply,
 //   frame:  the rest, until the frame's state shows the picture;
 // and the upload's throughput against a plain HTTP post of the same bytes to the same emulated
-// frame from a page of the app's origin: the bytes are in the page (a Blob) before its clock
-// starts, and its form (one multipart part) is built inside the clock, as the app's is. Each side
-// runs in a browser launched for it alone; the sends go in pairs, one of each, and the pairs
+// frame from the same page (the frame's control page, open and connected): the bytes are in the
+// page (a Blob) before its clock starts, and its form (one multipart part) is built inside the
+// clock, as the app's is. Each side runs in a browser launched for it alone, its control page
+// opened the same way; the sends go in pairs, one of each, and the pairs
 // alternate which goes first, so the ratio is taken within each pair and the median of the pairs'
 // ratios reported: a request of some 10 ms varies by a millisecond or two from one moment to the
 // next, and the drift between pairs then counts on neither side. Every pair is printed (one
@@ -95,10 +96,9 @@ async function sendOnePicture(page: Page, controlUrl: string, frameId: string, p
 }
 
 /**
- * The same bytes posted plainly to the same frame from a page of the app's origin (the frame's
- * CORS answer is the same), after the same quiet time as the app's upload had, with the connection
- * warmed as the app's page warms it (the picture is read from the frame first): milliseconds of
- * the post.
+ * The same bytes posted plainly to the same frame from the same page, after the same quiet time as
+ * the app's upload had (the picture is read from the frame first, so that both find the
+ * connection and the CORS pre-flight in the same state): milliseconds of the post.
  */
 let plainPosts = 0;
 async function plainPost(page: Page, lanAddress: string, path: string, bytes: number): Promise<number> {
@@ -121,8 +121,8 @@ async function plainPost(page: Page, lanAddress: string, path: string, bytes: nu
   }, { base: `http://${lanAddress}`, access: defaultFrameAccessValue, name: `plain-${plainPosts}.jpg` });
 }
 
-/** One send through the app, in a browser of its own: its control page opened, then the picture. */
-async function appSide(url: string, controlUrl: string, size: Size, picture: string): Promise<Run> {
+/** `work` on the frame's control page, opened in a browser launched for it alone. */
+async function onControlPage<T>(url: string, size: Size, work: (page: Page) => Promise<T>): Promise<T> {
   const browser = await launchBenchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
@@ -132,23 +132,19 @@ async function appSide(url: string, controlUrl: string, size: Size, picture: str
     });
     const page = await context.newPage();
     await openControlPage(page, url, size.frameName);
-    return await sendOnePicture(page, controlUrl, size.frameId, picture);
+    return await work(page);
   } finally {
     await browser.close();
   }
 }
 
-/** One plain post, in a browser of its own, of the bytes the app's last send left on the frame. */
-async function plainSide(url: string, lanAddress: string, last: Run): Promise<number> {
-  const browser = await launchBenchBrowser();
-  try {
-    const page = await (await browser.newContext()).newPage();
-    await page.goto(`${url}/favicon.svg`);
-    return await plainPost(page, lanAddress, last.path, last.bytes);
-  } finally {
-    await browser.close();
-  }
-}
+/** One send through the app. */
+const appSide = (url: string, controlUrl: string, size: Size, picture: string) =>
+  onControlPage(url, size, (page) => sendOnePicture(page, controlUrl, size.frameId, picture));
+
+/** One plain post of the bytes the app's last send left on the frame. */
+const plainSide = (url: string, size: Size, lanAddress: string, last: Run) =>
+  onControlPage(url, size, (page) => plainPost(page, lanAddress, last.path, last.bytes));
 
 interface Result { size: Size; measured: Run[]; plain: number[] }
 
@@ -175,9 +171,9 @@ async function main(): Promise<void> {
         let sent: Run;
         if (appFirst) {
           sent = await appSide(url, controlUrl, size, pictures[k]!);
-          plain = await plainSide(url, lanAddress, sent);
+          plain = await plainSide(url, size, lanAddress, sent);
         } else {
-          plain = await plainSide(url, lanAddress, last);
+          plain = await plainSide(url, size, lanAddress, last);
           sent = await appSide(url, controlUrl, size, pictures[k]!);
         }
         last = sent;
