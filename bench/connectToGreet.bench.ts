@@ -55,7 +55,7 @@ async function main(): Promise<void> {
   const browser = await launchBenchBrowser();
   const taken: number[] = [];
   try {
-    console.log(`Tapping ${frameName} in discovery until its greeting: one warm-up and ${runs} runs, each in a fresh browser context...`);
+    console.log(`Tapping ${frameName} in discovery until the greeting that answers getInfo: one warm-up and ${runs} runs, each in a fresh browser context...`);
     for (let i = 0; i < 1 + runs; i++) {
       await fetch(`${controlUrl}/control/reset`, { method: 'POST' });
       const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
@@ -87,7 +87,7 @@ async function main(): Promise<void> {
   const target = waits * 1.1;
   const m = median(taken);
   console.log(`Runs: ${taken.map((t) => t.toFixed(0)).join(', ')} ms`);
-  console.log(`Tap to greeting: median ${m.toFixed(0)} ms; target at most ${target.toFixed(0)} ms (the link's waits ${waits} ms + 10 %): ${m <= target ? 'met' : 'NOT met'}`);
+  console.log(`Tap to the greeting that answers getInfo: median ${m.toFixed(0)} ms, ${(m / waits).toFixed(3)}× the link's waits (${waits} ms); target at most 1.10× (${target.toFixed(0)} ms): ${m <= target ? 'met' : 'NOT met'}`);
 }
 
 main().then(() => process.exit(0), (e: unknown) => { console.error(e); process.exit(1); });
