@@ -8,6 +8,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { addressSettings, portsFrom, type AppPorts } from '../scripts/appPorts.mjs';
 import { startEmulator } from '../emulator/Emulator';
+import { PROBE_PORT, probeHostOf } from '../emulator/probe/ProbeServer';
 import type { Scenario } from '../emulator/scenario';
 
 import { serveBuild } from '../scripts/serveBuild';
@@ -39,14 +40,18 @@ export function buildApp(outDir: string, settings: Record<string, string>): void
 /**
  * The app built for the benchmark's fixed ports (so that BENCH_SKIP_BUILD can reuse a build that
  * names them), served, and the emulator with the scenario, whose control port serves the browser
- * only from the app's address.
+ * only from the app's address and whose probe server keeps the frames' port on its own loopback
+ * address, as `npm start`'s does.
  */
 export async function startAppWithEmulator(outDir: string, scenario: Scenario) {
   const ports = benchPorts();
   const controlUrl = `http://127.0.0.1:${ports.emulator}`;
   buildApp(outDir, addressSettings(ports));
   const { server, url } = await serveBuild(outDir, ports.app);
-  const emulator = await startEmulator({ controlPort: ports.emulator, cloudPort: ports.cloud, asrPort: ports.asr, host: '127.0.0.1', scenario, appOrigins: [new URL(url).origin] });
+  const emulator = await startEmulator({
+    controlPort: ports.emulator, cloudPort: ports.cloud, asrPort: ports.asr, host: '127.0.0.1', scenario, appOrigins: [new URL(url).origin],
+    probe: { host: probeHostOf(ports.emulator), port: PROBE_PORT },
+  });
   return { controlUrl, server, url, emulator };
 }
 

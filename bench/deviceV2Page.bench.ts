@@ -24,7 +24,8 @@ import { PlatformBleAdapter } from '../src/service/ble/PlatformBleAdapter';
 import { DeviceV2HttpService } from '../src/service/DeviceV2HttpService';
 import { DeviceV2Controller, HTTP_BOOTSTRAP_WAIT_MS } from '../src/pages/DeviceV2Controller';
 import { clock } from '../src/utils/clock';
-import { median } from './benchApp';
+import { waitUntilAnswering } from '../scripts/supervise.mjs';
+import { benchPorts, median } from './benchApp';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const quiet = () => { /* the benchmark prints its own table */ };
@@ -67,17 +68,18 @@ async function openOnce(world: EmulatorWorld): Promise<OpenRun> {
   };
 }
 
-/** The emulator in a process of its own; its control URL and its stop. */
-async function emulatorProcess(port: number): Promise<{ url: string; stop(): void }> {
+/** The emulator in a process of its own, on the benchmarks' ports; its control URL and its stop. */
+async function emulatorProcess(): Promise<{ url: string; stop(): void }> {
+  const ports = benchPorts();
   const child = spawn('npx', ['tsx', 'emulator/main.ts'], {
-    env: { ...process.env, EMULATOR_PORT: String(port), CLOUD_PORT: String(port + 1) }, stdio: ['ignore', 'pipe', 'inherit'], detached: true,
+    env: { ...process.env, EMULATOR_PORT: String(ports.emulator), CLOUD_PORT: String(ports.cloud), ASR_PORT: String(ports.asr) },
+    stdio: ['ignore', 'pipe', 'inherit'], detached: true,
   });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 200; i++) {
-    try { if ((await fetch(`${url}/control/state`)).ok) break; } catch { /* not up yet */ }
-    await delay(100);
-  }
-  return { url, stop: () => { try { process.kill(-child.pid!, 'SIGTERM'); } catch { /* gone already */ } } };
+  const url = `http://127.0.0.1:${ports.emulator}`;
+  const stop = () => { try { process.kill(-child.pid!, 'SIGTERM'); } catch { /* gone already */ } };
+  const silent = await waitUntilAnswering([{ name: `the emulator at ${url}`, url: `${url}/control/state` }], 20_000);
+  if (silent.length > 0) { stop(); throw new Error(`No answer within 20 s from ${silent.join(', ')}`); }
+  return { url, stop };
 }
 
 const memoryNow = () => { const m = process.memoryUsage(); return m.arrayBuffers + m.external; };
@@ -101,8 +103,7 @@ async function main(): Promise<void> {
   console.table({ 'BLE connect': ms(m('connect')), 'first valid address': ms(m('address')), 'bootstrap wait': ms(m('wait')), 'status reply': ms(m('status')), total: ms(m('total')) });
   console.log(`Open to LAN status: median ${ms(m('total'))}; target at most ${ms(target)} (the page's waits ${ms(waits)} + 10 %): ${m('total') <= target ? 'met' : 'NOT met'}`);
 
-  const port = Number(process.env.BENCH_PORT_BASE ?? 9480);
-  const emulator = await emulatorProcess(port);
+  const emulator = await emulatorProcess();
   try {
     const lan = ((await (await fetch(`${emulator.url}/control/frames/v2`)).json()) as { lanAddress: string }).lanAddress;
     const image = firmwareImage('2.1.3', 4 * 1024 * 1024);

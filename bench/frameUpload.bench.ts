@@ -6,23 +6,26 @@
 //   upload: from the start of the upload (reading the file, building the form) to the frame's reply,
 //   frame:  the rest, until the frame's state shows the picture;
 // and the upload's throughput against a plain HTTP post of the same bytes to the same emulated
-// frame from the same page: the bytes are in the page (a Blob) before its clock starts, and its
-// form (one multipart part) is built inside the clock, as the app's is. Each send is followed by
-// its plain post, so the ratio is taken within each such pair and the median of the pairs'
+// frame from the same page (the frame's control page, open and connected): the bytes are in the
+// page (a Blob) before its clock starts, and its form (one multipart part) is built inside the
+// clock, as the app's is. Each side runs in a browser launched for it alone, its control page
+// opened the same way; the sends go in pairs, one of each, and the pairs
+// alternate which goes first, so the ratio is taken within each pair and the median of the pairs'
 // ratios reported: a request of some 10 ms varies by a millisecond or two from one moment to the
-// next, and the drift between pairs then counts on neither side.
+// next, and the drift between pairs then counts on neither side. Every pair is printed (one
+// warm-up pair first; 15 pairs per size unless BENCH_RUNS says more, at least 15).
 //
 // Target: the app's upload at least 0.9 of the plain post's throughput at each size.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { defaultFrameAccessValue } from '../emulator/frames/firstGenLanRoutes';
 import type { Scenario } from '../emulator/scenario';
-import { median, root, startAppWithEmulator } from './benchApp';
+import { launchBenchBrowser, median, root, startAppWithEmulator } from './benchApp';
 import { cameraJpeg, grainyJpeg } from './cameraPicture';
 
-const runs = Number(process.env.BENCH_RUNS ?? 7);
+const runs = Math.max(15, Number(process.env.BENCH_RUNS ?? 15));
 const outDir = join(root, 'dist-bench-upload');
 /** One size measured: a frame of its own with the panel that gives it, and the photo picked. */
 interface Size { label: string; frameId: string; frameName: string; width: number; height: number; photo: () => Promise<Buffer> }
@@ -93,9 +96,9 @@ async function sendOnePicture(page: Page, controlUrl: string, frameId: string, p
 }
 
 /**
- * The same bytes posted plainly from the page to the same frame, after the same quiet time as the
- * app's upload had (so that both find the connection and the CORS pre-flight in the same state):
- * milliseconds of the post.
+ * The same bytes posted plainly to the same frame from the same page, after the same quiet time as
+ * the app's upload had (the picture is read from the frame first, so that both find the
+ * connection and the CORS pre-flight in the same state): milliseconds of the post.
  */
 let plainPosts = 0;
 async function plainPost(page: Page, lanAddress: string, path: string, bytes: number): Promise<number> {
@@ -118,6 +121,31 @@ async function plainPost(page: Page, lanAddress: string, path: string, bytes: nu
   }, { base: `http://${lanAddress}`, access: defaultFrameAccessValue, name: `plain-${plainPosts}.jpg` });
 }
 
+/** `work` on the frame's control page, opened in a browser launched for it alone. */
+async function onControlPage<T>(url: string, size: Size, work: (page: Page) => Promise<T>): Promise<T> {
+  const browser = await launchBenchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+    await context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.privacy_agreed', 'true');
+      document.addEventListener('pointerdown', () => { (window as unknown as { __tapAt: number }).__tapAt = performance.now(); }, true);
+    });
+    const page = await context.newPage();
+    await openControlPage(page, url, size.frameName);
+    return await work(page);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** One send through the app. */
+const appSide = (url: string, controlUrl: string, size: Size, picture: string) =>
+  onControlPage(url, size, (page) => sendOnePicture(page, controlUrl, size.frameId, picture));
+
+/** One plain post of the bytes the app's last send left on the frame. */
+const plainSide = (url: string, size: Size, lanAddress: string, last: Run) =>
+  onControlPage(url, size, (page) => plainPost(page, lanAddress, last.path, last.bytes));
+
 interface Result { size: Size; measured: Run[]; plain: number[] }
 
 async function main(): Promise<void> {
@@ -129,36 +157,33 @@ async function main(): Promise<void> {
     writeFileSync(picture, await s.photo());
     return picture;
   }));
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
   const results: Result[] = [];
   try {
     for (const [k, size] of sizes.entries()) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
-      await context.addInitScript(() => {
-        localStorage.setItem('CapacitorStorage.privacy_agreed', 'true');
-        document.addEventListener('pointerdown', () => { (window as unknown as { __tapAt: number }).__tapAt = performance.now(); }, true);
-      });
-      const page = await context.newPage();
-      await openControlPage(page, url, size.frameName);
       const lanAddress = (await (await fetch(`${controlUrl}/control/frames/${size.frameId}`)).json() as { lanAddress: string }).lanAddress;
-      console.log(`Frame ${size.frameName} at ${lanAddress}, panel ${size.width} × ${size.height}: one warm-up and ${runs} sends...`);
+      console.log(`Frame ${size.frameName} at ${lanAddress}, panel ${size.width} × ${size.height}: a warm-up send, then ${runs} pairs, alternating which side goes first...`);
       const result: Result = { size, measured: [], plain: [] };
-      for (let i = 0; i < 1 + runs; i++) {
-        const r = await sendOnePicture(page, controlUrl, size.frameId, pictures[k]!);
-        if (i > 0) {
-          result.measured.push(r);
-          result.plain.push(await plainPost(page, lanAddress, r.path, r.bytes));
-          await page.waitForTimeout(2_500);
+      // The warm-up leaves the picture on the frame that the first plain post sends again.
+      let last = await appSide(url, controlUrl, size, pictures[k]!);
+      for (let i = 1; i <= runs; i++) {
+        const appFirst = i % 2 === 1;
+        let plain: number;
+        let sent: Run;
+        if (appFirst) {
+          sent = await appSide(url, controlUrl, size, pictures[k]!);
+          plain = await plainSide(url, size, lanAddress, sent);
+        } else {
+          plain = await plainSide(url, size, lanAddress, last);
+          sent = await appSide(url, controlUrl, size, pictures[k]!);
         }
+        last = sent;
+        result.measured.push(sent);
+        result.plain.push(plain);
+        console.log(`  pair ${String(i).padStart(2)} (${appFirst ? 'app first  ' : 'plain first'}): app upload ${sent.upload.toFixed(1)} ms, plain post ${plain.toFixed(1)} ms, ratio ${(plain / sent.upload).toFixed(2)}`);
       }
       results.push(result);
-      await context.close();
     }
   } finally {
-    await browser.close();
     server.close();
     await emulator.stop();
   }
@@ -177,7 +202,6 @@ async function main(): Promise<void> {
     console.log(`${size.label}, panel ${size.width} × ${size.height}: OK to the frame showing it (median of ${runs}) ${ms(median(measured.map((r) => r.editor + r.upload + r.frame)))}`);
     console.log(`  editor ${ms(editor)}, upload ${ms(upload)}, frame ${ms(frame)}`);
     console.log(`  upload of ${(bytes / 1024).toFixed(0)} KiB: app ${ms(upload)} (${rate(bytes, upload)}), plain post ${ms(plainMs)} (${rate(bytes, plainMs)})`);
-    console.log(`  runs: app ${measured.map((r) => r.upload.toFixed(1)).join(', ')} ms; plain ${plain.map((x) => x.toFixed(1)).join(', ')} ms`);
     console.log(`  throughput ratio app / plain (median of the pairs' ratios): ${ratio.toFixed(2)} (target at least 0.90: ${ratio >= 0.9 ? 'met' : 'NOT met'})`);
   }
   console.log(`\nTarget (the app's upload at least 0.9 of a plain post at each size): ${met ? 'met' : 'NOT met'}`);

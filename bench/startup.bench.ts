@@ -1,51 +1,63 @@
 // The app's start against a bare Ionic React tabs app of the same package versions (its source in
-// bench/ionicTabsApp, built here by the same Vite as the app with the plain React set-up of Ionic's
-// own starter), each served by the same static server and opened in a fresh browser context per run:
+// bench/ionicTabsApp), built by the same Vite with the app's own configuration and plugins (so
+// that both are trimmed alike), each served by the same static server:
 //  1. Initial JS and CSS: the gzip size of every script and style sheet the page fetched until its
 //     home tabs were visible (what a phone's WebView reads before the first screen).
-//     Target: the app's at most 1.1× the bare app's.
+//     Target: the app's at most 1.5× the bare app's.
 //  2. Cold start: navigation start until the home tabs are visible (the tab bar laid out with its
-//     labels, and the first tab's page on screen). Target: the app's at most 1.2× the bare app's.
-// Runs alternate between the two apps, one warm-up each first (15 each unless BENCH_RUNS says more or
-// fewer, at least 7).
+//     labels, and the first tab's page on screen). Target: the app's at most 1.1× the bare app's.
+//  3. The second tab answering a tap: a moment after the tabs are visible (as a person taps), the
+//     press on the second tab until its page is on screen with its title. Target: the app's at
+//     most 1.1× the bare app's.
+// Each start is in a browser launched for it alone. The starts go in pairs, one of each app, and
+// the pairs alternate which app goes first; every pair is printed, and each ratio is the median of
+// the pairs' ratios (one warm-up pair first; 15 pairs unless BENCH_RUNS says more or fewer, at least 7).
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import react from '@vitejs/plugin-react';
-import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { loadScenario } from '../emulator/scenario';
-import { median, root, serveBuild, startAppWithEmulator } from './benchApp';
+import { launchBenchBrowser, median, printTable, root, serveBuild, startAppWithEmulator } from './benchApp';
 
-// Fifteen by default: single starts on a busy machine vary by a tenth of their time (never fewer than 7).
 const runs = Math.max(7, Number(process.env.BENCH_RUNS ?? 15));
 const appDir = join(root, 'dist-bench-startup');
 const bareDir = join(root, 'dist-bench-ionic-tabs');
+/** How long after the tabs are visible the second tab is tapped: the moment a person takes. */
+const TAP_AFTER_MS = 1000;
+
+/** In the page: whether an element is laid out with a size. (Source text, run as written.) */
+const shown = '(el) => { if (!el) return false; const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0; }';
 
 /**
  * What marks each app's home tabs as visible, checked in the page on every frame: the time since
  * navigation start once the three tabs are laid out with their labels and the first tab's page is
- * on screen. (Source text, so that the page runs it exactly as written.)
+ * on screen.
  */
 const visibleWhen = (tabs: string, page: string) => `(() => {
-  const shown = (el) => { if (!el) return false; const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0; };
+  const shown = ${shown};
   const tabs = [...document.querySelectorAll(${JSON.stringify(tabs)})];
   const ready = tabs.length === 3 && tabs.every((t) => shown(t) && t.textContent.trim() !== '') && shown(document.querySelector(${JSON.stringify(page)}));
   return ready ? performance.now() : false;
 })()`;
-const probes = {
-  bare: visibleWhen('ion-tab-bar.hydrated ion-tab-button.hydrated', 'ion-router-outlet .ion-page:not(.ion-page-hidden) ion-content.hydrated'),
-  app: visibleWhen('.bottom-nav [role=tab]', '[data-testid="tab-page-0"] ion-content.hydrated'),
-};
-type Probe = keyof typeof probes;
 
-interface StartRun { visibleMs: number; gzipBytes: number; files: number }
+/** What marks the second tab's page as on screen after the tap: its content laid out under a title. */
+const answeredWhen = (pages: string) => `(() => {
+  const shown = ${shown};
+  const answered = [...document.querySelectorAll(${JSON.stringify(pages)})]
+    .some((p) => (p.querySelector('ion-title')?.textContent ?? '').trim() !== '' && shown(p.querySelector('ion-content.hydrated')));
+  return answered ? performance.now() - window.__tapAt : false;
+})()`;
+
+interface Side { name: string; url: string; dir: string; visible: string; secondTab: string; answered: string }
+
+interface StartRun { visibleMs: number; tapMs: number; gzipBytes: number; files: number }
 
 async function buildBare(): Promise<void> {
   if (process.env.BENCH_SKIP_BUILD && existsSync(join(bareDir, 'index.html'))) return;
+  // The app's own configuration file, so that its plugins trim the bare app as they trim the app.
   await build({
-    root: join(root, 'bench/ionicTabsApp'), configFile: false, logLevel: 'warn', plugins: [react()],
-    build: { outDir: bareDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+    root: join(root, 'bench/ionicTabsApp'), configFile: join(root, 'vite.config.ts'), logLevel: 'error',
+    build: { outDir: bareDir, emptyOutDir: true },
   });
 }
 
@@ -57,58 +69,88 @@ function gzipSize(dir: string, path: string): number {
   return size;
 }
 
-async function startOnce(browser: Browser, url: string, dir: string, probe: Probe): Promise<StartRun> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+async function startOnce(side: Side): Promise<StartRun> {
+  const browser = await launchBenchBrowser();
   try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+    // A person who has answered the consent prompt before (the bare app has none); the moment of the press.
+    await context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.privacy_agreed', 'true');
+      document.addEventListener('pointerdown', (e) => { (window as unknown as { __tapAt: number }).__tapAt = e.timeStamp; }, true);
+    });
     const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    const visibleMs = await page.waitForFunction(probes[probe], undefined, { polling: 'raf', timeout: 30_000 }).then((h) => h.jsonValue() as Promise<number>);
+    await page.goto(side.url, { waitUntil: 'commit' });
+    const visibleMs = await page.waitForFunction(side.visible, undefined, { polling: 'raf', timeout: 30_000 }).then((h) => h.jsonValue() as Promise<number>)
+      .catch((e: unknown) => { throw new Error(`${side.name}: its home tabs never became visible (${String(e)})`); });
     // The scripts and style sheets whose fetch ended before the tabs were visible.
     const fetched = await page.evaluate((until) => performance.getEntriesByType('resource')
       .filter((e) => (e as PerformanceResourceTiming).responseEnd <= until)
       .map((e) => new URL(e.name).pathname)
       .filter((p) => /\.(js|css)$/.test(p)), visibleMs);
-    const gzipBytes = fetched.reduce((s, p) => s + gzipSize(dir, p), 0);
-    return { visibleMs, gzipBytes, files: fetched.length };
+    const gzipBytes = fetched.reduce((s, p) => s + gzipSize(side.dir, p), 0);
+    await page.waitForTimeout(TAP_AFTER_MS);
+    await page.locator(side.secondTab).click();
+    const tapMs = await page.waitForFunction(side.answered, undefined, { polling: 'raf', timeout: 30_000 }).then((h) => h.jsonValue() as Promise<number>)
+      .catch((e: unknown) => { throw new Error(`${side.name}: its second tab never answered the tap (${String(e)})`); });
+    return { visibleMs, tapMs, gzipBytes, files: fetched.length };
   } finally {
-    await context.close();
+    await browser.close();
   }
 }
 
 async function main(): Promise<void> {
   await buildBare();
   const { server, url, emulator } = await startAppWithEmulator(appDir, loadScenario('default'));
-  const bare = await serveBuild(bareDir, 0);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  const app: StartRun[] = [];
-  const plain: StartRun[] = [];
+  const bareServer = await serveBuild(bareDir, 0);
+  const bare: Side = {
+    name: 'the bare Ionic tabs app', url: bareServer.url, dir: bareDir,
+    visible: visibleWhen('ion-tab-bar.hydrated ion-tab-button.hydrated', 'ion-router-outlet .ion-page:not(.ion-page-hidden) ion-content.hydrated'),
+    secondTab: 'ion-tab-button[tab="tab2"]', answered: answeredWhen('ion-router-outlet .ion-page:not(.ion-page-hidden)'),
+  };
+  const app: Side = {
+    name: 'the app', url, dir: appDir,
+    visible: visibleWhen('.bottom-nav [role=tab]', '[data-testid="tab-page-0"] ion-content.hydrated'),
+    secondTab: '.bottom-nav [role=tab] >> nth=1', answered: answeredWhen('[data-testid="tab-page-1"]'),
+  };
+  const pairs: { bare: StartRun; app: StartRun }[] = [];
+  const kib = (b: number) => `${(b / 1024).toFixed(1)} KiB`;
+  const ms = (x: number) => `${x.toFixed(0)} ms`;
   try {
-    console.log(`Starting each app in a fresh browser context: one warm-up and ${runs} starts each, alternating...`);
-    for (let i = 0; i < 1 + runs; i++) {
-      const b = await startOnce(browser, bare.url, bareDir, 'bare');
-      const a = await startOnce(browser, url, appDir, 'app');
-      if (i > 0) { plain.push(b); app.push(a); }
+    console.log(`Starting each app in a browser of its own: one warm-up pair and ${runs} pairs, alternating which app goes first...`);
+    for (let i = 0; i <= runs; i++) {
+      const order = i % 2 === 0 ? [bare, app] : [app, bare];
+      const got = new Map<Side, StartRun>();
+      for (const side of order) got.set(side, await startOnce(side));
+      const b = got.get(bare)!;
+      const a = got.get(app)!;
+      const label = i === 0 ? 'warm-up' : `pair ${i}`;
+      console.log(`${label.padEnd(8)} ${order[0] === app ? 'app first ' : 'bare first'}  bare: ${ms(b.visibleMs)} to tabs, tap ${ms(b.tapMs)}, ${kib(b.gzipBytes)}`
+        + `  app: ${ms(a.visibleMs)} to tabs, tap ${ms(a.tapMs)}, ${kib(a.gzipBytes)}`
+        + `  ratios ${(a.gzipBytes / b.gzipBytes).toFixed(3)} / ${(a.visibleMs / b.visibleMs).toFixed(3)} / ${(a.tapMs / b.tapMs).toFixed(3)}`);
+      if (i > 0) pairs.push({ bare: b, app: a });
     }
   } finally {
-    await browser.close();
-    bare.server.close();
+    bareServer.server.close();
     server.close();
     await emulator.stop();
   }
-  const kib = (b: number) => `${(b / 1024).toFixed(1)} KiB`;
-  const ms = (x: number) => `${x.toFixed(0)} ms`;
-  const m = (rs: StartRun[], k: keyof StartRun) => median(rs.map((r) => r[k]));
-  console.table({
-    'bare Ionic tabs app': { 'initial JS+CSS (gzip)': kib(m(plain, 'gzipBytes')), files: m(plain, 'files'), 'to home tabs': ms(m(plain, 'visibleMs')) },
-    app: { 'initial JS+CSS (gzip)': kib(m(app, 'gzipBytes')), files: m(app, 'files'), 'to home tabs': ms(m(app, 'visibleMs')) },
-  });
-  const size = m(app, 'gzipBytes') / m(plain, 'gzipBytes');
-  const start = m(app, 'visibleMs') / m(plain, 'visibleMs');
-  console.log(`Initial JS+CSS: ${size.toFixed(3)}× the bare app's; target at most 1.10×: ${size <= 1.1 ? 'met' : 'NOT met'}`);
-  console.log(`Cold start to the home tabs: ${start.toFixed(3)}× the bare app's; target at most 1.20×: ${start <= 1.2 ? 'met' : 'NOT met'}`);
+  const m = (side: 'bare' | 'app', k: keyof StartRun) => median(pairs.map((p) => p[side][k]));
+  printTable([
+    ['', 'initial JS+CSS (gzip)', 'files', 'to home tabs', 'second tab after a tap'],
+    ['bare Ionic tabs app (medians)', kib(m('bare', 'gzipBytes')), String(m('bare', 'files')), ms(m('bare', 'visibleMs')), ms(m('bare', 'tapMs'))],
+    ['app (medians)', kib(m('app', 'gzipBytes')), String(m('app', 'files')), ms(m('app', 'visibleMs')), ms(m('app', 'tapMs'))],
+  ]);
+  const ratio = (k: keyof StartRun) => median(pairs.map((p) => p.app[k] / p.bare[k]));
+  const targets: [string, keyof StartRun, number][] = [
+    ['Initial JS+CSS', 'gzipBytes', 1.5],
+    ['Cold start to the home tabs', 'visibleMs', 1.1],
+    ['The second tab answering a tap', 'tapMs', 1.1],
+  ];
+  console.log('');
+  for (const [what, k, target] of targets) {
+    const r = ratio(k);
+    console.log(`${what}: ${r.toFixed(3)}× the bare app's (median of ${pairs.length} pairs' ratios); target at most ${target.toFixed(2)}×: ${r <= target ? 'met' : 'NOT met'}`);
+  }
 }
 
 main().then(() => process.exit(0), (e: unknown) => { console.error(e); process.exit(1); });

@@ -38,11 +38,5 @@ export function e2ePorts(env: Record<string, string | undefined> = process.env) 
   return { ...ports, outDir: env.E2E_OUT_DIR ?? `dist-e2e-${workerPorts(0, env).app}` };
 }
 
-/**
- * The loopback address of the connection-test probe server of the emulator on this port. The app
- * probes a frame on port 8088 whatever its address, so each emulator of each run (whatever its
- * E2E_PORT_BASE) answers on 127.<port high byte>.<port low byte>.1, never on 127.0.0.1.
- */
-export function probeHostOf(emulatorPort: number): string {
-  return `127.${(emulatorPort >> 8) & 0xff}.${emulatorPort & 0xff}.1`;
-}
+// The probe server of each worker's emulator keeps port 8088 on a loopback address of its own.
+export { probeHostOf } from '../emulator/probe/ProbeServer';

@@ -3,14 +3,14 @@
 // (port 7001), the speech-recognition stand-in (port 7002) and each frame's LAN server on a port of its own.
 // EMULATOR_SCENARIO names a scenario of emulator/scenarios; EMULATOR_LOG=1 prints the radio's traffic.
 import { startEmulator } from './Emulator';
-import { PROBE_PORT } from './probe/ProbeServer';
+import { PROBE_PORT, probeHostOf } from './probe/ProbeServer';
 
 const controlPort = Number(process.env.EMULATOR_PORT ?? 7100);
 const cloudPort = Number(process.env.CLOUD_PORT ?? 7001);
 const asrPort = Number(process.env.ASR_PORT ?? 7002);
-// The connection test's probe server: 127.0.0.1:8088 unless told otherwise (parallel test runs
-// give each emulator a loopback address of its own).
-const probe = { host: process.env.PROBE_HOST ?? '127.0.0.1', port: Number(process.env.PROBE_PORT ?? PROBE_PORT) };
+// The connection test's probe server: port 8088 on a loopback address that follows the control
+// port, so that emulators side by side never share it, unless told otherwise.
+const probe = { host: process.env.PROBE_HOST || probeHostOf(controlPort), port: Number(process.env.PROBE_PORT || PROBE_PORT) };
 const log = process.env.EMULATOR_LOG === '1' ? (line: string) => console.log(line) : undefined;
 
 startEmulator({ controlPort, cloudPort, asrPort, host: '127.0.0.1', scenario: process.env.EMULATOR_SCENARIO, log, probe })

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultFrameAccessValue } from '../emulator/frames/firstGenLanRoutes';
+import { developmentDefaults } from '../src/utils/BuildConfig';
 import { phoneBuildProblem } from './phoneBuildPlugin.mjs';
 
 // Builds the app twice, against the emulator and for the phone, and reads what each ships. Every
@@ -12,6 +13,12 @@ import { phoneBuildProblem } from './phoneBuildPlugin.mjs';
 // release would put it there.
 const root = new URL('..', import.meta.url).pathname;
 const phoneAccessValue = 'Pz3Wq8Ln5Ty1Hd6M';
+/** What a phone build is given: every setting it needs, none of them a development value. */
+const phoneSettings = {
+  VITE_BLE_CENTRAL: 'plugin', VITE_FRAME_ACCESS_VALUE: phoneAccessValue, VITE_AI_ACCESS_CODE: 'Hw7sKd2P',
+  VITE_OTA_DEVELOPER_KEY: 'PlUmKrEt', VITE_AI_FALLBACK_SERIAL: '0F1E2D3C4B5A69788796A5B4C3D2E1F0',
+  VITE_WEB_HOST: 'https://web.maker.example', VITE_API_HOST: 'api.maker.example',
+};
 const work = mkdtempSync(join(tmpdir(), 'lumivale-phone-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
@@ -55,7 +62,7 @@ let phoneText: string;
 beforeAll(async () => {
   [emulatorBuild, phoneBuild] = await Promise.all([
     build('emulator', {}),
-    build('phone', { VITE_BLE_CENTRAL: 'plugin', VITE_FRAME_ACCESS_VALUE: phoneAccessValue }),
+    build('phone', phoneSettings),
   ]);
   if (emulatorBuild.status !== 0) throw new Error(`the build against the emulator failed:\n${emulatorBuild.output}`);
   if (phoneBuild.status !== 0) throw new Error(`the phone build failed:\n${phoneBuild.output}`);
@@ -75,35 +82,52 @@ describe('the phone bundle', () => {
     ['the development access value', defaultFrameAccessValue],
     ['the speech stand-in\'s development token', 'lumivale_dev_speech_token_2026ab'],
     ['the header relay of the speech socket', 'has no header relay'],
+    // Every value a build against the emulator falls back on, the emulator's address among them.
+    ...Object.entries(developmentDefaults!).map(([name, value]) => [`the development default of ${name}`, value]),
   ])('leaves out %s', (_, marker) => {
     expect(emulatorText, 'the build against the emulator has it').toContain(marker);
     expect(phoneText.includes(marker), `the phone build ships "${marker}"`).toBe(false);
   });
 
-  it('ships no source maps, and carries the access value it was given', () => {
+  it('ships no source maps, and carries the values it was given', () => {
     expect(filesOf(emulatorBuild.dir).some((f) => f.endsWith('.map')), 'the build against the emulator has maps').toBe(true);
     expect(filesOf(phoneBuild.dir).filter((f) => f.endsWith('.map'))).toEqual([]);
     expect(phoneText).not.toContain('sourceMappingURL');
-    expect(phoneText).toContain(phoneAccessValue);
+    for (const [name, value] of Object.entries(phoneSettings)) expect(phoneText, `the phone build lacks its ${name}`).toContain(value);
   });
 
-  it('is refused without a sound access value, with the reason', async () => {
-    const missing = await build('refused', { VITE_BLE_CENTRAL: 'plugin' });
+  it('is refused without the settings it needs, naming each', async () => {
+    const missing = await build('refused', { VITE_BLE_CENTRAL: 'plugin', VITE_FRAME_ACCESS_VALUE: phoneAccessValue });
     expect(missing.status).not.toBe(0);
-    expect(missing.output).toContain('needs VITE_FRAME_ACCESS_VALUE');
+    for (const name of ['VITE_AI_ACCESS_CODE', 'VITE_OTA_DEVELOPER_KEY', 'VITE_AI_FALLBACK_SERIAL', 'VITE_WEB_HOST']) expect(missing.output).toContain(`needs ${name}`);
+    expect(missing.output).not.toContain('needs VITE_FRAME_ACCESS_VALUE');
   });
 
+  const without = (name: string) => Object.fromEntries(Object.entries(phoneSettings).filter(([k]) => k !== name));
   it.each([
     ['a build against the emulator needs none', {}, null],
-    ['a phone build without one', { VITE_BLE_CENTRAL: 'plugin' }, /needs VITE_FRAME_ACCESS_VALUE/],
-    ['an empty one', { VITE_BLE_CENTRAL: 'plugin', VITE_FRAME_ACCESS_VALUE: '' }, /needs VITE_FRAME_ACCESS_VALUE/],
-    ['one too short', { VITE_BLE_CENTRAL: 'plugin', VITE_FRAME_ACCESS_VALUE: 'Pz3Wq8Ln5Ty1Hd6' }, /16 letters and digits/],
-    ['one with other characters', { VITE_BLE_CENTRAL: 'plugin', VITE_FRAME_ACCESS_VALUE: 'Pz3Wq8Ln5Ty1Hd6-' }, /16 letters and digits/],
-    ['a sound one', { VITE_BLE_CENTRAL: 'plugin', VITE_FRAME_ACCESS_VALUE: phoneAccessValue }, null],
-  ])('access value check: %s', (_, env, want) => {
+    ['a phone build given them all', phoneSettings, null],
+    ['no access value', without('VITE_FRAME_ACCESS_VALUE'), /needs VITE_FRAME_ACCESS_VALUE/],
+    ['an empty access value', { ...phoneSettings, VITE_FRAME_ACCESS_VALUE: '' }, /needs VITE_FRAME_ACCESS_VALUE/],
+    ['an access value too short', { ...phoneSettings, VITE_FRAME_ACCESS_VALUE: 'Pz3Wq8Ln5Ty1Hd6' }, /VITE_FRAME_ACCESS_VALUE must be 16 letters and digits/],
+    ['an access value with other characters', { ...phoneSettings, VITE_FRAME_ACCESS_VALUE: 'Pz3Wq8Ln5Ty1Hd6-' }, /VITE_FRAME_ACCESS_VALUE must be 16 letters and digits/],
+    ['no AI access code', without('VITE_AI_ACCESS_CODE'), /needs VITE_AI_ACCESS_CODE/],
+    ['an AI access code of nine', { ...phoneSettings, VITE_AI_ACCESS_CODE: 'Hw7sKd2Pq' }, /VITE_AI_ACCESS_CODE must be 8 letters and digits/],
+    ['no developer key', without('VITE_OTA_DEVELOPER_KEY'), /needs VITE_OTA_DEVELOPER_KEY/],
+    ['a developer key with a digit', { ...phoneSettings, VITE_OTA_DEVELOPER_KEY: 'PlUmKrE7' }, /VITE_OTA_DEVELOPER_KEY must be 8 letters/],
+    ['no fallback serial', without('VITE_AI_FALLBACK_SERIAL'), /needs VITE_AI_FALLBACK_SERIAL/],
+    ['a fallback serial that is not hex', { ...phoneSettings, VITE_AI_FALLBACK_SERIAL: 'Z'.repeat(32) }, /VITE_AI_FALLBACK_SERIAL must be 32 hex digits/],
+    ['no web host', without('VITE_WEB_HOST'), /needs VITE_WEB_HOST/],
+    ['a web host without a scheme', { ...phoneSettings, VITE_WEB_HOST: 'web.maker.example' }, /VITE_WEB_HOST must be an http or https address/],
+  ])('settings check: %s', (_, env, want) => {
     const problem = phoneBuildProblem(env);
     if (want === null) expect(problem).toBeNull();
     else expect(problem).toMatch(want);
+  });
+
+  it('names every missing setting at once', () => {
+    const problem = phoneBuildProblem({ VITE_BLE_CENTRAL: 'plugin' }) ?? '';
+    expect(problem.match(/needs VITE_\w+/g)).toEqual(['VITE_FRAME_ACCESS_VALUE', 'VITE_AI_ACCESS_CODE', 'VITE_OTA_DEVELOPER_KEY', 'VITE_AI_FALLBACK_SERIAL', 'VITE_WEB_HOST'].map((n) => `needs ${n}`));
   });
 });
 

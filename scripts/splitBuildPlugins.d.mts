@@ -2,3 +2,6 @@ import type { Plugin } from 'vite';
 
 export function ionicComponentsAsUsed(): Plugin;
 export function iconsWhereUsed(): Plugin;
+export function ionicReactPerComponent(): Plugin;
+export function splitIonicReact(index: string): { index: string; components: Map<string, string> };
+export function elementClassesMarkedPure(code: string): string;

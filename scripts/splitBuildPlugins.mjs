@@ -11,9 +11,169 @@ import { createRequire } from 'node:module';
  */
 export function ionicComponentsAsUsed() {
   const component = /@ionic\/core\/components\/ion-[\w-]+\.js$/;
+  const coreModule = /[/\\]@ionic[/\\]core[/\\]components[/\\][\w-]+\.js$/;
   return {
     name: 'ionic-components-as-used',
     config: () => ({ build: { rolldownOptions: { treeshake: { moduleSideEffects: (/** @type {string} */ id) => !component.test(id) } } } }),
+    transform(code, id) {
+      if (!coreModule.test(id)) return null;
+      const marked = elementClassesMarkedPure(code);
+      return marked === code ? null : { code: marked, map: null };
+    },
+  };
+}
+
+/**
+ * Each element class of Ionic's core is made by one call of the runtime's \`proxyCustomElement\`
+ * (imported as "p" from the module that also gives the element base "H"), which only prepares the
+ * class it is given; marked pure, the class of an element that nothing defines is left out even
+ * where its module is kept.
+ * @param {string} code a module of \`@ionic/core/components\`
+ */
+export function elementClassesMarkedPure(code) {
+  const runtime = /import\{([^}]*)\}from"\.\/p-[\w-]+\.js"/g;
+  for (const m of code.matchAll(runtime)) {
+    const names = new Map(m[1].split(',').map((s) => s.trim().split(/\s+as\s+/)).map(([a, b]) => [a, b ?? a]));
+    const proxy = names.get('p');
+    if (proxy === undefined || !names.has('H')) continue;
+    return code.replaceAll(`=${proxy}(class extends `, `=/*@__PURE__*/${proxy}(class extends `);
+  }
+  return code;
+}
+
+const IONIC_REACT = '@ionic/react';
+const FACADE = '\0ionic-react';
+const COMPONENT = '\0ionic-react:';
+// The factories a component of Ionic React's index is made with, exported under these names.
+const FACTORIES = { createReactComponent: '__createReactComponent', createInlineOverlayComponent: '__createInlineOverlayComponent', createRoutingComponent: '__createRoutingComponent' };
+
+/** The source without its comments and string literals, where only code mentions a name. */
+function codeOf(source) {
+  return source.replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*|'(?:[^'\\\n]|\\.)*'|"(?:[^"\\\n]|\\.)*"|`(?:[^`\\]|\\.)*`/g, ' ');
+}
+
+const mentions = (code, name) => (code.match(new RegExp(`(?<![\\w$.])${name.replace(/\$/g, '\\$')}(?![\\w$])`, 'g')) ?? []).length;
+
+/**
+ * Ionic React's index split: the components that can live in a module of their own, each with its
+ * source (name -> module), and what the index keeps. Those are the components made by one factory
+ * call on one element of Ionic's core (IonDatetime, IonSelect, IonModal...), and the class
+ * components around such a call (IonBackButton) whose other names all come from the index's
+ * exports or imports. A component that the index mentions anywhere else (IonTabs asks whether a
+ * child is an IonTab) stays in it, so that every comparison of components meets the same one.
+ * The index leaves out what moved (blank lines in its place, so that its source map still fits)
+ * and the imports of elements that only those used; it exports its factories for the components'
+ * modules, and the few components and contexts it makes without saying that the call is pure
+ * (IonNav, IonTabBar...) are marked so, so that a build that uses none of them leaves them out.
+ * @param {string} index the index's source
+ */
+export function splitIonicReact(index) {
+  // What the code mentions, its imports aside (they bind names, they do not use them).
+  const code = codeOf(index.replace(/^import [^;]*;$/gm, ''));
+  const exportList = /^export \{([^}]*)\};$/m.exec(index);
+  const exported = new Set(exportList?.[1].split(',').map((n) => n.trim()) ?? []);
+  /** @type {Map<string, string>} an import statement of the index for each name it binds */
+  const imports = new Map();
+  for (const m of index.matchAll(/^import ([\w$]+)?,? ?(?:\{([^}]*)\})? from '([^']+)';$/gm)) {
+    const [, fallback, named, from] = m;
+    if (fallback) imports.set(fallback, `import ${fallback} from '${from}';`);
+    for (const part of named?.split(',').map((n) => n.trim()).filter(Boolean) ?? []) {
+      const [name, local = name] = part.split(/\s+as\s+/);
+      imports.set(local, `import { ${name === local ? name : `${name} as ${local}`} } from '${from}';`);
+    }
+  }
+  // The factory calls: name -> the call as it stands in the index, and the module lines that make it.
+  const call = /^const (Ion\w+) = \/\*@__PURE__\*\/ (createReactComponent|createInlineOverlayComponent|createRoutingComponent)\('ion-[\w-]+', ([^)]*)\);$/gm;
+  /** @type {Map<string, { text: string, lines: string[] }>} */
+  const calls = new Map();
+  for (const m of index.matchAll(call)) {
+    const [text, name, factory, args] = m;
+    const element = args.split(',').map((a) => a.trim()).find((a) => imports.get(a)?.includes("'@ionic/core/components/ion-"));
+    if (element === undefined) continue;
+    calls.set(name, { text, lines: [`import { ${FACTORIES[factory]} as ${factory} } from '${IONIC_REACT}';`, imports.get(element), text] });
+  }
+  /** @type {Map<string, string>} */
+  const components = new Map();
+  /** @type {string[]} what moves out of the index */
+  const moved = [];
+  // Mentioned only where it is made and where it is exported.
+  const ownOnly = (name) => mentions(code, name) === 2;
+  for (const [name, { text, lines }] of calls) {
+    if (!exported.has(name) || !ownOnly(name)) continue;
+    components.set(name, [...lines, `export { ${name} };`].join('\n'));
+    moved.push(text);
+  }
+  const declared = new Set([...index.matchAll(/^(?:const|let|var|class|function) ([\w$]+)/gm)].map((m) => m[1]));
+  for (const m of index.matchAll(/^class (Ion\w+) extends React\.(?:Pure)?Component \{\n[\s\S]*?\n\}\n/gm)) {
+    const [text, name] = m;
+    if (!exported.has(name) || !ownOnly(name)) continue;
+    const body = codeOf(text);
+    const lines = [];
+    const inner = [];
+    let movable = true;
+    for (const other of [...imports.keys(), ...declared].filter((n) => n !== name && mentions(body, n) > 0)) {
+      if (imports.has(other)) lines.push(imports.get(other));
+      else if (exported.has(other)) lines.push(`import { ${other} } from '${IONIC_REACT}';`);
+      // An inner element of its own comes along, once nothing else in the index uses it.
+      else if (calls.has(other) && mentions(code, other) === 2) { lines.push(...calls.get(other).lines); inner.push(calls.get(other).text); }
+      else movable = false;
+    }
+    if (!movable) continue;
+    components.set(name, [...new Set(lines), text, `export { ${name} };`].join('\n'));
+    moved.push(text, ...inner);
+  }
+  // Fewer would mean that the package is built differently now, and the split no longer holds.
+  if (components.size < 60) throw new Error(`Only ${components.size} components of ${IONIC_REACT} found to split`);
+
+  const blank = (text) => text.replace(/[^\n]/g, '');
+  let kept = index;
+  for (const text of moved) kept = kept.replace(text, blank(text));
+  if (exportList) kept = kept.replace(exportList[0], `export { ${[...exported].filter((n) => !components.has(n)).join(', ')} };`);
+  // The imports of elements that nothing left in the index uses.
+  const left = codeOf(kept.replace(/^import [^;]*;$/gm, ''));
+  kept = kept.replace(/^import \{ [\w$]+ as ([\w$]+) \} from '@ionic\/core\/components\/ion-[\w-]+\.js';$/gm, (line, local) => (mentions(left, local) === 0 ? '' : line));
+  kept = kept.replace(/^const ([\w$]+) = (createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm, 'const $1 = /*@__PURE__*/ $2(');
+  const factories = Object.entries(FACTORIES).map(([local, name]) => `${local} as ${name}`).join(', ');
+  return { index: `${kept}\nexport { ${factories} };\n`, components };
+}
+
+/**
+ * Ionic React is one module, so the first screen's chunk, which needs a few of its components,
+ * would carry every component any page uses (and the core elements they define). In a build,
+ * `@ionic/react` is instead a module of re-exports: what its index keeps, and each component that
+ * can live on its own from a module of its own, which lands in the chunk of the pages that use it.
+ * @returns {import('vite').Plugin}
+ */
+export function ionicReactPerComponent() {
+  /** @type {ReturnType<typeof splitIonicReact> | undefined} */
+  let split;
+  const read = () => (split ??= splitIonicReact(readFileSync(createRequire(import.meta.url).resolve(IONIC_REACT), 'utf8')));
+  const isIndex = (id) => /[/\\]@ionic[/\\]react[/\\]dist[/\\]index\.js$/.test(id);
+  return {
+    name: 'ionic-react-per-component',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id, importer) {
+      if (id.startsWith(COMPONENT)) return id;
+      // The re-exports and the components' own modules reach the real index.
+      if (id !== IONIC_REACT || importer === FACADE || importer?.startsWith(COMPONENT)) return null;
+      return FACADE;
+    },
+    load(id) {
+      if (id === FACADE) {
+        const code = [`export * from '${IONIC_REACT}';`, ...[...read().components.keys()].map((n) => `export { ${n} } from '${COMPONENT}${n}';`)];
+        return { code: code.join('\n'), moduleSideEffects: false };
+      }
+      if (!id.startsWith(COMPONENT)) return null;
+      const name = id.slice(COMPONENT.length);
+      const code = read().components.get(name);
+      if (code === undefined) throw new Error(`No component ${name} in ${IONIC_REACT}`);
+      return { code, moduleSideEffects: false };
+    },
+    transform(code, id) {
+      if (!isIndex(id)) return null;
+      return { code: splitIonicReact(code).index, map: null };
+    },
   };
 }
 

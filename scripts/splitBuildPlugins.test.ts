@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { build } from 'vite';
 import * as icons from 'ionicons/icons';
-import { iconsWhereUsed } from './splitBuildPlugins.mjs';
+import { elementClassesMarkedPure, iconsWhereUsed, ionicComponentsAsUsed, ionicReactPerComponent, splitIonicReact } from './splitBuildPlugins.mjs';
 
 type Loaded = { code: string; moduleSideEffects: boolean } | null;
 
@@ -24,4 +29,80 @@ describe('the icons served one module each', () => {
     expect(resolve('ionicons')).toBeNull();
     expect(load('/src/main.tsx')).toBeNull();
   });
+});
+
+describe('Ionic React split into a module per component', () => {
+  const index = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
+  const { index: kept, components } = splitIonicReact(index);
+
+  it('gives each component a module of its own that exports it alone, made from the index\'s factories and its core element', () => {
+    for (const [name, code] of components) {
+      expect([...code.matchAll(/^export \{ (\w+) \};$/gm)].map((m) => m[1]), name).toEqual([name]);
+      const sources = [...code.matchAll(/^import .* from '([^']+)';$/gm)].map((m) => m[1]);
+      for (const from of sources) expect(from, name).toMatch(/^(@ionic\/react|react|react\/jsx-runtime|@ionic\/core\/components\/ion-[\w-]+\.js)$/);
+    }
+    expect(components.get('IonDatetime')).toContain("from '@ionic/core/components/ion-datetime.js'");
+    // A class around its own element brings the element along.
+    expect(components.get('IonBackButton')).toMatch(/const IonBackButtonInner = [^\n]*'ion-back-button'/);
+  });
+
+  it('leaves in the index what it mentions anywhere else, so that a comparison of components meets the same one', () => {
+    expect(components.has('IonTab')).toBe(false);
+    expect(kept).toMatch(/^const IonTab = /m);
+    expect(kept).toContain('child.type === IonTab');
+  });
+
+  it('keeps the index\'s lines where they were, without what moved, and exports its factories', () => {
+    expect(kept.split('\n').length).toBe(index.split('\n').length + 2);
+    const exportList = /^export \{([^}]*)\};$/m.exec(kept)![1]!.split(',').map((n) => n.trim());
+    for (const name of components.keys()) {
+      expect(exportList).not.toContain(name);
+      expect(kept).not.toMatch(new RegExp(`^(const|class) ${name}\\b`, 'm'));
+    }
+    expect(kept).not.toContain("'@ionic/core/components/ion-datetime.js'");
+    expect(kept).not.toContain("'@ionic/core/components/ion-back-button.js'");
+    expect(kept).toMatch(/^export \{ createReactComponent as __createReactComponent, createInlineOverlayComponent as __createInlineOverlayComponent, createRoutingComponent as __createRoutingComponent \};$/m);
+    expect(kept).toMatch(/^const IonNav = \/\*@__PURE__\*\/ createForwardRef\(/m);
+  });
+
+  it('refuses an index it no longer recognises', () => {
+    expect(() => splitIonicReact("export { IonButton };\n")).toThrow(/found to split/);
+  });
+});
+
+describe('the element classes of Ionic\'s core', () => {
+  it.each([
+    ['marked pure where the runtime\'s proxy makes them', 'import{p as t,H as e}from"./p-A1.js";const o=t(class extends e{});export{o as X}', 'import{p as t,H as e}from"./p-A1.js";const o=/*@__PURE__*/t(class extends e{});export{o as X}'],
+    ['left as they are in a module without that runtime', 'import{a as t}from"./p-B2.js";const o=t(class extends HTMLElement{});', 'import{a as t}from"./p-B2.js";const o=t(class extends HTMLElement{});'],
+  ])('are %s', (_, code, want) => {
+    expect(elementClassesMarkedPure(code)).toBe(want);
+  });
+});
+
+describe('a build with the trimming plugins', () => {
+  // A first screen with a content area, and a page loaded on demand with components of its own.
+  const dir = mkdtempSync(join(tmpdir(), 'lumivale-split-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const defines = (code: string, tag: string) => new RegExp(`\\[\\d+,\\s*[\`"']${tag}[\`"'],\\s*\\{`).test(code);
+
+  it('defines the elements only a page loaded on demand uses in that page\'s chunks, and those nobody uses nowhere', async () => {
+    const root = new URL('..', import.meta.url).pathname;
+    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+    writeFileSync(join(dir, 'index.html'), '<script type="module" src="/main.js"></script>');
+    writeFileSync(join(dir, 'main.js'), "import { IonContent } from '@ionic/react';\nconsole.log(IonContent);\nimport('./page.js').then((m) => m.show());\n");
+    writeFileSync(join(dir, 'page.js'), "import { IonBackButton, IonDatetime, IonModal, IonSelect } from '@ionic/react';\nexport const show = () => console.log(IonBackButton, IonDatetime, IonModal, IonSelect);\n");
+    const built = await build({
+      root: dir, configFile: false, logLevel: 'silent', plugins: [ionicComponentsAsUsed(), ionicReactPerComponent()],
+      build: { write: false, outDir: join(dir, 'out') },
+    });
+    const chunks = (Array.isArray(built) ? built : [built]).flatMap((o) => ('output' in o ? o.output : [])).filter((o) => o.type === 'chunk');
+    const entry = chunks.find((c) => c.isEntry)!.code;
+    const others = chunks.filter((c) => !c.isEntry).map((c) => c.code).join('\n');
+    expect(defines(entry, 'ion-content'), 'the first screen\'s element').toBe(true);
+    for (const tag of ['ion-datetime', 'ion-back-button', 'ion-modal', 'ion-select']) {
+      expect(defines(entry, tag), `${tag} on the first screen`).toBe(false);
+      expect(defines(others, tag), `${tag} with its page`).toBe(true);
+    }
+    for (const tag of ['ion-tab-bar', 'ion-tab-button', 'ion-nav']) expect(defines(entry + others, tag), `${tag}, which nothing uses`).toBe(false);
+  }, 60_000);
 });

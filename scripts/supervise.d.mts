@@ -6,5 +6,5 @@ export interface Supervision {
   stop(reason?: string): Promise<number>;
   done: Promise<number>;
 }
-export function supervise(launches: ChildLaunch[], options?: { log?: (line: string) => void; graceMs?: number; signals?: NodeJS.Signals[] }): Supervision;
+export function supervise(launches: ChildLaunch[], options?: { log?: (line: string) => void; graceMs?: number; signals?: NodeJS.Signals[]; parentWatchMs?: number; parentPid?: number }): Supervision;
 export function waitUntilAnswering(checks: { name: string; url: string }[], timeoutMs: number, stillWorth?: () => boolean): Promise<string[]>;

@@ -2,7 +2,8 @@
 // processes (npm, a shell, node), so ending the direct child alone leaves the server that holds the
 // port running: every child therefore leads a process group of its own, and stopping sends the
 // signal to the whole group. Everything stops together: on SIGINT or SIGTERM, when any child
-// exits, and when this process exits; a line says which one stopped and why.
+// exits, when this process exits, and when the process that started this one is gone (npm, killed
+// by a SIGTERM, ends without handing the signal on); a line says which one stopped and why.
 import { spawn } from 'node:child_process';
 import { setTimeout as delay } from 'node:timers/promises';
 
@@ -18,12 +19,15 @@ const describeEnd = (code, signal) => (signal ? `signal ${signal}` : `exit code 
  * Starts the children. `done` resolves with the exit code the caller should end with once every
  * child has stopped: 0 after a signal or `stop()`, else the code of the child that stopped first.
  * @param {ChildLaunch[]} launches
- * @param {{ log?: (line: string) => void, graceMs?: number, signals?: NodeJS.Signals[] }} [options]
+ * `parentWatchMs`: how often to look whether the parent (`parentPid`, by default the one at this
+ * call) is still there (0: never).
+ * @param {{ log?: (line: string) => void, graceMs?: number, signals?: NodeJS.Signals[], parentWatchMs?: number, parentPid?: number }} [options]
  */
 export function supervise(launches, options = {}) {
   const log = options.log ?? ((line) => console.log(line));
   const graceMs = options.graceMs ?? 5000;
   const signals = options.signals ?? ['SIGINT', 'SIGTERM', 'SIGHUP'];
+  const parentWatchMs = options.parentWatchMs ?? 250;
   let stopping = false;
   let exitCode = 0;
   /** @type {{ launch: ChildLaunch, child: import('node:child_process').ChildProcess, exited: Promise<void> }[]} */
@@ -53,6 +57,7 @@ export function supervise(launches, options = {}) {
         signalGroups('SIGKILL');
       }
       await Promise.all(running.map(({ exited }) => exited));
+      clearInterval(parentWatch);
       for (const s of signals) process.off(s, onSignal);
       process.off('exit', onExit);
       settle(exitCode);
@@ -70,6 +75,14 @@ export function supervise(launches, options = {}) {
   const onExit = () => signalGroups('SIGTERM');
   for (const s of signals) process.on(s, onSignal);
   process.on('exit', onExit);
+  // An orphan is handed to another parent: the one it had is gone.
+  const parent = options.parentPid ?? process.ppid;
+  const parentWatch = parentWatchMs > 0 ? setInterval(() => {
+    if (stopping || process.ppid === parent) return;
+    log(`The process that started this one (${parent}) is gone: stopping ${running.map(({ launch }) => launch.name).join(' and ')}.`);
+    stopAll().catch(() => {});
+  }, parentWatchMs) : undefined;
+  parentWatch?.unref();
 
   for (const launch of launches) {
     const child = spawn(launch.command, launch.args, { env: launch.env ?? process.env, stdio: launch.stdio ?? 'inherit', detached: true });

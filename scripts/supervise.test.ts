@@ -26,14 +26,19 @@ async function until(what: string, ok: () => boolean, ms = 5000): Promise<void> 
   }
 }
 
-/** Runs the supervisor in a process of its own, as `npm start` does, and collects its output. */
-function runSupervisor(children: { name: string; quit: boolean }[]) {
+/**
+ * Runs the supervisor in a process of its own, as `npm start` does, and collects its output. With
+ * `underParent`, it is started by a parent process in between (npm's shell), which prints its id.
+ */
+function runSupervisor(children: { name: string; quit: boolean }[], underParent = false) {
   const launches = children.map((c) => ({ name: c.name, command: process.execPath, args: ['-e', childScript(c.quit)], stdio: ['ignore', 'inherit', 'inherit'] }));
   const driver = `import('./scripts/supervise.mjs').then(async (m) => {
-    const s = m.supervise(${JSON.stringify(launches)}, { graceMs: 2000 });
+    const s = m.supervise(${JSON.stringify(launches)}, { graceMs: 2000, parentWatchMs: 50 });
     process.exitCode = await s.done;
   });`;
-  const proc = spawn(process.execPath, ['-e', driver], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const parent = `console.log('parent ' + process.pid);
+    require('node:child_process').spawn(process.execPath, ['-e', ${JSON.stringify(driver)}], { stdio: 'inherit' });`;
+  const proc = spawn(process.execPath, ['-e', underParent ? parent : driver], { stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   proc.stdout.on('data', (d: Buffer) => { out += d.toString(); });
   proc.stderr.on('data', (d: Buffer) => { out += d.toString(); });
@@ -51,6 +56,17 @@ describe('the supervisor of npm start', () => {
     expect(await run.exited).toBe(0);
     await until('every process to end', () => run.pids().every((p) => !alive(p)));
     expect(run.output()).toContain(`Received ${signal}: stopping the emulator and the app server.`);
+  });
+
+  it('the end of the process that started it ends every child and what the children started', async () => {
+    const run = runSupervisor([{ name: 'the emulator', quit: false }, { name: 'the app server', quit: false }], true);
+    await until('both children to start', () => run.pids().length === 4);
+    started.push(...run.pids());
+    const parent = Number(/parent (\d+)/.exec(run.output())![1]);
+    // Gone without a word, as npm's shell goes when npm is ended.
+    process.kill(parent, 'SIGKILL');
+    await until('every process to end', () => run.pids().every((p) => !alive(p)));
+    expect(run.output()).toContain(`The process that started this one (${parent}) is gone: stopping the emulator and the app server.`);
   });
 
   it('the exit of one child ends the others, says which stopped and why, and passes its failure on', async () => {

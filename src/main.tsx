@@ -1,3 +1,5 @@
+// First of all: what start-up fetches while the rest of the entry is read.
+import { adaptersInstalled, startLocaleLoaded, testHooksLoaded } from './startLoads';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -7,32 +9,28 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import './theme/app.css';
-import { installPlatformAdapters } from './platform';
 import { platformService } from './platform/registry';
 import { FlavorUtils } from './utils/FlavorUtils';
 import { logError, errorMessage } from './utils/errors';
 import { clock } from './utils/clock';
 import { logger } from './utils/logger';
-import { loadStartLocale, MyApp } from './pages/MyApp';
-import { exposeTestHooks } from './testHooks';
-import { isPhoneBuild } from './utils/phoneBuild';
+import { MyApp } from './pages/MyApp';
 import { AppBoundary } from './widgets/ErrorBoundary';
 
 async function main(): Promise<void> {
   // The Material look on every platform, and Android's back button closing what is on top.
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
-  installPlatformAdapters();
   // The edition decides the API host, the theme and the start-up below: it is known before anything renders.
   const flavor = FlavorUtils.instance;
   // The UI language's texts load beside the edition, so that the first screen is in its language;
   // if they cannot load, the app starts on its English fallbacks rather than not at all.
-  const locale = loadStartLocale().catch((e: unknown) => { logError('Loading the UI language failed: ')(e); return undefined; });
-  await flavor.initialize();
+  const locale = startLocaleLoaded.catch((e: unknown) => { logError('Loading the UI language failed: ')(e); return undefined; });
+  const [, , hooks] = await Promise.all([flavor.initialize(), adaptersInstalled, testHooksLoaded]);
   const config = flavor.currentConfig;
   logger.info(`Starting app with flavor: ${flavor.appFlavor ?? 'unknown'}`);
   logger.info(`API Base URL: ${config.apiBaseUrl}`);
   logger.info(`Is Production: ${config.isProduction}`);
-  if (!isPhoneBuild) exposeTestHooks();
+  hooks?.exposeTestHooks();
   const startLocale = await locale;
   const start = () => createRoot(document.getElementById('root')!).render(<AppBoundary><MyApp startLocale={startLocale} /></AppBoundary>);
   // The vree edition keeps its native splash one second longer (its brand screen); the others

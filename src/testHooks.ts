@@ -6,22 +6,19 @@ import { appNavigatorKey } from './utils/appNavigator';
 import { ScanDeepLinkArguments } from './models/ScanDeepLinkArguments';
 import { RouteNames } from './pages/routes';
 import { DataHelper, type DeviceRecord } from './utils/DataHelper';
-import { FileService } from './service/FileService';
-import { LocalPictures } from './service/LocalPictures';
 import type { ImageProcessingParams } from './utils/imageProcessing';
 import type { EditorTransform } from './utils/imageEditing';
 import type { ImageEditorResult } from './widgets/ImageEditor';
-import { NetworkService } from './service/NetworkService';
 import { showAppDialog } from './widgets/DialogHost';
-import { DeviceImage } from './widgets/DeviceImage';
+import type { DeviceImage } from './widgets/DeviceImage';
 
 // The frame-picture views a test shows, as a page's list would; their paths can change later.
 let setProbeSources: ((srcs: string[]) => void) | undefined;
-function DeviceImageProbe({ initial, quiet }: { initial: string[]; quiet: boolean }) {
+function DeviceImageProbe({ initial, quiet, view }: { initial: string[]; quiet: boolean; view: typeof DeviceImage }) {
   const [srcs, setSrcs] = useState(initial);
   useEffect(() => { setProbeSources = setSrcs; return () => { setProbeSources = undefined; }; }, []);
   return createElement('div', { className: 'device-image-probe', style: { display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 4, padding: 8 } },
-    srcs.map((src, i) => createElement('div', { key: i, style: { height: 100 } }, createElement(DeviceImage, { src, quiet }))));
+    srcs.map((src, i) => createElement('div', { key: i, style: { height: 100 } }, createElement(view, { src, quiet }))));
 }
 
 import { platformService } from './platform/registry';
@@ -41,10 +38,12 @@ import { base64ToBytes, bytesToBase64 } from './utils/base64';
  * In builds against the emulator, end-to-end tests reach a few app-wide services from the page, as
  * another part of the app would. A build for a real phone has none of this. Bytes cross as base64.
  */
-// The editor and its picture work load with the first hook that needs them, as in the app with the
-// first page that does.
+// What only some hooks use loads with the first of them, as in the app with the first page that
+// does, so that the hooks add nothing to the first screen.
 const imageEditor = () => import('./widgets/ImageEditor');
 const editorWorker = () => import('./widgets/processImageInBackground');
+const network = async () => (await import('./service/NetworkService')).NetworkService.instance;
+const localPictures = async () => (await import('./service/LocalPictures')).LocalPictures.instance;
 
 export function exposeTestHooks(): void {
   if (BuildConfig.bleCentral !== 'emulated') return;
@@ -101,17 +100,18 @@ export function exposeTestHooks(): void {
       (await imageEditor()).openImageEditor(base64ToBytes(base64), opts),
     /** Picks a picture with the photo picker and opens the editor on it, as the device pages do. */
     pickAndEditImage: async (opts: { showPlayNow?: boolean } = {}): Promise<ImageEditorResult | undefined> => {
-      const path = await new FileService().pickImage();
+      const path = await new (await import('./service/FileService')).FileService().pickImage();
       return path === undefined ? undefined : (await imageEditor()).openImageEditor(path, opts);
     },
     /** The frame's LAN address, as the control page sets it from a "greet". */
-    setFrameAddress: (sip: string) => { NetworkService.instance.sip = sip; },
+    setFrameAddress: async (sip: string) => { (await network()).sip = sip; },
     /** Shows a grid of frame-picture views in a dialog. */
-    showDeviceImages: (srcs: string[], quiet: boolean) => {
-      showAppDialog(() => createElement(DeviceImageProbe, { initial: srcs, quiet })).catch(() => undefined);
+    showDeviceImages: async (srcs: string[], quiet: boolean) => {
+      const { DeviceImage: view } = await import('./widgets/DeviceImage');
+      showAppDialog(() => createElement(DeviceImageProbe, { initial: srcs, quiet, view })).catch(() => undefined);
     },
     setDeviceImageSources: (srcs: string[]) => setProbeSources?.(srcs),
-    readFile: async (path: string): Promise<string> => bytesToBase64(await LocalPictures.instance.read(path)),
+    readFile: async (path: string): Promise<string> => bytesToBase64(await (await localPictures()).read(path)),
     /** The editor's background step on raw pixels. */
     processImage: async (params: Omit<ImageProcessingParams, 'rgba'> & { rgba: string }): Promise<string> =>
       bytesToBase64(await (await editorWorker()).processImageInBackground({ ...params, rgba: base64ToBytes(params.rgba) })),

@@ -197,6 +197,16 @@ describe('a first-generation frame', () => {
     expect(p.documents()).toMatchObject([{ msg: 'greet', data: { sip: '0.0.0.0' } }, { msg: 'greet', data: { sip: frame.lanAddress } }]);
   });
 
+  it('keeps what each greeting answered, in the order they went out: the wake pulse\'s own before getInfo\'s', async () => {
+    const frame = worldOf().frameOf('fg-recent', FirstGenFrame);
+    const p = await probe();
+    await p.wake();
+    await p.send('{"cmd":"getInfo"}\r\n');
+    await runUntil(() => p.notifications.length >= 2);
+    expect(p.documents()).toMatchObject([{ msg: 'greet' }, { msg: 'greet' }]);
+    expect(frame.greets).toEqual(['wake', 'getInfo']);
+  });
+
   it('with "neverGreet" never answers getInfo', async () => {
     await worldOf().frame('fg-recent')!.setFaults({ neverGreet: true });
     const p = await probe();

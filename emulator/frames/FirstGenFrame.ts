@@ -23,6 +23,9 @@ const NETWORKS_PER_MESSAGE = 3;
 
 export type CommandHandler = (command: Record<string, unknown>) => void;
 
+/** What a greeting answered: the wake pulse (unasked), "getInfo", a network joined, the control API. */
+export type GreetCause = 'wake' | 'getInfo' | 'joined' | 'control';
+
 /** The "/deviceInfo" values a first-generation frame starts with. */
 function defaultSettings(config: FrameConfig, brandName: string): Record<string, unknown> {
   return {
@@ -46,6 +49,11 @@ export class FirstGenFrame extends Frame {
   lastFirmware: ReceivedFirmware | null = null;
   /** Factory resets done since the emulator's start or reset. */
   factoryResets = 0;
+  /**
+   * What each greeting answered, in the order they went on the air (for tests in-process): greetings
+   * look alike, so that a test telling the one that answers "getInfo" from the unasked one reads it here.
+   */
+  readonly greets: GreetCause[] = [];
   private _rx: number[] = [];
 
   constructor(config: FrameConfig, env: FrameEnvironment, defaultCompanyId: number = COMPANY_IDS.pelk) {
@@ -146,7 +154,7 @@ export class FirstGenFrame extends Frame {
   /** The commands this frame understands, by their "cmd". */
   protected commandHandlers(): Record<string, CommandHandler> {
     return {
-      getInfo: () => this._greet(this.timings.replyMs, this.state.faults.lateGreetMs),
+      getInfo: () => this._greet(this.timings.replyMs, 'getInfo', this.state.faults.lateGreetMs),
       scanWiFi: () => this._sendWifiScan(),
       connWiFi: (c) => this._connectWifi(String(c.ssid ?? ''), String(c.pwd ?? '')),
     };
@@ -208,7 +216,7 @@ export class FirstGenFrame extends Frame {
   protected override onLinkLost(): void { this._rx = []; }
 
   protected override greetNow(): void {
-    if (this.link) this.send({ msg: 'greet', data: this.greetData() }, 0);
+    if (this.link) this._sendGreet('control', 0);
     else this.log('an unasked greet needs a link');
   }
 
@@ -261,14 +269,19 @@ export class FirstGenFrame extends Frame {
    * greeting carries "sip" only while the frame is on its network ("sta" 0 otherwise).
    */
   protected override onWakePulse(wasAsleep: boolean): void {
-    this._greet(wasAsleep ? this.timings.bootMs + this.timings.replyMs : this.timings.replyMs);
+    this._greet(wasAsleep ? this.timings.bootMs + this.timings.replyMs : this.timings.replyMs, 'wake');
   }
 
-  private _greet(afterMs: number, lateMs = 0): void {
+  private _greet(afterMs: number, cause: GreetCause, lateMs = 0): void {
     const faults = this.state.faults;
     if (faults.neverGreet) return;
     // Built when it is sent, so that a network joined or left meanwhile shows.
-    this.later(faults.greetDelayMs + lateMs, () => this.send({ msg: 'greet', data: this.greetData() }, afterMs));
+    this.later(faults.greetDelayMs + lateMs, () => this._sendGreet(cause, afterMs));
+  }
+
+  private _sendGreet(cause: GreetCause, afterMs?: number): void {
+    this.greets.push(cause);
+    this.send({ msg: 'greet', data: this.greetData() }, afterMs);
   }
 
   private _handleLine(line: string): void {
@@ -296,7 +309,7 @@ export class FirstGenFrame extends Frame {
       if (outcome === null) return;
       if (outcome !== 'joined') { this.send({ msg: 'connWiFi', result: outcome }); return; }
       this.send({ msg: 'connWiFi', result: 'wifi_connected' });
-      if (this.state.faults.greetAfterJoin) this.send({ msg: 'greet', data: this.greetData() });
+      if (this.state.faults.greetAfterJoin) this._sendGreet('joined');
     }).catch((e: unknown) => this.log(`Wi-Fi join failed: ${String(e)}`));
   }
 }

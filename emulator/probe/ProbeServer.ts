@@ -1,6 +1,6 @@
 // What a frame on the factory test profile serves on its network: "/api/slideshow" on port 8088,
-// the port the frame's firmware fixes. The emulator serves it once, on a loopback address (by
-// default 127.0.0.1:8088), and its test-profile frames report that address as theirs. Switches of
+// the port the frame's firmware fixes. The emulator serves it once, on a loopback address of its
+// own (`probeHostOf` its control port), and its test-profile frames report that address as theirs. Switches of
 // the control API make it answer 401 or 200 with a blank body, 404, a 1000-character body, never
 // (headers sent, the body trickling without end), nothing at all, or late.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -9,6 +9,16 @@ import { closeServer, corsHeaders, listen } from '../http';
 
 /** The port the frames' firmware serves the slideshow on. */
 export const PROBE_PORT = 8088;
+
+/**
+ * The loopback address of the probe server of the emulator whose control API is on this port. The
+ * app probes a frame on port 8088 whatever its address, so that emulators running side by side
+ * (two `npm start`, the end-to-end workers, the benchmarks) never want the same address and port,
+ * each answers on 127.<port high byte>.<port low byte>.1.
+ */
+export function probeHostOf(emulatorPort: number): string {
+  return `127.${(emulatorPort >> 8) & 0xff}.${emulatorPort & 0xff}.1`;
+}
 export const PROBE_PATH = '/api/slideshow';
 
 export type ProbeMode = 'ok' | 'unauthorizedBlank' | 'blank' | 'notFound' | 'long' | 'noAnswer' | 'silent' | 'slow';

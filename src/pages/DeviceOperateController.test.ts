@@ -478,14 +478,12 @@ describe('the AI Create button', () => {
 });
 
 describe('details mode and the menu', () => {
-  it('turns details on for good and tells the card; entries still to come say so', async () => {
+  it('turns details on for good and tells the card', async () => {
     await openPage();
     page.showDetails();
-    page.notAvailable();
     await pass(10);
     expect(page.view.showDetails).toBe(true);
     expect(app.eventsOf('more')).toEqual([{}]);
-    expect(toastTexts()).toEqual(['normal:This feature is not available yet']);
   });
 });
 

@@ -429,11 +429,6 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
   /** The page is shown (started and not yet left). */
   get isShown(): boolean { return this._shown; }
 
-  /** A menu entry whose feature this build does not have yet. */
-  notAvailable(): void {
-    this._deps.tips.showToast(this._text('notAvailableYet', 'This feature is not available yet'));
-  }
-
   lifecycleChanged(state: AppLifecycleState): void {
     if (state === 'resumed' && this._shown) this._loadInBackground();
   }

@@ -20,7 +20,7 @@ import { FlavorUtils } from '../utils/FlavorUtils';
 import { TipsHelper } from '../utils/TipsHelper';
 import { TransferHelper } from '../utils/TransferHelper';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
-import { frameAssetFor } from '../widgets/DeviceCard';
+import { frameAssetFor } from '../widgets/frameAsset';
 import { showAppDialog } from '../widgets/DialogHost';
 import { ScanEntryIcon } from '../widgets/ScanEntryIcon';
 import { useShownState } from '../widgets/useShownState';

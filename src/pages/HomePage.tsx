@@ -10,7 +10,7 @@ import { logError } from '../utils/errors';
 import { clock } from '../utils/clock';
 import { isConsentPromptDue } from '../utils/consent';
 import { showPrivacyDialog } from '../widgets/PrivacyDialog';
-import { DialogLoading, lazyView } from '../widgets/lazyView';
+import { DialogLoading, lazyView, usePreloadSoon } from '../widgets/lazyView';
 import { DevicePage } from './DevicePage';
 import { RouteNames } from './routes';
 
@@ -23,7 +23,7 @@ let bleInitialized = false;
 // The first tab is the first screen; the other two load on demand, and in the background soon after start.
 const creativityTab = lazyView(() => import('./CreativityPage').then((m) => m.CreativityPage), () => <DialogLoading />);
 const profileTab = lazyView(() => import('./ProfilePage').then((m) => m.ProfilePage), () => <DialogLoading />);
-const TAB_PRELOAD_DELAY_MS = 300;
+const otherTabs = [creativityTab, profileTab];
 
 /** The page of the route "/": the three tabs with a bottom navigation bar. */
 export function HomePage() {
@@ -32,11 +32,9 @@ export function HomePage() {
   const mounted = useRef(false);
   const tabView = useRef<HTMLDivElement>(null);
 
+  usePreloadSoon(otherTabs, 'a tab');
   useEffect(() => {
     mounted.current = true;
-    const preload = clock.setTimeout(() => {
-      for (const tab of [creativityTab, profileTab]) tab.preload().catch(logError('Loading a tab failed: '));
-    }, TAB_PRELOAD_DELAY_MS);
     if (!bleInitialized) {
       bleInitialized = true;
       BleService.instance.initialize().catch(logError('BLE initialisation failed: '));
@@ -53,7 +51,7 @@ export function HomePage() {
       if (!mounted.current) return;
       await showPrivacyDialog({ dismissible: false });
     };
-    return () => { mounted.current = false; clock.clearTimeout(preload); };
+    return () => { mounted.current = false; };
   }, []);
 
   // The shortcut's title follows the UI language.

@@ -4,7 +4,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Redirect, Route, useHistory, useLocation } from 'react-router-dom';
 import { AppLocalizationsProvider } from '../l10n/AppLocalizationsProvider';
 import type { AppLocale } from '../l10n/AppLocale';
-import { loadAppLocalizations } from '../l10n/AppLocalizations';
 import { platformService } from '../platform/registry';
 import { getString } from '../platform/preferences/PreferenceStore';
 import { EventBusService } from '../service/EventBusService';
@@ -13,7 +12,7 @@ import { appNavigatorKey } from '../utils/appNavigator';
 import { logError } from '../utils/errors';
 import { FlavorUtils } from '../utils/FlavorUtils';
 import { logger } from '../utils/logger';
-import { parseDeviceLocale, parseSavedLocale, resolveLocale } from '../utils/localeResolution';
+import { localeFromPreference, parseDeviceLocale, resolveLocale } from '../utils/localeResolution';
 import { editionColorScheme, ionicThemeVariables } from '../utils/theme';
 import { ScanDeepLinkArguments } from '../models/ScanDeepLinkArguments';
 import { DialogHost } from '../widgets/DialogHost';
@@ -63,20 +62,6 @@ function ScanRoute() {
   return <scanPage.View mac={target?.mac} sn={target?.sn} />;
 }
 
-export function _loadLocaleFromPreference(saved: string | undefined, deviceTag: string): AppLocale {
-  return resolveLocale(saved === undefined ? parseDeviceLocale(deviceTag) : parseSavedLocale(saved));
-}
-
-/** The UI language as saved or else the device's, with its texts loaded: the start-up awaits it before the first screen. */
-export async function loadStartLocale(): Promise<AppLocale> {
-  const deviceTag = platformService('appInfo').deviceLocale();
-  // Most starts show the device's language: its texts are fetched while the saved choice is read.
-  loadAppLocalizations(_loadLocaleFromPreference(undefined, deviceTag)).catch(() => { /* the chosen language's load below reports */ });
-  const locale = _loadLocaleFromPreference(await getString(platformService('preferences'), 'locale'), deviceTag);
-  await loadAppLocalizations(locale);
-  return locale;
-}
-
 /** The root view: theme, language, navigator and routes, and the app-wide reactions to bus events. */
 export function MyApp(props: { startLocale?: AppLocale } = {}) {
   const deviceTag = platformService('appInfo').deviceLocale();
@@ -96,7 +81,7 @@ export function MyApp(props: { startLocale?: AppLocale } = {}) {
     // Each load applies its own result when its read completes; the later completion wins.
     const _loadLocale = async () => {
       const saved = await getString(platformService('preferences'), 'locale');
-      if (alive) setLocale(_loadLocaleFromPreference(saved, deviceTag));
+      if (alive) setLocale(localeFromPreference(saved, deviceTag));
     };
     _loadLocale().catch(logError('Loading the UI language failed: '));
     const sub = EventBusService.instance.on().listen((event) => {

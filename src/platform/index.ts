@@ -1,5 +1,9 @@
 // The one place where the app picks its platform adapters, from the build's configuration and
-// whether it runs inside the Android shell or in a browser.
+// whether it runs inside the Android shell or in a browser. What start-up itself reads first (the
+// preferences, the edition, the device's language) is installed at once; the shell's adapters and
+// the browser's each come in a module of their own, loaded beside the UI language's texts before
+// the first screen, so that neither carries the other's; and the adapters that only some pages use
+// load with their first use.
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { BuildConfig } from '../utils/BuildConfig';
@@ -10,42 +14,9 @@ import { NativeEditionChannel } from './edition/NativeEditionChannel';
 import { ConfiguredEditionChannel } from './edition/ConfiguredEditionChannel';
 import { CapacitorAppInfo } from './appinfo/CapacitorAppInfo';
 import { BrowserAppInfo } from './appinfo/BrowserAppInfo';
-import { CapacitorSplashControl } from './splash/CapacitorSplashControl';
-import { NoSplashControl } from './splash/NoSplashControl';
-import { BrowserQuickActions } from './quickactions/BrowserQuickActions';
-import { NativeQuickActions } from './quickactions/NativeQuickActions';
 import { IndexedDbBoxDatabase } from './boxes/IndexedDbBoxDatabase';
 import { CapacitorFileSystem } from './files/CapacitorFileSystem';
-import { BrowserLauncher } from './launcher/BrowserLauncher';
-import { NativeLauncher } from './launcher/NativeLauncher';
-import { CapacitorHttpClient } from './http/CapacitorHttpClient';
-import { LazyHttpClient } from './http/LazyHttpClient';
-import { CapacitorImagePicker } from './picker/CapacitorImagePicker';
-import { BrowserImagePicker } from './picker/BrowserImagePicker';
-import { installPlatform, platformService } from './registry';
-import { CapacitorPermissions } from './permissions/CapacitorPermissions';
-import { BrowserPermissions } from './permissions/BrowserPermissions';
-import { CapacitorAppLinks } from './applinks/CapacitorAppLinks';
-import { BrowserAppLinks } from './applinks/BrowserAppLinks';
-import { LazyQrScanner } from './camera/LazyQrScanner';
-import { BrowserAppLifecycle } from './lifecycle/BrowserAppLifecycle';
-import { CapacitorAppLifecycle } from './lifecycle/CapacitorAppLifecycle';
-import { CapacitorNfcReader } from './nfc/CapacitorNfcReader';
-import { EmulatedNfcReader } from './nfc/EmulatedNfcReader';
-import { HttpNfcLine } from './nfc/HttpNfcLine';
-import { EmulatedWeChat } from './wechat/EmulatedWeChat';
-import { askInEmulatedPaySheet } from './wechat/emulatedPaySheet';
-import { HttpWeChatLine } from './wechat/HttpWeChatLine';
-import { UnavailableWeChat } from './wechat/UnavailableWeChat';
-import { CapacitorProtectedStorage } from './protectedstorage/CapacitorProtectedStorage';
-import { WebCryptoProtectedStorage } from './protectedstorage/WebCryptoProtectedStorage';
-import { CapacitorScreenAwake } from './screen/CapacitorScreenAwake';
-import { WakeLockScreenAwake } from './screen/WakeLockScreenAwake';
-import { keepChunkTimings, WebAudioRecorders } from './microphone/WebAudioRecorder';
-import { CapacitorHeaderSockets } from './socket/CapacitorHeaderSockets';
-import { RelayHeaderSockets } from './socket/RelayHeaderSockets';
-import { CapacitorClipboard } from './clipboard/CapacitorClipboard';
-import { BrowserClipboard } from './clipboard/BrowserClipboard';
+import { installPlatform } from './registry';
 
 /**
  * The edition a browser build runs as. Builds against the emulator let an end-to-end test pick
@@ -60,13 +31,12 @@ function browserEdition(): string {
   return BuildConfig.flavor;
 }
 
-// Query values of the app's address that browser stand-ins read; they are not part of an app link.
-const BROWSER_STAND_IN_PARAMS = ['shortcut', 'perm'];
-
-export function installPlatformAdapters(): void {
+/**
+ * Installs every adapter: those start-up reads first before it returns (so that the caller may
+ * read the preferences and the edition while the rest loads), the others once the promise resolves.
+ */
+export function installPlatformAdapters(): Promise<void> {
   const native = Capacitor.isNativePlatform();
-  // A phone build carries no line to the emulator, even when opened outside the shell.
-  const noEmulator = isPhoneBuild || native;
   const files = new CapacitorFileSystem();
   installPlatform({
     preferences: new CapacitorPreferenceStore(),
@@ -75,32 +45,9 @@ export function installPlatformAdapters(): void {
     editionChannel: native ? new NativeEditionChannel() : new ConfiguredEditionChannel(browserEdition()),
     appInfo: native ? new CapacitorAppInfo() : new BrowserAppInfo(BuildConfig.appId, BuildConfig.appVersion, BuildConfig.buildNumber, BuildConfig.buildTime,
       async () => (await Device.getInfo()).osVersion ?? ''),
-    splash: native ? new CapacitorSplashControl() : new NoSplashControl(),
-    quickActions: native ? new NativeQuickActions() : new BrowserQuickActions(),
-    launcher: native ? new NativeLauncher() : new BrowserLauncher(() => files),
-    picker: native ? new CapacitorImagePicker() : new BrowserImagePicker(() => platformService('files')),
-    permissions: native ? new CapacitorPermissions() : BrowserPermissions.fromAddress(location.search),
-    appLinks: native ? new CapacitorAppLinks() : new BrowserAppLinks(location.href, BROWSER_STAND_IN_PARAMS),
-    // The scanner (with its decoder) loads when it first starts.
-    camera: new LazyQrScanner(async () => (native ? new (await import('./camera/MlKitQrScanner')).MlKitQrScanner() : new (await import('./camera/BrowserQrScanner')).BrowserQrScanner())),
-    bleCentral: createBleCentral(),
-    // Natively: the frame's plain-http LAN address is mixed content in the WebView and has no CORS.
-    http: native ? new CapacitorHttpClient() : new LazyHttpClient(async () => new (await import('./http/AxiosHttpClient')).AxiosHttpClient()),
-    lifecycle: native ? new CapacitorAppLifecycle() : new BrowserAppLifecycle(),
-    // The browser reaches only the emulator's virtual tags.
-    nfc: noEmulator ? new CapacitorNfcReader() : new EmulatedNfcReader(new HttpNfcLine(BuildConfig.emulatorUrl)),
-    protectedStorage: native ? new CapacitorProtectedStorage() : new WebCryptoProtectedStorage(),
-    screenAwake: native ? new CapacitorScreenAwake() : new WakeLockScreenAwake(),
-    // The phone has no WeChat Open SDK plugin yet: WeChat counts as not installed there.
-    weChat: noEmulator ? new UnavailableWeChat() : new EmulatedWeChat(new HttpWeChatLine(BuildConfig.emulatorUrl), askInEmulatedPaySheet),
-    // The WebView's getUserMedia on the phone as in a browser.
-    // Builds against the emulator keep chunk timings for the benchmark, and a test may have the
-    // capture run at the platform's own rate (localStorage "emulator.audioAtOwnRate").
-    microphone: noEmulator ? new WebAudioRecorders()
-      : new WebAudioRecorders(keepChunkTimings, globalThis.localStorage?.getItem('emulator.audioAtOwnRate') === '1'),
-    // A browser socket cannot add the speech service's "Authorization": the phone opens it
-    // natively, a browser build through the emulator's header relay.
-    headerSockets: noEmulator ? new CapacitorHeaderSockets() : new RelayHeaderSockets(BuildConfig.asrRelayUrl),
-    clipboard: native ? new CapacitorClipboard() : new BrowserClipboard(),
   });
+  return Promise.all([
+    native ? import('./nativeAdapters').then((m) => m.nativeAdapters()) : import('./browserAdapters').then((m) => m.browserAdapters(files)),
+    createBleCentral(),
+  ]).then(([adapters, bleCentral]) => installPlatform({ ...adapters, bleCentral }));
 }

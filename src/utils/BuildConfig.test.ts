@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { ASR_DEV_APP_ID, ASR_DEV_TOKEN } from '../../emulator/asr/AsrServer';
+import { aiAccessCode } from '../../emulator/cloud/aiEndpoints';
+import { defaultFrameAccessValue } from '../../emulator/frames/firstGenLanRoutes';
 import { readBuildConfig, storedRuntimeSettings, RUNTIME_SETTINGS_KEY } from './BuildConfig';
 
 const worker2 = {
@@ -20,8 +23,21 @@ describe('build settings', () => {
       name: 'a phone build keeps its own addresses whatever the page stores',
       env: { VITE_BLE_CENTRAL: 'plugin', VITE_API_HOST: 'api.maker.example' },
       runtime: worker2,
-      want: { emulatorUrl: 'http://127.0.0.1:7100', devApiPort: 7001, makerApiBase: '', storeBaseUrl: 'https://play.google.com', packageMirror: '' },
+      want: { emulatorUrl: '', devApiPort: 7001, makerApiBase: '', storeBaseUrl: 'https://play.google.com', packageMirror: '' },
     },
+    {
+      name: 'a phone build has no development value and no emulator address: only what it is given',
+      env: { VITE_BLE_CENTRAL: 'plugin' },
+      runtime: {},
+      want: { emulatorUrl: '', webHost: '', frameAccessValue: '', aiAccessCode: '', otaDeveloperKey: '', aiFallbackSerial: '', asrRelayUrl: '' },
+    },
+    {
+      name: 'a phone build takes the values it is given',
+      env: { VITE_BLE_CENTRAL: 'plugin', VITE_WEB_HOST: 'https://web.maker.example', VITE_AI_ACCESS_CODE: 'Hw7sKd2P', VITE_OTA_DEVELOPER_KEY: 'PlUmKrEt', VITE_DEV_API_PORT: '9001' },
+      runtime: {},
+      want: { webHost: 'https://web.maker.example', aiAccessCode: 'Hw7sKd2P', otaDeveloperKey: 'PlUmKrEt', devApiPort: 9001 },
+    },
+
     {
       name: 'only address settings can be given at run time',
       env: {},
@@ -66,6 +82,13 @@ describe('build settings', () => {
     },
   ])('$name', ({ env, runtime, want }) => {
     expect(readBuildConfig(env, runtime)).toMatchObject(want);
+  });
+
+  it('falls back, against the emulator, on what the emulated frames and the stand-ins accept', () => {
+    expect(readBuildConfig({})).toMatchObject({
+      emulatorUrl: 'http://127.0.0.1:7100', webHost: 'http://127.0.0.1:7100/web', frameAccessValue: defaultFrameAccessValue,
+      aiAccessCode: aiAccessCode, asrAppId: ASR_DEV_APP_ID, asrToken: ASR_DEV_TOKEN,
+    });
   });
 
   it.each([

@@ -26,24 +26,46 @@ export function storedRuntimeSettings(storage: Pick<Storage, 'getItem'> | undefi
 }
 
 /**
+ * What a build against the emulator falls back on where a variable is not given: the values the
+ * emulator, its cloud stand-in and its speech stand-in accept, and the emulator's address. A phone
+ * build has none of them: it is given each value it needs (the build stops without them) and this
+ * table folds away when it is built, so that no development value ships in it.
+ */
+export const developmentDefaults = isPhoneBuild ? undefined : Object.freeze({
+  VITE_EMULATOR_URL: 'http://127.0.0.1:7100',
+  VITE_FRAME_ACCESS_VALUE: 'Lv7Qm2Xc9Rt4Bn8K',
+  VITE_AI_ACCESS_CODE: 'Rk4vN8qT',
+  VITE_OTA_DEVELOPER_KEY: 'QmTvRaKe',
+  VITE_AI_FALLBACK_SERIAL: '5F3A9C01D2E64B7F8A0C1D2E3F405162',
+  VITE_ASR_APP_ID: '4827193056',
+  VITE_ASR_TOKEN: 'lumivale_dev_speech_token_2026ab',
+  VITE_ASR_HOST: '127.0.0.1:7002',
+});
+
+/**
  * The build's settings from its variables. Only a build against the emulator ("emulated" central)
- * takes address settings from `runtime`, and only those; a phone build ignores it.
+ * takes address settings from `runtime`, and only those, and falls back on the development values;
+ * a phone build ignores `runtime` and has no development value.
  */
 export function readBuildConfig(env: Record<string, string | undefined>, runtime: Record<string, unknown> = {}) {
   const emulated = (env.VITE_BLE_CENTRAL || 'emulated') === 'emulated';
+  const development: Partial<Record<string, string>> = (emulated ? developmentDefaults : undefined) ?? {};
   const setting = (name: string, fallback: string): string => {
     const late = runtime[name];
     if (emulated && typeof late === 'string' && late !== '' && (RUNTIME_ADDRESS_SETTINGS as readonly string[]).includes(name)) return late;
     const v = env[name];
     return v === undefined || v === '' ? fallback : v;
   };
+  /** A setting whose only fallback is its development value: none outside builds against the emulator. */
+  const developed = (name: keyof NonNullable<typeof developmentDefaults>): string => setting(name, development[name] ?? '');
 
+  // The development edition's cloud is on the loopback address, by default on its own port 7001.
   const devApiPort = Number(setting('VITE_DEV_API_PORT', '7001'));
   const bleCentral = setting('VITE_BLE_CENTRAL', 'emulated');
   // A build against the emulator finds the store and the packages at the cloud stand-in; a phone build
   // at the real places.
   const standIn = `http://127.0.0.1:${devApiPort}`;
-  const emulatorUrl = setting('VITE_EMULATOR_URL', 'http://127.0.0.1:7100');
+  const emulatorUrl = developed('VITE_EMULATOR_URL');
 
   return {
     /** The edition the host answers on the edition channel in a browser build ("" = no answer). */
@@ -64,25 +86,25 @@ export function readBuildConfig(env: Record<string, string | undefined>, runtime
     /** The emulator's radio and control API. */
     emulatorUrl,
     /** The maker's web host for policy pages (by default the emulator's stand-in pages). */
-    webHost: setting('VITE_WEB_HOST', `${emulatorUrl.replace(/\/+$/, '')}/web`),
+    webHost: setting('VITE_WEB_HOST', emulated ? `${emulatorUrl.replace(/\/+$/, '')}/web` : ''),
     /**
      * The access value the first-generation frame expects in the "super" header of single-file
      * uploads: 16 letters and digits shared with the frame firmware. Never logged or shown. A phone
      * build must be given it (the build stops without it) and carries no development value.
      */
-    frameAccessValue: setting('VITE_FRAME_ACCESS_VALUE', isPhoneBuild ? '' : 'Lv7Qm2Xc9Rt4Bn8K'),
+    frameAccessValue: developed('VITE_FRAME_ACCESS_VALUE'),
     /**
      * The access code of the maker's AI service, sent with every picture task: 8 letters and digits.
      * Never logged or shown; the development value is the one the cloud stand-in accepts.
      */
-    aiAccessCode: setting('VITE_AI_ACCESS_CODE', 'Rk4vN8qT'),
+    aiAccessCode: developed('VITE_AI_ACCESS_CODE'),
     /**
      * The key a maintainer types to unlock the bulk upgrade and preset pages: 8 letters. Only the
      * two pages' checks read it; it is never logged.
      */
-    otaDeveloperKey: setting('VITE_OTA_DEVELOPER_KEY', 'QmTvRaKe'),
+    otaDeveloperKey: developed('VITE_OTA_DEVELOPER_KEY'),
     /** The serial number AI requests carry for a frame record without one: 32 upper-case hex digits. */
-    aiFallbackSerial: setting('VITE_AI_FALLBACK_SERIAL', '5F3A9C01D2E64B7F8A0C1D2E3F405162'),
+    aiFallbackSerial: developed('VITE_AI_FALLBACK_SERIAL'),
     /** The device name the AI creation form sends for a frame record without one. */
     aiFallbackDeviceName: setting('VITE_AI_FALLBACK_DEVICE_NAME', 'Lumivale Frame'),
     /** The application id the app registers with WeChat under. */
@@ -94,9 +116,9 @@ export function readBuildConfig(env: Record<string, string | undefined>, runtime
      * account with the service, so a phone build is given them (it carries no development
      * value); builds against the emulator default to its stand-in's. The token is never logged or stored.
      */
-    asrAppId: setting('VITE_ASR_APP_ID', isPhoneBuild || !emulated ? '' : '4827193056'),
-    asrToken: setting('VITE_ASR_TOKEN', isPhoneBuild || !emulated ? '' : 'lumivale_dev_speech_token_2026ab'),
-    asrHost: setting('VITE_ASR_HOST', isPhoneBuild || !emulated ? '' : '127.0.0.1:7002'),
+    asrAppId: developed('VITE_ASR_APP_ID'),
+    asrToken: developed('VITE_ASR_TOKEN'),
+    asrHost: developed('VITE_ASR_HOST'),
     /**
      * The header relay a browser build opens the speech socket through (a browser socket cannot add
      * the "Authorization" header): the emulator's in builds against it, else none.

@@ -62,3 +62,8 @@ export function resolveLocale(l: AppLocale | undefined): AppLocale {
   }
   return resolutionOrder.find((s) => s.languageCode === lang) ?? english;
 }
+
+/** The UI language: the saved "locale" when there is one, else the device's (its BCP 47 tag). */
+export function localeFromPreference(saved: string | undefined, deviceTag: string): AppLocale {
+  return resolveLocale(saved === undefined ? parseDeviceLocale(deviceTag) : parseSavedLocale(saved));
+}

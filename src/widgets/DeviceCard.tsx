@@ -14,6 +14,7 @@ import { TransferHelper } from '../utils/TransferHelper';
 import { logError } from '../utils/errors';
 import { DeviceCardController } from './DeviceCardController';
 import { DeviceImage } from './DeviceImage';
+import { frameAssetFor } from './frameAsset';
 import { OtaUpdateService } from '../service/OtaUpdateService';
 import { confirmFirmwareUpdate } from './ConfirmDialog';
 import { openNetworkCard } from './networkCardSheet';
@@ -24,11 +25,6 @@ import './DeviceCard.css';
 export function _formatSerialNumber(value: string | null): string {
   if (value === null) return '';
   return value.length > 12 ? `${value.slice(0, 12)}...` : value;
-}
-
-/** The placeholder picture of a frame for the edition. */
-export function frameAssetFor(flavor: FlavorUtils): string {
-  return flavor.isMorrik ? 'assets/images/frame-morrik.png' : 'assets/images/frame-black.png';
 }
 
 function InfoRow(props: { label: ReactNode; children: ReactNode; testId?: string; onClick?: () => void; onLongPress?: () => void; unbroken?: boolean }) {

@@ -1,5 +1,6 @@
-import { IonModal } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { IonModal } from '@ionic/react';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { lazyView, usePreloadSoon } from './lazyView';
 import { releasePageWhenNoOverlay } from './overlayRoot';
 
 /** What a dialog's content receives: a way to close it with an optional result. */
@@ -75,8 +76,13 @@ export function closeAllDialogs(): void {
   for (const e of [...entries]) close(e.id, undefined);
 }
 
+// The modal's code comes with the first dialog, or soon after start.
+const modal = lazyView<ComponentProps<typeof IonModal>>(() => import('./overlays').then((m) => m.IonModal), () => null);
+const overlays = [modal];
+
 /** Renders the open dialogs; one instance lives in the root view. */
 export function DialogHost() {
+  usePreloadSoon(overlays, 'the dialogs');
   const [, setTick] = useState(0);
   useEffect(() => {
     const l = () => setTick((t) => t + 1);
@@ -86,7 +92,7 @@ export function DialogHost() {
   return (
     <>
       {entries.map((e) => (
-        <IonModal
+        <modal.View
           key={e.id}
           isOpen
           ref={(el) => { if (el) modals.set(e.id, el); }}
@@ -98,7 +104,7 @@ export function DialogHost() {
           onDidDismiss={() => { remove(e.id, undefined); releasePageWhenNoOverlay(); }}
         >
           {e.render((result) => close(e.id, result))}
-        </IonModal>
+        </modal.View>
       ))}
     </>
   );

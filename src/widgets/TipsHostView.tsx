@@ -1,10 +1,16 @@
-import { IonLoading, IonToast } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import type { IonLoading, IonToast } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { closeOutline } from 'ionicons/icons';
 import { queueMessageBar, TipsHelper, TipsType, type LoadingRequest, type MessageBar } from '../utils/TipsHelper';
 import { releasePageWhenNoOverlay } from './overlayRoot';
 import { toastAnchor } from './toastAnchor';
 import { onceAtNextFrame } from './useFramePacedView';
+import { lazyView, usePreloadSoon } from './lazyView';
+
+// The toast's and the loading dialog's code comes with the first one shown, or soon after start.
+const toastView = lazyView<ComponentProps<typeof IonToast>>(() => import('./overlays').then((m) => m.IonToast), () => null);
+const loadingView = lazyView<ComponentProps<typeof IonLoading>>(() => import('./overlays').then((m) => m.IonLoading), () => null);
+const overlays = [toastView, loadingView];
 
 const colorOf = (t: TipsType) => (t === TipsType.success ? 'primary' : t === TipsType.error ? 'danger' : undefined);
 
@@ -20,6 +26,7 @@ const snackBarLook = { 'data-testid': 'snack-bar' };
  * tap outside or the back key closes them).
  */
 export function TipsHostView() {
+  usePreloadSoon(overlays, 'the messages');
   const [queue, setQueue] = useState<MessageBar[]>([]);
   // A dialog closed by `hideLoading` stays until it has been dismissed: one taken away while open
   // would leave the page hidden from assistive technology and its scrolling blocked.
@@ -63,7 +70,7 @@ export function TipsHostView() {
   return (
     <>
       {bar && (
-        <IonToast
+        <toastView.View
           key={bar.request.id}
           isOpen
           message={bar.request.message}
@@ -76,7 +83,7 @@ export function TipsHostView() {
         />
       )}
       {loadings.map((l) => (
-        <IonLoading
+        <loadingView.View
           key={l.id}
           isOpen={l.closing !== true}
           message={l.message || undefined}

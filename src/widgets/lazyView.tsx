@@ -2,7 +2,9 @@
 // module is fetched when first asked for (or earlier, by `preload`, by a page that knows it will
 // open it soon); until it is there a loading view stands in its place, never a blank screen.
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { clock } from '../utils/clock';
+import { logError } from '../utils/errors';
 
 export interface LazyView<P extends object> {
   /** The view: its loading stand-in first when its code is not there yet. */
@@ -48,4 +50,20 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     return <Suspense fallback={fallback()}>{createElement(Lazy as unknown as ComponentType<P>, props)}</Suspense>;
   }
   return { View, preload: async () => { await fetchOnce(); } };
+}
+
+/** How long after the first screen mounts the views it will soon want are fetched. */
+export const PRELOAD_DELAY_MS = 300;
+
+/**
+ * Fetches these views' code a moment after the component mounts, out of the first screen's way,
+ * so that their first use need not wait for it.
+ */
+export function usePreloadSoon(views: readonly Pick<LazyView<never>, 'preload'>[], what: string): void {
+  useEffect(() => {
+    const timer = clock.setTimeout(() => {
+      for (const v of views) v.preload().catch(logError(`Loading ${what} failed: `));
+    }, PRELOAD_DELAY_MS);
+    return () => clock.clearTimeout(timer);
+  }, [views, what]);
 }

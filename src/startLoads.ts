@@ -1,0 +1,28 @@
+// What start-up fetches before the rest of the entry is even read: main.tsx imports this module
+// first, so that its statements run before the modules of the first screen are evaluated, and the
+// platform adapters, the UI language's texts and (in builds against the emulator) the end-to-end
+// tests' hooks are fetched meanwhile instead of after.
+import type { AppLocale } from './l10n/AppLocale';
+import { loadAppLocalizations } from './l10n/AppLocalizations';
+import { installPlatformAdapters } from './platform';
+import { getString } from './platform/preferences/PreferenceStore';
+import { platformService } from './platform/registry';
+import { localeFromPreference } from './utils/localeResolution';
+import { isPhoneBuild } from './utils/phoneBuild';
+
+/** The UI language as saved or else the device's, with its texts loaded: the start-up awaits it before the first screen. */
+async function loadStartLocale(): Promise<AppLocale> {
+  const deviceTag = platformService('appInfo').deviceLocale();
+  // Most starts show the device's language: its texts are fetched while the saved choice is read.
+  loadAppLocalizations(localeFromPreference(undefined, deviceTag)).catch(() => { /* the chosen language's load below reports */ });
+  const locale = localeFromPreference(await getString(platformService('preferences'), 'locale'), deviceTag);
+  await loadAppLocalizations(locale);
+  return locale;
+}
+
+/** Every adapter installed: what start-up reads first at once, the others when this resolves. */
+export const adaptersInstalled = installPlatformAdapters();
+/** The start's UI language with its texts; fails when they cannot load. */
+export const startLocaleLoaded = loadStartLocale();
+/** The end-to-end tests' hooks; a phone build has none. */
+export const testHooksLoaded = isPhoneBuild ? undefined : import('./testHooks');
