@@ -226,7 +226,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     }
   }
 
-  private _onNet(d: DeviceRecord): void {
+  private _onNet(d: Record<string, unknown>): void {
     if (d.change === true) {
       this._pingFailCount = 0;
       this._deps.network.sip = '';

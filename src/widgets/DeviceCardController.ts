@@ -84,7 +84,7 @@ export function completeDeviceRecord(record: DeviceRecord, reply: Record<string,
   out.playlist = text('playlist');
   out.gallery = text('gallery');
   out.image = has('thumb') && textForm(reply.thumb) !== '' ? textForm(reply.thumb) : text('image');
-  for (const key of ['width', 'screen_model', 'height', 'sn', 'play_type', 'play_duration']) out[key] = text(key);
+  for (const key of ['width', 'screen_model', 'height', 'sn', 'play_type', 'play_duration'] as const) out[key] = text(key);
   out.dither = text('dither', '0');
   out.gamma = text('gamma', '1.0');
   out.saturation = text('saturation', '1.0');
