@@ -11,7 +11,7 @@ import { DataHelper, type DeviceRecord } from '../utils/DataHelper';
 import { logError } from '../utils/errors';
 import { clock, type TimerHandle } from '../utils/clock';
 import { logger } from '../utils/logger';
-import { asRecord, greetAddress, joinsNoNetwork, knownText, textForm } from '../utils/deviceRecord';
+import { deviceRecordOf, greetAddress, joinsNoNetwork, knownText, textForm } from '../utils/deviceRecord';
 import { settingsFromDeviceInfo } from '../utils/firstGenSettings';
 import type { Subscription } from '../utils/Stream';
 import { ViewState } from '../utils/ViewState';
@@ -192,7 +192,7 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
     if (!this._shown) return;
     switch (e.type) {
       case 'greet': {
-        const record = asRecord(e.data);
+        const record = deviceRecordOf(e.data);
         if (record) this._onGreet(record);
         break;
       }
