@@ -5,7 +5,8 @@ import { TipsHelper, TipsType } from './utils/TipsHelper';
 import { appNavigatorKey } from './utils/appNavigator';
 import { ScanDeepLinkArguments } from './models/ScanDeepLinkArguments';
 import { RouteNames } from './pages/routes';
-import { DataHelper, type DeviceRecord } from './utils/DataHelper';
+import { DataHelper } from './utils/DataHelper';
+import { deviceRecordOf } from './utils/deviceRecord';
 import type { ImageProcessingParams } from './utils/imageProcessing';
 import type { EditorTransform } from './utils/imageEditing';
 import type { ImageEditorResult } from './widgets/ImageEditor';
@@ -69,7 +70,7 @@ export function exposeTestHooks(): void {
       return args instanceof ScanDeepLinkArguments ? { mac: args.mac, sn: args.sn } : undefined;
     },
     // What other parts of the app would have stored: frames met, pictures fetched, downloads.
-    saveDevice: (record: Record<string, unknown>) => DeviceStorageService.instance.saveDevice(record),
+    saveDevice: async (record: Record<string, unknown>) => { await DeviceStorageService.instance.saveDevice(deviceRecordOf(record) ?? {}); },
     setFirmwareVersion: (version: string) => DataHelper.instance.setVersion(version),
     /** Writes a file under "<documents>/<relative>" and returns its path. */
     writeDocument: async (relative: string, text: string) => {
@@ -94,7 +95,7 @@ export function exposeTestHooks(): void {
     downloads: () => [...DownloadManager.instance.downloads.values()].map((d) => d.toJson()),
     preference: (key: string) => platformService('preferences').get(key),
     /** Makes this record the current frame, as the device pages do when a frame is opened. */
-    setCurrentDevice: (record: DeviceRecord) => { DataHelper.instance.currentDevice = record; },
+    setCurrentDevice: (record: Record<string, unknown>) => { DataHelper.instance.currentDevice = deviceRecordOf(record) ?? {}; },
     /** Opens the editor on encoded bytes, as a page does with a picked or generated picture. */
     editImage: async (base64: string, opts: { showPlayNow?: boolean } = {}): Promise<ImageEditorResult | undefined> =>
       (await imageEditor()).openImageEditor(base64ToBytes(base64), opts),

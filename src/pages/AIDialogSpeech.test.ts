@@ -10,6 +10,7 @@ import type { HeaderSockets } from '../platform/socket/HeaderSocket';
 import { volcAsrConfig } from '../service/asr/VolcAsrConfig';
 import { wsHeaderSockets } from '../testing/wsHeaderSockets';
 import { clock } from '../utils/clock';
+import { deviceRecordOf } from '../utils/deviceRecord';
 import { AIDialogSpeech, ASR_CONFIG_INCOMPLETE, MIC_REFUSED, mergeAsrText, prepareFieldForSpeech, speechUid } from './AIDialogSpeech';
 
 describe('joining recognised text', () => {
@@ -44,7 +45,7 @@ describe('joining recognised text', () => {
     [{ sn: null }, '00000000-0000-4000-8000-000000000000'],
     [{}, '00000000-0000-4000-8000-000000000000'],
   ])('the request\'s user id for %j', (device, want) => {
-    expect(speechUid(device, (b) => b.fill(0))).toBe(want);
+    expect(speechUid(deviceRecordOf(device), (b) => b.fill(0))).toBe(want);
   });
 });
 

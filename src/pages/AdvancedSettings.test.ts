@@ -6,6 +6,7 @@ import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
 import { run } from '../../emulator/testing/emulatedTime';
 import { lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { MockHelper } from '../utils/MockHelper';
+import { deviceRecordOf } from '../utils/deviceRecord';
 import { firstGenSettings, type FirstGenSettingRow } from '../utils/firstGenSettings';
 import { completeDeviceRecord } from '../widgets/DeviceCardController';
 import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
@@ -127,7 +128,7 @@ describe('the settings body', () => {
     ['a pause start of 7:5 is sent as 07:05', { silence_on: true, silence_begin: '7:5', silence_end: '12:30:59' }, { silence_on: true, silence_begin: '07:05', silence_end: '12:30' }],
     ['the hidden switches are sent as read', { log_on: true, push_on: true }, { log_on: true, push_on: true }],
   ])('%s', (_what, record, expected) => {
-    expect(settingsBody(settingsValuesOf(record))).toMatchObject(expected);
+    expect(settingsBody(settingsValuesOf(deviceRecordOf(record)!))).toMatchObject(expected);
   });
 
   it('"3.5" fails before anything is sent', () => {

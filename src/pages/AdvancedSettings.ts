@@ -190,7 +190,8 @@ export function settingsWrittenBack(record: DeviceRecord, v: SettingsValues, bod
     switch (row.kind) {
       case 'integer': if (v[row.key] !== undefined) out[row.key] = v[row.key]; break;
       case 'clock': out[row.key] = body[row.key]; break;
-      default: out[row.key] = v[row.key];
+      case 'text': out[row.key] = v[row.key]; break;
+      case 'switch': out[row.key] = v[row.key]; break;
     }
   }
   return out;

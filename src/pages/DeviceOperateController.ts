@@ -13,7 +13,7 @@ import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
 import { clock, type TimerHandle } from '../utils/clock';
 import { logger } from '../utils/logger';
 import { actionFailureText, displayError, logError, wentUnanswered } from '../utils/errors';
-import { asRecord, greetAddress, joinsNoNetwork, textForm } from '../utils/deviceRecord';
+import { asRecord, deviceRecordOf, greetAddress, joinsNoNetwork, textForm } from '../utils/deviceRecord';
 import type { Subscription } from '../utils/Stream';
 import { ViewState } from '../utils/ViewState';
 import type { TipsHelper } from '../utils/TipsHelper';
@@ -226,7 +226,11 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     if (!this._shown) return;
     const data = asRecord(e.data);
     switch (e.type) {
-      case 'greet': if (data) this._onGreet(data); break;
+      case 'greet': {
+        const record = deviceRecordOf(e.data);
+        if (record) this._onGreet(record);
+        break;
+      }
       case 'connWiFi': {
         const result = data?.result;
         this._showNetworkCardOnce(result === undefined || result === null ? '' : textForm(result));
@@ -271,7 +275,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     this.set({ currentGallery: marker(current.gallery), currentPlaylist: marker(current.playlist) });
   }
 
-  private _onNet(d: DeviceRecord): void {
+  private _onNet(d: Record<string, unknown>): void {
     if (d.change === true) {
       this._pingFailCount = 0;
       this._deps.network.sip = '';

@@ -13,7 +13,7 @@ import { logger } from '../utils/logger';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
 import { formatLocalMinute, parseIsoDateTime } from '../utils/dateTime';
 import { formatByteSize } from '../utils/byteSize';
-import { asRecord, greetAddress, knownText } from '../utils/deviceRecord';
+import { asRecord, deviceRecordOf, greetAddress, knownText } from '../utils/deviceRecord';
 import { AppException, displayError, failureDescription, TimeoutException, logError } from '../utils/errors';
 import type { Subscription } from '../utils/Stream';
 import type { TipsHelper } from '../utils/TipsHelper';
@@ -242,7 +242,7 @@ export class LogUploadController extends ViewState<LogUploadView> {
       this._deps.dataHelper.cachedDevices = list;
     }
     if (!this._shown) return;
-    const first = asRecord(list[0]);
+    const first = deviceRecordOf(list[0]);
     this.set({
       devices: list, ...resetLogState(),
       ...(first ? this._applySelectedDeviceFromMap(first)
@@ -269,7 +269,7 @@ export class LogUploadController extends ViewState<LogUploadView> {
       await this.refreshRemoteLogs();
       return;
     }
-    const records = devices.map((d) => asRecord(d)).filter((d): d is DeviceRecord => d !== undefined);
+    const records = devices.map((d) => deviceRecordOf(d)).filter((d): d is DeviceRecord => d !== undefined);
     const chosen = await this._deps.ui.chooseDevice(records.map((r) => textOf(r.name)));
     const record = chosen === undefined ? undefined : records[chosen];
     if (!record || !this._shown) return;
@@ -404,7 +404,7 @@ export class LogUploadController extends ViewState<LogUploadView> {
         if (this._shown) this.set({ deviceConnected: false, connecting: false, ...resetLogState() });
         return;
       case 'greet': {
-        const greet = asRecord(e.data) ?? {};
+        const greet = deviceRecordOf(e.data) ?? {};
         const id = textOf(greet.id);
         if (id !== '' && this.view.selectedDeviceId !== '' && id !== this.view.selectedDeviceId) return;
         const address = greetAddress(greet) ?? '';

@@ -11,7 +11,7 @@ import type { DeviceStorageService } from '../service/DeviceStorageService';
 import { ORDER_CODE_RULE, OrderPaths, payRequestOf, readOrders, readProduct, readQuota, type OrderRecord } from '../service/OrderRequests';
 import type { RemoteService } from '../service/RemoteService';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
-import { recordText } from '../utils/deviceRecord';
+import { recordText, type DeviceRecordKey } from '../utils/deviceRecord';
 import { PeerRefusal, actionFailureText, displayError, logError } from '../utils/errors';
 import type { Subscription } from '../utils/Stream';
 import type { TipsHelper } from '../utils/TipsHelper';
@@ -76,7 +76,7 @@ export interface OrderDeps {
 }
 
 /** A record's value as text; empty when missing (a first-generation record stores none as "null"). */
-const textOf = (record: DeviceRecord, key: string): string => recordText(record, key) ?? '';
+const textOf = (record: DeviceRecord, key: DeviceRecordKey): string => recordText(record, key) ?? '';
 
 export class OrderController extends ViewState<OrderView> {
   private _shown = false;

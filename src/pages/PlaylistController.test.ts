@@ -9,6 +9,7 @@ import { FrameUploadService } from '../service/FrameUploadService';
 import { appServices, type AppServices } from '../testing/appServices';
 import { recordingNetwork, type SentRequest } from '../testing/recordingHttp';
 import { clock } from '../utils/clock';
+import { deviceRecordOf } from '../utils/deviceRecord';
 import type { ToastRequest } from '../utils/TipsHelper';
 import { recordingTips } from '../testing/recordingTips';
 import {
@@ -48,7 +49,8 @@ let frame: FirstGenFrame;
 let sent: SentRequest[];
 
 function pageFor(name: string, record: Record<string, unknown> = {}, firmware = '1.8.98'): PlaylistController {
-  app.dataHelper.currentDevice = { playlist: '', play_type: '1', width: '800', height: '480', ...record };
+  // The record as the store gives it back, a value of another kind in the kind the app keeps.
+  app.dataHelper.currentDevice = deviceRecordOf({ playlist: '', play_type: '1', width: '800', height: '480', ...record })!;
   app.dataHelper.firmwareVersion = firmware;
   const n = app.network;
   const network = recordingNetwork(n, sent);

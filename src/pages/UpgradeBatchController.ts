@@ -6,6 +6,7 @@ import type { BleScanResult } from '../service/ble/bleTypes';
 import type { EventBusService } from '../service/EventBusService';
 import type { FrameLanService } from '../service/FrameLanService';
 import { clock, type TimerHandle } from '../utils/clock';
+import type { DeviceRecord } from '../utils/deviceRecord';
 import { logger } from '../utils/logger';
 import { failureDescription, logError } from '../utils/errors';
 import type { Stream, Subscription } from '../utils/Stream';
@@ -89,11 +90,11 @@ export interface OtaSelfUpgradeView {
 export interface FrameRun {
   readonly deviceId: string;
   /** The greet that answered the Wi-Fi join, with the frame's address. */
-  readonly joinedGreet: Record<string, unknown>;
+  readonly joinedGreet: DeviceRecord;
   /** Shows a step on the row; fails once the page is closed, so the frame is cleaned up and the batch ends. */
   step(text: string): void;
   /** Arms the one greet wait now; await it after the command that makes the frame greet. */
-  armGreet(timeoutMs: number, requireSip: boolean): Promise<Record<string, unknown>>;
+  armGreet(timeoutMs: number, requireSip: boolean): Promise<DeviceRecord>;
 }
 
 /** The page was closed during its batch: the frame under way is cleaned up and no other is touched. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deviceRecordOf } from './deviceRecord';
 import { clampScale, editorGeometry, fitCanvas, initialScale, readPanel, scaleStep } from './imageEditing';
 import { jpegQualityFor, outputSize } from './imageProcessing';
 
@@ -9,13 +10,13 @@ describe('reading the panel from the device record', () => {
     { record: { width: 800, height: 480, sn: 12345678 }, panel: { width: 800, height: 480, sn: '12345678' } },
     { record: { width: null, height: '600' }, panel: { width: 480, height: 600, sn: '' } },
   ])('$record gives $panel', ({ record, panel }) => {
-    expect(readPanel(record)).toEqual(panel);
+    expect(readPanel(deviceRecordOf(record)!)).toEqual(panel);
   });
 
   it.each([
     { width: 'wide' }, { width: '480px' }, { height: '' }, { width: 480.5 }, { width: '0' }, { height: -800 }, { width: true },
   ])('a record with %o has no usable panel', (record) => {
-    expect(readPanel({ sn: 'AB12CD34', ...record })).toBeUndefined();
+    expect(readPanel(deviceRecordOf({ sn: 'AB12CD34', ...record })!)).toBeUndefined();
   });
 });
 

@@ -14,7 +14,7 @@ import { isFrameAddress, type NetworkService } from '../service/NetworkService';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
 import { clock, type TimerHandle } from '../utils/clock';
 import { logger } from '../utils/logger';
-import { asRecord, greetAddress, isV2Record, recordText, textForm } from '../utils/deviceRecord';
+import { deviceRecordOf, greetAddress, isV2Record, recordText, textForm } from '../utils/deviceRecord';
 import { displayError, logError } from '../utils/errors';
 import type { Subscription } from '../utils/Stream';
 import type { TipsHelper } from '../utils/TipsHelper';
@@ -152,7 +152,7 @@ export class ImgItemController {
   }
 
   private _onGreet(greeting: DeviceRecord): void {
-    const record = asRecord(greeting);
+    const record = deviceRecordOf(greeting);
     if (!this._shown) return;
     // Only the chosen frame's greeting may say where the picture goes.
     if (record === undefined || this._target === undefined || recordText(record, 'id') !== this._target) return;
