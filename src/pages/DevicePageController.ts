@@ -4,6 +4,7 @@
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { DeviceStorageService } from '../service/DeviceStorageService';
 import { CustomEvent, EventBusService } from '../service/EventBusService';
+import { holdFrame, holdsFrame, type FrameHoldLink } from '../service/ble/holdFrame';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
 import { isV2Record, recordText, textForm } from '../utils/deviceRecord';
 import { displayError, logError } from '../utils/errors';
@@ -12,12 +13,7 @@ import type { TipsHelper } from '../utils/TipsHelper';
 import { ViewState } from '../utils/ViewState';
 
 /** What the list needs of the BLE link to first-generation frames. */
-export interface DevicePageLink {
-  readonly isConnected: boolean;
-  readonly connectedDeviceId: string | null | undefined;
-  connectToDeviceById(deviceId: string): Promise<void>;
-  disconnect(deviceId?: string): Promise<void>;
-}
+export type DevicePageLink = FrameHoldLink;
 
 export interface DevicePageUi {
   openV2Page(name: string, deviceId: string): void;
@@ -88,12 +84,11 @@ export class DevicePageController extends ViewState<DevicePageView> {
     const id = record.id === undefined || record.id === null ? '' : textForm(record.id);
     const name = recordText(record, 'name') ?? UNNAMED_DEVICE_PAGE;
     if (isV2Record(record)) { this.v2PageOpened(); ui.openV2Page(name, id); return; }
-    if (link.isConnected && link.connectedDeviceId === id) { ui.openControlPage(name, id); return; }
+    if (holdsFrame(link, id)) { ui.openControlPage(name, id); return; }
     const l10n = this._deps.l10n();
     tips.showLoading(l10n?.connecting ?? 'Connecting');
     try {
-      if (link.isConnected && link.connectedDeviceId) await link.disconnect(link.connectedDeviceId);
-      await link.connectToDeviceById(id);
+      await holdFrame(link, id);
     } catch (e) {
       if (!this._shown) return;
       tips.hideLoading();
