@@ -145,6 +145,9 @@ describe('opening a frame', () => {
     await opening(recordOf('fg-recent'));
     expect([app.ble.isConnected, frame.state.bleConnected]).toEqual([true, true]);
     expect(ui.opened).toEqual([`control PELK-7A3C ${frame.deviceId}`]);
+    // The link's own tries to get the frame back have ended: none connects over the new link.
+    await pass(20_000);
+    expect(app.bed.connects).toHaveLength(2);
   });
 
   it.each([

@@ -181,6 +181,9 @@ describe('choosing the frame', () => {
     expect([frame.state.bleConnected, other.state.bleConnected, app.ble.connectedDeviceId]).toEqual([true, false, frame.deviceId]);
     expect(errors()).toEqual([]);
     expect(await runUntil(() => ui.edited.length === 1, 5_000), 'the editor opened on the greeting').toBe(true);
+    // The link's own tries to get a dropped frame back have ended: none connects over the new link.
+    await pass(20_000);
+    expect(app.bed.connects).toHaveLength(2);
   });
 
   it('a V2 frame\'s record: "No Supported Mode" at once, no connection, no dialog', async () => {

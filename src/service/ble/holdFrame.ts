@@ -16,13 +16,14 @@ export function holdsFrame(link: FrameHoldLink, deviceId: string): boolean {
 }
 
 /**
- * Makes the link hold this frame, live: nothing when it does already. The link goes on naming a
- * frame whose connection dropped (while it tries to get it back), so the name alone is no link;
- * and connecting to one frame leaves another that the link held connected at the radio, where
- * the link no longer sees it, so that one is let go first.
+ * Makes the link hold this frame, live: nothing when it does already. Otherwise whatever frame
+ * the link names is let go first: connecting to one frame leaves another that the link held
+ * connected at the radio, where the link no longer sees it; and the link goes on naming a frame
+ * whose connection dropped while it tries to get it back, so the name alone is no link, and its
+ * next try would connect again over the new link, losing what the frame says meanwhile.
  */
 export async function holdFrame(link: FrameHoldLink, deviceId: string): Promise<void> {
   if (holdsFrame(link, deviceId)) return;
-  if (link.isConnected && link.connectedDeviceId) await link.disconnect(link.connectedDeviceId);
+  if (link.connectedDeviceId) await link.disconnect(link.connectedDeviceId);
   await link.connectToDeviceById(deviceId);
 }
