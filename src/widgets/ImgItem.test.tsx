@@ -7,7 +7,7 @@ import { ImgItemController, ItemType } from './ImgItemController';
 
 const never = () => { throw new Error('not used while drawing'); };
 const controller = new ImgItemController('', ItemType.asset, {
-  link: { connectedDeviceId: undefined, connectToDeviceById: never, wakeUpDevice: never },
+  link: { isConnected: false, connectedDeviceId: undefined, connectToDeviceById: never, disconnect: never, wakeUpDevice: never },
   network: { sip: '' }, upload: { upload: never }, storage: { getImageLocalPath: never },
   files: { directory: never, writeBytes: never, exists: never }, readAsset: never,
   dataHelper: DataHelper.forTest(), bus: { subscribe: never } as never, tips: {} as never,

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
-import { appServices, type AppServicesWithLink } from '../testing/appServices';
+import { appServices, dropLinkKeepingItsName, type AppServicesWithLink } from '../testing/appServices';
 import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
 import { holdsWithin, pass, run, runUntil } from '../../emulator/testing/emulatedTime';
 import { greetRecordOf } from '../../emulator/testing/greetRecord';
@@ -165,6 +165,25 @@ describe('choosing the frame', () => {
     expect(app.bed.connects).toHaveLength(1);
     expect(wakes().map((w) => w.bytes)).toEqual([[1], [0]]);
     await runUntil(() => ui.edited.length === 1, 5_000);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['another frame the link holds is let go before the chosen one is connected', async () => {
+      await run(app.ble.connectToDeviceById(other.deviceId));
+    }],
+    ['the chosen frame, still named by the link after its link dropped, is connected again before the wake', async () => {
+      await dropLinkKeepingItsName(app, frame);
+      expect([app.ble.isConnected, app.ble.connectedDeviceId]).toEqual([false, frame.deviceId]);
+    }],
+  ])('%s', async (_name, before) => {
+    await before();
+    await upload(tile());
+    expect([frame.state.bleConnected, other.state.bleConnected, app.ble.connectedDeviceId]).toEqual([true, false, frame.deviceId]);
+    expect(errors()).toEqual([]);
+    expect(await runUntil(() => ui.edited.length === 1, 5_000), 'the editor opened on the greeting').toBe(true);
+    // The link's own tries to get a dropped frame back have ended: none connects over the new link.
+    await pass(20_000);
+    expect(app.bed.connects).toHaveLength(2);
   });
 
   it('a V2 frame\'s record: "No Supported Mode" at once, no connection, no dialog', async () => {

@@ -11,6 +11,7 @@ import type { EventBusService } from '../service/EventBusService';
 import { uploadReportingToUser, type FrameUploadService } from '../service/FrameUploadService';
 import { formatTimestampName } from '../service/LocalPictures';
 import { isFrameAddress, type NetworkService } from '../service/NetworkService';
+import { holdFrame, type FrameHoldLink } from '../service/ble/holdFrame';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
 import { clock, type TimerHandle } from '../utils/clock';
 import { logger } from '../utils/logger';
@@ -33,9 +34,7 @@ export enum ItemType {
 export const GREET_WAIT_MS = 30_000;
 
 /** What the tile needs of the BLE link to first-generation frames. */
-export interface ImgItemLink {
-  readonly connectedDeviceId: string | null | undefined;
-  connectToDeviceById(deviceId: string): Promise<void>;
+export interface ImgItemLink extends FrameHoldLink {
   wakeUpDevice(): Promise<void>;
 }
 
@@ -133,14 +132,14 @@ export class ImgItemController {
     this._subscription ??= this._deps.bus.subscribe('greet', (record) => this._onGreet(record));
   }
 
-  /** Connects (unless the link holds the frame) and wakes it; the greeting comes on the bus. */
+  /** Connects (unless the link holds the frame, live) and wakes it; the greeting comes on the bus. */
   async reconnectDevice(deviceId: string): Promise<void> {
     const { link, tips } = this._deps;
     tips.showLoading(this._text('connecting', 'Connecting...'));
     this._cancelTimer();
     this._timer = clock.setTimeout(() => { this._timer = undefined; tips.hideLoading(); }, GREET_WAIT_MS);
     try {
-      if ((link.connectedDeviceId ?? '') !== deviceId) await link.connectToDeviceById(deviceId);
+      await holdFrame(link, deviceId);
       await link.wakeUpDevice();
     } catch (e) {
       if (!this._shown) return;
