@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Redirect, Route, useHistory, useLocation } from 'react-router-dom';
 import { AppLocalizationsProvider } from '../l10n/AppLocalizationsProvider';
 import type { AppLocale } from '../l10n/AppLocale';
-import { loadAppLocalizations } from '../l10n/AppLocalizations';
+import { fallbackLocale, loadAppLocalizations } from '../l10n/AppLocalizations';
 import { platformService } from '../platform/registry';
 import { getString } from '../platform/preferences/PreferenceStore';
 import { EventBusService } from '../service/EventBusService';
@@ -67,13 +67,20 @@ export function _loadLocaleFromPreference(saved: string | undefined, deviceTag: 
   return resolveLocale(saved === undefined ? parseDeviceLocale(deviceTag) : parseSavedLocale(saved));
 }
 
-/** The UI language as saved or else the device's, with its texts loaded: the start-up awaits it before the first screen. */
+/**
+ * The UI language as saved or else the device's, with its texts loaded: the start-up awaits it
+ * before the first screen. When they cannot load, the English texts are loaded instead, so that
+ * the first screen shows those (the language's own are asked for again as the app starts).
+ */
 export async function loadStartLocale(): Promise<AppLocale> {
   const deviceTag = platformService('appInfo').deviceLocale();
   // Most starts show the device's language: its texts are fetched while the saved choice is read.
   loadAppLocalizations(_loadLocaleFromPreference(undefined, deviceTag)).catch(() => { /* the chosen language's load below reports */ });
   const locale = _loadLocaleFromPreference(await getString(platformService('preferences'), 'locale'), deviceTag);
-  await loadAppLocalizations(locale);
+  await loadAppLocalizations(locale).catch(async (e: unknown) => {
+    logError('Loading the UI language failed, starting in English: ')(e);
+    await loadAppLocalizations(fallbackLocale);
+  });
   return locale;
 }
 
