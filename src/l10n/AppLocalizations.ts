@@ -488,6 +488,9 @@ export type ParameterisedMessage = {
   [K in keyof AppLocalizations]: AppLocalizations[K] extends (...args: never[]) => string ? K : never;
 }[keyof AppLocalizations];
 
+/** The keys of the plain messages, which read as a text without parameters. */
+export type PlainMessage = Exclude<keyof AppLocalizations, ParameterisedMessage>;
+
 /** The keys of C whose parameter list differs from the interface's (in number, kind or optionality). */
 type WrongParameterLists<C extends AppLocalizations> = {
   [K in ParameterisedMessage]: [Parameters<C[K]>] extends [Parameters<AppLocalizations[K]>]

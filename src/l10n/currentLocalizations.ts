@@ -14,5 +14,3 @@ export function setCurrentAppLocalizations(l: AppLocalizations | undefined): voi
 export function currentAppLocalizations(): AppLocalizations {
   return installed ?? fallbackAppLocalizations();
 }
-
-export { catalogueText } from './catalogueText';
