@@ -45,7 +45,7 @@ export interface CreativityDeps {
   link: CreativityLink;
   tips: Pick<TipsHelper, 'showError' | 'showLoading' | 'hideLoading'>;
   ui: CreativityUi;
-  l10n: () => AppLocalizations | undefined;
+  l10n: () => AppLocalizations;
 }
 
 export interface CreativityView {
@@ -98,7 +98,7 @@ export class CreativityController extends ViewState<CreativityView> {
   /** Whether a frame is stored; otherwise says so and opens discovery. */
   checkDevice(): boolean {
     if (this._deps.dataHelper.cachedDevices.length > 0) return true;
-    this._deps.tips.showError(this._deps.l10n()?.bindDeviceFirst ?? 'Please bind device first');
+    this._deps.tips.showError(this._deps.l10n().bindDeviceFirst);
     this._deps.ui.openScanPage();
     return false;
   }
@@ -109,7 +109,7 @@ export class CreativityController extends ViewState<CreativityView> {
     const name = recordText(record, 'name') ?? UNNAMED_DEVICE_PAGE;
     // A V2 frame has its own page and link, as on the device list.
     if (isV2Record(record)) { ui.openV2Page(name, id); return; }
-    tips.showLoading(this._deps.l10n()?.connecting ?? 'Connecting...');
+    tips.showLoading(this._deps.l10n().connecting);
     try {
       if ((link.connectedDeviceId ?? '') !== id) await link.connectToDeviceById(id);
     } catch (e) {

@@ -34,7 +34,7 @@ export interface DevicePageDeps {
   link: DevicePageLink;
   tips: Pick<TipsHelper, 'showError' | 'showLoading' | 'hideLoading'>;
   ui: DevicePageUi;
-  l10n: () => AppLocalizations | undefined;
+  l10n: () => AppLocalizations;
 }
 
 export interface DevicePageView {
@@ -90,7 +90,7 @@ export class DevicePageController extends ViewState<DevicePageView> {
     if (isV2Record(record)) { this.v2PageOpened(); ui.openV2Page(name, id); return; }
     if (link.isConnected && link.connectedDeviceId === id) { ui.openControlPage(name, id); return; }
     const l10n = this._deps.l10n();
-    tips.showLoading(l10n?.connecting ?? 'Connecting');
+    tips.showLoading(l10n.connecting);
     try {
       if (link.isConnected && link.connectedDeviceId) await link.disconnect(link.connectedDeviceId);
       await link.connectToDeviceById(id);

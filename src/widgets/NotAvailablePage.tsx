@@ -9,7 +9,7 @@ export function NotAvailablePage(props: { title: string; testId: string }) {
     <IonPage data-testid={props.testId}>
       <PageHeader title={props.title} />
       <IonContent className="ion-padding">
-        <p className="not-available">{l10n?.noContent ?? 'No Content'}</p>
+        <p className="not-available">{l10n.noContent}</p>
       </IonContent>
     </IonPage>
   );
