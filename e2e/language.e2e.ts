@@ -27,6 +27,28 @@ describe('the UI language', () => {
     await app.close();
   });
 
+  it('a start fetches the texts of the UI language alone; when they cannot be fetched, it starts in English', async () => {
+    const app = await openApp('/', { preferences: { privacy_agreed: true }, locale: 'de-DE' });
+    const page = app.page;
+    await page.getByRole('tab', { name: 'Geräte' }).waitFor();
+    const fetched: string[] = [];
+    page.on('request', (r) => { const m = /\/app_localizations_(\w+)-[^/]*\.js$/.exec(r.url()); if (m) fetched.push(m[1]!); });
+    const log: string[] = [];
+    page.on('console', (m) => log.push(m.text()));
+    await page.reload();
+    await page.getByRole('tab', { name: 'Geräte' }).waitFor();
+    expect(fetched).toEqual(['de']);
+
+    fetched.length = 0;
+    await app.context.route(/\/app_localizations_de-[^/]*\.js$/, (r) => r.abort());
+    await page.reload();
+    await page.getByRole('tab', { name: 'Devices' }).waitFor();
+    expect(await page.getByRole('tab').allInnerTexts()).toEqual(['Devices', 'Creativity', 'More']);
+    expect([...new Set(fetched)].sort()).toEqual(['de', 'en']);
+    expect(log.some((l) => l.includes('Loading the UI language failed, starting in English'))).toBe(true);
+    await app.close();
+  });
+
   it('with nothing saved, a Taiwanese device gets Traditional Chinese', async () => {
     const app = await openApp('/', { preferences: { privacy_agreed: true }, locale: 'zh-TW' });
     await app.page.getByRole('tab', { name: '裝置' }).waitFor();

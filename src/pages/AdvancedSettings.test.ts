@@ -4,7 +4,7 @@ import { appServices, type AppServices } from '../testing/appServices';
 import { REFUSALS_INSIDE_200, underEachServing } from '../testing/lanReplyReadings';
 import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
 import { run } from '../../emulator/testing/emulatedTime';
-import { lookupAppLocalizations } from '../l10n/AppLocalizations';
+import { fallbackAppLocalizations, lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { MockHelper } from '../utils/MockHelper';
 import { deviceRecordOf } from '../utils/deviceRecord';
 import { firstGenSettings, type FirstGenSettingRow } from '../utils/firstGenSettings';
@@ -76,8 +76,8 @@ describe('option labels', () => {
     expect(label(option, en)).toBe(expected);
   });
 
-  it('without a catalogue the counted labels read in English', () => {
-    expect([_sleepOptionLabel({ days: 2 }, undefined), _maxIdleOptionLabel({ minutes: 5 }, undefined), _wakeSensOptionLabel({ level: 0 }, undefined)])
+  it('where no catalogue of the UI language is reached, the counted labels read in English', () => {
+    expect([_sleepOptionLabel({ days: 2 }, fallbackAppLocalizations()), _maxIdleOptionLabel({ minutes: 5 }, fallbackAppLocalizations()), _wakeSensOptionLabel({ level: 0 }, fallbackAppLocalizations())])
       .toEqual(['2 days', '5 minutes', 'Very low']);
   });
 
@@ -265,11 +265,11 @@ describe('the save, against the emulated frame', () => {
     },
   );
 
-  it('without a catalogue the failure names its cause', async () => {
+  it('where no catalogue of the UI language is reached, the failure names its cause in English', async () => {
     const texts: string[] = [];
     const tips = recordingTips((t) => texts.push(t.message));
     const bare = new AdvancedSettings({
-      network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus, tips, l10n: () => undefined,
+      network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus, tips, l10n: fallbackAppLocalizations,
       showDetails: () => false, setTitle: () => {}, setScreenCleared: () => {}, isShown: () => true,
     }, { openSettingsDialog: () => {} });
     await run(bare.save({ ...settingsValuesOf({ max_idle: 'soon' }) }));

@@ -40,7 +40,7 @@ export interface CreativityDeps {
   link: FrameHoldLink;
   tips: Pick<TipsHelper, 'showError' | 'showLoading' | 'hideLoading'>;
   ui: CreativityUi;
-  l10n: () => AppLocalizations | undefined;
+  l10n: () => AppLocalizations;
 }
 
 export interface CreativityView {
@@ -93,7 +93,7 @@ export class CreativityController extends ViewState<CreativityView> {
   /** Whether a frame is stored; otherwise says so and opens discovery. */
   checkDevice(): boolean {
     if (this._deps.dataHelper.cachedDevices.length > 0) return true;
-    this._deps.tips.showError(this._deps.l10n()?.bindDeviceFirst ?? 'Please bind device first');
+    this._deps.tips.showError(this._deps.l10n().bindDeviceFirst);
     this._deps.ui.openScanPage();
     return false;
   }
@@ -108,6 +108,6 @@ export class CreativityController extends ViewState<CreativityView> {
       link, tips, isShown: () => this._shown,
       openV2Page: (name, id) => ui.openV2Page(name, id),
       openControlPage: (name, id) => ui.openControlPage(name, id),
-    }, { connectingText: this._deps.l10n()?.connecting ?? 'Connecting...', loadingWhenHeld: true });
+    }, { connectingText: this._deps.l10n().connecting, loadingWhenHeld: true });
   }
 }

@@ -29,7 +29,7 @@ export interface DevicePageDeps {
   link: FrameHoldLink;
   tips: Pick<TipsHelper, 'showError' | 'showLoading' | 'hideLoading'>;
   ui: DevicePageUi;
-  l10n: () => AppLocalizations | undefined;
+  l10n: () => AppLocalizations;
 }
 
 export interface DevicePageView {
@@ -80,7 +80,7 @@ export class DevicePageController extends ViewState<DevicePageView> {
       link, tips, isShown: () => this._shown,
       openV2Page: (name, id) => { this.v2PageOpened(); ui.openV2Page(name, id); },
       openControlPage: (name, id) => ui.openControlPage(name, id),
-    }, { connectingText: this._deps.l10n()?.connecting ?? 'Connecting', loadingWhenHeld: false });
+    }, { connectingText: this._deps.l10n().connecting, loadingWhenHeld: false });
   }
 
   /** A V2 page is being opened over the list (from here or from discovery). */

@@ -3,7 +3,6 @@
 // A report counts as received only when the reply's "code" is 0; until then the form keeps what
 // the user wrote. Plain TypeScript; the page supplies the picker and its closing.
 import type { AppLocalizations } from '../l10n/AppLocalizations';
-import { catalogueText } from '../l10n/currentLocalizations';
 import type { AppInfo } from '../platform/appinfo/AppInfo';
 import { baseName, type FileSystem } from '../platform/files/FileSystem';
 import type { DeviceStorageService } from '../service/DeviceStorageService';
@@ -70,7 +69,7 @@ export interface FeedbackPageDeps {
   appInfo: Pick<AppInfo, 'version'>;
   remote: Pick<RemoteService, 'sendFeedback'>;
   tips: Pick<TipsHelper, 'showError' | 'showSuccess' | 'showLoading' | 'hideLoading'>;
-  l10n: () => AppLocalizations | undefined;
+  l10n: () => AppLocalizations;
   ui: FeedbackPageUi;
 }
 
@@ -92,9 +91,8 @@ export class FeedbackPageController extends ViewState<FeedbackPageView> {
     super({ description: '', descriptionError: undefined, devices: [], selectedSn: undefined, selectedName: undefined, screenshot: undefined });
   }
 
-  private _text(key: keyof AppLocalizations, fallback: string): string { return catalogueText(this._deps.l10n(), key, fallback); }
   private _submitFailure(e: unknown): string {
-    return actionFailureText(this._text('feedbackSubmitFailed', 'Could not send the feedback'), e);
+    return actionFailureText(this._deps.l10n().feedbackSubmitFailed, e);
   }
 
   start(): void {
@@ -136,7 +134,7 @@ export class FeedbackPageController extends ViewState<FeedbackPageView> {
       if (file !== undefined && this._shown) this.set({ screenshot: file });
     } catch (e) {
       tips.hideLoading();
-      tips.showError(actionFailureText(this._text('selectImageFailed', 'Select image failed'), e));
+      tips.showError(actionFailureText(this._deps.l10n().selectImageFailed, e));
     }
   }
 
@@ -146,7 +144,7 @@ export class FeedbackPageController extends ViewState<FeedbackPageView> {
     const v = this.view;
     const desc = v.description.trim();
     if (desc === '') {
-      this.set({ descriptionError: this._text('pleaseEnterDescription', 'Please enter issue description') });
+      this.set({ descriptionError: this._deps.l10n().pleaseEnterDescription });
       return;
     }
     this.set({ descriptionError: undefined });
@@ -178,7 +176,7 @@ export class FeedbackPageController extends ViewState<FeedbackPageView> {
       tips.showError(this._submitFailure(new PeerRefusal(refusal)));
       return;
     }
-    tips.showSuccess(this._text('submitSuccess', 'Submitted Successfully'));
+    tips.showSuccess(this._deps.l10n().submitSuccess);
     if (!this._shown) return;
     this.set({ description: '', screenshot: undefined });
     ui.close();

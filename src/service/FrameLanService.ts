@@ -5,7 +5,6 @@
 // idea of it. Frames differ in how they answer: JSON may come as text or HTML, and a frame may
 // refuse inside a 200 reply ("status" or "result" "busy", "error", "fail", with "msg" or "error").
 import type { AppLocalizations } from '../l10n/AppLocalizations';
-import { catalogueText } from '../l10n/catalogueText';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { platformService } from '../platform/registry';
 import type { HttpClient } from '../platform/http/HttpClient';
@@ -122,7 +121,7 @@ export interface FrameLanServiceDeps {
   transport?: FrameLanTransport;
   /** The HTTP seam of the connection test's probe, which goes to an address of its own. */
   http?: HttpClient;
-  l10n?: () => AppLocalizations | undefined;
+  l10n?: () => AppLocalizations;
   log?: (line: string) => void;
 }
 
@@ -143,8 +142,8 @@ export class FrameLanService {
   private _texts(): FrameReplyTexts {
     const l10n = (this._deps.l10n ?? currentAppLocalizations)();
     return {
-      refused: catalogueText(l10n, 'frameRefused', 'The frame refused the request'),
-      unreadable: catalogueText(l10n, 'frameReplyUnreadable', 'The frame\'s reply could not be read'),
+      refused: l10n.frameRefused,
+      unreadable: l10n.frameReplyUnreadable,
     };
   }
 

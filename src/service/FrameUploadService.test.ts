@@ -6,7 +6,7 @@ import { fakeJpeg } from '../../emulator/testing/pictures';
 import { displayError } from '../utils/errors';
 import { FrameUploadService, thumbnailKeyOf, uploadingText, uploadReportingToUser, type FrameUploadVariant } from './FrameUploadService';
 import { TipsHelper } from '../utils/TipsHelper';
-import { lookupAppLocalizations } from '../l10n/AppLocalizations';
+import { fallbackAppLocalizations, lookupAppLocalizations } from '../l10n/AppLocalizations';
 
 // 2024-05-01 12:34:56 local time.
 const at = new Date(2024, 4, 1, 12, 34, 56).getTime();
@@ -190,7 +190,7 @@ describe('the upload as the user sees it', () => {
       closeLoading: (id) => { seen.push('close'); tips.loadingClosed(id); },
     });
     if (open) tips.showLoading();
-    await uploadReportingToUser(road(), local, { kind: 'create' }, { tips, l10n: () => undefined, log: () => {}, takeOverLoading: true });
+    await uploadReportingToUser(road(), local, { kind: 'create' }, { tips, l10n: fallbackAppLocalizations, log: () => {}, takeOverLoading: true });
     expect(seen).toEqual(expected);
     await Promise.resolve();
     expect(tips.isLoadingShown).toBe(false);
@@ -205,7 +205,7 @@ describe('the upload as the user sees it', () => {
     const toasts: string[] = [];
     const log: string[] = [];
     tips.attachHost({ showToast: (t) => toasts.push(`${t.type}:${t.message}`), openLoading: () => {}, closeLoading: (id) => { tips.loadingClosed(id); } });
-    expect(await uploadReportingToUser(road(), local, { kind: 'create' }, { tips, l10n: () => undefined, log: (l) => log.push(l) })).toBe(false);
+    expect(await uploadReportingToUser(road(), local, { kind: 'create' }, { tips, l10n: fallbackAppLocalizations, log: (l) => log.push(l) })).toBe(false);
     expect(toasts).toEqual(['error:Upload failed']);
     expect(log).toEqual(['Upload failed: Storage full']);
   });
@@ -216,7 +216,7 @@ describe('the upload as the user sees it', () => {
     ['a third', 1, 3, 'Uploading to Device... 33%'],
     ['more than the total', 12, 10, 'Uploading to Device... 100%'],
   ])('the loading text with %s', (_, sent, total, text) => {
-    expect(uploadingText(undefined, sent, total)).toBe(text);
+    expect(uploadingText(fallbackAppLocalizations(), sent, total)).toBe(text);
   });
 });
 

@@ -16,7 +16,7 @@ function withHost() {
 }
 
 describe('user messages', () => {
-  it('fills empty error and success texts from the catalogue, with the English fallback', () => {
+  it('fills empty error and success texts from the catalogue, in English outside the UI', () => {
     const { tips, toasts } = withHost();
     tips.showError('');
     tips.showSuccess();

@@ -2,7 +2,7 @@
 // catalogue sentence and the reason); `displayError` gives the raw text that the V2 page and the
 // maintenance tools show, as their own texts require; `errorMessage` gives the message alone, for
 // the log and for texts that wrap it. No other code reads a failure's text by hand.
-import { catalogueText, currentAppLocalizations } from '../l10n/currentLocalizations';
+import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { logger } from './logger';
 
 /** An ordinary failure of a service: shown as "Exception: <message>". */
@@ -165,7 +165,7 @@ export function failureReason(e: unknown): string | undefined {
     return typeof e.reason === 'string' && e.reason.trim() !== '' ? e.reason.trim() : undefined;
   }
   if (e instanceof HttpError) {
-    return peerReason(e) ?? (e.status === null ? catalogueText(currentAppLocalizations(), 'failureNoAnswer', 'no answer') : undefined);
+    return peerReason(e) ?? (e.status === null ? currentAppLocalizations().failureNoAnswer : undefined);
   }
   if (e instanceof WrappedError) return failureReason(e.inner);
   if (e instanceof AppException && e.cause !== undefined) return failureReason(e.cause);
@@ -183,7 +183,7 @@ export function failureReason(e: unknown): string | undefined {
 export function actionFailureText(failure: string, e: unknown): string {
   const reason = failureReason(e);
   if (reason === undefined || reason === failure) return failure;
-  return currentAppLocalizations()?.failureWithReason(failure, reason) ?? `${failure}: ${reason}`;
+  return currentAppLocalizations().failureWithReason(failure, reason);
 }
 
 /** Logs the failure of a fire-and-forget call. */

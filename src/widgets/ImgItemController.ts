@@ -4,7 +4,6 @@
 // picture goes through the image editor and the upload road, to be shown at once. Plain
 // TypeScript; the tile supplies what needs the UI (the frame sheet, the editor, navigation).
 import type { AppLocalizations } from '../l10n/AppLocalizations';
-import { catalogueText } from '../l10n/catalogueText';
 import { joinPath, type FileSystem } from '../platform/files/FileSystem';
 import type { DeviceStorageService } from '../service/DeviceStorageService';
 import type { EventBusService } from '../service/EventBusService';
@@ -60,7 +59,7 @@ export interface ImgItemDeps {
   bus: EventBusService;
   tips: Pick<TipsHelper, 'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'updateLoading' | 'hideLoading'>;
   ui: ImgItemUi;
-  l10n: () => AppLocalizations | undefined;
+  l10n: () => AppLocalizations;
   log?: (line: string) => void;
 }
 
@@ -87,7 +86,6 @@ export class ImgItemController {
     this._cancelTimer();
   }
 
-  private _text<K extends keyof AppLocalizations>(key: K, fallback: string): string { return catalogueText(this._deps.l10n(), key, fallback); }
 
   // ---- the play actions (album page) ----
 
@@ -118,7 +116,7 @@ export class ImgItemController {
     const record = devices.length === 1 ? devices[0] : await ui.chooseDevice(devices);
     if (record === undefined || !this._shown) return;
     // A V2 frame can be neither woken nor asked for its address over the first-generation link.
-    if (isV2Record(record)) { tips.showToast(this._text('noSupport', 'No Supported Mode')); return; }
+    if (isV2Record(record)) { tips.showToast(this._deps.l10n().noSupport); return; }
     const id = record.id === undefined || record.id === null ? '' : textForm(record.id);
     // The editor takes the panel's size and orientation from the current record.
     dataHelper.currentDevice = record;
@@ -135,7 +133,7 @@ export class ImgItemController {
   /** Connects (unless the link holds the frame, live) and wakes it; the greeting comes on the bus. */
   async reconnectDevice(deviceId: string): Promise<void> {
     const { link, tips } = this._deps;
-    tips.showLoading(this._text('connecting', 'Connecting...'));
+    tips.showLoading(this._deps.l10n().connecting);
     this._cancelTimer();
     this._timer = clock.setTimeout(() => { this._timer = undefined; tips.hideLoading(); }, GREET_WAIT_MS);
     try {
@@ -176,7 +174,7 @@ export class ImgItemController {
       await files.writeBytes(file, await readAsset(assetPath));
       if (!(await files.exists(file))) {
         tips.hideLoading();
-        tips.showError(this._text('downloadFailed', 'Download failed'));
+        tips.showError(this._deps.l10n().downloadFailed);
         return;
       }
     } catch (e) {
@@ -200,7 +198,7 @@ export class ImgItemController {
       local = undefined;
     }
     tips.hideLoading();
-    if (local === undefined) { tips.showError(this._text('fileNotExist', 'File not exist')); return; }
+    if (local === undefined) { tips.showError(this._deps.l10n().fileNotExist); return; }
     await this.showEditModal(local);
   }
 
