@@ -236,7 +236,7 @@ export class FirstGenFrame extends Frame {
     }
   }
 
-  protected onWrite(serviceUuid: string, characteristicUuid: string, value: Uint8Array): void {
+  protected onWrite(_serviceUuid: string, characteristicUuid: string, value: Uint8Array): void {
     if (characteristicUuid === WAKE_CHARACTERISTIC) { this.onWakeWrite(value); return; }
     if (characteristicUuid !== this.profile().writeCharacteristic) return;
     if (this.state.faults.strictCommands) { this._strictCommand(value); return; }

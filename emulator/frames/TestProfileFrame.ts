@@ -120,7 +120,7 @@ export class TestProfileFrame extends Frame {
     this.behaviour = next;
   }
 
-  protected onWrite(serviceUuid: string, characteristicUuid: string, value: Uint8Array): void {
+  protected onWrite(_serviceUuid: string, characteristicUuid: string, value: Uint8Array): void {
     if (characteristicUuid === WAKE_CHARACTERISTIC) { this.onWakeWrite(value); return; }
     if (characteristicUuid !== TEST_PROFILE.writeCharacteristic) return;
     const bytes = Array.from(value);

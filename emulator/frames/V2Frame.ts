@@ -309,7 +309,7 @@ export class V2Frame extends Frame {
 
   protected override onLinkLost(): void { this._rx = []; }
 
-  protected onWrite(serviceUuid: string, characteristicUuid: string, value: Uint8Array): void {
+  protected onWrite(_serviceUuid: string, characteristicUuid: string, value: Uint8Array): void {
     if (characteristicUuid === WAKE_CHARACTERISTIC) { this.onWakeWrite(value); return; }
     if (characteristicUuid !== this.profile?.writeCharacteristic) return;
     this._rx.push(...value);

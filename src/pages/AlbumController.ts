@@ -156,7 +156,6 @@ export class AlbumController extends ViewState<AlbumView> {
     if (this._shown) this._deps.tips.showError(actionFailureText(this._deps.l10n().error, e));
   }
   private _success(): void { if (this._shown) this._deps.tips.showSuccess(this._deps.l10n().success); }
-  private get _playsFromList(): boolean { return this.view.isPlaylist && this.view.isDescending; }
 
   // ---- listing ----
 

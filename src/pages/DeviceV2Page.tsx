@@ -6,11 +6,10 @@ import {
   alertCircle, batteryHalfOutline, bluetooth, bluetoothOutline, calendarOutline, chevronForward, cloudUploadOutline,
   desktopOutline, imagesOutline, moonOutline, radioOutline, refreshOutline, settingsOutline, warningOutline, wifi, wifiOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { BleServiceV2 } from '../service/ble/BleServiceV2';
 import { DeviceStorageService } from '../service/DeviceStorageService';
 import { DeviceV2HttpService } from '../service/DeviceV2HttpService';
-import { clock } from '../utils/clock';
 import { logger } from '../utils/logger';
 import { TipsHelper } from '../utils/TipsHelper';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';

@@ -37,7 +37,6 @@ import { albumTileRatio } from './AlbumController';
 import {
   PlaylistController, dailyPickerStart, itemLabel, itemName, itemPickerStart, offsetOptions, parsePositiveSeconds, shownTime, type PlaylistItem,
 } from './PlaylistController';
-import { PagePaths } from './routes';
 import type { PlaylistPageArgs } from './pageNavigation';
 import { useRouteArgs } from './useRouteArgs';
 import './PlaylistPage.css';
