@@ -26,8 +26,6 @@ import { sendPlaybackCommand } from './playbackCommand';
 /** One element of a playlist's "list": "name", "duration", "time", maybe "thumb", and whatever else the frame keeps. */
 export type PlaylistItem = Record<string, unknown>;
 
-export type PlaylistType = 'duration' | 'time';
-
 /** The UTC offsets the settings dialog offers; the page always opens on the first. */
 export const offsetOptions: readonly { value: string; label: string }[] = [
   { value: '28800', label: 'China (UTC+8)' },

@@ -23,14 +23,6 @@ export class StateError extends Error {
   constructor(message: string) { super(message); this.name = 'StateError'; }
 }
 
-/** A failure wrapped with a context text; shown as the prefix followed by the inner failure's text. */
-export class WrappedError extends Error {
-  constructor(readonly prefix: string, readonly inner: unknown) {
-    super(prefix + displayError(inner));
-    this.name = 'WrappedError';
-  }
-}
-
 /**
  * A failed HTTP exchange: a status outside 200 to 299, or no reply at all (status and body then
  * null). Its message is the text pages show: the prefix, the status, a line break and the body,
@@ -108,7 +100,6 @@ export function withStack(text: string, e: unknown): string {
 
 /** A failure's raw text with its kind ("Exception: ...", "Bad state: ...", an HTTP status line). */
 export function displayError(e: unknown): string {
-  if (e instanceof WrappedError) return e.prefix + displayError(e.inner);
   if (e instanceof StateError) return `Bad state: ${e.message}`;
   if (e instanceof AppException) return `Exception: ${e.message}`;
   // An HttpError's message is already the whole text ("Request failed with status: ...").
@@ -167,7 +158,6 @@ export function failureReason(e: unknown): string | undefined {
   if (e instanceof HttpError) {
     return peerReason(e) ?? (e.status === null ? currentAppLocalizations().failureNoAnswer : undefined);
   }
-  if (e instanceof WrappedError) return failureReason(e.inner);
   if (e instanceof AppException && e.cause !== undefined) return failureReason(e.cause);
   if (e instanceof Error) {
     if (PROGRAMMING_ERRORS.includes(e.name)) return undefined;
