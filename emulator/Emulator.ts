@@ -21,8 +21,6 @@ import { AsrServer } from './asr/AsrServer';
 import { attachAsrRelay } from './asr/AsrRelay';
 import { ASR_RELAY_PATH } from '../src/platform/socket/HeaderSocket';
 
-export { corsHeaders, sendJson } from './http';
-
 export interface EmulatorOptions extends Pick<WorldOptions, 'scenario' | 'timings' | 'log'> {
   controlPort: number;
   cloudPort: number;

@@ -12,8 +12,6 @@ import { TipsHelper } from '../utils/TipsHelper';
 import type { CloseDialog } from '../widgets/DialogHost';
 import '../theme/onDemand.css';
 
-export { _tryParseScanArgs, type QrScannerPageResult } from '../models/pairingCode';
-
 // The camera size asked for; the camera may give another.
 const CAMERA_WIDTH = 480;
 const CAMERA_HEIGHT = 360;

@@ -2,7 +2,7 @@ import { StreamController, type Stream, type Subscription } from '../utils/Strea
 import { logger } from '../utils/logger';
 import type { BusEventName, BusEvents } from './BusEvents';
 
-export type { BusEventName, BusEvents, NoPayload } from './BusEvents';
+export type { BusEventName, BusEvents } from './BusEvents';
 
 /** One bus event: its name and the payload that name carries (see `BusEvents`). */
 export class CustomEvent<K extends BusEventName = BusEventName> {
