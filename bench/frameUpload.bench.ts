@@ -84,8 +84,8 @@ async function sendOnePicture(page: Page, controlUrl: string, frameId: string, p
   const t = await page.evaluate(() => ({
     origin: performance.timeOrigin,
     tap: (window as unknown as { __tapAt: number }).__tapAt,
-    start: performance.getEntriesByName('frame-upload-start')[0]!.startTime,
-    end: performance.getEntriesByName('frame-upload-end')[0]!.startTime,
+    start: performance.getEntriesByName('frame-upload-start')[0].startTime,
+    end: performance.getEntriesByName('frame-upload-end')[0].startTime,
   }));
   const total = reportedAt - (t.origin + t.tap);
   const editor = t.start - t.tap;
@@ -164,17 +164,17 @@ async function main(): Promise<void> {
       console.log(`Frame ${size.frameName} at ${lanAddress}, panel ${size.width} × ${size.height}: a warm-up send, then ${runs} pairs, alternating which side goes first...`);
       const result: Result = { size, measured: [], plain: [] };
       // The warm-up leaves the picture on the frame that the first plain post sends again.
-      let last = await appSide(url, controlUrl, size, pictures[k]!);
+      let last = await appSide(url, controlUrl, size, pictures[k]);
       for (let i = 1; i <= runs; i++) {
         const appFirst = i % 2 === 1;
         let plain: number;
         let sent: Run;
         if (appFirst) {
-          sent = await appSide(url, controlUrl, size, pictures[k]!);
+          sent = await appSide(url, controlUrl, size, pictures[k]);
           plain = await plainSide(url, size, lanAddress, sent);
         } else {
           plain = await plainSide(url, size, lanAddress, last);
-          sent = await appSide(url, controlUrl, size, pictures[k]!);
+          sent = await appSide(url, controlUrl, size, pictures[k]);
         }
         last = sent;
         result.measured.push(sent);
@@ -197,7 +197,7 @@ async function main(): Promise<void> {
     const frame = median(measured.map((r) => r.frame));
     const bytes = median(measured.map((r) => r.bytes));
     const plainMs = median(plain);
-    const ratio = median(measured.map((r, i) => plain[i]! / r.upload));
+    const ratio = median(measured.map((r, i) => plain[i] / r.upload));
     if (!(ratio >= 0.9)) met = false;
     console.log(`${size.label}, panel ${size.width} × ${size.height}: OK to the frame showing it (median of ${runs}) ${ms(median(measured.map((r) => r.editor + r.upload + r.frame)))}`);
     console.log(`  editor ${ms(editor)}, upload ${ms(upload)}, frame ${ms(frame)}`);

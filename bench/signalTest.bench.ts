@@ -13,7 +13,7 @@ const LOCKED = 20;
 const TARGET_MS = 16;
 const outDir = join(root, 'dist-bench-signal');
 
-const p95 = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)]!; };
+const p95 = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)]; };
 
 async function main(): Promise<void> {
   const { server, url, emulator } = await startAppWithEmulator(outDir, loadScenario('default'));

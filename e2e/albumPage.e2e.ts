@@ -128,7 +128,7 @@ describe('the album page', () => {
     const batchChooser = page.waitForEvent('filechooser');
     await albumPage(page).getByTestId('album-multi-upload').click();
     await (await batchChooser).setFiles(await Promise.all([[1600, 900], [600, 1200], [800, 480]].map(async ([w, h], i) => (
-      { name: `IMG_${i}.jpg`, mimeType: 'image/jpeg', buffer: await markedJpeg(w!, h!) }))));
+      { name: `IMG_${i}.jpg`, mimeType: 'image/jpeg', buffer: await markedJpeg(w, h) }))));
     const batched = async () => (await album('Summer'))!.pictures.filter((p) => /\/\d+_\d\.jpg$/.test(p.path));
     await expect.poll(async () => (await batched()).length, { timeout: 30_000, message: 'three batch pictures in the album' }).toBe(3);
     expect((await batched()).map((p) => [p.width, p.height, p.format])).toEqual([[800, 480, 'jpeg'], [800, 480, 'jpeg'], [800, 480, 'jpeg']]);
@@ -184,7 +184,7 @@ describe('an empty album', () => {
   it('shows the empty view and the uploads, no slideshow; its first picture brings the grid and the slideshow', async () => {
     // The frame plays "default": an album of its own that nothing plays.
     const scenario = JSON.parse(readFileSync(new URL('../emulator/scenarios/albums.json', import.meta.url), 'utf8')) as { frames: { albums: string[] }[] };
-    scenario.frames[0]!.albums.push('Empty');
+    scenario.frames[0].albums.push('Empty');
     const r = await fetch(`${emulatorUrl}/control/reset`, { method: 'POST', body: JSON.stringify({ scenario }), headers: { 'content-type': 'application/json' } });
     expect(r.status).toBe(200);
     app = await openApp('/', { preferences: { privacy_agreed: true } });

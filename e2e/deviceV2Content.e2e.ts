@@ -102,7 +102,7 @@ describe('a V2 frame\'s gallery and schedule', () => {
     expect(jpegQuality(thumb)).toBe(70);
     // 144 x 192 drawn at x 56: its red and blue corner marks inside, white on either side.
     const t = await decode(thumb);
-    expect([[66, 10], [190, 182], [20, 10], [236, 182]].map(([x, y]) => colourName(t.at(x!, y!)))).toEqual(['red', 'blue', 'white', 'white']);
+    expect([[66, 10], [190, 182], [20, 10], [236, 182]].map(([x, y]) => colourName(t.at(x, y)))).toEqual(['red', 'blue', 'white', 'white']);
     expect(await gallery.getByRole('button', { name: '上传到当前相册' }).isDisabled()).toBe(false);
   });
 
@@ -120,7 +120,7 @@ describe('a V2 frame\'s gallery and schedule', () => {
     // 154 x 154 at x 51 on a 256 x 154 canvas.
     const t = await decode(Buffer.from(thumb!));
     expect([t.width, t.height]).toEqual([256, 154]);
-    expect([[128, 30], [128, 120], [20, 30]].map(([x, y]) => colourName(t.at(x!, y!)))).toEqual(['red', 'white', 'white']);
+    expect([[128, 30], [128, 120], [20, 30]].map(([x, y]) => colourName(t.at(x, y)))).toEqual(['red', 'white', 'white']);
   });
 
   it('排期: the rules with their texts, the current picture and the timeline with its first row highlighted', async () => {

@@ -51,9 +51,9 @@ describe('the feedback page', () => {
     await waitForToast(app.page, 'Submitted Successfully');
     await app.page.getByTestId('feedback-page').waitFor({ state: 'detached' });
     const [sent] = await feedbackRequests();
-    expect(sent!.partNames).toEqual(['platform', 'firmwareVersion', 'appVersion', 'desc']);
-    expect(sent!.fields).toEqual([['platform', 'android'], ['firmwareVersion', '1.8.98'], ['appVersion', '1.0.0'], ['desc', 'The frame shows nothing']]);
-    expect(sent!.headers['x-app-flavor']).toBe('dev');
+    expect(sent.partNames).toEqual(['platform', 'firmwareVersion', 'appVersion', 'desc']);
+    expect(sent.fields).toEqual([['platform', 'android'], ['firmwareVersion', '1.8.98'], ['appVersion', '1.0.0'], ['desc', 'The frame shows nothing']]);
+    expect(sent.headers['x-app-flavor']).toBe('dev');
     await app.close();
   });
 
@@ -74,7 +74,7 @@ describe('the feedback page', () => {
     await submit(app.page);
     await waitForToast(app.page, 'Submitted Successfully');
     const [sent] = await feedbackRequests();
-    expect(sent!.fields).toEqual([
+    expect(sent.fields).toEqual([
       ['platform', 'android'], ['firmwareVersion', ''], ['appVersion', '1.0.0'], ['desc', 'Kitchen frame is slow'], ['sn', 'SN000001'], ['name', 'Hall'],
     ]);
     await app.close();
@@ -108,8 +108,8 @@ describe('the feedback page', () => {
     await submit(app.page);
     await waitForToast(app.page, 'Submitted Successfully');
     const [sent] = await feedbackRequests();
-    expect(sent!.partNames).toEqual(['platform', 'firmwareVersion', 'appVersion', 'desc', 'file']);
-    expect(sent!.files).toEqual([{ name: 'file', fileName: expect.stringMatching(/shot\.png$/), contentType: 'image/png', size: shot.length }]);
+    expect(sent.partNames).toEqual(['platform', 'firmwareVersion', 'appVersion', 'desc', 'file']);
+    expect(sent.files).toEqual([{ name: 'file', fileName: expect.stringMatching(/shot\.png$/), contentType: 'image/png', size: shot.length }]);
     await app.close();
   });
 

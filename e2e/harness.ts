@@ -49,7 +49,7 @@ export async function openApp(path = '/', opts: { preferences?: Record<string, u
   // This worker's emulator and cloud stand-in, which the one build shared by all workers learns
   // before it starts.
   // (A sandboxed frame, such as the policy page, has no storage to write.)
-  await context.addInitScript(([key, value]: string[]) => { try { localStorage.setItem(key!, value!); } catch { /* no storage */ } },
+  await context.addInitScript(([key, value]: string[]) => { try { localStorage.setItem(key, value); } catch { /* no storage */ } },
     [RUNTIME_SETTINGS_KEY, JSON.stringify(addressSettings(ports, {}, { makerApiBase: true }))]);
   // The edition the emulator build runs as (its host would answer it on a phone).
   if (opts.flavor) await context.addInitScript((flavor: string) => { localStorage.setItem('emulator.flavor', flavor); }, opts.flavor);

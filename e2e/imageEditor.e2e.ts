@@ -52,7 +52,7 @@ describe('the save pipeline', () => {
     { what: 'portrait: saved as drawn', box: { width: 240, height: 400 }, target: [480, 800], rotation: 0, picture: [480, 800], corners: ['red', 'white', 'blue', 'white'] },
     { what: 'landscape: the top edge becomes the right edge', box: { width: 400, height: 240 }, target: [800, 480], rotation: 90, picture: [800, 480], corners: ['white', 'red', 'white', 'blue'] },
   ])('$what', async ({ box, target, rotation, picture, corners: expected }) => {
-    const jpeg = await markedJpeg(picture[0]!, picture[1]!);
+    const jpeg = await markedJpeg(picture[0], picture[1]);
     const path = await app.page.evaluate(([b64, req]) => (window as unknown as Win).__app.saveEdited(b64 as string, req as Record<string, unknown>),
       [jpeg.toString('base64'), { box, transform: identity, targetWidth: target[0], targetHeight: target[1], rotation }] as const);
     expect(path).toMatch(/\/documents\/images\/\d{14}\.jpg$/);
@@ -144,7 +144,7 @@ describe('an AI result fitted to the panel in the worker', () => {
     { what: 'width exactly 1000', picture: () => markedJpeg(640, 480), size: [1000, 600], quality: 95 },
     { what: '800 × 480 from a PNG with transparency', picture: async () => sharp({ create: { width: 300, height: 300, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } }).png().toBuffer(), size: [800, 480], quality: 90 },
   ])('$what: exactly that size, at quality $quality', async ({ picture, size, quality }) => {
-    const jpeg = await fit(await picture(), size[0]!, size[1]!);
+    const jpeg = await fit(await picture(), size[0], size[1]);
     if (typeof jpeg === 'string') throw new Error(`The worker failed: ${jpeg}`);
     const d = await decode(jpeg);
     expect([d.width, d.height, jpegQuality(jpeg)]).toEqual([size[0], size[1], quality]);

@@ -44,7 +44,7 @@ export async function recordPage(context: BrowserContext, opts: { testIds?: stri
     CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
       if (args[0] instanceof HTMLVideoElement) note('camera frame');
       drawImage.apply(this, args);
-    } as typeof CanvasRenderingContext2D.prototype.drawImage;
+    };
 
     const open = XMLHttpRequest.prototype.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
     const send = XMLHttpRequest.prototype.send;
@@ -61,7 +61,7 @@ export async function recordPage(context: BrowserContext, opts: { testIds?: stri
       const end = (line: string) => { if (!ended) { ended = true; note(line); } };
       this.addEventListener('load', () => end(`ok ${this.status} ${request}`));
       for (const type of ['error', 'abort', 'timeout']) this.addEventListener(type, () => end(`failed ${request}`));
-    } as typeof XMLHttpRequest.prototype.open;
+    };
     XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, ...args: Parameters<XMLHttpRequest['send']>) {
       note(`send ${requests.get(this) ?? '? ?'}`);
       send.apply(this, args);

@@ -144,7 +144,7 @@ async function hiddenEnds(page: Page, selector: string, n: number): Promise<stri
       let left = count;
       for (const node of nodes.reverse()) {
         for (let i = (node.textContent ?? '').length - 1; i >= 0 && left > 0; i--) {
-          if (/\s/.test(node.textContent![i]!)) continue;
+          if (/\s/.test(node.textContent[i])) continue;
           const range = document.createRange();
           range.setStart(node, i);
           range.setEnd(node, i + 1);

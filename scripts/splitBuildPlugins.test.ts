@@ -19,8 +19,8 @@ describe('the icons served one module each', () => {
     const names = [...barrel.code.matchAll(/export \{ (\w+) \} from '([^']+)'/g)];
     expect(names.map((m) => m[1]).sort()).toEqual(Object.keys(icons).filter((k) => k !== 'default').sort());
     for (const [, name, from] of names.filter((_, i) => i % 97 === 0)) {
-      const icon = load(resolve(from!)!)!;
-      expect(icon.code).toBe(`export const ${name} = ${JSON.stringify((icons as Record<string, string>)[name!])};`);
+      const icon = load(resolve(from)!)!;
+      expect(icon.code).toBe(`export const ${name} = ${JSON.stringify((icons as Record<string, string>)[name])};`);
       expect(icon.moduleSideEffects).toBe(false);
     }
   });
@@ -54,7 +54,7 @@ describe('Ionic React split into a module per component', () => {
 
   it('keeps the index\'s lines where they were, without what moved, and exports its factories', () => {
     expect(kept.split('\n').length).toBe(index.split('\n').length + 2);
-    const exportList = /^export \{([^}]*)\};$/m.exec(kept)![1]!.split(',').map((n) => n.trim());
+    const exportList = /^export \{([^}]*)\};$/m.exec(kept)![1].split(',').map((n) => n.trim());
     for (const name of components.keys()) {
       expect(exportList).not.toContain(name);
       expect(kept).not.toMatch(new RegExp(`^(const|class) ${name}\\b`, 'm'));

@@ -159,7 +159,7 @@ class Session {
 
   private _release(last: boolean): void {
     while (this._pending.length > 0) {
-      const next = this._pending[0]!;
+      const next = this._pending[0];
       const due = next.afterBytes === undefined ? last : last || this.record.audioBytes >= next.afterBytes;
       if (!due) break;
       this._pending.shift();

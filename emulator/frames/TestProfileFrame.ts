@@ -96,7 +96,7 @@ export class TestProfileFrame extends Frame {
       switch (key) {
         case 'firstReply':
           if (v === null) next.firstReply = null;
-          else if (v && typeof v === 'object' && 'json' in v) next.firstReply = { json: (v as { json: unknown }).json };
+          else if (v && typeof v === 'object' && 'json' in v) next.firstReply = { json: v.json };
           else next.firstReply = { bytes: bytesFrom((v as { bytes?: unknown } | undefined)?.bytes, 'testProfile.firstReply.bytes') };
           break;
         case 'networkReplies':

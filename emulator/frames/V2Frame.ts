@@ -339,7 +339,7 @@ export class V2Frame extends Frame {
   send(...messages: Reply[]): void {
     // Each segment is cut into chunks on its own, so a notification always ends where one ends.
     const segments: number[][] = [[]];
-    const last = () => segments[segments.length - 1]!;
+    const last = () => segments[segments.length - 1];
     for (const m of messages) {
       const text = JSON.stringify(m);
       const fault = takeNotifyFault(this.state.faults);

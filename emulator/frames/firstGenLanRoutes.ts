@@ -225,7 +225,7 @@ export function firstGenAlbumContentRoutes(player: FirstGenPlayer): Routes {
         : picturesOf(state(), album);
       if (pictures.length === 0) return fail(404, 'nothing_to_show');
       const at = pictures.findIndex((p) => p.path === state().showing);
-      state().showing = pictures[(at + 1) % pictures.length]!.path;
+      state().showing = pictures[(at + 1) % pictures.length].path;
       return { json: { result: 'success' } };
     },
   };
@@ -268,7 +268,7 @@ export function servePicture(state: FirstGenPictureState, req: RouteRequest, opt
   if (req.method !== 'GET' || !req.url.pathname.startsWith('/gallerys/')) return undefined;
   const path = decodeURIComponent(req.url.pathname);
   const thumb = opts.thumbnails ? /^(.*)-thumb(\.[^./]+)$/.exec(path) : null;
-  const picture = state.pictures.get(path) ?? (thumb ? state.pictures.get(thumb[1]! + thumb[2]!) : undefined);
+  const picture = state.pictures.get(path) ?? (thumb ? state.pictures.get(thumb[1] + thumb[2]) : undefined);
   if (!picture) return { status: 404, text: 'Not found' };
   const type = picture.fileName.toLowerCase().endsWith('.png') ? 'image/png' : 'image/jpeg';
   return { bytes: picture.bytes, contentType: type };

@@ -137,7 +137,7 @@ describe('every catalogue', () => {
   const shownTexts = (c: AppLocalizations): [string, string][] => {
     const record = c as unknown as Record<string, string | ((...a: unknown[]) => string)>;
     return [...messageKeys(c).plain, ...messageKeys(c).parameterised].map((key) => {
-      const message = record[key]!;
+      const message = record[key];
       return [key, typeof message === 'string' ? message : message.apply(c, sampleArgs[key as ParameterisedMessage])];
     });
   };
@@ -199,7 +199,7 @@ describe('counts', () => {
     ['nfcReadSuccess', (n) => [n, 'tag']], ['otaSelfSelectedCount', (n) => [n]], ['otaSelfSelectedStatusHint', (n) => [n]],
   ];
   const say = (c: AppLocalizations, key: ParameterisedMessage, args: unknown[]) =>
-    (c as unknown as Record<string, (...a: unknown[]) => string>)[key]!.apply(c, args);
+    (c as unknown as Record<string, (...a: unknown[]) => string>)[key].apply(c, args);
 
   it.each(catalogues.filter(([tag]) => ['en', 'de', 'fr', 'es'].includes(tag)))('%s words one and two of a thing differently', (_tag, c) => {
     const alike = counted.filter(([key, args]) => say(c, key, args(1)) === say(c, key, args(2)).replace('2', '1')).map(([key]) => key);
@@ -207,7 +207,7 @@ describe('counts', () => {
   });
 
   it.each(catalogues)('%s writes no "(s)" or "(e)" after a count', (_tag, c) => {
-    const hedged = counted.map(([key, args]) => [key, say(c, key, args(3))]).filter(([, shown]) => /\((s|e|n|es)\)/.test(shown!));
+    const hedged = counted.map(([key, args]) => [key, say(c, key, args(3))]).filter(([, shown]) => /\((s|e|n|es)\)/.test(shown));
     expect(hedged).toEqual([]);
   });
 

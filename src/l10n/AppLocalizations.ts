@@ -597,7 +597,7 @@ export function loadAppLocalizations(locale: AppLocale): Promise<AppLocalization
   if (ready) return Promise.resolve(ready);
   let pending = loading.get(key);
   if (!pending) {
-    pending = loaders[key]!().then(
+    pending = loaders[key]().then(
       (c) => { loaded.set(key, c); loading.delete(key); return c; },
       (e: unknown) => { loading.delete(key); throw e; },
     );

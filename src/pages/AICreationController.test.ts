@@ -295,7 +295,7 @@ describe('templates and picking', () => {
 
   it.each([
     ['an empty list', [] as unknown, 0],
-    ['not a list', 'nope' as unknown, 1],
+    ['not a list', 'nope', 1],
   ])('%s from the service keeps the page working', async (_what, data, count) => {
     emulator.cloud.setSettings({ aiTemplatesReply: { code: 0, message: 'ok', data } });
     const r = await ready();

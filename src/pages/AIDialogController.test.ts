@@ -162,7 +162,7 @@ describe('the conversation', () => {
     r.page.setImageMode(ImageMode.multi);
     r.page.setInput('three lakes');
     await r.page.onSendPressed();
-    const reply = r.page.view.messages[1]!;
+    const reply = r.page.view.messages[1];
     expect([reply.images, reply.text, reply.isGenerating, reply.expectedCount]).toEqual([[`${api}/files/ai/task-1.jpg`], 'Generate image failed: Bad prompt', false, 3]);
     expect(submissions()).toHaveLength(2);
     expect(received('/pay/quota')).toHaveLength(1);

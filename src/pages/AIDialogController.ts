@@ -174,7 +174,7 @@ export class AIDialogController extends ViewState<AIDialogView> {
       return;
     }
     if (!this._shown || templates === undefined) return;
-    this.set({ promptTemplates: templates, selectedPromptValue: templates[0]!.value });
+    this.set({ promptTemplates: templates, selectedPromptValue: templates[0].value });
   }
 
   async loadQuota(): Promise<void> {
@@ -315,7 +315,7 @@ export class AIDialogController extends ViewState<AIDialogView> {
     const i = this.view.messages.findIndex((m) => m.id === id);
     if (i < 0) return;
     const messages = [...this.view.messages];
-    messages[i] = change(messages[i]!);
+    messages[i] = change(messages[i]);
     this.set({ messages });
   }
 

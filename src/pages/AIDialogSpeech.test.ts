@@ -118,7 +118,7 @@ describe('the stop sequence', () => {
     await run(stopping);
     expect(r.mic.running).toBe(false);
     expect(r.closedAt).toHaveLength(1);
-    expect(r.closedAt[0]! - releasedAt).toBeGreaterThanOrEqual(600 + 200);
+    expect(r.closedAt[0] - releasedAt).toBeGreaterThanOrEqual(600 + 200);
     await runUntil(() => last().close !== null);
     const s = last();
     expect(s.problems).toEqual([]);
@@ -139,7 +139,7 @@ describe('the stop sequence', () => {
     expect(r.mic.running).toBe(false);
     r.mic.emit(chunk(9));
     await run(stopping);
-    expect(r.closedAt[0]! - releasedAt).toBeGreaterThanOrEqual(850 + 200);
+    expect(r.closedAt[0] - releasedAt).toBeGreaterThanOrEqual(850 + 200);
     await runUntil(() => last().close !== null);
     expect(last().frames.slice(1).map((f) => [f.flags, f.payloadSize])).toEqual([[0, 3200], [2, 0]]);
     expect(last().problems).toEqual([]);

@@ -14,7 +14,6 @@ import { recordingTips } from '../testing/recordingTips';
 import {
   AdvancedSettings, _beepOnOptionLabel, _maxIdleOptionLabel, _normalizeClockValue, _sleepOptionLabel, _tryParseHmOrHms,
   _wakeSensOptionLabel, selectedOption, settingsBody, settingsControls, settingsValuesOf, type SettingsDialogModel,
-  type SettingsValues,
 } from './AdvancedSettings';
 import type { DeviceOperateContext } from './DeviceOperateContext';
 
@@ -183,7 +182,7 @@ describe('the save, against the emulated frame', () => {
     app.dataHelper.deviceReady = true;
     settings.handleSetting(menu);
     expect(menuClosed).toBe(1);
-    const model = opened[0]!;
+    const model = opened[0];
     expect(model).toMatchObject({ supportsExtra: true, showDetails: true });
     const closes = await run(model.save({ ...model.values, name: 'Kitchen', sleep_duration: '259200', idx_wake_sens: '4', silence_on: true, silence_begin: '21:30' }));
     expect(closes).toBe(true);
@@ -200,7 +199,7 @@ describe('the save, against the emulated frame', () => {
     expect(order).toEqual(['loading', 'loading closed', 'toast:Settings Updated']);
     // Opened again, the dialog shows what was saved.
     settings.handleSetting(menu);
-    expect(opened[1]!.values).toMatchObject({ name: 'Kitchen', idx_wake_sens: '4' });
+    expect(opened[1].values).toMatchObject({ name: 'Kitchen', idx_wake_sens: '4' });
   });
 
   it.each([
@@ -210,7 +209,7 @@ describe('the save, against the emulated frame', () => {
     app.dataHelper.deviceReady = true;
     if (lan) await frame.setFaults({ lan });
     settings.handleSetting(menu);
-    const model = opened[0]!;
+    const model = opened[0];
     const before = structuredClone(frame.settings);
     const closes = await run(model.save({ ...model.values, ...change, name: 'Kitchen' }));
     expect(closes).toBe(false);
@@ -224,7 +223,7 @@ describe('the save, against the emulated frame', () => {
       app.dataHelper.deviceReady = true;
       await frame.setFaults(faults);
       settings.handleSetting(menu);
-      const model = opened[0]!;
+      const model = opened[0];
       const before = structuredClone(frame.settings);
       const closes = await run(model.save({ ...model.values, name: 'Kitchen', idx_wake_sens: '4' }));
       expect(closes).toBe(false);
@@ -251,11 +250,11 @@ describe('the save, against the emulated frame', () => {
       frame.settings.silence_on = true;
       app.dataHelper.currentDevice = completeDeviceRecord({ id: frame.deviceId, mac: frame.state.mac }, await run(app.lan.deviceInfo()));
       settings.handleSetting(menu);
-      const before = opened[0]!.values;
-      const changed = { ...before, [key]: anotherValue(row, before[key]) } as SettingsValues;
+      const before = opened[0].values;
+      const changed = { ...before, [key]: anotherValue(row, before[key]) };
       expect(changed[key]).not.toEqual(before[key]);
 
-      expect(await run(opened[0]!.save(changed))).toBe(true);
+      expect(await run(opened[0].save(changed))).toBe(true);
       const reply = await run(app.lan.deviceInfo());
       expect(reply[key]).toEqual(settingsBody(changed)[key]);
       const written = app.dataHelper.currentDevice;

@@ -35,9 +35,9 @@ export function _tryParseHmOrHms(value: string | null | undefined): { hour: numb
   if (text === '') return undefined;
   const parts = text.split(':');
   if (parts.length !== 2 && parts.length !== 3) return undefined;
-  const hour = tryParseInt(parts[0]!);
-  const minute = tryParseInt(parts[1]!);
-  const second = parts.length === 2 ? 0 : tryParseInt(parts[2]!) ?? -1;
+  const hour = tryParseInt(parts[0]);
+  const minute = tryParseInt(parts[1]);
+  const second = parts.length === 2 ? 0 : tryParseInt(parts[2]) ?? -1;
   if (hour === undefined || minute === undefined) return undefined;
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return undefined;
   return { hour, minute, second };

@@ -65,7 +65,7 @@ export function SettingsDialog({ model, close }: { model: SettingsDialogModel; c
         const patch: Record<string, unknown> = { [row.key]: value };
         // A switch turned on shows its clocks with valid times at once.
         if (value === true) for (const clock of settingsShownWhile(row.key)) patch[clock.key] = _normalizeClockValue(v[clock.key], clock.fallback);
-        set(patch as Partial<SettingsValues>);
+        set(patch);
       }} />
   );
   const clockRow = (

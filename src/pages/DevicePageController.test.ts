@@ -166,7 +166,7 @@ describe('opening a frame', () => {
     list.start();
     await opening(recordOf('fg-recent'));
     expect(toasts.map((t) => t.type)).toEqual(['error']);
-    expect(toasts[0]!.message).not.toBe('');
+    expect(toasts[0].message).not.toBe('');
     expect(ui.opened).toEqual([]);
     expect(app.ble.isConnected).toBe(false);
   });

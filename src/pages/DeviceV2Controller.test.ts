@@ -21,7 +21,7 @@ describe('connecting and learning the address', () => {
       device_id: 'D83BDAAB12C3', device_name: 'KV-AB12C3', version: '2.1.3', ver: '2.1.3', ip: address(), sip: address(),
       ssid: 'Lumi-Home', wifiConnected: true, width: '1600', height: '1200', battery: '92',
     });
-    expect(saves[0]!.lastConnected).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    expect(saves[0].lastConnected).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     expect((await storage.getSortedDevices())[0]).toMatchObject({ id: frame().deviceId, pageType: 'v2' });
     // No greet was needed: the overview's "status" brought the address.
     expect(greetWrites()).toHaveLength(0);
@@ -128,8 +128,8 @@ describe('the status load and its retry', () => {
     await run(frame().setState({ endpoints: { '/api/status': { mode: 'failFirst' } } }));
     await openLoaded();
     const [first, second] = statusRequests();
-    expect(second!.at - first!.at).toBeGreaterThanOrEqual(2000);
-    expect(second!.at - first!.at).toBeLessThan(2300);
+    expect(second.at - first.at).toBeGreaterThanOrEqual(2000);
+    expect(second.at - first.at).toBeLessThan(2300);
     expect(saves).toHaveLength(1);
   });
 
@@ -151,7 +151,7 @@ describe('the status load and its retry', () => {
     await openLoaded();
     const [first, second, ...more] = http.sent.filter((r) => new URL(r.url).pathname === path);
     expect(more).toEqual([]);
-    expect(second!.at - first!.at).toBeGreaterThanOrEqual(2000);
+    expect(second.at - first.at).toBeGreaterThanOrEqual(2000);
     expect(loaded(page)).toBeGreaterThan(0);
     expect([page.schedule.view.scheduleError, page.gallery.view.galleryError]).toEqual([null, null]);
   });

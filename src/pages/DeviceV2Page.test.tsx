@@ -42,7 +42,7 @@ describe('the system tab', () => {
     await pass(500);
     const ip = frame.lanAddress!;
     const shown = render();
-    const sync = shown[shown.indexOf('上次同步') + 1]!;
+    const sync = shown[shown.indexOf('上次同步') + 1];
     expect(sync).toMatch(/^\d\d:\d\d:\d\d$/);
     const idle = shown.find((t) => t.startsWith('运行中，空闲 '));
     expect(idle).toBeDefined();

@@ -116,7 +116,7 @@ export function DownloadPage() {
     { label: l10n.firmware, icon: refreshCircleOutline, items: lists.firmware },
     ...(_showAppsTab ? [{ label: l10n.apps, icon: logoAndroid, items: lists.apps }] : []),
   ];
-  const shown = tabs[Math.min(tab, tabs.length - 1)]!;
+  const shown = tabs[Math.min(tab, tabs.length - 1)];
 
   const _buildDownloadList = (items: readonly DownloadItem[]) => (items.length === 0
     ? (

@@ -112,7 +112,7 @@ export class FeedbackPageController extends ViewState<FeedbackPageView> {
       dataHelper.cachedDevices = devices;
     }
     if (!this._shown) return;
-    const sn = devices.length > 0 ? textOf(devices[0]!['sn']) : undefined;
+    const sn = devices.length > 0 ? textOf(devices[0]['sn']) : undefined;
     this.set({ devices, selectedSn: sn, selectedName: nameForSn(devices, sn) });
   }
 

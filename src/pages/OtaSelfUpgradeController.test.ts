@@ -224,15 +224,15 @@ describe('the bulk upgrade against the emulated frames', () => {
     prepare(firmwareUrl('good.bin?version=1.9.0'), firstGen);
     const [first, ...others] = page.view.devices.filter((d) => d.selected).map((d) => worldOf().frames.find((f) => f.deviceId === d.deviceId)!);
     const batch = page.startUpgrade();
-    await runUntil(() => page.view.devices.find((d) => d.deviceId === first!.deviceId)?.statusMessage === step);
+    await runUntil(() => page.view.devices.find((d) => d.deviceId === first.deviceId)?.statusMessage === step);
     const connectsAtClose = app.bed.connects.length;
     page.dispose();
     await run(batch, 60_000);
     await pass(10_000);
     expect(app.bed.connects).toHaveLength(connectsAtClose);
-    expect([first, ...others].map((f) => f!.state.bleConnected)).toEqual([false, false, false]);
+    expect([first, ...others].map((f) => f.state.bleConnected)).toEqual([false, false, false]);
     expect(others.map((f) => f.state.commands)).toEqual([[], []]);
-    expect(first!.snapshot()).toMatchObject({ factoryResets: 0 });
+    expect(first.snapshot()).toMatchObject({ factoryResets: 0 });
     expect(app.network.sip).toBe('');
     expect(snacks).toEqual([]);
   });

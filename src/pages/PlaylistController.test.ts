@@ -276,7 +276,7 @@ describe('saving against the frame', () => {
     expect(page.view.items).toHaveLength(130);
     expect(await run(page.submitSave())).toBe(true);
     expect(stored('Big')?.list).toHaveLength(130);
-    expect((stored('Big')?.list as PlaylistItem[])[129]!.name).toBe('/gallerys/Big/photo_130.png');
+    expect((stored('Big')?.list as PlaylistItem[])[129].name).toBe('/gallerys/Big/photo_130.png');
   });
 
   it('a list of exactly 100 items asks once more and gets an empty page', async () => {
@@ -357,11 +357,11 @@ describe('saving against the frame', () => {
   ])('a time set at offset %s as %j goes to the frame as %s and still shows as %s', async (offset, [hour, minute], utc, local) => {
     const page = await opened('Daily');
     page.setOffset(offset);
-    page.onEditTime('/gallerys/Summer/photo_04.png', hour!, minute!);
-    expect(itemLabel(page.view.items[1]!, page.view, en).text).toBe(local);
+    page.onEditTime('/gallerys/Summer/photo_04.png', hour, minute);
+    expect(itemLabel(page.view.items[1], page.view, en).text).toBe(local);
     expect(await run(page.submitSave())).toBe(true);
     expect(storedTimes('Daily')).toEqual(['00:30:00', utc]);
-    expect(itemLabel(page.view.items[1]!, page.view, en).text).toBe(local);
+    expect(itemLabel(page.view.items[1], page.view, en).text).toBe(local);
   });
 
   it('a daily time picked at one offset stays the same moment when another offset is shown', async () => {
@@ -553,7 +553,7 @@ describe('adding pictures', () => {
     const upload = frame.pictures.uploads.at(-1)!;
     expect(upload.query).toMatch(/^filename=\d{14}\.jpg&gallery=default$/);
     const path = `/gallerys/default/${new URLSearchParams(upload.query).get('filename')}`;
-    const item = page.view.items[2]!;
+    const item = page.view.items[2];
     expect(Object.keys(item)).toEqual(thumbs ? ['name', 'duration', 'time', 'thumb'] : ['name', 'duration', 'time']);
     expect(item).toMatchObject({ name: path, duration: 300, time: expect.stringMatching(/^\d\d:\d\d:\d\d$/) as unknown });
     if (thumbs) expect(item.thumb).toBe(path.replace('.jpg', '-thumb.jpg'));

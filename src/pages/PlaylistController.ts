@@ -200,7 +200,7 @@ export class PlaylistController extends ViewState<PlaylistView> {
     const listName = isNew ? formatTimestampName(new Date(clock.now())) : playlistName;
     super({
       items: [], listName, listType: 'duration', listDuration: DEFAULT_DURATION, listTime: DEFAULT_TIME,
-      defaultDuration: DEFAULT_DURATION, loadedTime: DEFAULT_TIME, offsetSeconds: offsetOptions[0]!.value,
+      defaultDuration: DEFAULT_DURATION, loadedTime: DEFAULT_TIME, offsetSeconds: offsetOptions[0].value,
       isNew,
       isPlaying: !isNew && record.playlist === listName && String(record.play_type) === '2',
       supportsThumbs: TransferHelper.isVersionAtLeast(_deps.dataHelper.firmwareVersion, FirmwareGates.thumbnails),
@@ -353,7 +353,7 @@ export class PlaylistController extends ViewState<PlaylistView> {
     const items = [...this.view.items];
     if (from < 0 || from >= items.length || to < 0 || to >= items.length || from === to) return;
     const [moved] = items.splice(from, 1);
-    items.splice(to, 0, moved!);
+    items.splice(to, 0, moved);
     this.set({ items });
   }
 

@@ -136,7 +136,7 @@ function PictureChooser({ album, pictures, ratio, close }: { album: string; pict
       <IonContent ref={content}>
         <WindowedGrid count={pictures.length} columns={twoColumns} ratio={ratio} spacing={8} scroller={scroller}
           className="playlist-chooser-grid" attributes={{ 'data-testid': 'chooser-grid', 'data-count': pictures.length }}
-          cell={(i) => <ChooserTile key={`${i}:${itemName(pictures[i])}`} picture={pictures[i]!} on={chosen.has(itemName(pictures[i]))} toggle={toggle} />} />
+          cell={(i) => <ChooserTile key={`${i}:${itemName(pictures[i])}`} picture={pictures[i]} on={chosen.has(itemName(pictures[i]))} toggle={toggle} />} />
       </IonContent>
       <IonFooter className="playlist-bottom-bar">
         <span data-testid="chooser-count">{l10n.selectedImageCount(selected.length)}</span>
@@ -408,7 +408,7 @@ export function PlaylistPage() {
                   );
                 }
                 const label = itemLabel(item, v, l10n);
-                return <ItemTile key={ids[i]} id={ids[i]!} item={item} label={label.text} missing={label.missing} page={page} />;
+                return <ItemTile key={ids[i]} id={ids[i]} item={item} label={label.text} missing={label.missing} page={page} />;
               }} />
           </SortableContext>
         </DndContext>

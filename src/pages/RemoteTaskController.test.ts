@@ -149,7 +149,7 @@ describe('submitting a picture', () => {
     const upload = cloud.received.find((r) => r.path === '/mqtt/upload')!;
     expect(upload.headers['x-app-flavor']).toBe('dev');
     expect(upload.files).toMatchObject([{ name: 'file', fileName: 'edited-photo.jpg', size: photo.length }]);
-    const sent = cloud.remote.uploads[0]!.path;
+    const sent = cloud.remote.uploads[0].path;
     expect(cloud.remote.pushOrders).toEqual([{ sn: recent.state.serial, imageUrl: `${cloudUrl}${sent}`, albumName: 'default' }]);
     expect(page.view.tasks).toMatchObject([{ status: _RemoteTaskStatus.waiting, completionTime: '' }]);
 

@@ -87,7 +87,7 @@ export class AiCreationRequests {
       let selectedPrompt = this._state.selectedPrompt;
       if (Array.isArray(reply.data)) {
         promptTemplates = reply.data.map((item: unknown) => new PromptTemplate(textField(item, 'label'), textField(item, 'value')));
-        if (promptTemplates.length > 0) selectedPrompt = promptTemplates[0]!.value;
+        if (promptTemplates.length > 0) selectedPrompt = promptTemplates[0].value;
       } else {
         promptTemplates = [creationBuiltInTemplate];
         selectedPrompt = creationBuiltInTemplate.value;

@@ -53,7 +53,7 @@ describe('device records', () => {
     await storage.saveDevice(record);
     record.ssid = 'changed';
     (await storage.getDevice('A'))!.ssid = 'changed too';
-    (await storage.getPairedDevices())[0]!.ssid = 'and again';
+    (await storage.getPairedDevices())[0].ssid = 'and again';
     expect(await storage.getDevice('A')).toEqual({ id: 'A', ssid: 'x' });
     expect(await storage.getDevice('missing')).toBeUndefined();
   });

@@ -215,7 +215,7 @@ export class DeviceStorageService {
   /** The picture path of a thumbnail path ("/a/b-thumb.jpg" gives "/a/b.jpg"); undefined when it is none. */
   private _originalDeviceFileNameForThumb(path: string): string | undefined {
     const m = thumbPattern.exec(path);
-    return m ? m[1]! + m[2]! : undefined;
+    return m ? m[1] + m[2] : undefined;
   }
 
   // The entries whose local file exists, in key order; each missing one is removed from both path stores.

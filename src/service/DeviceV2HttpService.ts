@@ -71,7 +71,7 @@ export function frameBaseUri(address: string): string | null {
   // [\s\S]: a line break inside the text must reach the check below and be refused, not stop the match.
   const m = /^(https?:\/\/)?([\s\S]*)$/i.exec(address)!;
   const scheme = (m[1] ?? 'http://').toLowerCase();
-  let host = m[2]!;
+  let host = m[2];
   // A bare IPv6 address has two colons or more and no brackets; it cannot carry a port.
   if (!host.startsWith('[') && (host.match(/:/g)?.length ?? 0) >= 2) host = `[${host}]`;
   const candidate = `${scheme}${host}`;

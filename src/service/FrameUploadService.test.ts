@@ -42,14 +42,14 @@ describe('the frame picture upload road', () => {
   it.each<[string, FrameUploadVariant, string, { firmware?: string; creative?: boolean }, string[], string[], string[]]>([
     // name, variant, query, firmware / creative flag, image path store keys, creative store keys, events
     ['Create on 1.8.88: thumbnail key first, then the path; shown at once', { kind: 'create' }, `filename=${stamp}.jpg&show_now=1`, { firmware: '1.8.88' }, both, [], ['update_creative', 'upload']],
-    ['Create on 1.8.87: only the path', { kind: 'create' }, `filename=${stamp}.jpg&show_now=1`, { firmware: '1.8.87' }, [both[1]!], [], ['update_creative', 'upload']],
-    ['Create with no version known: only the path', { kind: 'create' }, `filename=${stamp}.jpg&show_now=1`, { firmware: '' }, [both[1]!], [], ['update_creative', 'upload']],
+    ['Create on 1.8.87: only the path', { kind: 'create' }, `filename=${stamp}.jpg&show_now=1`, { firmware: '1.8.87' }, [both[1]], [], ['update_creative', 'upload']],
+    ['Create with no version known: only the path', { kind: 'create' }, `filename=${stamp}.jpg&show_now=1`, { firmware: '' }, [both[1]], [], ['update_creative', 'upload']],
     ['album page, play now, an album with a space and an "&"', { kind: 'album', album: 'Trip & Co', showNow: true, supportsThumbs: true },
       `filename=${stamp}.jpg&show_now=1&gallery=Trip%20%26%20Co`, {}, [`/gallerys/Trip & Co/${stamp}-thumb.jpg`, `/gallerys/Trip & Co/${stamp}.jpg`], [], ['upload']],
     ['album page, stored only, old firmware', { kind: 'album', album: 'Holiday', showNow: false, supportsThumbs: false },
       `filename=${stamp}.jpg&show_now=0&gallery=Holiday`, {}, [`/gallerys/Holiday/${stamp}.jpg`], [], []],
-    ['playlist page with thumbnails: only the thumbnail key, no show_now', { kind: 'playlist', supportsThumbs: true }, `filename=${stamp}.jpg&gallery=default`, {}, [both[0]!], [], ['update_creative']],
-    ['playlist page without thumbnails: only the path', { kind: 'playlist', supportsThumbs: false }, `filename=${stamp}.jpg&gallery=default`, {}, [both[1]!], [], ['update_creative']],
+    ['playlist page with thumbnails: only the thumbnail key, no show_now', { kind: 'playlist', supportsThumbs: true }, `filename=${stamp}.jpg&gallery=default`, {}, [both[0]], [], ['update_creative']],
+    ['playlist page without thumbnails: only the path', { kind: 'playlist', supportsThumbs: false }, `filename=${stamp}.jpg&gallery=default`, {}, [both[1]], [], ['update_creative']],
     ['picture tile: nothing recorded, shown at once', { kind: 'tile' }, `filename=${stamp}.jpg&show_now=1`, { firmware: '1.8.98' }, [], [], ['update_creative', 'upload']],
     ['AI pages: both stores, then "upload"', { kind: 'ai' }, `filename=${stamp}.jpg&show_now=1`, { firmware: '1.8.98' }, both, both, ['update_creative', 'upload']],
     ['preset tool: the fixed name, nothing recorded, no event', { kind: 'preset' }, 'filename=default.jpg&show_now=1', {}, [], [], []],

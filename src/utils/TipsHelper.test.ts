@@ -48,7 +48,7 @@ describe('user messages', () => {
   it('a dialog closed by a tap outside is forgotten', async () => {
     const { tips, open } = withHost();
     tips.showLoading();
-    tips.loadingClosed(open[0]!.id);
+    tips.loadingClosed(open[0].id);
     open.length = 0;
     await Promise.resolve();
     expect(tips.isLoadingShown).toBe(false);

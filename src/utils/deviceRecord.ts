@@ -131,7 +131,7 @@ export function deviceRecordOf(value: unknown): DeviceRecord | undefined {
     if (stored !== undefined || kind === 'asSent') entries.push([key, stored]);
   }
   // Built as own entries, so a key such as "__proto__" that came in stays a plain key.
-  return Object.fromEntries(entries) as DeviceRecord;
+  return Object.fromEntries(entries);
 }
 
 /** The text form under which a reply's value is stored: "null" for none, JSON for a map or list. */

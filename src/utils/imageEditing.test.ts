@@ -35,7 +35,7 @@ describe('the editing canvas', () => {
     { what: 'a tall 9:16 picture on a landscape canvas', canvas: [800, 480], aspect: 9 / 16, scale: (800 / 480) / (9 / 16) },
     { what: 'a picture of the canvas\'s own proportions', canvas: [480, 800], aspect: 0.6, scale: 1 },
   ])('starts $what at the zoom that covers the canvas', ({ canvas, aspect, scale }) => {
-    expect(initialScale(canvas[0]!, canvas[1]!, aspect)).toBeCloseTo(scale, 10);
+    expect(initialScale(canvas[0], canvas[1], aspect)).toBeCloseTo(scale, 10);
   });
 
   it('zoom presses stop at 0.5 and 3.0, also from a start above the limit', () => {

@@ -8,7 +8,7 @@ const DEFAULT_SEED = '#B2FF59';
 export const seedColors: readonly string[] = [...new Set([...Object.values(editionSeeds), DEFAULT_SEED])];
 
 export function seedColorFor(flavor: string | undefined): string {
-  return flavor !== undefined && Object.hasOwn(editionSeeds, flavor) ? editionSeeds[flavor]! : DEFAULT_SEED;
+  return flavor !== undefined && Object.hasOwn(editionSeeds, flavor) ? editionSeeds[flavor] : DEFAULT_SEED;
 }
 
 /** The Material 3 colour roles the pages use. */
@@ -29,7 +29,7 @@ export interface ColorScheme {
  * that generates it is large for a start-up that always needs the same five schemes).
  */
 export function editionColorScheme(flavor: string | undefined): ColorScheme {
-  return editionSchemes[seedColorFor(flavor)]!;
+  return editionSchemes[seedColorFor(flavor)];
 }
 
 function rgbTriplet(hex: string): string {

@@ -241,7 +241,7 @@ describe('the picture to edit', () => {
     await runUntil(() => ui.edited.length === 1, 5_000);
     const [copy] = ui.edited;
     expect(copy).toMatch(new RegExp(`^${await app.files.directory('temporary')}/temp_image_\\d{14}\\.jpg$`));
-    expect(await app.files.readBytes(copy!)).toEqual(assetBytes);
+    expect(await app.files.readBytes(copy)).toEqual(assetBytes);
   });
 
   it.each([
@@ -277,7 +277,7 @@ describe('the upload', () => {
     await upload(tile());
     await runUntil(() => toasts.some((t) => t.type === 'success'), 10_000);
     expect(frame.pictures.uploads).toMatchObject([{ query: expect.stringMatching(/^filename=\d{14}\.jpg&show_now=1$/) as unknown, accepted: true }]);
-    expect(frame.pictures.showing).toBe(frame.pictures.uploads[0]!.query.replace(/^filename=(\d{14}\.jpg).*$/, '/gallerys/default/$1'));
+    expect(frame.pictures.showing).toBe(frame.pictures.uploads[0].query.replace(/^filename=(\d{14}\.jpg).*$/, '/gallerys/default/$1'));
     expect(app.eventsOf('update_creative')).toEqual([{}]);
     expect([await app.storage.getImagePathMap(), await app.storage.getCreativePathMap()]).toEqual(before);
     expect(app.dataHelper.recordImagePath).toBe(false);
