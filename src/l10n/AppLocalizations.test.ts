@@ -8,6 +8,7 @@ import {
   UnsupportedLocaleError,
   type AppLocalizations,
   type ParameterisedMessage,
+  type PlainMessage,
 } from './AppLocalizations';
 import { AppLocalizationsEn } from './app_localizations_en';
 
@@ -114,7 +115,7 @@ describe('every catalogue', () => {
   });
 
   // Pairs of messages read by different pages that must stay worded alike in every language.
-  const aliases: [keyof AppLocalizations, keyof AppLocalizations][] = [
+  const aliases: [PlainMessage, PlainMessage][] = [
     ['confirmDeleteTitle', 'deleteAlbumTitle'],
     ['deleteImage', 'deleteImageTitle'],
     ['deleteImageContent', 'confirmDeleteImage'],
@@ -126,11 +127,8 @@ describe('every catalogue', () => {
   ];
   it.each(catalogues)('%s words the alias messages alike', (_tag, c) => {
     for (const [a, b] of aliases) expect(c[a], a).toBe(c[b]);
-    for (const [a, b] of parameterisedAliases) {
-      const f = c[a] as (n: number) => string;
-      const g = c[b] as (n: number) => string;
-      expect(f.call(c, 7), a).toBe(g.call(c, 7));
-    }
+    const say = c as unknown as Record<ParameterisedMessage, (n: number) => string>;
+    for (const [a, b] of parameterisedAliases) expect(say[a](7), a).toBe(say[b](7));
   });
 
   /** Every text of a catalogue, parameterised ones with the sample arguments, by key. */
@@ -258,7 +256,7 @@ describe('wordings the app has always shown', () => {
 
 // Texts that differ from the English on purpose, or whose blanks and invisible characters matter
 // because a page joins them with other messages. Compared as UTF-8 bytes.
-const specificTexts: [keyof AppLocalizations, string, string][] = [
+const specificTexts: [PlainMessage, string, string][] = [
   ['languageSettings', 'en', 'Language/语言'],
   ['agreePrivacyPrefix', 'en', 'I agree to the '],
   ['currentFramePlacementPrefix', 'en', 'Current frame is in '],

@@ -358,7 +358,7 @@ export class LogUploadController extends ViewState<LogUploadView> {
     return greetAddress(await wait) ?? '';
   }
 
-  private _waitForNextGreet(): { wait: Promise<DeviceRecord>; cancel(): void } {
+  private _waitForNextGreet(): { wait: Promise<DeviceRecord>; cancel: () => void } {
     this._clearPendingGreet();
     let timer: TimerHandle | undefined;
     let handle!: GreetWait;

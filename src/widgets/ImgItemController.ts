@@ -54,7 +54,7 @@ export interface ImgItemDeps {
   storage: Pick<DeviceStorageService, 'getImageLocalPath'>;
   files: Pick<FileSystem, 'directory' | 'writeBytes' | 'exists'>;
   /** The bytes of a picture among the app's assets. */
-  readAsset(path: string): Promise<Uint8Array>;
+  readAsset: (path: string) => Promise<Uint8Array>;
   dataHelper: DataHelper;
   bus: EventBusService;
   tips: Pick<TipsHelper, 'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'updateLoading' | 'hideLoading'>;
