@@ -10,7 +10,7 @@ import { lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { CustomEvent } from '../service/EventBusService';
 import { FrameUploadService } from '../service/FrameUploadService';
 import type { DeviceRecord } from '../utils/DataHelper';
-import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
+import { TipsHelper, TipsType, type ToastRequest } from '../utils/TipsHelper';
 import { ImgItemController, ItemType, type ImgItemDeps, type ImgItemUi } from './ImgItemController';
 
 const worldOf = emulatedWorldPerTest();
@@ -69,7 +69,7 @@ const tiles: ImgItemController[] = [];
 afterEach(() => { for (const c of tiles.splice(0)) c.dispose(); });
 const recordOf = (f: FirstGenFrame) => greetRecordOf(f);
 const greet = (f: FirstGenFrame, overrides: Record<string, unknown> = {}) => app.bus.publish(new CustomEvent('greet', greetRecordOf(f, overrides)));
-const errors = () => toasts.filter((t) => t.type === 'error').map((t) => t.message);
+const errors = () => toasts.filter((t) => t.type === TipsType.error).map((t) => t.message);
 const wakes = () => app.bed.writesTo('F001');
 /** Presses Upload and lets the flow run until the frame has been woken. */
 async function upload(c: ImgItemController) {
@@ -275,7 +275,7 @@ describe('the upload', () => {
     await app.storage.saveImagePathMap('/gallerys/default/old.jpg', '/app/old.jpg');
     const before = [await app.storage.getImagePathMap(), await app.storage.getCreativePathMap()];
     await upload(tile());
-    await runUntil(() => toasts.some((t) => t.type === 'success'), 10_000);
+    await runUntil(() => toasts.some((t) => t.type === TipsType.success), 10_000);
     expect(frame.pictures.uploads).toMatchObject([{ query: expect.stringMatching(/^filename=\d{14}\.jpg&show_now=1$/) as unknown, accepted: true }]);
     expect(frame.pictures.showing).toBe(frame.pictures.uploads[0].query.replace(/^filename=(\d{14}\.jpg).*$/, '/gallerys/default/$1'));
     expect(app.eventsOf('update_creative')).toEqual([{}]);
