@@ -37,7 +37,7 @@ export async function recordPage(context: BrowserContext, opts: { testIds?: stri
     document.addEventListener('ionModalWillDismiss', (e) => note(`dismiss ${dialogClass(e)}`), true);
     document.addEventListener('click', (e) => {
       const first = e.composedPath()[0];
-      note(`tap ${first instanceof Element ? first.tagName.toLowerCase() : String(first)}`);
+      note(`tap ${first instanceof Element ? first.tagName.toLowerCase() : Object.prototype.toString.call(first)}`);
     }, true);
 
     const drawImage = CanvasRenderingContext2D.prototype.drawImage as (this: CanvasRenderingContext2D, ...args: unknown[]) => void;

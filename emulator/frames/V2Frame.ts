@@ -12,6 +12,7 @@ import { V2LanServer, V2_ENDPOINT_FAULT_MODES, type V2EndpointFault } from './V2
 import { readFirmwareImage } from '../firmwareFiles';
 import { imagePixelSize } from '../imageSize';
 import { DEFAULT_V2_CONTENT, albumsOf, madeThumbnail, picturePath, type V2Album, type V2Picture } from './v2Content';
+import { valueText } from '../../src/utils/valueText';
 
 export const V2_PROFILES: Record<'fff0' | 'nus', GattProfile> = {
   fff0: { mainService: uuid('FFF0'), writeCharacteristic: uuid('FFF2'), notifyCharacteristic: uuid('FFF1') },
@@ -377,7 +378,7 @@ export class V2Frame extends Frame {
       this.send({ msg: 'error', status: 'error', error: 'invalid_command' });
       return;
     }
-    const cmd = String((command as Reply).cmd ?? '');
+    const cmd = valueText((command as Reply).cmd);
     this.recordCommand(command);
     if (this.state.asleep) { this.log(`asleep, ignoring ${line}`); return; }
     const reply = this.replies()[cmd];

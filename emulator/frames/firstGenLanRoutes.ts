@@ -5,6 +5,7 @@
 import type { RouteReply, RouteRequest, Routes } from '../routeServer';
 import { imageFormat, imagePixelSize } from '../imageSize';
 import { itemPicture, listingPage, playlistFromConfig, playlistItems, type ListingPaging, type PlaylistConfig, type StoredPlaylist } from './firstGenPlaylists';
+import { valueText } from '../../src/utils/valueText';
 
 /** The value the frame firmware expects in the "super" header; the app has the same build default. */
 export const defaultFrameAccessValue = 'Lv7Qm2Xc9Rt4Bn8K';
@@ -218,8 +219,8 @@ export function firstGenAlbumContentRoutes(player: FirstGenPlayer): Routes {
     },
     'POST /showNext': (): RouteReply => {
       // A playlist steps through its items in their order; an album through its pictures.
-      const playlist = player.settings.play_type === 2 ? state().playlists.get(String(player.settings.playlist ?? '')) : undefined;
-      const album = String(player.settings.gallery ?? '');
+      const playlist = player.settings.play_type === 2 ? state().playlists.get(valueText(player.settings.playlist)) : undefined;
+      const album = valueText(player.settings.gallery);
       const pictures = playlist
         ? playlistItems(playlist).map(itemPicture).filter((p): p is string => p !== undefined).map((path) => ({ path }))
         : picturesOf(state(), album);

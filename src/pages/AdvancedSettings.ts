@@ -10,6 +10,7 @@ import type { OptionRow } from '../utils/MockHelper';
 import { TransferHelper, tryParseInt } from '../utils/TransferHelper';
 import { actionFailureText } from '../utils/errors';
 import { knownText } from '../utils/deviceRecord';
+import { valueText } from '../utils/valueText';
 import {
   firstGenSettings, settingGate, type FirstGenClockSetting, type FirstGenSettingKey, type FirstGenSettingRow, type FirstGenSettingsBody,
   type OptionLabelKind,
@@ -65,7 +66,7 @@ function levelOf(v: unknown): number {
   if (typeof v === 'number' && Number.isInteger(v)) return v;
   return typeof v === 'string' ? tryParseInt(v.trim()) ?? -1 : -1;
 }
-const plainLabel = (o: OptionRow) => (o.label === undefined || o.label === null ? '' : String(o.label));
+const plainLabel = (o: OptionRow) => valueText(o.label);
 const featured = (o: OptionRow, label: string) => (o.featured === true ? `★${label}` : label);
 
 export function _sleepOptionLabel(o: OptionRow, l10n: AppLocalizations): string {

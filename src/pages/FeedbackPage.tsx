@@ -16,10 +16,11 @@ import { contentTypeForFileName } from '../utils/mimeType';
 import { TipsHelper } from '../utils/TipsHelper';
 import { PageHeader } from '../widgets/PageHeader';
 import { useShownState } from '../widgets/useShownState';
+import { valueText } from '../utils/valueText';
 import { FeedbackPageController } from './FeedbackPageController';
 import '../theme/onDemand.css';
 
-const textOf = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : String(v));
+const textOf = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : valueText(v));
 
 function FeedbackCard(props: { heading: string; children: ReactNode }) {
   return (

@@ -14,8 +14,9 @@ import { PeerRefusal, actionFailureText, logError } from '../utils/errors';
 import { contentTypeForFileName } from '../utils/mimeType';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { ViewState } from '../utils/ViewState';
+import { valueText } from '../utils/valueText';
 
-const textOf = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : String(v));
+const textOf = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : valueText(v));
 
 /** The "name" of the first record whose "sn" is sn. */
 function nameForSn(devices: readonly DeviceRecord[], sn: string | undefined): string | undefined {

@@ -2,6 +2,7 @@ import { IonButton, IonItem, IonRange, IonSelect, IonSelectOption } from '@ionic
 import { useState } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { logError } from '../utils/errors';
+import { valueText } from '../utils/valueText';
 import { showAppDialog, type CloseDialog } from '../widgets/DialogHost';
 import { gammaRange, gammaStep, saturationRange, sliderPosition, twoDecimals, type AlgorithmDialogModel, type AlgorithmValues } from './DeviceActions';
 import { selectedOption } from './AdvancedSettings';
@@ -23,7 +24,7 @@ function AlgorithmDialog({ model, close }: { model: AlgorithmDialogModel; close:
             const option = i === undefined ? undefined : model.ditherOptions[i];
             if (option) set({ dither: String(option.value) });
           }}>
-          {model.ditherOptions.map((o, i) => <IonSelectOption key={i} value={i}>{String(o.label ?? '')}</IonSelectOption>)}
+          {model.ditherOptions.map((o, i) => <IonSelectOption key={i} value={i}>{valueText(o.label)}</IonSelectOption>)}
         </IonSelect>
       </IonItem>
       <h3 className="algorithm-heading">{l10n.gammaCorrection}</h3>

@@ -19,6 +19,7 @@ import type { Subscription } from '../utils/Stream';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { tryParseInt } from '../utils/TransferHelper';
 import { ViewState } from '../utils/ViewState';
+import { valueText } from '../utils/valueText';
 
 /** One log file of the frame. */
 export interface DeviceLogFile { name: string; size: number }
@@ -93,7 +94,7 @@ function wholeNumber(value: unknown): number | undefined {
 
 /** Local "YYYY-MM-DD HH:mm" of a stored ISO-8601 time; "" for none or a text that is no date-time. */
 export function formatLastConnected(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value).trim();
+  const text = valueText(value).trim();
   if (text === '') return '';
   const ms = parseIsoDateTime(text);
   return ms === undefined ? '' : formatLocalMinute(new Date(ms));
@@ -137,7 +138,7 @@ export function logContentOf(reply: unknown): string {
     }
   }
   if (typeof reply === 'object') return JSON.stringify(reply, null, 2);
-  return String(reply);
+  return valueText(reply);
 }
 
 /** The preview of a log: at most 20,000 characters, then the note that it was cut. */

@@ -39,6 +39,7 @@ import {
 } from './PlaylistController';
 import type { PlaylistPageArgs } from './pageNavigation';
 import { useRouteArgs } from './useRouteArgs';
+import { valueText } from '../utils/valueText';
 import './PlaylistPage.css';
 
 /** What the playlist page is opened with: the playlist's name on the frame, "" for a new one. */
@@ -201,7 +202,7 @@ function openSettings(page: PlaylistController): void {
 function DurationDialog({ page, item, close }: { page: PlaylistController; item: PlaylistItem; close: CloseDialog<void> }) {
   const l10n = useAppLocalizations();
   const name = itemName(item);
-  const start = item.duration === undefined || item.duration === null ? String(page.view.defaultDuration) : String(item.duration);
+  const start = item.duration === undefined || item.duration === null ? String(page.view.defaultDuration) : valueText(item.duration);
   const [text, setText] = useState(start);
   const valid = parsePositiveSeconds(text) !== undefined;
   const ok = () => {

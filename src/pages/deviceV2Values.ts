@@ -4,6 +4,7 @@
 import { isUnspecifiedAddress } from '../utils/deviceRecord';
 import { isIpAddress } from '../utils/ipAddress';
 import { formatByteSize, type ByteSizeStyle } from '../utils/byteSize';
+import { valueText } from '../utils/valueText';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -14,10 +15,7 @@ export function isPresent(map: JsonMap, key: string): boolean {
 
 /** A value as text: a text as it is, numbers and flags written plainly, anything else as JSON. */
 export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return valueText(value);
 }
 
 /** An object unchanged; anything else a new empty object. */

@@ -12,6 +12,7 @@ import { textForm } from '../utils/deviceRecord';
 import { FrameReplyError, HttpError, errorMessage } from '../utils/errors';
 import type { FirstGenSettingsBody } from '../utils/firstGenSettings';
 import { logger } from '../utils/logger';
+import { valueText } from '../utils/valueText';
 import { describeData } from './httpRequests';
 import { NetworkService, type UploadProgress } from './NetworkService';
 
@@ -285,6 +286,6 @@ export class FrameLanService {
       receiveTimeoutMs: PROBE_RECEIVE_TIMEOUT_MS, responseType: 'bytes',
     });
     if (!((res.status >= 200 && res.status < 300) || res.status === 401)) throw new Error(`Request failed with status code ${res.status}`);
-    return { status: res.status, text: res.data instanceof Uint8Array ? new TextDecoder().decode(res.data) : String(res.data ?? '') };
+    return { status: res.status, text: res.data instanceof Uint8Array ? new TextDecoder().decode(res.data) : valueText(res.data) };
   }
 }

@@ -22,6 +22,7 @@
 // test hook) becomes a record through `deviceRecordOf` alone, which gives each listed key the kind
 // the app stores and copies the rest unchanged.
 import { tryParseInt } from './TransferHelper';
+import { valueText } from './valueText';
 
 /** What a listed key may hold, by the kind of its row. */
 interface KindValue {
@@ -136,10 +137,7 @@ export function deviceRecordOf(value: unknown): DeviceRecord | undefined {
 
 /** The text form under which a reply's value is stored: "null" for none, JSON for a map or list. */
 export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  return valueText(value, 'null');
 }
 
 /** A value's text, or undefined when it is missing: absent, null or the stored text "null". */
