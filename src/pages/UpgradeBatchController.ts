@@ -12,7 +12,7 @@ import { failureDescription, logError } from '../utils/errors';
 import type { Stream, Subscription } from '../utils/Stream';
 import { ViewState } from '../utils/ViewState';
 import {
-  canStartUpgrade, developerKeyErrorAfter, loadOtaConfig, saveOtaConfig, type KeyCheckMoment, type OtaConfigStores, type OtaUpgradeConfig,
+  canStartUpgrade, developerKeyErrorAfter, keepKeyError, loadOtaConfig, saveOtaConfig, type KeyCheckMoment, type OtaConfigStores, type OtaUpgradeConfig,
 } from './otaUpgradeConfig';
 import { GreetWait } from './otaUpgradeRules';
 import {
@@ -195,7 +195,7 @@ export abstract class UpgradeBatchController<L extends UpgradeLink, P> extends V
 
   private _keyError(moment: KeyCheckMoment, key: string): string | undefined {
     const e = developerKeyErrorAfter(moment, key, this.deps.expectedDeveloperKey, this.texts().developerKeyError);
-    return e === 'keep' ? this.view.developerKeyError : e;
+    return e === keepKeyError ? this.view.developerKeyError : e;
   }
 
   toggleObscurePassword(): void { this.set({ obscurePassword: !this.view.obscurePassword }); }
