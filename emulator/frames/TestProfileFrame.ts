@@ -97,7 +97,7 @@ export class TestProfileFrame extends Frame {
         case 'firstReply':
           if (v === null) next.firstReply = null;
           else if (v && typeof v === 'object' && 'json' in v) next.firstReply = { json: v.json };
-          else next.firstReply = { bytes: bytesFrom((v as { bytes?: unknown } | undefined)?.bytes, 'testProfile.firstReply.bytes') };
+          else next.firstReply = { bytes: bytesFrom(v && typeof v === 'object' && 'bytes' in v ? v.bytes : undefined, 'testProfile.firstReply.bytes') };
           break;
         case 'networkReplies':
           if (v === null) { next.networkReplies = null; break; }
