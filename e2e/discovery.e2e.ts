@@ -49,7 +49,7 @@ describe('discovery', () => {
   it('lists the emulated frames strongest first and re-sorts when a signal changes', async () => {
     const signals = { 'fg-recent': -40, v2: -55, 'fg-old': -70, 'fg-lowbatt': -85 };
     const page = await openDiscovery(signals);
-    const names = Object.fromEntries(await Promise.all(Object.keys(signals).map(async (id) => [(await frame(id)).name, signals[id as keyof typeof signals]])));
+    const names = Object.fromEntries(await Promise.all(Object.keys(signals).map(async (id): Promise<[string, number]> => [(await frame(id)).name, signals[id as keyof typeof signals]])));
     const expected = Object.keys(names).sort((a, b) => names[b] - names[a]);
     const inOrder = (listed: string[]) => JSON.stringify(listed.filter((n) => n in names)) === JSON.stringify(expected);
     expect(inOrder(await until(`the rows in the order ${expected.join(', ')}`, () => rowNames(page), inOrder))).toBe(true);

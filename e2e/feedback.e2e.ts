@@ -65,7 +65,7 @@ describe('the feedback page', () => {
         { id: 'CC', sn: 'SN000003', lastConnected: '2024-04-01T10:00:00.000' },
       ],
     });
-    await expect.poll(() => app.page.getByTestId('feedback-device').evaluate((e) => (e as HTMLIonSelectElement).value)).toBe('SN000002');
+    await expect.poll(() => app.page.getByTestId('feedback-device').evaluate((e) => (e as HTMLIonSelectElement).value as unknown)).toBe('SN000002');
     await app.page.getByTestId('feedback-device').click();
     await expect.poll(() => app.page.locator('ion-popover ion-item').allInnerTexts()).toEqual(['Kitchen', 'Hall', 'Unknown Device']);
     await app.page.locator('ion-popover ion-item', { hasText: 'Hall' }).click();

@@ -69,7 +69,7 @@ export function ionicThemeVariables(s: ColorScheme): Record<string, string> {
   vars['--ion-item-background'] = s.surface;
   vars['--ion-card-background'] = s.surfaceContainer;
   vars['--ion-tab-bar-background'] = s.surfaceContainer;
-  for (const [k, v] of Object.entries(s)) vars[`--md-sys-color-${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`] = v;
+  for (const [k, v] of Object.entries(s) as [string, string][]) vars[`--md-sys-color-${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`] = v;
   return vars;
 }
 
