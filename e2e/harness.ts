@@ -22,6 +22,14 @@ function chromiumPath(): string {
 
 let browser: Browser | undefined;
 
+/** The uncaught errors of the app's pages since the last look: the test running when one is thrown fails (e2e/fileSetup.ts). */
+const pageErrors: string[] = [];
+
+/** The page errors thrown since the last call, which it forgets. */
+export function takePageErrors(): string[] {
+  return pageErrors.splice(0);
+}
+
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   if (browser && extraArgs.length === 0) return browser;
   const b = await chromium.launch({
@@ -66,7 +74,7 @@ export async function openApp(path = '/', opts: { preferences?: Record<string, u
   if (opts.record) await recordPage(context, opts.record);
   if (opts.clock) await context.clock.install();
   const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('[page error]', e.message));
+  page.on('pageerror', (e) => { console.error('[page error]', e.message); pageErrors.push(e.message); });
   await page.goto(appUrl + path);
   return { context, page, close: () => context.close() };
 }
