@@ -36,7 +36,7 @@ async function appWithFrames(ids: string[]): Promise<Page> {
     return { id: f.mac, mac: f.mac, name: f.name, sn: f.serial, width: '800', height: '480', lastConnected: new Date(2024, 4, 1, 12, 0, 10 - i).toISOString() };
   }));
   await page.evaluate(async (rs) => {
-    const hooks = (window as unknown as { __app: { saveDevice(r: unknown): Promise<void> } }).__app;
+    const hooks = window.__app!;
     for (const r of rs) await hooks.saveDevice(r);
   }, records);
   await page.reload();

@@ -113,8 +113,7 @@ describe('a V2 frame\'s gallery and schedule', () => {
     for (let i = 0; i < 600 * 300; i++) rgba.set([255, 0, 0, 255], i * 4);
     const png = await sharp(rgba, { raw: { width: 600, height: 600, channels: 4 } }).png().toBuffer();
     const thumb = await app.page.evaluate(async (b64) => {
-      const hooks = (window as unknown as { __app: { uploadThumbnail(bytes: Uint8Array, panel: unknown): Promise<Uint8Array | null> } }).__app;
-      const made = await hooks.uploadThumbnail(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)), { width: 800, height: 480 });
+      const made = await window.__app!.uploadThumbnail(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)), { width: 800, height: 480 });
       return made && Array.from(made);
     }, png.toString('base64'));
     // 154 x 154 at x 51 on a 256 x 154 canvas.
