@@ -114,7 +114,7 @@ describe('toasts', () => {
     const app = await openApp('/', { preferences: { privacy_agreed: true } });
     await app.page.getByRole('tab').first().waitFor();
     await app.page.evaluate(() => {
-      const hooks = (window as unknown as { __app: { toast(m: string, s?: number): void } }).__app;
+      const hooks = window.__app!;
       hooks.toast('first message', 1);
       hooks.toast('second message', 1);
     });
