@@ -73,7 +73,7 @@ window.__durationEnter = async (text) => {
   const label = () => document.querySelectorAll('[data-testid="playlist-page"] [data-testid="playlist-tile-label"]')[1]?.textContent;
   const t = performance.now();
   field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-  return (await window.__until(() => label() === text + ' second', 'the edited label')) - t;
+  return (await window.__until(() => label() === text + ' seconds', 'the edited label')) - t;
 };
 window.__dropTimed = (name) => new Promise((resolve, reject) => {
   document.addEventListener('pointerup', () => {
