@@ -73,7 +73,7 @@ window.__durationEnter = async (text) => {
   const label = () => document.querySelectorAll('[data-testid="playlist-page"] [data-testid="playlist-tile-label"]')[1]?.textContent;
   const t = performance.now();
   field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-  return (await window.__until(() => label() === text + ' second', 'the edited label')) - t;
+  return (await window.__until(() => label() === text + ' seconds', 'the edited label')) - t;
 };
 window.__dropTimed = (name) => new Promise((resolve, reject) => {
   document.addEventListener('pointerup', () => {
@@ -259,7 +259,7 @@ async function main(): Promise<void> {
 
     // The device list: the frame connected above and 49 stored records of frames that are not around.
     await page.evaluate(async () => {
-      const app = (window as unknown as { __app: { saveDevice(r: Record<string, unknown>): Promise<void> } }).__app;
+      const app = window.__app!;
       for (let i = 0; i < 49; i++) {
         const hex = i.toString(16).toUpperCase().padStart(2, '0');
         await app.saveDevice({

@@ -43,8 +43,8 @@ async function main(): Promise<void> {
     });
     const page = await context.newPage();
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined, undefined, { timeout: 30_000 });
-    await page.evaluate(() => { (window as unknown as { __app: { push(p: string): void } }).__app.push('/ai_dialog'); });
+    await page.waitForFunction(() => window.__app !== undefined, undefined, { timeout: 30_000 });
+    await page.evaluate(() => { window.__app!.push('/ai_dialog'); });
     const mic = page.getByTestId('ai-dialog-page').last().getByTestId('ai-mic');
     await mic.hover({ timeout: 30_000 });
     console.log(`Holding the microphone button for ${sessionMs / 1000} s...`);

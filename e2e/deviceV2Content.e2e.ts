@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { closeBrowser, openApp, resetEmulator, waitForSnackBar, type AppSession } from './harness';
+import { closeBrowser, openApp, resetEmulator, testHooksReady, waitForSnackBar, type AppSession } from './harness';
 import { setV2, v2Page, v2State } from './v2Frame';
 import { colourName, decode, jpegQuality, markedJpeg } from './pictures';
 
@@ -112,9 +112,9 @@ describe('a V2 frame\'s gallery and schedule', () => {
     const rgba = Buffer.alloc(600 * 600 * 4);
     for (let i = 0; i < 600 * 300; i++) rgba.set([255, 0, 0, 255], i * 4);
     const png = await sharp(rgba, { raw: { width: 600, height: 600, channels: 4 } }).png().toBuffer();
+    await testHooksReady(app.page);
     const thumb = await app.page.evaluate(async (b64) => {
-      const hooks = (window as unknown as { __app: { uploadThumbnail(bytes: Uint8Array, panel: unknown): Promise<Uint8Array | null> } }).__app;
-      const made = await hooks.uploadThumbnail(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)), { width: 800, height: 480 });
+      const made = await window.__app!.uploadThumbnail(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)), { width: 800, height: 480 });
       return made && Array.from(made);
     }, png.toString('base64'));
     // 154 x 154 at x 51 on a 256 x 154 canvas.

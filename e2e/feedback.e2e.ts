@@ -2,23 +2,19 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cloudControl } from '../emulator/testing/cloudControl';
 import { solidPng } from '../emulator/pngImage';
-import { closeBrowser, emulatorUrl, openApp, resetEmulator, waitForToast } from './harness';
+import { callHook, closeBrowser, emulatorUrl, openApp, resetEmulator, waitForToast } from './harness';
 
 afterAll(closeBrowser);
 beforeEach(resetEmulator);
 
 const cloud = cloudControl(emulatorUrl);
 
-type Hooks = Record<string, (...args: unknown[]) => Promise<unknown>>;
-const call = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => ((window as any).__app as Hooks)[n as string]!(...(a as unknown[])), [name, args] as const);
-
 /** The app with these frames stored and this firmware version current, on the feedback page. */
 async function openFeedback(opts: { devices?: Record<string, unknown>[]; firmware?: string } = {}) {
   const app = await openApp('/', { preferences: { privacy_agreed: true } });
   await app.page.getByRole('tab').first().waitFor();
-  for (const d of opts.devices ?? []) await call(app.page, 'saveDevice', d);
-  if (opts.firmware) await call(app.page, 'setFirmwareVersion', opts.firmware);
+  for (const d of opts.devices ?? []) await callHook(app.page, 'saveDevice', d);
+  if (opts.firmware) await callHook(app.page, 'setFirmwareVersion', opts.firmware);
   await app.page.getByRole('tab').nth(2).click();
   await app.page.locator('ion-item', { hasText: 'Suggestions' }).click();
   await app.page.getByTestId('feedback-page').waitFor();
@@ -120,7 +116,7 @@ describe('the feedback page', () => {
     await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: solidPng(8, 8, [0, 0, 0]) });
     await app.page.getByTestId('screenshot-preview').waitFor();
     // The picked copy goes away (the system cleared the temporary files).
-    await call(app.page, 'clearTemporaryFiles');
+    await callHook(app.page, 'clearTemporaryFiles');
     await description(app.page).fill('Report with a lost picture');
     await submit(app.page);
     await expect.poll(async () => (await app.page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => t.getAttribute('message') ?? '')))

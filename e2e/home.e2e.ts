@@ -46,6 +46,24 @@ describe('the home page', () => {
     await app.close();
   });
 
+  it('draws the press feedback under a finger on a button of the first screen', async () => {
+    const app = await openApp('/', { preferences: { privacy_agreed: true } });
+    const button = app.page.locator('ion-button.device-list-scan');
+    const box = (await button.boundingBox())!;
+    await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await app.page.mouse.down();
+    // The ripple element in the button's shadow draws one circle per press, gone again about half a second later.
+    await button.evaluate((el) => new Promise<void>((resolve, reject) => {
+      const late = setTimeout(() => reject(new Error('No ripple was drawn in the pressed button within 2 s')), 2000);
+      const look = () => {
+        if (el.shadowRoot?.querySelector('ion-ripple-effect')?.shadowRoot?.querySelector('.ripple-effect')) { clearTimeout(late); resolve(); } else requestAnimationFrame(look);
+      };
+      look();
+    }));
+    await app.page.mouse.up();
+    await app.close();
+  });
+
   it('asks for consent about 100 ms after start in an official edition, and a tap outside does not close it', async () => {
     const app = await openApp('/', { record: {} });
     const dialog = app.page.getByTestId('privacy-dialog');
@@ -96,7 +114,7 @@ describe('toasts', () => {
     const app = await openApp('/', { preferences: { privacy_agreed: true } });
     await app.page.getByRole('tab').first().waitFor();
     await app.page.evaluate(() => {
-      const hooks = (window as unknown as { __app: { toast(m: string, s?: number): void } }).__app;
+      const hooks = window.__app!;
       hooks.toast('first message', 1);
       hooks.toast('second message', 1);
     });

@@ -9,7 +9,7 @@ describe('the UI language', () => {
     await app.page.getByRole('tab', { name: 'Devices' }).waitFor();
     await app.page.evaluate(() => {
       localStorage.setItem('CapacitorStorage.locale', JSON.stringify('de'));
-      (window as unknown as { __app: { publish(t: string, d: unknown): void } }).__app.publish('i18n', {});
+      window.__app!.publish('i18n', {});
     });
     await app.page.getByRole('tab', { name: 'Geräte' }).waitFor();
     expect(await app.page.getByRole('tab').allInnerTexts()).toEqual(['Geräte', 'Kreativ', 'Mehr']);

@@ -141,6 +141,7 @@ describe('the bulk firmware upgrade', () => {
     await expect.poll(() => otaPage(page).getByTestId('ota-firmware-url-error').innerText()).toBe('The firmware URL must be an https:// address');
 
     await row(page, recent.mac).getByTestId('ota-device-check').click();
+    await expect.poll(() => otaPage(page).getByTestId('ota-selected-count').innerText()).toBe('1 device');
     await otaPage(page).getByTestId('ota-start').click();
     await expect.poll(() => shownSnackBar(page)).toBe('The firmware URL must be an https:// address');
     expect(await otaPage(page).getByTestId('ota-progress-text').innerText()).toBe('1 device selected. Its status will be shown here after the upgrade starts.');

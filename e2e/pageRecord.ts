@@ -105,7 +105,7 @@ export function waitForRecord(page: Page, what: string, ok: (record: PageRecord)
  */
 export async function dialogsOpenedBefore(page: Page): Promise<number> {
   const marker = 'The test\'s own dialog, opened to see which came before it';
-  await page.evaluate((m) => { void (window as unknown as { __app: { permissionDialog(m: string): Promise<unknown> } }).__app.permissionDialog(m); }, marker);
+  await page.evaluate((m) => { void window.__app!.permissionDialog(m); }, marker);
   await page.locator('ion-modal', { hasText: marker }).waitFor();
   return (await page.locator('ion-modal').count()) - 1;
 }

@@ -254,7 +254,7 @@ describe('reading the app', () => {
     await home.getByTestId('scan-toggle').waitFor();
     await screenAtRest(home);
     await toastAbove(home, '.scan-footer');
-    await home.evaluate(() => (window as unknown as { __app: { saveDevice(r: Record<string, unknown>): Promise<void> } }).__app.saveDevice({ id: 'A4:C1:38:7A:3C:01', name: 'PELK-7A3C', sn: '7A3C7A3C' }));
+    await home.evaluate(() => window.__app!.saveDevice({ id: 'A4:C1:38:7A:3C:01', name: 'PELK-7A3C', sn: '7A3C7A3C' }));
     await home.goto(new URL('/', home.url()).href);
     await home.getByTestId('add-device-fab').waitFor();
     await toastAbove(home, 'ion-fab');
@@ -300,7 +300,7 @@ describe('reading the app', () => {
   it('the feedback form: typed text in the on-surface colour, and the blank-description error gone once text is typed', async () => {
     const page = await open('/');
     await page.getByRole('tab').first().waitFor();
-    await page.evaluate(() => (window as unknown as { __app: { push(p: string): void } }).__app.push('/feedback'));
+    await page.evaluate(() => window.__app!.push('/feedback'));
     const form = page.getByTestId('feedback-page').last();
     await form.waitFor();
     await form.locator('ion-button', { hasText: /^submit$/i }).click();
@@ -322,7 +322,7 @@ describe('reading the app', () => {
     await page.getByRole('tab').first().waitFor();
     const icon = await page.locator('link[rel="icon"]').getAttribute('href');
     expect((await fetch(new URL(icon!, page.url()))).headers.get('content-type')).toBe('image/svg+xml');
-    await page.evaluate(() => (window as unknown as { __app: { push(p: string): void } }).__app.push('/about'));
+    await page.evaluate(() => window.__app!.push('/about'));
     const about = page.getByTestId('about-page').last();
     await about.waitFor();
     const logo = about.locator('img.app-logo');
@@ -347,7 +347,7 @@ describe('reading the app', () => {
       const page = await open('/', { locale, width: 360 });
       await page.getByRole('tab').first().waitFor();
       // A stored frame, so that the list shows its card with the card's menu button.
-      await page.evaluate((r) => (window as unknown as { __app: { saveDevice(r: Record<string, unknown>): Promise<void> } }).__app.saveDevice(r), { id: 'A4:C1:38:7A:3C:01', name: 'PELK-7A3C', sn: '7A3C7A3C' });
+      await page.evaluate((r) => window.__app!.saveDevice(r), { id: 'A4:C1:38:7A:3C:01', name: 'PELK-7A3C', sn: '7A3C7A3C' });
       await page.reload();
       await page.getByTestId('device-menu-button').first().waitFor();
       await checkScreen(page, `${locale} device list`, found, withNames);
@@ -357,12 +357,12 @@ describe('reading the app', () => {
       await page.getByTestId('tab-page-2').waitFor();
       await checkScreen(page, `${locale} more`, found, withNames);
       for (const [path, testId] of [['/downloads', 'download-page'], ['/feedback', 'feedback-page'], ['/about', 'about-page']] as const) {
-        await page.evaluate((p) => (window as unknown as { __app: { push(p: string): void } }).__app.push(p), path);
+        await page.evaluate((p) => window.__app!.push(p), path);
         await page.getByTestId(testId).last().waitFor();
         await checkScreen(page, `${locale} ${path}`, found, withNames);
         await page.goBack();
       }
-      await page.evaluate(() => (window as unknown as { __app: { push(p: string): void } }).__app.push('/scan'));
+      await page.evaluate(() => window.__app!.push('/scan'));
       await page.getByTestId('device-row').first().waitFor({ timeout: 15_000 });
       await checkScreen(page, `${locale} discovery`, found, withNames);
       // A frame on the network, so that its page lists its albums; its battery is low, which asks first.
@@ -379,7 +379,7 @@ describe('reading the app', () => {
       await checkScreen(page, `${locale} playlist page`, found, withNames);
       await page.goBack();
       await page.getByTestId('playlist-page').waitFor({ state: 'detached' });
-      await page.evaluate((b64) => { void (window as unknown as { __app: { editImage(b: string): Promise<unknown> } }).__app.editImage(b64); }, picture);
+      await page.evaluate((b64) => { void window.__app!.editImage(b64); }, picture);
       await page.locator('.image-editor-canvas img').waitFor();
       await checkScreen(page, `${locale} image editor`, found, withNames);
       await app!.close();
@@ -395,7 +395,7 @@ describe('reading the app', () => {
     async (locale, width) => {
       const page = await open('/', { locale, width });
       await page.getByRole('tab').first().waitFor();
-      await page.evaluate(() => (window as unknown as { __app: { push(p: string): void } }).__app.push('/ota_self_upgrade'));
+      await page.evaluate(() => window.__app!.push('/ota_self_upgrade'));
       const names = page.getByTestId('ota-self-upgrade-page').last().getByTestId('ota-device-name');
       await expect.poll(() => names.count(), { timeout: 15_000, message: 'four frames listed' }).toBeGreaterThanOrEqual(4);
       expect(await hiddenEnds(page, '[data-testid="ota-self-upgrade-page"] [data-testid="ota-device-name"]', 4)).toEqual([]);
@@ -435,9 +435,9 @@ describe('reading the app', () => {
   it('in German at 360 px the order page keeps a frame\'s name on one line', async () => {
     const page = await open('/', { locale: 'de-DE', width: 360 });
     await page.getByRole('tab').first().waitFor();
-    await page.evaluate((r) => (window as unknown as { __app: { saveDevice(r: Record<string, unknown>): Promise<void> } }).__app.saveDevice(r),
+    await page.evaluate((r) => window.__app!.saveDevice(r),
       { id: 'A4:C1:38:9B:44:01', name: 'MORRIK-9B44', sn: '9B449B44' });
-    await page.evaluate(() => (window as unknown as { __app: { push(p: string): void } }).__app.push('/order'));
+    await page.evaluate(() => window.__app!.push('/order'));
     const name = page.getByTestId('order-device-switch').last();
     await name.getByText('MORRIK-9B44').waitFor();
     expect(await splitWords(page, '[data-testid="order-device-switch"]')).toEqual([]);

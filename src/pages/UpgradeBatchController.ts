@@ -109,6 +109,8 @@ export abstract class UpgradeBatchController<L extends UpgradeLink, P> extends V
   private _busSubscription: Subscription | undefined;
   private _scanAutoStop: TimerHandle | undefined;
   private readonly _greet: GreetWait;
+  /** The fields typed before the saved form arrived, which it must not overwrite; none once it has. */
+  private _typedBeforeLoad: Set<keyof OtaUpgradeConfig> | undefined = new Set();
 
   constructor(protected readonly deps: UpgradeBatchDeps<L>, private readonly _batchWaits: UpgradeBatchWaits) {
     super({
@@ -167,13 +169,19 @@ export abstract class UpgradeBatchController<L extends UpgradeLink, P> extends V
   // ---- the form ----
 
   async loadSavedConfig(): Promise<void> {
-    const form = await loadOtaConfig(this.deps.stores);
+    const saved = await loadOtaConfig(this.deps.stores);
     if (!this._shown) return;
+    // Reading the protected values takes a moment: what the user typed meanwhile stays.
+    const typed = this._typedBeforeLoad ?? new Set<keyof OtaUpgradeConfig>();
+    this._typedBeforeLoad = undefined;
+    const form = { ...saved };
+    for (const key of typed) form[key] = this.view.form[key];
     this.set({ form, developerKeyError: this._keyError('load', form.developerKey), firmwareUrlError: this._urlError('load', form.firmwareUrl) });
   }
 
   changeForm(patch: Partial<OtaUpgradeConfig>): void {
     if (!this._shown) return;
+    for (const key of Object.keys(patch) as (keyof OtaUpgradeConfig)[]) this._typedBeforeLoad?.add(key);
     const form = { ...this.view.form, ...patch };
     this.set({ form, developerKeyError: this._keyError('change', form.developerKey), firmwareUrlError: this._urlError('change', form.firmwareUrl) });
   }
