@@ -61,23 +61,6 @@ export default tseslint.config(
     },
   },
   {
-    // These reach the app's test hooks in the page through casts of an untyped `window.__app`, whose
-    // arguments and results are `any` or asserted by hand. The hooks are getting a type of their
-    // own; with it these files read them typed and this block goes.
-    files: [
-      'bench/imageEditorSave.bench.ts', 'e2e/albumPage.e2e.ts', 'e2e/deviceImage.e2e.ts', 'e2e/discovery.e2e.ts',
-      'e2e/downloads.e2e.ts', 'e2e/feedback.e2e.ts', 'e2e/harness.ts', 'e2e/imageEditor.e2e.ts', 'e2e/logUpload.e2e.ts',
-      'e2e/more.e2e.ts', 'e2e/orderPage.e2e.ts', 'e2e/pairing.e2e.ts', 'e2e/privacy.e2e.ts', 'e2e/remoteTask.e2e.ts',
-      'e2e/update.e2e.ts',
-    ],
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
-      '@typescript-eslint/no-unsafe-member-access': 'off',
-      '@typescript-eslint/no-unsafe-call': 'off',
-      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
-    },
-  },
-  {
     // The page's record wraps the page's own prototype methods (storage reads, canvas draws, XHR)
     // and calls each original back on its object.
     files: ['e2e/pageRecord.ts'],
