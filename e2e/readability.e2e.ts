@@ -1,12 +1,14 @@
 // What a reader of every language needs of the main pages: text that stands out from what it sits
 // on, labels that are not cut off in French and German on a narrow phone, a name on every button,
-// toasts that cover nothing to tap, and no orphan page after a reload.
+// toasts that cover nothing to tap, a progress bar in sight while its work runs, and no orphan page
+// after a reload.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { contrastRatio } from '../src/utils/colorContrast';
 import { openReadyFrame, operatePage, sendWifi } from './controlPage';
 import { markedJpeg } from './pictures';
 import { closeBrowser, emulatorUrl, openApp, resetEmulator, screenAtRest, showToastAndWait, type AppSession } from './harness';
+import { openV2FromScan, setV2, v2Page } from './v2Frame';
 
 let app: AppSession | undefined;
 beforeEach(async () => { await resetEmulator(); });
@@ -216,6 +218,28 @@ async function toastAbove(page: Page, clear: string, act?: () => Promise<void>):
   await t.waitFor({ state: 'detached' });
 }
 
+/**
+ * The elements under the selector that are not wholly drawn between the bottom of `top` and the top
+ * of `bottom` (the last one matched of each), or that something else covers at their middle.
+ */
+async function notWhollyShown(page: Page, selector: string, top: string, bottom: string): Promise<string[]> {
+  const bounds = {
+    top: await page.locator(top).last().evaluate((el) => el.getBoundingClientRect().bottom),
+    bottom: await page.locator(bottom).last().evaluate((el) => el.getBoundingClientRect().top),
+  };
+  const found = await page.locator(selector).evaluateAll((elements, b) => elements.map((el) => {
+    const r = el.getBoundingClientRect();
+    const name = el.getAttribute('data-testid') ?? el.tagName.toLowerCase();
+    if (r.height === 0 || r.top < b.top - 0.5 || r.bottom > b.bottom + 0.5) {
+      return `${name}: ${Math.round(r.top)}..${Math.round(r.bottom)} outside ${Math.round(b.top)}..${Math.round(b.bottom)}`;
+    }
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit && el.contains(hit) ? '' : `${name}: covered by ${hit?.tagName.toLowerCase() ?? 'nothing'}`;
+  }), bounds);
+  expect(found.length, `elements under ${selector}`).toBeGreaterThan(0);
+  return found.filter((f) => f !== '');
+}
+
 describe('reading the app', () => {
   it('text on the Wi-Fi card with an error, the Bluetooth banner, cards and toasts reaches 4.5:1', async () => {
     const page = await open('/scan');
@@ -295,6 +319,29 @@ describe('reading the app', () => {
     await ai.getByTestId('ai-create-generate').waitFor();
     await ai.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
     await toastAbove(page, '[data-testid="ai-creation-page"] [data-testid="ai-create-generate"]');
+  });
+
+  it.each([390, 360])('at %i px the V2 page\'s firmware progress bar and its caption stand wholly above its tab bar while an upgrade runs, wherever the tab was scrolled to tap "升级"', async (width) => {
+    const page = await open('/scan', { width });
+    await openV2FromScan(page);
+    // The frame takes the image slowly enough that the push is still running while the bar is measured.
+    await setV2({ updateBytesPerSec: 16 * 1024 });
+    const v2 = v2Page(page);
+    // Scrolled just far enough to tap the device actions: their buttons end where the tab bar begins.
+    await v2.locator('.v2-action-buttons').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    await v2.getByRole('button', { name: '升级' }).click();
+    await page.getByTestId('firmware-url').locator('input').fill(`${emulatorUrl}/firmware/good.bin?version=2.2.0&size=${4 * 1024 * 1024}`);
+    await page.getByTestId('firmware-dialog').getByRole('button', { name: '开始升级' }).click();
+    await v2.getByTestId('v2-firmware-caption').filter({ hasText: '正在上传固件（4.00 MB）...' }).waitFor({ timeout: 10_000 });
+    const shown = async () => {
+      await screenAtRest(page);
+      const v2Root = '[data-testid="device-v2-page"]';
+      return notWhollyShown(page, `${v2Root} [data-testid="v2-firmware-progress"] > *`, `${v2Root} ion-header`, `${v2Root} .v2-tab-bar`);
+    };
+    expect(await shown()).toEqual([]);
+    // Scrolled on to the end of the tab, the bar is still all there.
+    await v2.getByTestId('v2-system-tab').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    expect(await shown()).toEqual([]);
   });
 
   it('the feedback form: typed text in the on-surface colour, and the blank-description error gone once text is typed', async () => {
