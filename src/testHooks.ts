@@ -4,7 +4,7 @@ import { CustomEvent, EventBusService, type BusEventName } from './service/Event
 import { TipsHelper, type TipsType } from './utils/TipsHelper';
 import { appNavigatorKey } from './utils/appNavigator';
 import { ScanDeepLinkArguments } from './models/ScanDeepLinkArguments';
-import { RouteNames } from './pages/routes';
+import { RouteNames } from './utils/routes';
 import { DataHelper } from './utils/DataHelper';
 import { deviceRecordOf } from './utils/deviceRecord';
 import { showAppDialog } from './widgets/DialogHost';

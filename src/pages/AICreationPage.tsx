@@ -13,7 +13,7 @@ import { processImageInBackground } from '../widgets/processImageInBackground';
 import { useLocalPictureUrl } from '../widgets/useLocalPictureUrl';
 import { useShownState } from '../widgets/useShownState';
 import { AICreationController, type AICreationView } from './AICreationController';
-import { PagePaths } from './routes';
+import { PagePaths } from '../utils/routes';
 import { aiPageServices } from './aiPageServices';
 import './AIDialogPage.css';
 import './AICreationPage.css';

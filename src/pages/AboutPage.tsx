@@ -16,7 +16,7 @@ import { TipsHelper } from '../utils/TipsHelper';
 import { PageHeader } from '../widgets/PageHeader';
 import { AppLogo } from '../widgets/AppLogo';
 import { packageContentType } from './installApk';
-import { RouteNames } from './routes';
+import { RouteNames } from '../utils/routes';
 import '../theme/onDemand.css';
 
 const LONG_PRESS_MS = 500;

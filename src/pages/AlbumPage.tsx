@@ -29,10 +29,10 @@ import { useFramePacedView } from '../widgets/useFramePacedView';
 import { useShownState } from '../widgets/useShownState';
 import { WindowedGrid, useIonScroller } from '../widgets/WindowedGrid';
 import { AlbumController, albumColumns, albumTileRatio, type AlbumItem } from './AlbumController';
-import { useAppLocale } from './localeContext';
+import { useAppLocale } from '../widgets/localeContext';
 import { _customPlayDurationError, CUSTOM_PLAY_DURATION, confirmPlayDuration, playDurationChoiceFor, playDurationEntries, type PlayDurationChoice } from './playDuration';
-import { pushPlaylistPage, type AlbumPageArgs } from './pageNavigation';
-import { useRouteArgs } from './useRouteArgs';
+import { pushPlaylistPage, type AlbumPageArgs } from '../widgets/pageNavigation';
+import { useRouteArgs } from '../widgets/useRouteArgs';
 import './AlbumPage.css';
 
 

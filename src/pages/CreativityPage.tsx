@@ -15,8 +15,8 @@ import { ImgItem, ItemType } from '../widgets/ImgItem';
 import { NoContent } from '../widgets/NoContent';
 import { useShownState } from '../widgets/useShownState';
 import { CreativityController } from './CreativityController';
-import { GalleryType, pushDeviceOperatePage, pushGalleryPage, type DeviceV2PageArgs } from './pageNavigation';
-import { PagePaths, RouteNames } from './routes';
+import { GalleryType, pushDeviceOperatePage, pushGalleryPage, type DeviceV2PageArgs } from '../widgets/pageNavigation';
+import { PagePaths, RouteNames } from '../utils/routes';
 import './CreativityPage.css';
 
 /** One strip's pictures: what a tile shows and where it comes from. */

@@ -20,12 +20,12 @@ import { openImageEditor } from '../widgets/ImageEditor';
 import { openNetworkCard } from '../widgets/networkCardSheet';
 import { PageHeader } from '../widgets/PageHeader';
 import { useShownState } from '../widgets/useShownState';
-import { pushAlbumPage, pushPlaylistPage, type DeviceOperatePageArgs } from './pageNavigation';
+import { pushAlbumPage, pushPlaylistPage, type DeviceOperatePageArgs } from '../widgets/pageNavigation';
 import { DeviceOperateController, PlayType, type DeviceOperateView } from './DeviceOperateController';
-import { useAppLocale } from './localeContext';
-import { aiPagePath } from './routes';
+import { useAppLocale } from '../widgets/localeContext';
+import { aiPagePath } from '../utils/routes';
 import { useDeviceOperateMenu } from './useDeviceOperateMenu';
-import { useRouteArgs } from './useRouteArgs';
+import { useRouteArgs } from '../widgets/useRouteArgs';
 import './DeviceOperatePage.css';
 
 

@@ -25,9 +25,9 @@ import { showAppDialog } from '../widgets/DialogHost';
 import { ScanEntryIcon } from '../widgets/ScanEntryIcon';
 import { useShownState } from '../widgets/useShownState';
 import { DevicePageController } from './DevicePageController';
-import { pushDeviceOperatePage, type DeviceV2PageArgs } from './pageNavigation';
+import { pushDeviceOperatePage, type DeviceV2PageArgs } from '../widgets/pageNavigation';
 import { scanPairingQrCode } from './qrCodeScanning';
-import { PagePaths, RouteNames } from './routes';
+import { PagePaths, RouteNames } from '../utils/routes';
 import './DevicePage.css';
 
 /** The device list: the first tab of the home page. */

@@ -23,9 +23,9 @@ import { FileService } from '../service/FileService';
 import { platformService } from '../platform/registry';
 import { PageSectionHeader, StatCard, useView } from './DeviceV2Views';
 import * as values from './deviceV2Values';
-import { RouteNames } from './routes';
-import type { DeviceV2PageArgs } from './pageNavigation';
-import { useRouteArgs } from './useRouteArgs';
+import { RouteNames } from '../utils/routes';
+import type { DeviceV2PageArgs } from '../widgets/pageNavigation';
+import { useRouteArgs } from '../widgets/useRouteArgs';
 import './DeviceV2Page.css';
 
 

@@ -1,6 +1,6 @@
 import { IonBackButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { FlavorUtils } from '../utils/FlavorUtils';
-import { useAppLocale } from './localeContext';
+import { useAppLocale } from '../widgets/localeContext';
 import { localeTag } from '../l10n/AppLocale';
 
 export function _getLanguageDisplayName(code: string): string {

@@ -4,7 +4,7 @@ import { fallbackAppLocalizations, lookupAppLocalizations } from '../l10n/AppLoc
 import { AppLocalizationsProvider } from '../l10n/AppLocalizationsProvider';
 import { MockHelper } from '../utils/MockHelper';
 import { GalleryView, galleryTabs, getLocalizedTabName } from './GalleryPage';
-import { GalleryType } from './pageNavigation';
+import { GalleryType } from '../widgets/pageNavigation';
 
 const en = lookupAppLocalizations({ languageCode: 'en' });
 const de = lookupAppLocalizations({ languageCode: 'de' });

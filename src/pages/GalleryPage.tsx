@@ -9,8 +9,8 @@ import { ImgItem, ItemType } from '../widgets/ImgItem';
 import { NoContent } from '../widgets/NoContent';
 import { PageHeader } from '../widgets/PageHeader';
 import { readCreations } from './CreativityController';
-import { GalleryType, type GalleryPageArgs } from './pageNavigation';
-import { useRouteArgs } from './useRouteArgs';
+import { GalleryType, type GalleryPageArgs } from '../widgets/pageNavigation';
+import { useRouteArgs } from '../widgets/useRouteArgs';
 import './GalleryPage.css';
 
 

@@ -12,7 +12,7 @@ import { isConsentPromptDue } from '../utils/consent';
 import { showPrivacyDialog } from '../widgets/PrivacyDialog';
 import { DialogLoading, lazyView, usePreloadSoon } from '../widgets/lazyView';
 import { DevicePage } from './DevicePage';
-import { RouteNames } from './routes';
+import { RouteNames } from '../utils/routes';
 
 const SHORTCUT_SCAN = 'action_scan';
 // A horizontal drag this long (and mostly horizontal) switches to the neighbouring tab.

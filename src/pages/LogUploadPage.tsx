@@ -22,7 +22,7 @@ import { useShownState } from '../widgets/useShownState';
 import {
   canRefresh, formatFileSize, logAreaOf, logStatusOf, LogUploadController, stateChipOf, type DeviceLogFile,
 } from './LogUploadController';
-import { useCatalogueReader, useScanPageOpener } from './pageHooks';
+import { useCatalogueReader, useScanPageOpener } from '../widgets/pageHooks';
 import './LogUploadPage.css';
 
 function PreviewDialog(props: { l10n: AppLocalizations; name: string; deviceIp: string; text: string; close: (upload?: boolean) => void }) {

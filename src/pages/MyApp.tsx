@@ -18,8 +18,8 @@ import { ScanDeepLinkArguments } from '../models/ScanDeepLinkArguments';
 import { DialogHost } from '../widgets/DialogHost';
 import { TipsHostView } from '../widgets/TipsHostView';
 import { HomePage } from './HomePage';
-import { AppLocaleContext } from './localeContext';
-import { namedRoutes, RouteNames } from './routes';
+import { AppLocaleContext } from '../widgets/localeContext';
+import { namedRoutes, RouteNames } from '../utils/routes';
 import { flavorInfoPage, preloadRoute, pushedRoutes, scanPage } from './pushedRoutes';
 import { withPageBoundary } from '../widgets/ErrorBoundary';
 

@@ -11,7 +11,7 @@ import { makerWebHost } from '../utils/scanLink';
 import { PageHeader } from '../widgets/PageHeader';
 import { useShownState } from '../widgets/useShownState';
 import { canStartSession, NfcController, statusChip } from './NfcController';
-import { useCatalogueReader } from './pageHooks';
+import { useCatalogueReader } from '../widgets/pageHooks';
 import './NfcPage.css';
 
 /** The NFC tag tool: whether NFC can be used, identify and read a tag, write the pairing link onto one. */

@@ -19,7 +19,7 @@ import { PageHeader } from '../widgets/PageHeader';
 import { useShownState } from '../widgets/useShownState';
 import { OrderController, type OrderView } from './OrderController';
 import { FriendSerialDialogState, SERIAL_NUMBER_LENGTH, formatPrice, formatTotal } from './orderValues';
-import { useScanPageOpener } from './pageHooks';
+import { useScanPageOpener } from '../widgets/pageHooks';
 import './OrderPage.css';
 
 /** The dialog in which a friend's serial number is typed: closes with a valid serial only. */

@@ -9,7 +9,7 @@ import { BuildConfig } from '../utils/BuildConfig';
 import { logError } from '../utils/errors';
 import { OtaSelfUpgradeController } from './OtaSelfUpgradeController';
 import { openQrCodeScanner } from './qrCodeScanning';
-import { useCatalogueReader } from './pageHooks';
+import { useCatalogueReader } from '../widgets/pageHooks';
 import { showUpgradeSnackBar, UpgradePageView, type UpgradePageTexts } from './UpgradePageView';
 
 function catalogueTexts(l: AppLocalizations): UpgradePageTexts {

@@ -37,8 +37,8 @@ import { albumTileRatio } from './AlbumController';
 import {
   PlaylistController, dailyPickerStart, itemLabel, itemName, itemPickerStart, offsetOptions, parsePositiveSeconds, shownTime, type PlaylistItem,
 } from './PlaylistController';
-import type { PlaylistPageArgs } from './pageNavigation';
-import { useRouteArgs } from './useRouteArgs';
+import type { PlaylistPageArgs } from '../widgets/pageNavigation';
+import { useRouteArgs } from '../widgets/useRouteArgs';
 import { valueText } from '../utils/valueText';
 import './PlaylistPage.css';
 

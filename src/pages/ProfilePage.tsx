@@ -13,7 +13,7 @@ import { displayError, logError } from '../utils/errors';
 import { FlavorUtils } from '../utils/FlavorUtils';
 import { TipsHelper } from '../utils/TipsHelper';
 import { showAppDialog, type CloseDialog } from '../widgets/DialogHost';
-import { PagePaths } from './routes';
+import { PagePaths } from '../utils/routes';
 import '../theme/onDemand.css';
 
 /** The choices of the debug-tools sheet, in their order, then the connection test and the preset tool, which no tile gives. */

@@ -21,7 +21,7 @@ import { RemoteTaskController } from './RemoteTaskController';
 import {
   _formatDeviceSn, _formatPushTime, _RemoteTaskStatus, _selectedPreviewAspectRatio, _taskThumbnail, REMOTE_ALBUM, type _RemoteTaskItem,
 } from './remoteTaskValues';
-import { useCatalogueReader, useScanPageOpener } from './pageHooks';
+import { useCatalogueReader, useScanPageOpener } from '../widgets/pageHooks';
 import './RemoteTaskPage.css';
 
 /** A record's serial as the rows show it: "<Serial Number>: <short serial>". */

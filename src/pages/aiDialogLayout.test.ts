@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ChatMessage, ImageMode } from './AIDialogController';
 import { magicSkeletonLook } from './AIDialogBubble';
 import { bubbleLayout, clampIndex, previewChevrons } from './aiDialogLayout';
-import { PagePaths, aiPagePath } from './routes';
+import { PagePaths, aiPagePath } from '../utils/routes';
 
 const reply = (expectedCount: number, pictures: number, generating: boolean) =>
   new ChatMessage('1_gen', false, generating ? undefined : 'Exception: x', pictures === 0 ? undefined : Array.from({ length: pictures }, (_, i) => `http://p/${i}.jpg`), generating, undefined, expectedCount);

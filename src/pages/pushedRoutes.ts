@@ -1,6 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 import { lazyView, PageLoading } from '../widgets/lazyView';
-import { PagePaths, RouteNames } from './routes';
+import { PagePaths, RouteNames } from '../utils/routes';
 import type { ScanPage } from './ScanPage';
 import { logger } from '../utils/logger';
 

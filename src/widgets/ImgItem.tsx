@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { platformService } from '../platform/registry';
-import { RouteNames } from '../pages/routes';
+import { RouteNames } from '../utils/routes';
 import { BleService } from '../service/BleService';
 import { DeviceStorageService } from '../service/DeviceStorageService';
 import { EventBusService } from '../service/EventBusService';

@@ -4,7 +4,7 @@ import { useIonViewDidEnter } from '@ionic/react';
 import { useCallback, useRef } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { appNavigatorKey } from '../utils/appNavigator';
-import { RouteNames } from './routes';
+import { RouteNames } from '../utils/routes';
 
 /** A stable reader of the page's catalogue, which follows a change of language. */
 export function useCatalogueReader(l10n: AppLocalizations): () => AppLocalizations {

@@ -1,7 +1,7 @@
 // How pages open the pages pushed over them, and the arguments each takes: kept apart from the
 // pages themselves, whose code loads only when they are opened.
 import { appNavigatorKey } from '../utils/appNavigator';
-import { PagePaths } from './routes';
+import { PagePaths } from '../utils/routes';
 
 /** What the control page is opened with: the frame's display name and, when known, its BLE identifier. */
 export interface DeviceOperatePageArgs { name: string; id?: string }
