@@ -7,7 +7,7 @@ import { isPrivacyAgreed, recordConsent, recordConsentRefusal } from '../utils/c
 import { showAppDialog, type CloseDialog } from './DialogHost';
 import { DialogLoading, lazyView } from './lazyView';
 
-const privacyPage = lazyView(() => import('../pages/PrivacyPage').then((m) => m.PrivacyPage), () => <DialogLoading />);
+const privacyPage = lazyView(() => import('./PrivacyPolicyView').then((m) => m.PrivacyPolicyView), () => <DialogLoading />);
 
 /** Shows the policy page over whatever is open (a dialog included); the back action closes it. */
 export function openPrivacyPage(): Promise<void> {
