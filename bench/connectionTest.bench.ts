@@ -15,7 +15,7 @@ import { nodeConnectionObserver } from '../src/platform/http/nodeConnectionObser
 import { MemoryPreferenceStore } from '../src/platform/preferences/MemoryPreferenceStore';
 import { EventBusService } from '../src/service/EventBusService';
 import { FrameLanService } from '../src/service/FrameLanService';
-import { TavikService } from '../src/service/TavikService';
+import { TavikService } from '../src/service/ble/TavikService';
 import { clock } from '../src/utils/clock';
 import { DataHelper } from '../src/utils/DataHelper';
 import { median } from './benchApp';

@@ -28,7 +28,7 @@ import { AxiosHttpClient } from '../src/platform/http/AxiosHttpClient';
 import { nodeConnectionObserver } from '../src/platform/http/nodeConnectionObserver';
 import { MemoryPreferenceStore } from '../src/platform/preferences/MemoryPreferenceStore';
 import { MemoryProtectedStorage } from '../src/platform/protectedstorage/ProtectedStorage';
-import { BleService } from '../src/service/BleService';
+import { BleService } from '../src/service/ble/BleService';
 import { NOTIFY_REARM_PAUSE_MS, SETTLE_AFTER_CONNECT_MS } from '../src/service/ble/FrameLinkService';
 import { DeviceStorageService } from '../src/service/DeviceStorageService';
 import { FrameLanService } from '../src/service/FrameLanService';

@@ -5,7 +5,7 @@
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { Permissions } from '../platform/permissions/Permissions';
 import { isGranted } from '../platform/permissions/Permissions';
-import type { BleService } from '../service/BleService';
+import type { BleService } from '../service/ble/BleService';
 import { BleAdapterState, type BleScanResult } from '../service/ble/bleTypes';
 import { clock, type TimerHandle } from '../utils/clock';
 import { logger } from '../utils/logger';

@@ -3,7 +3,7 @@ import { chevronForward, createOutline, imagesOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
-import { BleService } from '../service/BleService';
+import { BleService } from '../service/ble/BleService';
 import { DeviceStorageService } from '../service/DeviceStorageService';
 import { EventBusService } from '../service/EventBusService';
 import { appNavigatorKey } from '../utils/appNavigator';

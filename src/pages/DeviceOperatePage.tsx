@@ -5,7 +5,7 @@ import { addOutline, chevronForward, colorWandOutline, ellipsisVertical, imageOu
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
-import { BleService } from '../service/BleService';
+import { BleService } from '../service/ble/BleService';
 import { EventBusService } from '../service/EventBusService';
 import { FileService } from '../service/FileService';
 import { FrameUploadService } from '../service/FrameUploadService';

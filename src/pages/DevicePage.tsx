@@ -7,7 +7,7 @@ import { useHistory } from 'react-router-dom';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { platformService } from '../platform/registry';
-import { BleService } from '../service/BleService';
+import { BleService } from '../service/ble/BleService';
 import { DeviceStorageService } from '../service/DeviceStorageService';
 import { EventBusService } from '../service/EventBusService';
 import { appNavigatorKey } from '../utils/appNavigator';

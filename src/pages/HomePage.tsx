@@ -2,7 +2,7 @@ import { createGesture, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { ellipsisHorizontal, happyOutline, star } from 'ionicons/icons';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
-import { BleService } from '../service/BleService';
+import { BleService } from '../service/ble/BleService';
 import { FlavorUtils } from '../utils/FlavorUtils';
 import { platformService } from '../platform/registry';
 import { appNavigatorKey } from '../utils/appNavigator';

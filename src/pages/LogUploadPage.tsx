@@ -8,7 +8,7 @@ import {
 import { useMemo } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
-import { BleService } from '../service/BleService';
+import { BleService } from '../service/ble/BleService';
 import { DeviceStorageService } from '../service/DeviceStorageService';
 import { EventBusService } from '../service/EventBusService';
 import { FrameLanService } from '../service/FrameLanService';

@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { platformService } from '../platform/registry';
-import { BleService } from '../service/BleService';
+import { BleService } from '../service/ble/BleService';
 import { EventBusService } from '../service/EventBusService';
 import { FrameLanService } from '../service/FrameLanService';
 import { BuildConfig } from '../utils/BuildConfig';

@@ -10,7 +10,7 @@ import { AxiosHttpClient } from '../platform/http/AxiosHttpClient';
 import { nodeConnectionObserver } from '../platform/http/nodeConnectionObserver';
 import { MemoryProtectedStorage } from '../platform/protectedstorage/ProtectedStorage';
 import { RemoteService } from '../service/RemoteService';
-import { BleService as ZoltBleService } from '../service/zolt/BleService';
+import { BleService as ZoltBleService } from '../service/ble/CustomerBleService';
 import { appServices, type AppServicesWithLink } from '../testing/appServices';
 import { lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { OtaSelfUpgradeController } from './OtaSelfUpgradeController';

@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 import { platformService } from '../platform/registry';
-import { BleService } from '../service/BleService';
+import { BleService } from '../service/ble/BleService';
 import { EventBusService } from '../service/EventBusService';
 import { FrameLanService } from '../service/FrameLanService';
 import { RemoteService } from '../service/RemoteService';
-import { BleService as ZoltBleService } from '../service/zolt/BleService';
+import { BleService as ZoltBleService } from '../service/ble/CustomerBleService';
 import { readAppAsset } from '../utils/appAssets';
 import { BuildConfig } from '../utils/BuildConfig';
 import { PreseUpgradeController, presetTexts } from './PreseUpgradeController';

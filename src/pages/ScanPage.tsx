@@ -8,7 +8,7 @@ import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { platformService } from '../platform/registry';
-import { BleService } from '../service/BleService';
+import { BleService } from '../service/ble/BleService';
 import { logError } from '../utils/errors';
 import { clock, type TimerHandle } from '../utils/clock';
 import { TipsHelper } from '../utils/TipsHelper';

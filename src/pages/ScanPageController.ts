@@ -7,7 +7,7 @@ import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { ScanDeepLinkArguments } from '../models/ScanDeepLinkArguments';
 import type { Permissions } from '../platform/permissions/Permissions';
 import type { PreferenceStore } from '../platform/preferences/PreferenceStore';
-import type { BleService } from '../service/BleService';
+import type { BleService } from '../service/ble/BleService';
 import {
   advertisementName, buildManufacturerDebugLines, extractBroadcastSn, extractManufacturerBatteryPercent,
   manufacturerDataMap, matchReasonForTargetDevice, normalizeMacAddress, normalizeSerialNumber, serviceDataMap,

@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { platformService } from '../platform/registry';
 import { EventBusService } from '../service/EventBusService';
 import { FrameLanService } from '../service/FrameLanService';
-import { TavikService } from '../service/TavikService';
+import { TavikService } from '../service/ble/TavikService';
 import { logError } from '../utils/errors';
 import { TipsHelper } from '../utils/TipsHelper';
 import { showAppDialog } from '../widgets/DialogHost';

@@ -9,7 +9,7 @@ import { nodeConnectionObserver } from '../platform/http/nodeConnectionObserver'
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
 import { MemoryPreferenceStore } from '../platform/preferences/MemoryPreferenceStore';
 import { FrameLanService } from '../service/FrameLanService';
-import { TavikService } from '../service/TavikService';
+import { TavikService } from '../service/ble/TavikService';
 import { CustomEvent } from '../service/EventBusService';
 import { linkTestBed, type LinkTestBed } from '../testing/frameLinkTestBed';
 import { clock } from '../utils/clock';

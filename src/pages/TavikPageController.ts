@@ -12,7 +12,7 @@
 // - a link failure after "connected" (no FFFF, ...) stops the run with nothing shown: stage 2 has its time, the log has the failure;
 // - a 06 00 result gives its last four bytes as the address, also when it is shorter than 6 bytes.
 import type { EventBusService } from '../service/EventBusService';
-import type { TavikRecord, TavikService } from '../service/TavikService';
+import type { TavikRecord, TavikService } from '../service/ble/TavikService';
 import { errorMessage } from '../utils/errors';
 import { ipv4FromBytes, isIpv4 } from '../utils/ipAddress';
 import type { CentralScanResult } from '../platform/ble/BleCentral';

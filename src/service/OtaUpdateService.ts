@@ -21,7 +21,7 @@ import { clock } from '../utils/clock';
 import { logger } from '../utils/logger';
 import { textForm } from '../utils/deviceRecord';
 import { AppException, actionFailureText, displayError, withStack } from '../utils/errors';
-import { BleService } from './BleService';
+import { BleService } from './ble/BleService';
 import { formatTimestampName } from './LocalPictures';
 import { FrameLanService, FRAME_INSTALL_WAIT_MS } from './FrameLanService';
 import { RemoteService } from './RemoteService';

@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { useMemo, type ReactNode } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { platformService } from '../platform/registry';
-import { BleService } from '../service/BleService';
+import { BleService } from '../service/ble/BleService';
 import { DeviceStorageService } from '../service/DeviceStorageService';
 import { EventBusService } from '../service/EventBusService';
 import { FrameLanService } from '../service/FrameLanService';

@@ -5,7 +5,7 @@ import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { platformService } from '../platform/registry';
 import { RouteNames } from '../utils/routes';
-import { BleService } from '../service/BleService';
+import { BleService } from '../service/ble/BleService';
 import { DeviceStorageService } from '../service/DeviceStorageService';
 import { EventBusService } from '../service/EventBusService';
 import { FrameUploadService } from '../service/FrameUploadService';

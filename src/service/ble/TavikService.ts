@@ -9,22 +9,22 @@
 //
 // Bus events carry no sender: every page that listens for "connected" or "greet" also hears this
 // link, and the connection test hears the other links. That is how the tool is meant to work.
-import { CustomEvent, EventBusService } from './EventBusService';
-import { DataHelper } from '../utils/DataHelper';
-import { clock as appClock, type TimerHandle } from '../utils/clock';
-import { logger } from '../utils/logger';
-import { StreamController, type Stream, type Subscription } from '../utils/Stream';
-import { singleValueStream } from '../utils/ValueStreamController';
-import { formatLocalIsoDateTime } from '../utils/dateTime';
-import { AppException, errorMessage } from '../utils/errors';
-import { platformService } from '../platform/registry';
-import type { BleCentral, CentralCharacteristic, CentralDevice, CentralLinkState, CentralScanResult } from '../platform/ble/BleCentral';
-import { ANDROID_12_SDK, isGranted, type AppPermission } from '../platform/permissions/Permissions';
-import { installedBlePermissions } from './ble/bleReadiness';
-import { normalizeBleUuid } from './ble/bleTypes';
-import { COMMAND_PAUSE_MS, GET_INFO, commandText, decodeNotification, readNotificationText } from './ble/firstGenProtocol';
-import { CONNECT_TIMEOUT_MS, MAX_RECONNECT_ATTEMPTS, SCAN_TIMEOUT_MS, type FrameLinkDeps } from './ble/FrameLinkService';
-import { dispatchFrameMessage } from './ble/frameMessages';
+import { CustomEvent, EventBusService } from '../EventBusService';
+import { DataHelper } from '../../utils/DataHelper';
+import { clock as appClock, type TimerHandle } from '../../utils/clock';
+import { logger } from '../../utils/logger';
+import { StreamController, type Stream, type Subscription } from '../../utils/Stream';
+import { singleValueStream } from '../../utils/ValueStreamController';
+import { formatLocalIsoDateTime } from '../../utils/dateTime';
+import { AppException, errorMessage } from '../../utils/errors';
+import { platformService } from '../../platform/registry';
+import type { BleCentral, CentralCharacteristic, CentralDevice, CentralLinkState, CentralScanResult } from '../../platform/ble/BleCentral';
+import { ANDROID_12_SDK, isGranted, type AppPermission } from '../../platform/permissions/Permissions';
+import { installedBlePermissions } from './bleReadiness';
+import { normalizeBleUuid } from './bleTypes';
+import { COMMAND_PAUSE_MS, GET_INFO, commandText, decodeNotification, readNotificationText } from './firstGenProtocol';
+import { CONNECT_TIMEOUT_MS, MAX_RECONNECT_ATTEMPTS, SCAN_TIMEOUT_MS, type FrameLinkDeps } from './FrameLinkService';
+import { dispatchFrameMessage } from './frameMessages';
 
 /** One record of `messageStream`. */
 export interface TavikRecord {

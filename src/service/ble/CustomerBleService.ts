@@ -2,8 +2,8 @@
 // profile (service FFFE, write FF03, notify FF04, the same wake service) with their own company
 // identifier. Its own singleton and adapter, independent of the first-generation link; the preset
 // tool prepares one frame after another through it and also clears each frame's Wi-Fi.
-import { FrameLinkService, frameLinkDeps, type FrameLinkDeps } from '../ble/FrameLinkService';
-import { CLEAR_WIFI, CUSTOMER_PROFILE } from '../ble/firstGenProtocol';
+import { FrameLinkService, frameLinkDeps, type FrameLinkDeps } from './FrameLinkService';
+import { CLEAR_WIFI, CUSTOMER_PROFILE } from './firstGenProtocol';
 
 export class BleService extends FrameLinkService {
   private static _instance: BleService | undefined;

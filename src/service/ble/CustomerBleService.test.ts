@@ -5,9 +5,9 @@ import { CustomerFrame } from '../../../emulator/frames/CustomerFrame';
 import { FirstGenFrame } from '../../../emulator/frames/FirstGenFrame';
 import { pass, run, runUntil } from '../../../emulator/testing/emulatedTime';
 import { emulatedWorldPerTest } from '../../../emulator/testing/emulatedWorld';
-import { BleService as FirstGenBleService } from '../BleService';
+import { BleService as FirstGenBleService } from './BleService';
 import { failureText, linkTestBed, type LinkTestBed } from '../../testing/frameLinkTestBed';
-import { BleService } from './BleService';
+import { BleService } from './CustomerBleService';
 
 describe('the customer-edition link', () => {
   const worldOf = emulatedWorldPerTest();

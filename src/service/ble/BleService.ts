@@ -2,15 +2,15 @@
 // home page initialises it at start; the discovery page scans and connects through it, the Wi-Fi
 // cards ask for the frame's scan and send credentials, and the frame's answers reach every page as
 // bus events ("connected", "disconnected", "greet", "scanWiFi", "connWiFi", "ble_error").
-import type { BleCentral } from '../platform/ble/BleCentral';
-import { platformService } from '../platform/registry';
-import { FlavorUtils } from '../utils/FlavorUtils';
-import type { Stream } from '../utils/Stream';
-import { DeviceStorageService } from './DeviceStorageService';
-import { FrameLinkService, frameLinkDeps, type FrameLinkDeps } from './ble/FrameLinkService';
-import { PlatformBleAdapter } from './ble/PlatformBleAdapter';
-import { bleAdapterStateText, type BleAdapterState } from './ble/bleTypes';
-import { FIRST_GEN_PROFILE, FRAME_COMPANY_IDS, SCAN_WIFI } from './ble/firstGenProtocol';
+import type { BleCentral } from '../../platform/ble/BleCentral';
+import { platformService } from '../../platform/registry';
+import { FlavorUtils } from '../../utils/FlavorUtils';
+import type { Stream } from '../../utils/Stream';
+import { DeviceStorageService } from '../DeviceStorageService';
+import { FrameLinkService, frameLinkDeps, type FrameLinkDeps } from './FrameLinkService';
+import { PlatformBleAdapter } from './PlatformBleAdapter';
+import { bleAdapterStateText, type BleAdapterState } from './bleTypes';
+import { FIRST_GEN_PROFILE, FRAME_COMPANY_IDS, SCAN_WIFI } from './firstGenProtocol';
 
 export interface BleServiceDeps extends FrameLinkDeps {
   storage: DeviceStorageService;

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
-import { pass, run, runUntil } from '../../emulator/testing/emulatedTime';
-import { TestProfileFrame } from '../../emulator/frames/TestProfileFrame';
-import type { FrameConfig, GattPart } from '../../emulator/scenario';
-import { linkTestBed, type LinkTestBed } from '../testing/frameLinkTestBed';
-import type { BlePermissionGate } from './ble/bleReadiness';
-import { clock } from '../utils/clock';
-import type { CentralScanResult } from '../platform/ble/BleCentral';
+import { emulatedWorldPerTest } from '../../../emulator/testing/emulatedWorld';
+import { pass, run, runUntil } from '../../../emulator/testing/emulatedTime';
+import { TestProfileFrame } from '../../../emulator/frames/TestProfileFrame';
+import type { FrameConfig, GattPart } from '../../../emulator/scenario';
+import { linkTestBed, type LinkTestBed } from '../../testing/frameLinkTestBed';
+import type { BlePermissionGate } from './bleReadiness';
+import { clock } from '../../utils/clock';
+import type { CentralScanResult } from '../../platform/ble/BleCentral';
 import { TavikService, recordTimestamp, type TavikRecord } from './TavikService';
-import { errorMessage as failureOf } from '../utils/errors';
+import { errorMessage as failureOf } from '../../utils/errors';
 
 const testFrame = (id: string, mac: string, extra: Partial<FrameConfig> = {}): FrameConfig => ({
   id, kind: 'testProfile', name: 'QH42MXD-5190', mac, serial: '51900001', firmware: '1.0.0', battery: 100, rssi: -55, ...extra,
