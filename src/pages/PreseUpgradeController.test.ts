@@ -10,7 +10,7 @@ import { AxiosHttpClient } from '../platform/http/AxiosHttpClient';
 import { nodeConnectionObserver } from '../platform/http/nodeConnectionObserver';
 import { MemoryProtectedStorage } from '../platform/protectedstorage/ProtectedStorage';
 import { RemoteService } from '../service/RemoteService';
-import { BleService as ZoltBleService } from '../service/ble/CustomerBleService';
+import { CustomerBleService } from '../service/ble/CustomerBleService';
 import { appServices, type AppServicesWithLink } from '../testing/appServices';
 import { lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { OtaSelfUpgradeController } from './OtaSelfUpgradeController';
@@ -47,7 +47,7 @@ beforeEach(async () => {
     http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }), edition: { appFlavor: 'dev', apiBaseUrl: cloudBase }, log: () => {},
   });
   page = new PreseUpgradeController({
-    link: ZoltBleService.forTest(app.bed.deps), scanningState: app.bed.central.isScanning,
+    link: CustomerBleService.forTest(app.bed.deps), scanningState: app.bed.central.isScanning,
     network: app.lan, bus: app.bus, files: app.files,
     remote: {
       reportBatch: (report) => {

@@ -4,7 +4,7 @@ import { BleService } from '../service/ble/BleService';
 import { EventBusService } from '../service/EventBusService';
 import { FrameLanService } from '../service/FrameLanService';
 import { RemoteService } from '../service/RemoteService';
-import { BleService as ZoltBleService } from '../service/ble/CustomerBleService';
+import { CustomerBleService } from '../service/ble/CustomerBleService';
 import { readAppAsset } from '../utils/appAssets';
 import { BuildConfig } from '../utils/BuildConfig';
 import { PreseUpgradeController, presetTexts } from './PreseUpgradeController';
@@ -18,7 +18,7 @@ const texts: UpgradePageTexts = {
 /** The zolt preset tool: each selected zolt frame gets the preset picture, forgets its Wi-Fi and is reported to the cloud. */
 export function PreseUpgradePage() {
   const page = useMemo(() => new PreseUpgradeController({
-    link: ZoltBleService.instance,
+    link: CustomerBleService.instance,
     // The library's own scanning state: the zolt link scans through the same radio.
     scanningState: BleService.instance.isScanningStream,
     network: FrameLanService.instance, bus: EventBusService.instance, remote: RemoteService.instance,

@@ -11,7 +11,7 @@ import { pass, run, runUntil } from '../../../emulator/testing/emulatedTime';
 import { emulatedWorldPerTest } from '../../../emulator/testing/emulatedWorld';
 import { BleService } from './BleService';
 import { DeviceStorageService } from '../DeviceStorageService';
-import { BleService as CustomerBleService } from './CustomerBleService';
+import { CustomerBleService } from './CustomerBleService';
 import type { AppPermission, PermissionStatus } from '../../platform/permissions/Permissions';
 import type { BlePermissionGate } from './bleReadiness';
 import { failureText, linkTestBed, type LinkTestBed } from '../../testing/frameLinkTestBed';

@@ -5,21 +5,21 @@ import { CustomerFrame } from '../../../emulator/frames/CustomerFrame';
 import { FirstGenFrame } from '../../../emulator/frames/FirstGenFrame';
 import { pass, run, runUntil } from '../../../emulator/testing/emulatedTime';
 import { emulatedWorldPerTest } from '../../../emulator/testing/emulatedWorld';
-import { BleService as FirstGenBleService } from './BleService';
+import { BleService } from './BleService';
 import { failureText, linkTestBed, type LinkTestBed } from '../../testing/frameLinkTestBed';
-import { BleService } from './CustomerBleService';
+import { CustomerBleService } from './CustomerBleService';
 
 describe('the customer-edition link', () => {
   const worldOf = emulatedWorldPerTest();
   let world: EmulatorWorld;
   let bed: LinkTestBed;
-  let ble: BleService;
+  let ble: CustomerBleService;
   let frame: CustomerFrame;
 
   beforeEach(() => {
     world = worldOf();
     bed = linkTestBed(world);
-    ble = BleService.forTest(bed.deps);
+    ble = CustomerBleService.forTest(bed.deps);
     frame = world.frameOf('customer', CustomerFrame);
   });
 
@@ -83,7 +83,7 @@ describe('the customer-edition link', () => {
 
   it('lives beside the first-generation link: each its own adapter, connection and frame', async () => {
     const other = linkTestBed(world);
-    const firstGen = FirstGenBleService.forTest({ ...other.deps, central: other.central, bus: bed.deps.bus });
+    const firstGen = BleService.forTest({ ...other.deps, central: other.central, bus: bed.deps.bus });
     const fg = world.frameOf('fg-recent', FirstGenFrame);
     await run(firstGen.connectToDeviceById(fg.deviceId));
     await connected();

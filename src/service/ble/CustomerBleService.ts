@@ -2,14 +2,19 @@
 // profile (service FFFE, write FF03, notify FF04, the same wake service) with their own company
 // identifier. Its own singleton and adapter, independent of the first-generation link; the preset
 // tool prepares one frame after another through it and also clears each frame's Wi-Fi.
+//
+// Where the customer edition's link is described it is called `BleService`, like the
+// first-generation link, each in a source file of its own. Here the two classes live side by side
+// and a page may use both (the preset tool does), so this one has a name of its own; `BleService`
+// is the first-generation link.
 import { FrameLinkService, frameLinkDeps, type FrameLinkDeps } from './FrameLinkService';
 import { CLEAR_WIFI, CUSTOMER_PROFILE } from './firstGenProtocol';
 
-export class BleService extends FrameLinkService {
-  private static _instance: BleService | undefined;
-  static get instance(): BleService { return (BleService._instance ??= new BleService({})); }
+export class CustomerBleService extends FrameLinkService {
+  private static _instance: CustomerBleService | undefined;
+  static get instance(): CustomerBleService { return (CustomerBleService._instance ??= new CustomerBleService({})); }
 
-  static forTest(deps: Partial<FrameLinkDeps> = {}): BleService { return new BleService(deps); }
+  static forTest(deps: Partial<FrameLinkDeps> = {}): CustomerBleService { return new CustomerBleService(deps); }
 
   // Its adapter is never initialised: the first-generation link has done that for the library.
   private constructor(deps: Partial<FrameLinkDeps>) { super(CUSTOMER_PROFILE, frameLinkDeps(deps)); }
