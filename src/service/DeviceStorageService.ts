@@ -7,6 +7,7 @@ import { ConsentKeys } from '../utils/consent';
 import { DataHelper, type DeviceRecord } from '../utils/DataHelper';
 import { asRecord, deviceRecordOf } from '../utils/deviceRecord';
 import { parseIsoDateTime } from '../utils/dateTime';
+import type { FrameOrientation } from '../utils/imageEditing';
 import { DownloadManager } from './DownloadManager';
 
 const deviceListBox = 'device_list_box';
@@ -14,8 +15,6 @@ const imagePathBox = 'image_path_box';
 const creativePathBox = 'creative_path_box';
 const frameOrientationPrefix = 'frame_orientation_';
 const thumbPattern = /^(.*)-thumb(\.[^./]+)$/;
-
-export type FrameOrientation = 'portrait' | 'landscape';
 
 export interface DeviceStorageDeps {
   preferences: PreferenceStore;
