@@ -11,7 +11,7 @@ import { appNavigatorKey } from '../utils/appNavigator';
 import { logError, errorMessage } from '../utils/errors';
 import { clock, type TimerHandle } from '../utils/clock';
 import { formatShortLocalDateTime } from '../utils/dateTime';
-import { FlavorUtils } from '../utils/FlavorUtils';
+import { FlavorUtils } from '../platform/edition/FlavorUtils';
 import { TipsHelper } from '../utils/TipsHelper';
 import { PageHeader } from '../widgets/PageHeader';
 import { AppLogo } from '../widgets/AppLogo';

@@ -15,7 +15,7 @@ import { DownloadStatus, type DownloadItem } from '../models/DownloadItem';
 import { DeviceStorageService } from '../service/DeviceStorageService';
 import { DownloadManager } from '../service/DownloadManager';
 import { displayError, logError } from '../utils/errors';
-import { FlavorUtils } from '../utils/FlavorUtils';
+import { FlavorUtils } from '../platform/edition/FlavorUtils';
 import { TipsHelper } from '../utils/TipsHelper';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { PageHeader } from '../widgets/PageHeader';

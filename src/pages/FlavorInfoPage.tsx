@@ -1,5 +1,5 @@
 import { IonBackButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { FlavorUtils } from '../utils/FlavorUtils';
+import { FlavorUtils } from '../platform/edition/FlavorUtils';
 import { useAppLocale } from '../widgets/localeContext';
 import { localeTag } from '../l10n/AppLocale';
 

@@ -10,7 +10,7 @@ import { EventBusService } from '../service/EventBusService';
 import { DeepLinkService } from '../service/DeepLinkService';
 import { appNavigatorKey } from '../utils/appNavigator';
 import { logError } from '../utils/errors';
-import { FlavorUtils } from '../utils/FlavorUtils';
+import { FlavorUtils } from '../platform/edition/FlavorUtils';
 import { logger } from '../utils/logger';
 import { localeFromPreference, parseDeviceLocale, resolveLocale } from '../utils/localeResolution';
 import { editionColorScheme, ionicThemeVariables } from '../utils/theme';

@@ -10,7 +10,7 @@ import { platformService } from '../platform/registry';
 import { CustomEvent, EventBusService } from '../service/EventBusService';
 import { appNavigatorKey } from '../utils/appNavigator';
 import { displayError, logError } from '../utils/errors';
-import { FlavorUtils } from '../utils/FlavorUtils';
+import { FlavorUtils } from '../platform/edition/FlavorUtils';
 import { TipsHelper } from '../utils/TipsHelper';
 import { showAppDialog, type CloseDialog } from '../widgets/DialogHost';
 import { PagePaths } from '../utils/routes';

@@ -16,7 +16,7 @@ import {
 import { BleAdapterState, type BleScanResult } from '../service/ble/bleTypes';
 import { clock } from '../utils/clock';
 import { logger } from '../utils/logger';
-import { ConsentKeys, RefusalRecord } from '../utils/consent';
+import { ConsentKeys, RefusalRecord } from '../platform/preferences/consent';
 import { AppException, displayError, logError } from '../utils/errors';
 import type { Subscription } from '../utils/Stream';
 import type { TipsHelper } from '../utils/TipsHelper';

@@ -6,7 +6,7 @@ import { buildAiSettings } from '../service/AiService';
 import { FrameUploadService } from '../service/FrameUploadService';
 import { RemoteService } from '../service/RemoteService';
 import { DataHelper } from '../utils/DataHelper';
-import { FlavorUtils } from '../utils/FlavorUtils';
+import { FlavorUtils } from '../platform/edition/FlavorUtils';
 import { TipsHelper } from '../utils/TipsHelper';
 import type { AIDialogDeps } from './AIDialogController';
 

@@ -7,7 +7,7 @@ import type { ScanDeepLinkArguments } from '../models/ScanDeepLinkArguments';
 import { isGranted } from '../platform/permissions/Permissions';
 import { platformService } from '../platform/registry';
 import { clock } from '../utils/clock';
-import { ConsentKeys, RefusalRecord } from '../utils/consent';
+import { ConsentKeys, RefusalRecord } from '../platform/preferences/consent';
 import { TipsHelper } from '../utils/TipsHelper';
 import { showAppDialog } from '../widgets/DialogHost';
 import { DialogLoading, lazyView } from '../widgets/lazyView';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fallbackAppLocalizations, lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { BrowserPermissions, parseBrowserPermissionSettings } from '../platform/permissions/BrowserPermissions';
 import { MemoryPreferenceStore } from '../platform/preferences/MemoryPreferenceStore';
-import { ConsentKeys, RefusalRecord } from '../utils/consent';
+import { ConsentKeys, RefusalRecord } from '../platform/preferences/consent';
 import { readAndroidScanRequirementState, runScanPermissionFlow, scanPermissionExplanation } from './scanPermissionFlow';
 
 const HOUR = 3600_000;

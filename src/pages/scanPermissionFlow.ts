@@ -3,7 +3,7 @@
 // permissions. A refusal at system level keeps the explanation and the system prompt away for 48 h.
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { ANDROID_12_SDK, isGranted, type Permissions } from '../platform/permissions/Permissions';
-import type { RefusalRecord } from '../utils/consent';
+import type { RefusalRecord } from '../platform/preferences/consent';
 
 export interface ScanRequirementState {
   /** Below SDK 31 always true; from 31 the Bluetooth scan and connect permissions are both granted. */

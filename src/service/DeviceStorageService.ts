@@ -3,7 +3,7 @@ import type { Box, BoxDatabase } from '../platform/boxes/BoxDatabase';
 import type { FileSystem } from '../platform/files/FileSystem';
 import { joinPath } from '../platform/files/FileSystem';
 import { getString, type PreferenceStore } from '../platform/preferences/PreferenceStore';
-import { ConsentKeys } from '../utils/consent';
+import { ConsentKeys } from '../platform/preferences/consent';
 import { DataHelper, type DeviceRecord } from '../utils/DataHelper';
 import { asRecord, deviceRecordOf } from '../utils/deviceRecord';
 import { parseIsoDateTime } from '../utils/dateTime';

@@ -14,7 +14,7 @@ import { getString, type PreferenceStore } from '../platform/preferences/Prefere
 import { platformService } from '../platform/registry';
 import { BuildConfig } from '../utils/BuildConfig';
 import { DataHelper, type DeviceRecord } from '../utils/DataHelper';
-import { FlavorUtils } from '../utils/FlavorUtils';
+import { FlavorUtils } from '../platform/edition/FlavorUtils';
 import { TipsHelper } from '../utils/TipsHelper';
 import { tryParseInt } from '../utils/TransferHelper';
 import { clock } from '../utils/clock';

@@ -8,7 +8,7 @@ import { EventBusService } from '../service/EventBusService';
 import { FrameLanService } from '../service/FrameLanService';
 import { NetStatus } from '../service/NetworkService';
 import { DataHelper } from '../utils/DataHelper';
-import { FlavorUtils } from '../utils/FlavorUtils';
+import { FlavorUtils } from '../platform/edition/FlavorUtils';
 import { TipsHelper } from '../utils/TipsHelper';
 import { TransferHelper } from '../utils/TransferHelper';
 import { logError } from '../utils/errors';

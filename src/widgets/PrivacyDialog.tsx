@@ -3,7 +3,7 @@ import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { platformService } from '../platform/registry';
 import { logError } from '../utils/errors';
 import { clock } from '../utils/clock';
-import { isPrivacyAgreed, recordConsent, recordConsentRefusal } from '../utils/consent';
+import { isPrivacyAgreed, recordConsent, recordConsentRefusal } from '../platform/preferences/consent';
 import { showAppDialog, type CloseDialog } from './DialogHost';
 import { DialogLoading, lazyView } from './lazyView';
 

@@ -3,7 +3,7 @@ import { alertCircle, arrowBack, refresh } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { BuildConfig } from '../utils/BuildConfig';
-import { FlavorUtils } from '../utils/FlavorUtils';
+import { FlavorUtils } from '../platform/edition/FlavorUtils';
 import { logger } from '../utils/logger';
 import { EmbeddedWebView, type WebViewCallbacks } from './EmbeddedWebView';
 

@@ -4,7 +4,7 @@
 // bus events ("connected", "disconnected", "greet", "scanWiFi", "connWiFi", "ble_error").
 import type { BleCentral } from '../../platform/ble/BleCentral';
 import { platformService } from '../../platform/registry';
-import { FlavorUtils } from '../../utils/FlavorUtils';
+import { FlavorUtils } from '../../platform/edition/FlavorUtils';
 import type { Stream } from '../../utils/Stream';
 import { DeviceStorageService } from '../DeviceStorageService';
 import { FrameLinkService, frameLinkDeps, type FrameLinkDeps } from './FrameLinkService';

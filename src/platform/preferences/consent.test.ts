@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferenceStore } from '../platform/preferences/MemoryPreferenceStore';
+import { MemoryPreferenceStore } from './MemoryPreferenceStore';
 import { isConsentPromptDue, isRefusalRecent, recordConsent, recordConsentRefusal, RefusalRecord } from './consent';
 
 const hour = 3_600_000;

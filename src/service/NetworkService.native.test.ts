@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EmulatorWorld } from '../../../emulator/EmulatorWorld';
-import { FirstGenFrame } from '../../../emulator/frames/FirstGenFrame';
-import { fakeJpeg } from '../../../emulator/testing/pictures';
-import { appServices, type AppServices } from '../../testing/appServices';
-import { nativeHttpStandIn } from '../../testing/nativeHttpStandIn';
-import { FrameUploadService } from '../../service/FrameUploadService';
-import { CapacitorHttpClient } from './CapacitorHttpClient';
+import { EmulatorWorld } from '../../emulator/EmulatorWorld';
+import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
+import { fakeJpeg } from '../../emulator/testing/pictures';
+import { appServices, type AppServices } from '../testing/appServices';
+import { nativeHttpStandIn } from '../testing/nativeHttpStandIn';
+import { FrameUploadService } from './FrameUploadService';
+import { CapacitorHttpClient } from '../platform/http/CapacitorHttpClient';
 
 // The native client's requests, written as the phone's plugin writes them, against a frame that
 // takes only requests of the shape a real frame needs.

@@ -1,4 +1,4 @@
-import { getBool, getInt, type PreferenceStore } from '../platform/preferences/PreferenceStore';
+import { getBool, getInt, type PreferenceStore } from './PreferenceStore';
 
 /** How long a refusal (of consent or of a permission) keeps its prompt away: 48 hours. */
 export const REFUSAL_PAUSE_MS = 172_800 * 1000;

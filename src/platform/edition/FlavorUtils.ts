@@ -1,9 +1,9 @@
-import { platformService } from '../platform/registry';
-import type { EditionChannel } from '../platform/edition/EditionChannel';
-import type { AppInfo } from '../platform/appinfo/AppInfo';
-import { allEditions, packageMarkers, prodConfig, type EnvConfig } from './EnvConfig';
-import { logger } from './logger';
-import { errorMessage } from './errors';
+import { platformService } from '../registry';
+import type { EditionChannel } from './EditionChannel';
+import type { AppInfo } from '../appinfo/AppInfo';
+import { allEditions, packageMarkers, prodConfig, type EnvConfig } from '../../utils/EnvConfig';
+import { logger } from '../../utils/logger';
+import { errorMessage } from '../../utils/errors';
 
 const customerEditions = new Set(['vree', 'morrik', 'ardel', 'quenta', 'nimbra', 'balsor']);
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FlavorUtils } from './FlavorUtils';
-import { ConfiguredEditionChannel } from '../platform/edition/ConfiguredEditionChannel';
-import { BrowserAppInfo } from '../platform/appinfo/BrowserAppInfo';
-import { prodConfig, balsorConfig, devConfig } from './EnvConfig';
+import { ConfiguredEditionChannel } from './ConfiguredEditionChannel';
+import { BrowserAppInfo } from '../appinfo/BrowserAppInfo';
+import { prodConfig, balsorConfig, devConfig } from '../../utils/EnvConfig';
 
 async function detect(answer: string | null | undefined | Error, packageName: string) {
   const lines: string[] = [];
