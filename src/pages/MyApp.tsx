@@ -17,7 +17,7 @@ import { editionColorScheme, ionicThemeVariables } from '../utils/theme';
 import { ScanDeepLinkArguments } from '../models/ScanDeepLinkArguments';
 import { DialogHost } from '../widgets/DialogHost';
 import { TipsHostView } from '../widgets/TipsHostView';
-import { HomePage } from './HomePage';
+import { HomePage } from './home/HomePage';
 import { AppLocaleContext } from '../widgets/localeContext';
 import { namedRoutes, RouteNames } from '../utils/routes';
 import { flavorInfoPage, preloadRoute, pushedRoutes, scanPage } from './pushedRoutes';
@@ -87,7 +87,7 @@ export function MyApp(props: { startLocale?: AppLocale } = {}) {
     const sub = EventBusService.instance.on().listen((event) => {
       if (event.type === 'i18n') _loadLocale().catch(logError('Loading the UI language failed: '));
       // The installer's road (and the update service behind it) loads when an update is to be installed.
-      else if (event.type === 'apk') import('./installApk').then((m) => m.installApk(event.data.url)).catch(logError('Installing the update failed: '));
+      else if (event.type === 'apk') import('./more/installApk').then((m) => m.installApk(event.data.url)).catch(logError('Installing the update failed: '));
     });
     return () => { alive = false; sub.cancel(); };
   }, [deviceTag]);
