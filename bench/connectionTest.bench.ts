@@ -7,8 +7,8 @@
 // advertisement) and is shown for information.
 import { EmulatorWorld } from '../emulator/EmulatorWorld';
 import { startProbeServer } from '../emulator/probe/ProbeServer';
-import { TavikPageController } from '../src/pages/TavikPageController';
-import { anyStageRunning, runSucceeded } from '../src/pages/tavikView';
+import { TavikPageController } from '../src/pages/tools/TavikPageController';
+import { anyStageRunning, runSucceeded } from '../src/pages/tools/tavikView';
 import { EmulatedBleCentral } from '../src/platform/ble/EmulatedBleCentral';
 import { AxiosHttpClient } from '../src/platform/http/AxiosHttpClient';
 import { nodeConnectionObserver } from '../src/platform/http/nodeConnectionObserver';

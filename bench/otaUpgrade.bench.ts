@@ -20,7 +20,7 @@ import { defaultFrameAccessValue } from '../emulator/frames/firstGenLanRoutes';
 import { FirstGenFrame } from '../emulator/frames/FirstGenFrame';
 import { firmwareImage } from '../emulator/firmwareFiles';
 import { loadAppLocalizations, lookupAppLocalizations } from '../src/l10n/AppLocalizations';
-import { OtaSelfUpgradeController, defaultOtaUpgradeWaits } from '../src/pages/OtaSelfUpgradeController';
+import { OtaSelfUpgradeController, defaultOtaUpgradeWaits } from '../src/pages/tools/OtaSelfUpgradeController';
 import { EmulatedBleCentral } from '../src/platform/ble/EmulatedBleCentral';
 import { MemoryBoxDatabase } from '../src/platform/boxes/MemoryBoxDatabase';
 import { MemoryFileSystem } from '../src/platform/files/MemoryFileSystem';
