@@ -2,7 +2,7 @@ import {
   IonButton, IonContent, IonFab, IonFooter, IonIcon, IonInput, IonItem, IonLabel, IonList, IonPage, IonSpinner, useIonViewDidEnter,
 } from '@ionic/react';
 import { addOutline, chevronForward, colorWandOutline, ellipsisVertical, imageOutline, refreshOutline, warningOutline } from 'ionicons/icons';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { BleService } from '../service/BleService';
@@ -61,7 +61,7 @@ export function DeviceOperatePage() {
   languageCode.current = locale.languageCode;
   // One page state for the life of the page, for the frame it opened with.
   const [page] = useState(() => {
-    return new DeviceOperateController(name, {
+    const controller = new DeviceOperateController(name, {
       link: BleService.instance, network: FrameLanService.instance, upload: FrameUploadService.instance, dataHelper: DataHelper.instance,
       bus: EventBusService.instance, tips: TipsHelper.instance, l10n: currentAppLocalizations, deviceId,
       ui: {
@@ -75,10 +75,12 @@ export function DeviceOperatePage() {
         openAiPage: () => appNavigatorKey.push(aiPagePath(languageCode.current)),
       },
     });
+    // The wake pulse goes out as the page is built, before its first render: the frame's
+    // acknowledgement then arrives while the page is drawn instead of waiting behind that work.
+    // The shown state's own start finds the page started, and its end stops it.
+    controller.start();
+    return controller;
   });
-  // The wake pulse and "getInfo" go out as the page mounts, not only after its first paint (the
-  // shown state's own start then finds the page started).
-  useLayoutEffect(() => { page.start(); }, [page]);
   const v = useShownState(page);
   useIonViewDidEnter(() => page.viewEntered());
 
