@@ -33,6 +33,7 @@ import { showPrivacyDialog } from './widgets/PrivacyDialog';
 import { openQrCodeScanner } from './pages/qrCodeScanning';
 import type { SignalBatchMeasurement } from './pages/batchScanMeasure';
 import { base64ToBytes, bytesToBase64 } from './utils/base64';
+import { MultipartForm, resolveForm } from './service/httpRequests';
 
 /**
  * In builds against the emulator, end-to-end tests reach a few app-wide services from the page, as
@@ -77,6 +78,20 @@ export function exposeTestHooks(): void {
       const path = joinPath(await files.directory('documents'), relative);
       await files.writeText(path, text);
       return path;
+    },
+    /** Writes bytes under "<documents>/<relative>" and returns its path, as the editor writes a picture it saved. */
+    writeDocumentBytes: async (relative: string, bytes: Uint8Array) => {
+      const files = platformService('files');
+      const path = joinPath(await files.directory('documents'), relative);
+      await files.writeBytes(path, bytes);
+      return path;
+    },
+    /** A file read as an upload reads it into its form: the part's bytes, as a Blob. */
+    readForUpload: async (path: string): Promise<Blob> => {
+      const body = await resolveForm(platformService('files'), new MultipartForm().file('file', path));
+      const part = body.kind === 'multipart' ? body.parts[0] : undefined;
+      if (!part || !('fileName' in part)) throw new Error(`No file part read from ${path}`);
+      return 'blob' in part ? part.blob : new Blob([part.bytes as Uint8Array<ArrayBuffer>]);
     },
     saveImagePath: async (framePath: string, localPath: string) => {
       const state = DataHelper.instance;
