@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Redirect, Route, useHistory, useLocation } from 'react-router-dom';
 import { AppLocalizationsProvider } from '../l10n/AppLocalizationsProvider';
 import type { AppLocale } from '../l10n/AppLocale';
@@ -94,7 +94,9 @@ export function MyApp(props: { startLocale?: AppLocale } = {}) {
 
   const flavor = FlavorUtils.instance.appFlavor;
   const themeVars = useMemo(() => ionicThemeVariables(editionColorScheme(flavor)), [flavor]);
-  useEffect(() => {
+  // Before the first frame is drawn: the first screen comes in the edition's colours, and its styles
+  // are worked out once rather than again right after it is shown.
+  useLayoutEffect(() => {
     for (const [k, v] of Object.entries(themeVars)) document.documentElement.style.setProperty(k, v);
   }, [themeVars]);
   useEffect(() => { document.title = FlavorUtils.instance.currentConfig.appName; }, []);
