@@ -33,7 +33,6 @@ import { showPrivacyDialog } from './widgets/PrivacyDialog';
 import { openQrCodeScanner } from './pages/qrCodeScanning';
 import type { SignalBatchMeasurement } from './pages/batchScanMeasure';
 import { base64ToBytes, bytesToBase64 } from './utils/base64';
-import { MultipartForm, resolveForm } from './service/httpRequests';
 
 /**
  * In builds against the emulator, end-to-end tests reach a few app-wide services from the page, as
@@ -45,6 +44,7 @@ const imageEditor = () => import('./widgets/ImageEditor');
 const editorWorker = () => import('./widgets/processImageInBackground');
 const network = async () => (await import('./service/NetworkService')).NetworkService.instance;
 const localPictures = async () => (await import('./service/LocalPictures')).LocalPictures.instance;
+const httpRequests = () => import('./service/httpRequests');
 
 export function exposeTestHooks(): void {
   if (BuildConfig.bleCentral !== 'emulated') return;
@@ -88,6 +88,7 @@ export function exposeTestHooks(): void {
     },
     /** A file read as an upload reads it into its form: the part's bytes, as a Blob. */
     readForUpload: async (path: string): Promise<Blob> => {
+      const { MultipartForm, resolveForm } = await httpRequests();
       const body = await resolveForm(platformService('files'), new MultipartForm().file('file', path));
       const part = body.kind === 'multipart' ? body.parts[0] : undefined;
       if (!part || !('fileName' in part)) throw new Error(`No file part read from ${path}`);
