@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint, afterPaintWhenIdle, IDLE_WAIT_MS } from './afterNextPaint';
+import { afterNextPaint, afterPaintWhenIdle, IDLE_AFTER_MS, IDLE_WAIT_MS } from './afterNextPaint';
 
 describe('work put off until the screen has been painted', () => {
   let frames: Map<number, () => void>;
@@ -42,18 +42,31 @@ describe('work put off until the screen has been painted', () => {
     expect(late).not.toHaveBeenCalled();
   });
 
-  it('idle work waits for two painted frames, then for the page to be idle, at most IDLE_WAIT_MS', () => {
+  it('idle work waits for two painted frames, IDLE_AFTER_MS more, then for the page to be idle, at most IDLE_WAIT_MS', () => {
     const run = vi.fn();
     afterPaintWhenIdle(run);
     drawFrame();
     vi.runAllTimers();
     expect(idle.size).toBe(0);
     drawFrame();
-    vi.runAllTimers();
+    vi.advanceTimersByTime(IDLE_AFTER_MS - 1);
+    expect(idle.size).toBe(0);
+    vi.advanceTimersByTime(1);
     expect(run).not.toHaveBeenCalled();
     expect([...idle.values()].map((i) => i.timeout)).toEqual([IDLE_WAIT_MS]);
     [...idle.values()][0]!.run();
     expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it('idle work cancelled during its pause after the paint never asks for an idle moment', () => {
+    const run = vi.fn();
+    const cancel = afterPaintWhenIdle(run);
+    drawFrame(); drawFrame();
+    vi.advanceTimersByTime(IDLE_AFTER_MS / 2);
+    cancel();
+    vi.runAllTimers();
+    expect(idle.size).toBe(0);
+    expect(run).not.toHaveBeenCalled();
   });
 
   it('idle work cancelled while it waits for the page to be idle never runs', () => {
@@ -61,6 +74,7 @@ describe('work put off until the screen has been painted', () => {
     const cancel = afterPaintWhenIdle(run);
     drawFrame(); drawFrame();
     vi.runAllTimers();
+    expect(idle.size).toBe(1);
     cancel();
     expect(idle.size).toBe(0);
     expect(run).not.toHaveBeenCalled();
