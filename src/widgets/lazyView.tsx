@@ -57,13 +57,19 @@ export const PRELOAD_DELAY_MS = 300;
 
 /**
  * Fetches these views' code a moment after the component mounts, out of the first screen's way,
- * so that their first use need not wait for it.
+ * so that their first use need not wait for it. True once all of them have loaded.
  */
-export function usePreloadSoon(views: readonly Pick<LazyView<never>, 'preload'>[], what: string): void {
+export function usePreloadSoon(views: readonly Pick<LazyView<never>, 'preload'>[], what: string): boolean {
+  const [loaded, setLoaded] = useState(false);
   useEffect(() => {
+    let shown = true;
     const timer = clock.setTimeout(() => {
-      for (const v of views) v.preload().catch(logError(`Loading ${what} failed: `));
+      const failed = logError(`Loading ${what} failed: `);
+      Promise.all(views.map((v) => v.preload().then(() => true, (e: unknown) => { failed(e); return false; })))
+        .then((ok) => { if (shown && ok.every(Boolean)) setLoaded(true); })
+        .catch(failed);
     }, PRELOAD_DELAY_MS);
-    return () => clock.clearTimeout(timer);
+    return () => { shown = false; clock.clearTimeout(timer); };
   }, [views, what]);
+  return loaded;
 }
