@@ -10,7 +10,7 @@ import { logError } from '../utils/errors';
 import { clock } from '../utils/clock';
 import { isConsentPromptDue } from '../utils/consent';
 import { showPrivacyDialog } from '../widgets/PrivacyDialog';
-import { afterPaintWhenIdle } from '../widgets/afterNextPaint';
+import { afterNextPaint, afterPaintWhenIdle } from '../widgets/afterNextPaint';
 import { DialogLoading, lazyView, usePreloadSoon } from '../widgets/lazyView';
 import { DevicePage } from './DevicePage';
 import { RouteNames } from './routes';
@@ -67,7 +67,9 @@ export function HomePage() {
     mounted.current = true;
     if (!bleInitialized) {
       bleInitialized = true;
-      BleService.instance.initialize().catch(logError('BLE initialisation failed: '));
+      // Nothing on the first screen waits for the BLE link: it starts once that screen is painted
+      // (and is not stopped if the page goes before then).
+      afterNextPaint(() => { BleService.instance.initialize().catch(logError('BLE initialisation failed: ')); });
     }
     // Only the official editions ask for consent at start.
     // The timer is not cancelled when the page goes: the prompt checks that the page is still shown.
