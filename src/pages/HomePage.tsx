@@ -25,6 +25,8 @@ let bleInitialized = false;
 const creativityTab = lazyView(() => import('./CreativityPage').then((m) => m.CreativityPage), () => <DialogLoading />);
 const profileTab = lazyView(() => import('./ProfilePage').then((m) => m.ProfilePage), () => <DialogLoading />);
 const otherTabs = [creativityTab, profileTab];
+/** The tab whose page is drawn out of sight before it is shown. */
+const DRAWN_BEFOREHAND = 1;
 
 function tabPage(index: number) {
   return index === 0 ? <DevicePage /> : index === 1 ? <creativityTab.View /> : <profileTab.View />;
@@ -37,11 +39,13 @@ export function HomePage() {
   const mounted = useRef(false);
   const tabView = useRef<HTMLDivElement>(null);
 
-  // Each tab's page is drawn out of sight once its code is there, with nothing of it started (a
-  // page's effects, and with them its data, run only while it is shown), so that a tap on its tab
-  // only reveals it. A page that has been shown is not shown again: once another tab is shown and
-  // the screen is idle, a fresh one is drawn in its place (at once, if its tab comes back first),
-  // so that no tab keeps state across switches and each reloads its data when shown again.
+  // The creativity tab's page is drawn out of sight once its code is there, with nothing of it
+  // started (a page's effects, and with them its data, run only while it is shown), so that a tap
+  // on its tab only reveals it: its strip of pictures is what the tap would otherwise wait for
+  // (the list and the "More" page are quick to build, and are built when shown). A page that has
+  // been shown is not shown again: once another tab is shown and the screen is idle, a fresh one
+  // is drawn in its place (at once, if its tab comes back first), so that no tab keeps state
+  // across switches and each reloads its data when shown again.
   const prepared = usePreloadSoon(otherTabs, 'a tab');
   const [generations, setGenerations] = useState<readonly number[]>([0, 0, 0]);
   const shownBefore = useRef(new Set<number>());
@@ -124,7 +128,7 @@ export function HomePage() {
       <IonContent scrollY={false}>
         <div className="home-tabs">
           <div className="home-tab-view" ref={tabView}>
-            {[0, 1, 2].map((i) => (i === _currentIndex || prepared) && (
+            {[0, 1, 2].map((i) => (i === _currentIndex || (prepared && i === DRAWN_BEFOREHAND)) && (
               <Activity key={`${i}.${generations[i]}`} mode={i === _currentIndex ? 'visible' : 'hidden'}>
                 <div className="home-tab-page ion-page" data-testid={`tab-page-${i}`}>{tabPage(i)}</div>
               </Activity>
