@@ -153,7 +153,7 @@ async function main(): Promise<void> {
   for (let i = 0; i < photoCount; i++) {
     photos.push(await cameraJpeg(4000, 3000, 1000 + i));
     files.push(join(dir, `camera_${i}.jpg`));
-    writeFileSync(files[i]!, photos[i]!);
+    writeFileSync(files[i], photos[i]);
   }
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true,

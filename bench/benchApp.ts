@@ -27,7 +27,7 @@ export function benchPorts(env: Record<string, string | undefined> = process.env
 
 export const root = new URL('..', import.meta.url).pathname;
 
-export const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]!; };
+export const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
 
 /** Builds the app into outDir with these build settings (BENCH_SKIP_BUILD reuses a build already there). */
 export function buildApp(outDir: string, settings: Record<string, string>): void {
@@ -80,7 +80,7 @@ export async function startAppWithoutPeers(outDir: string, args: string[] = []):
 
 /** Prints rows (the first one the heads) as columns. */
 export function printTable(rows: string[][]): void {
-  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
   console.log('');
-  for (const r of rows) console.log(r.map((cell, c) => cell.padEnd(widths[c]!)).join('  '));
+  for (const r of rows) console.log(r.map((cell, c) => cell.padEnd(widths[c])).join('  '));
 }

@@ -69,7 +69,7 @@ async function main(): Promise<void> {
         const answer = await answeringGreet(() => emulator.world.frameOf('bench', FirstGenFrame));
         const handle = await page.waitForFunction((k) => {
           const s = (window as unknown as { __greetStamps: { tap: number; greets: number[] } }).__greetStamps;
-          return s.greets.length > k ? s.greets[k]! - s.tap : false;
+          return s.greets.length > k ? s.greets[k] - s.tap : false;
         }, answer, { timeout: 20_000 }).catch((e: unknown) => { throw new Error(`The app never took greeting ${answer + 1}, the answer to its getInfo (${String(e)})`); });
         const ms = await handle.jsonValue() as number;
         console.log(`${i === 0 ? 'warm-up' : `run ${i}`}: ${ms.toFixed(0)} ms to greeting ${answer + 1}, the answer to getInfo`);

@@ -63,8 +63,8 @@ async function openOnce(world: EmulatorWorld): Promise<OpenRun> {
   page.dispose();
   await delay(300);
   return {
-    connect: marks.connect! - started, address: marks.address! - marks.connect!, wait: marks.wait! - marks.address!,
-    status: done - marks.wait!, total: done - started,
+    connect: marks.connect - started, address: marks.address - marks.connect, wait: marks.wait - marks.address,
+    status: done - marks.wait, total: done - started,
   };
 }
 

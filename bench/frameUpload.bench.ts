@@ -85,8 +85,8 @@ async function sendOnePicture(page: Page, controlUrl: string, frameId: string, p
   const t = await page.evaluate(() => ({
     origin: performance.timeOrigin,
     tap: (window as unknown as { __tapAt: number }).__tapAt,
-    start: performance.getEntriesByName('frame-upload-start')[0]!.startTime,
-    end: performance.getEntriesByName('frame-upload-end')[0]!.startTime,
+    start: performance.getEntriesByName('frame-upload-start')[0].startTime,
+    end: performance.getEntriesByName('frame-upload-end')[0].startTime,
   }));
   const total = reportedAt - (t.origin + t.tap);
   const editor = t.start - t.tap;
@@ -94,12 +94,6 @@ async function sendOnePicture(page: Page, controlUrl: string, frameId: string, p
   await page.locator('ion-toast').filter({ hasText: 'Upload Successful' }).last().waitFor();
   await page.waitForTimeout(2_500);
   return { editor, upload, frame: Math.max(0, total - editor - upload), bytes: shown.size, path: shown.path };
-}
-
-/** What the plain post uses of the page's test hooks: a file written and read as the app's own are. */
-interface PlainPostHooks {
-  writeDocumentBytes(relative: string, bytes: Uint8Array): Promise<string>;
-  readForUpload(path: string): Promise<Blob>;
 }
 
 /**
@@ -117,13 +111,13 @@ async function plainPost(page: Page, lanAddress: string, path: string, bytes: nu
   const name = `plain-${plainPosts}.jpg`;
   const stored = await page.evaluate(async ({ url, file }) => {
     const picture = new Uint8Array(await (await fetch(url)).arrayBuffer());
-    const hooks = (window as unknown as { __app: PlainPostHooks }).__app;
+    const hooks = window.__app!;
     return { size: picture.length, path: await hooks.writeDocumentBytes(`bench/${file}`, picture) };
   }, { url: `http://${lanAddress}${path}`, file: name });
   if (stored.size !== bytes) throw new Error(`The frame gave back ${stored.size} bytes of a picture of ${bytes}`);
   await page.waitForTimeout(2_500);
   return page.evaluate(async ({ base, access, name, file }) => {
-    const hooks = (window as unknown as { __app: PlainPostHooks }).__app;
+    const hooks = window.__app!;
     const started = performance.now();
     const form = new FormData();
     form.append('file', await hooks.readForUpload(file), name);
@@ -176,17 +170,17 @@ async function main(): Promise<void> {
       console.log(`Frame ${size.frameName} at ${lanAddress}, panel ${size.width} × ${size.height}: a warm-up send, then ${runs} pairs, alternating which side goes first...`);
       const result: Result = { size, measured: [], plain: [] };
       // The warm-up leaves the picture on the frame that the first plain post sends again.
-      let last = await appSide(url, controlUrl, size, pictures[k]!);
+      let last = await appSide(url, controlUrl, size, pictures[k]);
       for (let i = 1; i <= runs; i++) {
         const appFirst = i % 2 === 1;
         let plain: number;
         let sent: Run;
         if (appFirst) {
-          sent = await appSide(url, controlUrl, size, pictures[k]!);
+          sent = await appSide(url, controlUrl, size, pictures[k]);
           plain = await plainSide(url, size, lanAddress, sent);
         } else {
           plain = await plainSide(url, size, lanAddress, last);
-          sent = await appSide(url, controlUrl, size, pictures[k]!);
+          sent = await appSide(url, controlUrl, size, pictures[k]);
         }
         last = sent;
         result.measured.push(sent);
@@ -209,7 +203,7 @@ async function main(): Promise<void> {
     const frame = median(measured.map((r) => r.frame));
     const bytes = median(measured.map((r) => r.bytes));
     const plainMs = median(plain);
-    const ratio = median(measured.map((r, i) => plain[i]! / r.upload));
+    const ratio = median(measured.map((r, i) => plain[i] / r.upload));
     if (!(ratio >= 0.9)) met = false;
     console.log(`${size.label}, panel ${size.width} × ${size.height}: OK to the frame showing it (median of ${runs}) ${ms(median(measured.map((r) => r.editor + r.upload + r.frame)))}`);
     console.log(`  editor ${ms(editor)}, upload ${ms(upload)}, frame ${ms(frame)}`);

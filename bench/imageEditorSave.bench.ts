@@ -36,11 +36,11 @@ async function benchBrowser(browser: Browser, url: string, jpeg: Buffer, panel: 
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_agreed', 'true'));
   const page: Page = await context.newPage();
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await page.waitForFunction(() => window.__app !== undefined);
   await page.evaluate(([b64, p]) => {
-    const w = window as unknown as Record<string, unknown> & { __app: Record<string, (...a: unknown[]) => unknown> };
+    const w = window as unknown as Record<string, unknown>;
     w.__picture = b64;
-    w.__app.setCurrentDevice(p);
+    window.__app!.setCurrentDevice(p);
     const tasks: { start: number; duration: number }[] = [];
     w.__tasks = tasks;
     new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration }); })
@@ -61,11 +61,11 @@ async function benchBrowser(browser: Browser, url: string, jpeg: Buffer, panel: 
   for (let i = 0; i < 1 + runs + memoryRuns; i++) {
     const timed = i >= 1 && i <= runs;
     await page.evaluate(() => {
-      const w = window as unknown as Record<string, unknown> & { __app: Record<string, (...a: unknown[]) => Promise<unknown>> };
+      const w = window as unknown as Record<string, unknown>;
       w.__done = undefined;
       w.__failed = undefined;
-      w.__app.editImage(w.__picture as string).then(
-        (saved) => { w.__done = performance.now(); w.__saved = (saved as { file: string }).file; },
+      window.__app!.editImage(w.__picture as string).then(
+        (saved) => { w.__done = performance.now(); w.__saved = saved!.file; },
         (e: unknown) => { w.__failed = String(e); },
       );
     });
@@ -98,8 +98,8 @@ async function benchBrowser(browser: Browser, url: string, jpeg: Buffer, panel: 
     await page.waitForTimeout(200);
   }
   const file = Buffer.from(await page.evaluate(async () => {
-    const w = window as unknown as { __app: { readFile(path: string): Promise<string> }; __saved: string };
-    return w.__app.readFile(w.__saved);
+    const w = window as unknown as { __saved: string };
+    return window.__app!.readFile(w.__saved);
   }), 'base64');
   await context.close();
   return { ms, peak, rise, longestTask, file };

@@ -152,7 +152,7 @@ async function uploads(): Promise<{ app: number[]; plain: number[] }> {
     // The first round warms both roads up and is not counted; the order alternates.
     for (let i = 0; i < uploadRuns + 1; i++) {
       const [a, p] = i % 2 === 0 ? [await timed(appPost), await timed(plainPost)] : [await timed(plainPost), await timed(appPost)].reverse();
-      if (i > 0) { app.push(a!); plain.push(p!); }
+      if (i > 0) { app.push(a); plain.push(p); }
     }
   } finally {
     await world.stop();
@@ -183,7 +183,7 @@ async function main(): Promise<void> {
     const appMs = median(u.app);
     const plainMs = median(u.plain);
     const mb = FIRMWARE_BYTES / (1024 * 1024);
-    const ratio = median(u.app.map((a, i) => u.plain[i]! / a));
+    const ratio = median(u.app.map((a, i) => u.plain[i] / a));
     console.log(`Firmware upload of ${mb} MiB, median of ${uploadRuns}: app ${appMs.toFixed(1)} ms (${(mb / (appMs / 1000)).toFixed(1)} MiB/s), plain post ${plainMs.toFixed(1)} ms (${(mb / (plainMs / 1000)).toFixed(1)} MiB/s)`);
     console.log(`  throughput ratio app/plain (median of the pairs' ratios): ${ratio.toFixed(2)}; target: at least 0.9 — ${ratio >= 0.9 ? 'met' : 'not met'}`);
   } finally {

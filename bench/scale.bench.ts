@@ -73,7 +73,7 @@ window.__durationEnter = async (text) => {
   const label = () => document.querySelectorAll('[data-testid="playlist-page"] [data-testid="playlist-tile-label"]')[1]?.textContent;
   const t = performance.now();
   field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-  return (await window.__until(() => label() === text + ' second', 'the edited label')) - t;
+  return (await window.__until(() => label() === text + ' seconds', 'the edited label')) - t;
 };
 window.__dropTimed = (name) => new Promise((resolve, reject) => {
   document.addEventListener('pointerup', () => {
@@ -239,7 +239,7 @@ async function main(): Promise<void> {
         const run = await albumRun(page, size, browserPid);
         albums.push(run);
         console.log(`  album ${size}: first screen ${ms(run.firstScreen)}, scroll ${ms(run.scroll)} over ${run.pages.length} pages`
-          + `${run.pages.length >= 150 ? ` (2nd ${tenths(run.pages[0]!)}, 150th ${tenths(run.pages[148]!)})` : ''}, ${run.domNodes} DOM nodes, ${mb(run.memory)}`);
+          + `${run.pages.length >= 150 ? ` (2nd ${tenths(run.pages[0])}, 150th ${tenths(run.pages[148])})` : ''}, ${run.domNodes} DOM nodes, ${mb(run.memory)}`);
       }
     }
 
@@ -259,7 +259,7 @@ async function main(): Promise<void> {
 
     // The device list: the frame connected above and 49 stored records of frames that are not around.
     await page.evaluate(async () => {
-      const app = (window as unknown as { __app: { saveDevice(r: Record<string, unknown>): Promise<void> } }).__app;
+      const app = window.__app!;
       for (let i = 0; i < 49; i++) {
         const hex = i.toString(16).toUpperCase().padStart(2, '0');
         await app.saveDevice({
@@ -291,7 +291,7 @@ async function main(): Promise<void> {
   }
   const scrollRatio = median(of(2000).map((r) => r.scroll)) / median(of(200).map((r) => r.scroll));
   console.log(`Scrolling through 2000 / through 200: ${scrollRatio.toFixed(2)}× (target at most 12×: ${verdict(scrollRatio <= 12)})`);
-  const pageRatios = of(2000).map((r) => r.pages[148]! / r.pages[0]!);
+  const pageRatios = of(2000).map((r) => r.pages[148] / r.pages[0]);
   const pageRatio = median(pageRatios);
   console.log(`The 150th page of ten / the 2nd: ${pageRatio.toFixed(2)}× (runs ${pageRatios.map((x) => x.toFixed(2)).join(', ')}; target at most 1.5×: ${verdict(pageRatio <= 1.5)})`);
   const domRatio = median(of(2000).map((r) => r.domNodes)) / median(of(200).map((r) => r.domNodes));

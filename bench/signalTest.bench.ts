@@ -13,7 +13,7 @@ const LOCKED = 20;
 const TARGET_MS = 16;
 const outDir = join(root, 'dist-bench-signal');
 
-const p95 = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)]!; };
+const p95 = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)]; };
 
 async function main(): Promise<void> {
   const { server, url, emulator } = await startAppWithEmulator(outDir, loadScenario('default'));
@@ -26,11 +26,10 @@ async function main(): Promise<void> {
     await context.addInitScript(() => { localStorage.setItem('CapacitorStorage.privacy_agreed', 'true'); });
     const page = await context.newPage();
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
-    type Hooks = { __app: { measureSignalBatches(o: { frames: number; locked: number; batches: number }): Promise<number[]> } };
+    await page.waitForFunction(() => window.__app !== undefined);
     console.log(`Redrawing the signal test: ${FRAMES} frames, ${LOCKED} locked, a warm-up and ${batches} batches...`);
-    await page.evaluate((o) => (window as unknown as Hooks).__app.measureSignalBatches(o), { frames: FRAMES, locked: LOCKED, batches: 10 });
-    const times = await page.evaluate((o) => (window as unknown as Hooks).__app.measureSignalBatches(o), { frames: FRAMES, locked: LOCKED, batches });
+    await page.evaluate((o) => window.__app!.measureSignalBatches(o), { frames: FRAMES, locked: LOCKED, batches: 10 });
+    const times = await page.evaluate((o) => window.__app!.measureSignalBatches(o), { frames: FRAMES, locked: LOCKED, batches });
     const ms = (x: number) => `${x.toFixed(1)} ms`;
     console.table({ 'one batch': { median: ms(median(times)), p95: ms(p95(times)), slowest: ms(Math.max(...times)) } });
     console.log(`Signal test batch of ${FRAMES} frames: p95 ${ms(p95(times))}; target at most ${TARGET_MS} ms (one frame): ${p95(times) <= TARGET_MS ? 'met' : 'NOT met'}`);

@@ -17,7 +17,7 @@ const sessionMs = 10_000;
 const chunkPeriodMs = 100;
 const scenario: Scenario = { wifiNetworks: [], frames: [] };
 
-const percentile = (xs: number[], p: number) => { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]!; };
+const percentile = (xs: number[], p: number) => { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]; };
 
 async function main(): Promise<void> {
   const { server, url, emulator } = await startAppWithEmulator(outDir, scenario);
@@ -43,8 +43,8 @@ async function main(): Promise<void> {
     });
     const page = await context.newPage();
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined, undefined, { timeout: 30_000 });
-    await page.evaluate(() => { (window as unknown as { __app: { push(p: string): void } }).__app.push('/ai_dialog'); });
+    await page.waitForFunction(() => window.__app !== undefined, undefined, { timeout: 30_000 });
+    await page.evaluate(() => { window.__app!.push('/ai_dialog'); });
     const mic = page.getByTestId('ai-dialog-page').last().getByTestId('ai-mic');
     await mic.hover({ timeout: 30_000 });
     console.log(`Holding the microphone button for ${sessionMs / 1000} s...`);
@@ -62,12 +62,12 @@ async function main(): Promise<void> {
     const s = emulator.asr.sessions.at(-1)!;
     if (s.problems.length > 0) throw new Error(`The stand-in found problems: ${s.problems.join('; ')}`);
     // Frame k + 1 (after the full request) carries chunk k; an empty last frame carries none.
-    const audio = s.frames.map((f, i) => ({ f, at: s.receivedAt[i]! })).slice(1).filter((x) => x.f.payloadSize > 0);
+    const audio = s.frames.map((f, i) => ({ f, at: s.receivedAt[i] })).slice(1).filter((x) => x.f.payloadSize > 0);
     frames = Math.min(audio.length, timings.length);
-    latencies = Array.from({ length: frames }, (_, k) => audio[k]!.at - timings[k]!.handedAt);
+    latencies = Array.from({ length: frames }, (_, k) => audio[k].at - timings[k].handedAt);
     mainMs = timings.slice(0, frames).map((t) => t.mainMs);
     longTasks = await page.evaluate(([a, b]) => (window as unknown as { __tasks: { start: number; duration: number }[] }).__tasks
-      .filter((t) => t.start + t.duration >= a! && t.start <= b!).map((t) => t.duration), [from, until]);
+      .filter((t) => t.start + t.duration >= a && t.start <= b).map((t) => t.duration), [from, until]);
     await context.close();
   } finally {
     await browser.close();

@@ -63,7 +63,7 @@ async function benchBrowser(browser: Browser, url: string, jpeg: Buffer, panel: 
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_agreed', 'true'));
   const page = await context.newPage();
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await page.waitForFunction(() => window.__app !== undefined);
   // The picture's bytes are in the page before any clock starts, as the page has read the file.
   await page.evaluate((b64) => {
     (window as unknown as Record<string, unknown>).__picture = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
@@ -71,11 +71,9 @@ async function benchBrowser(browser: Browser, url: string, jpeg: Buffer, panel: 
   const browserPid = findProcess(marker);
   if (browserPid === undefined) throw new Error('The browser process was not found');
   const thumbnail = () => page.evaluate(async (p) => {
-    const w = window as unknown as {
-      __picture: Uint8Array; __app: { uploadThumbnail(bytes: Uint8Array, panel: unknown): Promise<Uint8Array | null> };
-    };
+    const w = window as unknown as { __picture: Uint8Array };
     const started = performance.now();
-    const thumb = await w.__app.uploadThumbnail(w.__picture, p);
+    const thumb = await window.__app!.uploadThumbnail(w.__picture, p);
     const ms = performance.now() - started;
     if (thumb === null) throw new Error('The page made no thumbnail');
     return { ms, thumb: Array.from(thumb) };

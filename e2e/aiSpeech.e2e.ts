@@ -100,15 +100,15 @@ describe('dictating a prompt', () => {
     await expect.poll(async () => (await asr.sessions()).at(-1)?.close, { timeout: 5000 }).toEqual({ code: null, reason: '' });
     const [s] = await asr.sessions();
     expect(await page.evaluate(() => (window as unknown as { __rates: number[] }).__rates)).toEqual([16000]);
-    expect(s!.problems).toEqual([]);
-    expect(s!.lastFrames).toBe(1);
-    expect(s!.request).toMatchObject({ app: { token: '***' }, user: { uid: expect.any(String) }, audio: { rate: 16000, channel: 1 } });
+    expect(s.problems).toEqual([]);
+    expect(s.lastFrames).toBe(1);
+    expect(s.request).toMatchObject({ app: { token: '***' }, user: { uid: expect.any(String) }, audio: { rate: 16000, channel: 1 } });
     // About the held time plus the tail, less the recorder's start-up (audio at another rate or
     // in two channels would be off by a factor of two or three).
-    expect(s!.audio.durationMs).toBeGreaterThan(heldMs - 1500);
-    expect(s!.audio.durationMs).toBeLessThan(heldMs + 1000);
-    expect(s!.audio.toneHz).toBeGreaterThanOrEqual(860);
-    expect(s!.audio.toneHz).toBeLessThanOrEqual(900);
+    expect(s.audio.durationMs).toBeGreaterThan(heldMs - 1500);
+    expect(s.audio.durationMs).toBeLessThan(heldMs + 1000);
+    expect(s.audio.toneHz).toBeGreaterThanOrEqual(860);
+    expect(s.audio.toneHz).toBeLessThanOrEqual(900);
     expect(await field(page).inputValue()).toBe('画一只湖边的猫戴着帽子');
     expect(await field(page).evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd])).toEqual([11, 11]);
     expect(await dialog(page).getByTestId('ai-mic').getAttribute('class')).not.toContain('recording');
@@ -133,11 +133,11 @@ describe('dictating a prompt', () => {
     await expect.poll(async () => (await asr.sessions()).at(-1)?.close, { timeout: 5000 }).toEqual({ code: null, reason: '' });
     const [s] = await asr.sessions();
     expect(await page.evaluate(() => (window as unknown as { __rates: number[] }).__rates)).not.toContain(16000);
-    expect(s!.problems).toEqual([]);
-    expect(s!.audio.durationMs).toBeGreaterThan(heldMs - 1500);
-    expect(s!.audio.durationMs).toBeLessThan(heldMs + 1000);
-    expect(s!.audio.toneHz).toBeGreaterThanOrEqual(860);
-    expect(s!.audio.toneHz).toBeLessThanOrEqual(900);
+    expect(s.problems).toEqual([]);
+    expect(s.audio.durationMs).toBeGreaterThan(heldMs - 1500);
+    expect(s.audio.durationMs).toBeLessThan(heldMs + 1000);
+    expect(s.audio.toneHz).toBeGreaterThanOrEqual(860);
+    expect(s.audio.toneHz).toBeLessThanOrEqual(900);
   });
 
   it('the service sends an error message and closes while the button is held: the dictation ends and its text shows', { timeout: 60_000 }, async () => {

@@ -3,7 +3,7 @@
 // the editor to be shown at once, delete a picture, and delete "trip#2" while "trip" stays.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, emulatorUrl, frameState, openApp, type AppSession } from './harness';
+import { closeBrowser, emulatorUrl, frameState, openApp, testHooksReady, type AppSession } from './harness';
 import { albumNames, openFrameFromEmptyList, operatePage, recordToasts, toasts } from './controlPage';
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
@@ -128,7 +128,7 @@ describe('the album page', () => {
     const batchChooser = page.waitForEvent('filechooser');
     await albumPage(page).getByTestId('album-multi-upload').click();
     await (await batchChooser).setFiles(await Promise.all([[1600, 900], [600, 1200], [800, 480]].map(async ([w, h], i) => (
-      { name: `IMG_${i}.jpg`, mimeType: 'image/jpeg', buffer: await markedJpeg(w!, h!) }))));
+      { name: `IMG_${i}.jpg`, mimeType: 'image/jpeg', buffer: await markedJpeg(w, h) }))));
     const batched = async () => (await album('Summer'))!.pictures.filter((p) => /\/\d+_\d\.jpg$/.test(p.path));
     await expect.poll(async () => (await batched()).length, { timeout: 30_000, message: 'three batch pictures in the album' }).toBe(3);
     expect((await batched()).map((p) => [p.width, p.height, p.format])).toEqual([[800, 480, 'jpeg'], [800, 480, 'jpeg'], [800, 480, 'jpeg']]);
@@ -184,7 +184,7 @@ describe('an empty album', () => {
   it('shows the empty view and the uploads, no slideshow; its first picture brings the grid and the slideshow', async () => {
     // The frame plays "default": an album of its own that nothing plays.
     const scenario = JSON.parse(readFileSync(new URL('../emulator/scenarios/albums.json', import.meta.url), 'utf8')) as { frames: { albums: string[] }[] };
-    scenario.frames[0]!.albums.push('Empty');
+    scenario.frames[0].albums.push('Empty');
     const r = await fetch(`${emulatorUrl}/control/reset`, { method: 'POST', body: JSON.stringify({ scenario }), headers: { 'content-type': 'application/json' } });
     expect(r.status).toBe(200);
     app = await openApp('/', { preferences: { privacy_agreed: true } });
@@ -208,8 +208,6 @@ describe('an empty album', () => {
     expect(await albumPage(page).getByTestId('album-empty').count()).toBe(0);
   });
 });
-
-type Hooks = { renderUploadImage(base64: string, width: number, height: number): Promise<string> };
 
 /**
  * A photo whose part outside the panel's centre crop is grey and whose crop is white with a red
@@ -240,9 +238,9 @@ describe('fitting a photo to the panel for a batch', () => {
     ['a tall photo loses equal strips top and bottom', 800, 1440, { left: 0, top: 480, width: 800, height: 480 }, (d: { at(x: number, y: number): Rgb }) => [d.at(400, 4), d.at(400, 475), d.at(400, 240)]],
   ])('%s, at exactly the panel\'s size', async (_what, width, height, crop, probe) => {
     app = await openApp('/', { preferences: { privacy_agreed: true } });
-    await app.page.waitForFunction(() => (window as unknown as { __app?: Hooks }).__app !== undefined);
+    await testHooksReady(app.page);
     const photo = (await bandedPhoto(width, height, crop)).toString('base64');
-    const out = await app.page.evaluate(([b64]) => (window as unknown as { __app: Hooks }).__app.renderUploadImage(b64!, 800, 480), [photo]);
+    const out = await app.page.evaluate((b64) => window.__app!.renderUploadImage(b64, 800, 480), photo);
     const picture = await decode(Buffer.from(out, 'base64'));
     expect([picture.width, picture.height]).toEqual([800, 480]);
     expect(probe(picture).map(colourName)).toEqual(['red', 'blue', 'white']);
@@ -250,9 +248,9 @@ describe('fitting a photo to the panel for a batch', () => {
 
   it('turns a transparent photo white', async () => {
     app = await openApp('/', { preferences: { privacy_agreed: true } });
-    await app.page.waitForFunction(() => (window as unknown as { __app?: Hooks }).__app !== undefined);
+    await testHooksReady(app.page);
     const clear = (await sharp({ create: { width: 300, height: 200, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } }).png().toBuffer()).toString('base64');
-    const out = await app.page.evaluate(([b64]) => (window as unknown as { __app: Hooks }).__app.renderUploadImage(b64!, 480, 800), [clear]);
+    const out = await app.page.evaluate((b64) => window.__app!.renderUploadImage(b64, 480, 800), clear);
     const picture = await decode(Buffer.from(out, 'base64'));
     expect([picture.width, picture.height]).toEqual([480, 800]);
     expect([picture.at(0, 0), picture.at(240, 400), picture.at(479, 799)].map(colourName)).toEqual(['white', 'white', 'white']);

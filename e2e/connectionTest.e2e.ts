@@ -21,7 +21,7 @@ async function openConnectionTest(page: Page): Promise<void> {
   await page.locator('ion-item', { hasText: 'Debug Tools' }).click();
   await page.getByTestId('debug-tools-sheet').waitFor();
   // No tile leads here: the development edition's test hook closes the sheet with the value 4.
-  expect(await page.evaluate(() => (window as unknown as { __app: { closeDebugToolsSheet(i: number): boolean } }).__app.closeDebugToolsSheet(4))).toBe(true);
+  expect(await page.evaluate(() => window.__app!.closeDebugToolsSheet(4))).toBe(true);
   await testPage(page).waitFor();
   expect(await testPage(page).locator('ion-title').innerText()).toBe('K7 连接性能测试');
 }

@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { recordToasts, toasts } from './controlPage';
-import { closeBrowser, emulatorFrame, emulatorUrl, openApp, resetEmulator, waitForToast, type AppSession } from './harness';
+import { closeBrowser, emulatorFrame, emulatorUrl, openApp, resetEmulator, testHooksReady, waitForToast, type AppSession } from './harness';
 
 interface FrameState {
   id: string; name: string; mac: string; serial: string; bleConnected: boolean;
@@ -35,8 +35,10 @@ async function appWithFrames(ids: string[]): Promise<Page> {
     const f = await frame(id);
     return { id: f.mac, mac: f.mac, name: f.name, sn: f.serial, width: '800', height: '480', lastConnected: new Date(2024, 4, 1, 12, 0, 10 - i).toISOString() };
   }));
+  // The page's load comes before start-up has put the hooks there.
+  await testHooksReady(page);
   await page.evaluate(async (rs) => {
-    const hooks = (window as unknown as { __app: { saveDevice(r: unknown): Promise<void> } }).__app;
+    const hooks = window.__app!;
     for (const r of rs) await hooks.saveDevice(r);
   }, records);
   await page.reload();

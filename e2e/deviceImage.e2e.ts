@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHeldPictureFrame, waitUntil as until, type HeldPictureFrame } from '../emulator/testing/heldPictureFrame';
-import { closeBrowser, openApp, type AppSession } from './harness';
+import { closeBrowser, openApp, testHooksReady, type AppSession } from './harness';
 import { pageRecord } from './pageRecord';
 import { solidJpeg } from './pictures';
 
@@ -16,7 +16,6 @@ beforeAll(async () => {
 });
 afterAll(async () => { await frame.stop(); });
 
-type Win = Window & { __app: Record<string, (...args: never[]) => unknown> };
 let app: AppSession;
 // What the page logged, shown when a test fails.
 const pageLog: string[] = [];
@@ -25,15 +24,15 @@ async function start(opts: { frameAddress: boolean }): Promise<Page> {
   app = await openApp('/', { preferences: { privacy_agreed: true }, record: {} });
   pageLog.length = 0;
   app.page.on('console', (m) => pageLog.push(m.text()));
-  await app.page.waitForFunction(() => (window as unknown as Win).__app !== undefined);
+  await testHooksReady(app.page);
   if (opts.frameAddress) {
-    await app.page.evaluate((port) => ((window as unknown as Win).__app.setFrameAddress as (s: string) => void)(`127.0.0.1:${port}`), frame.port);
+    await app.page.evaluate((port) => window.__app!.setFrameAddress(`127.0.0.1:${port}`), frame.port);
   }
   return app.page;
 }
 
 const show = (page: Page, srcs: string[], quiet: boolean) =>
-  page.evaluate(([s, q]) => ((window as unknown as Win).__app.showDeviceImages as (s: string[], q: boolean) => void)(s as string[], q as boolean), [srcs, quiet] as const);
+  page.evaluate(([s, q]) => window.__app!.showDeviceImages(s, q), [srcs, quiet] as const);
 const views = (page: Page) => page.getByTestId('device-image');
 const drawn = (page: Page) => page.locator('[data-testid="device-image"] img');
 const toastText = (page: Page) => page.locator('ion-toast').first().getAttribute('message');
@@ -67,8 +66,8 @@ describe('DeviceImage', () => {
     expect(await drawn(page).first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(60);
 
     // Recorded with their files: shown again without asking the frame, even when it is unknown.
-    await page.evaluate(() => ((window as unknown as Win).__app.setFrameAddress as (s: string) => void)(''));
-    await page.evaluate(() => ((window as unknown as Win).__app.setDeviceImageSources as (s: string[]) => void)(['/gallerys/default/p2.jpg']));
+    await page.evaluate(() => window.__app!.setFrameAddress(''));
+    await page.evaluate(() => window.__app!.setDeviceImageSources(['/gallerys/default/p2.jpg']));
     await expect.poll(() => drawn(page).count()).toBe(1);
     expect(frame.requested).toHaveLength(5);
   });
@@ -106,7 +105,7 @@ describe('DeviceImage', () => {
     await show(page, [''], true);
     await page.locator('[data-testid="device-image"] ion-spinner').waitFor();
     expect(frame.requested).toEqual([]);
-    await page.evaluate(() => ((window as unknown as Win).__app.setDeviceImageSources as (s: string[]) => void)(['/gallerys/default/p3.jpg']));
+    await page.evaluate(() => window.__app!.setDeviceImageSources(['/gallerys/default/p3.jpg']));
     await until(() => frame.waiting === 1);
     frame.releaseFirst();
     await expect.poll(() => drawn(page).count()).toBe(1);

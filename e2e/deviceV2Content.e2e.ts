@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { closeBrowser, openApp, resetEmulator, waitForSnackBar, type AppSession } from './harness';
+import { closeBrowser, openApp, resetEmulator, testHooksReady, waitForSnackBar, type AppSession } from './harness';
 import { setV2, v2Page, v2State } from './v2Frame';
 import { colourName, decode, jpegQuality, markedJpeg } from './pictures';
 
@@ -102,7 +102,7 @@ describe('a V2 frame\'s gallery and schedule', () => {
     expect(jpegQuality(thumb)).toBe(70);
     // 144 x 192 drawn at x 56: its red and blue corner marks inside, white on either side.
     const t = await decode(thumb);
-    expect([[66, 10], [190, 182], [20, 10], [236, 182]].map(([x, y]) => colourName(t.at(x!, y!)))).toEqual(['red', 'blue', 'white', 'white']);
+    expect([[66, 10], [190, 182], [20, 10], [236, 182]].map(([x, y]) => colourName(t.at(x, y)))).toEqual(['red', 'blue', 'white', 'white']);
     expect(await gallery.getByRole('button', { name: '上传到当前相册' }).isDisabled()).toBe(false);
   });
 
@@ -112,15 +112,15 @@ describe('a V2 frame\'s gallery and schedule', () => {
     const rgba = Buffer.alloc(600 * 600 * 4);
     for (let i = 0; i < 600 * 300; i++) rgba.set([255, 0, 0, 255], i * 4);
     const png = await sharp(rgba, { raw: { width: 600, height: 600, channels: 4 } }).png().toBuffer();
+    await testHooksReady(app.page);
     const thumb = await app.page.evaluate(async (b64) => {
-      const hooks = (window as unknown as { __app: { uploadThumbnail(bytes: Uint8Array, panel: unknown): Promise<Uint8Array | null> } }).__app;
-      const made = await hooks.uploadThumbnail(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)), { width: 800, height: 480 });
+      const made = await window.__app!.uploadThumbnail(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)), { width: 800, height: 480 });
       return made && Array.from(made);
     }, png.toString('base64'));
     // 154 x 154 at x 51 on a 256 x 154 canvas.
     const t = await decode(Buffer.from(thumb!));
     expect([t.width, t.height]).toEqual([256, 154]);
-    expect([[128, 30], [128, 120], [20, 30]].map(([x, y]) => colourName(t.at(x!, y!)))).toEqual(['red', 'white', 'white']);
+    expect([[128, 30], [128, 120], [20, 30]].map(([x, y]) => colourName(t.at(x, y)))).toEqual(['red', 'white', 'white']);
   });
 
   it('排期: the rules with their texts, the current picture and the timeline with its first row highlighted', async () => {

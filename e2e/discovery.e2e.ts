@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, emulatorFrame, emulatorState, emulatorUrl, launchBrowser, openApp, resetEmulator, type AppSession } from './harness';
+import { appUrl, closeBrowser, emulatorFrame, emulatorState, emulatorUrl, launchBrowser, openApp, resetEmulator, testHooksReady, type AppSession } from './harness';
 import { e2ePorts } from './ports';
 import { readUntil as until } from '../emulator/testing/realTimeWait';
 import { recordToasts, toasts as recordedToasts } from './controlPage';
@@ -49,7 +49,7 @@ describe('discovery', () => {
   it('lists the emulated frames strongest first and re-sorts when a signal changes', async () => {
     const signals = { 'fg-recent': -40, v2: -55, 'fg-old': -70, 'fg-lowbatt': -85 };
     const page = await openDiscovery(signals);
-    const names = Object.fromEntries(await Promise.all(Object.keys(signals).map(async (id) => [(await frame(id)).name, signals[id as keyof typeof signals]])));
+    const names = Object.fromEntries(await Promise.all(Object.keys(signals).map(async (id): Promise<[string, number]> => [(await frame(id)).name, signals[id as keyof typeof signals]])));
     const expected = Object.keys(names).sort((a, b) => names[b] - names[a]);
     const inOrder = (listed: string[]) => JSON.stringify(listed.filter((n) => n in names)) === JSON.stringify(expected);
     expect(inOrder(await until(`the rows in the order ${expected.join(', ')}`, () => rowNames(page), inOrder))).toBe(true);
@@ -178,15 +178,15 @@ describe('bringing a first-generation frame onto the Wi-Fi', () => {
     // The frame greets with its LAN address; the page takes it (it lists the frame's albums) and the record keeps it.
     await page.getByTestId('device-operate-page').last().getByTestId('album-row').first().waitFor({ timeout: 15_000 });
     const stored = await until('the stored record to carry the LAN address',
-      () => page.evaluate((id) => (window as any).__app.storedDevice(id), joined.mac) as Promise<Record<string, unknown> | undefined>,
+      () => page.evaluate((id) => window.__app!.storedDevice(id), joined.mac),
       (r) => r?.sip === joined.lanAddress,
     );
     expect(stored).toMatchObject({ id: joined.mac, mac: joined.mac, sip: joined.lanAddress, ver: '1.6.4', name: 'VREE-1F20' });
 
     // The record outlives the page: read again after a reload of the app.
     await page.reload();
-    await page.waitForFunction(() => (window as any).__app !== undefined);
-    const reloaded = await page.evaluate((id) => (window as any).__app.storedDevice(id), joined.mac);
+    await testHooksReady(page);
+    const reloaded = await page.evaluate((id) => window.__app!.storedDevice(id), joined.mac);
     expect(reloaded).toMatchObject({ sip: joined.lanAddress });
   });
 
@@ -231,7 +231,7 @@ describe('a pairing link', () => {
     app = await openApp('/', agreed);
     await app.page.getByRole('tab').first().waitFor();
     const target = await frame('fg-recent');
-    await app.page.evaluate((sn) => (window as any).__app.pushScan(undefined, sn), 'a1b2-c3d4');
+    await app.page.evaluate((sn) => window.__app!.pushScan(undefined, sn), 'a1b2-c3d4');
     await app.page.waitForURL(/\/device_operate$/, { timeout: 20_000 });
     expect(await app.page.getByTestId('device-operate-page').last().locator('ion-title').innerText()).toBe(target.name);
   });

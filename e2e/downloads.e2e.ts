@@ -1,13 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, waitForToast } from './harness';
+import { callHook, closeBrowser, openApp, waitForToast } from './harness';
 
 afterAll(closeBrowser);
-
-type Hooks = Record<string, (...args: any[]) => Promise<any>>;
-const hooks = (page: Page) => ({
-  call: <T>(name: string, ...args: unknown[]) => page.evaluate(([n, a]) => ((window as any).__app as Hooks)[n as string]!(...(a as unknown[])), [name, args] as const) as Promise<T>,
-});
 
 const record = (over: Record<string, unknown>) => ({
   name: 'x', url: 'x', localPath: '', type: 0, createTime: '2024-05-01T10:00:00.000', progress: 0, status: 0, ...over,
@@ -17,17 +12,16 @@ const record = (over: Record<string, unknown>) => ({
 async function openDownloads(opts: { flavor?: string; preferences?: Record<string, unknown> } = {}) {
   const app = await openApp('/', { preferences: { privacy_agreed: true, ...opts.preferences }, flavor: opts.flavor });
   await app.page.getByRole('tab').first().waitFor();
-  const h = hooks(app.page);
-  const picture = await h.call<string>('writeDocument', 'downloads/gallerys/default/20240501100000.jpg', 'jpeg bytes');
-  await h.call('saveImagePath', '/gallerys/default/20240501100000.jpg', picture);
-  await h.call('saveImagePath', '/gallerys/default/gone.jpg', picture.replace('20240501100000.jpg', 'nowhere.jpg'));
-  const pkg = await h.call<string>('writeDocument', 'downloads/Solvane_1.4.2.apk', 'PK');
-  await h.call('addDownload', record({ name: 'Solvane_1.4.2.apk', url: 'https://download.solvane.example/files/Solvane_1.4.2.apk', localPath: pkg, type: 2, progress: 1, status: 3 }));
-  await h.call('addDownload', record({ name: 'fw_2.1.bin', url: '/ota/fw_2.1.bin', localPath: pkg.replace('Solvane_1.4.2.apk', 'fw_2.1.bin'), type: 1, progress: 1, status: 3 }));
-  await h.call('addDownload', record({ name: 'Solvane_1.5.0.apk', url: 'https://download.solvane.example/files/Solvane_1.5.0.apk', type: 2, progress: 0.425, status: 1 }));
-  await h.call('push', '/downloads');
+  const picture = await callHook(app.page, 'writeDocument', 'downloads/gallerys/default/20240501100000.jpg', 'jpeg bytes');
+  await callHook(app.page, 'saveImagePath', '/gallerys/default/20240501100000.jpg', picture);
+  await callHook(app.page, 'saveImagePath', '/gallerys/default/gone.jpg', picture.replace('20240501100000.jpg', 'nowhere.jpg'));
+  const pkg = await callHook(app.page, 'writeDocument', 'downloads/Solvane_1.4.2.apk', 'PK');
+  await callHook(app.page, 'addDownload', record({ name: 'Solvane_1.4.2.apk', url: 'https://download.solvane.example/files/Solvane_1.4.2.apk', localPath: pkg, type: 2, progress: 1, status: 3 }));
+  await callHook(app.page, 'addDownload', record({ name: 'fw_2.1.bin', url: '/ota/fw_2.1.bin', localPath: pkg.replace('Solvane_1.4.2.apk', 'fw_2.1.bin'), type: 1, progress: 1, status: 3 }));
+  await callHook(app.page, 'addDownload', record({ name: 'Solvane_1.5.0.apk', url: 'https://download.solvane.example/files/Solvane_1.5.0.apk', type: 2, progress: 0.425, status: 1 }));
+  await callHook(app.page, 'push', '/downloads');
   await app.page.getByTestId('download-page').waitFor();
-  return { ...app, h, picture };
+  return { ...app, picture };
 }
 
 const tabLabels = (page: Page) => page.locator('ion-segment-button').allInnerTexts();
@@ -43,7 +37,7 @@ describe('the download page', () => {
     await expect.poll(() => tiles(app.page).count()).toBe(1);
     expect(await tiles(app.page).first().locator('.download-tile-name').innerText()).toBe('20240501100000.jpg');
     // The picture whose copy is gone left the image path store.
-    expect(Object.keys(await app.h.call('imagePathMap'))).toEqual(['/gallerys/default/20240501100000.jpg']);
+    expect(Object.keys(await callHook(app.page, 'imagePathMap'))).toEqual(['/gallerys/default/20240501100000.jpg']);
 
     await showTab(app.page, /firmware/i);
     await expect.poll(() => tiles(app.page).locator('.download-tile-name').allInnerTexts()).toEqual(['fw_2.1.bin']);
@@ -77,7 +71,7 @@ describe('the download page', () => {
     expect((await tabLabels(app.page)).map((t) => t.trim().toLowerCase())).toEqual(['images', 'firmware']);
     await showTab(app.page, /firmware/i);
     await expect.poll(() => tiles(app.page).count()).toBe(1);
-    const stored = await app.h.call<{ type: number }[]>('downloads');
+    const stored = await callHook(app.page, 'downloads');
     expect(stored.filter((r) => r.type === 2)).toHaveLength(2);
     await app.close();
   });
@@ -91,14 +85,14 @@ describe('the download page', () => {
     expect(await dialog.innerText()).toContain('Are you sure to delete this item?');
     await dialog.locator('ion-button', { hasText: /delete/i }).click();
     await app.page.getByTestId('download-empty').waitFor();
-    await expect.poll(() => app.h.call('imagePathMap')).toEqual({});
-    expect(await app.h.call('fileExists', app.picture)).toBe(true);
-    expect((await app.h.call<{ url: string }[]>('downloads')).map((r) => r.url)).not.toContain('/gallerys/default/20240501100000.jpg');
+    await expect.poll(() => callHook(app.page, 'imagePathMap')).toEqual({});
+    expect(await callHook(app.page, 'fileExists', app.picture)).toBe(true);
+    expect((await callHook(app.page, 'downloads')).map((r) => r.url)).not.toContain('/gallerys/default/20240501100000.jpg');
 
     await app.page.goBack();
     await app.page.getByRole('tab').first().waitFor();
     await app.page.getByTestId('download-page').waitFor({ state: 'detached' });
-    await app.h.call('push', '/downloads');
+    await callHook(app.page, 'push', '/downloads');
     await app.page.getByTestId('download-empty').waitFor({ state: 'visible' });
     // The page adds the pictures of the stored map (read empty above) a moment after it opens, and
     // nothing outside marks the end of that: this check alone waits that moment.
@@ -119,9 +113,9 @@ describe('the download page', () => {
       await showTab(app.page, tab);
       await app.page.getByTestId('download-empty').waitFor();
     }
-    expect(await app.h.call('preference', 'locale')).toBe('en');
-    expect(await app.h.call('preference', 'privacy_agreed')).toBeUndefined();
-    expect(await app.h.call('downloads')).toEqual([]);
+    expect(await callHook(app.page, 'preference', 'locale')).toBe('en');
+    expect(await callHook(app.page, 'preference', 'privacy_agreed')).toBeUndefined();
+    expect(await callHook(app.page, 'downloads')).toEqual([]);
     await app.close();
   });
 });

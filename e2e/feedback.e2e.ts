@@ -2,23 +2,19 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cloudControl } from '../emulator/testing/cloudControl';
 import { solidPng } from '../emulator/pngImage';
-import { closeBrowser, emulatorUrl, openApp, resetEmulator, waitForToast } from './harness';
+import { callHook, closeBrowser, emulatorUrl, openApp, resetEmulator, waitForToast } from './harness';
 
 afterAll(closeBrowser);
 beforeEach(resetEmulator);
 
 const cloud = cloudControl(emulatorUrl);
 
-type Hooks = Record<string, (...args: unknown[]) => Promise<unknown>>;
-const call = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => ((window as any).__app as Hooks)[n as string]!(...(a as unknown[])), [name, args] as const);
-
 /** The app with these frames stored and this firmware version current, on the feedback page. */
 async function openFeedback(opts: { devices?: Record<string, unknown>[]; firmware?: string } = {}) {
   const app = await openApp('/', { preferences: { privacy_agreed: true } });
   await app.page.getByRole('tab').first().waitFor();
-  for (const d of opts.devices ?? []) await call(app.page, 'saveDevice', d);
-  if (opts.firmware) await call(app.page, 'setFirmwareVersion', opts.firmware);
+  for (const d of opts.devices ?? []) await callHook(app.page, 'saveDevice', d);
+  if (opts.firmware) await callHook(app.page, 'setFirmwareVersion', opts.firmware);
   await app.page.getByRole('tab').nth(2).click();
   await app.page.locator('ion-item', { hasText: 'Suggestions' }).click();
   await app.page.getByTestId('feedback-page').waitFor();
@@ -51,9 +47,9 @@ describe('the feedback page', () => {
     await waitForToast(app.page, 'Submitted Successfully');
     await app.page.getByTestId('feedback-page').waitFor({ state: 'detached' });
     const [sent] = await feedbackRequests();
-    expect(sent!.partNames).toEqual(['platform', 'firmwareVersion', 'appVersion', 'desc']);
-    expect(sent!.fields).toEqual([['platform', 'android'], ['firmwareVersion', '1.8.98'], ['appVersion', '1.0.0'], ['desc', 'The frame shows nothing']]);
-    expect(sent!.headers['x-app-flavor']).toBe('dev');
+    expect(sent.partNames).toEqual(['platform', 'firmwareVersion', 'appVersion', 'desc']);
+    expect(sent.fields).toEqual([['platform', 'android'], ['firmwareVersion', '1.8.98'], ['appVersion', '1.0.0'], ['desc', 'The frame shows nothing']]);
+    expect(sent.headers['x-app-flavor']).toBe('dev');
     await app.close();
   });
 
@@ -65,7 +61,7 @@ describe('the feedback page', () => {
         { id: 'CC', sn: 'SN000003', lastConnected: '2024-04-01T10:00:00.000' },
       ],
     });
-    await expect.poll(() => app.page.getByTestId('feedback-device').evaluate((e) => (e as HTMLIonSelectElement).value)).toBe('SN000002');
+    await expect.poll(() => app.page.getByTestId('feedback-device').evaluate((e) => (e as HTMLIonSelectElement).value as unknown)).toBe('SN000002');
     await app.page.getByTestId('feedback-device').click();
     await expect.poll(() => app.page.locator('ion-popover ion-item').allInnerTexts()).toEqual(['Kitchen', 'Hall', 'Unknown Device']);
     await app.page.locator('ion-popover ion-item', { hasText: 'Hall' }).click();
@@ -74,7 +70,7 @@ describe('the feedback page', () => {
     await submit(app.page);
     await waitForToast(app.page, 'Submitted Successfully');
     const [sent] = await feedbackRequests();
-    expect(sent!.fields).toEqual([
+    expect(sent.fields).toEqual([
       ['platform', 'android'], ['firmwareVersion', ''], ['appVersion', '1.0.0'], ['desc', 'Kitchen frame is slow'], ['sn', 'SN000001'], ['name', 'Hall'],
     ]);
     await app.close();
@@ -108,8 +104,8 @@ describe('the feedback page', () => {
     await submit(app.page);
     await waitForToast(app.page, 'Submitted Successfully');
     const [sent] = await feedbackRequests();
-    expect(sent!.partNames).toEqual(['platform', 'firmwareVersion', 'appVersion', 'desc', 'file']);
-    expect(sent!.files).toEqual([{ name: 'file', fileName: expect.stringMatching(/shot\.png$/), contentType: 'image/png', size: shot.length }]);
+    expect(sent.partNames).toEqual(['platform', 'firmwareVersion', 'appVersion', 'desc', 'file']);
+    expect(sent.files).toEqual([{ name: 'file', fileName: expect.stringMatching(/shot\.png$/), contentType: 'image/png', size: shot.length }]);
     await app.close();
   });
 
@@ -120,7 +116,7 @@ describe('the feedback page', () => {
     await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: solidPng(8, 8, [0, 0, 0]) });
     await app.page.getByTestId('screenshot-preview').waitFor();
     // The picked copy goes away (the system cleared the temporary files).
-    await call(app.page, 'clearTemporaryFiles');
+    await callHook(app.page, 'clearTemporaryFiles');
     await description(app.page).fill('Report with a lost picture');
     await submit(app.page);
     await expect.poll(async () => (await app.page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => t.getAttribute('message') ?? '')))

@@ -46,7 +46,7 @@ describe('firmware of a first-generation frame', () => {
     const queries = (await cloud.received()).filter((q) => q.path === '/solv/ota');
     // The card's own check and the menu's.
     expect(queries).toHaveLength(2);
-    expect(queries[1]!.query.map(([k]) => k)).toEqual(['did', 'board', 'sn', 'ver', 'screen', 'md', 'platform', 'platform_ver', 'app_flavor', 'app_ver']);
+    expect(queries[1].query.map(([k]) => k)).toEqual(['did', 'board', 'sn', 'ver', 'screen', 'md', 'platform', 'platform_ver', 'app_flavor', 'app_ver']);
   });
 
   it('with newer firmware offered, the card\'s dialog opens by itself; Confirm, and the frame runs it', async () => {

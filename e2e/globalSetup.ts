@@ -49,7 +49,7 @@ async function start(): Promise<void> {
   for (const w of workers) for (const port of [w.app, w.emulator, w.cloud, w.asr]) await refuseBusyPort(port);
   if (!process.env.E2E_SKIP_BUILD) {
     // Every edition's cloud is the stand-in: no test reaches beyond this machine.
-    const env = { ...process.env, ...addressSettings(workers[0]!, {}, { makerApiBase: true }) };
+    const env = { ...process.env, ...addressSettings(workers[0], {}, { makerApiBase: true }) };
     // Each run has a build folder of its own (by its ports), so a run on another base may build at the same time.
     const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit', env });
     if (build.status !== 0) throw new Error('vite build failed');

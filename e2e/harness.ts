@@ -4,6 +4,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { spawnSync } from 'node:child_process';
 import { addressSettings } from '../scripts/appPorts.mjs';
 import { RUNTIME_SETTINGS_KEY } from '../src/utils/BuildConfig';
+import type { AppTestHooks } from '../src/AppTestHooks';
 import { e2ePorts } from './ports';
 import { recordPage } from './pageRecord';
 
@@ -21,6 +22,14 @@ function chromiumPath(): string {
 }
 
 let browser: Browser | undefined;
+
+/** The uncaught errors of the app's pages since the last look: the test running when one is thrown fails (e2e/fileSetup.ts). */
+const pageErrors: string[] = [];
+
+/** The page errors thrown since the last call, which it forgets. */
+export function takePageErrors(): string[] {
+  return pageErrors.splice(0);
+}
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   if (browser && extraArgs.length === 0) return browser;
@@ -49,7 +58,7 @@ export async function openApp(path = '/', opts: { preferences?: Record<string, u
   // This worker's emulator and cloud stand-in, which the one build shared by all workers learns
   // before it starts.
   // (A sandboxed frame, such as the policy page, has no storage to write.)
-  await context.addInitScript(([key, value]: string[]) => { try { localStorage.setItem(key!, value!); } catch { /* no storage */ } },
+  await context.addInitScript(([key, value]: string[]) => { try { localStorage.setItem(key, value); } catch { /* no storage */ } },
     [RUNTIME_SETTINGS_KEY, JSON.stringify(addressSettings(ports, {}, { makerApiBase: true }))]);
   // The edition the emulator build runs as (its host would answer it on a phone).
   if (opts.flavor) await context.addInitScript((flavor: string) => { localStorage.setItem('emulator.flavor', flavor); }, opts.flavor);
@@ -66,7 +75,7 @@ export async function openApp(path = '/', opts: { preferences?: Record<string, u
   if (opts.record) await recordPage(context, opts.record);
   if (opts.clock) await context.clock.install();
   const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('[page error]', e.message));
+  page.on('pageerror', (e) => { console.error('[page error]', e.message); pageErrors.push(e.message); });
   await page.goto(appUrl + path);
   return { context, page, close: () => context.close() };
 }
@@ -81,12 +90,31 @@ export async function screenAtRest(page: Page, timeout = 10_000): Promise<void> 
     .catch((e: unknown) => { throw new Error(`The screen did not come to rest within ${timeout} ms`, { cause: e }); });
 }
 
+/**
+ * Waits until start-up has put the test hooks on `window.__app` (before the first screen, so only
+ * a test that has not waited for anything on it needs this); fails naming them.
+ */
+export async function testHooksReady(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(() => window.__app !== undefined, undefined, { timeout })
+    .catch((e: unknown) => { throw new Error(`The test hooks (window.__app) were not there within ${timeout} ms`, { cause: e }); });
+}
+
+/** The test hooks that are functions, by name. */
+export type TestHookName = { [K in keyof AppTestHooks]-?: AppTestHooks[K] extends (...args: never[]) => unknown ? K : never }[keyof AppTestHooks];
+
+/** Calls the test hook of that name in the page with these arguments and gives what it resolves to. */
+export function callHook<K extends TestHookName>(page: Page, name: K, ...args: Parameters<AppTestHooks[K]>): Promise<Awaited<ReturnType<AppTestHooks[K]>>> {
+  // The name is chosen by the caller, so inside the page the compiler cannot pair it with its
+  // signature: this function's own signature checks the call, and the casts only restate it.
+  return page.evaluate(([n, a]) => (window.__app![n] as (...a: unknown[]) => unknown)(...a), [name, args] as const) as Promise<Awaited<ReturnType<AppTestHooks[K]>>>;
+}
+
 /** Shows a toast through the test hooks and waits until its entrance has ended. */
-export async function showToastAndWait(page: Page, message: string, seconds: number, type?: string): Promise<void> {
+export async function showToastAndWait(page: Page, message: string, seconds: number, type?: Parameters<AppTestHooks['toast']>[2]): Promise<void> {
   await page.evaluate(([m, s, t]) => new Promise<void>((resolve, reject) => {
     const late = setTimeout(() => reject(new Error(`The toast "${m}" did not come up within 10 s`)), 10_000);
     document.addEventListener('ionToastDidPresent', () => { clearTimeout(late); resolve(); }, { once: true });
-    (window as unknown as { __app: { toast(m: string, s: number, t?: string): void } }).__app.toast(m as string, s as number, t as string | undefined);
+    window.__app!.toast(m, s, t);
   }), [message, seconds, type] as const);
 }
 

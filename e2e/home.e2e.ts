@@ -61,8 +61,7 @@ describe('the home page', () => {
     await scrolledStrip();
     // Another page stores a frame while the list is not shown.
     await page.evaluate(async () => {
-      const hooks = (window as unknown as { __app: { saveDevice(r: unknown): Promise<void> } }).__app;
-      await hooks.saveDevice({ id: 'A4:C1:38:0E:00:01', mac: 'A4:C1:38:0E:00:01', name: 'PELK-HOME', sn: 'HOME0001', width: '800', height: '480' });
+      await window.__app!.saveDevice({ id: 'A4:C1:38:0E:00:01', mac: 'A4:C1:38:0E:00:01', name: 'PELK-HOME', sn: 'HOME0001', width: '800', height: '480' });
     });
     await page.getByRole('tab', { name: 'Devices' }).click();
     await expect.poll(() => shownTab(0).getByTestId('device-list-card').count()).toBe(1);
@@ -79,6 +78,24 @@ describe('the home page', () => {
     await page.getByRole('tab', { name: 'Creativity' }).click();
     await strip().waitFor();
     expect(await strip().evaluate((el) => el.scrollLeft)).toBe(0);
+    await app.close();
+  });
+
+  it('draws the press feedback under a finger on a button of the first screen', async () => {
+    const app = await openApp('/', { preferences: { privacy_agreed: true } });
+    const button = app.page.locator('ion-button.device-list-scan');
+    const box = (await button.boundingBox())!;
+    await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await app.page.mouse.down();
+    // The ripple element in the button's shadow draws one circle per press, gone again about half a second later.
+    await button.evaluate((el) => new Promise<void>((resolve, reject) => {
+      const late = setTimeout(() => reject(new Error('No ripple was drawn in the pressed button within 2 s')), 2000);
+      const look = () => {
+        if (el.shadowRoot?.querySelector('ion-ripple-effect')?.shadowRoot?.querySelector('.ripple-effect')) { clearTimeout(late); resolve(); } else requestAnimationFrame(look);
+      };
+      look();
+    }));
+    await app.page.mouse.up();
     await app.close();
   });
 
@@ -132,7 +149,7 @@ describe('toasts', () => {
     const app = await openApp('/', { preferences: { privacy_agreed: true } });
     await app.page.getByRole('tab').first().waitFor();
     await app.page.evaluate(() => {
-      const hooks = (window as unknown as { __app: { toast(m: string, s?: number): void } }).__app;
+      const hooks = window.__app!;
       hooks.toast('first message', 1);
       hooks.toast('second message', 1);
     });

@@ -7,6 +7,7 @@ import type { Server } from 'node:http';
 import { close, listen, lookupRoute, routeServer, type RouteRequest } from '../emulator/routeServer';
 import { closeBrowser, launchBrowser } from './harness';
 import type { Browser, Page } from 'playwright-core';
+import type { HttpClient } from '../src/platform/http/HttpClient';
 
 let page: Page;
 let browser: Browser;
@@ -14,6 +15,8 @@ let pageServer: Server;
 let peerServer: Server;
 let peer: string;
 let received: RouteRequest[] = [];
+/** What the page's script puts on `window` (e2e/fixtures/httpSeamPage.ts). */
+type SeamWindow = { http: HttpClient };
 
 beforeAll(async () => {
   // The adapter bundled as the app's build bundles it, exposed to the page as `window.http`.
@@ -52,7 +55,7 @@ afterAll(async () => {
 
 describe('the HTTP seam in a browser', () => {
   it('decodes a JSON reply from another origin', async () => {
-    const data = await page.evaluate(async (url) => (await (window as any).http.send({ method: 'GET', url })).data, `${peer}/json`);
+    const data = await page.evaluate(async (url) => (await (window as unknown as SeamWindow).http.send({ method: 'GET', url })).data, `${peer}/json`);
     expect(data).toEqual({ ok: '是' });
   });
 
@@ -60,7 +63,7 @@ describe('the HTTP seam in a browser', () => {
     received = [];
     const result = await page.evaluate(async (url) => {
       const progress: number[][] = [];
-      const reply = await (window as any).http.send({
+      const reply = await (window as unknown as SeamWindow).http.send({
         method: 'POST', url, headers: { super: 'Lv7Qm2Xc9Rt4Bn8K' },
         body: { kind: 'multipart', parts: [{ name: 'file', fileName: 'a.jpg', contentType: 'image/jpeg', bytes: new Uint8Array(300_000) }] },
         onUploadProgress: (sent: number, total: number) => progress.push([sent, total]),
@@ -75,8 +78,8 @@ describe('the HTTP seam in a browser', () => {
   it('downloads bytes with progress', async () => {
     const result = await page.evaluate(async (url) => {
       const seen: number[][] = [];
-      const reply = await (window as any).http.send({ method: 'GET', url, responseType: 'bytes', onDownloadProgress: (n: number, t: number) => seen.push([n, t]) });
-      return { length: reply.data.length, last: seen.at(-1) };
+      const reply = await (window as unknown as SeamWindow).http.send({ method: 'GET', url, responseType: 'bytes', onDownloadProgress: (n: number, t: number) => seen.push([n, t]) });
+      return { length: (reply.data as Uint8Array).length, last: seen.at(-1) };
     }, `${peer}/bytes`);
     expect(result).toEqual({ length: 200_000, last: [200_000, 200_000] });
   });
@@ -84,11 +87,11 @@ describe('the HTTP seam in a browser', () => {
   it('sends raw bytes as the body, only those of a view, with progress', async () => {
     const result = await page.evaluate(async (url) => {
       const progress: number[][] = [];
-      const whole = await (window as any).http.send({
+      const whole = await (window as unknown as SeamWindow).http.send({
         method: 'POST', url, body: { kind: 'bytes', bytes: new Uint8Array(100_000).fill(2), contentType: 'application/octet-stream' },
         onUploadProgress: (sent: number, total: number) => progress.push([sent, total]),
       });
-      const view = await (window as any).http.send({ method: 'POST', url, body: { kind: 'bytes', bytes: new Uint8Array(10).fill(3).subarray(4, 6) } });
+      const view = await (window as unknown as SeamWindow).http.send({ method: 'POST', url, body: { kind: 'bytes', bytes: new Uint8Array(10).fill(3).subarray(4, 6) } });
       return { whole: whole.data, view: view.data, last: progress.at(-1) };
     }, `${peer}/raw`);
     expect(result.whole).toEqual({ type: 'application/octet-stream', length: 100_000, sum: 200_000 });
@@ -98,7 +101,7 @@ describe('the HTTP seam in a browser', () => {
 
   it('cuts off a reply above its size cap', async () => {
     const kind = await page.evaluate(async (url) => {
-      try { await (window as any).http.send({ method: 'GET', url, responseType: 'bytes', maxResponseBytes: 50_000 }); return null; } catch (e) { return (e as { kind?: string }).kind; }
+      try { await (window as unknown as SeamWindow).http.send({ method: 'GET', url, responseType: 'bytes', maxResponseBytes: 50_000 }); return null; } catch (e) { return (e as { kind?: string }).kind; }
     }, `${peer}/bytes`);
     expect(kind).toBe('tooLarge');
   });
@@ -106,7 +109,7 @@ describe('the HTTP seam in a browser', () => {
   it('cuts off a reply slower than its limits', async () => {
     const error = await page.evaluate(async (url) => {
       try {
-        await (window as any).http.send({ method: 'GET', url, connectTimeoutMs: 300, receiveTimeoutMs: 400 });
+        await (window as unknown as SeamWindow).http.send({ method: 'GET', url, connectTimeoutMs: 300, receiveTimeoutMs: 400 });
         return null;
       } catch (e) {
         return { name: (e as Error).name, kind: (e as { kind?: string }).kind };

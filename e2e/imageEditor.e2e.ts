@@ -3,30 +3,19 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { closeBrowser, openApp, type AppSession } from './harness';
+import type { AppTestHooks } from '../src/AppTestHooks';
+import { closeBrowser, openApp, testHooksReady, type AppSession } from './harness';
 import { colourName, decode, jpegQuality, markedJpeg, markedRgba, solidJpeg } from './pictures';
 
 afterAll(closeBrowser);
 
-interface Hooks {
-  setCurrentDevice(record: Record<string, unknown>): void;
-  editImage(base64: string, opts?: { showPlayNow?: boolean }): Promise<{ file: string; playNow: boolean } | undefined>;
-  pickAndEditImage(opts?: { showPlayNow?: boolean }): Promise<{ file: string; playNow: boolean } | undefined>;
-  readFile(path: string): Promise<string>;
-  processImage(params: Record<string, unknown>): Promise<string>;
-  fitGeneratedPicture(params: { bytes: string; width: number; height: number }): Promise<string>;
-  saveEdited(base64: string, req: Record<string, unknown>): Promise<string>;
-}
-type Win = Window & { __app: Hooks; __editing?: Promise<unknown> };
+/** The page with the editor a test opened kept on it, to read what the editor closed with. */
+type Win = Window & { __editing?: ReturnType<AppTestHooks['editImage']> };
 
 const identity = { offsetX: 0, offsetY: 0, scale: 1, rotation: 0 };
 
-async function hooksReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as Win).__app !== undefined);
-}
-
 async function readSaved(page: Page, path: string) {
-  const b64 = await page.evaluate((p) => (window as unknown as Win).__app.readFile(p), path);
+  const b64 = await page.evaluate((p) => window.__app!.readFile(p), path);
   return Buffer.from(b64, 'base64');
 }
 
@@ -44,7 +33,7 @@ describe('the save pipeline', () => {
   let app: AppSession;
   beforeAll(async () => {
     app = await openApp('/', { preferences: { privacy_agreed: true } });
-    await hooksReady(app.page);
+    await testHooksReady(app.page);
   });
   afterAll(async () => { await app.close(); });
 
@@ -52,8 +41,8 @@ describe('the save pipeline', () => {
     { what: 'portrait: saved as drawn', box: { width: 240, height: 400 }, target: [480, 800], rotation: 0, picture: [480, 800], corners: ['red', 'white', 'blue', 'white'] },
     { what: 'landscape: the top edge becomes the right edge', box: { width: 400, height: 240 }, target: [800, 480], rotation: 90, picture: [800, 480], corners: ['white', 'red', 'white', 'blue'] },
   ])('$what', async ({ box, target, rotation, picture, corners: expected }) => {
-    const jpeg = await markedJpeg(picture[0]!, picture[1]!);
-    const path = await app.page.evaluate(([b64, req]) => (window as unknown as Win).__app.saveEdited(b64 as string, req as Record<string, unknown>),
+    const jpeg = await markedJpeg(picture[0], picture[1]);
+    const path = await app.page.evaluate(([b64, req]) => window.__app!.saveEdited(b64, req),
       [jpeg.toString('base64'), { box, transform: identity, targetWidth: target[0], targetHeight: target[1], rotation }] as const);
     expect(path).toMatch(/\/documents\/images\/\d{14}\.jpg$/);
     const saved = await corners(await readSaved(app.page, path));
@@ -63,7 +52,7 @@ describe('the save pipeline', () => {
   it('turns the raw pixels in the worker and corrects a rendered size that is off by rounding', async () => {
     // 801 × 481 rendered for an 800 × 480 target, then a quarter turn.
     const rgba = markedRgba(801, 481);
-    const b64 = await app.page.evaluate((p) => (window as unknown as Win).__app.processImage(p),
+    const b64 = await app.page.evaluate((p) => window.__app!.processImage(p),
       { rgba: rgba.toString('base64'), width: 801, height: 481, targetWidth: 800, targetHeight: 480, rotation: 90 });
     expect(await corners(Buffer.from(b64, 'base64'))).toEqual({ width: 480, height: 800, corners: ['white', 'red', 'white', 'blue'] });
   });
@@ -76,7 +65,7 @@ describe('the save pipeline', () => {
   ])('a $panel panel is encoded at quality $quality', async ({ target, rotation, width, quality }) => {
     const [tw, th] = target as [number, number];
     const rgba = Buffer.alloc(tw * th * 4, 200);
-    const b64 = await app.page.evaluate((p) => (window as unknown as Win).__app.processImage(p),
+    const b64 = await app.page.evaluate((p) => window.__app!.processImage(p),
       { rgba: rgba.toString('base64'), width: tw, height: th, targetWidth: tw, targetHeight: th, rotation });
     const jpeg = Buffer.from(b64, 'base64');
     expect((await decode(jpeg)).width).toBe(width);
@@ -86,7 +75,7 @@ describe('the save pipeline', () => {
   it('decodes a camera picture upright by its EXIF orientation', async () => {
     // Stored 800 × 480 with orientation 6 (shown turned a quarter clockwise): upright it is 480 × 800.
     const jpeg = await markedJpeg(800, 480, { orientation: 6 });
-    const path = await app.page.evaluate(([b64, req]) => (window as unknown as Win).__app.saveEdited(b64 as string, req as Record<string, unknown>),
+    const path = await app.page.evaluate(([b64, req]) => window.__app!.saveEdited(b64, req),
       [jpeg.toString('base64'), { box: { width: 240, height: 400 }, transform: identity, targetWidth: 480, targetHeight: 800, rotation: 0 }] as const);
     // The stored top-left mark is at the top-right once upright.
     expect((await corners(await readSaved(app.page, path))).corners).toEqual(['white', 'red', 'white', 'blue']);
@@ -107,7 +96,7 @@ describe('the save pipeline', () => {
     const listen = (m: { text(): string }) => { if (m.text().startsWith('Background image processing took')) lines.push(m.text()); };
     app.page.on('console', listen);
     try {
-      const path = await app.page.evaluate(([b64, req]) => (window as unknown as Win).__app.saveEdited(b64 as string, req as Record<string, unknown>),
+      const path = await app.page.evaluate(([b64, req]) => window.__app!.saveEdited(b64, req),
         [(await picture()).toString('base64'), { box: { width: 240, height: 400 }, transform: { ...identity, scale }, targetWidth: 480, targetHeight: 800, rotation: 0 }] as const);
       expect(await corners(await readSaved(app.page, path))).toEqual({ width: 480, height: 800, corners: expected });
       expect(lines.join('\n')).toContain(`decoded=${decoded},`);
@@ -117,7 +106,7 @@ describe('the save pipeline', () => {
   });
 
   it('refuses a picture that cannot be decoded', async () => {
-    const error = await app.page.evaluate(() => (window as unknown as Win).__app
+    const error = await app.page.evaluate(() => window.__app!
       .saveEdited(btoa('not a picture'), { box: { width: 240, height: 400 }, transform: { offsetX: 0, offsetY: 0, scale: 1, rotation: 0 }, targetWidth: 480, targetHeight: 800, rotation: 0 })
       .then(() => 'saved', (e: Error) => e.message));
     expect(error).toBe('The picture could not be decoded');
@@ -128,13 +117,13 @@ describe('an AI result fitted to the panel in the worker', () => {
   let app: AppSession;
   beforeAll(async () => {
     app = await openApp('/', { preferences: { privacy_agreed: true } });
-    await hooksReady(app.page);
+    await testHooksReady(app.page);
   });
   afterAll(async () => { await app.close(); });
 
   /** The worker's JPEG, or the text it failed with. */
   const fit = (picture: Buffer, width: number, height: number) => app.page.evaluate(
-    (p) => (window as unknown as Win).__app.fitGeneratedPicture(p).then((b64) => ({ b64 }), (e: Error) => ({ error: e.message })),
+    (p) => window.__app!.fitGeneratedPicture(p).then((b64) => ({ b64 }), (e: Error) => ({ error: e.message })),
     { bytes: picture.toString('base64'), width, height },
   ).then((r) => ('b64' in r ? Buffer.from(r.b64, 'base64') : r.error));
 
@@ -144,7 +133,7 @@ describe('an AI result fitted to the panel in the worker', () => {
     { what: 'width exactly 1000', picture: () => markedJpeg(640, 480), size: [1000, 600], quality: 95 },
     { what: '800 × 480 from a PNG with transparency', picture: async () => sharp({ create: { width: 300, height: 300, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } }).png().toBuffer(), size: [800, 480], quality: 90 },
   ])('$what: exactly that size, at quality $quality', async ({ picture, size, quality }) => {
-    const jpeg = await fit(await picture(), size[0]!, size[1]!);
+    const jpeg = await fit(await picture(), size[0], size[1]);
     if (typeof jpeg === 'string') throw new Error(`The worker failed: ${jpeg}`);
     const d = await decode(jpeg);
     expect([d.width, d.height, jpegQuality(jpeg)]).toEqual([size[0], size[1], quality]);
@@ -170,17 +159,16 @@ describe('the editor dialog', () => {
     app = await openApp('/', { preferences: { privacy_agreed: true, ...preferences } });
     saves = [];
     app.page.on('console', (m) => { if (m.text().startsWith('Image saved to: ')) saves.push(m.text()); });
-    await hooksReady(app.page);
+    await testHooksReady(app.page);
     await app.page.evaluate(([b64, d, o]) => {
-      const w = window as unknown as Win;
-      w.__app.setCurrentDevice(d as Record<string, unknown>);
-      w.__editing = w.__app.editImage(b64 as string, o as { showPlayNow?: boolean });
+      window.__app!.setCurrentDevice(d);
+      (window as Win).__editing = window.__app!.editImage(b64, o);
     }, [picture.toString('base64'), device, opts] as const);
     await app.page.getByText('Edit Image').waitFor();
     await app.page.locator('.image-editor-canvas img').waitFor();
   }
 
-  const result = () => app.page.evaluate(() => (window as unknown as Win).__editing) as Promise<{ file: string; playNow: boolean } | undefined>;
+  const result = () => app.page.evaluate(() => (window as Win).__editing);
   const ok = () => app.page.locator('ion-footer ion-button', { hasText: 'Confirm' });
   const canvasSize = async () => {
     const box = (await app.page.getByTestId('image-editor-canvas').boundingBox())!;
@@ -252,10 +240,9 @@ describe('the editor dialog', () => {
 
   it('a picture that cannot be decoded leaves a white canvas, and OK shows the failure and keeps the editor open', async () => {
     app = await openApp('/', { preferences: { privacy_agreed: true } });
-    await hooksReady(app.page);
+    await testHooksReady(app.page);
     await app.page.evaluate(() => {
-      const w = window as unknown as Win;
-      w.__editing = w.__app.editImage(btoa('not a picture'));
+      (window as Win).__editing = window.__app!.editImage(btoa('not a picture'));
     });
     await app.page.locator('.image-editor-broken').waitFor();
     await app.page.locator('ion-footer ion-button', { hasText: 'Confirm' }).click();
@@ -272,12 +259,11 @@ describe('the editor dialog', () => {
 
   it('edits a picture chosen in the photo picker', async () => {
     app = await openApp('/', { preferences: { privacy_agreed: true } });
-    await hooksReady(app.page);
+    await testHooksReady(app.page);
     const chooser = app.page.waitForEvent('filechooser');
     await app.page.evaluate(() => {
-      const w = window as unknown as Win;
-      w.__app.setCurrentDevice({ width: 800, height: 480 });
-      w.__editing = w.__app.pickAndEditImage();
+      window.__app!.setCurrentDevice({ width: 800, height: 480 });
+      (window as Win).__editing = window.__app!.pickAndEditImage();
     });
     await (await chooser).setFiles({ name: 'holiday photo.jpg', mimeType: 'image/jpeg', buffer: await markedJpeg(800, 480) });
     await app.page.locator('.image-editor-canvas img').waitFor();

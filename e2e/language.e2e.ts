@@ -9,7 +9,7 @@ describe('the UI language', () => {
     await app.page.getByRole('tab', { name: 'Devices' }).waitFor();
     await app.page.evaluate(() => {
       localStorage.setItem('CapacitorStorage.locale', JSON.stringify('de'));
-      (window as unknown as { __app: { publish(t: string, d: unknown): void } }).__app.publish('i18n', {});
+      window.__app!.publish('i18n', {});
     });
     await app.page.getByRole('tab', { name: 'Geräte' }).waitFor();
     expect(await app.page.getByRole('tab').allInnerTexts()).toEqual(['Geräte', 'Kreativ', 'Mehr']);
@@ -24,6 +24,28 @@ describe('the UI language', () => {
     const app = await openApp('/', { preferences: { privacy_agreed: true, locale: saved }, locale: deviceLocale });
     await app.page.getByRole('tab', { name: labels[0] }).waitFor();
     expect(await app.page.getByRole('tab').allInnerTexts()).toEqual(labels);
+    await app.close();
+  });
+
+  it('a start fetches the texts of the UI language alone; when they cannot be fetched, it starts in English', async () => {
+    const app = await openApp('/', { preferences: { privacy_agreed: true }, locale: 'de-DE' });
+    const page = app.page;
+    await page.getByRole('tab', { name: 'Geräte' }).waitFor();
+    const fetched: string[] = [];
+    page.on('request', (r) => { const m = /\/app_localizations_(\w+)-[^/]*\.js$/.exec(r.url()); if (m) fetched.push(m[1]); });
+    const log: string[] = [];
+    page.on('console', (m) => log.push(m.text()));
+    await page.reload();
+    await page.getByRole('tab', { name: 'Geräte' }).waitFor();
+    expect(fetched).toEqual(['de']);
+
+    fetched.length = 0;
+    await app.context.route(/\/app_localizations_de-[^/]*\.js$/, (r) => r.abort());
+    await page.reload();
+    await page.getByRole('tab', { name: 'Devices' }).waitFor();
+    expect(await page.getByRole('tab').allInnerTexts()).toEqual(['Devices', 'Creativity', 'More']);
+    expect([...new Set(fetched)].sort()).toEqual(['de', 'en']);
+    expect(log.some((l) => l.includes('Loading the UI language failed, starting in English'))).toBe(true);
     await app.close();
   });
 

@@ -16,9 +16,8 @@ afterAll(closeBrowser);
 interface FrameState { id: string; name: string; mac: string; serial: string }
 const frame = async (id: string) => (await emulatorState<{ frames: FrameState[] }>()).frames.find((f) => f.id === id)!;
 
-type Hooks = Record<string, (...args: unknown[]) => Promise<unknown>>;
 const saveDevice = (page: Page, record: Record<string, unknown>) =>
-  page.evaluate((r) => ((window as any).__app as Hooks).saveDevice!(r), record);
+  page.evaluate((r) => window.__app!.saveDevice(r), record);
 
 const longLog = `${'0123456789'.repeat(2000)}!`;
 

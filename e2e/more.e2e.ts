@@ -107,11 +107,11 @@ describe('the language dialog', () => {
     await app.page.getByRole('tab', { name: 'Geräte' }).waitFor();
     expect(await app.page.getByRole('tab').allInnerTexts()).toEqual(['Geräte', 'Kreativ', 'Mehr']);
     expect(await app.page.locator('.profile-card-title').allInnerTexts()).toContain('Konfiguration');
-    expect(await app.page.evaluate(() => (window as any).__app.preference('locale'))).toBe('de');
+    expect(await app.page.evaluate(() => window.__app!.preference('locale'))).toBe('de');
 
     await choose(app.page, '繁體中文');
     await app.page.getByRole('tab', { name: '裝置' }).waitFor();
-    expect(await app.page.evaluate(() => (window as any).__app.preference('locale'))).toBe('zh_Hant');
+    expect(await app.page.evaluate(() => window.__app!.preference('locale'))).toBe('zh_Hant');
 
     // The choice holds after a restart.
     await app.page.reload();
@@ -122,7 +122,7 @@ describe('the language dialog', () => {
   it('choosing the language in use still stores it', async () => {
     const app = await openMore();
     await choose(app.page, 'English');
-    expect(await app.page.evaluate(() => (window as any).__app.preference('locale'))).toBe('en');
+    expect(await app.page.evaluate(() => window.__app!.preference('locale'))).toBe('en');
     await app.close();
   });
 });

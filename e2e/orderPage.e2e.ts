@@ -15,8 +15,6 @@ beforeEach(resetEmulator);
 afterEach(async () => { await app?.close(); app = undefined; });
 afterAll(closeBrowser);
 
-type Hooks = Record<string, (...args: unknown[]) => Promise<unknown>>;
-
 const SN_HALL = 'A1B2C3D4E5F60718293A4B5C6D7E8F90';
 const SN_KITCHEN = 'B0B0B0B0C1C1C1C1D2D2D2D2E3E3E3E3';
 const orderPage = (page: Page) => page.getByTestId('order-page').last();
@@ -36,7 +34,7 @@ async function openOrderPage(): Promise<Page> {
   app = await openApp('/', { preferences: { privacy_agreed: true } });
   const page = app.page;
   await page.getByRole('tab').first().waitFor();
-  const save = (r: Record<string, unknown>) => page.evaluate((rec) => ((window as any).__app as Hooks).saveDevice!(rec), r);
+  const save = (r: Record<string, unknown>) => page.evaluate((rec) => window.__app!.saveDevice(rec), r);
   await save({ id: 'AA:00:00:00:00:01', name: 'Kitchen', sn: SN_KITCHEN, lastConnected: '2026-12-25T10:00:00' });
   await save({ id: 'AA:00:00:00:00:02', name: 'Hall', sn: SN_HALL, lastConnected: '2026-12-26T10:00:00' });
   await page.getByText('More', { exact: true }).click();

@@ -45,17 +45,17 @@ async function storedTexts(page: Page): Promise<string> {
     for (let i = 0; i < localStorage.length; i++) { const k = localStorage.key(i)!; out.push(`${k}=${localStorage.getItem(k)}`); }
     const decode = (v: unknown): string => {
       if (v instanceof ArrayBuffer) return new TextDecoder().decode(v);
-      if (ArrayBuffer.isView(v)) return new TextDecoder().decode(v as Uint8Array);
+      if (ArrayBuffer.isView(v)) return new TextDecoder().decode(v);
       if (v !== null && typeof v === 'object') return Object.values(v).map(decode).join('|');
       return String(v);
     };
     for (const info of await indexedDB.databases()) {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const r = indexedDB.open(info.name!); r.onsuccess = () => resolve(r.result); r.onerror = () => reject(r.error);
+        const r = indexedDB.open(info.name!); r.onsuccess = () => resolve(r.result); r.onerror = () => reject(r.error ?? new Error(`opening ${info.name} failed`));
       });
       for (const store of Array.from(db.objectStoreNames)) {
         const values = await new Promise<unknown[]>((resolve, reject) => {
-          const r = db.transaction(store).objectStore(store).getAll(); r.onsuccess = () => resolve(r.result); r.onerror = () => reject(r.error);
+          const r = db.transaction(store).objectStore(store).getAll(); r.onsuccess = () => resolve(r.result); r.onerror = () => reject(r.error ?? new Error(`reading ${store} failed`));
         });
         out.push(...values.map(decode));
       }
@@ -84,30 +84,30 @@ describe('the bulk firmware upgrade', () => {
     await field(page, 'ota-firmware-url').fill(FIRMWARE_URL);
 
     // The scan lists the frames with their decoded advertisement.
-    await row(page, old!.mac).waitFor({ timeout: 15_000 });
-    await row(page, recent!.mac).waitFor();
-    await row(page, lowbatt!.mac).waitFor();
+    await row(page, old.mac).waitFor({ timeout: 15_000 });
+    await row(page, recent.mac).waitFor();
+    await row(page, lowbatt.mac).waitFor();
     const fields = async (mac: string) => Promise.all(['ota-device-panel', 'ota-device-brand', 'ota-device-version', 'ota-device-battery']
       .map((id) => row(page, mac).getByTestId(id).innerText()));
-    expect(await fields(old!.mac)).toEqual(['0133', '【VREE】', '1.6.4', '64.0%']);
-    expect(await fields(recent!.mac)).toEqual(['0750', '【PELK】', '1.8.98', '87.5%']);
+    expect(await fields(old.mac)).toEqual(['0133', '【VREE】', '1.6.4', '64.0%']);
+    expect(await fields(recent.mac)).toEqual(['0750', '【PELK】', '1.8.98', '87.5%']);
     expect(await otaPage(page).getByTestId('ota-start').getAttribute('disabled')).not.toBeNull();
 
     // Two of them under the panel filter, the third with the filter back at "All".
     await chooseFacet(page, 'panel', '0750');
-    await row(page, old!.mac).waitFor({ state: 'detached' });
-    await row(page, recent!.mac).getByTestId('ota-device-check').click();
-    await row(page, lowbatt!.mac).getByTestId('ota-device-check').click();
+    await row(page, old.mac).waitFor({ state: 'detached' });
+    await row(page, recent.mac).getByTestId('ota-device-check').click();
+    await row(page, lowbatt.mac).getByTestId('ota-device-check').click();
     await chooseFacet(page, 'panel', 'All');
-    await row(page, old!.mac).getByTestId('ota-device-check').click();
+    await row(page, old.mac).getByTestId('ota-device-check').click();
     expect(await otaPage(page).getByTestId('ota-selected-count').innerText()).toBe('3 devices');
 
     await otaPage(page).getByTestId('ota-start').click();
     await expect.poll(() => otaPage(page).getByTestId('ota-progress-text').innerText()).toMatch(/^Batch upgrade in progress: completed \d\/3$/);
     await expect.poll(() => shownSnackBar(page), { timeout: 80_000, interval: 250 })
       .toBe('Upgrade completed: 2 succeeded, 1 failed');
-    expect(await row(page, old!.mac).getByTestId('ota-device-status').innerText()).toBe('TimeoutException: Timed out waiting for Bluetooth greet');
-    expect(await row(page, recent!.mac).getByTestId('ota-device-status').innerText()).toBe('Upgrade succeeded');
+    expect(await row(page, old.mac).getByTestId('ota-device-status').innerText()).toBe('TimeoutException: Timed out waiting for Bluetooth greet');
+    expect(await row(page, recent.mac).getByTestId('ota-device-status').innerText()).toBe('Upgrade succeeded');
     for (const id of ['fg-recent', 'fg-lowbatt']) expect(await frameState<FrameState>(id)).toMatchObject({ firmware: '1.9.0', factoryResets: 1 });
     expect(await frameState<FrameState>('fg-old')).toMatchObject({ firmware: '1.6.4', factoryResets: 0 });
 
@@ -140,13 +140,14 @@ describe('the bulk firmware upgrade', () => {
     await field(page, 'ota-wifi-ssid').focus();
     await expect.poll(() => otaPage(page).getByTestId('ota-firmware-url-error').innerText()).toBe('The firmware URL must be an https:// address');
 
-    await row(page, recent!.mac).getByTestId('ota-device-check').click();
+    await row(page, recent.mac).getByTestId('ota-device-check').click();
+    await expect.poll(() => otaPage(page).getByTestId('ota-selected-count').innerText()).toBe('1 device');
     await otaPage(page).getByTestId('ota-start').click();
     await expect.poll(() => shownSnackBar(page)).toBe('The firmware URL must be an https:// address');
     expect(await otaPage(page).getByTestId('ota-progress-text').innerText()).toBe('1 device selected. Its status will be shown here after the upgrade starts.');
-    expect(await row(page, recent!.mac).getByTestId('ota-device-status').count()).toBe(0);
+    expect(await row(page, recent.mac).getByTestId('ota-device-status').count()).toBe(0);
     expect((await cloudControl(emulatorUrl).received()).filter((r) => r.path.startsWith('/firmware/'))).toEqual([]);
-    expect(await frameState<FrameState>('fg-recent')).toMatchObject({ firmware: recent!.firmware, factoryResets: 0 });
+    expect(await frameState<FrameState>('fg-recent')).toMatchObject({ firmware: recent.firmware, factoryResets: 0 });
 
     // Typing the https address clears the error; the batch then runs.
     await field(page, 'ota-firmware-url').fill(FIRMWARE_URL);

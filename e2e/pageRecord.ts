@@ -37,14 +37,14 @@ export async function recordPage(context: BrowserContext, opts: { testIds?: stri
     document.addEventListener('ionModalWillDismiss', (e) => note(`dismiss ${dialogClass(e)}`), true);
     document.addEventListener('click', (e) => {
       const first = e.composedPath()[0];
-      note(`tap ${first instanceof Element ? first.tagName.toLowerCase() : String(first)}`);
+      note(`tap ${first instanceof Element ? first.tagName.toLowerCase() : Object.prototype.toString.call(first)}`);
     }, true);
 
     const drawImage = CanvasRenderingContext2D.prototype.drawImage as (this: CanvasRenderingContext2D, ...args: unknown[]) => void;
     CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
       if (args[0] instanceof HTMLVideoElement) note('camera frame');
       drawImage.apply(this, args);
-    } as typeof CanvasRenderingContext2D.prototype.drawImage;
+    };
 
     const open = XMLHttpRequest.prototype.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
     const send = XMLHttpRequest.prototype.send;
@@ -61,7 +61,7 @@ export async function recordPage(context: BrowserContext, opts: { testIds?: stri
       const end = (line: string) => { if (!ended) { ended = true; note(line); } };
       this.addEventListener('load', () => end(`ok ${this.status} ${request}`));
       for (const type of ['error', 'abort', 'timeout']) this.addEventListener(type, () => end(`failed ${request}`));
-    } as typeof XMLHttpRequest.prototype.open;
+    };
     XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, ...args: Parameters<XMLHttpRequest['send']>) {
       note(`send ${requests.get(this) ?? '? ?'}`);
       send.apply(this, args);
@@ -105,7 +105,7 @@ export function waitForRecord(page: Page, what: string, ok: (record: PageRecord)
  */
 export async function dialogsOpenedBefore(page: Page): Promise<number> {
   const marker = 'The test\'s own dialog, opened to see which came before it';
-  await page.evaluate((m) => { void (window as unknown as { __app: { permissionDialog(m: string): Promise<unknown> } }).__app.permissionDialog(m); }, marker);
+  await page.evaluate((m) => { void window.__app!.permissionDialog(m); }, marker);
   await page.locator('ion-modal', { hasText: marker }).waitFor();
   return (await page.locator('ion-modal').count()) - 1;
 }

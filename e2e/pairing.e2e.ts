@@ -13,15 +13,15 @@ let app: AppSession | undefined;
 afterEach(async () => { await app?.close(); app = undefined; });
 
 const hooks = (page: Page) => ({
-  openLink: (link: string) => page.evaluate((l) => (window as any).__app.openLink(l), link),
-  openQrScanner: (requireSn: boolean) => page.evaluate((r) => (window as any).__app.openQrScanner(r), requireSn),
-  permissions: (settingsText: string) => page.evaluate((s) => (window as any).__app.permissions.configure(s), settingsText),
+  openLink: (link: string) => page.evaluate((l) => window.__app!.openLink(l), link),
+  openQrScanner: (requireSn: boolean) => page.evaluate((r) => window.__app!.openQrScanner(r), requireSn),
+  permissions: (settingsText: string) => page.evaluate((s) => window.__app!.permissions!.configure(s), settingsText),
 });
 
 async function scanTarget(page: Page): Promise<string> {
   await page.waitForURL(/\/scan$/);
   await page.getByTestId('scan-page').last().waitFor();
-  const target = await page.evaluate(() => (window as any).__app.scanTarget()) as { mac?: string; sn?: string } | undefined;
+  const target = await page.evaluate(() => window.__app!.scanTarget());
   return [target?.mac, target?.sn].filter((v) => v !== undefined).join(' ');
 }
 
@@ -92,7 +92,7 @@ describe('the QR pairing scanner', () => {
     app = await appWithCamera(videos.link);
     const result = await hooks(app.page).openQrScanner(false);
     expect(result).toMatchObject({ permissionDenied: false, rawValue: pairingLink, args: { mac: 'AABBCCDDEEFF' } });
-    expect(result.args.sn).toBeUndefined();
+    expect(result!.args!.sn).toBeUndefined();
     await app.page.getByTestId('qr-scanner').waitFor({ state: 'detached' });
   });
 
@@ -145,6 +145,6 @@ describe('the QR pairing scanner', () => {
     await app.page.getByText('Scan to Pair').click();
     await expect.poll(() => toastMessage(app!.page)).toBe('No system permission');
     expect(await app.page.getByTestId('permission-dialog').count()).toBe(0);
-    expect(await app.page.evaluate(() => (window as any).__app.permissions.log())).toEqual(['request camera']);
+    expect(await app.page.evaluate(() => window.__app!.permissions!.log())).toEqual(['request camera']);
   });
 });

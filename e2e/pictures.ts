@@ -43,7 +43,7 @@ export async function decode(jpeg: Buffer): Promise<Decoded> {
     height: info.height,
     at: (x, y) => {
       const i = (Math.floor(y) * info.width + Math.floor(x)) * info.channels;
-      return [data[i]!, data[i + 1]!, data[i + 2]!];
+      return [data[i], data[i + 1], data[i + 2]];
     },
   };
 }
@@ -74,12 +74,12 @@ export function jpegQuality(jpeg: Buffer): number | undefined {
   let table: number[] | undefined;
   for (let i = 2; i + 4 < jpeg.length && table === undefined;) {
     if (jpeg[i] !== 0xff) return undefined;
-    const marker = jpeg[i + 1]!;
+    const marker = jpeg[i + 1];
     const length = jpeg.readUInt16BE(i + 2);
     if (marker === 0xdb) {
       for (let j = i + 4; j < i + 2 + length;) {
-        const pq = jpeg[j]! >> 4;
-        const tq = jpeg[j]! & 15;
+        const pq = jpeg[j] >> 4;
+        const tq = jpeg[j] & 15;
         const size = pq === 0 ? 64 : 128;
         if (tq === 0 && pq === 0) { table = [...jpeg.subarray(j + 1, j + 65)]; break; }
         j += 1 + size;
@@ -91,8 +91,8 @@ export function jpegQuality(jpeg: Buffer): number | undefined {
   if (table === undefined) return undefined;
   for (let q = 1; q <= 100; q++) {
     const scale = q < 50 ? Math.floor(5000 / q) : 200 - q * 2;
-    const expected = zigzag.map((n) => Math.min(255, Math.max(1, Math.floor((baseLuma[n]! * scale + 50) / 100))));
-    if (expected.every((v, k) => v === table![k])) return q;
+    const expected = zigzag.map((n) => Math.min(255, Math.max(1, Math.floor((baseLuma[n] * scale + 50) / 100))));
+    if (expected.every((v, k) => v === table[k])) return q;
   }
   return undefined;
 }

@@ -176,7 +176,7 @@ describe('the playlist page', () => {
     await page.locator('ion-footer ion-button', { hasText: 'Confirm' }).click();
     await expect.poll(async () => (await frame()).albums.find((a) => a.name === 'default')?.files.length, { timeout: 30_000 }).toBe(1);
     await expect.poll(() => tiles(page).count(), { timeout: 10_000 }).toBe(3);
-    const uploaded = `/gallerys/default/${(await frame()).albums.find((a) => a.name === 'default')!.files[0]!}`;
+    const uploaded = `/gallerys/default/${(await frame()).albums.find((a) => a.name === 'default')!.files[0]}`;
     await playlistPage(page).getByTestId('playlist-save').click();
     await expect.poll(async () => (await stored(name))?.list.map((i) => i.name), { timeout: 10_000 })
       .toEqual(['/gallerys/Summer/photo_01.png', '/gallerys/Summer/photo_03.png', uploaded]);

@@ -36,7 +36,7 @@ describe('the zolt preset tool', () => {
     await page.getByRole('tab').nth(2).click();
     await page.locator('ion-item', { hasText: 'Debug Tools' }).click();
     await page.getByTestId('debug-tools-sheet').waitFor();
-    expect(await page.evaluate(() => (window as unknown as { __app: { closeDebugToolsSheet(i: number): boolean } }).__app.closeDebugToolsSheet(5))).toBe(true);
+    expect(await page.evaluate(() => window.__app!.closeDebugToolsSheet(5))).toBe(true);
     await presetPage(page).waitFor();
     expect(await presetPage(page).locator('ion-title').innerText()).toBe('ZOLT 预设图片');
     // No QR fill, facet filters or select-all on this page.

@@ -143,7 +143,7 @@ describe('the permission dialog', () => {
   it('shows the caller\'s explanation without a consent line in this edition; Agree answers true', async () => {
     app = await openApp('/', { preferences: { privacy_agreed: true } });
     await app.page.getByRole('tab').first().waitFor();
-    const answer = app.page.evaluate(() => (window as any).__app.permissionDialog('Camera access is required to scan and pair devices.'));
+    const answer = app.page.evaluate(() => window.__app!.permissionDialog('Camera access is required to scan and pair devices.'));
     const dialog = app.page.getByTestId('permission-dialog');
     await dialog.waitFor();
     const text = await dialog.innerText();
@@ -157,7 +157,7 @@ describe('the permission dialog', () => {
   it('a tap outside closes it with no answer; without a message it shows the Bluetooth explanation', async () => {
     app = await openApp('/', { preferences: { privacy_agreed: true }, record: {} });
     await app.page.getByRole('tab').first().waitFor();
-    const answer = app.page.evaluate(() => (window as any).__app.permissionDialog());
+    const answer = app.page.evaluate(() => window.__app!.permissionDialog());
     const dialog = app.page.getByTestId('permission-dialog');
     await dialog.waitFor();
     expect(await dialog.innerText()).toContain('On Android 12+, Bluetooth scanning requires location permission.');

@@ -15,7 +15,7 @@ describe('the emulated radio seen from the browser', () => {
       const result = await session.page.evaluate(async (url) => {
         const ws = new WebSocket(url);
         const messages: { type: string; id?: number; ok?: boolean; advertisement?: { advName: string; deviceId: string } }[] = [];
-        ws.onmessage = (e) => messages.push(JSON.parse(String(e.data)));
+        ws.onmessage = (e) => messages.push(JSON.parse(String(e.data)) as (typeof messages)[number]);
         await new Promise((resolve, reject) => { ws.onopen = resolve; ws.onerror = reject; });
         const until = async (test: () => boolean) => {
           for (let i = 0; i < 100 && !test(); i++) await new Promise((r) => setTimeout(r, 50));

@@ -1,12 +1,14 @@
 // What a reader of every language needs of the main pages: text that stands out from what it sits
 // on, labels that are not cut off in French and German on a narrow phone, a name on every button,
-// toasts that cover nothing to tap, and no orphan page after a reload.
+// toasts that cover nothing to tap, a progress bar in sight while its work runs, and no orphan page
+// after a reload.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { contrastRatio } from '../src/utils/colorContrast';
 import { openReadyFrame, operatePage, sendWifi } from './controlPage';
 import { markedJpeg } from './pictures';
 import { closeBrowser, emulatorUrl, openApp, resetEmulator, screenAtRest, showToastAndWait, type AppSession } from './harness';
+import { openV2FromScan, setV2, v2Page } from './v2Frame';
 
 let app: AppSession | undefined;
 beforeEach(async () => { await resetEmulator(); });
@@ -144,7 +146,7 @@ async function hiddenEnds(page: Page, selector: string, n: number): Promise<stri
       let left = count;
       for (const node of nodes.reverse()) {
         for (let i = (node.textContent ?? '').length - 1; i >= 0 && left > 0; i--) {
-          if (/\s/.test(node.textContent![i]!)) continue;
+          if (/\s/.test(node.textContent[i])) continue;
           const range = document.createRange();
           range.setStart(node, i);
           range.setEnd(node, i + 1);
@@ -216,6 +218,28 @@ async function toastAbove(page: Page, clear: string, act?: () => Promise<void>):
   await t.waitFor({ state: 'detached' });
 }
 
+/**
+ * The elements under the selector that are not wholly drawn between the bottom of `top` and the top
+ * of `bottom` (the last one matched of each), or that something else covers at their middle.
+ */
+async function notWhollyShown(page: Page, selector: string, top: string, bottom: string): Promise<string[]> {
+  const bounds = {
+    top: await page.locator(top).last().evaluate((el) => el.getBoundingClientRect().bottom),
+    bottom: await page.locator(bottom).last().evaluate((el) => el.getBoundingClientRect().top),
+  };
+  const found = await page.locator(selector).evaluateAll((elements, b) => elements.map((el) => {
+    const r = el.getBoundingClientRect();
+    const name = el.getAttribute('data-testid') ?? el.tagName.toLowerCase();
+    if (r.height === 0 || r.top < b.top - 0.5 || r.bottom > b.bottom + 0.5) {
+      return `${name}: ${Math.round(r.top)}..${Math.round(r.bottom)} outside ${Math.round(b.top)}..${Math.round(b.bottom)}`;
+    }
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit && el.contains(hit) ? '' : `${name}: covered by ${hit?.tagName.toLowerCase() ?? 'nothing'}`;
+  }), bounds);
+  expect(found.length, `elements under ${selector}`).toBeGreaterThan(0);
+  return found.filter((f) => f !== '');
+}
+
 describe('reading the app', () => {
   it('text on the Wi-Fi card with an error, the Bluetooth banner, cards and toasts reaches 4.5:1', async () => {
     const page = await open('/scan');
@@ -254,7 +278,7 @@ describe('reading the app', () => {
     await home.getByTestId('scan-toggle').waitFor();
     await screenAtRest(home);
     await toastAbove(home, '.scan-footer');
-    await home.evaluate(() => (window as unknown as { __app: { saveDevice(r: Record<string, unknown>): Promise<void> } }).__app.saveDevice({ id: 'A4:C1:38:7A:3C:01', name: 'PELK-7A3C', sn: '7A3C7A3C' }));
+    await home.evaluate(() => window.__app!.saveDevice({ id: 'A4:C1:38:7A:3C:01', name: 'PELK-7A3C', sn: '7A3C7A3C' }));
     await home.goto(new URL('/', home.url()).href);
     await home.getByTestId('add-device-fab').waitFor();
     await toastAbove(home, 'ion-fab');
@@ -297,10 +321,33 @@ describe('reading the app', () => {
     await toastAbove(page, '[data-testid="ai-creation-page"] [data-testid="ai-create-generate"]');
   });
 
+  it.each([390, 360])('at %i px the V2 page\'s firmware progress bar and its caption stand wholly above its tab bar while an upgrade runs, wherever the tab was scrolled to tap "升级"', async (width) => {
+    const page = await open('/scan', { width });
+    await openV2FromScan(page);
+    // The frame takes the image slowly enough that the push is still running while the bar is measured.
+    await setV2({ updateBytesPerSec: 16 * 1024 });
+    const v2 = v2Page(page);
+    // Scrolled just far enough to tap the device actions: their buttons end where the tab bar begins.
+    await v2.locator('.v2-action-buttons').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    await v2.getByRole('button', { name: '升级' }).click();
+    await page.getByTestId('firmware-url').locator('input').fill(`${emulatorUrl}/firmware/good.bin?version=2.2.0&size=${4 * 1024 * 1024}`);
+    await page.getByTestId('firmware-dialog').getByRole('button', { name: '开始升级' }).click();
+    await v2.getByTestId('v2-firmware-caption').filter({ hasText: '正在上传固件（4.00 MB）...' }).waitFor({ timeout: 10_000 });
+    const shown = async () => {
+      await screenAtRest(page);
+      const v2Root = '[data-testid="device-v2-page"]';
+      return notWhollyShown(page, `${v2Root} [data-testid="v2-firmware-progress"] > *`, `${v2Root} ion-header`, `${v2Root} .v2-tab-bar`);
+    };
+    expect(await shown()).toEqual([]);
+    // Scrolled on to the end of the tab, the bar is still all there.
+    await v2.getByTestId('v2-system-tab').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    expect(await shown()).toEqual([]);
+  });
+
   it('the feedback form: typed text in the on-surface colour, and the blank-description error gone once text is typed', async () => {
     const page = await open('/');
     await page.getByRole('tab').first().waitFor();
-    await page.evaluate(() => (window as unknown as { __app: { push(p: string): void } }).__app.push('/feedback'));
+    await page.evaluate(() => window.__app!.push('/feedback'));
     const form = page.getByTestId('feedback-page').last();
     await form.waitFor();
     await form.locator('ion-button', { hasText: /^submit$/i }).click();
@@ -322,7 +369,7 @@ describe('reading the app', () => {
     await page.getByRole('tab').first().waitFor();
     const icon = await page.locator('link[rel="icon"]').getAttribute('href');
     expect((await fetch(new URL(icon!, page.url()))).headers.get('content-type')).toBe('image/svg+xml');
-    await page.evaluate(() => (window as unknown as { __app: { push(p: string): void } }).__app.push('/about'));
+    await page.evaluate(() => window.__app!.push('/about'));
     const about = page.getByTestId('about-page').last();
     await about.waitFor();
     const logo = about.locator('img.app-logo');
@@ -347,7 +394,7 @@ describe('reading the app', () => {
       const page = await open('/', { locale, width: 360 });
       await page.getByRole('tab').first().waitFor();
       // A stored frame, so that the list shows its card with the card's menu button.
-      await page.evaluate((r) => (window as unknown as { __app: { saveDevice(r: Record<string, unknown>): Promise<void> } }).__app.saveDevice(r), { id: 'A4:C1:38:7A:3C:01', name: 'PELK-7A3C', sn: '7A3C7A3C' });
+      await page.evaluate((r) => window.__app!.saveDevice(r), { id: 'A4:C1:38:7A:3C:01', name: 'PELK-7A3C', sn: '7A3C7A3C' });
       await page.reload();
       await page.getByTestId('device-menu-button').first().waitFor();
       await checkScreen(page, `${locale} device list`, found, withNames);
@@ -357,12 +404,12 @@ describe('reading the app', () => {
       await page.getByTestId('tab-page-2').waitFor();
       await checkScreen(page, `${locale} more`, found, withNames);
       for (const [path, testId] of [['/downloads', 'download-page'], ['/feedback', 'feedback-page'], ['/about', 'about-page']] as const) {
-        await page.evaluate((p) => (window as unknown as { __app: { push(p: string): void } }).__app.push(p), path);
+        await page.evaluate((p) => window.__app!.push(p), path);
         await page.getByTestId(testId).last().waitFor();
         await checkScreen(page, `${locale} ${path}`, found, withNames);
         await page.goBack();
       }
-      await page.evaluate(() => (window as unknown as { __app: { push(p: string): void } }).__app.push('/scan'));
+      await page.evaluate(() => window.__app!.push('/scan'));
       await page.getByTestId('device-row').first().waitFor({ timeout: 15_000 });
       await checkScreen(page, `${locale} discovery`, found, withNames);
       // A frame on the network, so that its page lists its albums; its battery is low, which asks first.
@@ -379,7 +426,7 @@ describe('reading the app', () => {
       await checkScreen(page, `${locale} playlist page`, found, withNames);
       await page.goBack();
       await page.getByTestId('playlist-page').waitFor({ state: 'detached' });
-      await page.evaluate((b64) => { void (window as unknown as { __app: { editImage(b: string): Promise<unknown> } }).__app.editImage(b64); }, picture);
+      await page.evaluate((b64) => { void window.__app!.editImage(b64); }, picture);
       await page.locator('.image-editor-canvas img').waitFor();
       await checkScreen(page, `${locale} image editor`, found, withNames);
       await app!.close();
@@ -395,7 +442,7 @@ describe('reading the app', () => {
     async (locale, width) => {
       const page = await open('/', { locale, width });
       await page.getByRole('tab').first().waitFor();
-      await page.evaluate(() => (window as unknown as { __app: { push(p: string): void } }).__app.push('/ota_self_upgrade'));
+      await page.evaluate(() => window.__app!.push('/ota_self_upgrade'));
       const names = page.getByTestId('ota-self-upgrade-page').last().getByTestId('ota-device-name');
       await expect.poll(() => names.count(), { timeout: 15_000, message: 'four frames listed' }).toBeGreaterThanOrEqual(4);
       expect(await hiddenEnds(page, '[data-testid="ota-self-upgrade-page"] [data-testid="ota-device-name"]', 4)).toEqual([]);
@@ -435,9 +482,9 @@ describe('reading the app', () => {
   it('in German at 360 px the order page keeps a frame\'s name on one line', async () => {
     const page = await open('/', { locale: 'de-DE', width: 360 });
     await page.getByRole('tab').first().waitFor();
-    await page.evaluate((r) => (window as unknown as { __app: { saveDevice(r: Record<string, unknown>): Promise<void> } }).__app.saveDevice(r),
+    await page.evaluate((r) => window.__app!.saveDevice(r),
       { id: 'A4:C1:38:9B:44:01', name: 'MORRIK-9B44', sn: '9B449B44' });
-    await page.evaluate(() => (window as unknown as { __app: { push(p: string): void } }).__app.push('/order'));
+    await page.evaluate(() => window.__app!.push('/order'));
     const name = page.getByTestId('order-device-switch').last();
     await name.getByText('MORRIK-9B44').waitFor();
     expect(await splitWords(page, '[data-testid="order-device-switch"]')).toEqual([]);

@@ -15,7 +15,6 @@ afterEach(async () => { await app?.close(); app = undefined; });
 afterAll(closeBrowser);
 
 interface FrameState { id: string; name: string; mac: string; serial: string; shownImage: string }
-type Hooks = Record<string, (...args: unknown[]) => Promise<unknown>>;
 
 const taskPage = (page: Page) => page.getByTestId('remote-task-page').last();
 
@@ -24,7 +23,7 @@ async function openRemoteTasks(frame: FrameState): Promise<Page> {
   app = await openApp('/', { preferences: { privacy_agreed: true } });
   const page = app.page;
   await page.getByRole('tab').first().waitFor();
-  await page.evaluate((r) => ((window as any).__app as Hooks).saveDevice!(r), {
+  await page.evaluate((r) => window.__app!.saveDevice(r), {
     id: frame.mac, mac: frame.mac, name: frame.name, sn: frame.serial, width: '800', height: '480', lastConnected: '2026-12-26T10:00:00',
   });
   await openFromMore(page);

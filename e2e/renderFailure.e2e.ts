@@ -2,7 +2,7 @@
 // any page) says so in the user's language, logs the error and offers the way home.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, type AppSession } from './harness';
+import { closeBrowser, openApp, testHooksReady, type AppSession } from './harness';
 
 afterAll(closeBrowser);
 
@@ -11,7 +11,7 @@ async function openLogged(locale?: string): Promise<{ app: AppSession; log: stri
   const log: string[] = [];
   app.page.on('console', (m) => log.push(m.text()));
   await app.page.getByRole('tab').first().waitFor();
-  await app.page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await testHooksReady(app.page);
   return { app, log };
 }
 
@@ -22,7 +22,7 @@ async function openLogged(locale?: string): Promise<{ app: AppSession; log: stri
 const pushBrokenPage = (page: Page) => page.evaluate(() => {
   const args = {};
   Object.defineProperty(args, 'name', { enumerable: false, get() { throw new Error('unreadable arguments'); } });
-  (window as unknown as { __app: { push(path: string, args: unknown): void } }).__app.push('/device_operate', args);
+  window.__app!.push('/device_operate', args);
 });
 
 describe('a render failure', () => {
@@ -48,8 +48,9 @@ describe('a render failure', () => {
   it('outside any page shows the app failure; home starts the app afresh', async () => {
     const { app, log } = await openLogged();
     const page = app.page;
-    // The picture-grid dialog given no list fails to render inside the dialog host, outside every page.
-    await page.evaluate(() => (window as unknown as { __app: { showDeviceImages(srcs: unknown, quiet: boolean): void } }).__app.showDeviceImages({}, true));
+    // The picture-grid dialog given no list fails to render inside the dialog host, outside every page
+    // (the cast hands it the wrong kind of value on purpose).
+    await page.evaluate(() => window.__app!.showDeviceImages({} as string[], true));
     const failure = page.getByTestId('page-failure');
     await failure.waitFor();
     expect(await page.getByRole('tab').count()).toBe(0);

@@ -39,22 +39,22 @@ describe('the BLE signal test', () => {
     const page = await openSignalTest();
     const names = await Promise.all(Object.keys(SIGNALS).map(async (id) => (await emulatorFrame<{ id: string; name: string }>(id)).name));
     await expect.poll(() => rowNames(page), { timeout: 10_000 }).toEqual(names);
-    expect(await row(page, names[2]!).getByTestId('signal-row-subtitle').innerText()).toMatch(/^RSSI: -\d+ dBm · Discovered: \d+ ms$/);
+    expect(await row(page, names[2]).getByTestId('signal-row-subtitle').innerText()).toMatch(/^RSSI: -\d+ dBm · Discovered: \d+ ms$/);
     expect(await signalPage(page).getByTestId('ble-disabled').count()).toBe(0);
     expect(await signalPage(page).getByTestId('scan-spinner').count()).toBe(1);
 
-    await row(page, names[2]!).getByTestId('signal-row-lock').click();
-    await expect.poll(() => row(page, names[2]!).getByTestId('signal-row-lock').isChecked()).toBe(true);
+    await row(page, names[2]).getByTestId('signal-row-lock').click();
+    await expect.poll(() => row(page, names[2]).getByTestId('signal-row-lock').isChecked()).toBe(true);
     await setFrame('fg-old', { rssi: -20 });
-    const subtitle = row(page, names[2]!).getByTestId('signal-row-subtitle');
+    const subtitle = row(page, names[2]).getByTestId('signal-row-subtitle');
     await expect.poll(() => subtitle.getAttribute('data-change'), { timeout: 10_000 }).toBe('rose');
     expect(await subtitle.getAttribute('style')).toContain('--ion-color-danger');
-    const normal = await row(page, names[0]!).getByTestId('signal-row-subtitle').evaluate((el) => getComputedStyle(el).color);
+    const normal = await row(page, names[0]).getByTestId('signal-row-subtitle').evaluate((el) => getComputedStyle(el).color);
     expect(await subtitle.evaluate((el) => getComputedStyle(el).color)).not.toBe(normal);
     expect((await rowNames(page))[2]).toBe(names[2]);
 
     // Unlocked, it takes its sorted place at once.
-    await row(page, names[2]!).getByTestId('signal-row-lock').click();
+    await row(page, names[2]).getByTestId('signal-row-lock').click();
     await expect.poll(async () => (await rowNames(page))[0]).toBe(names[2]);
 
     await signalPage(page).getByTestId('batch-scan-search').locator('input').fill(' kv-ab ');

@@ -54,7 +54,7 @@ describe('the update road', () => {
     expect([check.rawQuery, check.headers['x-app-flavor']]).toEqual(['flavor=dev&platform=Android', 'dev']);
     // The maker's https package address was fetched from the stand-in.
     expect(received.some((r) => r.path === '/files/Solvane_1.4.2.apk')).toBe(true);
-    const records = await app.page.evaluate(() => (window as any).__app.downloads()) as { name: string; type: number; status: number }[];
+    const records = await app.page.evaluate(() => window.__app!.downloads());
     expect(records).toEqual([expect.objectContaining({ name: 'Solvane_1.4.2.apk', type: 2, status: 3 })]);
     await app.close();
   });
@@ -65,7 +65,7 @@ describe('the update road', () => {
     app.page.on('download', () => { kept++; });
     await actionButton(app.page).click();
     await waitForToast(app.page, 'No system permission', 15_000);
-    expect(await app.page.evaluate(() => (window as any).__app.permissions.log())).toEqual(['request installPackages']);
+    expect(await app.page.evaluate(() => window.__app!.permissions!.log())).toEqual(['request installPackages']);
     expect(kept).toBe(0);
     await app.close();
   });
@@ -99,7 +99,7 @@ describe('the update road', () => {
     expect(tab.url()).toBe(`${cloudUrl}/store/apps/details?id=cn.kestrova.lumivale`);
     expect(await tab.locator('body').innerText()).toBe('Store page of cn.kestrova.lumivale');
     expect((await cloud.received()).find((r) => r.path === '/solv/app')?.rawQuery).toBe('flavor=nimbra&platform=Android');
-    expect(await app.page.evaluate(() => (window as any).__app.downloads())).toEqual([]);
+    expect(await app.page.evaluate(() => window.__app!.downloads())).toEqual([]);
     await app.close();
   });
 });

@@ -17,3 +17,14 @@ export async function setV2(body: Record<string, unknown>): Promise<void> {
 }
 
 export const v2Page = (page: Page) => page.getByTestId('device-v2-page').last();
+
+/**
+ * Discovery is open: taps the frame's row, and waits until its page is connected and has learnt the
+ * frame's LAN address (so that "升级" is enabled).
+ */
+export async function openV2FromScan(page: Page): Promise<void> {
+  await page.getByTestId('scan-page').last().getByTestId('device-row').filter({ hasText: 'KV-AB12C3' }).click();
+  await page.waitForURL(/\/device_v2$/);
+  const address = (await v2State<{ id: string; lanAddress: string | null }>()).lanAddress!;
+  await v2Page(page).getByTestId('v2-status-line').filter({ hasText: `IP：${address}` }).waitFor({ timeout: 20_000 });
+}

@@ -21,8 +21,6 @@ import { AsrServer } from './asr/AsrServer';
 import { attachAsrRelay } from './asr/AsrRelay';
 import { ASR_RELAY_PATH } from '../src/platform/socket/HeaderSocket';
 
-export { corsHeaders, sendJson } from './http';
-
 export interface EmulatorOptions extends Pick<WorldOptions, 'scenario' | 'timings' | 'log'> {
   controlPort: number;
   cloudPort: number;
@@ -94,7 +92,7 @@ export async function startEmulator(opts: EmulatorOptions): Promise<RunningEmula
       return;
     }
     if (path === ASR_CONTROL || path.startsWith(`${ASR_CONTROL}/`)) {
-      const b = req.method === 'POST' ? await readJsonBody(req).catch(() => ({})) as unknown : {};
+      const b = req.method === 'POST' ? await readJsonBody(req).catch(() => ({})) : {};
       const reply = asr.handleControl(req.method ?? 'GET', path.slice(ASR_CONTROL.length), b ?? {});
       sendJson(res, reply.status, reply.json);
       return;

@@ -31,7 +31,7 @@ export function allowOnlyOrigin(res: ServerResponse, origin: string | undefined,
     const headers = rest.find((r): r is Record<string, unknown> => typeof r === 'object' && r !== null && !Array.isArray(r));
     if (headers && 'access-control-allow-origin' in headers) headers['access-control-allow-origin'] = allow;
     return writeHead(status, ...rest);
-  }) as ServerResponse['writeHead'];
+  });
 }
 
 /** The reply to a request from another origin. */

@@ -37,7 +37,7 @@ export function readFirmwareImage(bytes: Uint8Array): { valid: true; version: st
   const head = new TextDecoder().decode(bytes.subarray(0, 40));
   if (head.startsWith(BAD_HEADER)) return { valid: false };
   const m = /^LVFW (\d+\.\d+\.\d+)\n/.exec(head);
-  return { valid: true, version: m ? m[1]! : null };
+  return { valid: true, version: m ? m[1] : null };
 }
 
 /** The error pages "page.bin" answers with 200: what a proxy or CDN sends instead of the file. */

@@ -1,5 +1,4 @@
 // Reading request bodies on the emulator's servers: raw bytes, JSON and multipart forms.
-import type { IncomingMessage } from 'node:http';
 
 export { readBody } from './http';
 

@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { parseJsonBody, parseMultipart, readBody, type ReceivedPart } from './httpBodies';
 import { corsHeaders, sendJson } from './http';
 
-export { corsHeaders, sendJson, listen, closeServer as close } from './http';
+export { listen, closeServer as close } from './http';
 
 export interface RouteRequest {
   method: string;

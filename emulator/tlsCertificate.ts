@@ -21,12 +21,12 @@ const set = (...c: Der[]) => tlv(0x31, ...c);
 
 function oid(text: string): Der {
   const parts = text.split('.').map(Number);
-  const bytes = [40 * parts[0]! + parts[1]!];
+  const bytes = [40 * parts[0] + parts[1]];
   for (const p of parts.slice(2)) {
     const chunk: number[] = [];
     let v = p;
     do { chunk.unshift(v & 0x7f); v = Math.floor(v / 128); } while (v > 0);
-    for (let i = 0; i < chunk.length - 1; i++) chunk[i]! |= 0x80;
+    for (let i = 0; i < chunk.length - 1; i++) chunk[i] |= 0x80;
     bytes.push(...chunk);
   }
   return tlv(0x06, Buffer.from(bytes));

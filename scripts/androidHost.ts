@@ -30,7 +30,7 @@ export interface AndroidHostExpectations {
 /** The flavours of app/build.gradle's `editions` table. */
 export function gradleEditions(gradle: string): Edition[] {
   const row = /^\s*(\w+)\s*:\s*\[suffix:\s*'([^']*)',\s*appName:\s*'([^']*)',\s*seed:\s*'([^']*)'\]/gm;
-  return [...gradle.matchAll(row)].map(([, code, suffix, appName, seed]) => ({ code: code!, suffix: suffix!, appName: appName!, seed: seed! }));
+  return [...gradle.matchAll(row)].map(([, code, suffix, appName, seed]) => ({ code: code, suffix: suffix, appName: appName, seed: seed }));
 }
 
 /** The permissions the manifest declares (those it removes from the plugins' manifests left out). */
@@ -51,8 +51,8 @@ export function manifestPermissions(manifest: string): DeclaredPermission[] {
 export function javaPlugin(source: string): PluginShape | null {
   const name = /@CapacitorPlugin\(\s*name\s*=\s*"([^"]+)"/.exec(source)?.[1];
   if (!name) return null;
-  const methods = [...source.matchAll(/@PluginMethod(?:\([^)]*\))?\s+public\s+void\s+(\w+)\s*\(/g)].map((m) => m[1]!);
-  const events = [...source.matchAll(/notifyListeners\(\s*"([^"]+)"/g)].map((m) => m[1]!);
+  const methods = [...source.matchAll(/@PluginMethod(?:\([^)]*\))?\s+public\s+void\s+(\w+)\s*\(/g)].map((m) => m[1]);
+  const events = [...source.matchAll(/notifyListeners\(\s*"([^"]+)"/g)].map((m) => m[1]);
   return { name, methods: sorted(methods), events: sorted(events) };
 }
 
@@ -164,7 +164,7 @@ export function xmlProblem(text: string): string | null {
     at = tag.lastIndex;
     const [, closing, name, , selfClosing] = m;
     if (selfClosing) continue;
-    if (!closing) { open.push(name!); continue; }
+    if (!closing) { open.push(name); continue; }
     const last = open.pop();
     if (last !== name) return `</${name}> closes ${last ? `<${last}>` : 'nothing'}`;
   }

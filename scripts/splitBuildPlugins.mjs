@@ -55,6 +55,33 @@ function codeOf(source) {
 const mentions = (code, name) => (code.match(new RegExp(`(?<![\\w$.])${name.replace(/\$/g, '\\$')}(?![\\w$])`, 'g')) ?? []).length;
 
 /**
+ * Ionic React makes its routing components (IonButton, IonItem, IonCard...) from the core's element
+ * class alone, which defines that element but not the ones it draws inside (its ripple, an icon):
+ * those come with the core module's own define call. With every component in one module, another
+ * component's define call (a back button's, a chip's) brought them at start; split, a button on the
+ * first screen had a ripple that nothing defined until a page with such a component loaded, and a
+ * press threw "addRipple is not a function". So the routing factory is handed the element's define
+ * call too, as the other factories are. Every line stays where it was.
+ * @param {string} index the index's source
+ */
+function routingComponentsDefineInnerElements(index) {
+  const call = /^(const Ion\w+ = \/\*@__PURE__\*\/ createRoutingComponent\('ion-[\w-]+', )([\w$]+)\);$/gm;
+  const classes = new Set([...index.matchAll(call)].map((m) => m[2]));
+  if (classes.size === 0) return index;
+  const factory = 'const createRoutingComponent = (tagName, customElement) => {\n    defineCustomElement(tagName, customElement);\n';
+  if (!index.includes(factory)) throw new Error(`The routing factory of ${IONIC_REACT} is no longer the one its routing components are made with`);
+  const defineOf = (element) => `define${element}`;
+  let code = index.replace(factory, 'const createRoutingComponent = (tagName, customElement, defineElement) => {\n    if (defineElement !== undefined) defineElement(); defineCustomElement(tagName, customElement);\n');
+  code = code.replace(call, (_, head, element) => `${head}${element}, ${defineOf(element)});`);
+  for (const element of classes) {
+    const from = new RegExp(`^import \\{ ([\\w$]+) as ${element.replace(/\$/g, '\\$')} \\} from '(@ionic/core/components/ion-[\\w-]+\\.js)';$`, 'm');
+    if (!from.test(code)) throw new Error(`No import of ${element} from Ionic's core in ${IONIC_REACT}`);
+    code = code.replace(from, (_, name, module) => `import { ${name} as ${element}, defineCustomElement as ${defineOf(element)} } from '${module}';`);
+  }
+  return code;
+}
+
+/**
  * Ionic React's index split: the components that can live in a module of their own, each with its
  * source (name -> module), and what the index keeps. Those are the components made by one factory
  * call on one element of Ionic's core (IonDatetime, IonSelect, IonModal...), and the class
@@ -65,9 +92,10 @@ const mentions = (code, name) => (code.match(new RegExp(`(?<![\\w$.])${name.repl
  * and the imports of elements that only those used; it exports its factories for the components'
  * modules, and the few components and contexts it makes without saying that the call is pure
  * (IonNav, IonTabBar...) are marked so, so that a build that uses none of them leaves them out.
- * @param {string} index the index's source
+ * @param {string} source the index's source
  */
-export function splitIonicReact(index) {
+export function splitIonicReact(source) {
+  const index = routingComponentsDefineInnerElements(source);
   // What the code mentions, its imports aside (they bind names, they do not use them).
   const code = codeOf(index.replace(/^import [^;]*;$/gm, ''));
   const exportList = /^export \{([^}]*)\};$/m.exec(index);
@@ -88,9 +116,9 @@ export function splitIonicReact(index) {
   const calls = new Map();
   for (const m of index.matchAll(call)) {
     const [text, name, factory, args] = m;
-    const element = args.split(',').map((a) => a.trim()).find((a) => imports.get(a)?.includes("'@ionic/core/components/ion-"));
-    if (element === undefined) continue;
-    calls.set(name, { text, lines: [`import { ${FACTORIES[factory]} as ${factory} } from '${IONIC_REACT}';`, imports.get(element), text] });
+    const imported = args.split(',').map((a) => a.trim()).filter((a) => imports.has(a));
+    if (!imported.some((a) => imports.get(a).includes("'@ionic/core/components/ion-"))) continue;
+    calls.set(name, { text, lines: [`import { ${FACTORIES[factory]} as ${factory} } from '${IONIC_REACT}';`, ...imported.map((a) => imports.get(a)), text] });
   }
   /** @type {Map<string, string>} */
   const components = new Map();
@@ -131,7 +159,8 @@ export function splitIonicReact(index) {
   if (exportList) kept = kept.replace(exportList[0], `export { ${[...exported].filter((n) => !components.has(n)).join(', ')} };`);
   // The imports of elements that nothing left in the index uses.
   const left = codeOf(kept.replace(/^import [^;]*;$/gm, ''));
-  kept = kept.replace(/^import \{ [\w$]+ as ([\w$]+) \} from '@ionic\/core\/components\/ion-[\w-]+\.js';$/gm, (line, local) => (mentions(left, local) === 0 ? '' : line));
+  kept = kept.replace(/^import \{ ([^}]*) \} from '@ionic\/core\/components\/ion-[\w-]+\.js';$/gm,
+    (line, names) => (names.split(',').every((n) => mentions(left, n.trim().split(/\s+as\s+/).pop()) === 0) ? '' : line));
   kept = kept.replace(/^const ([\w$]+) = (createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm, 'const $1 = /*@__PURE__*/ $2(');
   const factories = Object.entries(FACTORIES).map(([local, name]) => `${local} as ${name}`).join(', ');
   return { index: `${kept}\nexport { ${factories} };\n`, components };

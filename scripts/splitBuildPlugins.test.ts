@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,8 +19,8 @@ describe('the icons served one module each', () => {
     const names = [...barrel.code.matchAll(/export \{ (\w+) \} from '([^']+)'/g)];
     expect(names.map((m) => m[1]).sort()).toEqual(Object.keys(icons).filter((k) => k !== 'default').sort());
     for (const [, name, from] of names.filter((_, i) => i % 97 === 0)) {
-      const icon = load(resolve(from!)!)!;
-      expect(icon.code).toBe(`export const ${name} = ${JSON.stringify((icons as Record<string, string>)[name!])};`);
+      const icon = load(resolve(from)!)!;
+      expect(icon.code).toBe(`export const ${name} = ${JSON.stringify((icons as Record<string, string>)[name])};`);
       expect(icon.moduleSideEffects).toBe(false);
     }
   });
@@ -54,7 +54,7 @@ describe('Ionic React split into a module per component', () => {
 
   it('keeps the index\'s lines where they were, without what moved, and exports its factories', () => {
     expect(kept.split('\n').length).toBe(index.split('\n').length + 2);
-    const exportList = /^export \{([^}]*)\};$/m.exec(kept)![1]!.split(',').map((n) => n.trim());
+    const exportList = /^export \{([^}]*)\};$/m.exec(kept)![1].split(',').map((n) => n.trim());
     for (const name of components.keys()) {
       expect(exportList).not.toContain(name);
       expect(kept).not.toMatch(new RegExp(`^(const|class) ${name}\\b`, 'm'));
@@ -67,6 +67,8 @@ describe('Ionic React split into a module per component', () => {
 
   it('refuses an index it no longer recognises', () => {
     expect(() => splitIonicReact("export { IonButton };\n")).toThrow(/found to split/);
+    // A routing component whose factory would no longer define what its element draws inside.
+    expect(() => splitIonicReact(index.replace('createRoutingComponent = (tagName, customElement)', 'createRoutingComponent = (tagName, element)'))).toThrow(/routing factory/);
   });
 });
 
@@ -80,29 +82,40 @@ describe('the element classes of Ionic\'s core', () => {
 });
 
 describe('a build with the trimming plugins', () => {
-  // A first screen with a content area, and a page loaded on demand with components of its own.
   const dir = mkdtempSync(join(tmpdir(), 'lumivale-split-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
   const defines = (code: string, tag: string) => new RegExp(`\\[\\d+,\\s*[\`"']${tag}[\`"'],\\s*\\{`).test(code);
 
-  it('defines the elements only a page loaded on demand uses in that page\'s chunks, and those nobody uses nowhere', async () => {
+  /** Builds a first screen showing the components `first` and a page loaded on demand showing `later`; the entry chunk's code and the others'. */
+  async function buildApp(name: string, first: string[], later: string[]): Promise<{ entry: string; others: string }> {
     const root = new URL('..', import.meta.url).pathname;
-    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-    writeFileSync(join(dir, 'index.html'), '<script type="module" src="/main.js"></script>');
-    writeFileSync(join(dir, 'main.js'), "import { IonContent } from '@ionic/react';\nconsole.log(IonContent);\nimport('./page.js').then((m) => m.show());\n");
-    writeFileSync(join(dir, 'page.js'), "import { IonBackButton, IonDatetime, IonModal, IonSelect } from '@ionic/react';\nexport const show = () => console.log(IonBackButton, IonDatetime, IonModal, IonSelect);\n");
+    const app = join(dir, name);
+    mkdirSync(app);
+    symlinkSync(join(root, 'node_modules'), join(app, 'node_modules'));
+    writeFileSync(join(app, 'index.html'), '<script type="module" src="/main.js"></script>');
+    writeFileSync(join(app, 'main.js'), `import { ${first.join(', ')} } from '@ionic/react';\nconsole.log(${first.join(', ')});\nimport('./page.js').then((m) => m.show());\n`);
+    writeFileSync(join(app, 'page.js'), `import { ${later.join(', ')} } from '@ionic/react';\nexport const show = () => console.log(${later.join(', ')});\n`);
     const built = await build({
-      root: dir, configFile: false, logLevel: 'silent', plugins: [ionicComponentsAsUsed(), ionicReactPerComponent()],
-      build: { write: false, outDir: join(dir, 'out') },
+      root: app, configFile: false, logLevel: 'silent', plugins: [ionicComponentsAsUsed(), ionicReactPerComponent()],
+      build: { write: false, outDir: join(app, 'out') },
     });
     const chunks = (Array.isArray(built) ? built : [built]).flatMap((o) => ('output' in o ? o.output : [])).filter((o) => o.type === 'chunk');
-    const entry = chunks.find((c) => c.isEntry)!.code;
-    const others = chunks.filter((c) => !c.isEntry).map((c) => c.code).join('\n');
+    return { entry: chunks.find((c) => c.isEntry)!.code, others: chunks.filter((c) => !c.isEntry).map((c) => c.code).join('\n') };
+  }
+
+  it('defines the elements only a page loaded on demand uses in that page\'s chunks, and those nobody uses nowhere', async () => {
+    // A first screen with a content area, and a page loaded on demand with components of its own.
+    const { entry, others } = await buildApp('page', ['IonContent'], ['IonBackButton', 'IonDatetime', 'IonModal', 'IonSelect']);
     expect(defines(entry, 'ion-content'), 'the first screen\'s element').toBe(true);
     for (const tag of ['ion-datetime', 'ion-back-button', 'ion-modal', 'ion-select']) {
       expect(defines(entry, tag), `${tag} on the first screen`).toBe(false);
       expect(defines(others, tag), `${tag} with its page`).toBe(true);
     }
     for (const tag of ['ion-tab-bar', 'ion-tab-button', 'ion-nav']) expect(defines(entry + others, tag), `${tag}, which nothing uses`).toBe(false);
+  }, 60_000);
+
+  it('defines with the first screen\'s buttons, items and cards the ripple they draw inside, where no other component has one', async () => {
+    const { entry } = await buildApp('ripple', ['IonButton', 'IonCard', 'IonItem'], ['IonToggle']);
+    for (const tag of ['ion-button', 'ion-card', 'ion-item', 'ion-ripple-effect']) expect(defines(entry, tag), `${tag} on the first screen`).toBe(true);
   }, 60_000);
 });

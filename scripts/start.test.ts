@@ -38,8 +38,8 @@ function npmStart(ports: Run['ports']): Run {
   for (const key of Object.keys(env)) if (key.startsWith('VITE_') || key === 'PROBE_HOST' || key === 'PROBE_PORT') delete env[key];
   const npm = spawn('npm', ['start'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let out = '';
-  npm.stdout!.on('data', (d: Buffer) => { out += d.toString(); });
-  npm.stderr!.on('data', (d: Buffer) => { out += d.toString(); });
+  npm.stdout.on('data', (d: Buffer) => { out += d.toString(); });
+  npm.stderr.on('data', (d: Buffer) => { out += d.toString(); });
   const run = { npm, output: () => out, ports };
   runs.push(run);
   return run;
@@ -73,8 +73,8 @@ const held = async (r: Run) => (await Promise.all(addressesOf(r).map(async (a) =
 describe('npm start', () => {
   it('runs beside another npm start on other ports, and a SIGTERM to its npm frees every port of its run within 10 s', async () => {
     const p = await freePorts(8);
-    const first = npmStart({ app: p[0]!, emulator: p[1]!, cloud: p[2]!, asr: p[3]! });
-    const second = npmStart({ app: p[4]!, emulator: p[5]!, cloud: p[6]!, asr: p[7]! });
+    const first = npmStart({ app: p[0], emulator: p[1], cloud: p[2], asr: p[3] });
+    const second = npmStart({ app: p[4], emulator: p[5], cloud: p[6], asr: p[7] });
     for (const [name, r] of [['the first', first], ['the second', second]] as const) {
       await until(() => `${name} run to serve the app (its output so far:\n${r.output()})`, () => {
         if (r.npm.exitCode !== null) throw new Error(`${name} run ended (exit ${r.npm.exitCode}):\n${r.output()}`);

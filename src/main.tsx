@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   // The edition decides the API host, the theme and the start-up below: it is known before anything renders.
   const flavor = FlavorUtils.instance;
   // The UI language's texts load beside the edition, so that the first screen is in its language;
-  // if they cannot load, the app starts on its English fallbacks rather than not at all.
+  // if they cannot load, the app starts in English rather than not at all.
   const locale = startLocaleLoaded.catch((e: unknown) => { logError('Loading the UI language failed: ')(e); return undefined; });
   const [, , hooks] = await Promise.all([flavor.initialize(), adaptersInstalled, testHooksLoaded]);
   const config = flavor.currentConfig;

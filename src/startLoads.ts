@@ -3,20 +3,28 @@
 // platform adapters, the UI language's texts and (in builds against the emulator) the end-to-end
 // tests' hooks are fetched meanwhile instead of after.
 import type { AppLocale } from './l10n/AppLocale';
-import { loadAppLocalizations } from './l10n/AppLocalizations';
+import { fallbackLocale, loadAppLocalizations } from './l10n/AppLocalizations';
 import { installPlatformAdapters } from './platform';
 import { getString } from './platform/preferences/PreferenceStore';
 import { platformService } from './platform/registry';
 import { localeFromPreference } from './utils/localeResolution';
+import { logError } from './utils/errors';
 import { isPhoneBuild } from './utils/phoneBuild';
 
-/** The UI language as saved or else the device's, with its texts loaded: the start-up awaits it before the first screen. */
+/**
+ * The UI language as saved or else the device's, with its texts loaded: the start-up awaits it
+ * before the first screen. When they cannot load, the English texts are loaded instead, so that
+ * the first screen shows those (the language's own are asked for again as the app starts).
+ */
 async function loadStartLocale(): Promise<AppLocale> {
   const deviceTag = platformService('appInfo').deviceLocale();
   // Most starts show the device's language: its texts are fetched while the saved choice is read.
   loadAppLocalizations(localeFromPreference(undefined, deviceTag)).catch(() => { /* the chosen language's load below reports */ });
   const locale = localeFromPreference(await getString(platformService('preferences'), 'locale'), deviceTag);
-  await loadAppLocalizations(locale);
+  await loadAppLocalizations(locale).catch(async (e: unknown) => {
+    logError('Loading the UI language failed, starting in English: ')(e);
+    await loadAppLocalizations(fallbackLocale);
+  });
   return locale;
 }
 

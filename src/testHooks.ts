@@ -1,14 +1,12 @@
 import { createElement, useEffect, useState } from 'react';
 import { BuildConfig } from './utils/BuildConfig';
 import { CustomEvent, EventBusService, type BusEventName } from './service/EventBusService';
-import { TipsHelper, TipsType } from './utils/TipsHelper';
+import { TipsHelper, type TipsType } from './utils/TipsHelper';
 import { appNavigatorKey } from './utils/appNavigator';
 import { ScanDeepLinkArguments } from './models/ScanDeepLinkArguments';
 import { RouteNames } from './pages/routes';
-import { DataHelper, type DeviceRecord } from './utils/DataHelper';
-import type { ImageProcessingParams } from './utils/imageProcessing';
-import type { EditorTransform } from './utils/imageEditing';
-import type { ImageEditorResult } from './widgets/ImageEditor';
+import { DataHelper } from './utils/DataHelper';
+import { deviceRecordOf } from './utils/deviceRecord';
 import { showAppDialog } from './widgets/DialogHost';
 import type { DeviceImage } from './widgets/DeviceImage';
 
@@ -31,7 +29,6 @@ import { BrowserAppLinks } from './platform/applinks/BrowserAppLinks';
 import { showPermissionDialog } from './widgets/PermissionDialog';
 import { showPrivacyDialog } from './widgets/PrivacyDialog';
 import { openQrCodeScanner } from './pages/qrCodeScanning';
-import type { SignalBatchMeasurement } from './pages/batchScanMeasure';
 import { base64ToBytes, bytesToBase64 } from './utils/base64';
 
 /**
@@ -45,102 +42,83 @@ const editorWorker = () => import('./widgets/processImageInBackground');
 const network = async () => (await import('./service/NetworkService')).NetworkService.instance;
 const localPictures = async () => (await import('./service/LocalPictures')).LocalPictures.instance;
 const httpRequests = () => import('./service/httpRequests');
+const documentPath = async (relative: string) => joinPath(await platformService('files').directory('documents'), relative);
 
 export function exposeTestHooks(): void {
   if (BuildConfig.bleCentral !== 'emulated') return;
   const permissions = platformService('permissions');
   const appLinks = platformService('appLinks');
-  (window as unknown as Record<string, unknown>)['__app'] = {
+  // What each hook does is told beside its type (AppTestHooks); here, how.
+  window.__app = {
     // The test names a known event and sends its payload as JSON; the compiler cannot see it.
-    publish: (type: string, data: unknown) => EventBusService.instance.publish(new CustomEvent(type as BusEventName, data as never)),
-    toast: (message: string, seconds?: number, type?: TipsType) => TipsHelper.instance.showToast(message, { seconds, type }),
-    /** Closes the open debug-tools sheet with the result of that index (4: the connection test, 5: the preset tool; neither has a tile). */
-    closeDebugToolsSheet: async (index: number) => (await import('./pages/ProfilePage')).closeDebugToolsSheetWith(index),
-    /** The signal test's redraw time per batch (the benchmark); its page loads with it, as in the app. */
-    measureSignalBatches: async (opts: SignalBatchMeasurement) => (await import('./pages/batchScanMeasure')).measureSignalBatches(opts),
-    /** Pushes a page with the arguments another page would give it. */
-    push: (path: string, args?: unknown) => appNavigatorKey.push(path, args),
-    /** Discovery with a pairing target, as a pairing QR code read on the device list opens it. */
-    pushScan: (mac?: string, sn?: string) => appNavigatorKey.push(RouteNames.scan, new ScanDeepLinkArguments(mac, sn)),
-    /** The stored record of a frame, as the device pages keep it. */
-    storedDevice: (id: string) => DeviceStorageService.instance.getDevice(id),
-    /** The pairing target discovery was last opened with, as plain values. */
+    publish: (type, data) => EventBusService.instance.publish(new CustomEvent(type as BusEventName, data as never)),
+    // The kind comes as the enum's own text ("error"), which a test can write without the enum.
+    toast: (message, seconds, type) => TipsHelper.instance.showToast(message, { seconds, type: type as TipsType | undefined }),
+    closeDebugToolsSheet: async (index) => (await import('./pages/ProfilePage')).closeDebugToolsSheetWith(index),
+    measureSignalBatches: async (opts) => (await import('./pages/batchScanMeasure')).measureSignalBatches(opts),
+    push: (path, args) => appNavigatorKey.push(path, args),
+    pushScan: (mac, sn) => appNavigatorKey.push(RouteNames.scan, new ScanDeepLinkArguments(mac, sn)),
+    storedDevice: (id) => DeviceStorageService.instance.getDevice(id),
     scanTarget: () => {
       const args = appNavigatorKey.argsFor(RouteNames.scan);
       return args instanceof ScanDeepLinkArguments ? { mac: args.mac, sn: args.sn } : undefined;
     },
     // What other parts of the app would have stored: frames met, pictures fetched, downloads.
-    saveDevice: (record: Record<string, unknown>) => DeviceStorageService.instance.saveDevice(record),
-    setFirmwareVersion: (version: string) => DataHelper.instance.setVersion(version),
-    /** Writes a file under "<documents>/<relative>" and returns its path. */
-    writeDocument: async (relative: string, text: string) => {
-      const files = platformService('files');
-      const path = joinPath(await files.directory('documents'), relative);
-      await files.writeText(path, text);
+    saveDevice: async (record) => { await DeviceStorageService.instance.saveDevice(deviceRecordOf(record) ?? {}); },
+    setFirmwareVersion: (version) => DataHelper.instance.setVersion(version),
+    writeDocument: async (relative, text) => {
+      const path = await documentPath(relative);
+      await platformService('files').writeText(path, text);
       return path;
     },
-    /** Writes bytes under "<documents>/<relative>" and returns its path, as the editor writes a picture it saved. */
-    writeDocumentBytes: async (relative: string, bytes: Uint8Array) => {
-      const files = platformService('files');
-      const path = joinPath(await files.directory('documents'), relative);
-      await files.writeBytes(path, bytes);
+    writeDocumentBytes: async (relative, bytes) => {
+      const path = await documentPath(relative);
+      await platformService('files').writeBytes(path, bytes);
       return path;
     },
-    /** A file read as an upload reads it into its form: the part's bytes, as a Blob. */
-    readForUpload: async (path: string): Promise<Blob> => {
+    readForUpload: async (path) => {
       const { MultipartForm, resolveForm } = await httpRequests();
       const body = await resolveForm(platformService('files'), new MultipartForm().file('file', path));
       const part = body.kind === 'multipart' ? body.parts[0] : undefined;
       if (!part || !('fileName' in part)) throw new Error(`No file part read from ${path}`);
       return 'blob' in part ? part.blob : new Blob([part.bytes as Uint8Array<ArrayBuffer>]);
     },
-    saveImagePath: async (framePath: string, localPath: string) => {
+    saveImagePath: async (framePath, localPath) => {
       const state = DataHelper.instance;
       state.recordImagePath = true;
       try { await DeviceStorageService.instance.saveImagePathMap(framePath, localPath); } finally { state.recordImagePath = false; }
     },
-    fileExists: (path: string) => platformService('files').exists(path),
+    fileExists: (path) => platformService('files').exists(path),
     clearTemporaryFiles: async () => {
       const files = platformService('files');
       const dir = await files.directory('temporary');
       for (const entry of await files.list(dir)) await files.delete(entry.path, { recursive: true });
     },
     imagePathMap: () => DeviceStorageService.instance.getImagePathMap(),
-    addDownload: (json: Record<string, unknown>) => DownloadManager.instance.addDownload(DownloadItem.fromJson(json)),
+    addDownload: (json) => DownloadManager.instance.addDownload(DownloadItem.fromJson(json)),
     downloads: () => [...DownloadManager.instance.downloads.values()].map((d) => d.toJson()),
-    preference: (key: string) => platformService('preferences').get(key),
-    /** Makes this record the current frame, as the device pages do when a frame is opened. */
-    setCurrentDevice: (record: DeviceRecord) => { DataHelper.instance.currentDevice = record; },
-    /** Opens the editor on encoded bytes, as a page does with a picked or generated picture. */
-    editImage: async (base64: string, opts: { showPlayNow?: boolean } = {}): Promise<ImageEditorResult | undefined> =>
-      (await imageEditor()).openImageEditor(base64ToBytes(base64), opts),
-    /** Picks a picture with the photo picker and opens the editor on it, as the device pages do. */
-    pickAndEditImage: async (opts: { showPlayNow?: boolean } = {}): Promise<ImageEditorResult | undefined> => {
+    preference: (key) => platformService('preferences').get(key),
+    setCurrentDevice: (record) => { DataHelper.instance.currentDevice = deviceRecordOf(record) ?? {}; },
+    editImage: async (base64, opts = {}) => (await imageEditor()).openImageEditor(base64ToBytes(base64), opts),
+    pickAndEditImage: async (opts = {}) => {
       const path = await new (await import('./service/FileService')).FileService().pickImage();
       return path === undefined ? undefined : (await imageEditor()).openImageEditor(path, opts);
     },
-    /** The frame's LAN address, as the control page sets it from a "greet". */
-    setFrameAddress: async (sip: string) => { (await network()).sip = sip; },
-    /** Shows a grid of frame-picture views in a dialog. */
-    showDeviceImages: async (srcs: string[], quiet: boolean) => {
+    setFrameAddress: async (sip) => { (await network()).sip = sip; },
+    showDeviceImages: async (srcs, quiet) => {
       const { DeviceImage: view } = await import('./widgets/DeviceImage');
       showAppDialog(() => createElement(DeviceImageProbe, { initial: srcs, quiet, view })).catch(() => undefined);
     },
-    setDeviceImageSources: (srcs: string[]) => setProbeSources?.(srcs),
-    readFile: async (path: string): Promise<string> => bytesToBase64(await (await localPictures()).read(path)),
-    /** The editor's background step on raw pixels. */
-    processImage: async (params: Omit<ImageProcessingParams, 'rgba'> & { rgba: string }): Promise<string> =>
+    setDeviceImageSources: (srcs) => setProbeSources?.(srcs),
+    readFile: async (path) => bytesToBase64(await (await localPictures()).read(path)),
+    processImage: async (params) =>
       bytesToBase64(await (await editorWorker()).processImageInBackground({ ...params, rgba: base64ToBytes(params.rgba) })),
-    /** An AI result fitted to the panel in the editor's worker; the failure's text when it fails. */
-    fitGeneratedPicture: async (params: { bytes: string; width: number; height: number }): Promise<string> =>
+    fitGeneratedPicture: async (params) =>
       bytesToBase64(await (await editorWorker()).processImageInBackground({ ...params, bytes: base64ToBytes(params.bytes) })),
-    /** A photo fitted to a panel as the album's batch upload fits it: JPEG bytes. */
-    renderUploadImage: async (base64: string, width: number, height: number): Promise<string> =>
+    renderUploadImage: async (base64, width, height) =>
       bytesToBase64(new Uint8Array(await (await (await import('./widgets/renderUploadImage'))._renderUploadImageAsJpg(base64ToBytes(base64), width, height)).arrayBuffer())),
-    /** A V2 frame's upload thumbnail of a picture's bytes for a panel, as its page makes it; null when it makes none. */
-    uploadThumbnail: async (bytes: Uint8Array, panel: { width: number; height: number }) => (await import('./pages/v2UploadThumbnail')).buildUploadThumbnail(bytes, panel),
-    /** The editor's whole save, without the view: the picture opened in an editor's worker, drawn, encoded, written. */
-    saveEdited: async (base64: string, req: { box: { width: number; height: number }; transform: EditorTransform; targetWidth: number; targetHeight: number; rotation: number }): Promise<string> => {
+    uploadThumbnail: async (bytes, panel) => (await import('./pages/v2UploadThumbnail')).buildUploadThumbnail(bytes, panel),
+    saveEdited: async (base64, req) => {
       const [{ EditorWorker }, { saveEditedPicture }] = await Promise.all([editorWorker(), import('./widgets/imageEditorSave')]);
       const worker = new EditorWorker();
       try {
@@ -150,15 +128,12 @@ export function exposeTestHooks(): void {
         worker.close();
       }
     },
-    /** Browser permissions: change them ("camera:denied,sdk:30") and read what was asked of the system. */
     permissions: permissions instanceof BrowserPermissions
-      ? { configure: (settingsText: string) => permissions.configure(settingsText), log: () => [...permissions.log] }
+      ? { configure: (settingsText) => permissions.configure(settingsText), log: () => [...permissions.log] }
       : undefined,
-    /** An app link arriving while the app runs. */
-    openLink: (link: string) => { if (appLinks instanceof BrowserAppLinks) appLinks.deliver(link); },
-    permissionDialog: (message?: string) => showPermissionDialog({ message }),
-    privacyDialog: (dismissible?: boolean) => showPrivacyDialog({ dismissible }),
-    /** The QR pairing scanner's result, with the target as a plain object. */
+    openLink: (link) => { if (appLinks instanceof BrowserAppLinks) appLinks.deliver(link); },
+    permissionDialog: (message) => showPermissionDialog({ message }),
+    privacyDialog: (dismissible) => showPrivacyDialog({ dismissible }),
     openQrScanner: async (requireSn = false) => {
       const r = await openQrCodeScanner({ requireSn });
       return r && { ...r, args: r.args && { mac: r.args.mac, sn: r.args.sn } };

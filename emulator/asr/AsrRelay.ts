@@ -7,12 +7,9 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { ASR_RELAY_PATH, type RelayOpenReply, type RelayOpenRequest } from '../../src/platform/socket/HeaderSocket';
+import { messageBytes } from '../socketMessage';
 
 const NO_STATUS = 1005;
-
-function raw(data: RawData): Buffer {
-  return Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-}
 
 /** A close code that may be sent on: none for "no status" and the codes a peer may not send. */
 function sendableCode(code: number): number | undefined {
@@ -22,7 +19,7 @@ function sendableCode(code: number): number | undefined {
 function parseOpen(data: RawData, isBinary: boolean): RelayOpenRequest | undefined {
   if (isBinary) return undefined;
   try {
-    const v = JSON.parse(raw(data).toString('utf8')) as Partial<RelayOpenRequest>;
+    const v = JSON.parse(messageBytes(data).toString('utf8')) as Partial<RelayOpenRequest>;
     if (typeof v.url !== 'string' || !/^wss?:\/\//.test(v.url)) return undefined;
     const headers = v.headers ?? {};
     if (typeof headers !== 'object' || Object.values(headers).some((h) => typeof h !== 'string')) return undefined;
@@ -48,7 +45,7 @@ function serve(app: WebSocket): void {
         reply({ relay: 'open' });
         for (const m of early.splice(0)) up.send(m.data, { binary: m.isBinary });
       });
-      up.on('message', (d, bin) => { if (app.readyState === WebSocket.OPEN) app.send(raw(d), { binary: bin }); });
+      up.on('message', (d, bin) => { if (app.readyState === WebSocket.OPEN) app.send(messageBytes(d), { binary: bin }); });
       up.on('error', (e) => {
         if (!opened) { reply({ relay: 'failed', error: e.message }); app.close(); } else app.terminate();
       });
@@ -57,8 +54,8 @@ function serve(app: WebSocket): void {
       });
       return;
     }
-    if (upstream.readyState === WebSocket.OPEN) upstream.send(raw(data), { binary: isBinary });
-    else if (upstream.readyState === WebSocket.CONNECTING) early.push({ data: raw(data), isBinary });
+    if (upstream.readyState === WebSocket.OPEN) upstream.send(messageBytes(data), { binary: isBinary });
+    else if (upstream.readyState === WebSocket.CONNECTING) early.push({ data: messageBytes(data), isBinary });
   });
   app.on('close', (code, reason) => {
     const up = upstream;

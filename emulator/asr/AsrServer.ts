@@ -10,6 +10,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { ASR_PATH, splitFrame, type FrameHeader } from '../../src/service/asr/asrProtocol';
 import { closeServer, listen } from '../http';
 import { measurePcm16, type PcmMeasure } from './pcmMeasure';
+import { messageBytes } from '../socketMessage';
 
 /** The development account the app's emulator builds carry (their build-setting defaults). */
 export const ASR_DEV_APP_ID = '4827193056';
@@ -159,7 +160,7 @@ class Session {
 
   private _release(last: boolean): void {
     while (this._pending.length > 0) {
-      const next = this._pending[0]!;
+      const next = this._pending[0];
       const due = next.afterBytes === undefined ? last : last || this.record.audioBytes >= next.afterBytes;
       if (!due) break;
       this._pending.shift();
@@ -232,7 +233,7 @@ export class AsrServer {
     const session = new Session(ws, this._script, this._account);
     this._sessions.push(session);
     ws.on('message', (data, isBinary) => {
-      session.receive(Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer), isBinary);
+      session.receive(messageBytes(data), isBinary);
     });
     ws.on('close', (code, reason) => session.closed(code, reason.toString('utf8')));
   }

@@ -249,7 +249,7 @@ describe('the quota shop', () => {
   beforeEach(() => { emulator.world.weChat.reset(); });
   /** A prepay for the shop's product, and the request the app builds from it. */
   async function prepay(sn = SN): Promise<{ data: Record<string, unknown>; request: WeChatPayRequest }> {
-    const reply = await call('POST', '/pay/app', { product_id: payProducts[0]!.id, sn });
+    const reply = await call('POST', '/pay/app', { product_id: payProducts[0].id, sn });
     const data = reply.json.data as Record<string, unknown>;
     return {
       data,
@@ -299,14 +299,14 @@ describe('the quota shop', () => {
     const { request } = await prepay();
     expect(await weChat.pay(request)).toBe(true);
     expect(weChat.responses).toEqual([{ kind: 'pay', errCode: 0, prepayId: request.prepayId, extData: null }]);
-    expect((await call('GET', `/pay/quota?sn=${SN}`)).json.data.quota).toBe(10 + payProducts[0]!.quota);
+    expect((await call('GET', `/pay/quota?sn=${SN}`)).json.data.quota).toBe(10 + payProducts[0].quota);
     expect((await call('GET', `/pay/order?sn=${SN}`)).json.data.list).toEqual([
       { description: '20 AI creations', createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), total: 990, status: 'paid' },
     ]);
     // A prepay is paid once.
     expect(await weChat.pay(request)).toBe(true);
     expect(weChat.responses.at(-1)).toMatchObject({ errCode: -1 });
-    expect((await call('GET', `/pay/quota?sn=${SN}`)).json.data.quota).toBe(10 + payProducts[0]!.quota);
+    expect((await call('GET', `/pay/quota?sn=${SN}`)).json.data.quota).toBe(10 + payProducts[0].quota);
   });
 
   it.each([

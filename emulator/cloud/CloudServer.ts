@@ -189,8 +189,8 @@ export class CloudServer {
       case 'GET /received': return { json: this._received };
       case 'GET /remote': return { json: this._data.remote };
       case 'DELETE /received': this._received = []; return { json: { ok: true } };
-      case 'POST /faults': return { json: this.setFaults(body as Partial<CloudFaults>) };
-      case 'POST /settings': return { json: this.setSettings(body as Partial<CloudSettings>) };
+      case 'POST /faults': return { json: this.setFaults(body) };
+      case 'POST /settings': return { json: this.setSettings(body) };
       case 'POST /quota': {
         if (typeof body.sn !== 'string' || typeof body.quota !== 'number') return { status: 400, json: { error: 'sn (text) and quota (number) expected' } };
         this._data.quota.set(body.sn, body.quota);

@@ -53,7 +53,7 @@ const hasFile = (req: RouteRequest) => filePart(req, 'file') !== undefined;
 const palette: readonly [number, number, number][] = [
   [200, 60, 60], [60, 160, 80], [60, 90, 200], [220, 170, 40], [150, 70, 180], [40, 170, 170], [230, 120, 40], [110, 110, 110],
 ];
-export const taskColour = (ordinal: number) => palette[(ordinal - 1) % palette.length]!;
+export const taskColour = (ordinal: number) => palette[(ordinal - 1) % palette.length];
 
 /** The result's size: the asked one unless a switch sets another. */
 const pictureSize = (task: AiTask, s: AiCloudSettings) => s.aiPictureSize ?? { width: task.width, height: task.height };

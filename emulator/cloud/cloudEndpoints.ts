@@ -7,7 +7,7 @@ import { remoteTaskEndpoints } from './remoteTaskEndpoints';
 import { payEndpoints } from './payEndpoints';
 import { field, filePart, ok, query, refuse } from './envelope';
 
-export { ok, refuse } from './envelope';
+export { refuse } from './envelope';
 
 export type CloudEndpoint = (req: RouteRequest, data: CloudData) => RouteReply | Promise<RouteReply>;
 

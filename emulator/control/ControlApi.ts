@@ -109,7 +109,7 @@ async function route(world: EmulatorWorld, method: string, parts: string[], req:
       }
       if (b.failFiles !== undefined) {
         if (!Array.isArray(b.failFiles) || !b.failFiles.every((f) => typeof f === 'string')) throw new BadRequest('"failFiles" must be a list of file names');
-        faults.failFiles = [...(b.failFiles as string[])];
+        faults.failFiles = [...b.failFiles];
       }
       return frame.snapshot();
     }

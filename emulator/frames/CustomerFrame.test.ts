@@ -22,9 +22,9 @@ describe('a customer-edition frame', () => {
     await p.send('{"cmd":"getInfo"}\r\n');
     await runUntil(() => p.notifications.length > 0);
     const [greet] = p.documents() as { msg: string; data: Record<string, unknown> }[];
-    expect(greet!.msg).toBe('greet');
-    expect(greet!.data.sn).toBe('3F9A21C7');
-    expect(Object.keys(greet!.data).slice(-2)).toEqual(['name', 'sn']);
+    expect(greet.msg).toBe('greet');
+    expect(greet.data.sn).toBe('3F9A21C7');
+    expect(Object.keys(greet.data).slice(-2)).toEqual(['name', 'sn']);
   });
 
   it('joins, then forgets its network on clearWiFi and stops its LAN server', async () => {

@@ -79,7 +79,7 @@ describe('a first-generation frame', () => {
       const frame = worldOf().frame('fg-lowbatt')!;
       await frame.setFaults({ offNetworkSip: 'zero' });
       const [greet] = await answers(await probe('fg-lowbatt'), '{"cmd":"getInfo"}\r\n', 1) as { data: { sip: unknown } }[];
-      expect(greet!.data.sip).toBe(frame.lanAddress);
+      expect(greet.data.sip).toBe(frame.lanAddress);
     });
 
     it('"/deviceInfo" under "numbersAsText" gives its sizes as text and storage and battery with a fraction', () => {
@@ -97,7 +97,7 @@ describe('a first-generation frame', () => {
   it('writes the greet\'s keys in the record\'s order', async () => {
     const p = await probe('fg-lowbatt');
     const [greet] = await answers(p, '{"cmd":"getInfo"}\r\n', 1) as { data: object }[];
-    expect(Object.keys(greet!.data)).toEqual(['ssid', 'w', 'h', 'board', 'ver', 'sta', 'connecting', 'sip', 'batt', 'screen', 'name']);
+    expect(Object.keys(greet.data)).toEqual(['ssid', 'w', 'h', 'board', 'ver', 'sta', 'connecting', 'sip', 'batt', 'screen', 'name']);
   });
 
   it('joins with the right credentials: connWiFi succeeds, a greet brings the address, the LAN server answers there', async () => {
@@ -122,7 +122,7 @@ describe('a first-generation frame', () => {
     await pass(5_000);
     expect(p.documents()).toEqual([{ msg: 'connWiFi', result: 'wifi_connected' }]);
     const [, greet] = await answers(p, '{"cmd":"getInfo"}\r\n', 2) as { data?: { sip: string } }[];
-    expect(greet!.data!.sip).toBe(frame.lanAddress);
+    expect(greet.data!.sip).toBe(frame.lanAddress);
   });
 
   it.each<[string, string[], boolean]>([
@@ -225,10 +225,10 @@ describe('a first-generation frame', () => {
       }],
       ['invalidUtf8: bytes that are no UTF-8', 'invalidUtf8', '{"cmd":"getInfo"}\r\n', 1, (n: number[][]) => {
         expect(n).toHaveLength(1);
-        expect(decodes(n[0]!)).toBe(false);
+        expect(decodes(n[0])).toBe(false);
       }],
       ['jsonArray: JSON, but an array', 'jsonArray', '{"cmd":"getInfo"}\r\n', 1, (n: number[][]) => {
-        expect(JSON.parse(strict.decode(Uint8Array.from(n[0]!)))).toMatchObject([{ msg: 'greet' }]);
+        expect(JSON.parse(strict.decode(Uint8Array.from(n[0])))).toMatchObject([{ msg: 'greet' }]);
       }],
       ['notJson: text that is no JSON', 'notJson', '{"cmd":"getInfo"}\r\n', 1, (n: number[][]) => {
         expect(n.map(parses)).toEqual([false]);

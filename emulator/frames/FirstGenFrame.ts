@@ -14,6 +14,7 @@ import { solidPng } from '../pngImage';
 import type { ReceivedFirmware } from './firstGenSettingsRoutes';
 import type { LanServer } from './LanServer';
 import { firstGenSettings, settingGate } from '../../src/utils/firstGenSettings';
+import { valueText } from '../../src/utils/valueText';
 
 
 export const FIRST_GEN_PROFILE: GattProfile = { mainService: uuid('FFF0'), writeCharacteristic: uuid('FFF2'), notifyCharacteristic: uuid('FFF1') };
@@ -156,7 +157,7 @@ export class FirstGenFrame extends Frame {
     return {
       getInfo: () => this._greet(this.timings.replyMs, 'getInfo', this.state.faults.lateGreetMs),
       scanWiFi: () => this._sendWifiScan(),
-      connWiFi: (c) => this._connectWifi(String(c.ssid ?? ''), String(c.pwd ?? '')),
+      connWiFi: (c) => this._connectWifi(valueText(c.ssid), valueText(c.pwd)),
     };
   }
 
@@ -236,7 +237,7 @@ export class FirstGenFrame extends Frame {
     }
   }
 
-  protected onWrite(serviceUuid: string, characteristicUuid: string, value: Uint8Array): void {
+  protected onWrite(_serviceUuid: string, characteristicUuid: string, value: Uint8Array): void {
     if (characteristicUuid === WAKE_CHARACTERISTIC) { this.onWakeWrite(value); return; }
     if (characteristicUuid !== this.profile().writeCharacteristic) return;
     if (this.state.faults.strictCommands) { this._strictCommand(value); return; }

@@ -55,7 +55,7 @@ export class FirstGenLanServer extends LanServer {
         const routed = await routeRequestOf(req, frame.state.faults.strictQuery);
         const refusal = frame.state.faults.strictRequests ? strictUploadRefusal(key, req, routed) : undefined;
         if (refusal) return refusal;
-        const reply = lanReplyOf(await content()[key]!(routed), req);
+        const reply = lanReplyOf(await content()[key](routed), req);
         // What the frame shows is what its last upload with show_now put on screen.
         if (frame.pictures.showing) frame.shownImage = frame.pictures.showing;
         return reply;

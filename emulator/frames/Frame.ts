@@ -294,8 +294,6 @@ export abstract class Frame implements Peripheral {
 
   // ---- Wi-Fi and the LAN server ----
 
-  get lanServer(): LanServer | undefined { return this._lan; }
-
   get lanAddress(): string | null {
     return this.state.wifi.joined && this._lanPort !== undefined ? `127.0.0.1:${this._lanPort}` : null;
   }

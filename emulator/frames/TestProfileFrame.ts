@@ -96,8 +96,8 @@ export class TestProfileFrame extends Frame {
       switch (key) {
         case 'firstReply':
           if (v === null) next.firstReply = null;
-          else if (v && typeof v === 'object' && 'json' in v) next.firstReply = { json: (v as { json: unknown }).json };
-          else next.firstReply = { bytes: bytesFrom((v as { bytes?: unknown } | undefined)?.bytes, 'testProfile.firstReply.bytes') };
+          else if (v && typeof v === 'object' && 'json' in v) next.firstReply = { json: v.json };
+          else next.firstReply = { bytes: bytesFrom(v && typeof v === 'object' && 'bytes' in v ? v.bytes : undefined, 'testProfile.firstReply.bytes') };
           break;
         case 'networkReplies':
           if (v === null) { next.networkReplies = null; break; }
@@ -120,7 +120,7 @@ export class TestProfileFrame extends Frame {
     this.behaviour = next;
   }
 
-  protected onWrite(serviceUuid: string, characteristicUuid: string, value: Uint8Array): void {
+  protected onWrite(_serviceUuid: string, characteristicUuid: string, value: Uint8Array): void {
     if (characteristicUuid === WAKE_CHARACTERISTIC) { this.onWakeWrite(value); return; }
     if (characteristicUuid !== TEST_PROFILE.writeCharacteristic) return;
     const bytes = Array.from(value);

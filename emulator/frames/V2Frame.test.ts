@@ -75,7 +75,7 @@ describe('a V2 frame', () => {
       expect(reply, cmd).toMatchObject(expected);
     }
     const [status] = await replies(p, '{"cmd":"status"}\n') as Record<string, unknown>[];
-    expect(typeof status!.heap_free).toBe('number');
+    expect(typeof status.heap_free).toBe('number');
   });
 
   it('greets with 0.0.0.0 while off the network', async () => {
@@ -128,7 +128,7 @@ describe('a V2 frame', () => {
 
   it.each([
     ['cutInTwo', (lines: string[]) => expect(lines).toHaveLength(2)],
-    ['jsonArray', (lines: string[]) => expect(JSON.parse(lines[0]!)).toMatchObject([{ msg: 'device' }])],
+    ['jsonArray', (lines: string[]) => expect(JSON.parse(lines[0])).toMatchObject([{ msg: 'device' }])],
     ['invalidUtf8', (lines: string[]) => expect(lines[0]).toContain('\uFFFD')],
   ])('spoils the next line with "%s"', async (mode, check) => {
     await worldOf().frame('v2')!.setFaults({ notify: mode });

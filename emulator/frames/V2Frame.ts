@@ -12,6 +12,7 @@ import { V2LanServer, V2_ENDPOINT_FAULT_MODES, type V2EndpointFault } from './V2
 import { readFirmwareImage } from '../firmwareFiles';
 import { imagePixelSize } from '../imageSize';
 import { DEFAULT_V2_CONTENT, albumsOf, madeThumbnail, picturePath, type V2Album, type V2Picture } from './v2Content';
+import { valueText } from '../../src/utils/valueText';
 
 export const V2_PROFILES: Record<'fff0' | 'nus', GattProfile> = {
   fff0: { mainService: uuid('FFF0'), writeCharacteristic: uuid('FFF2'), notifyCharacteristic: uuid('FFF1') },
@@ -309,7 +310,7 @@ export class V2Frame extends Frame {
 
   protected override onLinkLost(): void { this._rx = []; }
 
-  protected onWrite(serviceUuid: string, characteristicUuid: string, value: Uint8Array): void {
+  protected onWrite(_serviceUuid: string, characteristicUuid: string, value: Uint8Array): void {
     if (characteristicUuid === WAKE_CHARACTERISTIC) { this.onWakeWrite(value); return; }
     if (characteristicUuid !== this.profile?.writeCharacteristic) return;
     this._rx.push(...value);
@@ -339,7 +340,7 @@ export class V2Frame extends Frame {
   send(...messages: Reply[]): void {
     // Each segment is cut into chunks on its own, so a notification always ends where one ends.
     const segments: number[][] = [[]];
-    const last = () => segments[segments.length - 1]!;
+    const last = () => segments[segments.length - 1];
     for (const m of messages) {
       const text = JSON.stringify(m);
       const fault = takeNotifyFault(this.state.faults);
@@ -377,7 +378,7 @@ export class V2Frame extends Frame {
       this.send({ msg: 'error', status: 'error', error: 'invalid_command' });
       return;
     }
-    const cmd = String((command as Reply).cmd ?? '');
+    const cmd = valueText((command as Reply).cmd);
     this.recordCommand(command);
     if (this.state.asleep) { this.log(`asleep, ignoring ${line}`); return; }
     const reply = this.replies()[cmd];

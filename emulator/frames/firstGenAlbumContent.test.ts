@@ -34,8 +34,8 @@ describe('the album contents of a first-generation frame', () => {
   it('lists an album in slices by offset and limit, with full paths and thumbnails from 1.8.88', async () => {
     const pages = await Promise.all([0, 10, 20, 30].map((o) => listing('Summer', o)));
     expect(pages.map((p) => (p.body.data as unknown[]).length)).toEqual([10, 10, 5, 0]);
-    expect((pages[2]!.body.data as unknown[])[0]).toEqual({ name: '/gallerys/Summer/photo_21.png', thumb: '/gallerys/Summer/photo_21-thumb.png' });
-    expect(pages[0]!.body.playlist).toBe(false);
+    expect((pages[2].body.data as unknown[])[0]).toEqual({ name: '/gallerys/Summer/photo_21.png', thumb: '/gallerys/Summer/photo_21-thumb.png' });
+    expect(pages[0].body.playlist).toBe(false);
     expect((await listing('Morning', 0)).body.playlist).toBe(true);
 
     const short = await json('/gallery?gallery_name=trip&offset=0&limit=10');

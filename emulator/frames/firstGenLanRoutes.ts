@@ -5,6 +5,7 @@
 import type { RouteReply, RouteRequest, Routes } from '../routeServer';
 import { imageFormat, imagePixelSize } from '../imageSize';
 import { itemPicture, listingPage, playlistFromConfig, playlistItems, type ListingPaging, type PlaylistConfig, type StoredPlaylist } from './firstGenPlaylists';
+import { valueText } from '../../src/utils/valueText';
 
 /** The value the frame firmware expects in the "super" header; the app has the same build default. */
 export const defaultFrameAccessValue = 'Lv7Qm2Xc9Rt4Bn8K';
@@ -218,14 +219,14 @@ export function firstGenAlbumContentRoutes(player: FirstGenPlayer): Routes {
     },
     'POST /showNext': (): RouteReply => {
       // A playlist steps through its items in their order; an album through its pictures.
-      const playlist = player.settings.play_type === 2 ? state().playlists.get(String(player.settings.playlist ?? '')) : undefined;
-      const album = String(player.settings.gallery ?? '');
+      const playlist = player.settings.play_type === 2 ? state().playlists.get(valueText(player.settings.playlist)) : undefined;
+      const album = valueText(player.settings.gallery);
       const pictures = playlist
         ? playlistItems(playlist).map(itemPicture).filter((p): p is string => p !== undefined).map((path) => ({ path }))
         : picturesOf(state(), album);
       if (pictures.length === 0) return fail(404, 'nothing_to_show');
       const at = pictures.findIndex((p) => p.path === state().showing);
-      state().showing = pictures[(at + 1) % pictures.length]!.path;
+      state().showing = pictures[(at + 1) % pictures.length].path;
       return { json: { result: 'success' } };
     },
   };
@@ -268,7 +269,7 @@ export function servePicture(state: FirstGenPictureState, req: RouteRequest, opt
   if (req.method !== 'GET' || !req.url.pathname.startsWith('/gallerys/')) return undefined;
   const path = decodeURIComponent(req.url.pathname);
   const thumb = opts.thumbnails ? /^(.*)-thumb(\.[^./]+)$/.exec(path) : null;
-  const picture = state.pictures.get(path) ?? (thumb ? state.pictures.get(thumb[1]! + thumb[2]!) : undefined);
+  const picture = state.pictures.get(path) ?? (thumb ? state.pictures.get(thumb[1] + thumb[2]) : undefined);
   if (!picture) return { status: 404, text: 'Not found' };
   const type = picture.fileName.toLowerCase().endsWith('.png') ? 'image/png' : 'image/jpeg';
   return { bytes: picture.bytes, contentType: type };

@@ -32,8 +32,8 @@ describe('the playlists of a first-generation frame', () => {
   it('hands a playlist out a page at a time, never more than 100 items, from the offset asked', async () => {
     const pages = await Promise.all([[0, 100], [100, 100], [0, 500], [120, 5], [200, 100]].map(([o, l]) => json(`/playlist?name=Big&offset=${o}&limit=${l}`)));
     expect(pages.map((p) => items(p.body).length)).toEqual([100, 30, 100, 5, 0]);
-    expect(items(pages[1]!.body)[0]!.name).toBe('/gallerys/Big/photo_101.png');
-    expect(pages[0]!.body).toMatchObject({ name: 'Big', type: 'duration', duration: 300, time: '02:00:00' });
+    expect(items(pages[1].body)[0].name).toBe('/gallerys/Big/photo_101.png');
+    expect(pages[0].body).toMatchObject({ name: 'Big', type: 'duration', duration: 300, time: '02:00:00' });
     expect((await json('/playlist?name=none&offset=0&limit=100')).status).toBe(404);
   });
 

@@ -44,7 +44,7 @@ export function virtualTagFrom(body: Json): VirtualTag {
   if (body.id !== undefined) tag.id = bytesFrom(body.id, 'id');
   if (body.techList !== undefined) {
     if (!Array.isArray(body.techList) || !body.techList.every((t) => typeof t === 'string')) throw new TagConfigError('"techList" must be a list of texts');
-    tag.techList = body.techList as string[];
+    tag.techList = body.techList;
   }
   if (body.nfcA !== undefined) {
     const a = body.nfcA === null ? null : objectOf(body.nfcA, 'nfcA');
@@ -74,7 +74,7 @@ export function virtualTagFrom(body: Json): VirtualTag {
       isWritable: flag(n.isWritable, 'ndef.isWritable', base.isWritable),
       maxSize: (n.maxSize as number | undefined) ?? base.maxSize,
       canMakeReadOnly: flag(n.canMakeReadOnly, 'ndef.canMakeReadOnly', base.canMakeReadOnly),
-      type: (n.type as string | undefined) ?? base.type,
+      type: n.type ?? base.type,
       message: optionalBytes(n.message, 'ndef.message'),
       cachedOnDiscovery: flag(n.cachedOnDiscovery, 'ndef.cachedOnDiscovery', base.cachedOnDiscovery),
     };

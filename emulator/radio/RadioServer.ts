@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { RADIO_PATH, type CentralToRadio } from '../../src/platform/ble/radioProtocol';
 import type { Radio } from './Radio';
+import { messageBytes } from '../socketMessage';
 
 /**
  * Serves `radio` at ws://<server>/radio to the origins `allowOrigin` takes (a browser names the page's
@@ -30,7 +31,7 @@ function serve(ws: WebSocket, radio: Radio): void {
   const session = radio.openSession((m) => { if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(m)); });
   ws.on('message', (data) => {
     let message: CentralToRadio;
-    try { message = JSON.parse(String(data)) as CentralToRadio; } catch { return; }
+    try { message = JSON.parse(messageBytes(data).toString('utf8')) as CentralToRadio; } catch { return; }
     if (message && typeof message === 'object' && message.type === 'request' && typeof message.id === 'number') session.receive(message);
   });
   ws.on('close', () => session.close());

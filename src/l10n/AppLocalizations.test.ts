@@ -8,6 +8,7 @@ import {
   UnsupportedLocaleError,
   type AppLocalizations,
   type ParameterisedMessage,
+  type PlainMessage,
 } from './AppLocalizations';
 import { AppLocalizationsEn } from './app_localizations_en';
 
@@ -114,7 +115,7 @@ describe('every catalogue', () => {
   });
 
   // Pairs of messages read by different pages that must stay worded alike in every language.
-  const aliases: [keyof AppLocalizations, keyof AppLocalizations][] = [
+  const aliases: [PlainMessage, PlainMessage][] = [
     ['confirmDeleteTitle', 'deleteAlbumTitle'],
     ['deleteImage', 'deleteImageTitle'],
     ['deleteImageContent', 'confirmDeleteImage'],
@@ -126,18 +127,15 @@ describe('every catalogue', () => {
   ];
   it.each(catalogues)('%s words the alias messages alike', (_tag, c) => {
     for (const [a, b] of aliases) expect(c[a], a).toBe(c[b]);
-    for (const [a, b] of parameterisedAliases) {
-      const f = c[a] as (n: number) => string;
-      const g = c[b] as (n: number) => string;
-      expect(f.call(c, 7), a).toBe(g.call(c, 7));
-    }
+    const say = c as unknown as Record<ParameterisedMessage, (n: number) => string>;
+    for (const [a, b] of parameterisedAliases) expect(say[a](7), a).toBe(say[b](7));
   });
 
   /** Every text of a catalogue, parameterised ones with the sample arguments, by key. */
   const shownTexts = (c: AppLocalizations): [string, string][] => {
     const record = c as unknown as Record<string, string | ((...a: unknown[]) => string)>;
     return [...messageKeys(c).plain, ...messageKeys(c).parameterised].map((key) => {
-      const message = record[key]!;
+      const message = record[key];
       return [key, typeof message === 'string' ? message : message.apply(c, sampleArgs[key as ParameterisedMessage])];
     });
   };
@@ -199,7 +197,7 @@ describe('counts', () => {
     ['nfcReadSuccess', (n) => [n, 'tag']], ['otaSelfSelectedCount', (n) => [n]], ['otaSelfSelectedStatusHint', (n) => [n]],
   ];
   const say = (c: AppLocalizations, key: ParameterisedMessage, args: unknown[]) =>
-    (c as unknown as Record<string, (...a: unknown[]) => string>)[key]!.apply(c, args);
+    (c as unknown as Record<string, (...a: unknown[]) => string>)[key].apply(c, args);
 
   it.each(catalogues.filter(([tag]) => ['en', 'de', 'fr', 'es'].includes(tag)))('%s words one and two of a thing differently', (_tag, c) => {
     const alike = counted.filter(([key, args]) => say(c, key, args(1)) === say(c, key, args(2)).replace('2', '1')).map(([key]) => key);
@@ -207,7 +205,7 @@ describe('counts', () => {
   });
 
   it.each(catalogues)('%s writes no "(s)" or "(e)" after a count', (_tag, c) => {
-    const hedged = counted.map(([key, args]) => [key, say(c, key, args(3))]).filter(([, shown]) => /\((s|e|n|es)\)/.test(shown!));
+    const hedged = counted.map(([key, args]) => [key, say(c, key, args(3))]).filter(([, shown]) => /\((s|e|n|es)\)/.test(shown));
     expect(hedged).toEqual([]);
   });
 
@@ -258,7 +256,7 @@ describe('wordings the app has always shown', () => {
 
 // Texts that differ from the English on purpose, or whose blanks and invisible characters matter
 // because a page joins them with other messages. Compared as UTF-8 bytes.
-const specificTexts: [keyof AppLocalizations, string, string][] = [
+const specificTexts: [PlainMessage, string, string][] = [
   ['languageSettings', 'en', 'Language/语言'],
   ['agreePrivacyPrefix', 'en', 'I agree to the '],
   ['currentFramePlacementPrefix', 'en', 'Current frame is in '],

@@ -1,7 +1,8 @@
 // The message catalogue: every text the user sees, in eight languages. Pages read the catalogue of
-// their UI context and carry an English fallback for when there is none (`l10n?.save ?? 'Save'`);
-// where a catalogue is reachable its text is the one shown. Each language's texts load on their
-// own when that language is first asked for, so that the app starts with only the one it shows.
+// their UI context by key (`l10n.save`); where no catalogue of the UI language is reachable, the
+// English catalogue answers instead, so no call site carries a text of its own. Each language's
+// texts load on their own when that language is first asked for, so that the app starts with only
+// the one it shows.
 import { canonicalLanguageCode, localeTag, type AppLocale } from './AppLocale';
 
 /**
@@ -487,6 +488,9 @@ export type ParameterisedMessage = {
   [K in keyof AppLocalizations]: AppLocalizations[K] extends (...args: never[]) => string ? K : never;
 }[keyof AppLocalizations];
 
+/** The keys of the plain messages, which read as a text without parameters. */
+export type PlainMessage = Exclude<keyof AppLocalizations, ParameterisedMessage>;
+
 /** The keys of C whose parameter list differs from the interface's (in number, kind or optionality). */
 type WrongParameterLists<C extends AppLocalizations> = {
   [K in ParameterisedMessage]: [Parameters<C[K]>] extends [Parameters<AppLocalizations[K]>]
@@ -558,6 +562,21 @@ export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
   return catalogue;
 }
 
+/**
+ * The language that answers where no catalogue of the UI language is reachable: before the UI
+ * language's texts have loaded, when they cannot load, and outside the UI.
+ */
+export const fallbackLocale: AppLocale = Object.freeze({ languageCode: 'en' });
+
+/**
+ * The English catalogue, once loaded. It loads on demand like every other language (the start-up
+ * loads it only when the UI language's texts cannot load), so the first screen carries one
+ * language's texts.
+ */
+export function fallbackAppLocalizations(): AppLocalizations {
+  return lookupAppLocalizations(fallbackLocale);
+}
+
 /** The catalogue of a supported locale if it is loaded already, else undefined. */
 export function loadedAppLocalizations(locale: AppLocale): AppLocalizations | undefined {
   return isSupported(locale) ? loaded.get(catalogueKey(locale)) : undefined;
@@ -578,7 +597,7 @@ export function loadAppLocalizations(locale: AppLocale): Promise<AppLocalization
   if (ready) return Promise.resolve(ready);
   let pending = loading.get(key);
   if (!pending) {
-    pending = loaders[key]!().then(
+    pending = loaders[key]().then(
       (c) => { loaded.set(key, c); loading.delete(key); return c; },
       (e: unknown) => { loading.delete(key); throw e; },
     );

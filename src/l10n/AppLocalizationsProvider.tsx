@@ -1,12 +1,13 @@
-// Puts the catalogue of the UI locale into the React context. Pages read it with
-// `useAppLocalizations()` and keep their English fallback beside each message:
+// Puts the catalogue of the UI locale into the React context. Pages read their texts from it by key:
 //   const l10n = useAppLocalizations();
-//   <IonButton>{l10n?.ok ?? 'OK'}</IonButton>
+//   <IonButton>{l10n.ok}</IonButton>
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { AppLocale } from './AppLocale';
 import { localeTag } from './AppLocale';
-import { appLocalizationsDelegate, loadedAppLocalizations, type AppLocalizations } from './AppLocalizations';
-import { currentAppLocalizations, setCurrentAppLocalizations } from './currentLocalizations';
+import {
+  appLocalizationsDelegate, fallbackAppLocalizations, fallbackLocale, loadedAppLocalizations, type AppLocalizations, type AppLocalizationsDelegate,
+} from './AppLocalizations';
+import { setCurrentAppLocalizations } from './currentLocalizations';
 
 const AppLocalizationsContext = createContext<AppLocalizations | undefined>(undefined);
 
@@ -17,9 +18,33 @@ export interface CatalogueLog {
 }
 
 /**
+ * Loads what a provider shows for a locale: its own catalogue, or the English one where the locale
+ * has none or its own cannot load (each failure logged); nothing when neither loads.
+ */
+export async function loadCatalogueFor(
+  locale: AppLocale, log?: CatalogueLog, delegate: AppLocalizationsDelegate = appLocalizationsDelegate,
+): Promise<{ catalogue: AppLocalizations; own: boolean } | undefined> {
+  if (delegate.isSupported(locale)) {
+    try {
+      return { catalogue: await delegate.load(locale), own: true };
+    } catch (e) {
+      log?.error(`Loading the message catalogue for ${localeTag(locale)} failed:`, e);
+    }
+  }
+  try {
+    return { catalogue: await delegate.load(fallbackLocale), own: false };
+  } catch (e) {
+    log?.error(`Loading the message catalogue for ${localeTag(fallbackLocale)} failed:`, e);
+    return undefined;
+  }
+}
+
+/**
  * The catalogue shown for a locale whose catalogue may still be loading: its own once loaded;
  * until then the one shown before (a language switch changes every text at once, when the new
- * texts are there), or none at the very start, where pages show their English fallbacks.
+ * texts are there), else the English one. A locale without a catalogue, or whose catalogue cannot
+ * load, shows the English one. Nothing is shown while no catalogue at all has loaded (the start-up
+ * loads one before the first screen, so only a provider mounted without that waits).
  */
 export function AppLocalizationsProvider(props: { locale: AppLocale; log?: CatalogueLog; children: ReactNode }) {
   const { languageCode, scriptCode, countryCode } = props.locale;
@@ -27,42 +52,38 @@ export function AppLocalizationsProvider(props: { locale: AppLocale; log?: Catal
   const supported = useMemo(() => {
     const locale = { languageCode, scriptCode, countryCode };
     const yes = appLocalizationsDelegate.isSupported(locale);
-    if (!yes) log?.warn(`No message catalogue for the locale ${localeTag(locale)}; showing the English fallbacks`);
+    if (!yes) log?.warn(`No message catalogue for the locale ${localeTag(locale)}; showing the English texts`);
     return yes;
   }, [languageCode, scriptCode, countryCode, log]);
-  const ready = loadedAppLocalizations(props.locale);
-  const [previous, setPrevious] = useState<AppLocalizations | undefined>(ready);
-  // A locale without a catalogue leaves the context empty, so every page shows its English
-  // fallbacks instead of the whole tree failing to render.
-  const catalogue = supported ? ready ?? previous : undefined;
-  if (ready !== undefined && ready !== previous) setPrevious(ready);
+  const ready = supported ? loadedAppLocalizations(props.locale) : undefined;
+  const [shown, setShown] = useState<AppLocalizations | undefined>(ready);
+  const catalogue = ready ?? (supported ? shown : undefined) ?? loadedAppLocalizations(fallbackLocale);
+  if (ready !== undefined && ready !== shown) setShown(ready);
 
   useEffect(() => {
     const locale = { languageCode, scriptCode, countryCode };
-    if (!appLocalizationsDelegate.isSupported(locale) || loadedAppLocalizations(locale)) return;
+    const own = appLocalizationsDelegate.isSupported(locale);
+    if (own && loadedAppLocalizations(locale)) return;
     let alive = true;
-    appLocalizationsDelegate.load(locale).then(
-      (c) => { if (alive) setPrevious(c); },
-      (e: unknown) => log?.error(`Loading the message catalogue for ${localeTag(locale)} failed:`, e),
-    );
+    void loadCatalogueFor(locale, log).then((loaded) => {
+      // The locale's own texts replace what was shown; the English ones stand in for a locale
+      // without a catalogue, and for one whose catalogue cannot load only where nothing else is.
+      if (alive && loaded) setShown((before) => (loaded.own || !own ? loaded.catalogue : before ?? loaded.catalogue));
+    });
     return () => { alive = false; };
   }, [languageCode, scriptCode, countryCode, log]);
 
   // Recorded while rendering, not only in the effect: children's effects run before this
   // provider's, and a page that reports a failure as it mounts must already get the new language.
-  // Assigning the same value again is harmless when React renders twice.
-  setCurrentAppLocalizations(catalogue);
-  useEffect(() => {
-    setCurrentAppLocalizations(catalogue);
-    return () => {
-      // A newer render may already have recorded its own catalogue; leave that one in place.
-      if (currentAppLocalizations() === catalogue) setCurrentAppLocalizations(undefined);
-    };
-  }, [catalogue]);
+  // Assigning the same value again is harmless when React renders twice. It is not taken back
+  // when the provider goes: code outside React keeps the language the user last saw.
+  if (catalogue) setCurrentAppLocalizations(catalogue);
+  useEffect(() => { if (catalogue) setCurrentAppLocalizations(catalogue); }, [catalogue]);
+  if (!catalogue) return null;
   return <AppLocalizationsContext.Provider value={catalogue}>{props.children}</AppLocalizationsContext.Provider>;
 }
 
-/** The catalogue of the surrounding provider, or undefined outside one (use the fallback text then). */
-export function useAppLocalizations(): AppLocalizations | undefined {
-  return useContext(AppLocalizationsContext);
+/** The catalogue of the surrounding provider, or the English one outside any. */
+export function useAppLocalizations(): AppLocalizations {
+  return useContext(AppLocalizationsContext) ?? fallbackAppLocalizations();
 }

@@ -1,16 +1,16 @@
 // The catalogue of the language the UI shows, for code outside React (user messages, services
-// that build texts). The localisation provider keeps it current; absent while no catalogue is
-// installed, in which case callers use their English fallback.
-import type { AppLocalizations } from './AppLocalizations';
+// that build texts). The localisation provider keeps it current and it stays the last one shown
+// once the UI has gone (a failure screen, a reply that arrives later still read in the user's
+// language); until a provider has installed one, the English catalogue answers.
+import { fallbackAppLocalizations, type AppLocalizations } from './AppLocalizations';
 
-let current: AppLocalizations | undefined;
+let installed: AppLocalizations | undefined;
 
 export function setCurrentAppLocalizations(l: AppLocalizations | undefined): void {
-  current = l;
+  installed = l;
 }
 
-export function currentAppLocalizations(): AppLocalizations | undefined {
-  return current;
+/** The catalogue the UI shows, else the English one; throws when not even that has loaded. */
+export function currentAppLocalizations(): AppLocalizations {
+  return installed ?? fallbackAppLocalizations();
 }
-
-export { catalogueText } from './catalogueText';

@@ -14,6 +14,7 @@ import { RemoteService } from '../service/RemoteService';
 import { busTurn, type AppServices } from '../testing/appServices';
 import { aiPageWorld } from '../testing/aiPageWorld';
 import { AICreationController, panelSizeOf, type AICreationDeps } from './AICreationController';
+import { fallbackAppLocalizations } from '../l10n/AppLocalizations';
 
 let emulator: RunningEmulator;
 let api: string;
@@ -105,7 +106,7 @@ function rig(over: { official?: boolean; slowPollMs?: number; failFirstFit?: boo
       scrollToTop: async () => {},
       closePage: () => { r.closes++; },
     },
-    l10n: () => undefined,
+    l10n: fallbackAppLocalizations,
     isOfficial: () => over.official ?? true,
     http: countedHttp,
     files: app.files,
@@ -172,7 +173,7 @@ describe('the checks before a run', () => {
     ['no picture', { picture: false, prompt: 'p', quota: 10, official: true }, ['error:Please select an image first'], 0],
     ['an empty prompt', { picture: true, prompt: '', quota: 10, official: true }, ['error:Please enter a prompt'], 0],
     ['quota 0, official edition', { picture: true, prompt: 'p', quota: 0, official: true }, [], 1],
-    ['quota 0, customer edition', { picture: true, prompt: 'p', quota: 0, official: false }, ['error:Quota exhausted'], 0],
+    ['quota 0, customer edition', { picture: true, prompt: 'p', quota: 0, official: false }, ['error:Your quota has been exhausted, please contact the administrator'], 0],
   ])('%s: no request', async (_what, c, toasts, orders) => {
     emulator.cloud.setSettings({ defaultQuota: c.quota });
     const r = rig({ official: c.official });
@@ -208,11 +209,11 @@ describe('a run', () => {
     expect([imageFormat(stored), imagePixelSize(stored)]).toEqual(['jpeg', { width: 800, height: 480 }]);
   });
 
-  it('never ending: three attempts climbing 0, 2, 3, 5 … 98, then "failed"; the next run polls the same task', async () => {
+  it('never ending: three attempts climbing 0, 2, 3, 5 … 98, then "Generate image failed"; the next run polls the same task', async () => {
     emulator.cloud.setSettings({ aiTaskNeverEnds: true });
     const r = await ready();
     await generate(r);
-    expect(r.toasts).toEqual(['error:failed']);
+    expect(r.toasts).toEqual(['error:Generate image failed']);
     expect([r.page.view.isGenerating, r.page.view.progress, r.page.view.taskId]).toEqual([false, 0, 'task-1']);
     // Three attempts of 60 ticks, each climbing from 0 to 98; then the end of the run shows 0.
     expect(r.progress).toHaveLength(3 * 60 + 1);
@@ -294,7 +295,7 @@ describe('templates and picking', () => {
 
   it.each([
     ['an empty list', [] as unknown, 0],
-    ['not a list', 'nope' as unknown, 1],
+    ['not a list', 'nope', 1],
   ])('%s from the service keeps the page working', async (_what, data, count) => {
     emulator.cloud.setSettings({ aiTemplatesReply: { code: 0, message: 'ok', data } });
     const r = await ready();

@@ -3,7 +3,6 @@
 // polls in flight), the result fitted to the panel, and sending it to the frame. Plain TypeScript;
 // the page supplies what needs the UI (picker, editor, navigation, focus, scrolling).
 import type { AppLocalizations } from '../l10n/AppLocalizations';
-import { catalogueText } from '../l10n/catalogueText';
 import type { FileSystem } from '../platform/files/FileSystem';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { AiCreationRequests, initialCreationState, type CreationRequestState } from '../service/AiCreationRequests';
@@ -51,7 +50,7 @@ export interface AICreationDeps {
   dataHelper: DataHelper;
   tips: Pick<TipsHelper, 'showError' | 'showSuccess' | 'showLoading' | 'hideLoading'>;
   ui: AICreationUi;
-  l10n: () => AppLocalizations | undefined;
+  l10n: () => AppLocalizations;
   isOfficial: () => boolean;
   /** The picture download: a client of its own, not the frame's. */
   http: HttpClient;
@@ -87,8 +86,7 @@ export class AICreationController extends ViewState<AICreationView> {
       onUpdate: () => this._sync(),
       showError: (text, seconds) => { if (this._shown) this._deps.tips.showError(text, seconds); },
       showSuccess: (text) => { if (this._shown) this._deps.tips.showSuccess(text); },
-      imageGeneratedText: () => this._text('imageGenerated', 'Image Generated Successfully'),
-      text: (key, fallback) => this._text(key, fallback),
+      l10n: () => this._deps.l10n(),
       downloadGeneratedImageUrl: () => this.downloadGeneratedImageUrl(),
       log: (line) => this._log(line),
     });
@@ -96,7 +94,6 @@ export class AICreationController extends ViewState<AICreationView> {
 
   get shown(): boolean { return this._shown; }
 
-  private _text<K extends keyof AppLocalizations>(key: K, fallback: string): string { return catalogueText(this._deps.l10n(), key, fallback); }
   private _log(line: string): void { (this._deps.log ?? logger.info)(line); }
 
   /** The request state is the view's; once the page is gone, replies change nothing. */
@@ -126,7 +123,7 @@ export class AICreationController extends ViewState<AICreationView> {
 
   /** Picks a picture and fits it in the editor; a new picture drops any earlier result. */
   async selectImage(): Promise<void> {
-    this._keep(await pickAndFitPicture(this._pickDeps(), this._text('selectingImage', 'Selecting Image')));
+    this._keep(await pickAndFitPicture(this._pickDeps(), this._deps.l10n().selectingImage));
   }
 
   async showEditModal(file: string): Promise<void> {
@@ -152,11 +149,11 @@ export class AICreationController extends ViewState<AICreationView> {
   async generateAIImage(): Promise<void> {
     if (this._running) return;
     const { tips, ui } = this._deps;
-    if (!this.view.hasImage) { tips.showError(this._text('pleaseSelectImageFirst', 'Please select an image first')); return; }
-    if (this.requests.state.promptText === '') { tips.showError(this._text('pleaseEnterPrompt', 'Please enter a prompt')); return; }
+    if (!this.view.hasImage) { tips.showError(this._deps.l10n().pleaseSelectImageFirst); return; }
+    if (this.requests.state.promptText === '') { tips.showError(this._deps.l10n().pleaseEnterPrompt); return; }
     if (this.requests.state.quota <= 0) {
       if (this._deps.isOfficial()) ui.openOrderPage();
-      else tips.showError(this._text('quotaExhausted', 'Quota exhausted'));
+      else tips.showError(this._deps.l10n().quotaExhausted);
       return;
     }
     this._running = true;
@@ -197,11 +194,11 @@ export class AICreationController extends ViewState<AICreationView> {
       if (generating()) {
         // Given up; the task id stays, so the next run polls the same task.
         this._endRun();
-        tips.showError(this._text('generateImageFailed', 'failed'));
+        tips.showError(this._deps.l10n().generateImageFailed);
       }
     } catch (e) {
       this._endRun();
-      if (this._shown) tips.showError(actionFailureText(this._text('generateImageFailed', 'failed'), e));
+      if (this._shown) tips.showError(actionFailureText(this._deps.l10n().generateImageFailed, e));
     } finally {
       this._running = false;
     }
@@ -232,8 +229,8 @@ export class AICreationController extends ViewState<AICreationView> {
   /** Sends the fitted result to the frame, downloading it first when needed; the page closes after a success. */
   async uploadToDevice(): Promise<boolean> {
     const { tips, dataHelper, upload, ui } = this._deps;
-    if (!this.view.hasImage) { tips.showError(this._text('pleaseSelectImageFirst', 'Please select an image first')); return false; }
-    tips.showLoading(this._text('uploadingToDevice', 'Uploading to Device...'));
+    if (!this.view.hasImage) { tips.showError(this._deps.l10n().pleaseSelectImageFirst); return false; }
+    tips.showLoading(this._deps.l10n().uploadingToDevice);
     try {
       dataHelper.currentImage = this.view.generatedImageFile;
       if (this.view.generatedImageFile === undefined) await this.downloadGeneratedImageUrl();
@@ -241,14 +238,14 @@ export class AICreationController extends ViewState<AICreationView> {
       if (file === undefined) throw new AppException('Download failed');
       await upload.upload(file, { kind: 'ai' });
       tips.hideLoading();
-      tips.showSuccess(this._text('uploadSuccess', 'Upload Successful'));
+      tips.showSuccess(this._deps.l10n().uploadSuccess);
       ui.closePage();
       return true;
     } catch (e) {
       dataHelper.saveCreative = false;
       tips.hideLoading();
       this._log(`Upload to device error: ${failureDescription(e)}`);
-      tips.showError(actionFailureText(this._text('uploadFailed', 'Upload failed'), e));
+      tips.showError(actionFailureText(this._deps.l10n().uploadFailed, e));
       return false;
     }
   }

@@ -7,6 +7,7 @@ import { PromptTemplate, buildAiSettings } from '../service/AiService';
 import { DataHelper } from '../utils/DataHelper';
 import { AICreationController } from './AICreationController';
 import { CreationCard, CreationPreview, PictureCard } from './AICreationPage';
+import { fallbackAppLocalizations } from '../l10n/AppLocalizations';
 
 const never = () => { throw new Error('not used while drawing'); };
 const texts = (html: string) => html.replace(/<[^>]+>/g, '|').split('|').map((s) => s.trim()).filter((s) => s !== '');
@@ -22,7 +23,7 @@ function started(record: unknown): AICreationController {
     dataHelper: DataHelper.forTest(),
     tips: { showError: () => {}, showSuccess: () => {}, showLoading: () => {}, hideLoading: () => {} },
     ui: { pickImage: never, editImage: never, openOrderPage: never, blurInput: never, scrollToTop: never, closePage: never },
-    l10n: () => undefined, isOfficial: () => true, http: { send: never }, files: { directory: never, writeBytes: never },
+    l10n: fallbackAppLocalizations, isOfficial: () => true, http: { send: never }, files: { directory: never, writeBytes: never },
     upload: { upload: never }, processImageInBackground: never, log: () => {},
   });
   page.initState();

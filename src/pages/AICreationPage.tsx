@@ -86,8 +86,8 @@ export function PictureCard({ page, v, fittedUrl }: CardProps & { fittedUrl: str
   const select = () => { page.selectImage().catch(logError('Choosing the picture failed: ')); };
   return (
     <section className="ai-create-card">
-      <div className="ai-create-title">{l10n?.uploadImage ?? 'Upload Image'}</div>
-      <div className="ai-create-size" data-testid="ai-create-size">{`${l10n?.sizeLimit ?? 'Size Limit'}: ${v.width}x${v.height}`}</div>
+      <div className="ai-create-title">{l10n.uploadImage}</div>
+      <div className="ai-create-size" data-testid="ai-create-size">{`${l10n.sizeLimit}: ${v.width}x${v.height}`}</div>
       <div className="ai-create-box" onClick={select} data-testid="ai-create-box">
         {v.generatedImageUrl !== ''
           ? <RemotePicture key={v.generatedImageUrl} url={v.generatedImageUrl} />
@@ -96,18 +96,18 @@ export function PictureCard({ page, v, fittedUrl }: CardProps & { fittedUrl: str
             : (
               <div className="ai-create-empty">
                 <IonIcon icon={imageOutline} />
-                <span>{l10n?.selectFromGallery ?? 'Select from Gallery'}</span>
+                <span>{l10n.selectFromGallery}</span>
               </div>
             )}
         {v.isGenerating && (
           <div className="ai-create-overlay" data-testid="ai-create-progress">
             <ProgressRing value={v.progress / 100} />
-            <strong>{`${l10n?.generatingImage ?? 'Generating Image...'} ${v.progress}%`}</strong>
+            <strong>{`${l10n.generatingImage} ${v.progress}%`}</strong>
           </div>
         )}
       </div>
       <IonButton fill="outline" expand="block" onClick={select} data-testid="ai-create-select">
-        {l10n?.selectFromGallery ?? 'Select from Gallery'}
+        {l10n.selectFromGallery}
       </IonButton>
     </section>
   );
@@ -123,20 +123,20 @@ export function CreationCard({ page, v, inputRef }: CardProps & { inputRef?: Ref
   const offered = v.promptTemplates.some((t) => t.value === v.selectedPrompt);
   return (
     <section className="ai-create-card">
-      <div className="ai-create-title">{l10n?.aiCreation ?? 'AI Creation'}</div>
-      <div className="ai-create-label">{l10n?.promptTemplate ?? 'Prompt Template'}</div>
+      <div className="ai-create-title">{l10n.aiCreation}</div>
+      <div className="ai-create-label">{l10n.promptTemplate}</div>
       <IonSelect className="ai-create-template" data-testid="ai-create-template" interface="popover" fill="outline"
         value={offered ? v.selectedPrompt : undefined}
         onIonChange={(e) => { if (typeof e.detail.value === 'string' && e.detail.value !== v.selectedPrompt) page.applyPromptTemplate(e.detail.value); }}>
         {v.promptTemplates.map((t, i) => <IonSelectOption key={`${i}-${t.value}`} value={t.value}>{t.label}</IonSelectOption>)}
       </IonSelect>
-      <div className="ai-create-label">{l10n?.customPrompt ?? 'Custom Prompt'}</div>
+      <div className="ai-create-label">{l10n.customPrompt}</div>
       <IonTextarea ref={inputRef} className="ai-create-prompt" data-testid="ai-create-prompt" fill="outline" rows={1} autoGrow
-        value={v.promptText} placeholder={l10n?.enterYourPrompt ?? 'Enter your prompt here...'}
+        value={v.promptText} placeholder={l10n.enterYourPrompt}
         onIonInput={(e) => page.setPrompt(String(e.detail.value ?? ''))} />
       {/* The page's main action sits right above the footer once scrolled down: toasts keep clear of it. */}
       <IonButton expand="block" className="ai-create-generate" data-testid="ai-create-generate" data-toast-clear disabled={v.selectedImage === undefined} onClick={generate}>
-        {l10n ? l10n.generateImage(v.quota) : 'Generate Image'}
+        {l10n.generateImage(v.quota)}
       </IonButton>
     </section>
   );
@@ -166,24 +166,24 @@ export function AICreationPage() {
   const upload = () => { page.uploadToDevice().catch(logError('Sending the picture failed: ')); };
   const preview = () => {
     showAppDialog<void>((close) => (
-      <CreationPreview original={fittedUrl} generated={resultUrl} title={l10n?.preview ?? 'Preview'} close={() => close()} />
+      <CreationPreview original={fittedUrl} generated={resultUrl} title={l10n.preview} close={() => close()} />
     ), { cssClass: 'app-fullscreen ai-preview-dialog' }).catch(logError('The preview failed: '));
   };
 
 
   return (
     <IonPage data-testid="ai-creation-page">
-      <PageHeader title={l10n?.startAICreate ?? 'AI Create'} />
+      <PageHeader title={l10n.startAICreate} />
       <IonContent ref={contentRef} className="ai-create-content">
         <PictureCard page={page} v={v} fittedUrl={fittedUrl} />
         <CreationCard page={page} v={v} inputRef={inputRef} />
       </IonContent>
       <IonFooter className="ai-create-footer">
         <IonButton fill="outline" disabled={!v.hasImage} onClick={preview} data-testid="ai-create-preview-button">
-          {l10n?.previewEffect ?? 'Preview Effect'}
+          {l10n.previewEffect}
         </IonButton>
         <IonButton disabled={v.generatedImageUrl === ''} onClick={upload} data-testid="ai-create-upload">
-          {l10n?.uploadToDevice ?? 'Upload to Device'}
+          {l10n.uploadToDevice}
         </IonButton>
       </IonFooter>
     </IonPage>

@@ -115,7 +115,7 @@ export function AIDialogBubble(props: {
                 <div key={i} className={`ai-tile ${i < count && i === selected ? 'selected' : ''}`}
                   data-testid={i < count ? 'ai-picture' : undefined}
                   onClick={i < count ? () => props.onPictureTap(m, i) : undefined}>
-                  {i < count ? <PictureTile url={m.images![i]!} /> : <MagicSkeletonPlaceholder clock={props.clock} />}
+                  {i < count ? <PictureTile url={m.images![i]} /> : <MagicSkeletonPlaceholder clock={props.clock} />}
                 </div>
               ))}
             </div>

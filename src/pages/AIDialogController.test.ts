@@ -16,6 +16,7 @@ import { ASR_DEV_APP_ID, ASR_DEV_TOKEN } from '../../emulator/asr/AsrServer';
 import { EmulatedMicrophone } from '../platform/microphone/EmulatedMicrophone';
 import { volcAsrConfig } from '../service/asr/VolcAsrConfig';
 import { wsHeaderSockets } from '../testing/wsHeaderSockets';
+import { fallbackAppLocalizations } from '../l10n/AppLocalizations';
 
 let emulator: RunningEmulator;
 let api: string;
@@ -64,7 +65,7 @@ function rig(over: { official?: boolean; pick?: string; edited?: string; mic?: E
       scrollToBottom: async () => {},
       blurInput: () => {},
     },
-    l10n: () => undefined,
+    l10n: fallbackAppLocalizations,
     isOfficial: () => over.official ?? true,
     http,
     files: app.files,
@@ -105,7 +106,7 @@ describe('the send button', () => {
 
   it.each([
     ['an official edition opens the order page', true, 1, []],
-    ['another edition shows quotaExhausted', false, 0, ['error:Quota exhausted']],
+    ['another edition shows quotaExhausted', false, 0, ['error:Your quota has been exhausted, please contact the administrator']],
   ])('with quota 0, %s and sends no request', async (_what, official, orders, toasts) => {
     emulator.cloud.setSettings({ defaultQuota: 0 });
     const r = rig({ official });
@@ -161,7 +162,7 @@ describe('the conversation', () => {
     r.page.setImageMode(ImageMode.multi);
     r.page.setInput('three lakes');
     await r.page.onSendPressed();
-    const reply = r.page.view.messages[1]!;
+    const reply = r.page.view.messages[1];
     expect([reply.images, reply.text, reply.isGenerating, reply.expectedCount]).toEqual([[`${api}/files/ai/task-1.jpg`], 'Generate image failed: Bad prompt', false, 3]);
     expect(submissions()).toHaveLength(2);
     expect(received('/pay/quota')).toHaveLength(1);

@@ -3,7 +3,6 @@
 // gates sending, the templates and the source picture, and sending a chosen picture to the frame.
 // Plain TypeScript; the page supplies what needs the UI (picker, editor, navigation, scrolling).
 import type { AppLocalizations } from '../l10n/AppLocalizations';
-import { catalogueText } from '../l10n/catalogueText';
 import type { FileSystem } from '../platform/files/FileSystem';
 import type { HttpClient } from '../platform/http/HttpClient';
 import {
@@ -93,7 +92,7 @@ export interface AIDialogDeps {
   dataHelper: DataHelper;
   tips: Pick<TipsHelper, 'showError' | 'showSuccess' | 'showLoading' | 'hideLoading'>;
   ui: AIDialogUi;
-  l10n: () => AppLocalizations | undefined;
+  l10n: () => AppLocalizations;
   isOfficial: () => boolean;
   /** The picture download: a client of its own, not the frame's. */
   http: HttpClient;
@@ -128,9 +127,8 @@ export class AIDialogController extends ViewState<AIDialogView> {
 
   get shown(): boolean { return this._shown; }
 
-  private _text<K extends keyof AppLocalizations>(key: K, fallback: string): string { return catalogueText(this._deps.l10n(), key, fallback); }
   private _quotaFailure(e: unknown): string {
-    return actionFailureText(this._text('quotaLoadFailed', 'Could not load the remaining quota'), e);
+    return actionFailureText(this._deps.l10n().quotaLoadFailed, e);
   }
   private _log(line: string): void { (this._deps.log ?? logger.info)(line); }
 
@@ -176,7 +174,7 @@ export class AIDialogController extends ViewState<AIDialogView> {
       return;
     }
     if (!this._shown || templates === undefined) return;
-    this.set({ promptTemplates: templates, selectedPromptValue: templates[0]!.value });
+    this.set({ promptTemplates: templates, selectedPromptValue: templates[0].value });
   }
 
   async loadQuota(): Promise<void> {
@@ -200,7 +198,7 @@ export class AIDialogController extends ViewState<AIDialogView> {
 
   /** Picks a picture and fits it in the editor; a cancel or failure keeps the previous one silently. */
   async selectImage(): Promise<void> {
-    this._keep(await pickAndFitPicture(this._pickDeps(), this._text('selectingImage', 'Selecting Image')));
+    this._keep(await pickAndFitPicture(this._pickDeps(), this._deps.l10n().selectingImage));
   }
 
   async showEditModal(file: string): Promise<void> {
@@ -219,7 +217,7 @@ export class AIDialogController extends ViewState<AIDialogView> {
     if (!canSend(this.view.input)) return;
     if (this.view.quota > 0) { await this.sendText(); return; }
     if (this._deps.isOfficial()) this._deps.ui.openOrderPage();
-    else this._deps.tips.showError(this._text('quotaExhausted', 'Quota exhausted'));
+    else this._deps.tips.showError(this._deps.l10n().quotaExhausted);
   }
 
   async sendText(): Promise<void> {
@@ -245,7 +243,7 @@ export class AIDialogController extends ViewState<AIDialogView> {
     } catch (e) {
       if (!this._shown) return;
       this._log(`Generate error: ${failureDescription(e)}`);
-      const text = actionFailureText(this._text('generateImageFailed', 'Generate image failed'), e);
+      const text = actionFailureText(this._deps.l10n().generateImageFailed, e);
       this._replace(replyId, (m) => m.copyWith({ text, isGenerating: false }));
       await ui.scrollToBottom();
     }
@@ -281,19 +279,19 @@ export class AIDialogController extends ViewState<AIDialogView> {
    */
   async uploadImageUrlToDevice(url: string): Promise<boolean> {
     const { tips, dataHelper, upload } = this._deps;
-    tips.showLoading(this._text('uploadingToDevice', 'Uploading to Device...'));
+    tips.showLoading(this._deps.l10n().uploadingToDevice);
     try {
       const file = await this.downloadImageUrlToTempFile(url);
       dataHelper.currentImage = file;
       await upload.upload(file, { kind: 'ai' });
       tips.hideLoading();
-      tips.showSuccess(this._text('uploadSuccess', 'Upload Successful'));
+      tips.showSuccess(this._deps.l10n().uploadSuccess);
       return true;
     } catch (e) {
       dataHelper.saveCreative = false;
       tips.hideLoading();
       this._log(`Upload to device error: ${failureDescription(e)}`);
-      tips.showError(actionFailureText(this._text('uploadFailed', 'Upload failed'), e));
+      tips.showError(actionFailureText(this._deps.l10n().uploadFailed, e));
       return false;
     }
   }
@@ -317,7 +315,7 @@ export class AIDialogController extends ViewState<AIDialogView> {
     const i = this.view.messages.findIndex((m) => m.id === id);
     if (i < 0) return;
     const messages = [...this.view.messages];
-    messages[i] = change(messages[i]!);
+    messages[i] = change(messages[i]);
     this.set({ messages });
   }
 

@@ -70,7 +70,7 @@ export function AIDialogPage() {
     page.selectPicture(m.id, index);
     openAIDialogPreview({
       urls: m.images ?? [], start: index, mode: page.view.imageMode, sourceImageUrl: sourceUrl,
-      title: l10n?.preview ?? 'Preview', upload: (url) => page.uploadImageUrlToDevice(url),
+      title: l10n.preview, upload: (url) => page.uploadImageUrlToDevice(url),
     }).catch(logError('The preview failed: '));
   };
 
@@ -91,7 +91,7 @@ export function AIDialogPage() {
 
   return (
     <IonPage data-testid="ai-dialog-page">
-      <PageHeader title={l10n?.aiCreation ?? 'AI'} actions={
+      <PageHeader title={l10n.aiCreation} actions={
         <IonButton onClick={showPageActions} data-testid="ai-more" aria-label="more"><IonIcon slot="icon-only" icon={ellipsisVertical} /></IonButton>
       } />
       <IonContent ref={contentRef} className="ai-dialog-content">
@@ -101,8 +101,8 @@ export function AIDialogPage() {
               {sourceUrl !== undefined ? <img src={sourceUrl} alt="" data-testid="ai-source-picture" /> : <IonIcon icon={addOutline} />}
             </div>
             <div className="ai-picker-texts">
-              <div className="ai-picker-title">{l10n?.uploadImage ?? 'Upload Image'}</div>
-              <div className="ai-picker-subtitle">{v.sourceImage !== undefined ? '点击更换图片' : (l10n?.selectFromGallery ?? 'Select from Gallery')}</div>
+              <div className="ai-picker-title">{l10n.uploadImage}</div>
+              <div className="ai-picker-subtitle">{v.sourceImage !== undefined ? '点击更换图片' : l10n.selectFromGallery}</div>
             </div>
             {v.sourceImage !== undefined && (
               <IonButton fill="clear" title="Remove" aria-label="Remove" onClick={(e) => { e.stopPropagation(); page.removeSourceImage(); }}>
@@ -128,14 +128,14 @@ export function AIDialogPage() {
         <div className="ai-messages" data-testid="ai-messages">
           {v.messages.map((m) => (
             <AIDialogBubble key={m.id} message={m} languageCode={locale.languageCode} clock={skeletons}
-              generatingImage={l10n?.generatingImage ?? 'Generating...'} onPictureTap={openPreview} />
+              generatingImage={l10n.generatingImage} onPictureTap={openPreview} />
           ))}
         </div>
       </IonContent>
       <IonFooter className="ai-input-bar">
         <div className="ai-input-row">
           <IonTextarea ref={inputRef} className="ai-input" data-testid="ai-input" autoGrow rows={1} value={v.input}
-            placeholder={l10n?.enterYourPrompt ?? 'Type to chat...'} enterkeyhint="done"
+            placeholder={l10n.enterYourPrompt} enterkeyhint="done"
             onIonInput={(e) => page.setInput(String(e.detail.value ?? ''))}
             onKeyDown={(e) => {
               // The keyboard's action only takes the focus away; sending is the button's.

@@ -77,7 +77,7 @@ function AIDialogPreview(props: PreviewOptions & { close: () => void }) {
       <div className="ai-preview-bottom">
         <IonButton expand="block" fill="solid" color="medium" onClick={compare}>{showOriginal ? '恢复生成图' : '对比原图'}</IonButton>
         <IonButton expand="block" onClick={() => {
-          props.upload(props.urls[index]!).then((done) => { if (done) props.close(); }).catch(() => undefined);
+          props.upload(props.urls[index]).then((done) => { if (done) props.close(); }).catch(() => undefined);
         }}>上传到设备</IonButton>
       </div>
     </div>

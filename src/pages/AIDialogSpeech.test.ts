@@ -10,6 +10,7 @@ import type { HeaderSockets } from '../platform/socket/HeaderSocket';
 import { volcAsrConfig } from '../service/asr/VolcAsrConfig';
 import { wsHeaderSockets } from '../testing/wsHeaderSockets';
 import { clock } from '../utils/clock';
+import { deviceRecordOf } from '../utils/deviceRecord';
 import { AIDialogSpeech, ASR_CONFIG_INCOMPLETE, MIC_REFUSED, mergeAsrText, prepareFieldForSpeech, speechUid } from './AIDialogSpeech';
 
 describe('joining recognised text', () => {
@@ -44,7 +45,7 @@ describe('joining recognised text', () => {
     [{ sn: null }, '00000000-0000-4000-8000-000000000000'],
     [{}, '00000000-0000-4000-8000-000000000000'],
   ])('the request\'s user id for %j', (device, want) => {
-    expect(speechUid(device, (b) => b.fill(0))).toBe(want);
+    expect(speechUid(deviceRecordOf(device), (b) => b.fill(0))).toBe(want);
   });
 });
 
@@ -117,7 +118,7 @@ describe('the stop sequence', () => {
     await run(stopping);
     expect(r.mic.running).toBe(false);
     expect(r.closedAt).toHaveLength(1);
-    expect(r.closedAt[0]! - releasedAt).toBeGreaterThanOrEqual(600 + 200);
+    expect(r.closedAt[0] - releasedAt).toBeGreaterThanOrEqual(600 + 200);
     await runUntil(() => last().close !== null);
     const s = last();
     expect(s.problems).toEqual([]);
@@ -138,7 +139,7 @@ describe('the stop sequence', () => {
     expect(r.mic.running).toBe(false);
     r.mic.emit(chunk(9));
     await run(stopping);
-    expect(r.closedAt[0]! - releasedAt).toBeGreaterThanOrEqual(850 + 200);
+    expect(r.closedAt[0] - releasedAt).toBeGreaterThanOrEqual(850 + 200);
     await runUntil(() => last().close !== null);
     expect(last().frames.slice(1).map((f) => [f.flags, f.payloadSize])).toEqual([[0, 3200], [2, 0]]);
     expect(last().problems).toEqual([]);

@@ -10,7 +10,7 @@ import { analyzePcm16le, isLoggedItem, uuidV4, type AsrResult } from '../service
 import { asrLog, VolcAsrClient } from '../service/asr/VolcAsrClient';
 import { isAsrConfigComplete, type VolcAsrConfig } from '../service/asr/VolcAsrConfig';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
-import { catalogueText } from '../l10n/catalogueText';
+import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import type { DeviceRecord } from '../utils/DataHelper';
 import { clock } from '../utils/clock';
 import { actionFailureText, failureDescription, logError } from '../utils/errors';
@@ -67,7 +67,7 @@ export interface SpeechDeps {
   currentDevice: () => DeviceRecord | undefined;
   tips: Pick<TipsHelper, 'showError'>;
   /** The catalogue the page shows, for the sentence a failed dictation shows. */
-  l10n?: () => AppLocalizations | undefined;
+  l10n?: () => AppLocalizations;
   log?: (line: string) => void;
   randomFill?: (bytes: Uint8Array) => void;
 }
@@ -147,7 +147,7 @@ export class AIDialogSpeech {
   }
 
   private _failure(e: unknown): string {
-    return actionFailureText(catalogueText(this._deps.l10n?.(), 'speechRecognitionFailed', 'Speech recognition failed'), e);
+    return actionFailureText((this._deps.l10n ?? currentAppLocalizations)().speechRecognitionFailed, e);
   }
 
   private _abandoned(press: Press): boolean { return press.released || this._disposed || this._press !== press; }

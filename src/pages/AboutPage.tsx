@@ -82,7 +82,7 @@ export function AboutPage() {
     const path = _apkPath;
     const opened = VersionService.instance.isDownloadedPackage(path)
       && (await platformService('launcher').openFile(path, packageContentType)).opened;
-    if (!opened && mounted.current) TipsHelper.instance.showError(l10n?.fileNotExist ?? 'File not exist');
+    if (!opened && mounted.current) TipsHelper.instance.showError(l10n.fileNotExist);
   };
 
   const startPress = () => {
@@ -95,32 +95,32 @@ export function AboutPage() {
   if (_apkPath !== '') {
     button = (
       <IonButton expand="block" onClick={() => { openPackage().catch(logError('Opening the package failed: ')); }}>
-        <IonIcon slot="start" icon={openOutline} />{l10n?.open ?? 'Open'}
+        <IonIcon slot="start" icon={openOutline} />{l10n.open}
       </IonButton>
     );
   } else if (_downloading) {
     button = (
       <IonButton expand="block" disabled>
         <IonIcon slot="start" icon={cloudDownloadOutline} />
-        {`${l10n?.downloading ?? 'Downloading...'} (${Math.round(_progress * 100)}%)`}
+        {`${l10n.downloading} (${Math.round(_progress * 100)}%)`}
       </IonButton>
     );
   } else {
     button = (
       <IonButton expand="block" onClick={() => { VersionService.instance.checkUpdate(l10n).catch(logError('Check update error: ')); }}>
-        <IonIcon slot="start" icon={syncOutline} />{l10n?.checkUpdate ?? 'Check Update'}
+        <IonIcon slot="start" icon={syncOutline} />{l10n.checkUpdate}
       </IonButton>
     );
   }
 
   return (
     <IonPage data-testid="about-page">
-      <PageHeader title={l10n?.about ?? 'About'} />
+      <PageHeader title={l10n.about} />
       <IonContent>
         <div className="about-body">
           <AppLogo config={config} size={100} />
           <h1 className="about-name">{config.appName}</h1>
-          <div data-testid="about-version">{l10n?.version(v) ?? `Version: ${v}`}</div>
+          <div data-testid="about-version">{l10n.version(v)}</div>
           <div
             data-testid="about-build"
             className="about-build"
@@ -130,9 +130,9 @@ export function AboutPage() {
             onPointerCancel={endPress}
             onContextMenu={(e) => e.preventDefault()}
           >
-            {l10n?.buildNumber(n) ?? `Build Number: ${n}`}
+            {l10n.buildNumber(n)}
           </div>
-          <div data-testid="about-time">{l10n?.installTime(t) ?? `Update Time: ${t}`}</div>
+          <div data-testid="about-time">{l10n.installTime(t)}</div>
         </div>
       </IonContent>
       <IonFooter className="ion-no-border">

@@ -4,8 +4,9 @@ import { appServices, type AppServices } from '../testing/appServices';
 import { REFUSALS_INSIDE_200, underEachServing } from '../testing/lanReplyReadings';
 import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
 import { run } from '../../emulator/testing/emulatedTime';
-import { lookupAppLocalizations } from '../l10n/AppLocalizations';
+import { fallbackAppLocalizations, lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { MockHelper } from '../utils/MockHelper';
+import { deviceRecordOf } from '../utils/deviceRecord';
 import { firstGenSettings, type FirstGenSettingRow } from '../utils/firstGenSettings';
 import { completeDeviceRecord } from '../widgets/DeviceCardController';
 import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
@@ -13,7 +14,6 @@ import { recordingTips } from '../testing/recordingTips';
 import {
   AdvancedSettings, _beepOnOptionLabel, _maxIdleOptionLabel, _normalizeClockValue, _sleepOptionLabel, _tryParseHmOrHms,
   _wakeSensOptionLabel, selectedOption, settingsBody, settingsControls, settingsValuesOf, type SettingsDialogModel,
-  type SettingsValues,
 } from './AdvancedSettings';
 import type { DeviceOperateContext } from './DeviceOperateContext';
 
@@ -75,8 +75,8 @@ describe('option labels', () => {
     expect(label(option, en)).toBe(expected);
   });
 
-  it('without a catalogue the counted labels read in English', () => {
-    expect([_sleepOptionLabel({ days: 2 }, undefined), _maxIdleOptionLabel({ minutes: 5 }, undefined), _wakeSensOptionLabel({ level: 0 }, undefined)])
+  it('where no catalogue of the UI language is reached, the counted labels read in English', () => {
+    expect([_sleepOptionLabel({ days: 2 }, fallbackAppLocalizations()), _maxIdleOptionLabel({ minutes: 5 }, fallbackAppLocalizations()), _wakeSensOptionLabel({ level: 0 }, fallbackAppLocalizations())])
       .toEqual(['2 days', '5 minutes', 'Very low']);
   });
 
@@ -127,7 +127,7 @@ describe('the settings body', () => {
     ['a pause start of 7:5 is sent as 07:05', { silence_on: true, silence_begin: '7:5', silence_end: '12:30:59' }, { silence_on: true, silence_begin: '07:05', silence_end: '12:30' }],
     ['the hidden switches are sent as read', { log_on: true, push_on: true }, { log_on: true, push_on: true }],
   ])('%s', (_what, record, expected) => {
-    expect(settingsBody(settingsValuesOf(record))).toMatchObject(expected);
+    expect(settingsBody(settingsValuesOf(deviceRecordOf(record)!))).toMatchObject(expected);
   });
 
   it('"3.5" fails before anything is sent', () => {
@@ -182,7 +182,7 @@ describe('the save, against the emulated frame', () => {
     app.dataHelper.deviceReady = true;
     settings.handleSetting(menu);
     expect(menuClosed).toBe(1);
-    const model = opened[0]!;
+    const model = opened[0];
     expect(model).toMatchObject({ supportsExtra: true, showDetails: true });
     const closes = await run(model.save({ ...model.values, name: 'Kitchen', sleep_duration: '259200', idx_wake_sens: '4', silence_on: true, silence_begin: '21:30' }));
     expect(closes).toBe(true);
@@ -199,7 +199,7 @@ describe('the save, against the emulated frame', () => {
     expect(order).toEqual(['loading', 'loading closed', 'toast:Settings Updated']);
     // Opened again, the dialog shows what was saved.
     settings.handleSetting(menu);
-    expect(opened[1]!.values).toMatchObject({ name: 'Kitchen', idx_wake_sens: '4' });
+    expect(opened[1].values).toMatchObject({ name: 'Kitchen', idx_wake_sens: '4' });
   });
 
   it.each([
@@ -209,7 +209,7 @@ describe('the save, against the emulated frame', () => {
     app.dataHelper.deviceReady = true;
     if (lan) await frame.setFaults({ lan });
     settings.handleSetting(menu);
-    const model = opened[0]!;
+    const model = opened[0];
     const before = structuredClone(frame.settings);
     const closes = await run(model.save({ ...model.values, ...change, name: 'Kitchen' }));
     expect(closes).toBe(false);
@@ -223,7 +223,7 @@ describe('the save, against the emulated frame', () => {
       app.dataHelper.deviceReady = true;
       await frame.setFaults(faults);
       settings.handleSetting(menu);
-      const model = opened[0]!;
+      const model = opened[0];
       const before = structuredClone(frame.settings);
       const closes = await run(model.save({ ...model.values, name: 'Kitchen', idx_wake_sens: '4' }));
       expect(closes).toBe(false);
@@ -250,11 +250,11 @@ describe('the save, against the emulated frame', () => {
       frame.settings.silence_on = true;
       app.dataHelper.currentDevice = completeDeviceRecord({ id: frame.deviceId, mac: frame.state.mac }, await run(app.lan.deviceInfo()));
       settings.handleSetting(menu);
-      const before = opened[0]!.values;
-      const changed = { ...before, [key]: anotherValue(row, before[key]) } as SettingsValues;
+      const before = opened[0].values;
+      const changed = { ...before, [key]: anotherValue(row, before[key]) };
       expect(changed[key]).not.toEqual(before[key]);
 
-      expect(await run(opened[0]!.save(changed))).toBe(true);
+      expect(await run(opened[0].save(changed))).toBe(true);
       const reply = await run(app.lan.deviceInfo());
       expect(reply[key]).toEqual(settingsBody(changed)[key]);
       const written = app.dataHelper.currentDevice;
@@ -264,11 +264,11 @@ describe('the save, against the emulated frame', () => {
     },
   );
 
-  it('without a catalogue the failure names its cause', async () => {
+  it('where no catalogue of the UI language is reached, the failure names its cause in English', async () => {
     const texts: string[] = [];
     const tips = recordingTips((t) => texts.push(t.message));
     const bare = new AdvancedSettings({
-      network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus, tips, l10n: () => undefined,
+      network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus, tips, l10n: fallbackAppLocalizations,
       showDetails: () => false, setTitle: () => {}, setScreenCleared: () => {}, isShown: () => true,
     }, { openSettingsDialog: () => {} });
     await run(bare.save({ ...settingsValuesOf({ max_idle: 'soon' }) }));

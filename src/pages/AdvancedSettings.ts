@@ -3,18 +3,19 @@
 // all ten settings to the frame and writes them back into the record. Which settings there are,
 // of what kind and with which fallback, options and label, is the table of `firstGenSettings`;
 // here each kind is read from the record, sent and written back.
-import type { AppLocalizations } from '../l10n/AppLocalizations';
+import type { AppLocalizations, PlainMessage } from '../l10n/AppLocalizations';
 import { CustomEvent } from '../service/EventBusService';
 import { FirmwareGates, type DeviceRecord } from '../utils/DataHelper';
 import type { OptionRow } from '../utils/MockHelper';
 import { TransferHelper, tryParseInt } from '../utils/TransferHelper';
 import { actionFailureText } from '../utils/errors';
 import { knownText } from '../utils/deviceRecord';
+import { valueText } from '../utils/valueText';
 import {
   firstGenSettings, settingGate, type FirstGenClockSetting, type FirstGenSettingKey, type FirstGenSettingRow, type FirstGenSettingsBody,
   type OptionLabelKind,
 } from '../utils/firstGenSettings';
-import { textOf, type DeviceOperateContext, type MenuHandle } from './DeviceOperateContext';
+import type { DeviceOperateContext, MenuHandle } from './DeviceOperateContext';
 
 /** The dialog's working values, one per setting of the table. The numeric ones stay texts (undefined when not known). */
 export type SettingsValues = { [R in FirstGenSettingRow as R['key']]: WorkingValue<R> };
@@ -35,9 +36,9 @@ export function _tryParseHmOrHms(value: string | null | undefined): { hour: numb
   if (text === '') return undefined;
   const parts = text.split(':');
   if (parts.length !== 2 && parts.length !== 3) return undefined;
-  const hour = tryParseInt(parts[0]!);
-  const minute = tryParseInt(parts[1]!);
-  const second = parts.length === 2 ? 0 : tryParseInt(parts[2]!) ?? -1;
+  const hour = tryParseInt(parts[0]);
+  const minute = tryParseInt(parts[1]);
+  const second = parts.length === 2 ? 0 : tryParseInt(parts[2]) ?? -1;
   if (hour === undefined || minute === undefined) return undefined;
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return undefined;
   return { hour, minute, second };
@@ -65,38 +66,37 @@ function levelOf(v: unknown): number {
   if (typeof v === 'number' && Number.isInteger(v)) return v;
   return typeof v === 'string' ? tryParseInt(v.trim()) ?? -1 : -1;
 }
-const plainLabel = (o: OptionRow) => (o.label === undefined || o.label === null ? '' : String(o.label));
+const plainLabel = (o: OptionRow) => valueText(o.label);
 const featured = (o: OptionRow, label: string) => (o.featured === true ? `★${label}` : label);
 
-export function _sleepOptionLabel(o: OptionRow, l10n: AppLocalizations | undefined): string {
+export function _sleepOptionLabel(o: OptionRow, l10n: AppLocalizations): string {
   let label: string;
-  if (o.hours !== undefined) { const n = countOf(o.hours); label = l10n ? l10n.sleepDurationHours(n) : `${n} hours`; }
-  else if (o.days !== undefined) { const n = countOf(o.days); label = l10n ? l10n.sleepDurationDays(n) : `${n} days`; }
+  if (o.hours !== undefined) { const n = countOf(o.hours); label = l10n.sleepDurationHours(n); }
+  else if (o.days !== undefined) { const n = countOf(o.days); label = l10n.sleepDurationDays(n); }
   else label = plainLabel(o);
   return featured(o, label);
 }
 
-export function _maxIdleOptionLabel(o: OptionRow, l10n: AppLocalizations | undefined): string {
+export function _maxIdleOptionLabel(o: OptionRow, l10n: AppLocalizations): string {
   let label: string;
-  if (o.type === 'never') label = textOf(l10n, 'maxIdleNever', 'Never sleep');
-  else if (o.seconds !== undefined) { const n = countOf(o.seconds); label = l10n ? l10n.maxIdleSeconds(n) : `${n} seconds`; }
-  else if (o.minutes !== undefined) { const n = countOf(o.minutes); label = l10n ? l10n.maxIdleMinutes(n) : `${n} minutes`; }
+  if (o.type === 'never') label = l10n.maxIdleNever;
+  else if (o.seconds !== undefined) { const n = countOf(o.seconds); label = l10n.maxIdleSeconds(n); }
+  else if (o.minutes !== undefined) { const n = countOf(o.minutes); label = l10n.maxIdleMinutes(n); }
   else label = plainLabel(o);
   return featured(o, label);
 }
 
-const wakeLevels: [keyof AppLocalizations, string][] = [
-  ['wakeSensitivityVeryLow', 'Very low'], ['wakeSensitivityLow', 'Low'], ['wakeSensitivityMedium', 'Medium'],
-  ['wakeSensitivityHigh', 'High'], ['wakeSensitivityVeryHigh', 'Very high'],
+const wakeLevels: PlainMessage[] = [
+  'wakeSensitivityVeryLow', 'wakeSensitivityLow', 'wakeSensitivityMedium', 'wakeSensitivityHigh', 'wakeSensitivityVeryHigh',
 ];
 
-export function _wakeSensOptionLabel(o: OptionRow, l10n: AppLocalizations | undefined): string {
+export function _wakeSensOptionLabel(o: OptionRow, l10n: AppLocalizations): string {
   const level = wakeLevels[levelOf(o.level)];
-  return featured(o, level ? textOf(l10n, level[0], level[1]) : plainLabel(o));
+  return featured(o, level ? l10n[level] : plainLabel(o));
 }
 
-export function _beepOnOptionLabel(o: OptionRow, l10n: AppLocalizations | undefined): string {
-  return featured(o, o.value === true ? textOf(l10n, 'switchOn', 'On') : textOf(l10n, 'switchOff', 'Off'));
+export function _beepOnOptionLabel(o: OptionRow, l10n: AppLocalizations): string {
+  return featured(o, o.value === true ? l10n.switchOn : l10n.switchOff);
 }
 
 /** The index of the option whose value is the working value; undefined (nothing shown) when none is. */
@@ -156,7 +156,7 @@ export function settingsOptions(): Record<DropdownKey, OptionRow[]> {
 }
 
 /** The label functions, by the kind a setting's options are labelled with. */
-export const optionLabels: Record<OptionLabelKind, (o: OptionRow, l10n: AppLocalizations | undefined) => string> = {
+export const optionLabels: Record<OptionLabelKind, (o: OptionRow, l10n: AppLocalizations) => string> = {
   sleep: _sleepOptionLabel, maxIdle: _maxIdleOptionLabel, wakeSens: _wakeSensOptionLabel, switch: _beepOnOptionLabel,
 };
 
@@ -190,7 +190,8 @@ export function settingsWrittenBack(record: DeviceRecord, v: SettingsValues, bod
     switch (row.kind) {
       case 'integer': if (v[row.key] !== undefined) out[row.key] = v[row.key]; break;
       case 'clock': out[row.key] = body[row.key]; break;
-      default: out[row.key] = v[row.key];
+      case 'text': out[row.key] = v[row.key]; break;
+      case 'switch': out[row.key] = v[row.key]; break;
     }
   }
   return out;
@@ -215,7 +216,7 @@ export class AdvancedSettings {
 
   handleSetting(menu: MenuHandle): void {
     const { dataHelper, tips, l10n } = this._ctx;
-    if (!dataHelper.deviceReady) { tips.showToast(textOf(l10n(), 'deviceNotReady', 'Device Not Ready')); return; }
+    if (!dataHelper.deviceReady) { tips.showToast(l10n().deviceNotReady); return; }
     const values = settingsValuesOf(dataHelper.currentDevice);
     const supportsExtra = TransferHelper.isVersionAtLeast(dataHelper.firmwareVersion, FirmwareGates.newerSettings);
     menu.close();
@@ -233,13 +234,13 @@ export class AdvancedSettings {
       const record = settingsWrittenBack(dataHelper.currentDevice, v, body);
       dataHelper.currentDevice = record;
       await storage.saveDevice(record);
-      tips.showSuccess(textOf(l10n(), 'settingsUpdated', 'Settings Updated'));
+      tips.showSuccess(l10n().settingsUpdated);
       bus.publish(new CustomEvent('refresh', {}));
       // The status card shows the name (and the rest) as the frame now reports them.
       bus.publish(new CustomEvent('update_device', {}));
       return true;
     } catch (e) {
-      tips.showError(actionFailureText(textOf(l10n(), 'updateFailed', 'Update Failed'), e));
+      tips.showError(actionFailureText(l10n().updateFailed, e));
       return false;
     }
   }

@@ -12,7 +12,7 @@ const de = lookupAppLocalizations({ languageCode: 'de' });
 /** The dialog's controls in the order shown: the setting each is for, its label and its value (a dropdown's: the selected index). */
 function controlsOf(html: string): [string, string, string | undefined][] {
   const controls = /<ion-(?:input|select) label="([^"]*)"[^>]*data-testid="setting-([^"]+)"(?: value="([^"]*)")?|data-testid="setting-([^"]+)"><ion-label[^>]*>([^<]*)</g;
-  return [...html.matchAll(controls)].map((m) => (m[2] !== undefined ? [m[2], m[1]!, m[3]] : [m[4]!, m[5]!, undefined]));
+  return [...html.matchAll(controls)].map((m) => (m[2] !== undefined ? [m[2], m[1], m[3]] : [m[4], m[5], undefined]));
 }
 
 function shown(record: DeviceRecord, supportsExtra: boolean, showDetails: boolean) {

@@ -2,7 +2,6 @@ import { IonButton, IonInput, IonItem, IonLabel, IonList, IonSelect, IonSelectOp
 import { useState } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
-import { catalogueText } from '../l10n/catalogueText';
 import { logError } from '../utils/errors';
 import type { OptionRow } from '../utils/MockHelper';
 import { showAppDialog, type CloseDialog } from '../widgets/DialogHost';
@@ -13,7 +12,7 @@ import {
   type SettingsDialogModel, type SettingsValues,
 } from './AdvancedSettings';
 
-type Label = (o: OptionRow, l10n: AppLocalizations | undefined) => string;
+type Label = (o: OptionRow, l10n: AppLocalizations) => string;
 
 /** One dropdown: the option whose value is the working value is selected, else none. */
 function Dropdown(props: { label: string; testId: string; options: OptionRow[]; value: unknown; optionLabel: Label; onPick: (value: unknown) => void }) {
@@ -56,7 +55,7 @@ export function SettingsDialog({ model, close }: { model: SettingsDialogModel; c
   const [options] = useState(settingsOptions);
   const controls = settingsControls(model.supportsExtra, model.showDetails, v.silence_on);
   const set = (patch: Partial<SettingsValues>) => setV((old) => ({ ...old, ...patch }));
-  const label = (row: FirstGenSettingRow) => catalogueText(l10n, row.label, row.english);
+  const label = (row: FirstGenSettingRow) => l10n[row.label];
   const pick = (row: FirstGenClockSetting) => () => {
     _pickClockValue(v[row.key], row.fallback).then((t) => { if (t !== undefined) set({ [row.key]: t }); }).catch(logError('The time picker failed: '));
   };
@@ -66,7 +65,7 @@ export function SettingsDialog({ model, close }: { model: SettingsDialogModel; c
         const patch: Record<string, unknown> = { [row.key]: value };
         // A switch turned on shows its clocks with valid times at once.
         if (value === true) for (const clock of settingsShownWhile(row.key)) patch[clock.key] = _normalizeClockValue(v[clock.key], clock.fallback);
-        set(patch as Partial<SettingsValues>);
+        set(patch);
       }} />
   );
   const clockRow = (
@@ -81,7 +80,7 @@ export function SettingsDialog({ model, close }: { model: SettingsDialogModel; c
   };
   return (
     <div className="dialog-body settings-dialog" data-testid="settings-dialog">
-      <h2 className="dialog-title">{l10n?.advancedSettings ?? 'Device Settings'}</h2>
+      <h2 className="dialog-title">{l10n.advancedSettings}</h2>
       <IonList className="settings-dialog-fields">
         {controls.map((control) => {
           if (control === 'clock') return clockRow;
@@ -98,8 +97,8 @@ export function SettingsDialog({ model, close }: { model: SettingsDialogModel; c
         })}
       </IonList>
       <div className="dialog-actions">
-        <IonButton fill="clear" onClick={() => close()}>{l10n?.cancel ?? 'Cancel'}</IonButton>
-        <IonButton fill="clear" data-testid="settings-save" onClick={save}>{l10n?.save ?? 'Save'}</IonButton>
+        <IonButton fill="clear" onClick={() => close()}>{l10n.cancel}</IonButton>
+        <IonButton fill="clear" data-testid="settings-save" onClick={save}>{l10n.save}</IonButton>
       </div>
     </div>
   );

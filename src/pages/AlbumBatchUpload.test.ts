@@ -26,10 +26,10 @@ describe('uploading a batch into the album', () => {
     await run(page.onUploadMultiImg());
     const [request, ...more] = batchUploads();
     expect(more).toEqual([]);
-    expect(request!.query).toBe('gallery=trip');
-    expect(request!.withAccessHeader).toBe(false);
-    expect(request!.parts.map((p) => p.name)).toEqual(['image', 'image', 'image']);
-    const names = request!.parts.map((p) => p.fileName);
+    expect(request.query).toBe('gallery=trip');
+    expect(request.withAccessHeader).toBe(false);
+    expect(request.parts.map((p) => p.name)).toEqual(['image', 'image', 'image']);
+    const names = request.parts.map((p) => p.fileName);
     names.forEach((name, i) => expect(name).toMatch(new RegExp(`^\\d{16}_${i}\\.jpg$`)));
     expect(Object.keys(await records()).sort()).toEqual(names.flatMap(keysOf).sort());
     expect(frame.pictures.pictures.get(`/gallerys/trip/${names[0]}`)).toMatchObject({ width: 800, height: 480 });
@@ -53,8 +53,8 @@ describe('uploading a batch into the album', () => {
     await run(page.onUploadMultiImg());
     const requests = batchUploads();
     expect(requests.map((r) => r.parts.length)).toEqual([5, 1, 1, 1, 1, 1]);
-    const stored = requests.slice(1).filter((r) => !/_[13]\.jpg$/.test(r.parts[0]!.fileName)).map((r) => r.parts[0]!.fileName);
-    const failed = requests.slice(1).filter((r) => /_[13]\.jpg$/.test(r.parts[0]!.fileName)).map((r) => r.parts[0]!.fileName);
+    const stored = requests.slice(1).filter((r) => !/_[13]\.jpg$/.test(r.parts[0].fileName)).map((r) => r.parts[0].fileName);
+    const failed = requests.slice(1).filter((r) => /_[13]\.jpg$/.test(r.parts[0].fileName)).map((r) => r.parts[0].fileName);
     expect(statuses.at(-1)).toBe('Uploading to Device... 3/5');
     expect(toasts.at(-1)).toMatchObject({ message: `Upload failed: ${failed.join(', ')}`, seconds: 5 });
     expect(page.localCacheItems.map((i) => i.name)).toEqual(stored.map((n) => `/gallerys/trip/${n}`));
@@ -66,7 +66,7 @@ describe('uploading a batch into the album', () => {
     ui.multi = { files: batch(9), truncated: true };
     await run(page.onUploadMultiImg());
     expect(toastTexts()[0]).toBe('normal:You can select up to 9 photos at a time. Kept the first 9 photos.');
-    expect(batchUploads()[0]!.parts).toHaveLength(9);
+    expect(batchUploads()[0].parts).toHaveLength(9);
 
     toasts.length = 0;
     ui.multi = { files: ['', ''], truncated: false };

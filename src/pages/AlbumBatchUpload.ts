@@ -4,7 +4,6 @@
 // together. Every phase is timed in the log. Its progress is kept apart from the page's view, so
 // the grid is not redrawn at each step; the pictures that arrived go to the page it runs for.
 import type { AppLocalizations } from '../l10n/AppLocalizations';
-import { catalogueText } from '../l10n/catalogueText';
 import { joinPath, writeFileData, type FileSystem } from '../platform/files/FileSystem';
 import type { DeviceStorageService } from '../service/DeviceStorageService';
 import type { MultiImagePickResult } from '../service/FileService';
@@ -64,7 +63,7 @@ export interface AlbumBatchDeps {
   dataHelper: Pick<DataHelper, 'recordImagePath'>;
   tips: Pick<TipsHelper, 'showToast' | 'showError'>;
   ui: AlbumBatchUi;
-  l10n: () => AppLocalizations | undefined;
+  l10n: () => AppLocalizations;
   /** The language code of the page's locale ("zh", "en", ...). */
   languageCode: () => string;
 }
@@ -93,7 +92,6 @@ export class AlbumBatchUpload {
 
   constructor(private readonly _deps: AlbumBatchDeps, private readonly _album: AlbumBatchTarget) {}
 
-  private _text<K extends keyof AppLocalizations>(key: K, fallback: string): string { return catalogueText(this._deps.l10n(), key, fallback); }
   private _framePath(fileName: string): string { return `/gallerys/${this._album.gallery}/${fileName}`; }
   private _setBatch(patch: Partial<BatchProgress>): void { this.progress.update(patch); }
   private get _shown(): boolean { return this._album.isShown(); }
@@ -117,8 +115,8 @@ export class AlbumBatchUpload {
       if (picked.truncated) tips.showToast(_buildBatchUploadLimitMessage(this._deps.languageCode()), { seconds: 2 });
       const folder = joinPath(await files.directory('documents'), 'images');
       await files.mkdir(folder);
-      const compressing = this._text('compressingImages', 'Compressing images...');
-      const uploading = this._text('uploadingToDevice', 'Uploading to Device...');
+      const compressing = this._deps.l10n().compressingImages;
+      const uploading = this._deps.l10n().uploadingToDevice;
       this._setBatch({ compression: 0, upload: 0, status: compressing });
       ui.openBatchProgress();
       dialogOpen = true;
@@ -141,7 +139,7 @@ export class AlbumBatchUpload {
       }
       const n = processed.length;
       this._log(`Batch compress phase completed: files=${n}, total=${_formatElapsed(clock.now() - compressStart)}, avg=${_formatAverageElapsed(itemTimes, n)}`);
-      if (n === 0) throw new Error(this._text('uploadFailed', 'Upload failed'));
+      if (n === 0) throw new Error(this._deps.l10n().uploadFailed);
       this._setBatch({ status: uploading });
 
       const query = frameQuery([['gallery', album.gallery]]);
@@ -187,7 +185,7 @@ export class AlbumBatchUpload {
       dialogOpen = false;
       this._closeBatch();
       if (failed.length > 0) {
-        if (this._shown) tips.showError(`${this._text('uploadFailed', 'Upload failed')}: ${failed.join(', ')}`, 5);
+        if (this._shown) tips.showError(`${this._deps.l10n().uploadFailed}: ${failed.join(', ')}`, 5);
       } else {
         album.success();
       }
@@ -196,7 +194,7 @@ export class AlbumBatchUpload {
     } catch (e) {
       this._log(`Batch upload flow failed after ${_formatElapsed(clock.now() - flowStart)}: ${displayError(e)}`);
       if (dialogOpen) this._closeBatch();
-      if (this._shown) tips.showError(actionFailureText(this._text('uploadFailed', 'Upload failed'), e));
+      if (this._shown) tips.showError(actionFailureText(this._deps.l10n().uploadFailed, e));
     } finally {
       dataHelper.recordImagePath = false;
     }

@@ -66,7 +66,7 @@ describe('listing an album from the frame', () => {
   it('pages by 10 at the end of the grid from after what arrived, asks again there after an empty page, and a reload starts over', async () => {
     const page = await listed('Summer');
     expect(files(page)).toEqual(photos(1, 10));
-    expect(sent[0]!.path).toBe('/gallery?show_full_path=true&gallery_name=Summer&offset=0&limit=10&thumb=1');
+    expect(sent[0].path).toBe('/gallery?show_full_path=true&gallery_name=Summer&offset=0&limit=10&thumb=1');
     expect((page.view.images[0] as AlbumItem)).toEqual({ name: '/gallerys/Summer/photo_01.png', thumb: '/gallerys/Summer/photo_01-thumb.png', _source: 'remote' });
     await run(page.loadMoreImages());
     await run(page.loadMoreImages());
@@ -285,7 +285,7 @@ describe('uploading into the album', () => {
     const page = await listed('trip', {}, firmware);
     await run(page.onUploadSigngleImg());
     const upload = frame.pictures.uploads.at(-1)!;
-    const stamp = /filename=(\d{14})\.jpg&show_now=1&gallery=trip$/.exec(upload.query)![1]!;
+    const stamp = /filename=(\d{14})\.jpg&show_now=1&gallery=trip$/.exec(upload.query)![1];
     expect(frame.shownImage).toBe(`/gallerys/trip/${stamp}.jpg`);
     const map = await records();
     expect(Object.keys(map).sort()).toEqual(keys.map((k) => k.replace('<stamp>', stamp)).sort());

@@ -6,7 +6,6 @@
 // runs). Plain TypeScript; the page supplies what needs the UI (dialogs, the editor, the picker,
 // the rendering of a photo, navigation).
 import type { AppLocalizations } from '../l10n/AppLocalizations';
-import { catalogueText } from '../l10n/catalogueText';
 import type { DeviceStorageService } from '../service/DeviceStorageService';
 import { CustomEvent, type EventBusService } from '../service/EventBusService';
 import type { FrameUploadService } from '../service/FrameUploadService';
@@ -59,7 +58,7 @@ export interface AlbumDeps {
   bus: EventBusService;
   tips: Pick<TipsHelper, 'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'hideLoading' | 'isLoadingShown' | 'whileLoading'>;
   ui: AlbumUi;
-  l10n: () => AppLocalizations | undefined;
+  l10n: () => AppLocalizations;
   /** The language code of the page's locale ("zh", "en", ...). */
   languageCode: () => string;
   log?: (line: string) => void;
@@ -152,13 +151,11 @@ export class AlbumController extends ViewState<AlbumView> {
   /** The page is left: later replies change nothing. */
   dispose(): void { this._shown = false; }
 
-  private _text<K extends keyof AppLocalizations>(key: K, fallback: string): string { return catalogueText(this._deps.l10n(), key, fallback); }
   private _log(line: string): void { (this._deps.log ?? logger.info)(line); }
   private _fail(e: unknown): void {
-    if (this._shown) this._deps.tips.showError(actionFailureText(this._text('error', 'Error'), e));
+    if (this._shown) this._deps.tips.showError(actionFailureText(this._deps.l10n().error, e));
   }
-  private _success(): void { if (this._shown) this._deps.tips.showSuccess(this._text('success', 'Success')); }
-  private get _playsFromList(): boolean { return this.view.isPlaylist && this.view.isDescending; }
+  private _success(): void { if (this._shown) this._deps.tips.showSuccess(this._deps.l10n().success); }
 
   // ---- listing ----
 

@@ -54,7 +54,7 @@ function PlayDurationDialog({ current, close }: { current: string; close: CloseD
     if ('error' in outcome) TipsHelper.instance.showError(outcome.error);
     else close(outcome.value);
   };
-  const label = l10n?.intervalTime ?? 'Interval Time';
+  const label = l10n.intervalTime;
   return (
     <div className="dialog-body" data-testid="play-duration-dialog">
       <h2 className="dialog-title">{label}</h2>
@@ -65,8 +65,8 @@ function PlayDurationDialog({ current, close }: { current: string; close: CloseD
         </select>
       </label>
       <div className="dialog-actions">
-        <IonButton fill="clear" onClick={() => close()}>{l10n?.cancel ?? 'Cancel'}</IonButton>
-        <IonButton fill="clear" data-testid="play-duration-ok" onClick={ok}>{l10n?.ok ?? 'OK'}</IonButton>
+        <IonButton fill="clear" onClick={() => close()}>{l10n.cancel}</IonButton>
+        <IonButton fill="clear" data-testid="play-duration-ok" onClick={ok}>{l10n.ok}</IonButton>
       </div>
     </div>
   );
@@ -87,14 +87,14 @@ function CustomPlayDurationDialog({ initial, close }: { initial: string; close: 
   };
   return (
     <div className="dialog-body" data-testid="custom-play-duration-dialog">
-      <h2 className="dialog-title">{l10n?.customTime ?? 'Custom Time'}</h2>
-      <IonInput value={text} inputmode="numeric" autoFocus label={l10n?.intervalTime ?? 'Interval Time'} labelPlacement="stacked"
-        placeholder={l10n?.customTimeHint ?? 'Enter seconds'} data-testid="custom-play-duration-input"
+      <h2 className="dialog-title">{l10n.customTime}</h2>
+      <IonInput value={text} inputmode="numeric" autoFocus label={l10n.intervalTime} labelPlacement="stacked"
+        placeholder={l10n.customTimeHint} data-testid="custom-play-duration-input"
         onIonInput={(e) => setText(String(e.detail.value ?? '').replace(/\D/g, ''))}
         onKeyDown={(e) => { if (e.key === 'Enter') ok(); }} />
       <div className="dialog-actions">
-        <IonButton fill="clear" onClick={() => close()}>{l10n?.cancel ?? 'Cancel'}</IonButton>
-        <IonButton fill="clear" data-testid="custom-play-duration-ok" onClick={ok}>{l10n?.ok ?? 'OK'}</IonButton>
+        <IonButton fill="clear" onClick={() => close()}>{l10n.cancel}</IonButton>
+        <IonButton fill="clear" data-testid="custom-play-duration-ok" onClick={ok}>{l10n.ok}</IonButton>
       </div>
     </div>
   );
@@ -111,10 +111,10 @@ function BatchProgressDialog({ page }: { page: AlbumController }) {
   const batch = useFramePacedView(progress);
   return (
     <div className="dialog-body" data-testid="batch-progress-dialog">
-      <h2 className="dialog-title">{l10n?.processing ?? 'Processing...'}</h2>
+      <h2 className="dialog-title">{l10n.processing}</h2>
       <p data-testid="batch-progress-status">{batch.status}</p>
       <IonProgressBar value={batch.compression} data-testid="batch-progress-compression" />
-      <p>{l10n?.uploadingToDevice ?? 'Uploading to Device...'}</p>
+      <p>{l10n.uploadingToDevice}</p>
       <IonProgressBar value={batch.upload} data-testid="batch-progress-upload" />
     </div>
   );
@@ -132,8 +132,8 @@ function newAlbumController(gallery: string, languageCode: () => string): AlbumC
       confirmDeleteAlbum: () => {
         const l10n = currentAppLocalizations();
         return showConfirmDialog({
-          title: l10n?.deleteAlbumTitle ?? 'Confirm Delete', content: l10n?.deleteAlbumContent ?? 'Are you sure you want to delete this album?',
-          cancel: l10n?.cancel ?? 'Cancel', confirm: l10n?.confirm ?? 'OK', testId: 'delete-album-dialog',
+          title: l10n.deleteAlbumTitle, content: l10n.deleteAlbumContent,
+          cancel: l10n.cancel, confirm: l10n.confirm, testId: 'delete-album-dialog',
         });
       },
       pickImage: () => new FileService().pickImage(),
@@ -156,15 +156,15 @@ function newAlbumController(gallery: string, languageCode: () => string): AlbumC
 }
 
 /** The sheet of the title bar's more button. */
-function showPageActions(page: AlbumController, l10n: AppLocalizations | undefined): void {
+function showPageActions(page: AlbumController, l10n: AppLocalizations): void {
   const v = page.view;
   const entries: { text: string; testId: string; danger?: boolean; run: () => void }[] = [
-    { text: l10n?.slideshowInterval ?? 'Slideshow interval', testId: 'album-action-interval', run: () => { page.changeInterval().catch(failed); } },
+    { text: l10n.slideshowInterval, testId: 'album-action-interval', run: () => { page.changeInterval().catch(failed); } },
     ...(v.isPlaylist ? [
-      { text: l10n?.adjustOrder ?? 'Adjust order', testId: 'album-action-order', run: () => page.adjustOrder() },
-      { text: l10n?.editPlayList ?? 'Edit Play List', testId: 'album-action-playlist', run: () => page.editPlayList() },
+      { text: l10n.adjustOrder, testId: 'album-action-order', run: () => page.adjustOrder() },
+      { text: l10n.editPlayList, testId: 'album-action-playlist', run: () => page.editPlayList() },
     ] : []),
-    { text: l10n?.deleteAlbum ?? 'deleteAlbum', testId: 'album-action-delete', danger: true, run: () => { page.askDeleteAlbum().catch(failed); } },
+    { text: l10n.deleteAlbum, testId: 'album-action-delete', danger: true, run: () => { page.askDeleteAlbum().catch(failed); } },
   ];
   showAppDialog<() => void>((close) => (
     <IonList data-testid="album-actions">
@@ -251,7 +251,7 @@ export function AlbumPage() {
   return (
     <IonPage data-testid="album-page">
       <PageHeader title={gallery} actions={
-        <IonButton onClick={() => showPageActions(page, l10n)} aria-label={l10n?.moreOptions ?? 'More options'} data-testid="album-more">
+        <IonButton onClick={() => showPageActions(page, l10n)} aria-label={l10n.moreOptions} data-testid="album-more">
           <IonIcon slot="icon-only" icon={ellipsisVertical} />
         </IonButton>
       } />
@@ -266,10 +266,10 @@ export function AlbumPage() {
         <div className="album-fab-space" />
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className="album-fabs">
           <IonButton className="extended-fab" color="secondary" data-testid="album-multi-upload" onClick={() => { page.onUploadMultiImg().catch(failed); }}>
-            <IonIcon slot="start" icon={imagesOutline} />{l10n?.multiUpload ?? 'Multi Upload'}
+            <IonIcon slot="start" icon={imagesOutline} />{l10n.multiUpload}
           </IonButton>
           <IonButton className="extended-fab" color="primary" data-testid="album-upload" onClick={() => { page.onUploadSigngleImg().catch(failed); }}>
-            <IonIcon slot="start" icon={imageOutline} />{l10n?.goToCreate ?? 'Upload a new picture'}
+            <IonIcon slot="start" icon={imageOutline} />{l10n.goToCreate}
           </IonButton>
         </IonFab>
       </IonContent>
@@ -278,15 +278,15 @@ export function AlbumPage() {
           {v.isPlaying ? (
             <>
               <IonButton fill="outline" data-testid="album-play-next" onClick={() => { page.onPlayNext().catch(failed); }}>
-                <IonIcon slot="start" icon={playForwardOutline} />{l10n?.playNext ?? 'Play Next'}
+                <IonIcon slot="start" icon={playForwardOutline} />{l10n.playNext}
               </IonButton>
               <IonButton color="danger" data-testid="album-stop" onClick={() => { page.onStopAlbum().catch(failed); }}>
-                <IonIcon slot="start" icon={stopOutline} />{l10n?.stopSlideshow ?? 'Stop Slideshow'}
+                <IonIcon slot="start" icon={stopOutline} />{l10n.stopSlideshow}
               </IonButton>
             </>
           ) : (
             <IonButton data-testid="album-start" onClick={() => { page.onPlayAlbum().catch(failed); }}>
-              <IonIcon slot="start" icon={playOutline} />{l10n?.startSlideshow ?? 'startSlideshow'}
+              <IonIcon slot="start" icon={playOutline} />{l10n.startSlideshow}
             </IonButton>
           )}
         </IonFooter>

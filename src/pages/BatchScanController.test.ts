@@ -146,7 +146,7 @@ describe('locks, signal changes and search while scanning', () => {
     await pass(1_600);
     expect(rowChange(rowOf(id)!, page.view.nowMs)).toBeUndefined();
     page.setLocked(weakest.id, false);
-    expect(page.view.devices[0]!.id).toBe(weakest.id);
+    expect(page.view.devices[0].id).toBe(weakest.id);
   });
 
   it('the search applies to the rows of later batches too', async () => {

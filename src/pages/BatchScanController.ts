@@ -25,7 +25,7 @@ export interface BatchScanDeps {
   link: BatchScanLink;
   permissions: Pick<Permissions, 'check' | 'isLocationServiceEnabled' | 'openLocationSettings'>;
   tips: Pick<TipsHelper, 'showError'>;
-  l10n: () => AppLocalizations | undefined;
+  l10n: () => AppLocalizations;
   /** The permission explanation without a message; true when the user agreed. */
   explainPermissions(): Promise<boolean>;
   log?: (line: string) => void;
@@ -104,7 +104,7 @@ export class BatchScanController extends ViewState<BatchScanView> {
       // Only the status: the link's own checks request what is missing when the scan starts.
       const granted = isGranted(await permissions.check('bluetooth')) && isGranted(await permissions.check('location'));
       if (!granted && !(this._shown && await this._deps.explainPermissions())) {
-        if (this._shown) tips.showError(l10n()?.noSystemPermission ?? 'Permission Denied');
+        if (this._shown) tips.showError(l10n().noSystemPermission);
         return;
       }
       if (!this._shown) return;
@@ -151,7 +151,7 @@ export class BatchScanController extends ViewState<BatchScanView> {
   private _onBatch(batch: readonly BleScanResult[]): void {
     if (!this._shown || !this.view.isScanning) return;
     const now = clock.now();
-    const unknown = this._deps.l10n()?.unknownDevice ?? 'Unknown Device';
+    const unknown = this._deps.l10n().unknownDevice;
     this._show(arrangeRows(mergeBatch(this.view.devices, batch, now, unknown)), {}, now);
   }
 

@@ -46,7 +46,7 @@ export function BatchScanPage(props: { state?: BatchScanController }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start"><IonBackButton defaultHref="/" /></IonButtons>
-          <IonTitle>{l10n?.batchScanFactoryTestTitle ?? 'Factory Batch Test'}</IonTitle>
+          <IonTitle>{l10n.batchScanFactoryTestTitle}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
@@ -54,25 +54,25 @@ export function BatchScanPage(props: { state?: BatchScanController }) {
           {v.bleUnavailable && (
             <div className="scan-banner" data-testid="ble-disabled">
               <IonIcon icon={informationCircle} />
-              <span>{l10n?.bleDisabled ?? 'BLE is not supported'}</span>
+              <span>{l10n.bleDisabled}</span>
             </div>
           )}
           <IonSearchbar
             data-testid="batch-scan-search"
             value={v.searchText}
-            placeholder={l10n?.batchScanSearchDeviceName ?? 'Search device name'}
+            placeholder={l10n.batchScanSearchDeviceName}
             searchIcon={search}
             showClearButton="always"
             debounce={0}
             onIonInput={(e) => state.onSearchChanged(e.detail.value ?? '')}
           />
           <div className="scan-header">
-            <span>{l10n?.deviceList ?? 'Device List'}</span>
+            <span>{l10n.deviceList}</span>
             {v.isScanning && <IonIcon icon={sync} className="spinning" data-testid="scan-spinner" />}
           </div>
           <div className="scan-card" data-testid="batch-scan-list" ref={listRef}>
             {rows.length === 0 ? (
-              <div className="scan-empty">{v.isScanning ? (l10n?.scanning ?? 'Scanning...') : (l10n?.noDevices ?? 'No devices found')}</div>
+              <div className="scan-empty">{v.isScanning ? l10n.scanning : l10n.noDevices}</div>
             ) : (
               // A factory floor holds hundreds of frames: only the rows in view are drawn.
               <div style={{ paddingTop: win.before, paddingBottom: win.after, flexShrink: 0 }}>
@@ -92,13 +92,8 @@ export function BatchScanPage(props: { state?: BatchScanController }) {
   );
 }
 
-const fallbackTexts = {
-  rssiLabel: (rssi: number) => `RSSI: ${rssi} dBm`,
-  batchScanDiscoveredAt: (time: string) => `Discovered: ${time}`,
-};
-
 function SignalRow(props: {
-  row: BatchScanRow; view: { scanStartMs: number | undefined; nowMs: number }; l10n: AppLocalizations | undefined;
+  row: BatchScanRow; view: { scanStartMs: number | undefined; nowMs: number }; l10n: AppLocalizations;
   onLock: (locked: boolean) => void;
   /** Given to the first row drawn: it measures the rows' height. */
   measure?: (row: HTMLElement | null) => void;
@@ -117,7 +112,7 @@ function SignalRow(props: {
           data-testid="signal-row-subtitle"
           data-change={change ?? ''}
           style={change ? { color: CHANGE_COLOURS[change] } : undefined}
-        >{rowSubtitle(row, view.scanStartMs, l10n ?? fallbackTexts)}</p>
+        >{rowSubtitle(row, view.scanStartMs, l10n)}</p>
       </IonLabel>
       <input
         type="checkbox"

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
-import { appServices, type AppServicesWithLink } from '../testing/appServices';
+import { appServices, dropLinkKeepingItsName, type AppServicesWithLink } from '../testing/appServices';
 import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
 import { pass, run, runUntil } from '../../emulator/testing/emulatedTime';
 import { greetRecordOf } from '../../emulator/testing/greetRecord';
 import { lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { CustomEvent } from '../service/EventBusService';
 import type { DeviceRecord } from '../utils/DataHelper';
-import type { ToastRequest } from '../utils/TipsHelper';
-import { recordingTips } from '../testing/recordingTips';
+import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
 import { CreativityController, type CreativityUi } from './CreativityController';
 
 const worldOf = emulatedWorldPerTest();
@@ -30,6 +29,8 @@ class UiScript implements CreativityUi {
 let app: AppServicesWithLink;
 let ui: UiScript;
 let toasts: ToastRequest[];
+/** The loading dialog opened (with its text) and closed, in order. */
+let loadings: string[];
 let page: CreativityController;
 let frame: FirstGenFrame;
 
@@ -37,8 +38,11 @@ beforeEach(() => {
   app = appServices({ world: worldOf() });
   ui = new UiScript();
   const shown: ToastRequest[] = [];
+  const loading: string[] = [];
   toasts = shown;
-  const tips = recordingTips((t) => shown.push(t));
+  loadings = loading;
+  const tips = TipsHelper.forTest();
+  tips.attachHost({ showToast: (t) => shown.push(t), openLoading: (l) => loading.push(`open ${l.message}`), closeLoading: () => loading.push('close') });
   page = new CreativityController({ storage: app.storage, dataHelper: app.dataHelper, bus: app.bus, link: app.ble, tips, ui, l10n: () => en });
   frame = worldOf().frameOf('fg-lowbatt', FirstGenFrame);
 });
@@ -124,6 +128,37 @@ describe('to a frame', () => {
     expect(ui.opened).toEqual([`control:MORRIK-9B44:${frame.deviceId}`]);
     expect(app.bed.connects).toHaveLength(1);
     expect(app.bed.writesTo('F001')).toEqual([]);
+    // Unlike the device list, the tab shows its loading dialog over that step too.
+    expect(loadings).toEqual(['open Connecting...', 'close']);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['another frame the link holds: let go, the chosen one connected', async () => {
+      await run(app.ble.connectToDeviceById(other().deviceId));
+    }],
+    ['the chosen frame, still named by the link after its link dropped: connected again', async () => {
+      await dropLinkKeepingItsName(app, frame);
+      expect([app.ble.isConnected, app.ble.connectedDeviceId]).toEqual([false, frame.deviceId]);
+    }],
+  ])('%s, before its control page opens', async (_name, before) => {
+    await before();
+    app.dataHelper.cachedDevices = [greetRecordOf(frame)];
+    page.start();
+    await run(page.toDevice());
+    expect([frame.state.bleConnected, other().state.bleConnected, app.ble.isConnected]).toEqual([true, false, true]);
+    expect(ui.opened).toEqual([`control:MORRIK-9B44:${frame.deviceId}`]);
+    expect(loadings).toEqual(['open Connecting...', 'close']);
+  });
+
+  it('left while connecting: no page opens and nothing more is shown', async () => {
+    app.dataHelper.cachedDevices = [greetRecordOf(frame)];
+    page.start();
+    const opening = page.toDevice();
+    await runUntil(() => loadings.length > 0, 1_000);
+    page.dispose();
+    await run(opening);
+    expect(frame.state.bleConnected).toBe(true);
+    expect([ui.opened, toasts, loadings]).toEqual([[], [], ['open Connecting...']]);
   });
 
   it('a failed connection: its text in an error toast, no page', async () => {

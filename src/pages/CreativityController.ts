@@ -4,14 +4,14 @@
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { DeviceStorageService } from '../service/DeviceStorageService';
 import type { EventBusService } from '../service/EventBusService';
+import type { FrameHoldLink } from '../service/ble/holdFrame';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
-import { isV2Record, recordText, textForm } from '../utils/deviceRecord';
-import { displayError, logError } from '../utils/errors';
+import { logError } from '../utils/errors';
 import { MockHelper, type StaticImage } from '../utils/MockHelper';
 import type { Subscription } from '../utils/Stream';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { ViewState } from '../utils/ViewState';
-import { UNNAMED_DEVICE_PAGE } from './DevicePageController';
+import { openStoredFrame } from '../widgets/openStoredFrame';
 
 /** One picture made on the phone, by its frame picture path. */
 export interface CreationRecord { imageUrl: string; title: string }
@@ -25,12 +25,6 @@ export async function readCreations(storage: Pick<DeviceStorageService, 'getDisp
   return Object.keys(shown).map((key) => ({ imageUrl: key, title: key })).reverse();
 }
 
-/** What the tab needs of the BLE link to first-generation frames. */
-export interface CreativityLink {
-  readonly connectedDeviceId: string | null | undefined;
-  connectToDeviceById(deviceId: string): Promise<void>;
-}
-
 export interface CreativityUi {
   chooseDevice(records: DeviceRecord[]): Promise<DeviceRecord | undefined>;
   openScanPage(): void;
@@ -42,10 +36,11 @@ export interface CreativityDeps {
   storage: Pick<DeviceStorageService, 'getDisplayCreativePathMap'>;
   dataHelper: DataHelper;
   bus: EventBusService;
-  link: CreativityLink;
+  /** The BLE link to first-generation frames. */
+  link: FrameHoldLink;
   tips: Pick<TipsHelper, 'showError' | 'showLoading' | 'hideLoading'>;
   ui: CreativityUi;
-  l10n: () => AppLocalizations | undefined;
+  l10n: () => AppLocalizations;
 }
 
 export interface CreativityView {
@@ -98,26 +93,21 @@ export class CreativityController extends ViewState<CreativityView> {
   /** Whether a frame is stored; otherwise says so and opens discovery. */
   checkDevice(): boolean {
     if (this._deps.dataHelper.cachedDevices.length > 0) return true;
-    this._deps.tips.showError(this._deps.l10n()?.bindDeviceFirst ?? 'Please bind device first');
+    this._deps.tips.showError(this._deps.l10n().bindDeviceFirst);
     this._deps.ui.openScanPage();
     return false;
   }
 
+  /**
+   * A stored frame's page, as the device list opens it (a V2 frame has its own page and link),
+   * except that the loading dialog shows also while the link holds the frame already.
+   */
   async reconnectDevice(record: DeviceRecord): Promise<void> {
     const { link, tips, ui } = this._deps;
-    const id = record.id === undefined || record.id === null ? '' : textForm(record.id);
-    const name = recordText(record, 'name') ?? UNNAMED_DEVICE_PAGE;
-    // A V2 frame has its own page and link, as on the device list.
-    if (isV2Record(record)) { ui.openV2Page(name, id); return; }
-    tips.showLoading(this._deps.l10n()?.connecting ?? 'Connecting...');
-    try {
-      if ((link.connectedDeviceId ?? '') !== id) await link.connectToDeviceById(id);
-    } catch (e) {
-      tips.hideLoading();
-      if (this._shown) tips.showError(displayError(e));
-      return;
-    }
-    tips.hideLoading();
-    if (this._shown) ui.openControlPage(name, id);
+    await openStoredFrame(record, {
+      link, tips, isShown: () => this._shown,
+      openV2Page: (name, id) => ui.openV2Page(name, id),
+      openControlPage: (name, id) => ui.openControlPage(name, id),
+    }, { connectingText: this._deps.l10n().connecting, loadingWhenHeld: true });
   }
 }

@@ -44,14 +44,14 @@ export function CreativityPage() {
   }, []);
   const v = useShownState(page);
   const toDevice = () => { page.toDevice().catch(logError('Opening the frame failed: ')); };
-  const galleryTitle = l10n?.onlineGallery ?? 'Featured Gallery';
+  const galleryTitle = l10n.onlineGallery;
   return (
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{l10n?.creativity ?? 'Creativity'}</IonTitle>
+          <IonTitle>{l10n.creativity}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label={l10n?.goToCreate ?? 'Upload a new picture'} data-testid="creativity-pencil" onClick={toDevice}>
+            <IonButton aria-label={l10n.goToCreate} data-testid="creativity-pencil" onClick={toDevice}>
               <IonIcon slot="icon-only" icon={createOutline} />
             </IonButton>
           </IonButtons>
@@ -60,13 +60,13 @@ export function CreativityPage() {
       <IonContent data-testid="creativity-page">
         <Section title={galleryTitle} galleryTitle={galleryTitle} items={v.galleryItems} type={ItemType.asset} testId="creativity-gallery" />
         {v.creativeItems.length > 0 && (
-          <Section title={l10n?.myCreations ?? 'My Creations'} galleryTitle={galleryTitle} items={v.creativeItems} type={ItemType.local} testId="creativity-creations" />
+          <Section title={l10n.myCreations} galleryTitle={galleryTitle} items={v.creativeItems} type={ItemType.local} testId="creativity-creations" />
         )}
         <div style={{ height: 120 }} />
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonButton className="extended-fab" color="primary" data-testid="creativity-go-to-create" onClick={toDevice}>
             <IonIcon slot="start" icon={imagesOutline} />
-            {l10n?.goToCreate ?? 'Upload a new picture'}
+            {l10n.goToCreate}
           </IonButton>
         </IonFab>
       </IonContent>

@@ -92,7 +92,7 @@ describe('the menu actions, against the emulated frame', () => {
   it('the image algorithm reaches the frame; the record takes numbers, "interpolation" stays; no "refresh"', async () => {
     await app.preferences.set('interpolation', '2');
     await run(actions.handleAlgorithm(menu));
-    const model = dialogs[0]!;
+    const model = dialogs[0];
     expect(model.values).toEqual({ dither: '1', gamma: 1.2, saturation: 1.1 });
     expect(await run(model.save({ dither: '2', gamma: 0.8, saturation: 0.65 }))).toBe(true);
     expect(frame.settings).toMatchObject({ dither: 2, gamma: 0.8, saturation: 0.65 });
@@ -114,7 +114,7 @@ describe('the menu actions, against the emulated frame', () => {
   it('a failed image-algorithm save keeps the dialog and writes nothing back', async () => {
     await run(actions.handleAlgorithm(menu));
     await frame.setFaults({ lan: 'error500' });
-    expect(await run(dialogs[0]!.save({ dither: '2', gamma: 0.8, saturation: 0.65 }))).toBe(false);
+    expect(await run(dialogs[0].save({ dither: '2', gamma: 0.8, saturation: 0.65 }))).toBe(false);
     expect([toasts, app.dataHelper.currentDevice.gamma]).toEqual([['error:Update Failed: internal_error'], '1.2']);
   });
 
@@ -166,7 +166,7 @@ describe('the menu actions, against the emulated frame', () => {
   it.each(underEachServing(REFUSALS_INSIDE_200))('a refusal %s, served as %s: the image algorithm writes nothing back, clear screen shows the reason', async (_refusal, _as, faults, reason) => {
     await run(actions.handleAlgorithm(menu));
     await frame.setFaults(faults);
-    expect(await run(dialogs[0]!.save({ dither: '2', gamma: 0.8, saturation: 0.65 }))).toBe(false);
+    expect(await run(dialogs[0].save({ dither: '2', gamma: 0.8, saturation: 0.65 }))).toBe(false);
     expect([frame.settings.dither, app.dataHelper.currentDevice.gamma, await app.storage.getDevice(frame.deviceId)]).toMatchObject([1, '1.2', { gamma: '1.2' }]);
     frame.shownImage = '/gallerys/default/a.jpg';
     await run(actions.handleClearScreen(menu));

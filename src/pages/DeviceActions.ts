@@ -8,7 +8,7 @@ import { MockHelper, type OptionRow } from '../utils/MockHelper';
 import { tryParseInt } from '../utils/TransferHelper';
 import { knownText } from '../utils/deviceRecord';
 import { AppException, actionFailureText, logError } from '../utils/errors';
-import { textOf, type DeviceOperateContext, type MenuHandle } from './DeviceOperateContext';
+import type { DeviceOperateContext, MenuHandle } from './DeviceOperateContext';
 
 export const gammaRange = { min: 0.5, max: 1.5, divisions: 10 } as const;
 export const saturationRange = { min: 0.5, max: 1.0 } as const;
@@ -83,7 +83,7 @@ export class DeviceActions {
 
   async handleAlgorithm(menu: MenuHandle): Promise<void> {
     const { dataHelper, tips, l10n } = this._ctx;
-    if (!dataHelper.deviceReady) { tips.showToast(textOf(l10n(), 'deviceNotReady', 'Device Not Ready')); return; }
+    if (!dataHelper.deviceReady) { tips.showToast(l10n().deviceNotReady); return; }
     const values = algorithmValuesOf(dataHelper.currentDevice);
     const interpolation = (await getString(this._deps.preferences, interpolationKey)) ?? '1';
     menu.close();
@@ -100,10 +100,10 @@ export class DeviceActions {
       this._deps.preferences.set(interpolationKey, interpolation).catch(logError('Keeping the interpolation failed: '));
       dataHelper.currentDevice = record;
       await storage.saveDevice(record);
-      tips.showSuccess(textOf(l10n(), 'settingsUpdated', 'Settings Updated'));
+      tips.showSuccess(l10n().settingsUpdated);
       return true;
     } catch (e) {
-      tips.showError(actionFailureText(textOf(l10n(), 'updateFailed', 'Update Failed'), e));
+      tips.showError(actionFailureText(l10n().updateFailed, e));
       return false;
     }
   }
@@ -112,13 +112,13 @@ export class DeviceActions {
   async handleClearScreen(menu: MenuHandle): Promise<void> {
     const { network, dataHelper, tips, l10n } = this._ctx;
     menu.close();
-    if (!dataHelper.deviceReady) { tips.showToast(textOf(l10n(), 'deviceNotReady', 'Device Not Ready')); return; }
+    if (!dataHelper.deviceReady) { tips.showToast(l10n().deviceNotReady); return; }
     tips.showLoading();
     try {
       await network.clearScreen();
     } catch (e) {
       tips.hideLoading();
-      tips.showError(actionFailureText(textOf(l10n(), 'clearScreenFailed', 'Could not clear the screen'), e));
+      tips.showError(actionFailureText(l10n().clearScreenFailed, e));
       return;
     }
     tips.hideLoading();
@@ -131,11 +131,11 @@ export class DeviceActions {
     const { network, dataHelper, bus, tips, l10n } = this._ctx;
     const c = l10n();
     const confirmed = await this._deps.ui.confirmRestore({
-      title: textOf(c, 'hint', 'Hint'), content: textOf(c, 'restore', 'Are you sure you want to clear all data?'),
-      cancel: textOf(c, 'cancel', 'Cancel'), confirm: textOf(c, 'confirm', 'Confirm'),
+      title: c.hint, content: c.restore,
+      cancel: c.cancel, confirm: c.confirm,
     });
     if (!confirmed) return;
-    const restoreFailed = () => textOf(l10n(), 'restoreFailed', 'Could not restore the factory settings');
+    const restoreFailed = () => l10n().restoreFailed;
     tips.showLoading();
     try {
       // Done only with "status" "ok"; a refusal fails with the frame's "msg".

@@ -12,7 +12,7 @@ export function DeviceListMenu({ close }: { close: (remove: boolean) => void }) 
     <IonList data-testid="device-menu">
       <IonItem button detail={false} onClick={() => close(true)}>
         <IonIcon slot="start" icon={removeCircleOutline} color="danger" />
-        <IonLabel color="danger">{l10n?.removeDevice ?? 'Remove Device'}</IonLabel>
+        <IonLabel color="danger">{l10n.removeDevice}</IonLabel>
       </IonItem>
     </IonList>
   );

@@ -13,7 +13,7 @@ export interface DeviceOperateContext {
   dataHelper: DataHelper;
   bus: EventBusService;
   tips: Pick<TipsHelper, 'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'hideLoading' | 'whileLoading'>;
-  l10n: () => AppLocalizations | undefined;
+  l10n: () => AppLocalizations;
   /** Details mode of the page. */
   showDetails(): boolean;
   /** The app bar's title. */
@@ -26,9 +26,3 @@ export interface DeviceOperateContext {
 
 /** The open menu sheet, which an entry closes when its action goes ahead. */
 export interface MenuHandle { close(): void }
-
-/** A catalogue text, or the English fallback when there is no catalogue. */
-export function textOf<K extends keyof AppLocalizations>(l10n: AppLocalizations | undefined, key: K, fallback: string): string {
-  const v = l10n?.[key];
-  return typeof v === 'string' ? v : fallback;
-}

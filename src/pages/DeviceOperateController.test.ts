@@ -348,7 +348,7 @@ describe('the sections', () => {
     expect(loadings).toEqual([{ what: 'open', at: t0, toasts: 0 }]);
     await run(creating);
     expect(loadings.map((l) => [l.what, l.toasts])).toEqual([['open', 0], ['close', 0]]);
-    expect(loadings[1]!.at - t0).toBeGreaterThanOrEqual(12_000);
+    expect(loadings[1].at - t0).toBeGreaterThanOrEqual(12_000);
     expect(page.view.albumNames).toContain('Slow');
     expect(toastTexts()).toEqual(['success:Create Success']);
   });

@@ -4,7 +4,6 @@
 // card's failed heartbeats for the banner, and put the frame to sleep when the page is left.
 // Plain TypeScript; the page supplies what needs the UI (sheets, dialogs, the editor, navigation).
 import type { AppLocalizations } from '../l10n/AppLocalizations';
-import { catalogueText } from '../l10n/catalogueText';
 import type { AppLifecycleState } from '../platform/lifecycle/AppLifecycle';
 import { CustomEvent, EventBusService, type BusEvent } from '../service/EventBusService';
 import { uploadReportingToUser, type FrameUploadService } from '../service/FrameUploadService';
@@ -13,7 +12,7 @@ import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
 import { clock, type TimerHandle } from '../utils/clock';
 import { logger } from '../utils/logger';
 import { actionFailureText, displayError, logError, wentUnanswered } from '../utils/errors';
-import { asRecord, greetAddress, joinsNoNetwork, textForm } from '../utils/deviceRecord';
+import { asRecord, deviceRecordOf, greetAddress, joinsNoNetwork, textForm } from '../utils/deviceRecord';
 import type { Subscription } from '../utils/Stream';
 import { ViewState } from '../utils/ViewState';
 import type { TipsHelper } from '../utils/TipsHelper';
@@ -54,7 +53,7 @@ export interface DeviceOperateDeps {
   bus: EventBusService;
   tips: Pick<TipsHelper, 'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'updateLoading' | 'hideLoading' | 'isLoadingShown' | 'whileLoading'>;
   ui: DeviceOperateUi;
-  l10n: () => AppLocalizations | undefined;
+  l10n: () => AppLocalizations;
   /** The BLE identifier of the frame the user opened, when known: greetings of another frame are not this page's. */
   deviceId?: string;
   log?: (line: string) => void;
@@ -120,7 +119,6 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
   }
 
   private get _sip(): string { return this._deps.network.sip; }
-  private _text<K extends keyof AppLocalizations>(key: K, fallback: string): string { return catalogueText(this._deps.l10n(), key, fallback); }
 
   /** Wake pulse and "getInfo" while no address is known (then every 10 s), then the listings. */
   async initBle(): Promise<void> {
@@ -156,7 +154,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     } catch (e) {
       if (!this._shown) return;
       this._log(`Wake pulse failed: ${displayError(e)}`);
-      tips.showError(this._text('wakeUpFailed', 'Wake Up Failed'));
+      tips.showError(this._deps.l10n().wakeUpFailed);
     }
     link.getDeviceInfo().catch(logError('Asking the frame for its greeting failed: '));
     this._sectionsTimer = clock.setTimeout(() => {
@@ -219,14 +217,18 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
 
   private _reportListingFailure(e: unknown): void {
     this._log(`Listing the albums failed: ${displayError(e)}`);
-    if (this._shown) this._deps.tips.showError(actionFailureText(this._text('albumsLoadFailed', 'Could not load the albums and playlists'), e));
+    if (this._shown) this._deps.tips.showError(actionFailureText(this._deps.l10n().albumsLoadFailed, e));
   }
 
   private _onEvent(e: BusEvent): void {
     if (!this._shown) return;
     const data = asRecord(e.data);
     switch (e.type) {
-      case 'greet': if (data) this._onGreet(data); break;
+      case 'greet': {
+        const record = deviceRecordOf(e.data);
+        if (record) this._onGreet(record);
+        break;
+      }
       case 'connWiFi': {
         const result = data?.result;
         this._showNetworkCardOnce(result === undefined || result === null ? '' : textForm(result));
@@ -271,7 +273,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     this.set({ currentGallery: marker(current.gallery), currentPlaylist: marker(current.playlist) });
   }
 
-  private _onNet(d: DeviceRecord): void {
+  private _onNet(d: Record<string, unknown>): void {
     if (d.change === true) {
       this._pingFailCount = 0;
       this._deps.network.sip = '';
@@ -307,7 +309,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
   async refresh(): Promise<void> {
     const { tips } = this._deps;
     // Nothing can be fetched without an address: say so instead of reporting a success.
-    if (this._sip === '') { tips.showToast(this._text('deviceNotReady', 'Device Not Ready')); return; }
+    if (this._sip === '') { tips.showToast(this._deps.l10n().deviceNotReady); return; }
     // What the frame plays is read again as well: the card updates its play mode, and the markers follow.
     this._deps.bus.publish(new CustomEvent('update_device', {}));
     tips.showLoading();
@@ -315,7 +317,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
       await this.loadData();
     } catch (e) {
       tips.hideLoading();
-      tips.showError(actionFailureText(this._text('albumsLoadFailed', 'Could not load the albums and playlists'), e));
+      tips.showError(actionFailureText(this._deps.l10n().albumsLoadFailed, e));
       return;
     }
     tips.hideLoading();
@@ -350,12 +352,12 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
       });
     } catch (e) {
       if (!created) {
-        if (this._shown) tips.showError(actionFailureText(this._text('createFailed', 'Create Failed'), e));
+        if (this._shown) tips.showError(actionFailureText(this._deps.l10n().createFailed, e));
         return;
       }
       this._reportListingFailure(e);
     }
-    if (this._shown) tips.showSuccess(this._text('createSuccess', 'Create Success'));
+    if (this._shown) tips.showSuccess(this._deps.l10n().createSuccess);
   }
 
   /** The text the new-album field shows when it opens. */
@@ -372,7 +374,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
       ui.openNetworkSheet(undefined).catch(logError('The Wi-Fi sheet failed: '));
       return false;
     }
-    if (!dataHelper.deviceReady) { tips.showToast(this._text('deviceNotReady', 'Device Not Ready')); return false; }
+    if (!dataHelper.deviceReady) { tips.showToast(this._deps.l10n().deviceNotReady); return false; }
     if (this.view.notSameNetwork) { tips.showToast(this._notSameNetText()); return false; }
     return true;
   }
@@ -388,7 +390,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
       picture = await ui.pickImage();
     } catch (e) {
       tips.hideLoading();
-      tips.showError(actionFailureText(this._text('uploadFailed', 'Upload failed'), e));
+      tips.showError(actionFailureText(this._deps.l10n().uploadFailed, e));
       return;
     }
     tips.hideLoading();
@@ -407,7 +409,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
   /** The AI Create button: only the ready flag counts, not the address or the banner. */
   startAiCreate(): void {
     if (this._deps.dataHelper.deviceReady) this._deps.ui.openAiPage();
-    else this._deps.tips.showToast(this._text('deviceNotReady', 'Device Not Ready'));
+    else this._deps.tips.showToast(this._deps.l10n().deviceNotReady);
   }
 
   /** The menu's "Show all parameters": details mode, for the page and (through "more") the card. */
@@ -423,7 +425,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
   setScreenCleared(): void { this.set({ screenCleared: true }); }
 
   private _notSameNetText(): string {
-    return this._text('notSameNet', 'Connection failed. Please ensure that the phone and the photo frame are connected to the same network');
+    return this._deps.l10n().notSameNet;
   }
 
   /** The page is shown (started and not yet left). */

@@ -35,12 +35,12 @@ function askAlbumName(text: string): Promise<{ text: string; confirmed: boolean 
   let value = text;
   return showAppDialog<boolean>((close) => (
     <div className="dialog-body" data-testid="create-album-dialog">
-      <h2 className="dialog-title">{l10n?.createAlbum ?? 'Create Album'}</h2>
-      <IonInput value={text} placeholder={l10n?.albumName ?? 'Album Name'} aria-label={l10n?.albumName ?? 'Album Name'}
+      <h2 className="dialog-title">{l10n.createAlbum}</h2>
+      <IonInput value={text} placeholder={l10n.albumName} aria-label={l10n.albumName}
         onIonInput={(e) => { value = String(e.detail.value ?? ''); }} />
       <div className="dialog-actions">
-        <IonButton fill="clear" onClick={() => close(false)}>{l10n?.cancel ?? 'Cancel'}</IonButton>
-        <IonButton fill="clear" onClick={() => close(true)}>{l10n?.confirm ?? 'Confirm'}</IonButton>
+        <IonButton fill="clear" onClick={() => close(false)}>{l10n.cancel}</IonButton>
+        <IonButton fill="clear" onClick={() => close(true)}>{l10n.confirm}</IonButton>
       </div>
     </div>
   )).then((confirmed) => ({ text: value, confirmed: confirmed === true }));
@@ -89,28 +89,28 @@ export function DeviceOperatePage() {
   return (
     <IonPage data-testid="device-operate-page">
       <PageHeader title={v.title} actions={
-        <IonButton onClick={openMenu} aria-label={l10n?.moreOptions ?? 'More options'} data-testid="device-operate-more"><IonIcon slot="icon-only" icon={ellipsisVertical} /></IonButton>
+        <IonButton onClick={openMenu} aria-label={l10n.moreOptions} data-testid="device-operate-more"><IonIcon slot="icon-only" icon={ellipsisVertical} /></IonButton>
       } />
       <IonContent>
         <DeviceCard screenCleared={v.screenCleared} />
-        <Section page={page} view={v} type={PlayType.gallery} title={l10n?.album ?? 'Album'} />
-        {v.showDetails && <Section page={page} view={v} type={PlayType.playlist} title={l10n?.playlist ?? 'Playlist'} />}
+        <Section page={page} view={v} type={PlayType.gallery} title={l10n.album} />
+        {v.showDetails && <Section page={page} view={v} type={PlayType.playlist} title={l10n.playlist} />}
         <div style={{ height: 120 }} />
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className="device-operate-fabs">
           <IonButton className="extended-fab" color="secondary" data-testid="create-button" onClick={() => { page.create().catch(logError('Creating a picture failed: ')); }}>
             <IonIcon slot="start" icon={imageOutline} />
-            {l10n?.goToCreate ?? 'Upload a new picture'}
+            {l10n.goToCreate}
           </IonButton>
           <IonButton className="extended-fab" color="primary" data-testid="ai-create-button" onClick={() => page.startAiCreate()}>
             <IonIcon slot="start" icon={colorWandOutline} />
-            {l10n?.startAICreate ?? 'Start AI Creation'}
+            {l10n.startAICreate}
           </IonButton>
         </IonFab>
       </IonContent>
       {v.notSameNetwork && (
         <IonFooter className="device-operate-banner" data-testid="not-same-net-banner">
           <IonIcon icon={warningOutline} />
-          <span>{l10n?.notSameNet ?? 'Connection failed. Please ensure that the phone and the photo frame are connected to the same network'}</span>
+          <span>{l10n.notSameNet}</span>
         </IonFooter>
       )}
     </IonPage>
@@ -132,11 +132,11 @@ function Section(props: { page: DeviceOperateController; view: DeviceOperateView
     <section className="device-operate-section" data-testid={gallery ? 'album-section' : 'playlist-section'}>
       <div className="device-operate-section-header">
         <h3>{title}</h3>
-        <IonButton shape="round" fill="outline" size="small" aria-label={l10n?.refresh ?? 'Refresh'} data-testid={`${gallery ? 'album' : 'playlist'}-refresh`}
+        <IonButton shape="round" fill="outline" size="small" aria-label={l10n.refresh} data-testid={`${gallery ? 'album' : 'playlist'}-refresh`}
           onClick={() => { page.refresh().catch(logError('Refreshing failed: ')); }}>
           <IonIcon slot="icon-only" icon={refreshOutline} />
         </IonButton>
-        <IonButton shape="round" fill="outline" size="small" aria-label={l10n?.add ?? 'Add'} data-testid={`${gallery ? 'album' : 'playlist'}-add`} onClick={add}>
+        <IonButton shape="round" fill="outline" size="small" aria-label={l10n.add} data-testid={`${gallery ? 'album' : 'playlist'}-add`} onClick={add}>
           <IonIcon slot="icon-only" icon={addOutline} />
         </IonButton>
       </div>
@@ -145,7 +145,7 @@ function Section(props: { page: DeviceOperateController; view: DeviceOperateView
           {names.map((n, i) => (
             <IonItem key={`${i}:${n}`} button detail={false} className="device-operate-row" data-testid={gallery ? 'album-row' : 'playlist-row'}
               onClick={() => page.openSection(type, n)}>
-              <IonLabel>{n === current ? `${n}${l10n?.current ?? '(Current)'}` : n}</IonLabel>
+              <IonLabel>{n === current ? `${n}${l10n.current}` : n}</IonLabel>
               {n === current && <span slot="end" className="current-dot" />}
               <IonIcon slot="end" icon={chevronForward} />
             </IonItem>

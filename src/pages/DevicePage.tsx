@@ -48,8 +48,8 @@ export function DevicePage() {
       confirmRemove: () => {
         const t = currentAppLocalizations();
         return showConfirmDialog({
-          title: t?.removeDevice ?? 'Remove Device', content: t?.confirmRemoveDevice ?? 'Confirm Remove Device',
-          cancel: t?.cancel ?? 'Cancel', confirm: t?.ok ?? 'OK', testId: 'remove-device-dialog',
+          title: t.removeDevice, content: t.confirmRemoveDevice,
+          cancel: t.cancel, confirm: t.ok, testId: 'remove-device-dialog',
         });
       },
     },
@@ -81,10 +81,10 @@ export function DevicePage() {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{l10n?.device ?? 'Device'}</IonTitle>
+          <IonTitle>{l10n.device}</IonTitle>
           {devices.length > 0 && (
             <IonButtons slot="end">
-              <IonButton onClick={onCreateNewDevicePressed} aria-label={l10n?.addNewDevice ?? 'Add Device'}><IonIcon slot="icon-only" icon={add} /></IonButton>
+              <IonButton onClick={onCreateNewDevicePressed} aria-label={l10n.addNewDevice}><IonIcon slot="icon-only" icon={add} /></IonButton>
             </IonButtons>
           )}
         </IonToolbar>
@@ -93,14 +93,14 @@ export function DevicePage() {
         {devices.length === 0 ? (
           <div className="device-list-empty" data-testid="device-list-empty">
             <img src={frameAsset} alt="" className="device-list-empty-frame" />
-            <p className="device-list-empty-text">{l10n?.noDevices ?? '暂无设备'}</p>
+            <p className="device-list-empty-text">{l10n.noDevices}</p>
             <IonButton expand="block" className="device-list-scan" onClick={() => { onOpenScanPage().catch(logError('Scanning a pairing code failed: ')); }}>
               <span slot="start" className="button-glyph"><ScanEntryIcon /></span>
-              {l10n?.scanToPair ?? 'Scan to Pair'}
+              {l10n.scanToPair}
             </IonButton>
             <IonButton expand="block" fill="solid" color="light" className="device-list-search" onClick={onCreateNewDevicePressed}>
               <IonIcon slot="start" icon={bluetooth} />
-              {l10n?.searchDevices ?? 'Search Devices'}
+              {l10n.searchDevices}
             </IonButton>
           </div>
         ) : (
@@ -109,7 +109,7 @@ export function DevicePage() {
               <div className="device-list-card" key={String(record.id)} data-testid="device-list-card" data-id={String(record.id)} onClick={() => open(record)}>
                 <div className="device-list-card-header">
                   <span className="device-list-card-name">{recordText(record, 'name') ?? '未知设备'}</span>
-                  <IonButton fill="clear" size="small" aria-label={l10n?.moreOptions ?? 'More options'} data-testid="device-menu-button"
+                  <IonButton fill="clear" size="small" aria-label={l10n.moreOptions} data-testid="device-menu-button"
                     onClick={(e) => { e.stopPropagation(); openMenu(record); }}>
                     <IonIcon slot="icon-only" icon={ellipsisVertical} />
                   </IonButton>
@@ -118,7 +118,7 @@ export function DevicePage() {
                 <div className="device-list-card-mode">{playModeOf(record, l10n) ?? '静态图片'}</div>
                 <div className="device-list-card-gallery">{recordText(record, 'gallery') ?? 'default'}</div>
                 <div className="device-list-card-actions">
-                  <IonButton onClick={(e) => { e.stopPropagation(); open(record); }}>{l10n?.connect ?? 'Connect'}</IonButton>
+                  <IonButton onClick={(e) => { e.stopPropagation(); open(record); }}>{l10n.connect}</IonButton>
                 </div>
               </div>
             ))}
@@ -129,7 +129,7 @@ export function DevicePage() {
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonButton className="extended-fab" color="secondary" data-testid="add-device-fab" onClick={onCreateNewDevicePressed}>
               <IonIcon slot="start" icon={add} />
-              {l10n?.addNewDevice ?? 'Add Device'}
+              {l10n.addNewDevice}
             </IonButton>
           </IonFab>
         )}

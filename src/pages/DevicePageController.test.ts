@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
-import { appServices, busTurn, type AppServicesWithLink } from '../testing/appServices';
+import { appServices, busTurn, dropLinkKeepingItsName, type AppServicesWithLink } from '../testing/appServices';
 import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
 import { pass, run } from '../../emulator/testing/emulatedTime';
 import { lookupAppLocalizations } from '../l10n/AppLocalizations';
@@ -139,15 +139,15 @@ describe('opening a frame', () => {
 
   it('connects again when the link still names this frame but its link has dropped', async () => {
     const frame = frameOf('fg-recent');
-    await run(app.ble.connectToDeviceById(frame.deviceId));
-    await frame.setState({ inRange: false });
-    await pass(100);
-    await frame.setState({ inRange: true });
+    await dropLinkKeepingItsName(app, frame);
     expect([app.ble.isConnected, app.ble.connectedDeviceId]).toEqual([false, frame.deviceId]);
     list.start();
     await opening(recordOf('fg-recent'));
     expect([app.ble.isConnected, frame.state.bleConnected]).toEqual([true, true]);
     expect(ui.opened).toEqual([`control PELK-7A3C ${frame.deviceId}`]);
+    // The link's own tries to get the frame back have ended: none connects over the new link.
+    await pass(20_000);
+    expect(app.bed.connects).toHaveLength(2);
   });
 
   it.each([
@@ -166,7 +166,7 @@ describe('opening a frame', () => {
     list.start();
     await opening(recordOf('fg-recent'));
     expect(toasts.map((t) => t.type)).toEqual(['error']);
-    expect(toasts[0]!.message).not.toBe('');
+    expect(toasts[0].message).not.toBe('');
     expect(ui.opened).toEqual([]);
     expect(app.ble.isConnected).toBe(false);
   });

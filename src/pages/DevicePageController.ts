@@ -4,20 +4,14 @@
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { DeviceStorageService } from '../service/DeviceStorageService';
 import { CustomEvent, EventBusService } from '../service/EventBusService';
+import type { FrameHoldLink } from '../service/ble/holdFrame';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
-import { isV2Record, recordText, textForm } from '../utils/deviceRecord';
-import { displayError, logError } from '../utils/errors';
+import { textForm } from '../utils/deviceRecord';
+import { logError } from '../utils/errors';
 import type { Subscription } from '../utils/Stream';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { ViewState } from '../utils/ViewState';
-
-/** What the list needs of the BLE link to first-generation frames. */
-export interface DevicePageLink {
-  readonly isConnected: boolean;
-  readonly connectedDeviceId: string | null | undefined;
-  connectToDeviceById(deviceId: string): Promise<void>;
-  disconnect(deviceId?: string): Promise<void>;
-}
+import { openStoredFrame } from '../widgets/openStoredFrame';
 
 export interface DevicePageUi {
   openV2Page(name: string, deviceId: string): void;
@@ -31,18 +25,16 @@ export interface DevicePageDeps {
   storage: Pick<DeviceStorageService, 'getSortedDevices' | 'removeDeviceById'>;
   bus: EventBusService;
   dataHelper: DataHelper;
-  link: DevicePageLink;
+  /** The BLE link to first-generation frames. */
+  link: FrameHoldLink;
   tips: Pick<TipsHelper, 'showError' | 'showLoading' | 'hideLoading'>;
   ui: DevicePageUi;
-  l10n: () => AppLocalizations | undefined;
+  l10n: () => AppLocalizations;
 }
 
 export interface DevicePageView {
   devices: DeviceRecord[];
 }
-
-/** The name a frame's page opens under when its record has none. */
-export const UNNAMED_DEVICE_PAGE = 'PELK_DEVICE';
 
 export class DevicePageController extends ViewState<DevicePageView> {
   private _shown = false;
@@ -79,30 +71,16 @@ export class DevicePageController extends ViewState<DevicePageView> {
   }
 
   /**
-   * Opens a frame. A first-generation frame's control page talks to whatever the BLE link holds,
-   * so the link must hold this frame, live: otherwise it is connected first (after letting go of
-   * another frame).
+   * Opens a frame: the V2 page, or the control page once the link holds this frame, live; while
+   * it does already, the control page opens at once, without the loading dialog.
    */
   async reconnectDevice(record: DeviceRecord): Promise<void> {
     const { link, tips, ui } = this._deps;
-    const id = record.id === undefined || record.id === null ? '' : textForm(record.id);
-    const name = recordText(record, 'name') ?? UNNAMED_DEVICE_PAGE;
-    if (isV2Record(record)) { this.v2PageOpened(); ui.openV2Page(name, id); return; }
-    if (link.isConnected && link.connectedDeviceId === id) { ui.openControlPage(name, id); return; }
-    const l10n = this._deps.l10n();
-    tips.showLoading(l10n?.connecting ?? 'Connecting');
-    try {
-      if (link.isConnected && link.connectedDeviceId) await link.disconnect(link.connectedDeviceId);
-      await link.connectToDeviceById(id);
-    } catch (e) {
-      if (!this._shown) return;
-      tips.hideLoading();
-      tips.showError(displayError(e));
-      return;
-    }
-    if (!this._shown) return;
-    tips.hideLoading();
-    ui.openControlPage(name, id);
+    await openStoredFrame(record, {
+      link, tips, isShown: () => this._shown,
+      openV2Page: (name, id) => { this.v2PageOpened(); ui.openV2Page(name, id); },
+      openControlPage: (name, id) => ui.openControlPage(name, id),
+    }, { connectingText: this._deps.l10n().connecting, loadingWhenHeld: false });
   }
 
   /** A V2 page is being opened over the list (from here or from discovery). */

@@ -4,7 +4,7 @@ import { IonButton, IonIcon, IonInput, IonProgressBar, IonSpinner, IonToggle } f
 import {
   albumsOutline, calendarOutline, cloudUploadOutline, folderOutline, imageOutline, imagesOutline, listOutline, playCircle, timeOutline, wifiOutline,
 } from 'ionicons/icons';
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useState } from 'react';
 import type { CloseDialog } from '../widgets/DialogHost';
 import { showAppDialog } from '../widgets/DialogHost';
 import { ZoomableImage } from '../widgets/ZoomableImage';
@@ -16,12 +16,8 @@ import {
   scheduleEventTitle, scheduleRuleSubtitle, selectedAlbumDescription, selectedAlbumName, textOr,
 } from './deviceV2ContentValues';
 import { asInt, type JsonMap } from './deviceV2Values';
-import { FramePicture, HighlightCard, ModuleNoticeCard, PageSectionHeader, StatCard } from './DeviceV2Views';
+import { FramePicture, HighlightCard, ModuleNoticeCard, PageSectionHeader, StatCard, useView } from './DeviceV2Views';
 import { uploadBarValue, uploadButtonLabel, type AlbumUploadOption, type UploadImageRequest } from './v2UploadValues';
-
-function useView<V extends object>(state: { view: V; subscribe(l: () => void): () => void }): V {
-  return useSyncExternalStore((l) => state.subscribe(l), () => state.view);
-}
 
 function useLoader(owner: { fetchImage(url: string): Promise<Uint8Array> }) {
   return useCallback((url: string) => owner.fetchImage(url), [owner]);

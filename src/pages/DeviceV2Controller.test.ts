@@ -1,92 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { V2Frame } from '../../emulator/frames/V2Frame';
-import { startFirmwareServer } from '../../emulator/firmwareFiles';
-import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
+import { describe, expect, it } from 'vitest';
 import { pass, run, runUntil } from '../../emulator/testing/emulatedTime';
-import { MemoryBoxDatabase } from '../platform/boxes/MemoryBoxDatabase';
-import { MemoryFileSystem } from '../platform/files/MemoryFileSystem';
-import { RecordingHttp } from '../testing/recordingHttp';
-import { MemoryPreferenceStore } from '../platform/preferences/MemoryPreferenceStore';
-import { BleServiceV2 } from '../service/ble/BleServiceV2';
-import { linkTestBed, type LinkTestBed } from '../testing/frameLinkTestBed';
-import { DeviceStorageService } from '../service/DeviceStorageService';
-import { DeviceV2HttpService } from '../service/DeviceV2HttpService';
-import { clock } from '../utils/clock';
-import type { DeviceRecord } from '../utils/DataHelper';
-import { DeviceV2Controller, DeviceV2Tab, type DeviceV2Ui, type DeviceV2View } from './DeviceV2Controller';
-import { firmwareVersionText, ipText, sleepStatusText, syncText } from './deviceV2Values';
-
-const worldOf = emulatedWorldPerTest({ timings: { rebootMs: 500 } });
-
-/** The page's dialogs as a user answers them, and the snack bars it showed. */
-class UiScript implements DeviceV2Ui {
-  confirmAnswer = true;
-  firmwareUrl: string | undefined;
-  confirms: string[] = [];
-  snacks: string[] = [];
-  async confirm(opts: { title: string }) { this.confirms.push(opts.title); return this.confirmAnswer; }
-  async askFirmwareUrl() { return this.firmwareUrl; }
-  showSnackBar(text: string) { this.snacks.push(text); }
-}
-
-let firmware: Awaited<ReturnType<typeof startFirmwareServer>>;
-beforeAll(async () => { firmware = await startFirmwareServer(); });
-afterAll(async () => { await firmware.stop(); });
-
-let bed: LinkTestBed;
-let link: BleServiceV2;
-let http: RecordingHttp;
-let ui: UiScript;
-let logs: { at: number; line: string }[];
-let saves: DeviceRecord[];
-let failSaves: number;
-let storage: DeviceStorageService;
-let page: DeviceV2Controller;
-
-const frame = () => worldOf().frameOf('v2', V2Frame);
-const address = () => frame().lanAddress!;
-const pageLogs = () => logs.map((l) => l.line);
-const statusRequests = () => http.sent.filter((r) => r.url.endsWith('/api/status'));
-const greetWrites = () => bed.writes.filter((w) => new TextDecoder().decode(Uint8Array.from(w.bytes)).includes('"greet"'));
-const commands = () => (frame().snapshot().commands as { cmd: string }[]).map((c) => c.cmd);
-const atOf = (line: string) => logs.find((l) => l.line.includes(line))!.at;
-
-beforeEach(() => {
-  bed = linkTestBed(worldOf());
-  link = BleServiceV2.forTest({ adapter: bed.deps.adapter, clock, log: () => {}, permissions: bed.deps.permissions });
-  http = new RecordingHttp();
-  ui = new UiScript();
-  logs = [];
-  saves = [];
-  failSaves = 0;
-  storage = DeviceStorageService.forTest({ preferences: new MemoryPreferenceStore(), boxes: new MemoryBoxDatabase(), files: new MemoryFileSystem('/app') });
-});
-
-function newPage(opts: { deviceId?: string; firmwareStallTimeoutMs?: number } = {}): DeviceV2Controller {
-  const log = (line: string) => logs.push({ at: Date.now(), line });
-  page = new DeviceV2Controller('KV-AB12C3', opts.deviceId ?? frame().deviceId, {
-    link,
-    http: new DeviceV2HttpService({ http, log: () => {}, firmwareStallTimeoutMs: opts.firmwareStallTimeoutMs }),
-    storage: {
-      saveDevice: async (record) => {
-        if (failSaves > 0) { failSaves -= 1; throw new Error('box closed'); }
-        saves.push(record);
-        await storage.saveDevice(record);
-      },
-    },
-    ui,
-    log,
-  });
-  return page;
-}
-
-/** Opens the page and waits until its first LAN status has arrived. */
-async function openLoaded(): Promise<DeviceV2Controller> {
-  newPage().start();
-  const loaded = await runUntil(() => pageLogs().some((l) => l.startsWith('[DeviceV2Page] HTTP bootstrap end')), 20_000);
-  expect(loaded, 'the first LAN status load').toBe(true);
-  return page;
-}
+import { DeviceV2Tab, type DeviceV2Controller } from './DeviceV2Controller';
+import { ipText, sleepStatusText, syncText } from './deviceV2Values';
+import {
+  address, atOf, bed, commands, failNextSaves, frame, greetWrites, http, logs, newPage, openLoaded, page, pageLogs, saves, statusRequests,
+  storage, ui,
+} from './deviceV2PageTestBed';
 
 describe('connecting and learning the address', () => {
   it('connects, asks for the overview, loads the LAN status and writes the record once', async () => {
@@ -102,7 +21,7 @@ describe('connecting and learning the address', () => {
       device_id: 'D83BDAAB12C3', device_name: 'KV-AB12C3', version: '2.1.3', ver: '2.1.3', ip: address(), sip: address(),
       ssid: 'Lumi-Home', wifiConnected: true, width: '1600', height: '1200', battery: '92',
     });
-    expect(saves[0]!.lastConnected).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    expect(saves[0].lastConnected).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     expect((await storage.getSortedDevices())[0]).toMatchObject({ id: frame().deviceId, pageType: 'v2' });
     // No greet was needed: the overview's "status" brought the address.
     expect(greetWrites()).toHaveLength(0);
@@ -209,8 +128,8 @@ describe('the status load and its retry', () => {
     await run(frame().setState({ endpoints: { '/api/status': { mode: 'failFirst' } } }));
     await openLoaded();
     const [first, second] = statusRequests();
-    expect(second!.at - first!.at).toBeGreaterThanOrEqual(2000);
-    expect(second!.at - first!.at).toBeLessThan(2300);
+    expect(second.at - first.at).toBeGreaterThanOrEqual(2000);
+    expect(second.at - first.at).toBeLessThan(2300);
     expect(saves).toHaveLength(1);
   });
 
@@ -232,7 +151,7 @@ describe('the status load and its retry', () => {
     await openLoaded();
     const [first, second, ...more] = http.sent.filter((r) => new URL(r.url).pathname === path);
     expect(more).toEqual([]);
-    expect(second!.at - first!.at).toBeGreaterThanOrEqual(2000);
+    expect(second.at - first.at).toBeGreaterThanOrEqual(2000);
     expect(loaded(page)).toBeGreaterThan(0);
     expect([page.schedule.view.scheduleError, page.gallery.view.galleryError]).toEqual([null, null]);
   });
@@ -265,7 +184,7 @@ describe('the device record', () => {
 
   it('a failed write leaves the signature, so the next load writes again', async () => {
     newPage();
-    failSaves = 1;
+    failNextSaves(1);
     await expect(run(page.persistDeviceSnapshot(status()))).rejects.toThrow('box closed');
     await run(page.persistDeviceSnapshot(status()));
     expect(saves).toHaveLength(1);
@@ -376,89 +295,6 @@ describe('device actions', () => {
     expect([ipText(page.sources), syncText(page.sources)]).toEqual(['--', '--']);
     expect(page.view.deviceInfo).toMatchObject({ device_id: 'D83BDAAB12C3' });
     expect(frame().snapshot()).toMatchObject({ asleep: true, deepSleep: true });
-  });
-});
-
-describe('the firmware upgrade', () => {
-  const upgradeCases: [string, string, Record<string, unknown> | null, string][] = [
-    ['a good image', '/good.bin?version=2.2.0', null, '固件上传成功，设备正在重启'],
-    ...([
-      ['empty_body', '固件内容为空'], ['no_update_partition', '没有可用的 OTA 分区'], ['ota_begin_failed', 'OTA 初始化失败'],
-      ['ota_write_failed', '固件写入失败'], ['ota_image_invalid', '固件镜像校验失败，请确认文件与设备型号匹配'], ['ota_set_boot_failed', '设置启动分区失败'],
-    ] as const).map(([code, text]): [string, string, Record<string, unknown>, string] => [
-      `a 2xx answer with the code ${code}`, '/good.bin', { mode: 'reply200', error: code }, `升级失败：Exception: ${text}`]),
-    ['a 2xx answer without "error"', '/good.bin', { mode: 'reply200' }, '升级失败：Exception: 升级失败'],
-    ['a 500 answer with a code (shown as it came)', '/good.bin', { mode: 'error500', error: 'ota_write_failed' }, '升级失败：Exception: ota_write_failed'],
-    ['an image the frame finds bad', '/bad.bin', null, '升级失败：Exception: 固件镜像校验失败，请确认文件与设备型号匹配'],
-    ['an empty download', '/empty.bin', null, '升级失败：Exception: 固件文件为空'],
-    ['a missing file', '/missing.bin', null, '升级失败：Exception: no firmware missing.bin'],
-    ['a download that stalls', '/stall.bin', null, '升级失败：Exception: The receive time-out ran out for URL/stall.bin'],
-    ['an image above the cap', '/huge.bin?nolength=1', null, '升级失败：Exception: 固件文件过大'],
-  ];
-
-  it.each(upgradeCases)('%s', async (_name, path, fault, snack) => {
-    await openLoaded();
-    if (fault) await run(frame().setState({ endpoints: { '/api/update': fault } }));
-    ui.firmwareUrl = `${firmware.base}${path}`;
-    const views: DeviceV2View[] = [];
-    page.subscribe(() => views.push(page.view));
-    await run(page.startFirmwareUpgrade(), 120_000);
-    expect(ui.snacks).toEqual([snack.replace('URL', firmware.base)]);
-    expect(page.view).toMatchObject({ firmwareUpgrading: false, firmwareProgress: 0, firmwareProgressText: '' });
-    expect(views.some((v) => v.firmwareProgressText === '正在下载固件...')).toBe(true);
-    const reachedFrame = http.sent.some((r) => r.url.endsWith('/api/update'));
-    expect(reachedFrame).toBe(!['/empty.bin', '/missing.bin', '/stall.bin', '/huge.bin?nolength=1'].includes(path));
-  });
-
-  it('shows the size while pushing and moves the bar; the frame then runs the new version', async () => {
-    await openLoaded();
-    ui.firmwareUrl = `${firmware.base}/good.bin?version=2.2.0&size=${4 * 1024 * 1024}`;
-    const views: DeviceV2View[] = [];
-    page.subscribe(() => views.push(page.view));
-    await run(page.startFirmwareUpgrade(), 60_000);
-    expect(views.some((v) => v.firmwareProgressText === '正在上传固件（4.00 MB）...')).toBe(true);
-    expect(views.some((v) => v.firmwareProgress > 0 && v.firmwareProgress <= 1)).toBe(true);
-    await pass(1000);
-    expect(frame().snapshot()).toMatchObject({ firmware: '2.2.0', firmwareUpdates: 1, lastFirmwareBytes: 4 * 1024 * 1024 });
-  });
-
-  it.each<[string, Record<string, unknown>, string, string | null]>([
-    ['the frame comes back: connected again by itself, the new version shown, no banner', {}, 'v2.2.0', null],
-    ['the frame never comes back: the page says the connection failed', { neverComeBack: true }, 'v2.1.3', '蓝牙连接失败：'],
-  ])('after a good image %s', async (_name, faults, version, banner) => {
-    await openLoaded();
-    await run(frame().setFaults(faults));
-    ui.firmwareUrl = `${firmware.base}/good.bin?version=2.2.0`;
-    await run(page.startFirmwareUpgrade(), 60_000);
-    const statusLoads = statusRequests().length;
-    // The restart drops the link; the page does not report it as lost but waits for the frame.
-    expect(await runUntil(() => !link.isConnected, 5_000)).toBe(true);
-    expect(page.view).toMatchObject({ isConnecting: true, errorText: null });
-    expect(await runUntil(() => !page.view.isConnecting, 90_000)).toBe(true);
-    if (banner === null) {
-      expect(await runUntil(() => statusRequests().length > statusLoads && firmwareVersionText(page.sources) === version, 20_000)).toBe(true);
-      expect(page.view).toMatchObject({ bleConnected: true, errorText: null });
-      // The record follows the version too.
-      expect(await runUntil(() => saves.at(-1)?.version === '2.2.0', 5_000)).toBe(true);
-    } else {
-      expect(page.view.errorText).toMatch(new RegExp(`^${banner}`));
-      expect(firmwareVersionText(page.sources)).toBe(version);
-    }
-  });
-
-  it('refuses to start while no valid address is known, and skips a second run', async () => {
-    newPage({ deviceId: '' });
-    page.start();
-    await run(page.startFirmwareUpgrade());
-    expect(ui.snacks).toEqual(['设备 HTTP 服务尚未就绪，无法升级']);
-  });
-
-  it('a dialog closed without an address starts nothing', async () => {
-    await openLoaded();
-    ui.firmwareUrl = undefined;
-    await run(page.startFirmwareUpgrade());
-    expect(page.view.firmwareUpgrading).toBe(false);
-    expect(pageLogs()).toContain('[DeviceV2Page] Firmware upgrade cancelled');
   });
 });
 

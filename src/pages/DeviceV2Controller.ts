@@ -1,19 +1,21 @@
 // What the page of a V2 frame does behind its view: connect over BLE, ask for the frame's
 // overview, learn its LAN address from "greet" and "status" (polling for a greet when none comes),
 // point the page's LAN client at it and load the LAN status, write the frame's record, and run the
-// system tab's device actions (reboot, deep sleep, firmware upgrade). It reconnects by itself only
-// after a firmware image it pushed, when the frame restarts on it (so that the new version shows);
-// otherwise only the banner's retry and a refresh connect again.
+// system tab's reboot and deep sleep; the firmware upgrade is DeviceV2FirmwareUpgrade, the gallery
+// and schedule tabs DeviceV2TabControllers. It reconnects by itself only after a firmware image it
+// pushed, when the frame restarts on it (so that the new version shows); otherwise only the
+// banner's retry and a refresh connect again.
 import type { DeviceV2HttpService, ReplyObject } from '../service/DeviceV2HttpService';
 import type { DeviceRecord } from '../utils/DataHelper';
 import { clock, type TimerHandle } from '../utils/clock';
 import { logger } from '../utils/logger';
-import { AppException, displayError, logError } from '../utils/errors';
+import { displayError, logError } from '../utils/errors';
 import type { Stream, Subscription } from '../utils/Stream';
 import { ViewState } from '../utils/ViewState';
+import { DeviceV2FirmwareUpgrade, type FirmwareUpgradeUi } from './DeviceV2FirmwareUpgrade';
 import { DeviceV2GalleryController, DeviceV2ScheduleController, type DeviceV2TabDeps, type DeviceV2UploadDeps } from './DeviceV2TabControllers';
 import {
-  describeFirmwareError, deviceIdText, displayInfo, deviceName, firmwareVersionText, formatBytes, hasHttpReady, httpIp, isPresent, isValidIp,
+  deviceIdText, displayInfo, deviceName, firmwareVersionText, hasHttpReady, httpIp, isPresent, isValidIp,
   localIsoTimestamp, mapValue, productText, summarizeMessage, textOf, type JsonMap, type V2Sources,
 } from './deviceV2Values';
 
@@ -31,12 +33,9 @@ export interface DeviceV2Link {
 }
 
 /** What the page does that needs the UI. */
-export interface DeviceV2Ui {
+export interface DeviceV2Ui extends FirmwareUpgradeUi {
   /** A confirmation: true only when its confirming button was pressed. */
   confirm(opts: { title: string; message: string; confirmLabel: string }): Promise<boolean>;
-  /** The firmware URL dialog; the trimmed URL, or undefined when it was closed without one. */
-  askFirmwareUrl(currentVersion: string): Promise<string | undefined>;
-  showSnackBar(text: string): void;
 }
 
 export interface DeviceV2Deps {
@@ -66,9 +65,6 @@ export interface DeviceV2View {
   greetInfo: JsonMap;
   httpStatus: JsonMap;
   deviceActionBusy: boolean;
-  firmwareUpgrading: boolean;
-  firmwareProgress: number;
-  firmwareProgressText: string;
 }
 
 export const GREET_FALLBACK_INTERVAL_MS = 3000;
@@ -99,12 +95,14 @@ export class DeviceV2Controller extends ViewState<DeviceV2View> {
   /** The gallery tab and the schedule tab, each with its own state. */
   readonly gallery: DeviceV2GalleryController;
   readonly schedule: DeviceV2ScheduleController;
+  /** The firmware upgrade, with the state of its progress. */
+  readonly firmware: DeviceV2FirmwareUpgrade;
 
   constructor(readonly name: string, readonly deviceId: string, private readonly _deps: DeviceV2Deps) {
     super({
       currentTab: DeviceV2Tab.system, isConnecting: true, isRefreshing: false, bleConnected: false, errorText: null, lastSyncAt: null,
       deviceInfo: {}, bleStatus: {}, btConfig: {}, sleepStatus: {}, greetInfo: {}, httpStatus: {},
-      deviceActionBusy: false, firmwareUpgrading: false, firmwareProgress: 0, firmwareProgressText: '',
+      deviceActionBusy: false,
     });
     const tabDeps: DeviceV2TabDeps = {
       http: _deps.http,
@@ -118,6 +116,13 @@ export class DeviceV2Controller extends ViewState<DeviceV2View> {
     };
     this.gallery = new DeviceV2GalleryController(tabDeps);
     this.schedule = new DeviceV2ScheduleController(tabDeps);
+    this.firmware = new DeviceV2FirmwareUpgrade(_deps.http, _deps.ui, {
+      isShown: () => this._shown,
+      hasHttpReady: () => hasHttpReady(this.sources),
+      firmwareVersionText: () => firmwareVersionText(this.sources),
+      log: (text) => this._logPage(text),
+      restarting: () => { this._reconnectAfterRestart().catch(logError('[DeviceV2Page] Reconnecting after the restart failed: ')); },
+    });
   }
 
   /** What the derived values are computed from. */
@@ -470,47 +475,8 @@ export class DeviceV2Controller extends ViewState<DeviceV2View> {
     this._logPage('Handle sleep success complete');
   }
 
-  /** Downloads an image from the address the user typed and pushes it to the frame over the LAN. */
-  async startFirmwareUpgrade(): Promise<void> {
-    if (this.view.firmwareUpgrading) {
-      this._logPage('Skip firmware upgrade: already running');
-      return;
-    }
-    const hasReady = hasHttpReady(this.sources);
-    const ready = this._deps.http.isReady;
-    if (!hasReady || !ready) {
-      this._logPage(`Skip firmware upgrade: hasHttpReady=${hasReady}, httpReady=${ready}`);
-      this._deps.ui.showSnackBar('设备 HTTP 服务尚未就绪，无法升级');
-      return;
-    }
-    const url = await this._deps.ui.askFirmwareUrl(firmwareVersionText(this.sources));
-    if (url === undefined || url === '' || !this._shown) {
-      this._logPage('Firmware upgrade cancelled');
-      return;
-    }
-    this._logPage(`Firmware upgrade start: url=${url}`);
-    this.set({ firmwareUpgrading: true, firmwareProgress: 0, firmwareProgressText: '正在下载固件...' });
-    try {
-      const bytes = await this._deps.http.downloadFirmwareBytes(url);
-      if (!this._shown) return;
-      if (bytes.length === 0) throw new AppException('固件文件为空');
-      this.set({ firmwareProgress: 0, firmwareProgressText: `正在上传固件（${formatBytes(bytes.length)}）...` });
-      const reply = await this._deps.http.updateFirmware(bytes, (sent, total) => {
-        if (this._shown && total > 0) this.set({ firmwareProgress: sent / total });
-      });
-      if (textOf(reply.status) !== 'ok') throw new AppException(describeFirmwareError(textOf(reply.error)));
-      if (!this._shown) return;
-      this._deps.ui.showSnackBar('固件上传成功，设备正在重启');
-      this._logPage(`Firmware upgrade success: bytes=${bytes.length}`);
-      this._reconnectAfterRestart().catch(logError('[DeviceV2Page] Reconnecting after the restart failed: '));
-    } catch (e) {
-      if (!this._shown) return;
-      this._logPage(`Firmware upgrade failed: ${displayError(e)}`);
-      this._deps.ui.showSnackBar(`升级失败：${displayError(e)}`);
-    } finally {
-      if (this._shown) this.set({ firmwareUpgrading: false, firmwareProgress: 0, firmwareProgressText: '' });
-    }
-  }
+  /** The firmware upgrade of the system tab's "升级". */
+  startFirmwareUpgrade(): Promise<void> { return this.firmware.startFirmwareUpgrade(); }
 
   /**
    * The frame restarts on the image it took: the page waits for the link to drop, connects again

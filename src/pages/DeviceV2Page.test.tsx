@@ -30,7 +30,7 @@ function newPage(deviceId: string): DeviceV2Controller {
   return page;
 }
 
-const render = () => texts(renderToStaticMarkup(<SystemTab page={page} v={page.view} />));
+const render = () => texts(renderToStaticMarkup(<SystemTab page={page} v={page.view} firmware={page.firmware.view} />));
 
 afterEach(() => { page?.dispose(); });
 
@@ -42,7 +42,7 @@ describe('the system tab', () => {
     await pass(500);
     const ip = frame.lanAddress!;
     const shown = render();
-    const sync = shown[shown.indexOf('上次同步') + 1]!;
+    const sync = shown[shown.indexOf('上次同步') + 1];
     expect(sync).toMatch(/^\d\d:\d\d:\d\d$/);
     const idle = shown.find((t) => t.startsWith('运行中，空闲 '));
     expect(idle).toBeDefined();
@@ -63,7 +63,7 @@ describe('the system tab', () => {
   it('without a frame identifier: the banner first, no link, and the upgrade waiting for an address', async () => {
     newPage('').start();
     await pass(100);
-    const html = renderToStaticMarkup(<SystemTab page={page} v={page.view} />);
+    const html = renderToStaticMarkup(<SystemTab page={page} v={page.view} firmware={page.firmware.view} />);
     const shown = texts(html);
     expect(shown.slice(0, 2)).toEqual(['缺少设备标识，无法建立蓝牙连接', '重试']);
     expect(shown).toContain('尚未建立蓝牙连接，请检查设备是否在线。');

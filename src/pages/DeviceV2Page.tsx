@@ -6,22 +6,22 @@ import {
   alertCircle, batteryHalfOutline, bluetooth, bluetoothOutline, calendarOutline, chevronForward, cloudUploadOutline,
   desktopOutline, imagesOutline, moonOutline, radioOutline, refreshOutline, settingsOutline, warningOutline, wifi, wifiOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { BleServiceV2 } from '../service/ble/BleServiceV2';
 import { DeviceStorageService } from '../service/DeviceStorageService';
 import { DeviceV2HttpService } from '../service/DeviceV2HttpService';
-import { clock } from '../utils/clock';
 import { logger } from '../utils/logger';
 import { TipsHelper } from '../utils/TipsHelper';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { showAppDialog, type CloseDialog } from '../widgets/DialogHost';
 import { useShownState } from '../widgets/useShownState';
 import { DeviceV2Controller, DeviceV2Tab, type DeviceV2View } from './DeviceV2Controller';
+import type { FirmwareUpgradeView } from './DeviceV2FirmwareUpgrade';
 import { askUploadImage, GalleryTab, ScheduleTab } from './DeviceV2ContentTabs';
 import { buildUploadThumbnail } from './v2UploadThumbnail';
 import { FileService } from '../service/FileService';
 import { platformService } from '../platform/registry';
-import { PageSectionHeader, StatCard } from './DeviceV2Views';
+import { PageSectionHeader, StatCard, useView } from './DeviceV2Views';
 import * as values from './deviceV2Values';
 import { RouteNames } from './routes';
 import type { DeviceV2PageArgs } from './pageNavigation';
@@ -92,8 +92,8 @@ function ActionTile(props: { icon: string; title: string; subtitle: string }) {
   );
 }
 
-export function SystemTab(props: { page: DeviceV2Controller; v: DeviceV2View }) {
-  const { page, v } = props;
+export function SystemTab(props: { page: DeviceV2Controller; v: DeviceV2View; firmware: FirmwareUpgradeView }) {
+  const { page, v, firmware } = props;
   const s = page.sources;
   const ip = values.ipText(s);
   const ssid = values.wifiSsidText(s);
@@ -101,7 +101,7 @@ export function SystemTab(props: { page: DeviceV2Controller; v: DeviceV2View }) 
   const statusLine = v.isConnecting ? '正在连接蓝牙并同步设备状态...'
     : v.bleConnected ? `蓝牙已连接，当前 Wi-Fi：${ssid}，IP：${ip}` : '尚未建立蓝牙连接，请检查设备是否在线。';
   const online = values.wifiOnline(s);
-  const bar = values.firmwareBarValue(v.firmwareProgress);
+  const bar = values.firmwareBarValue(firmware.firmwareProgress);
   const run = (work: Promise<void>) => { work.catch(logger.error); };
   const deviceIdShown = values.deviceIdText(s) || '--';
   return (
@@ -144,12 +144,12 @@ export function SystemTab(props: { page: DeviceV2Controller; v: DeviceV2View }) 
           </IonButton>
         </div>
         {!httpReady && <div className="v2-muted v2-small">设备 HTTP 服务尚未就绪，暂时无法执行升级。</div>}
-        {v.firmwareUpgrading && (
+        {firmware.firmwareUpgrading && (
           <div className="v2-firmware-progress" data-testid="v2-firmware-progress">
             {bar !== null
               ? <IonProgressBar value={bar} data-testid="v2-firmware-bar" data-value={bar.toFixed(3)} />
               : <IonProgressBar type="indeterminate" data-testid="v2-firmware-bar" />}
-            <div className="v2-muted v2-small" data-testid="v2-firmware-caption">{v.firmwareProgressText || '正在升级...'}</div>
+            <div className="v2-muted v2-small" data-testid="v2-firmware-caption">{firmware.firmwareProgressText || '正在升级...'}</div>
           </div>
         )}
       </div>
@@ -191,8 +191,9 @@ export function DeviceV2Page() {
     },
   }));
   const v = useShownState(page);
+  const firmware = useView(page.firmware);
   const tabs: { tab: DeviceV2Tab; label: string; icon: string; body: ReactNode }[] = [
-    { tab: DeviceV2Tab.system, label: '系统', icon: settingsOutline, body: <SystemTab page={page} v={v} /> },
+    { tab: DeviceV2Tab.system, label: '系统', icon: settingsOutline, body: <SystemTab page={page} v={v} firmware={firmware} /> },
     { tab: DeviceV2Tab.gallery, label: '图库', icon: imagesOutline, body: <GalleryTab gallery={page.gallery} /> },
     { tab: DeviceV2Tab.schedule, label: '排期', icon: calendarOutline, body: <ScheduleTab schedule={page.schedule} /> },
   ];

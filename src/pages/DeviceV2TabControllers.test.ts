@@ -264,7 +264,7 @@ describe('uploading a picture to the frame', () => {
     answer = { albumId: 'default', fileName: '', showNow: false };
     await run(g.startImageUpload(null));
     expect(dialogs[0]).toMatchObject({ initialAlbumId: 'default', albumLocked: false });
-    expect(uploads()[0]!.query).toEqual({ filename: 'my photo.png', album_id: 'default', show_now: 'false' });
+    expect(uploads()[0].query).toEqual({ filename: 'my photo.png', album_id: 'default', show_now: 'false' });
     expect(snacks).toEqual(['上传成功']);
   });
 
@@ -283,7 +283,7 @@ describe('uploading a picture to the frame', () => {
   it('a picture the phone cannot decode goes without a thumbnail, and the outcome is told as usual', async () => {
     thumbnailFails = true;
     await run(new DeviceV2GalleryController(deps).startImageUpload(null));
-    expect(uploads()[0]!.parts.map((p) => p.name)).toEqual(['image']);
+    expect(uploads()[0].parts.map((p) => p.name)).toEqual(['image']);
     expect(snacks).toEqual(['上传成功，已请求立即显示']);
   });
 

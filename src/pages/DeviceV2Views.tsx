@@ -1,10 +1,15 @@
 // The small views the V2 page's tabs share: the header with its one button, stat and notice
-// cards, the highlight card, and the picture of a frame fetched over its LAN.
+// cards, the highlight card, the picture of a frame fetched over its LAN, and the hook by which a
+// tab follows a state of its own (the gallery, the schedule, the firmware upgrade).
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline as imageBroken, imageOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { logError } from '../utils/errors';
 import './DeviceV2Page.css';
+
+export function useView<V extends object>(state: { view: V; subscribe(l: () => void): () => void }): V {
+  return useSyncExternalStore((l) => state.subscribe(l), () => state.view);
+}
 
 export function PageSectionHeader(props: { title: string; subtitle: string; actionLabel: string; onAction: () => void }) {
   return (

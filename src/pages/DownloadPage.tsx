@@ -25,28 +25,28 @@ import { ensureInstallPermission } from './installApk';
 import '../theme/onDemand.css';
 
 /** The tile's line under the name: the status, with the share received while downloading. */
-export function getStatusText(item: Pick<DownloadItem, 'status' | 'progress'>, l10n?: AppLocalizations): string {
+export function getStatusText(item: Pick<DownloadItem, 'status' | 'progress'>, l10n: AppLocalizations): string {
   switch (item.status) {
-    case DownloadStatus.pending: return l10n?.downloadPending ?? 'Pending';
-    case DownloadStatus.downloading: return `${l10n?.downloading ?? 'Downloading'} ${(item.progress * 100).toFixed(1)}%`;
-    case DownloadStatus.paused: return l10n?.downloadPaused ?? 'Paused';
-    case DownloadStatus.completed: return l10n?.downloadCompleted ?? 'Completed';
-    default: return l10n?.downloadFailed ?? 'Failed';
+    case DownloadStatus.pending: return l10n.downloadPending;
+    case DownloadStatus.downloading: return `${l10n.downloading} ${(item.progress * 100).toFixed(1)}%`;
+    case DownloadStatus.paused: return l10n.downloadPaused;
+    case DownloadStatus.completed: return l10n.downloadCompleted;
+    default: return l10n.downloadFailed;
   }
 }
 
 function _DownloadItemTile(props: {
-  item: DownloadItem; l10n?: AppLocalizations;
+  item: DownloadItem; l10n: AppLocalizations;
   onPause: () => void; onResume: () => void; onDelete: () => void; onOpen: () => void;
 }) {
   const { item, l10n } = props;
   const running = item.status === DownloadStatus.downloading || item.status === DownloadStatus.paused;
   const _buildActionButton = () => {
     if (item.status === DownloadStatus.downloading) {
-      return <IonButton key="pause" fill="clear" onClick={props.onPause} aria-label={props.l10n?.pauseDownload ?? 'Pause'} data-testid="pause-download"><IonIcon slot="icon-only" icon={pause} /></IonButton>;
+      return <IonButton key="pause" fill="clear" onClick={props.onPause} aria-label={props.l10n.pauseDownload} data-testid="pause-download"><IonIcon slot="icon-only" icon={pause} /></IonButton>;
     }
     if (item.status === DownloadStatus.paused) {
-      return <IonButton key="resume" fill="clear" onClick={props.onResume} aria-label={props.l10n?.resumeDownload ?? 'Resume'} data-testid="resume-download"><IonIcon slot="icon-only" icon={play} /></IonButton>;
+      return <IonButton key="resume" fill="clear" onClick={props.onResume} aria-label={props.l10n.resumeDownload} data-testid="resume-download"><IonIcon slot="icon-only" icon={play} /></IonButton>;
     }
     return null;
   };
@@ -63,10 +63,10 @@ function _DownloadItemTile(props: {
         {running && <IonProgressBar value={item.progress} />}
         <div className="download-tile-actions">
           {item.status === DownloadStatus.completed && (
-            <IonButton fill="clear" size="small" onClick={props.onOpen}><IonIcon slot="start" icon={eyeOutline} />{l10n?.open ?? 'Open'}</IonButton>
+            <IonButton fill="clear" size="small" onClick={props.onOpen}><IonIcon slot="start" icon={eyeOutline} />{l10n.open}</IonButton>
           )}
           <IonButton fill="clear" size="small" color="danger" onClick={props.onDelete}>
-            <IonIcon slot="start" icon={trashOutline} />{l10n?.delete ?? 'Delete'}
+            <IonIcon slot="start" icon={trashOutline} />{l10n.delete}
           </IonButton>
         </div>
       </IonCardContent>
@@ -93,15 +93,15 @@ export function DownloadPage() {
       confirmDelete: () => {
         const t = currentAppLocalizations();
         return showConfirmDialog({
-          title: t?.confirmDeleteTitle ?? 'Confirm Delete', content: t?.deleteContent ?? 'Are you sure to delete this item?',
-          cancel: t?.cancel ?? 'Cancel', confirm: t?.delete ?? 'Delete', danger: true, testId: 'delete-dialog',
+          title: t.confirmDeleteTitle, content: t.deleteContent,
+          cancel: t.cancel, confirm: t.delete, danger: true, testId: 'delete-dialog',
         });
       },
       confirmClearCache: () => {
         const t = currentAppLocalizations();
         return showConfirmDialog({
-          title: t?.clearCacheTitle ?? 'Confirm Clear', content: t?.clearCacheContent ?? 'Are you sure you want to clear all cache?',
-          cancel: t?.cancel ?? 'Cancel', confirm: t?.ok ?? 'OK', testId: 'clear-cache-dialog',
+          title: t.clearCacheTitle, content: t.clearCacheContent,
+          cancel: t.cancel, confirm: t.ok, testId: 'clear-cache-dialog',
         });
       },
       ensureInstallPermission: () => ensureInstallPermission(),
@@ -112,17 +112,17 @@ export function DownloadPage() {
   const act = (f: () => Promise<void>, what: string) => () => { f().catch((e: unknown) => { logError(`[DownloadPage] ${what} failed: `)(e); tips.showError(displayError(e)); }); };
 
   const tabs = [
-    { label: l10n?.images ?? 'Images', icon: imageOutline, items: lists.images },
-    { label: l10n?.firmware ?? 'Firmware', icon: refreshCircleOutline, items: lists.firmware },
-    ...(_showAppsTab ? [{ label: l10n?.apps ?? 'Apps', icon: logoAndroid, items: lists.apps }] : []),
+    { label: l10n.images, icon: imageOutline, items: lists.images },
+    { label: l10n.firmware, icon: refreshCircleOutline, items: lists.firmware },
+    ...(_showAppsTab ? [{ label: l10n.apps, icon: logoAndroid, items: lists.apps }] : []),
   ];
-  const shown = tabs[Math.min(tab, tabs.length - 1)]!;
+  const shown = tabs[Math.min(tab, tabs.length - 1)];
 
   const _buildDownloadList = (items: readonly DownloadItem[]) => (items.length === 0
     ? (
       <div className="download-empty" data-testid="download-empty">
         <IonIcon icon={cloudDownloadOutline} />
-        <div>{l10n?.noDownloads ?? 'No downloads yet'}</div>
+        <div>{l10n.noDownloads}</div>
       </div>
     )
     : items.map((item) => (
@@ -139,7 +139,7 @@ export function DownloadPage() {
 
   return (
     <IonPage data-testid="download-page">
-      <PageHeader title={l10n?.downloadManage ?? 'Download'}>
+      <PageHeader title={l10n.downloadManage}>
         <IonToolbar>
           <IonSegment scrollable value={String(tab)} onIonChange={(e) => setTab(Number(e.detail.value ?? 0))}>
             {tabs.map((t, i) => (
@@ -157,7 +157,7 @@ export function DownloadPage() {
       <IonFooter className="ion-no-border">
         <div className="download-footer">
           <IonButton expand="block" color="danger" onClick={act(() => page.clearCache(), 'Clearing the cache')}>
-            <IonIcon slot="start" icon={trashBinOutline} />{l10n?.clearCache ?? 'Clear Cache'}
+            <IonIcon slot="start" icon={trashBinOutline} />{l10n.clearCache}
           </IonButton>
         </div>
       </IonFooter>

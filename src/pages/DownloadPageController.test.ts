@@ -95,14 +95,14 @@ describe('the lists', () => {
     await downloads.addDownload(record('/pkg/app.apk', DownloadType.app, '', DownloadStatus.downloading));
     const page = openPage();
     await settle();
-    page.setPaused(page.view.apps[0]!, true);
-    expect(page.view.apps[0]!.status).toBe(DownloadStatus.paused);
+    page.setPaused(page.view.apps[0], true);
+    expect(page.view.apps[0].status).toBe(DownloadStatus.paused);
     await downloads.updateProgress('/pkg/app.apk', 0.6);
     await settle();
     expect(page.view.apps[0]).toMatchObject({ status: DownloadStatus.downloading, progress: 0.6 });
-    page.setPaused(page.view.apps[0]!, true);
-    page.setPaused(page.view.apps[0]!, false);
-    expect(page.view.apps[0]!.status).toBe(DownloadStatus.downloading);
+    page.setPaused(page.view.apps[0], true);
+    page.setPaused(page.view.apps[0], false);
+    expect(page.view.apps[0].status).toBe(DownloadStatus.downloading);
   });
 });
 
@@ -129,7 +129,7 @@ describe('deleting a record', () => {
     await framePicture('/gallerys/default/a.jpg', `${docs}/images/a.jpg`);
     let page = openPage();
     await settle();
-    await page.deleteDownload(page.view.images[0]!);
+    await page.deleteDownload(page.view.images[0]);
     expect(page.view.images).toEqual([]);
     page.dispose();
     page = openPage();
@@ -144,7 +144,7 @@ describe('deleting a record', () => {
     const page = openPage();
     await settle();
     ui.answer = false;
-    await page.deleteDownload(page.view.firmware[0]!);
+    await page.deleteDownload(page.view.firmware[0]);
     expect(urls(page.view.firmware)).toEqual(['f1']);
     expect(downloads.downloads.has('f1')).toBe(true);
   });

@@ -3,7 +3,6 @@
 // pictures that have a local copy added as records; open, delete, pause/resume a record, and
 // clearing the app's local data. Plain TypeScript; the page supplies the dialogs.
 import type { AppLocalizations } from '../l10n/AppLocalizations';
-import { catalogueText } from '../l10n/currentLocalizations';
 import { DownloadItem, DownloadStatus, DownloadType } from '../models/DownloadItem';
 import { baseName, type FileSystem } from '../platform/files/FileSystem';
 import type { Launcher } from '../platform/launcher/Launcher';
@@ -32,7 +31,7 @@ export interface DownloadPageDeps {
   files: Pick<FileSystem, 'directory'>;
   launcher: Pick<Launcher, 'openFile'>;
   tips: Pick<TipsHelper, 'showError' | 'showToast' | 'showSuccess' | 'showLoading' | 'hideLoading'>;
-  l10n: () => AppLocalizations | undefined;
+  l10n: () => AppLocalizations;
   ui: DownloadPageUi;
   /** Whether the edition has the packages tab. */
   showApps: boolean;
@@ -64,7 +63,6 @@ export class DownloadPageController extends ViewState<DownloadPageView> {
     super({ images: [], firmware: [], apps: [] });
   }
 
-  private _text(key: keyof AppLocalizations, fallback: string): string { return catalogueText(this._deps.l10n(), key, fallback); }
 
   start(): void {
     if (this._shown) return;
@@ -102,16 +100,16 @@ export class DownloadPageController extends ViewState<DownloadPageView> {
   /** Opens a finished file with the system; a package only from the app's own downloads folder. */
   async openDownload(item: DownloadItem): Promise<void> {
     const { tips, files, launcher, ui } = this._deps;
-    const missing = this._text('fileNotExist', 'File not exist');
+    const missing = this._deps.l10n().fileNotExist;
     if (item.localPath === '') { tips.showError(missing); return; }
     let contentType: string;
     if (item.type === DownloadType.app) {
       // A record's path is only what was stored: the installer gets nothing from elsewhere.
       if (!isDownloadedPackagePath(await files.directory('documents'), item.localPath)) { tips.showError(missing); return; }
-      if (!(await ui.ensureInstallPermission())) { tips.showError(this._text('noSystemPermission', 'Permission denied')); return; }
+      if (!(await ui.ensureInstallPermission())) { tips.showError(this._deps.l10n().noSystemPermission); return; }
       contentType = packageContentType;
     } else if (item.type === DownloadType.firmware) {
-      tips.showToast(this._text('noSupport', 'No Supported Mode'), { type: TipsType.normal });
+      tips.showToast(this._deps.l10n().noSupport, { type: TipsType.normal });
       return;
     } else {
       contentType = contentTypeForFileName(item.localPath);
@@ -154,6 +152,6 @@ export class DownloadPageController extends ViewState<DownloadPageView> {
     }
     this.set({ images: [], firmware: [], apps: [] });
     tips.hideLoading();
-    tips.showSuccess(this._text('cacheCleared', 'Cache cleared'));
+    tips.showSuccess(this._deps.l10n().cacheCleared);
   }
 }

@@ -16,10 +16,11 @@ import { contentTypeForFileName } from '../utils/mimeType';
 import { TipsHelper } from '../utils/TipsHelper';
 import { PageHeader } from '../widgets/PageHeader';
 import { useShownState } from '../widgets/useShownState';
+import { valueText } from '../utils/valueText';
 import { FeedbackPageController } from './FeedbackPageController';
 import '../theme/onDemand.css';
 
-const textOf = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : String(v));
+const textOf = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : valueText(v));
 
 function FeedbackCard(props: { heading: string; children: ReactNode }) {
   return (
@@ -73,26 +74,26 @@ export function FeedbackPage() {
 
   return (
     <IonPage data-testid="feedback-page">
-      <PageHeader title={l10n?.feedback ?? 'Feedback'} />
+      <PageHeader title={l10n.feedback} />
       <IonContent className="ion-padding">
         <form noValidate onSubmit={(e) => { e.preventDefault(); page.submit().catch(logError('[FeedbackPage] Submitting failed: ')); }}>
-          <FeedbackCard heading={l10n?.issueDescription ?? 'Issue Description'}>
+          <FeedbackCard heading={l10n.issueDescription}>
               <IonTextarea
                 data-testid="feedback-description"
-                aria-label={l10n?.issueDescription ?? 'Issue Description'}
+                aria-label={l10n.issueDescription}
                 fill="outline"
                 rows={5}
-                placeholder={l10n?.issueDescription ?? 'Issue Description'}
+                placeholder={l10n.issueDescription}
                 value={v.description}
                 onIonInput={(e) => page.setDescription(e.detail.value ?? '')}
                 className={v.descriptionError ? 'ion-invalid ion-touched' : undefined}
                 errorText={v.descriptionError}
               />
           </FeedbackCard>
-          <FeedbackCard heading={l10n?.selectDevice ?? 'Select Device (Optional)'}>
+          <FeedbackCard heading={l10n.selectDevice}>
               <IonSelect
                 data-testid="feedback-device"
-                aria-label={l10n?.selectDevice ?? 'Select Device (Optional)'}
+                aria-label={l10n.selectDevice}
                 className="feedback-select"
                 interface="popover"
                 fill="outline"
@@ -100,17 +101,17 @@ export function FeedbackPage() {
                 onIonChange={(e) => page.selectDevice(e.detail.value as string | undefined)}
               >
                 {v.devices.map((d, i) => (
-                  <IonSelectOption key={i} value={textOf(d['sn'])}>{textOf(d['name']) ?? (l10n?.unknownDevice ?? 'Unknown Device')}</IonSelectOption>
+                  <IonSelectOption key={i} value={textOf(d['sn'])}>{textOf(d['name']) ?? l10n.unknownDevice}</IonSelectOption>
                 ))}
               </IonSelect>
           </FeedbackCard>
-          <FeedbackCard heading={l10n?.uploadScreenshot ?? 'Upload Screenshot (Optional)'}>
+          <FeedbackCard heading={l10n.uploadScreenshot}>
               <IonButton fill="outline" onClick={() => { page.pickScreenshot().catch(logError('[FeedbackPage] Picking failed: ')); }}>
-                <IonIcon slot="start" icon={cloudUploadOutline} />{l10n?.uploadImage ?? 'Upload Image'}
+                <IonIcon slot="start" icon={cloudUploadOutline} />{l10n.uploadImage}
               </IonButton>
               {v.screenshot !== undefined && <ScreenshotPreview path={v.screenshot} />}
           </FeedbackCard>
-          <IonButton expand="block" type="submit" className="feedback-submit">{l10n?.submit ?? 'Submit'}</IonButton>
+          <IonButton expand="block" type="submit" className="feedback-submit">{l10n.submit}</IonButton>
         </form>
       </IonContent>
     </IonPage>

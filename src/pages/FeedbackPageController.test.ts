@@ -109,9 +109,9 @@ describe.each<[EnvelopeVariant]>([['standard'], ['textCode']])('sending a report
     page.setDescription('  It shows stripes ');
     await page.submit();
     const [sent] = await reports();
-    expect(sent!.partNames).toEqual(parts);
-    expect(sent!.fields).toEqual(fields);
-    expect(sent!.files.map((f) => [f.name, f.fileName, f.contentType])).toEqual(withScreenshot ? [['file', 'shot.jpg', 'image/jpeg']] : []);
+    expect(sent.partNames).toEqual(parts);
+    expect(sent.fields).toEqual(fields);
+    expect(sent.files.map((f) => [f.name, f.fileName, f.contentType])).toEqual(withScreenshot ? [['file', 'shot.jpg', 'image/jpeg']] : []);
     expect(toastTexts()).toEqual(['success:Submitted Successfully']);
     expect(page.view).toMatchObject({ description: '', screenshot: undefined });
     expect(ui.closed).toBe(1);

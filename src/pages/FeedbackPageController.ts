@@ -3,7 +3,6 @@
 // A report counts as received only when the reply's "code" is 0; until then the form keeps what
 // the user wrote. Plain TypeScript; the page supplies the picker and its closing.
 import type { AppLocalizations } from '../l10n/AppLocalizations';
-import { catalogueText } from '../l10n/currentLocalizations';
 import type { AppInfo } from '../platform/appinfo/AppInfo';
 import { baseName, type FileSystem } from '../platform/files/FileSystem';
 import type { DeviceStorageService } from '../service/DeviceStorageService';
@@ -15,8 +14,9 @@ import { PeerRefusal, actionFailureText, logError } from '../utils/errors';
 import { contentTypeForFileName } from '../utils/mimeType';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { ViewState } from '../utils/ViewState';
+import { valueText } from '../utils/valueText';
 
-const textOf = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : String(v));
+const textOf = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : valueText(v));
 
 /** The "name" of the first record whose "sn" is sn. */
 function nameForSn(devices: readonly DeviceRecord[], sn: string | undefined): string | undefined {
@@ -70,7 +70,7 @@ export interface FeedbackPageDeps {
   appInfo: Pick<AppInfo, 'version'>;
   remote: Pick<RemoteService, 'sendFeedback'>;
   tips: Pick<TipsHelper, 'showError' | 'showSuccess' | 'showLoading' | 'hideLoading'>;
-  l10n: () => AppLocalizations | undefined;
+  l10n: () => AppLocalizations;
   ui: FeedbackPageUi;
 }
 
@@ -92,9 +92,8 @@ export class FeedbackPageController extends ViewState<FeedbackPageView> {
     super({ description: '', descriptionError: undefined, devices: [], selectedSn: undefined, selectedName: undefined, screenshot: undefined });
   }
 
-  private _text(key: keyof AppLocalizations, fallback: string): string { return catalogueText(this._deps.l10n(), key, fallback); }
   private _submitFailure(e: unknown): string {
-    return actionFailureText(this._text('feedbackSubmitFailed', 'Could not send the feedback'), e);
+    return actionFailureText(this._deps.l10n().feedbackSubmitFailed, e);
   }
 
   start(): void {
@@ -114,7 +113,7 @@ export class FeedbackPageController extends ViewState<FeedbackPageView> {
       dataHelper.cachedDevices = devices;
     }
     if (!this._shown) return;
-    const sn = devices.length > 0 ? textOf(devices[0]!['sn']) : undefined;
+    const sn = devices.length > 0 ? textOf(devices[0]['sn']) : undefined;
     this.set({ devices, selectedSn: sn, selectedName: nameForSn(devices, sn) });
   }
 
@@ -136,7 +135,7 @@ export class FeedbackPageController extends ViewState<FeedbackPageView> {
       if (file !== undefined && this._shown) this.set({ screenshot: file });
     } catch (e) {
       tips.hideLoading();
-      tips.showError(actionFailureText(this._text('selectImageFailed', 'Select image failed'), e));
+      tips.showError(actionFailureText(this._deps.l10n().selectImageFailed, e));
     }
   }
 
@@ -146,7 +145,7 @@ export class FeedbackPageController extends ViewState<FeedbackPageView> {
     const v = this.view;
     const desc = v.description.trim();
     if (desc === '') {
-      this.set({ descriptionError: this._text('pleaseEnterDescription', 'Please enter issue description') });
+      this.set({ descriptionError: this._deps.l10n().pleaseEnterDescription });
       return;
     }
     this.set({ descriptionError: undefined });
@@ -178,7 +177,7 @@ export class FeedbackPageController extends ViewState<FeedbackPageView> {
       tips.showError(this._submitFailure(new PeerRefusal(refusal)));
       return;
     }
-    tips.showSuccess(this._text('submitSuccess', 'Submitted Successfully'));
+    tips.showSuccess(this._deps.l10n().submitSuccess);
     if (!this._shown) return;
     this.set({ description: '', screenshot: undefined });
     ui.close();

@@ -1,7 +1,7 @@
 // The control page's "OTA Update": the frame must be ready; then the shared firmware routine
 // checks, offers any firmware the cloud names and pushes it while the page is shown.
 import type { OtaReply, OtaSite, OtaUpdateService } from '../service/OtaUpdateService';
-import { textOf, type DeviceOperateContext, type MenuHandle } from './DeviceOperateContext';
+import type { DeviceOperateContext, MenuHandle } from './DeviceOperateContext';
 
 export class FirmwareMenu {
   /** What the page's last successful check found. */
@@ -16,7 +16,7 @@ export class FirmwareMenu {
   async handleOTAUpdate(menu: MenuHandle): Promise<void> {
     const { dataHelper, tips, l10n } = this._ctx;
     menu.close();
-    if (!dataHelper.deviceReady) { tips.showToast(textOf(l10n(), 'deviceNotReady', 'Device Not Ready')); return; }
+    if (!dataHelper.deviceReady) { tips.showToast(l10n().deviceNotReady); return; }
     const reply: OtaReply | undefined = await this._deps.ota.handleOTAUpdate({
       closesLoading: true, isShown: () => this._ctx.isShown(), confirmUpdate: this._deps.confirmUpdate,
     });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { lookupAppLocalizations } from '../l10n/AppLocalizations';
+import { fallbackAppLocalizations, lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { AppLocalizationsProvider } from '../l10n/AppLocalizationsProvider';
 import { MockHelper } from '../utils/MockHelper';
 import { GalleryView, galleryTabs, getLocalizedTabName } from './GalleryPage';
@@ -19,7 +19,7 @@ describe('the tab labels', () => {
     ['landscape', 'landscape', 'landscape'],
   ])('"%s" reads "%s" in English and the catalogue\'s text in German', (key, english, german) => {
     expect(getLocalizedTabName(key, en)).toBe(english);
-    expect(getLocalizedTabName(key, undefined)).toBe(english);
+    expect(getLocalizedTabName(key, fallbackAppLocalizations())).toBe(english);
     expect(getLocalizedTabName(key, de)).toBe(german);
   });
 });

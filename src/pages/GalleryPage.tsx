@@ -18,13 +18,13 @@ import './GalleryPage.css';
 export const galleryTabs = ['popular', 'handDrawn', 'art', 'calligraphy', 'meme'] as const;
 
 /** A tab's label; a key it does not know is shown as it is. */
-export function getLocalizedTabName(key: string, l10n: AppLocalizations | undefined): string {
+export function getLocalizedTabName(key: string, l10n: AppLocalizations): string {
   switch (key) {
-    case 'popular': return l10n?.popular ?? 'Popular';
-    case 'handDrawn': return l10n?.handDrawn ?? 'Hand Drawn';
-    case 'art': return l10n?.art ?? 'Art';
-    case 'calligraphy': return l10n?.calligraphy ?? 'Calligraphy';
-    case 'meme': return l10n?.meme ?? 'Meme';
+    case 'popular': return l10n.popular;
+    case 'handDrawn': return l10n.handDrawn;
+    case 'art': return l10n.art;
+    case 'calligraphy': return l10n.calligraphy;
+    case 'meme': return l10n.meme;
     default: return key;
   }
 }
@@ -70,7 +70,7 @@ export function GalleryView({ type, items }: { type: GalleryType; items: Gallery
   const itemType = type === GalleryType.gallery ? ItemType.asset : ItemType.local;
   return (
     <>
-      <PageHeader title={type === GalleryType.gallery ? (l10n?.onlineGallery ?? 'Featured Gallery') : (l10n?.myCreations ?? 'My Creations')}>
+      <PageHeader title={type === GalleryType.gallery ? l10n.onlineGallery : l10n.myCreations}>
         {type === GalleryType.gallery && (
           <IonSegment scrollable value={galleryTabs[tab]} data-testid="gallery-tabs"
             onIonChange={(e) => { const i = galleryTabs.indexOf(String(e.detail.value) as typeof galleryTabs[number]); if (i >= 0 && i !== tab) showTab(i); }}>

@@ -91,7 +91,7 @@ export function HomePage() {
   }, []);
 
   // The shortcut's title follows the UI language.
-  const shortcutTitle = l10n?.addNewDevice ?? 'Add Device';
+  const shortcutTitle = l10n.addNewDevice;
   useEffect(() => {
     try {
       platformService('quickActions').setShortcutItems([{ type: SHORTCUT_SCAN, localizedTitle: shortcutTitle, icon: SHORTCUT_SCAN }])
@@ -100,9 +100,9 @@ export function HomePage() {
   }, [shortcutTitle]);
 
   const tabs = [
-    { icon: star, label: l10n?.device ?? 'Devices' },
-    { icon: happyOutline, label: l10n?.creativity ?? 'Creativity' },
-    { icon: ellipsisHorizontal, label: l10n?.profile ?? 'More' },
+    { icon: star, label: l10n.device },
+    { icon: happyOutline, label: l10n.creativity },
+    { icon: ellipsisHorizontal, label: l10n.profile },
   ];
 
   // Swiping the tab view moves to the neighbouring tab, as a tapped bar item does.

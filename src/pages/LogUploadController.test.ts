@@ -13,7 +13,7 @@ import { nodeConnectionObserver } from '../platform/http/nodeConnectionObserver'
 import { CustomEvent, type BusEventName, type BusEvents } from '../service/EventBusService';
 import { RemoteService } from '../service/RemoteService';
 import type { DeviceRecord } from '../utils/DataHelper';
-import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
+import { TipsHelper, TipsType, type ToastRequest } from '../utils/TipsHelper';
 import {
   formatFileSize, formatLastConnected, GREET_WAIT_MS, logAreaOf, logStatusOf, LogUploadController, parseLogConfig, parseLogList,
   stateChipOf, type LogUploadUi, type LogUploadView,
@@ -96,7 +96,7 @@ const loaded = async () => {
   await runUntil(() => page.view.selectedDeviceName !== '' && !page.view.connecting, GREET_WAIT_MS + 5_000);
   return page.view;
 };
-const errors = () => toasts.filter((t) => t.type === 'error').map((t) => t.message);
+const errors = () => toasts.filter((t) => t.type === TipsType.error).map((t) => t.message);
 const publish = <K extends BusEventName>(type: K, data: BusEvents[K]) => app.bus.publish(new CustomEvent(type, data));
 const timeoutText = `TimeoutException: ${en.logUploadWaitForIpTimeout}`;
 
@@ -319,7 +319,7 @@ describe('preview and upload', () => {
     await ready();
     ui.upload = true;
     await preview(file);
-    await runUntil(() => toasts.some((t) => t.type === 'success'), 5_000);
+    await runUntil(() => toasts.some((t) => t.type === TipsType.success), 5_000);
     const received = cloud.received.filter((r) => r.path === '/solv/log');
     expect(received).toHaveLength(1);
     expect(received[0].partNames).toEqual(['device_sn', 'device_name', 'device_ip', 'log_name', 'file']);
@@ -342,9 +342,9 @@ describe('preview and upload', () => {
     await ready();
     ui.upload = true;
     await preview('text.log');
-    await runUntil(() => toasts.some((t) => t.type === 'success' || t.type === 'error'), 5_000);
+    await runUntil(() => toasts.some((t) => t.type === TipsType.success || t.type === TipsType.error), 5_000);
     expect(cloud.received.filter((r) => r.path === '/solv/log')).toHaveLength(1);
-    expect(toasts.filter((t) => t.type === 'success' || t.type === 'error').map((t) => [t.type, t.message])).toEqual([[type, message]]);
+    expect(toasts.filter((t) => t.type === TipsType.success || t.type === TipsType.error).map((t) => [t.type, t.message])).toEqual([[type, message]]);
   });
 
   it('an empty serial number sends nothing and says so', async () => {

@@ -13,12 +13,13 @@ import { logger } from '../utils/logger';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
 import { formatLocalMinute, parseIsoDateTime } from '../utils/dateTime';
 import { formatByteSize } from '../utils/byteSize';
-import { asRecord, greetAddress, knownText } from '../utils/deviceRecord';
+import { asRecord, deviceRecordOf, greetAddress, knownText } from '../utils/deviceRecord';
 import { AppException, displayError, failureDescription, TimeoutException, logError } from '../utils/errors';
 import type { Subscription } from '../utils/Stream';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { tryParseInt } from '../utils/TransferHelper';
 import { ViewState } from '../utils/ViewState';
+import { valueText } from '../utils/valueText';
 
 /** One log file of the frame. */
 export interface DeviceLogFile { name: string; size: number }
@@ -93,7 +94,7 @@ function wholeNumber(value: unknown): number | undefined {
 
 /** Local "YYYY-MM-DD HH:mm" of a stored ISO-8601 time; "" for none or a text that is no date-time. */
 export function formatLastConnected(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value).trim();
+  const text = valueText(value).trim();
   if (text === '') return '';
   const ms = parseIsoDateTime(text);
   return ms === undefined ? '' : formatLocalMinute(new Date(ms));
@@ -137,7 +138,7 @@ export function logContentOf(reply: unknown): string {
     }
   }
   if (typeof reply === 'object') return JSON.stringify(reply, null, 2);
-  return String(reply);
+  return valueText(reply);
 }
 
 /** The preview of a log: at most 20,000 characters, then the note that it was cut. */
@@ -242,7 +243,7 @@ export class LogUploadController extends ViewState<LogUploadView> {
       this._deps.dataHelper.cachedDevices = list;
     }
     if (!this._shown) return;
-    const first = asRecord(list[0]);
+    const first = deviceRecordOf(list[0]);
     this.set({
       devices: list, ...resetLogState(),
       ...(first ? this._applySelectedDeviceFromMap(first)
@@ -269,7 +270,7 @@ export class LogUploadController extends ViewState<LogUploadView> {
       await this.refreshRemoteLogs();
       return;
     }
-    const records = devices.map((d) => asRecord(d)).filter((d): d is DeviceRecord => d !== undefined);
+    const records = devices.map((d) => deviceRecordOf(d)).filter((d): d is DeviceRecord => d !== undefined);
     const chosen = await this._deps.ui.chooseDevice(records.map((r) => textOf(r.name)));
     const record = chosen === undefined ? undefined : records[chosen];
     if (!record || !this._shown) return;
@@ -358,7 +359,7 @@ export class LogUploadController extends ViewState<LogUploadView> {
     return greetAddress(await wait) ?? '';
   }
 
-  private _waitForNextGreet(): { wait: Promise<DeviceRecord>; cancel(): void } {
+  private _waitForNextGreet(): { wait: Promise<DeviceRecord>; cancel: () => void } {
     this._clearPendingGreet();
     let timer: TimerHandle | undefined;
     let handle!: GreetWait;
@@ -404,7 +405,7 @@ export class LogUploadController extends ViewState<LogUploadView> {
         if (this._shown) this.set({ deviceConnected: false, connecting: false, ...resetLogState() });
         return;
       case 'greet': {
-        const greet = asRecord(e.data) ?? {};
+        const greet = deviceRecordOf(e.data) ?? {};
         const id = textOf(greet.id);
         if (id !== '' && this.view.selectedDeviceId !== '' && id !== this.view.selectedDeviceId) return;
         const address = greetAddress(greet) ?? '';

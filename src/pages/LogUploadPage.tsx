@@ -71,7 +71,6 @@ export function LogUploadPage() {
     });
   }, [texts, openScanPage]);
   const view = useShownState(page);
-  if (!l10n) throw new Error('The message catalogue is not available');
 
   const failed = logError('[LogUpload] ');
   const chip = stateChipOf(l10n, view);

@@ -2,8 +2,7 @@ import {
   IonButton, IonCard, IonCardContent, IonChip, IonContent, IonIcon, IonInput, IonPage, IonTextarea,
 } from '@ionic/react';
 import { linkOutline, radioOutline, refreshOutline, saveOutline, stopCircleOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef } from 'react';
-import type { AppLocalizations } from '../l10n/AppLocalizations';
+import { useEffect, useMemo } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { platformService } from '../platform/registry';
 import { logError } from '../utils/errors';
@@ -12,28 +11,22 @@ import { makerWebHost } from '../utils/scanLink';
 import { PageHeader } from '../widgets/PageHeader';
 import { useShownState } from '../widgets/useShownState';
 import { canStartSession, NfcController, statusChip } from './NfcController';
+import { useCatalogueReader } from './pageHooks';
 import './NfcPage.css';
 
 /** The NFC tag tool: whether NFC can be used, identify and read a tag, write the pairing link onto one. */
 export function NfcPage() {
   const l10n = useAppLocalizations();
-  // The tool's texts come from the catalogue alone; the error boundary shows a failure to find it.
-  const catalogue = useRef<AppLocalizations | undefined>(l10n);
-  catalogue.current = l10n;
+  const texts = useCatalogueReader(l10n);
   const page = useMemo(() => new NfcController({
     reader: platformService('nfc'),
-    l10n: () => {
-      const t = catalogue.current;
-      if (!t) throw new Error('The message catalogue is not available');
-      return t;
-    },
+    l10n: texts,
     webHost: makerWebHost(),
     // Plain snack bars for their usual time, one after another.
     showSnackBar: (text) => TipsHelper.instance.showSnackBar(text),
-  }), []);
+  }), [texts]);
   const view = useShownState(page);
   useEffect(() => { page.surroundingsChanged(); }, [page, l10n]);
-  if (!l10n) throw new Error('The message catalogue is not available');
 
   const chip = statusChip(view);
   const canStart = canStartSession(view);
@@ -42,7 +35,7 @@ export function NfcPage() {
   return (
     <IonPage data-testid="nfc-page">
       <PageHeader title="NFC" actions={
-        <IonButton aria-label={l10n?.refresh ?? 'Refresh'} data-testid="nfc-refresh" disabled={view.isChecking}
+        <IonButton aria-label={l10n.refresh} data-testid="nfc-refresh" disabled={view.isChecking}
           onClick={() => { page.refreshAvailability().catch(failed); }}>
           <IonIcon slot="icon-only" icon={refreshOutline} />
         </IonButton>

@@ -18,7 +18,7 @@ let api: string;
 let controlUrl: string;
 let cloud: ReturnType<typeof cloudControl>;
 const http = new AxiosHttpClient({ observeConnection: nodeConnectionObserver });
-const product = payProducts[0]!;
+const product = payProducts[0];
 const DEFAULT_QUOTA = 10;
 
 beforeAll(async () => {
@@ -243,9 +243,9 @@ describe('the device switch', () => {
   });
 
   it.each<[string, DeviceRecord[], () => Promise<void>]>([
-    ['the switch with no frame', [], async () => { const r = rigs[0]!; await r.page.selectDevice(); }],
-    ['Buy Now with no frame', [], async () => { const r = rigs[0]!; r.page.handlePurchase(); }],
-    ['the switch with one frame', [frameA], async () => { const r = rigs[0]!; await r.page.selectDevice(); }],
+    ['the switch with no frame', [], async () => { const r = rigs[0]; await r.page.selectDevice(); }],
+    ['Buy Now with no frame', [], async () => { const r = rigs[0]; r.page.handlePurchase(); }],
+    ['the switch with one frame', [frameA], async () => { const r = rigs[0]; await r.page.selectDevice(); }],
   ])('%s: a frame paired on the discovery page it opened is offered once the page shows again', async (_name, before, act) => {
     const r = rig();
     for (const d of before) await r.app.storage.saveDevice(d);
@@ -303,7 +303,7 @@ describe('buying', () => {
     r.page.handlePurchase();
     expect(r.page.view.busy).toBe(true);
     await vi.waitFor(() => { expect(r.toasts, 'the payment answer').toEqual(['success:']); });
-    const prepay = emulator.cloud.state().prepays[0]!;
+    const prepay = emulator.cloud.state().prepays[0];
     expect(weChatApp().payRequests).toEqual([{
       appId: prepay.appId, partnerId: prepay.partnerId, prepayId: prepay.prepayId, packageValue: 'Sign=WXPay',
       nonceStr: prepay.nonceStr, timeStamp: prepay.timeStamp, sign: prepay.paySign,

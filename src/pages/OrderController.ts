@@ -3,7 +3,7 @@
 // The quota is never counted on the phone: after a payment it is read back from the cloud. Plain
 // TypeScript; the page supplies what needs the UI (discovery, the device sheet, the friend dialog).
 import type { AppLocalizations } from '../l10n/AppLocalizations';
-import { catalogueText } from '../l10n/catalogueText';
+import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import type { PreferenceStore } from '../platform/preferences/PreferenceStore';
 import { registerWithWeChat, type WeChat, type WeChatResponse } from '../platform/wechat/WeChat';
 import { readEnvelope } from '../service/cloudEnvelope';
@@ -11,21 +11,13 @@ import type { DeviceStorageService } from '../service/DeviceStorageService';
 import { ORDER_CODE_RULE, OrderPaths, payRequestOf, readOrders, readProduct, readQuota, type OrderRecord } from '../service/OrderRequests';
 import type { RemoteService } from '../service/RemoteService';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
-import { recordText } from '../utils/deviceRecord';
+import { recordText, type DeviceRecordKey } from '../utils/deviceRecord';
 import { PeerRefusal, actionFailureText, displayError, logError } from '../utils/errors';
 import type { Subscription } from '../utils/Stream';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { ViewState } from '../utils/ViewState';
 import { logger } from '../utils/logger';
 import { _defaultDeviceNameFromSn, _isValidSerialNumber } from './orderValues';
-
-// What the page says when no catalogue is loaded.
-const FAILURE_FALLBACKS = {
-  quotaLoadFailed: 'Could not load the remaining quota',
-  ordersLoadFailed: 'Could not load the orders',
-  createOrderError: 'Create order error',
-  purchaseError: 'Purchase error',
-} as const;
 
 export interface OrderView {
   /** A purchase is under way: both purchase buttons are disabled. */
@@ -71,12 +63,12 @@ export interface OrderDeps {
   tips: Pick<TipsHelper, 'showError' | 'showSuccess'>;
   ui: OrderUi;
   /** The catalogue the page shows, for the sentences that say what failed. */
-  l10n?: () => AppLocalizations | undefined;
+  l10n?: () => AppLocalizations;
   log?: (line: string) => void;
 }
 
 /** A record's value as text; empty when missing (a first-generation record stores none as "null"). */
-const textOf = (record: DeviceRecord, key: string): string => recordText(record, key) ?? '';
+const textOf = (record: DeviceRecord, key: DeviceRecordKey): string => recordText(record, key) ?? '';
 
 export class OrderController extends ViewState<OrderView> {
   private _shown = false;
@@ -183,7 +175,7 @@ export class OrderController extends ViewState<OrderView> {
   }
 
   private _failure(sentence: 'quotaLoadFailed' | 'ordersLoadFailed' | 'createOrderError' | 'purchaseError', e: unknown): string {
-    return actionFailureText(catalogueText(this._deps.l10n?.(), sentence, FAILURE_FALLBACKS[sentence]), e);
+    return actionFailureText((this._deps.l10n ?? currentAppLocalizations)()[sentence], e);
   }
 
   /** An answer for a serial that is no longer selected is dropped. */

@@ -22,8 +22,6 @@ import { FriendSerialDialogState, SERIAL_NUMBER_LENGTH, formatPrice, formatTotal
 import { useScanPageOpener } from './pageHooks';
 import './OrderPage.css';
 
-type L10n = AppLocalizations | undefined;
-
 /** The dialog in which a friend's serial number is typed: closes with a valid serial only. */
 function FriendSerialDialog({ selectedSn, close }: { selectedSn: string; close: CloseDialog<string> }) {
   const l10n = useAppLocalizations();
@@ -42,54 +40,54 @@ function FriendSerialDialog({ selectedSn, close }: { selectedSn: string; close: 
   const confirm = () => { const sn = field.confirm(); if (sn !== undefined) close(sn); };
   return (
     <div className="dialog-body" data-testid="friend-serial-dialog">
-      <h2 className="dialog-title">{l10n?.buyForFriend ?? 'Buy for a Friend'}</h2>
-      <p>{l10n?.enterFriendSerialNumber ?? 'Enter your friend\'s serial number'}</p>
+      <h2 className="dialog-title">{l10n.buyForFriend}</h2>
+      <p>{l10n.enterFriendSerialNumber}</p>
       <IonInput ref={inputRef} value={v.text} autoFocus autocapitalize="characters" autocorrect="off" spellcheck={false} autocomplete="off"
-        maxlength={SERIAL_NUMBER_LENGTH} label={l10n?.serialNumber ?? 'Serial Number'} labelPlacement="stacked"
-        placeholder={l10n?.friendSerialNumberHint ?? 'Enter a 32-character serial number'} data-testid="friend-serial-input"
+        maxlength={SERIAL_NUMBER_LENGTH} label={l10n.serialNumber} labelPlacement="stacked"
+        placeholder={l10n.friendSerialNumberHint} data-testid="friend-serial-input"
         onIonInput={(e) => field.edit(String(e.detail.value ?? ''))}
         onKeyDown={(e) => { if (e.key === 'Enter') confirm(); }} />
       {v.invalid && (
         <p className="order-friend-error" role="alert" data-testid="friend-serial-error">
-          {l10n?.friendSerialNumberInvalid ?? 'Please enter a valid 32-character serial number'}
+          {l10n.friendSerialNumberInvalid}
         </p>
       )}
       <div className="dialog-actions">
-        <IonButton fill="clear" onClick={() => close()}>{l10n?.cancel ?? 'Cancel'}</IonButton>
-        <IonButton fill="clear" data-testid="friend-serial-confirm" onClick={confirm}>{l10n?.confirm ?? 'Confirm'}</IonButton>
+        <IonButton fill="clear" onClick={() => close()}>{l10n.cancel}</IonButton>
+        <IonButton fill="clear" data-testid="friend-serial-confirm" onClick={confirm}>{l10n.confirm}</IonButton>
       </div>
     </div>
   );
 }
 
-function buildCreditsSection(l10n: L10n, v: OrderView, page: OrderController) {
+function buildCreditsSection(l10n: AppLocalizations, v: OrderView, page: OrderController) {
   return (
     <IonCard data-testid="order-credits">
       <IonCardContent className="order-credits-row">
         <IonIcon icon={star} className="order-star" />
         <button type="button" className="order-quota" data-testid="order-quota" onClick={() => { page.loadQuota().catch(logError('[Order] ')); }}>
-          {l10n ? l10n.quota(v.quota) : 'quota'}
+          {l10n.quota(v.quota)}
         </button>
         <span className="order-gap" />
         <IonButton fill="clear" size="small" className="order-device-switch" data-testid="order-device-switch" onClick={() => { page.selectDevice().catch(logError('[Order] ')); }}>
           <IonIcon slot="start" icon={swapHorizontalOutline} />
-          <span className="order-device-name">{v.selectedName !== '' ? v.selectedName : (l10n?.noDevices ?? 'No Devices')}</span>
+          <span className="order-device-name">{v.selectedName !== '' ? v.selectedName : l10n.noDevices}</span>
         </IonButton>
       </IonCardContent>
     </IonCard>
   );
 }
 
-function buildOrdersSection(l10n: L10n, v: OrderView, page: OrderController) {
+function buildOrdersSection(l10n: AppLocalizations, v: OrderView, page: OrderController) {
   return (
     <IonCard data-testid="order-orders">
       <IonCardContent>
         <div className="order-orders-header">
           <IonIcon icon={receiptOutline} />
-          <h2>{l10n?.orders ?? 'Orders'}</h2>
+          <h2>{l10n.orders}</h2>
           <span className="order-gap" />
           <IonButton fill="clear" size="small" data-testid="order-refresh" onClick={() => { page.loadOrders().catch(logError('[Order] ')); }}>
-            <IonIcon slot="start" icon={refreshOutline} />{l10n?.refresh ?? 'Refresh'}
+            <IonIcon slot="start" icon={refreshOutline} />{l10n.refresh}
           </IonButton>
         </div>
         <IonList className="order-orders-list">
@@ -152,16 +150,16 @@ function buildEmptyProduct() {
   );
 }
 
-function buildPurchaseButton(l10n: L10n, v: OrderView, page: OrderController) {
+function buildPurchaseButton(l10n: AppLocalizations, v: OrderView, page: OrderController) {
   const enabled = v.productName !== '' && !v.busy;
   return (
     <IonFooter className="order-footer">
       <IonButton expand="block" fill="outline" disabled={!enabled} data-testid="order-buy-friend"
         onClick={() => { page.handleFriendPurchase().catch(logError('[Order] ')); }}>
-        {l10n?.buyForFriend ?? 'Buy for a Friend'}
+        {l10n.buyForFriend}
       </IonButton>
       <IonButton expand="block" disabled={!enabled} data-testid="order-buy-now" onClick={() => page.handlePurchase()}>
-        {v.busy ? <><IonSpinner name="crescent" className="order-spinner" />处理中...</> : (l10n?.buyNow ?? 'buyNow')}
+        {v.busy ? <><IonSpinner name="crescent" className="order-spinner" />处理中...</> : l10n.buyNow}
       </IonButton>
     </IonFooter>
   );
@@ -190,7 +188,7 @@ export function OrderPage() {
 
   return (
     <IonPage data-testid="order-page">
-      <PageHeader title={l10n?.imageCreation ?? 'Image Creation'} />
+      <PageHeader title={l10n.imageCreation} />
       <IonContent className="order-content">
         {buildCreditsSection(l10n, v, page)}
         {v.orders.length > 0 && buildOrdersSection(l10n, v, page)}

@@ -40,6 +40,15 @@ const row = (id: string) => page.view.devices.find((d) => d.deviceId === frame(i
 const status = (id: string) => [row(id).upgradeState, row(id).statusMessage];
 const firmwareFetches = () => cloud.received.filter((r) => r.path.startsWith('/firmware/')).length;
 
+/** The page over this test's frames, stores and cloud, not started. */
+const newPage = () => new OtaSelfUpgradeController({
+  link: app.ble, network: app.lan, bus: app.bus, http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }),
+  packages: { packageHost: 'download.solvane.example', packageMirror: cloudBase },
+  files: app.files, stores: { preferences: app.preferences, protectedStorage: secrets },
+  expectedDeveloperKey: KEY, l10n: () => en, showSnackBar: (t) => snacks.push(t),
+  downloadLimits: { stallTimeoutMs: 400 }, log: () => {},
+});
+
 beforeEach(async () => {
   cloud.reset();
   app = appServices({ world: worldOf() });
@@ -51,13 +60,7 @@ beforeEach(async () => {
     linkedAtConnect.push(firstGen.filter((id) => frame(id).state.bleConnected));
     return connect(device, options);
   };
-  page = new OtaSelfUpgradeController({
-    link: app.ble, network: app.lan, bus: app.bus, http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }),
-    packages: { packageHost: 'download.solvane.example', packageMirror: cloudBase },
-    files: app.files, stores: { preferences: app.preferences, protectedStorage: secrets },
-    expectedDeveloperKey: KEY, l10n: () => en, showSnackBar: (t) => snacks.push(t),
-    downloadLimits: { stallTimeoutMs: 400 }, log: () => {},
-  });
+  page = newPage();
   page.start();
   await runUntil(() => firstGen.every((id) => page.view.devices.some((d) => d.deviceId === frame(id).deviceId)));
 });
@@ -190,6 +193,20 @@ describe('the bulk upgrade against the emulated frames', () => {
     expect(page.view.firmwareUrlError).toBe(error);
   });
 
+  it('what is typed before the saved form has arrived stays; the saved form fills the other fields', async () => {
+    await app.preferences.set(otaConfigKeys.firmwareUrl, 'https://h/saved.bin');
+    await app.preferences.set(otaConfigKeys.wifiSsid, 'Saved-SSID');
+    page.dispose();
+    page = newPage();
+    page.start();
+    page.changeForm({ firmwareUrl: 'https://h/typed.bin' });
+    await runUntil(() => page.view.form.wifiSsid === 'Saved-SSID');
+    expect(page.view.form.firmwareUrl).toBe('https://h/typed.bin');
+    // Once it has arrived, a load (the page shown again) is the saved form as it stands.
+    await run(page.loadSavedConfig());
+    expect(page.view.form.firmwareUrl).toBe('https://h/saved.bin');
+  });
+
   it.each([
     ['answers "/update" at once', 0],
     ['installs for 20 s before it answers "/update"', 20_000],
@@ -224,15 +241,15 @@ describe('the bulk upgrade against the emulated frames', () => {
     prepare(firmwareUrl('good.bin?version=1.9.0'), firstGen);
     const [first, ...others] = page.view.devices.filter((d) => d.selected).map((d) => worldOf().frames.find((f) => f.deviceId === d.deviceId)!);
     const batch = page.startUpgrade();
-    await runUntil(() => page.view.devices.find((d) => d.deviceId === first!.deviceId)?.statusMessage === step);
+    await runUntil(() => page.view.devices.find((d) => d.deviceId === first.deviceId)?.statusMessage === step);
     const connectsAtClose = app.bed.connects.length;
     page.dispose();
     await run(batch, 60_000);
     await pass(10_000);
     expect(app.bed.connects).toHaveLength(connectsAtClose);
-    expect([first, ...others].map((f) => f!.state.bleConnected)).toEqual([false, false, false]);
+    expect([first, ...others].map((f) => f.state.bleConnected)).toEqual([false, false, false]);
     expect(others.map((f) => f.state.commands)).toEqual([[], []]);
-    expect(first!.snapshot()).toMatchObject({ factoryResets: 0 });
+    expect(first.snapshot()).toMatchObject({ factoryResets: 0 });
     expect(app.network.sip).toBe('');
     expect(snacks).toEqual([]);
   });

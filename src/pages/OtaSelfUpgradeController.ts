@@ -19,8 +19,6 @@ import {
   UpgradeBatchController, type FrameRun, type UpgradeBatchDeps, type UpgradeBatchWaits, type UpgradeLink, type UpgradeRunTexts,
 } from './UpgradeBatchController';
 
-export type { OtaSelfUpgradeView } from './UpgradeBatchController';
-
 /** What the run needs of the first-generation link. */
 export interface OtaUpgradeLink extends UpgradeLink {
   readonly isScanningStream: Stream<boolean>;

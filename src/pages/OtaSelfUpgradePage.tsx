@@ -52,7 +52,6 @@ export function OtaSelfUpgradePage() {
     screen.keepAwake().catch(logError('[OtaSelfUpgrade] Keeping the screen on failed: '));
     return () => { screen.allowSleep().catch(logError('[OtaSelfUpgrade] Letting the screen sleep failed: ')); };
   }, []);
-  if (!l10n) throw new Error('The message catalogue is not available');
 
   const scanQr = () => {
     openQrCodeScanner({ requireSn: true }).then((r) => page.applyQrResult(r)).catch(logError('[OtaSelfUpgrade] '));

@@ -9,6 +9,7 @@ import { FrameUploadService } from '../service/FrameUploadService';
 import { appServices, type AppServices } from '../testing/appServices';
 import { recordingNetwork, type SentRequest } from '../testing/recordingHttp';
 import { clock } from '../utils/clock';
+import { deviceRecordOf } from '../utils/deviceRecord';
 import type { ToastRequest } from '../utils/TipsHelper';
 import { recordingTips } from '../testing/recordingTips';
 import {
@@ -48,7 +49,8 @@ let frame: FirstGenFrame;
 let sent: SentRequest[];
 
 function pageFor(name: string, record: Record<string, unknown> = {}, firmware = '1.8.98'): PlaylistController {
-  app.dataHelper.currentDevice = { playlist: '', play_type: '1', width: '800', height: '480', ...record };
+  // The record as the store gives it back, a value of another kind in the kind the app keeps.
+  app.dataHelper.currentDevice = deviceRecordOf({ playlist: '', play_type: '1', width: '800', height: '480', ...record })!;
   app.dataHelper.firmwareVersion = firmware;
   const n = app.network;
   const network = recordingNetwork(n, sent);
@@ -274,7 +276,7 @@ describe('saving against the frame', () => {
     expect(page.view.items).toHaveLength(130);
     expect(await run(page.submitSave())).toBe(true);
     expect(stored('Big')?.list).toHaveLength(130);
-    expect((stored('Big')?.list as PlaylistItem[])[129]!.name).toBe('/gallerys/Big/photo_130.png');
+    expect((stored('Big')?.list as PlaylistItem[])[129].name).toBe('/gallerys/Big/photo_130.png');
   });
 
   it('a list of exactly 100 items asks once more and gets an empty page', async () => {
@@ -355,11 +357,11 @@ describe('saving against the frame', () => {
   ])('a time set at offset %s as %j goes to the frame as %s and still shows as %s', async (offset, [hour, minute], utc, local) => {
     const page = await opened('Daily');
     page.setOffset(offset);
-    page.onEditTime('/gallerys/Summer/photo_04.png', hour!, minute!);
-    expect(itemLabel(page.view.items[1]!, page.view, en).text).toBe(local);
+    page.onEditTime('/gallerys/Summer/photo_04.png', hour, minute);
+    expect(itemLabel(page.view.items[1], page.view, en).text).toBe(local);
     expect(await run(page.submitSave())).toBe(true);
     expect(storedTimes('Daily')).toEqual(['00:30:00', utc]);
-    expect(itemLabel(page.view.items[1]!, page.view, en).text).toBe(local);
+    expect(itemLabel(page.view.items[1], page.view, en).text).toBe(local);
   });
 
   it('a daily time picked at one offset stays the same moment when another offset is shown', async () => {
@@ -551,7 +553,7 @@ describe('adding pictures', () => {
     const upload = frame.pictures.uploads.at(-1)!;
     expect(upload.query).toMatch(/^filename=\d{14}\.jpg&gallery=default$/);
     const path = `/gallerys/default/${new URLSearchParams(upload.query).get('filename')}`;
-    const item = page.view.items[2]!;
+    const item = page.view.items[2];
     expect(Object.keys(item)).toEqual(thumbs ? ['name', 'duration', 'time', 'thumb'] : ['name', 'duration', 'time']);
     expect(item).toMatchObject({ name: path, duration: 300, time: expect.stringMatching(/^\d\d:\d\d:\d\d$/) as unknown });
     if (thumbs) expect(item.thumb).toBe(path.replace('.jpg', '-thumb.jpg'));

@@ -4,7 +4,6 @@
 // play, stop and step it, delete it, and add pictures from the frame's albums or as a new upload. Plain TypeScript; the page supplies what
 // needs the UI (dialogs, the pickers, the editor, navigation).
 import type { AppLocalizations } from '../l10n/AppLocalizations';
-import { catalogueText } from '../l10n/catalogueText';
 import type { EventBusService } from '../service/EventBusService';
 import { CustomEvent } from '../service/EventBusService';
 import type { FrameUploadService } from '../service/FrameUploadService';
@@ -17,7 +16,7 @@ import { FirmwareGates, type DataHelper } from '../utils/DataHelper';
 import { textForm } from '../utils/deviceRecord';
 import { actionFailureText, displayError, logError } from '../utils/errors';
 import type { TipsHelper } from '../utils/TipsHelper';
-import { TransferHelper, englishUnits, tryParseInt } from '../utils/TransferHelper';
+import { TransferHelper, tryParseInt } from '../utils/TransferHelper';
 import { ViewState } from '../utils/ViewState';
 import { DEFAULT_FRAME_HEIGHT, DEFAULT_FRAME_WIDTH, panelSide } from './AlbumController';
 import { _tryParseHmOrHms } from './AdvancedSettings';
@@ -26,8 +25,6 @@ import { sendPlaybackCommand } from './playbackCommand';
 
 /** One element of a playlist's "list": "name", "duration", "time", maybe "thumb", and whatever else the frame keeps. */
 export type PlaylistItem = Record<string, unknown>;
-
-export type PlaylistType = 'duration' | 'time';
 
 /** The UTC offsets the settings dialog offers; the page always opens on the first. */
 export const offsetOptions: readonly { value: string; label: string }[] = [
@@ -131,15 +128,15 @@ export function heldTime(shown: string, view: Pick<PlaylistView, 'listType' | 'o
 }
 
 /** The label of an item's tile: its seconds for a "duration" list, else its time at the offset, or the call to set one. */
-export function itemLabel(item: PlaylistItem, view: Pick<PlaylistView, 'listType' | 'defaultDuration' | 'offsetSeconds'>, l10n: AppLocalizations | undefined): { text: string; missing: boolean } {
+export function itemLabel(item: PlaylistItem, view: Pick<PlaylistView, 'listType' | 'defaultDuration' | 'offsetSeconds'>, l10n: AppLocalizations): { text: string; missing: boolean } {
   if (view.listType === 'duration') {
     const d = item.duration ?? view.defaultDuration;
     const seconds = typeof d === 'number' ? (Number.isSafeInteger(d) ? d : undefined) : typeof d === 'string' ? tryParseInt(d.trim()) : undefined;
     // A count takes its plural form ("1 second", "300 Sekunden"); a value that is no count is shown as it came.
-    if (seconds !== undefined) return { text: (l10n ?? englishUnits).secondCount(seconds), missing: false };
-    return { text: `${textForm(d)} ${l10n?.second ?? 'second'}`, missing: false };
+    if (seconds !== undefined) return { text: l10n.secondCount(seconds), missing: false };
+    return { text: `${textForm(d)} ${l10n.second}`, missing: false };
   }
-  return nonEmptyText(item.time) ? { text: shownTime(item.time, view), missing: false } : { text: l10n?.setTime ?? 'Please set time', missing: true };
+  return nonEmptyText(item.time) ? { text: shownTime(item.time, view), missing: false } : { text: l10n.setTime, missing: true };
 }
 
 /** The record PUT to the frame, keys in the frame's order, with the times as held (those of a "time" list already in UTC). */
@@ -189,7 +186,7 @@ export interface PlaylistDeps {
   bus: EventBusService;
   tips: Pick<TipsHelper, 'showError' | 'showSuccess' | 'showLoading' | 'hideLoading' | 'whileLoading'>;
   ui: PlaylistUi;
-  l10n: () => AppLocalizations | undefined;
+  l10n: () => AppLocalizations;
   log?: (line: string) => void;
 }
 
@@ -203,7 +200,7 @@ export class PlaylistController extends ViewState<PlaylistView> {
     const listName = isNew ? formatTimestampName(new Date(clock.now())) : playlistName;
     super({
       items: [], listName, listType: 'duration', listDuration: DEFAULT_DURATION, listTime: DEFAULT_TIME,
-      defaultDuration: DEFAULT_DURATION, loadedTime: DEFAULT_TIME, offsetSeconds: offsetOptions[0]!.value,
+      defaultDuration: DEFAULT_DURATION, loadedTime: DEFAULT_TIME, offsetSeconds: offsetOptions[0].value,
       isNew,
       isPlaying: !isNew && record.playlist === listName && String(record.play_type) === '2',
       supportsThumbs: TransferHelper.isVersionAtLeast(_deps.dataHelper.firmwareVersion, FirmwareGates.thumbnails),
@@ -230,12 +227,11 @@ export class PlaylistController extends ViewState<PlaylistView> {
     this._deps.dataHelper.recordImagePath = false;
   }
 
-  private _text<K extends keyof AppLocalizations>(key: K, fallback: string): string { return catalogueText(this._deps.l10n(), key, fallback); }
   private _log(line: string): void { (this._deps.log ?? logger.info)(line); }
   private _fail(e: unknown): void {
-    if (this._shown) this._deps.tips.showError(actionFailureText(this._text('error', 'Error'), e));
+    if (this._shown) this._deps.tips.showError(actionFailureText(this._deps.l10n().error, e));
   }
-  private _success(): void { if (this._shown) this._deps.tips.showSuccess(this._text('success', 'Success')); }
+  private _success(): void { if (this._shown) this._deps.tips.showSuccess(this._deps.l10n().success); }
 
   // ---- loading and saving ----
 
@@ -283,7 +279,7 @@ export class PlaylistController extends ViewState<PlaylistView> {
     const v = this.view;
     const { tips, network, bus } = this._deps;
     if (v.listType === 'time' && v.items.some((i) => !isItem(i) || !nonEmptyText(i.time))) {
-      tips.showError(this._text('timeCannotBeEmpty', 'Please set time'));
+      tips.showError(this._deps.l10n().timeCannotBeEmpty);
       return false;
     }
     tips.showLoading();
@@ -357,7 +353,7 @@ export class PlaylistController extends ViewState<PlaylistView> {
     const items = [...this.view.items];
     if (from < 0 || from >= items.length || to < 0 || to >= items.length || from === to) return;
     const [moved] = items.splice(from, 1);
-    items.splice(to, 0, moved!);
+    items.splice(to, 0, moved);
     this.set({ items });
   }
 

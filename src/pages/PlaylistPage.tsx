@@ -37,9 +37,9 @@ import { albumTileRatio } from './AlbumController';
 import {
   PlaylistController, dailyPickerStart, itemLabel, itemName, itemPickerStart, offsetOptions, parsePositiveSeconds, shownTime, type PlaylistItem,
 } from './PlaylistController';
-import { PagePaths } from './routes';
 import type { PlaylistPageArgs } from './pageNavigation';
 import { useRouteArgs } from './useRouteArgs';
+import { valueText } from '../utils/valueText';
 import './PlaylistPage.css';
 
 /** What the playlist page is opened with: the playlist's name on the frame, "" for a new one. */
@@ -59,12 +59,12 @@ function newPlaylistController(playlistName: string): PlaylistController {
     bus: EventBusService.instance, tips: TipsHelper.instance, l10n,
     ui: {
       confirmDeleteImage: () => showConfirmDialog({
-        title: l10n()?.hint ?? 'Hint', content: l10n()?.confirmDeleteImage ?? 'Are you sure you want to delete this image?',
-        cancel: l10n()?.cancel ?? 'Cancel', confirm: l10n()?.ok ?? 'OK', testId: 'delete-item-dialog',
+        title: l10n().hint, content: l10n().confirmDeleteImage,
+        cancel: l10n().cancel, confirm: l10n().ok, testId: 'delete-item-dialog',
       }),
       confirmDeletePlaylist: () => showConfirmDialog({
-        title: l10n()?.confirm ?? 'Confirm', content: l10n()?.confirmDeletePlaylist ?? 'Are you sure you want to delete this playlist?',
-        cancel: l10n()?.cancel ?? 'Cancel', confirm: l10n()?.confirm ?? 'Confirm', testId: 'delete-playlist-dialog',
+        title: l10n().confirm, content: l10n().confirmDeletePlaylist,
+        cancel: l10n().cancel, confirm: l10n().confirm, testId: 'delete-playlist-dialog',
       }),
       chooseAlbum: (names) => showAppDialog<string>((close) => <AlbumSheet names={names} close={close} />, { sheet: true, cssClass: 'playlist-album-sheet' }),
       selectImages: (album, pictures) => showAppDialog<string[]>((close) => (
@@ -126,21 +126,21 @@ function PictureChooser({ album, pictures, ratio, close }: { album: string; pict
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label={l10n?.close ?? 'Close'} data-testid="chooser-close" onClick={() => close()}><IonIcon slot="icon-only" icon={closeOutline} /></IonButton>
+            <IonButton aria-label={l10n.close} data-testid="chooser-close" onClick={() => close()}><IonIcon slot="icon-only" icon={closeOutline} /></IonButton>
           </IonButtons>
           <IonTitle>{album}</IonTitle>
           <IonButtons slot="end">
-            <IonButton disabled={none} data-testid="chooser-add-action" onClick={() => close(selected)}>{l10n?.add ?? 'Add'}</IonButton>
+            <IonButton disabled={none} data-testid="chooser-add-action" onClick={() => close(selected)}>{l10n.add}</IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent ref={content}>
         <WindowedGrid count={pictures.length} columns={twoColumns} ratio={ratio} spacing={8} scroller={scroller}
           className="playlist-chooser-grid" attributes={{ 'data-testid': 'chooser-grid', 'data-count': pictures.length }}
-          cell={(i) => <ChooserTile key={`${i}:${itemName(pictures[i])}`} picture={pictures[i]!} on={chosen.has(itemName(pictures[i]))} toggle={toggle} />} />
+          cell={(i) => <ChooserTile key={`${i}:${itemName(pictures[i])}`} picture={pictures[i]} on={chosen.has(itemName(pictures[i]))} toggle={toggle} />} />
       </IonContent>
       <IonFooter className="playlist-bottom-bar">
-        <span data-testid="chooser-count">{l10n?.selectedImageCount(selected.length) ?? `Selected ${selected.length} images`}</span>
+        <span data-testid="chooser-count">{l10n.selectedImageCount(selected.length)}</span>
         <IonButton disabled={none} data-testid="chooser-add" onClick={() => close(selected)}><IonIcon slot="start" icon={add} />添加</IonButton>
       </IonFooter>
     </>
@@ -154,31 +154,31 @@ function SettingsDialog({ page, close }: { page: PlaylistController; close: Clos
   const [interval, setIntervalText] = useState(String(v.listDuration));
   const pickDaily = () => {
     (document.activeElement as HTMLElement | null)?.blur();
-    pickTimeOfDay(dailyPickerStart(page.shownListTime), { title: l10n?.definiteTime ?? 'Definite Time(aily)' })
+    pickTimeOfDay(dailyPickerStart(page.shownListTime), { title: l10n.definiteTime })
       .then((t) => { if (t) page.pickDailyTime(t.hour, t.minute); }).catch(failed);
   };
   const typeKnown = v.listType === 'duration' || v.listType === 'time';
   const offsetKnown = offsetOptions.some((o) => o.value === v.offsetSeconds);
   return (
     <div className="dialog-body playlist-settings" data-testid="playlist-settings">
-      <h2 className="dialog-title">{l10n?.playlist ?? 'Playlist'}</h2>
+      <h2 className="dialog-title">{l10n.playlist}</h2>
       <div className="playlist-settings-fields">
-        <IonInput label={l10n?.playListName ?? 'PlayList Name'} labelPlacement="stacked" value={v.listName} data-testid="settings-name"
+        <IonInput label={l10n.playListName} labelPlacement="stacked" value={v.listName} data-testid="settings-name"
           onIonInput={(e) => page.setListName(String(e.detail.value ?? ''))} />
         <label className="album-select">
-          <span>{l10n?.playListType ?? 'PlayList Type'}</span>
+          <span>{l10n.playListType}</span>
           <select value={typeKnown ? v.listType : ''} data-testid="settings-type" onChange={(e) => page.setListType(e.target.value)}>
             {!typeKnown && <option value="" disabled />}
-            <option value="duration">{l10n?.durationType ?? 'Interval Type'}</option>
-            <option value="time">{l10n?.timeType ?? 'Time Type'}</option>
+            <option value="duration">{l10n.durationType}</option>
+            <option value="time">{l10n.timeType}</option>
           </select>
         </label>
-        <IonInput label={l10n?.intervalTime ?? 'Interval Time(Seconds)'} labelPlacement="stacked" inputmode="numeric" value={interval} data-testid="settings-interval"
+        <IonInput label={l10n.intervalTime} labelPlacement="stacked" inputmode="numeric" value={interval} data-testid="settings-interval"
           onIonInput={(e) => { const t = String(e.detail.value ?? ''); setIntervalText(t); page.setInterval(t); }} />
-        <IonInput label={l10n?.definiteTime ?? 'Definite Time(aily)'} labelPlacement="stacked" readonly value={shownTime(v.listTime, v)} data-testid="settings-time"
+        <IonInput label={l10n.definiteTime} labelPlacement="stacked" readonly value={shownTime(v.listTime, v)} data-testid="settings-time"
           onClick={pickDaily} />
         <label className="album-select">
-          <span>{l10n?.playListOffset ?? 'PlayList Time Offset'}</span>
+          <span>{l10n.playListOffset}</span>
           <select value={offsetKnown ? v.offsetSeconds : ''} data-testid="settings-offset" onChange={(e) => page.setOffset(e.target.value)}>
             {!offsetKnown && <option value="" disabled />}
             {offsetOptions.map((o) => <option key={o.value} value={o.value}>{o.label}</option>)}
@@ -186,8 +186,8 @@ function SettingsDialog({ page, close }: { page: PlaylistController; close: Clos
         </label>
       </div>
       <div className="dialog-actions">
-        <IonButton fill="clear" data-testid="settings-cancel" onClick={() => close(false)}>{l10n?.cancel ?? 'Cancel'}</IonButton>
-        <IonButton fill="clear" data-testid="settings-save" onClick={() => close(true)}>{l10n?.save ?? 'Save'}</IonButton>
+        <IonButton fill="clear" data-testid="settings-cancel" onClick={() => close(false)}>{l10n.cancel}</IonButton>
+        <IonButton fill="clear" data-testid="settings-save" onClick={() => close(true)}>{l10n.save}</IonButton>
       </div>
     </div>
   );
@@ -202,7 +202,7 @@ function openSettings(page: PlaylistController): void {
 function DurationDialog({ page, item, close }: { page: PlaylistController; item: PlaylistItem; close: CloseDialog<void> }) {
   const l10n = useAppLocalizations();
   const name = itemName(item);
-  const start = item.duration === undefined || item.duration === null ? String(page.view.defaultDuration) : String(item.duration);
+  const start = item.duration === undefined || item.duration === null ? String(page.view.defaultDuration) : valueText(item.duration);
   const [text, setText] = useState(start);
   const valid = parsePositiveSeconds(text) !== undefined;
   const ok = () => {
@@ -212,20 +212,20 @@ function DurationDialog({ page, item, close }: { page: PlaylistController; item:
   };
   return (
     <div className="dialog-body" data-testid="item-duration-dialog">
-      <h2 className="dialog-title">{l10n?.intervalTime ?? 'Interval Time(Seconds)'}</h2>
+      <h2 className="dialog-title">{l10n.intervalTime}</h2>
       <IonInput inputmode="numeric" autoFocus value={text} placeholder={String(page.view.defaultDuration)} data-testid="item-duration-input"
-        aria-label={l10n?.intervalTime ?? 'Interval Time(Seconds)'}
+        aria-label={l10n.intervalTime}
         onIonInput={(e) => setText(String(e.detail.value ?? '').replace(/\D/g, ''))}
         onKeyDown={(e) => { if (e.key === 'Enter') ok(); }} />
       <div className="dialog-actions">
-        <IonButton fill="clear" data-testid="item-duration-cancel" onClick={() => close()}>{l10n?.cancel ?? 'Cancel'}</IonButton>
-        <IonButton fill="clear" data-testid="item-duration-ok" disabled={!valid} onClick={ok}>{l10n?.ok ?? 'OK'}</IonButton>
+        <IonButton fill="clear" data-testid="item-duration-cancel" onClick={() => close()}>{l10n.cancel}</IonButton>
+        <IonButton fill="clear" data-testid="item-duration-ok" disabled={!valid} onClick={ok}>{l10n.ok}</IonButton>
       </div>
     </div>
   );
 }
 
-function editItem(page: PlaylistController, item: PlaylistItem, l10n: AppLocalizations | undefined): void {
+function editItem(page: PlaylistController, item: PlaylistItem, l10n: AppLocalizations): void {
   const name = itemName(item);
   if (page.view.listType === 'duration') {
     showAppDialog<void>((close) => <DurationDialog page={page} item={item} close={close} />).catch(failed);
@@ -233,7 +233,7 @@ function editItem(page: PlaylistController, item: PlaylistItem, l10n: AppLocaliz
   }
   const start = itemPickerStart(typeof item.time === 'string' ? shownTime(item.time, page.view) : item.time);
   if (start === undefined) return;
-  pickTimeOfDay(start, { title: l10n?.setTime ?? 'Please set time' }).then((t) => { if (t) page.onEditTime(name, t.hour, t.minute); }).catch(failed);
+  pickTimeOfDay(start, { title: l10n.setTime }).then((t) => { if (t) page.onEditTime(name, t.hour, t.minute); }).catch(failed);
 }
 
 /** The full-screen preview of one item: zoom and move, a tap closes; the delete icon asks to delete it. */
@@ -250,11 +250,11 @@ function ItemPreview({ name, picture, close }: { name: string; picture: string; 
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label={l10n?.close ?? 'Close'} data-testid="item-preview-close" onClick={() => close()}><IonIcon slot="icon-only" icon={closeOutline} /></IonButton>
+            <IonButton aria-label={l10n.close} data-testid="item-preview-close" onClick={() => close()}><IonIcon slot="icon-only" icon={closeOutline} /></IonButton>
           </IonButtons>
           <IonTitle>{name}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label={l10n?.deleteImage ?? 'Delete'} data-testid="item-preview-delete" onClick={() => close(true)}><IonIcon slot="icon-only" icon={trashOutline} /></IonButton>
+            <IonButton aria-label={l10n.deleteImage} data-testid="item-preview-delete" onClick={() => close(true)}><IonIcon slot="icon-only" icon={trashOutline} /></IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
@@ -266,14 +266,14 @@ function ItemPreview({ name, picture, close }: { name: string; picture: string; 
 }
 
 /** The app bar's sheet. */
-function showPageActions(page: PlaylistController, l10n: AppLocalizations | undefined): void {
+function showPageActions(page: PlaylistController, l10n: AppLocalizations): void {
   const v = page.view;
   const entries: { text: string; icon: string; testId: string; danger?: boolean; run: () => void }[] = [
-    { text: l10n?.configPlaylist ?? 'Config Playlist', icon: settingsOutline, testId: 'playlist-action-config', run: () => openSettings(page) },
+    { text: l10n.configPlaylist, icon: settingsOutline, testId: 'playlist-action-config', run: () => openSettings(page) },
     ...(!v.isNew && v.listType === 'duration'
-      ? [{ text: l10n?.playNext ?? 'Play Next', icon: playSkipForwardOutline, testId: 'playlist-action-next', run: () => { page.onPlayNext().catch(failed); } }]
+      ? [{ text: l10n.playNext, icon: playSkipForwardOutline, testId: 'playlist-action-next', run: () => { page.onPlayNext().catch(failed); } }]
       : []),
-    { text: l10n?.deletePlaylist ?? 'Delete Playlist', icon: trashOutline, testId: 'playlist-action-delete', danger: true, run: () => { page.askDeletePlaylist().catch(failed); } },
+    { text: l10n.deletePlaylist, icon: trashOutline, testId: 'playlist-action-delete', danger: true, run: () => { page.askDeletePlaylist().catch(failed); } },
   ];
   showAppDialog<() => void>((close) => (
     <IonList data-testid="playlist-actions">
@@ -288,10 +288,10 @@ function showPageActions(page: PlaylistController, l10n: AppLocalizations | unde
 }
 
 /** The add tile's sheet. */
-function showAddSheet(page: PlaylistController, l10n: AppLocalizations | undefined): void {
+function showAddSheet(page: PlaylistController, l10n: AppLocalizations): void {
   const entries = [
-    { text: l10n?.uploadNewPicture ?? 'Upload New Picture', icon: cloudUploadOutline, testId: 'playlist-add-upload', run: () => page.uploadNewPictrue() },
-    { text: l10n?.chooseFromAlbum ?? 'Choose from Album', icon: imagesOutline, testId: 'playlist-add-album', run: () => page.chooseFromAlbum() },
+    { text: l10n.uploadNewPicture, icon: cloudUploadOutline, testId: 'playlist-add-upload', run: () => page.uploadNewPictrue() },
+    { text: l10n.chooseFromAlbum, icon: imagesOutline, testId: 'playlist-add-album', run: () => page.chooseFromAlbum() },
   ];
   showAppDialog<() => Promise<void>>((close) => (
     <IonList data-testid="playlist-add-sheet">
@@ -356,7 +356,7 @@ const ItemTileBody = memo(function ItemTileBody({ item, label, missing, page }: 
         <IonIcon icon={reorderTwoOutline} aria-hidden="true" />
         <button type="button" className={`playlist-tile-label ${missing ? 'missing' : ''}`} data-testid="playlist-tile-label"
           onClick={() => editItem(page, item, l10n)}>{label}</button>
-        <button type="button" className="playlist-tile-delete" aria-label={l10n?.deleteImage ?? 'Delete'} data-testid="playlist-tile-delete"
+        <button type="button" className="playlist-tile-delete" aria-label={l10n.deleteImage} data-testid="playlist-tile-delete"
           onClick={() => { page.onDeleteImage(name).catch(failed); }}><IonIcon icon={trashOutline} /></button>
       </div>
     </>
@@ -390,12 +390,12 @@ export function PlaylistPage() {
   return (
     <IonPage data-testid="playlist-page">
       <PageHeader title={v.listName} actions={
-        <IonButton onClick={() => showPageActions(page, l10n)} aria-label={l10n?.moreOptions ?? 'More options'} data-testid="playlist-more">
+        <IonButton onClick={() => showPageActions(page, l10n)} aria-label={l10n.moreOptions} data-testid="playlist-more">
           <IonIcon slot="icon-only" icon={ellipsisVertical} />
         </IonButton>
       } />
       <IonContent ref={content}>
-        <p className="playlist-hint">{l10n?.dragToReorder ?? 'Tip: Long press to reorder images'}</p>
+        <p className="playlist-hint">{l10n.dragToReorder}</p>
         <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
           <SortableContext items={ids} strategy={rectSortingStrategy}>
             <WindowedGrid count={v.items.length + 1} columns={twoColumns} ratio={albumTileRatio(v.frameWidth, v.frameHeight)} spacing={10}
@@ -404,28 +404,28 @@ export function PlaylistPage() {
                 const item = v.items[i];
                 if (item === undefined) {
                   return (
-                    <button key="add" type="button" className="playlist-tile playlist-add-tile" data-testid="playlist-add" aria-label={l10n?.add ?? 'Add'}
+                    <button key="add" type="button" className="playlist-tile playlist-add-tile" data-testid="playlist-add" aria-label={l10n.add}
                       onClick={() => showAddSheet(page, l10n)}><IonIcon icon={add} /></button>
                   );
                 }
                 const label = itemLabel(item, v, l10n);
-                return <ItemTile key={ids[i]} id={ids[i]!} item={item} label={label.text} missing={label.missing} page={page} />;
+                return <ItemTile key={ids[i]} id={ids[i]} item={item} label={label.text} missing={label.missing} page={page} />;
               }} />
           </SortableContext>
         </DndContext>
       </IonContent>
       <IonFooter className="playlist-bottom-bar" data-testid="playlist-bottom-bar">
         <IonButton data-testid="playlist-save" onClick={() => { page.submitSave().catch(failed); }}>
-          <IonIcon slot="start" icon={saveOutline} />{l10n?.savePlaylist ?? 'Save Playlist'}
+          <IonIcon slot="start" icon={saveOutline} />{l10n.savePlaylist}
         </IonButton>
         {!v.isNew && !v.isPlaying && (
           <IonButton fill="outline" data-testid="playlist-play" onClick={() => { page.playNow().catch(failed); }}>
-            <IonIcon slot="start" icon={playOutline} />{l10n?.playNow ?? 'Play Now'}
+            <IonIcon slot="start" icon={playOutline} />{l10n.playNow}
           </IonButton>
         )}
         {!v.isNew && v.isPlaying && (
           <IonButton color="danger" data-testid="playlist-stop" onClick={() => { page.onStopPlaylist().catch(failed); }}>
-            <IonIcon slot="start" icon={stopOutline} />{l10n?.stopSlideshow ?? 'Stop Slideshow'}
+            <IonIcon slot="start" icon={stopOutline} />{l10n.stopSlideshow}
           </IonButton>
         )}
       </IonFooter>

@@ -7,7 +7,7 @@ import type { FrameLanService } from '../service/FrameLanService';
 import { frameQuery } from '../service/httpRequests';
 import type { RemoteService } from '../service/RemoteService';
 import { clock } from '../utils/clock';
-import { textForm } from '../utils/deviceRecord';
+import { textForm, type DeviceRecordKey } from '../utils/deviceRecord';
 import {
   UpgradeBatchController, type FrameRun, type UpgradeBatchDeps, type UpgradeBatchWaits, type UpgradeLink, type UpgradeRunTexts,
 } from './UpgradeBatchController';
@@ -113,7 +113,7 @@ export class PreseUpgradeController extends UpgradeBatchController<PresetUpgrade
 
   protected async runFrameSteps(run: FrameRun): Promise<void> {
     const { link, network, remote } = this._deps;
-    const field = (key: string) => { const v = run.joinedGreet[key]; return v === undefined || v === null ? '' : textForm(v); };
+    const field = (key: DeviceRecordKey) => { const v = run.joinedGreet[key]; return v === undefined || v === null ? '' : textForm(v); };
     const report = { sn: field('sn'), ver: field('ver'), bt: field('name') };
 
     run.step(runTexts.statusUploadPicture);

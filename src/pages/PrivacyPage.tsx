@@ -49,16 +49,16 @@ export function PrivacyPage(props: { onBack?: () => void }) {
         <IonToolbar>
           <IonButtons slot="start">
             {props.onBack
-              ? <IonButton onClick={props.onBack} aria-label={l10n?.back ?? 'Back'}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
+              ? <IonButton onClick={props.onBack} aria-label={l10n.back}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
               : <IonBackButton defaultHref="/" />}
           </IonButtons>
-          <IonTitle>{l10n?.privacy ?? 'Privacy Policy'}</IonTitle>
+          <IonTitle>{l10n.privacy}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        {_hasError ? _buildErrorView(l10n?.refresh ?? 'Retry', retry) : (
+        {_hasError ? _buildErrorView(l10n.refresh, retry) : (
           <div className="web-view-host">
-            <EmbeddedWebView url={address} loadKey={loadKey} callbacks={callbacks} title={l10n?.privacy ?? 'Privacy Policy'} testId="privacy-web-view" />
+            <EmbeddedWebView url={address} loadKey={loadKey} callbacks={callbacks} title={l10n.privacy} testId="privacy-web-view" />
             {_isLoading && <div className="web-view-progress" data-testid="privacy-loading"><IonSpinner name="circular" /></div>}
           </div>
         )}

@@ -76,15 +76,15 @@ const icons = {
   bugReport: bugOutline,
 } as const;
 
-const debugTools: readonly { action: _DebugToolAction; icon: string; title: (l?: AppLocalizations) => string; subtitle: (l?: AppLocalizations) => string }[] = [
+const debugTools: readonly { action: _DebugToolAction; icon: string; title: (l: AppLocalizations) => string; subtitle: (l: AppLocalizations) => string }[] = [
   { action: _DebugToolAction.bleSignalTest, icon: bluetoothOutline,
-    title: (l) => l?.bleSignalTest ?? 'BLE Signal Test', subtitle: (l) => l?.bleSignalTestSubtitle ?? 'Scan nearby devices and view RSSI' },
+    title: (l) => l.bleSignalTest, subtitle: (l) => l.bleSignalTestSubtitle },
   { action: _DebugToolAction.nfcTool, icon: radioOutline,
-    title: (l) => l?.nfcReadWriteTool ?? 'NFC Read/Write Tool', subtitle: (l) => l?.nfcReadWriteToolSubtitle ?? 'Open the NFC tag read and write page' },
+    title: (l) => l.nfcReadWriteTool, subtitle: (l) => l.nfcReadWriteToolSubtitle },
   { action: _DebugToolAction.tfLogUpload, icon: saveOutline,
-    title: (l) => l?.tfLogUpload ?? 'TF Card Log Upload', subtitle: (l) => l?.tfLogUploadSubtitle ?? 'Scan log files and select content to upload' },
+    title: (l) => l.tfLogUpload, subtitle: (l) => l.tfLogUploadSubtitle },
   { action: _DebugToolAction.otaSelfUpgrade, icon: syncCircleOutline,
-    title: (l) => l?.otaSelfUpgrade ?? 'OTA Self-Service Upgrade', subtitle: (l) => l?.otaSelfUpgradeSubtitle ?? 'Open the standalone OTA upgrade page' },
+    title: (l) => l.otaSelfUpgrade, subtitle: (l) => l.otaSelfUpgradeSubtitle },
 ];
 
 /** Saves the chosen language, waits for the write, then announces it; the root view reloads the UI. */
@@ -93,7 +93,7 @@ export async function chooseLanguage(code: string, bus: Pick<EventBusService, 'p
   bus.publish(new CustomEvent('i18n', {}));
 }
 
-function LanguageDialog(props: { l10n?: AppLocalizations; close: CloseDialog<string> }) {
+function LanguageDialog(props: { l10n: AppLocalizations; close: CloseDialog<string> }) {
   const choose = (code: string) => {
     chooseLanguage(code)
       .then(() => props.close(code))
@@ -101,7 +101,7 @@ function LanguageDialog(props: { l10n?: AppLocalizations; close: CloseDialog<str
   };
   return (
     <div className="dialog-body" data-testid="language-dialog">
-      <h2 className="dialog-title">{props.l10n?.languageSelectionTitle ?? 'Select Language'}</h2>
+      <h2 className="dialog-title">{props.l10n.languageSelectionTitle}</h2>
       <IonList lines="none">
         {languageChoices.map((c) => (
           <IonItem key={c.code} button detail={false} onClick={() => choose(c.code)}><IonLabel>{c.label}</IonLabel></IonItem>
@@ -111,7 +111,7 @@ function LanguageDialog(props: { l10n?: AppLocalizations; close: CloseDialog<str
   );
 }
 
-function DebugToolsSheet(props: { l10n?: AppLocalizations; close: CloseDialog<_DebugToolAction> }) {
+function DebugToolsSheet(props: { l10n: AppLocalizations; close: CloseDialog<_DebugToolAction> }) {
   const { close } = props;
   useEffect(() => {
     closeOpenDebugToolsSheet = close;
@@ -119,7 +119,7 @@ function DebugToolsSheet(props: { l10n?: AppLocalizations; close: CloseDialog<_D
   }, [close]);
   return (
     <div className="sheet-body" data-testid="debug-tools-sheet">
-      <h2 className="dialog-title">{props.l10n?.debugTools ?? 'Debug Tools'}</h2>
+      <h2 className="dialog-title">{props.l10n.debugTools}</h2>
       <IonCard className="sheet-card">
         <IonList lines="full">
           {debugTools.map((t) => (
@@ -183,22 +183,22 @@ export function ProfilePage() {
 
   return (
     <>
-      <IonHeader><IonToolbar><IonTitle>{l10n?.profile ?? 'More'}</IonTitle></IonToolbar></IonHeader>
+      <IonHeader><IonToolbar><IonTitle>{l10n.profile}</IonTitle></IonToolbar></IonHeader>
       <IonContent>
-        {_showGuide && _buildCard(l10n?.guide ?? 'Guide', [
-          _buildListTile(icons.privacyTip, l10n?.privacy ?? 'Privacy Policy'),
-          _buildListTile(icons.feedback, l10n?.suggestions ?? 'Suggestions'),
+        {_showGuide && _buildCard(l10n.guide, [
+          _buildListTile(icons.privacyTip, l10n.privacy),
+          _buildListTile(icons.feedback, l10n.suggestions),
         ])}
-        {_buildCard(l10n?.mine ?? 'Mine', [
-          _showAccountItems && _buildListTile(icons.shoppingCart, l10n?.imageCreation ?? 'Image Creation'),
-          _showAccountItems && _buildListTile(icons.devices, l10n?.bindDevice ?? 'Bind Device'),
-          _buildListTile(icons.taskDone, l10n?.remoteTask ?? 'Remote Tasks'),
+        {_buildCard(l10n.mine, [
+          _showAccountItems && _buildListTile(icons.shoppingCart, l10n.imageCreation),
+          _showAccountItems && _buildListTile(icons.devices, l10n.bindDevice),
+          _buildListTile(icons.taskDone, l10n.remoteTask),
         ])}
-        {_buildCard(l10n?.configuration ?? 'Configuration', [
-          _buildListTile(icons.update, l10n?.checkUpdate ?? 'Check Update'),
-          _buildListTile(icons.download, l10n?.downloadManage ?? 'Download Manage'),
-          _buildListTile(icons.bugReport, l10n?.debugTools ?? 'Debug Tools'),
-          _buildListTile(icons.language, l10n?.languageSettings ?? 'Language'),
+        {_buildCard(l10n.configuration, [
+          _buildListTile(icons.update, l10n.checkUpdate),
+          _buildListTile(icons.download, l10n.downloadManage),
+          _buildListTile(icons.bugReport, l10n.debugTools),
+          _buildListTile(icons.language, l10n.languageSettings),
         ])}
       </IonContent>
     </>

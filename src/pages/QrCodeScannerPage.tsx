@@ -12,8 +12,6 @@ import { TipsHelper } from '../utils/TipsHelper';
 import type { CloseDialog } from '../widgets/DialogHost';
 import '../theme/onDemand.css';
 
-export { _tryParseScanArgs, type QrScannerPageResult } from '../models/pairingCode';
-
 // The camera size asked for; the camera may give another.
 const CAMERA_WIDTH = 480;
 const CAMERA_HEIGHT = 360;
@@ -49,7 +47,7 @@ export function QrCodeScannerPage(props: { requireSn: boolean; close: CloseDialo
     };
     state.stopScanner = _stopScanner;
     const reader = new PairingCodeReader(requireSn, () => clock.now(), () => {
-      TipsHelper.instance.showError(currentAppLocalizations()?.invalidQrCode ?? 'Invalid QR code');
+      TipsHelper.instance.showError(currentAppLocalizations().invalidQrCode);
     });
     platformService('camera').start({
       previewHost: preview.current!,
@@ -86,9 +84,9 @@ export function QrCodeScannerPage(props: { requireSn: boolean; close: CloseDialo
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton onClick={() => close()} aria-label={l10n?.back ?? 'Back'}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
+            <IonButton onClick={() => close()} aria-label={l10n.back}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
           </IonButtons>
-          <IonTitle>{l10n?.scanning ?? 'Scanning...'}</IonTitle>
+          <IonTitle>{l10n.scanning}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} className="qr-scanner-content">

@@ -10,7 +10,7 @@ import { authStateValue, NICKNAME_KEY, OPENID_KEY, RemoteDevicesController, samp
 /** Hands out the given numbers in turn. */
 const fixedRandom = (values: number[]): SecureRandom => {
   let i = 0;
-  return { nextInt: (bound) => { const v = values[i++ % values.length]!; expect(v).toBeLessThan(bound); return v; } };
+  return { nextInt: (bound) => { const v = values[i++ % values.length]; expect(v).toBeLessThan(bound); return v; } };
 };
 
 let app: WeChatApp;

@@ -11,7 +11,7 @@ import { nodeConnectionObserver } from '../platform/http/nodeConnectionObserver'
 import { RemoteService } from '../service/RemoteService';
 import { appServices, type AppServices } from '../testing/appServices';
 import type { DeviceRecord } from '../utils/DataHelper';
-import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
+import { TipsHelper, TipsType, type ToastRequest } from '../utils/TipsHelper';
 import { RemoteTaskController, type RemoteTaskDeps, type RemoteTaskUi, type RemoteTaskView } from './RemoteTaskController';
 import { _RemoteTaskStatus, type _RemoteTaskItem } from './remoteTaskValues';
 
@@ -92,8 +92,8 @@ async function storeFrames(): Promise<void> {
 }
 
 const opened = () => runUntil(() => !page.view.loadingDevices && !page.view.loadingTasks, 5_000);
-const errors = () => toasts.filter((t) => t.type === 'error').map((t) => t.message);
-const successes = () => toasts.filter((t) => t.type === 'success').map((t) => t.message);
+const errors = () => toasts.filter((t) => t.type === TipsType.error).map((t) => t.message);
+const successes = () => toasts.filter((t) => t.type === TipsType.success).map((t) => t.message);
 
 async function pickAndSubmit(): Promise<void> {
   await page.pickPushImage();
@@ -149,7 +149,7 @@ describe('submitting a picture', () => {
     const upload = cloud.received.find((r) => r.path === '/mqtt/upload')!;
     expect(upload.headers['x-app-flavor']).toBe('dev');
     expect(upload.files).toMatchObject([{ name: 'file', fileName: 'edited-photo.jpg', size: photo.length }]);
-    const sent = cloud.remote.uploads[0]!.path;
+    const sent = cloud.remote.uploads[0].path;
     expect(cloud.remote.pushOrders).toEqual([{ sn: recent.state.serial, imageUrl: `${cloudUrl}${sent}`, albumName: 'default' }]);
     expect(page.view.tasks).toMatchObject([{ status: _RemoteTaskStatus.waiting, completionTime: '' }]);
 

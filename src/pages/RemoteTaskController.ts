@@ -7,7 +7,7 @@ import type { DeviceStorageService } from '../service/DeviceStorageService';
 import type { RemoteService } from '../service/RemoteService';
 import { clock } from '../utils/clock';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
-import { asRecord } from '../utils/deviceRecord';
+import { deviceRecordOf } from '../utils/deviceRecord';
 import { actionFailureText, failureReason, logError } from '../utils/errors';
 import type { TipsHelper } from '../utils/TipsHelper';
 import { ViewState } from '../utils/ViewState';
@@ -102,7 +102,7 @@ export class RemoteTaskController extends ViewState<RemoteTaskView> {
       this._deps.tips.showError(actionFailureText(this._l10n.error, e));
       return;
     }
-    const first = asRecord(list[0]);
+    const first = deviceRecordOf(list[0]);
     const selected = first ? { ...first } : undefined;
     if (selected) this._deps.dataHelper.currentDevice = { ...selected };
     if (!this._shown) return;
@@ -129,7 +129,7 @@ export class RemoteTaskController extends ViewState<RemoteTaskView> {
     const devices = this.view.devices;
     if (devices.length === 0) { await this.goToScanPage(); return; }
     if (devices.length === 1) return;
-    const records = devices.map((d) => asRecord(d)).filter((d): d is DeviceRecord => d !== undefined);
+    const records = devices.map((d) => deviceRecordOf(d)).filter((d): d is DeviceRecord => d !== undefined);
     const selectedSn = this.view.selectedDevice?.sn;
     const chosen = await this._deps.ui.chooseDevice(records, selectedSn === undefined || selectedSn === null ? '' : String(selectedSn));
     const record = chosen === undefined ? undefined : records[chosen];

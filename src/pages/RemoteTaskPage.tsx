@@ -117,7 +117,6 @@ export function RemoteTaskPage() {
     });
   }, [texts, openScanPage]);
   const v = useShownState(page);
-  if (!l10n) throw new Error('The message catalogue is not available');
 
   const failed = logError('[RemoteTask] ');
   const device = v.selectedDevice;

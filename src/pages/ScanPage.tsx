@@ -31,16 +31,16 @@ const LONG_PRESS_MS = 500;
 
 /** Shows the app's loading dialog while a frame connects; a tap outside closes it, the connection goes on. */
 function showConnectingDialog(): { close(): void } {
-  TipsHelper.instance.showLoading(currentAppLocalizations()?.connecting ?? 'Connecting');
+  TipsHelper.instance.showLoading(currentAppLocalizations().connecting);
   return { close: () => TipsHelper.instance.hideLoading() };
 }
 
-function confirmLowBattery(l10n: AppLocalizations | undefined): Promise<boolean> {
+function confirmLowBattery(l10n: AppLocalizations): Promise<boolean> {
   return showConfirmDialog({
     title: '',
-    content: l10n?.lowBatteryConfirmConnect ?? 'This device has low battery remaining. Connect anyway?',
-    cancel: l10n?.cancel ?? 'Cancel',
-    confirm: l10n?.confirm ?? 'Confirm',
+    content: l10n.lowBatteryConfirmConnect,
+    cancel: l10n.cancel,
+    confirm: l10n.confirm,
     testId: 'low-battery-dialog',
   });
 }
@@ -82,9 +82,9 @@ export function ScanPage(props: { mac?: string; sn?: string }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start"><IonBackButton defaultHref="/" /></IonButtons>
-          <IonTitle>{l10n?.searchDevices ?? 'Search Devices'}</IonTitle>
+          <IonTitle>{l10n.searchDevices}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label={l10n?.scanQrCode ?? 'Scan QR code'} data-testid="scan-qr" onClick={() => { state.onRescanQrPressed().catch(logError('The QR entry failed: ')); }}>
+            <IonButton aria-label={l10n.scanQrCode} data-testid="scan-qr" onClick={() => { state.onRescanQrPressed().catch(logError('The QR entry failed: ')); }}>
               <ScanEntryIcon />
             </IonButton>
           </IonButtons>
@@ -95,16 +95,16 @@ export function ScanPage(props: { mac?: string; sn?: string }) {
           {v.bleDisabled && (
             <div className="scan-banner" data-testid="ble-disabled">
               <IonIcon icon={informationCircle} />
-              <span>{l10n?.bleDisabled ?? 'BLE is not supported'}</span>
+              <span>{l10n.bleDisabled}</span>
             </div>
           )}
           <div className="scan-header">
-            <span>{l10n?.deviceList ?? 'Device List'}</span>
+            <span>{l10n.deviceList}</span>
             {v.scanning && <IonIcon icon={sync} className="spinning" data-testid="scan-spinner" />}
           </div>
           <div className="scan-card" data-testid="scan-list">
             {rows.length === 0 ? (
-              <div className="scan-empty">{v.scanning ? (l10n?.scanning ?? 'Scanning...') : (l10n?.noDevices ?? 'No devices found')}</div>
+              <div className="scan-empty">{v.scanning ? l10n.scanning : l10n.noDevices}</div>
             ) : (
               <IonList lines="full">
                 {rows.map((entry) => (
@@ -128,7 +128,7 @@ export function ScanPage(props: { mac?: string; sn?: string }) {
 }
 
 function DeviceRow(props: {
-  entry: DiscoveryEntry; connected: boolean; l10n: AppLocalizations | undefined;
+  entry: DiscoveryEntry; connected: boolean; l10n: AppLocalizations;
   onTap: () => void; onLongPress: () => void;
 }) {
   const { entry, l10n } = props;
@@ -156,14 +156,14 @@ function DeviceRow(props: {
       <span slot="start"><SignalBars filled={signalBarCount(rssi)} /></span>
       <IonLabel>
         <h2 data-testid="device-name">{entry.name}</h2>
-        <p data-testid="device-rssi">{l10n?.rssiLabel(rssi) ?? `RSSI: ${rssi} dBm`}</p>
+        <p data-testid="device-rssi">{l10n.rssiLabel(rssi)}</p>
       </IonLabel>
       <IonButton
         slot="end"
         fill="clear"
         onClick={(e) => { e.stopPropagation(); props.onTap(); }}
       >
-        {props.connected ? (l10n?.disconnect ?? 'Disconnect') : (l10n?.connect ?? 'Connect')}
+        {props.connected ? l10n.disconnect : l10n.connect}
       </IonButton>
     </IonItem>
   );

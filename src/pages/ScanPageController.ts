@@ -51,7 +51,7 @@ export interface ScanPageDeps {
   permissions: Permissions;
   preferences: PreferenceStore;
   tips: Pick<TipsHelper, 'showError' | 'showToast'>;
-  l10n: () => AppLocalizations | undefined;
+  l10n: () => AppLocalizations;
   ui: ScanPageUi;
   log?: (line: string) => void;
 }
@@ -100,7 +100,7 @@ export class ScanPageController extends ViewState<ScanPageView> {
     this._cameraRefusals = new RefusalRecord(_deps.preferences, ConsentKeys.scanCameraDeniedAtMs, () => clock.now());
     this.list = new DiscoveryList(
       { isShown: () => this._shown, isScanning: () => this.view.scanning, repaint: () => this._repaint() },
-      () => _deps.l10n()?.unknownDevice ?? 'Unknown Device',
+      () => _deps.l10n().unknownDevice,
     );
   }
 
@@ -154,7 +154,7 @@ export class ScanPageController extends ViewState<ScanPageView> {
         l10n,
         explain: (text) => ui.explainPermissions(text),
         isShown: () => this._shown,
-        showDenied: () => tips.showError(l10n()?.noSystemPermission ?? 'Permission Denied'),
+        showDenied: () => tips.showError(l10n().noSystemPermission),
       });
       if (!allowed) return;
       await link.disconnect();

@@ -9,7 +9,7 @@ describe('the history of tested frames', () => {
     const twenty = Array.from({ length: 20 }, (_, i) => entry(`F-${i}`, `id-${i}`, 100 - i));
     const next = withHistoryEntry(twenty, entry('NEW', 'id-new', 200));
     expect(next).toHaveLength(20);
-    expect(next[0]!.name).toBe('NEW');
+    expect(next[0].name).toBe('NEW');
     expect(next.map((h) => h.name)).not.toContain('F-19');
   });
 

@@ -121,7 +121,7 @@ describe('a whole run against the emulated test frame and the probe server', () 
 
   it('a re-test of a history entry with a BLE id connects directly: "直接连接" and discovery at 0 ms', async () => {
     await runWith('qh42');
-    const entry = page.view.historyDevices[0]!;
+    const entry = page.view.historyDevices[0];
     await run(page._startRetestFromHistory(entry));
     await runUntil(ended, 60_000);
     const report = _buildCopyResultText(page.view);
@@ -144,7 +144,7 @@ describe('a whole run against the emulated test frame and the probe server', () 
     await runWith('qh42');
     await run(page._copyTestResult());
     expect(copied).toEqual([_buildCopyResultText(page.view)]);
-    expect(copied[0]!.split('\n')).toHaveLength(10);
+    expect(copied[0].split('\n')).toHaveLength(10);
     expect(copied[0]).toMatch(/^当前设备：qh42\n当前系统：Android 14\n当前测试类型：扫描连接\n\n发现蓝牙设备：\d+ms\n/);
     expect(snackBars).toBe(1);
   });

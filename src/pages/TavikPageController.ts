@@ -132,7 +132,6 @@ export class TavikPageController extends ViewState<TavikView> {
   }
 
   get shown(): boolean { return this._shown; }
-  get historySavedForRun(): boolean { return this._history.savedForRun; }
 
   // ---- the name ----
 

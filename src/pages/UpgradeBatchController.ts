@@ -6,12 +6,13 @@ import type { BleScanResult } from '../service/ble/bleTypes';
 import type { EventBusService } from '../service/EventBusService';
 import type { FrameLanService } from '../service/FrameLanService';
 import { clock, type TimerHandle } from '../utils/clock';
+import type { DeviceRecord } from '../utils/deviceRecord';
 import { logger } from '../utils/logger';
 import { failureDescription, logError } from '../utils/errors';
 import type { Stream, Subscription } from '../utils/Stream';
 import { ViewState } from '../utils/ViewState';
 import {
-  canStartUpgrade, developerKeyErrorAfter, loadOtaConfig, saveOtaConfig, type KeyCheckMoment, type OtaConfigStores, type OtaUpgradeConfig,
+  canStartUpgrade, developerKeyErrorAfter, keepKeyError, loadOtaConfig, saveOtaConfig, type KeyCheckMoment, type OtaConfigStores, type OtaUpgradeConfig,
 } from './otaUpgradeConfig';
 import { GreetWait } from './otaUpgradeRules';
 import {
@@ -89,11 +90,11 @@ export interface OtaSelfUpgradeView {
 export interface FrameRun {
   readonly deviceId: string;
   /** The greet that answered the Wi-Fi join, with the frame's address. */
-  readonly joinedGreet: Record<string, unknown>;
+  readonly joinedGreet: DeviceRecord;
   /** Shows a step on the row; fails once the page is closed, so the frame is cleaned up and the batch ends. */
   step(text: string): void;
   /** Arms the one greet wait now; await it after the command that makes the frame greet. */
-  armGreet(timeoutMs: number, requireSip: boolean): Promise<Record<string, unknown>>;
+  armGreet(timeoutMs: number, requireSip: boolean): Promise<DeviceRecord>;
 }
 
 /** The page was closed during its batch: the frame under way is cleaned up and no other is touched. */
@@ -108,6 +109,8 @@ export abstract class UpgradeBatchController<L extends UpgradeLink, P> extends V
   private _busSubscription: Subscription | undefined;
   private _scanAutoStop: TimerHandle | undefined;
   private readonly _greet: GreetWait;
+  /** The fields typed before the saved form arrived, which it must not overwrite; none once it has. */
+  private _typedBeforeLoad: Set<keyof OtaUpgradeConfig> | undefined = new Set();
 
   constructor(protected readonly deps: UpgradeBatchDeps<L>, private readonly _batchWaits: UpgradeBatchWaits) {
     super({
@@ -166,13 +169,19 @@ export abstract class UpgradeBatchController<L extends UpgradeLink, P> extends V
   // ---- the form ----
 
   async loadSavedConfig(): Promise<void> {
-    const form = await loadOtaConfig(this.deps.stores);
+    const saved = await loadOtaConfig(this.deps.stores);
     if (!this._shown) return;
+    // Reading the protected values takes a moment: what the user typed meanwhile stays.
+    const typed = this._typedBeforeLoad ?? new Set<keyof OtaUpgradeConfig>();
+    this._typedBeforeLoad = undefined;
+    const form = { ...saved };
+    for (const key of typed) form[key] = this.view.form[key];
     this.set({ form, developerKeyError: this._keyError('load', form.developerKey), firmwareUrlError: this._urlError('load', form.firmwareUrl) });
   }
 
   changeForm(patch: Partial<OtaUpgradeConfig>): void {
     if (!this._shown) return;
+    for (const key of Object.keys(patch) as (keyof OtaUpgradeConfig)[]) this._typedBeforeLoad?.add(key);
     const form = { ...this.view.form, ...patch };
     this.set({ form, developerKeyError: this._keyError('change', form.developerKey), firmwareUrlError: this._urlError('change', form.firmwareUrl) });
   }
@@ -194,7 +203,7 @@ export abstract class UpgradeBatchController<L extends UpgradeLink, P> extends V
 
   private _keyError(moment: KeyCheckMoment, key: string): string | undefined {
     const e = developerKeyErrorAfter(moment, key, this.deps.expectedDeveloperKey, this.texts().developerKeyError);
-    return e === 'keep' ? this.view.developerKeyError : e;
+    return e === keepKeyError ? this.view.developerKeyError : e;
   }
 
   toggleObscurePassword(): void { this.set({ obscurePassword: !this.view.obscurePassword }); }

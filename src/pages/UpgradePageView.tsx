@@ -60,7 +60,7 @@ export interface UpgradePageTexts {
 
 /** What only the bulk upgrade page has. */
 export interface BulkPageExtras {
-  scanQr(): void;
+  scanQr: () => void;
   scanQrTooltip: string;
   all: string;
   facetLabels: Record<FacetField, string>;

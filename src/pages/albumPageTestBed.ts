@@ -13,6 +13,7 @@ import { FrameUploadService } from '../service/FrameUploadService';
 import { appServices, type AppServices } from '../testing/appServices';
 import { recordingNetwork, type SentRequest } from '../testing/recordingHttp';
 import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
+import { deviceRecordOf } from '../utils/deviceRecord';
 import { AlbumController, type AlbumItem, type AlbumUi } from './AlbumController';
 
 const worldOf = emulatedWorldPerTest({ scenario: 'albums' });
@@ -52,7 +53,8 @@ export let frame: FirstGenFrame;
 export let sent: SentRequest[];
 
 export function pageFor(album: string, record: Record<string, unknown> = {}, firmware = '1.8.98'): AlbumController {
-  app.dataHelper.currentDevice = { gallery: 'default', play_type: '1', play_duration: '86400', width: '800', height: '480', ...record };
+  // The record as the store gives it back, a value of another kind in the kind the app keeps.
+  app.dataHelper.currentDevice = deviceRecordOf({ gallery: 'default', play_type: '1', play_duration: '86400', width: '800', height: '480', ...record })!;
   app.dataHelper.firmwareVersion = firmware;
   const n = app.network;
   const network = recordingNetwork(n, sent);

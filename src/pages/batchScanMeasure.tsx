@@ -34,8 +34,8 @@ export async function measureSignalBatches(opts: SignalBatchMeasurement): Promis
       startContinuousScan: async () => {}, stopScan: async () => {}, disconnect: async () => {},
       bleDevices: batches, isScanningStream: singleValueStream(true), adapterStateStream: singleValueStream(BleAdapterState.poweredOn),
     },
-    permissions: { check: async () => 'granted', isLocationServiceEnabled: async () => true, openLocationSettings: async () => {} },
-    tips: { showError: () => {} }, l10n: currentAppLocalizations, explainPermissions: async () => true, log: () => {},
+    permissions: { check: () => Promise.resolve('granted'), isLocationServiceEnabled: () => Promise.resolve(true), openLocationSettings: async () => {} },
+    tips: { showError: () => {} }, l10n: currentAppLocalizations, explainPermissions: () => Promise.resolve(true), log: () => {},
   });
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0;z-index:99999;background:#fff';

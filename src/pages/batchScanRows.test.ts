@@ -44,7 +44,7 @@ describe('merging a batch', () => {
   ])('%s', (_name, first, later, shown) => {
     let rows = mergeBatch([], [heard('a', -60, first)], 1_000, UNKNOWN);
     rows = mergeBatch(rows, [heard('a', -61, later)], 2_000, UNKNOWN);
-    expect(rows[0]!.name).toBe(shown);
+    expect(rows[0].name).toBe(shown);
   });
 
   it('a row whose first-seen time is missing gets one, and a blank name gets the fallback', () => {
@@ -118,7 +118,7 @@ describe('row display', () => {
   });
 
   const changed = (from: number, to: number, locked: boolean): BatchScanRow =>
-    mergeBatch([{ ...row('a', from), locked }], [heard('a', to)], 10_000, UNKNOWN)[0]!;
+    mergeBatch([{ ...row('a', from), locked }], [heard('a', to)], 10_000, UNKNOWN)[0];
   it.each([
     ['locked, -70 to -65, just after: rose (red)', changed(-70, -65, true), 10_000, 'rose'],
     ['locked, -70 to -65, 1499 ms after: rose', changed(-70, -65, true), 11_499, 'rose'],

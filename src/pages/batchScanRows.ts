@@ -44,7 +44,7 @@ export function mergeBatch(
       });
       continue;
     }
-    const old = out[i]!;
+    const old = out[i];
     const changed = old.rssi !== undefined && old.rssi !== result.rssi;
     out[i] = {
       ...old,
@@ -65,7 +65,7 @@ export function mergeBatch(
 export function arrangeRows(rows: readonly BatchScanRow[]): BatchScanRow[] {
   const sorted = rows.filter((r) => !r.locked).sort((a, b) => entrySignal(b.rssi) - entrySignal(a.rssi));
   let next = 0;
-  return rows.map((r) => (r.locked ? r : sorted[next++]!));
+  return rows.map((r) => (r.locked ? r : sorted[next++]));
 }
 
 /** Sets one row's lock and arranges the rows again at once. */

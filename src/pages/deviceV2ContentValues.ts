@@ -100,7 +100,7 @@ export function scheduleEventTitle(event: JsonMap): string {
   const description = textOr(event, 'description', '');
   if (description !== '') return description;
   const type = textOr(event, 'type', '');
-  return Object.prototype.hasOwnProperty.call(EVENT_TITLES, type) ? EVENT_TITLES[type]! : type;
+  return Object.prototype.hasOwnProperty.call(EVENT_TITLES, type) ? EVENT_TITLES[type] : type;
 }
 
 export function scheduleEventSubtitle(event: JsonMap): string {

@@ -4,6 +4,7 @@
 import { isUnspecifiedAddress } from '../utils/deviceRecord';
 import { isIpAddress } from '../utils/ipAddress';
 import { formatByteSize, type ByteSizeStyle } from '../utils/byteSize';
+import { valueText } from '../utils/valueText';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -14,10 +15,7 @@ export function isPresent(map: JsonMap, key: string): boolean {
 
 /** A value as text: a text as it is, numbers and flags written plainly, anything else as JSON. */
 export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return valueText(value);
 }
 
 /** An object unchanged; anything else a new empty object. */
@@ -43,7 +41,7 @@ export function asInt(value: unknown): number {
   else {
     const text = textOf(value).trim();
     const hex = /^([-+]?)0[xX]([0-9a-fA-F]+)$/.exec(text);
-    if (hex) n = (hex[1] === '-' ? -1 : 1) * parseInt(hex[2]!, 16);
+    if (hex) n = (hex[1] === '-' ? -1 : 1) * parseInt(hex[2], 16);
     else n = /^[-+]?\d+$/.test(text) ? parseInt(text, 10) : 0;
   }
   return Number.isSafeInteger(n) ? n + 0 : 0;
@@ -219,7 +217,7 @@ const FIRMWARE_ERRORS: Record<string, string> = {
 /** The user text of a firmware error code the frame answered. */
 export function describeFirmwareError(code: string | null | undefined): string {
   if (code === null || code === undefined || code === '') return '升级失败';
-  return Object.prototype.hasOwnProperty.call(FIRMWARE_ERRORS, code) ? FIRMWARE_ERRORS[code]! : code;
+  return Object.prototype.hasOwnProperty.call(FIRMWARE_ERRORS, code) ? FIRMWARE_ERRORS[code] : code;
 }
 
 /** The firmware dialog's check of its field: the address to download, or the error line to show. */

@@ -38,11 +38,11 @@ describe('installing a downloaded update', () => {
     expect(errors).toEqual([]);
   });
 
-  it('asks for the install permission first and stops with "Permission denied" when it is refused', async () => {
+  it('asks for the install permission first and stops with "No system permission" when it is refused', async () => {
     granted = [false, false];
     await install();
     expect(opened).toEqual([]);
-    expect(errors).toEqual(['Permission denied']);
+    expect(errors).toEqual(['No system permission']);
   });
 
   it('goes on when the permission is granted on request', async () => {

@@ -29,7 +29,7 @@ export async function installApk(
   const l10n = currentAppLocalizations();
   const tips = deps.tips ?? TipsHelper.instance;
   if (!(await ensureInstallPermission())) {
-    tips.showError(l10n?.noSystemPermission ?? 'Permission denied');
+    tips.showError(l10n.noSystemPermission);
     return;
   }
   const result = await platformService('launcher').openFile(path, packageContentType);

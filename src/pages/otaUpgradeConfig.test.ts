@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryPreferenceStore } from '../platform/preferences/MemoryPreferenceStore';
 import { MemoryProtectedStorage } from '../platform/protectedstorage/ProtectedStorage';
 import {
-  canStartUpgrade, developerKeyErrorAfter, loadOtaConfig, otaConfigKeys, saveOtaConfig, type OtaUpgradeConfig,
+  canStartUpgrade, developerKeyErrorAfter, keepKeyError, loadOtaConfig, otaConfigKeys, saveOtaConfig, type OtaUpgradeConfig,
 } from './otaUpgradeConfig';
 
 const KEY = 'QmTvRaKe';
@@ -54,14 +54,14 @@ describe('developer key check', () => {
     ['load', 'wrong', 'Invalid key'],
     ['load', '', undefined],
     ['load', ` ${KEY} `, undefined],
-    ['change', 'wron', 'keep'],
-    ['change', '', 'keep'],
+    ['change', 'wron', keepKeyError],
+    ['change', '', keepKeyError],
     ['change', ` ${KEY}`, undefined],
     ['blur', 'wrong', 'Invalid key'],
     ['blur', '', 'Invalid key'],
     ['blur', KEY.toLowerCase(), 'Invalid key'],
     ['blur', `${KEY} `, undefined],
-  ] as const)('on %s, %j gives %j', (moment, typed, error) => {
+  ] as const)('on %s, %j gives %s', (moment, typed, error) => {
     expect(developerKeyErrorAfter(moment, typed, KEY, 'Invalid key')).toBe(error);
   });
 });

@@ -63,13 +63,16 @@ export function developerKeyMatches(typed: string, expected: string): boolean {
 /** When the key check runs; a change only ever clears the error, a blur and a load may set it. */
 export type KeyCheckMoment = 'change' | 'blur' | 'load';
 
+/** What a check gives that leaves the error as it was: a mark no error text can be mistaken for. */
+export const keepKeyError = Symbol('keep');
+
 /**
- * The error state after a check: undefined clears it, the text sets it, and `keep` leaves it as it
- * was (a wrong key while typing). An empty loaded key raises no error; an empty key on blur does.
+ * The error state after a check: undefined clears it, the text sets it, and `keepKeyError` leaves it
+ * as it was (a wrong key while typing). An empty loaded key raises no error; an empty key on blur does.
  */
-export function developerKeyErrorAfter(moment: KeyCheckMoment, typed: string, expected: string, errorText: string): string | undefined | 'keep' {
+export function developerKeyErrorAfter(moment: KeyCheckMoment, typed: string, expected: string, errorText: string): string | undefined | typeof keepKeyError {
   if (developerKeyMatches(typed, expected)) return undefined;
-  if (moment === 'change') return 'keep';
+  if (moment === 'change') return keepKeyError;
   if (moment === 'load') return typed.trim() === '' ? undefined : errorText;
   return errorText;
 }

@@ -2,7 +2,7 @@
 // the one-slot greet wait with its sender check.
 import { firmwareFileName } from '../service/OtaUpdateService';
 import { clock, type Clock, type TimerHandle } from '../utils/clock';
-import { greetAddress, textForm } from '../utils/deviceRecord';
+import { deviceRecordOf, greetAddress, textForm, type DeviceRecord } from '../utils/deviceRecord';
 import { TimeoutException } from '../utils/errors';
 
 /**
@@ -29,7 +29,7 @@ export interface GreetWaitTexts { bluetoothTimeout: string; networkTimeout: stri
 interface Pending {
   readonly frameId: string;
   readonly requireSip: boolean;
-  readonly resolve: (greet: Record<string, unknown>) => void;
+  readonly resolve: (greet: DeviceRecord) => void;
   readonly reject: (e: unknown) => void;
   readonly timer: TimerHandle;
 }
@@ -60,10 +60,10 @@ export class GreetWait {
    * Arms a wait now and returns its outcome: the greet, a `TimeoutException`, or `GreetWaitDropped`.
    * A caller that fails before awaiting it leaves no unhandled rejection behind.
    */
-  arm(timeoutMs: number, requireSip: boolean): Promise<Record<string, unknown>> {
+  arm(timeoutMs: number, requireSip: boolean): Promise<DeviceRecord> {
     this.clear();
     const frameId = this._frameId ?? '';
-    const outcome = new Promise<Record<string, unknown>>((resolve, reject) => {
+    const outcome = new Promise<DeviceRecord>((resolve, reject) => {
       const timer = this._clock.setTimeout(() => {
         const texts = this._texts();
         this._settle(pending, () => reject(new TimeoutException(requireSip ? texts.networkTimeout : texts.bluetoothTimeout)));
@@ -83,7 +83,7 @@ export class GreetWait {
 
   /** One "greet" of the bus. */
   handleGreet(data: unknown): void {
-    const greet = toStringKeyed(data);
+    const greet = greetRecordOf(data);
     const id = greet.id === undefined || greet.id === null ? '' : textForm(greet.id);
     const expected = this._pending?.frameId ?? this._frameId ?? '';
     if (id !== '' && id !== expected) return;
@@ -100,8 +100,7 @@ export class GreetWait {
   }
 }
 
-function toStringKeyed(data: unknown): Record<string, unknown> {
-  if (data instanceof Map) return Object.fromEntries([...data.entries()].map(([k, v]) => [String(k), v as unknown]));
-  if (data !== null && typeof data === 'object' && !Array.isArray(data)) return { ...(data as Record<string, unknown>) };
-  return {};
+function greetRecordOf(data: unknown): DeviceRecord {
+  const map = data instanceof Map ? Object.fromEntries([...data.entries()].map(([k, v]) => [String(k), v as unknown])) : data;
+  return deviceRecordOf(map) ?? {};
 }

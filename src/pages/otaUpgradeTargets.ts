@@ -63,7 +63,7 @@ export class OtaTargetDevice implements OtaTargetDeviceInit {
 
   copyWith(changes: OtaTargetDeviceChanges): OtaTargetDevice {
     const pick = <K extends keyof OtaTargetDeviceChanges>(key: K): OtaTargetDeviceInit[K] =>
-      (changes[key] ?? this[key]) as OtaTargetDeviceInit[K];
+      (changes[key] ?? this[key]);
     return new OtaTargetDevice({
       deviceId: this.deviceId,
       name: pick('name'), signalStrength: pick('signalStrength'), panel: pick('panel'), mdId: pick('mdId'),

@@ -6,15 +6,11 @@ import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { appNavigatorKey } from '../utils/appNavigator';
 import { RouteNames } from './routes';
 
-/** A stable reader of the current catalogue; it throws while none is available. */
-export function useCatalogueReader(l10n: AppLocalizations | undefined): () => AppLocalizations {
-  const catalogue = useRef<AppLocalizations | undefined>(l10n);
+/** A stable reader of the page's catalogue, which follows a change of language. */
+export function useCatalogueReader(l10n: AppLocalizations): () => AppLocalizations {
+  const catalogue = useRef(l10n);
   catalogue.current = l10n;
-  return useCallback(() => {
-    const t = catalogue.current;
-    if (!t) throw new Error('The message catalogue is not available');
-    return t;
-  }, []);
+  return useCallback(() => catalogue.current, []);
 }
 
 /** A stable opener of the discovery page that resolves once this page is shown again. */

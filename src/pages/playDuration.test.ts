@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lookupAppLocalizations } from '../l10n/AppLocalizations';
+import { fallbackAppLocalizations, lookupAppLocalizations } from '../l10n/AppLocalizations';
 import {
   CUSTOM_PLAY_DURATION, _customPlayDurationError, _customPlayDurationOptionLabel, _playDurationOptionLabel, confirmPlayDuration,
   playDurationChoiceFor, playDurationEntries,
@@ -18,19 +18,19 @@ describe('the slideshow interval', () => {
     expect(_customPlayDurationError(en, text)).toBe(error);
   });
 
-  it('words the range without a catalogue, and in the catalogue\'s language', () => {
-    expect(_customPlayDurationError(undefined, '1')).toBe(range);
+  it('words the range in English where the UI language\'s catalogue is not reached, and in the catalogue\'s language', () => {
+    expect(_customPlayDurationError(fallbackAppLocalizations(), '1')).toBe(range);
     expect(_customPlayDurationError(zh, '1')).toBe(zh.customTimeRangeError(zh.playDurationMinutes(5), zh.playDurationDays(7)));
   });
 
-  it('labels the presets by their counts in the form each count takes, and without a catalogue in Chinese units', () => {
+  it('labels the presets by their counts in the form each count takes, and in English where the UI language\'s catalogue is not reached', () => {
     expect(playDurationEntries(en, playDurationChoiceFor('300')).map((e) => e.label)).toEqual([
       '5 minutes', '30 minutes', '1 hour', '6 hours', '12 hours', '1 day', '3 days', '7 days', 'Custom Time',
     ]);
     expect(playDurationEntries(de, playDurationChoiceFor('300')).map((e) => e.label)).toEqual([
       '5 Minuten', '30 Minuten', '1 Stunde', '6 Stunden', '12 Stunden', '1 Tag', '3 Tage', '7 Tage', de.customTime,
     ]);
-    expect(_playDurationOptionLabel({ value: '3600', hours: '1' }, undefined)).toBe('1小时');
+    expect(_playDurationOptionLabel({ value: '3600', hours: '1' }, fallbackAppLocalizations())).toBe('1 hour');
     expect(_playDurationOptionLabel({ value: '90', featured: true }, en)).toBe('★1 minute');
   });
 

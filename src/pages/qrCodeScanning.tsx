@@ -25,7 +25,7 @@ export function openQrCodeScanner(opts: { requireSn: boolean }): Promise<QrScann
 }
 
 function showNoPermission(): void {
-  TipsHelper.instance.showError(currentAppLocalizations()?.noSystemPermission ?? 'Permission denied');
+  TipsHelper.instance.showError(currentAppLocalizations().noSystemPermission);
 }
 
 /**
@@ -47,7 +47,7 @@ export async function scanPairingQrCode(opts: {
   if (!isShown()) return undefined;
   if (!granted) {
     if (await refusal.shouldSuppress()) { showNoPermission(); return undefined; }
-    const agreed = await showPermissionDialog({ message: currentAppLocalizations()?.permissionCameraQrPairing ?? 'Camera access is required to scan and pair devices.' });
+    const agreed = await showPermissionDialog({ message: currentAppLocalizations().permissionCameraQrPairing });
     if (!isShown() || agreed !== true) return undefined;
     const after = await permissions.request(['camera']);
     if (!isShown()) return undefined;

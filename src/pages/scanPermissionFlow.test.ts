@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lookupAppLocalizations } from '../l10n/AppLocalizations';
+import { fallbackAppLocalizations, lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { BrowserPermissions, parseBrowserPermissionSettings } from '../platform/permissions/BrowserPermissions';
 import { MemoryPreferenceStore } from '../platform/preferences/MemoryPreferenceStore';
 import { ConsentKeys, RefusalRecord } from '../utils/consent';
@@ -42,8 +42,8 @@ describe('the scan requirement state', () => {
     const p = new BrowserPermissions(parseBrowserPermissionSettings('sdk:29,location:denied,locationService:off'));
     const text = scanPermissionExplanation(await readAndroidScanRequirementState(p, 29), en);
     expect(text).toBe(`${en.permissionBLEAndroid}\n\n${en.enableLocationService}`);
-    expect(scanPermissionExplanation(await readAndroidScanRequirementState(p, 29), undefined))
-      .toBe('Scanning requires Bluetooth and Location permissions.\n\nPlease enable location services to scan for devices.');
+    expect(scanPermissionExplanation(await readAndroidScanRequirementState(p, 29), fallbackAppLocalizations()))
+      .toBe('On Android 12+, Bluetooth scanning requires location permission. Please grant location permission to scan for devices.\n\nPlease enable location services to scan for devices.');
   });
 });
 

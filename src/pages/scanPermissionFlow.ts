@@ -35,12 +35,12 @@ export function isScanRequirementReady(s: ScanRequirementState): boolean {
 }
 
 /** What the explanation dialog says: the permissions that are missing, then the location service. */
-export function scanPermissionExplanation(s: ScanRequirementState, l10n: AppLocalizations | undefined): string {
+export function scanPermissionExplanation(s: ScanRequirementState, l10n: AppLocalizations): string {
   let text = '';
-  if (!s.permissionsGranted) text = l10n?.permissionBLEAndroid ?? 'Scanning requires Bluetooth and Location permissions.';
+  if (!s.permissionsGranted) text = l10n.permissionBLEAndroid;
   if (s.needsLocationService) {
     if (text !== '') text += '\n\n';
-    text += l10n?.enableLocationService ?? 'Please enable location services to scan for devices.';
+    text += l10n.enableLocationService;
   }
   return text;
 }
@@ -49,7 +49,7 @@ export interface ScanPermissionFlowDeps {
   permissions: Permissions;
   /** The page's record of system-level refusals of the scan permissions. */
   refusals: RefusalRecord;
-  l10n: () => AppLocalizations | undefined;
+  l10n: () => AppLocalizations;
   /** Shows the explanation; true when the user agrees. */
   explain: (text: string) => Promise<boolean>;
   isShown: () => boolean;

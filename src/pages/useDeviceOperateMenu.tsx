@@ -49,7 +49,7 @@ export function deviceOperateContext(page: DeviceOperateController): DeviceOpera
 interface MenuEntry { icon: string; text: string; danger?: boolean; testId: string; run: (menu: MenuHandle) => void }
 
 /** The control page's menu: a sheet whose entries decide themselves whether it closes. */
-export function useDeviceOperateMenu(page: DeviceOperateController, l10n: AppLocalizations | undefined, showDetails: boolean): () => void {
+export function useDeviceOperateMenu(page: DeviceOperateController, l10n: AppLocalizations, showDetails: boolean): () => void {
   const modules = useMemo(() => {
     const ctx = deviceOperateContext(page);
     return {
@@ -72,12 +72,12 @@ export function useDeviceOperateMenu(page: DeviceOperateController, l10n: AppLoc
     const { settings, actions, firmware } = modules;
     const failed = logError('A menu entry failed: ');
     const entries: MenuEntry[] = [
-      { icon: settingsOutline, text: l10n?.advancedSettings ?? 'Device Settings', testId: 'menu-settings', run: (m) => settings.handleSetting(m) },
-      ...(showDetails ? [{ icon: sparklesOutline, text: l10n?.imageAlgorithm ?? 'Image Algorithm', testId: 'menu-algorithm', run: (m: MenuHandle) => { actions.handleAlgorithm(m).catch(failed); } }] : []),
-      { icon: trashBinOutline, text: l10n?.clearScreen ?? 'Clear Screen', testId: 'menu-clear', run: (m) => { actions.handleClearScreen(m).catch(failed); } },
-      { icon: cloudDownloadOutline, text: l10n?.otaUpdate ?? 'OTA Update', testId: 'menu-ota', run: (m) => { firmware.handleOTAUpdate(m).catch(failed); } },
-      { icon: documentTextOutline, text: l10n?.showDetai ?? 'Show all parameters', testId: 'menu-details', run: (m) => { page.showDetails(); m.close(); } },
-      { icon: refreshCircleOutline, text: l10n?.restore ?? 'Restore Factory Settings', danger: true, testId: 'menu-restore', run: () => { actions.handleRestore().catch(failed); } },
+      { icon: settingsOutline, text: l10n.advancedSettings, testId: 'menu-settings', run: (m) => settings.handleSetting(m) },
+      ...(showDetails ? [{ icon: sparklesOutline, text: l10n.imageAlgorithm, testId: 'menu-algorithm', run: (m: MenuHandle) => { actions.handleAlgorithm(m).catch(failed); } }] : []),
+      { icon: trashBinOutline, text: l10n.clearScreen, testId: 'menu-clear', run: (m) => { actions.handleClearScreen(m).catch(failed); } },
+      { icon: cloudDownloadOutline, text: l10n.otaUpdate, testId: 'menu-ota', run: (m) => { firmware.handleOTAUpdate(m).catch(failed); } },
+      { icon: documentTextOutline, text: l10n.showDetai, testId: 'menu-details', run: (m) => { page.showDetails(); m.close(); } },
+      { icon: refreshCircleOutline, text: l10n.restore, danger: true, testId: 'menu-restore', run: () => { actions.handleRestore().catch(failed); } },
     ];
     showAppDialog<void>((close) => (
       <IonList data-testid="device-operate-menu">

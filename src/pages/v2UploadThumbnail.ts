@@ -71,11 +71,11 @@ function placeOnWhite(small: Uint8ClampedArray, g: ThumbnailGeometry) {
     for (let x = 0; x < g.width; x++) {
       const i = (y * g.width + x) * 4;
       const o = ((y + g.y) * THUMBNAIL_WIDTH + x + g.x) * 4;
-      const a = small[i + 3]! / 255;
+      const a = small[i + 3] / 255;
       // Drawn over white, as a canvas filled white and then drawn on would show it.
-      out[o] = small[i]! * a + 255 * (1 - a);
-      out[o + 1] = small[i + 1]! * a + 255 * (1 - a);
-      out[o + 2] = small[i + 2]! * a + 255 * (1 - a);
+      out[o] = small[i] * a + 255 * (1 - a);
+      out[o + 1] = small[i + 1] * a + 255 * (1 - a);
+      out[o + 2] = small[i + 2] * a + 255 * (1 - a);
     }
   }
   return { width: THUMBNAIL_WIDTH, height: g.canvasHeight, data: out };

@@ -55,7 +55,7 @@ describe('the thumbnail', () => {
     ['a panel width below 1, as text', { width: '0', height: '480' }, [1200, 1600], { canvasHeight: 341, width: 256, height: 341, x: 0, y: 0 }],
     ['no panel size, 10 x 100000: the offset 127.5 becomes 128', {}, [10, 100000], { canvasHeight: 4096, width: 1, height: 4096, x: 128, y: 0 }],
   ])('%s', (_name, panel, [width, height], geometry) => {
-    expect(thumbnailGeometry({ width: width!, height: height! }, panel)).toEqual(geometry);
+    expect(thumbnailGeometry({ width: width, height: height }, panel)).toEqual(geometry);
   });
 
   it.each([[0.5, 1], [-0.5, -1], [1.5, 2], [-2.5, -3], [2.4999, 2], [127.5, 128]])('rounds %d to %d', (x, n) => {

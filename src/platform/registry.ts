@@ -60,7 +60,7 @@ export function installPlatform(adapters: Partial<Platform>): void {
 export function platformService<K extends keyof Platform>(key: K): Platform[K] {
   const service = installed[key];
   if (service === undefined) throw new Error(`Platform service not installed: ${String(key)}`);
-  return service as Platform[K];
+  return service;
 }
 
 /** Removes every adapter; for tests only. */

@@ -37,10 +37,8 @@ export interface CreationRequestHooks {
   onUpdate(state: CreationRequestState): void;
   showError(text: string, seconds?: number): void;
   showSuccess(text: string): void;
-  /** The catalogue's "Image Generated Successfully". */
-  imageGeneratedText(): string;
-  /** A text of the catalogue, for the sentences that say what failed. */
-  text<K extends keyof AppLocalizations>(key: K, fallback: string): string;
+  /** The catalogue the page shows, for the success and the sentences that say what failed. */
+  l10n(): AppLocalizations;
   /** Starts fetching the finished picture. */
   downloadGeneratedImageUrl(): Promise<void>;
   log?(line: string): void;
@@ -71,11 +69,11 @@ export class AiCreationRequests {
   private _log(line: string): void { (this._hooks.log ?? logger.info)(line); }
 
   private _quotaFailure(e: unknown): string {
-    return actionFailureText(this._hooks.text('quotaLoadFailed', 'Could not load the remaining quota'), e);
+    return actionFailureText(this._hooks.l10n().quotaLoadFailed, e);
   }
 
   private _generateFailure(e: unknown): string {
-    return actionFailureText(this._hooks.text('generateImageFailed', 'Generate image failed'), e);
+    return actionFailureText(this._hooks.l10n().generateImageFailed, e);
   }
 
   /** The templates; a failure of the request changes nothing and shows nothing. */
@@ -89,7 +87,7 @@ export class AiCreationRequests {
       let selectedPrompt = this._state.selectedPrompt;
       if (Array.isArray(reply.data)) {
         promptTemplates = reply.data.map((item: unknown) => new PromptTemplate(textField(item, 'label'), textField(item, 'value')));
-        if (promptTemplates.length > 0) selectedPrompt = promptTemplates[0]!.value;
+        if (promptTemplates.length > 0) selectedPrompt = promptTemplates[0].value;
       } else {
         promptTemplates = [creationBuiltInTemplate];
         selectedPrompt = creationBuiltInTemplate.value;
@@ -172,7 +170,7 @@ export class AiCreationRequests {
         if (typeof reply.data !== 'string') throw new AppException(`Malformed task reply: ${textForm(reply.data)}`);
         this._update({ progress: 100, generatedImageUrl: reply.data, isGenerating: false });
         this._state = { ...this._state, taskId: '' };
-        this._hooks.showSuccess(this._hooks.imageGeneratedText());
+        this._hooks.showSuccess(this._hooks.l10n().imageGenerated);
         this.loadQuota().catch(logError('Loading the quota failed: '));
         this._hooks.downloadGeneratedImageUrl().catch(logError('Fetching the generated picture failed: '));
       } else if (reply.code === 500) {

@@ -16,6 +16,7 @@ import {
   normalizeFromString, submitDialogTask, templateLocale, type AiRequestDeps,
 } from './AiService';
 import { RemoteService } from './RemoteService';
+import { fallbackAppLocalizations } from '../l10n/AppLocalizations';
 
 let emulator: RunningEmulator;
 let control: ReturnType<typeof cloudControl>;
@@ -413,8 +414,7 @@ describe('the AI requests', () => {
       onUpdate: () => {},
       showError: (t, s = 2) => { page.toasts.push(t); page.toastsWithSeconds.push([t, s]); },
       showSuccess: (t) => page.successes.push(t),
-      imageGeneratedText: () => 'Image Generated Successfully',
-      text: (_key, fallback) => fallback,
+      l10n: fallbackAppLocalizations,
       downloadGeneratedImageUrl: async () => { page.downloads++; },
       log: () => {},
     }, state);

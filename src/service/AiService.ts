@@ -8,7 +8,7 @@ import type { PreferenceStore } from '../platform/preferences/PreferenceStore';
 import { BuildConfig } from '../utils/BuildConfig';
 import { clock } from '../utils/clock';
 import type { DeviceRecord } from '../utils/DataHelper';
-import { recordInt, recordText, textForm } from '../utils/deviceRecord';
+import { deviceRecordOf, recordInt, recordText, textForm } from '../utils/deviceRecord';
 import { AppException } from '../utils/errors';
 import { parseDeviceLocale } from '../utils/localeResolution';
 import { readEnvelope, type CodeRule } from './cloudEnvelope';
@@ -101,17 +101,18 @@ export interface AiRequestDeps {
 
 /** A copy of the current device record when it is a map, else an empty map. */
 export function deviceParams(current: unknown): DeviceRecord {
-  return isMap(current) ? { ...current } : {};
+  return deviceRecordOf(current) ?? {};
 }
 
-function isMap(v: unknown): v is DeviceRecord {
+function isMap(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** The current record, which a quota request needs to be a map. */
 export function requireDeviceMap(current: unknown): DeviceRecord {
-  if (!isMap(current)) throw new AppException('No current device');
-  return current;
+  const record = deviceRecordOf(current);
+  if (record === undefined) throw new AppException('No current device');
+  return record;
 }
 
 /** The template locale: the saved language choice, else the device's own language. */

@@ -60,7 +60,7 @@ describe('BleService with the default frames', () => {
       const start = Date.now();
       await run(send(ble));
       expect(bed.writesTo('FFF2').map((w) => w.bytes)).toEqual([utf8(text)]);
-      expect(bed.writesTo('FFF2')[0]!.at - start).toBe(pauseMs);
+      expect(bed.writesTo('FFF2')[0].at - start).toBe(pauseMs);
       expect(frame().state.commands.at(-1)).toEqual(received);
     });
 
@@ -69,9 +69,9 @@ describe('BleService with the default frames', () => {
       await frame().setFaults({ writeAckDelayMs: 20 });
       await run(ble.wakeUpDevice());
       const [on, off] = bed.writesTo('F001');
-      expect([on!.bytes, off!.bytes]).toEqual([[0x01], [0x00]]);
-      expect(on!.service).toBe('0000F000-0000-1000-8000-00805F9B34FB');
-      expect(off!.at - on!.at).toBeGreaterThanOrEqual(21);
+      expect([on.bytes, off.bytes]).toEqual([[0x01], [0x00]]);
+      expect(on.service).toBe('0000F000-0000-1000-8000-00805F9B34FB');
+      expect(off.at - on.at).toBeGreaterThanOrEqual(21);
       expect(bed.writesTo('FFF2')).toEqual([]);
     });
 
@@ -81,7 +81,7 @@ describe('BleService with the default frames', () => {
       await runUntil(() => greets().length > 0, 10_000);
       expect(bed.logs).toContain('Preparing to send WiFi connection command: {"cmd":"connWiFi","ssid":"Lumi-Home"}');
       expect(bed.logs.filter((l) => l.includes('sunflower42'))).toEqual([]);
-      expect(greets()[0]!.sip).toBe(frame().lanAddress);
+      expect(greets()[0].sip).toBe(frame().lanAddress);
       expect(bed.eventsOf('connWiFi')).toEqual([]);
     });
 
@@ -119,7 +119,7 @@ describe('BleService with the default frames', () => {
       const before = Date.now();
       await run(ble.getDeviceInfo());
       await runUntil(() => greets().length > 0);
-      const record = greets()[0]!;
+      const record = greets()[0];
       expect(Object.keys(record)).toEqual(RECORD_KEYS);
       const { lastConnected, ...rest } = record;
       expect(rest).toEqual({ ...expected, ...(expected.sip ? { sip: frame(id).lanAddress } : {}), mac, id: mac });
@@ -293,7 +293,7 @@ describe('BleService with the default frames', () => {
       const sub = bed.deps.bus.on().listen((e) => { if (e.type === 'connected') asked.push(ble.getDeviceInfo()); });
       await frame().setFaults({ dropLink: 'now' });
       expect(await runUntil(() => asked.length === 1, 10_000)).toBe(true);
-      await run(asked[0]!);
+      await run(asked[0]);
       expect(await runUntil(() => greets().length > 0, 5_000)).toBe(true);
       sub.cancel();
     });
@@ -436,7 +436,7 @@ describe('BleService reconnection', () => {
     expect(attempts).toHaveLength(5);
     // Each attempt waits out its delay after the previous one has ended (a connect gives up after 15 s).
     const ends = [droppedAt, ...attempts.map((t) => t + 15_000)];
-    const waits = attempts.map((t, k) => t - ends[k]!);
+    const waits = attempts.map((t, k) => t - ends[k]);
     expect(waits).toEqual(announcedDelays(bed));
     waits.forEach((w, k) => {
       expect(w).toBeGreaterThanOrEqual(2 ** k * 1000 - 500);
@@ -514,7 +514,7 @@ describe('scanning', () => {
     const world = worldOf();
     const { bed, ble } = serviceOn(world);
     const seen: BleScanResult[][][] = [[], [], []];
-    const listenInto = (i: number) => ble.bleDevices.listen((b) => seen[i]!.push(b));
+    const listenInto = (i: number) => ble.bleDevices.listen((b) => seen[i].push(b));
     listenInto(0);
     await pass(20);
     await run(ble.startScan());
@@ -524,7 +524,7 @@ describe('scanning', () => {
     listenInto(2);
     await vi.advanceTimersByTimeAsync(2_000);
     expect(seen[0]).toEqual([[]]);
-    expect(seen[1]!.length).toBeGreaterThan(1);
+    expect(seen[1].length).toBeGreaterThan(1);
     expect(seen[2]).toEqual([[]]);
     expect(bed.logs).toContain('Ble scan stopped successfully');
   });

@@ -53,7 +53,7 @@ describe('device records', () => {
     await storage.saveDevice(record);
     record.ssid = 'changed';
     (await storage.getDevice('A'))!.ssid = 'changed too';
-    (await storage.getPairedDevices())[0]!.ssid = 'and again';
+    (await storage.getPairedDevices())[0].ssid = 'and again';
     expect(await storage.getDevice('A')).toEqual({ id: 'A', ssid: 'x' });
     expect(await storage.getDevice('missing')).toBeUndefined();
   });
@@ -106,6 +106,19 @@ describe('device records', () => {
     const again = restart();
     expect(await again.getPairedDevices()).toEqual([{ id: 'A', ssid: 'x' }, { id: 'B', ssid: 'y' }]);
     expect(await again.getFrameOrientation('SN1')).toBe('landscape');
+  });
+
+  it('an entry stored with other kinds reads back as a record, and a merge keeps all it held', async () => {
+    const { storage, boxes } = setUp();
+    const box = await boxes.openBox('device_list_box');
+    await box.put('A', { id: 'A', width: 800, name: null, panel_rev: 3, extra: { fw: [1, 8] } });
+    await box.put('B', ['no', 'map']);
+    expect(await storage.getDevice('A')).toEqual({ id: 'A', width: '800', panel_rev: 3, extra: { fw: [1, 8] } });
+    expect(await storage.getDevice('B')).toBeUndefined();
+    expect((await storage.getPairedDevices()).map((r) => r.id)).toEqual(['A']);
+    await storage.saveDevice({ id: 'A', ssid: 'home' });
+    // Only the keys written change: the rest of the entry stays exactly as it was stored.
+    expect(await box.get('A')).toEqual({ id: 'A', width: 800, name: null, panel_rev: 3, extra: { fw: [1, 8] }, ssid: 'home' });
   });
 });
 

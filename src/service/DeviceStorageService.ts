@@ -5,6 +5,7 @@ import { joinPath } from '../platform/files/FileSystem';
 import { getString, type PreferenceStore } from '../platform/preferences/PreferenceStore';
 import { ConsentKeys } from '../utils/consent';
 import { DataHelper, type DeviceRecord } from '../utils/DataHelper';
+import { asRecord, deviceRecordOf } from '../utils/deviceRecord';
 import { parseIsoDateTime } from '../utils/dateTime';
 import { DownloadManager } from './DownloadManager';
 
@@ -24,10 +25,6 @@ export interface DeviceStorageDeps {
   dataHelper?: DataHelper;
   /** Defaults to a manager over the same boxes. */
   downloadManager?: DownloadManager;
-}
-
-function isMap(value: unknown): value is DeviceRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -69,17 +66,17 @@ export class DeviceStorageService {
     const id = record.id;
     if (id === undefined || id === null) return;
     const box = await this._openDeviceListBox();
-    await box.update(String(id), (stored) => (isMap(stored) ? { ...stored, ...record } : record));
+    // The merge is over the entry as stored, so whatever it holds beyond this record stays as it was.
+    await box.update(String(id), (stored) => { const map = asRecord(stored); return map ? { ...map, ...record } : record; });
   }
 
   async getDevice(id: string): Promise<DeviceRecord | undefined> {
-    const stored = await (await this._openDeviceListBox()).get(id);
-    return isMap(stored) ? stored : undefined;
+    return deviceRecordOf(await (await this._openDeviceListBox()).get(id));
   }
 
   /** All records in key order. */
   async getPairedDevices(): Promise<DeviceRecord[]> {
-    return (await (await this._openDeviceListBox()).values()).filter(isMap);
+    return (await (await this._openDeviceListBox()).values()).flatMap((stored) => deviceRecordOf(stored) ?? []);
   }
 
   /**
@@ -107,7 +104,7 @@ export class DeviceStorageService {
   /** Deletes the first record, in key order, whose "mac" is this one. */
   async removeDevice(mac: string): Promise<void> {
     const box = await this._openDeviceListBox();
-    const found = (await box.entries()).find(([, r]) => isMap(r) && r.mac === mac);
+    const found = (await box.entries()).find(([, r]) => asRecord(r)?.mac === mac);
     if (found) await box.delete(found[0]);
   }
 
@@ -218,7 +215,7 @@ export class DeviceStorageService {
   /** The picture path of a thumbnail path ("/a/b-thumb.jpg" gives "/a/b.jpg"); undefined when it is none. */
   private _originalDeviceFileNameForThumb(path: string): string | undefined {
     const m = thumbPattern.exec(path);
-    return m ? m[1]! + m[2]! : undefined;
+    return m ? m[1] + m[2] : undefined;
   }
 
   // The entries whose local file exists, in key order; each missing one is removed from both path stores.

@@ -7,6 +7,7 @@ import { HttpTransportError, type HttpBody, type HttpClient, type HttpMethod } f
 import { DownloadAddressError, DownloadStatusError, DownloadWebPageError, guardedDownload } from '../platform/http/guardedDownload';
 import { AppException, errorMessage } from '../utils/errors';
 import { logger } from '../utils/logger';
+import { valueText } from '../utils/valueText';
 import { MultipartForm, decodedBody, lastSegment, resolveForm, type UploadFileSource } from './httpRequests';
 import { isFrameAddress } from './NetworkService';
 
@@ -71,7 +72,7 @@ export function frameBaseUri(address: string): string | null {
   // [\s\S]: a line break inside the text must reach the check below and be refused, not stop the match.
   const m = /^(https?:\/\/)?([\s\S]*)$/i.exec(address)!;
   const scheme = (m[1] ?? 'http://').toLowerCase();
-  let host = m[2]!;
+  let host = m[2];
   // A bare IPv6 address has two colons or more and no brackets; it cannot carry a port.
   if (!host.startsWith('[') && (host.match(/:/g)?.length ?? 0) >= 2) host = `[${host}]`;
   const candidate = `${scheme}${host}`;
@@ -282,7 +283,7 @@ export class DeviceV2HttpService {
 function checkSource(source: unknown): void {
   const kind = (source as { kind?: unknown } | null)?.kind;
   if (kind === 'file' || kind === 'bytes') return;
-  throw new AppException(`Unsupported upload file type: ${source === null ? 'null' : typeof source === 'object' ? String(kind ?? 'object') : typeof source}`);
+  throw new AppException(`Unsupported upload file type: ${source === null ? 'null' : typeof source === 'object' ? valueText(kind, 'object') : typeof source}`);
 }
 
 function addSource(form: MultipartForm, name: string, source: UploadSource, fileName: string): void {

@@ -1,8 +1,9 @@
 import { StreamController, type Stream, type Subscription } from '../utils/Stream';
 import { logger } from '../utils/logger';
+import { valueText } from '../utils/valueText';
 import type { BusEventName, BusEvents } from './BusEvents';
 
-export type { BusEventName, BusEvents, NoPayload } from './BusEvents';
+export type { BusEventName, BusEvents } from './BusEvents';
 
 /** One bus event: its name and the payload that name carries (see `BusEvents`). */
 export class CustomEvent<K extends BusEventName = BusEventName> {
@@ -19,7 +20,7 @@ function textForm(v: unknown): string {
   if (Array.isArray(v)) return `[${v.map(textForm).join(', ')}]`;
   if (v instanceof Map) return `{${[...v].map(([k, x]) => `${String(k)}: ${textForm(x)}`).join(', ')}}`;
   if (typeof v === 'object') return `{${Object.entries(v as Record<string, unknown>).map(([k, x]) => `${k}: ${textForm(x)}`).join(', ')}}`;
-  return String(v);
+  return valueText(v);
 }
 
 /**

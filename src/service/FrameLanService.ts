@@ -5,7 +5,6 @@
 // idea of it. Frames differ in how they answer: JSON may come as text or HTML, and a frame may
 // refuse inside a 200 reply ("status" or "result" "busy", "error", "fail", with "msg" or "error").
 import type { AppLocalizations } from '../l10n/AppLocalizations';
-import { catalogueText } from '../l10n/catalogueText';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { platformService } from '../platform/registry';
 import type { HttpClient } from '../platform/http/HttpClient';
@@ -13,6 +12,7 @@ import { textForm } from '../utils/deviceRecord';
 import { FrameReplyError, HttpError, errorMessage } from '../utils/errors';
 import type { FirstGenSettingsBody } from '../utils/firstGenSettings';
 import { logger } from '../utils/logger';
+import { valueText } from '../utils/valueText';
 import { describeData } from './httpRequests';
 import { NetworkService, type UploadProgress } from './NetworkService';
 
@@ -122,7 +122,7 @@ export interface FrameLanServiceDeps {
   transport?: FrameLanTransport;
   /** The HTTP seam of the connection test's probe, which goes to an address of its own. */
   http?: HttpClient;
-  l10n?: () => AppLocalizations | undefined;
+  l10n?: () => AppLocalizations;
   log?: (line: string) => void;
 }
 
@@ -143,8 +143,8 @@ export class FrameLanService {
   private _texts(): FrameReplyTexts {
     const l10n = (this._deps.l10n ?? currentAppLocalizations)();
     return {
-      refused: catalogueText(l10n, 'frameRefused', 'The frame refused the request'),
-      unreadable: catalogueText(l10n, 'frameReplyUnreadable', 'The frame\'s reply could not be read'),
+      refused: l10n.frameRefused,
+      unreadable: l10n.frameReplyUnreadable,
     };
   }
 
@@ -286,6 +286,6 @@ export class FrameLanService {
       receiveTimeoutMs: PROBE_RECEIVE_TIMEOUT_MS, responseType: 'bytes',
     });
     if (!((res.status >= 200 && res.status < 300) || res.status === 401)) throw new Error(`Request failed with status code ${res.status}`);
-    return { status: res.status, text: res.data instanceof Uint8Array ? new TextDecoder().decode(res.data) : String(res.data ?? '') };
+    return { status: res.status, text: res.data instanceof Uint8Array ? new TextDecoder().decode(res.data) : valueText(res.data) };
   }
 }

@@ -6,7 +6,7 @@ import { fakeJpeg } from '../../emulator/testing/pictures';
 import { displayError } from '../utils/errors';
 import { FrameUploadService, thumbnailKeyOf, uploadingText, uploadReportingToUser, type FrameUploadVariant } from './FrameUploadService';
 import { TipsHelper } from '../utils/TipsHelper';
-import { lookupAppLocalizations } from '../l10n/AppLocalizations';
+import { fallbackAppLocalizations, lookupAppLocalizations } from '../l10n/AppLocalizations';
 
 // 2024-05-01 12:34:56 local time.
 const at = new Date(2024, 4, 1, 12, 34, 56).getTime();
@@ -42,14 +42,14 @@ describe('the frame picture upload road', () => {
   it.each<[string, FrameUploadVariant, string, { firmware?: string; creative?: boolean }, string[], string[], string[]]>([
     // name, variant, query, firmware / creative flag, image path store keys, creative store keys, events
     ['Create on 1.8.88: thumbnail key first, then the path; shown at once', { kind: 'create' }, `filename=${stamp}.jpg&show_now=1`, { firmware: '1.8.88' }, both, [], ['update_creative', 'upload']],
-    ['Create on 1.8.87: only the path', { kind: 'create' }, `filename=${stamp}.jpg&show_now=1`, { firmware: '1.8.87' }, [both[1]!], [], ['update_creative', 'upload']],
-    ['Create with no version known: only the path', { kind: 'create' }, `filename=${stamp}.jpg&show_now=1`, { firmware: '' }, [both[1]!], [], ['update_creative', 'upload']],
+    ['Create on 1.8.87: only the path', { kind: 'create' }, `filename=${stamp}.jpg&show_now=1`, { firmware: '1.8.87' }, [both[1]], [], ['update_creative', 'upload']],
+    ['Create with no version known: only the path', { kind: 'create' }, `filename=${stamp}.jpg&show_now=1`, { firmware: '' }, [both[1]], [], ['update_creative', 'upload']],
     ['album page, play now, an album with a space and an "&"', { kind: 'album', album: 'Trip & Co', showNow: true, supportsThumbs: true },
       `filename=${stamp}.jpg&show_now=1&gallery=Trip%20%26%20Co`, {}, [`/gallerys/Trip & Co/${stamp}-thumb.jpg`, `/gallerys/Trip & Co/${stamp}.jpg`], [], ['upload']],
     ['album page, stored only, old firmware', { kind: 'album', album: 'Holiday', showNow: false, supportsThumbs: false },
       `filename=${stamp}.jpg&show_now=0&gallery=Holiday`, {}, [`/gallerys/Holiday/${stamp}.jpg`], [], []],
-    ['playlist page with thumbnails: only the thumbnail key, no show_now', { kind: 'playlist', supportsThumbs: true }, `filename=${stamp}.jpg&gallery=default`, {}, [both[0]!], [], ['update_creative']],
-    ['playlist page without thumbnails: only the path', { kind: 'playlist', supportsThumbs: false }, `filename=${stamp}.jpg&gallery=default`, {}, [both[1]!], [], ['update_creative']],
+    ['playlist page with thumbnails: only the thumbnail key, no show_now', { kind: 'playlist', supportsThumbs: true }, `filename=${stamp}.jpg&gallery=default`, {}, [both[0]], [], ['update_creative']],
+    ['playlist page without thumbnails: only the path', { kind: 'playlist', supportsThumbs: false }, `filename=${stamp}.jpg&gallery=default`, {}, [both[1]], [], ['update_creative']],
     ['picture tile: nothing recorded, shown at once', { kind: 'tile' }, `filename=${stamp}.jpg&show_now=1`, { firmware: '1.8.98' }, [], [], ['update_creative', 'upload']],
     ['AI pages: both stores, then "upload"', { kind: 'ai' }, `filename=${stamp}.jpg&show_now=1`, { firmware: '1.8.98' }, both, both, ['update_creative', 'upload']],
     ['preset tool: the fixed name, nothing recorded, no event', { kind: 'preset' }, 'filename=default.jpg&show_now=1', {}, [], [], []],
@@ -190,7 +190,7 @@ describe('the upload as the user sees it', () => {
       closeLoading: (id) => { seen.push('close'); tips.loadingClosed(id); },
     });
     if (open) tips.showLoading();
-    await uploadReportingToUser(road(), local, { kind: 'create' }, { tips, l10n: () => undefined, log: () => {}, takeOverLoading: true });
+    await uploadReportingToUser(road(), local, { kind: 'create' }, { tips, l10n: fallbackAppLocalizations, log: () => {}, takeOverLoading: true });
     expect(seen).toEqual(expected);
     await Promise.resolve();
     expect(tips.isLoadingShown).toBe(false);
@@ -205,7 +205,7 @@ describe('the upload as the user sees it', () => {
     const toasts: string[] = [];
     const log: string[] = [];
     tips.attachHost({ showToast: (t) => toasts.push(`${t.type}:${t.message}`), openLoading: () => {}, closeLoading: (id) => { tips.loadingClosed(id); } });
-    expect(await uploadReportingToUser(road(), local, { kind: 'create' }, { tips, l10n: () => undefined, log: (l) => log.push(l) })).toBe(false);
+    expect(await uploadReportingToUser(road(), local, { kind: 'create' }, { tips, l10n: fallbackAppLocalizations, log: (l) => log.push(l) })).toBe(false);
     expect(toasts).toEqual(['error:Upload failed']);
     expect(log).toEqual(['Upload failed: Storage full']);
   });
@@ -216,7 +216,7 @@ describe('the upload as the user sees it', () => {
     ['a third', 1, 3, 'Uploading to Device... 33%'],
     ['more than the total', 12, 10, 'Uploading to Device... 100%'],
   ])('the loading text with %s', (_, sent, total, text) => {
-    expect(uploadingText(undefined, sent, total)).toBe(text);
+    expect(uploadingText(fallbackAppLocalizations(), sent, total)).toBe(text);
   });
 });
 

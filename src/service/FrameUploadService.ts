@@ -149,8 +149,8 @@ export class FrameUploadService {
 }
 
 /** The loading text of an upload: what it does, and how far it is when the HTTP seam says so. */
-export function uploadingText(l10n: AppLocalizations | undefined, sent?: number, total?: number): string {
-  const doing = l10n?.uploadingToDevice ?? 'Uploading to Device...';
+export function uploadingText(l10n: AppLocalizations, sent?: number, total?: number): string {
+  const doing = l10n.uploadingToDevice;
   if (sent === undefined || !total || total <= 0) return doing;
   const share = Math.min(1, Math.max(0, sent / total));
   return `${doing} ${Math.floor(share * 100)}%`;
@@ -167,7 +167,7 @@ export async function uploadReportingToUser(
   upload: Pick<FrameUploadService, 'upload'>, file: string, variant: FrameUploadVariant,
   report: {
     tips: Pick<TipsHelper, 'showLoading' | 'updateLoading' | 'hideLoading' | 'showError' | 'showSuccess'> & Partial<Pick<TipsHelper, 'isLoadingShown'>>;
-    l10n: () => AppLocalizations | undefined;
+    l10n: () => AppLocalizations;
     log: (line: string) => void;
     takeOverLoading?: boolean;
   },
@@ -185,11 +185,11 @@ export async function uploadReportingToUser(
   } catch (e) {
     log(`Upload failed: ${displayError(e)}`);
     tips.hideLoading();
-    tips.showError(l10n()?.uploadFailed ?? 'Upload failed');
+    tips.showError(l10n().uploadFailed);
     return false;
   }
   tips.hideLoading();
-  tips.showSuccess(l10n()?.uploadSuccess ?? 'Upload Successful');
+  tips.showSuccess(l10n().uploadSuccess);
   return true;
 }
 

@@ -70,7 +70,7 @@ describe('ImageDownloadManager', () => {
     // The slot stays free during the pause after a finished download...
     expect(requested()).toHaveLength(3);
     // ...unless a further request comes: it serves the queue at once, oldest first.
-    all.push(manager.ensureCached(paths[10]!).then((local) => { done.push(paths[10]!); return local; }));
+    all.push(manager.ensureCached(paths[10]).then((local) => { done.push(paths[10]); return local; }));
     await until(() => requested().length === 4, 500);
     expect(requested()[3]).toBe(paths[3]);
 
@@ -85,7 +85,7 @@ describe('ImageDownloadManager', () => {
     expect(frame.mostAtOnce).toBe(3);
     expect([...requested()].sort()).toEqual([...paths].sort());
     expect(locals[0]).toBe('/app/documents/downloads//gallerys/default/p1.jpg.jpg');
-    expect(await storage.getImageLocalPath(paths[0]!)).toBe(locals[0]);
+    expect(await storage.getImageLocalPath(paths[0])).toBe(locals[0]);
     expect(data.recordImagePath).toBe(false);
   });
 
@@ -98,7 +98,7 @@ describe('ImageDownloadManager', () => {
     const locals = await Promise.all(asked);
     expect(new Set(locals).size).toBe(1);
     expect(requested()).toEqual([path]);
-    expect(await files.readBytes(locals[0]!)).toEqual(fakeJpeg(8, 8));
+    expect(await files.readBytes(locals[0])).toEqual(fakeJpeg(8, 8));
     await records.whenSaved();
     expect(records.downloads.get(path)?.type).toBe(DownloadType.image);
     // Recorded and present: later requests never reach the frame, even when it is unknown.

@@ -45,7 +45,7 @@ export type UploadProgress = (sent: number, total: number) => void;
  */
 export function isFrameAddress(text: string): boolean {
   // [\s\S]: a line break in the text reaches the address check and is refused there.
-  return isIpAddress(/^(?:https?:\/\/)?([\s\S]*)$/.exec(text)![1]!);
+  return isIpAddress(/^(?:https?:\/\/)?([\s\S]*)$/.exec(text)![1]);
 }
 
 /** The kind of a download record by the name's extension. */

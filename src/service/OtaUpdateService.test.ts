@@ -184,7 +184,7 @@ describe('the check and the push, against the stand-in cloud and the emulated fr
     expect(frame.state.firmware).toBe('1.9.0');
     expect(fetched()).toEqual(['/firmware/good.bin']);
     const [record] = await records();
-    expect(Object.keys(record!)).toEqual(['name', 'url', 'localPath', 'type', 'createTime', 'progress', 'status', 'size']);
+    expect(Object.keys(record)).toEqual(['name', 'url', 'localPath', 'type', 'createTime', 'progress', 'status', 'size']);
     expect(record).toMatchObject({ name: 'PELK:1.9.0', url: firmwareUrl('good.bin?version=1.9.0'), localPath: '/app/tmp/PELK_1.9.0.bin', type: 1, progress: 1, status: 3, size: 64 * 1024 });
     expect(await tmpFiles()).toEqual(['PELK_1.9.0.bin']);
     const query = cloud.received.find((r) => r.path === '/solv/ota')!;

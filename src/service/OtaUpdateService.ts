@@ -185,7 +185,7 @@ export interface OtaUpdateDeps {
   appFlavor: () => string | null | undefined;
   dataHelper: Pick<DataHelper, 'currentDevice'>;
   tips: Pick<TipsHelper, 'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'hideLoading'>;
-  l10n: () => AppLocalizations | undefined;
+  l10n: () => AppLocalizations;
   packages: PackageHostSettings;
   limits?: Partial<OtaLimits>;
   log?: (line: string) => void;
@@ -242,19 +242,19 @@ export class OtaUpdateService {
    */
   async handleOTAUpdate(site: OtaSite): Promise<OtaReply | undefined> {
     const { tips, l10n } = this._deps;
-    tips.showLoading(textOf(l10n(), 'checkUpdate', 'Check Update'));
+    tips.showLoading(l10n().checkUpdate);
     let reply: OtaReply;
     try {
       reply = await this.query();
     } catch (e) {
       this._log(`Get ota error: ${displayError(e)}`);
       tips.hideLoading();
-      tips.showError(actionFailureText(textOf(l10n(), 'firmwareCheckFailed', 'Could not check for new firmware'), e));
+      tips.showError(actionFailureText(l10n().firmwareCheckFailed, e));
       return undefined;
     }
     if (reply.url === '') {
       tips.hideLoading();
-      tips.showToast(textOf(l10n(), 'latestFirmware', 'Currently the latest firmware'));
+      tips.showToast(l10n().latestFirmware);
       return reply;
     }
     this.autoOTAUpdate(reply, site).catch((e: unknown) => this._log(`OTA update failed: ${displayError(e)}`));
@@ -272,7 +272,7 @@ export class OtaUpdateService {
       // While the address is being downloaded nothing usable of it is on disk yet: wait for that download.
       file = this._downloading.has(reply.url) ? undefined : await this._findFile(reply, dir);
       file ??= await this._downloadOnce(reply, dir);
-      if (file === undefined) { closeLoading(); tips.showError(textOf(l10n(), 'downloadFailed', 'Download failed')); return; }
+      if (file === undefined) { closeLoading(); tips.showError(l10n().downloadFailed); return; }
     } catch (e) {
       closeLoading();
       this._log(`OTA download error: ${withStack(displayError(e), e)}`);
@@ -397,8 +397,8 @@ export class OtaUpdateService {
     if (!site.isShown()) return;
     const c = l10n();
     const confirmed = await site.confirmUpdate({
-      title: textOf(c, 'otaHint', 'Hint'), content: c ? c.updateConfirm(name) : 'updateConfirm?',
-      cancel: textOf(c, 'cancel', 'Cancel'), confirm: textOf(c, 'confirm', 'Confirm'),
+      title: c.otaHint, content: c.updateConfirm(name),
+      cancel: c.cancel, confirm: c.confirm,
     });
     if (!confirmed || !site.isShown()) return;
     tips.showLoading();
@@ -406,23 +406,18 @@ export class OtaUpdateService {
       await network.update(file, { receiveTimeoutMs: this._limits.pushReceiveTimeoutMs });
     } catch (e) {
       tips.hideLoading();
-      tips.showError(actionFailureText(textOf(c, 'updateFailed', 'Update Failed'), e));
+      tips.showError(actionFailureText(c.updateFailed, e));
       return;
     }
     tips.hideLoading();
-    tips.showSuccess(textOf(c, 'success', 'Success'));
+    tips.showSuccess(c.success);
   }
 }
 
-function textOf<K extends keyof AppLocalizations>(l10n: AppLocalizations | undefined, key: K, fallback: string): string {
-  const v = l10n?.[key];
-  return typeof v === 'string' ? v : fallback;
-}
-
 /** What a failed download reads as: the refusal's status, a web page, the time-out, the size over the cap. */
-function downloadFailureText(e: unknown, maxBytes: number, l10n: AppLocalizations | undefined): string {
+function downloadFailureText(e: unknown, maxBytes: number, l10n: AppLocalizations): string {
   if (e instanceof DownloadStatusError) return `Download failed with status: ${e.status}`;
-  if (e instanceof DownloadWebPageError) return textOf(l10n, 'firmwareNotAFile', 'The download is a web page, not a firmware file');
+  if (e instanceof DownloadWebPageError) return l10n.firmwareNotAFile;
   if (e instanceof HttpTransportError && e.kind === 'tooLarge') return `Download failed: the firmware file is larger than ${maxBytes} bytes`;
   if (e instanceof HttpTransportError && e.kind === 'timeout') return 'Download failed: the server stopped sending';
   return `Download failed: ${displayError(e)}`;

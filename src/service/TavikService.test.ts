@@ -53,7 +53,7 @@ describe('the connect sequence', () => {
     await connect('perf');
     const wake = bed.writesTo('F001');
     expect(wake.map((w) => w.bytes)).toEqual([[0x01], [0x00]]);
-    expect(wake[1]!.at - wake[0]!.at).toBeGreaterThanOrEqual(100);
+    expect(wake[1].at - wake[0].at).toBeGreaterThanOrEqual(100);
     expect(records.map((r) => [r.type, r.message])).toEqual([['send_raw', '01'], ['send_raw', '00']]);
     expect(link.isConnected).toBe(true);
     expect(count('connected')).toBe(1);
@@ -131,7 +131,7 @@ describe('disconnecting and reconnecting', () => {
     await runUntil(() => !link.isReconnecting, 200_000);
     const attempts = bed.connects.slice(1);
     expect(attempts).toHaveLength(5);
-    const gaps = attempts.slice(1).map((at, i) => at - attempts[i]! - 15_000);
+    const gaps = attempts.slice(1).map((at, i) => at - attempts[i] - 15_000);
     gaps.forEach((gap, i) => {
       const expected = 2 ** (i + 1) * 1000 + jitter;
       expect(gap).toBeGreaterThanOrEqual(expected);
@@ -189,7 +189,7 @@ describe('what a notification gives', () => {
   it('a greet with only w and h gives the device record in its order, with the link\'s device as mac and id', async () => {
     frame('perf').notifyJson({ msg: 'greet', data: { w: 800, h: 480 } });
     await runUntil(() => count('greet') === 1, 1_000);
-    const record = bed.eventsOf('greet')[0]![1] as Record<string, unknown>;
+    const record = bed.eventsOf('greet')[0][1] as Record<string, unknown>;
     const id = frame('perf').deviceId;
     expect(Object.keys(record)).toEqual(['ssid', 'width', 'height', 'board', 'ver', 'sta', 'connecting', 'sip', 'battery', 'screen', 'name', 'mac', 'id', 'lastConnected']);
     expect(record).toMatchObject({ ssid: '', width: '800', height: '480', board: '', sip: null, battery: '', name: '', mac: id, id });
@@ -212,7 +212,7 @@ describe('what a notification gives', () => {
     await runUntil(() => bed.writesTo('FF01').length === 1, 1_000);
     const send = records.find((r) => r.type === 'send')!;
     expect(send.message).toBe('{"cmd":"getInfo"}\r\n');
-    expect(new TextDecoder().decode(Uint8Array.from(bed.writesTo('FF01')[0]!.bytes))).toBe('{"cmd":"getInfo"}\r\n');
+    expect(new TextDecoder().decode(Uint8Array.from(bed.writesTo('FF01')[0].bytes))).toBe('{"cmd":"getInfo"}\r\n');
   });
 
   it('the two commands go out as 01 00 and 03 00 with their "send_raw" records', async () => {

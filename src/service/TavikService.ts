@@ -20,7 +20,7 @@ import { AppException, errorMessage } from '../utils/errors';
 import { platformService } from '../platform/registry';
 import type { BleCentral, CentralCharacteristic, CentralDevice, CentralLinkState, CentralScanResult } from '../platform/ble/BleCentral';
 import { ANDROID_12_SDK, isGranted, type AppPermission } from '../platform/permissions/Permissions';
-import { installedBlePermissions, type BlePermissionGate } from './ble/bleReadiness';
+import { installedBlePermissions } from './ble/bleReadiness';
 import { normalizeBleUuid } from './ble/bleTypes';
 import { COMMAND_PAUSE_MS, GET_INFO, commandText, decodeNotification, readNotificationText } from './ble/firstGenProtocol';
 import { CONNECT_TIMEOUT_MS, MAX_RECONNECT_ATTEMPTS, SCAN_TIMEOUT_MS, type FrameLinkDeps } from './ble/FrameLinkService';

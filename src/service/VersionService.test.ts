@@ -127,7 +127,7 @@ describe('checkUpdate', () => {
     expect(asked.rawQuery).toBe('flavor=dev&platform=Android');
     const mirrored = `${api}/files/Solvane_1.4.2.apk`;
     expect(cloud.received.at(-1)?.path).toBe('/files/Solvane_1.4.2.apk');
-    expect(r.toasts).toEqual([{ message: 'Added To Download', type: TipsType.success }]);
+    expect(r.toasts).toEqual([{ message: 'Added to the download queue', type: TipsType.success }]);
 
     const record = r.downloads.downloads.get(mirrored)!;
     expect([record.name, record.type, record.status, record.localPath]).toEqual(['Solvane_1.4.2.apk', DownloadType.app, DownloadStatus.completed, packagePath]);
@@ -148,11 +148,11 @@ describe('checkUpdate', () => {
     expect(ofType(r, 'apk').length).toBe(1);
   });
 
-  it('says "Latest Version" when the cloud has nothing newer, and downloads nothing', async () => {
+  it('says "Currently the latest version" when the cloud has nothing newer, and downloads nothing', async () => {
     cloud.setSettings({ appRelease: { version: '1.0.0', android_url: packageAddress } });
     const r = rig();
     await r.service.checkUpdate();
-    expect(r.toasts).toEqual([{ message: 'Latest Version', type: TipsType.normal }]);
+    expect(r.toasts).toEqual([{ message: 'Currently the latest version', type: TipsType.normal }]);
     expect(r.downloads.downloads.size).toBe(0);
   });
 

@@ -132,7 +132,7 @@ export class VersionService {
   isDownloadedPackage(path: string): boolean { return this._announced.has(path); }
 
   /** Asks for the latest release and acts on it; never fails towards its caller. */
-  async checkUpdate(l10n: AppLocalizations | undefined = currentAppLocalizations()): Promise<void> {
+  async checkUpdate(l10n: AppLocalizations = currentAppLocalizations()): Promise<void> {
     if (this._running) return;
     this._running = true;
     // The address of the record this check added, once it is there.
@@ -149,7 +149,7 @@ export class VersionService {
       if (!versionTextPattern.test(latest) || latest.split('.').includes('')) throw new AppException(`Unusable version text: ${JSON.stringify(latest)}`);
 
       if (!_compareVersion(installed, latest)) {
-        d.tips.showToast(l10n?.latestVersion ?? 'Latest Version', { type: TipsType.normal });
+        d.tips.showToast(l10n.latestVersion, { type: TipsType.normal });
         return;
       }
 
@@ -179,7 +179,7 @@ export class VersionService {
       this._expectedPath = expected;
       this._completionReported = false;
       this._downloadsSubscription ??= d.downloads.downloadsStream.listen((table) => this._onDownloads(table));
-      d.tips.showToast(l10n?.addedToDownload ?? 'Added To Download', { type: TipsType.success });
+      d.tips.showToast(l10n.addedToDownload, { type: TipsType.success });
 
       await d.network.downloadFile(source, name);
     } catch (e) {
@@ -189,7 +189,7 @@ export class VersionService {
         // the record added here then says failed, not pending for good.
         await this._deps.downloads.failDownload(recorded).catch((f: unknown) => this._log(`Check update error: ${String(f)}`));
         // The button leaves its downloading state on the failed record; this says why.
-        this._deps.tips.showError(l10n?.downloadFailed ?? 'Download failed');
+        this._deps.tips.showError(l10n.downloadFailed);
       }
     } finally {
       this._running = false;

@@ -17,6 +17,8 @@ import { linkTestBed, type LinkTestBed } from './frameLinkTestBed';
 import type { EmulatorWorld } from '../../emulator/EmulatorWorld';
 import { DataHelper } from '../utils/DataHelper';
 import { defaultFrameAccessValue } from '../../emulator/frames/firstGenLanRoutes';
+import type { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
+import { pass, run } from '../../emulator/testing/emulatedTime';
 
 export interface AppServices {
   files: MemoryFileSystem;
@@ -64,6 +66,17 @@ export function appServices(opts: { log?: (line: string) => void; http?: HttpCli
   };
   if (!bed) return services;
   return { ...services, bed, ble: BleService.forTest({ ...bed.deps, central: bed.central, storage, flavor: () => 'dev' }) };
+}
+
+/**
+ * The link to this frame drops and the frame is back in range before the link has it again: the
+ * link still names the frame but reports no connection.
+ */
+export async function dropLinkKeepingItsName(app: AppServicesWithLink, frame: FirstGenFrame): Promise<void> {
+  await run(app.ble.connectToDeviceById(frame.deviceId));
+  await frame.setState({ inRange: false });
+  await pass(100);
+  await frame.setState({ inRange: true });
 }
 
 /** Lets the bus deliver what was published in the current step. */

@@ -30,7 +30,7 @@ export const contractScenario: Scenario = {
     frame('gamma', 'customer', 'AA:00:00:00:00:03', { advertisedServices: ['F000'], rssi: -70 }),
     frame('delta', 'v2', 'AA:00:00:00:00:04', { profile: 'nus', firmware: '2.0.0', rssi: -80 }),
   ],
-} as Scenario;
+};
 
 const ALPHA = 'AA:00:00:00:00:01';
 const SCAN = { timeoutMs: 60_000, continuousUpdates: true, continuousDivisor: 1, manufacturerIds: [] as number[], serviceUuids: [] as string[] };
@@ -71,7 +71,7 @@ export function describeBleAdapterContract(label: string, makeCentral: (world: E
         const last = batches.at(-1)!;
         expect(new Set(ids(last))).toEqual(new Set(['AA:00:00:00:00:01', 'AA:00:00:00:00:02', 'AA:00:00:00:00:03', 'AA:00:00:00:00:04']));
         // Each later batch keeps the order of the one before and only adds at its end.
-        for (let i = 1; i < batches.length; i++) expect(ids(batches[i]).slice(0, batches[i - 1]!.length)).toEqual(ids(batches[i - 1]));
+        for (let i = 1; i < batches.length; i++) expect(ids(batches[i]).slice(0, batches[i - 1].length)).toEqual(ids(batches[i - 1]));
         expect(ids(last).length).toBe(new Set(ids(last)).size);
 
         world.frame('alpha')!.state.rssi = -20;
@@ -195,11 +195,11 @@ export function describeBleAdapterContract(label: string, makeCentral: (world: E
         await run(adapter.connect(ALPHA, 15_000));
         const services = await adapter.discoverGatt(ALPHA);
         expect(services.map((s) => s.uuid)).toEqual([FFF0, F000]);
-        expect(services[0]!.characteristics).toEqual([
+        expect(services[0].characteristics).toEqual([
           { uuid: FFF2, canWrite: true, canWriteWithoutResponse: true, canNotify: false, canIndicate: false },
           { uuid: FFF1, canWrite: false, canWriteWithoutResponse: false, canNotify: true, canIndicate: false },
         ]);
-        expect(services[1]!.characteristics.map((c) => c.uuid)).toEqual([F001]);
+        expect(services[1].characteristics.map((c) => c.uuid)).toEqual([F001]);
       });
 
       it('finds a cached characteristic by any accepted UUID form, and names the cache key when it has none', async () => {
@@ -237,7 +237,7 @@ export function describeBleAdapterContract(label: string, makeCentral: (world: E
         await run(adapter.writeCharacteristic(ALPHA, FFF0, FFF2, [...utf8.encode('{"cmd":"getInfo"}\r\n')], false));
         await vi.advanceTimersByTimeAsync(500);
         expect(values).toHaveLength(1);
-        expect(JSON.parse(decode(values[0]!))).toMatchObject({ msg: 'greet', data: { name: 'alpha-frame' } });
+        expect(JSON.parse(decode(values[0]))).toMatchObject({ msg: 'greet', data: { name: 'alpha-frame' } });
       });
     });
 

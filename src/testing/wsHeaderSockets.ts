@@ -2,6 +2,7 @@
 // handshake carries the headers itself), without a relay.
 import WebSocket from 'ws';
 import type { HeaderSocket, HeaderSocketListener, HeaderSockets } from '../platform/socket/HeaderSocket';
+import { messageBytes } from '../../emulator/socketMessage';
 
 const NO_STATUS = 1005;
 
@@ -19,7 +20,7 @@ export const wsHeaderSockets: HeaderSockets = {
         });
       });
       ws.on('message', (data, isBinary) => {
-        const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+        const buf = messageBytes(data);
         listener.onMessage(isBinary ? new Uint8Array(buf) : buf.toString('utf8'));
       });
       ws.on('error', (e) => { if (open) listener.onError(e); else reject(e); });

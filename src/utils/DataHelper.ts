@@ -1,8 +1,9 @@
 // The app-wide mutable state that pages share. Nothing here is persisted.
 import { TransferHelper } from './TransferHelper';
+import type { DeviceRecord } from './deviceRecord';
 
-/** A device record: what the app knows about one frame, keyed by text. */
-export type DeviceRecord = Record<string, unknown>;
+// Device records are made and read in deviceRecord.ts; the pages that take one from this state name it here too.
+export type { DeviceRecord } from './deviceRecord';
 
 /** One Wi-Fi network reported by the frame: SSID and signal strength in dBm. */
 export interface ApEntry {

@@ -21,7 +21,7 @@ describe('edition detection', () => {
     ['".qorv" gives ardel', '', 'cn.kestrova.qorv', 'ardel'],
     ['no marker gives prod', '', 'cn.kestrova.lumivale', 'prod'],
   ] as const)('%s', async (_name, answer, pkg, expected) => {
-    expect((await detect(answer as string | null | Error, pkg)).f.appFlavor).toBe(expected);
+    expect((await detect(answer, pkg)).f.appFlavor).toBe(expected);
   });
 
   it('logs how the edition was found', async () => {

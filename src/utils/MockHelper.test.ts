@@ -9,7 +9,7 @@ describe('MockHelper', () => {
     const second = MockHelper[name] as Record<string, unknown>[];
     expect(second).toEqual(first);
     first.pop();
-    first[0]!['value'] = 'changed';
+    first[0]['value'] = 'changed';
     expect(MockHelper[name]).toEqual(second);
   });
 
@@ -26,7 +26,7 @@ describe('MockHelper', () => {
     const imgs = MockHelper.staticImgs;
     expect(imgs).toHaveLength(14);
     expect(imgs[0]).toEqual({ name: 'pelk_1.jpeg', time: '12:34:56', duration: 60, title: 'pelk_1.jpeg', imageUrl: 'assets/images/gallery/pelk_1.jpg' });
-    expect(imgs[13]!.name).toBe('pelk_14.jpeg');
-    expect(imgs[13]!.imageUrl).toBe('assets/images/gallery/pelk_14.jpg');
+    expect(imgs[13].name).toBe('pelk_14.jpeg');
+    expect(imgs[13].imageUrl).toBe('assets/images/gallery/pelk_14.jpg');
   });
 });

@@ -18,8 +18,6 @@ export interface StaticImage {
 export const staticImageCount = 14;
 
 export class MockHelper {
-  private static _instance: MockHelper | undefined;
-  static get instance(): MockHelper { return (this._instance ??= new MockHelper()); }
   private constructor() {}
 
   /** Dithering algorithms; the recommended one carries its star in its fixed label. */

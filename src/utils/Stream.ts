@@ -17,7 +17,6 @@ export class StreamController<T> implements Stream<T> {
   constructor(private readonly _async = true, private readonly _onError: (e: unknown) => void = (e) => logger.error(e)) {}
 
   get stream(): Stream<T> { return this; }
-  get hasListeners(): boolean { return this._listeners.size > 0; }
 
   listen(listener: (value: T) => void): Subscription {
     const wrapped = (v: T) => listener(v);

@@ -16,7 +16,7 @@ function withHost() {
 }
 
 describe('user messages', () => {
-  it('fills empty error and success texts from the catalogue, with the English fallback', () => {
+  it('fills empty error and success texts from the catalogue, in English outside the UI', () => {
     const { tips, toasts } = withHost();
     tips.showError('');
     tips.showSuccess();
@@ -48,7 +48,7 @@ describe('user messages', () => {
   it('a dialog closed by a tap outside is forgotten', async () => {
     const { tips, open } = withHost();
     tips.showLoading();
-    tips.loadingClosed(open[0]!.id);
+    tips.loadingClosed(open[0].id);
     open.length = 0;
     await Promise.resolve();
     expect(tips.isLoadingShown).toBe(false);

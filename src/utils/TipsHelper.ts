@@ -66,12 +66,12 @@ export class TipsHelper {
   }
 
   showError(message: string, seconds = 2): void {
-    const text = message === '' ? (currentAppLocalizations()?.error ?? 'Error') : message;
+    const text = message === '' ? currentAppLocalizations().error : message;
     this.showToast(text, { seconds, type: TipsType.error });
   }
 
   showSuccess(msg = ''): void {
-    const text = msg === '' ? (currentAppLocalizations()?.success ?? 'Success') : msg;
+    const text = msg === '' ? currentAppLocalizations().success : msg;
     this.showToast(text, { seconds: 2, type: TipsType.success });
   }
 

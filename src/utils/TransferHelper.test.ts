@@ -49,9 +49,9 @@ describe('a value outside the safe integer range is no value in every display te
     ['battery', () => TransferHelper.batteryDesc(huge), '0 %'],
     ['storage', () => TransferHelper.bytesToGB(huge), '0.000 GB'],
     ['storage of 2^53 bytes', () => TransferHelper.bytesToGB('9007199254740993'), '0.000 GB'],
-    ['seconds as text', () => TransferHelper.secondsDesc(huge), '0 seconds'],
-    ['seconds as a number past 2^53', () => TransferHelper.secondsDesc(1e20), '0 seconds'],
-    ['seconds as an infinite number', () => TransferHelper.secondsDesc(Number.POSITIVE_INFINITY), '0 seconds'],
+    ['seconds as text', () => TransferHelper.secondsDesc(huge, catalogue), '0 seconds'],
+    ['seconds as a number past 2^53', () => TransferHelper.secondsDesc(1e20, catalogue), '0 seconds'],
+    ['seconds as an infinite number', () => TransferHelper.secondsDesc(Number.POSITIVE_INFINITY, catalogue), '0 seconds'],
     ['play mode', () => TransferHelper.playTypeDesc(huge, catalogue), 'No Supported Mode'],
   ])('%s', (_name, describeIt, expected) => {
     expect(describeIt()).toBe(expected);
@@ -87,7 +87,7 @@ describe('secondsDesc', () => {
     ['abc', '0 seconds'],
     ['1.5', '0 seconds'],
   ])('%j gives %j with the English units, each in the form its count takes', (value, expected) => {
-    expect(TransferHelper.secondsDesc(value)).toBe(expected);
+    expect(TransferHelper.secondsDesc(value, catalogue)).toBe(expected);
   });
 
   it.each<[string, TransferTexts, number, string]>([
@@ -104,10 +104,10 @@ describe('secondsDesc', () => {
   });
 
   it('gives nothing for nothing and rejects other kinds', () => {
-    expect(TransferHelper.secondsDesc(undefined)).toBeUndefined();
-    expect(TransferHelper.secondsDesc(null)).toBeUndefined();
-    expect(() => TransferHelper.secondsDesc(true)).toThrow(TypeError);
-    expect(() => TransferHelper.secondsDesc(1.5)).toThrow(TypeError);
+    expect(TransferHelper.secondsDesc(undefined, catalogue)).toBeUndefined();
+    expect(TransferHelper.secondsDesc(null, catalogue)).toBeUndefined();
+    expect(() => TransferHelper.secondsDesc(true, catalogue)).toThrow(TypeError);
+    expect(() => TransferHelper.secondsDesc(1.5, catalogue)).toThrow(TypeError);
   });
 });
 

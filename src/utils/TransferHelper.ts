@@ -1,5 +1,4 @@
 // Version gates and the display texts of the frame's status values.
-import { pluralForm } from '../l10n/plural';
 
 /** The catalogue texts the formatters use; the app's catalogue has them under these names. */
 export interface TransferTexts {
@@ -12,16 +11,6 @@ export interface TransferTexts {
   minuteCount(minutes: number): string;
   secondCount(seconds: number): string;
 }
-
-const count = (n: number, one: string, other: string) => pluralForm('en', n, { one: `${n} ${one}`, other: `${n} ${other}` });
-
-/** The units without a catalogue: English, each in the form its count takes. */
-export const englishUnits: Pick<TransferTexts, 'dayCount' | 'hourCount' | 'minuteCount' | 'secondCount'> = {
-  dayCount: (n) => count(n, 'day', 'days'),
-  hourCount: (n) => count(n, 'hour', 'hours'),
-  minuteCount: (n) => count(n, 'minute', 'minutes'),
-  secondCount: (n) => count(n, 'second', 'seconds'),
-};
 
 /**
  * Reads decimal digits with an optional sign, nothing else ("1.5", " 1", "1e3" and "" are not
@@ -94,10 +83,9 @@ export class TransferHelper {
    * A number of seconds as a count of the largest unit it fills, in the form the count takes
    * ("59 seconds", "1 minute", "2 days"; German "1 Stunde", "2 Stunden").
    */
-  static secondsDesc(value: unknown, texts?: TransferTexts): string | undefined {
+  static secondsDesc(value: unknown, units: TransferTexts): string | undefined {
     if (value === undefined || value === null) return undefined;
     const v = intOf(value, 0, 'secondsDesc');
-    const units = texts ?? englishUnits;
     const days = Math.trunc(v / 3600 / 24);
     const hours = Math.trunc(v / 3600);
     const minutes = Math.trunc(v / 60);

@@ -63,27 +63,27 @@ export class BoxResizer {
     for (let r = 0; r < rows; r++) {
       const rowIn = r * sw * 4;
       for (let x = 0; x < dw; x++) {
-        const first = xs.first[x]!;
-        const last = xs.last[x]!;
+        const first = xs.first[x];
+        const last = xs.last[x];
         let i = rowIn + first * 4;
-        const fp = xs.firstPart[x]!;
-        let red = band[i]! * fp; let green = band[i + 1]! * fp; let blue = band[i + 2]! * fp; let alpha = band[i + 3]! * fp;
+        const fp = xs.firstPart[x];
+        let red = band[i] * fp; let green = band[i + 1] * fp; let blue = band[i + 2] * fp; let alpha = band[i + 3] * fp;
         if (last > first) {
           // Whole pixels in integers, exact; the part of the last one after them.
           let ir = 0; let ig = 0; let ib = 0; let ia = 0;
-          for (i += 4; i < rowIn + last * 4; i += 4) { ir += band[i]!; ig += band[i + 1]!; ib += band[i + 2]!; ia += band[i + 3]!; }
-          const lp = xs.lastPart[x]!;
-          red += ir + band[i]! * lp; green += ig + band[i + 1]! * lp; blue += ib + band[i + 2]! * lp; alpha += ia + band[i + 3]! * lp;
+          for (i += 4; i < rowIn + last * 4; i += 4) { ir += band[i]; ig += band[i + 1]; ib += band[i + 2]; ia += band[i + 3]; }
+          const lp = xs.lastPart[x];
+          red += ir + band[i] * lp; green += ig + band[i + 1] * lp; blue += ib + band[i + 2] * lp; alpha += ia + band[i + 3] * lp;
         }
         const o = x * 4;
         across[o] = red; across[o + 1] = green; across[o + 2] = blue; across[o + 3] = alpha;
       }
       const y = this.rowsIn + r;
-      while (ys.last[this.targetRow]! < y) this.targetRow++;
-      for (let t = this.targetRow; t < this.dh && ys.first[t]! <= y; t++) {
-        const part = ys.first[t] === ys.last[t] ? ys.span[t]! : y === ys.first[t] ? ys.firstPart[t]! : y === ys.last[t] ? ys.lastPart[t]! : 1;
+      while (ys.last[this.targetRow] < y) this.targetRow++;
+      for (let t = this.targetRow; t < this.dh && ys.first[t] <= y; t++) {
+        const part = ys.first[t] === ys.last[t] ? ys.span[t] : y === ys.first[t] ? ys.firstPart[t] : y === ys.last[t] ? ys.lastPart[t] : 1;
         const base = t * dw * 4;
-        for (let k = 0; k < dw * 4; k++) sums[base + k] += across[k]! * part;
+        for (let k = 0; k < dw * 4; k++) sums[base + k] += across[k] * part;
       }
     }
     this.rowsIn += rows;
@@ -96,9 +96,9 @@ export class BoxResizer {
     const out = new Uint8ClampedArray(dw * dh * 4);
     for (let y = 0; y < dh; y++) {
       for (let x = 0; x < dw; x++) {
-        const area = xs.span[x]! * ys.span[y]!;
+        const area = xs.span[x] * ys.span[y];
         const o = (y * dw + x) * 4;
-        for (let c = 0; c < 4; c++) out[o + c] = roundHalfAwayFromZero(sums[o + c]! / area);
+        for (let c = 0; c < 4; c++) out[o + c] = roundHalfAwayFromZero(sums[o + c] / area);
       }
     }
     return out;

@@ -4,12 +4,12 @@
 export type TimerHandle = ReturnType<typeof setTimeout>;
 
 export const clock = {
-  now(): number { return Date.now(); },
-  setTimeout(fn: () => void, ms: number): TimerHandle { return setTimeout(fn, ms); },
-  clearTimeout(h: TimerHandle | undefined): void { if (h !== undefined) clearTimeout(h); },
-  setInterval(fn: () => void, ms: number): TimerHandle { return setInterval(fn, ms) as unknown as TimerHandle; },
-  clearInterval(h: TimerHandle | undefined): void { if (h !== undefined) clearInterval(h as unknown as ReturnType<typeof setInterval>); },
-  delay(ms: number): Promise<void> { return new Promise((resolve) => { setTimeout(resolve, ms); }); },
+  now: (): number => Date.now(),
+  setTimeout: (fn: () => void, ms: number): TimerHandle => setTimeout(fn, ms),
+  clearTimeout: (h: TimerHandle | undefined): void => { if (h !== undefined) clearTimeout(h); },
+  setInterval: (fn: () => void, ms: number): TimerHandle => setInterval(fn, ms),
+  clearInterval: (h: TimerHandle | undefined): void => { if (h !== undefined) clearInterval(h); },
+  delay: (ms: number): Promise<void> => new Promise((resolve) => { setTimeout(resolve, ms); }),
 };
 
 export type Clock = typeof clock;

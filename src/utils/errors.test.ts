@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppException, HttpError, PeerRefusal, StateError, TimeoutException, WrappedError, actionFailureText, asError, displayError, errorMessage, withStack, wrappedException } from './errors';
+import { AppException, HttpError, PeerRefusal, StateError, TimeoutException, actionFailureText, asError, displayError, errorMessage, withStack, wrappedException } from './errors';
 import { setCurrentAppLocalizations } from '../l10n/currentLocalizations';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { AppLocalizationsDe } from '../l10n/app_localizations_de';
@@ -32,7 +32,7 @@ describe('the text of a failed action', () => {
     ['a state error', new StateError('Device not connected: AA'), 'Create Failed: Device not connected: AA'],
     ['a wait that ran out', new TimeoutException('Timed out waiting for the device'), 'Create Failed: Timed out waiting for the device'],
     ['a failure wrapping a request that got no reply', wrappedException('Failed to connect to WiFi: ', new HttpError(null, null)), 'Create Failed: no answer'],
-    ['a wrapped failure of our own', new WrappedError('Reading: ', new AppException('File not exist')), 'Create Failed: File not exist'],
+    ['a wrapped failure of our own', wrappedException('Reading: ', new AppException('File not exist')), 'Create Failed: File not exist'],
     ['a fault in our code', new TypeError('Cannot read properties of undefined (reading \'x\')'), 'Create Failed'],
     ['a reason that only repeats the sentence', new AppException('Create Failed'), 'Create Failed'],
     ['a thrown text', 'cancelled', 'Create Failed: cancelled'],
@@ -63,7 +63,7 @@ describe('a failure\'s own message and its raw text', () => {
   it.each<[string, unknown, string, string]>([
     ['a failure of our own', new AppException('Device not connected'), 'Device not connected', 'Exception: Device not connected'],
     ['a state error', new StateError('Device not connected: AA'), 'Device not connected: AA', 'Bad state: Device not connected: AA'],
-    ['a wrapped failure', new WrappedError('Reading: ', new AppException('File not exist')), 'Reading: Exception: File not exist', 'Reading: Exception: File not exist'],
+    ['a wrapped failure', wrappedException('Reading: ', new AppException('File not exist')), 'Reading: Exception: File not exist', 'Exception: Reading: Exception: File not exist'],
     ['a plain error', new Error('socket closed'), 'socket closed', 'socket closed'],
     ['a thrown text', 'cancelled', 'cancelled', 'cancelled'],
     ['a thrown number', 42, '42', '42'],

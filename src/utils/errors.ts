@@ -2,7 +2,7 @@
 // catalogue sentence and the reason); `displayError` gives the raw text that the V2 page and the
 // maintenance tools show, as their own texts require; `errorMessage` gives the message alone, for
 // the log and for texts that wrap it. No other code reads a failure's text by hand.
-import { catalogueText, currentAppLocalizations } from '../l10n/currentLocalizations';
+import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { logger } from './logger';
 
 /** An ordinary failure of a service: shown as "Exception: <message>". */
@@ -21,14 +21,6 @@ export function wrappedException(prefix: string, inner: unknown): AppException {
 /** A state error (for example of the BLE adapter): shown as "Bad state: <message>". */
 export class StateError extends Error {
   constructor(message: string) { super(message); this.name = 'StateError'; }
-}
-
-/** A failure wrapped with a context text; shown as the prefix followed by the inner failure's text. */
-export class WrappedError extends Error {
-  constructor(readonly prefix: string, readonly inner: unknown) {
-    super(prefix + displayError(inner));
-    this.name = 'WrappedError';
-  }
 }
 
 /**
@@ -108,7 +100,6 @@ export function withStack(text: string, e: unknown): string {
 
 /** A failure's raw text with its kind ("Exception: ...", "Bad state: ...", an HTTP status line). */
 export function displayError(e: unknown): string {
-  if (e instanceof WrappedError) return e.prefix + displayError(e.inner);
   if (e instanceof StateError) return `Bad state: ${e.message}`;
   if (e instanceof AppException) return `Exception: ${e.message}`;
   // An HttpError's message is already the whole text ("Request failed with status: ...").
@@ -165,9 +156,8 @@ export function failureReason(e: unknown): string | undefined {
     return typeof e.reason === 'string' && e.reason.trim() !== '' ? e.reason.trim() : undefined;
   }
   if (e instanceof HttpError) {
-    return peerReason(e) ?? (e.status === null ? catalogueText(currentAppLocalizations(), 'failureNoAnswer', 'no answer') : undefined);
+    return peerReason(e) ?? (e.status === null ? currentAppLocalizations().failureNoAnswer : undefined);
   }
-  if (e instanceof WrappedError) return failureReason(e.inner);
   if (e instanceof AppException && e.cause !== undefined) return failureReason(e.cause);
   if (e instanceof Error) {
     if (PROGRAMMING_ERRORS.includes(e.name)) return undefined;
@@ -183,7 +173,7 @@ export function failureReason(e: unknown): string | undefined {
 export function actionFailureText(failure: string, e: unknown): string {
   const reason = failureReason(e);
   if (reason === undefined || reason === failure) return failure;
-  return currentAppLocalizations()?.failureWithReason(failure, reason) ?? `${failure}: ${reason}`;
+  return currentAppLocalizations().failureWithReason(failure, reason);
 }
 
 /** Logs the failure of a fire-and-forget call. */

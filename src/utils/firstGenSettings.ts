@@ -5,22 +5,18 @@
 // request body, the write-back into the record, the status card's reading of "/deviceInfo" and
 // the emulated frame all walk this table, so a new setting is one new row (and its catalogue
 // label). Plain data: the emulator imports it too, so it stays free of React and the platform.
-import type { AppLocalizations, ParameterisedMessage } from '../l10n/AppLocalizations';
+import type { PlainMessage } from '../l10n/AppLocalizations';
 import { FirmwareGates, type DeviceRecord } from './DataHelper';
 import { MockHelper, type OptionRow } from './MockHelper';
 import { textForm } from './deviceRecord';
-
-/** A catalogue message without parameters. */
-type PlainMessage = Exclude<keyof AppLocalizations, ParameterisedMessage>;
 
 /** Which of the dialog's four label functions names a dropdown's options. */
 export type OptionLabelKind = 'sleep' | 'maxIdle' | 'wakeSens' | 'switch';
 
 interface SettingRow<F> {
   key: string;
-  /** The control's label in the catalogue, and its English text while no catalogue is loaded. */
+  /** The control's label in the catalogue. */
   label: PlainMessage;
-  english: string;
   /** What a record without the key reads as, and what a save sends for it. */
   fallback: F;
   /**
@@ -44,24 +40,24 @@ export type FirstGenSetting =
 
 /** The ten settings, in the order the dialog shows them and the frame takes them. */
 export const firstGenSettings = [
-  { key: 'name', kind: 'text', label: 'deviceName', english: 'Device Name', fallback: '' },
-  { key: 'sleep_duration', kind: 'integer', label: 'sleepDuration', english: 'Sleep Duration', fallback: 0,
+  { key: 'name', kind: 'text', label: 'deviceName', fallback: '' },
+  { key: 'sleep_duration', kind: 'integer', label: 'sleepDuration', fallback: 0,
     options: () => MockHelper.sleepDurationOpts, optionLabel: 'sleep' },
-  { key: 'max_idle', kind: 'integer', label: 'maxIdleTime', english: 'Max Idle Time', fallback: 0,
+  { key: 'max_idle', kind: 'integer', label: 'maxIdleTime', fallback: 0,
     options: () => MockHelper.maxIdleOpts, optionLabel: 'maxIdle' },
-  { key: 'idx_wake_sens', kind: 'integer', label: 'bluetoothSensitivity', english: 'Bluetooth Sensitivity', fallback: 0,
+  { key: 'idx_wake_sens', kind: 'integer', label: 'bluetoothSensitivity', fallback: 0,
     options: () => MockHelper.wakeSensOpts, optionLabel: 'wakeSens' },
-  { key: 'beep_on', kind: 'switch', label: 'bootSound', english: 'Alert Tone', fallback: true,
+  { key: 'beep_on', kind: 'switch', label: 'bootSound', fallback: true,
     options: () => MockHelper.beepOnOpts, optionLabel: 'switch' },
-  { key: 'log_on', kind: 'switch', label: 'runLog', english: 'Run Log', fallback: false, gate: 'newerSettings',
+  { key: 'log_on', kind: 'switch', label: 'runLog', fallback: false, gate: 'newerSettings',
     options: () => MockHelper.beepOnOpts, optionLabel: 'switch' },
-  { key: 'push_on', kind: 'switch', label: 'remotePush', english: 'Remote Push', fallback: false, gate: 'newerSettings',
+  { key: 'push_on', kind: 'switch', label: 'remotePush', fallback: false, gate: 'newerSettings',
     options: () => MockHelper.beepOnOpts, optionLabel: 'switch' },
-  { key: 'silence_on', kind: 'switch', label: 'silenceOn', english: 'Night Pause', fallback: false, gate: 'newerSettings',
+  { key: 'silence_on', kind: 'switch', label: 'silenceOn', fallback: false, gate: 'newerSettings',
     options: () => MockHelper.beepOnOpts, optionLabel: 'switch' },
-  { key: 'silence_begin', kind: 'clock', label: 'silenceBegin', english: 'Pause Start Time', fallback: '23:00', gate: 'newerSettings',
+  { key: 'silence_begin', kind: 'clock', label: 'silenceBegin', fallback: '23:00', gate: 'newerSettings',
     shownWhile: 'silence_on' },
-  { key: 'silence_end', kind: 'clock', label: 'silenceEnd', english: 'Pause End Time', fallback: '06:00', gate: 'newerSettings',
+  { key: 'silence_end', kind: 'clock', label: 'silenceEnd', fallback: '06:00', gate: 'newerSettings',
     shownWhile: 'silence_on' },
 ] as const satisfies readonly FirstGenSetting[];
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deviceRecordOf } from './deviceRecord';
 import { clampScale, editorGeometry, fitCanvas, initialScale, readPanel, scaleStep } from './imageEditing';
 import { jpegQualityFor, outputSize } from './imageProcessing';
 
@@ -9,13 +10,13 @@ describe('reading the panel from the device record', () => {
     { record: { width: 800, height: 480, sn: 12345678 }, panel: { width: 800, height: 480, sn: '12345678' } },
     { record: { width: null, height: '600' }, panel: { width: 480, height: 600, sn: '' } },
   ])('$record gives $panel', ({ record, panel }) => {
-    expect(readPanel(record)).toEqual(panel);
+    expect(readPanel(deviceRecordOf(record)!)).toEqual(panel);
   });
 
   it.each([
     { width: 'wide' }, { width: '480px' }, { height: '' }, { width: 480.5 }, { width: '0' }, { height: -800 }, { width: true },
   ])('a record with %o has no usable panel', (record) => {
-    expect(readPanel({ sn: 'AB12CD34', ...record })).toBeUndefined();
+    expect(readPanel(deviceRecordOf({ sn: 'AB12CD34', ...record })!)).toBeUndefined();
   });
 });
 
@@ -34,7 +35,7 @@ describe('the editing canvas', () => {
     { what: 'a tall 9:16 picture on a landscape canvas', canvas: [800, 480], aspect: 9 / 16, scale: (800 / 480) / (9 / 16) },
     { what: 'a picture of the canvas\'s own proportions', canvas: [480, 800], aspect: 0.6, scale: 1 },
   ])('starts $what at the zoom that covers the canvas', ({ canvas, aspect, scale }) => {
-    expect(initialScale(canvas[0]!, canvas[1]!, aspect)).toBeCloseTo(scale, 10);
+    expect(initialScale(canvas[0], canvas[1], aspect)).toBeCloseTo(scale, 10);
   });
 
   it('zoom presses stop at 0.5 and 3.0, also from a start above the limit', () => {

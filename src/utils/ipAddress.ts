@@ -32,9 +32,9 @@ const portOk = (port: string | undefined) => port === undefined || (Number(port)
  */
 export function isIpAddress(text: string, opts: { bareIpv6?: boolean } = {}): boolean {
   const bracketed = /^\[([^\]]+)\](?::(\d{1,5}))?$/.exec(text);
-  if (bracketed) return isIpv6(bracketed[1]!) && portOk(bracketed[2]);
+  if (bracketed) return isIpv6(bracketed[1]) && portOk(bracketed[2]);
   const v4 = /^([^:]*)(?::(\d{1,5}))?$/.exec(text);
-  if (v4) return isIpv4(v4[1]!) && portOk(v4[2]);
+  if (v4) return isIpv4(v4[1]) && portOk(v4[2]);
   return opts.bareIpv6 === true && isIpv6(text);
 }
 

@@ -7,7 +7,7 @@ const blockColours: [number, number, number][] = [[255, 0, 0], [0, 255, 0], [0, 
 function blocks(): Buffer {
   const raw = Buffer.alloc(30 * 20 * 3);
   for (let y = 0; y < 20; y++) {
-    for (let x = 0; x < 30; x++) raw.set(blockColours[Math.floor(y / 10) * 3 + Math.floor(x / 10)]!, (y * 30 + x) * 3);
+    for (let x = 0; x < 30; x++) raw.set(blockColours[Math.floor(y / 10) * 3 + Math.floor(x / 10)], (y * 30 + x) * 3);
   }
   return raw;
 }
@@ -58,7 +58,7 @@ describe('turning a stored picture upright', () => {
       const uy = Math.floor(b * sx + d * sy + f);
       const at = (uy * info.width + ux) * info.channels;
       const got = [...data.subarray(at, at + 3)];
-      got.forEach((v, k) => expect(Math.abs(v - blockColours[i]![k]!)).toBeLessThan(40));
+      got.forEach((v, k) => expect(Math.abs(v - blockColours[i][k])).toBeLessThan(40));
     }
   });
 });
@@ -74,6 +74,6 @@ describe('the reduced decode size', () => {
     { what: 'the same photo drawn wider than its upright quarter', header: [4000, 3000, 6], drawn: [800, 600], size: [2000, 1500] },
   ])('$what', ({ header, drawn, size }) => {
     const [width, height, orientation] = header as [number, number, number];
-    expect(reducedDecodeSize({ width, height, orientation }, { width: drawn[0]!, height: drawn[1]! })).toEqual({ width: size[0], height: size[1] });
+    expect(reducedDecodeSize({ width, height, orientation }, { width: drawn[0], height: drawn[1] })).toEqual({ width: size[0], height: size[1] });
   });
 });

@@ -22,7 +22,7 @@ export function readJpegHeader(bytes: Uint8Array): JpegHeader | undefined {
   let at = 2;
   while (at + 4 <= bytes.length) {
     if (bytes[at] !== 0xff) return undefined;
-    const marker = bytes[at + 1]!;
+    const marker = bytes[at + 1];
     // Fill bytes before a marker.
     if (marker === 0xff) { at += 1; continue; }
     // Markers without a length.

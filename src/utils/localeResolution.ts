@@ -28,11 +28,11 @@ function canonicalRegion(code: string | undefined): string | undefined {
 /** The saved "locale" text split at "_" into language, script (exactly 4 letters) and country. */
 export function parseSavedLocale(saved: string): AppLocale {
   const parts = saved.split('_');
-  if (parts.length === 1) return { languageCode: parts[0]! };
+  if (parts.length === 1) return { languageCode: parts[0] };
   if (parts.length === 2) {
-    return parts[1]!.length === 4 ? { languageCode: parts[0]!, scriptCode: parts[1] } : { languageCode: parts[0]!, countryCode: parts[1] };
+    return parts[1].length === 4 ? { languageCode: parts[0], scriptCode: parts[1] } : { languageCode: parts[0], countryCode: parts[1] };
   }
-  return { languageCode: parts[0]!, scriptCode: parts[1]!.length === 4 ? parts[1] : undefined, countryCode: parts[2] };
+  return { languageCode: parts[0], scriptCode: parts[1].length === 4 ? parts[1] : undefined, countryCode: parts[2] };
 }
 
 /** A BCP 47 tag of the device ("zh-Hant-TW", "en_GB") as a locale. */

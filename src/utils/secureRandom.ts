@@ -12,7 +12,7 @@ export const cryptoRandom: SecureRandom = {
     const word = new Uint32Array(1);
     for (;;) {
       crypto.getRandomValues(word);
-      if (word[0]! < limit) return word[0]! % bound;
+      if (word[0] < limit) return word[0] % bound;
     }
   },
 };

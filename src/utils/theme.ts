@@ -8,7 +8,7 @@ const DEFAULT_SEED = '#B2FF59';
 export const seedColors: readonly string[] = [...new Set([...Object.values(editionSeeds), DEFAULT_SEED])];
 
 export function seedColorFor(flavor: string | undefined): string {
-  return flavor !== undefined && Object.hasOwn(editionSeeds, flavor) ? editionSeeds[flavor]! : DEFAULT_SEED;
+  return flavor !== undefined && Object.hasOwn(editionSeeds, flavor) ? editionSeeds[flavor] : DEFAULT_SEED;
 }
 
 /** The Material 3 colour roles the pages use. */
@@ -29,7 +29,7 @@ export interface ColorScheme {
  * that generates it is large for a start-up that always needs the same five schemes).
  */
 export function editionColorScheme(flavor: string | undefined): ColorScheme {
-  return editionSchemes[seedColorFor(flavor)]!;
+  return editionSchemes[seedColorFor(flavor)];
 }
 
 function rgbTriplet(hex: string): string {
@@ -69,7 +69,7 @@ export function ionicThemeVariables(s: ColorScheme): Record<string, string> {
   vars['--ion-item-background'] = s.surface;
   vars['--ion-card-background'] = s.surfaceContainer;
   vars['--ion-tab-bar-background'] = s.surfaceContainer;
-  for (const [k, v] of Object.entries(s)) vars[`--md-sys-color-${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`] = v;
+  for (const [k, v] of Object.entries(s) as [string, string][]) vars[`--md-sys-color-${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`] = v;
   return vars;
 }
 

@@ -56,7 +56,7 @@ export function DeviceCard({ screenCleared }: { screenCleared: boolean }) {
   }), [lifecycle]);
   const v = useShownState(card);
 
-  const connecting = l10n?.connecting ?? 'Connecting';
+  const connecting = l10n.connecting;
   const shown = (value: string | null | undefined) => value ?? connecting;
   const copyable = (value: string | null) => () => {
     if (value === null) return;
@@ -82,39 +82,39 @@ export function DeviceCard({ screenCleared }: { screenCleared: boolean }) {
       <InfoRow label="SSID" testId="device-card-ssid">
         {shown(v.ssid)}
         <IonButton size="small" fill="outline" className="device-card-wifi" onClick={() => { openNetworkCard().catch(logError('The Wi-Fi sheet failed: ')); }}>
-          {l10n?.networkConfig ?? 'Network Config'}
+          {l10n.networkConfig}
         </IonButton>
       </InfoRow>
-      <InfoRow label={l10n?.deviceStatus ?? 'Device Status'} testId="device-card-status">
+      <InfoRow label={l10n.deviceStatus} testId="device-card-status">
         <span className={`status-dot ${v.bleConnected ? 'success' : 'failed'}`} data-testid="ble-dot" data-state={v.bleConnected ? 'connected' : 'disconnected'}>
-          <i />{l10n?.ble ?? 'BLE'}
+          <i />{l10n.ble}
         </span>
-        <span className={`status-dot ${netColour}`} data-testid="net-dot" data-state={netColour}><i />{l10n?.net ?? 'NET'}</span>
+        <span className={`status-dot ${netColour}`} data-testid="net-dot" data-state={netColour}><i />{l10n.net}</span>
       </InfoRow>
       {v.name !== null && (
-        <InfoRow label={l10n?.deviceName ?? 'Device Name'} testId="device-card-name"
-          onLongPress={v.sn === null ? undefined : () => TipsHelper.instance.showToast(`${l10n?.serialNumber ?? 'Serial Number'}: ${v.sn}`, { seconds: 5 })}>
+        <InfoRow label={l10n.deviceName} testId="device-card-name"
+          onLongPress={v.sn === null ? undefined : () => TipsHelper.instance.showToast(`${l10n.serialNumber}: ${v.sn}`, { seconds: 5 })}>
           {v.name}
         </InfoRow>
       )}
-      {v.battery !== null && <InfoRow label={l10n?.battery ?? 'Battery'} testId="device-card-battery">{TransferHelper.batteryDesc(v.battery)}</InfoRow>}
-      {v.version !== null && <InfoRow label={l10n?.firmwareVersion ?? 'Firmware Version'} testId="device-card-version">{v.version}</InfoRow>}
+      {v.battery !== null && <InfoRow label={l10n.battery} testId="device-card-battery">{TransferHelper.batteryDesc(v.battery)}</InfoRow>}
+      {v.version !== null && <InfoRow label={l10n.firmwareVersion} testId="device-card-version">{v.version}</InfoRow>}
       {v.netStatus === NetStatus.success && (
-        <InfoRow label={l10n?.storage ?? 'Storage'} testId="device-card-storage">
+        <InfoRow label={l10n.storage} testId="device-card-storage">
           {v.totalSize === null ? connecting : `${TransferHelper.bytesToGB(v.freeSize)} / ${TransferHelper.bytesToGB(v.totalSize)}`}
         </InfoRow>
       )}
       {v.netStatus === NetStatus.success && (
-        <InfoRow label={l10n?.playMode ?? 'Play Mode'} testId="device-card-play-mode">{shown(safeDesc(() => TransferHelper.playTypeDesc(v.playType, l10n)))}</InfoRow>
+        <InfoRow label={l10n.playMode} testId="device-card-play-mode">{shown(safeDesc(() => TransferHelper.playTypeDesc(v.playType, l10n)))}</InfoRow>
       )}
       {v.showDetails && (
         <>
           {/* The address is shown whole: cut to twelve characters, "127.0.0.1:34..." names no frame. */}
           <InfoRow label="IP" testId="device-card-ip" onClick={copyable(v.ip)} unbroken>{v.ip ?? ''}</InfoRow>
-          <InfoRow label={l10n?.serialNumber ?? 'Serial Number'} testId="device-card-sn" onClick={copyable(v.sn)} unbroken>{_formatSerialNumber(v.sn)}</InfoRow>
-          <InfoRow label={l10n?.sleepDuration ?? 'Sleep Duration'}>{shown(safeDesc(() => TransferHelper.secondsDesc(v.sleepDuration, l10n)))}</InfoRow>
-          <InfoRow label={l10n?.maxIdleTime ?? 'Max Idle Time'}>{shown(safeDesc(() => TransferHelper.secondsDesc(v.maxIdle, l10n)))}</InfoRow>
-          <InfoRow label={l10n?.resolution ?? 'Resolution'}>{`${v.width ?? ''}x${v.height ?? ''}`}</InfoRow>
+          <InfoRow label={l10n.serialNumber} testId="device-card-sn" onClick={copyable(v.sn)} unbroken>{_formatSerialNumber(v.sn)}</InfoRow>
+          <InfoRow label={l10n.sleepDuration}>{shown(safeDesc(() => TransferHelper.secondsDesc(v.sleepDuration, l10n)))}</InfoRow>
+          <InfoRow label={l10n.maxIdleTime}>{shown(safeDesc(() => TransferHelper.secondsDesc(v.maxIdle, l10n)))}</InfoRow>
+          <InfoRow label={l10n.resolution}>{`${v.width ?? ''}x${v.height ?? ''}`}</InfoRow>
         </>
       )}
     </div>

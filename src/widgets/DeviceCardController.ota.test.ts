@@ -57,7 +57,7 @@ describe('the card\'s firmware check', () => {
     }
     await run(new Promise((r) => { setTimeout(r, 200); }));
     expect(queries()).toHaveLength(1);
-    expect(Object.fromEntries(queries()[0]!.query)).toMatchObject({ board: 'ESP32-S3', sn: frame.state.serial, ver: '1.8.90', md: 'MORRIK' });
+    expect(Object.fromEntries(queries()[0].query)).toMatchObject({ board: 'ESP32-S3', sn: frame.state.serial, ver: '1.8.90', md: 'MORRIK' });
     // A URL without the need to update shows nothing on the card.
     expect(asked).toEqual([]);
     expect(card.otaResult).toEqual({ name: 'PELK_1.9.0', url: 'https://download.solvane.example/firmware/good.bin', needUpdate: false });

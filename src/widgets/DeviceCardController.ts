@@ -11,7 +11,7 @@ import { DataHelper, type DeviceRecord } from '../utils/DataHelper';
 import { logError, errorMessage } from '../utils/errors';
 import { clock, type TimerHandle } from '../utils/clock';
 import { logger } from '../utils/logger';
-import { asRecord, greetAddress, joinsNoNetwork, knownText, textForm } from '../utils/deviceRecord';
+import { deviceRecordOf, greetAddress, joinsNoNetwork, knownText, textForm } from '../utils/deviceRecord';
 import { settingsFromDeviceInfo } from '../utils/firstGenSettings';
 import type { Subscription } from '../utils/Stream';
 import { ViewState } from '../utils/ViewState';
@@ -86,7 +86,7 @@ export function completeDeviceRecord(record: DeviceRecord, reply: Record<string,
   out.playlist = text('playlist');
   out.gallery = text('gallery');
   out.image = has('thumb') && textForm(reply.thumb) !== '' ? textForm(reply.thumb) : text('image');
-  for (const key of ['width', 'screen_model', 'height', 'sn', 'play_type', 'play_duration']) out[key] = text(key);
+  for (const key of ['width', 'screen_model', 'height', 'sn', 'play_type', 'play_duration'] as const) out[key] = text(key);
   out.dither = text('dither', '0');
   out.gamma = text('gamma', '1.0');
   out.saturation = text('saturation', '1.0');
@@ -209,7 +209,7 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
     if (!this._shown) return;
     switch (e.type) {
       case 'greet': {
-        const record = asRecord(e.data);
+        const record = deviceRecordOf(e.data);
         if (record) this._onGreet(record);
         break;
       }

@@ -45,7 +45,7 @@ export function DeviceImage({ src, quiet, manager: given, className }: DeviceIma
   const reloadImage = useCallback(async () => {
     if (loadingRef.current) return;
     if (!manager.frameAddressKnown) {
-      TipsHelper.instance.showError(l10nRef.current?.deviceNotReady ?? 'Network not ready');
+      TipsHelper.instance.showError(l10nRef.current.deviceNotReady);
       return;
     }
     loadingRef.current = true;
@@ -114,7 +114,7 @@ export function DeviceImage({ src, quiet, manager: given, className }: DeviceIma
     >
       {loading ? <IonSpinner color="primary" /> : <IonIcon icon={refreshOutline} style={{ fontSize: 50 }} />}
       <span className="device-image-label">
-        {loading ? (l10n?.downloading ?? 'Downloading...') : (l10n?.reloadDeviceImage ?? 'Reload Device Image')}
+        {loading ? l10n.downloading : l10n.reloadDeviceImage}
       </span>
     </div>
   );

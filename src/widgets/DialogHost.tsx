@@ -97,7 +97,7 @@ export function DialogHost() {
           isOpen
           ref={(el) => { if (el) modals.set(e.id, el); }}
           backdropDismiss={e.dismissible}
-          canDismiss={e.dismissible ? true : async (_data, role) => role === 'app-close'}
+          canDismiss={e.dismissible ? true : (_data, role) => Promise.resolve(role === 'app-close')}
           className={['app-dialog', e.sheet ? 'app-sheet' : '', e.cssClass ?? ''].join(' ')}
           breakpoints={e.sheet ? [0, 1] : undefined}
           initialBreakpoint={e.sheet ? 1 : undefined}

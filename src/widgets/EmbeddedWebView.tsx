@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import '../theme/onDemand.css';
 import { errorMessage } from '../utils/errors';
+import { valueText } from '../utils/valueText';
 
 export interface WebViewCallbacks {
   /** A load of the page began. */
@@ -79,7 +80,7 @@ export function EmbeddedWebView(props: { url: string; loadKey: number; callbacks
     const onMessage = (e: MessageEvent) => {
       if (e.source !== frame.current?.contentWindow) return;
       const data = e.data as Record<string, unknown> | null;
-      if (data?.[REPORT] === 'error') callbacks.current.onResourceError(String(data['detail'] ?? ''));
+      if (data?.[REPORT] === 'error') callbacks.current.onResourceError(valueText(data['detail']));
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);

@@ -30,11 +30,11 @@ export class ErrorBoundary extends Component<BoundaryProps, { failed: boolean }>
   override render(): ReactNode { return this.state.failed ? this.props.fallback() : this.props.children; }
 }
 
-function FailureText(props: { l10n: AppLocalizations | undefined; onHome: () => void }) {
+function FailureText(props: { l10n: AppLocalizations; onHome: () => void }) {
   return (
     <div className="page-failure ion-padding" data-testid="page-failure" role="alert">
-      <p>{props.l10n?.pageFailed ?? 'This page could not be shown.'}</p>
-      <IonButton onClick={props.onHome} data-testid="page-failure-home">{props.l10n?.deviceList ?? 'Device List'}</IonButton>
+      <p>{props.l10n.pageFailed}</p>
+      <IonButton onClick={props.onHome} data-testid="page-failure-home">{props.l10n.deviceList}</IonButton>
     </div>
   );
 }

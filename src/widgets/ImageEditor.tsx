@@ -228,15 +228,15 @@ export function ImageEditor({ file, bytes, onSave, onClose, showPlayNow, keepLoa
   // ---- orientation ----
 
   const orientationLabel = (o: FrameOrientation) => (o === 'landscape'
-    ? (l10n?.frameOrientationLandscape ?? 'Landscape')
-    : (l10n?.frameOrientationPortrait ?? 'Portrait'));
+    ? l10n.frameOrientationLandscape
+    : l10n.frameOrientationPortrait);
   const orientationIcon = (o: FrameOrientation) => (o === 'landscape' ? phoneLandscapeOutline : phonePortraitOutline);
 
   const pickOrientation = async () => {
     const chosen = await showAppDialog<FrameOrientation>((close) => (
       <div className="image-editor-sheet" data-testid="orientation-sheet">
         <IonList lines="none">
-          <IonItem><IonLabel className="image-editor-sheet-title">{l10n?.selectFrameOrientation ?? 'Select frame orientation'}</IonLabel></IonItem>
+          <IonItem><IonLabel className="image-editor-sheet-title">{l10n.selectFrameOrientation}</IonLabel></IonItem>
           {(['portrait', 'landscape'] as const).map((o) => (
             <IonItem key={o} button detail={false} onClick={() => close(o)}>
               <IonIcon slot="start" icon={orientationIcon(o)} />
@@ -302,11 +302,11 @@ export function ImageEditor({ file, bytes, onSave, onClose, showPlayNow, keepLoa
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton onClick={onClose} aria-label={l10n?.close ?? 'Close'} data-testid="image-editor-close">
+            <IonButton onClick={onClose} aria-label={l10n.close} data-testid="image-editor-close">
               <IonIcon slot="icon-only" icon={closeOutline} />
             </IonButton>
           </IonButtons>
-          <IonTitle>{l10n?.editImage ?? 'Edit Image'}</IonTitle>
+          <IonTitle>{l10n.editImage}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
@@ -337,26 +337,26 @@ export function ImageEditor({ file, bytes, onSave, onClose, showPlayNow, keepLoa
                 {decodeFailed && <IonIcon className="image-editor-broken" icon={imageOutline} />}
               </div>
               <div className="image-editor-toolbar">
-                <IonButton fill="clear" aria-label={l10n?.rotateRight ?? 'Rotate right'} data-testid="rotate-right" onClick={() => turn(Math.PI / 2)}><IonIcon slot="icon-only" icon={arrowRedoOutline} /></IonButton>
-                <IonButton fill="clear" aria-label={l10n?.rotateLeft ?? 'Rotate left'} data-testid="rotate-left" onClick={() => turn(-Math.PI / 2)}><IonIcon slot="icon-only" icon={arrowUndoOutline} /></IonButton>
-                <IonButton fill="clear" aria-label={l10n?.zoomIn ?? 'Zoom in'} data-testid="zoom-in" onClick={() => zoom(scaleStep)}><IonIcon slot="icon-only" icon={addCircleOutline} /></IonButton>
-                <IonButton fill="clear" aria-label={l10n?.zoomOut ?? 'Zoom out'} data-testid="zoom-out" onClick={() => zoom(1 / scaleStep)}><IonIcon slot="icon-only" icon={removeCircleOutline} /></IonButton>
+                <IonButton fill="clear" aria-label={l10n.rotateRight} data-testid="rotate-right" onClick={() => turn(Math.PI / 2)}><IonIcon slot="icon-only" icon={arrowRedoOutline} /></IonButton>
+                <IonButton fill="clear" aria-label={l10n.rotateLeft} data-testid="rotate-left" onClick={() => turn(-Math.PI / 2)}><IonIcon slot="icon-only" icon={arrowUndoOutline} /></IonButton>
+                <IonButton fill="clear" aria-label={l10n.zoomIn} data-testid="zoom-in" onClick={() => zoom(scaleStep)}><IonIcon slot="icon-only" icon={addCircleOutline} /></IonButton>
+                <IonButton fill="clear" aria-label={l10n.zoomOut} data-testid="zoom-out" onClick={() => zoom(1 / scaleStep)}><IonIcon slot="icon-only" icon={removeCircleOutline} /></IonButton>
               </div>
             </div>
           </div>
           <div className="image-editor-tips">
-            <div className="image-editor-tip">{l10n?.imageEditTips ?? 'Edit Tips'}</div>
+            <div className="image-editor-tip">{l10n.imageEditTips}</div>
             <div className="image-editor-placement">
-              <span>{l10n?.currentFramePlacementPrefix ?? 'Current frame is in '}</span>
+              <span>{l10n.currentFramePlacementPrefix}</span>
               <IonButton size="small" fill="clear" data-testid="orientation-button" onClick={() => { pickOrientation().catch(logError('Choosing the orientation failed: ')); }}>
                 <IonIcon slot="start" icon={orientationIcon(orientation)} style={{ fontSize: 18 }} />
                 {orientationLabel(orientation)}
               </IonButton>
-              <span>{l10n?.currentFramePlacementSuffix ?? ' orientation.'}</span>
+              <span>{l10n.currentFramePlacementSuffix}</span>
             </div>
             {showPlayNow && (
               <IonCheckbox labelPlacement="end" justify="start" checked={playNow} onIonChange={(e) => setPlayNow(e.detail.checked)} data-testid="play-now">
-                {l10n?.playImgNow ?? 'Play this image now?'}
+                {l10n.playImgNow}
               </IonCheckbox>
             )}
           </div>
@@ -366,11 +366,11 @@ export function ImageEditor({ file, bytes, onSave, onClose, showPlayNow, keepLoa
         <div className="image-editor-actions">
           <IonButton fill="outline" onClick={onClose}>
             <IonIcon slot="start" icon={closeCircleOutline} />
-            {l10n?.cancel ?? 'Cancel'}
+            {l10n.cancel}
           </IonButton>
           <IonButton color="primary" onClick={() => { save().catch(logError('Saving the picture failed: ')); }}>
             <IonIcon slot="start" icon={saveOutline} />
-            {l10n?.ok ?? 'OK'}
+            {l10n.ok}
           </IonButton>
         </div>
       </IonFooter>

@@ -4,14 +4,15 @@ import { AppLocalizationsProvider } from '../l10n/AppLocalizationsProvider';
 import { DataHelper } from '../utils/DataHelper';
 import { ImgItemPreview, type ImgItemProps } from './ImgItem';
 import { ImgItemController, ItemType } from './ImgItemController';
+import { fallbackAppLocalizations } from '../l10n/AppLocalizations';
 
 const never = () => { throw new Error('not used while drawing'); };
 const controller = new ImgItemController('', ItemType.asset, {
-  link: { connectedDeviceId: undefined, connectToDeviceById: never, wakeUpDevice: never },
+  link: { isConnected: false, connectedDeviceId: undefined, connectToDeviceById: never, disconnect: never, wakeUpDevice: never },
   network: { sip: '' }, upload: { upload: never }, storage: { getImageLocalPath: never },
   files: { directory: never, writeBytes: never, exists: never }, readAsset: never,
   dataHelper: DataHelper.forTest(), bus: { subscribe: never } as never, tips: {} as never,
-  ui: { chooseDevice: never, openScanPage: never, editImage: never }, l10n: () => undefined,
+  ui: { chooseDevice: never, openScanPage: never, editImage: never }, l10n: fallbackAppLocalizations,
 });
 
 describe('the preview', () => {

@@ -93,12 +93,12 @@ export function ImgItemPreview({ controller, item, close }: { controller: ImgIte
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label={l10n?.close ?? 'Close'} data-testid="img-item-preview-close" onClick={close}><IonIcon slot="icon-only" icon={closeOutline} /></IonButton>
+            <IonButton aria-label={l10n.close} data-testid="img-item-preview-close" onClick={close}><IonIcon slot="icon-only" icon={closeOutline} /></IonButton>
           </IonButtons>
           <IonTitle data-testid="img-item-preview-title">{title}</IonTitle>
           {canDelete && (
             <IonButtons slot="end">
-              <IonButton aria-label={l10n?.moreOptions ?? 'More options'} data-testid="img-item-preview-more" onClick={onDelete}><IonIcon slot="icon-only" icon={ellipsisVertical} /></IonButton>
+              <IonButton aria-label={l10n.moreOptions} data-testid="img-item-preview-more" onClick={onDelete}><IonIcon slot="icon-only" icon={ellipsisVertical} /></IonButton>
             </IonButtons>
           )}
         </IonToolbar>
@@ -110,15 +110,15 @@ export function ImgItemPreview({ controller, item, close }: { controller: ImgIte
         <div className="img-item-preview-actions">
           {item.showUpload ? (
             <IonButton color="primary" data-testid="img-item-upload" onClick={() => { controller.onClickUpload().catch(logError('Sending the picture failed: ')); }}>
-              <IonIcon slot="start" icon={cloudUploadOutline} />{l10n?.uploadToDevice ?? 'Upload To Device'}
+              <IonIcon slot="start" icon={cloudUploadOutline} />{l10n.uploadToDevice}
             </IonButton>
           ) : (
             <>
               <IonButton color="light" data-testid="img-item-play-album" onClick={() => controller.onClickPlayFromAlbum(item.onPlayFromAlbum)}>
-                <IonIcon slot="start" icon={albumsOutline} />{l10n?.playFromAlbum ?? 'Start Slideshow'}
+                <IonIcon slot="start" icon={albumsOutline} />{l10n.playFromAlbum}
               </IonButton>
               <IonButton color="primary" data-testid="img-item-play-single" onClick={() => controller.onClickPlaySingle(item.onPlaySingle ?? (() => {}))}>
-                <IonIcon slot="start" icon={playOutline} />{l10n?.playSingle ?? 'View Single'}
+                <IonIcon slot="start" icon={playOutline} />{l10n.playSingle}
               </IonButton>
             </>
           )}
@@ -135,16 +135,16 @@ async function confirmDelete(onDelete: (() => void) | undefined): Promise<void> 
     <IonList data-testid="img-item-delete-sheet">
       <IonItem button detail={false} data-testid="img-item-delete" onClick={() => close(true)}>
         <IonIcon slot="start" color="danger" icon={trashOutline} />
-        <IonLabel color="danger">{l10n?.deleteImageTitle ?? 'Delete Image'}</IonLabel>
+        <IonLabel color="danger">{l10n.deleteImageTitle}</IonLabel>
       </IonItem>
     </IonList>
   ), { sheet: true });
   if (picked !== true) return;
   const confirmed = await showConfirmDialog({
-    title: l10n?.deleteImageTitle ?? 'Delete Image',
-    content: l10n?.deleteImageContent ?? 'Are you sure you want to delete this image?',
-    cancel: l10n?.cancel ?? 'Cancel',
-    confirm: l10n?.confirm ?? 'Confirm',
+    title: l10n.deleteImageTitle,
+    content: l10n.deleteImageContent,
+    cancel: l10n.cancel,
+    confirm: l10n.confirm,
     testId: 'img-item-delete-confirm',
   });
   if (confirmed) onDelete?.();

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
-import { appServices, type AppServicesWithLink } from '../testing/appServices';
+import { appServices, dropLinkKeepingItsName, type AppServicesWithLink } from '../testing/appServices';
 import { emulatedWorldPerTest } from '../../emulator/testing/emulatedWorld';
 import { holdsWithin, pass, run, runUntil } from '../../emulator/testing/emulatedTime';
 import { greetRecordOf } from '../../emulator/testing/greetRecord';
@@ -10,7 +10,7 @@ import { lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { CustomEvent } from '../service/EventBusService';
 import { FrameUploadService } from '../service/FrameUploadService';
 import type { DeviceRecord } from '../utils/DataHelper';
-import { TipsHelper, type ToastRequest } from '../utils/TipsHelper';
+import { TipsHelper, TipsType, type ToastRequest } from '../utils/TipsHelper';
 import { ImgItemController, ItemType, type ImgItemDeps, type ImgItemUi } from './ImgItemController';
 
 const worldOf = emulatedWorldPerTest();
@@ -69,7 +69,7 @@ const tiles: ImgItemController[] = [];
 afterEach(() => { for (const c of tiles.splice(0)) c.dispose(); });
 const recordOf = (f: FirstGenFrame) => greetRecordOf(f);
 const greet = (f: FirstGenFrame, overrides: Record<string, unknown> = {}) => app.bus.publish(new CustomEvent('greet', greetRecordOf(f, overrides)));
-const errors = () => toasts.filter((t) => t.type === 'error').map((t) => t.message);
+const errors = () => toasts.filter((t) => t.type === TipsType.error).map((t) => t.message);
 const wakes = () => app.bed.writesTo('F001');
 /** Presses Upload and lets the flow run until the frame has been woken. */
 async function upload(c: ImgItemController) {
@@ -167,6 +167,25 @@ describe('choosing the frame', () => {
     await runUntil(() => ui.edited.length === 1, 5_000);
   });
 
+  it.each<[string, () => Promise<void>]>([
+    ['another frame the link holds is let go before the chosen one is connected', async () => {
+      await run(app.ble.connectToDeviceById(other.deviceId));
+    }],
+    ['the chosen frame, still named by the link after its link dropped, is connected again before the wake', async () => {
+      await dropLinkKeepingItsName(app, frame);
+      expect([app.ble.isConnected, app.ble.connectedDeviceId]).toEqual([false, frame.deviceId]);
+    }],
+  ])('%s', async (_name, before) => {
+    await before();
+    await upload(tile());
+    expect([frame.state.bleConnected, other.state.bleConnected, app.ble.connectedDeviceId]).toEqual([true, false, frame.deviceId]);
+    expect(errors()).toEqual([]);
+    expect(await runUntil(() => ui.edited.length === 1, 5_000), 'the editor opened on the greeting').toBe(true);
+    // The link's own tries to get a dropped frame back have ended: none connects over the new link.
+    await pass(20_000);
+    expect(app.bed.connects).toHaveLength(2);
+  });
+
   it('a V2 frame\'s record: "No Supported Mode" at once, no connection, no dialog', async () => {
     app.dataHelper.cachedDevices = [{ id: 'v2-id', name: 'KV-AB12C3', pageType: 'v2' }];
     await upload(tile());
@@ -222,7 +241,7 @@ describe('the picture to edit', () => {
     await runUntil(() => ui.edited.length === 1, 5_000);
     const [copy] = ui.edited;
     expect(copy).toMatch(new RegExp(`^${await app.files.directory('temporary')}/temp_image_\\d{14}\\.jpg$`));
-    expect(await app.files.readBytes(copy!)).toEqual(assetBytes);
+    expect(await app.files.readBytes(copy)).toEqual(assetBytes);
   });
 
   it.each([
@@ -256,9 +275,9 @@ describe('the upload', () => {
     await app.storage.saveImagePathMap('/gallerys/default/old.jpg', '/app/old.jpg');
     const before = [await app.storage.getImagePathMap(), await app.storage.getCreativePathMap()];
     await upload(tile());
-    await runUntil(() => toasts.some((t) => t.type === 'success'), 10_000);
+    await runUntil(() => toasts.some((t) => t.type === TipsType.success), 10_000);
     expect(frame.pictures.uploads).toMatchObject([{ query: expect.stringMatching(/^filename=\d{14}\.jpg&show_now=1$/) as unknown, accepted: true }]);
-    expect(frame.pictures.showing).toBe(frame.pictures.uploads[0]!.query.replace(/^filename=(\d{14}\.jpg).*$/, '/gallerys/default/$1'));
+    expect(frame.pictures.showing).toBe(frame.pictures.uploads[0].query.replace(/^filename=(\d{14}\.jpg).*$/, '/gallerys/default/$1'));
     expect(app.eventsOf('update_creative')).toEqual([{}]);
     expect([await app.storage.getImagePathMap(), await app.storage.getCreativePathMap()]).toEqual(before);
     expect(app.dataHelper.recordImagePath).toBe(false);

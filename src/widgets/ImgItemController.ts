@@ -4,17 +4,17 @@
 // picture goes through the image editor and the upload road, to be shown at once. Plain
 // TypeScript; the tile supplies what needs the UI (the frame sheet, the editor, navigation).
 import type { AppLocalizations } from '../l10n/AppLocalizations';
-import { catalogueText } from '../l10n/catalogueText';
 import { joinPath, type FileSystem } from '../platform/files/FileSystem';
 import type { DeviceStorageService } from '../service/DeviceStorageService';
 import type { EventBusService } from '../service/EventBusService';
 import { uploadReportingToUser, type FrameUploadService } from '../service/FrameUploadService';
 import { formatTimestampName } from '../service/LocalPictures';
 import { isFrameAddress, type NetworkService } from '../service/NetworkService';
+import { holdFrame, type FrameHoldLink } from '../service/ble/holdFrame';
 import type { DataHelper, DeviceRecord } from '../utils/DataHelper';
 import { clock, type TimerHandle } from '../utils/clock';
 import { logger } from '../utils/logger';
-import { asRecord, greetAddress, isV2Record, recordText, textForm } from '../utils/deviceRecord';
+import { deviceRecordOf, greetAddress, isV2Record, recordText, textForm } from '../utils/deviceRecord';
 import { displayError, logError } from '../utils/errors';
 import type { Subscription } from '../utils/Stream';
 import type { TipsHelper } from '../utils/TipsHelper';
@@ -33,9 +33,7 @@ export enum ItemType {
 export const GREET_WAIT_MS = 30_000;
 
 /** What the tile needs of the BLE link to first-generation frames. */
-export interface ImgItemLink {
-  readonly connectedDeviceId: string | null | undefined;
-  connectToDeviceById(deviceId: string): Promise<void>;
+export interface ImgItemLink extends FrameHoldLink {
   wakeUpDevice(): Promise<void>;
 }
 
@@ -56,12 +54,12 @@ export interface ImgItemDeps {
   storage: Pick<DeviceStorageService, 'getImageLocalPath'>;
   files: Pick<FileSystem, 'directory' | 'writeBytes' | 'exists'>;
   /** The bytes of a picture among the app's assets. */
-  readAsset(path: string): Promise<Uint8Array>;
+  readAsset: (path: string) => Promise<Uint8Array>;
   dataHelper: DataHelper;
   bus: EventBusService;
   tips: Pick<TipsHelper, 'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'updateLoading' | 'hideLoading'>;
   ui: ImgItemUi;
-  l10n: () => AppLocalizations | undefined;
+  l10n: () => AppLocalizations;
   log?: (line: string) => void;
 }
 
@@ -88,7 +86,6 @@ export class ImgItemController {
     this._cancelTimer();
   }
 
-  private _text<K extends keyof AppLocalizations>(key: K, fallback: string): string { return catalogueText(this._deps.l10n(), key, fallback); }
 
   // ---- the play actions (album page) ----
 
@@ -119,7 +116,7 @@ export class ImgItemController {
     const record = devices.length === 1 ? devices[0] : await ui.chooseDevice(devices);
     if (record === undefined || !this._shown) return;
     // A V2 frame can be neither woken nor asked for its address over the first-generation link.
-    if (isV2Record(record)) { tips.showToast(this._text('noSupport', 'No Supported Mode')); return; }
+    if (isV2Record(record)) { tips.showToast(this._deps.l10n().noSupport); return; }
     const id = record.id === undefined || record.id === null ? '' : textForm(record.id);
     // The editor takes the panel's size and orientation from the current record.
     dataHelper.currentDevice = record;
@@ -133,14 +130,14 @@ export class ImgItemController {
     this._subscription ??= this._deps.bus.subscribe('greet', (record) => this._onGreet(record));
   }
 
-  /** Connects (unless the link holds the frame) and wakes it; the greeting comes on the bus. */
+  /** Connects (unless the link holds the frame, live) and wakes it; the greeting comes on the bus. */
   async reconnectDevice(deviceId: string): Promise<void> {
     const { link, tips } = this._deps;
-    tips.showLoading(this._text('connecting', 'Connecting...'));
+    tips.showLoading(this._deps.l10n().connecting);
     this._cancelTimer();
     this._timer = clock.setTimeout(() => { this._timer = undefined; tips.hideLoading(); }, GREET_WAIT_MS);
     try {
-      if ((link.connectedDeviceId ?? '') !== deviceId) await link.connectToDeviceById(deviceId);
+      await holdFrame(link, deviceId);
       await link.wakeUpDevice();
     } catch (e) {
       if (!this._shown) return;
@@ -152,7 +149,7 @@ export class ImgItemController {
   }
 
   private _onGreet(greeting: DeviceRecord): void {
-    const record = asRecord(greeting);
+    const record = deviceRecordOf(greeting);
     if (!this._shown) return;
     // Only the chosen frame's greeting may say where the picture goes.
     if (record === undefined || this._target === undefined || recordText(record, 'id') !== this._target) return;
@@ -177,7 +174,7 @@ export class ImgItemController {
       await files.writeBytes(file, await readAsset(assetPath));
       if (!(await files.exists(file))) {
         tips.hideLoading();
-        tips.showError(this._text('downloadFailed', 'Download failed'));
+        tips.showError(this._deps.l10n().downloadFailed);
         return;
       }
     } catch (e) {
@@ -201,7 +198,7 @@ export class ImgItemController {
       local = undefined;
     }
     tips.hideLoading();
-    if (local === undefined) { tips.showError(this._text('fileNotExist', 'File not exist')); return; }
+    if (local === undefined) { tips.showError(this._deps.l10n().fileNotExist); return; }
     await this.showEditModal(local);
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { AppLocalizationsProvider } from '../l10n/AppLocalizationsProvider';
-import { lookupAppLocalizations } from '../l10n/AppLocalizations';
+import { fallbackAppLocalizations, lookupAppLocalizations } from '../l10n/AppLocalizations';
 import { DataHelper } from '../utils/DataHelper';
 import { closeAllDialogs } from './DialogHost';
 import { NetworkCard, isSelectOnly, wifiErrorReason } from './NetworkCard';
@@ -23,7 +23,7 @@ describe('the reason of a failed join', () => {
     ['wifi_connected', 'Unknown error'],
   ])('"%s" reads "%s"', (code, reason) => {
     expect(wifiErrorReason(code, en)).toBe(reason);
-    expect(wifiErrorReason(code, undefined)).toBe(reason);
+    expect(wifiErrorReason(code, fallbackAppLocalizations())).toBe(reason);
   });
 });
 

@@ -17,12 +17,12 @@ import { joinWifiNetwork, type WifiJoinOutcome } from './joinWifiNetwork';
 import '../theme/onDemand.css';
 
 /** The reason shown for the result code of a failed join, as the frame reported it. */
-export function wifiErrorReason(errorCode: string, l10n: AppLocalizations | undefined): string {
+export function wifiErrorReason(errorCode: string, l10n: AppLocalizations): string {
   switch (errorCode) {
-    case 'wifi_no_ap': return l10n?.wifiConnectErrorNoAp ?? 'WiFi not found';
-    case 'wifi_auth_failed': return l10n?.wifiConnectErrorAuthFailed ?? 'Incorrect WiFi password';
-    case 'wifi_timeout': return l10n?.wifiConnectErrorTimeout ?? 'Connection timed out';
-    default: return l10n?.wifiConnectErrorUnknown ?? 'Unknown error';
+    case 'wifi_no_ap': return l10n.wifiConnectErrorNoAp;
+    case 'wifi_auth_failed': return l10n.wifiConnectErrorAuthFailed;
+    case 'wifi_timeout': return l10n.wifiConnectErrorTimeout;
+    default: return l10n.wifiConnectErrorUnknown;
   }
 }
 
@@ -32,12 +32,12 @@ export function isSelectOnly(firmwareVersion: string): boolean {
 }
 
 /** Asks before changing the network of a frame that is online; only OK confirms. */
-export function confirmChangeDialog(l10n: AppLocalizations | undefined): Promise<boolean> {
+export function confirmChangeDialog(l10n: AppLocalizations): Promise<boolean> {
   return showConfirmDialog({
-    title: l10n?.changeWiFiTitle ?? 'Confirm',
-    content: l10n?.changeWiFiContent ?? 'Switching WiFi requires restarting the device to take effect.?',
-    cancel: l10n?.cancel ?? 'Cancel',
-    confirm: l10n?.ok ?? 'OK',
+    title: l10n.changeWiFiTitle,
+    content: l10n.changeWiFiContent,
+    cancel: l10n.cancel,
+    confirm: l10n.ok,
     testId: 'change-wifi-dialog',
   });
 }
@@ -72,16 +72,16 @@ export function NetworkCard(props: { errorCode?: string; close: () => void }) {
 
   const ssidError = ssid === ''
     // Select-only firmware has no field to type into: the pick itself is what is missing.
-    ? (selectOnly ? (l10n?.selectWifi ?? '选择 WiFi') : (l10n?.wifiNameRequired ?? 'Please enter WiFi name'))
+    ? (selectOnly ? l10n.selectWifi : l10n.wifiNameRequired)
     : undefined;
-  const passwordError = password === '' ? (l10n?.wifiPasswordRequired ?? 'Please enter WiFi password') : undefined;
+  const passwordError = password === '' ? l10n.wifiPasswordRequired : undefined;
 
   const showWifiListDialog = async () => {
     if (NetworkService.instance.sip !== '' && !(await confirmChangeDialog(l10n))) return;
     if (!shown.current) return;
     await showAppDialog<void>((close) => (
       <div className="dialog-body ssid-dialog" data-testid="ssid-dialog">
-        <h2 className="dialog-title">{l10n?.selectWifi ?? '选择 WiFi'}</h2>
+        <h2 className="dialog-title">{l10n.selectWifi}</h2>
         <SSIDCard
           close={() => close()}
           onSelected={(s) => {
@@ -108,7 +108,7 @@ export function NetworkCard(props: { errorCode?: string; close: () => void }) {
       // the command when the write completes; the join's outcome is what the user is told.
       outcome = await joinWifiNetwork({ link: BleService.instance, bus: EventBusService.instance }, ssid, password, () => {
         props.close();
-        tips.showLoading(l10n?.connecting ?? 'Connecting...');
+        tips.showLoading(l10n.connecting);
       });
     } catch (e) {
       props.close();
@@ -119,7 +119,7 @@ export function NetworkCard(props: { errorCode?: string; close: () => void }) {
     if (outcome.kind === 'joined') tips.showSuccess();
     else if (outcome.kind === 'noAnswer') {
       const reason = wifiErrorReason('wifi_timeout', l10n);
-      tips.showError(l10n?.wifiConnectFailed(reason) ?? `Connection failed: ${reason}`);
+      tips.showError(l10n.wifiConnectFailed(reason));
     }
     // A reported failure comes back as the page's card with its reason; a dropped link shows on the status card.
   };
@@ -130,8 +130,8 @@ export function NetworkCard(props: { errorCode?: string; close: () => void }) {
       <div className={`network-card-info ${failed ? 'is-error' : 'is-info'}`} data-testid="network-card-info">
         <IonIcon icon={informationCircle} />
         <span>{failed
-          ? (l10n?.wifiConnectFailed(wifiErrorReason(props.errorCode!, l10n)) ?? `Connection failed: ${wifiErrorReason(props.errorCode!, l10n)}`)
-          : (l10n?.noSupport5GWifi ?? '5G WiFi is not supported')}</span>
+          ? l10n.wifiConnectFailed(wifiErrorReason(props.errorCode!, l10n))
+          : l10n.noSupport5GWifi}</span>
       </div>
 
       {selectOnly ? (
@@ -143,32 +143,32 @@ export function NetworkCard(props: { errorCode?: string; close: () => void }) {
             onClick={openList}
           >
             <IonIcon icon={wifi} />
-            <span>{pickedSsid !== '' ? pickedSsid : (l10n?.selectWifi ?? '选择 WiFi')}</span>
+            <span>{pickedSsid !== '' ? pickedSsid : l10n.selectWifi}</span>
           </button>
           <FieldError shown={touched.ssid} error={ssidError} />
         </div>
       ) : (
         <TextEntry
           icon={wifi}
-          label={l10n?.wifiName ?? 'WiFi Name'}
+          label={l10n.wifiName}
           value={ssid}
           testId="wifi-ssid"
           error={touched.ssid ? ssidError : undefined}
           onChange={(v) => { setSsid(v); setTouched((t) => ({ ...t, ssid: true })); }}
-          trailing={<IonButton fill="clear" size="small" onClick={openList}>{l10n?.switchWifi ?? 'Swithch Wi-Fi'}</IonButton>}
+          trailing={<IonButton fill="clear" size="small" onClick={openList}>{l10n.switchWifi}</IonButton>}
         />
       )}
 
       <TextEntry
         icon={lockClosed}
-        label={l10n?.wifiPassword ?? 'WiFi Password'}
+        label={l10n.wifiPassword}
         value={password}
         obscure={obscurePassword}
         testId="wifi-password"
         error={touched.password ? passwordError : undefined}
         onChange={(v) => { setPassword(v); setTouched((t) => ({ ...t, password: true })); }}
         trailing={(
-          <IonButton fill="clear" size="small" aria-label={obscurePassword ? (l10n?.showPassword ?? 'Show password') : (l10n?.hidePassword ?? 'Hide password')} onClick={() => setObscurePassword((o) => !o)}>
+          <IonButton fill="clear" size="small" aria-label={obscurePassword ? l10n.showPassword : l10n.hidePassword} onClick={() => setObscurePassword((o) => !o)}>
             <IonIcon slot="icon-only" icon={obscurePassword ? eyeOff : eye} />
           </IonButton>
         )}
@@ -176,7 +176,7 @@ export function NetworkCard(props: { errorCode?: string; close: () => void }) {
 
       <IonButton expand="block" disabled={sending} data-testid="wifi-ok" onClick={() => { _verifyNetwork().catch(logError('Sending the Wi-Fi credentials failed: ')); }}>
         <IonIcon slot="start" icon={checkmark} />
-        {l10n?.ok ?? 'OK'}
+        {l10n.ok}
       </IonButton>
     </div>
   );

@@ -9,7 +9,7 @@ export function NoContent() {
   return (
     <div className="no-content" data-testid="no-content">
       <IonIcon icon={imageOutline} />
-      <span>{l10n?.noContent ?? 'No Content'}</span>
+      <span>{l10n.noContent}</span>
     </div>
   );
 }

@@ -17,8 +17,8 @@ const text = (html: string) => html.replace(/<[^>]+>/g, '|').split('|').filter((
 describe('the permission dialog', () => {
   beforeEach(() => edition('dev'));
 
-  it('without a message shows the Bluetooth explanation, here without a catalogue its key', () => {
-    expect(text(renderToStaticMarkup(<PermissionDialog close={() => {}} />))).toEqual(['Hint', 'permissionBLEAndroid', 'Refuse', 'Agree']);
+  it('without a message shows the Bluetooth explanation, here outside the UI in English', () => {
+    expect(text(renderToStaticMarkup(<PermissionDialog close={() => {}} />))).toEqual(['Hint', 'On Android 12+, Bluetooth scanning requires location permission. Please grant location permission to scan for devices.', 'Refuse', 'Agree']);
   });
 
   it('shows the caller\'s explanation from the catalogue of the UI language', () => {

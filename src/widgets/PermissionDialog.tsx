@@ -12,13 +12,13 @@ export function PermissionDialog(props: { message?: string; close: CloseDialog<t
   const l10n = useAppLocalizations();
   return (
     <div className="dialog-body" data-testid="permission-dialog">
-      <h2 className="dialog-title">{l10n?.hint ?? 'Hint'}</h2>
-      <p className="dialog-text">{props.message ?? l10n?.permissionBLEAndroid ?? 'permissionBLEAndroid'}</p>
+      <h2 className="dialog-title">{l10n.hint}</h2>
+      <p className="dialog-text">{props.message ?? l10n.permissionBLEAndroid}</p>
       {/* Only the main edition links its policy here. */}
       {FlavorUtils.instance.appFlavor === 'prod' && <PrivacyConsentLine />}
       <div className="dialog-actions">
-        <IonButton fill="clear" onClick={() => props.close()}>{l10n?.refuse ?? 'Refuse'}</IonButton>
-        <IonButton fill="clear" onClick={() => props.close(true)}>{l10n?.agree ?? 'Agree'}</IonButton>
+        <IonButton fill="clear" onClick={() => props.close()}>{l10n.refuse}</IonButton>
+        <IonButton fill="clear" onClick={() => props.close(true)}>{l10n.agree}</IonButton>
       </div>
     </div>
   );

@@ -10,7 +10,7 @@ describe('the privacy dialog', () => {
     const t = text(renderToStaticMarkup(<PrivacyDialog close={() => {}} />));
     expect(t[0]).toBe('Hint');
     expect(t[1]).toMatch(/^This app does not collect your personal information\..*\nYou can read the Privacy Policy/s);
-    expect(t.slice(2)).toEqual(['I agree to the ', 'Privacy Policy', '.', 'Refuse', 'Agree']);
+    expect(t.slice(2)).toEqual(['I agree to the ', 'Privacy Protection Policy', '.', 'Refuse', 'Agree']);
   });
 });
 

@@ -14,9 +14,6 @@ export function openPrivacyPage(): Promise<void> {
   return showAppDialog<never>((close) => <privacyPage.View onBack={() => close()} />, { cssClass: 'app-fullscreen' }).then(() => undefined);
 }
 
-const INTRO_FALLBACK = 'This app does not collect your personal information. Our functionality is limited to Bluetooth pairing and frame device management.'
-  + '\nYou can read the Privacy Policy to understand system permissions usage, data security, and third-party services.';
-
 /**
  * "I agree to the Privacy Policy.", the policy a link that opens the policy page above the dialog.
  * The words after the link end the sentence where a language needs them there (German "zu").
@@ -25,13 +22,13 @@ export function PrivacyConsentLine() {
   const l10n = useAppLocalizations();
   return (
     <p className="dialog-consent-line">
-      {l10n?.agreePrivacyPrefix ?? 'I agree to the '}
+      {l10n.agreePrivacyPrefix}
       <a
         href="#"
         className="dialog-policy-link"
         onClick={(e) => { e.preventDefault(); openPrivacyPage().catch(logError('Opening the privacy policy failed: ')); }}
-      >{l10n?.privacy ?? 'Privacy Policy'}</a>
-      {l10n?.agreePrivacySuffix ?? '.'}
+      >{l10n.privacy}</a>
+      {l10n.agreePrivacySuffix}
     </p>
   );
 }
@@ -41,18 +38,18 @@ export function PrivacyDialog(props: { close: CloseDialog<true> }) {
   const l10n = useAppLocalizations();
   return (
     <div className="dialog-body" data-testid="privacy-dialog">
-      <h2 className="dialog-title">{l10n?.hint ?? 'Hint'}</h2>
-      <p className="dialog-text">{l10n?.privacyIntro ?? INTRO_FALLBACK}</p>
+      <h2 className="dialog-title">{l10n.hint}</h2>
+      <p className="dialog-text">{l10n.privacyIntro}</p>
       <PrivacyConsentLine />
       <div className="dialog-actions">
         <IonButton fill="clear" onClick={() => {
           recordConsentRefusal(platformService('preferences'), clock.now()).catch(logError('Saving the refusal failed: '));
           props.close();
-        }}>{l10n?.refuse ?? 'Refuse'}</IonButton>
+        }}>{l10n.refuse}</IonButton>
         <IonButton fill="clear" onClick={() => {
           recordConsent(platformService('preferences')).catch(logError('Saving the consent failed: '));
           props.close(true);
-        }}>{l10n?.agree ?? 'Agree'}</IonButton>
+        }}>{l10n.agree}</IonButton>
       </div>
     </div>
   );

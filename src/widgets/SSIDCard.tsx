@@ -45,7 +45,7 @@ export function SSIDCard(props: { onSelected: (ssid: string) => void; close: () 
     <div className="ssid-card" data-testid="ssid-card">
       {scanning && <div className="ssid-card-spinner"><IonSpinner /></div>}
       {!scanning && networks.length === 0 && (
-        <p className="ssid-card-empty">{l10n?.noAvailable24GWifi ?? 'No Available 2.4G Wifi'}</p>
+        <p className="ssid-card-empty">{l10n.noAvailable24GWifi}</p>
       )}
       {networks.length > 0 && (
         <IonList lines="none">
@@ -60,7 +60,7 @@ export function SSIDCard(props: { onSelected: (ssid: string) => void; close: () 
               <IonIcon slot="start" icon={wifi} style={{ color: SIGNAL_CSS[ssidSignalColor(n.r)] }} data-signal={ssidSignalColor(n.r)} />
               <IonLabel>
                 <h3>{n.s}</h3>
-                <p>{l10n?.rssiLabel(n.r) ?? `RSSI: ${n.r} dBm`}</p>
+                <p>{l10n.rssiLabel(n.r)}</p>
               </IonLabel>
             </IonItem>
           ))}
@@ -68,7 +68,7 @@ export function SSIDCard(props: { onSelected: (ssid: string) => void; close: () 
       )}
       <div className="ssid-card-actions">
         <IonButton fill="clear" disabled={scanning} onClick={refresh}>
-          {scanning ? (l10n?.scanning ?? 'Scanning...') : (l10n?.refresh ?? 'Refresh')}
+          {scanning ? l10n.scanning : l10n.refresh}
         </IonButton>
       </div>
     </div>

@@ -38,8 +38,8 @@ export async function pickTimeOfDay(initial: TimeOfDay, opts: { title?: string }
         }}
       />
       <div className="dialog-actions">
-        <IonButton fill="clear" onClick={() => close(false)}>{l10n?.cancel ?? 'Cancel'}</IonButton>
-        <IonButton fill="clear" data-testid="time-picker-ok" onClick={() => close(true)}>{l10n?.confirm ?? 'Confirm'}</IonButton>
+        <IonButton fill="clear" onClick={() => close(false)}>{l10n.cancel}</IonButton>
+        <IonButton fill="clear" data-testid="time-picker-ok" onClick={() => close(true)}>{l10n.confirm}</IonButton>
       </div>
     </div>
   ));

@@ -2,7 +2,7 @@
 // that a list of thousands holds as many tiles in the page as one of a few dozen. Every row has the
 // one height that the width, the columns and the ratio give, so no tile needs measuring.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 /** Rows drawn beyond each edge of the view. */
 const OVERSCAN_ROWS = 2;
@@ -72,7 +72,7 @@ export function WindowedGrid({ count, cell, columns: columnsAt, ratio, spacing, 
             position: 'absolute', top: 0, left: spacing, right: spacing, display: 'grid',
             transform: `translateY(${row.start - box.top}px)`, height: rowHeight - spacing, gap: spacing,
             gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-          } as CSSProperties}>
+          }}>
             {Array.from({ length: Math.min(columns, count - first) }, (_, c) => cell(first + c))}
           </div>
         );

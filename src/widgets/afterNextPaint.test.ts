@@ -54,7 +54,7 @@ describe('work put off until the screen has been painted', () => {
     vi.advanceTimersByTime(1);
     expect(run).not.toHaveBeenCalled();
     expect([...idle.values()].map((i) => i.timeout)).toEqual([IDLE_WAIT_MS]);
-    [...idle.values()][0]!.run();
+    [...idle.values()][0].run();
     expect(run).toHaveBeenCalledTimes(1);
   });
 

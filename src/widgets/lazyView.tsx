@@ -10,7 +10,7 @@ export interface LazyView<P extends object> {
   /** The view: its loading stand-in first when its code is not there yet. */
   View: ComponentType<P>;
   /** Fetches the code (once); resolves when the view can render without waiting. */
-  preload(): Promise<void>;
+  preload: () => Promise<void>;
 }
 
 function Loading(props: { testId: string }) {

@@ -10,7 +10,7 @@ export interface PacedViewSource<V> {
  * `run` at the next frame, once however often it is asked for before then; `cancel` drops a run
  * asked for and not yet made.
  */
-export function onceAtNextFrame(run: () => void): { request(): void; cancel(): void } {
+export function onceAtNextFrame(run: () => void): { request: () => void; cancel: () => void } {
   let frame: number | undefined;
   return {
     request: () => { frame ??= requestAnimationFrame(() => { frame = undefined; run(); }); },

@@ -53,7 +53,7 @@ class IndexedDbBox<V> implements Box<V> {
         promisifyRequest(s.getAllKeys() as IDBRequest<string[]>),
         promisifyRequest(s.getAll() as IDBRequest<V[]>),
       ]);
-      return keys.map((k, i): [string, V] => [k, values[i] as V]);
+      return keys.map((k, i): [string, V] => [k, values[i]]);
     });
   }
 

@@ -139,7 +139,7 @@ describe.each(adapters)('the HTTP seam on %s', (_name, make) => {
     const form = new FormData();
     form.append(awkward.field, awkward.text);
     form.append('image', new Blob(['JPG'], { type: 'image/jpeg' }), awkward.file);
-    const plain = await (await fetch(`${base}/parts`, { method: 'POST', body: form })).json();
+    const plain = await (await fetch(`${base}/parts`, { method: 'POST', body: form })).json() as unknown;
     expect(r.data).toEqual(plain);
     expect(Number(lastRequest?.headers['content-length'])).toBe(lastRequest?.body.length);
   });

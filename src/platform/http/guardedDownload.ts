@@ -51,10 +51,10 @@ const blank = new Set([0x09, 0x0a, 0x0d, 0x20]);
  * (an error page of a proxy) is no download of a file: no firmware image or package begins so.
  */
 export function webPageKind(contentType: string | undefined, bytes: Uint8Array): string | undefined {
-  const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
   if (pageTypes.includes(type)) return type;
   let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  while (i < bytes.length && blank.has(bytes[i]!)) i++;
+  while (i < bytes.length && blank.has(bytes[i])) i++;
   const first = bytes[i];
   return first === 0x3c ? '<' : first === 0x7b ? '{' : undefined;
 }

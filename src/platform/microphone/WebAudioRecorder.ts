@@ -49,7 +49,7 @@ export class WebAudioRecorder implements MicrophoneRecorder {
     const media = globalThis.navigator?.mediaDevices;
     if (media?.getUserMedia === undefined) throw new Error('This platform offers no microphone');
     try {
-      const state = await navigator.permissions?.query({ name: 'microphone' as PermissionName });
+      const state = await navigator.permissions?.query({ name: 'microphone' });
       if (state?.state === 'granted') return true;
       if (state?.state === 'denied') return false;
     } catch { /* the question is not supported here: ask for the microphone itself */ }

@@ -30,10 +30,10 @@ class Pcm16ChunkerProcessor extends AudioWorkletProcessor {
     const channels = inputs[0];
     if (!this._running) return false;
     if (channels === undefined || channels.length === 0) return true;
-    let mono = channels[0]!;
+    let mono = channels[0];
     if (channels.length > 1) {
       mono = new Float32Array(mono.length);
-      for (const ch of channels) for (let i = 0; i < mono.length; i++) mono[i] = mono[i]! + ch[i]! / channels.length;
+      for (const ch of channels) for (let i = 0; i < mono.length; i++) mono[i] = mono[i] + ch[i] / channels.length;
     }
     for (const chunk of this._chunker.push(mono)) {
       this.port.postMessage({ pcm: chunk.buffer, handedAt: Date.now() }, [chunk.buffer]);

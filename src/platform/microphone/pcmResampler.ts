@@ -48,7 +48,7 @@ export class PcmResampler {
         const x = t - k;
         const u = Math.PI * c * x;
         const w = (u === 0 ? 1 : Math.sin(u) / u) * blackman(x / half);
-        acc += joined[k]! * w;
+        acc += joined[k] * w;
         norm += w;
       }
       out.push(norm === 0 ? 0 : acc / norm);
@@ -66,7 +66,7 @@ export function floatToPcm16le(samples: Float32Array): Uint8Array {
   const out = new Uint8Array(samples.length * 2);
   const view = new DataView(out.buffer);
   for (let i = 0; i < samples.length; i++) {
-    const s = Math.max(-1, Math.min(1, samples[i]!));
+    const s = Math.max(-1, Math.min(1, samples[i]));
     view.setInt16(i * 2, Math.round(s < 0 ? s * 32768 : s * 32767), true);
   }
   return out;

@@ -11,7 +11,7 @@ const IL = 0x08;
 const TNF_MASK = 0x07;
 
 /** The type name formats 0 to 7. */
-export enum Tnf { empty = 0, wellKnown = 1, media = 2, absoluteUri = 3, external = 4, unknown = 5, unchanged = 6, reserved = 7 }
+export const Tnf = { empty: 0, wellKnown: 1, media: 2, absoluteUri: 3, external: 4, unknown: 5, unchanged: 6, reserved: 7 } as const;
 
 export interface NdefRecord {
   tnf: number;

@@ -101,6 +101,7 @@ export class VolcAsrClient {
   }
 
   /** An audio frame that is not the last; nothing without a socket or after the last frame. */
+  // eslint-disable-next-line @typescript-eslint/require-await -- async so that a send the socket refuses rejects, which callers catch
   async sendAudio(chunk: Uint8Array): Promise<void> {
     const socket = this._socket;
     if (socket === undefined || this._lastSent) return;
@@ -117,6 +118,7 @@ export class VolcAsrClient {
    * The last audio frame with this chunk (empty: the bare end mark). Only the first call of a
    * session sends anything, so a session ends its audio with exactly one last frame.
    */
+  // eslint-disable-next-line @typescript-eslint/require-await -- async so that a send the socket refuses rejects, which callers catch
   async sendLastAudio(chunk: Uint8Array): Promise<boolean> {
     const socket = this._socket;
     if (socket === undefined || this._lastSent) return false;

@@ -15,7 +15,7 @@ export const ASR_CLUSTER = 'volcengine_input_common';
 
 /** Whether a host (with or without its port) names this machine. */
 export function isLoopbackHost(host: string): boolean {
-  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0]!;
+  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
   return name === '127.0.0.1' || name === 'localhost' || name === '[::1]';
 }
 

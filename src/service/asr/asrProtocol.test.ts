@@ -179,7 +179,7 @@ describe('binary replies', () => {
   it('cuts the logged reply preview at 600 characters', () => {
     const long = `{"result":{"text":"${'a'.repeat(1000)}"}}`;
     const { results, log } = read(frameOf('11 90 10 00', utf8(long)));
-    expect(results[0]!.text).toHaveLength(1000);
+    expect(results[0].text).toHaveLength(1000);
     const preview = log.find((l) => l.includes('json='))!;
     expect(preview.slice(preview.indexOf('json=') + 5)).toBe(long.slice(0, 600));
   });

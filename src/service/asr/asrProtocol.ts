@@ -70,8 +70,8 @@ export function readU32BE(bytes: Uint8Array, offset: number): number {
 export function uuidV4(fill: (bytes: Uint8Array) => void = (b) => { crypto.getRandomValues(b); }): string {
   const b = new Uint8Array(16);
   fill(b);
-  b[6] = (b[6]! & 0x0f) | 0x40;
-  b[8] = (b[8]! & 0x3f) | 0x80;
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
   const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
@@ -110,15 +110,15 @@ export interface FrameHeader {
  */
 export function splitFrame(bytes: Uint8Array): { header: FrameHeader; payload: Uint8Array } | undefined {
   if (bytes.length < 8) return undefined;
-  const headerSize = (bytes[0]! & 0x0f) * 4;
+  const headerSize = (bytes[0] & 0x0f) * 4;
   if (headerSize < 4) return undefined;
   if (bytes.length < headerSize + 4) return undefined;
   const payloadSize = readU32BE(bytes, headerSize);
   if (bytes.length < headerSize + 4 + payloadSize) return undefined;
   return {
     header: {
-      version: bytes[0]! >> 4, headerSize, type: bytes[1]! >> 4, flags: bytes[1]! & 0x0f,
-      serialization: bytes[2]! >> 4, compression: bytes[2]! & 0x0f, payloadSize,
+      version: bytes[0] >> 4, headerSize, type: bytes[1] >> 4, flags: bytes[1] & 0x0f,
+      serialization: bytes[2] >> 4, compression: bytes[2] & 0x0f, payloadSize,
     },
     payload: bytes.subarray(headerSize + 4, headerSize + 4 + payloadSize),
   };

@@ -149,7 +149,7 @@ describe.each([
     const written = commandsWritten();
     expect(written.map((w) => new TextDecoder().decode(Uint8Array.from(w.bytes)))).toEqual(
       ['device', 'status', 'getBtConfig', 'getSleepStatus'].map((cmd) => `{"cmd":"${cmd}"}\n`));
-    for (let i = 1; i < written.length; i++) expect(written[i]!.at - written[i - 1]!.at).toBeGreaterThanOrEqual(120);
+    for (let i = 1; i < written.length; i++) expect(written[i].at - written[i - 1].at).toBeGreaterThanOrEqual(120);
     expect(l.messages.map((m) => m.msg)).toEqual(['device', 'status', 'getBtConfig', 'getSleepStatus']);
   });
 

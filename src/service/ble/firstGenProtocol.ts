@@ -7,6 +7,7 @@
 // cut over two is lost in both halves.
 import type { DeviceRecord } from '../../utils/DataHelper';
 import { formatLocalIsoDateTime } from '../../utils/dateTime';
+import { valueText } from '../../utils/valueText';
 
 /** A frame link's GATT profile and the filters its discovery scan uses. */
 export interface FrameLinkProfile {
@@ -139,9 +140,7 @@ export function readNotificationText(text: string, transferBusy: boolean, log: (
 
 /** The text form of a JSON value: texts as they are, numbers and flags as their decimal text, "" for none. */
 export function jsonTextForm(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  return valueText(value);
 }
 
 /**

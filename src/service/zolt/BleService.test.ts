@@ -30,7 +30,7 @@ describe('the customer-edition link', () => {
     await connected();
     await run(ble.getDeviceInfo());
     await runUntil(() => greets().length > 0);
-    const record = greets()[0]!;
+    const record = greets()[0];
     expect(Object.keys(record)).toEqual([
       'ssid', 'width', 'height', 'board', 'ver', 'sta', 'connecting', 'sip', 'battery', 'screen', 'name', 'sn', 'mac', 'id', 'lastConnected',
     ]);
@@ -42,7 +42,7 @@ describe('the customer-edition link', () => {
     await connected();
     frame.send({ msg: 'greet', data: { name: 'ZOLT-3F9A' } });
     await runUntil(() => greets().length > 0);
-    expect(greets()[0]!.sn).toBe('');
+    expect(greets()[0].sn).toBe('');
   });
 
   it('clearWifi writes {"cmd":"clearWiFi"} after 100 ms, and the frame forgets its network', async () => {
@@ -51,8 +51,8 @@ describe('the customer-edition link', () => {
     const start = Date.now();
     await run(ble.clearWifi());
     const [write] = bed.writesTo('FF03');
-    expect(write!.bytes).toEqual([...new TextEncoder().encode('{"cmd":"clearWiFi"}\r\n')]);
-    expect(write!.at - start).toBe(100);
+    expect(write.bytes).toEqual([...new TextEncoder().encode('{"cmd":"clearWiFi"}\r\n')]);
+    expect(write.at - start).toBe(100);
     await pass(300);
     expect(frame.state.wifi.joined).toBe(false);
     expect(bed.logs).toContain('Sending clearWiFi command: {"cmd":"clearWiFi"}\r\n');
