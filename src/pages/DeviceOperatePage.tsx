@@ -10,6 +10,7 @@ import { EventBusService } from '../service/EventBusService';
 import { FileService } from '../service/FileService';
 import { FrameUploadService } from '../service/FrameUploadService';
 import { FrameLanService } from '../service/FrameLanService';
+import { platformService } from '../platform/registry';
 import { appNavigatorKey } from '../utils/appNavigator';
 import { logError } from '../utils/errors';
 import { DataHelper } from '../utils/DataHelper';
@@ -79,6 +80,9 @@ export function DeviceOperatePage() {
     // acknowledgement then arrives while the page is drawn instead of waiting behind that work.
     // The shown state's own start finds the page started, and its end stops it.
     controller.start();
+    // The frame's first greeting starts the LAN requests at once: the HTTP client's code loads
+    // meanwhile, so that they go out then and not after its fetch.
+    platformService('http').prepare?.().catch(logError('Loading the HTTP client failed: '));
     return controller;
   });
   const v = useShownState(page);

@@ -60,6 +60,12 @@ export class HttpTransportError extends Error {
 
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * Makes ready what the first request would otherwise wait for (a client whose code loads on
+   * demand fetches it): for a page that knows its requests are about to start. Absent where there
+   * is nothing to make ready.
+   */
+  prepare?(): Promise<void>;
 }
 
 /** Whether a content type names JSON ("application/json", "application/problem+json", ...). */
