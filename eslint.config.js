@@ -4,6 +4,25 @@
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// The app's layers, lowest first. A module imports only from its own layer and the ones below, so
+// a lower layer never needs an upper one to be loaded or tested (utils and models share a layer).
+const layers = [['l10n'], ['models', 'utils'], ['platform'], ['service'], ['widgets'], ['pages']];
+
+function layerRules() {
+  return layers.slice(0, -1).map((own, i) => {
+    const above = layers.slice(i + 1).flat();
+    const message = `${own.join(' and ')} must not import from ${above.join(', ')}: imports flow from pages down to l10n.`;
+    const upward = `^(\\.\\./)+(${above.join('|')})(/|$)`;
+    return {
+      files: own.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+      rules: {
+        'no-restricted-imports': ['error', { patterns: [{ regex: upward, message }] }],
+        'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${upward.replaceAll('/', '\\/')}/]`, message }],
+      },
+    };
+  });
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'public/**', 'coverage/**', '.e2e/**', '.test-results/**'] },
   {
@@ -87,4 +106,5 @@ export default tseslint.config(
     ignores: ['src/utils/logger.ts'],
     rules: { 'no-console': 'error' },
   },
+  ...layerRules(),
 );

@@ -7,15 +7,15 @@
 // advertisement) and is shown for information.
 import { EmulatorWorld } from '../emulator/EmulatorWorld';
 import { startProbeServer } from '../emulator/probe/ProbeServer';
-import { TavikPageController } from '../src/pages/TavikPageController';
-import { anyStageRunning, runSucceeded } from '../src/pages/tavikView';
+import { TavikPageController } from '../src/pages/tools/TavikPageController';
+import { anyStageRunning, runSucceeded } from '../src/pages/tools/tavikView';
 import { EmulatedBleCentral } from '../src/platform/ble/EmulatedBleCentral';
 import { AxiosHttpClient } from '../src/platform/http/AxiosHttpClient';
 import { nodeConnectionObserver } from '../src/platform/http/nodeConnectionObserver';
 import { MemoryPreferenceStore } from '../src/platform/preferences/MemoryPreferenceStore';
 import { EventBusService } from '../src/service/EventBusService';
 import { FrameLanService } from '../src/service/FrameLanService';
-import { TavikService } from '../src/service/TavikService';
+import { TavikService } from '../src/service/ble/TavikService';
 import { clock } from '../src/utils/clock';
 import { DataHelper } from '../src/utils/DataHelper';
 import { median } from './benchApp';

@@ -22,7 +22,7 @@ import { EmulatedBleCentral } from '../src/platform/ble/EmulatedBleCentral';
 import { BleServiceV2 } from '../src/service/ble/BleServiceV2';
 import { PlatformBleAdapter } from '../src/service/ble/PlatformBleAdapter';
 import { DeviceV2HttpService } from '../src/service/DeviceV2HttpService';
-import { DeviceV2Controller, HTTP_BOOTSTRAP_WAIT_MS } from '../src/pages/DeviceV2Controller';
+import { DeviceV2Controller, HTTP_BOOTSTRAP_WAIT_MS } from '../src/pages/v2/DeviceV2Controller';
 import { clock } from '../src/utils/clock';
 import { waitUntilAnswering } from '../scripts/supervise.mjs';
 import { benchPorts, median } from './benchApp';

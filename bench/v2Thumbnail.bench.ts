@@ -14,7 +14,7 @@
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { thumbnailGeometry } from '../src/pages/v2UploadValues';
+import { thumbnailGeometry } from '../src/pages/v2/deviceV2UploadValues';
 import { median, printTable, root, startAppWithoutPeers } from './benchApp';
 import { cameraJpeg } from './cameraPicture';
 import { browserMarker, findProcess, processTree, sampleMemory } from './memory';

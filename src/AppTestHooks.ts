@@ -5,7 +5,7 @@
 import type { QrScannerPageResult } from './models/pairingCode';
 import type { ScanDeepLinkArguments } from './models/ScanDeepLinkArguments';
 import type { DownloadItemJson } from './models/DownloadItem';
-import type { SignalBatchMeasurement } from './pages/batchScanMeasure';
+import type { SignalBatchMeasurement } from './pages/tools/batchScanMeasure';
 import type { PreferenceValue } from './platform/preferences/PreferenceStore';
 import type { EditorTransform } from './utils/imageEditing';
 import type { ImageProcessingParams } from './utils/imageProcessing';

@@ -10,7 +10,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import './theme/app.css';
 import { platformService } from './platform/registry';
-import { FlavorUtils } from './utils/FlavorUtils';
+import { FlavorUtils } from './platform/edition/FlavorUtils';
 import { logError, errorMessage } from './utils/errors';
 import { clock } from './utils/clock';
 import { logger } from './utils/logger';

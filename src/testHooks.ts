@@ -4,7 +4,7 @@ import { CustomEvent, EventBusService, type BusEventName } from './service/Event
 import { TipsHelper, type TipsType } from './utils/TipsHelper';
 import { appNavigatorKey } from './utils/appNavigator';
 import { ScanDeepLinkArguments } from './models/ScanDeepLinkArguments';
-import { RouteNames } from './pages/routes';
+import { RouteNames } from './utils/routes';
 import { DataHelper } from './utils/DataHelper';
 import { deviceRecordOf } from './utils/deviceRecord';
 import { showAppDialog } from './widgets/DialogHost';
@@ -28,7 +28,7 @@ import { BrowserPermissions } from './platform/permissions/BrowserPermissions';
 import { BrowserAppLinks } from './platform/applinks/BrowserAppLinks';
 import { showPermissionDialog } from './widgets/PermissionDialog';
 import { showPrivacyDialog } from './widgets/PrivacyDialog';
-import { openQrCodeScanner } from './pages/qrCodeScanning';
+import { openQrCodeScanner } from './pages/discovery/qrCodeScanning';
 import { base64ToBytes, bytesToBase64 } from './utils/base64';
 
 /**
@@ -54,8 +54,8 @@ export function exposeTestHooks(): void {
     publish: (type, data) => EventBusService.instance.publish(new CustomEvent(type as BusEventName, data as never)),
     // The kind comes as the enum's own text ("error"), which a test can write without the enum.
     toast: (message, seconds, type) => TipsHelper.instance.showToast(message, { seconds, type: type as TipsType | undefined }),
-    closeDebugToolsSheet: async (index) => (await import('./pages/ProfilePage')).closeDebugToolsSheetWith(index),
-    measureSignalBatches: async (opts) => (await import('./pages/batchScanMeasure')).measureSignalBatches(opts),
+    closeDebugToolsSheet: async (index) => (await import('./pages/more/ProfilePage')).closeDebugToolsSheetWith(index),
+    measureSignalBatches: async (opts) => (await import('./pages/tools/batchScanMeasure')).measureSignalBatches(opts),
     push: (path, args) => appNavigatorKey.push(path, args),
     pushScan: (mac, sn) => appNavigatorKey.push(RouteNames.scan, new ScanDeepLinkArguments(mac, sn)),
     storedDevice: (id) => DeviceStorageService.instance.getDevice(id),
@@ -117,7 +117,7 @@ export function exposeTestHooks(): void {
       bytesToBase64(await (await editorWorker()).processImageInBackground({ ...params, bytes: base64ToBytes(params.bytes) })),
     renderUploadImage: async (base64, width, height) =>
       bytesToBase64(new Uint8Array(await (await (await import('./widgets/renderUploadImage'))._renderUploadImageAsJpg(base64ToBytes(base64), width, height)).arrayBuffer())),
-    uploadThumbnail: async (bytes, panel) => (await import('./pages/v2UploadThumbnail')).buildUploadThumbnail(bytes, panel),
+    uploadThumbnail: async (bytes, panel) => (await import('./pages/v2/deviceV2UploadThumbnail')).buildUploadThumbnail(bytes, panel),
     saveEdited: async (base64, req) => {
       const [{ EditorWorker }, { saveEditedPicture }] = await Promise.all([editorWorker(), import('./widgets/imageEditorSave')]);
       const worker = new EditorWorker();

@@ -10,16 +10,16 @@ import { EventBusService } from '../service/EventBusService';
 import { DeepLinkService } from '../service/DeepLinkService';
 import { appNavigatorKey } from '../utils/appNavigator';
 import { logError } from '../utils/errors';
-import { FlavorUtils } from '../utils/FlavorUtils';
+import { FlavorUtils } from '../platform/edition/FlavorUtils';
 import { logger } from '../utils/logger';
 import { localeFromPreference, parseDeviceLocale, resolveLocale } from '../utils/localeResolution';
 import { editionColorScheme, ionicThemeVariables } from '../utils/theme';
 import { ScanDeepLinkArguments } from '../models/ScanDeepLinkArguments';
 import { DialogHost } from '../widgets/DialogHost';
 import { TipsHostView } from '../widgets/TipsHostView';
-import { HomePage } from './HomePage';
-import { AppLocaleContext } from './localeContext';
-import { namedRoutes, RouteNames } from './routes';
+import { HomePage } from './home/HomePage';
+import { AppLocaleContext } from '../widgets/localeContext';
+import { namedRoutes, RouteNames } from '../utils/routes';
 import { flavorInfoPage, preloadRoute, pushedRoutes, scanPage } from './pushedRoutes';
 import { withPageBoundary } from '../widgets/ErrorBoundary';
 
@@ -87,7 +87,7 @@ export function MyApp(props: { startLocale?: AppLocale } = {}) {
     const sub = EventBusService.instance.on().listen((event) => {
       if (event.type === 'i18n') _loadLocale().catch(logError('Loading the UI language failed: '));
       // The installer's road (and the update service behind it) loads when an update is to be installed.
-      else if (event.type === 'apk') import('./installApk').then((m) => m.installApk(event.data.url)).catch(logError('Installing the update failed: '));
+      else if (event.type === 'apk') import('./more/installApk').then((m) => m.installApk(event.data.url)).catch(logError('Installing the update failed: '));
     });
     return () => { alive = false; sub.cancel(); };
   }, [deviceTag]);

@@ -1,7 +1,7 @@
 import { createElement, type ComponentType } from 'react';
 import { lazyView, PageLoading } from '../widgets/lazyView';
-import { PagePaths, RouteNames } from './routes';
-import type { ScanPage } from './ScanPage';
+import { PagePaths, RouteNames } from '../utils/routes';
+import type { ScanPage } from './discovery/ScanPage';
 import { logger } from '../utils/logger';
 
 /** A page whose code loads when it is first opened (or preloaded). */
@@ -22,32 +22,32 @@ function routePage(load: () => Promise<ComponentType>) {
  */
 export const pushedRoutes: { path: string; component: ComponentType; preload: () => Promise<void>; needsOpener?: boolean }[] = [
   // Opened from the "More" tab and its debug-tools sheet.
-  { path: PagePaths.about, ...routePage(() => import('./AboutPage').then((m) => m.AboutPage)) },
-  { path: PagePaths.feedback, ...routePage(() => import('./FeedbackPage').then((m) => m.FeedbackPage)) },
-  { path: PagePaths.downloads, ...routePage(() => import('./DownloadPage').then((m) => m.DownloadPage)) },
-  { path: PagePaths.privacy, ...routePage(() => import('./PrivacyPage').then((m) => m.PrivacyPage)) },
-  { path: PagePaths.order, ...routePage(() => import('./OrderPage').then((m) => m.OrderPage)) },
-  { path: PagePaths.remoteDevices, ...routePage(() => import('./RemoteDevicesPage').then((m) => m.RemoteDevicesPage)) },
-  { path: PagePaths.remoteTask, ...routePage(() => import('./RemoteTaskPage').then((m) => m.RemoteTaskPage)) },
-  { path: PagePaths.batchScan, ...routePage(() => import('./BatchScanPage').then((m) => m.BatchScanPage)) },
-  { path: PagePaths.nfc, ...routePage(() => import('./NfcPage').then((m) => m.NfcPage)) },
-  { path: PagePaths.logUpload, ...routePage(() => import('./LogUploadPage').then((m) => m.LogUploadPage)) },
-  { path: PagePaths.otaSelfUpgrade, ...routePage(() => import('./OtaSelfUpgradePage').then((m) => m.OtaSelfUpgradePage)) },
-  { path: PagePaths.connectionTest, ...routePage(() => import('./TavikPage').then((m) => m.TavikPage)) },
-  { path: PagePaths.presetUpgrade, ...routePage(() => import('./PreseUpgradePage').then((m) => m.PreseUpgradePage)) },
-  { path: PagePaths.gallery, ...routePage(() => import('./GalleryPage').then((m) => m.GalleryPage)), needsOpener: true },
+  { path: PagePaths.about, ...routePage(() => import('./more/AboutPage').then((m) => m.AboutPage)) },
+  { path: PagePaths.feedback, ...routePage(() => import('./more/FeedbackPage').then((m) => m.FeedbackPage)) },
+  { path: PagePaths.downloads, ...routePage(() => import('./more/DownloadPage').then((m) => m.DownloadPage)) },
+  { path: PagePaths.privacy, ...routePage(() => import('./more/PrivacyPage').then((m) => m.PrivacyPage)) },
+  { path: PagePaths.order, ...routePage(() => import('./cloud/OrderPage').then((m) => m.OrderPage)) },
+  { path: PagePaths.remoteDevices, ...routePage(() => import('./cloud/RemoteDevicesPage').then((m) => m.RemoteDevicesPage)) },
+  { path: PagePaths.remoteTask, ...routePage(() => import('./cloud/RemoteTaskPage').then((m) => m.RemoteTaskPage)) },
+  { path: PagePaths.batchScan, ...routePage(() => import('./tools/BatchScanPage').then((m) => m.BatchScanPage)) },
+  { path: PagePaths.nfc, ...routePage(() => import('./tools/NfcPage').then((m) => m.NfcPage)) },
+  { path: PagePaths.logUpload, ...routePage(() => import('./tools/LogUploadPage').then((m) => m.LogUploadPage)) },
+  { path: PagePaths.otaSelfUpgrade, ...routePage(() => import('./tools/OtaSelfUpgradePage').then((m) => m.OtaSelfUpgradePage)) },
+  { path: PagePaths.connectionTest, ...routePage(() => import('./tools/TavikPage').then((m) => m.TavikPage)) },
+  { path: PagePaths.presetUpgrade, ...routePage(() => import('./tools/PreseUpgradePage').then((m) => m.PreseUpgradePage)) },
+  { path: PagePaths.gallery, ...routePage(() => import('./creativity/GalleryPage').then((m) => m.GalleryPage)), needsOpener: true },
   // The device pages that discovery opens.
-  { path: PagePaths.deviceOperate, ...routePage(() => import('./DeviceOperatePage').then((m) => m.DeviceOperatePage)), needsOpener: true },
-  { path: PagePaths.album, ...routePage(() => import('./AlbumPage').then((m) => m.AlbumPage)), needsOpener: true },
-  { path: PagePaths.playlist, ...routePage(() => import('./PlaylistPage').then((m) => m.PlaylistPage)), needsOpener: true },
-  { path: PagePaths.aiDialog, ...routePage(() => import('./AIDialogPage').then((m) => m.AIDialogPage)), needsOpener: true },
-  { path: PagePaths.aiCreation, ...routePage(() => import('./AICreationPage').then((m) => m.AICreationPage)), needsOpener: true },
-  { path: PagePaths.deviceV2, ...routePage(() => import('./DeviceV2Page').then((m) => m.DeviceV2Page)), needsOpener: true },
+  { path: PagePaths.deviceOperate, ...routePage(() => import('./frame/DeviceOperatePage').then((m) => m.DeviceOperatePage)), needsOpener: true },
+  { path: PagePaths.album, ...routePage(() => import('./frame/AlbumPage').then((m) => m.AlbumPage)), needsOpener: true },
+  { path: PagePaths.playlist, ...routePage(() => import('./frame/PlaylistPage').then((m) => m.PlaylistPage)), needsOpener: true },
+  { path: PagePaths.aiDialog, ...routePage(() => import('./ai/AIDialogPage').then((m) => m.AIDialogPage)), needsOpener: true },
+  { path: PagePaths.aiCreation, ...routePage(() => import('./ai/AICreationPage').then((m) => m.AICreationPage)), needsOpener: true },
+  { path: PagePaths.deviceV2, ...routePage(() => import('./v2/DeviceV2Page').then((m) => m.DeviceV2Page)), needsOpener: true },
 ];
 
 /** The named routes' pages other than home. */
-export const scanPage = lazyPage<Parameters<typeof ScanPage>[0]>(() => import('./ScanPage').then((m) => m.ScanPage));
-export const flavorInfoPage = lazyPage(() => import('./FlavorInfoPage').then((m) => m.FlavorInfoPage));
+export const scanPage = lazyPage<Parameters<typeof ScanPage>[0]>(() => import('./discovery/ScanPage').then((m) => m.ScanPage));
+export const flavorInfoPage = lazyPage(() => import('./more/FlavorInfoPage').then((m) => m.FlavorInfoPage));
 
 const preloads = new Map<string, () => Promise<void>>([
   ...pushedRoutes.map((r) => [r.path, r.preload] as const),

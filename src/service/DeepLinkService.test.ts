@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AppLinks } from '../platform/applinks/AppLinks';
 import { BrowserAppLinks } from '../platform/applinks/BrowserAppLinks';
 import { ScanDeepLinkArguments } from '../models/ScanDeepLinkArguments';
+import { buildScanLink } from '../utils/scanLink';
 import { DeepLinkService, _resolveDestination, type DeepLinkNavigator } from './DeepLinkService';
 
 const routes = new Set(['/', '/scan', '/flavor_info']);
@@ -154,5 +155,14 @@ describe('the browser launch link', () => {
     ['what is left after them is', 'http://127.0.0.1:8100/?perm=camera:denied&target=scan', 'http://127.0.0.1:8100/?target=scan'],
   ])('%s', async (_name, address, link) => {
     expect(await new BrowserAppLinks(address, ['shortcut', 'perm']).getInitialLink()).toBe(link);
+  });
+});
+
+describe('the scan link the app writes', () => {
+  const host = 'lumi.example';
+
+  it.each(['AA:BB:CC:DD:EE:FF', 'a~b*c d', 'é', 'a&target=x'])('the deep-link reader gets %j back as the pairing MAC', (mac) => {
+    const d = _resolveDestination(buildScanLink(host, mac), new Set(['/', '/scan']));
+    expect({ route: d?.routeName, mac: d?.arguments?.mac }).toEqual({ route: '/scan', mac });
   });
 });

@@ -3,10 +3,11 @@ import type { Box, BoxDatabase } from '../platform/boxes/BoxDatabase';
 import type { FileSystem } from '../platform/files/FileSystem';
 import { joinPath } from '../platform/files/FileSystem';
 import { getString, type PreferenceStore } from '../platform/preferences/PreferenceStore';
-import { ConsentKeys } from '../utils/consent';
+import { ConsentKeys } from '../platform/preferences/consent';
 import { DataHelper, type DeviceRecord } from '../utils/DataHelper';
 import { asRecord, deviceRecordOf } from '../utils/deviceRecord';
 import { parseIsoDateTime } from '../utils/dateTime';
+import type { FrameOrientation } from '../utils/imageEditing';
 import { DownloadManager } from './DownloadManager';
 
 const deviceListBox = 'device_list_box';
@@ -14,8 +15,6 @@ const imagePathBox = 'image_path_box';
 const creativePathBox = 'creative_path_box';
 const frameOrientationPrefix = 'frame_orientation_';
 const thumbPattern = /^(.*)-thumb(\.[^./]+)$/;
-
-export type FrameOrientation = 'portrait' | 'landscape';
 
 export interface DeviceStorageDeps {
   preferences: PreferenceStore;

@@ -14,14 +14,14 @@ import { getString, type PreferenceStore } from '../platform/preferences/Prefere
 import { platformService } from '../platform/registry';
 import { BuildConfig } from '../utils/BuildConfig';
 import { DataHelper, type DeviceRecord } from '../utils/DataHelper';
-import { FlavorUtils } from '../utils/FlavorUtils';
+import { FlavorUtils } from '../platform/edition/FlavorUtils';
 import { TipsHelper } from '../utils/TipsHelper';
 import { tryParseInt } from '../utils/TransferHelper';
 import { clock } from '../utils/clock';
 import { logger } from '../utils/logger';
 import { textForm } from '../utils/deviceRecord';
 import { AppException, actionFailureText, displayError, withStack } from '../utils/errors';
-import { BleService } from './BleService';
+import { BleService } from './ble/BleService';
 import { formatTimestampName } from './LocalPictures';
 import { FrameLanService, FRAME_INSTALL_WAIT_MS } from './FrameLanService';
 import { RemoteService } from './RemoteService';

@@ -1,5 +1,5 @@
 import { platformService } from '../platform/registry';
-import { FlavorUtils } from '../utils/FlavorUtils';
+import { FlavorUtils } from '../platform/edition/FlavorUtils';
 import type { HttpBody, HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
 import { AppException, HttpError } from '../utils/errors';
 import { logger } from '../utils/logger';

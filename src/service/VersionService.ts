@@ -7,7 +7,7 @@ import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { DownloadItem, DownloadStatus, DownloadType } from '../models/DownloadItem';
 import { BuildConfig } from '../utils/BuildConfig';
-import { FlavorUtils } from '../utils/FlavorUtils';
+import { FlavorUtils } from '../platform/edition/FlavorUtils';
 import { TipsHelper, TipsType } from '../utils/TipsHelper';
 import { clock } from '../utils/clock';
 import { logger } from '../utils/logger';

@@ -12,7 +12,7 @@ import { DeviceStorageService } from '../service/DeviceStorageService';
 import { CustomEvent, EventBusService } from '../service/EventBusService';
 import { FrameLanService } from '../service/FrameLanService';
 import { NetworkService } from '../service/NetworkService';
-import { BleService } from '../service/BleService';
+import { BleService } from '../service/ble/BleService';
 import { linkTestBed, type LinkTestBed } from './frameLinkTestBed';
 import type { EmulatorWorld } from '../../emulator/EmulatorWorld';
 import { DataHelper } from '../utils/DataHelper';

@@ -2,7 +2,9 @@
 // the frame's orientation, the zoom limits, and the one drawing of the scene that both the preview
 // and the saved picture follow.
 import type { DeviceRecord } from './DataHelper';
-import type { FrameOrientation } from '../service/DeviceStorageService';
+
+/** How the frame stands, as the user chose it in the editor (and the store keeps it per serial number). */
+export type FrameOrientation = 'portrait' | 'landscape';
 
 export const defaultPanelWidth = 480;
 export const defaultPanelHeight = 800;

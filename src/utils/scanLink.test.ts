@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { _resolveDestination } from '../service/DeepLinkService';
 import { buildScanLink, formEncode, makerWebHost } from './scanLink';
 
 const host = 'lumi.example';
@@ -15,11 +14,6 @@ describe('the scan link', () => {
     ['"&" and "=" stay inside the value', 'a&target=x', 'https://lumi.example/lauch.html?target=scan&mac=a%26target%3Dx'],
   ])('%s', (_name, mac, link) => {
     expect(buildScanLink(host, mac)).toBe(link);
-  });
-
-  it.each(['AA:BB:CC:DD:EE:FF', 'a~b*c d', 'é', 'a&target=x'])('the deep-link reader gets %j back as the pairing MAC', (mac) => {
-    const d = _resolveDestination(buildScanLink(host, mac), new Set(['/', '/scan']));
-    expect({ route: d?.routeName, mac: d?.arguments?.mac }).toEqual({ route: '/scan', mac });
   });
 
   it('encodes byte by byte, upper case', () => {

@@ -7,7 +7,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
-import { DeviceStorageService, type FrameOrientation } from '../service/DeviceStorageService';
+import { DeviceStorageService } from '../service/DeviceStorageService';
 import { LocalPictures } from '../service/LocalPictures';
 import { DataHelper } from '../utils/DataHelper';
 import { TipsHelper } from '../utils/TipsHelper';
@@ -16,7 +16,7 @@ import { logger } from '../utils/logger';
 import {
   clampScale, containFit, cssTransform, defaultPanel, editorGeometry, fitCanvas, formatElapsed, identityTransform, initialScale, readPanel,
   scaleStep,
-  type EditorTransform, type FramePanel,
+  type EditorTransform, type FrameOrientation, type FramePanel,
 } from '../utils/imageEditing';
 import { showAppDialog } from './DialogHost';
 import { saveEditedPicture } from './imageEditorSave';

@@ -3,7 +3,7 @@ import { checkmark, eye, eyeOff, informationCircle, lockClosed, wifi } from 'ion
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
-import { BleService } from '../service/BleService';
+import { BleService } from '../service/ble/BleService';
 import { CustomEvent, EventBusService } from '../service/EventBusService';
 import { NetworkService } from '../service/NetworkService';
 import { DataHelper, FirmwareGates } from '../utils/DataHelper';

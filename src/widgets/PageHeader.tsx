@@ -1,6 +1,6 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { RouteNames } from '../pages/routes';
+import { RouteNames } from '../utils/routes';
 
 /**
  * The app bar of a pushed page: a back button, the title, optional action buttons at its end, and

@@ -3,7 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { installPlatform } from '../platform/registry';
 import { ConfiguredEditionChannel } from '../platform/edition/ConfiguredEditionChannel';
 import { BrowserAppInfo } from '../platform/appinfo/BrowserAppInfo';
-import { FlavorUtils } from '../utils/FlavorUtils';
+import { FlavorUtils } from '../platform/edition/FlavorUtils';
 import { AppLocalizationsProvider } from '../l10n/AppLocalizationsProvider';
 import { PermissionDialog } from './PermissionDialog';
 

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
-import { FlavorUtils } from '../utils/FlavorUtils';
+import { FlavorUtils } from '../platform/edition/FlavorUtils';
 import { showAppDialog, type CloseDialog } from './DialogHost';
 import { PrivacyConsentLine } from './PrivacyDialog';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { PrivacyDialog } from './PrivacyDialog';
-import { policyPath } from '../pages/PrivacyPage';
+import { policyPath } from './PrivacyPolicyView';
 
 const text = (html: string) => html.replace(/<[^>]+>/g, '|').split('|').filter((s) => s.trim() !== '');
 

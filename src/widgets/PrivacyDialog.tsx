@@ -3,11 +3,11 @@ import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { platformService } from '../platform/registry';
 import { logError } from '../utils/errors';
 import { clock } from '../utils/clock';
-import { isPrivacyAgreed, recordConsent, recordConsentRefusal } from '../utils/consent';
+import { isPrivacyAgreed, recordConsent, recordConsentRefusal } from '../platform/preferences/consent';
 import { showAppDialog, type CloseDialog } from './DialogHost';
 import { DialogLoading, lazyView } from './lazyView';
 
-const privacyPage = lazyView(() => import('../pages/PrivacyPage').then((m) => m.PrivacyPage), () => <DialogLoading />);
+const privacyPage = lazyView(() => import('./PrivacyPolicyView').then((m) => m.PrivacyPolicyView), () => <DialogLoading />);
 
 /** Shows the policy page over whatever is open (a dialog included); the back action closes it. */
 export function openPrivacyPage(): Promise<void> {

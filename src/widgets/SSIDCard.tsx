@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@ion
 import { wifi } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
-import { BleService } from '../service/BleService';
+import { BleService } from '../service/ble/BleService';
 import { EventBusService } from '../service/EventBusService';
 import { DataHelper } from '../utils/DataHelper';
 import { SsidListController, type SsidListView } from './SsidListController';

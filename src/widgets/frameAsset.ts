@@ -1,4 +1,4 @@
-import type { FlavorUtils } from '../utils/FlavorUtils';
+import type { FlavorUtils } from '../platform/edition/FlavorUtils';
 
 /** The placeholder picture of a frame for the edition, on the device list and the device card. */
 export function frameAssetFor(flavor: FlavorUtils): string {

@@ -6,7 +6,7 @@ import { StreamController, type Stream, type Subscription } from '../../utils/St
 import { ValueStreamController } from '../../utils/ValueStreamController';
 import { logError } from '../../utils/errors';
 import { clock, type TimerHandle } from '../../utils/clock';
-import { normalizeBleUuid } from '../../service/ble/bleTypes';
+import { normalizeBleUuid } from './bleUuid';
 import type { CentralScanOptions, CentralScanResult } from './BleCentral';
 
 /** The radio under a scanner: starts and stops the listening, and hands over each advertisement heard. */

@@ -4,8 +4,8 @@
 // wake pulse, and reconnects a few times when the frame drops the link. What the frame says leaves
 // as bus events; nothing from the frame is returned to callers.
 //
-// The first-generation `BleService` and the customer edition's `BleService` are this class with
-// their own profile and a few operations of their own.
+// The first-generation `BleService` and the customer edition's `CustomerBleService` are this
+// class with their own profile and a few operations of their own.
 import { EventBusService, CustomEvent } from '../EventBusService';
 import { DataHelper } from '../../utils/DataHelper';
 import { AppException, wrappedException, logError, errorMessage } from '../../utils/errors';

@@ -1,5 +1,9 @@
 // The values that cross the BLE adapter. None of them carries a platform type, and every UUID in
 // them is in the canonical form of `normalizeBleUuid`.
+import { normalizeBleUuid } from '../../platform/ble/bleUuid';
+
+// The canonical form is the centrals' too (their scans filter by it), so it is written down there.
+export { normalizeBleUuid };
 
 /** The advertisement of one scan result; consumers read it by these four keys. */
 export interface BleAdvertisementData {
@@ -58,25 +62,6 @@ export function bleAdapterStateText(state: BleAdapterState): string { return `Bl
 
 /** The text form of a link state, for example "BleConnectionState.connected". */
 export function bleConnectionStateText(state: BleConnectionState): string { return `BleConnectionState.${state}`; }
-
-const BASE_UUID_TAIL = '-0000-1000-8000-00805F9B34FB';
-
-/**
- * The canonical text of a UUID: upper case, 8-4-4-4-12. A 16- or 32-bit short form is placed in the
- * Bluetooth base UUID; a text that is no UUID comes back trimmed, upper-cased and without braces.
- */
-export function normalizeBleUuid(uuid: string): string {
-  const upper = uuid.trim().toUpperCase();
-  if (upper === '') return upper;
-  const text = upper.replace(/^\{|\}$/g, '');
-  const hex = text.replace(/-/g, '');
-  if (/^[0-9A-F]{4}$/.test(hex)) return `0000${hex}${BASE_UUID_TAIL}`;
-  if (/^[0-9A-F]{8}$/.test(hex)) return `${hex}${BASE_UUID_TAIL}`;
-  if (/^[0-9A-F]{32}$/.test(hex)) {
-    return [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20)].join('-');
-  }
-  return text;
-}
 
 /** The key under which the adapter caches a characteristic: "<service>|<characteristic>", both canonical. */
 export function bleCharacteristicKey(serviceUuid: string, characteristicUuid: string): string {
