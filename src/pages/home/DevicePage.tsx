@@ -5,7 +5,7 @@ import { useHistory } from 'react-router-dom';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsProvider';
 import { currentAppLocalizations } from '../../l10n/currentLocalizations';
 import { platformService } from '../../platform/registry';
-import { BleService } from '../../service/ble/BleService';
+import { frameHoldLinkOnDemand } from '../../service/ble/frameLinkOnDemand';
 import { DeviceStorageService } from '../../service/DeviceStorageService';
 import { EventBusService } from '../../service/EventBusService';
 import { appNavigatorKey } from '../../utils/appNavigator';
@@ -41,7 +41,7 @@ export function DevicePage() {
   const cameraRefusal = useRef<RefusalRecord>(undefined);
   const list = useMemo(() => new DevicePageController({
     storage: DeviceStorageService.instance, bus: EventBusService.instance, dataHelper: DataHelper.instance,
-    link: BleService.instance, tips: TipsHelper.instance, l10n: currentAppLocalizations,
+    link: frameHoldLinkOnDemand, tips: TipsHelper.instance, l10n: currentAppLocalizations,
     ui: {
       openV2Page: (name, id) => appNavigatorKey.push(PagePaths.deviceV2, { name, id } satisfies DeviceV2PageArgs),
       openControlPage: (name, id) => pushDeviceOperatePage(name, id),

@@ -2,7 +2,7 @@ import { createGesture, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { Activity, useEffect, useRef, useState } from 'react';
 import { ellipsisHorizontal, happyOutline, star } from 'ionicons/icons';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsProvider';
-import { BleService } from '../../service/ble/BleService';
+import { firstGenLink } from '../../service/ble/frameLinkOnDemand';
 import { FlavorUtils } from '../../platform/edition/FlavorUtils';
 import { platformService } from '../../platform/registry';
 import { appNavigatorKey } from '../../utils/appNavigator';
@@ -71,9 +71,9 @@ export function HomePage() {
     mounted.current = true;
     if (!bleInitialized) {
       bleInitialized = true;
-      // Nothing on the first screen waits for the BLE link: it starts once that screen is painted
-      // (and is not stopped if the page goes before then).
-      afterNextPaint(() => { BleService.instance.initialize().catch(logError('BLE initialisation failed: ')); });
+      // Nothing on the first screen waits for the BLE link: its code is fetched and it starts once
+      // that screen is painted (and is not stopped if the page goes before then).
+      afterNextPaint(() => { firstGenLink().then((link) => link.initialize()).catch(logError('BLE initialisation failed: ')); });
     }
     // Only the official editions ask for consent at start.
     // The timer is not cancelled when the page goes: the prompt checks that the page is still shown.

@@ -58,6 +58,11 @@ export class HttpTransportError extends Error {
   }
 }
 
+/** The transport error of a reply longer than the request's cap. */
+export function replyTooLarge(url: string, cap: number): HttpTransportError {
+  return new HttpTransportError('tooLarge', `The reply of ${url} is larger than ${cap} bytes`);
+}
+
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
   /**
