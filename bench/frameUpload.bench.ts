@@ -7,8 +7,9 @@
 //   frame:  the rest, until the frame's state shows the picture;
 // and the upload's throughput against a plain HTTP post of the same bytes to the same emulated
 // frame from the same page (the frame's control page, open and connected): the bytes are in the
-// page (a Blob) before its clock starts, and its form (one multipart part) is built inside the
-// clock, as the app's is. Each side runs in a browser launched for it alone, its control page
+// page's files before its clock starts, as the editor's saved picture is, and their read into the
+// form (one multipart part, read the way the app's upload reads it) is inside the clock, as the
+// app's is. Each side runs in a browser launched for it alone, its control page
 // opened the same way; the sends go in pairs, one of each, and the pairs
 // alternate which goes first, so the ratio is taken within each pair and the median of the pairs'
 // ratios reported: a request of some 10 ms varies by a millisecond or two from one moment to the
@@ -98,27 +99,32 @@ async function sendOnePicture(page: Page, controlUrl: string, frameId: string, p
 /**
  * The same bytes posted plainly to the same frame from the same page, after the same quiet time as
  * the app's upload had (the picture is read from the frame first, so that both find the
- * connection and the CORS pre-flight in the same state): milliseconds of the post.
+ * connection and the CORS pre-flight in the same state): milliseconds of the post. The bytes are
+ * in the page's files beforehand, as the editor's saved picture is before the app's upload, and
+ * the clock covers the same read of them into the form as the app's upload does, the form and
+ * the post.
  */
 let plainPosts = 0;
 async function plainPost(page: Page, lanAddress: string, path: string, bytes: number): Promise<number> {
-  const fetched = await page.evaluate(async (url) => {
-    const blob = await (await fetch(url)).blob();
-    (window as unknown as { __plain: Blob }).__plain = new Blob([blob], { type: 'image/jpeg' });
-    return blob.size;
-  }, `http://${lanAddress}${path}`);
-  if (fetched !== bytes) throw new Error(`The frame gave back ${fetched} bytes of a picture of ${bytes}`);
-  await page.waitForTimeout(2_500);
   // A name of its own each time, as the app's uploads have: no pre-flight answer is reused.
   plainPosts += 1;
-  return page.evaluate(async ({ base, access, name }) => {
+  const name = `plain-${plainPosts}.jpg`;
+  const stored = await page.evaluate(async ({ url, file }) => {
+    const picture = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    const hooks = window.__app!;
+    return { size: picture.length, path: await hooks.writeDocumentBytes(`bench/${file}`, picture) };
+  }, { url: `http://${lanAddress}${path}`, file: name });
+  if (stored.size !== bytes) throw new Error(`The frame gave back ${stored.size} bytes of a picture of ${bytes}`);
+  await page.waitForTimeout(2_500);
+  return page.evaluate(async ({ base, access, name, file }) => {
+    const hooks = window.__app!;
     const started = performance.now();
     const form = new FormData();
-    form.append('file', (window as unknown as { __plain: Blob }).__plain, name);
+    form.append('file', await hooks.readForUpload(file), name);
     const r = await fetch(`${base}/upload?filename=${name}&show_now=0`, { method: 'POST', body: form, headers: { super: access } });
     await r.arrayBuffer();
     return performance.now() - started;
-  }, { base: `http://${lanAddress}`, access: defaultFrameAccessValue, name: `plain-${plainPosts}.jpg` });
+  }, { base: `http://${lanAddress}`, access: defaultFrameAccessValue, name, file: stored.path });
 }
 
 /** `work` on the frame's control page, opened in a browser launched for it alone. */

@@ -190,6 +190,17 @@ describe('bringing a first-generation frame onto the Wi-Fi', () => {
     expect(reloaded).toMatchObject({ sip: joined.lanAddress });
   });
 
+  it('the page opened is started once: a frame that never greets is asked at 0 and 10 s, twice by the time its sections stop waiting', async () => {
+    const r = await fetch(`${emulatorUrl}/control/frames/fg-old/faults`, { method: 'POST', body: JSON.stringify({ neverGreet: true }), headers: { 'content-type': 'application/json' } });
+    expect(r.status).toBe(200);
+    const page = await openDiscovery();
+    await openFrame(page, 'VREE-1F20');
+    // The sections stop waiting 15 s after the wake pulse; a second page state would have asked as often again.
+    await page.getByTestId('album-section').locator('ion-spinner').waitFor({ state: 'detached', timeout: 20_000 });
+    const asked = (await frame('fg-old')).commands.filter((c) => JSON.stringify(c).includes('getInfo'));
+    expect(asked).toHaveLength(2);
+  });
+
   it('select-only firmware: OK without a picked network sends nothing; after a pick it joins', async () => {
     const page = await openDiscovery();
     await openFrame(page, 'PELK-7A3C');

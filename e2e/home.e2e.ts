@@ -46,6 +46,41 @@ describe('the home page', () => {
     await app.close();
   });
 
+  it('shows each tab afresh: a frame stored meanwhile is listed, a strip scrolled is back at its start, whether the tab comes back at once or later', async () => {
+    const app = await openApp('/', { preferences: { privacy_agreed: true } });
+    const page = app.page;
+    const shownTab = (i: number) => page.locator(`[data-testid="tab-page-${i}"]:visible`);
+    const strip = () => shownTab(1).getByTestId('creativity-gallery').locator('.creativity-strip');
+    const scrolledStrip = async () => {
+      await expect.poll(() => strip().getByTestId('img-item').count()).toBe(14);
+      await strip().evaluate((el) => { el.scrollLeft = 300; el.closest('[data-testid="tab-page-1"]')!.setAttribute('data-left', 'yes'); });
+      expect(await strip().evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+    };
+    await shownTab(0).getByTestId('device-list-empty').waitFor();
+    await page.getByRole('tab', { name: 'Creativity' }).click();
+    await scrolledStrip();
+    // Another page stores a frame while the list is not shown.
+    await page.evaluate(async () => {
+      await window.__app!.saveDevice({ id: 'A4:C1:38:0E:00:01', mac: 'A4:C1:38:0E:00:01', name: 'PELK-HOME', sn: 'HOME0001', width: '800', height: '480' });
+    });
+    await page.getByRole('tab', { name: 'Devices' }).click();
+    await expect.poll(() => shownTab(0).getByTestId('device-list-card').count()).toBe(1);
+    // Back at once: the strip left a moment ago is not the one shown.
+    await page.getByRole('tab', { name: 'Creativity' }).click();
+    await strip().waitFor();
+    expect(await shownTab(1).getAttribute('data-left')).toBeNull();
+    expect(await strip().evaluate((el) => el.scrollLeft)).toBe(0);
+    await scrolledStrip();
+    // Back later: the strip left is released, a fresh one drawn in its place.
+    await page.getByRole('tab', { name: 'More' }).click();
+    await shownTab(2).waitFor();
+    await expect.poll(() => page.locator('[data-testid="tab-page-1"][data-left]').count(), { message: 'the creativity tab left to be released' }).toBe(0);
+    await page.getByRole('tab', { name: 'Creativity' }).click();
+    await strip().waitFor();
+    expect(await strip().evaluate((el) => el.scrollLeft)).toBe(0);
+    await app.close();
+  });
+
   it('draws the press feedback under a finger on a button of the first screen', async () => {
     const app = await openApp('/', { preferences: { privacy_agreed: true } });
     const button = app.page.locator('ion-button.device-list-scan');

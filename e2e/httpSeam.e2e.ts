@@ -1,4 +1,4 @@
-// The HTTP seam's browser adapter (axios over XHR) in Chromium, against a peer on another origin
+// The HTTP seam's browser adapters (the browser build's own on XHR, and axios over XHR) in Chromium, against a peer on another origin
 // that answers CORS as the emulated frame and cloud do: JSON, a multipart upload with a custom
 // header and progress, a download with progress, and the receive limit.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -16,10 +16,10 @@ let peerServer: Server;
 let peer: string;
 let received: RouteRequest[] = [];
 /** What the page's script puts on `window` (e2e/fixtures/httpSeamPage.ts). */
-type SeamWindow = { http: HttpClient };
+type SeamWindow = { seams: Record<string, HttpClient> };
 
 beforeAll(async () => {
-  // The adapter bundled as the app's build bundles it, exposed to the page as `window.http`.
+  // The adapters bundled as the app's build bundles them, exposed to the page as `window.seams`.
   const output = await build({
     configFile: false, logLevel: 'silent',
     build: { write: false, lib: { entry: 'e2e/fixtures/httpSeamPage.ts', formats: ['iife'], name: 'httpSeamPage', fileName: 'seam' } },
@@ -44,7 +44,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   page = await (await browser.newContext()).newPage();
   await page.goto(`http://127.0.0.1:${pagePort}/`);
-  await page.waitForFunction(() => 'http' in window);
+  await page.waitForFunction(() => 'seams' in window);
 });
 afterAll(async () => {
   await page?.context().close();
@@ -53,68 +53,68 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-describe('the HTTP seam in a browser', () => {
+describe.each(['xhr', 'axios'])('the HTTP seam in a browser (%s)', (seam) => {
   it('decodes a JSON reply from another origin', async () => {
-    const data = await page.evaluate(async (url) => (await (window as unknown as SeamWindow).http.send({ method: 'GET', url })).data, `${peer}/json`);
+    const data = await page.evaluate(async ({ url, seam }) => (await (window as unknown as SeamWindow).seams[seam].send({ method: 'GET', url })).data, { url: `${peer}/json`, seam });
     expect(data).toEqual({ ok: '是' });
   });
 
   it('uploads a multipart form with a custom header and reports its progress', async () => {
     received = [];
-    const result = await page.evaluate(async (url) => {
+    const result = await page.evaluate(async ({ url, seam }) => {
       const progress: number[][] = [];
-      const reply = await (window as unknown as SeamWindow).http.send({
+      const reply = await (window as unknown as SeamWindow).seams[seam].send({
         method: 'POST', url, headers: { super: 'Lv7Qm2Xc9Rt4Bn8K' },
         body: { kind: 'multipart', parts: [{ name: 'file', fileName: 'a.jpg', contentType: 'image/jpeg', bytes: new Uint8Array(300_000) }] },
         onUploadProgress: (sent: number, total: number) => progress.push([sent, total]),
       });
       return { data: reply.data, last: progress.at(-1) };
-    }, `${peer}/upload`);
+    }, { url: `${peer}/upload`, seam });
     expect(result.data).toEqual({ parts: ['file:a.jpg:300000'] });
     expect(result.last?.[0]).toBe(result.last?.[1]);
     expect(received.find((r) => r.method === 'POST')?.headers.super).toBe('Lv7Qm2Xc9Rt4Bn8K');
   });
 
   it('downloads bytes with progress', async () => {
-    const result = await page.evaluate(async (url) => {
+    const result = await page.evaluate(async ({ url, seam }) => {
       const seen: number[][] = [];
-      const reply = await (window as unknown as SeamWindow).http.send({ method: 'GET', url, responseType: 'bytes', onDownloadProgress: (n: number, t: number) => seen.push([n, t]) });
+      const reply = await (window as unknown as SeamWindow).seams[seam].send({ method: 'GET', url, responseType: 'bytes', onDownloadProgress: (n: number, t: number) => seen.push([n, t]) });
       return { length: (reply.data as Uint8Array).length, last: seen.at(-1) };
-    }, `${peer}/bytes`);
+    }, { url: `${peer}/bytes`, seam });
     expect(result).toEqual({ length: 200_000, last: [200_000, 200_000] });
   });
 
   it('sends raw bytes as the body, only those of a view, with progress', async () => {
-    const result = await page.evaluate(async (url) => {
+    const result = await page.evaluate(async ({ url, seam }) => {
       const progress: number[][] = [];
-      const whole = await (window as unknown as SeamWindow).http.send({
+      const whole = await (window as unknown as SeamWindow).seams[seam].send({
         method: 'POST', url, body: { kind: 'bytes', bytes: new Uint8Array(100_000).fill(2), contentType: 'application/octet-stream' },
         onUploadProgress: (sent: number, total: number) => progress.push([sent, total]),
       });
-      const view = await (window as unknown as SeamWindow).http.send({ method: 'POST', url, body: { kind: 'bytes', bytes: new Uint8Array(10).fill(3).subarray(4, 6) } });
+      const view = await (window as unknown as SeamWindow).seams[seam].send({ method: 'POST', url, body: { kind: 'bytes', bytes: new Uint8Array(10).fill(3).subarray(4, 6) } });
       return { whole: whole.data, view: view.data, last: progress.at(-1) };
-    }, `${peer}/raw`);
+    }, { url: `${peer}/raw`, seam });
     expect(result.whole).toEqual({ type: 'application/octet-stream', length: 100_000, sum: 200_000 });
     expect(result.view).toMatchObject({ length: 2, sum: 6 });
     expect(result.last).toEqual([100_000, 100_000]);
   });
 
   it('cuts off a reply above its size cap', async () => {
-    const kind = await page.evaluate(async (url) => {
-      try { await (window as unknown as SeamWindow).http.send({ method: 'GET', url, responseType: 'bytes', maxResponseBytes: 50_000 }); return null; } catch (e) { return (e as { kind?: string }).kind; }
-    }, `${peer}/bytes`);
+    const kind = await page.evaluate(async ({ url, seam }) => {
+      try { await (window as unknown as SeamWindow).seams[seam].send({ method: 'GET', url, responseType: 'bytes', maxResponseBytes: 50_000 }); return null; } catch (e) { return (e as { kind?: string }).kind; }
+    }, { url: `${peer}/bytes`, seam });
     expect(kind).toBe('tooLarge');
   });
 
   it('cuts off a reply slower than its limits', async () => {
-    const error = await page.evaluate(async (url) => {
+    const error = await page.evaluate(async ({ url, seam }) => {
       try {
-        await (window as unknown as SeamWindow).http.send({ method: 'GET', url, connectTimeoutMs: 300, receiveTimeoutMs: 400 });
+        await (window as unknown as SeamWindow).seams[seam].send({ method: 'GET', url, connectTimeoutMs: 300, receiveTimeoutMs: 400 });
         return null;
       } catch (e) {
         return { name: (e as Error).name, kind: (e as { kind?: string }).kind };
       }
-    }, `${peer}/slow`);
+    }, { url: `${peer}/slow`, seam });
     expect(error).toEqual({ name: 'HttpTransportError', kind: 'timeout' });
   });
 });

@@ -5,3 +5,4 @@ export function iconsWhereUsed(): Plugin;
 export function ionicReactPerComponent(): Plugin;
 export function splitIonicReact(index: string): { index: string; components: Map<string, string> };
 export function elementClassesMarkedPure(code: string): string;
+export function overlayControllersOnDemand(code: string): string;

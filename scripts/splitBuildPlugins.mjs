@@ -18,9 +18,35 @@ export function ionicComponentsAsUsed() {
     transform(code, id) {
       if (!coreModule.test(id)) return null;
       const marked = elementClassesMarkedPure(code);
-      return marked === code ? null : { code: marked, map: null };
+      const trimmed = coreIndex.test(id) ? overlayControllersOnDemand(marked) : marked;
+      return trimmed === code ? null : { code: trimmed, map: null };
     },
   };
+}
+
+const coreIndex = /[/\\]@ionic[/\\]core[/\\]components[/\\]index\.js$/;
+
+/**
+ * The core's index re-exports the overlay controllers (alert, toast, modal...) from the module that
+ * runs every overlay. Ionic React's index imports them from there, so that module sat in the first
+ * screen's chunk although only the overlays loaded on demand use it. Here the index gives instead
+ * controllers of the same shape whose calls (all of them asynchronous) fetch that module first:
+ * it then lands beside the overlays.
+ * @param {string} code the core's `components/index.js`
+ */
+export function overlayControllersOnDemand(code) {
+  const reexport = /export\{([^}]*)\}from"(\.\/p-[\w-]+\.js)"/g;
+  for (const m of code.matchAll(reexport)) {
+    const names = m[1].split(',').map((s) => s.trim().split(/\s+as\s+/)).map(([a, b]) => [a, b ?? a]);
+    if (!names.some(([, name]) => name === 'alertController') || !names.every(([, name]) => name.endsWith('Controller'))) continue;
+    const load = `()=>import(${JSON.stringify(m[2])})`;
+    const made = names.map(([local, name]) => `${name}=/*@__PURE__*/__onDemandController(${JSON.stringify(local)})`).join(',');
+    const lazy = `const __overlays=${load},__onDemandController=(k)=>({create:(...a)=>__overlays().then((m)=>m[k].create(...a)),`
+      + `dismiss:(...a)=>__overlays().then((m)=>m[k].dismiss(...a)),getTop:(...a)=>__overlays().then((m)=>m[k].getTop(...a))}),${made};`
+      + `export{${names.map(([, name]) => name).join(',')}}`;
+    return code.replace(m[0], lazy);
+  }
+  throw new Error("The core's index no longer re-exports the overlay controllers from one module of theirs");
 }
 
 /**

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import * as icons from 'ionicons/icons';
-import { elementClassesMarkedPure, iconsWhereUsed, ionicComponentsAsUsed, ionicReactPerComponent, splitIonicReact } from './splitBuildPlugins.mjs';
+import { elementClassesMarkedPure, iconsWhereUsed, ionicComponentsAsUsed, ionicReactPerComponent, overlayControllersOnDemand, splitIonicReact } from './splitBuildPlugins.mjs';
 
 type Loaded = { code: string; moduleSideEffects: boolean } | null;
 
@@ -81,6 +81,45 @@ describe('the element classes of Ionic\'s core', () => {
   });
 });
 
+describe('the overlay controllers of the core\'s index', () => {
+  const core = 'export{c as createAnimation}from"./p-A1.js";export{b as actionSheetController,a as alertController,t as toastController}from"./p-B2.js";';
+
+  it('fetch the overlays\' module on their first call and hand each call on to the controller it holds, with its result', async () => {
+    const code = overlayControllersOnDemand(core);
+    expect(code).not.toMatch(/from"\.\/p-B2\.js"/);
+    expect(code).toContain('export{c as createAnimation}from"./p-A1.js"');
+    // The index and the two modules it names, as files: the overlays' module records that it ran and what it was asked.
+    const dir = mkdtempSync(join(tmpdir(), 'lumivale-controllers-'));
+    try {
+      writeFileSync(join(dir, 'index.mjs'), code.replaceAll('.js"', '.mjs"'));
+      writeFileSync(join(dir, 'p-A1.mjs'), 'export const c = () => "animation";');
+      writeFileSync(join(dir, 'p-B2.mjs'), [
+        'globalThis.__overlayCalls = ["fetched"];',
+        'const controller = (name) => ({',
+        '  create: async (o) => { globalThis.__overlayCalls.push(`${name}.create ${JSON.stringify(o)}`); return `${name} made`; },',
+        '  dismiss: async (...a) => { globalThis.__overlayCalls.push(`${name}.dismiss ${a.join(",")}`); return true; },',
+        '  getTop: async () => { globalThis.__overlayCalls.push(`${name}.getTop`); return `${name} on top`; },',
+        '});',
+        'export const a = controller("alert"), b = controller("sheet"), t = controller("toast");',
+      ].join('\n'));
+      const calls = () => (globalThis as { __overlayCalls?: string[] }).__overlayCalls;
+      const made = await import(/* @vite-ignore */ join(dir, 'index.mjs')) as Record<string, { create(o: unknown): Promise<unknown>; dismiss(...a: unknown[]): Promise<unknown>; getTop(): Promise<unknown> }>;
+      expect(calls(), 'fetched before any call').toBeUndefined();
+      expect(await made.alertController.create({ header: 'Hi' })).toBe('alert made');
+      expect(await made.toastController.dismiss('x', 'cancel')).toBe(true);
+      expect(await made.actionSheetController.getTop()).toBe('sheet on top');
+      expect(calls()).toEqual(['fetched', 'alert.create {"header":"Hi"}', 'toast.dismiss x,cancel', 'sheet.getTop']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+      delete (globalThis as { __overlayCalls?: string[] }).__overlayCalls;
+    }
+  });
+
+  it('refuse an index that no longer re-exports them from one module', () => {
+    expect(() => overlayControllersOnDemand('export{c as createAnimation}from"./p-A1.js";')).toThrow(/overlay controllers/);
+  });
+});
+
 describe('a build with the trimming plugins', () => {
   const dir = mkdtempSync(join(tmpdir(), 'lumivale-split-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -112,6 +151,14 @@ describe('a build with the trimming plugins', () => {
       expect(defines(others, tag), `${tag} with its page`).toBe(true);
     }
     for (const tag of ['ion-tab-bar', 'ion-tab-button', 'ion-nav']) expect(defines(entry + others, tag), `${tag}, which nothing uses`).toBe(false);
+  }, 60_000);
+
+  it('leaves the code that runs the overlays to the page that shows one', async () => {
+    const { entry, others } = await buildApp('overlays', ['IonContent', 'setupIonicReact'], ['IonToast', 'IonModal']);
+    // The id every overlay is given when it is presented, made in that module alone.
+    const runsOverlays = (code: string) => code.includes('`ion-overlay-`') || code.includes('"ion-overlay-"');
+    expect(runsOverlays(entry), 'the overlays\' code on the first screen').toBe(false);
+    expect(runsOverlays(others), 'the overlays\' code with their page').toBe(true);
   }, 60_000);
 
   it('defines with the first screen\'s buttons, items and cards the ripple they draw inside, where no other component has one', async () => {

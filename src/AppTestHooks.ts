@@ -54,6 +54,10 @@ export interface AppTestHooks {
   setFirmwareVersion(version: string): void;
   /** Writes a file under "<documents>/<relative>" and returns its path. */
   writeDocument(relative: string, text: string): Promise<string>;
+  /** Writes bytes (raw, not base64) under "<documents>/<relative>" and returns its path, as the editor writes a picture it saved. */
+  writeDocumentBytes(relative: string, bytes: Uint8Array): Promise<string>;
+  /** A file read as an upload reads it into its form: the part's bytes, as a Blob (it stays in the page). */
+  readForUpload(path: string): Promise<Blob>;
   /** Records that this frame picture's local copy is at that path, as fetching it does. */
   saveImagePath(framePath: string, localPath: string): Promise<void>;
   fileExists(path: string): Promise<boolean>;

@@ -41,6 +41,8 @@ const imageEditor = () => import('./widgets/ImageEditor');
 const editorWorker = () => import('./widgets/processImageInBackground');
 const network = async () => (await import('./service/NetworkService')).NetworkService.instance;
 const localPictures = async () => (await import('./service/LocalPictures')).LocalPictures.instance;
+const httpRequests = () => import('./service/httpRequests');
+const documentPath = async (relative: string) => joinPath(await platformService('files').directory('documents'), relative);
 
 export function exposeTestHooks(): void {
   if (BuildConfig.bleCentral !== 'emulated') return;
@@ -65,10 +67,21 @@ export function exposeTestHooks(): void {
     saveDevice: async (record) => { await DeviceStorageService.instance.saveDevice(deviceRecordOf(record) ?? {}); },
     setFirmwareVersion: (version) => DataHelper.instance.setVersion(version),
     writeDocument: async (relative, text) => {
-      const files = platformService('files');
-      const path = joinPath(await files.directory('documents'), relative);
-      await files.writeText(path, text);
+      const path = await documentPath(relative);
+      await platformService('files').writeText(path, text);
       return path;
+    },
+    writeDocumentBytes: async (relative, bytes) => {
+      const path = await documentPath(relative);
+      await platformService('files').writeBytes(path, bytes);
+      return path;
+    },
+    readForUpload: async (path) => {
+      const { MultipartForm, resolveForm } = await httpRequests();
+      const body = await resolveForm(platformService('files'), new MultipartForm().file('file', path));
+      const part = body.kind === 'multipart' ? body.parts[0] : undefined;
+      if (!part || !('fileName' in part)) throw new Error(`No file part read from ${path}`);
+      return 'blob' in part ? part.blob : new Blob([part.bytes as Uint8Array<ArrayBuffer>]);
     },
     saveImagePath: async (framePath, localPath) => {
       const state = DataHelper.instance;

@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Redirect, Route, useHistory, useLocation } from 'react-router-dom';
 import { AppLocalizationsProvider } from '../l10n/AppLocalizationsProvider';
 import type { AppLocale } from '../l10n/AppLocale';
@@ -20,7 +20,7 @@ import { TipsHostView } from '../widgets/TipsHostView';
 import { HomePage } from './home/HomePage';
 import { AppLocaleContext } from '../widgets/localeContext';
 import { namedRoutes, RouteNames } from '../utils/routes';
-import { flavorInfoPage, preloadRoute, pushedRoutes, scanPage } from './pushedRoutes';
+import { flavorInfoPage, openRoute, preloadRoute, pushedRoutes, scanPage } from './pushedRoutes';
 import { withPageBoundary } from '../widgets/ErrorBoundary';
 
 // Each pushed page fails on its own: the boundary is made once per page, so that it is not remounted.
@@ -39,13 +39,14 @@ function NavigatorBridge() {
   // than as its loading view. Navigations keep their order whatever each page takes to load.
   const queue = useRef<Promise<void>>(Promise.resolve());
   useEffect(() => {
-    const after = (path: string, go: () => void) => {
+    // What the page starts as it is opened goes in the queue too: after the navigations before it.
+    const after = (path: string, state: unknown, go: () => void) => {
       const load = preloadRoute(path);
-      queue.current = queue.current.then(() => load).then(go).catch(logError('Navigating failed: '));
+      queue.current = queue.current.then(() => load).then(() => openRoute(path, state)).then(go).catch(logError('Navigating failed: '));
     };
     return appNavigatorKey.attach({
-      push: (path, state) => after(path, () => history.push(path, state)),
-      replace: (path, state) => after(path, () => history.replace(path, state)),
+      push: (path, state) => after(path, state, () => history.push(path, state)),
+      replace: (path, state) => after(path, state, () => history.replace(path, state)),
       pop: () => { if (routerRef.current.canGoBack()) routerRef.current.goBack(); else history.replace(RouteNames.home); },
       popToFirst: () => { if (locationRef.current !== RouteNames.home || routerRef.current.canGoBack()) routerRef.current.push(RouteNames.home, 'root', 'replace'); },
       currentPath: () => locationRef.current,
@@ -94,7 +95,9 @@ export function MyApp(props: { startLocale?: AppLocale } = {}) {
 
   const flavor = FlavorUtils.instance.appFlavor;
   const themeVars = useMemo(() => ionicThemeVariables(editionColorScheme(flavor)), [flavor]);
-  useEffect(() => {
+  // Before the first frame is drawn: the first screen comes in the edition's colours, and its styles
+  // are worked out once rather than again right after it is shown.
+  useLayoutEffect(() => {
     for (const [k, v] of Object.entries(themeVars)) document.documentElement.style.setProperty(k, v);
   }, [themeVars]);
   useEffect(() => { document.title = FlavorUtils.instance.currentConfig.appName; }, []);

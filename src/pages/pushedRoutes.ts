@@ -3,10 +3,18 @@ import { lazyView, PageLoading } from '../widgets/lazyView';
 import { PagePaths, RouteNames } from '../utils/routes';
 import type { ScanPage } from './discovery/ScanPage';
 import { logger } from '../utils/logger';
+import { clock, type TimerHandle } from '../utils/clock';
+import { logError } from '../utils/errors';
+import { platformService } from '../platform/registry';
 
 /** A page whose code loads when it is first opened (or preloaded). */
 export function lazyPage<P extends object = object>(load: () => Promise<ComponentType<P>>) {
   return lazyView(load, () => createElement(PageLoading));
+}
+
+/** Fetches the HTTP client's code; a failure is left to the first request, which fetches it again. */
+function prepareHttpClient(): Promise<void> {
+  return platformService('http').prepare?.().catch(logError('Loading the HTTP client failed: ')) ?? Promise.resolve();
 }
 
 function routePage(load: () => Promise<ComponentType>) {
@@ -20,7 +28,11 @@ function routePage(load: () => Promise<ComponentType>) {
  * `needsOpener`: the page lives on what the page that pushed it set up (a link, its arguments), so
  * a reload of the browser page on it, which starts the app there without them, goes home.
  */
-export const pushedRoutes: { path: string; component: ComponentType; preload: () => Promise<void>; needsOpener?: boolean }[] = [
+export const pushedRoutes: {
+  path: string; component: ComponentType; preload: () => Promise<void>; needsOpener?: boolean;
+  /** What the page starts as it is opened, before its first draw; settles once the route may draw it. */
+  open?: (args: unknown) => Promise<void>;
+}[] = [
   // Opened from the "More" tab and its debug-tools sheet.
   { path: PagePaths.about, ...routePage(() => import('./more/AboutPage').then((m) => m.AboutPage)) },
   { path: PagePaths.feedback, ...routePage(() => import('./more/FeedbackPage').then((m) => m.FeedbackPage)) },
@@ -37,7 +49,13 @@ export const pushedRoutes: { path: string; component: ComponentType; preload: ()
   { path: PagePaths.presetUpgrade, ...routePage(() => import('./tools/PreseUpgradePage').then((m) => m.PreseUpgradePage)) },
   { path: PagePaths.gallery, ...routePage(() => import('./creativity/GalleryPage').then((m) => m.GalleryPage)), needsOpener: true },
   // The device pages that discovery opens.
-  { path: PagePaths.deviceOperate, ...routePage(() => import('./frame/DeviceOperatePage').then((m) => m.DeviceOperatePage)), needsOpener: true },
+  {
+    // The page talks to the frame over HTTP from the frame's first greeting on: the client's code
+    // comes with the page's, not in the middle of the page's start.
+    path: PagePaths.deviceOperate, needsOpener: true,
+    ...routePage(() => Promise.all([import('./frame/DeviceOperatePage'), prepareHttpClient()]).then(([m]) => m.DeviceOperatePage)),
+    open: (args) => import('./frame/DeviceOperatePage').then((m) => m.openDeviceOperatePage(args)),
+  },
   { path: PagePaths.album, ...routePage(() => import('./frame/AlbumPage').then((m) => m.AlbumPage)), needsOpener: true },
   { path: PagePaths.playlist, ...routePage(() => import('./frame/PlaylistPage').then((m) => m.PlaylistPage)), needsOpener: true },
   { path: PagePaths.aiDialog, ...routePage(() => import('./ai/AIDialogPage').then((m) => m.AIDialogPage)), needsOpener: true },
@@ -54,6 +72,32 @@ const preloads = new Map<string, () => Promise<void>>([
   [RouteNames.scan, scanPage.preload],
   [RouteNames.flavorInfo, flavorInfoPage.preload],
 ]);
+
+const openers = new Map(pushedRoutes.flatMap((r) => (r.open ? [[r.path, r.open] as const] : [])));
+
+/** The longest a navigation waits for what its page starts before the page is drawn. */
+export const OPENING_WAIT_MS = 50;
+
+/** Starts what the page at a path begins as it is opened, once its code is there, and waits for it (`waitForOpening`). */
+export function openRoute(path: string, args: unknown): Promise<void> {
+  const open = openers.get(path);
+  return open ? waitForOpening(path, open(args)) : Promise.resolve();
+}
+
+/**
+ * Waits for what a page started as it was opened, at most `OPENING_WAIT_MS`: a slow or failed
+ * start never holds the navigation longer, and a failure is only logged (the page shows its own).
+ */
+export async function waitForOpening(path: string, opening: Promise<void>): Promise<void> {
+  let timer: TimerHandle | undefined;
+  try {
+    await Promise.race([opening, new Promise<void>((resolve) => { timer = clock.setTimeout(resolve, OPENING_WAIT_MS); })]);
+  } catch (e) {
+    logger.warn(`Opening the page ${path} failed:`, e);
+  } finally {
+    clock.clearTimeout(timer);
+  }
+}
 
 /**
  * Fetches the code of the page at a path (nothing for home or an unknown path), so that the page

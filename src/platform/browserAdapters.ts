@@ -36,7 +36,7 @@ export function browserAdapters(files: FileSystem): StartedAdapters {
     appLinks: new BrowserAppLinks(location.href, BROWSER_STAND_IN_PARAMS),
     // The scanner (with its decoder) loads when it first starts.
     camera: new LazyQrScanner(async () => new (await import('./camera/BrowserQrScanner')).BrowserQrScanner()),
-    http: new LazyHttpClient(async () => new (await import('./http/AxiosHttpClient')).AxiosHttpClient()),
+    http: new LazyHttpClient(async () => new (await import('./http/XhrHttpClient')).XhrHttpClient()),
     lifecycle: new BrowserAppLifecycle(),
     // The browser reaches only the emulator's virtual tags.
     nfc: isPhoneBuild ? lazyNfcReader() : lazyAdapter(async () => {

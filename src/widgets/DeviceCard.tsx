@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { platformService } from '../platform/registry';
 import { BleService } from '../service/ble/BleService';
@@ -46,7 +46,7 @@ function InfoRow(props: { label: ReactNode; children: ReactNode; testId?: string
  * The status card at the top of a first-generation frame's control page: the picture on the frame,
  * its Wi-Fi, the BLE and LAN dots and its device information. Behind it runs the LAN heartbeat.
  */
-export function DeviceCard({ screenCleared }: { screenCleared: boolean }) {
+export const DeviceCard = memo(function DeviceCard({ screenCleared }: { screenCleared: boolean }) {
   const l10n = useAppLocalizations();
   const lifecycle = platformService('lifecycle');
   const card = useMemo(() => new DeviceCardController({
@@ -119,7 +119,7 @@ export function DeviceCard({ screenCleared }: { screenCleared: boolean }) {
       )}
     </div>
   );
-}
+});
 
 // A value the frame reports oddly shows as not known rather than breaking the card.
 function safeDesc(describe: () => string | undefined): string | undefined {

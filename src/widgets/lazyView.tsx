@@ -1,7 +1,7 @@
 // Views whose code loads on demand: a pushed page or a dialog the first screen does not show. Its
 // module is fetched when first asked for (or earlier, by `preload`, by a page that knows it will
 // open it soon); until it is there a loading view stands in its place, never a blank screen.
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { createElement, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { clock } from '../utils/clock';
 import { logError } from '../utils/errors';
@@ -13,8 +13,14 @@ export interface LazyView<P extends object> {
   preload: () => Promise<void>;
 }
 
+const loadSpinner = () => import('./LoadingSpinner');
+// A spinner that cannot load is left out rather than failing the view it stands in for.
+const Spinner = lazy<ComponentType>(() => loadSpinner().catch(() => ({ default: () => null })));
+
 function Loading(props: { testId: string }) {
-  return <div className="lazy-loading" data-testid={props.testId}><IonSpinner name="crescent" /></div>;
+  // The stand-in is there at once; its spinner as soon as its code is (fetched with the views a
+  // screen will soon want, so it is there before anyone taps).
+  return <div className="lazy-loading" data-testid={props.testId}><Suspense fallback={null}><Spinner /></Suspense></div>;
 }
 
 /** The stand-in of a pushed page: a page of the stack itself, so that the route has one to show. */
@@ -57,13 +63,20 @@ export const PRELOAD_DELAY_MS = 300;
 
 /**
  * Fetches these views' code a moment after the component mounts, out of the first screen's way,
- * so that their first use need not wait for it.
+ * so that their first use need not wait for it. True once all of them have loaded.
  */
-export function usePreloadSoon(views: readonly Pick<LazyView<never>, 'preload'>[], what: string): void {
+export function usePreloadSoon(views: readonly Pick<LazyView<never>, 'preload'>[], what: string): boolean {
+  const [loaded, setLoaded] = useState(false);
   useEffect(() => {
+    let shown = true;
     const timer = clock.setTimeout(() => {
-      for (const v of views) v.preload().catch(logError(`Loading ${what} failed: `));
+      const failed = logError(`Loading ${what} failed: `);
+      loadSpinner().catch(logError('Loading the spinner failed: '));
+      Promise.all(views.map((v) => v.preload().then(() => true, (e: unknown) => { failed(e); return false; })))
+        .then((ok) => { if (shown && ok.every(Boolean)) setLoaded(true); })
+        .catch(failed);
     }, PRELOAD_DELAY_MS);
-    return () => clock.clearTimeout(timer);
+    return () => { shown = false; clock.clearTimeout(timer); };
   }, [views, what]);
+  return loaded;
 }

@@ -19,5 +19,7 @@ export function useShownState<V>(state: ShownState<V>): V {
     const sub = state.lifecycleChanged && platformService('lifecycle').onChange((s) => state.lifecycleChanged?.(s));
     return () => { sub?.cancel(); state.dispose(); };
   }, [state]);
-  return useSyncExternalStore((l) => state.subscribe(l), () => state.view);
+  // The same view when drawn to markup, as a first frame is.
+  const view = () => state.view;
+  return useSyncExternalStore((l) => state.subscribe(l), view, view);
 }

@@ -13,6 +13,7 @@ import { TipsHelper } from '../../utils/TipsHelper';
 import { chooseDeviceSheet } from '../../widgets/DeviceChooserSheet';
 import { ImgItem, ItemType } from '../../widgets/ImgItem';
 import { NoContent } from '../../widgets/NoContent';
+import { useDrawnInStages } from '../../widgets/useDrawnInStages';
 import { useShownState } from '../../widgets/useShownState';
 import { CreativityController } from './CreativityController';
 import { GalleryType, pushDeviceOperatePage, pushGalleryPage, type DeviceV2PageArgs } from '../../widgets/pageNavigation';
@@ -25,16 +26,22 @@ interface StripItem { imageUrl: string; title: string }
 /** The creativity tab: the built-in gallery, the pictures made on the phone, and the way to a frame. */
 export function CreativityPage() {
   const l10n = useAppLocalizations();
-  const page = useMemo(() => new CreativityController({
-    storage: DeviceStorageService.instance, dataHelper: DataHelper.instance, bus: EventBusService.instance,
-    link: BleService.instance, tips: TipsHelper.instance, l10n: currentAppLocalizations,
-    ui: {
-      chooseDevice: chooseDeviceSheet,
-      openScanPage: () => appNavigatorKey.push(RouteNames.scan),
-      openControlPage: (name, id) => pushDeviceOperatePage(name, id),
-      openV2Page: (name, id) => appNavigatorKey.push(PagePaths.deviceV2, { name, id } satisfies DeviceV2PageArgs),
-    },
-  }), []);
+  const page = useMemo(() => {
+    const controller = new CreativityController({
+      storage: DeviceStorageService.instance, dataHelper: DataHelper.instance, bus: EventBusService.instance,
+      link: BleService.instance, tips: TipsHelper.instance, l10n: currentAppLocalizations,
+      ui: {
+        chooseDevice: chooseDeviceSheet,
+        openScanPage: () => appNavigatorKey.push(RouteNames.scan),
+        openControlPage: (name, id) => pushDeviceOperatePage(name, id),
+        openV2Page: (name, id) => appNavigatorKey.push(PagePaths.deviceV2, { name, id } satisfies DeviceV2PageArgs),
+      },
+    });
+    // The built-in gallery is there before the tab's first frame, so that the strip never shows
+    // "No Content" for the moment until the controller starts.
+    controller.getRemoteDate();
+    return controller;
+  }, []);
   const v = useShownState(page);
   const toDevice = () => { page.toDevice().catch(logError('Opening the frame failed: ')); };
   const galleryTitle = l10n.onlineGallery;
@@ -67,9 +74,20 @@ export function CreativityPage() {
   );
 }
 
+/** A tile's width and the gap after it in a strip (ImgItem.css, CreativityPage.css). */
+const TILE_PITCH_PX = 120 + 8;
+
+/** The tiles a strip shows in the window's width, the last one perhaps in part (at least one). */
+export function tilesInView(windowWidth: number): number {
+  return Math.max(1, Math.ceil(windowWidth / TILE_PITCH_PX));
+}
+
 /** buildSection: a header that opens the whole set, and a strip of its tiles (or "No Content"). */
 function Section(props: { title: string; galleryTitle: string; items: StripItem[]; type: ItemType; testId: string }) {
   const { title, galleryTitle, items, type, testId } = props;
+  // The tiles in view first: the tab answers the tap that opened it sooner, and the ones out of
+  // view follow once that frame is painted.
+  const drawn = useDrawnInStages(items.length, tilesInView(typeof window === 'undefined' ? 0 : window.innerWidth));
   const open = () => pushGalleryPage(title === galleryTitle ? GalleryType.gallery : GalleryType.creativity);
   return (
     <section className="creativity-section" data-testid={testId}>
@@ -79,7 +97,7 @@ function Section(props: { title: string; galleryTitle: string; items: StripItem[
       </div>
       <div className="creativity-strip">
         {items.length > 0
-          ? items.map((item) => <ImgItem key={item.imageUrl} src={item.imageUrl} title={item.title} type={type} showUpload quiet={false} />)
+          ? items.slice(0, drawn).map((item) => <ImgItem key={item.imageUrl} src={item.imageUrl} title={item.title} type={type} showUpload quiet={false} />)
           : <NoContent />}
       </div>
     </section>

@@ -12,6 +12,7 @@ import { BleService } from '../../service/ble/BleService';
 import { logError } from '../../utils/errors';
 import { clock, type TimerHandle } from '../../utils/clock';
 import { TipsHelper } from '../../utils/TipsHelper';
+import { afterNextPaint } from '../../widgets/afterNextPaint';
 import { showConfirmDialog } from '../../widgets/ConfirmDialog';
 import { showPermissionDialog } from '../../widgets/PermissionDialog';
 import { ScanEntryIcon } from '../../widgets/ScanEntryIcon';
@@ -65,7 +66,7 @@ export function ScanPage(props: { mac?: string; sn?: string }) {
       scanPairingCode: scanPairingQrCode,
       openDeviceV2Page: replaceWithDeviceV2Page,
       openDeviceOperatePage: replaceWithDeviceOperatePage,
-      afterNextFrame,
+      afterNextFrame: (fn) => { afterNextPaint(fn); },
     },
   }));
   const v = useShownState(state);
@@ -166,9 +167,4 @@ function DeviceRow(props: {
       </IonButton>
     </IonItem>
   );
-}
-
-function afterNextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => { clock.setTimeout(fn, 0); });
-  else clock.setTimeout(fn, 0);
 }

@@ -120,6 +120,22 @@ describe('bringing the frame onto the LAN', () => {
     expect(toastTexts()).toEqual(shown);
   });
 
+  // The page's opener holds its first draw until this is over: the pulse's acknowledgements then
+  // do not wait behind that draw, and getInfo follows the pulse on time.
+  it.each<[string, boolean, Record<string, unknown>, number[][]]>([
+    ['without an address: once both wake writes are acknowledged, before getInfo goes out', false, {}, [[1], [0]]],
+    ['without an address, the wake pulse refused: once it failed', false, { writeAck: 'refuse' }, [[1]]],
+    ['with an address: at once, nothing woken', true, {}, []],
+  ])('the wake pulse the page opens with is over %s', async (_name, withAddress, faults, woken) => {
+    if (withAddress) app.network.sip = frame.lanAddress!;
+    await frame.setFaults(faults);
+    await openPage();
+    let over = false;
+    void page.openingWake.then(() => { over = true; });
+    expect(await runUntil(() => over, 1_000), 'the opening wake pulse was never over').toBe(true);
+    expect([wakes().map((w) => w.bytes), getInfos()]).toEqual([woken, []]);
+  });
+
   it('without a greeting asks at 0, 10 and 20 s, stops the spinners at 15 s, and stops asking when left', async () => {
     await frame.setFaults({ neverGreet: true });
     await openPage();

@@ -99,6 +99,13 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
   /** The address the page opened with did not answer: said if no greeting brings one in time. */
   private _unanswered = false;
   private _entered = false;
+  private _openingWakeOver: () => void = () => undefined;
+  /**
+   * Settles once the wake pulse the page opens with is over, acknowledged or failed (at once when
+   * the page opens with an address and lists at it first). The page's opener lets it run before
+   * the page's first draw: its acknowledgements would otherwise wait behind that draw.
+   */
+  readonly openingWake: Promise<void> = new Promise((resolve) => { this._openingWakeOver = resolve; });
 
   constructor(name: string, private readonly _deps: DeviceOperateDeps) {
     super({
@@ -123,6 +130,7 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
   /** Wake pulse and "getInfo" while no address is known (then every 10 s), then the listings. */
   async initBle(): Promise<void> {
     if (this._sip !== '') {
+      this._openingWakeOver();
       // An address another page left (a picture tile's send): the sections are listed at once.
       const failure = await this._firstListing();
       if (failure === undefined || !this._shown) return;
@@ -155,6 +163,8 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
       if (!this._shown) return;
       this._log(`Wake pulse failed: ${displayError(e)}`);
       tips.showError(this._deps.l10n().wakeUpFailed);
+    } finally {
+      this._openingWakeOver();
     }
     link.getDeviceInfo().catch(logError('Asking the frame for its greeting failed: '));
     this._sectionsTimer = clock.setTimeout(() => {

@@ -2,7 +2,7 @@ import {
   IonButton, IonContent, IonFab, IonFooter, IonIcon, IonInput, IonItem, IonLabel, IonList, IonPage, IonSpinner, useIonViewDidEnter,
 } from '@ionic/react';
 import { addOutline, chevronForward, colorWandOutline, ellipsisVertical, imageOutline, refreshOutline, warningOutline } from 'ionicons/icons';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsProvider';
 import { currentAppLocalizations } from '../../l10n/currentLocalizations';
 import { BleService } from '../../service/ble/BleService';
@@ -46,39 +46,65 @@ function askAlbumName(text: string): Promise<{ text: string; confirmed: boolean 
   )).then((confirmed) => ({ text: value, confirmed: confirmed === true }));
 }
 
+/** The page's state for the frame it opens with, started: the wake pulse goes out now. */
+function startedPageState(args: Partial<DeviceOperatePageArgs> | undefined) {
+  const name = typeof args?.name === 'string' ? args.name : '';
+  // The link holds the frame the user chose when the page opens; greetings of any other are not this page's.
+  const deviceId = typeof args?.id === 'string' ? args.id : BleService.instance.connectedDeviceId;
+  // The AI page follows the UI language; the page keeps this up to date as it renders.
+  const languageCode = { current: '' };
+  const page = new DeviceOperateController(name, {
+    link: BleService.instance, network: FrameLanService.instance, upload: FrameUploadService.instance, dataHelper: DataHelper.instance,
+    bus: EventBusService.instance, tips: TipsHelper.instance, l10n: currentAppLocalizations, deviceId,
+    ui: {
+      openNetworkSheet: (errorCode) => openNetworkCard({ errorCode }),
+      askAlbumName,
+      pickImage: () => new FileService().pickImage(),
+      editImage: async (picture) => (await openImageEditor(picture, { showPlayNow: false, keepLoading: true }))?.file,
+      openAlbum: pushAlbumPage,
+      openPlaylist: pushPlaylistPage,
+      // The dialog speaks Chinese; every other language gets the creation form.
+      openAiPage: () => appNavigatorKey.push(aiPagePath(languageCode.current)),
+    },
+  });
+  // The shown state's own start finds the page started, and its end stops it.
+  page.start();
+  return { args, page, languageCode };
+}
+
+/** The state the navigation to the page started, until the page it opened takes it. */
+let opening: ReturnType<typeof startedPageState> | undefined;
+
+/**
+ * Opening the page: its state starts before the route draws it, and the route waits for the wake
+ * pulse to be over (at most a moment, see `openRoute`). The pulse's two writes then have their
+ * acknowledgements at once instead of behind the page's first layout, and "getInfo" follows them
+ * that much sooner.
+ */
+export function openDeviceOperatePage(args: unknown): Promise<void> {
+  opening = startedPageState(args as Partial<DeviceOperatePageArgs> | undefined);
+  return opening.page.openingWake;
+}
+
 /**
  * The control page of a first-generation frame the BLE link holds: its status card, its albums
  * (and in details mode its playlists), a new picture sent to the frame, and the frame's menu.
  */
 export function DeviceOperatePage() {
   const args = useRouteArgs() as Partial<DeviceOperatePageArgs> | undefined;
-  const name = typeof args?.name === 'string' ? args.name : '';
-  // The link holds the frame the user chose when the page opens; greetings of any other are not this page's.
-  const deviceId = typeof args?.id === 'string' ? args.id : BleService.instance.connectedDeviceId;
   const l10n = useAppLocalizations();
   const locale = useAppLocale();
-  const languageCode = useRef(locale.languageCode);
-  languageCode.current = locale.languageCode;
-  // One page state for the life of the page, for the frame it opened with.
-  const [page] = useState(() => {
-    return new DeviceOperateController(name, {
-      link: BleService.instance, network: FrameLanService.instance, upload: FrameUploadService.instance, dataHelper: DataHelper.instance,
-      bus: EventBusService.instance, tips: TipsHelper.instance, l10n: currentAppLocalizations, deviceId,
-      ui: {
-        openNetworkSheet: (errorCode) => openNetworkCard({ errorCode }),
-        askAlbumName,
-        pickImage: () => new FileService().pickImage(),
-        editImage: async (picture) => (await openImageEditor(picture, { showPlayNow: false, keepLoading: true }))?.file,
-        openAlbum: pushAlbumPage,
-        openPlaylist: pushPlaylistPage,
-        // The dialog speaks Chinese; every other language gets the creation form.
-        openAiPage: () => appNavigatorKey.push(aiPagePath(languageCode.current)),
-      },
-    });
+  // One page state for the life of the page, for the frame it opened with: the one its opening
+  // started, or, opened by a way that did not, its own, started as the page is built.
+  const [{ page, languageCode }] = useState(() => {
+    const started = opening;
+    if (started !== undefined && args !== undefined && started.args === args) {
+      opening = undefined;
+      return started;
+    }
+    return startedPageState(args);
   });
-  // The wake pulse and "getInfo" go out as the page mounts, not only after its first paint (the
-  // shown state's own start then finds the page started).
-  useLayoutEffect(() => { page.start(); }, [page]);
+  languageCode.current = locale.languageCode;
   const v = useShownState(page);
   useIonViewDidEnter(() => page.viewEntered());
 

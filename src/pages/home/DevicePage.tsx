@@ -1,13 +1,11 @@
-import {
-  IonButton, IonButtons, IonContent, IonFab, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar,
-} from '@ionic/react';
-import { add, bluetooth, ellipsisVertical, removeCircleOutline } from 'ionicons/icons';
+import { IonButton, IonButtons, IonContent, IonFab, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { add, bluetooth, ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useMemo, useRef } from 'react';
 import { useHistory } from 'react-router-dom';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsProvider';
 import { currentAppLocalizations } from '../../l10n/currentLocalizations';
 import { platformService } from '../../platform/registry';
-import { BleService } from '../../service/ble/BleService';
+import { frameHoldLinkOnDemand } from '../../service/ble/frameLinkOnDemand';
 import { DeviceStorageService } from '../../service/DeviceStorageService';
 import { EventBusService } from '../../service/EventBusService';
 import { appNavigatorKey } from '../../utils/appNavigator';
@@ -22,6 +20,7 @@ import { TransferHelper } from '../../utils/TransferHelper';
 import { showConfirmDialog } from '../../widgets/ConfirmDialog';
 import { frameAssetFor } from '../../widgets/frameAsset';
 import { showAppDialog } from '../../widgets/DialogHost';
+import { DialogLoading, lazyView, usePreloadSoon } from '../../widgets/lazyView';
 import { ScanEntryIcon } from '../../widgets/ScanEntryIcon';
 import { useShownState } from '../../widgets/useShownState';
 import { DevicePageController } from './DevicePageController';
@@ -30,14 +29,19 @@ import { scanPairingQrCode } from '../discovery/qrCodeScanning';
 import { PagePaths, RouteNames } from '../../utils/routes';
 import './DevicePage.css';
 
+// A stored frame's menu sheet loads a moment after the list, out of the first screen's way.
+const deviceListMenu = lazyView(() => import('./DeviceListMenu').then((m) => m.DeviceListMenu), () => <DialogLoading />);
+const menuViews = [deviceListMenu];
+
 /** The device list: the first tab of the home page. */
 export function DevicePage() {
   const l10n = useAppLocalizations();
+  usePreloadSoon(menuViews, 'the device menu');
   const mounted = useRef(true);
   const cameraRefusal = useRef<RefusalRecord>(undefined);
   const list = useMemo(() => new DevicePageController({
     storage: DeviceStorageService.instance, bus: EventBusService.instance, dataHelper: DataHelper.instance,
-    link: BleService.instance, tips: TipsHelper.instance, l10n: currentAppLocalizations,
+    link: frameHoldLinkOnDemand, tips: TipsHelper.instance, l10n: currentAppLocalizations,
     ui: {
       openV2Page: (name, id) => appNavigatorKey.push(PagePaths.deviceV2, { name, id } satisfies DeviceV2PageArgs),
       openControlPage: (name, id) => pushDeviceOperatePage(name, id),
@@ -69,14 +73,7 @@ export function DevicePage() {
     if (args && mounted.current) appNavigatorKey.push(RouteNames.scan, args);
   };
   const openMenu = (record: DeviceRecord) => {
-    showAppDialog<boolean>((close) => (
-      <IonList data-testid="device-menu">
-        <IonItem button detail={false} onClick={() => close(true)}>
-          <IonIcon slot="start" icon={removeCircleOutline} color="danger" />
-          <IonLabel color="danger">{l10n.removeDevice}</IonLabel>
-        </IonItem>
-      </IonList>
-    ), { sheet: true }).then((remove) => { if (remove) return list.removeDevice(record); }).catch(logError('Removing the device failed: '));
+    showAppDialog<boolean>((close) => <deviceListMenu.View close={close} />, { sheet: true }).then((remove) => { if (remove) return list.removeDevice(record); }).catch(logError('Removing the device failed: '));
   };
   const open = (record: DeviceRecord) => { list.reconnectDevice(record).catch(logError('Opening the device failed: ')); };
 

@@ -1,8 +1,8 @@
 import { createGesture, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { Activity, useEffect, useRef, useState } from 'react';
 import { ellipsisHorizontal, happyOutline, star } from 'ionicons/icons';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsProvider';
-import { BleService } from '../../service/ble/BleService';
+import { firstGenLink } from '../../service/ble/frameLinkOnDemand';
 import { FlavorUtils } from '../../platform/edition/FlavorUtils';
 import { platformService } from '../../platform/registry';
 import { appNavigatorKey } from '../../utils/appNavigator';
@@ -10,6 +10,7 @@ import { logError } from '../../utils/errors';
 import { clock } from '../../utils/clock';
 import { isConsentPromptDue } from '../../platform/preferences/consent';
 import { showPrivacyDialog } from '../../widgets/PrivacyDialog';
+import { afterNextPaint, afterPaintWhenIdle } from '../../widgets/afterNextPaint';
 import { DialogLoading, lazyView, usePreloadSoon } from '../../widgets/lazyView';
 import { DevicePage } from './DevicePage';
 import { RouteNames } from '../../utils/routes';
@@ -24,6 +25,12 @@ let bleInitialized = false;
 const creativityTab = lazyView(() => import('../creativity/CreativityPage').then((m) => m.CreativityPage), () => <DialogLoading />);
 const profileTab = lazyView(() => import('../more/ProfilePage').then((m) => m.ProfilePage), () => <DialogLoading />);
 const otherTabs = [creativityTab, profileTab];
+/** The tab whose page is drawn out of sight before it is shown. */
+const DRAWN_BEFOREHAND = 1;
+
+function tabPage(index: number) {
+  return index === 0 ? <DevicePage /> : index === 1 ? <creativityTab.View /> : <profileTab.View />;
+}
 
 /** The page of the route "/": the three tabs with a bottom navigation bar. */
 export function HomePage() {
@@ -32,12 +39,41 @@ export function HomePage() {
   const mounted = useRef(false);
   const tabView = useRef<HTMLDivElement>(null);
 
-  usePreloadSoon(otherTabs, 'a tab');
+  // The creativity tab's page is drawn out of sight once its code is there, with nothing of it
+  // started (a page's effects, and with them its data, run only while it is shown), so that a tap
+  // on its tab only reveals it: its strip of pictures is what the tap would otherwise wait for
+  // (the list and the "More" page are quick to build, and are built when shown). A page that has
+  // been shown is not shown again: once another tab is shown and the screen is idle, a fresh one
+  // is drawn in its place (at once, if its tab comes back first), so that no tab keeps state
+  // across switches and each reloads its data when shown again.
+  const prepared = usePreloadSoon(otherTabs, 'a tab');
+  const [generations, setGenerations] = useState<readonly number[]>([0, 0, 0]);
+  const shownBefore = useRef(new Set<number>());
+  const shownIndex = useRef(0);
+  const showTab = (i: number) => {
+    if (i === shownIndex.current) return;
+    shownIndex.current = i;
+    if (shownBefore.current.delete(i)) setGenerations((g) => g.map((n, k) => (k === i ? n + 1 : n)));
+    setCurrentIndex(i);
+  };
+  const showTabRef = useRef(showTab);
+  showTabRef.current = showTab;
+  useEffect(() => {
+    shownBefore.current.add(_currentIndex);
+    return afterPaintWhenIdle(() => {
+      const stale = [...shownBefore.current].filter((i) => i !== _currentIndex);
+      if (stale.length === 0) return;
+      for (const i of stale) shownBefore.current.delete(i);
+      setGenerations((g) => g.map((n, k) => (stale.includes(k) ? n + 1 : n)));
+    });
+  }, [_currentIndex]);
   useEffect(() => {
     mounted.current = true;
     if (!bleInitialized) {
       bleInitialized = true;
-      BleService.instance.initialize().catch(logError('BLE initialisation failed: '));
+      // Nothing on the first screen waits for the BLE link: its code is fetched and it starts once
+      // that screen is painted (and is not stopped if the page goes before then).
+      afterNextPaint(() => { firstGenLink().then((link) => link.initialize()).catch(logError('BLE initialisation failed: ')); });
     }
     // Only the official editions ask for consent at start.
     // The timer is not cancelled when the page goes: the prompt checks that the page is still shown.
@@ -80,7 +116,7 @@ export function HomePage() {
       threshold: 10,
       onEnd: (d) => {
         if (Math.abs(d.deltaX) < SWIPE_MIN_PX || Math.abs(d.deltaX) < 2 * Math.abs(d.deltaY)) return;
-        setCurrentIndex((i) => Math.max(0, Math.min(2, i + (d.deltaX < 0 ? 1 : -1))));
+        showTabRef.current(Math.max(0, Math.min(2, shownIndex.current + (d.deltaX < 0 ? 1 : -1))));
       },
     });
     gesture.enable(true);
@@ -92,14 +128,15 @@ export function HomePage() {
       <IonContent scrollY={false}>
         <div className="home-tabs">
           <div className="home-tab-view" ref={tabView}>
-            {/* Only the tab shown is built: each tab reloads its data when it is shown again. */}
-            <div className="home-tab-page ion-page" key={_currentIndex} data-testid={`tab-page-${_currentIndex}`}>
-              {_currentIndex === 0 ? <DevicePage /> : _currentIndex === 1 ? <creativityTab.View /> : <profileTab.View />}
-            </div>
+            {[0, 1, 2].map((i) => (i === _currentIndex || (prepared && i === DRAWN_BEFOREHAND)) && (
+              <Activity key={`${i}.${generations[i]}`} mode={i === _currentIndex ? 'visible' : 'hidden'}>
+                <div className="home-tab-page ion-page" data-testid={`tab-page-${i}`}>{tabPage(i)}</div>
+              </Activity>
+            ))}
           </div>
           <nav className="bottom-nav" role="tablist">
             {tabs.map((t, i) => (
-              <button key={i} role="tab" aria-selected={i === _currentIndex} onClick={() => setCurrentIndex(i)}>
+              <button key={i} role="tab" aria-selected={i === _currentIndex} onClick={() => showTab(i)}>
                 <IonIcon icon={t.icon} aria-hidden />
                 <span>{t.label}</span>
               </button>

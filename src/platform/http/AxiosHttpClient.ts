@@ -1,6 +1,7 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosProgressEvent } from 'axios';
-import { HttpTransportError, decodeReplyText, type HttpClient, type HttpRequest, type HttpResponse, type MultipartPart } from './HttpClient';
+import { HttpTransportError, decodeReplyText, replyTooLarge as tooLarge, type HttpClient, type HttpRequest, type HttpResponse, type MultipartPart } from './HttpClient';
 import { RequestWatchdog, type WatchdogLimit } from './RequestWatchdog';
+import { deleteHeader, exactBuffer, hasHeader, toFormData } from './requestBodies';
 
 /**
  * Lets the adapter see the moment a request's connection stands and the moment its body has gone
@@ -98,22 +99,10 @@ export class AxiosHttpClient implements HttpClient {
   }
 }
 
-function tooLarge(url: string, cap: number): HttpTransportError {
-  return new HttpTransportError('tooLarge', `The reply of ${url} is larger than ${cap} bytes`);
-}
-
 function byteLength(data: unknown): number {
   if (typeof data === 'string') return data.length;
   if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return data.byteLength;
   return 0;
-}
-
-function hasHeader(headers: Record<string, string>, name: string): boolean {
-  return Object.keys(headers).some((k) => k.toLowerCase() === name);
-}
-
-function deleteHeader(headers: Record<string, string>, name: string): void {
-  for (const k of Object.keys(headers)) if (k.toLowerCase() === name) delete headers[k];
 }
 
 /**
@@ -122,8 +111,7 @@ function deleteHeader(headers: Record<string, string>, name: string): void {
  */
 function rawBody(bytes: Uint8Array): unknown {
   if (typeof Buffer !== 'undefined') return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) return bytes.buffer;
-  return bytes.slice().buffer;
+  return exactBuffer(bytes);
 }
 
 /**
@@ -146,17 +134,6 @@ async function formBuffer(parts: readonly MultipartPart[]): Promise<{ contentTyp
   }
   pieces.push(Buffer.from(`--${boundary}--\r\n`));
   return { contentType: `multipart/form-data; boundary=${boundary}`, body: Buffer.concat(pieces) };
-}
-
-function toFormData(parts: readonly MultipartPart[]): FormData {
-  const form = new FormData();
-  for (const part of parts) {
-    if ('value' in part) form.append(part.name, part.value);
-    // A Blob goes into the form as it is (a Blob of another type only wraps it, without a copy).
-    else if ('blob' in part) form.append(part.name, part.blob.type === part.contentType ? part.blob : new Blob([part.blob], { type: part.contentType }), part.fileName);
-    else form.append(part.name, new Blob([part.bytes as Uint8Array<ArrayBuffer>], { type: part.contentType }), part.fileName);
-  }
-  return form;
 }
 
 function toBytes(data: unknown): Uint8Array {

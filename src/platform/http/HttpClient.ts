@@ -58,8 +58,19 @@ export class HttpTransportError extends Error {
   }
 }
 
+/** The transport error of a reply longer than the request's cap. */
+export function replyTooLarge(url: string, cap: number): HttpTransportError {
+  return new HttpTransportError('tooLarge', `The reply of ${url} is larger than ${cap} bytes`);
+}
+
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * Makes ready what the first request would otherwise wait for (a client whose code loads on
+   * demand fetches it): for a page that knows its requests are about to start. Absent where there
+   * is nothing to make ready.
+   */
+  prepare?(): Promise<void>;
 }
 
 /** Whether a content type names JSON ("application/json", "application/problem+json", ...). */

@@ -16,4 +16,13 @@ describe('an HTTP client loaded with its first request', () => {
     expect(replies.map((r) => r.data)).toEqual([request.url, request.url]);
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('loads when made ready, and the requests after it load nothing more', async () => {
+    const load = vi.fn<() => Promise<HttpClient>>().mockResolvedValue(echo);
+    const client = new LazyHttpClient(load);
+    await client.prepare();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect((await client.send(request)).data).toBe(request.url);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });

@@ -14,4 +14,6 @@ export class LazyHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     return (await this._client()).send(request);
   }
+
+  async prepare(): Promise<void> { await this._client(); }
 }
