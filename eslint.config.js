@@ -17,14 +17,28 @@ function layerRules() {
       files: own.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
       rules: {
         'no-restricted-imports': ['error', { patterns: [{ regex: upward, message }] }],
-        'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${upward.replaceAll('/', '\\/')}/]`, message }],
+        'no-restricted-syntax': [
+          'error',
+          { selector: `ImportExpression[source.value=/${upward.replaceAll('/', '\\/')}/]`, message },
+        ],
       },
     };
   });
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'public/**', 'coverage/**', '.e2e/**', '.test-results/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'node_modules/**',
+      'android/**',
+      'public/**',
+      'coverage/**',
+      '.e2e/**',
+      '.test-results/**',
+    ],
+  },
   {
     files: ['src/**/*.{ts,tsx}', 'emulator/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.{ts,mjs}', '*.ts'],
     extends: [tseslint.configs.recommendedTypeChecked],
@@ -33,7 +47,10 @@ export default tseslint.config(
       parserOptions: {
         // The scripts are plain JavaScript outside tsconfig's program: TypeScript infers their types.
         // (More of them than the default cap of 8; each is small.)
-        projectService: { allowDefaultProject: ['scripts/*.mjs', 'eslint.config.js'], maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 16 },
+        projectService: {
+          allowDefaultProject: ['scripts/*.mjs', 'eslint.config.js'],
+          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 16,
+        },
         tsconfigRootDir: import.meta.dirname,
       },
     },

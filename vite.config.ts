@@ -10,13 +10,26 @@ process.env.VITE_BUILD_TIME ||= new Date().toISOString();
 // What start-up imports on demand before the first screen, by the build: a phone build runs in the
 // shell on the BLE plugin; the others in a browser, against the emulator, with the tests' hooks and
 // the web stand-in of the preferences.
-const startModules = process.env.VITE_BLE_CENTRAL === 'plugin'
-  ? ['src/platform/nativeAdapters.ts', 'src/platform/ble/CapacitorBleCentral.ts']
-  : ['src/platform/browserAdapters.ts', 'src/platform/ble/EmulatedBleCentral.ts', 'src/platform/ble/WebSocketRadioTransport.ts', 'src/testHooks.ts',
-    '@capacitor/preferences/dist/esm/web.js'];
+const startModules =
+  process.env.VITE_BLE_CENTRAL === 'plugin'
+    ? ['src/platform/nativeAdapters.ts', 'src/platform/ble/CapacitorBleCentral.ts']
+    : [
+        'src/platform/browserAdapters.ts',
+        'src/platform/ble/EmulatedBleCentral.ts',
+        'src/platform/ble/WebSocketRadioTransport.ts',
+        'src/testHooks.ts',
+        '@capacitor/preferences/dist/esm/web.js',
+      ];
 
 export default defineConfig({
-  plugins: [react(), phoneBuild(), ionicComponentsAsUsed(), ionicReactPerComponent(), iconsWhereUsed(), preloadedAtStart(startModules)],
+  plugins: [
+    react(),
+    phoneBuild(),
+    ionicComponentsAsUsed(),
+    ionicReactPerComponent(),
+    iconsWhereUsed(),
+    preloadedAtStart(startModules),
+  ],
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 4000 },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 8100), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 8100), strictPort: true },

@@ -35,16 +35,33 @@ const marker = browserMarker();
 
 const scenario: Scenario = {
   wifiNetworks: [{ ssid: 'Lumi-Home', password: 'sunflower42', rssi: -48 }],
-  frames: [{
-    id: frameId, kind: 'firstGen', name: frameName, mac: 'A4:C1:38:BE:01:01', serial: 'BE01BE01', companyId: '0x1ADF',
-    firmware: '1.8.98', battery: 90, rssi: -50, ...panel, wifi: { ssid: 'Lumi-Home', password: 'sunflower42' }, albums: [album],
-  }],
+  frames: [
+    {
+      id: frameId,
+      kind: 'firstGen',
+      name: frameName,
+      mac: 'A4:C1:38:BE:01:01',
+      serial: 'BE01BE01',
+      companyId: '0x1ADF',
+      firmware: '1.8.98',
+      battery: 90,
+      rssi: -50,
+      ...panel,
+      wifi: { ssid: 'Lumi-Home', password: 'sunflower42' },
+      albums: [album],
+    },
+  ],
 };
 
-interface FrameState { lanAddress: string; albums: { name: string; pictures: { path: string; size: number }[] }[] }
+interface FrameState {
+  lanAddress: string;
+  albums: { name: string; pictures: { path: string; size: number }[] }[];
+}
 
-const frameState = async (controlUrl: string) => (await fetch(`${controlUrl}/control/frames/${frameId}`)).json() as Promise<FrameState>;
-const picturesIn = async (controlUrl: string, name: string) => (await frameState(controlUrl)).albums.find((a) => a.name === name)?.pictures ?? [];
+const frameState = async (controlUrl: string) =>
+  (await fetch(`${controlUrl}/control/frames/${frameId}`)).json() as Promise<FrameState>;
+const picturesIn = async (controlUrl: string, name: string) =>
+  (await frameState(controlUrl)).albums.find((a) => a.name === name)?.pictures ?? [];
 
 /** Through discovery to the control page, then the album's page. */
 async function openAlbumPage(page: Page, url: string): Promise<void> {
@@ -63,24 +80,29 @@ async function openAlbumPage(page: Page, url: string): Promise<void> {
  * first, as for the app): milliseconds of the post.
  */
 async function plainPost(page: Page, lanAddress: string, paths: string[]): Promise<number> {
-  return page.evaluate(async ({ base, paths }) => {
-    const blobs = await Promise.all(paths.map(async (p) => (await fetch(`${base}${p}`)).blob()));
-    // Longer than the browser keeps a pre-flight's answer: the post asks again, as the app's request did.
-    await new Promise((r) => { setTimeout(r, 6_000); });
-    // The form is built inside the clock, as the app's request builds its own.
-    const started = performance.now();
-    const form = new FormData();
-    blobs.forEach((b, i) => form.append('image', b, `plain_${i}.jpg`));
-    await new Promise<void>((resolve, reject) => {
-      const xhr = new XMLHttpRequest();
-      xhr.open('POST', `${base}/image/uploadMulti?gallery=Plain`);
-      xhr.upload.onprogress = () => undefined;
-      xhr.onload = () => resolve();
-      xhr.onerror = () => reject(new Error('the plain post failed'));
-      xhr.send(form);
-    });
-    return performance.now() - started;
-  }, { base: `http://${lanAddress}`, paths });
+  return page.evaluate(
+    async ({ base, paths }) => {
+      const blobs = await Promise.all(paths.map(async (p) => (await fetch(`${base}${p}`)).blob()));
+      // Longer than the browser keeps a pre-flight's answer: the post asks again, as the app's request did.
+      await new Promise((r) => {
+        setTimeout(r, 6_000);
+      });
+      // The form is built inside the clock, as the app's request builds its own.
+      const started = performance.now();
+      const form = new FormData();
+      blobs.forEach((b, i) => form.append('image', b, `plain_${i}.jpg`));
+      await new Promise<void>((resolve, reject) => {
+        const xhr = new XMLHttpRequest();
+        xhr.open('POST', `${base}/image/uploadMulti?gallery=Plain`);
+        xhr.upload.onprogress = () => undefined;
+        xhr.onload = () => resolve();
+        xhr.onerror = () => reject(new Error('the plain post failed'));
+        xhr.send(form);
+      });
+      return performance.now() - started;
+    },
+    { base: `http://${lanAddress}`, paths },
+  );
 }
 
 /** The reference: decode, centre crop to the panel, JPEG at the app's quality. */
@@ -89,21 +111,34 @@ async function sharpPerPhoto(photos: Buffer[]): Promise<number[]> {
   const ms: number[] = [];
   for (const photo of photos) {
     const started = performance.now();
-    await sharp(photo).rotate().resize(panel.width, panel.height, { fit: 'cover', position: 'centre', kernel: 'linear' })
-      .flatten({ background: '#ffffff' }).jpeg({ quality: jpegQualityFor(panel.width) }).toBuffer();
+    await sharp(photo)
+      .rotate()
+      .resize(panel.width, panel.height, { fit: 'cover', position: 'centre', kernel: 'linear' })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: jpegQualityFor(panel.width) })
+      .toBuffer();
     ms.push(performance.now() - started);
   }
   return ms;
 }
 
 /** What one batch showed: per-photo times and the request's from the page's log, the rest measured here. */
-interface Batch { itemMs: number[]; requestMs: number; toLastPicture: number; longestTask: number; bytes: number; stored: { path: string; size: number }[] }
+interface Batch {
+  itemMs: number[];
+  requestMs: number;
+  toLastPicture: number;
+  longestTask: number;
+  bytes: number;
+  stored: { path: string; size: number }[];
+}
 
 /** One batch through the page's button and the picker, until the frame holds all its pictures. */
 async function runBatch(page: Page, controlUrl: string, files: string[]): Promise<Batch> {
   const itemMs: number[] = [];
   let requestEnded: (() => void) | undefined;
-  const requestDone = new Promise<void>((resolve) => { requestEnded = resolve; });
+  const requestDone = new Promise<void>((resolve) => {
+    requestEnded = resolve;
+  });
   const listen = (m: { text(): string }) => {
     const text = m.text();
     const item = /^Batch compress item \d+\/\d+ .* took (\d+)ms$/.exec(text);
@@ -120,11 +155,18 @@ async function runBatch(page: Page, controlUrl: string, files: string[]): Promis
     await (await chooser).setFiles(files);
     // The emulated frame shares its process with this script: its control API is read only once the
     // request has ended, so that the reads slow neither the batch nor its request.
-    await Promise.race([requestDone, new Promise((_, reject) => { setTimeout(() => reject(new Error('The batch request never ended')), 300_000); })]);
+    await Promise.race([
+      requestDone,
+      new Promise((_, reject) => {
+        setTimeout(() => reject(new Error('The batch request never ended')), 300_000);
+      }),
+    ]);
     const deadline = started + 300_000;
     while ((await picturesIn(controlUrl, album)).length < before + files.length) {
       if (Date.now() > deadline) throw new Error('The frame never held all the batch pictures');
-      await new Promise((r) => { setTimeout(r, 20); });
+      await new Promise((r) => {
+        setTimeout(r, 20);
+      });
     }
     const toLastPicture = Date.now() - started;
     // The request's own time, from the page's marks (the log counts whole milliseconds).
@@ -135,8 +177,16 @@ async function runBatch(page: Page, controlUrl: string, files: string[]): Promis
       return start && end ? end.startTime - start.startTime : NaN;
     });
     if (!Number.isFinite(requestMs)) throw new Error('The page marked no batch request');
-    const longestTask = await page.evaluate((since) => Math.max(0, ...(window as unknown as { __tasks: { start: number; duration: number }[] }).__tasks
-      .filter((t) => t.start + t.duration >= since).map((t) => t.duration)), from);
+    const longestTask = await page.evaluate(
+      (since) =>
+        Math.max(
+          0,
+          ...(window as unknown as { __tasks: { start: number; duration: number }[] }).__tasks
+            .filter((t) => t.start + t.duration >= since)
+            .map((t) => t.duration),
+        ),
+      from,
+    );
     const stored = (await picturesIn(controlUrl, album)).slice(before);
     return { itemMs, requestMs, toLastPicture, longestTask, bytes: stored.reduce((sum, p) => sum + p.size, 0), stored };
   } finally {
@@ -156,8 +206,16 @@ async function main(): Promise<void> {
     writeFileSync(files[i], photos[i]);
   }
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true,
-    args: [marker, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: [
+      marker,
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const timed: Batch[] = [];
   const plainMs: number[] = [];
@@ -168,8 +226,9 @@ async function main(): Promise<void> {
       localStorage.setItem('CapacitorStorage.privacy_agreed', 'true');
       const tasks: { start: number; duration: number }[] = [];
       (window as unknown as { __tasks: typeof tasks }).__tasks = tasks;
-      new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration }); })
-        .observe({ type: 'longtask', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
     });
     const page = await context.newPage();
     await openAlbumPage(page, url);
@@ -179,7 +238,9 @@ async function main(): Promise<void> {
     const closed = () => page.getByTestId('batch-progress-dialog').waitFor({ state: 'detached', timeout: 30_000 });
     // Sampling the memory holds this process (and the emulated frame in it) at each reading, so the
     // peak comes from the first batch, which is not timed.
-    console.log(`Frame ${frameName}, panel ${panel.width} × ${panel.height}: a first batch of ${photoCount} photos, sampling the memory...`);
+    console.log(
+      `Frame ${frameName}, panel ${panel.width} × ${panel.height}: a first batch of ${photoCount} photos, sampling the memory...`,
+    );
     const memory = sampleMemory(() => processTree(browserPid));
     await runBatch(page, controlUrl, files);
     peak = memory.stop();
@@ -191,7 +252,13 @@ async function main(): Promise<void> {
       const batch = await runBatch(page, controlUrl, files);
       timed.push(batch);
       await closed();
-      plainMs.push(await plainPost(page, lanAddress, batch.stored.map((p) => p.path)));
+      plainMs.push(
+        await plainPost(
+          page,
+          lanAddress,
+          batch.stored.map((p) => p.path),
+        ),
+      );
     }
     await context.close();
   } finally {
@@ -210,14 +277,30 @@ async function main(): Promise<void> {
   const tenths = (x: number) => `${x.toFixed(1)} ms`;
   const ratio = median(itemMs) / median(sharpMs);
   const throughput = plain / requestMs;
-  const rate = (t: number) => `${((bytes / 1024) / (t / 1000)).toFixed(0)} KiB/s`;
+  const rate = (t: number) => `${(bytes / 1024 / (t / 1000)).toFixed(0)} KiB/s`;
   console.log('');
-  console.log(`Per photo, fit and encode (median of ${itemMs.length}): browser ${ms(median(itemMs))}, sharp ${ms(median(sharpMs))}: ${ratio.toFixed(2)}× (target within 3×: ${ratio <= 3 ? 'met' : 'NOT met'})`);
+  console.log(
+    `Per photo, fit and encode (median of ${itemMs.length}): browser ${ms(median(itemMs))}, sharp ${ms(median(sharpMs))}: ${ratio.toFixed(2)}× (target within 3×: ${ratio <= 3 ? 'met' : 'NOT met'})`,
+  );
   console.log(`Picker to the frame holding the last picture (median of ${runs}): ${ms(toLastPicture)}`);
-  console.log(`Browser memory peak in a batch: ${(peak / 2 ** 20).toFixed(0)} MB; longest UI task: ${longestTask === 0 ? 'none over 50 ms' : ms(longestTask)}`);
-  console.log(`One request of ${(bytes / 1024).toFixed(0)} KiB (medians of ${runs}): app ${tenths(requestMs)} (${rate(requestMs)}), plain post ${tenths(plain)} (${rate(plain)})`);
-  console.log(`  app runs: ${timed.map((b) => b.requestMs.toFixed(1)).join(', ')} ms; plain runs: ${plainMs.map((x) => x.toFixed(1)).join(', ')} ms`);
-  console.log(`Throughput ratio app / plain: ${throughput.toFixed(2)} (target at least 0.90: ${throughput >= 0.9 ? 'met' : 'NOT met'})`);
+  console.log(
+    `Browser memory peak in a batch: ${(peak / 2 ** 20).toFixed(0)} MB; longest UI task: ${longestTask === 0 ? 'none over 50 ms' : ms(longestTask)}`,
+  );
+  console.log(
+    `One request of ${(bytes / 1024).toFixed(0)} KiB (medians of ${runs}): app ${tenths(requestMs)} (${rate(requestMs)}), plain post ${tenths(plain)} (${rate(plain)})`,
+  );
+  console.log(
+    `  app runs: ${timed.map((b) => b.requestMs.toFixed(1)).join(', ')} ms; plain runs: ${plainMs.map((x) => x.toFixed(1)).join(', ')} ms`,
+  );
+  console.log(
+    `Throughput ratio app / plain: ${throughput.toFixed(2)} (target at least 0.90: ${throughput >= 0.9 ? 'met' : 'NOT met'})`,
+  );
 }
 
-main().then(() => process.exit(0), (e: unknown) => { console.error(e); process.exit(1); });
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

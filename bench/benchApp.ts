@@ -27,13 +27,20 @@ export function benchPorts(env: Record<string, string | undefined> = process.env
 
 export const root = new URL('..', import.meta.url).pathname;
 
-export const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
+export const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
 
 /** Builds the app into outDir with these build settings (BENCH_SKIP_BUILD reuses a build already there). */
 export function buildApp(outDir: string, settings: Record<string, string>): void {
   if (process.env.BENCH_SKIP_BUILD && existsSync(join(outDir, 'index.html'))) return;
   const env = { ...process.env, ...settings };
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env });
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  });
   if (r.status !== 0) throw new Error('vite build failed');
 }
 
@@ -49,7 +56,12 @@ export async function startAppWithEmulator(outDir: string, scenario: Scenario) {
   buildApp(outDir, addressSettings(ports));
   const { server, url } = await serveBuild(outDir, ports.app);
   const emulator = await startEmulator({
-    controlPort: ports.emulator, cloudPort: ports.cloud, asrPort: ports.asr, host: '127.0.0.1', scenario, appOrigins: [new URL(url).origin],
+    controlPort: ports.emulator,
+    cloudPort: ports.cloud,
+    asrPort: ports.asr,
+    host: '127.0.0.1',
+    scenario,
+    appOrigins: [new URL(url).origin],
     probe: { host: probeHostOf(ports.emulator), port: PROBE_PORT },
   });
   return { controlUrl, server, url, emulator };
@@ -60,19 +72,34 @@ export async function startAppWithEmulator(outDir: string, scenario: Scenario) {
  * benchmarks of the app's own work, with no frame, cloud or emulator in the measurement.
  */
 function buildAppWithoutPeers(outDir: string): void {
-  buildApp(outDir, { VITE_EMULATOR_URL: 'http://127.0.0.1:9', VITE_DEV_API_PORT: '9', VITE_WEB_HOST: 'http://127.0.0.1:9/web' });
+  buildApp(outDir, {
+    VITE_EMULATOR_URL: 'http://127.0.0.1:9',
+    VITE_DEV_API_PORT: '9',
+    VITE_WEB_HOST: 'http://127.0.0.1:9/web',
+  });
 }
 
 /** The system Chromium, headless, with nothing of its own running in the background; these switches added. */
 export function launchBenchBrowser(args: string[] = []): Promise<Browser> {
   return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true,
-    args: [...args, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: [
+      ...args,
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
 /** The app built without its peers and served, and a browser to open it (with these switches added). */
-export async function startAppWithoutPeers(outDir: string, args: string[] = []): Promise<{ server: Server; url: string; browser: Browser }> {
+export async function startAppWithoutPeers(
+  outDir: string,
+  args: string[] = [],
+): Promise<{ server: Server; url: string; browser: Browser }> {
   buildAppWithoutPeers(outDir);
   const { server, url } = await serveBuild(outDir);
   return { server, url, browser: await launchBenchBrowser(args) };

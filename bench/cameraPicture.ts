@@ -5,7 +5,10 @@ import sharp from 'sharp';
 export async function cameraJpeg(width = 4000, height = 3000, noiseSeed = 12345): Promise<Buffer> {
   const raw = Buffer.alloc(width * height * 3);
   let seed = noiseSeed;
-  const noise = () => { seed = (seed * 1103515245 + 12345) >>> 0; return ((seed >>> 16) % 17) - 8; };
+  const noise = () => {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    return ((seed >>> 16) % 17) - 8;
+  };
   for (let y = 0; y < height; y++) {
     const v = y / height;
     for (let x = 0; x < width; x++) {
@@ -34,11 +37,17 @@ export async function cameraJpeg(width = 4000, height = 3000, noiseSeed = 12345)
 export async function grainyJpeg(width: number, height: number, amplitude: number, noiseSeed = 777): Promise<Buffer> {
   const raw = Buffer.alloc(width * height * 3);
   let seed = noiseSeed;
-  const noise = () => { seed = (seed * 1103515245 + 12345) >>> 0; return ((seed >>> 16) % (2 * amplitude + 1)) - amplitude; };
+  const noise = () => {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    return ((seed >>> 16) % (2 * amplitude + 1)) - amplitude;
+  };
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      for (let c = 0; c < 3; c++) raw[(y * width + x) * 3 + c] = Math.max(0, Math.min(255, 60 + 120 * (x / width) + 40 * c + noise()));
+      for (let c = 0; c < 3; c++)
+        raw[(y * width + x) * 3 + c] = Math.max(0, Math.min(255, 60 + 120 * (x / width) + 40 * c + noise()));
     }
   }
-  return sharp(raw, { raw: { width, height, channels: 3 } }).jpeg({ quality: 95 }).toBuffer();
+  return sharp(raw, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 95 })
+    .toBuffer();
 }

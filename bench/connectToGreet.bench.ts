@@ -19,10 +19,22 @@ const outDir = join(root, 'dist-bench-greet');
 const frameName = 'PELK-BE02';
 const scenario: Scenario = {
   wifiNetworks: [{ ssid: 'Lumi-Home', password: 'sunflower42', rssi: -48 }],
-  frames: [{
-    id: 'bench', kind: 'firstGen', name: frameName, mac: 'A4:C1:38:BE:02:01', serial: 'BE02BE02', companyId: '0x1ADF',
-    firmware: '1.8.98', battery: 90, rssi: -50, width: 800, height: 480, wifi: { ssid: 'Lumi-Home', password: 'sunflower42' },
-  }],
+  frames: [
+    {
+      id: 'bench',
+      kind: 'firstGen',
+      name: frameName,
+      mac: 'A4:C1:38:BE:02:01',
+      serial: 'BE02BE02',
+      companyId: '0x1ADF',
+      firmware: '1.8.98',
+      battery: 90,
+      rssi: -50,
+      width: 800,
+      height: 480,
+      wifi: { ssid: 'Lumi-Home', password: 'sunflower42' },
+    },
+  ],
 };
 
 /** Stamps, in the page's own clock, the last tap and every greeting the link reports after it. */
@@ -45,7 +57,10 @@ async function answeringGreet(frame: () => FirstGenFrame): Promise<number> {
   for (;;) {
     const at = frame().greets.indexOf('getInfo');
     if (at >= 0) return at;
-    if (Date.now() > deadline) throw new Error(`The frame never answered getInfo with a greeting (it greeted for: ${frame().greets.join(', ') || 'nothing'})`);
+    if (Date.now() > deadline)
+      throw new Error(
+        `The frame never answered getInfo with a greeting (it greeted for: ${frame().greets.join(', ') || 'nothing'})`,
+      );
     await new Promise((r) => setTimeout(r, 10));
   }
 }
@@ -55,7 +70,9 @@ async function main(): Promise<void> {
   const browser = await launchBenchBrowser();
   const taken: number[] = [];
   try {
-    console.log(`Tapping ${frameName} in discovery until the greeting that answers getInfo: one warm-up and ${runs} runs, each in a fresh browser context...`);
+    console.log(
+      `Tapping ${frameName} in discovery until the greeting that answers getInfo: one warm-up and ${runs} runs, each in a fresh browser context...`,
+    );
     for (let i = 0; i < 1 + runs; i++) {
       await fetch(`${controlUrl}/control/reset`, { method: 'POST' });
       const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
@@ -67,12 +84,22 @@ async function main(): Promise<void> {
         await row.waitFor({ timeout: 20_000 });
         await row.click();
         const answer = await answeringGreet(() => emulator.world.frameOf('bench', FirstGenFrame));
-        const handle = await page.waitForFunction((k) => {
-          const s = (window as unknown as { __greetStamps: { tap: number; greets: number[] } }).__greetStamps;
-          return s.greets.length > k ? s.greets[k] - s.tap : false;
-        }, answer, { timeout: 20_000 }).catch((e: unknown) => { throw new Error(`The app never took greeting ${answer + 1}, the answer to its getInfo (${String(e)})`); });
-        const ms = await handle.jsonValue() as number;
-        console.log(`${i === 0 ? 'warm-up' : `run ${i}`}: ${ms.toFixed(0)} ms to greeting ${answer + 1}, the answer to getInfo`);
+        const handle = await page
+          .waitForFunction(
+            (k) => {
+              const s = (window as unknown as { __greetStamps: { tap: number; greets: number[] } }).__greetStamps;
+              return s.greets.length > k ? s.greets[k] - s.tap : false;
+            },
+            answer,
+            { timeout: 20_000 },
+          )
+          .catch((e: unknown) => {
+            throw new Error(`The app never took greeting ${answer + 1}, the answer to its getInfo (${String(e)})`);
+          });
+        const ms = (await handle.jsonValue()) as number;
+        console.log(
+          `${i === 0 ? 'warm-up' : `run ${i}`}: ${ms.toFixed(0)} ms to greeting ${answer + 1}, the answer to getInfo`,
+        );
         if (i > 0) taken.push(ms);
       } finally {
         await context.close();
@@ -87,7 +114,15 @@ async function main(): Promise<void> {
   const target = waits * 1.1;
   const m = median(taken);
   console.log(`Runs: ${taken.map((t) => t.toFixed(0)).join(', ')} ms`);
-  console.log(`Tap to the greeting that answers getInfo: median ${m.toFixed(0)} ms, ${(m / waits).toFixed(3)}× the link's waits (${waits} ms); target at most 1.10× (${target.toFixed(0)} ms): ${m <= target ? 'met' : 'NOT met'}`);
+  console.log(
+    `Tap to the greeting that answers getInfo: median ${m.toFixed(0)} ms, ${(m / waits).toFixed(3)}× the link's waits (${waits} ms); target at most 1.10× (${target.toFixed(0)} ms): ${m <= target ? 'met' : 'NOT met'}`,
+  );
 }
 
-main().then(() => process.exit(0), (e: unknown) => { console.error(e); process.exit(1); });
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

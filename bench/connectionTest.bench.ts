@@ -23,7 +23,9 @@ import { median } from './benchApp';
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const TARGET_MS = 15;
 const SET = { connect: 60, firstPacket: 150, network: 400, http: 80 };
-const quiet = () => { /* the benchmark prints its own table */ };
+const quiet = () => {
+  /* the benchmark prints its own table */
+};
 const granted = {
   androidSdkLevel: async () => 34,
   check: async () => 'granted' as const,
@@ -42,10 +44,21 @@ async function main(): Promise<void> {
   const world = await EmulatorWorld.create({
     scenario: {
       wifiNetworks: [],
-      frames: [{
-        id: 'perf', kind: 'testProfile', name: 'QH42MXD-5190', mac: '30:AE:A4:51:90:01', serial: '51900001', firmware: '1.0.0', battery: 100,
-        testProfile: { firstReplyMs: SET.firstPacket, networkReplies: [{ bytes: [0x03, 0x00, 127, 0, 0, 1], afterMs: SET.network }] },
-      }],
+      frames: [
+        {
+          id: 'perf',
+          kind: 'testProfile',
+          name: 'QH42MXD-5190',
+          mac: '30:AE:A4:51:90:01',
+          serial: '51900001',
+          firmware: '1.0.0',
+          battery: 100,
+          testProfile: {
+            firstReplyMs: SET.firstPacket,
+            networkReplies: [{ bytes: [0x03, 0x00, 127, 0, 0, 1], afterMs: SET.network }],
+          },
+        },
+      ],
     },
     timings: { connectMs: SET.connect },
   });
@@ -53,12 +66,24 @@ async function main(): Promise<void> {
   const probe = await startProbeServer(world.probe, '127.0.0.1', 0);
   const bus = EventBusService.forTest();
   const link = new TavikService({
-    central: new EmulatedBleCentral(world.radio.inProcessTransport()), bus, dataHelper: DataHelper.forTest(), permissions: granted,
-    random: Math.random, clock, log: quiet,
+    central: new EmulatedBleCentral(world.radio.inProcessTransport()),
+    bus,
+    dataHelper: DataHelper.forTest(),
+    permissions: granted,
+    random: Math.random,
+    clock,
+    log: quiet,
   });
   const page = new TavikPageController({
-    link, bus, network: FrameLanService.forTest({ http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }) }), preferences: new MemoryPreferenceStore(),
-    appInfo: { osVersion: async () => '' }, copyText: async () => {}, showCopied: quiet, probePort: probe.port, log: quiet,
+    link,
+    bus,
+    network: FrameLanService.forTest({ http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }) }),
+    preferences: new MemoryPreferenceStore(),
+    appInfo: { osVersion: async () => '' },
+    copyText: async () => {},
+    showCopied: quiet,
+    probePort: probe.port,
+    log: quiet,
   });
   const rows: { discovery: number; connect: number; firstPacket: number; network: number; http: number }[] = [];
   try {
@@ -67,12 +92,25 @@ async function main(): Promise<void> {
     console.log(`Timing the test frame: one warm-up and ${runs} runs...`);
     for (let i = 0; i < 1 + runs; i++) {
       await page._startBleDiscoveryMeasurement();
-      await until('the run to end', () => !anyStageRunning(page.view) && (runSucceeded(page.view)
-        || [page.view.discovery, page.view.connect, page.view.firstPacket, page.view.network, page.view.http].some((s) => s.error !== undefined)));
+      await until(
+        'the run to end',
+        () =>
+          !anyStageRunning(page.view) &&
+          (runSucceeded(page.view) ||
+            [page.view.discovery, page.view.connect, page.view.firstPacket, page.view.network, page.view.http].some(
+              (s) => s.error !== undefined,
+            )),
+      );
       const v = page.view;
       if (!runSucceeded(v)) throw new Error(`The run failed: ${JSON.stringify(v)}`);
       if (i > 0) {
-        rows.push({ discovery: v.discovery.elapsedMs!, connect: v.connect.elapsedMs!, firstPacket: v.firstPacket.elapsedMs!, network: v.network.elapsedMs!, http: v.http.elapsedMs! });
+        rows.push({
+          discovery: v.discovery.elapsedMs!,
+          connect: v.connect.elapsedMs!,
+          firstPacket: v.firstPacket.elapsedMs!,
+          network: v.network.elapsedMs!,
+          http: v.http.elapsedMs!,
+        });
       }
     }
   } finally {
@@ -92,11 +130,21 @@ async function main(): Promise<void> {
   for (const [label, key, set] of stages) {
     const measured = median(rows.map((r) => r[key]));
     const added = set === undefined ? undefined : median(rows.map((r) => r[key] - set));
-    table[label] = { 'set delay': set === undefined ? '—' : `${set} ms`, measured: `${measured} ms`, 'added by the tool': added === undefined ? '—' : `${added} ms` };
-    if (added !== undefined) verdicts.push(`${label}: ${added} ms added; target at most ${TARGET_MS} ms: ${Math.abs(added) <= TARGET_MS ? 'met' : 'NOT met'}`);
+    table[label] = {
+      'set delay': set === undefined ? '—' : `${set} ms`,
+      measured: `${measured} ms`,
+      'added by the tool': added === undefined ? '—' : `${added} ms`,
+    };
+    if (added !== undefined)
+      verdicts.push(
+        `${label}: ${added} ms added; target at most ${TARGET_MS} ms: ${Math.abs(added) <= TARGET_MS ? 'met' : 'NOT met'}`,
+      );
   }
   console.table(table);
   for (const v of verdicts) console.log(v);
 }
 
-main().catch((e: unknown) => { console.error(e); process.exit(1); });
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

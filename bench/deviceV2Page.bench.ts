@@ -28,14 +28,22 @@ import { waitUntilAnswering } from '../scripts/supervise.mjs';
 import { benchPorts, median } from './benchApp';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
-const quiet = () => { /* the benchmark prints its own table */ };
+const quiet = () => {
+  /* the benchmark prints its own table */
+};
 const granted = {
   androidSdkLevel: async () => 34,
   check: async () => 'granted' as const,
   request: async (list: readonly string[]) => Object.fromEntries(list.map((p) => [p, 'granted' as const])),
 };
 
-interface OpenRun { connect: number; address: number; wait: number; status: number; total: number }
+interface OpenRun {
+  connect: number;
+  address: number;
+  wait: number;
+  status: number;
+  total: number;
+}
 
 async function openOnce(world: EmulatorWorld): Promise<OpenRun> {
   const frame = world.frameOf('v2', V2Frame);
@@ -49,22 +57,43 @@ async function openOnce(world: EmulatorWorld): Promise<OpenRun> {
     if (line.includes('Load HTTP status start')) marks.wait ??= at;
   };
   const page = new DeviceV2Controller(frame.state.name, frame.deviceId, {
-    link, http: new DeviceV2HttpService({ http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }), log: quiet }),
-    storage: { saveDevice: async () => { /* the record is not part of the road */ } },
+    link,
+    http: new DeviceV2HttpService({
+      http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }),
+      log: quiet,
+    }),
+    storage: {
+      saveDevice: async () => {
+        /* the record is not part of the road */
+      },
+    },
     ui: { confirm: async () => false, askFirmwareUrl: async () => undefined, showSnackBar: quiet },
     log,
   });
   const loaded = new Promise<number>((resolve) => {
-    const stop = page.subscribe(() => { if (Object.keys(page.view.httpStatus).length > 0) { stop(); resolve(performance.now()); } });
+    const stop = page.subscribe(() => {
+      if (Object.keys(page.view.httpStatus).length > 0) {
+        stop();
+        resolve(performance.now());
+      }
+    });
   });
   const started = performance.now();
   page.start();
-  const done = await Promise.race([loaded, delay(20_000).then(() => { throw new Error('the LAN status never arrived'); })]);
+  const done = await Promise.race([
+    loaded,
+    delay(20_000).then(() => {
+      throw new Error('the LAN status never arrived');
+    }),
+  ]);
   page.dispose();
   await delay(300);
   return {
-    connect: marks.connect - started, address: marks.address - marks.connect, wait: marks.wait - marks.address,
-    status: done - marks.wait, total: done - started,
+    connect: marks.connect - started,
+    address: marks.address - marks.connect,
+    wait: marks.wait - marks.address,
+    status: done - marks.wait,
+    total: done - started,
   };
 }
 
@@ -72,17 +101,35 @@ async function openOnce(world: EmulatorWorld): Promise<OpenRun> {
 async function emulatorProcess(): Promise<{ url: string; stop(): void }> {
   const ports = benchPorts();
   const child = spawn('npx', ['tsx', 'emulator/main.ts'], {
-    env: { ...process.env, EMULATOR_PORT: String(ports.emulator), CLOUD_PORT: String(ports.cloud), ASR_PORT: String(ports.asr) },
-    stdio: ['ignore', 'pipe', 'inherit'], detached: true,
+    env: {
+      ...process.env,
+      EMULATOR_PORT: String(ports.emulator),
+      CLOUD_PORT: String(ports.cloud),
+      ASR_PORT: String(ports.asr),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
   });
   const url = `http://127.0.0.1:${ports.emulator}`;
-  const stop = () => { try { process.kill(-child.pid!, 'SIGTERM'); } catch { /* gone already */ } };
+  const stop = () => {
+    try {
+      process.kill(-child.pid!, 'SIGTERM');
+    } catch {
+      /* gone already */
+    }
+  };
   const silent = await waitUntilAnswering([{ name: `the emulator at ${url}`, url: `${url}/control/state` }], 20_000);
-  if (silent.length > 0) { stop(); throw new Error(`No answer within 20 s from ${silent.join(', ')}`); }
+  if (silent.length > 0) {
+    stop();
+    throw new Error(`No answer within 20 s from ${silent.join(', ')}`);
+  }
   return { url, stop };
 }
 
-const memoryNow = () => { const m = process.memoryUsage(); return m.arrayBuffers + m.external; };
+const memoryNow = () => {
+  const m = process.memoryUsage();
+  return m.arrayBuffers + m.external;
+};
 
 async function main(): Promise<void> {
   const world = await EmulatorWorld.create();
@@ -100,14 +147,26 @@ async function main(): Promise<void> {
   const target = waits * 1.1;
   const ms = (x: number) => `${x.toFixed(0)} ms`;
   const m = (k: keyof OpenRun) => median(opens.map((r) => r[k]));
-  console.table({ 'BLE connect': ms(m('connect')), 'first valid address': ms(m('address')), 'bootstrap wait': ms(m('wait')), 'status reply': ms(m('status')), total: ms(m('total')) });
-  console.log(`Open to LAN status: median ${ms(m('total'))}; target at most ${ms(target)} (the page's waits ${ms(waits)} + 10 %): ${m('total') <= target ? 'met' : 'NOT met'}`);
+  console.table({
+    'BLE connect': ms(m('connect')),
+    'first valid address': ms(m('address')),
+    'bootstrap wait': ms(m('wait')),
+    'status reply': ms(m('status')),
+    total: ms(m('total')),
+  });
+  console.log(
+    `Open to LAN status: median ${ms(m('total'))}; target at most ${ms(target)} (the page's waits ${ms(waits)} + 10 %): ${m('total') <= target ? 'met' : 'NOT met'}`,
+  );
 
   const emulator = await emulatorProcess();
   try {
-    const lan = ((await (await fetch(`${emulator.url}/control/frames/v2`)).json()) as { lanAddress: string }).lanAddress;
+    const lan = ((await (await fetch(`${emulator.url}/control/frames/v2`)).json()) as { lanAddress: string })
+      .lanAddress;
     const image = firmwareImage('2.1.3', 4 * 1024 * 1024);
-    const client = new DeviceV2HttpService({ http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }), log: quiet });
+    const client = new DeviceV2HttpService({
+      http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }),
+      log: quiet,
+    });
     client.setBaseUri(lan);
     const appMs: number[] = [];
     const plainMs: number[] = [];
@@ -117,28 +176,51 @@ async function main(): Promise<void> {
       (globalThis as { gc?: () => void }).gc?.();
       const base = memoryNow();
       let peak = base;
-      const sampler = setInterval(() => { peak = Math.max(peak, memoryNow()); }, 2);
+      const sampler = setInterval(() => {
+        peak = Math.max(peak, memoryNow());
+      }, 2);
       let t = performance.now();
-      await client.updateFirmware(image, () => { peak = Math.max(peak, memoryNow()); });
+      await client.updateFirmware(image, () => {
+        peak = Math.max(peak, memoryNow());
+      });
       const app = performance.now() - t;
       clearInterval(sampler);
       // Each push restarts the frame; wait until it serves again.
       await delay(3000);
       t = performance.now();
-      const r = await fetch(`http://${lan}/api/update`, { method: 'POST', body: image as Uint8Array<ArrayBuffer>, headers: { 'content-type': 'application/octet-stream' } });
+      const r = await fetch(`http://${lan}/api/update`, {
+        method: 'POST',
+        body: image as Uint8Array<ArrayBuffer>,
+        headers: { 'content-type': 'application/octet-stream' },
+      });
       await r.arrayBuffer();
       const plain = performance.now() - t;
       await delay(3000);
-      if (i > 0) { appMs.push(app); plainMs.push(plain); peakExtra = Math.max(peakExtra, peak - base); }
+      if (i > 0) {
+        appMs.push(app);
+        plainMs.push(plain);
+        peakExtra = Math.max(peakExtra, peak - base);
+      }
     }
     const ratio = median(plainMs) / median(appMs);
     const mib = (b: number) => `${(b / 1048576).toFixed(2)} MiB`;
-    console.table({ 'app push': ms(median(appMs)), 'plain post': ms(median(plainMs)), 'held beyond the image (peak)': mib(peakExtra) });
-    console.log(`Firmware push throughput: ${ratio.toFixed(2)} of the plain post; target at least 0.90: ${ratio >= 0.9 ? 'met' : 'NOT met'}`);
-    console.log(`Memory beyond the image during the push: peak ${mib(peakExtra)}; target at most ${mib(image.length)}: ${peakExtra <= image.length ? 'met' : 'NOT met'}`);
+    console.table({
+      'app push': ms(median(appMs)),
+      'plain post': ms(median(plainMs)),
+      'held beyond the image (peak)': mib(peakExtra),
+    });
+    console.log(
+      `Firmware push throughput: ${ratio.toFixed(2)} of the plain post; target at least 0.90: ${ratio >= 0.9 ? 'met' : 'NOT met'}`,
+    );
+    console.log(
+      `Memory beyond the image during the push: peak ${mib(peakExtra)}; target at most ${mib(image.length)}: ${peakExtra <= image.length ? 'met' : 'NOT met'}`,
+    );
   } finally {
     emulator.stop();
   }
 }
 
-main().catch((e: unknown) => { console.error(e); process.exit(1); });
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -29,24 +29,70 @@ import { cameraJpeg, grainyJpeg } from './cameraPicture';
 const runs = Math.max(15, Number(process.env.BENCH_RUNS ?? 15));
 const outDir = join(root, 'dist-bench-upload');
 /** One size measured: a frame of its own with the panel that gives it, and the photo picked. */
-interface Size { label: string; frameId: string; frameName: string; width: number; height: number; photo: () => Promise<Buffer> }
+interface Size {
+  label: string;
+  frameId: string;
+  frameName: string;
+  width: number;
+  height: number;
+  photo: () => Promise<Buffer>;
+}
 const sizes: Size[] = [
-  { label: 'about 42 KiB', frameId: 'small', frameName: 'PELK-BE01', width: 800, height: 480, photo: () => cameraJpeg() },
-  { label: 'about 150 KiB', frameId: 'medium', frameName: 'PELK-BE02', width: 1024, height: 768, photo: () => cameraJpeg() },
-  { label: 'about 1.1 MiB', frameId: 'large', frameName: 'PELK-BE03', width: 1600, height: 1200, photo: () => grainyJpeg(1600, 1200, 30) },
+  {
+    label: 'about 42 KiB',
+    frameId: 'small',
+    frameName: 'PELK-BE01',
+    width: 800,
+    height: 480,
+    photo: () => cameraJpeg(),
+  },
+  {
+    label: 'about 150 KiB',
+    frameId: 'medium',
+    frameName: 'PELK-BE02',
+    width: 1024,
+    height: 768,
+    photo: () => cameraJpeg(),
+  },
+  {
+    label: 'about 1.1 MiB',
+    frameId: 'large',
+    frameName: 'PELK-BE03',
+    width: 1600,
+    height: 1200,
+    photo: () => grainyJpeg(1600, 1200, 30),
+  },
 ];
 
 const scenario: Scenario = {
   wifiNetworks: [{ ssid: 'Lumi-Home', password: 'sunflower42', rssi: -48 }],
   frames: sizes.map((s, i) => ({
-    id: s.frameId, kind: 'firstGen' as const, name: s.frameName, mac: `A4:C1:38:BE:01:0${i + 1}`, serial: `BE01BE0${i + 1}`, companyId: '0x1ADF',
-    firmware: '1.8.98', battery: 90, rssi: -50, width: s.width, height: s.height, wifi: { ssid: 'Lumi-Home', password: 'sunflower42' },
+    id: s.frameId,
+    kind: 'firstGen' as const,
+    name: s.frameName,
+    mac: `A4:C1:38:BE:01:0${i + 1}`,
+    serial: `BE01BE0${i + 1}`,
+    companyId: '0x1ADF',
+    firmware: '1.8.98',
+    battery: 90,
+    rssi: -50,
+    width: s.width,
+    height: s.height,
+    wifi: { ssid: 'Lumi-Home', password: 'sunflower42' },
   })),
 };
 
-interface FrameState { pictures: { showing: { path: string; size: number } | null } }
+interface FrameState {
+  pictures: { showing: { path: string; size: number } | null };
+}
 
-interface Run { editor: number; upload: number; frame: number; bytes: number; path: string }
+interface Run {
+  editor: number;
+  upload: number;
+  frame: number;
+  bytes: number;
+  path: string;
+}
 
 async function frameState(controlUrl: string, frameId: string): Promise<FrameState> {
   return (await fetch(`${controlUrl}/control/frames/${frameId}`)).json() as Promise<FrameState>;
@@ -72,7 +118,9 @@ async function sendOnePicture(page: Page, controlUrl: string, frameId: string, p
   await page.locator('ion-footer ion-button', { hasText: 'Confirm' }).click();
   // The emulated frame shares its process with this script: its control API is read only once the
   // upload has ended, so that the reads do not slow the upload (the plain post has none either).
-  await page.waitForFunction(() => performance.getEntriesByName('frame-upload-end').length > 0, undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => performance.getEntriesByName('frame-upload-end').length > 0, undefined, {
+    timeout: 60_000,
+  });
   // Then as often as the control API answers.
   let shown: FrameState['pictures']['showing'] = null;
   const deadline = Date.now() + 60_000;
@@ -109,22 +157,32 @@ async function plainPost(page: Page, lanAddress: string, path: string, bytes: nu
   // A name of its own each time, as the app's uploads have: no pre-flight answer is reused.
   plainPosts += 1;
   const name = `plain-${plainPosts}.jpg`;
-  const stored = await page.evaluate(async ({ url, file }) => {
-    const picture = new Uint8Array(await (await fetch(url)).arrayBuffer());
-    const hooks = window.__app!;
-    return { size: picture.length, path: await hooks.writeDocumentBytes(`bench/${file}`, picture) };
-  }, { url: `http://${lanAddress}${path}`, file: name });
+  const stored = await page.evaluate(
+    async ({ url, file }) => {
+      const picture = new Uint8Array(await (await fetch(url)).arrayBuffer());
+      const hooks = window.__app!;
+      return { size: picture.length, path: await hooks.writeDocumentBytes(`bench/${file}`, picture) };
+    },
+    { url: `http://${lanAddress}${path}`, file: name },
+  );
   if (stored.size !== bytes) throw new Error(`The frame gave back ${stored.size} bytes of a picture of ${bytes}`);
   await page.waitForTimeout(2_500);
-  return page.evaluate(async ({ base, access, name, file }) => {
-    const hooks = window.__app!;
-    const started = performance.now();
-    const form = new FormData();
-    form.append('file', await hooks.readForUpload(file), name);
-    const r = await fetch(`${base}/upload?filename=${name}&show_now=0`, { method: 'POST', body: form, headers: { super: access } });
-    await r.arrayBuffer();
-    return performance.now() - started;
-  }, { base: `http://${lanAddress}`, access: defaultFrameAccessValue, name, file: stored.path });
+  return page.evaluate(
+    async ({ base, access, name, file }) => {
+      const hooks = window.__app!;
+      const started = performance.now();
+      const form = new FormData();
+      form.append('file', await hooks.readForUpload(file), name);
+      const r = await fetch(`${base}/upload?filename=${name}&show_now=0`, {
+        method: 'POST',
+        body: form,
+        headers: { super: access },
+      });
+      await r.arrayBuffer();
+      return performance.now() - started;
+    },
+    { base: `http://${lanAddress}`, access: defaultFrameAccessValue, name, file: stored.path },
+  );
 }
 
 /** `work` on the frame's control page, opened in a browser launched for it alone. */
@@ -134,7 +192,13 @@ async function onControlPage<T>(url: string, size: Size, work: (page: Page) => P
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
     await context.addInitScript(() => {
       localStorage.setItem('CapacitorStorage.privacy_agreed', 'true');
-      document.addEventListener('pointerdown', () => { (window as unknown as { __tapAt: number }).__tapAt = performance.now(); }, true);
+      document.addEventListener(
+        'pointerdown',
+        () => {
+          (window as unknown as { __tapAt: number }).__tapAt = performance.now();
+        },
+        true,
+      );
     });
     const page = await context.newPage();
     await openControlPage(page, url, size.frameName);
@@ -152,22 +216,32 @@ const appSide = (url: string, controlUrl: string, size: Size, picture: string) =
 const plainSide = (url: string, size: Size, lanAddress: string, last: Run) =>
   onControlPage(url, size, (page) => plainPost(page, lanAddress, last.path, last.bytes));
 
-interface Result { size: Size; measured: Run[]; plain: number[] }
+interface Result {
+  size: Size;
+  measured: Run[];
+  plain: number[];
+}
 
 async function main(): Promise<void> {
   const { controlUrl, server, url, emulator } = await startAppWithEmulator(outDir, scenario);
   const dir = mkdtempSync(join(tmpdir(), 'bench-upload-'));
   console.log('Making the photos...');
-  const pictures = await Promise.all(sizes.map(async (s) => {
-    const picture = join(dir, `${s.frameId}.jpg`);
-    writeFileSync(picture, await s.photo());
-    return picture;
-  }));
+  const pictures = await Promise.all(
+    sizes.map(async (s) => {
+      const picture = join(dir, `${s.frameId}.jpg`);
+      writeFileSync(picture, await s.photo());
+      return picture;
+    }),
+  );
   const results: Result[] = [];
   try {
     for (const [k, size] of sizes.entries()) {
-      const lanAddress = (await (await fetch(`${controlUrl}/control/frames/${size.frameId}`)).json() as { lanAddress: string }).lanAddress;
-      console.log(`Frame ${size.frameName} at ${lanAddress}, panel ${size.width} × ${size.height}: a warm-up send, then ${runs} pairs, alternating which side goes first...`);
+      const lanAddress = (
+        (await (await fetch(`${controlUrl}/control/frames/${size.frameId}`)).json()) as { lanAddress: string }
+      ).lanAddress;
+      console.log(
+        `Frame ${size.frameName} at ${lanAddress}, panel ${size.width} × ${size.height}: a warm-up send, then ${runs} pairs, alternating which side goes first...`,
+      );
       const result: Result = { size, measured: [], plain: [] };
       // The warm-up leaves the picture on the frame that the first plain post sends again.
       let last = await appSide(url, controlUrl, size, pictures[k]);
@@ -185,7 +259,9 @@ async function main(): Promise<void> {
         last = sent;
         result.measured.push(sent);
         result.plain.push(plain);
-        console.log(`  pair ${String(i).padStart(2)} (${appFirst ? 'app first  ' : 'plain first'}): app upload ${sent.upload.toFixed(1)} ms, plain post ${plain.toFixed(1)} ms, ratio ${(plain / sent.upload).toFixed(2)}`);
+        console.log(
+          `  pair ${String(i).padStart(2)} (${appFirst ? 'app first  ' : 'plain first'}): app upload ${sent.upload.toFixed(1)} ms, plain post ${plain.toFixed(1)} ms, ratio ${(plain / sent.upload).toFixed(2)}`,
+        );
       }
       results.push(result);
     }
@@ -194,7 +270,7 @@ async function main(): Promise<void> {
     await emulator.stop();
   }
   const ms = (x: number) => `${x.toFixed(0)} ms`;
-  const rate = (b: number, t: number) => `${((b / 1024) / (t / 1000)).toFixed(0)} KiB/s`;
+  const rate = (b: number, t: number) => `${(b / 1024 / (t / 1000)).toFixed(0)} KiB/s`;
   let met = true;
   console.log('');
   for (const { size, measured, plain } of results) {
@@ -205,12 +281,24 @@ async function main(): Promise<void> {
     const plainMs = median(plain);
     const ratio = median(measured.map((r, i) => plain[i] / r.upload));
     if (!(ratio >= 0.9)) met = false;
-    console.log(`${size.label}, panel ${size.width} × ${size.height}: OK to the frame showing it (median of ${runs}) ${ms(median(measured.map((r) => r.editor + r.upload + r.frame)))}`);
+    console.log(
+      `${size.label}, panel ${size.width} × ${size.height}: OK to the frame showing it (median of ${runs}) ${ms(median(measured.map((r) => r.editor + r.upload + r.frame)))}`,
+    );
     console.log(`  editor ${ms(editor)}, upload ${ms(upload)}, frame ${ms(frame)}`);
-    console.log(`  upload of ${(bytes / 1024).toFixed(0)} KiB: app ${ms(upload)} (${rate(bytes, upload)}), plain post ${ms(plainMs)} (${rate(bytes, plainMs)})`);
-    console.log(`  throughput ratio app / plain (median of the pairs' ratios): ${ratio.toFixed(2)} (target at least 0.90: ${ratio >= 0.9 ? 'met' : 'NOT met'})`);
+    console.log(
+      `  upload of ${(bytes / 1024).toFixed(0)} KiB: app ${ms(upload)} (${rate(bytes, upload)}), plain post ${ms(plainMs)} (${rate(bytes, plainMs)})`,
+    );
+    console.log(
+      `  throughput ratio app / plain (median of the pairs' ratios): ${ratio.toFixed(2)} (target at least 0.90: ${ratio >= 0.9 ? 'met' : 'NOT met'})`,
+    );
   }
   console.log(`\nTarget (the app's upload at least 0.9 of a plain post at each size): ${met ? 'met' : 'NOT met'}`);
 }
 
-main().then(() => process.exit(0), (e: unknown) => { console.error(e); process.exit(1); });
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

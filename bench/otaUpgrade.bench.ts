@@ -48,7 +48,9 @@ const granted = {
   check: async () => 'granted' as const,
   request: async (list: readonly string[]) => Object.fromEntries(list.map((p) => [p, 'granted' as const])),
 };
-const quiet = () => { /* the benchmark prints its own table */ };
+const quiet = () => {
+  /* the benchmark prints its own table */
+};
 
 async function until(what: string, done: () => boolean, limitMs = 60_000): Promise<void> {
   const deadline = Date.now() + limitMs;
@@ -63,7 +65,10 @@ async function serving(frame: FirstGenFrame): Promise<void> {
   await until('the frame to restart', () => !frame.state.rebooting && frame.lanAddress !== null);
   const deadline = Date.now() + 30_000;
   for (;;) {
-    const up = await fetch(`http://${frame.lanAddress!}/deviceInfo`).then((r) => r.ok, () => false);
+    const up = await fetch(`http://${frame.lanAddress!}/deviceInfo`).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (up) return;
     if (Date.now() > deadline) throw new Error('Timed out waiting for the frame to serve again');
     await new Promise((r) => setTimeout(r, 20));
@@ -76,10 +81,25 @@ function services(world: EmulatorWorld) {
   const dataHelper = DataHelper.forTest();
   const bus = EventBusService.forTest();
   const http = new AxiosHttpClient({ observeConnection: nodeConnectionObserver });
-  const network = NetworkService.forTest({ http, files, transferState: dataHelper, frameAccessValue: defaultFrameAccessValue, log: quiet });
+  const network = NetworkService.forTest({
+    http,
+    files,
+    transferState: dataHelper,
+    frameAccessValue: defaultFrameAccessValue,
+    log: quiet,
+  });
   const storage = DeviceStorageService.forTest({ preferences, boxes: new MemoryBoxDatabase(), files, dataHelper });
   const central = new EmulatedBleCentral(world.radio.inProcessTransport());
-  const ble = BleService.forTest({ central, bus, dataHelper, permissions: granted, clock, storage, flavor: () => 'dev', log: quiet });
+  const ble = BleService.forTest({
+    central,
+    bus,
+    dataHelper,
+    permissions: granted,
+    clock,
+    storage,
+    flavor: () => 'dev',
+    log: quiet,
+  });
   return { files, preferences, bus, http, network, ble };
 }
 
@@ -90,10 +110,17 @@ async function oneUpgrade(cloudBase: string): Promise<number> {
     const s = services(world);
     const frame = world.frameOf('fg-recent', FirstGenFrame);
     const page = new OtaSelfUpgradeController({
-      link: s.ble, network: FrameLanService.forTest({ transport: s.network, log: quiet }), bus: s.bus, http: s.http, files: s.files,
+      link: s.ble,
+      network: FrameLanService.forTest({ transport: s.network, log: quiet }),
+      bus: s.bus,
+      http: s.http,
+      files: s.files,
       packages: { packageHost: 'download.solvane.example', packageMirror: cloudBase },
       stores: { preferences: s.preferences, protectedStorage: new MemoryProtectedStorage() },
-      expectedDeveloperKey: KEY, l10n: () => lookupAppLocalizations({ languageCode: 'en' }), showSnackBar: quiet, log: quiet,
+      expectedDeveloperKey: KEY,
+      l10n: () => lookupAppLocalizations({ languageCode: 'en' }),
+      showSnackBar: quiet,
+      log: quiet,
     });
     const row = () => page.view.devices.find((d) => d.deviceId === frame.deviceId);
     let startedAt = 0;
@@ -101,11 +128,17 @@ async function oneUpgrade(cloudBase: string): Promise<number> {
     page.subscribe(() => {
       const r = row();
       if (r?.upgradeState === 'upgrading' && startedAt === 0) startedAt = performance.now();
-      if ((r?.upgradeState === 'success' || r?.upgradeState === 'failure') && endedAt === 0) endedAt = performance.now();
+      if ((r?.upgradeState === 'success' || r?.upgradeState === 'failure') && endedAt === 0)
+        endedAt = performance.now();
     });
     page.start();
     await until('the frame in the scan', () => row() !== undefined);
-    page.changeForm({ developerKey: KEY, wifiSsid: 'Lumi-Home', wifiPassword: 'sunflower42', firmwareUrl: 'https://download.solvane.example/firmware/good.bin?version=1.9.0' });
+    page.changeForm({
+      developerKey: KEY,
+      wifiSsid: 'Lumi-Home',
+      wifiPassword: 'sunflower42',
+      firmwareUrl: 'https://download.solvane.example/firmware/good.bin?version=1.9.0',
+    });
     page.toggleDevice(frame.deviceId, true);
     await page.startUpgrade();
     page.dispose();
@@ -136,8 +169,16 @@ async function uploads(): Promise<{ app: number[]; plain: number[] }> {
     const plainPost = async () => {
       const started = performance.now();
       const form = new FormData();
-      form.append('file', new Blob([await s.files.readBytes('/app/tmp/bench.bin') as Uint8Array<ArrayBuffer>]), 'bench.bin');
-      const reply = await fetch(`http://${frame.lanAddress!}/update`, { method: 'POST', body: form, headers: { super: defaultFrameAccessValue } });
+      form.append(
+        'file',
+        new Blob([(await s.files.readBytes('/app/tmp/bench.bin')) as Uint8Array<ArrayBuffer>]),
+        'bench.bin',
+      );
+      const reply = await fetch(`http://${frame.lanAddress!}/update`, {
+        method: 'POST',
+        body: form,
+        headers: { super: defaultFrameAccessValue },
+      });
       await reply.arrayBuffer();
       if (!reply.ok) throw new Error(`The plain post failed: ${reply.status}`);
       return performance.now() - started;
@@ -151,8 +192,14 @@ async function uploads(): Promise<{ app: number[]; plain: number[] }> {
     };
     // The first round warms both roads up and is not counted; the order alternates.
     for (let i = 0; i < uploadRuns + 1; i++) {
-      const [a, p] = i % 2 === 0 ? [await timed(appPost), await timed(plainPost)] : [await timed(plainPost), await timed(appPost)].reverse();
-      if (i > 0) { app.push(a); plain.push(p); }
+      const [a, p] =
+        i % 2 === 0
+          ? [await timed(appPost), await timed(plainPost)]
+          : [await timed(plainPost), await timed(appPost)].reverse();
+      if (i > 0) {
+        app.push(a);
+        plain.push(p);
+      }
     }
   } finally {
     await world.stop();
@@ -173,10 +220,16 @@ async function main(): Promise<void> {
     const fixed = run + link + timings.joinMs + timings.rebootMs;
     const total = median(totals);
     const overhead = total - fixed;
-    console.log(`One frame's upgrade, median of ${runs}: ${total.toFixed(0)} ms (runs: ${totals.map((t) => t.toFixed(0)).join(', ')})`);
-    console.log(`  fixed: ${fixed} ms (run: settle ${defaultOtaUpgradeWaits.greetSettleMs} + after restart ${defaultOtaUpgradeWaits.afterRebootMs}; `
-      + `link: 2 re-arms of ${NOTIFY_REARM_PAUSE_MS} + settle after connect ${SETTLE_AFTER_CONNECT_MS}; frame: join ${timings.joinMs} + restart ${timings.rebootMs})`);
-    console.log(`  the run's own overhead: ${overhead.toFixed(0)} ms = ${((overhead / fixed) * 100).toFixed(1)} % of the fixed sum`);
+    console.log(
+      `One frame's upgrade, median of ${runs}: ${total.toFixed(0)} ms (runs: ${totals.map((t) => t.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `  fixed: ${fixed} ms (run: settle ${defaultOtaUpgradeWaits.greetSettleMs} + after restart ${defaultOtaUpgradeWaits.afterRebootMs}; ` +
+        `link: 2 re-arms of ${NOTIFY_REARM_PAUSE_MS} + settle after connect ${SETTLE_AFTER_CONNECT_MS}; frame: join ${timings.joinMs} + restart ${timings.rebootMs})`,
+    );
+    console.log(
+      `  the run's own overhead: ${overhead.toFixed(0)} ms = ${((overhead / fixed) * 100).toFixed(1)} % of the fixed sum`,
+    );
     console.log(`  target: at most 10 % — ${overhead <= fixed * 0.1 ? 'met' : 'not met'}`);
 
     const u = await uploads();
@@ -184,11 +237,21 @@ async function main(): Promise<void> {
     const plainMs = median(u.plain);
     const mb = FIRMWARE_BYTES / (1024 * 1024);
     const ratio = median(u.app.map((a, i) => u.plain[i] / a));
-    console.log(`Firmware upload of ${mb} MiB, median of ${uploadRuns}: app ${appMs.toFixed(1)} ms (${(mb / (appMs / 1000)).toFixed(1)} MiB/s), plain post ${plainMs.toFixed(1)} ms (${(mb / (plainMs / 1000)).toFixed(1)} MiB/s)`);
-    console.log(`  throughput ratio app/plain (median of the pairs' ratios): ${ratio.toFixed(2)}; target: at least 0.9 — ${ratio >= 0.9 ? 'met' : 'not met'}`);
+    console.log(
+      `Firmware upload of ${mb} MiB, median of ${uploadRuns}: app ${appMs.toFixed(1)} ms (${(mb / (appMs / 1000)).toFixed(1)} MiB/s), plain post ${plainMs.toFixed(1)} ms (${(mb / (plainMs / 1000)).toFixed(1)} MiB/s)`,
+    );
+    console.log(
+      `  throughput ratio app/plain (median of the pairs' ratios): ${ratio.toFixed(2)}; target: at least 0.9 — ${ratio >= 0.9 ? 'met' : 'not met'}`,
+    );
   } finally {
     await cloud.stop();
   }
 }
 
-main().then(() => process.exit(0), (e: unknown) => { console.error(e); process.exit(1); });
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

@@ -28,15 +28,33 @@ const marker = browserMarker();
 const albumSizes = [20, 200, 2000] as const;
 const playlistSizes = [50, 500] as const;
 const frame: FrameConfig = {
-  id: 'scale', kind: 'firstGen', name: frameName, mac: 'A4:C1:38:5C:A1:01', serial: '5CA15CA1', companyId: '0x1ADF',
-  firmware: '1.8.98', battery: 90, rssi: -50, width: 800, height: 480, wifi: { ssid: 'Lumi-Home', password: 'sunflower42' },
+  id: 'scale',
+  kind: 'firstGen',
+  name: frameName,
+  mac: 'A4:C1:38:5C:A1:01',
+  serial: '5CA15CA1',
+  companyId: '0x1ADF',
+  firmware: '1.8.98',
+  battery: 90,
+  rssi: -50,
+  width: 800,
+  height: 480,
+  wifi: { ssid: 'Lumi-Home', password: 'sunflower42' },
   albums: [...albumSizes.map((n) => `A${n}`), 'C50'],
   albumPictures: { ...Object.fromEntries(albumSizes.map((n) => [`A${n}`, n])), C50: 50 },
   // Nothing plays at start: the pages open without a slideshow of their own.
   settings: { play_type: 0, gallery: 'default' },
-  playlists: playlistSizes.map((n) => ({ name: `P${n}`, type: 'duration', duration: 300, fill: { album: 'A2000', count: n } })),
+  playlists: playlistSizes.map((n) => ({
+    name: `P${n}`,
+    type: 'duration',
+    duration: 300,
+    fill: { album: 'A2000', count: n },
+  })),
 };
-const scenario: Scenario = { wifiNetworks: [{ ssid: 'Lumi-Home', password: 'sunflower42', rssi: -48 }], frames: [frame] };
+const scenario: Scenario = {
+  wifiNetworks: [{ ssid: 'Lumi-Home', password: 'sunflower42', rssi: -48 }],
+  frames: [frame],
+};
 
 /**
  * What the page runs of the measurements, as source text (so that it runs exactly as written, with
@@ -108,8 +126,12 @@ interface InPage {
   __deviceList(expected: number): Promise<ListRun>;
 }
 
-const counts = (page: Page) => page.evaluate(() => ({ ...((window as unknown as { __renderCounts?: Record<string, number> }).__renderCounts ?? {}) }));
-const delta = (after: Record<string, number>, before: Record<string, number>, name: string) => (after[name] ?? 0) - (before[name] ?? 0);
+const counts = (page: Page) =>
+  page.evaluate(() => ({
+    ...((window as unknown as { __renderCounts?: Record<string, number> }).__renderCounts ?? {}),
+  }));
+const delta = (after: Record<string, number>, before: Record<string, number>, name: string) =>
+  (after[name] ?? 0) - (before[name] ?? 0);
 const memoryOf = (pid: number) => processTree(pid).reduce((sum, p) => sum + rssOf(p), 0);
 
 async function openControlPage(page: Page, url: string): Promise<void> {
@@ -119,14 +141,26 @@ async function openControlPage(page: Page, url: string): Promise<void> {
   await page.getByTestId('album-row').first().waitFor({ timeout: 30_000 });
 }
 
-interface AlbumRun { size: number; firstScreen: number; scroll: number; pages: number[]; domNodes: number; memory: number }
+interface AlbumRun {
+  size: number;
+  firstScreen: number;
+  scroll: number;
+  pages: number[];
+  domNodes: number;
+  memory: number;
+}
 
 /** One album from its row on the control page to the end of its grid, and back. */
 async function albumRun(page: Page, size: number, browserPid: number): Promise<AlbumRun> {
   const started = await page.evaluate(() => performance.now());
-  await page.getByTestId('album-row').filter({ hasText: new RegExp(`^\\s*A${size}\\s*$`) }).click();
-  await page.waitForFunction(() => (window as unknown as InPage).__tiles('album-tile') >= 10, undefined, { timeout: 20_000 });
-  const firstScreen = await page.evaluate(() => performance.now()) - started;
+  await page
+    .getByTestId('album-row')
+    .filter({ hasText: new RegExp(`^\\s*A${size}\\s*$`) })
+    .click();
+  await page.waitForFunction(() => (window as unknown as InPage).__tiles('album-tile') >= 10, undefined, {
+    timeout: 20_000,
+  });
+  const firstScreen = (await page.evaluate(() => performance.now())) - started;
   const result = await page.evaluate((total) => (window as unknown as InPage).__albumScroll(total), size);
   const memory = memoryOf(browserPid);
   await page.goBack();
@@ -135,8 +169,15 @@ async function albumRun(page: Page, size: number, browserPid: number): Promise<A
 }
 
 interface ChangeRun {
-  size: number; open: number; duration: number; durationTiles: number; reorder: number; reorderTiles: number; reorderShells: number;
-  select: number; selectTiles: number;
+  size: number;
+  open: number;
+  duration: number;
+  durationTiles: number;
+  reorder: number;
+  reorderTiles: number;
+  reorderShells: number;
+  select: number;
+  selectTiles: number;
 }
 
 /** One playlist: opened, an item's duration edited, a tile dragged to the front, a picture selected in the chooser; and back. */
@@ -144,10 +185,15 @@ async function playlistRun(page: Page, size: number): Promise<ChangeRun> {
   const playlistPage = page.getByTestId('playlist-page').last();
   const tiles = playlistPage.getByTestId('playlist-tile');
   const started = await page.evaluate(() => performance.now());
-  await page.getByTestId('playlist-row').filter({ hasText: new RegExp(`^\\s*P${size}\\s*$`) }).click();
-  await page.waitForFunction((n) => (window as unknown as InPage).__listed('playlist-grid') === n, size, { timeout: 20_000 });
+  await page
+    .getByTestId('playlist-row')
+    .filter({ hasText: new RegExp(`^\\s*P${size}\\s*$`) })
+    .click();
+  await page.waitForFunction((n) => (window as unknown as InPage).__listed('playlist-grid') === n, size, {
+    timeout: 20_000,
+  });
   await tiles.nth(1).waitFor();
-  const open = await page.evaluate(() => performance.now()) - started;
+  const open = (await page.evaluate(() => performance.now())) - started;
 
   // A duration edit: the dialog is opened and filled untimed; Enter is timed until the label shows it.
   const seconds = String(100 + Math.floor(Math.random() * 800));
@@ -168,7 +214,8 @@ async function playlistRun(page: Page, size: number): Promise<ChangeRun> {
   await page.mouse.move(a.x + a.width / 2, a.y + a.height * 0.7);
   await page.mouse.down();
   await page.waitForTimeout(600);
-  for (let i = 1; i <= 10; i++) await page.mouse.move(a.x + a.width / 2 + ((b.x - a.x) * i) / 10, a.y + a.height * 0.7 + ((b.y - a.y) * i) / 10);
+  for (let i = 1; i <= 10; i++)
+    await page.mouse.move(a.x + a.width / 2 + ((b.x - a.x) * i) / 10, a.y + a.height * 0.7 + ((b.y - a.y) * i) / 10);
   await page.waitForTimeout(200);
   const dropped = page.evaluate((name) => (window as unknown as InPage).__dropTimed(name), second);
   await page.waitForTimeout(50);
@@ -185,7 +232,10 @@ async function playlistRun(page: Page, size: number): Promise<ChangeRun> {
   await playlistPage.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
   await playlistPage.getByTestId('playlist-add').click();
   await page.getByTestId('playlist-add-album').click();
-  await page.getByTestId('playlist-album').filter({ hasText: new RegExp(`^${size === 50 ? 'C50' : 'A2000'}$`) }).click();
+  await page
+    .getByTestId('playlist-album')
+    .filter({ hasText: new RegExp(`^${size === 50 ? 'C50' : 'A2000'}$`) })
+    .click();
   const chooser = page.getByTestId('chooser-grid');
   await chooser.waitFor();
   await page.waitForFunction((n) => (window as unknown as InPage).__listed('chooser-grid') === n, size);
@@ -201,7 +251,11 @@ async function playlistRun(page: Page, size: number): Promise<ChangeRun> {
   return { size, open, duration, durationTiles, reorder, reorderTiles, reorderShells, select, selectTiles };
 }
 
-interface ListRun { cards: number; domNodes: number; heap: number }
+interface ListRun {
+  cards: number;
+  domNodes: number;
+  heap: number;
+}
 
 /** The device list from a reload until its `expected` cards (or its empty view) are drawn; the JS heap after a collection. */
 async function deviceListRun(page: Page, url: string, expected: number): Promise<ListRun> {
@@ -238,8 +292,10 @@ async function main(): Promise<void> {
       for (const size of r % 2 === 0 ? albumSizes : [...albumSizes].reverse()) {
         const run = await albumRun(page, size, browserPid);
         albums.push(run);
-        console.log(`  album ${size}: first screen ${ms(run.firstScreen)}, scroll ${ms(run.scroll)} over ${run.pages.length} pages`
-          + `${run.pages.length >= 150 ? ` (2nd ${tenths(run.pages[0])}, 150th ${tenths(run.pages[148])})` : ''}, ${run.domNodes} DOM nodes, ${mb(run.memory)}`);
+        console.log(
+          `  album ${size}: first screen ${ms(run.firstScreen)}, scroll ${ms(run.scroll)} over ${run.pages.length} pages` +
+            `${run.pages.length >= 150 ? ` (2nd ${tenths(run.pages[0])}, 150th ${tenths(run.pages[148])})` : ''}, ${run.domNodes} DOM nodes, ${mb(run.memory)}`,
+        );
       }
     }
 
@@ -252,8 +308,10 @@ async function main(): Promise<void> {
       for (const size of r % 2 === 0 ? playlistSizes : [...playlistSizes].reverse()) {
         const run = await playlistRun(page, size);
         playlists.push(run);
-        console.log(`  playlist ${size}: open ${ms(run.open)}; duration edit ${tenths(run.duration)} (${run.durationTiles} tiles drawn), `
-          + `reorder ${tenths(run.reorder)} (${run.reorderTiles}; sortable shells ${run.reorderShells} over the whole drag), selection ${tenths(run.select)} (${run.selectTiles})`);
+        console.log(
+          `  playlist ${size}: open ${ms(run.open)}; duration edit ${tenths(run.duration)} (${run.durationTiles} tiles drawn), ` +
+            `reorder ${tenths(run.reorder)} (${run.reorderTiles}; sortable shells ${run.reorderShells} over the whole drag), selection ${tenths(run.select)} (${run.selectTiles})`,
+        );
       }
     }
 
@@ -263,8 +321,13 @@ async function main(): Promise<void> {
       for (let i = 0; i < 49; i++) {
         const hex = i.toString(16).toUpperCase().padStart(2, '0');
         await app.saveDevice({
-          id: `A4:C1:38:00:${hex}:01`, mac: `A4:C1:38:00:${hex}:01`, name: `PELK-00${hex}`, play_type: '1', gallery: 'default',
-          pageType: 'v1', lastConnected: new Date(2024, 0, 1, 0, i).toISOString(),
+          id: `A4:C1:38:00:${hex}:01`,
+          mac: `A4:C1:38:00:${hex}:01`,
+          name: `PELK-00${hex}`,
+          play_type: '1',
+          gallery: 'default',
+          pageType: 'v1',
+          lastConnected: new Date(2024, 0, 1, 0, i).toISOString(),
         });
       }
     });
@@ -286,31 +349,53 @@ async function main(): Promise<void> {
   console.log('');
   for (const size of albumSizes) {
     const a = of(size);
-    console.log(`Album ${size}: first screen ${ms(median(a.map((r) => r.firstScreen)))}, scroll to the end ${ms(median(a.map((r) => r.scroll)))}, `
-      + `${median(a.map((r) => r.domNodes))} DOM nodes, ${mb(median(a.map((r) => r.memory)))} (medians of ${a.length})`);
+    console.log(
+      `Album ${size}: first screen ${ms(median(a.map((r) => r.firstScreen)))}, scroll to the end ${ms(median(a.map((r) => r.scroll)))}, ` +
+        `${median(a.map((r) => r.domNodes))} DOM nodes, ${mb(median(a.map((r) => r.memory)))} (medians of ${a.length})`,
+    );
   }
   const scrollRatio = median(of(2000).map((r) => r.scroll)) / median(of(200).map((r) => r.scroll));
-  console.log(`Scrolling through 2000 / through 200: ${scrollRatio.toFixed(2)}× (target at most 12×: ${verdict(scrollRatio <= 12)})`);
+  console.log(
+    `Scrolling through 2000 / through 200: ${scrollRatio.toFixed(2)}× (target at most 12×: ${verdict(scrollRatio <= 12)})`,
+  );
   const pageRatios = of(2000).map((r) => r.pages[148] / r.pages[0]);
   const pageRatio = median(pageRatios);
-  console.log(`The 150th page of ten / the 2nd: ${pageRatio.toFixed(2)}× (runs ${pageRatios.map((x) => x.toFixed(2)).join(', ')}; target at most 1.5×: ${verdict(pageRatio <= 1.5)})`);
+  console.log(
+    `The 150th page of ten / the 2nd: ${pageRatio.toFixed(2)}× (runs ${pageRatios.map((x) => x.toFixed(2)).join(', ')}; target at most 1.5×: ${verdict(pageRatio <= 1.5)})`,
+  );
   const domRatio = median(of(2000).map((r) => r.domNodes)) / median(of(200).map((r) => r.domNodes));
   console.log(`DOM nodes at 2000 / at 200: ${domRatio.toFixed(2)}× (target at most 1.5×: ${verdict(domRatio <= 1.5)})`);
 
   const pl = (size: number) => playlists.filter((p) => p.size === size);
-  for (const [key, tiles, what] of [['duration', 'durationTiles', 'a duration edit'], ['reorder', 'reorderTiles', 'a reorder'], ['select', 'selectTiles', 'a selection']] as const) {
+  for (const [key, tiles, what] of [
+    ['duration', 'durationTiles', 'a duration edit'],
+    ['reorder', 'reorderTiles', 'a reorder'],
+    ['select', 'selectTiles', 'a selection'],
+  ] as const) {
     const small = median(pl(50).map((r) => r[key]));
     const large = median(pl(500).map((r) => r[key]));
     const ratio = large / small;
     const drawn = Math.max(...playlists.map((r) => r[tiles]));
-    console.log(`Playlist, ${what}: 500 items ${tenths(large)}, 50 items ${tenths(small)}: ${ratio.toFixed(2)}× (target at most 2×: ${verdict(ratio <= 2)}); at most ${drawn} tiles drawn in any run`);
+    console.log(
+      `Playlist, ${what}: 500 items ${tenths(large)}, 50 items ${tenths(small)}: ${ratio.toFixed(2)}× (target at most 2×: ${verdict(ratio <= 2)}); at most ${drawn} tiles drawn in any run`,
+    );
   }
-  console.log(`Playlist opening: 500 items ${ms(median(pl(500).map((r) => r.open)))}, 50 items ${ms(median(pl(50).map((r) => r.open)))}`);
+  console.log(
+    `Playlist opening: 500 items ${ms(median(pl(500).map((r) => r.open)))}, 50 items ${ms(median(pl(50).map((r) => r.open)))}`,
+  );
   const listMs = median(lists.map((r) => r.cards));
   const heapAdded = median(lists.map((r) => r.heap)) - median(empties.map((r) => r.heap));
-  console.log(`Device list of 50 frames: drawn ${ms(listMs)} after a reload (empty list ${ms(median(empties.map((r) => r.cards)))}), `
-    + `JS heap ${mb(heapAdded)} more than the empty list, ${median(lists.map((r) => r.domNodes))} DOM nodes `
-    + `(target within 1.5× of the 286 ms and 5 MB measured before: ${verdict(listMs <= 286 * 1.5 && heapAdded <= 5 * 2 ** 20 * 1.5)})`);
+  console.log(
+    `Device list of 50 frames: drawn ${ms(listMs)} after a reload (empty list ${ms(median(empties.map((r) => r.cards)))}), ` +
+      `JS heap ${mb(heapAdded)} more than the empty list, ${median(lists.map((r) => r.domNodes))} DOM nodes ` +
+      `(target within 1.5× of the 286 ms and 5 MB measured before: ${verdict(listMs <= 286 * 1.5 && heapAdded <= 5 * 2 ** 20 * 1.5)})`,
+  );
 }
 
-main().then(() => process.exit(0), (e: unknown) => { console.error(e); process.exit(1); });
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

@@ -17,14 +17,26 @@ const sessionMs = 10_000;
 const chunkPeriodMs = 100;
 const scenario: Scenario = { wifiNetworks: [], frames: [] };
 
-const percentile = (xs: number[], p: number) => { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]; };
+const percentile = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+};
 
 async function main(): Promise<void> {
   const { server, url, emulator } = await startAppWithEmulator(outDir, scenario);
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
-      '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${speechFile}`],
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-audio-capture=${speechFile}`,
+    ],
   });
   let latencies: number[] = [];
   let mainMs: number[] = [];
@@ -38,13 +50,16 @@ async function main(): Promise<void> {
       localStorage.setItem('CapacitorStorage.locale', '"zh"');
       const tasks: { start: number; duration: number }[] = [];
       (window as unknown as { __tasks: typeof tasks }).__tasks = tasks;
-      new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration }); })
-        .observe({ type: 'longtask', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
     });
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForFunction(() => window.__app !== undefined, undefined, { timeout: 30_000 });
-    await page.evaluate(() => { window.__app!.push('/ai_dialog'); });
+    await page.evaluate(() => {
+      window.__app!.push('/ai_dialog');
+    });
     const mic = page.getByTestId('ai-dialog-page').last().getByTestId('ai-mic');
     await mic.hover({ timeout: 30_000 });
     console.log(`Holding the microphone button for ${sessionMs / 1000} s...`);
@@ -55,19 +70,31 @@ async function main(): Promise<void> {
     const deadline = Date.now() + 10_000;
     while (emulator.asr.sessions.at(-1)?.close == null) {
       if (Date.now() > deadline) throw new Error('The speech session never closed');
-      await new Promise((r) => { setTimeout(r, 20); });
+      await new Promise((r) => {
+        setTimeout(r, 20);
+      });
     }
     const until = await page.evaluate(() => performance.now());
-    const timings = await page.evaluate(() => (window as unknown as { __asrChunkTimings?: ChunkTiming[] }).__asrChunkTimings ?? []);
+    const timings = await page.evaluate(
+      () => (window as unknown as { __asrChunkTimings?: ChunkTiming[] }).__asrChunkTimings ?? [],
+    );
     const s = emulator.asr.sessions.at(-1)!;
     if (s.problems.length > 0) throw new Error(`The stand-in found problems: ${s.problems.join('; ')}`);
     // Frame k + 1 (after the full request) carries chunk k; an empty last frame carries none.
-    const audio = s.frames.map((f, i) => ({ f, at: s.receivedAt[i] })).slice(1).filter((x) => x.f.payloadSize > 0);
+    const audio = s.frames
+      .map((f, i) => ({ f, at: s.receivedAt[i] }))
+      .slice(1)
+      .filter((x) => x.f.payloadSize > 0);
     frames = Math.min(audio.length, timings.length);
     latencies = Array.from({ length: frames }, (_, k) => audio[k].at - timings[k].handedAt);
     mainMs = timings.slice(0, frames).map((t) => t.mainMs);
-    longTasks = await page.evaluate(([a, b]) => (window as unknown as { __tasks: { start: number; duration: number }[] }).__tasks
-      .filter((t) => t.start + t.duration >= a && t.start <= b).map((t) => t.duration), [from, until]);
+    longTasks = await page.evaluate(
+      ([a, b]) =>
+        (window as unknown as { __tasks: { start: number; duration: number }[] }).__tasks
+          .filter((t) => t.start + t.duration >= a && t.start <= b)
+          .map((t) => t.duration),
+      [from, until],
+    );
     await context.close();
   } finally {
     await browser.close();
@@ -80,9 +107,19 @@ async function main(): Promise<void> {
   const longest = Math.max(0, ...longTasks);
   console.log('');
   console.log(`Chunks streamed: ${frames} (${chunkPeriodMs} ms each)`);
-  console.log(`Worklet hand-over to the stand-in's frame: median ${ms(median(latencies))}, p95 ${ms(p95)} (target p95 within ${chunkPeriodMs} ms: ${p95 <= chunkPeriodMs ? 'met' : 'NOT met'})`);
+  console.log(
+    `Worklet hand-over to the stand-in's frame: median ${ms(median(latencies))}, p95 ${ms(p95)} (target p95 within ${chunkPeriodMs} ms: ${p95 <= chunkPeriodMs ? 'met' : 'NOT met'})`,
+  );
   console.log(`Main-thread time per chunk: median ${ms(median(mainMs))}, p95 ${ms(percentile(mainMs, 95))}`);
-  console.log(`Long tasks during the session: ${longTasks.length}, longest ${longTasks.length === 0 ? 'none' : ms(longest)} (target none over 50 ms: ${longest <= 50 ? 'met' : 'NOT met'})`);
+  console.log(
+    `Long tasks during the session: ${longTasks.length}, longest ${longTasks.length === 0 ? 'none' : ms(longest)} (target none over 50 ms: ${longest <= 50 ? 'met' : 'NOT met'})`,
+  );
 }
 
-main().then(() => process.exit(0), (e: unknown) => { console.error(e); process.exit(1); });
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

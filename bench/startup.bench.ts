@@ -26,7 +26,8 @@ const bareDir = join(root, 'dist-bench-ionic-tabs');
 const TAP_AFTER_MS = 1000;
 
 /** In the page: whether an element is laid out with a size. (Source text, run as written.) */
-const shown = '(el) => { if (!el) return false; const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0; }';
+const shown =
+  '(el) => { if (!el) return false; const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0; }';
 
 /**
  * What marks each app's home tabs as visible, checked in the page on every frame: the time since
@@ -48,15 +49,29 @@ const answeredWhen = (pages: string) => `(() => {
   return answered ? performance.now() - window.__tapAt : false;
 })()`;
 
-interface Side { name: string; url: string; dir: string; visible: string; secondTab: string; answered: string }
+interface Side {
+  name: string;
+  url: string;
+  dir: string;
+  visible: string;
+  secondTab: string;
+  answered: string;
+}
 
-interface StartRun { visibleMs: number; tapMs: number; gzipBytes: number; files: number }
+interface StartRun {
+  visibleMs: number;
+  tapMs: number;
+  gzipBytes: number;
+  files: number;
+}
 
 async function buildBare(): Promise<void> {
   if (process.env.BENCH_SKIP_BUILD && existsSync(join(bareDir, 'index.html'))) return;
   // The app's own configuration file, so that its plugins trim the bare app as they trim the app.
   await build({
-    root: join(root, 'bench/ionicTabsApp'), configFile: join(root, 'vite.config.ts'), logLevel: 'error',
+    root: join(root, 'bench/ionicTabsApp'),
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'error',
     build: { outDir: bareDir, emptyOutDir: true },
   });
 }
@@ -65,7 +80,10 @@ const gzipCache = new Map<string, number>();
 function gzipSize(dir: string, path: string): number {
   const file = join(dir, path);
   let size = gzipCache.get(file);
-  if (size === undefined) { size = gzipSync(readFileSync(file), { level: 9 }).length; gzipCache.set(file, size); }
+  if (size === undefined) {
+    size = gzipSync(readFileSync(file), { level: 9 }).length;
+    gzipCache.set(file, size);
+  }
   return size;
 }
 
@@ -76,22 +94,41 @@ async function startOnce(side: Side): Promise<StartRun> {
     // A person who has answered the consent prompt before (the bare app has none); the moment of the press.
     await context.addInitScript(() => {
       localStorage.setItem('CapacitorStorage.privacy_agreed', 'true');
-      document.addEventListener('pointerdown', (e) => { (window as unknown as { __tapAt: number }).__tapAt = e.timeStamp; }, true);
+      document.addEventListener(
+        'pointerdown',
+        (e) => {
+          (window as unknown as { __tapAt: number }).__tapAt = e.timeStamp;
+        },
+        true,
+      );
     });
     const page = await context.newPage();
     await page.goto(side.url, { waitUntil: 'commit' });
-    const visibleMs = await page.waitForFunction(side.visible, undefined, { polling: 'raf', timeout: 30_000 }).then((h) => h.jsonValue() as Promise<number>)
-      .catch((e: unknown) => { throw new Error(`${side.name}: its home tabs never became visible (${String(e)})`); });
+    const visibleMs = await page
+      .waitForFunction(side.visible, undefined, { polling: 'raf', timeout: 30_000 })
+      .then((h) => h.jsonValue() as Promise<number>)
+      .catch((e: unknown) => {
+        throw new Error(`${side.name}: its home tabs never became visible (${String(e)})`);
+      });
     // The scripts and style sheets whose fetch ended before the tabs were visible.
-    const fetched = await page.evaluate((until) => performance.getEntriesByType('resource')
-      .filter((e) => (e as PerformanceResourceTiming).responseEnd <= until)
-      .map((e) => new URL(e.name).pathname)
-      .filter((p) => /\.(js|css)$/.test(p)), visibleMs);
+    const fetched = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => (e as PerformanceResourceTiming).responseEnd <= until)
+          .map((e) => new URL(e.name).pathname)
+          .filter((p) => /\.(js|css)$/.test(p)),
+      visibleMs,
+    );
     const gzipBytes = fetched.reduce((s, p) => s + gzipSize(side.dir, p), 0);
     await page.waitForTimeout(TAP_AFTER_MS);
     await page.locator(side.secondTab).click();
-    const tapMs = await page.waitForFunction(side.answered, undefined, { polling: 'raf', timeout: 30_000 }).then((h) => h.jsonValue() as Promise<number>)
-      .catch((e: unknown) => { throw new Error(`${side.name}: its second tab never answered the tap (${String(e)})`); });
+    const tapMs = await page
+      .waitForFunction(side.answered, undefined, { polling: 'raf', timeout: 30_000 })
+      .then((h) => h.jsonValue() as Promise<number>)
+      .catch((e: unknown) => {
+        throw new Error(`${side.name}: its second tab never answered the tap (${String(e)})`);
+      });
     return { visibleMs, tapMs, gzipBytes, files: fetched.length };
   } finally {
     await browser.close();
@@ -103,20 +140,31 @@ async function main(): Promise<void> {
   const { server, url, emulator } = await startAppWithEmulator(appDir, loadScenario('default'));
   const bareServer = await serveBuild(bareDir, 0);
   const bare: Side = {
-    name: 'the bare Ionic tabs app', url: bareServer.url, dir: bareDir,
-    visible: visibleWhen('ion-tab-bar.hydrated ion-tab-button.hydrated', 'ion-router-outlet .ion-page:not(.ion-page-hidden) ion-content.hydrated'),
-    secondTab: 'ion-tab-button[tab="tab2"]', answered: answeredWhen('ion-router-outlet .ion-page:not(.ion-page-hidden)'),
+    name: 'the bare Ionic tabs app',
+    url: bareServer.url,
+    dir: bareDir,
+    visible: visibleWhen(
+      'ion-tab-bar.hydrated ion-tab-button.hydrated',
+      'ion-router-outlet .ion-page:not(.ion-page-hidden) ion-content.hydrated',
+    ),
+    secondTab: 'ion-tab-button[tab="tab2"]',
+    answered: answeredWhen('ion-router-outlet .ion-page:not(.ion-page-hidden)'),
   };
   const app: Side = {
-    name: 'the app', url, dir: appDir,
+    name: 'the app',
+    url,
+    dir: appDir,
     visible: visibleWhen('.bottom-nav [role=tab]', '[data-testid="tab-page-0"] ion-content.hydrated'),
-    secondTab: '.bottom-nav [role=tab] >> nth=1', answered: answeredWhen('[data-testid="tab-page-1"]'),
+    secondTab: '.bottom-nav [role=tab] >> nth=1',
+    answered: answeredWhen('[data-testid="tab-page-1"]'),
   };
   const pairs: { bare: StartRun; app: StartRun }[] = [];
   const kib = (b: number) => `${(b / 1024).toFixed(1)} KiB`;
   const ms = (x: number) => `${x.toFixed(0)} ms`;
   try {
-    console.log(`Starting each app in a browser of its own: one warm-up pair and ${runs} pairs, alternating which app goes first...`);
+    console.log(
+      `Starting each app in a browser of its own: one warm-up pair and ${runs} pairs, alternating which app goes first...`,
+    );
     for (let i = 0; i <= runs; i++) {
       const order = i % 2 === 0 ? [bare, app] : [app, bare];
       const got = new Map<Side, StartRun>();
@@ -124,9 +172,11 @@ async function main(): Promise<void> {
       const b = got.get(bare)!;
       const a = got.get(app)!;
       const label = i === 0 ? 'warm-up' : `pair ${i}`;
-      console.log(`${label.padEnd(8)} ${order[0] === app ? 'app first ' : 'bare first'}  bare: ${ms(b.visibleMs)} to tabs, tap ${ms(b.tapMs)}, ${kib(b.gzipBytes)}`
-        + `  app: ${ms(a.visibleMs)} to tabs, tap ${ms(a.tapMs)}, ${kib(a.gzipBytes)}`
-        + `  ratios ${(a.gzipBytes / b.gzipBytes).toFixed(3)} / ${(a.visibleMs / b.visibleMs).toFixed(3)} / ${(a.tapMs / b.tapMs).toFixed(3)}`);
+      console.log(
+        `${label.padEnd(8)} ${order[0] === app ? 'app first ' : 'bare first'}  bare: ${ms(b.visibleMs)} to tabs, tap ${ms(b.tapMs)}, ${kib(b.gzipBytes)}` +
+          `  app: ${ms(a.visibleMs)} to tabs, tap ${ms(a.tapMs)}, ${kib(a.gzipBytes)}` +
+          `  ratios ${(a.gzipBytes / b.gzipBytes).toFixed(3)} / ${(a.visibleMs / b.visibleMs).toFixed(3)} / ${(a.tapMs / b.tapMs).toFixed(3)}`,
+      );
       if (i > 0) pairs.push({ bare: b, app: a });
     }
   } finally {
@@ -137,8 +187,20 @@ async function main(): Promise<void> {
   const m = (side: 'bare' | 'app', k: keyof StartRun) => median(pairs.map((p) => p[side][k]));
   printTable([
     ['', 'initial JS+CSS (gzip)', 'files', 'to home tabs', 'second tab after a tap'],
-    ['bare Ionic tabs app (medians)', kib(m('bare', 'gzipBytes')), String(m('bare', 'files')), ms(m('bare', 'visibleMs')), ms(m('bare', 'tapMs'))],
-    ['app (medians)', kib(m('app', 'gzipBytes')), String(m('app', 'files')), ms(m('app', 'visibleMs')), ms(m('app', 'tapMs'))],
+    [
+      'bare Ionic tabs app (medians)',
+      kib(m('bare', 'gzipBytes')),
+      String(m('bare', 'files')),
+      ms(m('bare', 'visibleMs')),
+      ms(m('bare', 'tapMs')),
+    ],
+    [
+      'app (medians)',
+      kib(m('app', 'gzipBytes')),
+      String(m('app', 'files')),
+      ms(m('app', 'visibleMs')),
+      ms(m('app', 'tapMs')),
+    ],
   ]);
   const ratio = (k: keyof StartRun) => median(pairs.map((p) => p.app[k] / p.bare[k]));
   const targets: [string, keyof StartRun, number][] = [
@@ -149,8 +211,16 @@ async function main(): Promise<void> {
   console.log('');
   for (const [what, k, target] of targets) {
     const r = ratio(k);
-    console.log(`${what}: ${r.toFixed(3)}× the bare app's (median of ${pairs.length} pairs' ratios); target at most ${target.toFixed(2)}×: ${r <= target ? 'met' : 'NOT met'}`);
+    console.log(
+      `${what}: ${r.toFixed(3)}× the bare app's (median of ${pairs.length} pairs' ratios); target at most ${target.toFixed(2)}×: ${r <= target ? 'met' : 'NOT met'}`,
+    );
   }
 }
 
-main().then(() => process.exit(0), (e: unknown) => { console.error(e); process.exit(1); });
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

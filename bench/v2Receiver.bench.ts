@@ -27,19 +27,28 @@ async function main(): Promise<void> {
     const frame = world.frameOf('v2', V2Frame);
     let chunks = 0;
     const link = BleServiceV2.forTest({
-      adapter: new PlatformBleAdapter(new EmulatedBleCentral(world.radio.inProcessTransport())), clock, permissions: granted,
-      log: (line) => { if (line.includes('RX chunk')) chunks += 1; },
+      adapter: new PlatformBleAdapter(new EmulatedBleCentral(world.radio.inProcessTransport())),
+      clock,
+      permissions: granted,
+      log: (line) => {
+        if (line.includes('RX chunk')) chunks += 1;
+      },
     });
     await link.connectToDeviceById(frame.deviceId);
     let marker = 0;
     const arrived = new Set<number>();
-    link.messageStream.listen((m) => { if (typeof m.m === 'number') arrived.add(m.m); });
+    link.messageStream.listen((m) => {
+      if (typeof m.m === 'number') arrived.add(m.m);
+    });
     /** Sends the text pieces, then a line end and a marker message; the time until the marker arrives. */
     const timed = async (texts: string[]): Promise<number> => {
       const id = ++marker;
       const started = performance.now();
       frame.notifyPieces(...texts, `\n{"m":${id}}\n`);
-      while (!arrived.has(id)) await new Promise((resolve) => { setImmediate(resolve); });
+      while (!arrived.has(id))
+        await new Promise((resolve) => {
+          setImmediate(resolve);
+        });
       return performance.now() - started;
     };
     const first: number[] = [];
@@ -50,7 +59,10 @@ async function main(): Promise<void> {
       const lead = pieces(400_000);
       const until = chunks + lead.length;
       frame.notifyPieces(...lead);
-      while (chunks < until) await new Promise((resolve) => { setImmediate(resolve); });
+      while (chunks < until)
+        await new Promise((resolve) => {
+          setImmediate(resolve);
+        });
       later.push(await timed(pieces(100_000)));
     }
     const a = median(first);
@@ -65,4 +77,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => { console.error(e); process.exit(1); });
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -9,7 +9,11 @@ import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { colourName, decode, markedJpeg, type Rgb } from './pictures';
 
-interface AlbumState { name: string; files: string[]; pictures: { path: string; width: number | null; height: number | null; format: string | null }[] }
+interface AlbumState {
+  name: string;
+  files: string[];
+  pictures: { path: string; width: number | null; height: number | null; format: string | null }[];
+}
 interface FrameState {
   albums: AlbumState[];
   play: { play_type: number; gallery: string; image: string; play_duration: number };
@@ -20,10 +24,17 @@ const NAME = 'PELK-A1B5';
 let app: AppSession | undefined;
 
 beforeEach(async () => {
-  const r = await fetch(`${emulatorUrl}/control/reset`, { method: 'POST', body: JSON.stringify({ scenario: 'albums' }), headers: { 'content-type': 'application/json' } });
+  const r = await fetch(`${emulatorUrl}/control/reset`, {
+    method: 'POST',
+    body: JSON.stringify({ scenario: 'albums' }),
+    headers: { 'content-type': 'application/json' },
+  });
   expect(r.status).toBe(200);
 });
-afterEach(async () => { await app?.close(); app = undefined; });
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
 afterAll(closeBrowser);
 
 const frame = () => frameState<FrameState>(FRAME);
@@ -31,8 +42,12 @@ const album = async (name: string) => (await frame()).albums.find((a) => a.name 
 const albumPage = (page: Page) => page.getByTestId('album-page').last();
 const tiles = (page: Page) => albumPage(page).getByTestId('album-tile');
 /** How many pictures the grid lists; it draws only the rows in view. */
-const listedCount = async (page: Page) => Number(await albumPage(page).getByTestId('album-grid').getAttribute('data-count'));
-const scrollToTop = (page: Page) => albumPage(page).locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+const listedCount = async (page: Page) =>
+  Number(await albumPage(page).getByTestId('album-grid').getAttribute('data-count'));
+const scrollToTop = (page: Page) =>
+  albumPage(page)
+    .locator('ion-content')
+    .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
 /** The tile of the picture at `index`, scrolled into the drawn rows from the top. */
 async function tileAt(page: Page, index: number) {
   await scrollToTop(page);
@@ -49,17 +64,27 @@ async function drawnNear(page: Page, path: string): Promise<number> {
 const albums = async (page: Page) => (await albumNames(page)).map((n) => n.replace(/\(Current\)$/, '').trim());
 
 async function openAlbum(page: Page, name: string): Promise<void> {
-  await operatePage(page).getByTestId('album-row').filter({ hasText: new RegExp(`^\\s*${name.replace(/[#]/g, '\\$&')}\\s*(\\(Current\\))?\\s*$`) }).click();
+  await operatePage(page)
+    .getByTestId('album-row')
+    .filter({ hasText: new RegExp(`^\\s*${name.replace(/[#]/g, '\\$&')}\\s*(\\(Current\\))?\\s*$`) })
+    .click();
   await albumPage(page).waitFor();
   expect(await albumPage(page).locator('ion-title').first().innerText()).toBe(name);
 }
 
 /** Scrolls the grid to its end and waits for it to list `count` pictures. */
 async function scrollTo(page: Page, count: number): Promise<void> {
-  await expect.poll(async () => {
-    await albumPage(page).locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-    return listedCount(page);
-  }, { timeout: 15_000, message: `the grid listing ${count} pictures` }).toBe(count);
+  await expect
+    .poll(
+      async () => {
+        await albumPage(page)
+          .locator('ion-content')
+          .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+        return listedCount(page);
+      },
+      { timeout: 15_000, message: `the grid listing ${count} pictures` },
+    )
+    .toBe(count);
 }
 
 /** Opens a tile's preview. */
@@ -74,7 +99,9 @@ describe('the album page', () => {
     const page = app.page;
     await recordToasts(page);
     await openFrameFromEmptyList(page, NAME);
-    await expect.poll(() => albums(page), { timeout: 20_000 }).toEqual(['default', 'Summer', 'Morning', 'trip', 'trip#2']);
+    await expect
+      .poll(() => albums(page), { timeout: 20_000 })
+      .toEqual(['default', 'Summer', 'Morning', 'trip', 'trip#2']);
 
     await openAlbum(page, 'Summer');
     await expect.poll(() => listedCount(page), { timeout: 15_000 }).toBe(10);
@@ -82,7 +109,9 @@ describe('the album page', () => {
     await scrollTo(page, 25);
     // At the end the last row is drawn, the first rows are not.
     await albumPage(page).locator('[data-index="24"]').waitFor();
-    expect(await albumPage(page).locator('[data-index="24"]').getAttribute('data-name')).toBe('/gallerys/Summer/photo_25.png');
+    expect(await albumPage(page).locator('[data-index="24"]').getAttribute('data-name')).toBe(
+      '/gallerys/Summer/photo_25.png',
+    );
     expect(await albumPage(page).locator('[data-index="0"]').count()).toBe(0);
     expect(await tiles(page).count()).toBeLessThan(25);
 
@@ -91,7 +120,8 @@ describe('the album page', () => {
     await page.getByTestId('img-item-play-album').click();
     await page.getByTestId('play-duration-select').selectOption('1800');
     await page.getByTestId('play-duration-ok').click();
-    await expect.poll(async () => (await frame()).play, { timeout: 10_000 })
+    await expect
+      .poll(async () => (await frame()).play, { timeout: 10_000 })
       .toMatchObject({ play_type: 1, gallery: 'Summer', image: '/gallerys/Summer/photo_05.png', play_duration: 1800 });
     await albumPage(page).getByTestId('album-play-next').click();
     await expect.poll(async () => (await frame()).play.image).toBe('/gallerys/Summer/photo_06.png');
@@ -127,11 +157,26 @@ describe('the album page', () => {
     // Three photos in one batch, fitted to the panel, through the progress dialog.
     const batchChooser = page.waitForEvent('filechooser');
     await albumPage(page).getByTestId('album-multi-upload').click();
-    await (await batchChooser).setFiles(await Promise.all([[1600, 900], [600, 1200], [800, 480]].map(async ([w, h], i) => (
-      { name: `IMG_${i}.jpg`, mimeType: 'image/jpeg', buffer: await markedJpeg(w, h) }))));
+    await (
+      await batchChooser
+    ).setFiles(
+      await Promise.all(
+        [
+          [1600, 900],
+          [600, 1200],
+          [800, 480],
+        ].map(async ([w, h], i) => ({ name: `IMG_${i}.jpg`, mimeType: 'image/jpeg', buffer: await markedJpeg(w, h) })),
+      ),
+    );
     const batched = async () => (await album('Summer'))!.pictures.filter((p) => /\/\d+_\d\.jpg$/.test(p.path));
-    await expect.poll(async () => (await batched()).length, { timeout: 30_000, message: 'three batch pictures in the album' }).toBe(3);
-    expect((await batched()).map((p) => [p.width, p.height, p.format])).toEqual([[800, 480, 'jpeg'], [800, 480, 'jpeg'], [800, 480, 'jpeg']]);
+    await expect
+      .poll(async () => (await batched()).length, { timeout: 30_000, message: 'three batch pictures in the album' })
+      .toBe(3);
+    expect((await batched()).map((p) => [p.width, p.height, p.format])).toEqual([
+      [800, 480, 'jpeg'],
+      [800, 480, 'jpeg'],
+      [800, 480, 'jpeg'],
+    ]);
     await page.getByTestId('batch-progress-dialog').waitFor({ state: 'detached', timeout: 10_000 });
     for (const p of await batched()) await expect.poll(() => drawnNear(page, p.path)).toBe(1);
 
@@ -158,34 +203,62 @@ describe('the album page', () => {
   });
 
   it.each([
-    ['English', 'en', 'en-US', 'Search Devices', ['5 minutes', '30 minutes', '1 hour', '6 hours', '12 hours', '1 day', '3 days', '7 days'], '7200 (2 hours)'],
-    ['German', 'de', 'de-DE', 'Geräte suchen', ['5 Minuten', '30 Minuten', '1 Stunde', '6 Stunden', '12 Stunden', '1 Tag', '3 Tage', '7 Tage'], '7200 (2 Stunden)'],
-  ])('in %s the interval choices take the plural form of their counts', async (_language, saved, locale, search, presets, custom) => {
-    app = await openApp('/', { preferences: { privacy_agreed: true, locale: saved }, locale });
-    const page = app.page;
-    await page.getByTestId('device-list-empty').waitFor();
-    await page.getByText(search).click();
-    await page.getByTestId('device-row').filter({ hasText: NAME }).first().click();
-    await operatePage(page).getByTestId('album-row').filter({ hasText: /^\s*Summer\s*$/ }).click({ timeout: 20_000 });
-    await albumPage(page).waitFor();
-    await albumPage(page).getByTestId('album-more').click();
-    await page.getByTestId('album-action-interval').click();
-    const select = page.getByTestId('play-duration-select');
-    await select.waitFor();
-    expect((await select.locator('option').allInnerTexts()).slice(0, -1).map((t) => t.replace('★', ''))).toEqual(presets);
-    await select.selectOption('__custom_play_duration__');
-    await page.getByTestId('custom-play-duration-input').locator('input').fill('7200');
-    await page.getByTestId('custom-play-duration-ok').click();
-    await expect.poll(() => select.locator('option:checked').innerText()).toBe(custom);
-  });
+    [
+      'English',
+      'en',
+      'en-US',
+      'Search Devices',
+      ['5 minutes', '30 minutes', '1 hour', '6 hours', '12 hours', '1 day', '3 days', '7 days'],
+      '7200 (2 hours)',
+    ],
+    [
+      'German',
+      'de',
+      'de-DE',
+      'Geräte suchen',
+      ['5 Minuten', '30 Minuten', '1 Stunde', '6 Stunden', '12 Stunden', '1 Tag', '3 Tage', '7 Tage'],
+      '7200 (2 Stunden)',
+    ],
+  ])(
+    'in %s the interval choices take the plural form of their counts',
+    async (_language, saved, locale, search, presets, custom) => {
+      app = await openApp('/', { preferences: { privacy_agreed: true, locale: saved }, locale });
+      const page = app.page;
+      await page.getByTestId('device-list-empty').waitFor();
+      await page.getByText(search).click();
+      await page.getByTestId('device-row').filter({ hasText: NAME }).first().click();
+      await operatePage(page)
+        .getByTestId('album-row')
+        .filter({ hasText: /^\s*Summer\s*$/ })
+        .click({ timeout: 20_000 });
+      await albumPage(page).waitFor();
+      await albumPage(page).getByTestId('album-more').click();
+      await page.getByTestId('album-action-interval').click();
+      const select = page.getByTestId('play-duration-select');
+      await select.waitFor();
+      expect((await select.locator('option').allInnerTexts()).slice(0, -1).map((t) => t.replace('★', ''))).toEqual(
+        presets,
+      );
+      await select.selectOption('__custom_play_duration__');
+      await page.getByTestId('custom-play-duration-input').locator('input').fill('7200');
+      await page.getByTestId('custom-play-duration-ok').click();
+      await expect.poll(() => select.locator('option:checked').innerText()).toBe(custom);
+    },
+  );
 });
 
 describe('an empty album', () => {
   it('shows the empty view and the uploads, no slideshow; its first picture brings the grid and the slideshow', async () => {
     // The frame plays "default": an album of its own that nothing plays.
-    const scenario = JSON.parse(readFileSync(new URL('../emulator/scenarios/albums.json', import.meta.url), 'utf8')) as { frames: { albums: string[] }[] };
+    const scenario = JSON.parse(
+      readFileSync(new URL('../emulator/scenarios/albums.json', import.meta.url), 'utf8'),
+    ) as { frames: { albums: string[] }[] };
     scenario.frames[0].albums.push('Empty');
-    const r = await fetch(`${emulatorUrl}/control/reset`, { method: 'POST', body: JSON.stringify({ scenario }), headers: { 'content-type': 'application/json' } });
+    const r = await fetch(`${emulatorUrl}/control/reset`, {
+      method: 'POST',
+      body: JSON.stringify({ scenario }),
+      headers: { 'content-type': 'application/json' },
+    });
     expect(r.status).toBe(200);
     app = await openApp('/', { preferences: { privacy_agreed: true } });
     const page = app.page;
@@ -214,7 +287,11 @@ describe('an empty album', () => {
  * band along its first edge and a blue one along its last: the fitted picture must show both bands
  * and no grey, so the strips cut off were equal.
  */
-async function bandedPhoto(width: number, height: number, crop: { left: number; top: number; width: number; height: number }): Promise<Buffer> {
+async function bandedPhoto(
+  width: number,
+  height: number,
+  crop: { left: number; top: number; width: number; height: number },
+): Promise<Buffer> {
   const rgba = Buffer.alloc(width * height * 4);
   const band = 16;
   const horizontal = crop.width < width;
@@ -225,18 +302,38 @@ async function bandedPhoto(width: number, height: number, crop: { left: number; 
       const inside = cx >= 0 && cy >= 0 && cx < crop.width && cy < crop.height;
       const at = horizontal ? cx : cy;
       const size = horizontal ? crop.width : crop.height;
-      const colour: Rgb = !inside ? [128, 128, 128] : at < band ? [255, 0, 0] : at >= size - band ? [0, 0, 255] : [255, 255, 255];
+      const colour: Rgb = !inside
+        ? [128, 128, 128]
+        : at < band
+          ? [255, 0, 0]
+          : at >= size - band
+            ? [0, 0, 255]
+            : [255, 255, 255];
       rgba.set([...colour, 255], (y * width + x) * 4);
     }
   }
-  return sharp(rgba, { raw: { width, height, channels: 4 } }).png().toBuffer();
+  return sharp(rgba, { raw: { width, height, channels: 4 } })
+    .png()
+    .toBuffer();
 }
 
 describe('fitting a photo to the panel for a batch', () => {
   it.each([
-    ['a wide photo loses equal strips left and right', 1600, 480, { left: 400, top: 0, width: 800, height: 480 }, (d: { at(x: number, y: number): Rgb }) => [d.at(4, 240), d.at(795, 240), d.at(400, 240)]],
-    ['a tall photo loses equal strips top and bottom', 800, 1440, { left: 0, top: 480, width: 800, height: 480 }, (d: { at(x: number, y: number): Rgb }) => [d.at(400, 4), d.at(400, 475), d.at(400, 240)]],
-  ])('%s, at exactly the panel\'s size', async (_what, width, height, crop, probe) => {
+    [
+      'a wide photo loses equal strips left and right',
+      1600,
+      480,
+      { left: 400, top: 0, width: 800, height: 480 },
+      (d: { at(x: number, y: number): Rgb }) => [d.at(4, 240), d.at(795, 240), d.at(400, 240)],
+    ],
+    [
+      'a tall photo loses equal strips top and bottom',
+      800,
+      1440,
+      { left: 0, top: 480, width: 800, height: 480 },
+      (d: { at(x: number, y: number): Rgb }) => [d.at(400, 4), d.at(400, 475), d.at(400, 240)],
+    ],
+  ])("%s, at exactly the panel's size", async (_what, width, height, crop, probe) => {
     app = await openApp('/', { preferences: { privacy_agreed: true } });
     await testHooksReady(app.page);
     const photo = (await bandedPhoto(width, height, crop)).toString('base64');
@@ -249,10 +346,18 @@ describe('fitting a photo to the panel for a batch', () => {
   it('turns a transparent photo white', async () => {
     app = await openApp('/', { preferences: { privacy_agreed: true } });
     await testHooksReady(app.page);
-    const clear = (await sharp({ create: { width: 300, height: 200, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } }).png().toBuffer()).toString('base64');
+    const clear = (
+      await sharp({ create: { width: 300, height: 200, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
+        .png()
+        .toBuffer()
+    ).toString('base64');
     const out = await app.page.evaluate((b64) => window.__app!.renderUploadImage(b64, 480, 800), clear);
     const picture = await decode(Buffer.from(out, 'base64'));
     expect([picture.width, picture.height]).toEqual([480, 800]);
-    expect([picture.at(0, 0), picture.at(240, 400), picture.at(479, 799)].map(colourName)).toEqual(['white', 'white', 'white']);
+    expect([picture.at(0, 0), picture.at(240, 400), picture.at(479, 799)].map(colourName)).toEqual([
+      'white',
+      'white',
+      'white',
+    ]);
   });
 });

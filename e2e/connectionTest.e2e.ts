@@ -7,8 +7,13 @@ import { appUrl, closeBrowser, emulatorState, openApp, resetEmulator, type AppSe
 
 let app: AppSession | undefined;
 
-beforeEach(async () => { await resetEmulator(); });
-afterEach(async () => { await app?.close(); app = undefined; });
+beforeEach(async () => {
+  await resetEmulator();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
 afterAll(closeBrowser);
 
 const testPage = (page: Page) => page.getByTestId('tavik-page').last();
@@ -37,22 +42,48 @@ describe('the connection-performance test', () => {
 
     await name.fill('qh42');
     await testPage(page).getByTestId('tavik-start').click();
-    await expect.poll(() => testPage(page).getByTestId('tavik-total').innerText().catch(() => ''), { timeout: 30_000 }).toMatch(/^总耗时：\d+ms$/);
+    await expect
+      .poll(
+        () =>
+          testPage(page)
+            .getByTestId('tavik-total')
+            .innerText()
+            .catch(() => ''),
+        { timeout: 30_000 },
+      )
+      .toMatch(/^总耗时：\d+ms$/);
     for (const key of STAGES) expect(await value(page, key)).toMatch(/^\d+$/);
-    expect(await metric(page, 'ble_discovery').getByTestId('tavik-metric-subtitle').innerText()).toContain('匹配：QH42MXD-5190');
+    expect(await metric(page, 'ble_discovery').getByTestId('tavik-metric-subtitle').innerText()).toContain(
+      '匹配：QH42MXD-5190',
+    );
     const { probe } = await emulatorState<{ probe: { host: string; requests: { path: string }[] } }>();
-    expect(await metric(page, 'net_ready').getByTestId('tavik-metric-subtitle').innerText()).toContain(`IP：${probe.host}（0x03）`);
+    expect(await metric(page, 'net_ready').getByTestId('tavik-metric-subtitle').innerText()).toContain(
+      `IP：${probe.host}（0x03）`,
+    );
     expect(probe.requests.map((r) => r.path)).toEqual(['/api/slideshow']);
-    expect(await metric(page, 'request_success').getByTestId('tavik-metric-subtitle').innerText()).toContain('HTTP：200');
+    expect(await metric(page, 'request_success').getByTestId('tavik-metric-subtitle').innerText()).toContain(
+      'HTTP：200',
+    );
 
     await testPage(page).getByTestId('tavik-copy').click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toContain('当前设备：qh42');
-    await expect.poll(() => page.locator('ion-toast').evaluateAll((els) => els.map((e) => e.getAttribute('message')))).toContain('已复制测试结果');
+    await expect
+      .poll(() => page.locator('ion-toast').evaluateAll((els) => els.map((e) => e.getAttribute('message'))))
+      .toContain('已复制测试结果');
     const report = await page.evaluate(() => navigator.clipboard.readText());
     const lines = report.split('\n');
     expect(lines).toHaveLength(10);
-    expect(lines.slice(0, 4)).toEqual(['当前设备：qh42', expect.stringMatching(/^当前系统：(Android .+|android)$/), '当前测试类型：扫描连接', '']);
-    expect(lines.slice(4)).toEqual(['发现蓝牙设备', '建立连接', '第一个蓝牙包返回', '连接网络成功', '返回数据', '总耗时'].map((l) => expect.stringMatching(new RegExp(`^${l}：\\d+ms$`))));
+    expect(lines.slice(0, 4)).toEqual([
+      '当前设备：qh42',
+      expect.stringMatching(/^当前系统：(Android .+|android)$/),
+      '当前测试类型：扫描连接',
+      '',
+    ]);
+    expect(lines.slice(4)).toEqual(
+      ['发现蓝牙设备', '建立连接', '第一个蓝牙包返回', '连接网络成功', '返回数据', '总耗时'].map((l) =>
+        expect.stringMatching(new RegExp(`^${l}：\\d+ms$`)),
+      ),
+    );
 
     await testPage(page).getByTestId('tavik-history-row').first().waitFor();
     expect(await testPage(page).getByTestId('tavik-history-row').count()).toBe(1);
@@ -66,7 +97,16 @@ describe('the connection-performance test', () => {
     expect(await history.first().locator('h3').innerText()).toBe('qh42');
 
     await history.first().getByTestId('tavik-retest').click();
-    await expect.poll(() => testPage(page).getByTestId('tavik-total').innerText().catch(() => ''), { timeout: 30_000 }).toMatch(/^总耗时：\d+ms$/);
+    await expect
+      .poll(
+        () =>
+          testPage(page)
+            .getByTestId('tavik-total')
+            .innerText()
+            .catch(() => ''),
+        { timeout: 30_000 },
+      )
+      .toMatch(/^总耗时：\d+ms$/);
     expect(await value(page, 'ble_discovery')).toBe('0');
     await testPage(page).getByTestId('tavik-report').click();
     const sheet = page.getByTestId('tavik-report-sheet');

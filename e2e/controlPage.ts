@@ -9,11 +9,16 @@ export async function recordToasts(page: Page): Promise<void> {
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { __toasts: string[] }).__toasts = seen;
-    const note = (el: Element) => { const m = el.getAttribute('message'); if (m && seen.at(-1) !== m) seen.push(m); };
+    const note = (el: Element) => {
+      const m = el.getAttribute('message');
+      if (m && seen.at(-1) !== m) seen.push(m);
+    };
     new MutationObserver((changes) => {
       for (const c of changes) {
         if (c.type === 'attributes' && c.target instanceof Element && c.target.tagName === 'ION-TOAST') note(c.target);
-        for (const n of c.addedNodes) if (n instanceof Element) for (const t of [n, ...n.querySelectorAll('ion-toast')]) if (t.tagName === 'ION-TOAST') note(t);
+        for (const n of c.addedNodes)
+          if (n instanceof Element)
+            for (const t of [n, ...n.querySelectorAll('ion-toast')]) if (t.tagName === 'ION-TOAST') note(t);
       }
     }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['message'] });
   });
@@ -55,9 +60,15 @@ export interface ShowingState {
  * The frame joined to Wi-Fi in the emulator, found from the empty device list (`search`: the
  * search button's text in the UI language), its control page ready on the LAN.
  */
-export async function openReadyFrame(page: Page, frame: { id: string; name: string; search: string }, emulatorUrl: string): Promise<void> {
+export async function openReadyFrame(
+  page: Page,
+  frame: { id: string; name: string; search: string },
+  emulatorUrl: string,
+): Promise<void> {
   const r = await fetch(`${emulatorUrl}/control/frames/${frame.id}/wifi`, {
-    method: 'POST', body: JSON.stringify({ ssid: 'Lumi-Home', password: 'sunflower42' }), headers: { 'content-type': 'application/json' },
+    method: 'POST',
+    body: JSON.stringify({ ssid: 'Lumi-Home', password: 'sunflower42' }),
+    headers: { 'content-type': 'application/json' },
   });
   expect(r.status).toBe(200);
   await page.getByTestId('device-list-empty').waitFor();

@@ -4,19 +4,39 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { albumNames, fitPhoto, openFrameFromEmptyList, openReadyFrame, operatePage } from './controlPage';
-import { closeBrowser, emulatorUrl, frameState, openApp, resetEmulator, waitForToast, type AppSession } from './harness';
+import {
+  closeBrowser,
+  emulatorUrl,
+  frameState,
+  openApp,
+  resetEmulator,
+  waitForToast,
+  type AppSession,
+} from './harness';
 
 let app: AppSession | undefined;
 beforeEach(resetEmulator);
-afterEach(async () => { await app?.close(); app = undefined; });
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
 afterAll(closeBrowser);
 
 const card = (page: Page) => operatePage(page).getByTestId('device-card');
-const rowText = (page: Page, testId: string) => card(page).getByTestId(testId).locator('.value').innerText().catch(() => '');
+const rowText = (page: Page, testId: string) =>
+  card(page)
+    .getByTestId(testId)
+    .locator('.value')
+    .innerText()
+    .catch(() => '');
 
 describe('the control page after an action', () => {
   it('a picture shown from an album page: the play mode and the marked album follow when the control page shows again; a rename shows the new name', async () => {
-    const r = await fetch(`${emulatorUrl}/control/reset`, { method: 'POST', body: JSON.stringify({ scenario: 'albums' }), headers: { 'content-type': 'application/json' } });
+    const r = await fetch(`${emulatorUrl}/control/reset`, {
+      method: 'POST',
+      body: JSON.stringify({ scenario: 'albums' }),
+      headers: { 'content-type': 'application/json' },
+    });
     expect(r.status).toBe(200);
     app = await openApp('/', { preferences: { privacy_agreed: true } });
     const page = app.page;
@@ -24,11 +44,17 @@ describe('the control page after an action', () => {
     await expect.poll(() => rowText(page, 'device-card-play-mode'), { timeout: 20_000 }).toBe('Album Rotation');
     await expect.poll(() => albumNames(page), { timeout: 20_000 }).toContain('default(Current)');
 
-    await operatePage(page).getByTestId('album-row').filter({ hasText: /^\s*Summer\s*$/ }).click();
+    await operatePage(page)
+      .getByTestId('album-row')
+      .filter({ hasText: /^\s*Summer\s*$/ })
+      .click();
     const album = page.getByTestId('album-page').last();
     await album.getByTestId('album-tile').first().getByTestId('img-item').click();
     await page.getByTestId('img-item-play-single').click();
-    await expect.poll(async () => (await frameState<{ play: { play_type: number; gallery: string } }>('fg-albums')).play, { timeout: 10_000 })
+    await expect
+      .poll(async () => (await frameState<{ play: { play_type: number; gallery: string } }>('fg-albums')).play, {
+        timeout: 10_000,
+      })
       .toMatchObject({ play_type: 0, gallery: 'Summer' });
     await album.locator('ion-back-button').click();
     await album.waitFor({ state: 'detached' });

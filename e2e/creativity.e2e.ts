@@ -4,25 +4,48 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { recordToasts, toasts } from './controlPage';
-import { closeBrowser, emulatorFrame, emulatorUrl, openApp, resetEmulator, testHooksReady, waitForToast, type AppSession } from './harness';
+import {
+  closeBrowser,
+  emulatorFrame,
+  emulatorUrl,
+  openApp,
+  resetEmulator,
+  testHooksReady,
+  waitForToast,
+  type AppSession,
+} from './harness';
 
 interface FrameState {
-  id: string; name: string; mac: string; serial: string; bleConnected: boolean;
+  id: string;
+  name: string;
+  mac: string;
+  serial: string;
+  bleConnected: boolean;
   commands: { cmd?: string }[];
-  pictures: { showing: { album: string; fileName: string; width: number | null; height: number | null } | null; uploads: unknown[] };
+  pictures: {
+    showing: { album: string; fileName: string; width: number | null; height: number | null } | null;
+    uploads: unknown[];
+  };
 }
 
 let app: AppSession | undefined;
 
-beforeEach(async () => { await resetEmulator(); });
-afterEach(async () => { await app?.close(); app = undefined; });
+beforeEach(async () => {
+  await resetEmulator();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
 afterAll(closeBrowser);
 
 const frame = (id: string) => emulatorFrame<FrameState>(id);
 
 async function joinWifi(id: string): Promise<void> {
   const r = await fetch(`${emulatorUrl}/control/frames/${id}/wifi`, {
-    method: 'POST', body: JSON.stringify({ ssid: 'Lumi-Home', password: 'sunflower42' }), headers: { 'content-type': 'application/json' },
+    method: 'POST',
+    body: JSON.stringify({ ssid: 'Lumi-Home', password: 'sunflower42' }),
+    headers: { 'content-type': 'application/json' },
   });
   expect(r.status).toBe(200);
 }
@@ -31,10 +54,20 @@ async function joinWifi(id: string): Promise<void> {
 async function appWithFrames(ids: string[]): Promise<Page> {
   app = await openApp('/', { preferences: { privacy_agreed: true } });
   const page = app.page;
-  const records = await Promise.all(ids.map(async (id, i) => {
-    const f = await frame(id);
-    return { id: f.mac, mac: f.mac, name: f.name, sn: f.serial, width: '800', height: '480', lastConnected: new Date(2024, 4, 1, 12, 0, 10 - i).toISOString() };
-  }));
+  const records = await Promise.all(
+    ids.map(async (id, i) => {
+      const f = await frame(id);
+      return {
+        id: f.mac,
+        mac: f.mac,
+        name: f.name,
+        sn: f.serial,
+        width: '800',
+        height: '480',
+        lastConnected: new Date(2024, 4, 1, 12, 0, 10 - i).toISOString(),
+      };
+    }),
+  );
   // The page's load comes before start-up has put the hooks there.
   await testHooksReady(page);
   await page.evaluate(async (rs) => {
@@ -104,31 +137,40 @@ describe('the creativity tab', () => {
   it.each([
     ['awake', false],
     ['asleep', true],
-  ])('after a gallery send the frame (%s) opened from Devices reaches its control page\'s content', async (_, asleep) => {
-    const page = await appWithFrames(['fg-lowbatt']);
-    await sendGalleryPicture(page, 1);
-    // The tile leaves the link to the frame held; a frame may doze off after showing the picture.
-    if (asleep) {
-      const r = await fetch(`${emulatorUrl}/control/frames/fg-lowbatt`, { method: 'POST', body: JSON.stringify({ asleep: true }), headers: { 'content-type': 'application/json' } });
-      expect(r.status).toBe(200);
-    }
-    await page.getByTestId('img-item-preview-close').click();
-    await page.getByTestId('img-item-preview').waitFor({ state: 'detached' });
-    await recordToasts(page);
-    // The preview closed as the upload's loading dialog faded: the app is given back to assistive technology.
-    await expect.poll(() => page.locator('ion-router-outlet').first().getAttribute('aria-hidden')).toBeNull();
-    await page.getByRole('tab', { name: 'Devices' }).click();
-    await page.getByTestId('device-list-card').first().click();
-    const operate = page.getByTestId('device-operate-page').last();
-    await operate.waitFor();
-    // The card completes from the frame's device information: its name, storage and play mode.
-    await operate.getByTestId('device-card-name').waitFor({ timeout: 15_000 });
-    await expect.poll(() => operate.getByTestId('device-card-storage').innerText(), { timeout: 15_000 }).toMatch(/GB/);
-    await expect.poll(() => operate.getByTestId('album-row').count(), { timeout: 15_000 }).toBeGreaterThan(0);
-    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-    // A frame that had to be woken first is no failure.
-    expect((await toasts(page)).filter((t) => t !== 'Upload Successful')).toEqual([]);
-  });
+  ])(
+    "after a gallery send the frame (%s) opened from Devices reaches its control page's content",
+    async (_, asleep) => {
+      const page = await appWithFrames(['fg-lowbatt']);
+      await sendGalleryPicture(page, 1);
+      // The tile leaves the link to the frame held; a frame may doze off after showing the picture.
+      if (asleep) {
+        const r = await fetch(`${emulatorUrl}/control/frames/fg-lowbatt`, {
+          method: 'POST',
+          body: JSON.stringify({ asleep: true }),
+          headers: { 'content-type': 'application/json' },
+        });
+        expect(r.status).toBe(200);
+      }
+      await page.getByTestId('img-item-preview-close').click();
+      await page.getByTestId('img-item-preview').waitFor({ state: 'detached' });
+      await recordToasts(page);
+      // The preview closed as the upload's loading dialog faded: the app is given back to assistive technology.
+      await expect.poll(() => page.locator('ion-router-outlet').first().getAttribute('aria-hidden')).toBeNull();
+      await page.getByRole('tab', { name: 'Devices' }).click();
+      await page.getByTestId('device-list-card').first().click();
+      const operate = page.getByTestId('device-operate-page').last();
+      await operate.waitFor();
+      // The card completes from the frame's device information: its name, storage and play mode.
+      await operate.getByTestId('device-card-name').waitFor({ timeout: 15_000 });
+      await expect
+        .poll(() => operate.getByTestId('device-card-storage').innerText(), { timeout: 15_000 })
+        .toMatch(/GB/);
+      await expect.poll(() => operate.getByTestId('album-row').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+      // A frame that had to be woken first is no failure.
+      expect((await toasts(page)).filter((t) => t !== 'Upload Successful')).toEqual([]);
+    },
+  );
 
   it('"Upload a new picture" opens the stored frame\'s control page', async () => {
     const page = await appWithFrames(['fg-lowbatt']);

@@ -12,9 +12,12 @@ afterAll(closeBrowser);
 let frame: HeldPictureFrame;
 beforeAll(async () => {
   frame = await startHeldPictureFrame();
-  for (let n = 1; n <= 5; n++) frame.addPicture(`/gallerys/default/p${n}.jpg`, await solidJpeg(60, 40, [40 * n, 100, 200]));
+  for (let n = 1; n <= 5; n++)
+    frame.addPicture(`/gallerys/default/p${n}.jpg`, await solidJpeg(60, 40, [40 * n, 100, 200]));
 });
-afterAll(async () => { await frame.stop(); });
+afterAll(async () => {
+  await frame.stop();
+});
 
 let app: AppSession;
 // What the page logged, shown when a test fails.
@@ -38,7 +41,11 @@ const drawn = (page: Page) => page.locator('[data-testid="device-image"] img');
 const toastText = (page: Page) => page.locator('ion-toast').first().getAttribute('message');
 /** The picture requests the page has sent, and the record's lines up to its first tap. */
 const pictureRequests = (record: string[]) => record.filter((l) => l.startsWith('send GET /gallerys/'));
-const beforeFirstTap = (record: string[]) => record.slice(0, record.findIndex((l) => l.startsWith('tap ')));
+const beforeFirstTap = (record: string[]) =>
+  record.slice(
+    0,
+    record.findIndex((l) => l.startsWith('tap ')),
+  );
 
 beforeEach(() => frame.reset());
 afterEach(async (ctx) => {
@@ -49,7 +56,14 @@ afterEach(async (ctx) => {
 describe('DeviceImage', () => {
   it('quiet views fetch by themselves, at most 3 at once and each picture once, and then draw the copies', async () => {
     const page = await start({ frameAddress: true });
-    const srcs = ['/gallerys/default/p1.jpg', '/gallerys/default/p2.jpg', '/gallerys/default/p3.jpg', '/gallerys/default/p4.jpg', '/gallerys/default/p5.jpg', '/gallerys/default/p1.jpg'];
+    const srcs = [
+      '/gallerys/default/p1.jpg',
+      '/gallerys/default/p2.jpg',
+      '/gallerys/default/p3.jpg',
+      '/gallerys/default/p4.jpg',
+      '/gallerys/default/p5.jpg',
+      '/gallerys/default/p1.jpg',
+    ];
     await show(page, srcs, true);
     await until(() => frame.requested.length === 3);
     // Every view has asked for its picture once it says so: the three beyond the first wait.
@@ -63,7 +77,11 @@ describe('DeviceImage', () => {
     await expect.poll(() => drawn(page).count(), { timeout: 5000 }).toBe(6);
     expect(frame.mostAtOnce).toBe(3);
     expect([...frame.requested].sort()).toEqual(srcs.slice(0, 5).sort());
-    expect(await drawn(page).first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(60);
+    expect(
+      await drawn(page)
+        .first()
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBe(60);
 
     // Recorded with their files: shown again without asking the frame, even when it is unknown.
     await page.evaluate(() => window.__app!.setFrameAddress(''));

@@ -9,15 +9,29 @@ import { closeBrowser, emulatorUrl, openApp, resetEmulator, waitForSnackBar, typ
 import { setV2, v2Page, v2State } from './v2Frame';
 
 interface V2State {
-  id: string; name: string; mac: string; firmware: string; bleConnected: boolean; asleep: boolean; deepSleep: boolean;
-  rebooting: boolean; lanAddress: string | null; lastFirmwareBytes: number | null; firmwareUpdates: number;
+  id: string;
+  name: string;
+  mac: string;
+  firmware: string;
+  bleConnected: boolean;
+  asleep: boolean;
+  deepSleep: boolean;
+  rebooting: boolean;
+  lanAddress: string | null;
+  lastFirmwareBytes: number | null;
+  firmwareUpdates: number;
 }
 
 const agreed = { preferences: { privacy_agreed: true } };
 let app: AppSession | undefined;
 
-beforeEach(async () => { await resetEmulator(); });
-afterEach(async () => { await app?.close(); app = undefined; });
+beforeEach(async () => {
+  await resetEmulator();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
 afterAll(closeBrowser);
 
 const v2 = () => v2State<V2State>();
@@ -37,7 +51,10 @@ async function openFromDiscovery(): Promise<Page> {
 /** The system tab shows the frame on BLE and its LAN address. */
 async function waitConnected(page: Page): Promise<void> {
   const address = (await v2()).lanAddress!;
-  await v2Page(page).getByTestId('v2-status-line').filter({ hasText: `蓝牙已连接，当前 Wi-Fi：Lumi-Home，IP：${address}` }).waitFor({ timeout: 20_000 });
+  await v2Page(page)
+    .getByTestId('v2-status-line')
+    .filter({ hasText: `蓝牙已连接，当前 Wi-Fi：Lumi-Home，IP：${address}` })
+    .waitFor({ timeout: 20_000 });
   await v2Page(page).getByTestId('tile-固件信息').filter({ hasText: 'KB' }).waitFor({ timeout: 10_000 });
 }
 
@@ -82,8 +99,15 @@ describe('the V2 frame page', () => {
     await v2Page(page).locator('[data-testid="v2-firmware-bar"][data-value]').first().waitFor({ timeout: 10_000 });
     await waitForSnackBar(page, '固件上传成功，设备正在重启', 20_000);
     expect(await v2Page(page).getByTestId('v2-firmware-progress').count()).toBe(0);
-    await expect.poll(async () => { const f = await v2(); return [f.firmware, f.firmwareUpdates, f.lastFirmwareBytes]; }, { timeout: 5000 })
-      .toEqual(["2.2.0", 1, 8 * 1024 * 1024]);
+    await expect
+      .poll(
+        async () => {
+          const f = await v2();
+          return [f.firmware, f.firmwareUpdates, f.lastFirmwareBytes];
+        },
+        { timeout: 5000 },
+      )
+      .toEqual(['2.2.0', 1, 8 * 1024 * 1024]);
     // The frame restarts on it; the page connects again by itself and shows the version it now runs.
     await v2Page(page).getByTestId('tile-固件信息').filter({ hasText: '版本 v2.2.0' }).waitFor({ timeout: 30_000 });
     await waitConnected(page);
@@ -96,13 +120,30 @@ describe('the V2 frame page', () => {
     const dialog = page.getByTestId('v2-confirm-dialog');
     await dialog.filter({ hasText: '确定进入休眠？' }).waitFor();
     await dialog.getByRole('button', { name: '休眠' }).click();
-    await v2Page(page).getByTestId('v2-banner').filter({ hasText: '设备已进入休眠，蓝牙连接已断开' }).waitFor({ timeout: 10_000 });
+    await v2Page(page)
+      .getByTestId('v2-banner')
+      .filter({ hasText: '设备已进入休眠，蓝牙连接已断开' })
+      .waitFor({ timeout: 10_000 });
     expect(await stat(page, 'IP 地址').innerText()).toBe('--');
     // Without an address the upgrade waits; reboot and sleep stay.
     const action = (name: string) => v2Page(page).getByTestId('v2-action-card').getByRole('button', { name });
-    expect(await Promise.all(['重启', '升级', '休眠'].map((n) => action(n).isDisabled()))).toEqual([false, true, false]);
-    expect(await v2Page(page).getByTestId('v2-action-card').innerText()).toContain('设备 HTTP 服务尚未就绪，暂时无法执行升级。');
-    await expect.poll(async () => { const f = await v2(); return [f.asleep, f.deepSleep, f.bleConnected]; }, { timeout: 5000 }).toEqual([true, true, false]);
+    expect(await Promise.all(['重启', '升级', '休眠'].map((n) => action(n).isDisabled()))).toEqual([
+      false,
+      true,
+      false,
+    ]);
+    expect(await v2Page(page).getByTestId('v2-action-card').innerText()).toContain(
+      '设备 HTTP 服务尚未就绪，暂时无法执行升级。',
+    );
+    await expect
+      .poll(
+        async () => {
+          const f = await v2();
+          return [f.asleep, f.deepSleep, f.bleConnected];
+        },
+        { timeout: 5000 },
+      )
+      .toEqual([true, true, false]);
 
     await setV2({ asleep: false });
     await v2Page(page).getByTestId('v2-banner').getByRole('button', { name: '重试' }).click();

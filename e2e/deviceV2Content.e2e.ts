@@ -9,14 +9,28 @@ import { closeBrowser, openApp, resetEmulator, testHooksReady, waitForSnackBar, 
 import { setV2, v2Page, v2State } from './v2Frame';
 import { colourName, decode, jpegQuality, markedJpeg } from './pictures';
 
-interface V2Picture { path: string; bytes: number; thumbnail: { bytes: number; width: number; height: number } | null }
-interface V2State { id: string; lanAddress: string | null; shownPath: string | null; albums: { id: string; pictures: V2Picture[] }[] }
+interface V2Picture {
+  path: string;
+  bytes: number;
+  thumbnail: { bytes: number; width: number; height: number } | null;
+}
+interface V2State {
+  id: string;
+  lanAddress: string | null;
+  shownPath: string | null;
+  albums: { id: string; pictures: V2Picture[] }[];
+}
 
 const agreed = { preferences: { privacy_agreed: true } };
 let app: AppSession | undefined;
 
-beforeEach(async () => { await resetEmulator(); });
-afterEach(async () => { await app?.close(); app = undefined; });
+beforeEach(async () => {
+  await resetEmulator();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
 afterAll(closeBrowser);
 
 const v2 = () => v2State<V2State>();
@@ -28,19 +42,25 @@ async function openV2(): Promise<Page> {
   await page.getByTestId('scan-page').last().getByTestId('device-row').filter({ hasText: 'KV-AB12C3' }).click();
   await page.waitForURL(/\/device_v2$/);
   const address = (await v2()).lanAddress!;
-  await v2Page(page).getByTestId('v2-status-line').filter({ hasText: `IP：${address}` }).waitFor({ timeout: 20_000 });
+  await v2Page(page)
+    .getByTestId('v2-status-line')
+    .filter({ hasText: `IP：${address}` })
+    .waitFor({ timeout: 20_000 });
   return page;
 }
 
 const tab = (page: Page, label: string) => v2Page(page).locator('.v2-tab-bar').getByRole('button', { name: label });
 
-describe('a V2 frame\'s gallery and schedule', () => {
-  it('图库: the albums with their counts; an album\'s pictures; a preview shown on the frame', async () => {
+describe("a V2 frame's gallery and schedule", () => {
+  it("图库: the albums with their counts; an album's pictures; a preview shown on the frame", async () => {
     const page = await openV2();
     await tab(page, '图库').click();
     const gallery = v2Page(page).getByTestId('v2-gallery-tab');
     const address = (await v2()).lanAddress!;
-    await gallery.getByTestId('v2-gallery-overview').filter({ hasText: `设备 IP：${address}，当前共 3 个相册，5 张图片。` }).waitFor({ timeout: 10_000 });
+    await gallery
+      .getByTestId('v2-gallery-overview')
+      .filter({ hasText: `设备 IP：${address}，当前共 3 个相册，5 张图片。` })
+      .waitFor({ timeout: 10_000 });
     const cards = gallery.getByTestId('v2-album-card');
     expect(await cards.locator('.v2-card-title').allInnerTexts()).toEqual(['默认相册', '旅行', '未命名相册']);
     expect(await cards.getByTestId('v2-album-count').allInnerTexts()).toEqual(['3 张', '2 张', '0 张']);
@@ -70,7 +90,7 @@ describe('a V2 frame\'s gallery and schedule', () => {
     expect((await v2()).shownPath).toBe('/albums/default/sea.png');
   });
 
-  it('图库: a phone photo uploaded to the open album with show-now on, with a thumbnail in the panel\'s proportions', async () => {
+  it("图库: a phone photo uploaded to the open album with show-now on, with a thumbnail in the panel's proportions", async () => {
     const page = await openV2();
     await tab(page, '图库').click();
     const gallery = v2Page(page).getByTestId('v2-gallery-tab');
@@ -96,13 +116,28 @@ describe('a V2 frame\'s gallery and schedule', () => {
     expect(await images.nth(3).innerText()).toContain('sunny day.jpg');
     const frame = await v2();
     const uploaded = frame.albums.find((a) => a.id === 'default')!.pictures.at(-1)!;
-    expect(uploaded).toMatchObject({ path: '/albums/default/sunny day.jpg', bytes: photo.length, thumbnail: { width: 256, height: 192 } });
+    expect(uploaded).toMatchObject({
+      path: '/albums/default/sunny day.jpg',
+      bytes: photo.length,
+      thumbnail: { width: 256, height: 192 },
+    });
     expect(frame.shownPath).toBe('/albums/default/sunny day.jpg');
-    const thumb = Buffer.from(await (await fetch(`http://${frame.lanAddress!}/api/getImage?path=${encodeURIComponent(uploaded.path)}&type=thumb`)).arrayBuffer());
+    const thumb = Buffer.from(
+      await (
+        await fetch(`http://${frame.lanAddress!}/api/getImage?path=${encodeURIComponent(uploaded.path)}&type=thumb`)
+      ).arrayBuffer(),
+    );
     expect(jpegQuality(thumb)).toBe(70);
     // 144 x 192 drawn at x 56: its red and blue corner marks inside, white on either side.
     const t = await decode(thumb);
-    expect([[66, 10], [190, 182], [20, 10], [236, 182]].map(([x, y]) => colourName(t.at(x, y)))).toEqual(['red', 'blue', 'white', 'white']);
+    expect(
+      [
+        [66, 10],
+        [190, 182],
+        [20, 10],
+        [236, 182],
+      ].map(([x, y]) => colourName(t.at(x, y))),
+    ).toEqual(['red', 'blue', 'white', 'white']);
     expect(await gallery.getByRole('button', { name: '上传到当前相册' }).isDisabled()).toBe(false);
   });
 
@@ -111,23 +146,37 @@ describe('a V2 frame\'s gallery and schedule', () => {
     // Opaque red above, clear below: a band drawn over the band before would carry the red down.
     const rgba = Buffer.alloc(600 * 600 * 4);
     for (let i = 0; i < 600 * 300; i++) rgba.set([255, 0, 0, 255], i * 4);
-    const png = await sharp(rgba, { raw: { width: 600, height: 600, channels: 4 } }).png().toBuffer();
+    const png = await sharp(rgba, { raw: { width: 600, height: 600, channels: 4 } })
+      .png()
+      .toBuffer();
     await testHooksReady(app.page);
     const thumb = await app.page.evaluate(async (b64) => {
-      const made = await window.__app!.uploadThumbnail(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)), { width: 800, height: 480 });
+      const made = await window.__app!.uploadThumbnail(
+        Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)),
+        { width: 800, height: 480 },
+      );
       return made && Array.from(made);
     }, png.toString('base64'));
     // 154 x 154 at x 51 on a 256 x 154 canvas.
     const t = await decode(Buffer.from(thumb!));
     expect([t.width, t.height]).toEqual([256, 154]);
-    expect([[128, 30], [128, 120], [20, 30]].map(([x, y]) => colourName(t.at(x, y)))).toEqual(['red', 'white', 'white']);
+    expect(
+      [
+        [128, 30],
+        [128, 120],
+        [20, 30],
+      ].map(([x, y]) => colourName(t.at(x, y))),
+    ).toEqual(['red', 'white', 'white']);
   });
 
   it('排期: the rules with their texts, the current picture and the timeline with its first row highlighted', async () => {
     const page = await openV2();
     await tab(page, '排期').click();
     const schedule = v2Page(page).getByTestId('v2-schedule-tab');
-    await schedule.getByTestId('v2-schedule-highlight').filter({ hasText: '当前激活第 1 张' }).waitFor({ timeout: 10_000 });
+    await schedule
+      .getByTestId('v2-schedule-highlight')
+      .filter({ hasText: '当前激活第 1 张' })
+      .waitFor({ timeout: 10_000 });
     await schedule.getByTestId('v2-current-image').locator('img[src^="blob:"]').waitFor();
     expect(await schedule.getByTestId('v2-current-image').innerText()).toContain('sunrise.png');
     expect(await schedule.getByTestId('v2-rule-card').allInnerTexts()).toEqual([
@@ -137,7 +186,12 @@ describe('a V2 frame\'s gallery and schedule', () => {
     ]);
     const rows = schedule.getByTestId('v2-timeline-row');
     expect(await rows.locator('.v2-timeline-time').allInnerTexts()).toEqual(['07:00', '09:00', '12:00', '25:00']);
-    expect(await rows.evaluateAll((r) => r.map((e) => e.getAttribute('data-highlighted')))).toEqual(['true', 'false', 'false', 'false']);
+    expect(await rows.evaluateAll((r) => r.map((e) => e.getAttribute('data-highlighted')))).toEqual([
+      'true',
+      'false',
+      'false',
+      'false',
+    ]);
     expect(await rows.nth(0).innerText()).toContain('进入窗口');
     expect(await rows.nth(0).innerText()).toContain('规则 r1，相册 默认相册，sunrise.png，第 1 / 3 张');
     expect(await rows.nth(3).innerText()).toContain('次日早晨轮播');
@@ -145,7 +199,9 @@ describe('a V2 frame\'s gallery and schedule', () => {
     // Failing only on a reload: the rules stay, without an error card.
     await setV2({ endpoints: { '/api/schedule': { mode: 'error500' } } });
     await schedule.getByRole('button', { name: '刷新排期' }).click();
-    await expect.poll(() => page.evaluate(() => document.querySelectorAll('[data-testid="v2-rule-card"]').length)).toBe(3);
+    await expect
+      .poll(() => page.evaluate(() => document.querySelectorAll('[data-testid="v2-rule-card"]').length))
+      .toBe(3);
     expect(await schedule.getByText('排期加载失败').count()).toBe(0);
   });
 

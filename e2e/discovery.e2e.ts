@@ -4,38 +4,65 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, emulatorFrame, emulatorState, emulatorUrl, launchBrowser, openApp, resetEmulator, testHooksReady, type AppSession } from './harness';
+import {
+  appUrl,
+  closeBrowser,
+  emulatorFrame,
+  emulatorState,
+  emulatorUrl,
+  launchBrowser,
+  openApp,
+  resetEmulator,
+  testHooksReady,
+  type AppSession,
+} from './harness';
 import { e2ePorts } from './ports';
 import { readUntil as until } from '../emulator/testing/realTimeWait';
 import { recordToasts, toasts as recordedToasts } from './controlPage';
 import { writeQrVideo } from './qrVideo';
 
 interface FrameState {
-  id: string; name: string; mac: string; rssi: number; bleConnected: boolean;
-  wifi: { joined: boolean; ssid: string }; lanAddress: string | null;
+  id: string;
+  name: string;
+  mac: string;
+  rssi: number;
+  bleConnected: boolean;
+  wifi: { joined: boolean; ssid: string };
+  lanAddress: string | null;
   commands: { cmd?: string; ssid?: string }[] | string[];
 }
 
 const agreed = { preferences: { privacy_agreed: true } };
 let app: AppSession | undefined;
 
-beforeEach(async () => { await resetEmulator(); });
-afterEach(async () => { await app?.close(); app = undefined; });
+beforeEach(async () => {
+  await resetEmulator();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
 afterAll(closeBrowser);
 
 const frame = (id: string) => emulatorFrame<FrameState>(id);
 
 async function setFrame(id: string, body: Record<string, unknown>): Promise<void> {
-  const r = await fetch(`${emulatorUrl}/control/frames/${id}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+  const r = await fetch(`${emulatorUrl}/control/frames/${id}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  });
   expect(r.status).toBe(200);
 }
 
 const scanPage = (page: Page) => page.getByTestId('scan-page').last();
 const rowNames = (page: Page) => scanPage(page).getByTestId('device-name').allInnerTexts();
 const row = (page: Page, name: string) => scanPage(page).getByTestId('device-row').filter({ hasText: name });
-const toasts = (page: Page) => page.locator('ion-toast').evaluateAll((els) => els.map((e) => e.getAttribute('message')));
+const toasts = (page: Page) =>
+  page.locator('ion-toast').evaluateAll((els) => els.map((e) => e.getAttribute('message')));
 const commandsOf = (f: FrameState) => JSON.stringify(f.commands);
-const scansOf = (f: FrameState) => (f.commands as unknown[]).filter((c) => JSON.stringify(c).includes('scanWiFi')).length;
+const scansOf = (f: FrameState) =>
+  (f.commands as unknown[]).filter((c) => JSON.stringify(c).includes('scanWiFi')).length;
 
 /** Opens discovery on the default frames, their signals set far enough apart that drift cannot swap them. */
 async function openDiscovery(signals: Record<string, number> = {}): Promise<Page> {
@@ -49,15 +76,28 @@ describe('discovery', () => {
   it('lists the emulated frames strongest first and re-sorts when a signal changes', async () => {
     const signals = { 'fg-recent': -40, v2: -55, 'fg-old': -70, 'fg-lowbatt': -85 };
     const page = await openDiscovery(signals);
-    const names = Object.fromEntries(await Promise.all(Object.keys(signals).map(async (id): Promise<[string, number]> => [(await frame(id)).name, signals[id as keyof typeof signals]])));
+    const names = Object.fromEntries(
+      await Promise.all(
+        Object.keys(signals).map(async (id): Promise<[string, number]> => [
+          (await frame(id)).name,
+          signals[id as keyof typeof signals],
+        ]),
+      ),
+    );
     const expected = Object.keys(names).sort((a, b) => names[b] - names[a]);
     const inOrder = (listed: string[]) => JSON.stringify(listed.filter((n) => n in names)) === JSON.stringify(expected);
-    expect(inOrder(await until(`the rows in the order ${expected.join(', ')}`, () => rowNames(page), inOrder))).toBe(true);
+    expect(inOrder(await until(`the rows in the order ${expected.join(', ')}`, () => rowNames(page), inOrder))).toBe(
+      true,
+    );
     expect(await scanPage(page).getByTestId('device-rssi').first().innerText()).toMatch(/^RSSI: -\d+ dBm$/);
     expect(await scanPage(page).getByTestId('ble-disabled').count()).toBe(0);
 
     await setFrame('fg-lowbatt', { rssi: -20 });
-    const first = await until('MORRIK-9B44 at the top', () => rowNames(page), (l) => l[0] === 'MORRIK-9B44');
+    const first = await until(
+      'MORRIK-9B44 at the top',
+      () => rowNames(page),
+      (l) => l[0] === 'MORRIK-9B44',
+    );
     expect(first[0]).toBe('MORRIK-9B44');
 
     await scanPage(page).getByTestId('scan-toggle').click();
@@ -91,7 +131,11 @@ describe('discovery', () => {
   });
 
   it('with Bluetooth off and not to be switched on, the banner shows and nothing is listed', async () => {
-    const r = await fetch(`${emulatorUrl}/control/adapter`, { method: 'POST', body: JSON.stringify({ state: 'off', turnOnAllowed: false }), headers: { 'content-type': 'application/json' } });
+    const r = await fetch(`${emulatorUrl}/control/adapter`, {
+      method: 'POST',
+      body: JSON.stringify({ state: 'off', turnOnAllowed: false }),
+      headers: { 'content-type': 'application/json' },
+    });
     expect(r.status).toBe(200);
     const page = await openDiscovery();
     await scanPage(page).getByTestId('ble-disabled').waitFor();
@@ -135,7 +179,11 @@ describe('bringing a first-generation frame onto the Wi-Fi', () => {
     const list = page.getByTestId('ssid-dialog');
     await list.waitFor();
     await list.getByTestId('ssid-row').first().waitFor();
-    const listed = await until('five networks listed', () => list.getByTestId('ssid-row').locator('h3').allInnerTexts(), (l) => l.length >= 5);
+    const listed = await until(
+      'five networks listed',
+      () => list.getByTestId('ssid-row').locator('h3').allInnerTexts(),
+      (l) => l.length >= 5,
+    );
     await list.getByTestId('ssid-row').filter({ hasText: ssid }).click();
     await list.waitFor({ state: 'detached' });
     return listed;
@@ -145,7 +193,7 @@ describe('bringing a first-generation frame onto the Wi-Fi', () => {
     await card(page).getByTestId('wifi-password').locator('input').fill(password);
   }
 
-  it('the card lists the frame\'s networks; a wrong password comes back as the card with its reason; the right one joins and the address is stored', async () => {
+  it("the card lists the frame's networks; a wrong password comes back as the card with its reason; the right one joins and the address is stored", async () => {
     const page = await openDiscovery();
     await openFrame(page, 'VREE-1F20');
     expect((await frame('fg-old')).bleConnected).toBe(true);
@@ -162,7 +210,9 @@ describe('bringing a first-generation frame onto the Wi-Fi', () => {
     await recordToasts(page);
     await card(page).getByTestId('wifi-ok').click();
     const failed = card(page).getByTestId('network-card-info');
-    await expect.poll(() => failed.innerText().catch(() => ''), { timeout: 15_000 }).toContain('Incorrect WiFi password');
+    await expect
+      .poll(() => failed.innerText().catch(() => ''), { timeout: 15_000 })
+      .toContain('Incorrect WiFi password');
     expect(await failed.innerText()).toContain('Connection failed: ');
     expect((await frame('fg-old')).wifi.joined).toBe(false);
     // A join the frame reports as failed shows only the failure.
@@ -171,17 +221,29 @@ describe('bringing a first-generation frame onto the Wi-Fi', () => {
     await card(page).getByTestId('wifi-ssid').locator('input').fill('Office 2.4G');
     await typePassword(page, 'k3strova!office');
     await card(page).getByTestId('wifi-ok').click();
-    const joined = await until('fg-old on the network with a LAN address', () => frame('fg-old'), (f) => f.wifi.joined && f.lanAddress !== null, 15_000);
+    const joined = await until(
+      'fg-old on the network with a LAN address',
+      () => frame('fg-old'),
+      (f) => f.wifi.joined && f.lanAddress !== null,
+      15_000,
+    );
     expect(joined.wifi.ssid).toBe('Office 2.4G');
     // Once the frame greets from the network, the join is reported.
     await expect.poll(() => recordedToasts(page), { timeout: 15_000 }).toContain('Success');
     // The frame greets with its LAN address; the page takes it (it lists the frame's albums) and the record keeps it.
     await page.getByTestId('device-operate-page').last().getByTestId('album-row').first().waitFor({ timeout: 15_000 });
-    const stored = await until('the stored record to carry the LAN address',
+    const stored = await until(
+      'the stored record to carry the LAN address',
       () => page.evaluate((id) => window.__app!.storedDevice(id), joined.mac),
       (r) => r?.sip === joined.lanAddress,
     );
-    expect(stored).toMatchObject({ id: joined.mac, mac: joined.mac, sip: joined.lanAddress, ver: '1.6.4', name: 'VREE-1F20' });
+    expect(stored).toMatchObject({
+      id: joined.mac,
+      mac: joined.mac,
+      sip: joined.lanAddress,
+      ver: '1.6.4',
+      name: 'VREE-1F20',
+    });
 
     // The record outlives the page: read again after a reload of the app.
     await page.reload();
@@ -191,7 +253,11 @@ describe('bringing a first-generation frame onto the Wi-Fi', () => {
   });
 
   it('the page opened is started once: a frame that never greets is asked at 0 and 10 s, twice by the time its sections stop waiting', async () => {
-    const r = await fetch(`${emulatorUrl}/control/frames/fg-old/faults`, { method: 'POST', body: JSON.stringify({ neverGreet: true }), headers: { 'content-type': 'application/json' } });
+    const r = await fetch(`${emulatorUrl}/control/frames/fg-old/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ neverGreet: true }),
+      headers: { 'content-type': 'application/json' },
+    });
     expect(r.status).toBe(200);
     const page = await openDiscovery();
     await openFrame(page, 'VREE-1F20');
@@ -221,7 +287,12 @@ describe('bringing a first-generation frame onto the Wi-Fi', () => {
     expect(await recordedToasts(page)).not.toContain('Success');
     expect(await card(page).getByTestId('wifi-pick').innerText()).toBe('Lumi-Home');
     await card(page).getByTestId('wifi-ok').click();
-    const joined = await until('fg-recent on the network', () => frame('fg-recent'), (f) => f.wifi.joined, 15_000);
+    const joined = await until(
+      'fg-recent on the network',
+      () => frame('fg-recent'),
+      (f) => f.wifi.joined,
+      15_000,
+    );
     expect(joined.wifi.ssid).toBe('Lumi-Home');
     // Reported once the frame greets from that network.
     await expect.poll(() => toasts(page), { timeout: 15_000 }).toContain('Success');
@@ -255,14 +326,19 @@ describe('the QR button of discovery', () => {
     mkdirSync(dir, { recursive: true });
     const video = resolve(dir, 'discovery-target.y4m');
     writeQrVideo(video, `https://web.example/lauch.html?target=scan&mac=${target.mac}`);
-    const browser = await launchBrowser(['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
+    const browser = await launchBrowser([
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ]);
     try {
       app = await openApp('/scan', { ...agreed, browser });
       await app.context.grantPermissions(['camera'], { origin: appUrl });
       await row(app.page, 'VREE-1F20').waitFor();
       await scanPage(app.page).getByTestId('scan-qr').click();
       await app.page.waitForURL(/\/device_operate$/, { timeout: 20_000 });
-      expect(await app.page.getByTestId('device-operate-page').last().locator('ion-title').innerText()).toBe('VREE-1F20');
+      expect(await app.page.getByTestId('device-operate-page').last().locator('ion-title').innerText()).toBe(
+        'VREE-1F20',
+      );
       expect((await frame('fg-old')).bleConnected).toBe(true);
     } finally {
       await app?.close();

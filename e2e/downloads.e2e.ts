@@ -5,20 +5,69 @@ import { callHook, closeBrowser, openApp, waitForToast } from './harness';
 afterAll(closeBrowser);
 
 const record = (over: Record<string, unknown>) => ({
-  name: 'x', url: 'x', localPath: '', type: 0, createTime: '2024-05-01T10:00:00.000', progress: 0, status: 0, ...over,
+  name: 'x',
+  url: 'x',
+  localPath: '',
+  type: 0,
+  createTime: '2024-05-01T10:00:00.000',
+  progress: 0,
+  status: 0,
+  ...over,
 });
 
 /** Opens the app, stores what other parts of the app would have left, then opens the download page. */
 async function openDownloads(opts: { flavor?: string; preferences?: Record<string, unknown> } = {}) {
   const app = await openApp('/', { preferences: { privacy_agreed: true, ...opts.preferences }, flavor: opts.flavor });
   await app.page.getByRole('tab').first().waitFor();
-  const picture = await callHook(app.page, 'writeDocument', 'downloads/gallerys/default/20240501100000.jpg', 'jpeg bytes');
+  const picture = await callHook(
+    app.page,
+    'writeDocument',
+    'downloads/gallerys/default/20240501100000.jpg',
+    'jpeg bytes',
+  );
   await callHook(app.page, 'saveImagePath', '/gallerys/default/20240501100000.jpg', picture);
-  await callHook(app.page, 'saveImagePath', '/gallerys/default/gone.jpg', picture.replace('20240501100000.jpg', 'nowhere.jpg'));
+  await callHook(
+    app.page,
+    'saveImagePath',
+    '/gallerys/default/gone.jpg',
+    picture.replace('20240501100000.jpg', 'nowhere.jpg'),
+  );
   const pkg = await callHook(app.page, 'writeDocument', 'downloads/Solvane_1.4.2.apk', 'PK');
-  await callHook(app.page, 'addDownload', record({ name: 'Solvane_1.4.2.apk', url: 'https://download.solvane.example/files/Solvane_1.4.2.apk', localPath: pkg, type: 2, progress: 1, status: 3 }));
-  await callHook(app.page, 'addDownload', record({ name: 'fw_2.1.bin', url: '/ota/fw_2.1.bin', localPath: pkg.replace('Solvane_1.4.2.apk', 'fw_2.1.bin'), type: 1, progress: 1, status: 3 }));
-  await callHook(app.page, 'addDownload', record({ name: 'Solvane_1.5.0.apk', url: 'https://download.solvane.example/files/Solvane_1.5.0.apk', type: 2, progress: 0.425, status: 1 }));
+  await callHook(
+    app.page,
+    'addDownload',
+    record({
+      name: 'Solvane_1.4.2.apk',
+      url: 'https://download.solvane.example/files/Solvane_1.4.2.apk',
+      localPath: pkg,
+      type: 2,
+      progress: 1,
+      status: 3,
+    }),
+  );
+  await callHook(
+    app.page,
+    'addDownload',
+    record({
+      name: 'fw_2.1.bin',
+      url: '/ota/fw_2.1.bin',
+      localPath: pkg.replace('Solvane_1.4.2.apk', 'fw_2.1.bin'),
+      type: 1,
+      progress: 1,
+      status: 3,
+    }),
+  );
+  await callHook(
+    app.page,
+    'addDownload',
+    record({
+      name: 'Solvane_1.5.0.apk',
+      url: 'https://download.solvane.example/files/Solvane_1.5.0.apk',
+      type: 2,
+      progress: 0.425,
+      status: 1,
+    }),
+  );
   await callHook(app.page, 'push', '/downloads');
   await app.page.getByTestId('download-page').waitFor();
   return { ...app, picture };
@@ -46,7 +95,9 @@ describe('the download page', () => {
     await waitForToast(app.page, 'No Supported Mode');
 
     await showTab(app.page, /apps/i);
-    await expect.poll(() => tiles(app.page).locator('.download-tile-name').allInnerTexts()).toEqual(['Solvane_1.4.2.apk', 'Solvane_1.5.0.apk']);
+    await expect
+      .poll(() => tiles(app.page).locator('.download-tile-name').allInnerTexts())
+      .toEqual(['Solvane_1.4.2.apk', 'Solvane_1.5.0.apk']);
     const running = tiles(app.page).nth(1);
     expect(await running.locator('.download-tile-status').innerText()).toBe('Downloading... 42.5%');
     expect(await running.locator('ion-progress-bar').count()).toBe(1);
@@ -79,7 +130,10 @@ describe('the download page', () => {
   it('deleting a picture record keeps its file and it does not come back when the page opens again', async () => {
     const app = await openDownloads();
     await expect.poll(() => tiles(app.page).count()).toBe(1);
-    await tiles(app.page).first().locator('ion-button', { hasText: /delete/i }).click();
+    await tiles(app.page)
+      .first()
+      .locator('ion-button', { hasText: /delete/i })
+      .click();
     const dialog = app.page.getByTestId('delete-dialog');
     await dialog.waitFor();
     expect(await dialog.innerText()).toContain('Are you sure to delete this item?');
@@ -87,7 +141,9 @@ describe('the download page', () => {
     await app.page.getByTestId('download-empty').waitFor();
     await expect.poll(() => callHook(app.page, 'imagePathMap')).toEqual({});
     expect(await callHook(app.page, 'fileExists', app.picture)).toBe(true);
-    expect((await callHook(app.page, 'downloads')).map((r) => r.url)).not.toContain('/gallerys/default/20240501100000.jpg');
+    expect((await callHook(app.page, 'downloads')).map((r) => r.url)).not.toContain(
+      '/gallerys/default/20240501100000.jpg',
+    );
 
     await app.page.goBack();
     await app.page.getByRole('tab').first().waitFor();

@@ -36,7 +36,9 @@ describe('the feedback page', () => {
     await description(app.page).fill('Now with words');
     await submit(app.page);
     await waitForToast(app.page, 'Submitted Successfully');
-    expect((await feedbackRequests()).map((r) => r.fields.find(([k]) => k === 'desc'))).toEqual([['desc', 'Now with words']]);
+    expect((await feedbackRequests()).map((r) => r.fields.find(([k]) => k === 'desc'))).toEqual([
+      ['desc', 'Now with words'],
+    ]);
     await app.close();
   });
 
@@ -48,7 +50,12 @@ describe('the feedback page', () => {
     await app.page.getByTestId('feedback-page').waitFor({ state: 'detached' });
     const [sent] = await feedbackRequests();
     expect(sent.partNames).toEqual(['platform', 'firmwareVersion', 'appVersion', 'desc']);
-    expect(sent.fields).toEqual([['platform', 'android'], ['firmwareVersion', '1.8.98'], ['appVersion', '1.0.0'], ['desc', 'The frame shows nothing']]);
+    expect(sent.fields).toEqual([
+      ['platform', 'android'],
+      ['firmwareVersion', '1.8.98'],
+      ['appVersion', '1.0.0'],
+      ['desc', 'The frame shows nothing'],
+    ]);
     expect(sent.headers['x-app-flavor']).toBe('dev');
     await app.close();
   });
@@ -61,9 +68,13 @@ describe('the feedback page', () => {
         { id: 'CC', sn: 'SN000003', lastConnected: '2024-04-01T10:00:00.000' },
       ],
     });
-    await expect.poll(() => app.page.getByTestId('feedback-device').evaluate((e) => (e as HTMLIonSelectElement).value as unknown)).toBe('SN000002');
+    await expect
+      .poll(() => app.page.getByTestId('feedback-device').evaluate((e) => (e as HTMLIonSelectElement).value as unknown))
+      .toBe('SN000002');
     await app.page.getByTestId('feedback-device').click();
-    await expect.poll(() => app.page.locator('ion-popover ion-item').allInnerTexts()).toEqual(['Kitchen', 'Hall', 'Unknown Device']);
+    await expect
+      .poll(() => app.page.locator('ion-popover ion-item').allInnerTexts())
+      .toEqual(['Kitchen', 'Hall', 'Unknown Device']);
     await app.page.locator('ion-popover ion-item', { hasText: 'Hall' }).click();
     await app.page.locator('ion-popover').waitFor({ state: 'detached' });
     await description(app.page).fill('Kitchen frame is slow');
@@ -71,12 +82,17 @@ describe('the feedback page', () => {
     await waitForToast(app.page, 'Submitted Successfully');
     const [sent] = await feedbackRequests();
     expect(sent.fields).toEqual([
-      ['platform', 'android'], ['firmwareVersion', ''], ['appVersion', '1.0.0'], ['desc', 'Kitchen frame is slow'], ['sn', 'SN000001'], ['name', 'Hall'],
+      ['platform', 'android'],
+      ['firmwareVersion', ''],
+      ['appVersion', '1.0.0'],
+      ['desc', 'Kitchen frame is slow'],
+      ['sn', 'SN000001'],
+      ['name', 'Hall'],
     ]);
     await app.close();
   });
 
-  it('shows what failed with the reply\'s message and keeps the form when the cloud answers a code other than 0', async () => {
+  it("shows what failed with the reply's message and keeps the form when the cloud answers a code other than 0", async () => {
     await cloud.faults({ errorCode: 429, errorMessage: 'Too many reports today', paths: ['/solv/feedback'] });
     const app = await openFeedback();
     await description(app.page).fill('Second report');
@@ -89,7 +105,10 @@ describe('the feedback page', () => {
     await cloud.faults({ errorCode: null });
     await submit(app.page);
     await waitForToast(app.page, 'Submitted Successfully');
-    expect((await feedbackRequests()).map((r) => r.fields.find(([k]) => k === 'desc')?.[1])).toEqual(['Second report', 'Second report']);
+    expect((await feedbackRequests()).map((r) => r.fields.find(([k]) => k === 'desc')?.[1])).toEqual([
+      'Second report',
+      'Second report',
+    ]);
     await app.close();
   });
 
@@ -105,7 +124,9 @@ describe('the feedback page', () => {
     await waitForToast(app.page, 'Submitted Successfully');
     const [sent] = await feedbackRequests();
     expect(sent.partNames).toEqual(['platform', 'firmwareVersion', 'appVersion', 'desc', 'file']);
-    expect(sent.files).toEqual([{ name: 'file', fileName: expect.stringMatching(/shot\.png$/), contentType: 'image/png', size: shot.length }]);
+    expect(sent.files).toEqual([
+      { name: 'file', fileName: expect.stringMatching(/shot\.png$/), contentType: 'image/png', size: shot.length },
+    ]);
     await app.close();
   });
 
@@ -119,8 +140,13 @@ describe('the feedback page', () => {
     await callHook(app.page, 'clearTemporaryFiles');
     await description(app.page).fill('Report with a lost picture');
     await submit(app.page);
-    await expect.poll(async () => (await app.page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => t.getAttribute('message') ?? '')))
-      .some((m) => m.startsWith('Could not send the feedback: Cannot open file'))).toBe(true);
+    await expect
+      .poll(async () =>
+        (await app.page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => t.getAttribute('message') ?? ''))).some(
+          (m) => m.startsWith('Could not send the feedback: Cannot open file'),
+        ),
+      )
+      .toBe(true);
     // The loading dialog is dismissed (not snatched away), so it is gone once its closing has run.
     await expect.poll(() => app.page.locator('ion-loading').count()).toBe(0);
     expect(await feedbackRequests()).toEqual([]);
@@ -128,12 +154,16 @@ describe('the feedback page', () => {
     await app.close();
   });
 
-  it('shows the failure of a request that gets no envelope as what failed and the cloud\'s reason, never a status line', async () => {
+  it("shows the failure of a request that gets no envelope as what failed and the cloud's reason, never a status line", async () => {
     await cloud.faults({ http500: true, paths: ['/solv/feedback'] });
     const app = await openFeedback();
     await description(app.page).fill('Report');
     await submit(app.page);
-    await expect.poll(async () => (await app.page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => t.getAttribute('message') ?? ''))))
+    await expect
+      .poll(
+        async () =>
+          await app.page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => t.getAttribute('message') ?? '')),
+      )
       .toContain('Could not send the feedback: Internal Server Error');
     expect(await description(app.page).inputValue()).toBe('Report');
     await app.close();

@@ -7,12 +7,18 @@ import { emulatorUrl, takePageErrors } from './harness';
 
 beforeAll(async () => {
   const r = await fetch(`${emulatorUrl}/control/reset`, {
-    method: 'POST', body: JSON.stringify({ scenario: 'default', timings: {} }), headers: { 'content-type': 'application/json' },
+    method: 'POST',
+    body: JSON.stringify({ scenario: 'default', timings: {} }),
+    headers: { 'content-type': 'application/json' },
   });
-  if (r.status !== 200) throw new Error(`The emulator at ${emulatorUrl} did not reset to its default scenario (${r.status})`);
+  if (r.status !== 200)
+    throw new Error(`The emulator at ${emulatorUrl} did not reset to its default scenario (${r.status})`);
 });
 
 afterEach(() => {
   const errors = takePageErrors();
-  if (errors.length > 0) throw new Error(`The page threw ${errors.length} uncaught error(s): ${errors.map((e) => JSON.stringify(e)).join(', ')}`);
+  if (errors.length > 0)
+    throw new Error(
+      `The page threw ${errors.length} uncaught error(s): ${errors.map((e) => JSON.stringify(e)).join(', ')}`,
+    );
 });

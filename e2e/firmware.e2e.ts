@@ -6,7 +6,11 @@ import { closeBrowser, emulatorState, emulatorUrl, openApp, resetEmulator, type 
 import { openFrameFromEmptyList, operatePage, recordToasts, toasts } from './controlPage';
 import { cloudControl } from '../emulator/testing/cloudControl';
 
-interface FrameState { id: string; firmware: string; lastFirmware: { fileName: string; version: string | null } | null }
+interface FrameState {
+  id: string;
+  firmware: string;
+  lastFirmware: { fileName: string; version: string | null } | null;
+}
 
 const FRAME = 'fg-recent';
 const NAME = 'PELK-7A3C';
@@ -16,11 +20,16 @@ let app: AppSession | undefined;
 beforeEach(async () => {
   await resetEmulator();
   const r = await fetch(`${emulatorUrl}/control/frames/${FRAME}/wifi`, {
-    method: 'POST', body: JSON.stringify({ ssid: 'Lumi-Home', password: 'sunflower42' }), headers: { 'content-type': 'application/json' },
+    method: 'POST',
+    body: JSON.stringify({ ssid: 'Lumi-Home', password: 'sunflower42' }),
+    headers: { 'content-type': 'application/json' },
   });
   expect(r.status).toBe(200);
 });
-afterEach(async () => { await app?.close(); app = undefined; });
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
 afterAll(closeBrowser);
 
 async function frame(): Promise<FrameState> {
@@ -46,11 +55,28 @@ describe('firmware of a first-generation frame', () => {
     const queries = (await cloud.received()).filter((q) => q.path === '/solv/ota');
     // The card's own check and the menu's.
     expect(queries).toHaveLength(2);
-    expect(queries[1].query.map(([k]) => k)).toEqual(['did', 'board', 'sn', 'ver', 'screen', 'md', 'platform', 'platform_ver', 'app_flavor', 'app_ver']);
+    expect(queries[1].query.map(([k]) => k)).toEqual([
+      'did',
+      'board',
+      'sn',
+      'ver',
+      'screen',
+      'md',
+      'platform',
+      'platform_ver',
+      'app_flavor',
+      'app_ver',
+    ]);
   });
 
-  it('with newer firmware offered, the card\'s dialog opens by itself; Confirm, and the frame runs it', async () => {
-    await cloud.settings({ otaReply: { name: 'PELK_1.9.0', url: 'https://download.solvane.example/firmware/good.bin?version=1.9.0', need_update: true } });
+  it("with newer firmware offered, the card's dialog opens by itself; Confirm, and the frame runs it", async () => {
+    await cloud.settings({
+      otaReply: {
+        name: 'PELK_1.9.0',
+        url: 'https://download.solvane.example/firmware/good.bin?version=1.9.0',
+        need_update: true,
+      },
+    });
     const page = await openControlPage();
     const dialog = page.getByTestId('ota-dialog');
     await dialog.waitFor({ timeout: 20_000 });
@@ -63,11 +89,21 @@ describe('firmware of a first-generation frame', () => {
   });
 
   it('an error page served with 200 in place of the firmware is refused with its text and never reaches the frame', async () => {
-    await cloud.settings({ otaReply: { name: 'PELK_1.9.0', url: 'https://download.solvane.example/firmware/page.bin?type=application/octet-stream', need_update: true } });
+    await cloud.settings({
+      otaReply: {
+        name: 'PELK_1.9.0',
+        url: 'https://download.solvane.example/firmware/page.bin?type=application/octet-stream',
+        need_update: true,
+      },
+    });
     const page = await openControlPage();
-    await expect.poll(() => toasts(page), { timeout: 20_000 }).toContain('Exception: The download is a web page, not a firmware file');
+    await expect
+      .poll(() => toasts(page), { timeout: 20_000 })
+      .toContain('Exception: The download is a web page, not a firmware file');
     expect(await page.getByTestId('ota-dialog').count()).toBe(0);
-    expect((await cloud.received()).filter((q) => q.path.startsWith('/firmware/')).map((q) => q.path)).toEqual(['/firmware/page.bin']);
+    expect((await cloud.received()).filter((q) => q.path.startsWith('/firmware/')).map((q) => q.path)).toEqual([
+      '/firmware/page.bin',
+    ]);
     expect((await frame()).lastFirmware).toBeNull();
   });
 });

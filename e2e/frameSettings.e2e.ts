@@ -9,7 +9,12 @@ import { markedJpeg } from './pictures';
 import { frameAccessValueFromEnv } from '../emulator/frames/firstGenLanRoutes';
 
 interface FrameState {
-  id: string; name: string; firmware: string; shownImage: string; factoryResets: number; lanAddress: string | null;
+  id: string;
+  name: string;
+  firmware: string;
+  shownImage: string;
+  factoryResets: number;
+  lanAddress: string | null;
   wifi: { joined: boolean };
   settings: Record<string, unknown>;
 }
@@ -18,8 +23,13 @@ const FRAME = 'fg-recent';
 const NAME = 'PELK-7A3C';
 let app: AppSession | undefined;
 
-beforeEach(async () => { await resetEmulator(); });
-afterEach(async () => { await app?.close(); app = undefined; });
+beforeEach(async () => {
+  await resetEmulator();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
 afterAll(closeBrowser);
 
 async function frame(): Promise<FrameState> {
@@ -28,7 +38,9 @@ async function frame(): Promise<FrameState> {
 
 async function joinWifi(): Promise<void> {
   const r = await fetch(`${emulatorUrl}/control/frames/${FRAME}/wifi`, {
-    method: 'POST', body: JSON.stringify({ ssid: 'Lumi-Home', password: 'sunflower42' }), headers: { 'content-type': 'application/json' },
+    method: 'POST',
+    body: JSON.stringify({ ssid: 'Lumi-Home', password: 'sunflower42' }),
+    headers: { 'content-type': 'application/json' },
   });
   expect(r.status).toBe(200);
 }
@@ -38,13 +50,19 @@ async function showPicture(): Promise<void> {
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(await markedJpeg(800, 480))], { type: 'image/jpeg' }), 'shown.jpg');
   const r = await fetch(`http://${(await frame()).lanAddress}/upload?filename=shown.jpg&show_now=1`, {
-    method: 'POST', body: form, headers: { super: frameAccessValueFromEnv() },
+    method: 'POST',
+    body: form,
+    headers: { super: frameAccessValueFromEnv() },
   });
   expect(r.status).toBe(200);
 }
 
 async function setFaults(faults: Record<string, unknown>): Promise<void> {
-  const r = await fetch(`${emulatorUrl}/control/frames/${FRAME}/faults`, { method: 'POST', body: JSON.stringify(faults), headers: { 'content-type': 'application/json' } });
+  const r = await fetch(`${emulatorUrl}/control/frames/${FRAME}/faults`, {
+    method: 'POST',
+    body: JSON.stringify(faults),
+    headers: { 'content-type': 'application/json' },
+  });
   expect(r.status).toBe(200);
 }
 
@@ -63,7 +81,7 @@ async function choose(page: Page, select: ReturnType<Page['getByTestId']>, optio
   await popover.waitFor({ state: 'detached' });
 }
 
-describe('the control page\'s menu', () => {
+describe("the control page's menu", () => {
   it('settings, image algorithm, clear screen and factory reset reach the frame', { timeout: 120_000 }, async () => {
     await joinWifi();
     await showPicture();
@@ -108,7 +126,12 @@ describe('the control page\'s menu', () => {
     await expect.poll(() => settings.getByTestId('setting-silence_begin').innerText()).toContain('21:00');
     await settings.getByTestId('settings-save').click();
     await settings.waitFor({ state: 'detached' });
-    expect((await frame()).settings).toMatchObject({ silence_on: true, silence_begin: '21:00', silence_end: '06:00', sleep_duration: 259200 });
+    expect((await frame()).settings).toMatchObject({
+      silence_on: true,
+      silence_begin: '21:00',
+      silence_end: '06:00',
+      sleep_duration: 259200,
+    });
 
     await menuEntry(page, 'menu-algorithm');
     const algorithm = page.getByTestId('algorithm-dialog');
@@ -151,42 +174,54 @@ describe('the control page\'s menu', () => {
     await page.getByTestId('device-operate-menu').waitFor({ state: 'detached', timeout: 5_000 });
     await expect.poll(async () => (await frame()).wifi.joined).toBe(false);
     const reset = await frame();
-    expect([reset.factoryResets, reset.name, reset.settings.sleep_duration, reset.settings.dither]).toEqual([1, NAME, 3600, 1]);
+    expect([reset.factoryResets, reset.name, reset.settings.sleep_duration, reset.settings.dither]).toEqual([
+      1,
+      NAME,
+      3600,
+      1,
+    ]);
   });
 
-  it.each([['plain text', 'text'], ['HTML', 'html']])('a frame that refuses inside a 200 reply served as %s: the settings stay unsaved, the reset is refused; its "ok" served so is a reset', { timeout: 120_000 }, async (_as, lanJsonAs) => {
-    await joinWifi();
-    app = await openApp('/', { preferences: { privacy_agreed: true } });
-    const page = app.page;
-    await recordToasts(page);
-    await openFrameFromEmptyList(page, NAME);
-    await operatePage(page).getByTestId('device-card-name').waitFor({ timeout: 20_000 });
-    await setFaults({ lan: 'refuseBusy', lanJsonAs });
+  it.each([
+    ['plain text', 'text'],
+    ['HTML', 'html'],
+  ])(
+    'a frame that refuses inside a 200 reply served as %s: the settings stay unsaved, the reset is refused; its "ok" served so is a reset',
+    { timeout: 120_000 },
+    async (_as, lanJsonAs) => {
+      await joinWifi();
+      app = await openApp('/', { preferences: { privacy_agreed: true } });
+      const page = app.page;
+      await recordToasts(page);
+      await openFrameFromEmptyList(page, NAME);
+      await operatePage(page).getByTestId('device-card-name').waitFor({ timeout: 20_000 });
+      await setFaults({ lan: 'refuseBusy', lanJsonAs });
 
-    await menuEntry(page, 'menu-settings');
-    const settings = page.getByTestId('settings-dialog');
-    await settings.waitFor();
-    await settings.getByTestId('setting-name').locator('input').fill('Kitchen Frame');
-    await settings.getByTestId('settings-save').click();
-    await expect.poll(() => toasts(page)).toContain('Update Failed: Storage busy');
-    expect(await settings.count()).toBe(1);
-    expect(await operatePage(page).locator('ion-title').first().innerText()).toBe(NAME);
-    expect([(await frame()).name, (await toasts(page)).includes('Settings Updated')]).toEqual([NAME, false]);
-    await settings.locator('ion-button', { hasText: 'Cancel' }).click();
-    await settings.waitFor({ state: 'detached' });
+      await menuEntry(page, 'menu-settings');
+      const settings = page.getByTestId('settings-dialog');
+      await settings.waitFor();
+      await settings.getByTestId('setting-name').locator('input').fill('Kitchen Frame');
+      await settings.getByTestId('settings-save').click();
+      await expect.poll(() => toasts(page)).toContain('Update Failed: Storage busy');
+      expect(await settings.count()).toBe(1);
+      expect(await operatePage(page).locator('ion-title').first().innerText()).toBe(NAME);
+      expect([(await frame()).name, (await toasts(page)).includes('Settings Updated')]).toEqual([NAME, false]);
+      await settings.locator('ion-button', { hasText: 'Cancel' }).click();
+      await settings.waitFor({ state: 'detached' });
 
-    await menuEntry(page, 'menu-restore');
-    await page.getByTestId('restore-dialog').getByText('Confirm').click();
-    await expect.poll(() => toasts(page)).toContain('Could not restore the factory settings: Storage busy');
-    expect([(await frame()).factoryResets, page.url().endsWith('/device_operate')]).toEqual([0, true]);
+      await menuEntry(page, 'menu-restore');
+      await page.getByTestId('restore-dialog').getByText('Confirm').click();
+      await expect.poll(() => toasts(page)).toContain('Could not restore the factory settings: Storage busy');
+      expect([(await frame()).factoryResets, page.url().endsWith('/device_operate')]).toEqual([0, true]);
 
-    // The refusal leaves the menu open beneath; served as text, the frame's "ok" is a reset.
-    await setFaults({ lan: 'ok', lanJsonAs });
-    await page.getByTestId('restore-dialog').waitFor({ state: 'detached' });
-    await page.getByTestId('device-operate-menu').getByTestId('menu-restore').click();
-    await page.getByTestId('restore-dialog').getByText('Confirm').click();
-    await page.waitForURL((url) => url.pathname === '/', { timeout: 15_000 });
-    await page.getByTestId('device-list-empty').waitFor({ timeout: 15_000 });
-    expect((await frame()).factoryResets).toBe(1);
-  });
+      // The refusal leaves the menu open beneath; served as text, the frame's "ok" is a reset.
+      await setFaults({ lan: 'ok', lanJsonAs });
+      await page.getByTestId('restore-dialog').waitFor({ state: 'detached' });
+      await page.getByTestId('device-operate-menu').getByTestId('menu-restore').click();
+      await page.getByTestId('restore-dialog').getByText('Confirm').click();
+      await page.waitForURL((url) => url.pathname === '/', { timeout: 15_000 });
+      await page.getByTestId('device-list-empty').waitFor({ timeout: 15_000 });
+      expect((await frame()).factoryResets).toBe(1);
+    },
+  );
 });

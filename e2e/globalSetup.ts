@@ -19,7 +19,9 @@ async function waitFor(url: string, what: string, child: ChildProcess): Promise<
     try {
       const r = await fetch(url);
       if (r.status < 500) return;
-    } catch { /* not up yet */ }
+    } catch {
+      /* not up yet */
+    }
     await delay(200);
   }
   throw new Error(`${what} did not start at ${url}`);
@@ -51,31 +53,58 @@ async function start(): Promise<void> {
     // Every edition's cloud is the stand-in: no test reaches beyond this machine.
     const env = { ...process.env, ...addressSettings(workers[0], {}, { makerApiBase: true }) };
     // Each run has a build folder of its own (by its ports), so a run on another base may build at the same time.
-    const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit', env });
+    const build = spawnSync(
+      'npx',
+      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+      { stdio: 'inherit', env },
+    );
     if (build.status !== 0) throw new Error('vite build failed');
   }
-  await Promise.all(workers.map(async (w, k) => {
-    // Each emulator leads its own process group, so that teardown ends npx and what it started.
-    // The emulator's control port serves the browser only from the worker's app address.
-    // The probe server keeps the frames' fixed port 8088, on a loopback address of this emulator's own.
-    const env = {
-      ...process.env, EMULATOR_PORT: String(w.emulator), CLOUD_PORT: String(w.cloud), ASR_PORT: String(w.asr),
-      APP_ORIGIN: `http://127.0.0.1:${w.app}`, PROBE_HOST: probeHostOf(w.emulator),
-    };
-    const child = spawn('npx', ['tsx', 'emulator/main.ts'], { stdio: ['ignore', 'ignore', 'inherit'], env, detached: true });
-    child.on('exit', (code, signal) => {
-      if (!stopping) console.error(`The emulator of worker ${k} (port ${w.emulator}) stopped (${signal ?? `exit ${code}`})`);
-    });
-    children.push(child);
-    servers.push((await serveBuild(outDir, w.app)).server);
-    await waitFor(`http://127.0.0.1:${w.emulator}/control/state`, `The emulator of worker ${k}`, child);
-  }));
+  await Promise.all(
+    workers.map(async (w, k) => {
+      // Each emulator leads its own process group, so that teardown ends npx and what it started.
+      // The emulator's control port serves the browser only from the worker's app address.
+      // The probe server keeps the frames' fixed port 8088, on a loopback address of this emulator's own.
+      const env = {
+        ...process.env,
+        EMULATOR_PORT: String(w.emulator),
+        CLOUD_PORT: String(w.cloud),
+        ASR_PORT: String(w.asr),
+        APP_ORIGIN: `http://127.0.0.1:${w.app}`,
+        PROBE_HOST: probeHostOf(w.emulator),
+      };
+      const child = spawn('npx', ['tsx', 'emulator/main.ts'], {
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env,
+        detached: true,
+      });
+      child.on('exit', (code, signal) => {
+        if (!stopping)
+          console.error(`The emulator of worker ${k} (port ${w.emulator}) stopped (${signal ?? `exit ${code}`})`);
+      });
+      children.push(child);
+      servers.push((await serveBuild(outDir, w.app)).server);
+      await waitFor(`http://127.0.0.1:${w.emulator}/control/state`, `The emulator of worker ${k}`, child);
+    }),
+  );
 }
 
 export async function teardown(): Promise<void> {
   stopping = true;
   for (const c of children) {
-    try { if (c.pid) process.kill(-c.pid, 'SIGTERM'); } catch { /* already gone */ }
+    try {
+      if (c.pid) process.kill(-c.pid, 'SIGTERM');
+    } catch {
+      /* already gone */
+    }
   }
-  await Promise.all(servers.map((s) => new Promise((done) => { s.closeAllConnections(); s.close(done); })));
+  await Promise.all(
+    servers.map(
+      (s) =>
+        new Promise((done) => {
+          s.closeAllConnections();
+          s.close(done);
+        }),
+    ),
+  );
 }

@@ -53,7 +53,10 @@ describe('the home page', () => {
     const strip = () => shownTab(1).getByTestId('creativity-gallery').locator('.creativity-strip');
     const scrolledStrip = async () => {
       await expect.poll(() => strip().getByTestId('img-item').count()).toBe(14);
-      await strip().evaluate((el) => { el.scrollLeft = 300; el.closest('[data-testid="tab-page-1"]')!.setAttribute('data-left', 'yes'); });
+      await strip().evaluate((el) => {
+        el.scrollLeft = 300;
+        el.closest('[data-testid="tab-page-1"]')!.setAttribute('data-left', 'yes');
+      });
       expect(await strip().evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
     };
     await shownTab(0).getByTestId('device-list-empty').waitFor();
@@ -61,7 +64,14 @@ describe('the home page', () => {
     await scrolledStrip();
     // Another page stores a frame while the list is not shown.
     await page.evaluate(async () => {
-      await window.__app!.saveDevice({ id: 'A4:C1:38:0E:00:01', mac: 'A4:C1:38:0E:00:01', name: 'PELK-HOME', sn: 'HOME0001', width: '800', height: '480' });
+      await window.__app!.saveDevice({
+        id: 'A4:C1:38:0E:00:01',
+        mac: 'A4:C1:38:0E:00:01',
+        name: 'PELK-HOME',
+        sn: 'HOME0001',
+        width: '800',
+        height: '480',
+      });
     });
     await page.getByRole('tab', { name: 'Devices' }).click();
     await expect.poll(() => shownTab(0).getByTestId('device-list-card').count()).toBe(1);
@@ -74,7 +84,11 @@ describe('the home page', () => {
     // Back later: the strip left is released, a fresh one drawn in its place.
     await page.getByRole('tab', { name: 'More' }).click();
     await shownTab(2).waitFor();
-    await expect.poll(() => page.locator('[data-testid="tab-page-1"][data-left]').count(), { message: 'the creativity tab left to be released' }).toBe(0);
+    await expect
+      .poll(() => page.locator('[data-testid="tab-page-1"][data-left]').count(), {
+        message: 'the creativity tab left to be released',
+      })
+      .toBe(0);
     await page.getByRole('tab', { name: 'Creativity' }).click();
     await strip().waitFor();
     expect(await strip().evaluate((el) => el.scrollLeft)).toBe(0);
@@ -88,13 +102,22 @@ describe('the home page', () => {
     await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await app.page.mouse.down();
     // The ripple element in the button's shadow draws one circle per press, gone again about half a second later.
-    await button.evaluate((el) => new Promise<void>((resolve, reject) => {
-      const late = setTimeout(() => reject(new Error('No ripple was drawn in the pressed button within 2 s')), 2000);
-      const look = () => {
-        if (el.shadowRoot?.querySelector('ion-ripple-effect')?.shadowRoot?.querySelector('.ripple-effect')) { clearTimeout(late); resolve(); } else requestAnimationFrame(look);
-      };
-      look();
-    }));
+    await button.evaluate(
+      (el) =>
+        new Promise<void>((resolve, reject) => {
+          const late = setTimeout(
+            () => reject(new Error('No ripple was drawn in the pressed button within 2 s')),
+            2000,
+          );
+          const look = () => {
+            if (el.shadowRoot?.querySelector('ion-ripple-effect')?.shadowRoot?.querySelector('.ripple-effect')) {
+              clearTimeout(late);
+              resolve();
+            } else requestAnimationFrame(look);
+          };
+          look();
+        }),
+    );
     await app.page.mouse.up();
     await app.close();
   });
@@ -106,7 +129,9 @@ describe('the home page', () => {
     await waitForRecord(app.page, 'the dialog to have come up', (r) => r.some((l) => l.startsWith('present ')));
     await app.page.mouse.click(5, 5);
     // A tap on the backdrop of a dialog that may be closed starts its dismissal at once.
-    const record = await waitForRecord(app.page, 'the tap on the dialog\'s backdrop', (r) => r.includes('tap ion-backdrop'));
+    const record = await waitForRecord(app.page, "the tap on the dialog's backdrop", (r) =>
+      r.includes('tap ion-backdrop'),
+    );
     expect(record.filter((l) => l.startsWith('dismiss '))).toEqual([]);
     expect(await dialog.isVisible()).toBe(true);
     await app.close();
@@ -116,8 +141,11 @@ describe('the home page', () => {
     const app = await openApp('/', { preferences: { privacy_denied_at_ms: Date.now() - 47 * 3600_000 }, record: {} });
     await app.page.getByRole('tab').first().waitFor();
     // The prompt at start decides on the two refusal times it reads.
-    await waitForRecord(app.page, 'the consent check to read the refusal times',
-      (r) => r.includes('read privacy_denied_at_ms') && r.includes('read scan_ble_system_permission_denied_at_ms'));
+    await waitForRecord(
+      app.page,
+      'the consent check to read the refusal times',
+      (r) => r.includes('read privacy_denied_at_ms') && r.includes('read scan_ble_system_permission_denied_at_ms'),
+    );
     expect(await dialogsOpenedBefore(app.page)).toBe(0);
     expect(await app.page.getByTestId('privacy-dialog').count()).toBe(0);
     await app.close();
@@ -136,7 +164,19 @@ describe('the edition-details page', () => {
     const rows = app.page.getByTestId('edition-rows');
     await rows.waitFor();
     const text = await rows.innerText();
-    for (const t of ['Flavor Name', 'dev', 'App Name', 'TessaDev', 'API Base URL', 'http://127.0.0.1:', 'Is Production', 'false', 'Current Language', 'English', 'Language Code']) {
+    for (const t of [
+      'Flavor Name',
+      'dev',
+      'App Name',
+      'TessaDev',
+      'API Base URL',
+      'http://127.0.0.1:',
+      'Is Production',
+      'false',
+      'Current Language',
+      'English',
+      'Language Code',
+    ]) {
       expect(text).toContain(t);
     }
     expect(await app.page.getByTestId('edition-card').innerText()).toContain('Staging Features');
@@ -154,9 +194,11 @@ describe('toasts', () => {
       hooks.toast('second message', 1);
     });
     const toast = app.page.locator('ion-toast');
-    await expect.poll(async () => (await toast.first().getAttribute('message'))).toBe('first message');
+    await expect.poll(async () => await toast.first().getAttribute('message')).toBe('first message');
     expect(await toast.count()).toBe(1);
-    await expect.poll(async () => (await toast.first().getAttribute('message')), { timeout: 5000 }).toBe('second message');
+    await expect
+      .poll(async () => await toast.first().getAttribute('message'), { timeout: 5000 })
+      .toBe('second message');
     await app.close();
   });
 });

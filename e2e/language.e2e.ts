@@ -32,7 +32,10 @@ describe('the UI language', () => {
     const page = app.page;
     await page.getByRole('tab', { name: 'Geräte' }).waitFor();
     const fetched: string[] = [];
-    page.on('request', (r) => { const m = /\/app_localizations_(\w+)-[^/]*\.js$/.exec(r.url()); if (m) fetched.push(m[1]); });
+    page.on('request', (r) => {
+      const m = /\/app_localizations_(\w+)-[^/]*\.js$/.exec(r.url());
+      if (m) fetched.push(m[1]);
+    });
     const log: string[] = [];
     page.on('console', (m) => log.push(m.text()));
     await page.reload();

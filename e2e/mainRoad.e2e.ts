@@ -8,9 +8,20 @@ import { albumNames, openFrameFromEmptyList, operatePage, recordToasts, sendWifi
 import { decode, markedJpeg } from './pictures';
 import { markRecord, waitForRecord, type PageRecord } from './pageRecord';
 
-interface Picture { path: string; album: string; fileName: string; size: number; width: number | null; height: number | null }
+interface Picture {
+  path: string;
+  album: string;
+  fileName: string;
+  size: number;
+  width: number | null;
+  height: number | null;
+}
 interface FrameState {
-  id: string; name: string; mac: string; bleConnected: boolean; lanAddress: string | null;
+  id: string;
+  name: string;
+  mac: string;
+  bleConnected: boolean;
+  lanAddress: string | null;
   wifi: { joined: boolean; ssid: string };
   albums: { name: string; files: string[] }[];
   shownImage: string;
@@ -21,8 +32,13 @@ const FRAME = 'fg-recent';
 const NAME = 'PELK-7A3C';
 let app: AppSession | undefined;
 
-beforeEach(async () => { await resetEmulator(); });
-afterEach(async () => { await app?.close(); app = undefined; });
+beforeEach(async () => {
+  await resetEmulator();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
 afterAll(closeBrowser);
 
 async function frame(id = FRAME): Promise<FrameState> {
@@ -31,7 +47,11 @@ async function frame(id = FRAME): Promise<FrameState> {
 }
 
 async function control(path: string, body: unknown): Promise<void> {
-  const r = await fetch(`${emulatorUrl}/control/frames/${FRAME}${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+  const r = await fetch(`${emulatorUrl}/control/frames/${FRAME}${path}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  });
   expect(r.status).toBe(200);
 }
 
@@ -82,7 +102,11 @@ async function countLoadingDialogs(page: Page): Promise<void> {
     const seen = new WeakSet<Node>();
     new MutationObserver((records) => {
       for (const r of records) {
-        for (const n of r.addedNodes) if (n instanceof Element && n.matches('ion-loading') && !seen.has(n)) { seen.add(n); w.__loadings += 1; }
+        for (const n of r.addedNodes)
+          if (n instanceof Element && n.matches('ion-loading') && !seen.has(n)) {
+            seen.add(n);
+            w.__loadings += 1;
+          }
       }
     }).observe(document.body, { childList: true, subtree: true });
   });
@@ -157,7 +181,13 @@ describe('the main road of a first-generation frame', () => {
     await card.first().getByText('Connect').click();
     await page.waitForURL(/\/device_operate$/);
     // The connecting dialog, once gone, leaves the app neither hidden from assistive technology nor unscrollable.
-    await expect.poll(() => page.evaluate(() => [document.querySelector('ion-router-outlet')?.getAttribute('aria-hidden') ?? null, document.body.classList.contains('backdrop-no-scroll')]))
+    await expect
+      .poll(() =>
+        page.evaluate(() => [
+          document.querySelector('ion-router-outlet')?.getAttribute('aria-hidden') ?? null,
+          document.body.classList.contains('backdrop-no-scroll'),
+        ]),
+      )
       .toEqual([null, false]);
     // This time the record is complete before the greeting: the frame's current album is marked.
     await expect.poll(() => albumNames(page), { timeout: 20_000 }).toEqual(['default(Current)']);
@@ -180,55 +210,79 @@ describe('the main road of a first-generation frame', () => {
     await page.getByTestId('device-list-empty').waitFor();
   });
 
-  it('with the LAN server slow and then gone: no upload is reported as a success, and the banner shows from the fifth failed heartbeat', { timeout: 150_000 }, async () => {
-    await control('/wifi', { ssid: 'Lumi-Home', password: 'sunflower42' });
-    app = await openApp('/', { preferences: { privacy_agreed: true }, record: { testIds: ['not-same-net-banner'] }, clock: true });
-    const page = app.page;
-    await recordToasts(page);
-    await openFrameFromEmptyList(page, NAME);
-    // The woken frame greets twice (by itself, then answering getInfo); when the card has completed
-    // the record in between, the second greeting marks the frame's current album.
-    await expect.poll(() => albumNames(page), { timeout: 20_000 }).toEqual([expect.stringMatching(/^default(\(Current\))?$/)]);
-    await operatePage(page).locator('[data-testid="net-dot"][data-state="success"]').waitFor({ timeout: 20_000 });
+  it(
+    'with the LAN server slow and then gone: no upload is reported as a success, and the banner shows from the fifth failed heartbeat',
+    { timeout: 150_000 },
+    async () => {
+      await control('/wifi', { ssid: 'Lumi-Home', password: 'sunflower42' });
+      app = await openApp('/', {
+        preferences: { privacy_agreed: true },
+        record: { testIds: ['not-same-net-banner'] },
+        clock: true,
+      });
+      const page = app.page;
+      await recordToasts(page);
+      await openFrameFromEmptyList(page, NAME);
+      // The woken frame greets twice (by itself, then answering getInfo); when the card has completed
+      // the record in between, the second greeting marks the frame's current album.
+      await expect
+        .poll(() => albumNames(page), { timeout: 20_000 })
+        .toEqual([expect.stringMatching(/^default(\(Current\))?$/)]);
+      await operatePage(page).locator('[data-testid="net-dot"][data-state="success"]').waitFor({ timeout: 20_000 });
 
-    // Slow beyond the client's 15 s receive limit: the upload fails, and so does every heartbeat.
-    await control('/faults', { lan: 'slow', lanDelayMs: 20_000 });
-    await sendPicture(page, await markedJpeg(1200, 900));
-    await expect.poll(() => toasts(page), { timeout: 40_000 }).toContain('Upload failed');
-    expect(await toasts(page)).not.toContain('Upload Successful');
+      // Slow beyond the client's 15 s receive limit: the upload fails, and so does every heartbeat.
+      await control('/faults', { lan: 'slow', lanDelayMs: 20_000 });
+      await sendPicture(page, await markedJpeg(1200, 900));
+      await expect.poll(() => toasts(page), { timeout: 40_000 }).toContain('Upload failed');
+      expect(await toasts(page)).not.toContain('Upload Successful');
 
-    // Answering again: the heartbeat succeeds and no banner shows. Probes sent while it was slow
-    // still time out for up to 15 s, each between successes, so none makes five in a row.
-    await control('/faults', { lan: 'ok' });
-    await markRecord(page, 'answering again');
-    const banner = operatePage(page).getByTestId('not-same-net-banner');
-    await operatePage(page).locator('[data-testid="net-dot"][data-state="success"]').waitFor({ timeout: 20_000 });
-    const recovered = await waitForRecord(page, 'every heartbeat sent while the server was slow to have ended, and one answered after them', (r) => {
-      const before = heartbeats(r.slice(0, r.indexOf('mark answering again')));
-      const { ended } = heartbeats(r);
-      const last = Math.max(...before.sent.map((n) => ended.find((h) => h.n === n)?.at ?? Infinity));
-      return last < Infinity && ended.some((h) => h.answered && h.at > last);
-    }, 30_000);
-    expect(recovered.filter((l) => l.endsWith(' not-same-net-banner'))).toEqual([]);
-    expect(await banner.count()).toBe(0);
+      // Answering again: the heartbeat succeeds and no banner shows. Probes sent while it was slow
+      // still time out for up to 15 s, each between successes, so none makes five in a row.
+      await control('/faults', { lan: 'ok' });
+      await markRecord(page, 'answering again');
+      const banner = operatePage(page).getByTestId('not-same-net-banner');
+      await operatePage(page).locator('[data-testid="net-dot"][data-state="success"]').waitFor({ timeout: 20_000 });
+      const recovered = await waitForRecord(
+        page,
+        'every heartbeat sent while the server was slow to have ended, and one answered after them',
+        (r) => {
+          const before = heartbeats(r.slice(0, r.indexOf('mark answering again')));
+          const { ended } = heartbeats(r);
+          const last = Math.max(...before.sent.map((n) => ended.find((h) => h.n === n)?.at ?? Infinity));
+          return last < Infinity && ended.some((h) => h.answered && h.at > last);
+        },
+        30_000,
+      );
+      expect(recovered.filter((l) => l.endsWith(' not-same-net-banner'))).toEqual([]);
+      expect(await banner.count()).toBe(0);
 
-    // Gone: every heartbeat (one each 5 s, let due at once on the page's clock) fails at once; the
-    // fifth failure in a row shows the banner.
-    await control('/faults', { lan: 'gone' });
-    await markRecord(page, 'gone');
-    const failedSinceGone = (r: PageRecord) => heartbeats(r.slice(r.indexOf('mark gone'))).ended.filter((h) => !h.answered).length;
-    for (let failed = 0; failed < 5;) {
-      await page.clock.runFor(5_000);
-      failed = failedSinceGone(await waitForRecord(page, `heartbeat ${failed + 1} to fail after the server went`, (r) => failedSinceGone(r) > failed));
-    }
-    const gone = await waitForRecord(page, 'the banner', (r) => r.includes('shown not-same-net-banner'));
-    expect(failuresInARowAt(gone, 'shown not-same-net-banner')).toBe(5);
-    expect(gone.slice(gone.indexOf('mark gone')).filter((l) => l.endsWith(' not-same-net-banner'))).toEqual(['shown not-same-net-banner']);
-    expect(await banner.innerText()).toContain('same network');
+      // Gone: every heartbeat (one each 5 s, let due at once on the page's clock) fails at once; the
+      // fifth failure in a row shows the banner.
+      await control('/faults', { lan: 'gone' });
+      await markRecord(page, 'gone');
+      const failedSinceGone = (r: PageRecord) =>
+        heartbeats(r.slice(r.indexOf('mark gone'))).ended.filter((h) => !h.answered).length;
+      for (let failed = 0; failed < 5;) {
+        await page.clock.runFor(5_000);
+        failed = failedSinceGone(
+          await waitForRecord(
+            page,
+            `heartbeat ${failed + 1} to fail after the server went`,
+            (r) => failedSinceGone(r) > failed,
+          ),
+        );
+      }
+      const gone = await waitForRecord(page, 'the banner', (r) => r.includes('shown not-same-net-banner'));
+      expect(failuresInARowAt(gone, 'shown not-same-net-banner')).toBe(5);
+      expect(gone.slice(gone.indexOf('mark gone')).filter((l) => l.endsWith(' not-same-net-banner'))).toEqual([
+        'shown not-same-net-banner',
+      ]);
+      expect(await banner.innerText()).toContain('same network');
 
-    // Create is refused: the failed heartbeats have cleared the ready flag.
-    await operatePage(page).getByTestId('create-button').click();
-    await expect.poll(() => toasts(page)).toContain('Device Not Ready');
-    expect(await toasts(page)).not.toContain('Upload Successful');
-  });
+      // Create is refused: the failed heartbeats have cleared the ready flag.
+      await operatePage(page).getByTestId('create-button').click();
+      await expect.poll(() => toasts(page)).toContain('Device Not Ready');
+      expect(await toasts(page)).not.toContain('Upload Successful');
+    },
+  );
 });

@@ -71,7 +71,12 @@ describe('the debug-tools sheet', () => {
     await app.page.locator('ion-item', { hasText: 'Debug Tools' }).click();
     const sheet = app.page.getByTestId('debug-tools-sheet');
     await sheet.waitFor();
-    expect((await sheet.locator('ion-item h3').allInnerTexts())).toEqual(['BLE Signal Test', 'NFC Read/Write Tool', 'TF Card Log Upload', 'OTA Self-Service Upgrade']);
+    expect(await sheet.locator('ion-item h3').allInnerTexts()).toEqual([
+      'BLE Signal Test',
+      'NFC Read/Write Tool',
+      'TF Card Log Upload',
+      'OTA Self-Service Upgrade',
+    ]);
     await sheet.locator('ion-item', { hasText: 'TF Card Log Upload' }).click();
     await app.page.getByTestId('log-upload-page').waitFor();
     expect(new URL(app.page.url()).pathname).toBe('/log_upload');
@@ -94,7 +99,10 @@ describe('the debug-tools sheet', () => {
 
 describe('the language dialog', () => {
   async function choose(page: Page, label: string) {
-    await page.locator('ion-item', { hasText: /^Language|语言|Sprache|言語|語言/ }).last().click();
+    await page
+      .locator('ion-item', { hasText: /^Language|语言|Sprache|言語|語言/ })
+      .last()
+      .click();
     const dialog = page.getByTestId('language-dialog');
     await dialog.waitFor();
     await dialog.locator('ion-item', { hasText: label }).click();

@@ -8,17 +8,27 @@ import { closeBrowser, emulatorState, emulatorUrl, openApp, resetEmulator, type 
 const nfc = nfcControl(emulatorUrl);
 let app: AppSession | undefined;
 
-beforeEach(async () => { await resetEmulator(); });
-afterEach(async () => { await app?.close(); app = undefined; });
+beforeEach(async () => {
+  await resetEmulator();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
 afterAll(closeBrowser);
 
-interface FrameState { id: string; mac: string; bleConnected: boolean }
+interface FrameState {
+  id: string;
+  mac: string;
+  bleConnected: boolean;
+}
 const frame = async (id: string) => (await emulatorState<{ frames: FrameState[] }>()).frames.find((f) => f.id === id)!;
 
 const nfcPage = (page: Page) => page.getByTestId('nfc-page').last();
 const status = (page: Page) => nfcPage(page).getByTestId('nfc-status').innerText();
 const button = (page: Page, text: string) => nfcPage(page).locator('ion-button', { hasText: text });
-const snackBars = (page: Page) => page.locator('ion-toast').evaluateAll((els) => els.map((e) => e.getAttribute('message')));
+const snackBars = (page: Page) =>
+  page.locator('ion-toast').evaluateAll((els) => els.map((e) => e.getAttribute('message')));
 
 /** More → Debug Tools → "NFC Read/Write Tool", with NFC reported available. */
 async function openNfcTool(): Promise<Page> {
@@ -45,13 +55,15 @@ async function writeLinkFor(page: Page, mac: string): Promise<string> {
 const hex = (bytes: Iterable<number>) => [...bytes].map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
 
 describe('the NFC tag tool', () => {
-  it('writes a frame\'s scan link as one URI record, reads it back, and the link opens that frame', async () => {
+  it("writes a frame's scan link as one URI record, reads it back, and the link opens that frame", async () => {
     const target = await frame('fg-old');
     const page = await openNfcTool();
     const link = await writeLinkFor(page, target.mac);
     await expect.poll(() => status(page)).toBe('Hold the NFC tag close to the phone to write the scan link');
     expect(await nfcPage(page).getByTestId('nfc-session-chip').innerText()).toBe('Session Running');
-    expect(link).toBe(`https://${new URL(emulatorUrl).host}/web/lauch.html?target=scan&mac=${target.mac.replace(/:/g, '%3A')}`);
+    expect(link).toBe(
+      `https://${new URL(emulatorUrl).host}/web/lauch.html?target=scan&mac=${target.mac.replace(/:/g, '%3A')}`,
+    );
     // The tag is held to the phone only now, while the session waits.
     await nfc.placeTag();
     await expect.poll(() => status(page)).toBe('Successfully wrote the URI to the NFC tag.');
@@ -61,9 +73,13 @@ describe('the NFC tag tool', () => {
 
     await button(page, 'Start identifying and reading tag').click();
     await nfcPage(page).getByTestId('nfc-record').first().waitFor();
-    expect(await nfcPage(page).getByTestId('nfc-record').allInnerTexts()).toEqual([`Record 1\nTNF: wellKnown\nType: U\nPayload: ${link}`]);
+    expect(await nfcPage(page).getByTestId('nfc-record').allInnerTexts()).toEqual([
+      `Record 1\nTNF: wellKnown\nType: U\nPayload: ${link}`,
+    ]);
     expect(await status(page)).toBe('Read succeeded, 1 NDEF record in total, source: cached.');
-    expect(await nfcPage(page).getByTestId('nfc-tag-summary').innerText()).toBe('Detected tag technologies: NDEF / NfcA / MifareUltralight');
+    expect(await nfcPage(page).getByTestId('nfc-tag-summary').innerText()).toBe(
+      'Detected tag technologies: NDEF / NfcA / MifareUltralight',
+    );
     const raw = JSON.parse(await nfcPage(page).getByTestId('nfc-raw-data').innerText()) as Record<string, unknown>;
     expect(Object.keys(raw)).toEqual(['platform', 'ndef', 'androidTagId', 'androidTechList', 'nfcA']);
     expect(raw.androidTagId).toBe('04:A2:1B:5C:3D:80:00');

@@ -7,7 +7,13 @@ import { BuildConfig } from '../src/utils/BuildConfig';
 import { cloudControl } from '../emulator/testing/cloudControl';
 import { appUrl, closeBrowser, emulatorUrl, frameState, openApp, shownSnackBar, type AppSession } from './harness';
 
-interface FrameState { id: string; mac: string; name: string; firmware: string; factoryResets: number }
+interface FrameState {
+  id: string;
+  mac: string;
+  name: string;
+  firmware: string;
+  factoryResets: number;
+}
 
 const SSID = 'Lumi-Home';
 const PASSWORD = 'sunflower42';
@@ -16,14 +22,21 @@ const FIRMWARE_URL = 'https://download.solvane.example/firmware/good.bin?version
 let app: AppSession | undefined;
 
 beforeEach(async () => {
-  await fetch(`${emulatorUrl}/control/reset`, { method: 'POST', body: JSON.stringify({ timings: { rebootMs: 300, joinMs: 200 } }) });
+  await fetch(`${emulatorUrl}/control/reset`, {
+    method: 'POST',
+    body: JSON.stringify({ timings: { rebootMs: 300, joinMs: 200 } }),
+  });
 });
-afterEach(async () => { await app?.close(); app = undefined; });
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
 afterAll(closeBrowser);
 
 const otaPage = (page: Page) => page.getByTestId('ota-self-upgrade-page').last();
 const field = (page: Page, id: string) => otaPage(page).getByTestId(id).locator('input');
-const row = (page: Page, mac: string) => otaPage(page).locator(`[data-testid="ota-device-row"][data-device-id="${mac}"]`);
+const row = (page: Page, mac: string) =>
+  otaPage(page).locator(`[data-testid="ota-device-row"][data-device-id="${mac}"]`);
 
 async function openUpgradePage(page: Page, fromMoreTab = false): Promise<void> {
   if (!fromMoreTab) await page.getByRole('tab').nth(2).click();
@@ -42,7 +55,10 @@ async function chooseFacet(page: Page, facet: string, option: string): Promise<v
 async function storedTexts(page: Page): Promise<string> {
   return page.evaluate(async () => {
     const out: string[] = [];
-    for (let i = 0; i < localStorage.length; i++) { const k = localStorage.key(i)!; out.push(`${k}=${localStorage.getItem(k)}`); }
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      out.push(`${k}=${localStorage.getItem(k)}`);
+    }
     const decode = (v: unknown): string => {
       if (v instanceof ArrayBuffer) return new TextDecoder().decode(v);
       if (ArrayBuffer.isView(v)) return new TextDecoder().decode(v);
@@ -51,11 +67,15 @@ async function storedTexts(page: Page): Promise<string> {
     };
     for (const info of await indexedDB.databases()) {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const r = indexedDB.open(info.name!); r.onsuccess = () => resolve(r.result); r.onerror = () => reject(r.error ?? new Error(`opening ${info.name} failed`));
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error ?? new Error(`opening ${info.name} failed`));
       });
       for (const store of Array.from(db.objectStoreNames)) {
         const values = await new Promise<unknown[]>((resolve, reject) => {
-          const r = db.transaction(store).objectStore(store).getAll(); r.onsuccess = () => resolve(r.result); r.onerror = () => reject(r.error ?? new Error(`reading ${store} failed`));
+          const r = db.transaction(store).objectStore(store).getAll();
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error ?? new Error(`reading ${store} failed`));
         });
         out.push(...values.map(decode));
       }
@@ -67,8 +87,13 @@ async function storedTexts(page: Page): Promise<string> {
 
 describe('the bulk firmware upgrade', () => {
   it('upgrades the chosen frames one by one, fails the silent one, and keeps the form with its password protected', async () => {
-    await fetch(`${emulatorUrl}/control/frames/fg-old/faults`, { method: 'POST', body: JSON.stringify({ neverGreet: true }) });
-    const [recent, old, lowbatt] = await Promise.all(['fg-recent', 'fg-old', 'fg-lowbatt'].map((id) => frameState<FrameState>(id)));
+    await fetch(`${emulatorUrl}/control/frames/fg-old/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ neverGreet: true }),
+    });
+    const [recent, old, lowbatt] = await Promise.all(
+      ['fg-recent', 'fg-old', 'fg-lowbatt'].map((id) => frameState<FrameState>(id)),
+    );
     app = await openApp('/', { preferences: { privacy_agreed: true } });
     const page = app.page;
     await openUpgradePage(page);
@@ -87,8 +112,12 @@ describe('the bulk firmware upgrade', () => {
     await row(page, old.mac).waitFor({ timeout: 15_000 });
     await row(page, recent.mac).waitFor();
     await row(page, lowbatt.mac).waitFor();
-    const fields = async (mac: string) => Promise.all(['ota-device-panel', 'ota-device-brand', 'ota-device-version', 'ota-device-battery']
-      .map((id) => row(page, mac).getByTestId(id).innerText()));
+    const fields = async (mac: string) =>
+      Promise.all(
+        ['ota-device-panel', 'ota-device-brand', 'ota-device-version', 'ota-device-battery'].map((id) =>
+          row(page, mac).getByTestId(id).innerText(),
+        ),
+      );
     expect(await fields(old.mac)).toEqual(['0133', '【VREE】', '1.6.4', '64.0%']);
     expect(await fields(recent.mac)).toEqual(['0750', '【PELK】', '1.8.98', '87.5%']);
     expect(await otaPage(page).getByTestId('ota-start').getAttribute('disabled')).not.toBeNull();
@@ -103,12 +132,18 @@ describe('the bulk firmware upgrade', () => {
     expect(await otaPage(page).getByTestId('ota-selected-count').innerText()).toBe('3 devices');
 
     await otaPage(page).getByTestId('ota-start').click();
-    await expect.poll(() => otaPage(page).getByTestId('ota-progress-text').innerText()).toMatch(/^Batch upgrade in progress: completed \d\/3$/);
-    await expect.poll(() => shownSnackBar(page), { timeout: 80_000, interval: 250 })
+    await expect
+      .poll(() => otaPage(page).getByTestId('ota-progress-text').innerText())
+      .toMatch(/^Batch upgrade in progress: completed \d\/3$/);
+    await expect
+      .poll(() => shownSnackBar(page), { timeout: 80_000, interval: 250 })
       .toBe('Upgrade completed: 2 succeeded, 1 failed');
-    expect(await row(page, old.mac).getByTestId('ota-device-status').innerText()).toBe('TimeoutException: Timed out waiting for Bluetooth greet');
+    expect(await row(page, old.mac).getByTestId('ota-device-status').innerText()).toBe(
+      'TimeoutException: Timed out waiting for Bluetooth greet',
+    );
     expect(await row(page, recent.mac).getByTestId('ota-device-status').innerText()).toBe('Upgrade succeeded');
-    for (const id of ['fg-recent', 'fg-lowbatt']) expect(await frameState<FrameState>(id)).toMatchObject({ firmware: '1.9.0', factoryResets: 1 });
+    for (const id of ['fg-recent', 'fg-lowbatt'])
+      expect(await frameState<FrameState>(id)).toMatchObject({ firmware: '1.9.0', factoryResets: 1 });
     expect(await frameState<FrameState>('fg-old')).toMatchObject({ firmware: '1.6.4', factoryResets: 0 });
 
     // The form comes back on the next visit and after a reload, with the password as typed.
@@ -138,13 +173,17 @@ describe('the bulk firmware upgrade', () => {
     await field(page, 'ota-firmware-url').fill('http://download.solvane.example/firmware/good.bin?version=1.9.0');
     expect(await otaPage(page).getByTestId('ota-firmware-url-error').count()).toBe(0);
     await field(page, 'ota-wifi-ssid').focus();
-    await expect.poll(() => otaPage(page).getByTestId('ota-firmware-url-error').innerText()).toBe('The firmware URL must be an https:// address');
+    await expect
+      .poll(() => otaPage(page).getByTestId('ota-firmware-url-error').innerText())
+      .toBe('The firmware URL must be an https:// address');
 
     await row(page, recent.mac).getByTestId('ota-device-check').click();
     await expect.poll(() => otaPage(page).getByTestId('ota-selected-count').innerText()).toBe('1 device');
     await otaPage(page).getByTestId('ota-start').click();
     await expect.poll(() => shownSnackBar(page)).toBe('The firmware URL must be an https:// address');
-    expect(await otaPage(page).getByTestId('ota-progress-text').innerText()).toBe('1 device selected. Its status will be shown here after the upgrade starts.');
+    expect(await otaPage(page).getByTestId('ota-progress-text').innerText()).toBe(
+      '1 device selected. Its status will be shown here after the upgrade starts.',
+    );
     expect(await row(page, recent.mac).getByTestId('ota-device-status').count()).toBe(0);
     expect((await cloudControl(emulatorUrl).received()).filter((r) => r.path.startsWith('/firmware/'))).toEqual([]);
     expect(await frameState<FrameState>('fg-recent')).toMatchObject({ firmware: recent.firmware, factoryResets: 0 });
@@ -153,7 +192,8 @@ describe('the bulk firmware upgrade', () => {
     await field(page, 'ota-firmware-url').fill(FIRMWARE_URL);
     expect(await otaPage(page).getByTestId('ota-firmware-url-error').count()).toBe(0);
     await otaPage(page).getByTestId('ota-start').click();
-    await expect.poll(() => shownSnackBar(page), { timeout: 60_000, interval: 250 })
+    await expect
+      .poll(() => shownSnackBar(page), { timeout: 60_000, interval: 250 })
       .toBe('Upgrade completed: 1 succeeded, 0 failed');
   }, 90_000);
 });

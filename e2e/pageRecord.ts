@@ -24,7 +24,9 @@ export async function recordPage(context: BrowserContext, opts: { testIds?: stri
     if (window.top !== window) return;
     const lines: string[] = [];
     (window as unknown as { __pageRecord: string[] }).__pageRecord = lines;
-    const note = (line: string) => { lines.push(line); };
+    const note = (line: string) => {
+      lines.push(line);
+    };
 
     const getItem = Storage.prototype.getItem;
     Storage.prototype.getItem = function (this: Storage, key: string) {
@@ -35,12 +37,19 @@ export async function recordPage(context: BrowserContext, opts: { testIds?: stri
     const dialogClass = (e: Event) => (e.target instanceof Element ? e.target.className : '');
     document.addEventListener('ionModalDidPresent', (e) => note(`present ${dialogClass(e)}`), true);
     document.addEventListener('ionModalWillDismiss', (e) => note(`dismiss ${dialogClass(e)}`), true);
-    document.addEventListener('click', (e) => {
-      const first = e.composedPath()[0];
-      note(`tap ${first instanceof Element ? first.tagName.toLowerCase() : Object.prototype.toString.call(first)}`);
-    }, true);
+    document.addEventListener(
+      'click',
+      (e) => {
+        const first = e.composedPath()[0];
+        note(`tap ${first instanceof Element ? first.tagName.toLowerCase() : Object.prototype.toString.call(first)}`);
+      },
+      true,
+    );
 
-    const drawImage = CanvasRenderingContext2D.prototype.drawImage as (this: CanvasRenderingContext2D, ...args: unknown[]) => void;
+    const drawImage = CanvasRenderingContext2D.prototype.drawImage as (
+      this: CanvasRenderingContext2D,
+      ...args: unknown[]
+    ) => void;
     CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
       if (args[0] instanceof HTMLVideoElement) note('camera frame');
       drawImage.apply(this, args);
@@ -58,7 +67,12 @@ export async function recordPage(context: BrowserContext, opts: { testIds?: stri
       open.apply(this, args);
       // Added before the app's own handlers (set after open), so the outcome is noted before the app acts on it.
       let ended = false;
-      const end = (line: string) => { if (!ended) { ended = true; note(line); } };
+      const end = (line: string) => {
+        if (!ended) {
+          ended = true;
+          note(line);
+        }
+      };
       this.addEventListener('load', () => end(`ok ${this.status} ${request}`));
       for (const type of ['error', 'abort', 'timeout']) this.addEventListener(type, () => end(`failed ${request}`));
     };
@@ -72,8 +86,14 @@ export async function recordPage(context: BrowserContext, opts: { testIds?: stri
       const look = () => {
         for (const id of testIds) {
           const here = document.querySelector(`[data-testid="${id}"]`) !== null;
-          if (here && !present.has(id)) { present.add(id); note(`shown ${id}`); }
-          if (!here && present.has(id)) { present.delete(id); note(`gone ${id}`); }
+          if (here && !present.has(id)) {
+            present.add(id);
+            note(`shown ${id}`);
+          }
+          if (!here && present.has(id)) {
+            present.delete(id);
+            note(`gone ${id}`);
+          }
         }
       };
       document.addEventListener('DOMContentLoaded', () => {
@@ -91,11 +111,18 @@ export function pageRecord(page: Page): Promise<PageRecord> {
 
 /** Writes a line of the test's own into the record. */
 export async function markRecord(page: Page, text: string): Promise<void> {
-  await page.evaluate((t) => { (window as unknown as { __pageRecord: string[] }).__pageRecord.push(`mark ${t}`); }, text);
+  await page.evaluate((t) => {
+    (window as unknown as { __pageRecord: string[] }).__pageRecord.push(`mark ${t}`);
+  }, text);
 }
 
 /** Waits until the record holds what `ok` looks for, and returns it; fails naming `what`. */
-export function waitForRecord(page: Page, what: string, ok: (record: PageRecord) => boolean, limitMs = 10_000): Promise<PageRecord> {
+export function waitForRecord(
+  page: Page,
+  what: string,
+  ok: (record: PageRecord) => boolean,
+  limitMs = 10_000,
+): Promise<PageRecord> {
   return readUntil(what, () => pageRecord(page), ok, limitMs);
 }
 
@@ -104,8 +131,10 @@ export function waitForRecord(page: Page, what: string, ok: (record: PageRecord)
  * app asked for before would be there with it, as the dialogs are drawn together in the order asked.
  */
 export async function dialogsOpenedBefore(page: Page): Promise<number> {
-  const marker = 'The test\'s own dialog, opened to see which came before it';
-  await page.evaluate((m) => { void window.__app!.permissionDialog(m); }, marker);
+  const marker = "The test's own dialog, opened to see which came before it";
+  await page.evaluate((m) => {
+    void window.__app!.permissionDialog(m);
+  }, marker);
   await page.locator('ion-modal', { hasText: marker }).waitFor();
   return (await page.locator('ion-modal').count()) - 1;
 }

@@ -10,7 +10,10 @@ import { waitForRecord } from './pageRecord';
 afterAll(closeBrowser);
 
 let app: AppSession | undefined;
-afterEach(async () => { await app?.close(); app = undefined; });
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
 
 const hooks = (page: Page) => ({
   openLink: (link: string) => page.evaluate((l) => window.__app!.openLink(l), link),
@@ -42,8 +45,11 @@ describe('pairing links', () => {
     await app.page.goBack();
     await app.page.waitForURL(`${appUrl}/`);
     // The link service says so as it takes a link, before it decides whether to open anything.
-    const heard = app.page.waitForEvent('console', { predicate: (m) => m.text() === `Deep link received: ${link}`, timeout: 10_000 })
-      .catch((e: unknown) => { throw new Error('The repeated link never reached the link service', { cause: e }); });
+    const heard = app.page
+      .waitForEvent('console', { predicate: (m) => m.text() === `Deep link received: ${link}`, timeout: 10_000 })
+      .catch((e: unknown) => {
+        throw new Error('The repeated link never reached the link service', { cause: e });
+      });
     await hooks(app.page).openLink(link);
     await heard;
     expect(await app.page.evaluate(() => location.pathname)).toBe('/');
@@ -64,7 +70,11 @@ describe('pairing links', () => {
 describe('the QR pairing scanner', () => {
   const dir = resolve(e2ePorts().outDir, 'fixtures');
   const pairingLink = 'https://web.example/lauch.html?target=scan&mac=aa:bb:cc:dd:ee:ff';
-  const videos = { link: resolve(dir, 'pairing-link.y4m'), serial: resolve(dir, 'serial.y4m'), aside: resolve(dir, 'aside.y4m') };
+  const videos = {
+    link: resolve(dir, 'pairing-link.y4m'),
+    serial: resolve(dir, 'serial.y4m'),
+    aside: resolve(dir, 'aside.y4m'),
+  };
   const browsers: Browser[] = [];
 
   beforeAll(() => {
@@ -73,7 +83,9 @@ describe('the QR pairing scanner', () => {
     writeQrVideo(videos.serial, '?SN=ab12-cd34&mac=11:22:33:44:55:66');
     writeQrVideo(videos.aside, pairingLink, { place: 'left' });
   });
-  afterAll(async () => { for (const b of browsers) await b.close(); });
+  afterAll(async () => {
+    for (const b of browsers) await b.close();
+  });
 
   async function camera(video: string): Promise<Browser> {
     const b = await launchBrowser(['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
@@ -81,7 +93,11 @@ describe('the QR pairing scanner', () => {
     return b;
   }
 
-  async function appWithCamera(video: string, preferences: Record<string, unknown> = { privacy_agreed: true }, grant = true): Promise<AppSession> {
+  async function appWithCamera(
+    video: string,
+    preferences: Record<string, unknown> = { privacy_agreed: true },
+    grant = true,
+  ): Promise<AppSession> {
     const session = await openApp('/', { preferences, browser: await camera(video), record: {} });
     if (grant) await session.context.grantPermissions(['camera'], { origin: appUrl });
     await session.page.getByRole('tab').first().waitFor();
@@ -110,7 +126,11 @@ describe('the QR pairing scanner', () => {
     const result = hooks(app.page).openQrScanner(false);
     await app.page.locator('video.qr-scanner-video').waitFor();
     // A code in the window is read from the first camera frame decoded; three have been by then.
-    await waitForRecord(app.page, 'three camera frames decoded', (r) => r.filter((l) => l === 'camera frame').length >= 3);
+    await waitForRecord(
+      app.page,
+      'three camera frames decoded',
+      (r) => r.filter((l) => l === 'camera frame').length >= 3,
+    );
     expect(await app.page.locator('ion-toast').count()).toBe(0);
     expect(await app.page.getByTestId('qr-scanner').isVisible()).toBe(true);
     await app.page.getByTestId('qr-scanner').getByRole('button', { name: 'Back' }).click();
@@ -139,7 +159,9 @@ describe('the QR pairing scanner', () => {
     expect(await dialog.innerText()).toContain('Camera access is required to scan and pair devices.');
     await dialog.getByText('Agree', { exact: true }).click();
     await expect.poll(() => toastMessage(app!.page)).toBe('No system permission');
-    const at = await app.page.evaluate(() => localStorage.getItem('CapacitorStorage.scan_camera_system_permission_denied_at_ms'));
+    const at = await app.page.evaluate(() =>
+      localStorage.getItem('CapacitorStorage.scan_camera_system_permission_denied_at_ms'),
+    );
     expect(Math.abs(Date.now() - Number(at))).toBeLessThan(60_000);
     await app.page.locator('ion-toast').first().waitFor({ state: 'detached', timeout: 10_000 });
     await app.page.getByText('Scan to Pair').click();

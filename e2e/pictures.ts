@@ -14,7 +14,9 @@ export function markedRgba(width: number, height: number): Buffer {
     for (let y = y0; y < y0 + mark; y++) {
       for (let x = x0; x < x0 + mark; x++) {
         const i = (y * width + x) * 4;
-        rgba[i] = r; rgba[i + 1] = g; rgba[i + 2] = b;
+        rgba[i] = r;
+        rgba[i + 1] = g;
+        rgba[i + 2] = b;
       }
     }
   };
@@ -23,7 +25,11 @@ export function markedRgba(width: number, height: number): Buffer {
   return rgba;
 }
 
-export async function markedJpeg(width: number, height: number, opts: { orientation?: number; quality?: number } = {}): Promise<Buffer> {
+export async function markedJpeg(
+  width: number,
+  height: number,
+  opts: { orientation?: number; quality?: number } = {},
+): Promise<Buffer> {
   let img = sharp(markedRgba(width, height), { raw: { width, height, channels: 4 } }).removeAlpha();
   if (opts.orientation !== undefined) img = img.withMetadata({ orientation: opts.orientation });
   return img.jpeg({ quality: opts.quality ?? 92 }).toBuffer();
@@ -31,10 +37,16 @@ export async function markedJpeg(width: number, height: number, opts: { orientat
 
 /** A picture of one colour, e.g. to see whether the canvas was covered. */
 export function solidJpeg(width: number, height: number, rgb: Rgb): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: { r: rgb[0], g: rgb[1], b: rgb[2] } } }).jpeg().toBuffer();
+  return sharp({ create: { width, height, channels: 3, background: { r: rgb[0], g: rgb[1], b: rgb[2] } } })
+    .jpeg()
+    .toBuffer();
 }
 
-export interface Decoded { width: number; height: number; at(x: number, y: number): Rgb }
+export interface Decoded {
+  width: number;
+  height: number;
+  at(x: number, y: number): Rgb;
+}
 
 export async function decode(jpeg: Buffer): Promise<Decoded> {
   const { data, info } = await sharp(jpeg).removeAlpha().raw().toBuffer({ resolveWithObject: true });
@@ -58,12 +70,14 @@ export function colourName([r, g, b]: Rgb): 'red' | 'blue' | 'white' | 'other' {
 
 // The JPEG standard's luminance table (natural order) and the order in which a DQT segment lists it.
 const baseLuma = [
-  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51, 87, 80, 62,
-  18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
+  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51,
+  87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101,
+  72, 92, 95, 98, 112, 100, 103, 99,
 ];
 const zigzag = [
   0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7, 14, 21, 28,
-  35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
+  35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54, 47,
+  55, 62, 63,
 ];
 
 /**
@@ -81,7 +95,10 @@ export function jpegQuality(jpeg: Buffer): number | undefined {
         const pq = jpeg[j] >> 4;
         const tq = jpeg[j] & 15;
         const size = pq === 0 ? 64 : 128;
-        if (tq === 0 && pq === 0) { table = [...jpeg.subarray(j + 1, j + 65)]; break; }
+        if (tq === 0 && pq === 0) {
+          table = [...jpeg.subarray(j + 1, j + 65)];
+          break;
+        }
         j += 1 + size;
       }
     }

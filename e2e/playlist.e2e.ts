@@ -8,8 +8,19 @@ import { closeBrowser, emulatorUrl, frameState, openApp, type AppSession } from 
 import { openFrameFromEmptyList, operatePage, recordToasts, toasts } from './controlPage';
 import { markedJpeg } from './pictures';
 
-interface Item { name: string; thumb?: string; duration: number; time: string | null }
-interface Playlist { name: string; type: string; list: Item[]; duration: number; time: string }
+interface Item {
+  name: string;
+  thumb?: string;
+  duration: number;
+  time: string | null;
+}
+interface Playlist {
+  name: string;
+  type: string;
+  list: Item[];
+  duration: number;
+  time: string;
+}
 interface FrameState {
   playlists: Playlist[];
   albums: { name: string; files: string[] }[];
@@ -23,10 +34,17 @@ const TIME_ZONE = 'Asia/Shanghai';
 let app: AppSession | undefined;
 
 beforeEach(async () => {
-  const r = await fetch(`${emulatorUrl}/control/reset`, { method: 'POST', body: JSON.stringify({ scenario: 'playlists' }), headers: { 'content-type': 'application/json' } });
+  const r = await fetch(`${emulatorUrl}/control/reset`, {
+    method: 'POST',
+    body: JSON.stringify({ scenario: 'playlists' }),
+    headers: { 'content-type': 'application/json' },
+  });
   expect(r.status).toBe(200);
 });
-afterEach(async () => { await app?.close(); app = undefined; });
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
 afterAll(closeBrowser);
 
 const frame = () => frameState<FrameState>(FRAME);
@@ -34,7 +52,10 @@ const stored = async (name: string) => (await frame()).playlists.find((p) => p.n
 const playlistPage = (page: Page) => page.getByTestId('playlist-page').last();
 const tiles = (page: Page) => playlistPage(page).getByTestId('playlist-tile');
 const labels = (page: Page) => tiles(page).getByTestId('playlist-tile-label').allInnerTexts();
-const playlistRows = async (page: Page) => (await operatePage(page).getByTestId('playlist-row').allInnerTexts()).map((t) => t.replace(/\(Current\)$/, '').trim());
+const playlistRows = async (page: Page) =>
+  (await operatePage(page).getByTestId('playlist-row').allInnerTexts()).map((t) =>
+    t.replace(/\(Current\)$/, '').trim(),
+  );
 
 async function pageAction(page: Page, testId: string): Promise<void> {
   await playlistPage(page).getByTestId('playlist-more').click();
@@ -53,8 +74,18 @@ async function pickTime(page: Page, hour: string, minute: string): Promise<void>
   const picker = page.getByTestId('time-picker');
   await picker.waitFor();
   const columns = picker.locator('ion-picker-column');
-  await columns.nth(0).locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${hour}$`) }).first().click();
-  await columns.nth(1).locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${minute}$`) }).first().click();
+  await columns
+    .nth(0)
+    .locator('ion-picker-column-option')
+    .filter({ hasText: new RegExp(`^${hour}$`) })
+    .first()
+    .click();
+  await columns
+    .nth(1)
+    .locator('ion-picker-column-option')
+    .filter({ hasText: new RegExp(`^${minute}$`) })
+    .first()
+    .click();
   await picker.getByTestId('time-picker-ok').click();
   await picker.waitFor({ state: 'detached' });
 }
@@ -62,14 +93,17 @@ async function pickTime(page: Page, hour: string, minute: string): Promise<void>
 /** A long press on one tile, moved onto another, and let go there. */
 async function dragTile(page: Page, from: number, to: number): Promise<void> {
   // Hovering waits until the tile, not a page still sliding in, takes the pointer.
-  await tiles(page).nth(from).hover({ position: { x: 20, y: 60 } });
+  await tiles(page)
+    .nth(from)
+    .hover({ position: { x: 20, y: 60 } });
   const a = (await tiles(page).nth(from).boundingBox())!;
   const b = (await tiles(page).nth(to).boundingBox())!;
   await page.mouse.move(a.x + a.width / 2, a.y + a.height * 0.7);
   await page.mouse.down();
   // Held past the page's 400 ms long press, which picks the tile up: the hold is the gesture.
   await page.waitForTimeout(600);
-  for (let i = 1; i <= 10; i++) await page.mouse.move(a.x + a.width / 2 + ((b.x - a.x) * i) / 10, a.y + a.height * 0.7 + ((b.y - a.y) * i) / 10);
+  for (let i = 1; i <= 10; i++)
+    await page.mouse.move(a.x + a.width / 2 + ((b.x - a.x) * i) / 10, a.y + a.height * 0.7 + ((b.y - a.y) * i) / 10);
   // A finger rests on the target before it lets go; the drag library places the tile by the last moves.
   await page.waitForTimeout(200);
   await page.mouse.up();
@@ -91,7 +125,10 @@ async function openControlPageWithPlaylists(): Promise<Page> {
 /** The control page's playlist named `name`, opened. */
 async function openPlaylist(name: string): Promise<Page> {
   const page = await openControlPageWithPlaylists();
-  await operatePage(page).getByTestId('playlist-row').filter({ hasText: new RegExp(`^${name}`) }).click();
+  await operatePage(page)
+    .getByTestId('playlist-row')
+    .filter({ hasText: new RegExp(`^${name}`) })
+    .click();
   await playlistPage(page).waitFor();
   return page;
 }
@@ -105,14 +142,24 @@ describe('the playlist page', () => {
     await operatePage(page).getByTestId('playlist-add').click();
     await playlistPage(page).waitFor();
     const name = await playlistPage(page).locator('ion-title').first().innerText();
-    const today = new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date()).replace(/-/g, '');
+    const today = new Intl.DateTimeFormat('en-CA', {
+      timeZone: TIME_ZONE,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    })
+      .format(new Date())
+      .replace(/-/g, '');
     expect(name).toMatch(new RegExp(`^${today}\\d{6}$`));
     expect(await playlistPage(page).getByTestId('playlist-bottom-bar').locator('ion-button').count()).toBe(1);
 
     // Two pictures of "Summer", chosen in the order 3, 1.
     await playlistPage(page).getByTestId('playlist-add').click();
     await page.getByTestId('playlist-add-album').click();
-    await page.getByTestId('playlist-album').filter({ hasText: /^Summer$/ }).click();
+    await page
+      .getByTestId('playlist-album')
+      .filter({ hasText: /^Summer$/ })
+      .click();
     const chooser = page.getByTestId('chooser-grid');
     await chooser.waitFor();
     const addDisabled = () => page.getByTestId('chooser-add').evaluate((el) => (el as HTMLIonButtonElement).disabled);
@@ -130,10 +177,16 @@ describe('the playlist page', () => {
     let settings = await openSettings(page);
     await settings.getByTestId('settings-interval').locator('input').fill('60');
     await settings.getByTestId('settings-save').click();
-    await expect.poll(() => stored(name), { timeout: 10_000 }).toMatchObject({
-      type: 'duration', duration: 60,
-      list: [{ name: '/gallerys/Summer/photo_03.png', duration: 60 }, { name: '/gallerys/Summer/photo_01.png', duration: 60 }],
-    });
+    await expect
+      .poll(() => stored(name), { timeout: 10_000 })
+      .toMatchObject({
+        type: 'duration',
+        duration: 60,
+        list: [
+          { name: '/gallerys/Summer/photo_03.png', duration: 60 },
+          { name: '/gallerys/Summer/photo_01.png', duration: 60 },
+        ],
+      });
     await expect.poll(() => playlistRows(page), { timeout: 10_000 }).toContain(name);
     expect(await labels(page)).toEqual(['60 seconds', '60 seconds']);
 
@@ -160,8 +213,14 @@ describe('the playlist page', () => {
     await dragTile(page, 1, 0);
     await expect.poll(() => tiles(page).first().getAttribute('data-name')).toBe('/gallerys/Summer/photo_01.png');
     await playlistPage(page).getByTestId('playlist-play').click();
-    await playlistPage(page).getByTestId('playlist-stop').waitFor({ timeout: 10_000 }).catch(async (e: unknown) => { throw new Error(`${String(e)}; toasts: ${(await toasts(page)).join(' | ')}`); });
-    await expect.poll(async () => (await frame()).play, { timeout: 10_000 })
+    await playlistPage(page)
+      .getByTestId('playlist-stop')
+      .waitFor({ timeout: 10_000 })
+      .catch(async (e: unknown) => {
+        throw new Error(`${String(e)}; toasts: ${(await toasts(page)).join(' | ')}`);
+      });
+    await expect
+      .poll(async () => (await frame()).play, { timeout: 10_000 })
       .toMatchObject({ play_type: 2, playlist: name, image: '/gallerys/Summer/photo_01.png' });
     await playlistPage(page).getByTestId('playlist-stop').click();
     await expect.poll(async () => (await frame()).play.play_type).toBe(0);
@@ -174,11 +233,14 @@ describe('the playlist page', () => {
     await (await file).setFiles({ name: 'lake.jpg', mimeType: 'image/jpeg', buffer: await markedJpeg(1200, 900) });
     await page.locator('.image-editor-canvas img').waitFor();
     await page.locator('ion-footer ion-button', { hasText: 'Confirm' }).click();
-    await expect.poll(async () => (await frame()).albums.find((a) => a.name === 'default')?.files.length, { timeout: 30_000 }).toBe(1);
+    await expect
+      .poll(async () => (await frame()).albums.find((a) => a.name === 'default')?.files.length, { timeout: 30_000 })
+      .toBe(1);
     await expect.poll(() => tiles(page).count(), { timeout: 10_000 }).toBe(3);
     const uploaded = `/gallerys/default/${(await frame()).albums.find((a) => a.name === 'default')!.files[0]}`;
     await playlistPage(page).getByTestId('playlist-save').click();
-    await expect.poll(async () => (await stored(name))?.list.map((i) => i.name), { timeout: 10_000 })
+    await expect
+      .poll(async () => (await stored(name))?.list.map((i) => i.name), { timeout: 10_000 })
       .toEqual(['/gallerys/Summer/photo_01.png', '/gallerys/Summer/photo_03.png', uploaded]);
 
     // Deleted: the page closes and the control page no longer lists it.
@@ -189,7 +251,7 @@ describe('the playlist page', () => {
     expect(await stored(name)).toBeUndefined();
   });
 
-  it('an item\'s duration dialog takes what is typed on OK or Enter, and Cancel keeps the old one', async () => {
+  it("an item's duration dialog takes what is typed on OK or Enter, and Cancel keeps the old one", async () => {
     const page = await openPlaylist('Walk');
     await expect.poll(() => labels(page), { timeout: 10_000 }).toEqual(['600 seconds', '120 seconds', '600 seconds']);
 
@@ -213,14 +275,18 @@ describe('the playlist page', () => {
 
     await edit(0);
     await input.fill('0');
-    expect(await dialog.getByTestId('item-duration-ok').evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true);
+    expect(await dialog.getByTestId('item-duration-ok').evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(
+      true,
+    );
     await input.fill('30');
     await dialog.getByTestId('item-duration-ok').click();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => labels(page)).toEqual(['30 seconds', '45 seconds', '600 seconds']);
 
     await playlistPage(page).getByTestId('playlist-save').click();
-    await expect.poll(async () => (await stored('Walk'))?.list.map((i) => i.duration), { timeout: 10_000 }).toEqual([30, 45, 600]);
+    await expect
+      .poll(async () => (await stored('Walk'))?.list.map((i) => i.duration), { timeout: 10_000 })
+      .toEqual([30, 45, 600]);
   });
 
   it('a "time" list shows its times at the offset chosen, and saving it unchanged leaves the frame\'s times', async () => {
@@ -232,7 +298,12 @@ describe('the playlist page', () => {
     await settings.getByTestId('settings-offset').selectOption('0');
     await expect.poll(() => settings.getByTestId('settings-time').locator('input').inputValue()).toBe('18:00:00');
     await settings.getByTestId('settings-save').click();
-    await expect.poll(async () => (await toasts(page)).includes('Success'), { timeout: 10_000, message: 'the save\'s success toast' }).toBe(true);
+    await expect
+      .poll(async () => (await toasts(page)).includes('Success'), {
+        timeout: 10_000,
+        message: "the save's success toast",
+      })
+      .toBe(true);
     expect(await labels(page)).toEqual(['00:30:00', '22:15:00']);
     expect(await stored('Daily')).toEqual(before);
   });

@@ -10,7 +10,8 @@ export function e2eWorkers(env: Record<string, string | undefined> = process.env
   const asked = env.E2E_WORKERS;
   if (asked !== undefined && asked !== '') {
     const n = Number(asked);
-    if (!Number.isInteger(n) || n < 1) throw new Error(`E2E_WORKERS must be a whole number of at least 1, not "${asked}"`);
+    if (!Number.isInteger(n) || n < 1)
+      throw new Error(`E2E_WORKERS must be a whole number of at least 1, not "${asked}"`);
     return n;
   }
   return Math.max(1, Math.min(4, Math.floor(cpus().length / 2)));
@@ -20,10 +21,17 @@ export function e2eWorkers(env: Record<string, string | undefined> = process.env
 export function workerPorts(k: number, env: Record<string, string | undefined> = process.env): AppPorts {
   const base = env.E2E_PORT_BASE ? Number(env.E2E_PORT_BASE) : undefined;
   if (base !== undefined && !(Number.isInteger(base) && base > 0 && base + 10 * k + 3 <= 65535)) {
-    throw new Error(`E2E_PORT_BASE must be a port number leaving room for every worker's ports, not "${env.E2E_PORT_BASE}"`);
+    throw new Error(
+      `E2E_PORT_BASE must be a port number leaving room for every worker's ports, not "${env.E2E_PORT_BASE}"`,
+    );
   }
   const first = base !== undefined ? { app: base, emulator: base + 1, cloud: base + 2, asr: base + 3 } : portsFrom(env);
-  return { app: first.app + 10 * k, emulator: first.emulator + 10 * k, cloud: first.cloud + 10 * k, asr: first.asr + 10 * k };
+  return {
+    app: first.app + 10 * k,
+    emulator: first.emulator + 10 * k,
+    cloud: first.cloud + 10 * k,
+    asr: first.asr + 10 * k,
+  };
 }
 
 /** Which worker this process is (vitest numbers its workers from 1); 0 outside a worker. */

@@ -7,7 +7,10 @@ afterAll(closeBrowser);
 
 const policyUrl = `${emulatorUrl}/web/policy.html`;
 let app: AppSession | undefined;
-afterEach(async () => { await app?.close(); app = undefined; });
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
 
 async function storedPreference(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
@@ -41,7 +44,10 @@ describe('the privacy-consent dialog', () => {
     expect(text).toContain('Hint');
     expect(text).toContain('This app does not collect your personal information.');
     expect(text).toContain('I agree to the Privacy Protection Policy');
-    expect((await dialog.locator('ion-button').allInnerTexts()).map((t) => t.toLowerCase())).toEqual(['refuse', 'agree']);
+    expect((await dialog.locator('ion-button').allInnerTexts()).map((t) => t.toLowerCase())).toEqual([
+      'refuse',
+      'agree',
+    ]);
     await dialog.getByText('Agree', { exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await waitForPreference(app.page, 'privacy_agreed')).toBe(true);
@@ -73,7 +79,10 @@ describe('the privacy-consent dialog', () => {
     await dialog.getByText('Privacy Protection Policy').click();
     const policy = app.page.getByTestId('privacy-page');
     await policy.waitFor();
-    await app.page.frameLocator('[data-testid="privacy-web-view"]').getByRole('heading', { name: 'Lumivale Privacy Policy' }).waitFor();
+    await app.page
+      .frameLocator('[data-testid="privacy-web-view"]')
+      .getByRole('heading', { name: 'Lumivale Privacy Policy' })
+      .waitFor();
     await app.page.getByTestId('privacy-loading').waitFor({ state: 'detached' });
     await policy.getByRole('button', { name: 'Back' }).click();
     await policy.waitFor({ state: 'detached' });
@@ -92,18 +101,31 @@ describe('the policy page', () => {
   it('covers the view with a progress indicator until the page has loaded', async () => {
     app = await openApp('/', { record: { testIds: ['privacy-loading'] } });
     let release!: () => void;
-    const held = new Promise<void>((r) => { release = r; });
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
     let asked!: () => void;
-    const requested = new Promise<void>((r) => { asked = r; });
-    await app.page.route(policyUrl, async (route) => { asked(); await held; await route.continue(); });
+    const requested = new Promise<void>((r) => {
+      asked = r;
+    });
+    await app.page.route(policyUrl, async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
     await openPolicy(app);
     await app.page.getByTestId('privacy-loading').waitFor();
     // The page's request is out and held: nothing has loaded, so the indicator has stayed since it came.
     await requested;
     expect(await app.page.getByTestId('privacy-loading').isVisible()).toBe(true);
-    expect((await pageRecord(app.page)).filter((l) => l.endsWith(' privacy-loading'))).toEqual(['shown privacy-loading']);
+    expect((await pageRecord(app.page)).filter((l) => l.endsWith(' privacy-loading'))).toEqual([
+      'shown privacy-loading',
+    ]);
     release();
-    await app.page.frameLocator('[data-testid="privacy-web-view"]').getByRole('heading', { name: 'Lumivale Privacy Policy' }).waitFor();
+    await app.page
+      .frameLocator('[data-testid="privacy-web-view"]')
+      .getByRole('heading', { name: 'Lumivale Privacy Policy' })
+      .waitFor();
     await app.page.getByTestId('privacy-loading').waitFor({ state: 'detached' });
   });
 
@@ -116,34 +138,43 @@ describe('the policy page', () => {
     expect(await error.innerText()).toContain('Failed to load');
     await app.page.unroute(policyUrl);
     await error.getByRole('button', { name: 'Refresh' }).click();
-    await app.page.frameLocator('[data-testid="privacy-web-view"]').getByRole('heading', { name: 'Lumivale Privacy Policy' }).waitFor();
+    await app.page
+      .frameLocator('[data-testid="privacy-web-view"]')
+      .getByRole('heading', { name: 'Lumivale Privacy Policy' })
+      .waitFor();
     expect(await error.count()).toBe(0);
   });
 
   it('a failing picture inside the page switches to the error view although the text has loaded', async () => {
     app = await openApp('/');
-    await app.page.route(policyUrl, (route) => route.fulfill({
-      status: 200,
-      headers: { 'content-type': 'text/html', 'access-control-allow-origin': '*' },
-      body: '<!doctype html><html><head></head><body><h1>Policy</h1><img src="missing-logo.png"></body></html>',
-    }));
+    await app.page.route(policyUrl, (route) =>
+      route.fulfill({
+        status: 200,
+        headers: { 'content-type': 'text/html', 'access-control-allow-origin': '*' },
+        body: '<!doctype html><html><head></head><body><h1>Policy</h1><img src="missing-logo.png"></body></html>',
+      }),
+    );
     await openPolicy(app);
     await app.page.getByTestId('privacy-error').waitFor();
   });
 
   it('an answer outside 200 to 299 shows the error view', async () => {
     app = await openApp('/');
-    await app.page.route(policyUrl, (route) => route.fulfill({ status: 503, headers: { 'access-control-allow-origin': '*' }, body: 'down' }));
+    await app.page.route(policyUrl, (route) =>
+      route.fulfill({ status: 503, headers: { 'access-control-allow-origin': '*' }, body: 'down' }),
+    );
     await openPolicy(app);
     await app.page.getByTestId('privacy-error').waitFor();
   });
 });
 
 describe('the permission dialog', () => {
-  it('shows the caller\'s explanation without a consent line in this edition; Agree answers true', async () => {
+  it("shows the caller's explanation without a consent line in this edition; Agree answers true", async () => {
     app = await openApp('/', { preferences: { privacy_agreed: true } });
     await app.page.getByRole('tab').first().waitFor();
-    const answer = app.page.evaluate(() => window.__app!.permissionDialog('Camera access is required to scan and pair devices.'));
+    const answer = app.page.evaluate(() =>
+      window.__app!.permissionDialog('Camera access is required to scan and pair devices.'),
+    );
     const dialog = app.page.getByTestId('permission-dialog');
     await dialog.waitFor();
     const text = await dialog.innerText();

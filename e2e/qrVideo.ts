@@ -11,7 +11,11 @@ const FRAMES = 3;
  * Writes a 640 x 480 clip showing `text` as a QR code of `modulePx` pixels per module, centred or
  * moved to the left edge (outside the scanner's window).
  */
-export function writeQrVideo(file: string, text: string, opts: { modulePx?: number; place?: 'centre' | 'left' } = {}): void {
+export function writeQrVideo(
+  file: string,
+  text: string,
+  opts: { modulePx?: number; place?: 'centre' | 'left' } = {},
+): void {
   const modulePx = opts.modulePx ?? 3;
   const qr = QRCode.create(text, { errorCorrectionLevel: 'L' });
   const n = qr.modules.size;
@@ -22,7 +26,12 @@ export function writeQrVideo(file: string, text: string, opts: { modulePx?: numb
   for (let r = 0; r < n; r++) {
     for (let c = 0; c < n; c++) {
       if (!qr.modules.get(r, c)) continue;
-      for (let y = 0; y < modulePx; y++) luma.fill(16, (top + r * modulePx + y) * WIDTH + left + c * modulePx, (top + r * modulePx + y) * WIDTH + left + (c + 1) * modulePx);
+      for (let y = 0; y < modulePx; y++)
+        luma.fill(
+          16,
+          (top + r * modulePx + y) * WIDTH + left + c * modulePx,
+          (top + r * modulePx + y) * WIDTH + left + (c + 1) * modulePx,
+        );
     }
   }
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);

@@ -7,17 +7,33 @@ import type { Page } from 'playwright-core';
 import { contrastRatio } from '../src/utils/colorContrast';
 import { openReadyFrame, operatePage, sendWifi } from './controlPage';
 import { markedJpeg } from './pictures';
-import { closeBrowser, emulatorUrl, openApp, resetEmulator, screenAtRest, showToastAndWait, type AppSession } from './harness';
+import {
+  closeBrowser,
+  emulatorUrl,
+  openApp,
+  resetEmulator,
+  screenAtRest,
+  showToastAndWait,
+  type AppSession,
+} from './harness';
 import { openV2FromScan, setV2, v2Page } from './v2Frame';
 
 let app: AppSession | undefined;
-beforeEach(async () => { await resetEmulator(); });
-afterEach(async () => { await app?.close(); app = undefined; });
+beforeEach(async () => {
+  await resetEmulator();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
 afterAll(closeBrowser);
 
 const agreed = { privacy_agreed: true };
 
-async function open(path = '/', opts: { locale?: string; width?: number; preferences?: Record<string, unknown> } = {}): Promise<Page> {
+async function open(
+  path = '/',
+  opts: { locale?: string; width?: number; preferences?: Record<string, unknown> } = {},
+): Promise<Page> {
   await app?.close();
   app = await openApp(path, { locale: opts.locale, preferences: { ...agreed, ...opts.preferences } });
   if (opts.width) await app.page.setViewportSize({ width: opts.width, height: 780 });
@@ -25,7 +41,11 @@ async function open(path = '/', opts: { locale?: string; width?: number; prefere
 }
 
 async function post(path: string, body: unknown): Promise<void> {
-  const r = await fetch(`${emulatorUrl}${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+  const r = await fetch(`${emulatorUrl}${path}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  });
   expect(r.status, path).toBe(200);
 }
 
@@ -37,7 +57,13 @@ function parseColor(css: string): Rgba | undefined {
   const rgb = /^rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)$/.exec(css);
   if (rgb) return [Number(rgb[1]), Number(rgb[2]), Number(rgb[3]), rgb[4] === undefined ? 1 : Number(rgb[4])];
   const srgb = /^color\(srgb ([\d.e-]+) ([\d.e-]+) ([\d.e-]+)(?: \/ ([\d.]+))?\)$/.exec(css);
-  if (srgb) return [Number(srgb[1]) * 255, Number(srgb[2]) * 255, Number(srgb[3]) * 255, srgb[4] === undefined ? 1 : Number(srgb[4])];
+  if (srgb)
+    return [
+      Number(srgb[1]) * 255,
+      Number(srgb[2]) * 255,
+      Number(srgb[3]) * 255,
+      srgb[4] === undefined ? 1 : Number(srgb[4]),
+    ];
   return undefined;
 }
 
@@ -45,9 +71,17 @@ const over = (top: Rgba, under: Rgba): Rgba => {
   const a = top[3];
   return [top[0] * a + under[0] * (1 - a), top[1] * a + under[1] * (1 - a), top[2] * a + under[2] * (1 - a), 1];
 };
-const hex = (c: Rgba) => `#${c.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+const hex = (c: Rgba) =>
+  `#${c
+    .slice(0, 3)
+    .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+    .join('')}`;
 
-interface TextSample { text: string; color: string; backgrounds: string[] }
+interface TextSample {
+  text: string;
+  color: string;
+  backgrounds: string[];
+}
 
 /**
  * Every piece of visible text under the elements: its colour and the backgrounds it sits on, from
@@ -57,7 +91,8 @@ async function textSamples(page: Page, selector: string): Promise<TextSample[]> 
   return page.locator(selector).evaluateAll((roots) => {
     const out: { text: string; color: string; backgrounds: string[] }[] = [];
     // Up the tree as it is drawn: a slotted node sits in its slot inside the shadow root.
-    const parentOf = (e: Element): Element | null => e.assignedSlot ?? e.parentElement ?? ((e.getRootNode() as ShadowRoot).host ?? null);
+    const parentOf = (e: Element): Element | null =>
+      e.assignedSlot ?? e.parentElement ?? (e.getRootNode() as ShadowRoot).host ?? null;
     const textsUnder = (root: Node): Text[] => {
       const found: Text[] = [];
       const visit = (node: Node) => {
@@ -71,7 +106,7 @@ async function textSamples(page: Page, selector: string): Promise<TextSample[]> 
     for (const root of roots) {
       for (const n of textsUnder(root)) {
         const text = (n.textContent ?? '').trim();
-        const el = n.assignedSlot ?? n.parentElement ?? ((n.getRootNode() as ShadowRoot).host ?? null);
+        const el = n.assignedSlot ?? n.parentElement ?? (n.getRootNode() as ShadowRoot).host ?? null;
         if (!text || !el) continue;
         const r = (n.parentElement ?? el).getBoundingClientRect();
         if (getComputedStyle(el).visibility === 'hidden') continue;
@@ -97,7 +132,10 @@ async function lowContrast(page: Page, selector: string): Promise<string[]> {
       if (c && c[3] > 0) back = over(c, back);
     }
     const fg = parseColor(s.color);
-    if (!fg) { weak.push(`${s.text}: unreadable colour ${s.color}`); continue; }
+    if (!fg) {
+      weak.push(`${s.text}: unreadable colour ${s.color}`);
+      continue;
+    }
     const ratio = contrastRatio(hex(over(fg, back)), hex(back));
     if (ratio < 4.5) weak.push(`${s.text}: ${ratio.toFixed(2)}:1 (${s.color} on ${hex(back)})`);
   }
@@ -108,7 +146,10 @@ async function lowContrast(page: Page, selector: string): Promise<string[]> {
 
 /** Buttons and tabs on screen whose label is cut off (wider than its box, which hides the rest). */
 async function clippedLabels(page: Page): Promise<string[]> {
-  return page.locator('ion-button, ion-segment-button, ion-tab-button, ion-back-button, .bottom-nav button, ion-item[button], button')
+  return page
+    .locator(
+      'ion-button, ion-segment-button, ion-tab-button, ion-back-button, .bottom-nav button, ion-item[button], button',
+    )
     .evaluateAll((controls) => {
       const cut: string[] = [];
       for (const c of controls) {
@@ -119,7 +160,9 @@ async function clippedLabels(page: Page): Promise<string[]> {
           const st = getComputedStyle(e);
           if (st.overflowX === 'visible' && st.textOverflow !== 'ellipsis') continue;
           if (e.scrollWidth > e.clientWidth + 1 && (e.textContent ?? '').trim() !== '') {
-            cut.push(`${(c as HTMLElement).innerText.trim() || c.tagName} (${e.tagName.toLowerCase()} ${e.scrollWidth} > ${e.clientWidth})`);
+            cut.push(
+              `${(c as HTMLElement).innerText.trim() || c.tagName} (${e.tagName.toLowerCase()} ${e.scrollWidth} > ${e.clientWidth})`,
+            );
             break;
           }
         }
@@ -156,9 +199,14 @@ async function hiddenEnds(page: Page, selector: string, n: number): Promise<stri
           let hidden = r.right > box.right + 0.5 || r.left < box.left - 0.5;
           for (; clip && clip !== el.parentElement; clip = clip.parentElement) {
             const c = clip.getBoundingClientRect();
-            if (getComputedStyle(clip).overflowX !== 'visible' && (r.right > c.right + 0.5 || r.left < c.left - 0.5)) hidden = true;
+            if (getComputedStyle(clip).overflowX !== 'visible' && (r.right > c.right + 0.5 || r.left < c.left - 0.5))
+              hidden = true;
           }
-          if (hidden) { cut.push(text); left = 0; break; }
+          if (hidden) {
+            cut.push(text);
+            left = 0;
+            break;
+          }
           left--;
         }
         if (left === 0) break;
@@ -192,10 +240,18 @@ async function splitWords(page: Page, selector: string): Promise<string[]> {
 /** Buttons in the accessibility tree of the screen that have no name. */
 async function unnamedButtons(page: Page): Promise<string[]> {
   const tree = await page.locator('body').ariaSnapshot();
-  return tree.split('\n').filter((line) => /^\s*- button(\s*\[[^\]]*\])*:?\s*$/.test(line)).map((l) => l.trim());
+  return tree
+    .split('\n')
+    .filter((line) => /^\s*- button(\s*\[[^\]]*\])*:?\s*$/.test(line))
+    .map((l) => l.trim());
 }
 
-async function checkScreen(page: Page, what: string, found: { clipped: string[][]; unnamed: string[][] }, withNames: boolean) {
+async function checkScreen(
+  page: Page,
+  what: string,
+  found: { clipped: string[][]; unnamed: string[][] },
+  withNames: boolean,
+) {
   await screenAtRest(page);
   found.clipped.push((await clippedLabels(page)).map((c) => `${what}: ${c}`));
   if (withNames) found.unnamed.push((await unnamedButtons(page)).map((c) => `${what}: ${c}`));
@@ -208,11 +264,16 @@ async function checkScreen(page: Page, what: string, found: { clipped: string[][
 async function toastAbove(page: Page, clear: string, act?: () => Promise<void>): Promise<void> {
   // Toasts come one after another: the one measured is this one, placed for the screen as it is now.
   await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
-  const clearTop = await page.locator(clear).last().evaluate((el) => el.getBoundingClientRect().top);
+  const clearTop = await page
+    .locator(clear)
+    .last()
+    .evaluate((el) => el.getBoundingClientRect().top);
   if (act) await act();
   else await showToastAndWait(page, 'Saved', 10);
   const t = page.locator('ion-toast');
-  const bottom = await t.evaluate((el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom);
+  const bottom = await t.evaluate(
+    (el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom,
+  );
   expect({ clear, above: bottom <= clearTop + 1 }).toEqual({ clear, above: true });
   await t.evaluate((el) => (el as HTMLIonToastElement).dismiss());
   await t.waitFor({ state: 'detached' });
@@ -224,18 +285,28 @@ async function toastAbove(page: Page, clear: string, act?: () => Promise<void>):
  */
 async function notWhollyShown(page: Page, selector: string, top: string, bottom: string): Promise<string[]> {
   const bounds = {
-    top: await page.locator(top).last().evaluate((el) => el.getBoundingClientRect().bottom),
-    bottom: await page.locator(bottom).last().evaluate((el) => el.getBoundingClientRect().top),
+    top: await page
+      .locator(top)
+      .last()
+      .evaluate((el) => el.getBoundingClientRect().bottom),
+    bottom: await page
+      .locator(bottom)
+      .last()
+      .evaluate((el) => el.getBoundingClientRect().top),
   };
-  const found = await page.locator(selector).evaluateAll((elements, b) => elements.map((el) => {
-    const r = el.getBoundingClientRect();
-    const name = el.getAttribute('data-testid') ?? el.tagName.toLowerCase();
-    if (r.height === 0 || r.top < b.top - 0.5 || r.bottom > b.bottom + 0.5) {
-      return `${name}: ${Math.round(r.top)}..${Math.round(r.bottom)} outside ${Math.round(b.top)}..${Math.round(b.bottom)}`;
-    }
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit && el.contains(hit) ? '' : `${name}: covered by ${hit?.tagName.toLowerCase() ?? 'nothing'}`;
-  }), bounds);
+  const found = await page.locator(selector).evaluateAll(
+    (elements, b) =>
+      elements.map((el) => {
+        const r = el.getBoundingClientRect();
+        const name = el.getAttribute('data-testid') ?? el.tagName.toLowerCase();
+        if (r.height === 0 || r.top < b.top - 0.5 || r.bottom > b.bottom + 0.5) {
+          return `${name}: ${Math.round(r.top)}..${Math.round(r.bottom)} outside ${Math.round(b.top)}..${Math.round(b.bottom)}`;
+        }
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return hit && el.contains(hit) ? '' : `${name}: covered by ${hit?.tagName.toLowerCase() ?? 'nothing'}`;
+      }),
+    bounds,
+  );
   expect(found.length, `elements under ${selector}`).toBeGreaterThan(0);
   return found.filter((f) => f !== '');
 }
@@ -284,65 +355,84 @@ describe('reading the app', () => {
     await toastAbove(home, 'ion-fab');
   });
 
-  it.each([390, 360])('at %i px a toast stays above the floating and bottom buttons of the frame\'s pages, also one right after a loading dialog', async (width) => {
-    await post('/control/reset', { scenario: 'albums' });
-    const page = await open('/', { width });
-    await openReadyFrame(page, { id: 'fg-albums', name: 'PELK-A1B5', search: 'Search Devices' }, emulatorUrl);
-    const operate = operatePage(page);
-    await operate.getByTestId('album-row').first().waitFor({ timeout: 20_000 });
-    await toastAbove(page, '[data-testid="device-operate-page"] ion-fab');
-    // The refresh's loading dialog closes, and its success follows at once.
-    await toastAbove(page, '[data-testid="device-operate-page"] ion-fab', () => operate.getByTestId('album-refresh').click());
+  it.each([390, 360])(
+    "at %i px a toast stays above the floating and bottom buttons of the frame's pages, also one right after a loading dialog",
+    async (width) => {
+      await post('/control/reset', { scenario: 'albums' });
+      const page = await open('/', { width });
+      await openReadyFrame(page, { id: 'fg-albums', name: 'PELK-A1B5', search: 'Search Devices' }, emulatorUrl);
+      const operate = operatePage(page);
+      await operate.getByTestId('album-row').first().waitFor({ timeout: 20_000 });
+      await toastAbove(page, '[data-testid="device-operate-page"] ion-fab');
+      // The refresh's loading dialog closes, and its success follows at once.
+      await toastAbove(page, '[data-testid="device-operate-page"] ion-fab', () =>
+        operate.getByTestId('album-refresh').click(),
+      );
 
-    // The album page: its floating upload buttons, which stand above its bottom bar.
-    await operate.getByTestId('album-row').filter({ hasText: 'Summer' }).click();
-    const album = page.getByTestId('album-page').last();
-    await album.getByTestId('album-tile').first().waitFor({ timeout: 15_000 });
-    await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
-    await toastAbove(page, '[data-testid="album-page"] ion-fab');
-    await album.locator('ion-back-button').click();
-    await album.waitFor({ state: 'detached' });
+      // The album page: its floating upload buttons, which stand above its bottom bar.
+      await operate.getByTestId('album-row').filter({ hasText: 'Summer' }).click();
+      const album = page.getByTestId('album-page').last();
+      await album.getByTestId('album-tile').first().waitFor({ timeout: 15_000 });
+      await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
+      await toastAbove(page, '[data-testid="album-page"] ion-fab');
+      await album.locator('ion-back-button').click();
+      await album.waitFor({ state: 'detached' });
 
-    // The playlist page's bottom bar (Play Now), through details mode.
-    await operate.getByTestId('device-operate-more').click();
-    await page.getByTestId('device-operate-menu').getByTestId('menu-details').click();
-    await operate.getByTestId('playlist-row').filter({ hasText: 'Morning' }).click();
-    const playlist = page.getByTestId('playlist-page').last();
-    await playlist.getByTestId('playlist-play').waitFor({ timeout: 15_000 });
-    await toastAbove(page, '[data-testid="playlist-page"] [data-testid="playlist-bottom-bar"]');
-    await playlist.locator('ion-back-button').click();
-    await playlist.waitFor({ state: 'detached' });
+      // The playlist page's bottom bar (Play Now), through details mode.
+      await operate.getByTestId('device-operate-more').click();
+      await page.getByTestId('device-operate-menu').getByTestId('menu-details').click();
+      await operate.getByTestId('playlist-row').filter({ hasText: 'Morning' }).click();
+      const playlist = page.getByTestId('playlist-page').last();
+      await playlist.getByTestId('playlist-play').waitFor({ timeout: 15_000 });
+      await toastAbove(page, '[data-testid="playlist-page"] [data-testid="playlist-bottom-bar"]');
+      await playlist.locator('ion-back-button').click();
+      await playlist.waitFor({ state: 'detached' });
 
-    // The AI creation page, its Generate button brought to the bottom of the screen.
-    await operate.getByTestId('ai-create-button').click();
-    const ai = page.getByTestId('ai-creation-page').last();
-    await ai.getByTestId('ai-create-generate').waitFor();
-    await ai.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-    await toastAbove(page, '[data-testid="ai-creation-page"] [data-testid="ai-create-generate"]');
-  });
+      // The AI creation page, its Generate button brought to the bottom of the screen.
+      await operate.getByTestId('ai-create-button').click();
+      const ai = page.getByTestId('ai-creation-page').last();
+      await ai.getByTestId('ai-create-generate').waitFor();
+      await ai.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+      await toastAbove(page, '[data-testid="ai-creation-page"] [data-testid="ai-create-generate"]');
+    },
+  );
 
-  it.each([390, 360])('at %i px the V2 page\'s firmware progress bar and its caption stand wholly above its tab bar while an upgrade runs, wherever the tab was scrolled to tap "升级"', async (width) => {
-    const page = await open('/scan', { width });
-    await openV2FromScan(page);
-    // The frame takes the image slowly enough that the push is still running while the bar is measured.
-    await setV2({ updateBytesPerSec: 16 * 1024 });
-    const v2 = v2Page(page);
-    // Scrolled just far enough to tap the device actions: their buttons end where the tab bar begins.
-    await v2.locator('.v2-action-buttons').evaluate((el) => el.scrollIntoView({ block: 'end' }));
-    await v2.getByRole('button', { name: '升级' }).click();
-    await page.getByTestId('firmware-url').locator('input').fill(`${emulatorUrl}/firmware/good.bin?version=2.2.0&size=${4 * 1024 * 1024}`);
-    await page.getByTestId('firmware-dialog').getByRole('button', { name: '开始升级' }).click();
-    await v2.getByTestId('v2-firmware-caption').filter({ hasText: '正在上传固件（4.00 MB）...' }).waitFor({ timeout: 10_000 });
-    const shown = async () => {
-      await screenAtRest(page);
-      const v2Root = '[data-testid="device-v2-page"]';
-      return notWhollyShown(page, `${v2Root} [data-testid="v2-firmware-progress"] > *`, `${v2Root} ion-header`, `${v2Root} .v2-tab-bar`);
-    };
-    expect(await shown()).toEqual([]);
-    // Scrolled on to the end of the tab, the bar is still all there.
-    await v2.getByTestId('v2-system-tab').evaluate((el) => el.scrollIntoView({ block: 'end' }));
-    expect(await shown()).toEqual([]);
-  });
+  it.each([390, 360])(
+    'at %i px the V2 page\'s firmware progress bar and its caption stand wholly above its tab bar while an upgrade runs, wherever the tab was scrolled to tap "升级"',
+    async (width) => {
+      const page = await open('/scan', { width });
+      await openV2FromScan(page);
+      // The frame takes the image slowly enough that the push is still running while the bar is measured.
+      await setV2({ updateBytesPerSec: 16 * 1024 });
+      const v2 = v2Page(page);
+      // Scrolled just far enough to tap the device actions: their buttons end where the tab bar begins.
+      await v2.locator('.v2-action-buttons').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+      await v2.getByRole('button', { name: '升级' }).click();
+      await page
+        .getByTestId('firmware-url')
+        .locator('input')
+        .fill(`${emulatorUrl}/firmware/good.bin?version=2.2.0&size=${4 * 1024 * 1024}`);
+      await page.getByTestId('firmware-dialog').getByRole('button', { name: '开始升级' }).click();
+      await v2
+        .getByTestId('v2-firmware-caption')
+        .filter({ hasText: '正在上传固件（4.00 MB）...' })
+        .waitFor({ timeout: 10_000 });
+      const shown = async () => {
+        await screenAtRest(page);
+        const v2Root = '[data-testid="device-v2-page"]';
+        return notWhollyShown(
+          page,
+          `${v2Root} [data-testid="v2-firmware-progress"] > *`,
+          `${v2Root} ion-header`,
+          `${v2Root} .v2-tab-bar`,
+        );
+      };
+      expect(await shown()).toEqual([]);
+      // Scrolled on to the end of the tab, the bar is still all there.
+      await v2.getByTestId('v2-system-tab').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+      expect(await shown()).toEqual([]);
+    },
+  );
 
   it('the feedback form: typed text in the on-surface colour, and the blank-description error gone once text is typed', async () => {
     const page = await open('/');
@@ -356,15 +446,20 @@ describe('reading the app', () => {
     const field = form.getByTestId('feedback-description').locator('textarea');
     await field.pressSequentially('The picture');
     await error.waitFor({ state: 'hidden' });
-    const colours = await field.evaluate((el) => ({ typed: getComputedStyle(el).color, surface: getComputedStyle(document.documentElement).getPropertyValue('--md-sys-color-on-surface').trim() }));
+    const colours = await field.evaluate((el) => ({
+      typed: getComputedStyle(el).color,
+      surface: getComputedStyle(document.documentElement).getPropertyValue('--md-sys-color-on-surface').trim(),
+    }));
     expect(hex(parseColor(colours.typed)!)).toBe(colours.surface.toLowerCase());
     expect(await lowContrast(page, '[data-testid="feedback-page"] ion-card')).toEqual([]);
   });
 
-  it('the app has its icon, and the about page its edition\'s logo and the build\'s install time', async () => {
+  it("the app has its icon, and the about page its edition's logo and the build's install time", async () => {
     const page = await open('/');
     const missing: string[] = [];
-    page.on('response', (r) => { if (r.status() >= 400) missing.push(`${r.status()} ${new URL(r.url()).pathname}`); });
+    page.on('response', (r) => {
+      if (r.status() >= 400) missing.push(`${r.status()} ${new URL(r.url()).pathname}`);
+    });
     await page.reload();
     await page.getByRole('tab').first().waitFor();
     const icon = await page.locator('link[rel="icon"]').getAttribute('href');
@@ -394,7 +489,11 @@ describe('reading the app', () => {
       const page = await open('/', { locale, width: 360 });
       await page.getByRole('tab').first().waitFor();
       // A stored frame, so that the list shows its card with the card's menu button.
-      await page.evaluate((r) => window.__app!.saveDevice(r), { id: 'A4:C1:38:7A:3C:01', name: 'PELK-7A3C', sn: '7A3C7A3C' });
+      await page.evaluate((r) => window.__app!.saveDevice(r), {
+        id: 'A4:C1:38:7A:3C:01',
+        name: 'PELK-7A3C',
+        sn: '7A3C7A3C',
+      });
       await page.reload();
       await page.getByTestId('device-menu-button').first().waitFor();
       await checkScreen(page, `${locale} device list`, found, withNames);
@@ -403,7 +502,11 @@ describe('reading the app', () => {
       await page.getByRole('tab').nth(2).click();
       await page.getByTestId('tab-page-2').waitFor();
       await checkScreen(page, `${locale} more`, found, withNames);
-      for (const [path, testId] of [['/downloads', 'download-page'], ['/feedback', 'feedback-page'], ['/about', 'about-page']] as const) {
+      for (const [path, testId] of [
+        ['/downloads', 'download-page'],
+        ['/feedback', 'feedback-page'],
+        ['/about', 'about-page'],
+      ] as const) {
         await page.evaluate((p) => window.__app!.push(p), path);
         await page.getByTestId(testId).last().waitFor();
         await checkScreen(page, `${locale} ${path}`, found, withNames);
@@ -416,7 +519,12 @@ describe('reading the app', () => {
       await page.getByTestId('device-row').filter({ hasText: 'MORRIK-9B44' }).first().click();
       await page.getByTestId('low-battery-dialog').locator('ion-button').last().click();
       await page.waitForURL(/\/device_operate$/);
-      await page.getByTestId('device-operate-page').last().getByTestId('album-row').first().waitFor({ timeout: 20_000 });
+      await page
+        .getByTestId('device-operate-page')
+        .last()
+        .getByTestId('album-row')
+        .first()
+        .waitFor({ timeout: 20_000 });
       await checkScreen(page, `${locale} control page`, found, withNames);
       // In details mode the playlist section's "+" opens a new playlist.
       await page.getByTestId('device-operate-page').last().getByTestId('device-operate-more').click();
@@ -426,7 +534,9 @@ describe('reading the app', () => {
       await checkScreen(page, `${locale} playlist page`, found, withNames);
       await page.goBack();
       await page.getByTestId('playlist-page').waitFor({ state: 'detached' });
-      await page.evaluate((b64) => { void window.__app!.editImage(b64); }, picture);
+      await page.evaluate((b64) => {
+        void window.__app!.editImage(b64);
+      }, picture);
       await page.locator('.image-editor-canvas img').waitFor();
       await checkScreen(page, `${locale} image editor`, found, withNames);
       await app!.close();
@@ -437,34 +547,50 @@ describe('reading the app', () => {
     expect(found.unnamed.flat()).toEqual([]);
   });
 
-  it.each([['en-US', 360], ['de-DE', 360]] as const)(
-    'in %s at %d px the bulk upgrade rows keep the end of each frame\'s name in sight',
+  it.each([
+    ['en-US', 360],
+    ['de-DE', 360],
+  ] as const)(
+    "in %s at %d px the bulk upgrade rows keep the end of each frame's name in sight",
     async (locale, width) => {
       const page = await open('/', { locale, width });
       await page.getByRole('tab').first().waitFor();
       await page.evaluate(() => window.__app!.push('/ota_self_upgrade'));
       const names = page.getByTestId('ota-self-upgrade-page').last().getByTestId('ota-device-name');
-      await expect.poll(() => names.count(), { timeout: 15_000, message: 'four frames listed' }).toBeGreaterThanOrEqual(4);
-      expect(await hiddenEnds(page, '[data-testid="ota-self-upgrade-page"] [data-testid="ota-device-name"]', 4)).toEqual([]);
+      await expect
+        .poll(() => names.count(), { timeout: 15_000, message: 'four frames listed' })
+        .toBeGreaterThanOrEqual(4);
+      expect(
+        await hiddenEnds(page, '[data-testid="ota-self-upgrade-page"] [data-testid="ota-device-name"]', 4),
+      ).toEqual([]);
       // The name still reads as one text, for a screen reader and a copy alike.
       expect(await names.allInnerTexts()).toContain('KV-7Q9Z0M');
       // The tool's German texts carry their umlauts.
-      if (locale === 'de-DE') expect(await page.getByTestId('ota-list-title').last().innerText()).toMatch(/^Geräteliste \(\d+\)$/);
+      if (locale === 'de-DE')
+        expect(await page.getByTestId('ota-list-title').last().innerText()).toMatch(/^Geräteliste \(\d+\)$/);
     },
   );
 
-  it('in German at 360 px the device card wraps its values between words, and at 390 px shows the frame\'s address whole', async () => {
+  it("in German at 360 px the device card wraps its values between words, and at 390 px shows the frame's address whole", async () => {
     const page = await open('/scan', { locale: 'de-DE', width: 360 });
     // A frame off Wi-Fi, in details mode: the values it has not sent say they are still connecting,
     // beside long labels ("Max. Leerlaufzeit"), so they wrap.
     await page.getByTestId('device-row').filter({ hasText: 'PELK-7A3C' }).first().click();
     const operatePage = page.getByTestId('device-operate-page').last();
-    await operatePage.getByTestId('device-card').getByTestId('device-card-ssid').getByText('Verbindung wird hergestellt...').waitFor({ timeout: 15_000 });
-    await page.locator('ion-modal.app-sheet').evaluateAll((sheets) => Promise.all(sheets.map((m) => (m as HTMLIonModalElement).dismiss())));
+    await operatePage
+      .getByTestId('device-card')
+      .getByTestId('device-card-ssid')
+      .getByText('Verbindung wird hergestellt...')
+      .waitFor({ timeout: 15_000 });
+    await page
+      .locator('ion-modal.app-sheet')
+      .evaluateAll((sheets) => Promise.all(sheets.map((m) => (m as HTMLIonModalElement).dismiss())));
     await operatePage.getByTestId('device-operate-more').click();
     await page.getByTestId('device-operate-menu').getByTestId('menu-details').click();
     await operatePage.getByTestId('device-card-ip').waitFor();
-    expect(await splitWords(page, '[data-testid="device-operate-page"] [data-testid="device-card"] .info-row .value')).toEqual([]);
+    expect(
+      await splitWords(page, '[data-testid="device-operate-page"] [data-testid="device-card"] .info-row .value'),
+    ).toEqual([]);
 
     // A frame on Wi-Fi, in details mode: its address, port included.
     const other = await open('/scan', { locale: 'de-DE', width: 390 });
@@ -475,15 +601,22 @@ describe('reading the app', () => {
     await operate.getByTestId('device-operate-more').click();
     await other.getByTestId('device-operate-menu').getByTestId('menu-details').click();
     const ip = operate.getByTestId('device-card-ip').locator('.value');
-    await expect.poll(() => ip.innerText(), { timeout: 10_000, message: 'the address in the IP row' }).toMatch(/^127\.0\.0\.1:\d+$/);
-    expect(await splitWords(other, '[data-testid="device-operate-page"] [data-testid="device-card"] .info-row .value')).toEqual([]);
+    await expect
+      .poll(() => ip.innerText(), { timeout: 10_000, message: 'the address in the IP row' })
+      .toMatch(/^127\.0\.0\.1:\d+$/);
+    expect(
+      await splitWords(other, '[data-testid="device-operate-page"] [data-testid="device-card"] .info-row .value'),
+    ).toEqual([]);
   });
 
-  it('in German at 360 px the order page keeps a frame\'s name on one line', async () => {
+  it("in German at 360 px the order page keeps a frame's name on one line", async () => {
     const page = await open('/', { locale: 'de-DE', width: 360 });
     await page.getByRole('tab').first().waitFor();
-    await page.evaluate((r) => window.__app!.saveDevice(r),
-      { id: 'A4:C1:38:9B:44:01', name: 'MORRIK-9B44', sn: '9B449B44' });
+    await page.evaluate((r) => window.__app!.saveDevice(r), {
+      id: 'A4:C1:38:9B:44:01',
+      name: 'MORRIK-9B44',
+      sn: '9B449B44',
+    });
     await page.evaluate(() => window.__app!.push('/order'));
     const name = page.getByTestId('order-device-switch').last();
     await name.getByText('MORRIK-9B44').waitFor();

@@ -4,17 +4,34 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cloudControl } from '../emulator/testing/cloudControl';
-import { closeBrowser, emulatorFrame, emulatorUrl, openApp, resetEmulator, waitForToast, type AppSession } from './harness';
+import {
+  closeBrowser,
+  emulatorFrame,
+  emulatorUrl,
+  openApp,
+  resetEmulator,
+  waitForToast,
+  type AppSession,
+} from './harness';
 import { fitPhoto, openReadyFrame, operatePage } from './controlPage';
 
 const cloud = cloudControl(emulatorUrl);
 let app: AppSession | undefined;
 
 beforeEach(resetEmulator);
-afterEach(async () => { await app?.close(); app = undefined; });
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
 afterAll(closeBrowser);
 
-interface FrameState { id: string; name: string; mac: string; serial: string; shownImage: string }
+interface FrameState {
+  id: string;
+  name: string;
+  mac: string;
+  serial: string;
+  shownImage: string;
+}
 
 const taskPage = (page: Page) => page.getByTestId('remote-task-page').last();
 
@@ -24,7 +41,13 @@ async function openRemoteTasks(frame: FrameState): Promise<Page> {
   const page = app.page;
   await page.getByRole('tab').first().waitFor();
   await page.evaluate((r) => window.__app!.saveDevice(r), {
-    id: frame.mac, mac: frame.mac, name: frame.name, sn: frame.serial, width: '800', height: '480', lastConnected: '2026-12-26T10:00:00',
+    id: frame.mac,
+    mac: frame.mac,
+    name: frame.name,
+    sn: frame.serial,
+    width: '800',
+    height: '480',
+    lastConnected: '2026-12-26T10:00:00',
   });
   await openFromMore(page);
   return page;
@@ -69,13 +92,21 @@ describe('remote tasks', () => {
     expect(await task.getByTestId('remote-task-completion-time').count()).toBe(0);
 
     const { pushOrders } = await cloud.remote();
-    expect(pushOrders).toMatchObject([{ sn: frame.serial, imageUrl: expect.stringMatching(/^http:\/\//), albumName: 'default' }]);
-    await expect.poll(async () => (await emulatorFrame<FrameState>('fg-recent')).shownImage, { timeout: 10_000 }).toBe(`/gallerys/default/${name}`);
+    expect(pushOrders).toMatchObject([
+      { sn: frame.serial, imageUrl: expect.stringMatching(/^http:\/\//), albumName: 'default' },
+    ]);
+    await expect
+      .poll(async () => (await emulatorFrame<FrameState>('fg-recent')).shownImage, { timeout: 10_000 })
+      .toBe(`/gallerys/default/${name}`);
 
     await taskPage(page).getByTestId('remote-refresh').click();
     await expect.poll(() => task.getAttribute('data-status'), { timeout: 10_000 }).toBe('completed');
-    expect(await task.getByTestId('remote-task-completion-time').innerText()).toMatch(/^Completion Time: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    expect(await task.getByTestId('remote-task-push-time').innerText()).toMatch(/^Push Time: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(await task.getByTestId('remote-task-completion-time').innerText()).toMatch(
+      /^Completion Time: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
+    );
+    expect(await task.getByTestId('remote-task-push-time').innerText()).toMatch(
+      /^Push Time: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
+    );
   });
 
   it('a refused upload names the failure and keeps the picture chosen', { timeout: 60_000 }, async () => {

@@ -19,31 +19,40 @@ async function openLogged(locale?: string): Promise<{ app: AppSession; log: stri
  * Pushes the control page with arguments whose name cannot be read: hidden from the router, which
  * copies and compares them, it throws when the page's render reads it.
  */
-const pushBrokenPage = (page: Page) => page.evaluate(() => {
-  const args = {};
-  Object.defineProperty(args, 'name', { enumerable: false, get() { throw new Error('unreadable arguments'); } });
-  window.__app!.push('/device_operate', args);
-});
+const pushBrokenPage = (page: Page) =>
+  page.evaluate(() => {
+    const args = {};
+    Object.defineProperty(args, 'name', {
+      enumerable: false,
+      get() {
+        throw new Error('unreadable arguments');
+      },
+    });
+    window.__app!.push('/device_operate', args);
+  });
 
 describe('a render failure', () => {
   it.each([
     ['en-US', 'This page could not be shown.', 'Device List'],
     ['de-DE', 'Diese Seite konnte nicht angezeigt werden.', 'Geräteliste'],
-  ])('in a pushed page (%s) shows the page failure with the way home; the rest of the app works', async (locale, text, home) => {
-    const { app, log } = await openLogged(locale);
-    const page = app.page;
-    await pushBrokenPage(page);
-    const failure = page.getByTestId('page-failure').last();
-    await failure.waitFor();
-    expect(await failure.locator('p').innerText()).toBe(text);
-    expect(log.some((l) => l.startsWith('Render failed in /device_operate: Error: unreadable arguments'))).toBe(true);
-    await failure.getByTestId('page-failure-home').getByText(home).click();
-    await page.waitForURL((u) => u.pathname === '/');
-    await page.getByTestId('device-list-empty').waitFor();
-    await page.getByRole('tab').nth(2).click();
-    await page.getByTestId('tab-page-2').waitFor();
-    await app.close();
-  });
+  ])(
+    'in a pushed page (%s) shows the page failure with the way home; the rest of the app works',
+    async (locale, text, home) => {
+      const { app, log } = await openLogged(locale);
+      const page = app.page;
+      await pushBrokenPage(page);
+      const failure = page.getByTestId('page-failure').last();
+      await failure.waitFor();
+      expect(await failure.locator('p').innerText()).toBe(text);
+      expect(log.some((l) => l.startsWith('Render failed in /device_operate: Error: unreadable arguments'))).toBe(true);
+      await failure.getByTestId('page-failure-home').getByText(home).click();
+      await page.waitForURL((u) => u.pathname === '/');
+      await page.getByTestId('device-list-empty').waitFor();
+      await page.getByRole('tab').nth(2).click();
+      await page.getByTestId('tab-page-2').waitFor();
+      await app.close();
+    },
+  );
 
   it('outside any page shows the app failure; home starts the app afresh', async () => {
     const { app, log } = await openLogged();

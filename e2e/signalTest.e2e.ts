@@ -6,12 +6,21 @@ import { closeBrowser, emulatorFrame, emulatorUrl, openApp, resetEmulator, type 
 
 let app: AppSession | undefined;
 
-beforeEach(async () => { await resetEmulator(); });
-afterEach(async () => { await app?.close(); app = undefined; });
+beforeEach(async () => {
+  await resetEmulator();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
 afterAll(closeBrowser);
 
 async function setFrame(id: string, body: Record<string, unknown>): Promise<void> {
-  const r = await fetch(`${emulatorUrl}/control/frames/${id}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+  const r = await fetch(`${emulatorUrl}/control/frames/${id}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  });
   expect(r.status).toBe(200);
 }
 
@@ -37,9 +46,13 @@ async function openSignalTest(): Promise<Page> {
 describe('the BLE signal test', () => {
   it('lists the frames strongest first; a locked row keeps its place and turns red as its signal rises; stop', async () => {
     const page = await openSignalTest();
-    const names = await Promise.all(Object.keys(SIGNALS).map(async (id) => (await emulatorFrame<{ id: string; name: string }>(id)).name));
+    const names = await Promise.all(
+      Object.keys(SIGNALS).map(async (id) => (await emulatorFrame<{ id: string; name: string }>(id)).name),
+    );
     await expect.poll(() => rowNames(page), { timeout: 10_000 }).toEqual(names);
-    expect(await row(page, names[2]).getByTestId('signal-row-subtitle').innerText()).toMatch(/^RSSI: -\d+ dBm · Discovered: \d+ ms$/);
+    expect(await row(page, names[2]).getByTestId('signal-row-subtitle').innerText()).toMatch(
+      /^RSSI: -\d+ dBm · Discovered: \d+ ms$/,
+    );
     expect(await signalPage(page).getByTestId('ble-disabled').count()).toBe(0);
     expect(await signalPage(page).getByTestId('scan-spinner').count()).toBe(1);
 
@@ -49,7 +62,9 @@ describe('the BLE signal test', () => {
     const subtitle = row(page, names[2]).getByTestId('signal-row-subtitle');
     await expect.poll(() => subtitle.getAttribute('data-change'), { timeout: 10_000 }).toBe('rose');
     expect(await subtitle.getAttribute('style')).toContain('--ion-color-danger');
-    const normal = await row(page, names[0]).getByTestId('signal-row-subtitle').evaluate((el) => getComputedStyle(el).color);
+    const normal = await row(page, names[0])
+      .getByTestId('signal-row-subtitle')
+      .evaluate((el) => getComputedStyle(el).color);
     expect(await subtitle.evaluate((el) => getComputedStyle(el).color)).not.toBe(normal);
     expect((await rowNames(page))[2]).toBe(names[2]);
 

@@ -7,7 +7,10 @@ import { closeBrowser, emulatorUrl, openApp, resetEmulator, type AppSession } fr
 
 let app: AppSession | undefined;
 beforeEach(resetEmulator);
-afterEach(async () => { await app?.close(); app = undefined; });
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
 afterAll(closeBrowser);
 
 const FRAME = { id: 'fg-recent', name: 'PELK-7A3C', search: 'Search Devices' };
@@ -16,15 +19,21 @@ const listed = async (page: Page) => (await albumNames(page)).map((n) => n.repla
 
 async function slowLan(ms: number): Promise<void> {
   const r = await fetch(`${emulatorUrl}/control/frames/${FRAME.id}/faults`, {
-    method: 'POST', body: JSON.stringify({ lan: 'slow', lanDelayMs: ms }), headers: { 'content-type': 'application/json' },
+    method: 'POST',
+    body: JSON.stringify({ lan: 'slow', lanDelayMs: ms }),
+    headers: { 'content-type': 'application/json' },
   });
   expect(r.status).toBe(200);
 }
 
 /** Waits for the loading dialog; fails naming it when it does not show within `ms`. */
 async function loadingShowsWithin(page: Page, ms: number): Promise<void> {
-  await page.getByTestId('loading-dialog').waitFor({ state: 'visible', timeout: ms })
-    .catch(() => { throw new Error(`No loading dialog within ${ms} ms of the tap`); });
+  await page
+    .getByTestId('loading-dialog')
+    .waitFor({ state: 'visible', timeout: ms })
+    .catch(() => {
+      throw new Error(`No loading dialog within ${ms} ms of the tap`);
+    });
 }
 
 describe('a frame slow to answer', () => {

@@ -39,7 +39,9 @@ describe('the update road', () => {
     await actionButton(app.page).click();
     await waitForToast(app.page, 'Added to the download queue');
 
-    await expect.poll(() => actionButton(app.page).textContent(), { timeout: 10_000, interval: 20 }).toMatch(/^Downloading\.\.\. \((?:[1-9]|[1-9]\d)%\)$/);
+    await expect
+      .poll(() => actionButton(app.page).textContent(), { timeout: 10_000, interval: 20 })
+      .toMatch(/^Downloading\.\.\. \((?:[1-9]|[1-9]\d)%\)$/);
     expect(await actionButton(app.page).getAttribute('disabled')).not.toBeNull();
     await expect.poll(() => actionButton(app.page).textContent(), { timeout: 15_000 }).toBe('Open');
 
@@ -62,7 +64,9 @@ describe('the update road', () => {
   it('installs nothing when the install permission is refused, and says so', async () => {
     const app = await openApp('/about?perm=installPackages:denied', { preferences: consented });
     let kept = 0;
-    app.page.on('download', () => { kept++; });
+    app.page.on('download', () => {
+      kept++;
+    });
     await actionButton(app.page).click();
     await waitForToast(app.page, 'No system permission', 15_000);
     expect(await app.page.evaluate(() => window.__app!.permissions!.log())).toEqual(['request installPackages']);
@@ -71,7 +75,9 @@ describe('the update road', () => {
   });
 
   it('says "latest version" when the cloud answers the installed one', async () => {
-    await cloud.settings({ appRelease: { version: '1.0.0', android_url: 'https://download.solvane.example/files/Solvane_1.0.0.apk' } });
+    await cloud.settings({
+      appRelease: { version: '1.0.0', android_url: 'https://download.solvane.example/files/Solvane_1.0.0.apk' },
+    });
     const app = await openApp('/about', { preferences: consented });
     await actionButton(app.page).click();
     await waitForToast(app.page, 'Currently the latest version');
@@ -98,7 +104,9 @@ describe('the update road', () => {
     await tab.waitForLoadState();
     expect(tab.url()).toBe(`${cloudUrl}/store/apps/details?id=cn.kestrova.lumivale`);
     expect(await tab.locator('body').innerText()).toBe('Store page of cn.kestrova.lumivale');
-    expect((await cloud.received()).find((r) => r.path === '/solv/app')?.rawQuery).toBe('flavor=nimbra&platform=Android');
+    expect((await cloud.received()).find((r) => r.path === '/solv/app')?.rawQuery).toBe(
+      'flavor=nimbra&platform=Android',
+    );
     expect(await app.page.evaluate(() => window.__app!.downloads())).toEqual([]);
     await app.close();
   });

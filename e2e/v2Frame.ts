@@ -12,7 +12,11 @@ export async function v2State<T extends { id: string }>(): Promise<T> {
 
 /** Sets the frame's switches (POST /control/frames/v2). */
 export async function setV2(body: Record<string, unknown>): Promise<void> {
-  const r = await fetch(`${emulatorUrl}/control/frames/v2`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+  const r = await fetch(`${emulatorUrl}/control/frames/v2`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  });
   expect(r.status).toBe(200);
 }
 
@@ -26,5 +30,8 @@ export async function openV2FromScan(page: Page): Promise<void> {
   await page.getByTestId('scan-page').last().getByTestId('device-row').filter({ hasText: 'KV-AB12C3' }).click();
   await page.waitForURL(/\/device_v2$/);
   const address = (await v2State<{ id: string; lanAddress: string | null }>()).lanAddress!;
-  await v2Page(page).getByTestId('v2-status-line').filter({ hasText: `IP：${address}` }).waitFor({ timeout: 20_000 });
+  await v2Page(page)
+    .getByTestId('v2-status-line')
+    .filter({ hasText: `IP：${address}` })
+    .waitFor({ timeout: 20_000 });
 }

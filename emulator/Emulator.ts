@@ -55,7 +55,8 @@ const ASR_CONTROL = '/control/asr';
 /** Pushed pictures reach the first-generation frame of that serial, whatever the world holds then. */
 export function pushToFrames(world: EmulatorWorld): PushTarget {
   return (sn, picture) => {
-    const frame = world.frames.find((f) => f instanceof FirstGenFrame && f.state.serial === sn) as FirstGenFrame | undefined;
+    const frame = world.frames.find((f) => f instanceof FirstGenFrame && f.state.serial === sn) as
+      FirstGenFrame | undefined;
     if (!frame) return false;
     frame.showPushedPicture(picture.album, picture.fileName, picture.bytes);
     return true;
@@ -64,7 +65,12 @@ export function pushToFrames(world: EmulatorWorld): PushTarget {
 
 export async function startEmulator(opts: EmulatorOptions): Promise<RunningEmulator> {
   const probeHost = opts.probe?.host ?? '127.0.0.1';
-  const world = await EmulatorWorld.create({ scenario: opts.scenario, timings: opts.timings, log: opts.log, probeHost });
+  const world = await EmulatorWorld.create({
+    scenario: opts.scenario,
+    timings: opts.timings,
+    log: opts.log,
+    probeHost,
+  });
   const probe = await startProbeServer(world.probe, probeHost, opts.probe?.port ?? 0);
   const cloud = new CloudServer();
   cloud.setPushTarget(pushToFrames(world));
@@ -81,13 +87,13 @@ export async function startEmulator(opts: EmulatorOptions): Promise<RunningEmula
     }
     // The app's emulated NFC reader: one POST per call of its line.
     if (path.startsWith(`${NFC_PATH}/`) && req.method === 'POST') {
-      const call = await readJsonBody(req).catch(() => ({})) as NfcLineCall;
+      const call = (await readJsonBody(req).catch(() => ({}))) as NfcLineCall;
       sendJson(res, 200, await answerNfcCall(world.nfc, path.slice(NFC_PATH.length + 1), call ?? {}));
       return;
     }
     // The app's emulated WeChat adapter, and the WeChat app's control API.
     if (path.startsWith(`${WECHAT_PATH}/`) && req.method === 'POST') {
-      const call = await readJsonBody(req).catch(() => ({})) as Record<string, unknown>;
+      const call = (await readJsonBody(req).catch(() => ({}))) as Record<string, unknown>;
       sendJson(res, 200, await answerWeChatCall(world.weChat, path.slice(WECHAT_PATH.length + 1), call ?? {}));
       return;
     }
@@ -98,33 +104,47 @@ export async function startEmulator(opts: EmulatorOptions): Promise<RunningEmula
       return;
     }
     if (path === WECHAT_CONTROL || path.startsWith(`${WECHAT_CONTROL}/`)) {
-      const b = req.method === 'POST' ? await readJsonBody(req).catch(() => ({})) as Record<string, unknown> : {};
+      const b = req.method === 'POST' ? ((await readJsonBody(req).catch(() => ({}))) as Record<string, unknown>) : {};
       const reply = handleWeChatControl(world.weChat, req.method ?? 'GET', path.slice(WECHAT_CONTROL.length), b ?? {});
       sendJson(res, reply.status, reply.json);
       return;
     }
     // Stand-ins for the policy pages of the maker's web host.
     if (path.startsWith(`${WEB_PREFIX}/`)) {
-      sendRouteReply(res, handlePolicyPage(await readRouteRequest(req)) ?? { status: 404, json: { error: 'not found' } });
+      sendRouteReply(
+        res,
+        handlePolicyPage(await readRouteRequest(req)) ?? { status: 404, json: { error: 'not found' } },
+      );
       return;
     }
     // Firmware images the V2 frame's firmware dialog can be pointed at, and where they are.
     if (handleFirmwareFile(req, res)) return;
     if (path === '/control/firmware' && req.method === 'GET') {
-      sendJson(res, 200, { http: `http://${req.headers.host ?? opts.host}${FIRMWARE_PREFIX}`, https: firmwareHttps.base });
+      sendJson(res, 200, {
+        http: `http://${req.headers.host ?? opts.host}${FIRMWARE_PREFIX}`,
+        https: firmwareHttps.base,
+      });
       return;
     }
     // A reset of the emulator resets the cloud's memory too.
-    if (path === '/control/reset' && req.method === 'POST') { cloud.reset(); asr.reset(); }
+    if (path === '/control/reset' && req.method === 'POST') {
+      cloud.reset();
+      asr.reset();
+    }
     if (!(await handleControl(world, req, res))) sendJson(res, 404, { error: 'not found' });
   };
   const appOrigins = opts.appOrigins ?? appOriginsFromEnv();
   const control = createServer((req: IncomingMessage, res: ServerResponse) => {
     const origin = req.headers.origin;
-    if (!originAllowed(origin, appOrigins)) { refuseOrigin(res); return; }
+    if (!originAllowed(origin, appOrigins)) {
+      refuseOrigin(res);
+      return;
+    }
     allowOnlyOrigin(res, origin, appOrigins);
     if (answerPreflight(req, res)) return;
-    handle(req, res).catch((e: unknown) => { if (!res.headersSent) sendJson(res, 500, { error: String(e) }); });
+    handle(req, res).catch((e: unknown) => {
+      if (!res.headersSent) sendJson(res, 500, { error: String(e) });
+    });
   });
   const radio = attachRadio(control, world.radio, (origin) => originAllowed(origin, appOrigins), [ASR_RELAY_PATH]);
   const relay = attachAsrRelay(control, (origin) => originAllowed(origin, appOrigins));
@@ -132,12 +152,25 @@ export async function startEmulator(opts: EmulatorOptions): Promise<RunningEmula
   const cloudPort = await cloud.start(opts.cloudPort, opts.host);
   const asrPort = await asr.start(opts.asrPort ?? 0, opts.host);
   return {
-    controlPort, cloudPort, world, cloud, asr, asrPort, probe: { host: probe.host, port: probe.port },
+    controlPort,
+    cloudPort,
+    world,
+    cloud,
+    asr,
+    asrPort,
+    probe: { host: probe.host, port: probe.port },
     firmwareHttps: { base: firmwareHttps.base, cert: firmwareHttps.cert! },
     stop: async () => {
       radio.close();
       relay.close();
-      await Promise.all([closeServer(control), cloud.stop(), world.stop(), firmwareHttps.stop(), asr.stop(), probe.stop()]);
+      await Promise.all([
+        closeServer(control),
+        cloud.stop(),
+        world.stop(),
+        firmwareHttps.stop(),
+        asr.stop(),
+        probe.stop(),
+      ]);
     },
   };
 }

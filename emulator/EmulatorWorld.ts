@@ -36,7 +36,11 @@ export class EmulatorWorld {
   private readonly _log: (line: string) => void;
 
   private constructor(private _options: WorldOptions) {
-    this._log = _options.log ?? (() => { /* quiet unless asked */ });
+    this._log =
+      _options.log ??
+      (() => {
+        /* quiet unless asked */
+      });
     this.radio = new Radio({ log: this._log });
   }
 
@@ -46,12 +50,22 @@ export class EmulatorWorld {
     return world;
   }
 
-  get frames(): readonly Frame[] { return this._frames; }
-  get probeHost(): string { return this._options.probeHost ?? '127.0.0.1'; }
-  get wifi(): WifiNetworks { return this._wifi; }
-  get timings(): Timings { return this._timings; }
+  get frames(): readonly Frame[] {
+    return this._frames;
+  }
+  get probeHost(): string {
+    return this._options.probeHost ?? '127.0.0.1';
+  }
+  get wifi(): WifiNetworks {
+    return this._wifi;
+  }
+  get timings(): Timings {
+    return this._timings;
+  }
 
-  frame(id: string): Frame | undefined { return this._frames.find((f) => f.id === id); }
+  frame(id: string): Frame | undefined {
+    return this._frames.find((f) => f.id === id);
+  }
 
   /** The frame with this id, typed; fails when there is none or it is of another kind. */
   frameOf<T extends Frame>(id: string, kind: abstract new (...args: never[]) => T): T {
@@ -77,13 +91,22 @@ export class EmulatorWorld {
     await Promise.all(this._frames.map((f) => f.dispose()));
     this._timings = { ...defaultTimings, ...scenario.timings, ...chosen.timings };
     this._wifi = new WifiNetworks(scenario.wifiNetworks);
-    const env: FrameEnvironment = { wifi: this._wifi, timings: this._timings, log: this._log, probeHost: this.probeHost };
+    const env: FrameEnvironment = {
+      wifi: this._wifi,
+      timings: this._timings,
+      log: this._log,
+      probeHost: this.probeHost,
+    };
     this._frames = scenario.frames.map((config) => {
       switch (config.kind) {
-        case 'firstGen': return new FirstGenFrame(config, env);
-        case 'customer': return new CustomerFrame(config, env);
-        case 'v2': return new V2Frame(config, env);
-        case 'testProfile': return new TestProfileFrame(config, env);
+        case 'firstGen':
+          return new FirstGenFrame(config, env);
+        case 'customer':
+          return new CustomerFrame(config, env);
+        case 'v2':
+          return new V2Frame(config, env);
+        case 'testProfile':
+          return new TestProfileFrame(config, env);
       }
     });
     this.nfc.reset();
@@ -99,7 +122,12 @@ export class EmulatorWorld {
   state(): Record<string, unknown> {
     return {
       adapter: { state: this.radio.adapterState },
-      wifiNetworks: this._wifi.list.map((n) => ({ ssid: n.ssid, rssi: n.rssi, open: n.password === '', reachable: n.reachable !== false })),
+      wifiNetworks: this._wifi.list.map((n) => ({
+        ssid: n.ssid,
+        rssi: n.rssi,
+        open: n.password === '',
+        reachable: n.reachable !== false,
+      })),
       frames: this._frames.map((f) => f.snapshot()),
       nfc: this.nfc.snapshot(),
       probe: { host: this.probeHost, ...this.probe.snapshot() },

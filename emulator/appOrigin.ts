@@ -8,7 +8,10 @@ import type { ServerResponse } from 'node:http';
  * 8100) on the loopback address under both of its names.
  */
 export function appOriginsFromEnv(env: Readonly<Record<string, string | undefined>> = process.env): string[] {
-  const given = (env.APP_ORIGIN ?? '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter((o) => o !== '');
+  const given = (env.APP_ORIGIN ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter((o) => o !== '');
   if (given.length > 0) return given;
   const port = env.APP_PORT ?? '8100';
   return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
@@ -27,11 +30,13 @@ export function allowOnlyOrigin(res: ServerResponse, origin: string | undefined,
   const allow = origin ?? allowed[0] ?? 'null';
   const writeHead = res.writeHead.bind(res) as (...args: unknown[]) => ServerResponse;
   res.setHeader('vary', 'Origin');
-  res.writeHead = ((status: number, ...rest: unknown[]) => {
-    const headers = rest.find((r): r is Record<string, unknown> => typeof r === 'object' && r !== null && !Array.isArray(r));
+  res.writeHead = (status: number, ...rest: unknown[]) => {
+    const headers = rest.find(
+      (r): r is Record<string, unknown> => typeof r === 'object' && r !== null && !Array.isArray(r),
+    );
     if (headers && 'access-control-allow-origin' in headers) headers['access-control-allow-origin'] = allow;
     return writeHead(status, ...rest);
-  });
+  };
 }
 
 /** The reply to a request from another origin. */

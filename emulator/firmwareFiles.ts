@@ -42,7 +42,10 @@ export function readFirmwareImage(bytes: Uint8Array): { valid: true; version: st
 
 /** The error pages "page.bin" answers with 200: what a proxy or CDN sends instead of the file. */
 export const FIRMWARE_ERROR_PAGES = {
-  html: { body: '<!DOCTYPE html>\n<html><head><title>403 Forbidden</title></head><body><h1>403 Forbidden</h1></body></html>\n', contentType: 'text/html; charset=utf-8' },
+  html: {
+    body: '<!DOCTYPE html>\n<html><head><title>403 Forbidden</title></head><body><h1>403 Forbidden</h1></body></html>\n',
+    contentType: 'text/html; charset=utf-8',
+  },
   json: { body: '{"code":403,"message":"Forbidden"}', contentType: 'application/json' },
 } as const;
 
@@ -57,26 +60,44 @@ export function handleFirmwareFile(req: IncomingMessage, res: ServerResponse): b
   if (!url.pathname.startsWith(`${FIRMWARE_PREFIX}/`)) return false;
   const name = url.pathname.slice(FIRMWARE_PREFIX.length + 1);
   const send = (bytes: Uint8Array, withLength = true) => {
-    res.writeHead(200, { 'content-type': 'application/octet-stream', ...(withLength ? { 'content-length': String(bytes.length) } : {}), ...corsHeaders() });
+    res.writeHead(200, {
+      'content-type': 'application/octet-stream',
+      ...(withLength ? { 'content-length': String(bytes.length) } : {}),
+      ...corsHeaders(),
+    });
     res.end(bytes);
   };
   switch (name) {
     case 'good.bin': {
-      const image = firmwareImage(url.searchParams.get('version') ?? '2.2.0', Number(url.searchParams.get('size') ?? 64 * 1024));
+      const image = firmwareImage(
+        url.searchParams.get('version') ?? '2.2.0',
+        Number(url.searchParams.get('size') ?? 64 * 1024),
+      );
       const paceMs = Number(url.searchParams.get('paceMs') ?? 0);
-      if (paceMs > 0) sendRouteReply(res, { bytes: image, contentType: 'application/octet-stream', paceMs }); else send(image);
+      if (paceMs > 0) sendRouteReply(res, { bytes: image, contentType: 'application/octet-stream', paceMs });
+      else send(image);
       break;
     }
-    case 'bad.bin': send(firmwareImage('9.9.9', 64 * 1024, true)); break;
-    case 'empty.bin': send(new Uint8Array(0)); break;
+    case 'bad.bin':
+      send(firmwareImage('9.9.9', 64 * 1024, true));
+      break;
+    case 'empty.bin':
+      send(new Uint8Array(0));
+      break;
     case 'page.bin': {
       const page = FIRMWARE_ERROR_PAGES[url.searchParams.get('as') === 'json' ? 'json' : 'html'];
       const bytes = new TextEncoder().encode(page.body);
-      res.writeHead(200, { 'content-type': url.searchParams.get('type') ?? page.contentType, 'content-length': String(bytes.length), ...corsHeaders() });
+      res.writeHead(200, {
+        'content-type': url.searchParams.get('type') ?? page.contentType,
+        'content-length': String(bytes.length),
+        ...corsHeaders(),
+      });
       res.end(bytes);
       break;
     }
-    case 'huge.bin': send(hugeImage(), !url.searchParams.has('nolength')); break;
+    case 'huge.bin':
+      send(hugeImage(), !url.searchParams.has('nolength'));
+      break;
     case 'stall.bin':
       res.writeHead(200, { 'content-type': 'application/octet-stream', ...corsHeaders() });
       res.write(new Uint8Array(1024));
@@ -90,16 +111,24 @@ export function handleFirmwareFile(req: IncomingMessage, res: ServerResponse): b
 }
 
 /** A running server of the firmware files: the base URL of "/firmware" and its stop. */
-export interface FirmwareServer { base: string; stop(): Promise<void> }
+export interface FirmwareServer {
+  base: string;
+  stop(): Promise<void>;
+}
 
 /**
  * A server of the firmware files alone, over http or (with `tls`) over https with a self-signed
  * certificate for 127.0.0.1, which it hands out so that a client can trust it.
  */
-export async function startFirmwareServer(opts: { tls?: boolean; port?: number; host?: string } = {}): Promise<FirmwareServer & { cert?: string }> {
+export async function startFirmwareServer(
+  opts: { tls?: boolean; port?: number; host?: string } = {},
+): Promise<FirmwareServer & { cert?: string }> {
   const handler = (req: IncomingMessage, res: ServerResponse) => {
     if (answerPreflight(req, res)) return;
-    if (!handleFirmwareFile(req, res)) { res.writeHead(404, corsHeaders()); res.end(); }
+    if (!handleFirmwareFile(req, res)) {
+      res.writeHead(404, corsHeaders());
+      res.end();
+    }
   };
   const tls = opts.tls ? selfSignedCertificate() : undefined;
   const server: Server = tls ? createHttpsServer({ key: tls.key, cert: tls.cert }, handler) : createServer(handler);
@@ -108,6 +137,10 @@ export async function startFirmwareServer(opts: { tls?: boolean; port?: number; 
   return {
     base: `${tls ? 'https' : 'http'}://${host}:${port}${FIRMWARE_PREFIX}`,
     cert: tls?.cert,
-    stop: () => new Promise<void>((resolve) => { server.closeAllConnections(); server.close(() => resolve()); }),
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }

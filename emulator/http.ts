@@ -32,7 +32,11 @@ export function readBody(req: IncomingMessage, limit = 64 * 1024 * 1024): Promis
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) { reject(new Error('request body too large')); req.destroy(); return; }
+      if (size > limit) {
+        reject(new Error('request body too large'));
+        req.destroy();
+        return;
+      }
       chunks.push(chunk);
     });
     req.on('end', () => resolve(Buffer.concat(chunks)));
@@ -44,13 +48,23 @@ export function readBody(req: IncomingMessage, limit = 64 * 1024 * 1024): Promis
 export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
   const text = (await readBody(req, 1024 * 1024)).toString('utf8').trim();
   if (text === '') return {};
-  try { return JSON.parse(text); } catch { throw new Error('the body is not JSON'); }
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Error('the body is not JSON');
+  }
 }
 
 export function listen(server: Server, port: number, host = '127.0.0.1'): Promise<number> {
   return new Promise((resolve, reject) => {
-    const onError = (e: Error) => { server.off('listening', onListening); reject(e); };
-    const onListening = () => { server.off('error', onError); resolve((server.address() as AddressInfo).port); };
+    const onError = (e: Error) => {
+      server.off('listening', onListening);
+      reject(e);
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      resolve((server.address() as AddressInfo).port);
+    };
     server.once('error', onError);
     server.once('listening', onListening);
     server.listen(port, host);
@@ -59,7 +73,10 @@ export function listen(server: Server, port: number, host = '127.0.0.1'): Promis
 
 export function closeServer(server: Server): Promise<void> {
   return new Promise((resolve) => {
-    if (!server.listening) { resolve(); return; }
+    if (!server.listening) {
+      resolve();
+      return;
+    }
     server.closeAllConnections();
     server.close(() => resolve());
   });

@@ -18,7 +18,10 @@ export async function parseMultipart(contentType: string | undefined, body: Buff
   }
   const parts: ReceivedPart[] = [];
   for (const [name, value] of form.entries()) {
-    if (typeof value === 'string') { parts.push({ name, value }); continue; }
+    if (typeof value === 'string') {
+      parts.push({ name, value });
+      continue;
+    }
     const bytes = Buffer.from(await value.arrayBuffer());
     parts.push({ name, fileName: value.name, contentType: value.type, size: bytes.length, bytes });
   }
@@ -28,5 +31,9 @@ export async function parseMultipart(contentType: string | undefined, body: Buff
 /** A JSON body as an object; null when it is empty or not JSON. */
 export function parseJsonBody(body: Buffer): unknown {
   if (body.length === 0) return null;
-  try { return JSON.parse(body.toString('utf8')) as unknown; } catch { return null; }
+  try {
+    return JSON.parse(body.toString('utf8')) as unknown;
+  } catch {
+    return null;
+  }
 }

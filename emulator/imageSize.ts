@@ -1,6 +1,9 @@
 // The pixel size of a picture read from its header, as a frame learns it before decoding.
 
-export interface PixelSize { width: number; height: number }
+export interface PixelSize {
+  width: number;
+  height: number;
+}
 
 /** Width and height of a PNG (IHDR) or JPEG (first start-of-frame marker); null for anything else. */
 export function imagePixelSize(bytes: Uint8Array): PixelSize | null {
@@ -22,9 +25,15 @@ function jpegSize(b: Uint8Array): PixelSize | null {
   while (i + 4 <= b.length) {
     if (b[i] !== 0xff) return null;
     const marker = b[i + 1];
-    if (marker === 0xff) { i++; continue; }
+    if (marker === 0xff) {
+      i++;
+      continue;
+    }
     // Markers without a length: TEM and the restart markers.
-    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) { i += 2; continue; }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      i += 2;
+      continue;
+    }
     const length = (b[i + 2] << 8) | b[i + 3];
     // Start of frame: every SOFn except DHT (C4), JPG (C8) and DAC (CC).
     if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {

@@ -1,7 +1,9 @@
 // A small seeded generator, so that signal drift and timing jitter repeat from run to run.
 export class Random {
   private _state: number;
-  constructor(seed: number) { this._state = seed >>> 0; }
+  constructor(seed: number) {
+    this._state = seed >>> 0;
+  }
 
   /** A number in [0, 1). */
   next(): number {
@@ -13,7 +15,9 @@ export class Random {
   }
 
   /** An integer in [min, max]. */
-  int(min: number, max: number): number { return min + Math.floor(this.next() * (max - min + 1)); }
+  int(min: number, max: number): number {
+    return min + Math.floor(this.next() * (max - min + 1));
+  }
 }
 
 /** A seed from a text (a frame's MAC), so each frame drifts its own way. */

@@ -37,19 +37,31 @@ export type Routes = Record<string, RouteHandler>;
 export async function readRouteRequest(req: IncomingMessage): Promise<RouteRequest> {
   const body = await readBody(req);
   const headers: Record<string, string> = {};
-  for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) headers[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
+  for (const [k, v] of Object.entries(req.headers))
+    if (v !== undefined) headers[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
   const origin = `http://${headers.host ?? '127.0.0.1'}`;
   const parts = await parseMultipart(headers['content-type'], body);
   return {
-    method: req.method ?? 'GET', url: new URL(req.url ?? '/', origin), headers, body, parts,
-    json: parts === null ? parseJsonBody(body) : null, origin,
+    method: req.method ?? 'GET',
+    url: new URL(req.url ?? '/', origin),
+    headers,
+    body,
+    parts,
+    json: parts === null ? parseJsonBody(body) : null,
+    origin,
   };
 }
 
 export function sendRouteReply(res: ServerResponse, reply: RouteReply): void {
-  if ('drop' in reply) { res.socket?.destroy(); return; }
+  if ('drop' in reply) {
+    res.socket?.destroy();
+    return;
+  }
   const status = reply.status ?? 200;
-  if ('json' in reply) { sendJson(res, status, reply.json); return; }
+  if ('json' in reply) {
+    sendJson(res, status, reply.json);
+    return;
+  }
   if ('redirect' in reply) {
     res.writeHead(reply.status ?? 302, { location: reply.redirect, ...corsHeaders() });
     res.end();
@@ -60,8 +72,15 @@ export function sendRouteReply(res: ServerResponse, reply: RouteReply): void {
     res.end(reply.text);
     return;
   }
-  res.writeHead(status, { 'content-type': reply.contentType, 'content-length': String(reply.bytes.length), ...corsHeaders() });
-  if (!reply.paceMs) { res.end(reply.bytes); return; }
+  res.writeHead(status, {
+    'content-type': reply.contentType,
+    'content-length': String(reply.bytes.length),
+    ...corsHeaders(),
+  });
+  if (!reply.paceMs) {
+    res.end(reply.bytes);
+    return;
+  }
   sendPaced(res, reply.bytes, reply.paceMs);
 }
 
@@ -74,7 +93,10 @@ function sendPaced(res: ServerResponse, bytes: Uint8Array, paceMs: number): void
     if (res.destroyed) return;
     const piece = bytes.subarray(offset, offset + size);
     offset += piece.length;
-    if (offset >= bytes.length) { res.end(piece); return; }
+    if (offset >= bytes.length) {
+      res.end(piece);
+      return;
+    }
     res.write(piece);
     setTimeout(next, paceMs);
   };
@@ -91,7 +113,11 @@ export function routeServer(
   raw?: (req: IncomingMessage, res: ServerResponse) => boolean,
 ): Server {
   return createServer((req, res) => {
-    if (req.method === 'OPTIONS') { res.writeHead(204, corsHeaders()); res.end(); return; }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, corsHeaders());
+      res.end();
+      return;
+    }
     if (raw?.(req, res)) return;
     (async () => {
       const request = await readRouteRequest(req);
@@ -107,5 +133,3 @@ export function routeServer(
 export function lookupRoute(routes: Routes, req: RouteRequest): RouteHandler | undefined {
   return routes[`${req.method} ${req.url.pathname}`];
 }
-
-

@@ -53,7 +53,8 @@ export const defaultTimings: Timings = {
 
 export type FrameKind = 'firstGen' | 'customer' | 'v2' | 'testProfile';
 
-export type GattPart = 'mainService' | 'writeCharacteristic' | 'notifyCharacteristic' | 'wakeService' | 'wakeCharacteristic';
+export type GattPart =
+  'mainService' | 'writeCharacteristic' | 'notifyCharacteristic' | 'wakeService' | 'wakeCharacteristic';
 
 export interface FrameConfig {
   id: string;
@@ -143,14 +144,18 @@ export function parseScenario(value: unknown): Scenario {
   const ids = new Set<string>();
   for (const f of s.frames) {
     if (!f || typeof f.id !== 'string' || !['firstGen', 'customer', 'v2', 'testProfile'].includes(f.kind)) {
-      throw new Error(`frame ${JSON.stringify(f?.id)}: needs an "id" and a "kind" of firstGen, customer, v2 or testProfile`);
+      throw new Error(
+        `frame ${JSON.stringify(f?.id)}: needs an "id" and a "kind" of firstGen, customer, v2 or testProfile`,
+      );
     }
     if (ids.has(f.id)) throw new Error(`frame "${f.id}" is listed twice`);
     ids.add(f.id);
-    if (!/^([0-9A-F]{2}:){5}[0-9A-F]{2}$/.test(f.mac)) throw new Error(`frame "${f.id}": "mac" must be six upper-case hex pairs joined by colons`);
+    if (!/^([0-9A-F]{2}:){5}[0-9A-F]{2}$/.test(f.mac))
+      throw new Error(`frame "${f.id}": "mac" must be six upper-case hex pairs joined by colons`);
     if (!/^[0-9A-F]{8}$/.test(f.serial)) throw new Error(`frame "${f.id}": "serial" must be 8 upper-case hex digits`);
     if (!/^\d+\.\d+\.\d+$/.test(f.firmware)) throw new Error(`frame "${f.id}": "firmware" must be major.minor.patch`);
-    if (f.batteryText !== undefined && !/^[\x00-\x7f]{4}$/.test(f.batteryText)) throw new Error(`frame "${f.id}": "batteryText" must be 4 ASCII characters`);
+    if (f.batteryText !== undefined && !/^[\x00-\x7f]{4}$/.test(f.batteryText))
+      throw new Error(`frame "${f.id}": "batteryText" must be 4 ASCII characters`);
   }
   return s as Scenario;
 }

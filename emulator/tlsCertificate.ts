@@ -25,7 +25,10 @@ function oid(text: string): Der {
   for (const p of parts.slice(2)) {
     const chunk: number[] = [];
     let v = p;
-    do { chunk.unshift(v & 0x7f); v = Math.floor(v / 128); } while (v > 0);
+    do {
+      chunk.unshift(v & 0x7f);
+      v = Math.floor(v / 128);
+    } while (v > 0);
     for (let i = 0; i < chunk.length - 1; i++) chunk[i] |= 0x80;
     bytes.push(...chunk);
   }
@@ -58,6 +61,10 @@ export function selfSignedCertificate(): { key: string; cert: string } {
   );
   const signature = sign('sha256', tbs, privateKey);
   const certificate = seq(tbs, algorithm, tlv(0x03, Buffer.concat([Buffer.from([0]), signature])));
-  const pem = (label: string, der: Buffer) => `-----BEGIN ${label}-----\n${der.toString('base64').match(/.{1,64}/g)!.join('\n')}\n-----END ${label}-----\n`;
+  const pem = (label: string, der: Buffer) =>
+    `-----BEGIN ${label}-----\n${der
+      .toString('base64')
+      .match(/.{1,64}/g)!
+      .join('\n')}\n-----END ${label}-----\n`;
   return { key: privateKey.export({ type: 'pkcs8', format: 'pem' }) as string, cert: pem('CERTIFICATE', certificate) };
 }

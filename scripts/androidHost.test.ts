@@ -5,7 +5,14 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { allEditions, packageMarkers } from '../src/utils/EnvConfig';
 import { seedColorFor } from '../src/utils/theme';
-import { androidHostProblems, hostXmlFiles, readAndroidHost, xmlProblem, type AndroidHostExpectations, type AndroidHostTexts } from './androidHost';
+import {
+  androidHostProblems,
+  hostXmlFiles,
+  readAndroidHost,
+  xmlProblem,
+  type AndroidHostExpectations,
+  type AndroidHostTexts,
+} from './androidHost';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -49,24 +56,66 @@ describe('the Android host', () => {
   });
 
   // Each fault made in a copy of the real files must be reported.
-  const change = (key: 'gradle' | 'manifest' | 'mainActivity', from: string | RegExp, to: string) =>
+  const change =
+    (key: 'gradle' | 'manifest' | 'mainActivity', from: string | RegExp, to: string) =>
     (t: AndroidHostTexts): AndroidHostTexts => ({ ...t, [key]: t[key].replace(from, to) });
-  const inPlugins = (from: string | RegExp, to: string) =>
+  const inPlugins =
+    (from: string | RegExp, to: string) =>
     (t: AndroidHostTexts): AndroidHostTexts => ({ ...t, javaPlugins: t.javaPlugins.map((s) => s.replace(from, to)) });
   it.each<[string, (t: AndroidHostTexts) => AndroidHostTexts, RegExp]>([
     ['a missing flavour', change('gradle', /^\s*balsor\s*:.*$/m, ''), /no flavour for the edition "balsor"/],
     ['a wrong package marker', change('gradle', "suffix: '.qorv'", "suffix: '.ardel'"), /"ardel" has suffix "\.ardel"/],
     ['a wrong app name', change('gradle', "appName: 'Ovara'", "appName: 'Morrik'"), /"morrik" has appName "Morrik"/],
     ['a wrong seed colour', change('gradle', "seed: '#EA7115'", "seed: '#EA7116'"), /"quenta" has seed/],
-    ['a missing permission', change('manifest', /<uses-permission android:name="android.permission.CAMERA" \/>/, ''), /does not declare android.permission.CAMERA/],
-    ['location on every level', change('manifest', /(ACCESS_FINE_LOCATION" )android:maxSdkVersion="30"/, '$1'), /declares android.permission.ACCESS_FINE_LOCATION, which/],
-    ['a scan that may derive a location', change('manifest', ' android:usesPermissionFlags="neverForLocation"', ''), /does not declare android.permission.BLUETOOTH_SCAN \(neverForLocation\)/],
-    ['an extra permission', change('manifest', '</manifest>', '<uses-permission android:name="android.permission.READ_CONTACTS" /></manifest>'), /declares android.permission.READ_CONTACTS/],
-    ['a renamed method', inPlugins('public void canOpenUrl(', 'public void canOpenURL('), /"Launcher" has methods canOpenURL, openFile, openUrl; its seam calls canOpenUrl, openFile, openUrl/],
-    ['a method without its annotation', inPlugins(/@PluginMethod\s+public void getLaunchAction/, 'public void getLaunchAction'), /"QuickActions" has methods setShortcutItems;/],
-    ['another event name', inPlugins('notifyListeners("shortcut"', 'notifyListeners("quickAction"'), /sends events \[quickAction\]; its seam listens to \[shortcut\]/],
-    ['a plugin under another name', inPlugins('name = "Flavor"', 'name = "Edition"'), /no Java plugin "Flavor"[\s\S]*"Edition" has no TypeScript seam/],
-    ['a plugin left unregistered', change('mainActivity', 'registerPlugin(LauncherPlugin.class);', ''), /MainActivity does not register LauncherPlugin/],
+    [
+      'a missing permission',
+      change('manifest', /<uses-permission android:name="android.permission.CAMERA" \/>/, ''),
+      /does not declare android.permission.CAMERA/,
+    ],
+    [
+      'location on every level',
+      change('manifest', /(ACCESS_FINE_LOCATION" )android:maxSdkVersion="30"/, '$1'),
+      /declares android.permission.ACCESS_FINE_LOCATION, which/,
+    ],
+    [
+      'a scan that may derive a location',
+      change('manifest', ' android:usesPermissionFlags="neverForLocation"', ''),
+      /does not declare android.permission.BLUETOOTH_SCAN \(neverForLocation\)/,
+    ],
+    [
+      'an extra permission',
+      change(
+        'manifest',
+        '</manifest>',
+        '<uses-permission android:name="android.permission.READ_CONTACTS" /></manifest>',
+      ),
+      /declares android.permission.READ_CONTACTS/,
+    ],
+    [
+      'a renamed method',
+      inPlugins('public void canOpenUrl(', 'public void canOpenURL('),
+      /"Launcher" has methods canOpenURL, openFile, openUrl; its seam calls canOpenUrl, openFile, openUrl/,
+    ],
+    [
+      'a method without its annotation',
+      inPlugins(/@PluginMethod\s+public void getLaunchAction/, 'public void getLaunchAction'),
+      /"QuickActions" has methods setShortcutItems;/,
+    ],
+    [
+      'another event name',
+      inPlugins('notifyListeners("shortcut"', 'notifyListeners("quickAction"'),
+      /sends events \[quickAction\]; its seam listens to \[shortcut\]/,
+    ],
+    [
+      'a plugin under another name',
+      inPlugins('name = "Flavor"', 'name = "Edition"'),
+      /no Java plugin "Flavor"[\s\S]*"Edition" has no TypeScript seam/,
+    ],
+    [
+      'a plugin left unregistered',
+      change('mainActivity', 'registerPlugin(LauncherPlugin.class);', ''),
+      /MainActivity does not register LauncherPlugin/,
+    ],
   ])('reports %s', (_, fault, problem) => {
     expect(androidHostProblems(fault(host), want).join('\n')).toMatch(problem);
   });
@@ -80,7 +129,11 @@ describe('the XML of the host', () => {
   });
 
   it.each([
-    ['a misspelt closing tag', '<manifest><application></applicatio></manifest>', /<\/applicatio> closes <application>/],
+    [
+      'a misspelt closing tag',
+      '<manifest><application></applicatio></manifest>',
+      /<\/applicatio> closes <application>/,
+    ],
     ['an element left open', '<resources><string name="a">A</string>', /<resources> is not closed/],
     ['a stray closing tag', '<paths></paths></paths>', /closes nothing/],
     ['an unquoted attribute', '<paths><files-path name=files path="." /></paths>', /broken/],
@@ -101,10 +154,15 @@ describe.skipIf(!javac)('the Java sources of the host', () => {
   it('parse', () => {
     const dir = join(root, 'android/app/src/main/java');
     const sources = readdirSync(dir, { recursive: true, withFileTypes: true })
-      .filter((e) => e.isFile() && e.name.endsWith('.java')).map((e) => join(e.parentPath, e.name));
+      .filter((e) => e.isFile() && e.name.endsWith('.java'))
+      .map((e) => join(e.parentPath, e.name));
     const out = mkdtempSync(join(tmpdir(), 'lumivale-javac-'));
     try {
-      const r = spawnSync('javac', ['-proc:none', '-d', out, '-XDshould-stop.ifNoError=PARSE', '-XDshould-stop.ifError=PARSE', ...sources], { encoding: 'utf8' });
+      const r = spawnSync(
+        'javac',
+        ['-proc:none', '-d', out, '-XDshould-stop.ifNoError=PARSE', '-XDshould-stop.ifError=PARSE', ...sources],
+        { encoding: 'utf8' },
+      );
       expect(r.stderr).toBe('');
       expect(r.status).toBe(0);
     } finally {

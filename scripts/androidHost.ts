@@ -6,11 +6,24 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ts from 'typescript';
 
-export interface Edition { code: string; suffix: string; appName: string; seed: string }
+export interface Edition {
+  code: string;
+  suffix: string;
+  appName: string;
+  seed: string;
+}
 /** A permission, the last SDK level it is declared for (undefined: every level) and its usage flags. */
-export interface DeclaredPermission { name: string; maxSdk?: number; flags?: string }
+export interface DeclaredPermission {
+  name: string;
+  maxSdk?: number;
+  flags?: string;
+}
 /** One plugin as either side names it. */
-export interface PluginShape { name: string; methods: string[]; events: string[] }
+export interface PluginShape {
+  name: string;
+  methods: string[];
+  events: string[];
+}
 
 export interface AndroidHostTexts {
   gradle: string;
@@ -30,7 +43,12 @@ export interface AndroidHostExpectations {
 /** The flavours of app/build.gradle's `editions` table. */
 export function gradleEditions(gradle: string): Edition[] {
   const row = /^\s*(\w+)\s*:\s*\[suffix:\s*'([^']*)',\s*appName:\s*'([^']*)',\s*seed:\s*'([^']*)'\]/gm;
-  return [...gradle.matchAll(row)].map(([, code, suffix, appName, seed]) => ({ code: code, suffix: suffix, appName: appName, seed: seed }));
+  return [...gradle.matchAll(row)].map(([, code, suffix, appName, seed]) => ({
+    code: code,
+    suffix: suffix,
+    appName: appName,
+    seed: seed,
+  }));
 }
 
 /** The permissions the manifest declares (those it removes from the plugins' manifests left out). */
@@ -42,7 +60,11 @@ export function manifestPermissions(manifest: string): DeclaredPermission[] {
     if (!name) continue;
     const max = /android:maxSdkVersion="(\d+)"/.exec(element)?.[1];
     const flags = /android:usesPermissionFlags="([^"]+)"/.exec(element)?.[1];
-    out.push({ name, ...(max === undefined ? {} : { maxSdk: Number(max) }), ...(flags === undefined ? {} : { flags }) });
+    out.push({
+      name,
+      ...(max === undefined ? {} : { maxSdk: Number(max) }),
+      ...(flags === undefined ? {} : { flags }),
+    });
   }
   return out;
 }
@@ -66,7 +88,8 @@ export function tsSeams(fileName: string, source: string): PluginShape[] {
     if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 'registerPlugin') {
       const [arg] = node.arguments;
       const [shape] = node.typeArguments ?? [];
-      if (arg && ts.isStringLiteral(arg) && shape && ts.isTypeReferenceNode(shape)) registered.push({ name: arg.text, shape: shape.typeName.getText(file) });
+      if (arg && ts.isStringLiteral(arg) && shape && ts.isTypeReferenceNode(shape))
+        registered.push({ name: arg.text, shape: shape.typeName.getText(file) });
     }
     ts.forEachChild(node, visit);
   };
@@ -78,7 +101,10 @@ export function tsSeams(fileName: string, source: string): PluginShape[] {
       if (!ts.isMethodSignature(member) || !member.name || !ts.isIdentifier(member.name)) continue;
       const method = member.name.text;
       // Listeners are Capacitor's own: the seam only names the events it listens to.
-      if (method !== 'addListener') { methods.push(method); continue; }
+      if (method !== 'addListener') {
+        methods.push(method);
+        continue;
+      }
       const event = member.parameters[0]?.type;
       if (event && ts.isLiteralTypeNode(event) && ts.isStringLiteral(event.literal)) events.push(event.literal.text);
     }
@@ -98,33 +124,55 @@ export function androidHostProblems(texts: AndroidHostTexts, want: AndroidHostEx
   const flavours = new Map(gradleEditions(texts.gradle).map((e) => [e.code, e]));
   for (const edition of want.editions) {
     const flavour = flavours.get(edition.code);
-    if (!flavour) { problems.push(`build.gradle has no flavour for the edition "${edition.code}"`); continue; }
+    if (!flavour) {
+      problems.push(`build.gradle has no flavour for the edition "${edition.code}"`);
+      continue;
+    }
     for (const key of ['suffix', 'appName', 'seed'] as const) {
-      if (flavour[key].toLowerCase() !== edition[key].toLowerCase()) problems.push(`build.gradle: the flavour "${edition.code}" has ${key} "${flavour[key]}", the app "${edition[key]}"`);
+      if (flavour[key].toLowerCase() !== edition[key].toLowerCase())
+        problems.push(
+          `build.gradle: the flavour "${edition.code}" has ${key} "${flavour[key]}", the app "${edition[key]}"`,
+        );
     }
   }
-  for (const code of flavours.keys()) if (!want.editions.some((e) => e.code === code)) problems.push(`build.gradle has a flavour "${code}" the app does not know`);
+  for (const code of flavours.keys())
+    if (!want.editions.some((e) => e.code === code))
+      problems.push(`build.gradle has a flavour "${code}" the app does not know`);
 
   const declared = manifestPermissions(texts.manifest).map(permissionText);
   const asked = want.permissions.map(permissionText);
   for (const p of asked) if (!declared.includes(p)) problems.push(`the manifest does not declare ${p}`);
-  for (const p of declared) if (!asked.includes(p)) problems.push(`the manifest declares ${p}, which the app does not ask for`);
+  for (const p of declared)
+    if (!asked.includes(p)) problems.push(`the manifest declares ${p}, which the app does not ask for`);
 
   const java = new Map<string, PluginShape>();
-  for (const source of texts.javaPlugins) { const p = javaPlugin(source); if (p) java.set(p.name, p); }
+  for (const source of texts.javaPlugins) {
+    const p = javaPlugin(source);
+    if (p) java.set(p.name, p);
+  }
   const seams = new Map(texts.seams.flatMap((s, i) => tsSeams(`seam${i}.ts`, s)).map((p) => [p.name, p]));
   for (const [name, seam] of seams) {
     const host = java.get(name);
-    if (!host) { problems.push(`no Java plugin "${name}" answers its TypeScript seam`); continue; }
-    if (!same(host.methods, seam.methods)) problems.push(`the plugin "${name}" has methods ${host.methods.join(', ')}; its seam calls ${seam.methods.join(', ')}`);
-    if (!same(host.events, seam.events)) problems.push(`the plugin "${name}" sends events [${host.events.join(', ')}]; its seam listens to [${seam.events.join(', ')}]`);
+    if (!host) {
+      problems.push(`no Java plugin "${name}" answers its TypeScript seam`);
+      continue;
+    }
+    if (!same(host.methods, seam.methods))
+      problems.push(
+        `the plugin "${name}" has methods ${host.methods.join(', ')}; its seam calls ${seam.methods.join(', ')}`,
+      );
+    if (!same(host.events, seam.events))
+      problems.push(
+        `the plugin "${name}" sends events [${host.events.join(', ')}]; its seam listens to [${seam.events.join(', ')}]`,
+      );
   }
   for (const name of java.keys()) {
     if (!seams.has(name)) problems.push(`the Java plugin "${name}" has no TypeScript seam`);
   }
   for (const source of texts.javaPlugins) {
     const cls = /public\s+class\s+(\w+)\s+extends\s+Plugin\b/.exec(source)?.[1];
-    if (cls && !new RegExp(`registerPlugin\\(\\s*${cls}\\.class\\s*\\)`).test(texts.mainActivity)) problems.push(`MainActivity does not register ${cls}`);
+    if (cls && !new RegExp(`registerPlugin\\(\\s*${cls}\\.class\\s*\\)`).test(texts.mainActivity))
+      problems.push(`MainActivity does not register ${cls}`);
   }
   return problems;
 }
@@ -145,7 +193,9 @@ export function readAndroidHost(root: string): AndroidHostTexts {
     manifest: read(join(root, 'android/app/src/main/AndroidManifest.xml')),
     mainActivity: read(join(javaDir, 'MainActivity.java')),
     javaPlugins: java.filter((s) => s.includes('@CapacitorPlugin')),
-    seams: sourcesUnder(join(root, 'src/platform'), '.ts').map(read).filter((s) => /\bregisterPlugin</.test(s)),
+    seams: sourcesUnder(join(root, 'src/platform'), '.ts')
+      .map(read)
+      .filter((s) => /\bregisterPlugin</.test(s)),
   };
 }
 
@@ -160,11 +210,15 @@ export function xmlProblem(text: string): string | null {
   const tag = /<(\/?)([A-Za-z_][\w:.-]*)((?:\s+[\w:.-]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(\/?)>/g;
   let at = 0;
   for (let m = tag.exec(body); m; m = tag.exec(body)) {
-    if (body.slice(at, m.index).includes('<')) return `a tag near "${body.slice(at, m.index).trim().slice(0, 40)}" is broken`;
+    if (body.slice(at, m.index).includes('<'))
+      return `a tag near "${body.slice(at, m.index).trim().slice(0, 40)}" is broken`;
     at = tag.lastIndex;
     const [, closing, name, , selfClosing] = m;
     if (selfClosing) continue;
-    if (!closing) { open.push(name); continue; }
+    if (!closing) {
+      open.push(name);
+      continue;
+    }
     const last = open.pop();
     if (last !== name) return `</${name}> closes ${last ? `<${last}>` : 'nothing'}`;
   }

@@ -1,4 +1,9 @@
-export interface AppPorts { app: number; emulator: number; cloud: number; asr: number }
+export interface AppPorts {
+  app: number;
+  emulator: number;
+  cloud: number;
+  asr: number;
+}
 export function portsFrom(env?: Record<string, string | undefined>): AppPorts;
 export function addressSettings(
   ports: Pick<AppPorts, 'emulator' | 'cloud'> & { asr?: number },

@@ -8,10 +8,16 @@ export function portsFrom(env = process.env) {
     const v = env[name];
     if (v === undefined || v === '') return fallback;
     const n = Number(v);
-    if (!Number.isInteger(n) || n < 1 || n > 65535) throw new Error(`${name} must be a port number (1-65535), not "${v}"`);
+    if (!Number.isInteger(n) || n < 1 || n > 65535)
+      throw new Error(`${name} must be a port number (1-65535), not "${v}"`);
     return n;
   };
-  return { app: port('APP_PORT', 8100), emulator: port('EMULATOR_PORT', 7100), cloud: port('CLOUD_PORT', 7001), asr: port('ASR_PORT', 7002) };
+  return {
+    app: port('APP_PORT', 8100),
+    emulator: port('EMULATOR_PORT', 7100),
+    cloud: port('CLOUD_PORT', 7001),
+    asr: port('ASR_PORT', 7002),
+  };
 }
 
 /**

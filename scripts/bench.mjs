@@ -21,6 +21,9 @@ let failed = 0;
 for (const file of benches) {
   console.log(`\n== ${file}`);
   const r = spawnSync('npx', ['tsx', `bench/${file}`], { cwd: root, stdio: 'inherit', env: process.env });
-  if (r.status !== 0) { failed++; console.error(`${file} did not finish (exit ${r.status})`); }
+  if (r.status !== 0) {
+    failed++;
+    console.error(`${file} did not finish (exit ${r.status})`);
+  }
 }
 process.exit(failed === 0 ? 0 : 1);

@@ -28,11 +28,15 @@ export function ensureChromium() {
   if (path) return path;
   if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
     console.log('Installing Chromium with apt-get...');
-    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', { stdio: 'inherit' });
+    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', {
+      stdio: 'inherit',
+    });
     path = findChromium();
     if (path) return path;
   }
-  console.error('No Chromium found on the PATH. Install it with your system package manager '
-    + '(for example: sudo apt-get install chromium), or set CHROMIUM_PATH to its executable.');
+  console.error(
+    'No Chromium found on the PATH. Install it with your system package manager ' +
+      '(for example: sudo apt-get install chromium), or set CHROMIUM_PATH to its executable.',
+  );
   process.exit(1);
 }

@@ -12,10 +12,15 @@ const out = new URL('../public/assets/images/gallery/', import.meta.url).pathnam
 // A small deterministic generator, so the pictures are the same on every run.
 function random(seed) {
   let s = seed >>> 0;
-  return () => { s = (s * 1664525 + 1013904223) >>> 0; return s / 2 ** 32; };
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
 }
 
-function hsl(h, s, l) { return `hsl(${Math.round(h) % 360} ${Math.round(s)}% ${Math.round(l)}%)`; }
+function hsl(h, s, l) {
+  return `hsl(${Math.round(h) % 360} ${Math.round(s)}% ${Math.round(l)}%)`;
+}
 
 function ridge(rand, baseY, amplitude) {
   const points = [];
@@ -29,10 +34,12 @@ function picture(n, w = width, h = height) {
   const hue = (n * 360) / 14;
   const sunX = 80 + rand() * 320;
   const sunY = 120 + rand() * 200;
-  const layers = [0, 1, 2, 3].map((i) => {
-    const y = 430 + i * 95;
-    return `<path d="${ridge(rand, y, 120 - i * 20)}" fill="${hsl(hue + 20 + i * 8, 45 - i * 5, 55 - i * 12)}"/>`;
-  }).join('');
+  const layers = [0, 1, 2, 3]
+    .map((i) => {
+      const y = 430 + i * 95;
+      return `<path d="${ridge(rand, y, 120 - i * 20)}" fill="${hsl(hue + 20 + i * 8, 45 - i * 5, 55 - i * 12)}"/>`;
+    })
+    .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${width} ${height}" preserveAspectRatio="xMidYMid slice">
   <defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
     <stop offset="0" stop-color="${hsl(hue + 200, 60, 35)}"/><stop offset="1" stop-color="${hsl(hue + 20, 80, 80)}"/>
@@ -45,7 +52,11 @@ function picture(n, w = width, h = height) {
 
 mkdirSync(out, { recursive: true });
 for (let n = 1; n <= 14; n++) {
-  await sharp(Buffer.from(picture(n))).jpeg({ quality: 80 }).toFile(`${out}pelk_${n}.jpg`);
+  await sharp(Buffer.from(picture(n)))
+    .jpeg({ quality: 80 })
+    .toFile(`${out}pelk_${n}.jpg`);
 }
-await sharp(Buffer.from(picture(15, 800, 480))).jpeg({ quality: 80 }).toFile(`${out}zolt.jpg`);
+await sharp(Buffer.from(picture(15, 800, 480)))
+  .jpeg({ quality: 80 })
+  .toFile(`${out}zolt.jpg`);
 console.log(`Wrote 14 gallery pictures and the preset picture to ${out}`);

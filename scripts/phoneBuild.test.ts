@@ -15,21 +15,33 @@ const root = new URL('..', import.meta.url).pathname;
 const phoneAccessValue = 'Pz3Wq8Ln5Ty1Hd6M';
 /** What a phone build is given: every setting it needs, none of them a development value. */
 const phoneSettings = {
-  VITE_BLE_CENTRAL: 'plugin', VITE_FRAME_ACCESS_VALUE: phoneAccessValue, VITE_AI_ACCESS_CODE: 'Hw7sKd2P',
-  VITE_OTA_DEVELOPER_KEY: 'PlUmKrEt', VITE_AI_FALLBACK_SERIAL: '0F1E2D3C4B5A69788796A5B4C3D2E1F0',
-  VITE_WEB_HOST: 'https://web.maker.example', VITE_API_HOST: 'api.maker.example',
+  VITE_BLE_CENTRAL: 'plugin',
+  VITE_FRAME_ACCESS_VALUE: phoneAccessValue,
+  VITE_AI_ACCESS_CODE: 'Hw7sKd2P',
+  VITE_OTA_DEVELOPER_KEY: 'PlUmKrEt',
+  VITE_AI_FALLBACK_SERIAL: '0F1E2D3C4B5A69788796A5B4C3D2E1F0',
+  VITE_WEB_HOST: 'https://web.maker.example',
+  VITE_API_HOST: 'api.maker.example',
 };
 const work = mkdtempSync(join(tmpdir(), 'lumivale-phone-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-interface Built { status: number | null; output: string; dir: string }
+interface Built {
+  status: number | null;
+  output: string;
+  dir: string;
+}
 
 function run(args: string[], options: { cwd: string; env?: NodeJS.ProcessEnv }): Promise<Omit<Built, 'dir'>> {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, options);
     let output = '';
-    child.stdout.on('data', (d: Buffer) => { output += d.toString(); });
-    child.stderr.on('data', (d: Buffer) => { output += d.toString(); });
+    child.stdout.on('data', (d: Buffer) => {
+      output += d.toString();
+    });
+    child.stderr.on('data', (d: Buffer) => {
+      output += d.toString();
+    });
     child.on('error', reject);
     child.on('close', (status) => resolve({ status, output }));
   });
@@ -41,17 +53,24 @@ function build(name: string, settings: Record<string, string>): Promise<Built> {
   const env: Record<string, string | undefined> = { ...process.env };
   for (const key of Object.keys(env)) if (key.startsWith('VITE_')) delete env[key];
   Object.assign(env, settings);
-  return run(['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], { cwd: root, env })
-    .then((r) => ({ ...r, dir }));
+  return run(['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
+    cwd: root,
+    env,
+  }).then((r) => ({ ...r, dir }));
 }
 
 function filesOf(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => join(e.parentPath, e.name));
 }
 
 /** Every shipped text file (scripts, styles, pages, maps) as one string. */
 function shippedText(dir: string): string {
-  return filesOf(dir).filter((f) => /\.(js|mjs|css|html|map|json|webmanifest)$/.test(f)).map((f) => readFileSync(f, 'utf8')).join('\n');
+  return filesOf(dir)
+    .filter((f) => /\.(js|mjs|css|html|map|json|webmanifest)$/.test(f))
+    .map((f) => readFileSync(f, 'utf8'))
+    .join('\n');
 }
 
 let emulatorBuild: Built;
@@ -60,10 +79,7 @@ let emulatorText: string;
 let phoneText: string;
 
 beforeAll(async () => {
-  [emulatorBuild, phoneBuild] = await Promise.all([
-    build('emulator', {}),
-    build('phone', phoneSettings),
-  ]);
+  [emulatorBuild, phoneBuild] = await Promise.all([build('emulator', {}), build('phone', phoneSettings)]);
   if (emulatorBuild.status !== 0) throw new Error(`the build against the emulator failed:\n${emulatorBuild.output}`);
   if (phoneBuild.status !== 0) throw new Error(`the phone build failed:\n${phoneBuild.output}`);
   emulatorText = shippedText(emulatorBuild.dir);
@@ -80,7 +96,7 @@ describe('the phone bundle', () => {
     ['the emulated NFC line', 'The emulated NFC at'],
     ['the emulated WeChat line', 'The emulated WeChat at'],
     ['the development access value', defaultFrameAccessValue],
-    ['the speech stand-in\'s development token', 'lumivale_dev_speech_token_2026ab'],
+    ["the speech stand-in's development token", 'lumivale_dev_speech_token_2026ab'],
     ['the header relay of the speech socket', 'has no header relay'],
     // Every value a build against the emulator falls back on, the emulator's address among them.
     ...Object.entries(developmentDefaults!).map(([name, value]) => [`the development default of ${name}`, value]),
@@ -90,16 +106,21 @@ describe('the phone bundle', () => {
   });
 
   it('ships no source maps, and carries the values it was given', () => {
-    expect(filesOf(emulatorBuild.dir).some((f) => f.endsWith('.map')), 'the build against the emulator has maps').toBe(true);
+    expect(
+      filesOf(emulatorBuild.dir).some((f) => f.endsWith('.map')),
+      'the build against the emulator has maps',
+    ).toBe(true);
     expect(filesOf(phoneBuild.dir).filter((f) => f.endsWith('.map'))).toEqual([]);
     expect(phoneText).not.toContain('sourceMappingURL');
-    for (const [name, value] of Object.entries(phoneSettings)) expect(phoneText, `the phone build lacks its ${name}`).toContain(value);
+    for (const [name, value] of Object.entries(phoneSettings))
+      expect(phoneText, `the phone build lacks its ${name}`).toContain(value);
   });
 
   it('is refused without the settings it needs, naming each', async () => {
     const missing = await build('refused', { VITE_BLE_CENTRAL: 'plugin', VITE_FRAME_ACCESS_VALUE: phoneAccessValue });
     expect(missing.status).not.toBe(0);
-    for (const name of ['VITE_AI_ACCESS_CODE', 'VITE_OTA_DEVELOPER_KEY', 'VITE_AI_FALLBACK_SERIAL', 'VITE_WEB_HOST']) expect(missing.output).toContain(`needs ${name}`);
+    for (const name of ['VITE_AI_ACCESS_CODE', 'VITE_OTA_DEVELOPER_KEY', 'VITE_AI_FALLBACK_SERIAL', 'VITE_WEB_HOST'])
+      expect(missing.output).toContain(`needs ${name}`);
     expect(missing.output).not.toContain('needs VITE_FRAME_ACCESS_VALUE');
   });
 
@@ -109,16 +130,40 @@ describe('the phone bundle', () => {
     ['a phone build given them all', phoneSettings, null],
     ['no access value', without('VITE_FRAME_ACCESS_VALUE'), /needs VITE_FRAME_ACCESS_VALUE/],
     ['an empty access value', { ...phoneSettings, VITE_FRAME_ACCESS_VALUE: '' }, /needs VITE_FRAME_ACCESS_VALUE/],
-    ['an access value too short', { ...phoneSettings, VITE_FRAME_ACCESS_VALUE: 'Pz3Wq8Ln5Ty1Hd6' }, /VITE_FRAME_ACCESS_VALUE must be 16 letters and digits/],
-    ['an access value with other characters', { ...phoneSettings, VITE_FRAME_ACCESS_VALUE: 'Pz3Wq8Ln5Ty1Hd6-' }, /VITE_FRAME_ACCESS_VALUE must be 16 letters and digits/],
+    [
+      'an access value too short',
+      { ...phoneSettings, VITE_FRAME_ACCESS_VALUE: 'Pz3Wq8Ln5Ty1Hd6' },
+      /VITE_FRAME_ACCESS_VALUE must be 16 letters and digits/,
+    ],
+    [
+      'an access value with other characters',
+      { ...phoneSettings, VITE_FRAME_ACCESS_VALUE: 'Pz3Wq8Ln5Ty1Hd6-' },
+      /VITE_FRAME_ACCESS_VALUE must be 16 letters and digits/,
+    ],
     ['no AI access code', without('VITE_AI_ACCESS_CODE'), /needs VITE_AI_ACCESS_CODE/],
-    ['an AI access code of nine', { ...phoneSettings, VITE_AI_ACCESS_CODE: 'Hw7sKd2Pq' }, /VITE_AI_ACCESS_CODE must be 8 letters and digits/],
+    [
+      'an AI access code of nine',
+      { ...phoneSettings, VITE_AI_ACCESS_CODE: 'Hw7sKd2Pq' },
+      /VITE_AI_ACCESS_CODE must be 8 letters and digits/,
+    ],
     ['no developer key', without('VITE_OTA_DEVELOPER_KEY'), /needs VITE_OTA_DEVELOPER_KEY/],
-    ['a developer key with a digit', { ...phoneSettings, VITE_OTA_DEVELOPER_KEY: 'PlUmKrE7' }, /VITE_OTA_DEVELOPER_KEY must be 8 letters/],
+    [
+      'a developer key with a digit',
+      { ...phoneSettings, VITE_OTA_DEVELOPER_KEY: 'PlUmKrE7' },
+      /VITE_OTA_DEVELOPER_KEY must be 8 letters/,
+    ],
     ['no fallback serial', without('VITE_AI_FALLBACK_SERIAL'), /needs VITE_AI_FALLBACK_SERIAL/],
-    ['a fallback serial that is not hex', { ...phoneSettings, VITE_AI_FALLBACK_SERIAL: 'Z'.repeat(32) }, /VITE_AI_FALLBACK_SERIAL must be 32 hex digits/],
+    [
+      'a fallback serial that is not hex',
+      { ...phoneSettings, VITE_AI_FALLBACK_SERIAL: 'Z'.repeat(32) },
+      /VITE_AI_FALLBACK_SERIAL must be 32 hex digits/,
+    ],
     ['no web host', without('VITE_WEB_HOST'), /needs VITE_WEB_HOST/],
-    ['a web host without a scheme', { ...phoneSettings, VITE_WEB_HOST: 'web.maker.example' }, /VITE_WEB_HOST must be an http or https address/],
+    [
+      'a web host without a scheme',
+      { ...phoneSettings, VITE_WEB_HOST: 'web.maker.example' },
+      /VITE_WEB_HOST must be an http or https address/,
+    ],
   ])('settings check: %s', (_, env, want) => {
     const problem = phoneBuildProblem(env);
     if (want === null) expect(problem).toBeNull();
@@ -127,7 +172,15 @@ describe('the phone bundle', () => {
 
   it('names every missing setting at once', () => {
     const problem = phoneBuildProblem({ VITE_BLE_CENTRAL: 'plugin' }) ?? '';
-    expect(problem.match(/needs VITE_\w+/g)).toEqual(['VITE_FRAME_ACCESS_VALUE', 'VITE_AI_ACCESS_CODE', 'VITE_OTA_DEVELOPER_KEY', 'VITE_AI_FALLBACK_SERIAL', 'VITE_WEB_HOST'].map((n) => `needs ${n}`));
+    expect(problem.match(/needs VITE_\w+/g)).toEqual(
+      [
+        'VITE_FRAME_ACCESS_VALUE',
+        'VITE_AI_ACCESS_CODE',
+        'VITE_OTA_DEVELOPER_KEY',
+        'VITE_AI_FALLBACK_SERIAL',
+        'VITE_WEB_HOST',
+      ].map((n) => `needs ${n}`),
+    );
   });
 });
 
@@ -150,10 +203,15 @@ describe('the Android project', () => {
     expect(existsSync(join(assets, 'index.html'))).toBe(true);
     expect(filesOf(assets).filter((f) => f.endsWith('.map'))).toEqual([]);
     // The copy reaches the packages through a link, which the generated paths resolve.
-    const modules = relative(realpathSync(join(project, 'android')), realpathSync(join(root, 'node_modules'))).split('\\').join('/');
+    const modules = relative(realpathSync(join(project, 'android')), realpathSync(join(root, 'node_modules')))
+      .split('\\')
+      .join('/');
     for (const generated of ['capacitor.settings.gradle', 'app/capacitor.build.gradle']) {
       const made = readFileSync(join(project, 'android', generated), 'utf8').replaceAll(modules, '../node_modules');
-      expect(made, `android/${generated} is not what \`cap sync\` makes of package.json: run \`npx cap update android\` and commit it`).toBe(readFileSync(join(root, 'android', generated), 'utf8'));
+      expect(
+        made,
+        `android/${generated} is not what \`cap sync\` makes of package.json: run \`npx cap update android\` and commit it`,
+      ).toBe(readFileSync(join(root, 'android', generated), 'utf8'));
     }
   }, 60_000);
 });

@@ -6,11 +6,31 @@ import { loadEnv } from 'vite';
 
 /** The settings a phone build must be given: name, the form its value takes, and what it is. */
 const PHONE_SETTINGS = [
-  ['VITE_FRAME_ACCESS_VALUE', /^[A-Za-z0-9]{16}$/, '16 letters and digits', 'the access value that the frames expect in the "super" header of uploads'],
-  ['VITE_AI_ACCESS_CODE', /^[A-Za-z0-9]{8}$/, '8 letters and digits', 'the access code of the maker\'s AI service, sent with every picture task'],
+  [
+    'VITE_FRAME_ACCESS_VALUE',
+    /^[A-Za-z0-9]{16}$/,
+    '16 letters and digits',
+    'the access value that the frames expect in the "super" header of uploads',
+  ],
+  [
+    'VITE_AI_ACCESS_CODE',
+    /^[A-Za-z0-9]{8}$/,
+    '8 letters and digits',
+    "the access code of the maker's AI service, sent with every picture task",
+  ],
   ['VITE_OTA_DEVELOPER_KEY', /^[A-Za-z]{8}$/, '8 letters', 'the key that unlocks the bulk upgrade and preset pages'],
-  ['VITE_AI_FALLBACK_SERIAL', /^[0-9A-Fa-f]{32}$/, '32 hex digits', 'the serial number that AI requests carry for a frame record without one'],
-  ['VITE_WEB_HOST', /^https?:\/\/[^/\s]+/, 'an http or https address', 'the maker\'s web host of the policy pages and of the NFC scan link'],
+  [
+    'VITE_AI_FALLBACK_SERIAL',
+    /^[0-9A-Fa-f]{32}$/,
+    '32 hex digits',
+    'the serial number that AI requests carry for a frame record without one',
+  ],
+  [
+    'VITE_WEB_HOST',
+    /^https?:\/\/[^/\s]+/,
+    'an http or https address',
+    "the maker's web host of the policy pages and of the NFC scan link",
+  ],
 ];
 
 /**

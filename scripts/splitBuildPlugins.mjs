@@ -14,7 +14,11 @@ export function ionicComponentsAsUsed() {
   const coreModule = /[/\\]@ionic[/\\]core[/\\]components[/\\][\w-]+\.js$/;
   return {
     name: 'ionic-components-as-used',
-    config: () => ({ build: { rolldownOptions: { treeshake: { moduleSideEffects: (/** @type {string} */ id) => !component.test(id) } } } }),
+    config: () => ({
+      build: {
+        rolldownOptions: { treeshake: { moduleSideEffects: (/** @type {string} */ id) => !component.test(id) } },
+      },
+    }),
     transform(code, id) {
       if (!coreModule.test(id)) return null;
       const marked = elementClassesMarkedPure(code);
@@ -37,13 +41,23 @@ const coreIndex = /[/\\]@ionic[/\\]core[/\\]components[/\\]index\.js$/;
 export function overlayControllersOnDemand(code) {
   const reexport = /export\{([^}]*)\}from"(\.\/p-[\w-]+\.js)"/g;
   for (const m of code.matchAll(reexport)) {
-    const names = m[1].split(',').map((s) => s.trim().split(/\s+as\s+/)).map(([a, b]) => [a, b ?? a]);
-    if (!names.some(([, name]) => name === 'alertController') || !names.every(([, name]) => name.endsWith('Controller'))) continue;
+    const names = m[1]
+      .split(',')
+      .map((s) => s.trim().split(/\s+as\s+/))
+      .map(([a, b]) => [a, b ?? a]);
+    if (
+      !names.some(([, name]) => name === 'alertController') ||
+      !names.every(([, name]) => name.endsWith('Controller'))
+    )
+      continue;
     const load = `()=>import(${JSON.stringify(m[2])})`;
-    const made = names.map(([local, name]) => `${name}=/*@__PURE__*/__onDemandController(${JSON.stringify(local)})`).join(',');
-    const lazy = `const __overlays=${load},__onDemandController=(k)=>({create:(...a)=>__overlays().then((m)=>m[k].create(...a)),`
-      + `dismiss:(...a)=>__overlays().then((m)=>m[k].dismiss(...a)),getTop:(...a)=>__overlays().then((m)=>m[k].getTop(...a))}),${made};`
-      + `export{${names.map(([, name]) => name).join(',')}}`;
+    const made = names
+      .map(([local, name]) => `${name}=/*@__PURE__*/__onDemandController(${JSON.stringify(local)})`)
+      .join(',');
+    const lazy =
+      `const __overlays=${load},__onDemandController=(k)=>({create:(...a)=>__overlays().then((m)=>m[k].create(...a)),` +
+      `dismiss:(...a)=>__overlays().then((m)=>m[k].dismiss(...a)),getTop:(...a)=>__overlays().then((m)=>m[k].getTop(...a))}),${made};` +
+      `export{${names.map(([, name]) => name).join(',')}}`;
     return code.replace(m[0], lazy);
   }
   throw new Error("The core's index no longer re-exports the overlay controllers from one module of theirs");
@@ -59,7 +73,12 @@ export function overlayControllersOnDemand(code) {
 export function elementClassesMarkedPure(code) {
   const runtime = /import\{([^}]*)\}from"\.\/p-[\w-]+\.js"/g;
   for (const m of code.matchAll(runtime)) {
-    const names = new Map(m[1].split(',').map((s) => s.trim().split(/\s+as\s+/)).map(([a, b]) => [a, b ?? a]));
+    const names = new Map(
+      m[1]
+        .split(',')
+        .map((s) => s.trim().split(/\s+as\s+/))
+        .map(([a, b]) => [a, b ?? a]),
+    );
     const proxy = names.get('p');
     if (proxy === undefined || !names.has('H')) continue;
     return code.replaceAll(`=${proxy}(class extends `, `=/*@__PURE__*/${proxy}(class extends `);
@@ -71,14 +90,19 @@ const IONIC_REACT = '@ionic/react';
 const FACADE = '\0ionic-react';
 const COMPONENT = '\0ionic-react:';
 // The factories a component of Ionic React's index is made with, exported under these names.
-const FACTORIES = { createReactComponent: '__createReactComponent', createInlineOverlayComponent: '__createInlineOverlayComponent', createRoutingComponent: '__createRoutingComponent' };
+const FACTORIES = {
+  createReactComponent: '__createReactComponent',
+  createInlineOverlayComponent: '__createInlineOverlayComponent',
+  createRoutingComponent: '__createRoutingComponent',
+};
 
 /** The source without its comments and string literals, where only code mentions a name. */
 function codeOf(source) {
   return source.replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*|'(?:[^'\\\n]|\\.)*'|"(?:[^"\\\n]|\\.)*"|`(?:[^`\\]|\\.)*`/g, ' ');
 }
 
-const mentions = (code, name) => (code.match(new RegExp(`(?<![\\w$.])${name.replace(/\$/g, '\\$')}(?![\\w$])`, 'g')) ?? []).length;
+const mentions = (code, name) =>
+  (code.match(new RegExp(`(?<![\\w$.])${name.replace(/\$/g, '\\$')}(?![\\w$])`, 'g')) ?? []).length;
 
 /**
  * Ionic React makes its routing components (IonButton, IonItem, IonCard...) from the core's element
@@ -94,15 +118,27 @@ function routingComponentsDefineInnerElements(index) {
   const call = /^(const Ion\w+ = \/\*@__PURE__\*\/ createRoutingComponent\('ion-[\w-]+', )([\w$]+)\);$/gm;
   const classes = new Set([...index.matchAll(call)].map((m) => m[2]));
   if (classes.size === 0) return index;
-  const factory = 'const createRoutingComponent = (tagName, customElement) => {\n    defineCustomElement(tagName, customElement);\n';
-  if (!index.includes(factory)) throw new Error(`The routing factory of ${IONIC_REACT} is no longer the one its routing components are made with`);
+  const factory =
+    'const createRoutingComponent = (tagName, customElement) => {\n    defineCustomElement(tagName, customElement);\n';
+  if (!index.includes(factory))
+    throw new Error(`The routing factory of ${IONIC_REACT} is no longer the one its routing components are made with`);
   const defineOf = (element) => `define${element}`;
-  let code = index.replace(factory, 'const createRoutingComponent = (tagName, customElement, defineElement) => {\n    if (defineElement !== undefined) defineElement(); defineCustomElement(tagName, customElement);\n');
+  let code = index.replace(
+    factory,
+    'const createRoutingComponent = (tagName, customElement, defineElement) => {\n    if (defineElement !== undefined) defineElement(); defineCustomElement(tagName, customElement);\n',
+  );
   code = code.replace(call, (_, head, element) => `${head}${element}, ${defineOf(element)});`);
   for (const element of classes) {
-    const from = new RegExp(`^import \\{ ([\\w$]+) as ${element.replace(/\$/g, '\\$')} \\} from '(@ionic/core/components/ion-[\\w-]+\\.js)';$`, 'm');
+    const from = new RegExp(
+      `^import \\{ ([\\w$]+) as ${element.replace(/\$/g, '\\$')} \\} from '(@ionic/core/components/ion-[\\w-]+\\.js)';$`,
+      'm',
+    );
     if (!from.test(code)) throw new Error(`No import of ${element} from Ionic's core in ${IONIC_REACT}`);
-    code = code.replace(from, (_, name, module) => `import { ${name} as ${element}, defineCustomElement as ${defineOf(element)} } from '${module}';`);
+    code = code.replace(
+      from,
+      (_, name, module) =>
+        `import { ${name} as ${element}, defineCustomElement as ${defineOf(element)} } from '${module}';`,
+    );
   }
   return code;
 }
@@ -131,20 +167,34 @@ export function splitIonicReact(source) {
   for (const m of index.matchAll(/^import ([\w$]+)?,? ?(?:\{([^}]*)\})? from '([^']+)';$/gm)) {
     const [, fallback, named, from] = m;
     if (fallback) imports.set(fallback, `import ${fallback} from '${from}';`);
-    for (const part of named?.split(',').map((n) => n.trim()).filter(Boolean) ?? []) {
+    for (const part of named
+      ?.split(',')
+      .map((n) => n.trim())
+      .filter(Boolean) ?? []) {
       const [name, local = name] = part.split(/\s+as\s+/);
       imports.set(local, `import { ${name === local ? name : `${name} as ${local}`} } from '${from}';`);
     }
   }
   // The factory calls: name -> the call as it stands in the index, and the module lines that make it.
-  const call = /^const (Ion\w+) = \/\*@__PURE__\*\/ (createReactComponent|createInlineOverlayComponent|createRoutingComponent)\('ion-[\w-]+', ([^)]*)\);$/gm;
+  const call =
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ (createReactComponent|createInlineOverlayComponent|createRoutingComponent)\('ion-[\w-]+', ([^)]*)\);$/gm;
   /** @type {Map<string, { text: string, lines: string[] }>} */
   const calls = new Map();
   for (const m of index.matchAll(call)) {
     const [text, name, factory, args] = m;
-    const imported = args.split(',').map((a) => a.trim()).filter((a) => imports.has(a));
+    const imported = args
+      .split(',')
+      .map((a) => a.trim())
+      .filter((a) => imports.has(a));
     if (!imported.some((a) => imports.get(a).includes("'@ionic/core/components/ion-"))) continue;
-    calls.set(name, { text, lines: [`import { ${FACTORIES[factory]} as ${factory} } from '${IONIC_REACT}';`, ...imported.map((a) => imports.get(a)), text] });
+    calls.set(name, {
+      text,
+      lines: [
+        `import { ${FACTORIES[factory]} as ${factory} } from '${IONIC_REACT}';`,
+        ...imported.map((a) => imports.get(a)),
+        text,
+      ],
+    });
   }
   /** @type {Map<string, string>} */
   const components = new Map();
@@ -169,8 +219,10 @@ export function splitIonicReact(source) {
       if (imports.has(other)) lines.push(imports.get(other));
       else if (exported.has(other)) lines.push(`import { ${other} } from '${IONIC_REACT}';`);
       // An inner element of its own comes along, once nothing else in the index uses it.
-      else if (calls.has(other) && mentions(code, other) === 2) { lines.push(...calls.get(other).lines); inner.push(calls.get(other).text); }
-      else movable = false;
+      else if (calls.has(other) && mentions(code, other) === 2) {
+        lines.push(...calls.get(other).lines);
+        inner.push(calls.get(other).text);
+      } else movable = false;
     }
     if (!movable) continue;
     components.set(name, [...new Set(lines), text, `export { ${name} };`].join('\n'));
@@ -182,13 +234,31 @@ export function splitIonicReact(source) {
   const blank = (text) => text.replace(/[^\n]/g, '');
   let kept = index;
   for (const text of moved) kept = kept.replace(text, blank(text));
-  if (exportList) kept = kept.replace(exportList[0], `export { ${[...exported].filter((n) => !components.has(n)).join(', ')} };`);
+  if (exportList)
+    kept = kept.replace(exportList[0], `export { ${[...exported].filter((n) => !components.has(n)).join(', ')} };`);
   // The imports of elements that nothing left in the index uses.
   const left = codeOf(kept.replace(/^import [^;]*;$/gm, ''));
-  kept = kept.replace(/^import \{ ([^}]*) \} from '@ionic\/core\/components\/ion-[\w-]+\.js';$/gm,
-    (line, names) => (names.split(',').every((n) => mentions(left, n.trim().split(/\s+as\s+/).pop()) === 0) ? '' : line));
-  kept = kept.replace(/^const ([\w$]+) = (createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm, 'const $1 = /*@__PURE__*/ $2(');
-  const factories = Object.entries(FACTORIES).map(([local, name]) => `${local} as ${name}`).join(', ');
+  kept = kept.replace(/^import \{ ([^}]*) \} from '@ionic\/core\/components\/ion-[\w-]+\.js';$/gm, (line, names) =>
+    names.split(',').every(
+      (n) =>
+        mentions(
+          left,
+          n
+            .trim()
+            .split(/\s+as\s+/)
+            .pop(),
+        ) === 0,
+    )
+      ? ''
+      : line,
+  );
+  kept = kept.replace(
+    /^const ([\w$]+) = (createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm,
+    'const $1 = /*@__PURE__*/ $2(',
+  );
+  const factories = Object.entries(FACTORIES)
+    .map(([local, name]) => `${local} as ${name}`)
+    .join(', ');
   return { index: `${kept}\nexport { ${factories} };\n`, components };
 }
 
@@ -202,7 +272,8 @@ export function splitIonicReact(source) {
 export function ionicReactPerComponent() {
   /** @type {ReturnType<typeof splitIonicReact> | undefined} */
   let split;
-  const read = () => (split ??= splitIonicReact(readFileSync(createRequire(import.meta.url).resolve(IONIC_REACT), 'utf8')));
+  const read = () =>
+    (split ??= splitIonicReact(readFileSync(createRequire(import.meta.url).resolve(IONIC_REACT), 'utf8')));
   const isIndex = (id) => /[/\\]@ionic[/\\]react[/\\]dist[/\\]index\.js$/.test(id);
   return {
     name: 'ionic-react-per-component',
@@ -216,7 +287,10 @@ export function ionicReactPerComponent() {
     },
     load(id) {
       if (id === FACADE) {
-        const code = [`export * from '${IONIC_REACT}';`, ...[...read().components.keys()].map((n) => `export { ${n} } from '${COMPONENT}${n}';`)];
+        const code = [
+          `export * from '${IONIC_REACT}';`,
+          ...[...read().components.keys()].map((n) => `export { ${n} } from '${COMPONENT}${n}';`),
+        ];
         return { code: code.join('\n'), moduleSideEffects: false };
       }
       if (!id.startsWith(COMPONENT)) return null;
@@ -249,7 +323,8 @@ export function iconsWhereUsed() {
     if (!icons) {
       const file = createRequire(import.meta.url).resolve('ionicons/icons/index.mjs');
       icons = new Map();
-      for (const m of readFileSync(file, 'utf8').matchAll(/^export const (\w+) = ("(?:[^"\\]|\\.)*");?$/gm)) icons.set(m[1], m[2]);
+      for (const m of readFileSync(file, 'utf8').matchAll(/^export const (\w+) = ("(?:[^"\\]|\\.)*");?$/gm))
+        icons.set(m[1], m[2]);
       if (icons.size === 0) throw new Error(`No icons found in ${file}`);
     }
     return icons;
@@ -260,7 +335,11 @@ export function iconsWhereUsed() {
     enforce: 'pre',
     resolveId: (id) => (id === ICONS ? BARREL : id.startsWith(ICON) ? id : null),
     load(id) {
-      if (id === BARREL) return { code: [...read().keys()].map((n) => `export { ${n} } from '${ICON}${n}';`).join('\n'), moduleSideEffects: false };
+      if (id === BARREL)
+        return {
+          code: [...read().keys()].map((n) => `export { ${n} } from '${ICON}${n}';`).join('\n'),
+          moduleSideEffects: false,
+        };
       if (!id.startsWith(ICON)) return null;
       const name = id.slice(ICON.length);
       const value = read().get(name);

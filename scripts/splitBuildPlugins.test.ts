@@ -5,7 +5,14 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import * as icons from 'ionicons/icons';
-import { elementClassesMarkedPure, iconsWhereUsed, ionicComponentsAsUsed, ionicReactPerComponent, overlayControllersOnDemand, splitIonicReact } from './splitBuildPlugins.mjs';
+import {
+  elementClassesMarkedPure,
+  iconsWhereUsed,
+  ionicComponentsAsUsed,
+  ionicReactPerComponent,
+  overlayControllersOnDemand,
+  splitIonicReact,
+} from './splitBuildPlugins.mjs';
 
 type Loaded = { code: string; moduleSideEffects: boolean } | null;
 
@@ -14,10 +21,14 @@ describe('the icons served one module each', () => {
   const resolve = (id: string) => (plugin.resolveId as (id: string) => string | null)(id);
   const load = (id: string) => (plugin.load as (id: string) => Loaded)(id);
 
-  it('re-exports every icon of the set, each module holding exactly the icon\'s own value', () => {
+  it("re-exports every icon of the set, each module holding exactly the icon's own value", () => {
     const barrel = load(resolve('ionicons/icons')!)!;
     const names = [...barrel.code.matchAll(/export \{ (\w+) \} from '([^']+)'/g)];
-    expect(names.map((m) => m[1]).sort()).toEqual(Object.keys(icons).filter((k) => k !== 'default').sort());
+    expect(names.map((m) => m[1]).sort()).toEqual(
+      Object.keys(icons)
+        .filter((k) => k !== 'default')
+        .sort(),
+    );
     for (const [, name, from] of names.filter((_, i) => i % 97 === 0)) {
       const icon = load(resolve(from)!)!;
       expect(icon.code).toBe(`export const ${name} = ${JSON.stringify((icons as Record<string, string>)[name])};`);
@@ -35,11 +46,17 @@ describe('Ionic React split into a module per component', () => {
   const index = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
   const { index: kept, components } = splitIonicReact(index);
 
-  it('gives each component a module of its own that exports it alone, made from the index\'s factories and its core element', () => {
+  it("gives each component a module of its own that exports it alone, made from the index's factories and its core element", () => {
     for (const [name, code] of components) {
-      expect([...code.matchAll(/^export \{ (\w+) \};$/gm)].map((m) => m[1]), name).toEqual([name]);
+      expect(
+        [...code.matchAll(/^export \{ (\w+) \};$/gm)].map((m) => m[1]),
+        name,
+      ).toEqual([name]);
       const sources = [...code.matchAll(/^import .* from '([^']+)';$/gm)].map((m) => m[1]);
-      for (const from of sources) expect(from, name).toMatch(/^(@ionic\/react|react|react\/jsx-runtime|@ionic\/core\/components\/ion-[\w-]+\.js)$/);
+      for (const from of sources)
+        expect(from, name).toMatch(
+          /^(@ionic\/react|react|react\/jsx-runtime|@ionic\/core\/components\/ion-[\w-]+\.js)$/,
+        );
     }
     expect(components.get('IonDatetime')).toContain("from '@ionic/core/components/ion-datetime.js'");
     // A class around its own element brings the element along.
@@ -52,39 +69,60 @@ describe('Ionic React split into a module per component', () => {
     expect(kept).toContain('child.type === IonTab');
   });
 
-  it('keeps the index\'s lines where they were, without what moved, and exports its factories', () => {
+  it("keeps the index's lines where they were, without what moved, and exports its factories", () => {
     expect(kept.split('\n').length).toBe(index.split('\n').length + 2);
-    const exportList = /^export \{([^}]*)\};$/m.exec(kept)![1].split(',').map((n) => n.trim());
+    const exportList = /^export \{([^}]*)\};$/m
+      .exec(kept)![1]
+      .split(',')
+      .map((n) => n.trim());
     for (const name of components.keys()) {
       expect(exportList).not.toContain(name);
       expect(kept).not.toMatch(new RegExp(`^(const|class) ${name}\\b`, 'm'));
     }
     expect(kept).not.toContain("'@ionic/core/components/ion-datetime.js'");
     expect(kept).not.toContain("'@ionic/core/components/ion-back-button.js'");
-    expect(kept).toMatch(/^export \{ createReactComponent as __createReactComponent, createInlineOverlayComponent as __createInlineOverlayComponent, createRoutingComponent as __createRoutingComponent \};$/m);
+    expect(kept).toMatch(
+      /^export \{ createReactComponent as __createReactComponent, createInlineOverlayComponent as __createInlineOverlayComponent, createRoutingComponent as __createRoutingComponent \};$/m,
+    );
     expect(kept).toMatch(/^const IonNav = \/\*@__PURE__\*\/ createForwardRef\(/m);
   });
 
   it('refuses an index it no longer recognises', () => {
-    expect(() => splitIonicReact("export { IonButton };\n")).toThrow(/found to split/);
+    expect(() => splitIonicReact('export { IonButton };\n')).toThrow(/found to split/);
     // A routing component whose factory would no longer define what its element draws inside.
-    expect(() => splitIonicReact(index.replace('createRoutingComponent = (tagName, customElement)', 'createRoutingComponent = (tagName, element)'))).toThrow(/routing factory/);
+    expect(() =>
+      splitIonicReact(
+        index.replace(
+          'createRoutingComponent = (tagName, customElement)',
+          'createRoutingComponent = (tagName, element)',
+        ),
+      ),
+    ).toThrow(/routing factory/);
   });
 });
 
-describe('the element classes of Ionic\'s core', () => {
+describe("the element classes of Ionic's core", () => {
   it.each([
-    ['marked pure where the runtime\'s proxy makes them', 'import{p as t,H as e}from"./p-A1.js";const o=t(class extends e{});export{o as X}', 'import{p as t,H as e}from"./p-A1.js";const o=/*@__PURE__*/t(class extends e{});export{o as X}'],
-    ['left as they are in a module without that runtime', 'import{a as t}from"./p-B2.js";const o=t(class extends HTMLElement{});', 'import{a as t}from"./p-B2.js";const o=t(class extends HTMLElement{});'],
+    [
+      "marked pure where the runtime's proxy makes them",
+      'import{p as t,H as e}from"./p-A1.js";const o=t(class extends e{});export{o as X}',
+      'import{p as t,H as e}from"./p-A1.js";const o=/*@__PURE__*/t(class extends e{});export{o as X}',
+    ],
+    [
+      'left as they are in a module without that runtime',
+      'import{a as t}from"./p-B2.js";const o=t(class extends HTMLElement{});',
+      'import{a as t}from"./p-B2.js";const o=t(class extends HTMLElement{});',
+    ],
   ])('are %s', (_, code, want) => {
     expect(elementClassesMarkedPure(code)).toBe(want);
   });
 });
 
-describe('the overlay controllers of the core\'s index', () => {
-  const core = 'export{c as createAnimation}from"./p-A1.js";export{b as actionSheetController,a as alertController,t as toastController}from"./p-B2.js";';
+describe("the overlay controllers of the core's index", () => {
+  const core =
+    'export{c as createAnimation}from"./p-A1.js";export{b as actionSheetController,a as alertController,t as toastController}from"./p-B2.js";';
 
-  it('fetch the overlays\' module on their first call and hand each call on to the controller it holds, with its result', async () => {
+  it("fetch the overlays' module on their first call and hand each call on to the controller it holds, with its result", async () => {
     const code = overlayControllersOnDemand(core);
     expect(code).not.toMatch(/from"\.\/p-B2\.js"/);
     expect(code).toContain('export{c as createAnimation}from"./p-A1.js"');
@@ -93,17 +131,23 @@ describe('the overlay controllers of the core\'s index', () => {
     try {
       writeFileSync(join(dir, 'index.mjs'), code.replaceAll('.js"', '.mjs"'));
       writeFileSync(join(dir, 'p-A1.mjs'), 'export const c = () => "animation";');
-      writeFileSync(join(dir, 'p-B2.mjs'), [
-        'globalThis.__overlayCalls = ["fetched"];',
-        'const controller = (name) => ({',
-        '  create: async (o) => { globalThis.__overlayCalls.push(`${name}.create ${JSON.stringify(o)}`); return `${name} made`; },',
-        '  dismiss: async (...a) => { globalThis.__overlayCalls.push(`${name}.dismiss ${a.join(",")}`); return true; },',
-        '  getTop: async () => { globalThis.__overlayCalls.push(`${name}.getTop`); return `${name} on top`; },',
-        '});',
-        'export const a = controller("alert"), b = controller("sheet"), t = controller("toast");',
-      ].join('\n'));
+      writeFileSync(
+        join(dir, 'p-B2.mjs'),
+        [
+          'globalThis.__overlayCalls = ["fetched"];',
+          'const controller = (name) => ({',
+          '  create: async (o) => { globalThis.__overlayCalls.push(`${name}.create ${JSON.stringify(o)}`); return `${name} made`; },',
+          '  dismiss: async (...a) => { globalThis.__overlayCalls.push(`${name}.dismiss ${a.join(",")}`); return true; },',
+          '  getTop: async () => { globalThis.__overlayCalls.push(`${name}.getTop`); return `${name} on top`; },',
+          '});',
+          'export const a = controller("alert"), b = controller("sheet"), t = controller("toast");',
+        ].join('\n'),
+      );
       const calls = () => (globalThis as { __overlayCalls?: string[] }).__overlayCalls;
-      const made = await import(/* @vite-ignore */ join(dir, 'index.mjs')) as Record<string, { create(o: unknown): Promise<unknown>; dismiss(...a: unknown[]): Promise<unknown>; getTop(): Promise<unknown> }>;
+      const made = (await import(/* @vite-ignore */ join(dir, 'index.mjs'))) as Record<
+        string,
+        { create(o: unknown): Promise<unknown>; dismiss(...a: unknown[]): Promise<unknown>; getTop(): Promise<unknown> }
+      >;
       expect(calls(), 'fetched before any call').toBeUndefined();
       expect(await made.alertController.create({ header: 'Hi' })).toBe('alert made');
       expect(await made.toastController.dismiss('x', 'cancel')).toBe(true);
@@ -116,7 +160,9 @@ describe('the overlay controllers of the core\'s index', () => {
   });
 
   it('refuse an index that no longer re-exports them from one module', () => {
-    expect(() => overlayControllersOnDemand('export{c as createAnimation}from"./p-A1.js";')).toThrow(/overlay controllers/);
+    expect(() => overlayControllersOnDemand('export{c as createAnimation}from"./p-A1.js";')).toThrow(
+      /overlay controllers/,
+    );
   });
 });
 
@@ -132,37 +178,60 @@ describe('a build with the trimming plugins', () => {
     mkdirSync(app);
     symlinkSync(join(root, 'node_modules'), join(app, 'node_modules'));
     writeFileSync(join(app, 'index.html'), '<script type="module" src="/main.js"></script>');
-    writeFileSync(join(app, 'main.js'), `import { ${first.join(', ')} } from '@ionic/react';\nconsole.log(${first.join(', ')});\nimport('./page.js').then((m) => m.show());\n`);
-    writeFileSync(join(app, 'page.js'), `import { ${later.join(', ')} } from '@ionic/react';\nexport const show = () => console.log(${later.join(', ')});\n`);
+    writeFileSync(
+      join(app, 'main.js'),
+      `import { ${first.join(', ')} } from '@ionic/react';\nconsole.log(${first.join(', ')});\nimport('./page.js').then((m) => m.show());\n`,
+    );
+    writeFileSync(
+      join(app, 'page.js'),
+      `import { ${later.join(', ')} } from '@ionic/react';\nexport const show = () => console.log(${later.join(', ')});\n`,
+    );
     const built = await build({
-      root: app, configFile: false, logLevel: 'silent', plugins: [ionicComponentsAsUsed(), ionicReactPerComponent()],
+      root: app,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [ionicComponentsAsUsed(), ionicReactPerComponent()],
       build: { write: false, outDir: join(app, 'out') },
     });
-    const chunks = (Array.isArray(built) ? built : [built]).flatMap((o) => ('output' in o ? o.output : [])).filter((o) => o.type === 'chunk');
-    return { entry: chunks.find((c) => c.isEntry)!.code, others: chunks.filter((c) => !c.isEntry).map((c) => c.code).join('\n') };
+    const chunks = (Array.isArray(built) ? built : [built])
+      .flatMap((o) => ('output' in o ? o.output : []))
+      .filter((o) => o.type === 'chunk');
+    return {
+      entry: chunks.find((c) => c.isEntry)!.code,
+      others: chunks
+        .filter((c) => !c.isEntry)
+        .map((c) => c.code)
+        .join('\n'),
+    };
   }
 
-  it('defines the elements only a page loaded on demand uses in that page\'s chunks, and those nobody uses nowhere', async () => {
+  it("defines the elements only a page loaded on demand uses in that page's chunks, and those nobody uses nowhere", async () => {
     // A first screen with a content area, and a page loaded on demand with components of its own.
-    const { entry, others } = await buildApp('page', ['IonContent'], ['IonBackButton', 'IonDatetime', 'IonModal', 'IonSelect']);
-    expect(defines(entry, 'ion-content'), 'the first screen\'s element').toBe(true);
+    const { entry, others } = await buildApp(
+      'page',
+      ['IonContent'],
+      ['IonBackButton', 'IonDatetime', 'IonModal', 'IonSelect'],
+    );
+    expect(defines(entry, 'ion-content'), "the first screen's element").toBe(true);
     for (const tag of ['ion-datetime', 'ion-back-button', 'ion-modal', 'ion-select']) {
       expect(defines(entry, tag), `${tag} on the first screen`).toBe(false);
       expect(defines(others, tag), `${tag} with its page`).toBe(true);
     }
-    for (const tag of ['ion-tab-bar', 'ion-tab-button', 'ion-nav']) expect(defines(entry + others, tag), `${tag}, which nothing uses`).toBe(false);
+    for (const tag of ['ion-tab-bar', 'ion-tab-button', 'ion-nav'])
+      expect(defines(entry + others, tag), `${tag}, which nothing uses`).toBe(false);
   }, 60_000);
 
   it('leaves the code that runs the overlays to the page that shows one', async () => {
     const { entry, others } = await buildApp('overlays', ['IonContent', 'setupIonicReact'], ['IonToast', 'IonModal']);
     // The id every overlay is given when it is presented, made in that module alone.
     const runsOverlays = (code: string) => code.includes('`ion-overlay-`') || code.includes('"ion-overlay-"');
-    expect(runsOverlays(entry), 'the overlays\' code on the first screen').toBe(false);
-    expect(runsOverlays(others), 'the overlays\' code with their page').toBe(true);
+    expect(runsOverlays(entry), "the overlays' code on the first screen").toBe(false);
+    expect(runsOverlays(others), "the overlays' code with their page").toBe(true);
   }, 60_000);
 
-  it('defines with the first screen\'s buttons, items and cards the ripple they draw inside, where no other component has one', async () => {
+  it("defines with the first screen's buttons, items and cards the ripple they draw inside, where no other component has one", async () => {
     const { entry } = await buildApp('ripple', ['IonButton', 'IonCard', 'IonItem'], ['IonToggle']);
-    for (const tag of ['ion-button', 'ion-card', 'ion-item', 'ion-ripple-effect']) expect(defines(entry, tag), `${tag} on the first screen`).toBe(true);
+    for (const tag of ['ion-button', 'ion-card', 'ion-item', 'ion-ripple-effect'])
+      expect(defines(entry, tag), `${tag} on the first screen`).toBe(true);
   }, 60_000);
 });

@@ -19,33 +19,63 @@ try {
   console.error(e.message);
   process.exit(1);
 }
-const env = { ...process.env, ...addressSettings(ports, process.env), APP_PORT: String(ports.app), EMULATOR_PORT: String(ports.emulator), CLOUD_PORT: String(ports.cloud), ASR_PORT: String(ports.asr) };
+const env = {
+  ...process.env,
+  ...addressSettings(ports, process.env),
+  APP_PORT: String(ports.app),
+  EMULATOR_PORT: String(ports.emulator),
+  CLOUD_PORT: String(ports.cloud),
+  ASR_PORT: String(ports.asr),
+};
 // A person at the app pays or cancels in the emulated WeChat app's sheet, unless told otherwise.
 env.EMULATOR_WECHAT_PAY ??= 'ask';
 const startTimeoutMs = Number(process.env.START_TIMEOUT_MS ?? 60_000);
 
 const outDir = `dist-start-${ports.app}`;
-const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], { stdio: 'inherit', env });
+const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], {
+  stdio: 'inherit',
+  env,
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const appUrl = `http://127.0.0.1:${ports.app}/`;
 const emulatorUrl = `http://127.0.0.1:${ports.emulator}`;
 const cloudUrl = `http://127.0.0.1:${ports.cloud}`;
-const run = supervise([
-  { name: 'the emulator', command: 'npx', args: ['tsx', 'emulator/main.ts'], env },
-  { name: 'the app server', command: 'npx', args: ['vite', 'preview', '--outDir', outDir, '--port', String(ports.app), '--strictPort', '--bypass-lock'], env },
-], { parentPid });
+const run = supervise(
+  [
+    { name: 'the emulator', command: 'npx', args: ['tsx', 'emulator/main.ts'], env },
+    {
+      name: 'the app server',
+      command: 'npx',
+      args: ['vite', 'preview', '--outDir', outDir, '--port', String(ports.app), '--strictPort', '--bypass-lock'],
+      env,
+    },
+  ],
+  { parentPid },
+);
 let stopped = false;
-run.done.then((code) => { stopped = true; process.exit(code); }, () => process.exit(1));
+run.done.then(
+  (code) => {
+    stopped = true;
+    process.exit(code);
+  },
+  () => process.exit(1),
+);
 
-const silent = await waitUntilAnswering([
-  { name: `the app at ${appUrl}`, url: appUrl },
-  { name: `the emulator at ${emulatorUrl}`, url: `${emulatorUrl}/control/state` },
-  { name: `the cloud stand-in at ${cloudUrl}`, url: `${cloudUrl}/` },
-], startTimeoutMs, () => !stopped);
+const silent = await waitUntilAnswering(
+  [
+    { name: `the app at ${appUrl}`, url: appUrl },
+    { name: `the emulator at ${emulatorUrl}`, url: `${emulatorUrl}/control/state` },
+    { name: `the cloud stand-in at ${cloudUrl}`, url: `${cloudUrl}/` },
+  ],
+  startTimeoutMs,
+  () => !stopped,
+);
 if (!stopped) {
   if (silent.length === 0) {
-    console.log(`\nThe app is served at ${appUrl} (emulator ${emulatorUrl}, cloud stand-in ${cloudUrl}). Ctrl+C stops everything.\n`);
+    console.log(
+      `\nThe app is served at ${appUrl} (emulator ${emulatorUrl}, cloud stand-in ${cloudUrl}). Ctrl+C stops everything.\n`,
+    );
   } else {
     await run.stop(`No answer within ${startTimeoutMs / 1000} s from ${silent.join(', ')}`);
   }

@@ -8,23 +8,37 @@ import { probeHostOf, PROBE_PORT } from '../emulator/probe/ProbeServer';
 // a SIGTERM to each npm, as a closing terminal or a process supervisor sends it.
 const root = new URL('..', import.meta.url).pathname;
 
-interface Run { npm: ChildProcess; output: () => string; ports: { app: number; emulator: number; cloud: number; asr: number } }
+interface Run {
+  npm: ChildProcess;
+  output: () => string;
+  ports: { app: number; emulator: number; cloud: number; asr: number };
+}
 const runs: Run[] = [];
 // Should a run outlive its test, the whole group of its npm is told to stop (each npm leads one, so
 // that only the test's own signal reaches npm alone). The builds of these ports go too.
 afterAll(() => {
   for (const r of runs) {
-    try { process.kill(-r.npm.pid!, 'SIGTERM'); } catch { /* the group is gone */ }
+    try {
+      process.kill(-r.npm.pid!, 'SIGTERM');
+    } catch {
+      /* the group is gone */
+    }
     rmSync(`${root}dist-start-${r.ports.app}`, { recursive: true, force: true });
   }
 });
 
 /** Ports nothing listens on now, all different. */
 async function freePorts(n: number): Promise<number[]> {
-  const servers = await Promise.all(Array.from({ length: n }, () => new Promise<ReturnType<typeof createServer>>((ok) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => ok(s));
-  })));
+  const servers = await Promise.all(
+    Array.from(
+      { length: n },
+      () =>
+        new Promise<ReturnType<typeof createServer>>((ok) => {
+          const s = createServer();
+          s.listen(0, '127.0.0.1', () => ok(s));
+        }),
+    ),
+  );
   const ports = servers.map((s) => (s.address() as { port: number }).port);
   await Promise.all(servers.map((s) => new Promise((ok) => s.close(ok))));
   return ports;
@@ -32,14 +46,23 @@ async function freePorts(n: number): Promise<number[]> {
 
 function npmStart(ports: Run['ports']): Run {
   const env: NodeJS.ProcessEnv = {
-    ...process.env, APP_PORT: String(ports.app), EMULATOR_PORT: String(ports.emulator), CLOUD_PORT: String(ports.cloud), ASR_PORT: String(ports.asr),
+    ...process.env,
+    APP_PORT: String(ports.app),
+    EMULATOR_PORT: String(ports.emulator),
+    CLOUD_PORT: String(ports.cloud),
+    ASR_PORT: String(ports.asr),
     START_TIMEOUT_MS: '120000',
   };
-  for (const key of Object.keys(env)) if (key.startsWith('VITE_') || key === 'PROBE_HOST' || key === 'PROBE_PORT') delete env[key];
+  for (const key of Object.keys(env))
+    if (key.startsWith('VITE_') || key === 'PROBE_HOST' || key === 'PROBE_PORT') delete env[key];
   const npm = spawn('npm', ['start'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let out = '';
-  npm.stdout.on('data', (d: Buffer) => { out += d.toString(); });
-  npm.stderr.on('data', (d: Buffer) => { out += d.toString(); });
+  npm.stdout.on('data', (d: Buffer) => {
+    out += d.toString();
+  });
+  npm.stderr.on('data', (d: Buffer) => {
+    out += d.toString();
+  });
   const run = { npm, output: () => out, ports };
   runs.push(run);
   return run;
@@ -49,7 +72,10 @@ function npmStart(ports: Run['ports']): Run {
 function listening(host: string, port: number): Promise<boolean> {
   return new Promise((ok) => {
     const socket = connect({ host, port });
-    socket.once('connect', () => { socket.destroy(); ok(true); });
+    socket.once('connect', () => {
+      socket.destroy();
+      ok(true);
+    });
     socket.once('error', () => ok(false));
   });
 }
@@ -60,7 +86,11 @@ const addressesOf = (r: Run) => [
 ];
 
 /** Waits until `ok`; past `ms` it fails naming what it waited for (`what`, read then). */
-async function until(what: () => string | Promise<string>, ok: () => boolean | Promise<boolean>, ms: number): Promise<void> {
+async function until(
+  what: () => string | Promise<string>,
+  ok: () => boolean | Promise<boolean>,
+  ms: number,
+): Promise<void> {
   const end = Date.now() + ms;
   while (!(await ok())) {
     if (Date.now() > end) throw new Error(`timed out after ${ms} ms waiting for ${await what()}`);
@@ -68,27 +98,45 @@ async function until(what: () => string | Promise<string>, ok: () => boolean | P
   }
 }
 
-const held = async (r: Run) => (await Promise.all(addressesOf(r).map(async (a) => ((await listening(a.host, a.port)) ? `${a.host}:${a.port}` : '')))).filter(Boolean);
+const held = async (r: Run) =>
+  (
+    await Promise.all(addressesOf(r).map(async (a) => ((await listening(a.host, a.port)) ? `${a.host}:${a.port}` : '')))
+  ).filter(Boolean);
 
 describe('npm start', () => {
   it('runs beside another npm start on other ports, and a SIGTERM to its npm frees every port of its run within 10 s', async () => {
     const p = await freePorts(8);
     const first = npmStart({ app: p[0], emulator: p[1], cloud: p[2], asr: p[3] });
     const second = npmStart({ app: p[4], emulator: p[5], cloud: p[6], asr: p[7] });
-    for (const [name, r] of [['the first', first], ['the second', second]] as const) {
-      await until(() => `${name} run to serve the app (its output so far:\n${r.output()})`, () => {
-        if (r.npm.exitCode !== null) throw new Error(`${name} run ended (exit ${r.npm.exitCode}):\n${r.output()}`);
-        return r.output().includes(`The app is served at http://127.0.0.1:${r.ports.app}/`);
-      }, 150_000);
+    for (const [name, r] of [
+      ['the first', first],
+      ['the second', second],
+    ] as const) {
+      await until(
+        () => `${name} run to serve the app (its output so far:\n${r.output()})`,
+        () => {
+          if (r.npm.exitCode !== null) throw new Error(`${name} run ended (exit ${r.npm.exitCode}):\n${r.output()}`);
+          return r.output().includes(`The app is served at http://127.0.0.1:${r.ports.app}/`);
+        },
+        150_000,
+      );
     }
     // Both emulators hold the frames' probe port, each on its own address.
     for (const r of [first, second]) expect(await held(r), r.output()).toHaveLength(5);
 
     first.npm.kill('SIGTERM');
-    await until(async () => `every port of the first run to be free (still held: ${(await held(first)).join(', ')})`, async () => (await held(first)).length === 0, 10_000);
+    await until(
+      async () => `every port of the first run to be free (still held: ${(await held(first)).join(', ')})`,
+      async () => (await held(first)).length === 0,
+      10_000,
+    );
     expect(await held(second), 'the second run goes on').toHaveLength(5);
 
     second.npm.kill('SIGTERM');
-    await until(async () => `every port of the second run to be free (still held: ${(await held(second)).join(', ')})`, async () => (await held(second)).length === 0, 10_000);
+    await until(
+      async () => `every port of the second run to be free (still held: ${(await held(second)).join(', ')})`,
+      async () => (await held(second)).length === 0,
+      10_000,
+    );
   }, 240_000);
 });

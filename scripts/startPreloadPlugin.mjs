@@ -23,9 +23,14 @@ export function startChunks(bundle, modules) {
     }
     return into;
   };
-  const entry = withImports(chunks.filter((c) => c.isEntry).map((c) => c.fileName), new Set());
+  const entry = withImports(
+    chunks.filter((c) => c.isEntry).map((c) => c.fileName),
+    new Set(),
+  );
   const slash = (/** @type {string} */ p) => p.replaceAll('\\', '/');
-  const named = modules.flatMap((m) => chunks.filter((c) => c.facadeModuleId && slash(c.facadeModuleId).endsWith(`/${m}`)).map((c) => c.fileName));
+  const named = modules.flatMap((m) =>
+    chunks.filter((c) => c.facadeModuleId && slash(c.facadeModuleId).endsWith(`/${m}`)).map((c) => c.fileName),
+  );
   return [...withImports(named, new Set())].filter((f) => !entry.has(f));
 }
 
@@ -39,13 +44,17 @@ export function preloadedAtStart(modules) {
   return {
     name: 'lumivale-preloaded-at-start',
     apply: 'build',
-    configResolved(config) { base = config.base; },
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return undefined;
         return startChunks(ctx.bundle, modules).map((file) => ({
-          tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head',
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head',
         }));
       },
     },

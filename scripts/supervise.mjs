@@ -36,14 +36,27 @@ export function supervise(launches, options = {}) {
   const signalGroups = (signal) => {
     for (const { child } of running) {
       // The group outlives its leader while a grandchild still runs, so it is signalled even then.
-      try { if (child.pid) process.kill(-child.pid, signal); } catch { /* the group is gone */ }
+      try {
+        if (child.pid) process.kill(-child.pid, signal);
+      } catch {
+        /* the group is gone */
+      }
     }
   };
-  const groupAlive = (pid) => { try { process.kill(-pid, 0); return true; } catch { return false; } };
+  const groupAlive = (pid) => {
+    try {
+      process.kill(-pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
 
   let finished;
   let settle;
-  const done = new Promise((resolve) => { settle = resolve; });
+  const done = new Promise((resolve) => {
+    settle = resolve;
+  });
   const stopAll = () => {
     if (finished) return finished;
     stopping = true;
@@ -77,18 +90,31 @@ export function supervise(launches, options = {}) {
   process.on('exit', onExit);
   // An orphan is handed to another parent: the one it had is gone.
   const parent = options.parentPid ?? process.ppid;
-  const parentWatch = parentWatchMs > 0 ? setInterval(() => {
-    if (stopping || process.ppid === parent) return;
-    log(`The process that started this one (${parent}) is gone: stopping ${running.map(({ launch }) => launch.name).join(' and ')}.`);
-    stopAll().catch(() => {});
-  }, parentWatchMs) : undefined;
+  const parentWatch =
+    parentWatchMs > 0
+      ? setInterval(() => {
+          if (stopping || process.ppid === parent) return;
+          log(
+            `The process that started this one (${parent}) is gone: stopping ${running.map(({ launch }) => launch.name).join(' and ')}.`,
+          );
+          stopAll().catch(() => {});
+        }, parentWatchMs)
+      : undefined;
   parentWatch?.unref();
 
   for (const launch of launches) {
-    const child = spawn(launch.command, launch.args, { env: launch.env ?? process.env, stdio: launch.stdio ?? 'inherit', detached: true });
+    const child = spawn(launch.command, launch.args, {
+      env: launch.env ?? process.env,
+      stdio: launch.stdio ?? 'inherit',
+      detached: true,
+    });
     const exited = new Promise((resolve) => {
       child.once('error', (e) => {
-        if (!stopping) { log(`${launch.name} could not start: ${e.message}; stopping the others.`); exitCode = 1; stopAll().catch(() => {}); }
+        if (!stopping) {
+          log(`${launch.name} could not start: ${e.message}; stopping the others.`);
+          exitCode = 1;
+          stopAll().catch(() => {});
+        }
         resolve();
       });
       child.once('exit', (code, signal) => {
@@ -107,7 +133,10 @@ export function supervise(launches, options = {}) {
     children: running.map(({ child }) => child),
     /** Stops every child (with a line naming why) and resolves with the exit code. */
     stop(reason) {
-      if (!stopping && reason) { log(`${reason}: stopping ${running.map(({ launch }) => launch.name).join(' and ')}.`); exitCode = 1; }
+      if (!stopping && reason) {
+        log(`${reason}: stopping ${running.map(({ launch }) => launch.name).join(' and ')}.`);
+        exitCode = 1;
+      }
       return stopAll();
     },
     /** Resolves with the exit code once everything has stopped. */
@@ -129,7 +158,9 @@ export async function waitUntilAnswering(checks, timeoutMs, stillWorth = () => t
         const r = await fetch(check.url, { signal: AbortSignal.timeout(2000) });
         await r.body?.cancel();
         if (r.status < 500) pending.delete(check);
-      } catch { /* not up yet */ }
+      } catch {
+        /* not up yet */
+      }
     }
     if (pending.size > 0) await delay(250);
   }

@@ -103,7 +103,9 @@ export interface AppTestHooks {
   /** The privacy dialog, closed by a tap outside only when dismissible: true after Agree, undefined however else it closes. */
   privacyDialog(dismissible?: boolean): Promise<true | undefined>;
   /** The QR pairing scanner's result, with the target as plain values. */
-  openQrScanner(requireSn?: boolean): Promise<(Omit<QrScannerPageResult, 'args'> & { args?: PairingTarget }) | undefined>;
+  openQrScanner(
+    requireSn?: boolean,
+  ): Promise<(Omit<QrScannerPageResult, 'args'> & { args?: PairingTarget }) | undefined>;
 }
 
 declare global {

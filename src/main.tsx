@@ -24,7 +24,10 @@ async function main(): Promise<void> {
   const flavor = FlavorUtils.instance;
   // The UI language's texts load beside the edition, so that the first screen is in its language;
   // if they cannot load, the app starts in English rather than not at all.
-  const locale = startLocaleLoaded.catch((e: unknown) => { logError('Loading the UI language failed: ')(e); return undefined; });
+  const locale = startLocaleLoaded.catch((e: unknown) => {
+    logError('Loading the UI language failed: ')(e);
+    return undefined;
+  });
   const [, , hooks] = await Promise.all([flavor.initialize(), adaptersInstalled, testHooksLoaded]);
   const config = flavor.currentConfig;
   logger.info(`Starting app with flavor: ${flavor.appFlavor ?? 'unknown'}`);
@@ -32,7 +35,12 @@ async function main(): Promise<void> {
   logger.info(`Is Production: ${config.isProduction}`);
   hooks?.exposeTestHooks();
   const startLocale = await locale;
-  const start = () => createRoot(document.getElementById('root')!).render(<AppBoundary><MyApp startLocale={startLocale} /></AppBoundary>);
+  const start = () =>
+    createRoot(document.getElementById('root')!).render(
+      <AppBoundary>
+        <MyApp startLocale={startLocale} />
+      </AppBoundary>,
+    );
   // The vree edition keeps its native splash one second longer (its brand screen); the others
   // release it as soon as the first screen is on its way.
   if (flavor.isVree) {

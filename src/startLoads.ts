@@ -19,7 +19,9 @@ import { isPhoneBuild } from './utils/phoneBuild';
 async function loadStartLocale(): Promise<AppLocale> {
   const deviceTag = platformService('appInfo').deviceLocale();
   // Most starts show the device's language: its texts are fetched while the saved choice is read.
-  loadAppLocalizations(localeFromPreference(undefined, deviceTag)).catch(() => { /* the chosen language's load below reports */ });
+  loadAppLocalizations(localeFromPreference(undefined, deviceTag)).catch(() => {
+    /* the chosen language's load below reports */
+  });
   const locale = localeFromPreference(await getString(platformService('preferences'), 'locale'), deviceTag);
   await loadAppLocalizations(locale).catch(async (e: unknown) => {
     logError('Loading the UI language failed, starting in English: ')(e);

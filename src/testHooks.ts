@@ -14,9 +14,20 @@ import type { DeviceImage } from './widgets/DeviceImage';
 let setProbeSources: ((srcs: string[]) => void) | undefined;
 function DeviceImageProbe({ initial, quiet, view }: { initial: string[]; quiet: boolean; view: typeof DeviceImage }) {
   const [srcs, setSrcs] = useState(initial);
-  useEffect(() => { setProbeSources = setSrcs; return () => { setProbeSources = undefined; }; }, []);
-  return createElement('div', { className: 'device-image-probe', style: { display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 4, padding: 8 } },
-    srcs.map((src, i) => createElement('div', { key: i, style: { height: 100 } }, createElement(view, { src, quiet }))));
+  useEffect(() => {
+    setProbeSources = setSrcs;
+    return () => {
+      setProbeSources = undefined;
+    };
+  }, []);
+  return createElement(
+    'div',
+    {
+      className: 'device-image-probe',
+      style: { display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 4, padding: 8 },
+    },
+    srcs.map((src, i) => createElement('div', { key: i, style: { height: 100 } }, createElement(view, { src, quiet }))),
+  );
 }
 
 import { platformService } from './platform/registry';
@@ -42,7 +53,8 @@ const editorWorker = () => import('./widgets/processImageInBackground');
 const network = async () => (await import('./service/NetworkService')).NetworkService.instance;
 const localPictures = async () => (await import('./service/LocalPictures')).LocalPictures.instance;
 const httpRequests = () => import('./service/httpRequests');
-const documentPath = async (relative: string) => joinPath(await platformService('files').directory('documents'), relative);
+const documentPath = async (relative: string) =>
+  joinPath(await platformService('files').directory('documents'), relative);
 
 export function exposeTestHooks(): void {
   if (BuildConfig.bleCentral !== 'emulated') return;
@@ -53,7 +65,8 @@ export function exposeTestHooks(): void {
     // The test names a known event and sends its payload as JSON; the compiler cannot see it.
     publish: (type, data) => EventBusService.instance.publish(new CustomEvent(type as BusEventName, data as never)),
     // The kind comes as the enum's own text ("error"), which a test can write without the enum.
-    toast: (message, seconds, type) => TipsHelper.instance.showToast(message, { seconds, type: type as TipsType | undefined }),
+    toast: (message, seconds, type) =>
+      TipsHelper.instance.showToast(message, { seconds, type: type as TipsType | undefined }),
     closeDebugToolsSheet: async (index) => (await import('./pages/more/ProfilePage')).closeDebugToolsSheetWith(index),
     measureSignalBatches: async (opts) => (await import('./pages/tools/batchScanMeasure')).measureSignalBatches(opts),
     push: (path, args) => appNavigatorKey.push(path, args),
@@ -64,7 +77,9 @@ export function exposeTestHooks(): void {
       return args instanceof ScanDeepLinkArguments ? { mac: args.mac, sn: args.sn } : undefined;
     },
     // What other parts of the app would have stored: frames met, pictures fetched, downloads.
-    saveDevice: async (record) => { await DeviceStorageService.instance.saveDevice(deviceRecordOf(record) ?? {}); },
+    saveDevice: async (record) => {
+      await DeviceStorageService.instance.saveDevice(deviceRecordOf(record) ?? {});
+    },
     setFirmwareVersion: (version) => DataHelper.instance.setVersion(version),
     writeDocument: async (relative, text) => {
       const path = await documentPath(relative);
@@ -86,7 +101,11 @@ export function exposeTestHooks(): void {
     saveImagePath: async (framePath, localPath) => {
       const state = DataHelper.instance;
       state.recordImagePath = true;
-      try { await DeviceStorageService.instance.saveImagePathMap(framePath, localPath); } finally { state.recordImagePath = false; }
+      try {
+        await DeviceStorageService.instance.saveImagePathMap(framePath, localPath);
+      } finally {
+        state.recordImagePath = false;
+      }
     },
     fileExists: (path) => platformService('files').exists(path),
     clearTemporaryFiles: async () => {
@@ -98,13 +117,17 @@ export function exposeTestHooks(): void {
     addDownload: (json) => DownloadManager.instance.addDownload(DownloadItem.fromJson(json)),
     downloads: () => [...DownloadManager.instance.downloads.values()].map((d) => d.toJson()),
     preference: (key) => platformService('preferences').get(key),
-    setCurrentDevice: (record) => { DataHelper.instance.currentDevice = deviceRecordOf(record) ?? {}; },
+    setCurrentDevice: (record) => {
+      DataHelper.instance.currentDevice = deviceRecordOf(record) ?? {};
+    },
     editImage: async (base64, opts = {}) => (await imageEditor()).openImageEditor(base64ToBytes(base64), opts),
     pickAndEditImage: async (opts = {}) => {
       const path = await new (await import('./service/FileService')).FileService().pickImage();
       return path === undefined ? undefined : (await imageEditor()).openImageEditor(path, opts);
     },
-    setFrameAddress: async (sip) => { (await network()).sip = sip; },
+    setFrameAddress: async (sip) => {
+      (await network()).sip = sip;
+    },
     showDeviceImages: async (srcs, quiet) => {
       const { DeviceImage: view } = await import('./widgets/DeviceImage');
       showAppDialog(() => createElement(DeviceImageProbe, { initial: srcs, quiet, view })).catch(() => undefined);
@@ -112,14 +135,30 @@ export function exposeTestHooks(): void {
     setDeviceImageSources: (srcs) => setProbeSources?.(srcs),
     readFile: async (path) => bytesToBase64(await (await localPictures()).read(path)),
     processImage: async (params) =>
-      bytesToBase64(await (await editorWorker()).processImageInBackground({ ...params, rgba: base64ToBytes(params.rgba) })),
+      bytesToBase64(
+        await (await editorWorker()).processImageInBackground({ ...params, rgba: base64ToBytes(params.rgba) }),
+      ),
     fitGeneratedPicture: async (params) =>
-      bytesToBase64(await (await editorWorker()).processImageInBackground({ ...params, bytes: base64ToBytes(params.bytes) })),
+      bytesToBase64(
+        await (await editorWorker()).processImageInBackground({ ...params, bytes: base64ToBytes(params.bytes) }),
+      ),
     renderUploadImage: async (base64, width, height) =>
-      bytesToBase64(new Uint8Array(await (await (await import('./widgets/renderUploadImage'))._renderUploadImageAsJpg(base64ToBytes(base64), width, height)).arrayBuffer())),
-    uploadThumbnail: async (bytes, panel) => (await import('./pages/v2/deviceV2UploadThumbnail')).buildUploadThumbnail(bytes, panel),
+      bytesToBase64(
+        new Uint8Array(
+          await (
+            await (
+              await import('./widgets/renderUploadImage')
+            )._renderUploadImageAsJpg(base64ToBytes(base64), width, height)
+          ).arrayBuffer(),
+        ),
+      ),
+    uploadThumbnail: async (bytes, panel) =>
+      (await import('./pages/v2/deviceV2UploadThumbnail')).buildUploadThumbnail(bytes, panel),
     saveEdited: async (base64, req) => {
-      const [{ EditorWorker }, { saveEditedPicture }] = await Promise.all([editorWorker(), import('./widgets/imageEditorSave')]);
+      const [{ EditorWorker }, { saveEditedPicture }] = await Promise.all([
+        editorWorker(),
+        import('./widgets/imageEditorSave'),
+      ]);
       const worker = new EditorWorker();
       try {
         await worker.open(base64ToBytes(base64));
@@ -128,10 +167,13 @@ export function exposeTestHooks(): void {
         worker.close();
       }
     },
-    permissions: permissions instanceof BrowserPermissions
-      ? { configure: (settingsText) => permissions.configure(settingsText), log: () => [...permissions.log] }
-      : undefined,
-    openLink: (link) => { if (appLinks instanceof BrowserAppLinks) appLinks.deliver(link); },
+    permissions:
+      permissions instanceof BrowserPermissions
+        ? { configure: (settingsText) => permissions.configure(settingsText), log: () => [...permissions.log] }
+        : undefined,
+    openLink: (link) => {
+      if (appLinks instanceof BrowserAppLinks) appLinks.deliver(link);
+    },
     permissionDialog: (message) => showPermissionDialog({ message }),
     privacyDialog: (dismissible) => showPrivacyDialog({ dismissible }),
     openQrScanner: async (requireSn = false) => {

@@ -13,7 +13,11 @@ const NO_STATUS = 1005;
 
 /** A close code that may be sent on: none for "no status" and the codes a peer may not send. */
 function sendableCode(code: number): number | undefined {
-  return code === 1000 || (code >= 3000 && code <= 4999) || (code >= 1001 && code <= 1014 && code !== NO_STATUS && code !== 1006) ? code : undefined;
+  return code === 1000 ||
+    (code >= 3000 && code <= 4999) ||
+    (code >= 1001 && code <= 1014 && code !== NO_STATUS && code !== 1006)
+    ? code
+    : undefined;
 }
 
 function parseOpen(data: RawData, isBinary: boolean): RelayOpenRequest | undefined {
@@ -32,11 +36,17 @@ function parseOpen(data: RawData, isBinary: boolean): RelayOpenRequest | undefin
 function serve(app: WebSocket): void {
   let upstream: WebSocket | undefined;
   const early: { data: Buffer; isBinary: boolean }[] = [];
-  const reply = (r: RelayOpenReply) => { if (app.readyState === WebSocket.OPEN) app.send(JSON.stringify(r)); };
+  const reply = (r: RelayOpenReply) => {
+    if (app.readyState === WebSocket.OPEN) app.send(JSON.stringify(r));
+  };
   app.on('message', (data, isBinary) => {
     if (upstream === undefined) {
       const request = parseOpen(data, isBinary);
-      if (request === undefined) { reply({ relay: 'failed', error: 'The first message must name "url" (ws or wss) and "headers"' }); app.close(); return; }
+      if (request === undefined) {
+        reply({ relay: 'failed', error: 'The first message must name "url" (ws or wss) and "headers"' });
+        app.close();
+        return;
+      }
       let opened = false;
       const up = new WebSocket(request.url, { headers: request.headers });
       upstream = up;
@@ -45,12 +55,18 @@ function serve(app: WebSocket): void {
         reply({ relay: 'open' });
         for (const m of early.splice(0)) up.send(m.data, { binary: m.isBinary });
       });
-      up.on('message', (d, bin) => { if (app.readyState === WebSocket.OPEN) app.send(messageBytes(d), { binary: bin }); });
+      up.on('message', (d, bin) => {
+        if (app.readyState === WebSocket.OPEN) app.send(messageBytes(d), { binary: bin });
+      });
       up.on('error', (e) => {
-        if (!opened) { reply({ relay: 'failed', error: e.message }); app.close(); } else app.terminate();
+        if (!opened) {
+          reply({ relay: 'failed', error: e.message });
+          app.close();
+        } else app.terminate();
       });
       up.on('close', (code, reason) => {
-        if (app.readyState === WebSocket.OPEN) app.close(sendableCode(code), sendableCode(code) === undefined ? undefined : reason);
+        if (app.readyState === WebSocket.OPEN)
+          app.close(sendableCode(code), sendableCode(code) === undefined ? undefined : reason);
       });
       return;
     }
@@ -60,14 +76,20 @@ function serve(app: WebSocket): void {
   app.on('close', (code, reason) => {
     const up = upstream;
     if (up === undefined) return;
-    if (up.readyState === WebSocket.OPEN) up.close(sendableCode(code), sendableCode(code) === undefined ? undefined : reason);
+    if (up.readyState === WebSocket.OPEN)
+      up.close(sendableCode(code), sendableCode(code) === undefined ? undefined : reason);
     else if (up.readyState === WebSocket.CONNECTING) up.terminate();
   });
-  app.on('error', () => { upstream?.terminate(); });
+  app.on('error', () => {
+    upstream?.terminate();
+  });
 }
 
 /** Serves the relay at ws://<server>/asr-relay to the origins `allowOrigin` takes. */
-export function attachAsrRelay(server: Server, allowOrigin: (origin: string | undefined) => boolean): { close(): void } {
+export function attachAsrRelay(
+  server: Server,
+  allowOrigin: (origin: string | undefined) => boolean,
+): { close(): void } {
   const wss = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(req.url ?? '/', 'http://emulator').pathname;
@@ -78,5 +100,10 @@ export function attachAsrRelay(server: Server, allowOrigin: (origin: string | un
     }
     wss.handleUpgrade(req, socket, head, (ws) => serve(ws));
   });
-  return { close: () => { for (const c of wss.clients) c.terminate(); wss.close(); } };
+  return {
+    close: () => {
+      for (const c of wss.clients) c.terminate();
+      wss.close();
+    },
+  };
 }

@@ -66,7 +66,11 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 /** What is wrong with a full request's JSON text (member order and values), in words. */
 export function requestProblems(text: string, appId: string, token: string): string[] {
   let value: unknown;
-  try { value = JSON.parse(text); } catch { return ['the full request is not JSON']; }
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return ['the full request is not JSON'];
+  }
   const problems: string[] = [];
   if (JSON.stringify(value) !== text) problems.push('the full request is not compact JSON');
   const top = value as Record<string, Record<string, unknown>>;
@@ -76,9 +80,11 @@ export function requestProblems(text: string, appId: string, token: string): str
     const got = Object.keys(top?.[k] ?? {});
     if (got.join() !== inner.join()) problems.push(`"${k}" members ${got.join()}`);
   }
-  const expect = (path: string, got: unknown, want: unknown) => { if (got !== want) problems.push(`${path} is ${JSON.stringify(got)}`); };
+  const expect = (path: string, got: unknown, want: unknown) => {
+    if (got !== want) problems.push(`${path} is ${JSON.stringify(got)}`);
+  };
   expect('app.appid', top?.app?.appid, appId);
-  if (top?.app?.token !== token) problems.push('app.token is not the account\'s token');
+  if (top?.app?.token !== token) problems.push("app.token is not the account's token");
   expect('app.cluster', top?.app?.cluster, 'volcengine_input_common');
   if (typeof top?.user?.uid !== 'string' || top.user.uid === '') problems.push('user.uid is not a text');
   expect('audio.format', top?.audio?.format, 'raw');
@@ -86,7 +92,8 @@ export function requestProblems(text: string, appId: string, token: string): str
   expect('audio.rate', top?.audio?.rate, 16000);
   expect('audio.bits', top?.audio?.bits, 16);
   expect('audio.channel', top?.audio?.channel, 1);
-  if (typeof top?.request?.reqid !== 'string' || !UUID_V4.test(top.request.reqid)) problems.push('request.reqid is no version-4 UUID');
+  if (typeof top?.request?.reqid !== 'string' || !UUID_V4.test(top.request.reqid))
+    problems.push('request.reqid is no version-4 UUID');
   expect('request.sequence', top?.request?.sequence, 1);
   expect('request.nbest', top?.request?.nbest, 1);
   expect('request.workflow', top?.request?.workflow, 'audio_in,resample,partition,vad,fe,decode');
@@ -97,7 +104,8 @@ export function requestProblems(text: string, appId: string, token: string): str
 
 /** A reply frame: header (version 1, `headerSize` bytes), the payload size, the payload. */
 export function replyFrame(r: AsrScriptReply): Uint8Array {
-  if (r.hex !== undefined) return Uint8Array.from(r.hex.replace(/[^0-9a-f]/gi, '').match(/../g) ?? [], (h) => parseInt(h, 16));
+  if (r.hex !== undefined)
+    return Uint8Array.from(r.hex.replace(/[^0-9a-f]/gi, '').match(/../g) ?? [], (h) => parseInt(h, 16));
   let payload: Uint8Array = new TextEncoder().encode(JSON.stringify(r.json ?? {}));
   if (r.gzip) payload = new Uint8Array(gzipSync(payload));
   const headerSize = r.headerSize ?? 4;
@@ -115,24 +123,49 @@ class Session {
   private readonly _audio: Buffer[] = [];
   private _pending: AsrScriptReply[];
 
-  constructor(private readonly _ws: WebSocket, script: readonly AsrScriptReply[], private readonly _account: { appId: string; token: string }) {
+  constructor(
+    private readonly _ws: WebSocket,
+    script: readonly AsrScriptReply[],
+    private readonly _account: { appId: string; token: string },
+  ) {
     this._pending = [...script];
-    this.record = { request: null, frames: [], receivedAt: [], audioBytes: 0, lastFrames: 0, close: null, problems: [], repliesSent: 0 };
+    this.record = {
+      request: null,
+      frames: [],
+      receivedAt: [],
+      audioBytes: 0,
+      lastFrames: 0,
+      close: null,
+      problems: [],
+      repliesSent: 0,
+    };
   }
 
-  get audio(): PcmMeasure { return measurePcm16(new Uint8Array(Buffer.concat(this._audio))); }
+  get audio(): PcmMeasure {
+    return measurePcm16(new Uint8Array(Buffer.concat(this._audio)));
+  }
 
   receive(data: Buffer, isBinary: boolean): void {
     const r = this.record;
-    if (!isBinary) { r.problems.push('a text message from the client'); return; }
+    if (!isBinary) {
+      r.problems.push('a text message from the client');
+      return;
+    }
     const bytes = new Uint8Array(data);
     const split = splitFrame(bytes);
-    if (split === undefined) { r.problems.push(`an unreadable frame of ${bytes.length} bytes`); return; }
+    if (split === undefined) {
+      r.problems.push(`an unreadable frame of ${bytes.length} bytes`);
+      return;
+    }
     const { header, payload } = split;
     r.frames.push(header);
     r.receivedAt.push(Date.now());
-    if (bytes[0] !== 0x11 || bytes[3] !== 0) r.problems.push(`frame ${r.frames.length}: header starts ${[...bytes.subarray(0, 4)].map((b) => b.toString(16).padStart(2, '0')).join(' ')}`);
-    if (bytes.length !== 8 + header.payloadSize) r.problems.push(`frame ${r.frames.length}: ${bytes.length - 8 - header.payloadSize} bytes past the payload`);
+    if (bytes[0] !== 0x11 || bytes[3] !== 0)
+      r.problems.push(
+        `frame ${r.frames.length}: header starts ${[...bytes.subarray(0, 4)].map((b) => b.toString(16).padStart(2, '0')).join(' ')}`,
+      );
+    if (bytes.length !== 8 + header.payloadSize)
+      r.problems.push(`frame ${r.frames.length}: ${bytes.length - 8 - header.payloadSize} bytes past the payload`);
     if (r.frames.length === 1) {
       if (header.type !== 1 || header.flags !== 0 || header.serialization !== 1 || header.compression !== 0) {
         r.problems.push('the first frame is not an uncompressed JSON full request');
@@ -144,10 +177,17 @@ class Session {
         const value = JSON.parse(text) as { app?: { token?: unknown } };
         if (value.app && 'token' in value.app) value.app.token = '***';
         r.request = value;
-      } catch { r.request = null; }
+      } catch {
+        r.request = null;
+      }
       return;
     }
-    if (header.type !== 2 || header.serialization !== 0 || header.compression !== 0 || (header.flags !== 0 && header.flags !== 2)) {
+    if (
+      header.type !== 2 ||
+      header.serialization !== 0 ||
+      header.compression !== 0 ||
+      (header.flags !== 0 && header.flags !== 2)
+    ) {
       r.problems.push(`frame ${r.frames.length}: type ${header.type} flags ${header.flags} is no audio frame`);
       return;
     }
@@ -192,10 +232,15 @@ export class AsrServer {
   port = 0;
 
   constructor(private readonly _account = { appId: ASR_DEV_APP_ID, token: ASR_DEV_TOKEN }) {
-    this._server = createServer((_req, res) => { res.writeHead(404).end(); });
+    this._server = createServer((_req, res) => {
+      res.writeHead(404).end();
+    });
     this._server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
       const path = new URL(req.url ?? '/', 'http://asr').pathname;
-      if (path !== ASR_PATH) { socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n'); return; }
+      if (path !== ASR_PATH) {
+        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
       if (req.headers.authorization !== `Bearer; ${this._account.token}`) {
         socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return;
@@ -222,12 +267,18 @@ export class AsrServer {
   }
 
   /** Ends every open session from the service's side (code 1011). */
-  closeAll(): void { for (const c of this._wss.clients) c.close(1011, 'stand-in closed'); }
+  closeAll(): void {
+    for (const c of this._wss.clients) c.close(1011, 'stand-in closed');
+  }
 
   /** The replies of every session from now on. */
-  setScript(replies: readonly AsrScriptReply[]): void { this._script = [...replies]; }
+  setScript(replies: readonly AsrScriptReply[]): void {
+    this._script = [...replies];
+  }
 
-  get sessions(): AsrSessionRecord[] { return this._sessions.map((s) => ({ ...s.record, audio: s.audio })); }
+  get sessions(): AsrSessionRecord[] {
+    return this._sessions.map((s) => ({ ...s.record, audio: s.audio }));
+  }
 
   private _serve(ws: WebSocket): void {
     const session = new Session(ws, this._script, this._account);
@@ -240,14 +291,18 @@ export class AsrServer {
 
   /** The control API under "/control/asr": GET the sessions, POST "/script", POST "/reset". */
   handleControl(method: string, path: string, body: unknown): { status: number; json: unknown } {
-    if (method === 'GET' && (path === '' || path === '/')) return { status: 200, json: { port: this.port, script: this._script, sessions: this.sessions } };
+    if (method === 'GET' && (path === '' || path === '/'))
+      return { status: 200, json: { port: this.port, script: this._script, sessions: this.sessions } };
     if (method === 'POST' && path === '/script') {
       const replies = (body as { replies?: unknown })?.replies;
       if (!Array.isArray(replies)) return { status: 400, json: { error: '"replies" must be a list' } };
       this.setScript(replies as AsrScriptReply[]);
       return { status: 200, json: { script: this._script } };
     }
-    if (method === 'POST' && path === '/reset') { this.reset(); return { status: 200, json: {} }; }
+    if (method === 'POST' && path === '/reset') {
+      this.reset();
+      return { status: 200, json: {} };
+    }
     return { status: 404, json: { error: 'not found' } };
   }
 }

@@ -39,7 +39,10 @@ export function measurePcm16(bytes: Uint8Array): PcmMeasure {
   const s = new Int16Array(n);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let sum = 0;
-  for (let i = 0; i < n; i++) { s[i] = view.getInt16(i * 2, true); sum += s[i] * s[i]; }
+  for (let i = 0; i < n; i++) {
+    s[i] = view.getInt16(i * 2, true);
+    sum += s[i] * s[i];
+  }
   const freqs: (number | null)[] = [];
   for (let w = 0; w + WINDOW <= n; w += WINDOW) freqs.push(windowFrequency(s, w, w + WINDOW));
   // The longest run of windows that agree within 2 %: a tone; speech wanders from window to window.

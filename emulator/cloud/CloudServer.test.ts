@@ -18,13 +18,24 @@ beforeAll(async () => {
   control = cloudControl(`http://127.0.0.1:${emulator.controlPort}`);
   api = `http://127.0.0.1:${emulator.cloudPort}`;
 });
-afterAll(async () => { await emulator.stop(); });
-beforeEach(async () => { await control.reset(); });
+afterAll(async () => {
+  await emulator.stop();
+});
+beforeEach(async () => {
+  await control.reset();
+});
 
-async function call(method: string, path: string, body?: Record<string, unknown> | FormData): Promise<{ status: number; json: any }> {
+async function call(
+  method: string,
+  path: string,
+  body?: Record<string, unknown> | FormData,
+): Promise<{ status: number; json: any }> {
   const init: RequestInit = { method, headers: { 'X-APP-FLAVOR': 'dev' } };
   if (body instanceof FormData) init.body = body;
-  else if (body) { init.body = JSON.stringify(body); init.headers = { ...init.headers, 'content-type': 'application/json' }; }
+  else if (body) {
+    init.body = JSON.stringify(body);
+    init.headers = { ...init.headers, 'content-type': 'application/json' };
+  }
   const r = await fetch(api + path, init);
   return { status: r.status, json: await r.json().catch(() => null) };
 }
@@ -39,12 +50,35 @@ function form(fields: Record<string, string>, file?: [string, Uint8Array, string
 describe('the cloud stand-in', () => {
   it('answers in the envelope and keeps what it received, fields and headers included', async () => {
     expect((await call('GET', '/solv/app?flavor=dev&platform=Android')).json).toEqual({
-      code: 0, message: 'success', data: { version: '1.4.2', android_url: 'https://download.solvane.example/files/Solvane_1.4.2.apk' },
+      code: 0,
+      message: 'success',
+      data: { version: '1.4.2', android_url: 'https://download.solvane.example/files/Solvane_1.4.2.apk' },
     });
-    await call('POST', '/solv/log', form({ device_sn: 'SN1', device_name: 'Hall', device_ip: '127.0.0.1', log_name: 'run.log' }, ['run.log', new TextEncoder().encode('boot'), 'text/plain']));
+    await call(
+      'POST',
+      '/solv/log',
+      form({ device_sn: 'SN1', device_name: 'Hall', device_ip: '127.0.0.1', log_name: 'run.log' }, [
+        'run.log',
+        new TextEncoder().encode('boot'),
+        'text/plain',
+      ]),
+    );
     const [app, log] = await control.received();
-    expect(app).toMatchObject({ method: 'GET', path: '/solv/app', query: [['flavor', 'dev'], ['platform', 'Android']], headers: { 'x-app-flavor': 'dev' } });
-    expect(log.fields).toEqual([['device_sn', 'SN1'], ['device_name', 'Hall'], ['device_ip', '127.0.0.1'], ['log_name', 'run.log']]);
+    expect(app).toMatchObject({
+      method: 'GET',
+      path: '/solv/app',
+      query: [
+        ['flavor', 'dev'],
+        ['platform', 'Android'],
+      ],
+      headers: { 'x-app-flavor': 'dev' },
+    });
+    expect(log.fields).toEqual([
+      ['device_sn', 'SN1'],
+      ['device_name', 'Hall'],
+      ['device_ip', '127.0.0.1'],
+      ['log_name', 'run.log'],
+    ]);
     expect(log.files).toMatchObject([{ name: 'file', fileName: 'run.log', size: 4 }]);
     expect(log.partNames).toEqual(['device_sn', 'device_name', 'device_ip', 'log_name', 'file']);
   });
@@ -52,7 +86,9 @@ describe('the cloud stand-in', () => {
   it('writes the envelope with "code" as text and the text under "msg" when told; a bare reply stays bare', async () => {
     await control.settings({ envelopeVariant: 'textCode' });
     expect((await call('GET', '/solv/app')).json).toEqual({
-      code: '0', msg: 'success', data: { version: '1.4.2', android_url: 'https://download.solvane.example/files/Solvane_1.4.2.apk' },
+      code: '0',
+      msg: 'success',
+      data: { version: '1.4.2', android_url: 'https://download.solvane.example/files/Solvane_1.4.2.apk' },
     });
     await control.faults({ errorCode: 7, errorMessage: 'Busy', paths: ['/pay/quota'] });
     expect((await call('GET', '/pay/quota?sn=A')).json).toEqual({ code: '7', msg: 'Busy', data: null });
@@ -79,13 +115,23 @@ describe('the cloud stand-in', () => {
 
   it('runs an AI task: quota counted down, "still running" first, then the picture at the asked size', async () => {
     await control.settings({ aiTaskPolls: 2, defaultQuota: 1 });
-    const submitted = await call('POST', '/solv/ai_text', form({ code: aiAccessCode, promt: 'a lake', sn: 'SN9', name: 'Hall', width: '480', height: '800' }));
+    const submitted = await call(
+      'POST',
+      '/solv/ai_text',
+      form({ code: aiAccessCode, promt: 'a lake', sn: 'SN9', name: 'Hall', width: '480', height: '800' }),
+    );
     const taskId = submitted.json.data as string;
     expect((await call('GET', '/pay/quota?sn=SN9')).json.data).toEqual({ quota: 0 });
-    expect((await call('POST', '/solv/ai_text', form({ code: aiAccessCode, sn: 'SN9' }))).json).toMatchObject({ code: 402, message: '额度不足' });
+    expect((await call('POST', '/solv/ai_text', form({ code: aiAccessCode, sn: 'SN9' }))).json).toMatchObject({
+      code: 402,
+      message: '额度不足',
+    });
     const polls = [];
     for (let i = 0; i < 3; i++) polls.push((await call('GET', `/solv/ai_task?taskId=${taskId}&sn=SN9`)).json);
-    expect(polls.slice(0, 2)).toEqual([{ code: 1, message: 'running', data: null }, { code: 1, message: 'running', data: null }]);
+    expect(polls.slice(0, 2)).toEqual([
+      { code: 1, message: 'running', data: null },
+      { code: 1, message: 'running', data: null },
+    ]);
     expect(polls[2].code).toBe(0);
     const picture = new Uint8Array(await (await fetch(polls[2].data)).arrayBuffer());
     expect([imageFormat(picture), imagePixelSize(picture)]).toEqual(['jpeg', { width: 480, height: 800 }]);
@@ -94,8 +140,18 @@ describe('the cloud stand-in', () => {
 
   it.each([
     ['a wrong access code', { code: 'nope', sn: 'S' }, {}, { code: 403 }],
-    ['a refusal switched on', { code: aiAccessCode, sn: 'S' }, { aiSubmitRefusal: { code: 402, message: '额度不足' } }, { code: 402, message: '额度不足' }],
-    ['a refusal without message', { code: aiAccessCode, sn: 'S' }, { aiSubmitRefusal: { code: 402 } }, { code: 402, data: null }],
+    [
+      'a refusal switched on',
+      { code: aiAccessCode, sn: 'S' },
+      { aiSubmitRefusal: { code: 402, message: '额度不足' } },
+      { code: 402, message: '额度不足' },
+    ],
+    [
+      'a refusal without message',
+      { code: aiAccessCode, sn: 'S' },
+      { aiSubmitRefusal: { code: 402 } },
+      { code: 402, data: null },
+    ],
   ])('refuses a submission with %s, spending no quota', async (_what, fields, settings, reply) => {
     await control.settings(settings);
     expect((await call('POST', '/solv/ai_text', form(fields))).json).toEqual(expect.objectContaining(reply));
@@ -105,12 +161,16 @@ describe('the cloud stand-in', () => {
   it('parses a bare query key as an empty value', async () => {
     await control.quota('', 4);
     expect((await call('GET', '/pay/quota?sn&locale=zh')).json.data).toEqual({ quota: 4 });
-    expect((await control.lastReceived())?.query).toEqual([['sn', ''], ['locale', 'zh']]);
+    expect((await control.lastReceived())?.query).toEqual([
+      ['sn', ''],
+      ['locale', 'zh'],
+    ]);
   });
 
   const finishedTask = async (settings: Record<string, unknown>) => {
     await control.settings({ aiTaskPolls: 0, ...settings });
-    const id = (await call('POST', '/solv/ai_text', form({ code: aiAccessCode, sn: 'S', width: '64', height: '32' }))).json.data as string;
+    const id = (await call('POST', '/solv/ai_text', form({ code: aiAccessCode, sn: 'S', width: '64', height: '32' })))
+      .json.data as string;
     return (await call('GET', `/solv/ai_task?taskId=${id}&sn=S`)).json;
   };
 
@@ -120,11 +180,16 @@ describe('the cloud stand-in', () => {
     ['nothing', 'empty', null, 'image/jpeg'],
     ['a JPEG through a redirect', 'redirect', 'jpeg', 'image/jpeg'],
     ['a JPEG, slowly', 'slow', 'jpeg', 'image/jpeg'],
-  ])('serves a finished task\'s picture as %s', async (_what, aiPicture, format, type) => {
+  ])("serves a finished task's picture as %s", async (_what, aiPicture, format, type) => {
     const reply = await finishedTask({ aiPicture, aiPictureSlowMs: 160 });
     const r = await fetch(reply.data as string);
     const bytes = new Uint8Array(await r.arrayBuffer());
-    expect([r.status, r.redirected, r.headers.get('content-type'), imageFormat(bytes)]).toEqual([200, aiPicture === 'redirect', type, format]);
+    expect([r.status, r.redirected, r.headers.get('content-type'), imageFormat(bytes)]).toEqual([
+      200,
+      aiPicture === 'redirect',
+      type,
+      format,
+    ]);
     if (format !== null) expect(imagePixelSize(bytes)).toEqual({ width: 64, height: 32 });
   });
 
@@ -136,9 +201,14 @@ describe('the cloud stand-in', () => {
   });
 
   it('fails only the named tasks, and answers a template reply as set', async () => {
-    await control.settings({ aiTaskPolls: 0, aiTaskFailure: { message: 'x', tasks: [2] }, aiTemplatesReply: { code: 0, data: 'not a list' } });
+    await control.settings({
+      aiTaskPolls: 0,
+      aiTaskFailure: { message: 'x', tasks: [2] },
+      aiTemplatesReply: { code: 0, data: 'not a list' },
+    });
     const ids = [];
-    for (let i = 0; i < 3; i++) ids.push((await call('POST', '/solv/ai_text', form({ code: aiAccessCode, sn: 'S' }))).json.data as string);
+    for (let i = 0; i < 3; i++)
+      ids.push((await call('POST', '/solv/ai_text', form({ code: aiAccessCode, sn: 'S' }))).json.data as string);
     const codes = [];
     for (const id of ids) codes.push((await call('GET', `/solv/ai_task?taskId=${id}&sn=S`)).json.code);
     expect(codes).toEqual([0, 500, 0]);
@@ -170,17 +240,28 @@ const post = async (path: string, body: Record<string, unknown>) => (await call(
 const tasksOf = async (sn: string) => (await call('GET', `/mqtt/query_task?sn=${sn}`)).json;
 
 describe('remote push through the stand-in', () => {
-  beforeEach(async () => { await control.settings({ pushDelayMs: 0 }); });
-  afterEach(() => { vi.useRealTimers(); });
+  beforeEach(async () => {
+    await control.settings({ pushDelayMs: 0 });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
   it('an uploaded picture pushed to a serial is shown by that frame, and its task completes', async () => {
     const uploaded = await upload();
-    expect(uploaded).toMatchObject({ code: 0, data: { url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/files\/uploads\//) } });
-    expect(await post('/mqtt/push_image', { sn: 'A1B2C3D4', imageUrl: uploaded.data.url, albumName: 'default' })).toMatchObject({ code: 0 });
+    expect(uploaded).toMatchObject({
+      code: 0,
+      data: { url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/files\/uploads\//) },
+    });
+    expect(
+      await post('/mqtt/push_image', { sn: 'A1B2C3D4', imageUrl: uploaded.data.url, albumName: 'default' }),
+    ).toMatchObject({ code: 0 });
     expect(frame().pictures.showing).toBe('/gallerys/default/photo.jpg');
     expect([...frame().pictures.pictures.get('/gallerys/default/photo.jpg')!.bytes]).toEqual([...jpeg]);
     const list = await tasksOf('A1B2C3D4');
-    expect(list.data).toMatchObject([{ image: uploaded.data.url, status: 'done', completionTime: expect.stringMatching(/Z$/) }]);
+    expect(list.data).toMatchObject([
+      { image: uploaded.data.url, status: 'done', completionTime: expect.stringMatching(/Z$/) },
+    ]);
     expect(await tasksOf('5E6F7081')).toMatchObject({ code: 0, data: [] });
     const remote = await control.remote();
     expect(remote.uploads).toMatchObject([{ fileName: 'photo.jpg', size: jpeg.length }]);
@@ -221,12 +302,22 @@ describe('remote push through the stand-in', () => {
   });
 
   it.each<[string, Record<string, unknown>, (json: any) => unknown]>([
-    ['a bare list with numbers and millisecond counts', { taskListShape: 'bare', taskStatusForm: 'number', taskTimeForm: 'millis' },
-      (json) => expect(json).toMatchObject([{ status: 1, pushTime: expect.stringMatching(/^\d{13}$/) }])],
-    ['"records" with offsets', { taskListShape: 'records', taskTimeForm: 'offset' },
-      (json) => expect(json.data.records).toMatchObject([{ status: 'done', pushTime: expect.stringMatching(/\+08:00$/) }])],
-    ['"items" in the compact form', { taskListShape: 'items', taskTimeForm: 'compact' },
-      (json) => expect(json.data.items).toMatchObject([{ pushTime: expect.stringMatching(/^\d{8}T\d{6}Z$/) }])],
+    [
+      'a bare list with numbers and millisecond counts',
+      { taskListShape: 'bare', taskStatusForm: 'number', taskTimeForm: 'millis' },
+      (json) => expect(json).toMatchObject([{ status: 1, pushTime: expect.stringMatching(/^\d{13}$/) }]),
+    ],
+    [
+      '"records" with offsets',
+      { taskListShape: 'records', taskTimeForm: 'offset' },
+      (json) =>
+        expect(json.data.records).toMatchObject([{ status: 'done', pushTime: expect.stringMatching(/\+08:00$/) }]),
+    ],
+    [
+      '"items" in the compact form',
+      { taskListShape: 'items', taskTimeForm: 'compact' },
+      (json) => expect(json.data.items).toMatchObject([{ pushTime: expect.stringMatching(/^\d{8}T\d{6}Z$/) }]),
+    ],
   ])('lists tasks in the shape chosen: %s', async (_name, settings, check) => {
     await control.settings(settings);
     const { data } = await upload();
@@ -246,7 +337,9 @@ describe('remote push through the stand-in', () => {
 
 describe('the quota shop', () => {
   const SN = 'A'.repeat(32);
-  beforeEach(() => { emulator.world.weChat.reset(); });
+  beforeEach(() => {
+    emulator.world.weChat.reset();
+  });
   /** A prepay for the shop's product, and the request the app builds from it. */
   async function prepay(sn = SN): Promise<{ data: Record<string, unknown>; request: WeChatPayRequest }> {
     const reply = await call('POST', '/pay/app', { product_id: payProducts[0].id, sn });
@@ -254,23 +347,51 @@ describe('the quota shop', () => {
     return {
       data,
       request: {
-        appId: String(data.appId), partnerId: String(data.partnerId), prepayId: String(data.prepayId), packageValue: String(data.package),
-        nonceStr: String(data.nonceStr), timeStamp: Number(data.timeStamp), sign: String(data.paySign),
+        appId: String(data.appId),
+        partnerId: String(data.partnerId),
+        prepayId: String(data.prepayId),
+        packageValue: String(data.package),
+        nonceStr: String(data.nonceStr),
+        timeStamp: Number(data.timeStamp),
+        sign: String(data.paySign),
       },
     };
   }
 
   it.each([
-    ['list', { id: 'img2img_20', name: '20 AI creations', desc: '20 more AI pictures for one frame', currentPrice: 990, originalPrice: 1990 }],
-    ['missingField', { id: 'img2img_20', name: '20 AI creations', desc: '20 more AI pictures for one frame', originalPrice: 1990 }],
-    ['wrongType', { id: 'img2img_20', name: '20 AI creations', desc: '20 more AI pictures for one frame', currentPrice: '990', originalPrice: 1990 }],
+    [
+      'list',
+      {
+        id: 'img2img_20',
+        name: '20 AI creations',
+        desc: '20 more AI pictures for one frame',
+        currentPrice: 990,
+        originalPrice: 1990,
+      },
+    ],
+    [
+      'missingField',
+      { id: 'img2img_20', name: '20 AI creations', desc: '20 more AI pictures for one frame', originalPrice: 1990 },
+    ],
+    [
+      'wrongType',
+      {
+        id: 'img2img_20',
+        name: '20 AI creations',
+        desc: '20 more AI pictures for one frame',
+        currentPrice: '990',
+        originalPrice: 1990,
+      },
+    ],
   ] as const)('lists its product as set (%s)', async (payProducts, first) => {
     await control.settings({ payProducts });
     expect((await call('GET', '/pay/products?locale=en')).json.data.list).toEqual([first]);
   });
 
   it('lists nothing when set empty, and the product in Chinese for a Chinese locale', async () => {
-    expect((await call('GET', '/pay/products?locale=zh_Hant')).json.data.list[0]).toMatchObject({ name: '20 次 AI 创作' });
+    expect((await call('GET', '/pay/products?locale=zh_Hant')).json.data.list[0]).toMatchObject({
+      name: '20 次 AI 创作',
+    });
     await control.settings({ payProducts: 'empty' });
     expect((await call('GET', '/pay/products?locale=en')).json.data.list).toEqual([]);
   });
@@ -282,7 +403,15 @@ describe('the quota shop', () => {
   ] as const)('a prepay carries the seven payment fields, "timeStamp" as %s', async (payTimeStamp, timeStamp) => {
     await control.settings({ payTimeStamp });
     const { data } = await prepay();
-    expect(Object.keys(data).sort()).toEqual(['appId', 'nonceStr', 'package', 'partnerId', 'paySign', 'prepayId', 'timeStamp']);
+    expect(Object.keys(data).sort()).toEqual([
+      'appId',
+      'nonceStr',
+      'package',
+      'partnerId',
+      'paySign',
+      'prepayId',
+      'timeStamp',
+    ]);
     expect(data).toMatchObject({ appId: 'wx3e07b14ad92c5f81', package: 'Sign=WXPay', timeStamp });
   });
 
@@ -301,7 +430,12 @@ describe('the quota shop', () => {
     expect(weChat.responses).toEqual([{ kind: 'pay', errCode: 0, prepayId: request.prepayId, extData: null }]);
     expect((await call('GET', `/pay/quota?sn=${SN}`)).json.data.quota).toBe(10 + payProducts[0].quota);
     expect((await call('GET', `/pay/order?sn=${SN}`)).json.data.list).toEqual([
-      { description: '20 AI creations', createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), total: 990, status: 'paid' },
+      {
+        description: '20 AI creations',
+        createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+        total: 990,
+        status: 'paid',
+      },
     ]);
     // A prepay is paid once.
     expect(await weChat.pay(request)).toBe(true);
@@ -338,18 +472,29 @@ describe('the quota shop', () => {
   });
 
   it('the WeChat control API sets the answer, answers the last payment later, and sends any answer as given', async () => {
-    const wechat = (path: string, body: unknown) => fetch(`http://127.0.0.1:${emulator.controlPort}/control/wechat${path}`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
-    });
+    const wechat = (path: string, body: unknown) =>
+      fetch(`http://127.0.0.1:${emulator.controlPort}/control/wechat${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
     expect((await wechat('/pay', { kind: 'pay' })).status).toBe(409);
     await wechat('', { payAnswer: 'none' });
     const { request } = await prepay();
     await emulator.world.weChat.pay(request);
-    expect((await (await wechat('/pay', { kind: 'fail' })).json())).toEqual({ kind: 'pay', errCode: -1, prepayId: request.prepayId, extData: null });
+    expect(await (await wechat('/pay', { kind: 'fail' })).json()).toEqual({
+      kind: 'pay',
+      errCode: -1,
+      prepayId: request.prepayId,
+      extData: null,
+    });
     expect((await wechat('/send', { kind: 'auth' })).status).toBe(400);
     await wechat('/send', { kind: 'auth', errCode: 0, code: 'c1', state: 's' });
     await wechat('/send', { kind: 'pay', errCode: 0, prepayId: 'wx-other' });
-    expect(emulator.world.weChat.responses.slice(1)).toEqual([{ kind: 'auth', errCode: 0, code: 'c1', state: 's' }, { kind: 'pay', errCode: 0, prepayId: 'wx-other' }]);
+    expect(emulator.world.weChat.responses.slice(1)).toEqual([
+      { kind: 'auth', errCode: 0, code: 'c1', state: 's' },
+      { kind: 'pay', errCode: 0, prepayId: 'wx-other' },
+    ]);
     expect((await call('GET', `/pay/quota?sn=${SN}`)).json.data.quota).toBe(10);
   });
 
@@ -362,6 +507,8 @@ describe('the quota shop', () => {
     weChat.answerPay('pay');
     expect(weChat.responses).toMatchObject([{ errCode: 0 }]);
     await control.orders('B1', [{ description: 'old', createdAt: '2026-01-02 03:04:05', total: 5, status: 'paid' }]);
-    expect((await call('GET', '/pay/order?sn=B1')).json.data.list).toEqual([{ description: 'old', createdAt: '2026-01-02 03:04:05', total: 5, status: 'paid' }]);
+    expect((await call('GET', '/pay/order?sn=B1')).json.data.list).toEqual([
+      { description: 'old', createdAt: '2026-01-02 03:04:05', total: 5, status: 'paid' },
+    ]);
   });
 });

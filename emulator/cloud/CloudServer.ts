@@ -7,8 +7,22 @@ import { cloudEndpoints, refuse } from './cloudEndpoints';
 import { handleFirmwareFile } from '../firmwareFiles';
 import { defaultAiSettings, type AiCloudSettings, type AiTask } from './aiEndpoints';
 import { QuotaStore } from './QuotaStore';
-import { defaultRemoteTaskSettings, newRemoteTaskData, type PushTarget, type RemoteTaskData, type RemoteTaskSettings } from './remoteTaskEndpoints';
-import { defaultPaySettings, newPayData, payMerchant, type PaidOrder, type PayCloudSettings, type PayData, type PayMerchant } from './payEndpoints';
+import {
+  defaultRemoteTaskSettings,
+  newRemoteTaskData,
+  type PushTarget,
+  type RemoteTaskData,
+  type RemoteTaskSettings,
+} from './remoteTaskEndpoints';
+import {
+  defaultPaySettings,
+  newPayData,
+  payMerchant,
+  type PaidOrder,
+  type PayCloudSettings,
+  type PayData,
+  type PayMerchant,
+} from './payEndpoints';
 
 export interface CloudFaults {
   /** Refuse every request with this envelope code (and errorMessage); null: no refusal. */
@@ -88,7 +102,15 @@ export interface CloudData {
   disposed: boolean;
 }
 
-const noFaults = (): CloudFaults => ({ errorCode: null, errorMessage: 'Refused by the emulated cloud', errorMessageKey: 'message', http500: false, slowMs: 0, gone: false, paths: [] });
+const noFaults = (): CloudFaults => ({
+  errorCode: null,
+  errorMessage: 'Refused by the emulated cloud',
+  errorMessageKey: 'message',
+  http500: false,
+  slowMs: 0,
+  gone: false,
+  paths: [],
+});
 /**
  * The host of the maker's application packages, as the app's build setting VITE_PACKAGE_HOST has
  * it by default. A browser here reaches no https host: the app's builds against the emulator fetch
@@ -100,12 +122,29 @@ export const makerPackageHost = 'download.solvane.example';
 const defaultRelease = () => ({ version: '1.4.2', android_url: `https://${makerPackageHost}/files/Solvane_1.4.2.apk` });
 /** No firmware to offer: flows that are not about firmware see no dialog. */
 const noFirmware = () => ({ name: '', url: '', need_update: false });
-const defaultSettings = (): CloudSettings => ({ appRelease: defaultRelease(), packagePaceMs: 0, defaultQuota: 10, otaReply: noFirmware(), envelopeVariant: 'standard', ...defaultAiSettings(), ...defaultRemoteTaskSettings(), ...defaultPaySettings() });
+const defaultSettings = (): CloudSettings => ({
+  appRelease: defaultRelease(),
+  packagePaceMs: 0,
+  defaultQuota: 10,
+  otaReply: noFirmware(),
+  envelopeVariant: 'standard',
+  ...defaultAiSettings(),
+  ...defaultRemoteTaskSettings(),
+  ...defaultPaySettings(),
+});
 const newData = (pushTarget: PushTarget): CloudData => {
   const settings = defaultSettings();
   return {
-    settings, quota: new QuotaStore(settings.defaultQuota), tasks: new Map(), aiTasksSubmitted: 0, pay: newPayData(), files: new Map(), nextId: 0,
-    remote: newRemoteTaskData(), pushTarget, disposed: false,
+    settings,
+    quota: new QuotaStore(settings.defaultQuota),
+    tasks: new Map(),
+    aiTasksSubmitted: 0,
+    pay: newPayData(),
+    files: new Map(),
+    nextId: 0,
+    remote: newRemoteTaskData(),
+    pushTarget,
+    disposed: false,
   };
 };
 
@@ -113,7 +152,11 @@ const TEXT_PART_LIMIT = 1024 * 1024;
 
 function textOfPart(bytes: Uint8Array): string | null {
   if (bytes.length > TEXT_PART_LIMIT) return null;
-  try { return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes); } catch { return null; }
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  } catch {
+    return null;
+  }
 }
 
 /** An envelope reply with "code" as its text (after a blank when `padded`) and "message" under "msg"; other replies as they are. */
@@ -133,27 +176,45 @@ export class CloudServer {
   private _data = newData((sn, picture) => this._pushTarget?.(sn, picture) ?? false);
   private _received: ReceivedCloudRequest[] = [];
   // Firmware images under "/firmware/" are answered as they stream (or stall), before the request is read.
-  private readonly _server: Server = routeServer((req) => this._handle(req), (req, res) => this._firmwareFile(req, res));
+  private readonly _server: Server = routeServer(
+    (req) => this._handle(req),
+    (req, res) => this._firmwareFile(req, res),
+  );
 
   /** Starts listening; returns the port (an ephemeral one for port 0). */
-  start(port: number, host = '127.0.0.1'): Promise<number> { return listen(this._server, port, host); }
-  stop(): Promise<void> { return close(this._server); }
+  start(port: number, host = '127.0.0.1'): Promise<number> {
+    return listen(this._server, port, host);
+  }
+  stop(): Promise<void> {
+    return close(this._server);
+  }
 
-  get received(): readonly ReceivedCloudRequest[] { return this._received; }
+  get received(): readonly ReceivedCloudRequest[] {
+    return this._received;
+  }
 
   /** Where pushed pictures go: the emulated frames, found by serial. */
-  setPushTarget(target: PushTarget | undefined): void { this._pushTarget = target; }
+  setPushTarget(target: PushTarget | undefined): void {
+    this._pushTarget = target;
+  }
 
   /** The shop's merchant side, as the emulated WeChat app reaches it; it follows resets. */
   readonly merchant: PayMerchant = payMerchant(() => this._data);
 
   /** The uploads, push orders and remote tasks since the reset. */
-  get remote(): RemoteTaskData { return this._data.remote; }
+  get remote(): RemoteTaskData {
+    return this._data.remote;
+  }
 
   state() {
     const { orders, prepays } = this._data.pay;
     return {
-      faults: this._faults, settings: this._data.settings, quota: this._data.quota, remote: this._data.remote, orders, prepays: [...prepays.values()],
+      faults: this._faults,
+      settings: this._data.settings,
+      quota: this._data.quota,
+      remote: this._data.remote,
+      orders,
+      prepays: [...prepays.values()],
       received: this._received,
     };
   }
@@ -185,24 +246,36 @@ export class CloudServer {
   handleControl(req: RouteRequest, subPath: string): RouteReply | undefined {
     const body = (req.json ?? {}) as Record<string, unknown>;
     switch (`${req.method} ${subPath}`) {
-      case 'GET ': return { json: this.state() };
-      case 'GET /received': return { json: this._received };
-      case 'GET /remote': return { json: this._data.remote };
-      case 'DELETE /received': this._received = []; return { json: { ok: true } };
-      case 'POST /faults': return { json: this.setFaults(body) };
-      case 'POST /settings': return { json: this.setSettings(body) };
+      case 'GET ':
+        return { json: this.state() };
+      case 'GET /received':
+        return { json: this._received };
+      case 'GET /remote':
+        return { json: this._data.remote };
+      case 'DELETE /received':
+        this._received = [];
+        return { json: { ok: true } };
+      case 'POST /faults':
+        return { json: this.setFaults(body) };
+      case 'POST /settings':
+        return { json: this.setSettings(body) };
       case 'POST /quota': {
-        if (typeof body.sn !== 'string' || typeof body.quota !== 'number') return { status: 400, json: { error: 'sn (text) and quota (number) expected' } };
+        if (typeof body.sn !== 'string' || typeof body.quota !== 'number')
+          return { status: 400, json: { error: 'sn (text) and quota (number) expected' } };
         this._data.quota.set(body.sn, body.quota);
         return { json: this._data.quota };
       }
       case 'POST /orders': {
-        if (typeof body.sn !== 'string' || !Array.isArray(body.list)) return { status: 400, json: { error: 'sn (text) and list (orders) expected' } };
+        if (typeof body.sn !== 'string' || !Array.isArray(body.list))
+          return { status: 400, json: { error: 'sn (text) and list (orders) expected' } };
         this._data.pay.orders[body.sn] = body.list as PaidOrder[];
         return { json: this._data.pay.orders };
       }
-      case 'POST /reset': this.reset(); return { json: { ok: true } };
-      default: return undefined;
+      case 'POST /reset':
+        this.reset();
+        return { json: { ok: true } };
+      default:
+        return undefined;
     }
   }
 
@@ -215,10 +288,16 @@ export class CloudServer {
   private async _answer(req: RouteRequest): Promise<RouteReply | undefined> {
     const path = req.url.pathname;
     this._received.push({
-      method: req.method, path, rawQuery: req.url.search.replace(/^\?/, ''), query: [...req.url.searchParams.entries()],
-      headers: req.headers, json: req.json,
+      method: req.method,
+      path,
+      rawQuery: req.url.search.replace(/^\?/, ''),
+      query: [...req.url.searchParams.entries()],
+      headers: req.headers,
+      json: req.json,
       fields: (req.parts ?? []).flatMap((p) => ('value' in p ? [[p.name, p.value] as [string, string]] : [])),
-      files: (req.parts ?? []).flatMap((p) => ('bytes' in p ? [{ name: p.name, fileName: p.fileName, contentType: p.contentType, size: p.size }] : [])),
+      files: (req.parts ?? []).flatMap((p) =>
+        'bytes' in p ? [{ name: p.name, fileName: p.fileName, contentType: p.contentType, size: p.size }] : [],
+      ),
       fileTexts: (req.parts ?? []).flatMap((p) => ('bytes' in p ? [textOfPart(p.bytes)] : [])),
       partNames: (req.parts ?? []).map((p) => p.name),
     });
@@ -240,7 +319,9 @@ export class CloudServer {
       return pkg ? { ...pkg, paceMs: this._data.settings.packagePaceMs } : { status: 404, text: 'Not found' };
     }
     const endpoint = cloudEndpoints[`${req.method} ${path}`];
-    return endpoint ? endpoint(req, this._data) : { status: 404, json: { code: 404, message: 'Not found', data: null } };
+    return endpoint
+      ? endpoint(req, this._data)
+      : { status: 404, json: { code: 404, message: 'Not found', data: null } };
   }
 
   /** A firmware image of "/firmware/", kept among the received requests like any other. */
@@ -250,8 +331,16 @@ export class CloudServer {
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
     this._received.push({
-      method: 'GET', path: url.pathname, rawQuery: url.search.replace(/^\?/, ''), query: [...url.searchParams.entries()], headers,
-      json: null, fields: [], files: [], fileTexts: [], partNames: [],
+      method: 'GET',
+      path: url.pathname,
+      rawQuery: url.search.replace(/^\?/, ''),
+      query: [...url.searchParams.entries()],
+      headers,
+      json: null,
+      fields: [],
+      files: [],
+      fileTexts: [],
+      partNames: [],
     });
     return handleFirmwareFile(req, res);
   }

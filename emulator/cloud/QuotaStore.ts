@@ -8,12 +8,20 @@ export class QuotaStore {
   /** `initial`: the quota of a serial number not seen before. */
   constructor(private _initial: number) {}
 
-  get initial(): number { return this._initial; }
-  set initial(n: number) { this._initial = n; }
+  get initial(): number {
+    return this._initial;
+  }
+  set initial(n: number) {
+    this._initial = n;
+  }
 
-  of(sn: string): number { return this._counts.get(sn) ?? this._initial; }
+  of(sn: string): number {
+    return this._counts.get(sn) ?? this._initial;
+  }
 
-  set(sn: string, n: number): void { this._counts.set(sn, n); }
+  set(sn: string, n: number): void {
+    this._counts.set(sn, n);
+  }
 
   /** Adds to a serial number's quota (a paid order). */
   add(sn: string, n: number): number {
@@ -30,5 +38,7 @@ export class QuotaStore {
     return true;
   }
 
-  toJSON(): Record<string, number> { return Object.fromEntries(this._counts); }
+  toJSON(): Record<string, number> {
+    return Object.fromEntries(this._counts);
+  }
 }

@@ -41,17 +41,37 @@ export interface AiCloudSettings {
 }
 
 export const defaultAiSettings = (): AiCloudSettings => ({
-  aiTaskPolls: 1, aiTaskNeverEnds: false, aiTemplatesReply: null, aiSubmitRefusal: null, aiTaskFailure: null,
-  aiTaskEmptyData: false, aiPicture: 'jpeg', aiPictureSize: null, aiPictureSlowMs: 3000,
+  aiTaskPolls: 1,
+  aiTaskNeverEnds: false,
+  aiTemplatesReply: null,
+  aiSubmitRefusal: null,
+  aiTaskFailure: null,
+  aiTaskEmptyData: false,
+  aiPicture: 'jpeg',
+  aiPictureSize: null,
+  aiPictureSlowMs: 3000,
 });
 
-export interface AiTask { ordinal: number; sn: string; width: number; height: number; polls: number }
+export interface AiTask {
+  ordinal: number;
+  sn: string;
+  width: number;
+  height: number;
+  polls: number;
+}
 
 const hasFile = (req: RouteRequest) => filePart(req, 'file') !== undefined;
 
 /** A colour of its own for each task, by its ordinal number. */
 const palette: readonly [number, number, number][] = [
-  [200, 60, 60], [60, 160, 80], [60, 90, 200], [220, 170, 40], [150, 70, 180], [40, 170, 170], [230, 120, 40], [110, 110, 110],
+  [200, 60, 60],
+  [60, 160, 80],
+  [60, 90, 200],
+  [220, 170, 40],
+  [150, 70, 180],
+  [40, 170, 170],
+  [230, 120, 40],
+  [110, 110, 110],
 ];
 export const taskColour = (ordinal: number) => palette[(ordinal - 1) % palette.length];
 
@@ -61,7 +81,11 @@ const pictureSize = (task: AiTask, s: AiCloudSettings) => s.aiPictureSize ?? { w
 async function taskJpeg(task: AiTask, s: AiCloudSettings): Promise<Uint8Array> {
   const [r, g, b] = taskColour(task.ordinal);
   const { width, height } = pictureSize(task, s);
-  return new Uint8Array(await sharp({ create: { width, height, channels: 3, background: { r, g, b } } }).jpeg({ quality: 80 }).toBuffer());
+  return new Uint8Array(
+    await sharp({ create: { width, height, channels: 3, background: { r, g, b } } })
+      .jpeg({ quality: 80 })
+      .toBuffer(),
+  );
 }
 
 /**
@@ -72,9 +96,18 @@ async function taskJpeg(task: AiTask, s: AiCloudSettings): Promise<Uint8Array> {
 async function sidewaysJpeg(task: AiTask, s: AiCloudSettings): Promise<Uint8Array> {
   const [r, g, b] = taskColour(task.ordinal);
   const { width, height } = pictureSize(task, s);
-  const half = await sharp({ create: { width: height, height: Math.ceil(width / 2), channels: 3, background: { r, g, b } } }).png().toBuffer();
-  return new Uint8Array(await sharp({ create: { width: height, height: width, channels: 3, background: { r: 255, g: 255, b: 255 } } })
-    .composite([{ input: half, top: 0, left: 0 }]).jpeg({ quality: 90 }).withMetadata({ orientation: 6 }).toBuffer());
+  const half = await sharp({
+    create: { width: height, height: Math.ceil(width / 2), channels: 3, background: { r, g, b } },
+  })
+    .png()
+    .toBuffer();
+  return new Uint8Array(
+    await sharp({ create: { width: height, height: width, channels: 3, background: { r: 255, g: 255, b: 255 } } })
+      .composite([{ input: half, top: 0, left: 0 }])
+      .jpeg({ quality: 90 })
+      .withMetadata({ orientation: 6 })
+      .toBuffer(),
+  );
 }
 
 function submit(req: RouteRequest, data: CloudData, withPicture: boolean): RouteReply {
@@ -86,7 +119,8 @@ function submit(req: RouteRequest, data: CloudData, withPicture: boolean): Route
   if (!data.quota.take(sn)) return refuse(402, '额度不足');
   const ordinal = ++data.aiTasksSubmitted;
   const id = `task-${ordinal}`;
-  const size = (name: string, fallback: number) => Math.min(2000, Math.max(1, Number.parseInt(field(req, name), 10) || fallback));
+  const size = (name: string, fallback: number) =>
+    Math.min(2000, Math.max(1, Number.parseInt(field(req, name), 10) || fallback));
   data.tasks.set(id, { ordinal, sn, width: size('width', 480), height: size('height', 800), polls: 0 });
   return ok(id);
 }
@@ -97,15 +131,21 @@ async function poll(req: RouteRequest, data: CloudData): Promise<RouteReply> {
   const task = data.tasks.get(id);
   if (!task) return refuse(500, 'No such task');
   if (s.aiTaskNeverEnds || task.polls++ < s.aiTaskPolls) {
-    return { json: s.aiTaskEmptyData ? { code: 0, message: 'success', data: '' } : { code: 1, message: 'running', data: null } };
+    return {
+      json: s.aiTaskEmptyData ? { code: 0, message: 'success', data: '' } : { code: 1, message: 'running', data: null },
+    };
   }
   const failure = s.aiTaskFailure;
-  if (failure && (failure.tasks === undefined || failure.tasks.includes(task.ordinal))) return refuse(500, failure.message);
+  if (failure && (failure.tasks === undefined || failure.tasks.includes(task.ordinal)))
+    return refuse(500, failure.message);
   const base = `/files/ai/${id}`;
   switch (s.aiPicture) {
     case 'png': {
       const { width, height } = pictureSize(task, s);
-      data.files.set(`${base}.png`, { bytes: solidPng(width, height, taskColour(task.ordinal)), contentType: 'image/png' });
+      data.files.set(`${base}.png`, {
+        bytes: solidPng(width, height, taskColour(task.ordinal)),
+        contentType: 'image/png',
+      });
       return ok(`${req.origin}${base}.png`);
     }
     case 'exif':
@@ -122,7 +162,11 @@ async function poll(req: RouteRequest, data: CloudData): Promise<RouteReply> {
       data.files.set(`${base}-moved.jpg`, { redirect: `${base}.jpg` });
       return ok(`${req.origin}${base}-moved.jpg`);
     case 'slow':
-      data.files.set(`${base}.jpg`, { bytes: await taskJpeg(task, s), contentType: 'image/jpeg', paceMs: Math.ceil(s.aiPictureSlowMs / 16) });
+      data.files.set(`${base}.jpg`, {
+        bytes: await taskJpeg(task, s),
+        contentType: 'image/jpeg',
+        paceMs: Math.ceil(s.aiPictureSlowMs / 16),
+      });
       return ok(`${req.origin}${base}.jpg`);
     default:
       data.files.set(`${base}.jpg`, { bytes: await taskJpeg(task, s), contentType: 'image/jpeg' });
@@ -135,7 +179,10 @@ export const aiEndpoints: Record<string, (req: RouteRequest, data: CloudData) =>
     if (data.settings.aiTemplatesReply !== null) return { json: data.settings.aiTemplatesReply };
     const zh = query(req, 'locale').startsWith('zh');
     return ok([
-      { label: zh ? '水彩' : 'Watercolour', value: zh ? '水彩风格，柔和的光线，干净的背景' : 'Watercolour style, soft light' },
+      {
+        label: zh ? '水彩' : 'Watercolour',
+        value: zh ? '水彩风格，柔和的光线，干净的背景' : 'Watercolour style, soft light',
+      },
       { label: zh ? '油画' : 'Oil painting', value: zh ? '油画风格，丰富的笔触' : 'Oil painting style, rich texture' },
       { label: zh ? '素描' : 'Pencil sketch', value: zh ? '铅笔素描风格' : 'Pencil sketch style' },
     ]);

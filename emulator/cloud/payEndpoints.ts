@@ -21,17 +21,43 @@ export interface PayCloudSettings {
   payAppId: string;
 }
 
-export const defaultPaySettings = (): PayCloudSettings => ({ payProducts: 'list', payTimeStamp: 'text', payAppId: 'wx3e07b14ad92c5f81' });
+export const defaultPaySettings = (): PayCloudSettings => ({
+  payProducts: 'list',
+  payTimeStamp: 'text',
+  payAppId: 'wx3e07b14ad92c5f81',
+});
 
-export interface PayProduct { id: string; name: string; nameZh: string; desc: string; descZh: string; currentPrice: number; originalPrice: number; quota: number }
+export interface PayProduct {
+  id: string;
+  name: string;
+  nameZh: string;
+  desc: string;
+  descZh: string;
+  currentPrice: number;
+  originalPrice: number;
+  quota: number;
+}
 
 /** What the shop sells. */
-export const payProducts: readonly PayProduct[] = [{
-  id: 'img2img_20', name: '20 AI creations', nameZh: '20 次 AI 创作', desc: '20 more AI pictures for one frame', descZh: '为一台相框增加 20 次 AI 创作',
-  currentPrice: 990, originalPrice: 1990, quota: 20,
-}];
+export const payProducts: readonly PayProduct[] = [
+  {
+    id: 'img2img_20',
+    name: '20 AI creations',
+    nameZh: '20 次 AI 创作',
+    desc: '20 more AI pictures for one frame',
+    descZh: '为一台相框增加 20 次 AI 创作',
+    currentPrice: 990,
+    originalPrice: 1990,
+    quota: 20,
+  },
+];
 
-export interface PaidOrder { description: string; createdAt: string; total: number; status: string }
+export interface PaidOrder {
+  description: string;
+  createdAt: string;
+  total: number;
+  status: string;
+}
 
 /** A prepay the shop made: the fields it handed out, and whether it has been paid. */
 export interface Prepay {
@@ -65,12 +91,22 @@ function signOf(p: Omit<Prepay, 'paySign' | 'paid' | 'sn' | 'productId'>): strin
 
 function productsOf(req: RouteRequest, data: CloudData): unknown[] {
   const zh = query(req, 'locale').startsWith('zh');
-  const list = payProducts.map((p) => ({ id: p.id, name: zh ? p.nameZh : p.name, desc: zh ? p.descZh : p.desc, currentPrice: p.currentPrice, originalPrice: p.originalPrice }));
+  const list = payProducts.map((p) => ({
+    id: p.id,
+    name: zh ? p.nameZh : p.name,
+    desc: zh ? p.descZh : p.desc,
+    currentPrice: p.currentPrice,
+    originalPrice: p.originalPrice,
+  }));
   switch (data.settings.payProducts) {
-    case 'empty': return [];
-    case 'missingField': return list.map(({ currentPrice: _, ...rest }) => rest);
-    case 'wrongType': return list.map((p) => ({ ...p, currentPrice: String(p.currentPrice) }));
-    default: return list;
+    case 'empty':
+      return [];
+    case 'missingField':
+      return list.map(({ currentPrice: _, ...rest }) => rest);
+    case 'wrongType':
+      return list.map((p) => ({ ...p, currentPrice: String(p.currentPrice) }));
+    default:
+      return list;
   }
 }
 
@@ -81,12 +117,18 @@ function createPrepay(req: RouteRequest, data: CloudData): RouteReply {
   if (!product) return refuse(400, 'Unknown product');
   const id = ++data.nextId;
   const fields = {
-    appId: data.settings.payAppId, partnerId: PARTNER_ID, prepayId: `wx${String(id).padStart(8, '0')}emulated`, package: PACKAGE,
-    nonceStr: `n${id}${Math.random().toString(36).slice(2, 10)}`, timeStamp: Math.floor(Date.now() / 1000),
+    appId: data.settings.payAppId,
+    partnerId: PARTNER_ID,
+    prepayId: `wx${String(id).padStart(8, '0')}emulated`,
+    package: PACKAGE,
+    nonceStr: `n${id}${Math.random().toString(36).slice(2, 10)}`,
+    timeStamp: Math.floor(Date.now() / 1000),
   };
   const prepay: Prepay = { ...fields, sn: body.sn, productId: product.id, paySign: signOf(fields), paid: false };
   data.pay.prepays.set(prepay.prepayId, prepay);
-  const timeStamp = { text: String(prepay.timeStamp), number: prepay.timeStamp, abc: 'abc' }[data.settings.payTimeStamp];
+  const timeStamp = { text: String(prepay.timeStamp), number: prepay.timeStamp, abc: 'abc' }[
+    data.settings.payTimeStamp
+  ];
   return ok({ ...fields, timeStamp, paySign: prepay.paySign });
 }
 
@@ -108,11 +150,18 @@ export function payMerchant(data: () => CloudData): PayMerchant {
       if (!prepay) return `no prepay "${request.prepayId}"`;
       if (prepay.paid) return `prepay "${request.prepayId}" is paid already`;
       const expected: WeChatPayRequest = {
-        appId: prepay.appId, partnerId: prepay.partnerId, prepayId: prepay.prepayId, packageValue: prepay.package,
-        nonceStr: prepay.nonceStr, timeStamp: prepay.timeStamp, sign: prepay.paySign,
+        appId: prepay.appId,
+        partnerId: prepay.partnerId,
+        prepayId: prepay.prepayId,
+        packageValue: prepay.package,
+        nonceStr: prepay.nonceStr,
+        timeStamp: prepay.timeStamp,
+        sign: prepay.paySign,
       };
       const given = request as unknown as Record<string, unknown>;
-      const wrong = Object.entries(expected).filter(([k, v]) => given[k] !== v).map(([k, v]) => `${k} ${JSON.stringify(given[k])} instead of ${JSON.stringify(v)}`);
+      const wrong = Object.entries(expected)
+        .filter(([k, v]) => given[k] !== v)
+        .map(([k, v]) => `${k} ${JSON.stringify(given[k])} instead of ${JSON.stringify(v)}`);
       const extra = Object.keys(given).filter((k) => !(k in expected));
       if (extra.length > 0) wrong.push(`fields that are not asked for: ${extra.join(', ')}`);
       return wrong.length > 0 ? wrong.join('; ') : undefined;
@@ -124,7 +173,12 @@ export function payMerchant(data: () => CloudData): PayMerchant {
       if (!prepay || prepay.paid || !product) return;
       prepay.paid = true;
       d.quota.add(prepay.sn, product.quota);
-      (d.pay.orders[prepay.sn] ??= []).unshift({ description: product.name, createdAt: createdAtNow(), total: product.currentPrice, status: 'paid' });
+      (d.pay.orders[prepay.sn] ??= []).unshift({
+        description: product.name,
+        createdAt: createdAtNow(),
+        total: product.currentPrice,
+        status: 'paid',
+      });
     },
   };
 }

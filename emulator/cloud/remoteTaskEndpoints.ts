@@ -21,7 +21,11 @@ export interface RemoteTaskSettings {
 }
 
 export const defaultRemoteTaskSettings = (): RemoteTaskSettings => ({
-  uploadUrlField: 'url', pushDelayMs: 1500, taskListShape: 'data', taskStatusForm: 'word', taskTimeForm: 'utc',
+  uploadUrlField: 'url',
+  pushDelayMs: 1500,
+  taskListShape: 'data',
+  taskStatusForm: 'word',
+  taskTimeForm: 'utc',
 });
 
 export type RemoteTaskState = 'waiting' | 'completed' | 'expired';
@@ -53,9 +57,12 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 function timeText(ms: number, form: RemoteTaskSettings['taskTimeForm']): string {
   const iso = new Date(ms).toISOString();
   switch (form) {
-    case 'utc': return iso;
-    case 'millis': return String(ms);
-    case 'compact': return iso.replace(/[-:]/g, '').replace(/\.\d+/, '');
+    case 'utc':
+      return iso;
+    case 'millis':
+      return String(ms);
+    case 'compact':
+      return iso.replace(/[-:]/g, '').replace(/\.\d+/, '');
     case 'offset': {
       const d = new Date(ms + 8 * 3_600_000);
       return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}T${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}+08:00`;
@@ -64,12 +71,18 @@ function timeText(ms: number, form: RemoteTaskSettings['taskTimeForm']): string 
 }
 
 const statusValue = (status: RemoteTaskState, form: RemoteTaskSettings['taskStatusForm']) =>
-  form === 'number' ? { waiting: 0, completed: 1, expired: 2 }[status] : { waiting: 'pending', completed: 'done', expired: 'expired' }[status];
+  form === 'number'
+    ? { waiting: 0, completed: 1, expired: 2 }[status]
+    : { waiting: 'pending', completed: 'done', expired: 'expired' }[status];
 
 function taskJson(task: RemoteTask, s: RemoteTaskSettings): Record<string, unknown> {
   const json: Record<string, unknown> = {
-    id: task.id, sn: task.sn, image: task.imageUrl, albumName: task.albumName,
-    pushTime: timeText(task.pushedAt, s.taskTimeForm), status: statusValue(task.status, s.taskStatusForm),
+    id: task.id,
+    sn: task.sn,
+    image: task.imageUrl,
+    albumName: task.albumName,
+    pushTime: timeText(task.pushedAt, s.taskTimeForm),
+    status: statusValue(task.status, s.taskStatusForm),
   };
   if (task.completedAt !== null) json.completionTime = timeText(task.completedAt, s.taskTimeForm);
   return json;
@@ -78,16 +91,26 @@ function taskJson(task: RemoteTask, s: RemoteTaskSettings): Record<string, unkno
 /** The picture an address leads to: any scheme and host, the stand-in's own "/files/" path. */
 function keptPicture(data: CloudData, address: string): { fileName: string; bytes: Uint8Array } | undefined {
   let path: string;
-  try { path = new URL(address).pathname; } catch { return undefined; }
+  try {
+    path = new URL(address).pathname;
+  } catch {
+    return undefined;
+  }
   const kept = data.files.get(path);
   if (!kept || !('bytes' in kept)) return undefined;
-  return { fileName: decodeURIComponent(path.slice(path.lastIndexOf('/') + 1)).replace(/^\d+-/, ''), bytes: kept.bytes };
+  return {
+    fileName: decodeURIComponent(path.slice(path.lastIndexOf('/') + 1)).replace(/^\d+-/, ''),
+    bytes: kept.bytes,
+  };
 }
 
 function deliver(data: CloudData, task: RemoteTask): void {
   if (data.disposed || task.status !== 'waiting') return;
   const picture = keptPicture(data, task.imageUrl);
-  if (!picture) { task.status = 'expired'; return; }
+  if (!picture) {
+    task.status = 'expired';
+    return;
+  }
   // A frame that is not there leaves its task waiting, as the cloud keeps it for a frame offline.
   if (!data.pushTarget(task.sn, { album: task.albumName, ...picture })) return;
   task.status = 'completed';
@@ -103,7 +126,8 @@ export const remoteTaskEndpoints: Record<string, (req: RouteRequest, data: Cloud
     data.remote.uploads.push({ fileName: file.fileName, contentType: file.contentType, size: file.bytes.length, path });
     const address = `${req.origin}${path}`;
     // The https form names the same host and port: its "http://" form leads to the same picture.
-    if (data.settings.uploadUrlField === 'tempFileURL') return ok({ url: '', tempFileURL: address.replace(/^http:/, 'https:') });
+    if (data.settings.uploadUrlField === 'tempFileURL')
+      return ok({ url: '', tempFileURL: address.replace(/^http:/, 'https:') });
     return ok({ url: address });
   },
 
@@ -113,8 +137,13 @@ export const remoteTaskEndpoints: Record<string, (req: RouteRequest, data: Cloud
     if (typeof body.sn !== 'string' || body.sn.trim() === '') return refuse(400, 'Missing sn');
     if (typeof body.imageUrl !== 'string' || body.imageUrl === '') return refuse(400, 'Missing imageUrl');
     const task: RemoteTask = {
-      id: ++data.nextId, sn: body.sn.trim(), imageUrl: body.imageUrl, albumName: typeof body.albumName === 'string' && body.albumName !== '' ? body.albumName : 'default',
-      pushedAt: Date.now(), completedAt: null, status: 'waiting',
+      id: ++data.nextId,
+      sn: body.sn.trim(),
+      imageUrl: body.imageUrl,
+      albumName: typeof body.albumName === 'string' && body.albumName !== '' ? body.albumName : 'default',
+      pushedAt: Date.now(),
+      completedAt: null,
+      status: 'waiting',
     };
     data.remote.remoteTasks.unshift(task);
     if (data.settings.pushDelayMs <= 0) deliver(data, task);
@@ -127,9 +156,12 @@ export const remoteTaskEndpoints: Record<string, (req: RouteRequest, data: Cloud
     const sn = query(req, 'sn').trim();
     const list = data.remote.remoteTasks.filter((t) => t.sn === sn).map((t) => taskJson(t, s));
     switch (s.taskListShape) {
-      case 'bare': return { json: list };
-      case 'data': return ok(list);
-      default: return ok({ [s.taskListShape]: list, total: list.length });
+      case 'bare':
+        return { json: list };
+      case 'data':
+        return ok(list);
+      default:
+        return ok({ [s.taskListShape]: list, total: list.length });
     }
   },
 };

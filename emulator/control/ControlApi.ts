@@ -10,7 +10,15 @@ import { setLogState } from '../frames/frameLogs';
 import type { Scenario, Timings } from '../scenario';
 import { phonePatchFrom, TagConfigError, virtualTagFrom } from '../nfc/virtualTagConfig';
 
-const ADAPTER_STATES: readonly CentralAdapterState[] = ['unknown', 'unavailable', 'unauthorized', 'turningOn', 'on', 'turningOff', 'off'];
+const ADAPTER_STATES: readonly CentralAdapterState[] = [
+  'unknown',
+  'unavailable',
+  'unauthorized',
+  'turningOn',
+  'on',
+  'turningOff',
+  'off',
+];
 
 class BadRequest extends Error {}
 
@@ -45,7 +53,11 @@ function frameOf(world: EmulatorWorld, id: string): Frame {
 
 async function route(world: EmulatorWorld, method: string, parts: string[], req: IncomingMessage): Promise<unknown> {
   const body = async () => {
-    try { return object(await readJsonBody(req)); } catch (e) { throw new BadRequest(e instanceof Error ? e.message : String(e)); }
+    try {
+      return object(await readJsonBody(req));
+    } catch (e) {
+      throw new BadRequest(e instanceof Error ? e.message : String(e));
+    }
   };
   const [head, id, sub, ...rest] = parts;
   if (rest.length > 0) return undefined;
@@ -54,7 +66,11 @@ async function route(world: EmulatorWorld, method: string, parts: string[], req:
     const b = await body();
     const scenario = b.scenario as Scenario | string | undefined;
     const timings = b.timings as Partial<Timings> | undefined;
-    try { await world.reset({ scenario, timings }); } catch (e) { throw new BadRequest(e instanceof Error ? e.message : String(e)); }
+    try {
+      await world.reset({ scenario, timings });
+    } catch (e) {
+      throw new BadRequest(e instanceof Error ? e.message : String(e));
+    }
     return world.state();
   }
   if (head === 'adapter' && !id && method === 'POST') {
@@ -72,32 +88,52 @@ async function route(world: EmulatorWorld, method: string, parts: string[], req:
     if (method === 'GET') return world.state().probe;
     if (method !== 'POST') return undefined;
     const b = await body();
-    try { world.probe.set(b); } catch (e) { throw new BadRequest(e instanceof Error ? e.message : String(e)); }
+    try {
+      world.probe.set(b);
+    } catch (e) {
+      throw new BadRequest(e instanceof Error ? e.message : String(e));
+    }
     return world.state().probe;
   }
   if (head === 'frames' && !id && method === 'GET') return world.state().frames;
   if (head !== 'frames' || !id) return undefined;
   const frame = frameOf(world, id);
   const failsAs400 = async (work: () => Promise<void>) => {
-    try { await work(); } catch (e) { throw new BadRequest(e instanceof Error ? e.message : String(e)); }
+    try {
+      await work();
+    } catch (e) {
+      throw new BadRequest(e instanceof Error ? e.message : String(e));
+    }
     return frame.snapshot();
   };
   switch (`${method} ${sub ?? ''}`) {
-    case 'GET ': return frame.snapshot();
-    case 'POST ': { const b = await body(); return failsAs400(() => frame.setState(b)); }
-    case 'POST faults': { const b = await body(); return failsAs400(() => frame.setFaults(b)); }
-    case 'DELETE faults': return failsAs400(() => frame.clearFaults());
+    case 'GET ':
+      return frame.snapshot();
+    case 'POST ': {
+      const b = await body();
+      return failsAs400(() => frame.setState(b));
+    }
+    case 'POST faults': {
+      const b = await body();
+      return failsAs400(() => frame.setFaults(b));
+    }
+    case 'DELETE faults':
+      return failsAs400(() => frame.clearFaults());
     case 'POST wifi': {
       const b = await body();
       if (typeof b.ssid !== 'string') throw new BadRequest('"ssid" must be a text');
       const outcome = await frame.joinWifi(b.ssid, typeof b.password === 'string' ? b.password : '', true);
       return { outcome, frame: frame.snapshot() };
     }
-    case 'DELETE wifi': return failsAs400(() => frame.leaveWifi());
+    case 'DELETE wifi':
+      return failsAs400(() => frame.leaveWifi());
     case 'POST logs': {
       const b = await body();
       if (!(frame instanceof FirstGenFrame)) throw new BadRequest(`frame "${frame.id}" keeps no logs`);
-      return failsAs400(() => { setLogState(frame.logs, b); return Promise.resolve(); });
+      return failsAs400(() => {
+        setLogState(frame.logs, b);
+        return Promise.resolve();
+      });
     }
     case 'POST uploadFaults': {
       const b = await body();
@@ -108,33 +144,57 @@ async function route(world: EmulatorWorld, method: string, parts: string[], req:
         faults.failMultiPart = b.failMultiPart;
       }
       if (b.failFiles !== undefined) {
-        if (!Array.isArray(b.failFiles) || !b.failFiles.every((f) => typeof f === 'string')) throw new BadRequest('"failFiles" must be a list of file names');
+        if (!Array.isArray(b.failFiles) || !b.failFiles.every((f) => typeof f === 'string'))
+          throw new BadRequest('"failFiles" must be a list of file names');
         faults.failFiles = [...b.failFiles];
       }
       return frame.snapshot();
     }
-    default: return undefined;
+    default:
+      return undefined;
   }
 }
 
 /** The phone's NFC and the virtual tag: /control/nfc, /control/nfc/tag, /control/nfc/session-error. */
-async function nfcRoute(world: EmulatorWorld, method: string, id: string | undefined, sub: string | undefined,
-  body: () => Promise<Record<string, unknown>>): Promise<unknown> {
+async function nfcRoute(
+  world: EmulatorWorld,
+  method: string,
+  id: string | undefined,
+  sub: string | undefined,
+  body: () => Promise<Record<string, unknown>>,
+): Promise<unknown> {
   if (sub !== undefined) return undefined;
   const nfc = world.nfc;
   const config = <T>(make: () => T): T => {
-    try { return make(); } catch (e) { throw new BadRequest(e instanceof TagConfigError ? e.message : String(e)); }
+    try {
+      return make();
+    } catch (e) {
+      throw new BadRequest(e instanceof TagConfigError ? e.message : String(e));
+    }
   };
   switch (`${method} ${id ?? ''}`) {
-    case 'GET ': return nfc.snapshot();
-    case 'POST ': { const b = await body(); nfc.setPhone(config(() => phonePatchFrom(b))); return nfc.snapshot(); }
-    case 'POST tag': { const b = await body(); nfc.placeTag(config(() => virtualTagFrom(b))); return nfc.snapshot(); }
-    case 'DELETE tag': nfc.removeTag(); return nfc.snapshot();
-    case 'POST session-error': {
+    case 'GET ':
+      return nfc.snapshot();
+    case 'POST ': {
       const b = await body();
-      if (!nfc.failSession(typeof b.reason === 'string' ? b.reason : 'Session invalidated')) throw new BadRequest('no NFC session is open');
+      nfc.setPhone(config(() => phonePatchFrom(b)));
       return nfc.snapshot();
     }
-    default: return undefined;
+    case 'POST tag': {
+      const b = await body();
+      nfc.placeTag(config(() => virtualTagFrom(b)));
+      return nfc.snapshot();
+    }
+    case 'DELETE tag':
+      nfc.removeTag();
+      return nfc.snapshot();
+    case 'POST session-error': {
+      const b = await body();
+      if (!nfc.failSession(typeof b.reason === 'string' ? b.reason : 'Session invalidated'))
+        throw new BadRequest('no NFC session is open');
+      return nfc.snapshot();
+    }
+    default:
+      return undefined;
   }
 }

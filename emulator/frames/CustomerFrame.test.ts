@@ -9,7 +9,10 @@ describe('a customer-edition frame', () => {
   it('offers FFFE (write FF03, notify FF04) and the wake service, and advertises company 0x4D2C with FFFE', async () => {
     const p = await FrameProbe.open(worldOf(), 'customer', run);
     expect(p.services.map((s) => [s.uuid, s.characteristics.map((c) => c.uuid)])).toEqual([
-      ['0000FFFE-0000-1000-8000-00805F9B34FB', ['0000FF03-0000-1000-8000-00805F9B34FB', '0000FF04-0000-1000-8000-00805F9B34FB']],
+      [
+        '0000FFFE-0000-1000-8000-00805F9B34FB',
+        ['0000FF03-0000-1000-8000-00805F9B34FB', '0000FF04-0000-1000-8000-00805F9B34FB'],
+      ],
       ['0000F000-0000-1000-8000-00805F9B34FB', ['0000F001-0000-1000-8000-00805F9B34FB']],
     ]);
     const ad = worldOf().frame('customer')!.advertisement()!;
@@ -37,6 +40,10 @@ describe('a customer-edition frame', () => {
     await runUntil(() => p.notifications.length >= 1);
     await pass(100);
     expect(p.documents()).toEqual([{ msg: 'clearWiFi', status: 0 }]);
-    expect(worldOf().frame('customer')!.snapshot()).toMatchObject({ wifi: { joined: false, ssid: '' }, lanAddress: null, lanListening: false });
+    expect(worldOf().frame('customer')!.snapshot()).toMatchObject({
+      wifi: { joined: false, ssid: '' },
+      lanAddress: null,
+      lanListening: false,
+    });
   });
 });

@@ -6,12 +6,20 @@ import { COMPANY_IDS } from './advertisement';
 import { FirstGenFrame, type CommandHandler, type GattProfile } from './FirstGenFrame';
 import { uuid, type FrameEnvironment } from './Frame';
 
-export const CUSTOMER_PROFILE: GattProfile = { mainService: uuid('FFFE'), writeCharacteristic: uuid('FF03'), notifyCharacteristic: uuid('FF04') };
+export const CUSTOMER_PROFILE: GattProfile = {
+  mainService: uuid('FFFE'),
+  writeCharacteristic: uuid('FF03'),
+  notifyCharacteristic: uuid('FF04'),
+};
 
 export class CustomerFrame extends FirstGenFrame {
-  constructor(config: FrameConfig, env: FrameEnvironment) { super(config, env, COMPANY_IDS.customer); }
+  constructor(config: FrameConfig, env: FrameEnvironment) {
+    super(config, env, COMPANY_IDS.customer);
+  }
 
-  protected override profile(): GattProfile { return CUSTOMER_PROFILE; }
+  protected override profile(): GattProfile {
+    return CUSTOMER_PROFILE;
+  }
 
   protected override commandHandlers(): Record<string, CommandHandler> {
     return {

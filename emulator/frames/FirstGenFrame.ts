@@ -9,15 +9,25 @@ import { Frame, WAKE_CHARACTERISTIC, profileServices, uuid, type FrameEnvironmen
 
 export type { GattProfile } from './Frame';
 import { FirstGenLanServer } from './FirstGenLanServer';
-import { albumStateJson, newPictureState, pictureStateJson, store, thumbnailOf, type FirstGenPictureState } from './firstGenLanRoutes';
+import {
+  albumStateJson,
+  newPictureState,
+  pictureStateJson,
+  store,
+  thumbnailOf,
+  type FirstGenPictureState,
+} from './firstGenLanRoutes';
 import { solidPng } from '../pngImage';
 import type { ReceivedFirmware } from './firstGenSettingsRoutes';
 import type { LanServer } from './LanServer';
 import { firstGenSettings, settingGate } from '../../src/utils/firstGenSettings';
 import { valueText } from '../../src/utils/valueText';
 
-
-export const FIRST_GEN_PROFILE: GattProfile = { mainService: uuid('FFF0'), writeCharacteristic: uuid('FFF2'), notifyCharacteristic: uuid('FFF1') };
+export const FIRST_GEN_PROFILE: GattProfile = {
+  mainService: uuid('FFF0'),
+  writeCharacteristic: uuid('FFF2'),
+  notifyCharacteristic: uuid('FFF1'),
+};
 
 /** How many networks one "scanWiFi" message lists, so that each stays well inside one notification. */
 const NETWORKS_PER_MESSAGE = 3;
@@ -30,10 +40,27 @@ export type GreetCause = 'wake' | 'getInfo' | 'joined' | 'control';
 /** The "/deviceInfo" values a first-generation frame starts with. */
 function defaultSettings(config: FrameConfig, brandName: string): Record<string, unknown> {
   return {
-    playlist: '', gallery: 'default', screen_model: 'GDEY075T7', play_type: 1, play_duration: 86400,
-    sleep_duration: 3600, max_idle: 120, idx_wake_sens: 2, dither: 1, gamma: 1.2, beep_on: true, log_on: false,
-    push_on: false, silence_on: false, silence_begin: '22:00', silence_end: '07:00', saturation: 1.1,
-    ms_code: brandName, total_size: 7_818_182_656, free_size: 6_203_334_656, ...config.settings,
+    playlist: '',
+    gallery: 'default',
+    screen_model: 'GDEY075T7',
+    play_type: 1,
+    play_duration: 86400,
+    sleep_duration: 3600,
+    max_idle: 120,
+    idx_wake_sens: 2,
+    dither: 1,
+    gamma: 1.2,
+    beep_on: true,
+    log_on: false,
+    push_on: false,
+    silence_on: false,
+    silence_begin: '22:00',
+    silence_end: '07:00',
+    saturation: 1.1,
+    ms_code: brandName,
+    total_size: 7_818_182_656,
+    free_size: 6_203_334_656,
+    ...config.settings,
   };
 }
 
@@ -76,22 +103,38 @@ export class FirstGenFrame extends Frame {
     }
   }
 
-  protected profile(): GattProfile { return FIRST_GEN_PROFILE; }
+  protected profile(): GattProfile {
+    return FIRST_GEN_PROFILE;
+  }
 
   /** Its main service with the command and notify characteristics. */
-  get gattProfile(): GattProfile { return this.profile(); }
+  get gattProfile(): GattProfile {
+    return this.profile();
+  }
 
-  services(): PeripheralService[] { return profileServices(this.profile(), this.config.missingGatt); }
+  services(): PeripheralService[] {
+    return profileServices(this.profile(), this.config.missingGatt);
+  }
 
-  protected defaultAdvertisedServices(): string[] { return [this.profile().mainService]; }
+  protected defaultAdvertisedServices(): string[] {
+    return [this.profile().mainService];
+  }
 
-  protected createLanServer(): LanServer { return new FirstGenLanServer(this, this.lanFaults); }
+  protected createLanServer(): LanServer {
+    return new FirstGenLanServer(this, this.lanFaults);
+  }
 
   protected override extraState(): Record<string, unknown> {
     return {
-      shownImage: this.shownImage, settings: this.settings, albums: albumStateJson(this.pictures),
-      playlists: [...this.pictures.playlists.values()], pictures: pictureStateJson(this.pictures),
-      play: this.playState(), lastFirmware: this.lastFirmware, factoryResets: this.factoryResets, logs: logStateJson(this.logs),
+      shownImage: this.shownImage,
+      settings: this.settings,
+      albums: albumStateJson(this.pictures),
+      playlists: [...this.pictures.playlists.values()],
+      pictures: pictureStateJson(this.pictures),
+      play: this.playState(),
+      lastFirmware: this.lastFirmware,
+      factoryResets: this.factoryResets,
+      logs: logStateJson(this.logs),
     };
   }
 
@@ -105,7 +148,13 @@ export class FirstGenFrame extends Frame {
   /** What the frame plays, as "/deviceInfo" reports it. */
   playState(): Record<string, unknown> {
     const s = this.settings;
-    return { play_type: s.play_type, gallery: s.gallery, image: this.shownImage, play_duration: s.play_duration, playlist: s.playlist };
+    return {
+      play_type: s.play_type,
+      gallery: s.gallery,
+      image: this.shownImage,
+      play_duration: s.play_duration,
+      playlist: s.playlist,
+    };
   }
 
   /** "/clearScreen": the panel is blank; "/deviceInfo" then reports no picture and no thumbnail. */
@@ -125,7 +174,9 @@ export class FirstGenFrame extends Frame {
     this.state.name = this.config.name;
     this.pictures = newPictureState();
     this.shownImage = '';
-    this.later(this.timings.replyMs, () => { this.leaveWifi().catch((e: unknown) => this.log(`leaving the Wi-Fi failed: ${String(e)}`)); });
+    this.later(this.timings.replyMs, () => {
+      this.leaveWifi().catch((e: unknown) => this.log(`leaving the Wi-Fi failed: ${String(e)}`));
+    });
   }
 
   /** "/update" took an image: its version becomes the frame's, and the frame restarts after the reply. */
@@ -137,7 +188,9 @@ export class FirstGenFrame extends Frame {
   }
 
   /** For the LAN server's routes, which wait on the frame's own timers. */
-  waitLater(ms: number, fn: () => void): void { this.later(ms, fn); }
+  waitLater(ms: number, fn: () => void): void {
+    this.later(ms, fn);
+  }
 
   /**
    * "/sleep": the frame goes to sleep a moment after it has answered; its LAN server and the BLE
@@ -167,14 +220,19 @@ export class FirstGenFrame extends Frame {
     const f = s.faults;
     const num = (n: number) => (f.numbersAsText ? String(n) : n);
     const data: Record<string, unknown> = {
-      ssid: s.wifi.ssid, w: num(this.config.width ?? 800), h: num(this.config.height ?? 480), board: this.config.board ?? 'ESP32-S3',
-      ver: s.firmware, sta: num(s.wifi.joined ? 1 : 0),
+      ssid: s.wifi.ssid,
+      w: num(this.config.width ?? 800),
+      h: num(this.config.height ?? 480),
+      board: this.config.board ?? 'ESP32-S3',
+      ver: s.firmware,
+      sta: num(s.wifi.joined ? 1 : 0),
     };
     if (s.wifi.connecting !== '') data.connecting = s.wifi.connecting;
     else if (f.idleConnecting !== 'absent') data.connecting = { empty: '', zero: 0, false: false }[f.idleConnecting];
     const sip = f.noSipAfterJoin ? null : this.lanAddress;
     if (sip !== null) data.sip = sip;
-    else if (f.offNetworkSip !== 'absent') data.sip = { empty: '', null: null, zero: '0.0.0.0', zeroV6: '::' }[f.offNetworkSip];
+    else if (f.offNetworkSip !== 'absent')
+      data.sip = { empty: '', null: null, zero: '0.0.0.0', zeroV6: '::' }[f.offNetworkSip];
     Object.assign(data, { batt: this._battery(), screen: this.config.screen ?? '7.5', name: s.name });
     return data;
   }
@@ -189,13 +247,22 @@ export class FirstGenFrame extends Frame {
   deviceInfo(withThumb: boolean): Record<string, unknown> {
     const s = this.state;
     const info: Record<string, unknown> = {
-      name: s.name, ...this.settings, image: this.shownImage, width: this.config.width ?? 800, height: this.config.height ?? 480,
-      sn: s.serial, battery: this._battery(), version: s.firmware, sta_ssid: s.wifi.ssid, sta_ip: this.lanAddress ?? '',
+      name: s.name,
+      ...this.settings,
+      image: this.shownImage,
+      width: this.config.width ?? 800,
+      height: this.config.height ?? 480,
+      sn: s.serial,
+      battery: this._battery(),
+      version: s.firmware,
+      sta_ssid: s.wifi.ssid,
+      sta_ip: this.lanAddress ?? '',
     };
     if (s.faults.numbersAsText) {
       // Sizes as texts; the storage figures even with a fraction, as firmware that computes them in floating point.
       for (const key of ['width', 'height']) if (typeof info[key] === 'number') info[key] = String(info[key]);
-      for (const key of ['total_size', 'free_size']) if (typeof info[key] === 'number') info[key] = `${String(info[key])}.0`;
+      for (const key of ['total_size', 'free_size'])
+        if (typeof info[key] === 'number') info[key] = `${String(info[key])}.0`;
     }
     if (withThumb && firmwareAtLeast(s.firmware, '1.8.88')) info.thumb = thumbnailOf(this.shownImage);
     // Older firmware does not know the newer settings (run log, remote push, silent hours).
@@ -210,11 +277,14 @@ export class FirstGenFrame extends Frame {
   send(document: unknown, delayMs = this.timings.replyMs): void {
     const p = this.profile();
     const text = JSON.stringify(document);
-    if (this.link && new TextEncoder().encode(text).length > this.link.mtu - 3) this.log(`a message does not fit one notification: ${text}`);
+    if (this.link && new TextEncoder().encode(text).length > this.link.mtu - 3)
+      this.log(`a message does not fit one notification: ${text}`);
     this.sendPieces(p.mainService, p.notifyCharacteristic, this.spoil(text), delayMs);
   }
 
-  protected override onLinkLost(): void { this._rx = []; }
+  protected override onLinkLost(): void {
+    this._rx = [];
+  }
 
   protected override greetNow(): void {
     if (this.link) this._sendGreet('control', 0);
@@ -238,9 +308,15 @@ export class FirstGenFrame extends Frame {
   }
 
   protected onWrite(_serviceUuid: string, characteristicUuid: string, value: Uint8Array): void {
-    if (characteristicUuid === WAKE_CHARACTERISTIC) { this.onWakeWrite(value); return; }
+    if (characteristicUuid === WAKE_CHARACTERISTIC) {
+      this.onWakeWrite(value);
+      return;
+    }
     if (characteristicUuid !== this.profile().writeCharacteristic) return;
-    if (this.state.faults.strictCommands) { this._strictCommand(value); return; }
+    if (this.state.faults.strictCommands) {
+      this._strictCommand(value);
+      return;
+    }
     // Lenient firmware: commands may come in several writes; the frame collects bytes up to the line end.
     this._rx.push(...value);
     for (;;) {
@@ -263,7 +339,9 @@ export class FirstGenFrame extends Frame {
     this._handleLine(body);
   }
 
-  protected override onWoken(): void { this.send({ msg: 'System booted', status: 1 }, this.timings.bootMs); }
+  protected override onWoken(): void {
+    this.send({ msg: 'System booted', status: 1 }, this.timings.bootMs);
+  }
 
   /**
    * A woken frame greets by itself, without being asked: a sleeping one once it has booted. The
@@ -287,13 +365,25 @@ export class FirstGenFrame extends Frame {
 
   private _handleLine(line: string): void {
     let command: unknown;
-    try { command = JSON.parse(line); } catch { this.log(`not a JSON command: ${maskedPassword(line)}`); return; }
-    if (!command || typeof command !== 'object' || Array.isArray(command)) { this.log(`not a command object: ${maskedPassword(line)}`); return; }
+    try {
+      command = JSON.parse(line);
+    } catch {
+      this.log(`not a JSON command: ${maskedPassword(line)}`);
+      return;
+    }
+    if (!command || typeof command !== 'object' || Array.isArray(command)) {
+      this.log(`not a command object: ${maskedPassword(line)}`);
+      return;
+    }
     const c = command as Record<string, unknown>;
     this.recordCommand('pwd' in c ? { ...c, pwd: '***' } : c);
-    if (this.state.asleep) { this.log(`asleep, ignoring ${maskedPassword(line)}`); return; }
+    if (this.state.asleep) {
+      this.log(`asleep, ignoring ${maskedPassword(line)}`);
+      return;
+    }
     const handler = this.commandHandlers()[String(c.cmd)];
-    if (handler) handler(c); else this.log(`unknown command ${String(c.cmd)}`);
+    if (handler) handler(c);
+    else this.log(`unknown command ${String(c.cmd)}`);
   }
 
   private _sendWifiScan(): void {
@@ -306,12 +396,17 @@ export class FirstGenFrame extends Frame {
   }
 
   private _connectWifi(ssid: string, password: string): void {
-    this.joinWifi(ssid, password).then((outcome) => {
-      if (outcome === null) return;
-      if (outcome !== 'joined') { this.send({ msg: 'connWiFi', result: outcome }); return; }
-      this.send({ msg: 'connWiFi', result: 'wifi_connected' });
-      if (this.state.faults.greetAfterJoin) this._sendGreet('joined');
-    }).catch((e: unknown) => this.log(`Wi-Fi join failed: ${String(e)}`));
+    this.joinWifi(ssid, password)
+      .then((outcome) => {
+        if (outcome === null) return;
+        if (outcome !== 'joined') {
+          this.send({ msg: 'connWiFi', result: outcome });
+          return;
+        }
+        this.send({ msg: 'connWiFi', result: 'wifi_connected' });
+        if (this.state.faults.greetAfterJoin) this._sendGreet('joined');
+      })
+      .catch((e: unknown) => this.log(`Wi-Fi join failed: ${String(e)}`));
   }
 }
 

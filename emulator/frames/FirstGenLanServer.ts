@@ -3,7 +3,13 @@
 import { firmwareAtLeast } from './advertisement';
 import type { FirstGenFrame } from './FirstGenFrame';
 import { LanServer, strictSearch, type LanFaultState, type LanReply, type LanRequest } from './LanServer';
-import { firstGenAlbumContentRoutes, firstGenAlbumRoutes, firstGenUploadRoutes, frameAccessValueFromEnv, servePicture } from './firstGenLanRoutes';
+import {
+  firstGenAlbumContentRoutes,
+  firstGenAlbumRoutes,
+  firstGenUploadRoutes,
+  frameAccessValueFromEnv,
+  servePicture,
+} from './firstGenLanRoutes';
 import { firstGenSettingsRoutes } from './firstGenSettingsRoutes';
 import { firstGenPlaylistRoutes } from './firstGenPlaylists';
 import type { RestoreReply } from './faults';
@@ -22,7 +28,10 @@ const restoreReplies: Record<RestoreReply, RouteReply | null> = {
 };
 
 function lanReplyOf(reply: RouteReply, req: LanRequest): LanReply {
-  if ('drop' in reply) { req.raw.socket.destroy(); return { status: 500 }; }
+  if ('drop' in reply) {
+    req.raw.socket.destroy();
+    return { status: 500 };
+  }
   if ('json' in reply) return { status: reply.status, json: reply.json };
   if ('text' in reply) return { status: reply.status, text: reply.text };
   // The frame's routes do not redirect.
@@ -31,23 +40,43 @@ function lanReplyOf(reply: RouteReply, req: LanRequest): LanReply {
 }
 
 export class FirstGenLanServer extends LanServer {
-  constructor(protected readonly frame: FirstGenFrame, faults: () => LanFaultState) {
+  constructor(
+    protected readonly frame: FirstGenFrame,
+    faults: () => LanFaultState,
+  ) {
     super(`${frame.id} LAN`, faults);
     this.route('GET', '/whistle', () => this._whistle());
     // The body is a text holding one JSON object, as the frame's firmware writes it.
     this.route('GET', '/deviceInfo', (req) => ({
-      text: JSON.stringify(frame.deviceInfo(req.query.get('thumb') === '1')), contentType: 'text/plain; charset=utf-8',
+      text: JSON.stringify(frame.deviceInfo(req.query.get('thumb') === '1')),
+      contentType: 'text/plain; charset=utf-8',
     }));
-    this.route('POST', '/sleep', () => { frame.sleepSoon(); return { json: { result: 'success' } }; });
+    this.route('POST', '/sleep', () => {
+      frame.sleepSoon();
+      return { json: { result: 'success' } };
+    });
     const accessValue = frameAccessValueFromEnv();
     // The picture state is replaced by a factory reset: each request reads the current one.
     const paging = () => {
       const ignores = frame.state.faults.listingIgnores;
-      return { ignoreOffset: ignores === 'offset' || ignores === 'both', ignoreLimit: ignores === 'limit' || ignores === 'both' };
+      return {
+        ignoreOffset: ignores === 'offset' || ignores === 'both',
+        ignoreLimit: ignores === 'limit' || ignores === 'both',
+      };
     };
-    const player = { settings: frame.settings, get pictures() { return frame.pictures; }, thumbnails: () => firmwareAtLeast(frame.state.firmware, '1.8.88'), paging };
+    const player = {
+      settings: frame.settings,
+      get pictures() {
+        return frame.pictures;
+      },
+      thumbnails: () => firmwareAtLeast(frame.state.firmware, '1.8.88'),
+      paging,
+    };
     const content = (): Routes => ({
-      ...firstGenAlbumRoutes(frame.pictures), ...firstGenAlbumContentRoutes(player), ...firstGenPlaylistRoutes(() => frame.pictures.playlists, paging), ...firstGenUploadRoutes(frame.pictures, accessValue),
+      ...firstGenAlbumRoutes(frame.pictures),
+      ...firstGenAlbumContentRoutes(player),
+      ...firstGenPlaylistRoutes(() => frame.pictures.playlists, paging),
+      ...firstGenUploadRoutes(frame.pictures, accessValue),
     });
     for (const key of Object.keys(content())) {
       const [method, path] = key.split(' ') as [string, string];
@@ -63,7 +92,9 @@ export class FirstGenLanServer extends LanServer {
     }
     const settings = firstGenSettingsRoutes({
       settings: frame.settings,
-      setName: (name) => { frame.state.name = name; },
+      setName: (name) => {
+        frame.state.name = name;
+      },
       clearScreen: () => frame.clearScreen(),
       restoreRefusal: () => (frame.state.faults.refuseRestore ? 'Storage busy' : null),
       restoreReplyOverride: () => restoreReplies[frame.state.faults.restoreReply],
@@ -75,12 +106,16 @@ export class FirstGenLanServer extends LanServer {
     });
     for (const [key, handler] of Object.entries(settings)) {
       const [method, path] = key.split(' ') as [string, string];
-      this.route(method, path, async (req) => lanReplyOf(await handler(await routeRequestOf(req, frame.state.faults.strictQuery)), req));
+      this.route(method, path, async (req) =>
+        lanReplyOf(await handler(await routeRequestOf(req, frame.state.faults.strictQuery)), req),
+      );
     }
     this.fallback((req) => (req.method === 'GET' ? serveLog(frame.logs, req.path) : undefined));
     this.fallback(async (req) => {
       if (req.method !== 'GET' || !req.path.startsWith('/gallerys/')) return undefined;
-      const reply = servePicture(frame.pictures, await routeRequestOf(req, frame.state.faults.strictQuery), { thumbnails: firmwareAtLeast(frame.state.firmware, '1.8.88') });
+      const reply = servePicture(frame.pictures, await routeRequestOf(req, frame.state.faults.strictQuery), {
+        thumbnails: firmwareAtLeast(frame.state.firmware, '1.8.88'),
+      });
       return reply ? lanReplyOf(reply, req) : undefined;
     });
   }
@@ -110,9 +145,12 @@ const UPLOAD_FIELDS: Readonly<Record<string, string>> = { 'POST /upload': 'file'
 function strictUploadRefusal(key: string, req: LanRequest, routed: RouteRequest): LanReply | undefined {
   const field = UPLOAD_FIELDS[key];
   if (field === undefined) return undefined;
-  if (req.headers['content-length'] === undefined || req.headers['transfer-encoding'] !== undefined) return { status: 411, text: 'Length Required' };
-  if (!/^multipart\/form-data;\s*boundary=/i.test(req.headers['content-type'] ?? '')) return { status: 415, text: 'Unsupported Media Type' };
+  if (req.headers['content-length'] === undefined || req.headers['transfer-encoding'] !== undefined)
+    return { status: 411, text: 'Length Required' };
+  if (!/^multipart\/form-data;\s*boundary=/i.test(req.headers['content-type'] ?? ''))
+    return { status: 415, text: 'Unsupported Media Type' };
   const files = (routed.parts ?? []).filter((p) => 'bytes' in p);
-  if (files.length === 0 || files.some((p) => p.name !== field)) return { status: 400, text: `Files must come as "${field}"` };
+  if (files.length === 0 || files.some((p) => p.name !== field))
+    return { status: 400, text: `Files must come as "${field}"` };
   return undefined;
 }

@@ -43,7 +43,12 @@ export function profileServices(p: GattProfile, missing: readonly GattPart[] = [
       characteristics: [
         ...(has('writeCharacteristic') ? [{ uuid: p.writeCharacteristic, properties: writable }] : []),
         ...(has('notifyCharacteristic')
-          ? [{ uuid: p.notifyCharacteristic, properties: { read: false, write: false, writeWithoutResponse: false, notify: true, indicate: false } }]
+          ? [
+              {
+                uuid: p.notifyCharacteristic,
+                properties: { read: false, write: false, writeWithoutResponse: false, notify: true, indicate: false },
+              },
+            ]
           : []),
       ],
     });
@@ -51,7 +56,9 @@ export function profileServices(p: GattProfile, missing: readonly GattPart[] = [
   if (has('wakeService')) {
     services.push({
       uuid: WAKE_SERVICE,
-      characteristics: has('wakeCharacteristic') ? [{ uuid: WAKE_CHARACTERISTIC, properties: { ...writable, read: true } }] : [],
+      characteristics: has('wakeCharacteristic')
+        ? [{ uuid: WAKE_CHARACTERISTIC, properties: { ...writable, read: true } }]
+        : [],
     });
   }
   return services;
@@ -100,7 +107,11 @@ export interface FrameStateBase {
   faults: FrameFaults;
 }
 
-export interface MtuRequest { asked: number; agreed: number; when: 'connect' | 'request' }
+export interface MtuRequest {
+  asked: number;
+  agreed: number;
+  when: 'connect' | 'request';
+}
 
 /** One write as it reached the frame. */
 export interface FrameWrite {
@@ -136,20 +147,41 @@ export abstract class Frame implements Peripheral {
   private _nextSendAt = 0;
   private _linkLost: (() => void)[] = [];
 
-  constructor(protected readonly config: FrameConfig, protected readonly env: FrameEnvironment, defaultCompanyId: number) {
+  constructor(
+    protected readonly config: FrameConfig,
+    protected readonly env: FrameEnvironment,
+    defaultCompanyId: number,
+  ) {
     this.id = config.id;
     this.kind = config.kind;
     this.timings = env.timings;
     this._random = new Random(seedOf(config.mac));
     const brand = config.brand ?? 1;
     this.state = {
-      id: config.id, kind: config.kind, name: config.name, platformName: config.platformName ?? config.name, mac: config.mac, serial: config.serial,
-      firmware: config.firmware, companyId: companyIdOf(config.companyId, defaultCompanyId),
-      panelCode: config.panelCode ?? 75, brand, brandName: BRAND_NAMES[brand] ?? String(brand),
-      battery: config.battery, rssi: config.rssi ?? -60, inRange: true, connectable: true,
-      asleep: config.asleep ?? false, rebooting: false, bleConnected: false,
-      wifi: { joined: false, ssid: '', connecting: '' }, lanAddress: null, lanListening: false,
-      commands: [], mtuRequests: [], faults: noFaults(),
+      id: config.id,
+      kind: config.kind,
+      name: config.name,
+      platformName: config.platformName ?? config.name,
+      mac: config.mac,
+      serial: config.serial,
+      firmware: config.firmware,
+      companyId: companyIdOf(config.companyId, defaultCompanyId),
+      panelCode: config.panelCode ?? 75,
+      brand,
+      brandName: BRAND_NAMES[brand] ?? String(brand),
+      battery: config.battery,
+      rssi: config.rssi ?? -60,
+      inRange: true,
+      connectable: true,
+      asleep: config.asleep ?? false,
+      rebooting: false,
+      bleConnected: false,
+      wifi: { joined: false, ssid: '', connecting: '' },
+      lanAddress: null,
+      lanListening: false,
+      commands: [],
+      mtuRequests: [],
+      faults: noFaults(),
     };
   }
 
@@ -162,19 +194,31 @@ export abstract class Frame implements Peripheral {
   protected abstract onWrite(serviceUuid: string, characteristicUuid: string, value: Uint8Array): void;
   protected abstract createLanServer(): LanServer;
   /** Called when a central has connected. */
-  protected onConnected(): void { /* nothing by default */ }
+  protected onConnected(): void {
+    /* nothing by default */
+  }
   /** Called when the link has gone (a half-received command goes with it). */
-  protected onLinkLost(): void { /* nothing by default */ }
+  protected onLinkLost(): void {
+    /* nothing by default */
+  }
   /** Called after a wake pulse (0x01 then 0x00 on the wake characteristic) reached a sleeping frame. */
-  protected onWoken(): void { /* nothing by default */ }
+  protected onWoken(): void {
+    /* nothing by default */
+  }
   /** Called after every complete wake pulse, asleep or not; `wasAsleep` tells which. */
-  protected onWakePulse(_wasAsleep: boolean): void { /* nothing by default */ }
+  protected onWakePulse(_wasAsleep: boolean): void {
+    /* nothing by default */
+  }
   /** What the kind adds to the control API's JSON. */
-  protected extraState(): Record<string, unknown> { return {}; }
+  protected extraState(): Record<string, unknown> {
+    return {};
+  }
 
   // ---- Peripheral ----
 
-  get deviceId(): string { return this.state.mac; }
+  get deviceId(): string {
+    return this.state.mac;
+  }
 
   advertisement(): PeripheralAdvertisement | null {
     const s = this.state;
@@ -184,19 +228,33 @@ export abstract class Frame implements Peripheral {
       platformName: s.platformName,
       advName: s.name,
       rssi: Math.round(s.rssi + this._drift),
-      manufacturerData: [[s.companyId, manufacturerPayload({
-        companyId: s.companyId, panelCode: s.panelCode, serial: s.serial, brand: s.brand,
-        firmware: parseFirmware(s.firmware), batteryPercent: s.battery, batteryText: this.config.batteryText,
-      })]],
+      manufacturerData: [
+        [
+          s.companyId,
+          manufacturerPayload({
+            companyId: s.companyId,
+            panelCode: s.panelCode,
+            serial: s.serial,
+            brand: s.brand,
+            firmware: parseFirmware(s.firmware),
+            batteryPercent: s.battery,
+            batteryText: this.config.batteryText,
+          }),
+        ],
+      ],
       serviceData: [],
       serviceUuids: (this.config.advertisedServices ?? this.defaultAdvertisedServices()).map(uuid),
     };
   }
 
   /** A sleeping frame advertises more slowly. */
-  advertisingIntervalMs(): number { return this.timings.advertisingIntervalMs * (this.state.asleep ? 3 : 1); }
+  advertisingIntervalMs(): number {
+    return this.timings.advertisingIntervalMs * (this.state.asleep ? 3 : 1);
+  }
 
-  acceptsConnections(): boolean { return this.state.inRange && this.state.connectable && !this.state.rebooting && !this._disposed; }
+  acceptsConnections(): boolean {
+    return this.state.inRange && this.state.connectable && !this.state.rebooting && !this._disposed;
+  }
 
   mtuRequested(asked: number, agreed: number, when: 'connect' | 'request'): void {
     keepLatest(this.state.mtuRequests, { asked, agreed, when });
@@ -220,10 +278,16 @@ export abstract class Frame implements Peripheral {
 
   notifyChanged(serviceUuid: string, characteristicUuid: string, enabled: boolean): void {
     const key = `${serviceUuid}|${characteristicUuid}`;
-    if (enabled) this.notifying.add(key); else this.notifying.delete(key);
+    if (enabled) this.notifying.add(key);
+    else this.notifying.delete(key);
   }
 
-  async write(serviceUuid: string, characteristicUuid: string, value: Uint8Array, withResponse: boolean): Promise<void> {
+  async write(
+    serviceUuid: string,
+    characteristicUuid: string,
+    value: Uint8Array,
+    withResponse: boolean,
+  ): Promise<void> {
     keepLatest(this.writes, { characteristicUuid, bytes: Array.from(value), withResponse, at: Date.now() });
     const f = this.state.faults;
     if (withResponse && f.writeAck === 'refuse') throw new Error('GATT error 14: the frame refused the write');
@@ -231,10 +295,15 @@ export abstract class Frame implements Peripheral {
     if (!withResponse) return;
     if (f.writeAck === 'never') {
       // The acknowledgement never comes; the wait ends only with the link.
-      await new Promise<void>((resolve) => { this._linkLost.push(resolve); });
+      await new Promise<void>((resolve) => {
+        this._linkLost.push(resolve);
+      });
       return;
     }
-    if (f.writeAckDelayMs > 0) await new Promise<void>((resolve) => { this.later(f.writeAckDelayMs, resolve); });
+    if (f.writeAckDelayMs > 0)
+      await new Promise<void>((resolve) => {
+        this.later(f.writeAckDelayMs, resolve);
+      });
     if (f.dropLinkAfterNextWrite) {
       f.dropLinkAfterNextWrite = false;
       this.later(5, () => this.dropLink());
@@ -245,7 +314,10 @@ export abstract class Frame implements Peripheral {
 
   /** Runs `fn` after `ms` unless the frame is disposed first. */
   protected later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => { this._timers.delete(t); if (!this._disposed) fn(); }, ms);
+    const t = setTimeout(() => {
+      this._timers.delete(t);
+      if (!this._disposed) fn();
+    }, ms);
     this._timers.add(t);
   }
 
@@ -269,14 +341,21 @@ export abstract class Frame implements Peripheral {
     this._nextSendAt = at;
   }
 
-  protected recordCommand(command: unknown): void { keepLatest(this.state.commands, command); }
+  protected recordCommand(command: unknown): void {
+    keepLatest(this.state.commands, command);
+  }
 
-  protected log(line: string): void { this.env.log(`[${this.id}] ${line}`); }
+  protected log(line: string): void {
+    this.env.log(`[${this.id}] ${line}`);
+  }
 
   /** Wake pulse bookkeeping: 0x01 then 0x00 wakes a sleeping frame. */
   private _pulseArmed = false;
   protected onWakeWrite(value: Uint8Array): void {
-    if (value.length === 1 && value[0] === 0x01) { this._pulseArmed = true; return; }
+    if (value.length === 1 && value[0] === 0x01) {
+      this._pulseArmed = true;
+      return;
+    }
     if (value.length === 1 && value[0] === 0x00 && this._pulseArmed) {
       this._pulseArmed = false;
       const wasAsleep = this.state.asleep;
@@ -312,7 +391,10 @@ export abstract class Frame implements Peripheral {
     if (wasJoined) await this.syncLan();
     const outcome = this.env.wifi.outcomeOf(ssid, password);
     const wait = immediately ? 0 : outcome === 'wifi_timeout' ? this.timings.joinTimeoutMs : this.timings.joinMs;
-    if (wait > 0) await new Promise<void>((resolve) => { this.later(wait, resolve); });
+    if (wait > 0)
+      await new Promise<void>((resolve) => {
+        this.later(wait, resolve);
+      });
     if (generation !== this._joinGeneration || this._disposed) return null;
     wifi.connecting = '';
     if (outcome === 'joined') {
@@ -348,16 +430,22 @@ export abstract class Frame implements Peripheral {
 
   /** The LAN faults as the server reads them on each request. */
   protected lanFaults = () => ({
-    mode: this.state.faults.lan, delayMs: this.state.faults.lanDelayMs ?? this.timings.lanSlowMs, jsonAs: this.state.faults.lanJsonAs,
+    mode: this.state.faults.lan,
+    delayMs: this.state.faults.lanDelayMs ?? this.timings.lanSlowMs,
+    jsonAs: this.state.faults.lanJsonAs,
     strictQuery: this.state.faults.strictQuery,
   });
 
   // ---- control ----
 
-  dropLink(): void { this.link?.drop(); }
+  dropLink(): void {
+    this.link?.drop();
+  }
 
   /** An unasked greet over the current link; a frame kind without one ignores it. */
-  protected greetNow(): void { this.log('no unasked greet for this kind of frame'); }
+  protected greetNow(): void {
+    this.log('no unasked greet for this kind of frame');
+  }
 
   /** Drops the link and stays silent (no advertising, no LAN) for the reboot time. */
   reboot(): void {
@@ -368,7 +456,10 @@ export abstract class Frame implements Peripheral {
     this.syncLan().catch((e: unknown) => this.log(`LAN server failed: ${String(e)}`));
     this.later(this.timings.rebootMs, () => {
       // A frame that never comes back stays silent: no advertising, no link, no LAN server.
-      if (this.state.faults.neverComeBack) { this.log('did not come back after the restart'); return; }
+      if (this.state.faults.neverComeBack) {
+        this.log('did not come back after the restart');
+        return;
+      }
       this.state.rebooting = false;
       this.syncLan().catch((e: unknown) => this.log(`LAN server failed: ${String(e)}`));
     });
@@ -391,22 +482,47 @@ export abstract class Frame implements Peripheral {
   /** The control API's changes of plain state: range, reachability, signal, battery, sleep, name. */
   async setState(body: Record<string, unknown>): Promise<void> {
     const s = this.state;
-    const check = (key: string, ok: boolean) => { if (!ok) throw new Error(`"${key}" has the wrong kind of value`); };
+    const check = (key: string, ok: boolean) => {
+      if (!ok) throw new Error(`"${key}" has the wrong kind of value`);
+    };
     for (const [key, value] of Object.entries(body)) {
       switch (key) {
-        case 'inRange': check(key, typeof value === 'boolean'); s.inRange = value as boolean; if (!s.inRange) this.dropLink(); break;
-        case 'connectable': check(key, typeof value === 'boolean'); s.connectable = value as boolean; break;
-        case 'asleep': check(key, typeof value === 'boolean'); s.asleep = value as boolean; break;
-        case 'rssi': check(key, typeof value === 'number'); s.rssi = value as number; break;
-        case 'battery': check(key, typeof value === 'number'); s.battery = value as number; break;
+        case 'inRange':
+          check(key, typeof value === 'boolean');
+          s.inRange = value as boolean;
+          if (!s.inRange) this.dropLink();
+          break;
+        case 'connectable':
+          check(key, typeof value === 'boolean');
+          s.connectable = value as boolean;
+          break;
+        case 'asleep':
+          check(key, typeof value === 'boolean');
+          s.asleep = value as boolean;
+          break;
+        case 'rssi':
+          check(key, typeof value === 'number');
+          s.rssi = value as number;
+          break;
+        case 'battery':
+          check(key, typeof value === 'number');
+          s.battery = value as number;
+          break;
         case 'name':
           check(key, typeof value === 'string');
           if (s.platformName === s.name) s.platformName = value as string;
           s.name = value as string;
           break;
-        case 'platformName': check(key, typeof value === 'string'); s.platformName = value as string; break;
-        case 'firmware': check(key, typeof value === 'string' && /^\d+\.\d+\.\d+$/.test(value)); s.firmware = value as string; break;
-        default: throw new Error(`"${key}" cannot be set`);
+        case 'platformName':
+          check(key, typeof value === 'string');
+          s.platformName = value as string;
+          break;
+        case 'firmware':
+          check(key, typeof value === 'string' && /^\d+\.\d+\.\d+$/.test(value));
+          s.firmware = value as string;
+          break;
+        default:
+          throw new Error(`"${key}" cannot be set`);
       }
     }
     await this.syncLan();

@@ -1,7 +1,13 @@
 // A frame's HTTP server on the local network (here 127.0.0.1 with a port of its own). Routes are
 // added by the frame's LAN server class; the faults "slow", "error500", "gone", the refusals
 // inside a 200 reply and the content type of JSON replies apply to all.
-import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { answerPreflight, closeServer, corsHeaders, listen, readBody, sendJson } from '../http';
 import type { LanFault, LanJsonAs } from './faults';
 
@@ -28,7 +34,12 @@ export interface LanReply {
 
 export type LanRoute = (req: LanRequest) => LanReply | Promise<LanReply>;
 
-export interface LanFaultState { mode: LanFault; delayMs: number; jsonAs?: LanJsonAs; strictQuery?: boolean }
+export interface LanFaultState {
+  mode: LanFault;
+  delayMs: number;
+  jsonAs?: LanJsonAs;
+  strictQuery?: boolean;
+}
 
 export class LanServer {
   private readonly _routes = new Map<string, LanRoute>();
@@ -36,7 +47,10 @@ export class LanServer {
   private _server: Server | undefined;
   private _port: number | undefined;
 
-  constructor(protected readonly label: string, private readonly _faults: () => LanFaultState) {}
+  constructor(
+    protected readonly label: string,
+    private readonly _faults: () => LanFaultState,
+  ) {}
 
   /** Adds (or replaces) the handler of one method and path. */
   route(method: string, path: string, handler: LanRoute): this {
@@ -50,13 +64,22 @@ export class LanServer {
     return this;
   }
 
-  get port(): number | undefined { return this._port; }
-  get listening(): boolean { return this._server?.listening ?? false; }
+  get port(): number | undefined {
+    return this._port;
+  }
+  get listening(): boolean {
+    return this._server?.listening ?? false;
+  }
 
   /** Listens on `port` (0: any free one); when that port is taken, on any free one. */
   async start(port = 0): Promise<number> {
     if (this._server?.listening && this._port !== undefined) return this._port;
-    const server = createServer((req, res) => { this._handle(req, res).catch(() => { if (!res.headersSent) sendJson(res, 500, { error: 'internal_error' }); else res.destroy(); }); });
+    const server = createServer((req, res) => {
+      this._handle(req, res).catch(() => {
+        if (!res.headersSent) sendJson(res, 500, { error: 'internal_error' });
+        else res.destroy();
+      });
+    });
     try {
       this._port = await listen(server, port);
     } catch (e) {
@@ -77,21 +100,43 @@ export class LanServer {
     if (answerPreflight(req, res)) return;
     const fault = this._faults();
     if (fault.mode === 'slow') await new Promise((r) => setTimeout(r, fault.delayMs));
-    if (fault.mode === 'error500') { sendJson(res, 500, { error: 'internal_error' }); return; }
+    if (fault.mode === 'error500') {
+      sendJson(res, 500, { error: 'internal_error' });
+      return;
+    }
     const changes = req.method === 'POST' || req.method === 'PUT' || req.method === 'DELETE';
-    if (changes && fault.mode === 'refuseStatus') { writeReply(res, { json: { status: 'error', msg: 'Storage full' } }, fault.jsonAs); return; }
-    if (changes && fault.mode === 'refuseResult') { writeReply(res, { json: { result: 'fail', error: 'Storage full' } }, fault.jsonAs); return; }
-    if (changes && fault.mode === 'refuseBusy') { writeReply(res, { json: { status: 'busy', msg: 'Storage busy' } }, fault.jsonAs); return; }
+    if (changes && fault.mode === 'refuseStatus') {
+      writeReply(res, { json: { status: 'error', msg: 'Storage full' } }, fault.jsonAs);
+      return;
+    }
+    if (changes && fault.mode === 'refuseResult') {
+      writeReply(res, { json: { result: 'fail', error: 'Storage full' } }, fault.jsonAs);
+      return;
+    }
+    if (changes && fault.mode === 'refuseBusy') {
+      writeReply(res, { json: { status: 'busy', msg: 'Storage busy' } }, fault.jsonAs);
+      return;
+    }
     const url = new URL(req.url ?? '/', 'http://frame');
     const handler = this._routes.get(`${req.method ?? 'GET'} ${url.pathname}`);
     const request: LanRequest = {
-      method: req.method ?? 'GET', path: url.pathname, query: fault.strictQuery ? new URLSearchParams(strictSearch(url.search)) : url.searchParams, headers: req.headers,
-      body: () => readBody(req), raw: req,
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: fault.strictQuery ? new URLSearchParams(strictSearch(url.search)) : url.searchParams,
+      headers: req.headers,
+      body: () => readBody(req),
+      raw: req,
     };
-    if (handler) { writeReply(res, await handler(request), fault.jsonAs); return; }
+    if (handler) {
+      writeReply(res, await handler(request), fault.jsonAs);
+      return;
+    }
     for (const f of this._fallbacks) {
       const reply = await f(request);
-      if (reply) { writeReply(res, reply, fault.jsonAs); return; }
+      if (reply) {
+        writeReply(res, reply, fault.jsonAs);
+        return;
+      }
     }
     sendJson(res, 404, { error: 'not_found' });
   }
@@ -103,11 +148,16 @@ export function strictSearch(search: string): string {
 }
 
 const JSON_CONTENT_TYPES: Record<LanJsonAs, string> = {
-  json: 'application/json; charset=utf-8', text: 'text/plain; charset=utf-8', html: 'text/html; charset=utf-8',
+  json: 'application/json; charset=utf-8',
+  text: 'text/plain; charset=utf-8',
+  html: 'text/html; charset=utf-8',
 };
 
 function writeReply(res: ServerResponse, reply: LanReply, jsonAs: LanJsonAs = 'json'): void {
-  if (reply.drop) { res.socket?.destroy(); return; }
+  if (reply.drop) {
+    res.socket?.destroy();
+    return;
+  }
   const status = reply.status ?? 200;
   const headers = { ...corsHeaders(), ...reply.headers };
   if (reply.json !== undefined) {

@@ -8,10 +8,17 @@ import type { PeripheralAdvertisement, PeripheralService } from '../radio/Periph
 import { Frame, profileServices, uuid, WAKE_CHARACTERISTIC, type FrameEnvironment, type GattProfile } from './Frame';
 import type { LanServer } from './LanServer';
 
-export const TEST_PROFILE: GattProfile = { mainService: uuid('FFFF'), writeCharacteristic: uuid('FF01'), notifyCharacteristic: uuid('FF02') };
+export const TEST_PROFILE: GattProfile = {
+  mainService: uuid('FFFF'),
+  writeCharacteristic: uuid('FF01'),
+  notifyCharacteristic: uuid('FF02'),
+};
 
 /** One notification the frame sends, this long after the command it answers. */
-export interface ScriptedReply { bytes: number[]; afterMs: number }
+export interface ScriptedReply {
+  bytes: number[];
+  afterMs: number;
+}
 
 export interface TestProfileBehaviour {
   /** The answer to 01 00: a JSON document, raw bytes, or none. */
@@ -30,7 +37,11 @@ export interface TestProfileBehaviour {
 }
 
 export const defaultTestProfileBehaviour = (): TestProfileBehaviour => ({
-  firstReply: { json: { status: 1 } }, firstReplyMs: 150, networkReplies: null, joinMs: 400, ip: null,
+  firstReply: { json: { status: 1 } },
+  firstReplyMs: 150,
+  networkReplies: null,
+  joinMs: 400,
+  ip: null,
 });
 
 /** "c0 a8 01 05", "C0A80105" or [192, 168, 1, 5]: bytes as the control API takes them. */
@@ -53,8 +64,12 @@ export class TestProfileFrame extends Frame {
     this.behaviour = { ...defaultTestProfileBehaviour(), ...config.testProfile };
   }
 
-  services(): PeripheralService[] { return profileServices(TEST_PROFILE, this.config.missingGatt); }
-  protected defaultAdvertisedServices(): string[] { return [TEST_PROFILE.mainService]; }
+  services(): PeripheralService[] {
+    return profileServices(TEST_PROFILE, this.config.missingGatt);
+  }
+  protected defaultAdvertisedServices(): string[] {
+    return [TEST_PROFILE.mainService];
+  }
 
   /** No manufacturer block: the factory firmware advertises its name and service only. */
   override advertisement(): PeripheralAdvertisement | null {
@@ -63,7 +78,9 @@ export class TestProfileFrame extends Frame {
   }
 
   /** Its answers come over BLE; the probe server answers for it on the network. */
-  protected createLanServer(): LanServer { throw new Error('a test-profile frame has no LAN server of its own'); }
+  protected createLanServer(): LanServer {
+    throw new Error('a test-profile frame has no LAN server of its own');
+  }
 
   get address(): number[] {
     return (this.behaviour.ip ?? this.env.probeHost).split('.').map((p) => Number.parseInt(p, 10) & 0xff);
@@ -74,7 +91,9 @@ export class TestProfileFrame extends Frame {
     this.sendPieces(TEST_PROFILE.mainService, TEST_PROFILE.notifyCharacteristic, [Uint8Array.from(bytes)], 0);
   }
 
-  notifyJson(message: unknown): void { this.notifyBytes([...new TextEncoder().encode(JSON.stringify(message))]); }
+  notifyJson(message: unknown): void {
+    this.notifyBytes([...new TextEncoder().encode(JSON.stringify(message))]);
+  }
 
   /** The control API's switches: `testProfile` with any of the behaviour's keys, `notify` with `json` or `bytes`. */
   override async setState(body: Record<string, unknown>): Promise<void> {
@@ -83,7 +102,8 @@ export class TestProfileFrame extends Frame {
     if (notify !== undefined) {
       const n = notify as Record<string, unknown> | null;
       if (!n || typeof n !== 'object') throw new Error('"notify" must be {"json": ...} or {"bytes": ...}');
-      if ('json' in n) this.notifyJson(n.json); else this.notifyBytes(bytesFrom(n.bytes, 'notify.bytes'));
+      if ('json' in n) this.notifyJson(n.json);
+      else this.notifyBytes(bytesFrom(n.bytes, 'notify.bytes'));
     }
     await super.setState(rest);
   }
@@ -97,31 +117,47 @@ export class TestProfileFrame extends Frame {
         case 'firstReply':
           if (v === null) next.firstReply = null;
           else if (v && typeof v === 'object' && 'json' in v) next.firstReply = { json: v.json };
-          else next.firstReply = { bytes: bytesFrom(v && typeof v === 'object' && 'bytes' in v ? v.bytes : undefined, 'testProfile.firstReply.bytes') };
+          else
+            next.firstReply = {
+              bytes: bytesFrom(
+                v && typeof v === 'object' && 'bytes' in v ? v.bytes : undefined,
+                'testProfile.firstReply.bytes',
+              ),
+            };
           break;
         case 'networkReplies':
-          if (v === null) { next.networkReplies = null; break; }
+          if (v === null) {
+            next.networkReplies = null;
+            break;
+          }
           if (!Array.isArray(v)) throw new Error('"networkReplies" must be a list of {"bytes", "afterMs"} or null');
           next.networkReplies = v.map((r: { bytes?: unknown; afterMs?: unknown }, i) => ({
-            bytes: bytesFrom(r?.bytes, `networkReplies[${i}].bytes`), afterMs: typeof r?.afterMs === 'number' ? r.afterMs : 0,
+            bytes: bytesFrom(r?.bytes, `networkReplies[${i}].bytes`),
+            afterMs: typeof r?.afterMs === 'number' ? r.afterMs : 0,
           }));
           break;
-        case 'firstReplyMs': case 'joinMs':
+        case 'firstReplyMs':
+        case 'joinMs':
           if (typeof v !== 'number' || v < 0) throw new Error(`"${key}" must be a number of milliseconds`);
           next[key] = v;
           break;
         case 'ip':
-          if (v !== null && !(typeof v === 'string' && /^\d{1,3}(\.\d{1,3}){3}$/.test(v))) throw new Error('"ip" must be a dotted IPv4 address or null');
+          if (v !== null && !(typeof v === 'string' && /^\d{1,3}(\.\d{1,3}){3}$/.test(v)))
+            throw new Error('"ip" must be a dotted IPv4 address or null');
           next.ip = v;
           break;
-        default: throw new Error(`"testProfile.${key}" cannot be set`);
+        default:
+          throw new Error(`"testProfile.${key}" cannot be set`);
       }
     }
     this.behaviour = next;
   }
 
   protected onWrite(_serviceUuid: string, characteristicUuid: string, value: Uint8Array): void {
-    if (characteristicUuid === WAKE_CHARACTERISTIC) { this.onWakeWrite(value); return; }
+    if (characteristicUuid === WAKE_CHARACTERISTIC) {
+      this.onWakeWrite(value);
+      return;
+    }
     if (characteristicUuid !== TEST_PROFILE.writeCharacteristic) return;
     const bytes = Array.from(value);
     this.recordCommand(bytes.map((b) => b.toString(16).padStart(2, '0')).join(' '));
@@ -129,7 +165,9 @@ export class TestProfileFrame extends Frame {
     else if (bytes[0] === 0x03 && bytes[1] === 0x00) this._networkStatus();
   }
 
-  protected override onLinkLost(): void { /* a half-done join goes on: the frame keeps its network */ }
+  protected override onLinkLost(): void {
+    /* a half-done join goes on: the frame keeps its network */
+  }
 
   private _activate(): void {
     this._startJoin();
@@ -155,7 +193,10 @@ export class TestProfileFrame extends Frame {
       return;
     }
     const joined = [0x03, 0x00, ...this.address];
-    if (this.state.wifi.joined) { this.later(this.timings.replyMs, () => this.notifyBytes(joined)); return; }
+    if (this.state.wifi.joined) {
+      this.later(this.timings.replyMs, () => this.notifyBytes(joined));
+      return;
+    }
     this._startJoin();
     this.later(this.timings.replyMs, () => this.notifyBytes([0x03, 0x01]));
     if (this._joinedAnnounced) return;
@@ -164,5 +205,7 @@ export class TestProfileFrame extends Frame {
     this.later(left + this.timings.replyMs, () => this.notifyBytes(joined));
   }
 
-  protected override extraState(): Record<string, unknown> { return { testProfile: this.behaviour }; }
+  protected override extraState(): Record<string, unknown> {
+    return { testProfile: this.behaviour };
+  }
 }

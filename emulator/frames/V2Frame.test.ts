@@ -32,7 +32,9 @@ describe('a V2 frame', () => {
   it('with writes without response only, refuses a write with response and answers one without', async () => {
     const p = await FrameProbe.open(worldOf(), 'v2-wwr', run);
     const { mainService, writeCharacteristic } = p.profile;
-    await expect(run(p.adapter.writeCharacteristic(p.deviceId, mainService, writeCharacteristic, [0x0a], false))).rejects.toThrow(/not writable with response/);
+    await expect(
+      run(p.adapter.writeCharacteristic(p.deviceId, mainService, writeCharacteristic, [0x0a], false)),
+    ).rejects.toThrow(/not writable with response/);
     expect(await replies(p, '{"cmd":"greet"}\n')).toMatchObject([{ msg: 'greet', status: 'ok' }]);
     const frame = worldOf().frameOf('v2-wwr', V2Frame);
     expect(frame.writes.map((w) => w.withResponse)).toEqual([false]);
@@ -45,12 +47,23 @@ describe('a V2 frame', () => {
     const p = await FrameProbe.open(worldOf(), 'v2', run);
     expect(await replies(p, '{"cmd":"device"}\n')).toMatchObject([{ msg: 'device', device_name: '客厅的相框' }]);
     const strict = new TextDecoder('utf-8', { fatal: true });
-    expect(p.notifications.some((n) => { try { strict.decode(Uint8Array.from(n)); return false; } catch { return true; } })).toBe(true);
+    expect(
+      p.notifications.some((n) => {
+        try {
+          strict.decode(Uint8Array.from(n));
+          return false;
+        } catch {
+          return true;
+        }
+      }),
+    ).toBe(true);
   });
 
   it('puts the pieces a test gives it on the air, one notification each', async () => {
     const p = await FrameProbe.open(worldOf(), 'v2', run);
-    worldOf().frameOf('v2', V2Frame).notifyPieces('{"a":', Uint8Array.from([0x31, 0x7d, 0x0a]));
+    worldOf()
+      .frameOf('v2', V2Frame)
+      .notifyPieces('{"a":', Uint8Array.from([0x31, 0x7d, 0x0a]));
     await runUntil(() => p.notifications.length >= 2, 1_000);
     expect(p.notifications).toEqual([[...new TextEncoder().encode('{"a":')], [0x31, 0x7d, 0x0a]]);
   });
@@ -60,11 +73,30 @@ describe('a V2 frame', () => {
     const lan = worldOf().frame('v2')!.lanAddress;
     expect(lan).toMatch(/^127\.0\.0\.1:\d+$/);
     const table: [string, Record<string, unknown>][] = [
-      ['device', { msg: 'device', status: 'ok', device_id: 'D83BDAAB12C3', device_name: 'KV-AB12C3', product: 'Kestrova Frame V2 13.3' }],
-      ['status', {
-        msg: 'status', status: 'ok', device_id: 'D83BDAAB12C3', device_name: 'KV-AB12C3', product: 'Kestrova Frame V2 13.3', version: '2.1.3',
-        wifi: { ip: lan, ssid: 'Lumi-Home', connected: true }, battery: { level_pct: 92, charging: false }, display: { width: 1600, height: 1200 },
-      }],
+      [
+        'device',
+        {
+          msg: 'device',
+          status: 'ok',
+          device_id: 'D83BDAAB12C3',
+          device_name: 'KV-AB12C3',
+          product: 'Kestrova Frame V2 13.3',
+        },
+      ],
+      [
+        'status',
+        {
+          msg: 'status',
+          status: 'ok',
+          device_id: 'D83BDAAB12C3',
+          device_name: 'KV-AB12C3',
+          product: 'Kestrova Frame V2 13.3',
+          version: '2.1.3',
+          wifi: { ip: lan, ssid: 'Lumi-Home', connected: true },
+          battery: { level_pct: 92, charging: false },
+          display: { width: 1600, height: 1200 },
+        },
+      ],
       ['getBtConfig', { msg: 'getBtConfig', status: 'ok', tx_power_index: 5 }],
       ['getSleepStatus', { msg: 'getSleepStatus', status: 'ok', blocked: false, sleep_pending: false }],
       ['greet', { msg: 'greet', status: 'ok', ip: lan, ssid: 'Lumi-Home' }],
@@ -74,7 +106,7 @@ describe('a V2 frame', () => {
       const [reply] = await replies(p, `{"cmd":"${cmd}"}\n`);
       expect(reply, cmd).toMatchObject(expected);
     }
-    const [status] = await replies(p, '{"cmd":"status"}\n') as Record<string, unknown>[];
+    const [status] = (await replies(p, '{"cmd":"status"}\n')) as Record<string, unknown>[];
     expect(typeof status.heap_free).toBe('number');
   });
 
@@ -90,7 +122,10 @@ describe('a V2 frame', () => {
     for (const n of p.notifications) expect(n.length).toBeLessThanOrEqual(64);
 
     const lines = await replies(p, '{"cmd":"deepSleep"}\n', 2);
-    expect(lines).toMatchObject([{ msg: 'deepSleep', status: 'ok' }, { msg: 'getSleepStatus', sleep_pending: true }]);
+    expect(lines).toMatchObject([
+      { msg: 'deepSleep', status: 'ok' },
+      { msg: 'getSleepStatus', sleep_pending: true },
+    ]);
     const texts = p.notifications.map((n) => new TextDecoder().decode(Uint8Array.from(n)));
     expect(texts.some((t) => /\n./.test(t))).toBe(true);
   });

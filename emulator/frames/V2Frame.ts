@@ -26,7 +26,12 @@ export const V2_PROFILES: Record<'fff0' | 'nus', GattProfile> = {
 /** What a frame without either profile still offers. */
 const DEVICE_INFORMATION: PeripheralService = {
   uuid: uuid('180A'),
-  characteristics: [{ uuid: uuid('2A29'), properties: { read: true, write: false, writeWithoutResponse: false, notify: false, indicate: false } }],
+  characteristics: [
+    {
+      uuid: uuid('2A29'),
+      properties: { read: true, write: false, writeWithoutResponse: false, notify: false, indicate: false },
+    },
+  ],
 };
 
 /** The frame's UART bridge sends this much of its text per notification unless the scenario says otherwise. */
@@ -59,7 +64,13 @@ export interface V2Behaviour {
 }
 
 const defaultBehaviour = (): V2Behaviour => ({
-  wifiKey: 'wifi', greetIp: 'valid', greetAfterMs: 0, statusError: null, endpoints: {}, updateBytesPerSec: 0, uploadNoSpace: false,
+  wifiKey: 'wifi',
+  greetIp: 'valid',
+  greetAfterMs: 0,
+  statusError: null,
+  endpoints: {},
+  updateBytesPerSec: 0,
+  uploadNoSpace: false,
 });
 
 export class V2Frame extends Frame {
@@ -83,7 +94,9 @@ export class V2Frame extends Frame {
     this._albums = albumsOf(this._content);
   }
 
-  private get _content() { return this.config.v2Content ?? DEFAULT_V2_CONTENT; }
+  private get _content() {
+    return this.config.v2Content ?? DEFAULT_V2_CONTENT;
+  }
 
   /** The profile it speaks on, or null for a frame that offers neither. */
   get profile(): GattProfile | null {
@@ -93,34 +106,69 @@ export class V2Frame extends Frame {
 
   services(): PeripheralService[] {
     const p = this.profile;
-    const services: PeripheralService[] = p ? [{
-      uuid: p.mainService,
-      characteristics: [
-        { uuid: p.writeCharacteristic, properties: { read: false, write: !this.config.writeWithoutResponseOnly, writeWithoutResponse: true, notify: false, indicate: false } },
-        { uuid: p.notifyCharacteristic, properties: { read: false, write: false, writeWithoutResponse: false, notify: true, indicate: false } },
-      ],
-    }] : [DEVICE_INFORMATION];
+    const services: PeripheralService[] = p
+      ? [
+          {
+            uuid: p.mainService,
+            characteristics: [
+              {
+                uuid: p.writeCharacteristic,
+                properties: {
+                  read: false,
+                  write: !this.config.writeWithoutResponseOnly,
+                  writeWithoutResponse: true,
+                  notify: false,
+                  indicate: false,
+                },
+              },
+              {
+                uuid: p.notifyCharacteristic,
+                properties: { read: false, write: false, writeWithoutResponse: false, notify: true, indicate: false },
+              },
+            ],
+          },
+        ]
+      : [DEVICE_INFORMATION];
     if (this.config.wakeService ?? true) {
-      services.push({ uuid: WAKE_SERVICE, characteristics: [{ uuid: WAKE_CHARACTERISTIC, properties: { read: true, write: true, writeWithoutResponse: true, notify: false, indicate: false } }] });
+      services.push({
+        uuid: WAKE_SERVICE,
+        characteristics: [
+          {
+            uuid: WAKE_CHARACTERISTIC,
+            properties: { read: true, write: true, writeWithoutResponse: true, notify: false, indicate: false },
+          },
+        ],
+      });
     }
     return services;
   }
 
-  protected defaultAdvertisedServices(): string[] { return [this.profile?.mainService ?? DEVICE_INFORMATION.uuid]; }
+  protected defaultAdvertisedServices(): string[] {
+    return [this.profile?.mainService ?? DEVICE_INFORMATION.uuid];
+  }
 
-  protected createLanServer(): LanServer { return new V2LanServer(this, this.lanFaults); }
+  protected createLanServer(): LanServer {
+    return new V2LanServer(this, this.lanFaults);
+  }
 
   protected override extraState(): Record<string, unknown> {
     return {
-      profile: this.config.profile ?? 'fff0', wakeService: this.config.wakeService ?? true,
-      writeWithoutResponseOnly: this.config.writeWithoutResponseOnly ?? false, product: this.product,
-      deepSleep: this._deepSleep, behaviour: this.behaviour,
-      lastFirmwareBytes: this._lastFirmware?.bytes ?? null, lastFirmwareContentType: this._lastFirmware?.contentType ?? null,
-      firmwareUpdates: this._firmwareUpdates, uploads: this._uploads,
+      profile: this.config.profile ?? 'fff0',
+      wakeService: this.config.wakeService ?? true,
+      writeWithoutResponseOnly: this.config.writeWithoutResponseOnly ?? false,
+      product: this.product,
+      deepSleep: this._deepSleep,
+      behaviour: this.behaviour,
+      lastFirmwareBytes: this._lastFirmware?.bytes ?? null,
+      lastFirmwareContentType: this._lastFirmware?.contentType ?? null,
+      firmwareUpdates: this._firmwareUpdates,
+      uploads: this._uploads,
       albums: this._albums.map((a) => ({
         id: a.id,
         pictures: a.pictures.map((p) => ({
-          path: p.path, bytes: p.bytes.length, accessible: p.accessible,
+          path: p.path,
+          bytes: p.bytes.length,
+          accessible: p.accessible,
           thumbnail: p.thumbnail ? { bytes: p.thumbnail.length, ...imagePixelSize(p.thumbnail) } : null,
         })),
       })),
@@ -128,9 +176,13 @@ export class V2Frame extends Frame {
     };
   }
 
-  override advertisement(): ReturnType<Frame['advertisement']> { return this._deepSleep ? null : super.advertisement(); }
+  override advertisement(): ReturnType<Frame['advertisement']> {
+    return this._deepSleep ? null : super.advertisement();
+  }
 
-  override acceptsConnections(): boolean { return !this._deepSleep && super.acceptsConnections(); }
+  override acceptsConnections(): boolean {
+    return !this._deepSleep && super.acceptsConnections();
+  }
 
   /** Takes the V2 switches (`V2Behaviour` keys) and passes the rest on; "asleep": false ends a deep sleep. */
   override async setState(body: Record<string, unknown>): Promise<void> {
@@ -140,29 +192,47 @@ export class V2Frame extends Frame {
       switch (key) {
         case 'wifiKey':
           if (value !== 'wifi' && value !== 'network') throw new Error('"wifiKey" must be "wifi" or "network"');
-          next.wifiKey = value; break;
+          next.wifiKey = value;
+          break;
         case 'greetIp':
-          if (!GREET_IPS.includes(value as GreetIp)) throw new Error(`"greetIp" must be one of ${GREET_IPS.join(', ')}`);
-          next.greetIp = value as GreetIp; break;
+          if (!GREET_IPS.includes(value as GreetIp))
+            throw new Error(`"greetIp" must be one of ${GREET_IPS.join(', ')}`);
+          next.greetIp = value as GreetIp;
+          break;
         case 'uploadNoSpace':
           if (typeof value !== 'boolean') throw new Error('"uploadNoSpace" must be true or false');
-          next.uploadNoSpace = value; break;
-        case 'greetAfterMs': case 'updateBytesPerSec':
+          next.uploadNoSpace = value;
+          break;
+        case 'greetAfterMs':
+        case 'updateBytesPerSec':
           if (typeof value !== 'number' || !(value >= 0)) throw new Error(`"${key}" must be a number of 0 or more`);
-          next[key] = value; break;
+          next[key] = value;
+          break;
         case 'statusError':
-          if (value !== null && value !== 'withError' && value !== 'withoutError') throw new Error('"statusError" must be "withError", "withoutError" or null');
-          next.statusError = value; break;
+          if (value !== null && value !== 'withError' && value !== 'withoutError')
+            throw new Error('"statusError" must be "withError", "withoutError" or null');
+          next.statusError = value;
+          break;
         case 'endpoints':
-          if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('"endpoints" must map paths to faults');
+          if (!value || typeof value !== 'object' || Array.isArray(value))
+            throw new Error('"endpoints" must map paths to faults');
           for (const [path, fault] of Object.entries(value as Record<string, unknown>)) {
-            if (fault === null) { delete next.endpoints[path]; continue; }
+            if (fault === null) {
+              delete next.endpoints[path];
+              continue;
+            }
             const f = fault as Partial<V2EndpointFault>;
-            if (!V2_ENDPOINT_FAULT_MODES.includes(f.mode as V2EndpointFault['mode'])) throw new Error(`the fault of "${path}" must have a "mode" of ${V2_ENDPOINT_FAULT_MODES.join(', ')}`);
-            next.endpoints[path] = { mode: f.mode!, ...(typeof f.error === 'string' ? { error: f.error } : {}), ...(typeof f.delayMs === 'number' ? { delayMs: f.delayMs } : {}) };
+            if (!V2_ENDPOINT_FAULT_MODES.includes(f.mode as V2EndpointFault['mode']))
+              throw new Error(`the fault of "${path}" must have a "mode" of ${V2_ENDPOINT_FAULT_MODES.join(', ')}`);
+            next.endpoints[path] = {
+              mode: f.mode!,
+              ...(typeof f.error === 'string' ? { error: f.error } : {}),
+              ...(typeof f.delayMs === 'number' ? { delayMs: f.delayMs } : {}),
+            };
           }
           break;
-        default: rest[key] = value;
+        default:
+          rest[key] = value;
       }
     }
     await super.setState(rest);
@@ -174,7 +244,9 @@ export class V2Frame extends Frame {
    * An image pushed to "/api/update": an empty body and a bad image are refused with their codes;
    * a good one is taken, its version becomes the frame's, and the frame restarts shortly after.
    */
-  recordUpload(upload: Record<string, unknown>): void { this._uploads.push(upload); }
+  recordUpload(upload: Record<string, unknown>): void {
+    this._uploads.push(upload);
+  }
 
   takeFirmware(bytes: Uint8Array, contentType: string): Record<string, unknown> {
     this._lastFirmware = { bytes: bytes.length, contentType };
@@ -216,7 +288,10 @@ export class V2Frame extends Frame {
         ...(a.name !== undefined ? { name: a.name } : {}),
         ...(a.description !== undefined ? { description: a.description } : {}),
         images: a.pictures.map((p) => ({
-          path: p.path, name: p.path.slice(p.path.lastIndexOf('/') + 1), size: p.bytes.length, accessible: p.accessible,
+          path: p.path,
+          name: p.path.slice(p.path.lastIndexOf('/') + 1),
+          size: p.bytes.length,
+          accessible: p.accessible,
         })),
       },
     };
@@ -247,7 +322,13 @@ export class V2Frame extends Frame {
   }
 
   /** Keeps an uploaded picture (and its thumbnail) in an album, made when it does not exist yet. */
-  storePicture(opts: { fileName: string; albumId: string; showNow: boolean; image: Buffer; thumbnail: Buffer | null }): Record<string, unknown> {
+  storePicture(opts: {
+    fileName: string;
+    albumId: string;
+    showNow: boolean;
+    image: Buffer;
+    thumbnail: Buffer | null;
+  }): Record<string, unknown> {
     if (opts.fileName === '' || /[/\\]/.test(opts.fileName)) return { status: 'error', error: 'invalid_filename' };
     if (this.behaviour.uploadNoSpace) return { status: 'error', error: 'no_space' };
     let album = this._albums.find((a) => a.id === opts.albumId);
@@ -263,12 +344,18 @@ export class V2Frame extends Frame {
   }
 
   /** The reply of GET "/api/schedule". */
-  schedule(): Record<string, unknown> { return structuredClone(this._content.schedule); }
+  schedule(): Record<string, unknown> {
+    return structuredClone(this._content.schedule);
+  }
 
   /** The reply of POST "/api/schedule/preview". */
-  schedulePreview(): Record<string, unknown> { return { events: structuredClone(this._content.events) }; }
+  schedulePreview(): Record<string, unknown> {
+    return { events: structuredClone(this._content.events) };
+  }
 
-  get product(): string { return this.config.product ?? 'Kestrova Frame V2'; }
+  get product(): string {
+    return this.config.product ?? 'Kestrova Frame V2';
+  }
 
   /** What GET "/api/status" answers, and the body of the BLE "status" message. */
   status(): Record<string, unknown> {
@@ -293,14 +380,25 @@ export class V2Frame extends Frame {
     return {
       device: () => [{ device_id: s.mac.replace(/:/g, ''), device_name: s.name, product: this.product }],
       status: () => [this.status()],
-      getBtConfig: () => [{ tx_power_index: this.config.txPowerIndex ?? 5, adv_interval_ms: this.timings.advertisingIntervalMs }],
+      getBtConfig: () => [
+        { tx_power_index: this.config.txPowerIndex ?? 5, adv_interval_ms: this.timings.advertisingIntervalMs },
+      ],
       getSleepStatus: () => [{ blocked: false, sleep_pending: false, idle_sec: idle() }],
       greet: () => {
         if (s.faults.neverGreet || Date.now() - this._connectedAt < this.behaviour.greetAfterMs) return null;
-        const ip = { valid: this.lanAddress ?? '0.0.0.0', empty: '', zero: '0.0.0.0', hostname: 'frame.local', none: undefined }[this.behaviour.greetIp];
+        const ip = {
+          valid: this.lanAddress ?? '0.0.0.0',
+          empty: '',
+          zero: '0.0.0.0',
+          hostname: 'frame.local',
+          none: undefined,
+        }[this.behaviour.greetIp];
         return [ip === undefined ? { ssid: s.wifi.ssid } : { ip, ssid: s.wifi.ssid }];
       },
-      reboot: () => { this.later(300, () => this.reboot()); return [{}]; },
+      reboot: () => {
+        this.later(300, () => this.reboot());
+        return [{}];
+      },
       deepSleep: () => {
         this.later(300, () => this._fallAsleep());
         return [{}, { msg: 'getSleepStatus', blocked: false, sleep_pending: true, idle_sec: idle() }];
@@ -308,10 +406,15 @@ export class V2Frame extends Frame {
     };
   }
 
-  protected override onLinkLost(): void { this._rx = []; }
+  protected override onLinkLost(): void {
+    this._rx = [];
+  }
 
   protected onWrite(_serviceUuid: string, characteristicUuid: string, value: Uint8Array): void {
-    if (characteristicUuid === WAKE_CHARACTERISTIC) { this.onWakeWrite(value); return; }
+    if (characteristicUuid === WAKE_CHARACTERISTIC) {
+      this.onWakeWrite(value);
+      return;
+    }
     if (characteristicUuid !== this.profile?.writeCharacteristic) return;
     this._rx.push(...value);
     for (;;) {
@@ -346,7 +449,10 @@ export class V2Frame extends Frame {
       const fault = takeNotifyFault(this.state.faults);
       const pieces = fault ? spoilMessage(text, fault) : [new TextEncoder().encode(text)];
       pieces.forEach((piece, i) => {
-        if (i > 0) { if (fault === 'cutInCharacter') segments.push([]); else last().push(0x0a); }
+        if (i > 0) {
+          if (fault === 'cutInCharacter') segments.push([]);
+          else last().push(0x0a);
+        }
         last().push(...piece);
       });
       last().push(0x0a);
@@ -370,7 +476,9 @@ export class V2Frame extends Frame {
   private _handleLine(line: string): void {
     this._lastCommandAt = Date.now();
     let command: unknown;
-    try { command = JSON.parse(line); } catch {
+    try {
+      command = JSON.parse(line);
+    } catch {
       this.send({ msg: 'error', status: 'error', error: 'invalid_json' });
       return;
     }
@@ -380,12 +488,20 @@ export class V2Frame extends Frame {
     }
     const cmd = valueText((command as Reply).cmd);
     this.recordCommand(command);
-    if (this.state.asleep) { this.log(`asleep, ignoring ${line}`); return; }
+    if (this.state.asleep) {
+      this.log(`asleep, ignoring ${line}`);
+      return;
+    }
     const reply = this.replies()[cmd];
-    if (!reply) { this.send({ msg: cmd, status: 'error', error: 'unknown_command' }); return; }
+    if (!reply) {
+      this.send({ msg: cmd, status: 'error', error: 'unknown_command' });
+      return;
+    }
     const error = this.behaviour.statusError;
     if (cmd === 'status' && error) {
-      this.send(error === 'withError' ? { msg: cmd, status: 'error', error: 'sensor_busy' } : { msg: cmd, status: 'error' });
+      this.send(
+        error === 'withError' ? { msg: cmd, status: 'error', error: 'sensor_busy' } : { msg: cmd, status: 'error' },
+      );
       return;
     }
     const messages = reply();

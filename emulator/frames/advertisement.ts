@@ -18,7 +18,13 @@ export interface ManufacturerBlock {
 export const COMPANY_IDS = { pelk: 0x1adf, legacy: 0x013f, v2: 0x9e7b, customer: 0x4d2c } as const;
 
 export const BRAND_NAMES: Record<number, string> = {
-  1: 'PELK', 2: 'MORRIK', 3: 'VREE', 4: 'FENNIX', 5: 'ARDEL', 6: 'ZOLT', 7: 'QUENTA',
+  1: 'PELK',
+  2: 'MORRIK',
+  3: 'VREE',
+  4: 'FENNIX',
+  5: 'ARDEL',
+  6: 'ZOLT',
+  7: 'QUENTA',
 };
 
 /** The four battery characters: tenths of a percent, zero-padded ("0875"). */
@@ -31,7 +37,8 @@ export function batteryCharacters(percent: number): string {
 export function manufacturerPayload(block: ManufacturerBlock): number[] {
   const serial = block.serial.match(/../g)?.map((h) => Number.parseInt(h, 16)) ?? [];
   return [
-    (block.panelCode >> 8) & 0xff, block.panelCode & 0xff,
+    (block.panelCode >> 8) & 0xff,
+    block.panelCode & 0xff,
     ...serial,
     block.brand & 0xff,
     ...block.firmware.map((n) => n & 0xff),

@@ -88,19 +88,51 @@ export interface FrameFaults {
 
 export function noFaults(): FrameFaults {
   return {
-    writeAck: 'ok', writeAckDelayMs: 0, dropLinkAfterNextWrite: false, notify: null, notifyCount: 0,
-    neverGreet: false, greetDelayMs: 0, lateGreetMs: 0, lan: 'ok', lanDelayMs: null, refuseRestore: false, updateReplyDelayMs: 0, restoreReply: 'ok',
-    offNetworkSip: 'absent', lanJsonAs: 'json', idleConnecting: 'empty', numbersAsText: false, greetAfterJoin: true, strictQuery: false, strictCommands: true, strictRequests: false,
+    writeAck: 'ok',
+    writeAckDelayMs: 0,
+    dropLinkAfterNextWrite: false,
+    notify: null,
+    notifyCount: 0,
+    neverGreet: false,
+    greetDelayMs: 0,
+    lateGreetMs: 0,
+    lan: 'ok',
+    lanDelayMs: null,
+    refuseRestore: false,
+    updateReplyDelayMs: 0,
+    restoreReply: 'ok',
+    offNetworkSip: 'absent',
+    lanJsonAs: 'json',
+    idleConnecting: 'empty',
+    numbersAsText: false,
+    greetAfterJoin: true,
+    strictQuery: false,
+    strictCommands: true,
+    strictRequests: false,
     listingIgnores: 'none',
-    noSipAfterJoin: false, neverComeBack: false, greetWithoutSerial: false,
+    noSipAfterJoin: false,
+    neverComeBack: false,
+    greetWithoutSerial: false,
   };
 }
 
 /** "greet": a first-generation frame greets now over its link, unasked (for a test of who a greet is from). */
-export interface FaultActions { dropLinkNow: boolean; reboot: boolean; greetNow: boolean }
+export interface FaultActions {
+  dropLinkNow: boolean;
+  reboot: boolean;
+  greetNow: boolean;
+}
 
 const NOTIFY_FAULTS: readonly NotifyFault[] = ['cutInTwo', 'cutInCharacter', 'invalidUtf8', 'jsonArray', 'notJson'];
-const LAN_FAULTS: readonly LanFault[] = ['ok', 'slow', 'error500', 'gone', 'refuseStatus', 'refuseResult', 'refuseBusy'];
+const LAN_FAULTS: readonly LanFault[] = [
+  'ok',
+  'slow',
+  'error500',
+  'gone',
+  'refuseStatus',
+  'refuseResult',
+  'refuseBusy',
+];
 const LAN_JSON_AS: readonly LanJsonAs[] = ['json', 'text', 'html'];
 const WRITE_ACKS: readonly WriteAck[] = ['ok', 'refuse', 'never'];
 const RESTORE_REPLIES: readonly RestoreReply[] = ['ok', 'failBusy', 'fail', 'empty', 'textOk', 'error500'];
@@ -124,39 +156,88 @@ export function applyFaultRequest(faults: FrameFaults, body: unknown): FaultActi
         else if (value === false || value === null) next.dropLinkAfterNextWrite = false;
         else throw new Error('"dropLink" must be "now" or "afterNextWrite"');
         break;
-      case 'reboot': actions.reboot = value === true; break;
+      case 'reboot':
+        actions.reboot = value === true;
+        break;
       case 'greet':
         if (value !== 'now') throw new Error('"greet" must be "now"');
         actions.greetNow = true;
         break;
-      case 'noSipAfterJoin': next.noSipAfterJoin = flag(key, value); break;
-      case 'neverComeBack': next.neverComeBack = flag(key, value); break;
-      case 'greetWithoutSerial': next.greetWithoutSerial = flag(key, value); break;
-      case 'writeAck': next.writeAck = oneOf(key, value, WRITE_ACKS); break;
-      case 'writeAckDelayMs': next.writeAckDelayMs = milliseconds(key, value); break;
+      case 'noSipAfterJoin':
+        next.noSipAfterJoin = flag(key, value);
+        break;
+      case 'neverComeBack':
+        next.neverComeBack = flag(key, value);
+        break;
+      case 'greetWithoutSerial':
+        next.greetWithoutSerial = flag(key, value);
+        break;
+      case 'writeAck':
+        next.writeAck = oneOf(key, value, WRITE_ACKS);
+        break;
+      case 'writeAckDelayMs':
+        next.writeAckDelayMs = milliseconds(key, value);
+        break;
       case 'notify':
         next.notify = value === null ? null : oneOf(key, value, NOTIFY_FAULTS);
         next.notifyCount = value === null ? 0 : Math.max(next.notifyCount, 1);
         break;
-      case 'notifyCount': next.notifyCount = Math.max(0, Math.floor(milliseconds(key, value))); break;
-      case 'neverGreet': next.neverGreet = flag(key, value); break;
-      case 'greetDelayMs': next.greetDelayMs = milliseconds(key, value); break;
-      case 'lateGreetMs': next.lateGreetMs = milliseconds(key, value); break;
-      case 'lan': next.lan = oneOf(key, value, LAN_FAULTS); break;
-      case 'lanDelayMs': next.lanDelayMs = value === null ? null : milliseconds(key, value); break;
-      case 'refuseRestore': next.refuseRestore = flag(key, value); break;
-      case 'restoreReply': next.restoreReply = oneOf(key, value, RESTORE_REPLIES); break;
-      case 'updateReplyDelayMs': next.updateReplyDelayMs = milliseconds(key, value); break;
-      case 'offNetworkSip': next.offNetworkSip = oneOf(key, value, OFF_NETWORK_SIPS); break;
-      case 'lanJsonAs': next.lanJsonAs = oneOf(key, value, LAN_JSON_AS); break;
-      case 'idleConnecting': next.idleConnecting = oneOf(key, value, IDLE_CONNECTINGS); break;
-      case 'numbersAsText': next.numbersAsText = flag(key, value); break;
-      case 'greetAfterJoin': next.greetAfterJoin = flag(key, value); break;
-      case 'strictQuery': next.strictQuery = flag(key, value); break;
-      case 'listingIgnores': next.listingIgnores = oneOf(key, value, LISTING_IGNORES); break;
-      case 'strictCommands': next.strictCommands = flag(key, value); break;
-      case 'strictRequests': next.strictRequests = flag(key, value); break;
-      default: throw new Error(`unknown fault "${key}"`);
+      case 'notifyCount':
+        next.notifyCount = Math.max(0, Math.floor(milliseconds(key, value)));
+        break;
+      case 'neverGreet':
+        next.neverGreet = flag(key, value);
+        break;
+      case 'greetDelayMs':
+        next.greetDelayMs = milliseconds(key, value);
+        break;
+      case 'lateGreetMs':
+        next.lateGreetMs = milliseconds(key, value);
+        break;
+      case 'lan':
+        next.lan = oneOf(key, value, LAN_FAULTS);
+        break;
+      case 'lanDelayMs':
+        next.lanDelayMs = value === null ? null : milliseconds(key, value);
+        break;
+      case 'refuseRestore':
+        next.refuseRestore = flag(key, value);
+        break;
+      case 'restoreReply':
+        next.restoreReply = oneOf(key, value, RESTORE_REPLIES);
+        break;
+      case 'updateReplyDelayMs':
+        next.updateReplyDelayMs = milliseconds(key, value);
+        break;
+      case 'offNetworkSip':
+        next.offNetworkSip = oneOf(key, value, OFF_NETWORK_SIPS);
+        break;
+      case 'lanJsonAs':
+        next.lanJsonAs = oneOf(key, value, LAN_JSON_AS);
+        break;
+      case 'idleConnecting':
+        next.idleConnecting = oneOf(key, value, IDLE_CONNECTINGS);
+        break;
+      case 'numbersAsText':
+        next.numbersAsText = flag(key, value);
+        break;
+      case 'greetAfterJoin':
+        next.greetAfterJoin = flag(key, value);
+        break;
+      case 'strictQuery':
+        next.strictQuery = flag(key, value);
+        break;
+      case 'listingIgnores':
+        next.listingIgnores = oneOf(key, value, LISTING_IGNORES);
+        break;
+      case 'strictCommands':
+        next.strictCommands = flag(key, value);
+        break;
+      case 'strictRequests':
+        next.strictRequests = flag(key, value);
+        break;
+      default:
+        throw new Error(`unknown fault "${key}"`);
     }
   }
   if (next.notify === null) next.notifyCount = 0;
@@ -204,9 +285,12 @@ export function spoilMessage(text: string, mode: NotifyFault): Uint8Array[] {
       const cut = lead >= 0 ? lead + 1 : Math.floor(bytes.length / 2);
       return [bytes.slice(0, cut), bytes.slice(cut)];
     }
-    case 'invalidUtf8': return [Uint8Array.from([bytes[0] ?? 0x7b, 0xff, 0xfe, ...bytes.slice(1)])];
-    case 'jsonArray': return [utf8.encode(`[${text}]`)];
-    case 'notJson': return [utf8.encode(text.replace(/^\s*\{/, ''))];
+    case 'invalidUtf8':
+      return [Uint8Array.from([bytes[0] ?? 0x7b, 0xff, 0xfe, ...bytes.slice(1)])];
+    case 'jsonArray':
+      return [utf8.encode(`[${text}]`)];
+    case 'notJson':
+      return [utf8.encode(text.replace(/^\s*\{/, ''))];
   }
 }
 

@@ -4,7 +4,15 @@
 // these routes beside its others.
 import type { RouteReply, RouteRequest, Routes } from '../routeServer';
 import { imageFormat, imagePixelSize } from '../imageSize';
-import { itemPicture, listingPage, playlistFromConfig, playlistItems, type ListingPaging, type PlaylistConfig, type StoredPlaylist } from './firstGenPlaylists';
+import {
+  itemPicture,
+  listingPage,
+  playlistFromConfig,
+  playlistItems,
+  type ListingPaging,
+  type PlaylistConfig,
+  type StoredPlaylist,
+} from './firstGenPlaylists';
 import { valueText } from '../../src/utils/valueText';
 
 /** The value the frame firmware expects in the "super" header; the app has the same build default. */
@@ -55,15 +63,37 @@ export interface FirstGenPictureState {
   uploadFaults: { failMultiPart: boolean; failFiles: string[] };
 }
 
-export function newPictureState(content: { albums?: readonly string[]; playlists?: readonly PlaylistConfig[] } = {}): FirstGenPictureState {
+export function newPictureState(
+  content: { albums?: readonly string[]; playlists?: readonly PlaylistConfig[] } = {},
+): FirstGenPictureState {
   const albums = ['default', ...(content.albums ?? []).filter((a) => a !== 'default')];
-  const playlists = new Map((content.playlists ?? []).map((c) => { const p = playlistFromConfig(c); return [p.name, p] as const; }));
-  return { albums: [...new Set(albums)], playlists, pictures: new Map(), showing: null, uploads: [], uploadFaults: { failMultiPart: false, failFiles: [] } };
+  const playlists = new Map(
+    (content.playlists ?? []).map((c) => {
+      const p = playlistFromConfig(c);
+      return [p.name, p] as const;
+    }),
+  );
+  return {
+    albums: [...new Set(albums)],
+    playlists,
+    pictures: new Map(),
+    showing: null,
+    uploads: [],
+    uploadFaults: { failMultiPart: false, failFiles: [] },
+  };
 }
 
 /** The picture state as the control API shows it: no picture bytes, the shown picture in full. */
 export function pictureStateJson(state: FirstGenPictureState) {
-  const describe = (p: StoredPicture) => ({ path: p.path, album: p.album, fileName: p.fileName, size: p.size, width: p.width, height: p.height, format: imageFormat(p.bytes) });
+  const describe = (p: StoredPicture) => ({
+    path: p.path,
+    album: p.album,
+    fileName: p.fileName,
+    size: p.size,
+    width: p.width,
+    height: p.height,
+    format: imageFormat(p.bytes),
+  });
   const shown = state.showing === null ? undefined : state.pictures.get(state.showing);
   return {
     pictures: [...state.pictures.values()].map(describe),
@@ -77,7 +107,15 @@ export function store(state: FirstGenPictureState, album: string, fileName: stri
   if (!state.albums.includes(album)) state.albums.push(album);
   const path = `/gallerys/${album}/${fileName}`;
   const size = imagePixelSize(bytes);
-  const picture: StoredPicture = { path, album, fileName, size: bytes.length, width: size?.width ?? null, height: size?.height ?? null, bytes };
+  const picture: StoredPicture = {
+    path,
+    album,
+    fileName,
+    size: bytes.length,
+    width: size?.width ?? null,
+    height: size?.height ?? null,
+    bytes,
+  };
   state.pictures.set(path, picture);
   return picture;
 }
@@ -85,18 +123,29 @@ export function store(state: FirstGenPictureState, album: string, fileName: stri
 /** The upload routes of a frame with this state, letting in single uploads that carry accessValue. */
 export function firstGenUploadRoutes(state: FirstGenPictureState, accessValue: string): Routes {
   const fileParts = (req: RouteRequest) => (req.parts ?? []).flatMap((p) => ('bytes' in p ? [p] : []));
-  const log = (req: RouteRequest, album: string, accepted: boolean) => state.uploads.push({
-    path: req.url.pathname, query: req.url.search.slice(1), album, accepted, withAccessHeader: req.headers.super !== undefined,
-    parts: fileParts(req).map((p) => ({ name: p.name, fileName: p.fileName, size: p.size })),
-  });
+  const log = (req: RouteRequest, album: string, accepted: boolean) =>
+    state.uploads.push({
+      path: req.url.pathname,
+      query: req.url.search.slice(1),
+      album,
+      accepted,
+      withAccessHeader: req.headers.super !== undefined,
+      parts: fileParts(req).map((p) => ({ name: p.name, fileName: p.fileName, size: p.size })),
+    });
   const albumOf = (req: RouteRequest) => req.url.searchParams.get('gallery') || 'default';
 
   return {
     'POST /upload': (req): RouteReply => {
       const album = albumOf(req);
-      if (req.headers.super !== accessValue) { log(req, album, false); return { status: 403, text: 'Forbidden' }; }
+      if (req.headers.super !== accessValue) {
+        log(req, album, false);
+        return { status: 403, text: 'Forbidden' };
+      }
       const file = fileParts(req).find((p) => p.name === 'file');
-      if (!file) { log(req, album, false); return { status: 400, text: 'No file' }; }
+      if (!file) {
+        log(req, album, false);
+        return { status: 400, text: 'No file' };
+      }
       log(req, album, true);
       const picture = store(state, album, req.url.searchParams.get('filename') || file.fileName, file.bytes);
       if (req.url.searchParams.get('show_now') === '1') state.showing = picture.path;
@@ -122,8 +171,15 @@ export function albumStateJson(state: FirstGenPictureState) {
   return state.albums.map((name) => {
     const pictures = picturesOf(state, name);
     return {
-      name, files: pictures.map((p) => p.fileName),
-      pictures: pictures.map((p) => ({ path: p.path, size: p.size, width: p.width, height: p.height, format: imageFormat(p.bytes) })),
+      name,
+      files: pictures.map((p) => p.fileName),
+      pictures: pictures.map((p) => ({
+        path: p.path,
+        size: p.size,
+        width: p.width,
+        height: p.height,
+        format: imageFormat(p.bytes),
+      })),
     };
   });
 }
@@ -158,10 +214,17 @@ export function firstGenAlbumContentRoutes(player: FirstGenPlayer): Routes {
     'GET /gallery': (req): RouteReply => {
       const album = queryValue(req, 'gallery_name');
       if (!state().albums.includes(album)) return fail(404, 'no_such_gallery');
-      const page = listingPage(picturesOf(state(), album), req.url.searchParams, player.paging?.() ?? { ignoreOffset: false, ignoreLimit: false });
+      const page = listingPage(
+        picturesOf(state(), album),
+        req.url.searchParams,
+        player.paging?.() ?? { ignoreOffset: false, ignoreLimit: false },
+      );
       const fullPath = queryValue(req, 'show_full_path') === 'true';
       const withThumb = player.thumbnails();
-      const data = page.map((p) => ({ name: fullPath ? p.path : p.fileName, thumb: withThumb ? thumbnailOf(fullPath ? p.path : p.fileName) : '' }));
+      const data = page.map((p) => ({
+        name: fullPath ? p.path : p.fileName,
+        thumb: withThumb ? thumbnailOf(fullPath ? p.path : p.fileName) : '',
+      }));
       return { json: { data, playlist: state().playlists.has(album) } };
     },
     'DELETE /gallery': (req): RouteReply => {
@@ -182,7 +245,8 @@ export function firstGenAlbumContentRoutes(player: FirstGenPlayer): Routes {
       const body = (req.json ?? {}) as Record<string, unknown>;
       const s = player.settings;
       const duration = body.duration;
-      if (duration !== undefined && (typeof duration !== 'number' || !Number.isInteger(duration) || duration <= 0)) return fail(400, 'bad_duration');
+      if (duration !== undefined && (typeof duration !== 'number' || !Number.isInteger(duration) || duration <= 0))
+        return fail(400, 'bad_duration');
       if (!('play_type' in body)) {
         // A new interval for the slideshow that runs.
         if (duration === undefined) return fail(400, 'no_duration');
@@ -193,9 +257,14 @@ export function firstGenAlbumContentRoutes(player: FirstGenPlayer): Routes {
       const image = typeof body.image === 'string' ? body.image : undefined;
       if (image !== undefined && !state().pictures.has(image)) return fail(404, 'no_such_image');
       if (type === 2) {
-        if (typeof body.playlist !== 'string' || !state().playlists.has(body.playlist)) return fail(404, 'no_such_playlist');
+        if (typeof body.playlist !== 'string' || !state().playlists.has(body.playlist))
+          return fail(404, 'no_such_playlist');
         Object.assign(s, { play_type: 2, playlist: body.playlist });
-        const first = image ?? playlistItems(state().playlists.get(body.playlist)).map(itemPicture).find((p) => p !== undefined);
+        const first =
+          image ??
+          playlistItems(state().playlists.get(body.playlist))
+            .map(itemPicture)
+            .find((p) => p !== undefined);
         if (first !== undefined) state().showing = first;
         return { json: { result: 'success' } };
       }
@@ -209,7 +278,11 @@ export function firstGenAlbumContentRoutes(player: FirstGenPlayer): Routes {
       }
       if (type !== 1) return fail(400, 'bad_play_type');
       const first = image ?? picturesOf(state(), album)[0]?.path;
-      Object.assign(s, { play_type: 1, gallery: album, ...(duration === undefined ? {} : { play_duration: duration }) });
+      Object.assign(s, {
+        play_type: 1,
+        gallery: album,
+        ...(duration === undefined ? {} : { play_duration: duration }),
+      });
       if (first !== undefined) state().showing = first;
       return { json: { result: 'success' } };
     },
@@ -219,10 +292,14 @@ export function firstGenAlbumContentRoutes(player: FirstGenPlayer): Routes {
     },
     'POST /showNext': (): RouteReply => {
       // A playlist steps through its items in their order; an album through its pictures.
-      const playlist = player.settings.play_type === 2 ? state().playlists.get(valueText(player.settings.playlist)) : undefined;
+      const playlist =
+        player.settings.play_type === 2 ? state().playlists.get(valueText(player.settings.playlist)) : undefined;
       const album = valueText(player.settings.gallery);
       const pictures = playlist
-        ? playlistItems(playlist).map(itemPicture).filter((p): p is string => p !== undefined).map((path) => ({ path }))
+        ? playlistItems(playlist)
+            .map(itemPicture)
+            .filter((p): p is string => p !== undefined)
+            .map((path) => ({ path }))
         : picturesOf(state(), album);
       if (pictures.length === 0) return fail(404, 'nothing_to_show');
       const at = pictures.findIndex((p) => p.path === state().showing);
@@ -253,7 +330,8 @@ export function firstGenAlbumRoutes(state: FirstGenPictureState): Routes {
     'PUT /gallery': (req): RouteReply => {
       const name = req.url.searchParams.get('name') ?? '';
       // A name that could not stand as one folder of "/gallerys/" is refused, as the firmware does.
-      if (name.trim() === '' || name.includes('/') || name === '.' || name === '..') return { status: 400, json: { result: 'fail', error: 'invalid_name' } };
+      if (name.trim() === '' || name.includes('/') || name === '.' || name === '..')
+        return { status: 400, json: { result: 'fail', error: 'invalid_name' } };
       if (!state.albums.includes(name)) state.albums.push(name);
       return { json: { result: 'success' } };
     },
@@ -265,7 +343,11 @@ export function firstGenAlbumRoutes(state: FirstGenPictureState): Routes {
  * its thumbnail at "<base>-thumb<ext>" (the emulated frame does not scale: the thumbnail is the
  * picture itself); undefined for other paths.
  */
-export function servePicture(state: FirstGenPictureState, req: RouteRequest, opts: { thumbnails?: boolean } = {}): RouteReply | undefined {
+export function servePicture(
+  state: FirstGenPictureState,
+  req: RouteRequest,
+  opts: { thumbnails?: boolean } = {},
+): RouteReply | undefined {
   if (req.method !== 'GET' || !req.url.pathname.startsWith('/gallerys/')) return undefined;
   const path = decodeURIComponent(req.url.pathname);
   const thumb = opts.thumbnails ? /^(.*)-thumb(\.[^./]+)$/.exec(path) : null;

@@ -7,28 +7,38 @@ import type { RouteReply, RouteRequest, Routes } from '../routeServer';
 export type StoredPlaylist = Record<string, unknown> & { name: string };
 
 /** How a scenario gives a frame a playlist: a bare name (an empty "duration" list), or the record. */
-export type PlaylistConfig = string | {
-  name: string;
-  type?: string;
-  duration?: number;
-  time?: string;
-  list?: unknown[];
-  /** Items for the album's pictures "photo_01.png" onwards, `count` of them, each `duration` long. */
-  fill?: { album: string; count: number; duration?: number };
-};
+export type PlaylistConfig =
+  | string
+  | {
+      name: string;
+      type?: string;
+      duration?: number;
+      time?: string;
+      list?: unknown[];
+      /** Items for the album's pictures "photo_01.png" onwards, `count` of them, each `duration` long. */
+      fill?: { album: string; count: number; duration?: number };
+    };
 
 /** The most items one GET "/playlist" answers with, whatever limit was asked. */
 export const PLAYLIST_PAGE_LIMIT = 100;
 
 /** How a listing reads its paging: the firmware may ignore "offset", "limit" or both. */
-export interface ListingPaging { ignoreOffset: boolean; ignoreLimit: boolean }
+export interface ListingPaging {
+  ignoreOffset: boolean;
+  ignoreLimit: boolean;
+}
 
 /**
  * One page of `all` as a listing request asks for it: from "offset", at most "limit" (and at most
  * `cap`) items. An ignored offset starts at the first item; an ignored limit (which also lifts the
  * cap) runs to the last.
  */
-export function listingPage<T>(all: readonly T[], query: URLSearchParams, paging: ListingPaging, cap = Number.POSITIVE_INFINITY): T[] {
+export function listingPage<T>(
+  all: readonly T[],
+  query: URLSearchParams,
+  paging: ListingPaging,
+  cap = Number.POSITIVE_INFINITY,
+): T[] {
   const offset = paging.ignoreOffset ? 0 : Math.max(0, Number.parseInt(query.get('offset') ?? '', 10) || 0);
   if (paging.ignoreLimit) return all.slice(offset);
   const asked = Number.parseInt(query.get('limit') ?? '', 10);
@@ -40,14 +50,20 @@ const honestPaging: ListingPaging = { ignoreOffset: false, ignoreLimit: false };
 
 export function playlistFromConfig(config: PlaylistConfig): StoredPlaylist {
   if (typeof config === 'string') return { name: config, type: 'duration', list: [], duration: 300, time: '02:00:00' };
-  const filled = config.fill === undefined ? [] : Array.from({ length: config.fill.count }, (_, i) => ({
-    name: `/gallerys/${config.fill!.album}/photo_${String(i + 1).padStart(2, '0')}.png`,
-    duration: config.fill!.duration ?? 300,
-    time: null,
-  }));
+  const filled =
+    config.fill === undefined
+      ? []
+      : Array.from({ length: config.fill.count }, (_, i) => ({
+          name: `/gallerys/${config.fill!.album}/photo_${String(i + 1).padStart(2, '0')}.png`,
+          duration: config.fill!.duration ?? 300,
+          time: null,
+        }));
   return {
-    name: config.name, type: config.type ?? 'duration', list: [...(config.list ?? []), ...filled],
-    duration: config.duration ?? 300, time: config.time ?? '02:00:00',
+    name: config.name,
+    type: config.type ?? 'duration',
+    list: [...(config.list ?? []), ...filled],
+    duration: config.duration ?? 300,
+    time: config.time ?? '02:00:00',
   };
 }
 
@@ -73,12 +89,20 @@ const fail = (status: number, error: string): RouteReply => ({ status, json: { r
  * and DELETE "/playlist?name=". The name is the query value as `URL` reads it, so a raw "#" ends
  * the query, as on the frame.
  */
-export function firstGenPlaylistRoutes(playlists: () => Map<string, StoredPlaylist>, paging: () => ListingPaging = () => honestPaging): Routes {
+export function firstGenPlaylistRoutes(
+  playlists: () => Map<string, StoredPlaylist>,
+  paging: () => ListingPaging = () => honestPaging,
+): Routes {
   return {
     'GET /playlist': (req): RouteReply => {
       const record = playlists().get(queryValue(req, 'name'));
       if (!record) return fail(404, 'no_such_playlist');
-      return { json: { ...record, list: listingPage(playlistItems(record), req.url.searchParams, paging(), PLAYLIST_PAGE_LIMIT) } };
+      return {
+        json: {
+          ...record,
+          list: listingPage(playlistItems(record), req.url.searchParams, paging(), PLAYLIST_PAGE_LIMIT),
+        },
+      };
     },
     'PUT /playlist': (req): RouteReply => {
       const body = req.json;

@@ -6,7 +6,11 @@ import { readFirmwareImage } from '../firmwareFiles';
 import { firstGenSettings, type FirstGenSetting } from '../../src/utils/firstGenSettings';
 
 /** The last firmware image the frame received. */
-export interface ReceivedFirmware { fileName: string; size: number; version: string | null }
+export interface ReceivedFirmware {
+  fileName: string;
+  size: number;
+  version: string | null;
+}
 
 /** What the routes change on the frame. */
 export interface FirstGenSettingsTarget {
@@ -32,10 +36,14 @@ const validClock = (v: unknown) => typeof v === 'string' && /^([01]\d|2[0-3]):[0
 /** Whether a value is of the kind the firmware takes for a setting of the app's table. */
 function checkSetting(kind: FirstGenSetting['kind'], value: unknown): boolean {
   switch (kind) {
-    case 'text': return typeof value === 'string';
-    case 'integer': return typeof value === 'number' && Number.isInteger(value);
-    case 'switch': return typeof value === 'boolean';
-    case 'clock': return validClock(value);
+    case 'text':
+      return typeof value === 'string';
+    case 'integer':
+      return typeof value === 'number' && Number.isInteger(value);
+    case 'switch':
+      return typeof value === 'boolean';
+    case 'clock':
+      return validClock(value);
   }
 }
 
@@ -62,7 +70,10 @@ export function firstGenSettingsRoutes(frame: FirstGenSettingsTarget): Routes {
       Object.assign(frame.settings, { dither, gamma, saturation });
       return { json: { result: 'success' } };
     },
-    'POST /clearScreen': (): RouteReply => { frame.clearScreen(); return { json: { result: 'success' } }; },
+    'POST /clearScreen': (): RouteReply => {
+      frame.clearScreen();
+      return { json: { result: 'success' } };
+    },
     'POST /restore': (): RouteReply => {
       const refusal = frame.restoreRefusal();
       if (refusal !== null) return { json: { status: 'busy', msg: refusal } };
@@ -73,14 +84,18 @@ export function firstGenSettingsRoutes(frame: FirstGenSettingsTarget): Routes {
     },
     'POST /update': async (req: RouteRequest): Promise<RouteReply> => {
       if (req.headers.super !== frame.accessValue) return { status: 403, text: 'Forbidden' };
-      const file = (req.parts ?? []).find((p) => p.name === 'file' && 'bytes' in p) as { fileName: string; bytes: Buffer } | undefined;
+      const file = (req.parts ?? []).find((p) => p.name === 'file' && 'bytes' in p) as
+        { fileName: string; bytes: Buffer } | undefined;
       if (!file || file.bytes.length === 0) return bad('no_file');
       // The installer checks the image's header: one it finds bad is refused and nothing changes.
       const image = readFirmwareImage(file.bytes);
       if (!image.valid) return bad('bad_image');
       const received: ReceivedFirmware = { fileName: file.fileName, size: file.bytes.length, version: image.version };
       const delay = frame.updateReplyDelayMs();
-      if (delay > 0) await new Promise<void>((resolve) => { frame.later(delay, resolve); });
+      if (delay > 0)
+        await new Promise<void>((resolve) => {
+          frame.later(delay, resolve);
+        });
       frame.installFirmware(received);
       return { json: { result: 'success' } };
     },

@@ -53,7 +53,8 @@ export function setLogState(state: FrameLogState, body: Record<string, unknown>)
     state.files = body.files.map((f, i) => {
       const file = object(f, `files[${i}]`);
       if (typeof file.name !== 'string') throw new Error(`"files[${i}].name" must be a text`);
-      if (file.content !== undefined && typeof file.content !== 'string') throw new Error(`"files[${i}].content" must be a text`);
+      if (file.content !== undefined && typeof file.content !== 'string')
+        throw new Error(`"files[${i}].content" must be a text`);
       const entry: FrameLogFile = { name: file.name };
       if ('size' in file) entry.size = file.size;
       if (file.content !== undefined) entry.content = file.content;
@@ -66,7 +67,11 @@ export function setLogState(state: FrameLogState, body: Record<string, unknown>)
 export function logStateJson(state: FrameLogState) {
   return {
     config: state.config,
-    files: state.files.map((f) => ({ name: f.name, size: f.size, length: f.json === undefined ? (f.content ?? '').length : null })),
+    files: state.files.map((f) => ({
+      name: f.name,
+      size: f.size,
+      length: f.json === undefined ? (f.content ?? '').length : null,
+    })),
     requests: state.requests,
   };
 }
@@ -79,9 +84,14 @@ export function serveLog(state: FrameLogState, rawPath: string): LogReply | unde
   state.requests.push(rawPath);
   const segment = rawPath.slice(LOG_PREFIX.length);
   if (segment === 'config') return { json: state.config };
-  if (segment === 'list') return { json: state.files.map((f) => ('size' in f ? { name: f.name, size: f.size } : { name: f.name })) };
+  if (segment === 'list')
+    return { json: state.files.map((f) => ('size' in f ? { name: f.name, size: f.size } : { name: f.name })) };
   let name: string;
-  try { name = decodeURIComponent(segment); } catch { return { status: 400, json: { error: 'bad_name' } }; }
+  try {
+    name = decodeURIComponent(segment);
+  } catch {
+    return { status: 400, json: { error: 'bad_name' } };
+  }
   const file = state.files.find((f) => f.name !== '' && f.name === name);
   if (!file) return { status: 404, json: { error: 'not_found' } };
   return file.json !== undefined ? { json: file.json } : { text: file.content ?? '' };

@@ -39,13 +39,21 @@ export interface V2Picture {
   accessible: boolean;
 }
 
-export interface V2Album { id: string; name?: string; description?: string; countAsText: boolean; pictures: V2Picture[] }
+export interface V2Album {
+  id: string;
+  name?: string;
+  description?: string;
+  countAsText: boolean;
+  pictures: V2Picture[];
+}
 
 export const DEFAULT_V2_CONTENT: V2ContentConfig = {
   defaultAlbumId: 'default',
   albums: [
     {
-      id: 'default', name: '默认相册', description: '出厂自带的图片',
+      id: 'default',
+      name: '默认相册',
+      description: '出厂自带的图片',
       pictures: [
         { file: 'sunrise.png', width: 400, height: 300, colour: [240, 160, 60] },
         { file: 'forest.png', width: 300, height: 400, colour: [40, 140, 70] },
@@ -53,7 +61,10 @@ export const DEFAULT_V2_CONTENT: V2ContentConfig = {
       ],
     },
     {
-      id: 'travel', name: '旅行', description: '', countAsText: true,
+      id: 'travel',
+      name: '旅行',
+      description: '',
+      countAsText: true,
       pictures: [
         { file: 'harbour.png', width: 320, height: 240, colour: [120, 120, 200] },
         { file: 'broken.png', width: 320, height: 240, colour: [0, 0, 0], inaccessible: true },
@@ -65,13 +76,51 @@ export const DEFAULT_V2_CONTENT: V2ContentConfig = {
     active_image_path: '/albums/default/sunrise.png',
     active_image_index: 1,
     rules: [
-      { id: 'r1', name: '早晨轮播', trigger_type: 'window', start_min: 420, end_min: 540, action_type: 'album_play', album_id: 'default', mode: 'sequence', interval_sec: 300, priority: 2 },
-      { id: 'r2', name: '午间海景', trigger_type: 'point', start_min: 720, action_type: 'album_show', image_path: '/albums/default/sea.png', priority: 1, enabled: true },
-      { id: 'r3', name: '夜间', trigger_type: 'window', start_min: 1320, end_min: 1440, action_type: 'album_show', path: '/albums/travel/harbour.png', priority: 0, enabled: false },
+      {
+        id: 'r1',
+        name: '早晨轮播',
+        trigger_type: 'window',
+        start_min: 420,
+        end_min: 540,
+        action_type: 'album_play',
+        album_id: 'default',
+        mode: 'sequence',
+        interval_sec: 300,
+        priority: 2,
+      },
+      {
+        id: 'r2',
+        name: '午间海景',
+        trigger_type: 'point',
+        start_min: 720,
+        action_type: 'album_show',
+        image_path: '/albums/default/sea.png',
+        priority: 1,
+        enabled: true,
+      },
+      {
+        id: 'r3',
+        name: '夜间',
+        trigger_type: 'window',
+        start_min: 1320,
+        end_min: 1440,
+        action_type: 'album_show',
+        path: '/albums/travel/harbour.png',
+        priority: 0,
+        enabled: false,
+      },
     ],
   },
   events: [
-    { minute_of_day: 420, type: 'window_enter', rule_id: 'r1', album_name: '默认相册', image_path: '/albums/default/sunrise.png', image_index: 1, image_total: 3 },
+    {
+      minute_of_day: 420,
+      type: 'window_enter',
+      rule_id: 'r1',
+      album_name: '默认相册',
+      image_path: '/albums/default/sunrise.png',
+      image_index: 1,
+      image_total: 3,
+    },
     { minute_of_day: 540, type: 'window_exit', rule_id: 'r1' },
     { minute_of_day: 720, type: 'point', rule_id: 'r2', image_path: '/albums/default/sea.png' },
     { minute_of_day: 1500, type: 'window_enter', description: '次日早晨轮播', rule_id: 'r1', album_name: '默认相册' },
@@ -83,7 +132,10 @@ export const picturePath = (albumId: string, file: string): string => `/albums/$
 
 export function albumsOf(config: V2ContentConfig): V2Album[] {
   return config.albums.map((a) => ({
-    id: a.id, name: a.name, description: a.description, countAsText: a.countAsText ?? false,
+    id: a.id,
+    name: a.name,
+    description: a.description,
+    countAsText: a.countAsText ?? false,
     pictures: a.pictures.map((p) => ({
       path: picturePath(a.id, p.file),
       bytes: solidPng(p.width ?? 320, p.height ?? 240, p.colour ?? [128, 128, 128]),
@@ -97,7 +149,7 @@ export function albumsOf(config: V2ContentConfig): V2Album[] {
 export function madeThumbnail(picture: V2Picture): Buffer {
   const size = imagePixelSize(picture.bytes) ?? { width: 256, height: 256 };
   const height = Math.max(1, Math.round((256 * size.height) / Math.max(1, size.width)));
-  const colour = picture.bytes.length > 0 ? sampleColour(picture) : [128, 128, 128] as const;
+  const colour = picture.bytes.length > 0 ? sampleColour(picture) : ([128, 128, 128] as const);
   return solidPng(256, height, colour);
 }
 

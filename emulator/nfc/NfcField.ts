@@ -4,7 +4,13 @@
 // as NDEF bytes, exactly as the app encoded them.
 import type { NfcAvailability } from '../../src/platform/nfc/NfcReader';
 import {
-  NFC_LINE_OPS, type NfcLine, type NfcLineCall, type NfcLineOp, type NfcLineReply, type WireDiscovery, type WireTag,
+  NFC_LINE_OPS,
+  type NfcLine,
+  type NfcLineCall,
+  type NfcLineOp,
+  type NfcLineReply,
+  type WireDiscovery,
+  type WireTag,
 } from '../../src/platform/nfc/nfcProtocol';
 
 export interface VirtualNdef {
@@ -33,7 +39,11 @@ export interface VirtualTag {
   techList: string[];
   nfcA: { atqa: number[]; sak: number } | null;
   nfcB: { applicationData: number[]; protocolInfo: number[] } | null;
-  isoDep: { historicalBytes: number[] | null; hiLayerResponse: number[] | null; isExtendedLengthApduSupported: boolean } | null;
+  isoDep: {
+    historicalBytes: number[] | null;
+    hiLayerResponse: number[] | null;
+    isExtendedLengthApduSupported: boolean;
+  } | null;
   mifareUltralight: boolean;
   mifareClassic: boolean;
   ndef: VirtualNdef | null;
@@ -52,12 +62,23 @@ export function defaultVirtualTag(): VirtualTag {
     isoDep: null,
     mifareUltralight: true,
     mifareClassic: false,
-    ndef: { isWritable: true, maxSize: 492, canMakeReadOnly: true, type: 'org.nfcforum.ndef.type2', message: null, cachedOnDiscovery: true },
+    ndef: {
+      isWritable: true,
+      maxSize: 492,
+      canMakeReadOnly: true,
+      type: 'org.nfcforum.ndef.type2',
+      message: null,
+      cachedOnDiscovery: true,
+    },
     faults: { read: null, write: null, lost: false },
   };
 }
 
-interface Session { id: number; delivered: boolean; waiters: ((d: WireDiscovery) => void)[] }
+interface Session {
+  id: number;
+  delivered: boolean;
+  waiters: ((d: WireDiscovery) => void)[];
+}
 
 export class NfcField implements NfcLine {
   private _state: NfcAvailability = 'enabled';
@@ -107,7 +128,9 @@ export class NfcField implements NfcLine {
     return true;
   }
 
-  get tag(): VirtualTag | null { return this._tag; }
+  get tag(): VirtualTag | null {
+    return this._tag;
+  }
 
   // The phone's side.
 
@@ -155,7 +178,10 @@ export class NfcField implements NfcLine {
       const ndef = this._ndefOf(handle);
       if (this._tag?.faults.write) throw new Error(this._tag.faults.write);
       if (!ndef.isWritable) throw new Error('Tag is read-only');
-      if (bytes.length > ndef.maxSize) throw new Error(`The NDEF message (${bytes.length} bytes) is larger than the tag holds (${ndef.maxSize} bytes)`);
+      if (bytes.length > ndef.maxSize)
+        throw new Error(
+          `The NDEF message (${bytes.length} bytes) is larger than the tag holds (${ndef.maxSize} bytes)`,
+        );
       ndef.message = [...bytes];
       return Promise.resolve();
     } catch (e) {
@@ -176,7 +202,10 @@ export class NfcField implements NfcLine {
         id: hexText(tag.id),
         techList: tag.techList,
         nfcA: tag.nfcA && { atqa: hexText(tag.nfcA.atqa), sak: tag.nfcA.sak },
-        nfcB: tag.nfcB && { applicationData: hexText(tag.nfcB.applicationData), protocolInfo: hexText(tag.nfcB.protocolInfo) },
+        nfcB: tag.nfcB && {
+          applicationData: hexText(tag.nfcB.applicationData),
+          protocolInfo: hexText(tag.nfcB.protocolInfo),
+        },
         isoDep: tag.isoDep && {
           historicalBytes: tag.isoDep.historicalBytes && hexText(tag.isoDep.historicalBytes),
           hiLayerResponse: tag.isoDep.hiLayerResponse && hexText(tag.isoDep.hiLayerResponse),
@@ -208,11 +237,17 @@ export class NfcField implements NfcLine {
       id: [...tag.id],
       techList: [...tag.techList],
       ndef: ndef && {
-        isWritable: ndef.isWritable, maxSize: ndef.maxSize, canMakeReadOnly: ndef.canMakeReadOnly, type: ndef.type,
+        isWritable: ndef.isWritable,
+        maxSize: ndef.maxSize,
+        canMakeReadOnly: ndef.canMakeReadOnly,
+        type: ndef.type,
         cachedMessage: ndef.cachedOnDiscovery && ndef.message ? [...ndef.message] : null,
       },
-      nfcA: tag.nfcA, nfcB: tag.nfcB, isoDep: tag.isoDep,
-      mifareUltralight: tag.mifareUltralight, mifareClassic: tag.mifareClassic,
+      nfcA: tag.nfcA,
+      nfcB: tag.nfcB,
+      isoDep: tag.isoDep,
+      mifareUltralight: tag.mifareUltralight,
+      mifareClassic: tag.mifareClassic,
     };
     const waiters = session.waiters;
     session.waiters = [];
@@ -233,15 +268,21 @@ export async function answerNfcCall(field: NfcField, op: string, call: NfcLineCa
   const num = (v: unknown) => (typeof v === 'number' ? v : -1);
   try {
     switch (op as NfcLineOp) {
-      case 'availability': return { ok: true, result: await field.availability() };
-      case 'startSession': return { ok: true, result: await field.startSession() };
-      case 'nextTag': return { ok: true, result: await field.nextTag(num(call.session)) };
-      case 'stopSession': return { ok: true, result: await field.stopSession(num(call.session)) ?? null };
-      case 'readNdef': return { ok: true, result: await field.readNdef(num(call.handle)) };
+      case 'availability':
+        return { ok: true, result: await field.availability() };
+      case 'startSession':
+        return { ok: true, result: await field.startSession() };
+      case 'nextTag':
+        return { ok: true, result: await field.nextTag(num(call.session)) };
+      case 'stopSession':
+        return { ok: true, result: (await field.stopSession(num(call.session))) ?? null };
+      case 'readNdef':
+        return { ok: true, result: await field.readNdef(num(call.handle)) };
       case 'writeNdef': {
         const bytes = call.bytes;
-        if (!Array.isArray(bytes) || !bytes.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) return { ok: false, error: '"bytes" must be a list of bytes' };
-        return { ok: true, result: await field.writeNdef(num(call.handle), bytes) ?? null };
+        if (!Array.isArray(bytes) || !bytes.every((b) => Number.isInteger(b) && b >= 0 && b <= 255))
+          return { ok: false, error: '"bytes" must be a list of bytes' };
+        return { ok: true, result: (await field.writeNdef(num(call.handle), bytes)) ?? null };
       }
     }
   } catch (e) {

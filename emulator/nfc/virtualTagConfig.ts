@@ -8,13 +8,15 @@ export class TagConfigError extends Error {}
 type Json = Record<string, unknown>;
 
 function objectOf(value: unknown, what: string): Json {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new TagConfigError(`"${what}" must be an object`);
+  if (!value || typeof value !== 'object' || Array.isArray(value))
+    throw new TagConfigError(`"${what}" must be an object`);
   return value as Json;
 }
 
 export function bytesFrom(value: unknown, what: string): number[] {
   if (Array.isArray(value)) {
-    if (!value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) throw new TagConfigError(`"${what}" must hold bytes 0 to 255`);
+    if (!value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255))
+      throw new TagConfigError(`"${what}" must hold bytes 0 to 255`);
     return value as number[];
   }
   if (typeof value !== 'string') throw new TagConfigError(`"${what}" must be hex text or a list of bytes`);
@@ -43,7 +45,8 @@ export function virtualTagFrom(body: Json): VirtualTag {
   const tag = defaultVirtualTag();
   if (body.id !== undefined) tag.id = bytesFrom(body.id, 'id');
   if (body.techList !== undefined) {
-    if (!Array.isArray(body.techList) || !body.techList.every((t) => typeof t === 'string')) throw new TagConfigError('"techList" must be a list of texts');
+    if (!Array.isArray(body.techList) || !body.techList.every((t) => typeof t === 'string'))
+      throw new TagConfigError('"techList" must be a list of texts');
     tag.techList = body.techList;
   }
   if (body.nfcA !== undefined) {
@@ -52,14 +55,21 @@ export function virtualTagFrom(body: Json): VirtualTag {
   }
   if (body.nfcB !== undefined) {
     const b = body.nfcB === null ? null : objectOf(body.nfcB, 'nfcB');
-    tag.nfcB = b && { applicationData: bytesFrom(b.applicationData ?? [], 'nfcB.applicationData'), protocolInfo: bytesFrom(b.protocolInfo ?? [], 'nfcB.protocolInfo') };
+    tag.nfcB = b && {
+      applicationData: bytesFrom(b.applicationData ?? [], 'nfcB.applicationData'),
+      protocolInfo: bytesFrom(b.protocolInfo ?? [], 'nfcB.protocolInfo'),
+    };
   }
   if (body.isoDep !== undefined) {
     const d = body.isoDep === null ? null : objectOf(body.isoDep, 'isoDep');
     tag.isoDep = d && {
       historicalBytes: optionalBytes(d.historicalBytes, 'isoDep.historicalBytes'),
       hiLayerResponse: optionalBytes(d.hiLayerResponse, 'isoDep.hiLayerResponse'),
-      isExtendedLengthApduSupported: flag(d.isExtendedLengthApduSupported, 'isoDep.isExtendedLengthApduSupported', false),
+      isExtendedLengthApduSupported: flag(
+        d.isExtendedLengthApduSupported,
+        'isoDep.isExtendedLengthApduSupported',
+        false,
+      ),
     };
   }
   tag.mifareUltralight = flag(body.mifareUltralight, 'mifareUltralight', tag.mifareUltralight);
@@ -68,7 +78,8 @@ export function virtualTagFrom(body: Json): VirtualTag {
   else if (body.ndef !== undefined && tag.ndef) {
     const n = objectOf(body.ndef, 'ndef');
     const base = tag.ndef;
-    if (n.maxSize !== undefined && (!Number.isInteger(n.maxSize) || (n.maxSize as number) < 0)) throw new TagConfigError('"ndef.maxSize" must be a whole number of bytes');
+    if (n.maxSize !== undefined && (!Number.isInteger(n.maxSize) || (n.maxSize as number) < 0))
+      throw new TagConfigError('"ndef.maxSize" must be a whole number of bytes');
     if (n.type !== undefined && typeof n.type !== 'string') throw new TagConfigError('"ndef.type" must be a text');
     tag.ndef = {
       isWritable: flag(n.isWritable, 'ndef.isWritable', base.isWritable),
@@ -93,8 +104,13 @@ export function virtualTagFrom(body: Json): VirtualTag {
 const STATES: readonly NfcAvailability[] = ['enabled', 'disabled', 'unsupported'];
 
 /** The body of POST /control/nfc: the phone's NFC state and its failures. */
-export function phonePatchFrom(body: Json): { state?: NfcAvailability; checkError?: string | null; startError?: string | null } {
-  if (body.state !== undefined && !STATES.includes(body.state as NfcAvailability)) throw new TagConfigError(`"state" must be one of ${STATES.join(', ')}`);
+export function phonePatchFrom(body: Json): {
+  state?: NfcAvailability;
+  checkError?: string | null;
+  startError?: string | null;
+} {
+  if (body.state !== undefined && !STATES.includes(body.state as NfcAvailability))
+    throw new TagConfigError(`"state" must be one of ${STATES.join(', ')}`);
   return {
     state: body.state as NfcAvailability | undefined,
     checkError: body.checkError === undefined ? undefined : textOrNull(body.checkError, 'checkError', null),

@@ -22,7 +22,16 @@ export function probeHostOf(emulatorPort: number): string {
 export const PROBE_PATH = '/api/slideshow';
 
 export type ProbeMode = 'ok' | 'unauthorizedBlank' | 'blank' | 'notFound' | 'long' | 'noAnswer' | 'silent' | 'slow';
-const MODES: readonly ProbeMode[] = ['ok', 'unauthorizedBlank', 'blank', 'notFound', 'long', 'noAnswer', 'silent', 'slow'];
+const MODES: readonly ProbeMode[] = [
+  'ok',
+  'unauthorizedBlank',
+  'blank',
+  'notFound',
+  'long',
+  'noAnswer',
+  'silent',
+  'slow',
+];
 
 export interface ProbeSwitches {
   mode: ProbeMode;
@@ -33,7 +42,9 @@ export interface ProbeSwitches {
 }
 
 const SLIDESHOW = [
-  { name: 'photo_01.jpg', duration: 60 }, { name: 'photo_02.jpg', duration: 60 }, { name: 'photo_03.jpg', duration: 60 },
+  { name: 'photo_01.jpg', duration: 60 },
+  { name: 'photo_02.jpg', duration: 60 },
+  { name: 'photo_03.jpg', duration: 60 },
 ];
 
 /** The switches and the requests received since the last reset; the server reads them per request. */
@@ -62,22 +73,39 @@ export class ProbeState {
     this.switches = next;
   }
 
-  snapshot() { return { switches: { ...this.switches }, requests: this.requests.map((r) => ({ ...r })) }; }
+  snapshot() {
+    return { switches: { ...this.switches }, requests: this.requests.map((r) => ({ ...r })) };
+  }
 }
 
-export interface RunningProbe { host: string; port: number; stop(): Promise<void> }
+export interface RunningProbe {
+  host: string;
+  port: number;
+  stop(): Promise<void>;
+}
 
-export async function startProbeServer(state: ProbeState, host = '127.0.0.1', port = PROBE_PORT): Promise<RunningProbe> {
+export async function startProbeServer(
+  state: ProbeState,
+  host = '127.0.0.1',
+  port = PROBE_PORT,
+): Promise<RunningProbe> {
   const sockets = new Set<Socket>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const later = (ms: number, fn: () => void) => {
-    const t = setTimeout(() => { timers.delete(t); fn(); }, ms);
+    const t = setTimeout(() => {
+      timers.delete(t);
+      fn();
+    }, ms);
     timers.add(t);
   };
   const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const path = new URL(req.url ?? '/', 'http://probe').pathname;
     const cors = corsHeaders();
-    if (req.method === 'OPTIONS') { res.writeHead(204, cors); res.end(); return; }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors);
+      res.end();
+      return;
+    }
     state.requests.push({ method: req.method ?? 'GET', path, at: Date.now() });
     const { mode, delayMs, slowMs } = state.switches;
     const send = (status: number, body: string, type = 'application/json') => {
@@ -85,27 +113,52 @@ export async function startProbeServer(state: ProbeState, host = '127.0.0.1', po
       res.writeHead(status, { ...cors, 'content-type': type, 'content-length': Buffer.byteLength(body) });
       res.end(body);
     };
-    if (path !== PROBE_PATH || req.method !== 'GET') { later(delayMs, () => send(404, JSON.stringify({ error: 'not found' }))); return; }
+    if (path !== PROBE_PATH || req.method !== 'GET') {
+      later(delayMs, () => send(404, JSON.stringify({ error: 'not found' })));
+      return;
+    }
     switch (mode) {
-      case 'silent': return;
+      case 'silent':
+        return;
       case 'noAnswer': {
         res.writeHead(200, { ...cors, 'content-type': 'application/json' });
-        const drip = () => { if (!res.destroyed) { res.write(' '); later(2_000, drip); } };
+        const drip = () => {
+          if (!res.destroyed) {
+            res.write(' ');
+            later(2_000, drip);
+          }
+        };
         later(delayMs, drip);
         return;
       }
-      case 'ok': later(delayMs, () => send(200, JSON.stringify(SLIDESHOW))); return;
-      case 'slow': later(delayMs + slowMs, () => send(200, JSON.stringify(SLIDESHOW))); return;
-      case 'unauthorizedBlank': later(delayMs, () => send(401, '', 'text/plain')); return;
-      case 'blank': later(delayMs, () => send(200, '  ', 'text/plain')); return;
-      case 'notFound': later(delayMs, () => send(404, 'Not Found', 'text/plain')); return;
-      case 'long': later(delayMs, () => send(200, 'x'.repeat(1000), 'text/plain')); return;
+      case 'ok':
+        later(delayMs, () => send(200, JSON.stringify(SLIDESHOW)));
+        return;
+      case 'slow':
+        later(delayMs + slowMs, () => send(200, JSON.stringify(SLIDESHOW)));
+        return;
+      case 'unauthorizedBlank':
+        later(delayMs, () => send(401, '', 'text/plain'));
+        return;
+      case 'blank':
+        later(delayMs, () => send(200, '  ', 'text/plain'));
+        return;
+      case 'notFound':
+        later(delayMs, () => send(404, 'Not Found', 'text/plain'));
+        return;
+      case 'long':
+        later(delayMs, () => send(200, 'x'.repeat(1000), 'text/plain'));
+        return;
     }
   });
-  server.on('connection', (s: Socket) => { sockets.add(s); s.on('close', () => sockets.delete(s)); });
+  server.on('connection', (s: Socket) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
   const bound = await listen(server, port, host);
   return {
-    host, port: bound,
+    host,
+    port: bound,
     stop: async () => {
       for (const t of timers) clearTimeout(t);
       timers.clear();

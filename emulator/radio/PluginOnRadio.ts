@@ -3,7 +3,12 @@
 // plugin's own habits: one callback per advertisement (repeats only with `allowDuplicates`),
 // manufacturer and service data as objects of DataViews keyed by text, a disconnect callback given
 // to `connect`, a connect time-out of its own, and notifications through a callback.
-import type { BleService, RequestBleDeviceOptions, ScanResult, TimeoutOptions } from '@capacitor-community/bluetooth-le';
+import type {
+  BleService,
+  RequestBleDeviceOptions,
+  ScanResult,
+  TimeoutOptions,
+} from '@capacitor-community/bluetooth-le';
 import { RadioClient } from '../../src/platform/ble/RadioClient';
 import type { WireAdvertisement } from '../../src/platform/ble/radioProtocol';
 import type { Radio } from './Radio';
@@ -17,7 +22,8 @@ export function pluginBleClientOn(radio: Radio) {
   let enabledCallback: ((enabled: boolean) => void) | undefined;
   const onDisconnect = new Map<string, (deviceId: string) => void>();
   const onNotification = new Map<string, (value: DataView) => void>();
-  const key = (deviceId: string, service: string, characteristic: string) => `${deviceId}|${service.toLowerCase()}|${characteristic.toLowerCase()}`;
+  const key = (deviceId: string, service: string, characteristic: string) =>
+    `${deviceId}|${service.toLowerCase()}|${characteristic.toLowerCase()}`;
 
   client.onEvent((e) => {
     switch (e.type) {
@@ -29,9 +35,15 @@ export function pluginBleClientOn(radio: Radio) {
         scan.callback(toScanResult(e.advertisement));
         return;
       }
-      case 'linkState': if (e.state === 'disconnected') onDisconnect.get(e.deviceId)?.(e.deviceId); return;
-      case 'notification': onNotification.get(key(e.deviceId, e.service, e.characteristic))?.(view(e.value)); return;
-      case 'adapterState': enabledCallback?.(e.state === 'on'); return;
+      case 'linkState':
+        if (e.state === 'disconnected') onDisconnect.get(e.deviceId)?.(e.deviceId);
+        return;
+      case 'notification':
+        onNotification.get(key(e.deviceId, e.service, e.characteristic))?.(view(e.value));
+        return;
+      case 'adapterState':
+        enabledCallback?.(e.state === 'on');
+        return;
       default:
     }
   });
@@ -40,45 +52,73 @@ export function pluginBleClientOn(radio: Radio) {
     async initialize(): Promise<void> {
       if (!(await client.line()).supported) throw new Error('BLE unsupported');
     },
-    async isEnabled(): Promise<boolean> { return (await client.request({ op: 'adapterState' })).state === 'on'; },
-    async requestEnable(): Promise<void> { await client.request({ op: 'turnOn' }); },
-    async startEnabledNotifications(callback: (enabled: boolean) => void): Promise<void> { enabledCallback = callback; },
+    async isEnabled(): Promise<boolean> {
+      return (await client.request({ op: 'adapterState' })).state === 'on';
+    },
+    async requestEnable(): Promise<void> {
+      await client.request({ op: 'turnOn' });
+    },
+    async startEnabledNotifications(callback: (enabled: boolean) => void): Promise<void> {
+      enabledCallback = callback;
+    },
     async requestLEScan(options: RequestBleDeviceOptions, callback: (r: ScanResult) => void): Promise<void> {
       scan = undefined;
       await client.request({ op: 'stopScan' });
       scan = { callback, allowDuplicates: options.allowDuplicates ?? false, seen: new Set() };
       await client.request({
         op: 'startScan',
-        filters: { manufacturerIds: (options.manufacturerData ?? []).map((m) => m.companyIdentifier), serviceUuids: options.services ?? [] },
+        filters: {
+          manufacturerIds: (options.manufacturerData ?? []).map((m) => m.companyIdentifier),
+          serviceUuids: options.services ?? [],
+        },
       });
     },
     async stopLEScan(): Promise<void> {
       scan = undefined;
       await client.request({ op: 'stopScan' });
     },
-    async connect(deviceId: string, disconnected?: (deviceId: string) => void, options?: TimeoutOptions): Promise<void> {
+    async connect(
+      deviceId: string,
+      disconnected?: (deviceId: string) => void,
+      options?: TimeoutOptions,
+    ): Promise<void> {
       if (disconnected) onDisconnect.set(deviceId, disconnected);
       await client.request({ op: 'connect', deviceId, mtu: 512 }, options?.timeout ?? 10_000, () => {
-        client.request({ op: 'cancelConnect', deviceId }).catch(() => { /* the link never came */ });
+        client.request({ op: 'cancelConnect', deviceId }).catch(() => {
+          /* the link never came */
+        });
         return new Error('Connection timeout');
       });
     },
-    async disconnect(deviceId: string): Promise<void> { await client.request({ op: 'disconnect', deviceId }); },
-    async getDevices(deviceIds: string[]): Promise<{ deviceId: string; name?: string }[]> {
-      return deviceIds.map((deviceId) => ({ deviceId, name: radio.peripheral(deviceId)?.advertisement()?.platformName || undefined }));
+    async disconnect(deviceId: string): Promise<void> {
+      await client.request({ op: 'disconnect', deviceId });
     },
-    async getMtu(deviceId: string): Promise<number> { return (await client.request({ op: 'mtu', deviceId })).mtu; },
+    async getDevices(deviceIds: string[]): Promise<{ deviceId: string; name?: string }[]> {
+      return deviceIds.map((deviceId) => ({
+        deviceId,
+        name: radio.peripheral(deviceId)?.advertisement()?.platformName || undefined,
+      }));
+    },
+    async getMtu(deviceId: string): Promise<number> {
+      return (await client.request({ op: 'mtu', deviceId })).mtu;
+    },
     async getServices(deviceId: string): Promise<BleService[]> {
       const { services } = await client.request({ op: 'discoverServices', deviceId });
       return services.map((s) => ({
         uuid: s.uuid,
         characteristics: s.characteristics.map((c) => ({
-          uuid: c.uuid, descriptors: [],
+          uuid: c.uuid,
+          descriptors: [],
           properties: { broadcast: false, authenticatedSignedWrites: false, ...c.properties },
         })),
       }));
     },
-    async startNotifications(deviceId: string, service: string, characteristic: string, callback: (v: DataView) => void): Promise<void> {
+    async startNotifications(
+      deviceId: string,
+      service: string,
+      characteristic: string,
+      callback: (v: DataView) => void,
+    ): Promise<void> {
       onNotification.set(key(deviceId, service, characteristic), callback);
       await client.request({ op: 'setNotify', deviceId, service, characteristic, enable: true });
     },
@@ -86,12 +126,33 @@ export function pluginBleClientOn(radio: Radio) {
       onNotification.delete(key(deviceId, service, characteristic));
       await client.request({ op: 'setNotify', deviceId, service, characteristic, enable: false });
     },
-    async write(deviceId: string, service: string, characteristic: string, value: DataView, options?: TimeoutOptions): Promise<void> {
-      await client.request({ op: 'write', deviceId, service, characteristic, value: bytesOf(value), withoutResponse: false },
-        options?.timeout ?? 5000, () => new Error('Write timeout.'));
+    async write(
+      deviceId: string,
+      service: string,
+      characteristic: string,
+      value: DataView,
+      options?: TimeoutOptions,
+    ): Promise<void> {
+      await client.request(
+        { op: 'write', deviceId, service, characteristic, value: bytesOf(value), withoutResponse: false },
+        options?.timeout ?? 5000,
+        () => new Error('Write timeout.'),
+      );
     },
-    async writeWithoutResponse(deviceId: string, service: string, characteristic: string, value: DataView): Promise<void> {
-      await client.request({ op: 'write', deviceId, service, characteristic, value: bytesOf(value), withoutResponse: true });
+    async writeWithoutResponse(
+      deviceId: string,
+      service: string,
+      characteristic: string,
+      value: DataView,
+    ): Promise<void> {
+      await client.request({
+        op: 'write',
+        deviceId,
+        service,
+        characteristic,
+        value: bytesOf(value),
+        withoutResponse: true,
+      });
     },
   };
 }

@@ -4,7 +4,11 @@
 import { normalizeBleUuid } from '../../src/service/ble/bleTypes';
 import type { CentralAdapterState } from '../../src/platform/ble/BleCentral';
 import type {
-  CentralToRadio, RadioToCentral, RadioTransport, WireAdvertisement, WireScanFilters,
+  CentralToRadio,
+  RadioToCentral,
+  RadioTransport,
+  WireAdvertisement,
+  WireScanFilters,
 } from '../../src/platform/ble/radioProtocol';
 import { Random } from '../random';
 import type { Peripheral, PeripheralAdvertisement, PeripheralCharacteristic, PeripheralLink } from './Peripheral';
@@ -29,9 +33,15 @@ interface Connection {
   link: PeripheralLink & { close(): void };
 }
 
-interface PendingConnect { deviceId: string; mtu: number; requestId: number; timer: ReturnType<typeof setTimeout> | undefined }
+interface PendingConnect {
+  deviceId: string;
+  mtu: number;
+  requestId: number;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
 
-const keyOf = (service: string, characteristic: string) => `${normalizeBleUuid(service)}|${normalizeBleUuid(characteristic)}`;
+const keyOf = (service: string, characteristic: string) =>
+  `${normalizeBleUuid(service)}|${normalizeBleUuid(characteristic)}`;
 
 export class Radio {
   private _peripherals: Peripheral[] = [];
@@ -49,10 +59,16 @@ export class Radio {
     this.connectMs = _options.connectMs ?? 60;
   }
 
-  get peripherals(): readonly Peripheral[] { return this._peripherals; }
-  get adapterState(): CentralAdapterState { return this._adapterState; }
+  get peripherals(): readonly Peripheral[] {
+    return this._peripherals;
+  }
+  get adapterState(): CentralAdapterState {
+    return this._adapterState;
+  }
 
-  log(line: string): void { this._options.log?.(`[radio] ${line}`); }
+  log(line: string): void {
+    this._options.log?.(`[radio] ${line}`);
+  }
 
   /** Replaces the peripherals in the air; links to the ones that leave are lost. */
   setPeripherals(peripherals: Peripheral[]): void {
@@ -99,32 +115,46 @@ export class Radio {
     // Each message is copied as JSON and delivered later, as a socket would.
     const deliver = (m: RadioToCentral) => {
       const copy = JSON.parse(JSON.stringify(m)) as RadioToCentral;
-      queueMicrotask(() => { for (const l of messageListeners) l(copy); });
+      queueMicrotask(() => {
+        for (const l of messageListeners) l(copy);
+      });
     };
     return {
-      open: async () => { session ??= this.openSession(deliver); },
+      open: async () => {
+        session ??= this.openSession(deliver);
+      },
       send: (m: CentralToRadio) => {
         if (!session) throw new Error('The emulated radio is not connected');
         const copy = JSON.parse(JSON.stringify(m)) as CentralToRadio;
         const target = session;
         queueMicrotask(() => target.receive(copy));
       },
-      onMessage: (l) => { messageListeners.push(l); },
-      onClose: (l) => { closeListeners.push(l); },
+      onMessage: (l) => {
+        messageListeners.push(l);
+      },
+      onClose: (l) => {
+        closeListeners.push(l);
+      },
       close: () => {
         const s = session;
         session = undefined;
         if (!s) return;
         s.close();
-        queueMicrotask(() => { for (const l of closeListeners) l(); });
+        queueMicrotask(() => {
+          for (const l of closeListeners) l();
+        });
       },
     };
   }
 
   /** Ends the link of a peripheral, as if it had gone out of range; true when there was one. */
-  dropLink(deviceId: string): boolean { return this._drop(deviceId); }
+  dropLink(deviceId: string): boolean {
+    return this._drop(deviceId);
+  }
 
-  isConnected(deviceId: string): boolean { return this._connections.has(deviceId); }
+  isConnected(deviceId: string): boolean {
+    return this._connections.has(deviceId);
+  }
 
   // ---- what sessions ask of the air ----
 
@@ -155,7 +185,9 @@ export class Radio {
   }
 
   /** @internal */
-  peripheral(deviceId: string): Peripheral | undefined { return this._peripherals.find((p) => p.deviceId === deviceId); }
+  peripheral(deviceId: string): Peripheral | undefined {
+    return this._peripherals.find((p) => p.deviceId === deviceId);
+  }
 
   /** @internal The advertisement `session` hears from `p` now, or null. */
   advertisementFor(p: Peripheral, filters: WireScanFilters): WireAdvertisement | null {
@@ -173,13 +205,26 @@ export class Radio {
     p.mtuRequested?.(mtu, agreed, 'connect');
     let open = true;
     const connection: Connection = {
-      session, peripheral: p, mtu: agreed, notifying: new Set(),
+      session,
+      peripheral: p,
+      mtu: agreed,
+      notifying: new Set(),
       link: {
-        get mtu() { return connection.mtu; },
-        get isOpen() { return open; },
-        close: () => { open = false; },
-        notify: (service, characteristic, value) => { if (open) this._notify(connection, service, characteristic, value); },
-        drop: () => { if (open) this._drop(deviceId); },
+        get mtu() {
+          return connection.mtu;
+        },
+        get isOpen() {
+          return open;
+        },
+        close: () => {
+          open = false;
+        },
+        notify: (service, characteristic, value) => {
+          if (open) this._notify(connection, service, characteristic, value);
+        },
+        drop: () => {
+          if (open) this._drop(deviceId);
+        },
       },
     };
     this._connections.set(deviceId, connection);
@@ -227,24 +272,41 @@ export class Radio {
   /** @internal */
   setNotify(c: Connection, service: string, characteristic: string, enable: boolean): void {
     const ch = this.characteristicOf(c, service, characteristic);
-    if (!ch.properties.notify && !ch.properties.indicate) throw new Error(`The characteristic ${characteristic} does not notify`);
+    if (!ch.properties.notify && !ch.properties.indicate)
+      throw new Error(`The characteristic ${characteristic} does not notify`);
     const key = keyOf(service, characteristic);
-    if (enable) c.notifying.add(key); else c.notifying.delete(key);
-    c.peripheral.notifyChanged(normalizeBleUuid(service).toLowerCase(), normalizeBleUuid(characteristic).toLowerCase(), enable);
+    if (enable) c.notifying.add(key);
+    else c.notifying.delete(key);
+    c.peripheral.notifyChanged(
+      normalizeBleUuid(service).toLowerCase(),
+      normalizeBleUuid(characteristic).toLowerCase(),
+      enable,
+    );
   }
 
   /** @internal */
-  async write(c: Connection, service: string, characteristic: string, value: number[], withoutResponse: boolean): Promise<void> {
+  async write(
+    c: Connection,
+    service: string,
+    characteristic: string,
+    value: number[],
+    withoutResponse: boolean,
+  ): Promise<void> {
     const ch = this.characteristicOf(c, service, characteristic);
     if (withoutResponse ? !ch.properties.writeWithoutResponse : !ch.properties.write) {
-      throw new Error(`GATT error 3: the characteristic ${characteristic} is not writable ${withoutResponse ? 'without' : 'with'} response`);
+      throw new Error(
+        `GATT error 3: the characteristic ${characteristic} is not writable ${withoutResponse ? 'without' : 'with'} response`,
+      );
     }
-    if (value.length > MAX_ATTRIBUTE_LENGTH) throw new Error(`GATT error 13: value of ${value.length} bytes is too long`);
+    if (value.length > MAX_ATTRIBUTE_LENGTH)
+      throw new Error(`GATT error 13: value of ${value.length} bytes is too long`);
     const s = normalizeBleUuid(service).toLowerCase();
     const k = normalizeBleUuid(characteristic).toLowerCase();
     const bytes = Uint8Array.from(value);
     if (withoutResponse) {
-      c.peripheral.write(s, k, bytes, false).catch(() => { /* nothing acknowledges a write without response */ });
+      c.peripheral.write(s, k, bytes, false).catch(() => {
+        /* nothing acknowledges a write without response */
+      });
       return;
     }
     await c.peripheral.write(s, k, bytes, true);
@@ -260,7 +322,9 @@ export class Radio {
   private _notify(c: Connection, service: string, characteristic: string, value: Uint8Array): void {
     const key = keyOf(service, characteristic);
     if (!c.notifying.has(key)) {
-      this.log(`${c.peripheral.deviceId}: notification on ${characteristic} dropped, the central has notifications off`);
+      this.log(
+        `${c.peripheral.deviceId}: notification on ${characteristic} dropped, the central has notifications off`,
+      );
       return;
     }
     let bytes = Array.from(value);
@@ -269,8 +333,11 @@ export class Radio {
       bytes = bytes.slice(0, c.mtu - 3);
     }
     c.session.send({
-      type: 'notification', deviceId: c.peripheral.deviceId,
-      service: normalizeBleUuid(service).toLowerCase(), characteristic: normalizeBleUuid(characteristic).toLowerCase(), value: bytes,
+      type: 'notification',
+      deviceId: c.peripheral.deviceId,
+      service: normalizeBleUuid(service).toLowerCase(),
+      characteristic: normalizeBleUuid(characteristic).toLowerCase(),
+      value: bytes,
     });
   }
 
@@ -305,9 +372,14 @@ export class RadioSession {
   private readonly _pendingConnects = new Map<string, PendingConnect>();
   private _closed = false;
 
-  constructor(private readonly _radio: Radio, private readonly _send: (m: RadioToCentral) => void) {}
+  constructor(
+    private readonly _radio: Radio,
+    private readonly _send: (m: RadioToCentral) => void,
+  ) {}
 
-  send(message: RadioToCentral): void { if (!this._closed) this._send(message); }
+  send(message: RadioToCentral): void {
+    if (!this._closed) this._send(message);
+  }
 
   receive(message: CentralToRadio): void {
     if (this._closed) return;
@@ -338,22 +410,37 @@ export class RadioSession {
     this._startScan(filters);
   }
 
-  private _ok(id: number, result: unknown = {}): void { this.send({ type: 'response', id, ok: true, result }); }
+  private _ok(id: number, result: unknown = {}): void {
+    this.send({ type: 'response', id, ok: true, result });
+  }
 
   private async _handle(m: CentralToRadio): Promise<void> {
     const radio = this._radio;
     switch (m.op) {
-      case 'hello': this._ok(m.id, radio.hello()); return;
-      case 'adapterState': this._ok(m.id, { state: radio.adapterState }); return;
-      case 'turnOn': await radio.turnOn(); this._ok(m.id); return;
+      case 'hello':
+        this._ok(m.id, radio.hello());
+        return;
+      case 'adapterState':
+        this._ok(m.id, { state: radio.adapterState });
+        return;
+      case 'turnOn':
+        await radio.turnOn();
+        this._ok(m.id);
+        return;
       case 'startScan':
         radio.requireOn();
         this.endScan();
         this._startScan(m.filters);
         this._ok(m.id);
         return;
-      case 'stopScan': this.endScan(); this._ok(m.id); return;
-      case 'connect': radio.requireOn(); this._connect(m.id, m.deviceId, m.mtu); return;
+      case 'stopScan':
+        this.endScan();
+        this._ok(m.id);
+        return;
+      case 'connect':
+        radio.requireOn();
+        this._connect(m.id, m.deviceId, m.mtu);
+        return;
       case 'cancelConnect':
       case 'disconnect':
         this._cancelConnect(m.deviceId, 'cancelled');
@@ -363,7 +450,8 @@ export class RadioSession {
       case 'discoverServices': {
         const c = radio.connectionOf(this, m.deviceId);
         const services = c.peripheral.services().map((s) => ({
-          uuid: s.uuid, characteristics: s.characteristics.map((ch) => ({ uuid: ch.uuid, properties: { ...ch.properties } })),
+          uuid: s.uuid,
+          characteristics: s.characteristics.map((ch) => ({ uuid: ch.uuid, properties: { ...ch.properties } })),
         }));
         this._ok(m.id, { services });
         return;
@@ -372,10 +460,20 @@ export class RadioSession {
         radio.setNotify(radio.connectionOf(this, m.deviceId), m.service, m.characteristic, m.enable);
         this._ok(m.id);
         return;
-      case 'requestMtu': this._ok(m.id, { mtu: radio.requestMtu(radio.connectionOf(this, m.deviceId), m.mtu) }); return;
-      case 'mtu': this._ok(m.id, { mtu: radio.connectionOf(this, m.deviceId).mtu }); return;
+      case 'requestMtu':
+        this._ok(m.id, { mtu: radio.requestMtu(radio.connectionOf(this, m.deviceId), m.mtu) });
+        return;
+      case 'mtu':
+        this._ok(m.id, { mtu: radio.connectionOf(this, m.deviceId).mtu });
+        return;
       case 'write':
-        await radio.write(radio.connectionOf(this, m.deviceId), m.service, m.characteristic, m.value, m.withoutResponse);
+        await radio.write(
+          radio.connectionOf(this, m.deviceId),
+          m.service,
+          m.characteristic,
+          m.value,
+          m.withoutResponse,
+        );
         this._ok(m.id);
         return;
     }
@@ -402,14 +500,20 @@ export class RadioSession {
   private _connect(requestId: number, deviceId: string, mtu: number): void {
     const existing = this._radio.linkMtu(this, deviceId);
     const platformName = this._radio.peripheral(deviceId)?.advertisement()?.platformName ?? '';
-    if (existing !== undefined) { this._ok(requestId, { mtu: existing, platformName }); return; }
+    if (existing !== undefined) {
+      this._ok(requestId, { mtu: existing, platformName });
+      return;
+    }
     this._cancelConnect(deviceId, 'superseded by a new connect');
     const pending: PendingConnect = { deviceId, mtu, requestId, timer: undefined };
     this._pendingConnects.set(deviceId, pending);
     const attempt = () => {
       if (this._pendingConnects.get(deviceId) !== pending) return;
       const agreed = this._radio.tryConnect(this, deviceId, mtu);
-      if (agreed === undefined) { pending.timer = setTimeout(attempt, 200); return; }
+      if (agreed === undefined) {
+        pending.timer = setTimeout(attempt, 200);
+        return;
+      }
       this._pendingConnects.delete(deviceId);
       this._ok(requestId, { mtu: agreed, platformName });
       this._radio.announceConnected(deviceId);

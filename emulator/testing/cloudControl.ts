@@ -5,7 +5,9 @@ import type { RemoteTaskData } from '../cloud/remoteTaskEndpoints';
 export function cloudControl(controlUrl: string) {
   const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
     const r = await fetch(`${controlUrl}/control/cloud${path}`, {
-      method, headers: body === undefined ? {} : { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body),
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (!r.ok) throw new Error(`Control API ${method} ${path}: ${r.status}`);
     return (await r.json()) as T;

@@ -8,7 +8,10 @@ export function useEmulatedTime(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 }
 
-const ioTurn = () => new Promise<void>((resolve) => { setImmediate(resolve); });
+const ioTurn = () =>
+  new Promise<void>((resolve) => {
+    setImmediate(resolve);
+  });
 
 /**
  * Lets emulated time pass, 10 ms at a time, until `p` settles; fails when it has not settled
@@ -16,7 +19,14 @@ const ioTurn = () => new Promise<void>((resolve) => { setImmediate(resolve); });
  */
 export async function run<T>(p: Promise<T>, limitMs = 30_000): Promise<T> {
   let settled = false;
-  p.then(() => { settled = true; }, () => { settled = true; });
+  p.then(
+    () => {
+      settled = true;
+    },
+    () => {
+      settled = true;
+    },
+  );
   for (let t = 0; !settled && t < limitMs; t += 10) {
     await vi.advanceTimersByTimeAsync(10);
     await ioTurn();
@@ -53,7 +63,9 @@ export async function holdsWithin(done: Condition, limitMs: number): Promise<boo
 
 /** The condition's own source, which says what was waited for. */
 function conditionText(done: Condition): string {
-  return String(done).replace(/\s+/g, ' ').replace(/^(async\s*)?\(\)\s*=>\s*/, '');
+  return String(done)
+    .replace(/\s+/g, ' ')
+    .replace(/^(async\s*)?\(\)\s*=>\s*/, '');
 }
 
 /** Lets `ms` of emulated time pass. */

@@ -38,18 +38,36 @@ export async function startHeldPictureFrame(): Promise<HeldPictureFrame> {
     return override ?? servePicture(pictures, req);
   });
   const port = await listen(server, 0, '127.0.0.1');
-  const releaseAll = () => { for (const r of held.splice(0)) r(); };
+  const releaseAll = () => {
+    for (const r of held.splice(0)) r();
+  };
   return {
-    port, pictures, requested,
-    get waiting() { return held.length; },
-    get mostAtOnce() { return mostAtOnce; },
-    releaseFirst: (reply) => { held.shift()?.(reply); },
+    port,
+    pictures,
+    requested,
+    get waiting() {
+      return held.length;
+    },
+    get mostAtOnce() {
+      return mostAtOnce;
+    },
+    releaseFirst: (reply) => {
+      held.shift()?.(reply);
+    },
     addPicture: (path, bytes) => {
       const [, , album = 'default', fileName = ''] = path.split('/');
       pictures.pictures.set(path, { path, album, fileName, size: bytes.length, width: null, height: null, bytes });
     },
-    reset: () => { releaseAll(); requested.length = 0; running = 0; mostAtOnce = 0; },
-    stop: async () => { releaseAll(); await close(server); },
+    reset: () => {
+      releaseAll();
+      requested.length = 0;
+      running = 0;
+      mostAtOnce = 0;
+    },
+    stop: async () => {
+      releaseAll();
+      await close(server);
+    },
   };
 }
 

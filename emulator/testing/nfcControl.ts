@@ -27,7 +27,9 @@ export interface NfcControl {
 export function nfcControl(controlUrl: string): NfcControl {
   const call = async (method: string, path: string, body?: unknown): Promise<NfcSnapshot> => {
     const r = await fetch(`${controlUrl}/control/nfc${path}`, {
-      method, headers: body === undefined ? {} : { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body),
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (!r.ok) throw new Error(`Control API ${method} /control/nfc${path}: ${r.status} ${await r.text()}`);
     return (await r.json()) as NfcSnapshot;
@@ -44,10 +46,22 @@ export function nfcControl(controlUrl: string): NfcControl {
 export function inProcessNfcControl(field: NfcField): NfcControl {
   const state = () => Promise.resolve(field.snapshot() as unknown as NfcSnapshot);
   return {
-    phone: (body) => { field.setPhone(phonePatchFrom(body)); return state(); },
-    placeTag: (body = {}) => { field.placeTag(virtualTagFrom(body)); return state(); },
-    removeTag: () => { field.removeTag(); return state(); },
-    failSession: (reason) => { field.failSession(reason); return state(); },
+    phone: (body) => {
+      field.setPhone(phonePatchFrom(body));
+      return state();
+    },
+    placeTag: (body = {}) => {
+      field.placeTag(virtualTagFrom(body));
+      return state();
+    },
+    removeTag: () => {
+      field.removeTag();
+      return state();
+    },
+    failSession: (reason) => {
+      field.failSession(reason);
+      return state();
+    },
     state,
   };
 }

@@ -3,7 +3,12 @@
 // it waited for, and the last value it read, when its time runs out; it never returns quietly.
 
 /** Reads `read()` until `ok` holds of what it gave, and returns that; fails naming `what` after `limitMs`. */
-export async function readUntil<T>(what: string, read: () => T | Promise<T>, ok: (value: T) => boolean, limitMs = 10_000): Promise<T> {
+export async function readUntil<T>(
+  what: string,
+  read: () => T | Promise<T>,
+  ok: (value: T) => boolean,
+  limitMs = 10_000,
+): Promise<T> {
   const end = Date.now() + limitMs;
   for (;;) {
     const value = await read();

@@ -3,9 +3,20 @@
 import { loadScenario, type FrameConfig, type Scenario } from '../scenario';
 
 export const SECOND_ZOLT_FRAME: FrameConfig = {
-  id: 'customer-2', kind: 'customer', name: 'ZOLT-8C1E', mac: 'C0:49:EF:8C:1E:22', serial: '8C1E55A0',
-  panelCode: 0x32, brand: 6, firmware: '1.8.98', battery: 85.3, rssi: -57,
-  width: 800, height: 480, board: 'ESP32-S3', screen: '7.5',
+  id: 'customer-2',
+  kind: 'customer',
+  name: 'ZOLT-8C1E',
+  mac: 'C0:49:EF:8C:1E:22',
+  serial: '8C1E55A0',
+  panelCode: 0x32,
+  brand: 6,
+  firmware: '1.8.98',
+  battery: 85.3,
+  rssi: -57,
+  width: 800,
+  height: 480,
+  board: 'ESP32-S3',
+  screen: '7.5',
 };
 
 /** The default scenario with the second zolt frame added. */

@@ -3,7 +3,12 @@
 // it received and the answers it gave, which the app's emulated adapter waits for. A payment is
 // checked with the merchant (the cloud stand-in's shop) that made the prepay: a request that does
 // not match it fails as WeChat fails a badly signed one. No WeChat exists here.
-import type { WeChatAuthRequest, WeChatPayRequest, WeChatRegistration, WeChatResponse } from '../../src/platform/wechat/WeChat';
+import type {
+  WeChatAuthRequest,
+  WeChatPayRequest,
+  WeChatRegistration,
+  WeChatResponse,
+} from '../../src/platform/wechat/WeChat';
 import type { WeChatLine } from '../../src/platform/wechat/weChatProtocol';
 import type { PayMerchant } from '../cloud/payEndpoints';
 
@@ -31,7 +36,13 @@ export interface WeChatSettings {
   payAnswer: WeChatPayAnswer;
 }
 
-const defaults = (): WeChatSettings => ({ installed: true, handOver: true, authAnswer: 'code', errorCode: -2, payAnswer: 'pay' });
+const defaults = (): WeChatSettings => ({
+  installed: true,
+  handOver: true,
+  authAnswer: 'code',
+  errorCode: -2,
+  payAnswer: 'pay',
+});
 
 /** How long an HTTP wait for answers is held open before it returns empty. */
 export const RESPONSE_WAIT_MS = 20_000;
@@ -51,7 +62,9 @@ export class WeChatApp implements WeChatLine {
   private _waiters: (() => void)[] = [];
 
   /** The waits for answers now open. */
-  get waiting(): number { return this._waiters.length; }
+  get waiting(): number {
+    return this._waiters.length;
+  }
 
   reset(): void {
     this.settings = { ...defaults(), payAnswer: this.payAnswerAfterReset };
@@ -64,17 +77,27 @@ export class WeChatApp implements WeChatLine {
   }
 
   /** Where payments are checked and settled; without one, any request is taken as it is. */
-  setMerchant(merchant: PayMerchant | undefined): void { this._merchant = merchant; }
+  setMerchant(merchant: PayMerchant | undefined): void {
+    this._merchant = merchant;
+  }
 
   snapshot() {
     return {
-      settings: this.settings, registrations: this.registrations, authRequests: this.authRequests, payRequests: this.payRequests,
-      payProblems: this.payProblems, responses: this.responses,
+      settings: this.settings,
+      registrations: this.registrations,
+      authRequests: this.authRequests,
+      payRequests: this.payRequests,
+      payProblems: this.payProblems,
+      responses: this.responses,
     };
   }
 
-  async register(registration: WeChatRegistration): Promise<void> { this.registrations.push(registration); }
-  async isInstalled(): Promise<boolean> { return this.settings.installed; }
+  async register(registration: WeChatRegistration): Promise<void> {
+    this.registrations.push(registration);
+  }
+  async isInstalled(): Promise<boolean> {
+    return this.settings.installed;
+  }
 
   async sendAuth(request: WeChatAuthRequest): Promise<boolean> {
     this.authRequests.push(request);
@@ -99,7 +122,9 @@ export class WeChatApp implements WeChatLine {
     return true;
   }
 
-  async answerPayment(kind: 'pay' | 'cancel'): Promise<void> { this.answerPay(kind); }
+  async answerPayment(kind: 'pay' | 'cancel'): Promise<void> {
+    this.answerPay(kind);
+  }
 
   /**
    * Answers the last payment request in this way (the control API's "answer later"); paying it
@@ -109,7 +134,12 @@ export class WeChatApp implements WeChatLine {
     const request = this.payRequests.at(-1);
     if (!request) return undefined;
     if (kind === 'pay') this._merchant?.paid(request.prepayId);
-    const response: WeChatResponse = { kind: 'pay', errCode: payErrCodes[kind], prepayId: request.prepayId, extData: null };
+    const response: WeChatResponse = {
+      kind: 'pay',
+      errCode: payErrCodes[kind],
+      prepayId: request.prepayId,
+      extData: null,
+    };
     this.send(response);
     return response;
   }
@@ -134,11 +164,17 @@ export class WeChatApp implements WeChatLine {
     this._wake();
   }
 
-  async nextResponses(after: number, waitMs = RESPONSE_WAIT_MS): Promise<{ responses: WeChatResponse[]; total: number }> {
+  async nextResponses(
+    after: number,
+    waitMs = RESPONSE_WAIT_MS,
+  ): Promise<{ responses: WeChatResponse[]; total: number }> {
     if (after >= this.responses.length && after !== Number.MAX_SAFE_INTEGER) {
       await new Promise<void>((resolve) => {
         const timer = setTimeout(done, waitMs);
-        function done() { clearTimeout(timer); resolve(); }
+        function done() {
+          clearTimeout(timer);
+          resolve();
+        }
         this._waiters.push(done);
       });
     }
@@ -156,17 +192,40 @@ export class WeChatApp implements WeChatLine {
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** One call of the app's emulated adapter, as it comes over HTTP. */
-export async function answerWeChatCall(app: WeChatApp, op: string, call: Record<string, unknown>): Promise<{ ok: true; result: unknown } | { ok: false; error: string }> {
+export async function answerWeChatCall(
+  app: WeChatApp,
+  op: string,
+  call: Record<string, unknown>,
+): Promise<{ ok: true; result: unknown } | { ok: false; error: string }> {
   switch (op) {
     case 'register':
-      await app.register({ appId: text(call.appId), doOnAndroid: call.doOnAndroid === true, doOnIOS: call.doOnIOS === true, universalLink: text(call.universalLink) });
+      await app.register({
+        appId: text(call.appId),
+        doOnAndroid: call.doOnAndroid === true,
+        doOnIOS: call.doOnIOS === true,
+        universalLink: text(call.universalLink),
+      });
       return { ok: true, result: null };
-    case 'isInstalled': return { ok: true, result: await app.isInstalled() };
-    case 'sendAuth': return { ok: true, result: await app.sendAuth({ scope: text(call.scope), state: text(call.state), nonAutomatic: call.nonAutomatic === true }) };
-    case 'pay': return { ok: true, result: await app.pay(call as unknown as WeChatPayRequest) };
-    case 'answerPayment': await app.answerPayment(call.kind === 'pay' ? 'pay' : 'cancel'); return { ok: true, result: null };
-    case 'nextResponses': return { ok: true, result: await app.nextResponses(typeof call.after === 'number' ? call.after : 0) };
-    default: return { ok: false, error: `no WeChat call "${op}"` };
+    case 'isInstalled':
+      return { ok: true, result: await app.isInstalled() };
+    case 'sendAuth':
+      return {
+        ok: true,
+        result: await app.sendAuth({
+          scope: text(call.scope),
+          state: text(call.state),
+          nonAutomatic: call.nonAutomatic === true,
+        }),
+      };
+    case 'pay':
+      return { ok: true, result: await app.pay(call as unknown as WeChatPayRequest) };
+    case 'answerPayment':
+      await app.answerPayment(call.kind === 'pay' ? 'pay' : 'cancel');
+      return { ok: true, result: null };
+    case 'nextResponses':
+      return { ok: true, result: await app.nextResponses(typeof call.after === 'number' ? call.after : 0) };
+    default:
+      return { ok: false, error: `no WeChat call "${op}"` };
   }
 }
 
@@ -176,23 +235,33 @@ export async function answerWeChatCall(app: WeChatApp, op: string, call: Record<
  * authorisation now), POST "/pay" ({"kind"}: answer the last payment now), POST "/send" (any
  * answer as given: {"kind", "errCode", ...}).
  */
-export function handleWeChatControl(app: WeChatApp, method: string, sub: string, body: Record<string, unknown>): { status: number; json: unknown } {
+export function handleWeChatControl(
+  app: WeChatApp,
+  method: string,
+  sub: string,
+  body: Record<string, unknown>,
+): { status: number; json: unknown } {
   switch (`${method} ${sub}`) {
-    case 'GET ': return { status: 200, json: app.snapshot() };
+    case 'GET ':
+      return { status: 200, json: app.snapshot() };
     case 'POST ': {
       const s = app.settings;
       if (typeof body.installed === 'boolean') s.installed = body.installed;
       if (typeof body.handOver === 'boolean') s.handOver = body.handOver;
       if (typeof body.errorCode === 'number') s.errorCode = body.errorCode;
-      if (['code', 'otherState', 'error', 'noCode', 'none'].includes(text(body.authAnswer))) s.authAnswer = body.authAnswer as WeChatAuthAnswer;
+      if (['code', 'otherState', 'error', 'noCode', 'none'].includes(text(body.authAnswer)))
+        s.authAnswer = body.authAnswer as WeChatAuthAnswer;
       if (payAnswers.includes(text(body.payAnswer))) s.payAnswer = body.payAnswer as WeChatPayAnswer;
       return { status: 200, json: app.snapshot() };
     }
     case 'POST /pay': {
       const kind = text(body.kind);
-      if (!['pay', 'cancel', 'fail'].includes(kind)) return { status: 400, json: { error: 'kind: pay, cancel or fail' } };
+      if (!['pay', 'cancel', 'fail'].includes(kind))
+        return { status: 400, json: { error: 'kind: pay, cancel or fail' } };
       const response = app.answerPay(kind as Exclude<WeChatPayAnswer, 'none' | 'ask'>);
-      return response ? { status: 200, json: response } : { status: 409, json: { error: 'no payment request to answer' } };
+      return response
+        ? { status: 200, json: response }
+        : { status: 409, json: { error: 'no payment request to answer' } };
     }
     case 'POST /send': {
       if (!['auth', 'pay', 'other'].includes(text(body.kind)) || typeof body.errCode !== 'number') {
@@ -203,9 +272,11 @@ export function handleWeChatControl(app: WeChatApp, method: string, sub: string,
     }
     case 'POST /answer': {
       const kind = text(body.kind);
-      if (!['code', 'otherState', 'error', 'noCode'].includes(kind)) return { status: 400, json: { error: 'kind: code, otherState, error or noCode' } };
+      if (!['code', 'otherState', 'error', 'noCode'].includes(kind))
+        return { status: 400, json: { error: 'kind: code, otherState, error or noCode' } };
       return { status: 200, json: app.answer(kind as Exclude<WeChatAuthAnswer, 'none'>) };
     }
-    default: return { status: 404, json: { error: 'not found' } };
+    default:
+      return { status: 404, json: { error: 'not found' } };
   }
 }

@@ -7,9 +7,13 @@ export type JoinOutcome = 'joined' | 'wifi_no_ap' | 'wifi_auth_failed' | 'wifi_t
 export class WifiNetworks {
   constructor(private readonly _networks: readonly WifiNetworkConfig[]) {}
 
-  get list(): readonly WifiNetworkConfig[] { return this._networks; }
+  get list(): readonly WifiNetworkConfig[] {
+    return this._networks;
+  }
 
-  find(ssid: string): WifiNetworkConfig | undefined { return this._networks.find((n) => n.ssid === ssid); }
+  find(ssid: string): WifiNetworkConfig | undefined {
+    return this._networks.find((n) => n.ssid === ssid);
+  }
 
   outcomeOf(ssid: string, password: string): JoinOutcome {
     const network = this.find(ssid);

@@ -146,13 +146,18 @@ describe('every catalogue', () => {
   const notUmlauts = new Set(['Bluetooth', 'zuerst']);
   it('German spells its umlauts and ß', () => {
     const words = shownTexts(catalogueOf('de')).flatMap(([key, shown]) =>
-      (shown.match(/[A-Za-zÄÖÜäöüß]+/g) ?? []).filter((w) => !notUmlauts.has(w) && asciiUmlaut.test(w)).map((w) => `${key}: ${w}`));
+      (shown.match(/[A-Za-zÄÖÜäöüß]+/g) ?? [])
+        .filter((w) => !notUmlauts.has(w) && asciiUmlaut.test(w))
+        .map((w) => `${key}: ${w}`),
+    );
     expect(words).toEqual([]);
   });
 
   // The German texts say "du" to the reader; a formal "Sie"/"Ihr" beside it reads as two voices.
   it('German speaks to the reader as "du" only', () => {
-    const formal = shownTexts(catalogueOf('de')).filter(([, shown]) => /\b(Sie|Ihre?[mnrs]?|Ihnen)\b/.test(shown)).map(([key]) => key);
+    const formal = shownTexts(catalogueOf('de'))
+      .filter(([, shown]) => /\b(Sie|Ihre?[mnrs]?|Ihnen)\b/.test(shown))
+      .map(([key]) => key);
     expect(formal).toEqual([]);
   });
 
@@ -161,7 +166,7 @@ describe('every catalogue', () => {
     ['de', 'Ich stimme der Datenschutzerklärung zu.'],
     ['ko', '나는 개인정보 보호정책에 동의합니다.'],
     ['en', 'I agree to the Privacy Protection Policy.'],
-    ['fr', 'J\'accepte la Politique de confidentialité.'],
+    ['fr', "J'accepte la Politique de confidentialité."],
     ['zh', '我已阅读并同意 隐私保护政策。'],
   ])('%s: the consent line reads as one sentence', (tag, sentence) => {
     const c = catalogueOf(tag);
@@ -178,7 +183,10 @@ describe('every catalogue', () => {
         .filter((key) => maintenancePrefixes.some((p) => key.startsWith(p)))
         .map((key) => {
           const message = record[key];
-          return [key, typeof message === 'string' ? message : message.apply(c, sampleArgs[key as ParameterisedMessage])];
+          return [
+            key,
+            typeof message === 'string' ? message : message.apply(c, sampleArgs[key as ParameterisedMessage]),
+          ];
         })
         .filter(([, shown]) => /[\u00C0-\u024F]/.test(shown));
       expect(accented).toEqual([]);
@@ -189,23 +197,43 @@ describe('every catalogue', () => {
 describe('counts', () => {
   // Every message that puts a number before a noun, with the rest of its arguments.
   const counted: [ParameterisedMessage, (n: number) => unknown[]][] = [
-    ['dayCount', (n) => [n]], ['hourCount', (n) => [n]], ['minuteCount', (n) => [n]], ['secondCount', (n) => [n]],
-    ['maxIdleMinutes', (n) => [n]], ['maxIdleSeconds', (n) => [n]], ['sleepDurationDays', (n) => [n]], ['sleepDurationHours', (n) => [n]],
-    ['playDurationDays', (n) => [n]], ['playDurationHours', (n) => [n]], ['playDurationMinutes', (n) => [n]],
-    ['selectedImageCount', (n) => [n]], ['generateImage', (n) => [n]], ['quota', (n) => [n]],
-    ['logUploadStatusEnabledWithKeepDays', (n) => [n]], ['nfcReadRecordsWithMessage', (n) => [n, 'tag', 'ok']],
-    ['nfcReadSuccess', (n) => [n, 'tag']], ['otaSelfSelectedCount', (n) => [n]], ['otaSelfSelectedStatusHint', (n) => [n]],
+    ['dayCount', (n) => [n]],
+    ['hourCount', (n) => [n]],
+    ['minuteCount', (n) => [n]],
+    ['secondCount', (n) => [n]],
+    ['maxIdleMinutes', (n) => [n]],
+    ['maxIdleSeconds', (n) => [n]],
+    ['sleepDurationDays', (n) => [n]],
+    ['sleepDurationHours', (n) => [n]],
+    ['playDurationDays', (n) => [n]],
+    ['playDurationHours', (n) => [n]],
+    ['playDurationMinutes', (n) => [n]],
+    ['selectedImageCount', (n) => [n]],
+    ['generateImage', (n) => [n]],
+    ['quota', (n) => [n]],
+    ['logUploadStatusEnabledWithKeepDays', (n) => [n]],
+    ['nfcReadRecordsWithMessage', (n) => [n, 'tag', 'ok']],
+    ['nfcReadSuccess', (n) => [n, 'tag']],
+    ['otaSelfSelectedCount', (n) => [n]],
+    ['otaSelfSelectedStatusHint', (n) => [n]],
   ];
   const say = (c: AppLocalizations, key: ParameterisedMessage, args: unknown[]) =>
     (c as unknown as Record<string, (...a: unknown[]) => string>)[key].apply(c, args);
 
-  it.each(catalogues.filter(([tag]) => ['en', 'de', 'fr', 'es'].includes(tag)))('%s words one and two of a thing differently', (_tag, c) => {
-    const alike = counted.filter(([key, args]) => say(c, key, args(1)) === say(c, key, args(2)).replace('2', '1')).map(([key]) => key);
-    expect(alike).toEqual([]);
-  });
+  it.each(catalogues.filter(([tag]) => ['en', 'de', 'fr', 'es'].includes(tag)))(
+    '%s words one and two of a thing differently',
+    (_tag, c) => {
+      const alike = counted
+        .filter(([key, args]) => say(c, key, args(1)) === say(c, key, args(2)).replace('2', '1'))
+        .map(([key]) => key);
+      expect(alike).toEqual([]);
+    },
+  );
 
   it.each(catalogues)('%s writes no "(s)" or "(e)" after a count', (_tag, c) => {
-    const hedged = counted.map(([key, args]) => [key, say(c, key, args(3))]).filter(([, shown]) => /\((s|e|n|es)\)/.test(shown));
+    const hedged = counted
+      .map(([key, args]) => [key, say(c, key, args(3))])
+      .filter(([, shown]) => /\((s|e|n|es)\)/.test(shown));
     expect(hedged).toEqual([]);
   });
 
@@ -243,7 +271,9 @@ describe('wordings the app has always shown', () => {
     expect(en.ok).toBe(en.confirm);
     expect(en.profile).toBe('More');
     expect(en.rssiLabel(-67)).toBe('RSSI: -67 dBm');
-    expect(en.logUploadPreviewTruncated).toBe('\n\n...... The log is too long. Only the first 20000 characters are shown in the preview.');
+    expect(en.logUploadPreviewTruncated).toBe(
+      '\n\n...... The log is too long. Only the first 20000 characters are shown in the preview.',
+    );
   });
 
   it('Japanese words the two confirmations differently and calls suggestions hints', () => {
@@ -290,7 +320,11 @@ const specificTexts: [PlainMessage, string, string][] = [
   ['error', 'ja', '失敗'],
   ['languageSettings', 'ja', '言語設定'],
   ['mine', 'ja', 'マイページ\u200B'],
-  ['privacyIntro', 'ja', '本アプリ（Solvane）は個人情報を収集しません。機能は Bluetooth のペアリングおよびフォトフレームデバイスの管理に限定されています。'],
+  [
+    'privacyIntro',
+    'ja',
+    '本アプリ（Solvane）は個人情報を収集しません。機能は Bluetooth のペアリングおよびフォトフレームデバイスの管理に限定されています。',
+  ],
   ['profile', 'ja', 'プロフィール'],
   ['suggestions', 'ja', 'ヒント'],
   ['advancedSettings', 'ja', 'システム設定'],
@@ -300,13 +334,17 @@ const specificTexts: [PlainMessage, string, string][] = [
   ['playFromAlbum', 'ja', 'アルバムから再生'],
   ['bleDisabled', 'ja', 'Bluetoothが無効です'],
   ['goToCreate', 'ja', '新しい画像を作成'],
-  ['permissionBLEAndroid', 'ja', '近くの利用可能なデバイスをスキャンするには、Bluetoothと位置情報へのアクセス許可が必要です '],
+  [
+    'permissionBLEAndroid',
+    'ja',
+    '近くの利用可能なデバイスをスキャンするには、Bluetoothと位置情報へのアクセス許可が必要です ',
+  ],
   ['agreePrivacyPrefix', 'ko', '나는 '],
   ['currentFramePlacementPrefix', 'ko', '현재 프레임 방향은 '],
   ['currentFramePlacementSuffix', 'ko', '입니다.'],
   ['languageSettings', 'ko', '언어/Language'],
-  ['agreePrivacyPrefix', 'fr', 'J\'accepte la '],
-  ['currentFramePlacementPrefix', 'fr', 'L\'orientation actuelle du cadre est '],
+  ['agreePrivacyPrefix', 'fr', "J'accepte la "],
+  ['currentFramePlacementPrefix', 'fr', "L'orientation actuelle du cadre est "],
   ['currentFramePlacementSuffix', 'fr', '.'],
   ['languageSettings', 'fr', 'Langue/Language'],
   ['agreePrivacyPrefix', 'de', 'Ich stimme der '],
@@ -337,8 +375,16 @@ describe('lookupAppLocalizations', () => {
     ['language codes in any case', { languageCode: 'EN' }, 'en'],
     ['Chinese without script or country is Simplified', { languageCode: 'zh' }, 'zh'],
     ['Chinese with script "Hant" is Traditional', { languageCode: 'zh', scriptCode: 'Hant' }, 'zh_Hant'],
-    ['Chinese with script "Hant" is Traditional whatever the country', { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'CN' }, 'zh_Hant'],
-    ['Chinese with script "Hans" is Simplified even for Taiwan', { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'TW' }, 'zh'],
+    [
+      'Chinese with script "Hant" is Traditional whatever the country',
+      { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'CN' },
+      'zh_Hant',
+    ],
+    [
+      'Chinese with script "Hans" is Simplified even for Taiwan',
+      { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'TW' },
+      'zh',
+    ],
     ['the country alone does not pick Traditional Chinese', { languageCode: 'zh', countryCode: 'TW' }, 'zh'],
     ['an alias language code reads as its current one', { languageCode: 'cmn' }, 'zh'],
   ];
@@ -371,7 +417,10 @@ describe('the delegate', () => {
 
 describe('loading on demand', () => {
   // A fresh copy of the module: nothing loaded, as at the app's start.
-  const freshModule = async () => { vi.resetModules(); return import('./AppLocalizations'); };
+  const freshModule = async () => {
+    vi.resetModules();
+    return import('./AppLocalizations');
+  };
 
   it('reads a catalogue only once it is loaded, one load per catalogue, the others left unloaded', async () => {
     const m = await freshModule();
@@ -391,7 +440,9 @@ describe('loading on demand', () => {
 
   it('rejects an unsupported locale without loading anything', async () => {
     const m = await freshModule();
-    await expect(m.loadAppLocalizations({ languageCode: 'pt', countryCode: 'BR' })).rejects.toThrow(m.UnsupportedLocaleError);
+    await expect(m.loadAppLocalizations({ languageCode: 'pt', countryCode: 'BR' })).rejects.toThrow(
+      m.UnsupportedLocaleError,
+    );
     expect(m.loadedAppLocalizations({ languageCode: 'pt' })).toBeUndefined();
     expect(m.loadedAppLocalizations({ languageCode: 'zh_Hant' })).toBeUndefined();
   });

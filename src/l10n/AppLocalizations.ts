@@ -468,7 +468,6 @@ export interface AppLocalizations {
   // Not shown by any page yet, kept so every language answers them
   readonly add: string;
   readonly current: string;
-
 }
 
 /** The locales the catalogue serves, in the order the language choice lists them. */
@@ -530,7 +529,9 @@ const loading = new Map<string, Promise<AppLocalizations>>();
 /** Thrown for a locale outside the eight: the root view maps every locale onto them first. */
 export class UnsupportedLocaleError extends Error {
   constructor(readonly locale: AppLocale) {
-    super(`No message catalogue for the locale "${localeTag(locale)}"; supported: ${supportedLocales.map(localeTag).join(', ')}`);
+    super(
+      `No message catalogue for the locale "${localeTag(locale)}"; supported: ${supportedLocales.map(localeTag).join(', ')}`,
+    );
     this.name = 'UnsupportedLocaleError';
   }
 }
@@ -598,8 +599,15 @@ export function loadAppLocalizations(locale: AppLocale): Promise<AppLocalization
   let pending = loading.get(key);
   if (!pending) {
     pending = loaders[key]().then(
-      (c) => { loaded.set(key, c); loading.delete(key); return c; },
-      (e: unknown) => { loading.delete(key); throw e; },
+      (c) => {
+        loaded.set(key, c);
+        loading.delete(key);
+        return c;
+      },
+      (e: unknown) => {
+        loading.delete(key);
+        throw e;
+      },
     );
     loading.set(key, pending);
   }

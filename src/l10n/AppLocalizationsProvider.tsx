@@ -5,7 +5,12 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 import type { AppLocale } from './AppLocale';
 import { localeTag } from './AppLocale';
 import {
-  appLocalizationsDelegate, fallbackAppLocalizations, fallbackLocale, loadedAppLocalizations, type AppLocalizations, type AppLocalizationsDelegate,
+  appLocalizationsDelegate,
+  fallbackAppLocalizations,
+  fallbackLocale,
+  loadedAppLocalizations,
+  type AppLocalizations,
+  type AppLocalizationsDelegate,
 } from './AppLocalizations';
 import { setCurrentAppLocalizations } from './currentLocalizations';
 
@@ -22,7 +27,9 @@ export interface CatalogueLog {
  * has none or its own cannot load (each failure logged); nothing when neither loads.
  */
 export async function loadCatalogueFor(
-  locale: AppLocale, log?: CatalogueLog, delegate: AppLocalizationsDelegate = appLocalizationsDelegate,
+  locale: AppLocale,
+  log?: CatalogueLog,
+  delegate: AppLocalizationsDelegate = appLocalizationsDelegate,
 ): Promise<{ catalogue: AppLocalizations; own: boolean } | undefined> {
   if (delegate.isSupported(locale)) {
     try {
@@ -68,9 +75,11 @@ export function AppLocalizationsProvider(props: { locale: AppLocale; log?: Catal
     void loadCatalogueFor(locale, log).then((loaded) => {
       // The locale's own texts replace what was shown; the English ones stand in for a locale
       // without a catalogue, and for one whose catalogue cannot load only where nothing else is.
-      if (alive && loaded) setShown((before) => (loaded.own || !own ? loaded.catalogue : before ?? loaded.catalogue));
+      if (alive && loaded) setShown((before) => (loaded.own || !own ? loaded.catalogue : (before ?? loaded.catalogue)));
     });
-    return () => { alive = false; };
+    return () => {
+      alive = false;
+    };
   }, [languageCode, scriptCode, countryCode, log]);
 
   // Recorded while rendering, not only in the effect: children's effects run before this
@@ -78,7 +87,9 @@ export function AppLocalizationsProvider(props: { locale: AppLocale; log?: Catal
   // Assigning the same value again is harmless when React renders twice. It is not taken back
   // when the provider goes: code outside React keeps the language the user last saw.
   if (catalogue) setCurrentAppLocalizations(catalogue);
-  useEffect(() => { if (catalogue) setCurrentAppLocalizations(catalogue); }, [catalogue]);
+  useEffect(() => {
+    if (catalogue) setCurrentAppLocalizations(catalogue);
+  }, [catalogue]);
   if (!catalogue) return null;
   return <AppLocalizationsContext.Provider value={catalogue}>{props.children}</AppLocalizationsContext.Provider>;
 }

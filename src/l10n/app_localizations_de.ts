@@ -76,7 +76,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly playList = 'Wiedergabeliste';
   readonly pleaseEnterDescription = 'Bitte beschreibe das Problem';
   readonly privacy = 'Datenschutzerklärung';
-  readonly privacyIntro = 'Diese App erfasst keine personenbezogenen Daten. Die App beschränkt sich auf die Bluetooth-Kopplung und die Verwaltung deiner Bilderrahmen.\nIn der Datenschutzerklärung erfährst du mehr über die Nutzung von Systemberechtigungen, die Datensicherheit und Dienste von Drittanbietern.';
+  readonly privacyIntro =
+    'Diese App erfasst keine personenbezogenen Daten. Die App beschränkt sich auf die Bluetooth-Kopplung und die Verwaltung deiner Bilderrahmen.\nIn der Datenschutzerklärung erfährst du mehr über die Nutzung von Systemberechtigungen, die Datensicherheit und Dienste von Drittanbietern.';
   readonly profile = 'Mehr';
   readonly refuse = 'Ablehnen';
   readonly reloadDeviceImage = 'Tippen, um das Gerätebild neu zu laden';
@@ -150,7 +151,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly net = 'NETZ';
   readonly networkConfig = 'Netzwerkkonfiguration';
   readonly notAvailableYet = 'Diese Funktion ist noch nicht verfügbar';
-  readonly notSameNet = 'Verbindung fehlgeschlagen. Bitte stelle sicher, dass Smartphone und Bilderrahmen mit demselben Netzwerk verbunden sind';
+  readonly notSameNet =
+    'Verbindung fehlgeschlagen. Bitte stelle sicher, dass Smartphone und Bilderrahmen mit demselben Netzwerk verbunden sind';
   readonly otaHint = 'Neue Firmware verfügbar';
   readonly otaUpdate = 'OTA-Update';
   readonly playMode = 'Wiedergabemodus';
@@ -270,7 +272,10 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly friendSerialNumberHint = 'Gib eine 32-stellige Seriennummer ein, z. B. 6C1F8A3D59E2B074D8A6C31E95F0B7D2';
   readonly friendSerialNumberInvalid = 'Bitte gib eine gültige 32-stellige Seriennummer ein';
   generateImage(remaining: number): string {
-    return pluralForm('de', remaining, { one: `Bild erzeugen (noch ${remaining} Erstellung)`, other: `Bild erzeugen (noch ${remaining} Erstellungen)` });
+    return pluralForm('de', remaining, {
+      one: `Bild erzeugen (noch ${remaining} Erstellung)`,
+      other: `Bild erzeugen (noch ${remaining} Erstellungen)`,
+    });
   }
   readonly generateImageFailed = 'Bild konnte nicht erzeugt werden';
   readonly generatingImage = 'Bild wird erzeugt...';
@@ -283,7 +288,10 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly promptTemplate = 'Prompt-Vorlage';
   readonly purchaseError = 'Der Kauf ist fehlgeschlagen';
   quota(remaining: number): string {
-    return pluralForm('de', remaining, { one: `Verbleibendes Kontingent: ${remaining} Erstellung`, other: `Verbleibendes Kontingent: ${remaining} Erstellungen` });
+    return pluralForm('de', remaining, {
+      one: `Verbleibendes Kontingent: ${remaining} Erstellung`,
+      other: `Verbleibendes Kontingent: ${remaining} Erstellungen`,
+    });
   }
   readonly quotaExhausted = 'Dein Kontingent ist aufgebraucht. Bitte wende dich an den Administrator';
   readonly quotaLoadFailed = 'Das verbleibende Kontingent konnte nicht geladen werden';
@@ -320,7 +328,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly logUploadDeviceLogDisabled = 'Die Protokollierung des Geräts ist deaktiviert';
   readonly logUploadDeviceSnMissing = 'Das aktuelle Gerät hat noch keine SN und kann nicht hochgeladen werden.';
   readonly logUploadEmptyContent = 'Das Protokoll ist leer';
-  readonly logUploadIntro = 'Verbindet sich automatisch mit dem aktuellen Gerät und fragt dessen Protokolleinstellungen ab. Tippe auf ein Protokoll, um es anzusehen und in die Cloud hochzuladen.';
+  readonly logUploadIntro =
+    'Verbindet sich automatisch mit dem aktuellen Gerät und fragt dessen Protokolleinstellungen ab. Tippe auf ein Protokoll, um es anzusehen und in die Cloud hochzuladen.';
   readonly logUploadIpUnavailable = 'IP nicht verfügbar';
   logUploadLastConnected(time: string): string {
     return `Zuletzt verbunden: ${time}`;
@@ -332,7 +341,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly logUploadNoFiles = 'Auf dem aktuellen Gerät sind keine Protokolldateien vorhanden';
   readonly logUploadNoPairedDevices = 'Keine gekoppelten Geräte gefunden. Bitte scanne zuerst, um eines hinzuzufügen.';
   readonly logUploadPleaseSelectDevice = 'Bitte wähle ein Gerät';
-  readonly logUploadPreviewTruncated = '\n\n...... Das Protokoll ist zu lang. In der Vorschau werden nur die ersten 20000 Zeichen angezeigt.';
+  readonly logUploadPreviewTruncated =
+    '\n\n...... Das Protokoll ist zu lang. In der Vorschau werden nur die ersten 20000 Zeichen angezeigt.';
   readonly logUploadSelectDeviceFirst = 'Bitte wähle zuerst ein Gerät';
   readonly logUploadStatusBluetoothConnected = 'Per Bluetooth verbunden';
   readonly logUploadStatusConnecting = 'Verbindung wird hergestellt';
@@ -340,19 +350,25 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly logUploadStatusDisconnected = 'Getrennt';
   readonly logUploadStatusEnabled = 'Aktiviert';
   logUploadStatusEnabledWithKeepDays(days: number): string {
-    return pluralForm('de', days, { one: `Aktiviert, ${days} Tag aufbewahren`, other: `Aktiviert, ${days} Tage aufbewahren` });
+    return pluralForm('de', days, {
+      one: `Aktiviert, ${days} Tag aufbewahren`,
+      other: `Aktiviert, ${days} Tage aufbewahren`,
+    });
   }
   readonly logUploadStatusNotQueried = 'Nicht abgefragt';
   readonly logUploadStatusReady = 'Bereit';
   readonly logUploadTapToPreview = 'Tippen, um das Protokoll anzusehen';
   readonly logUploadUnknown = 'Unbekannt';
-  readonly logUploadUploadedToCloud = 'Das Protokoll wurde in die Cloud hochgeladen. Wende dich bei Bedarf an den Entwickler der Plattform.';
+  readonly logUploadUploadedToCloud =
+    'Das Protokoll wurde in die Cloud hochgeladen. Wende dich bei Bedarf an den Entwickler der Plattform.';
   readonly logUploadUploadingToCloud = 'Protokoll wird in die Cloud hochgeladen...';
   readonly logUploadUploadToCloud = 'In die Cloud hochladen';
-  readonly logUploadWaitForIpTimeout = 'Zeitüberschreitung beim Warten auf die lokale IP des Geräts. Bitte prüfe, ob das Gerät mit dem WLAN verbunden ist.';
+  readonly logUploadWaitForIpTimeout =
+    'Zeitüberschreitung beim Warten auf die lokale IP des Geräts. Bitte prüfe, ob das Gerät mit dem WLAN verbunden ist.';
   readonly logUploadWaitingForIp = 'Das Gerät ist per Bluetooth verbunden. Warte auf die lokale IP...';
   readonly nfcAvailableChip = 'NFC verfügbar';
-  readonly nfcAvailableStatus = 'NFC ist verfügbar. Tippe unten auf die Schaltfläche, um einen Tag zu erkennen, zu lesen oder zu beschreiben.';
+  readonly nfcAvailableStatus =
+    'NFC ist verfügbar. Tippe unten auf die Schaltfläche, um einen Tag zu erkennen, zu lesen oder zu beschreiben.';
   readonly nfcBluetoothMacLabel = 'Bluetooth-MAC-Adresse';
   nfcCheckFailed(errorText: string): string {
     return `NFC konnte nicht geprüft werden: ${errorText}`;
@@ -380,11 +396,17 @@ export class AppLocalizationsDe implements AppLocalizations {
     return `Direktes Lesen fehlgeschlagen, zwischengespeicherte Datensätze werden verwendet: ${errorText}`;
   }
   nfcReadRecordsWithMessage(count: number, recordSource: string, detail: string): string {
-    return pluralForm('de', count, { one: `${count} NDEF-Datensatz gelesen, Quelle: ${recordSource}. ${detail}`, other: `${count} NDEF-Datensätze gelesen, Quelle: ${recordSource}. ${detail}` });
+    return pluralForm('de', count, {
+      one: `${count} NDEF-Datensatz gelesen, Quelle: ${recordSource}. ${detail}`,
+      other: `${count} NDEF-Datensätze gelesen, Quelle: ${recordSource}. ${detail}`,
+    });
   }
   readonly nfcReadSection = 'Erkennen und lesen';
   nfcReadSuccess(count: number, recordSource: string): string {
-    return pluralForm('de', count, { one: `Lesen erfolgreich, insgesamt ${count} NDEF-Datensatz, Quelle: ${recordSource}.`, other: `Lesen erfolgreich, insgesamt ${count} NDEF-Datensätze, Quelle: ${recordSource}.` });
+    return pluralForm('de', count, {
+      one: `Lesen erfolgreich, insgesamt ${count} NDEF-Datensatz, Quelle: ${recordSource}.`,
+      other: `Lesen erfolgreich, insgesamt ${count} NDEF-Datensätze, Quelle: ${recordSource}.`,
+    });
   }
   nfcRecordTitle(index: number): string {
     return `Datensatz ${index}`;
@@ -421,7 +443,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
   readonly otaSelfCameraPermissionDenied = 'Die Kameraberechtigung ist nicht erteilt';
   readonly otaSelfClearSearch = 'Suche löschen';
-  readonly otaSelfCurrentModeHint = 'Aktueller Modus: Gib die URL der Firmware auf dem Server ein. Anschließend kannst du wählen, ob sie zuerst heruntergeladen oder die URL direkt verwendet wird.';
+  readonly otaSelfCurrentModeHint =
+    'Aktueller Modus: Gib die URL der Firmware auf dem Server ein. Anschließend kannst du wählen, ob sie zuerst heruntergeladen oder die URL direkt verwendet wird.';
   readonly otaSelfDeselectAllFiltered = 'Auswahl aller gefilterten Ergebnisse aufheben';
   readonly otaSelfDeveloperKey = 'Entwicklerschlüssel';
   readonly otaSelfDeveloperKeyError = 'Ungültiger Schlüssel';
@@ -462,7 +485,10 @@ export class AppLocalizationsDe implements AppLocalizations {
     return `${selectedCount}/${total} ausgewählt`;
   }
   otaSelfSelectedStatusHint(count: number): string {
-    return pluralForm('de', count, { one: `${count} Gerät ausgewählt. Der Status wird hier angezeigt, sobald das Update beginnt.`, other: `${count} Geräte ausgewählt. Der Status wird hier angezeigt, sobald das Update beginnt.` });
+    return pluralForm('de', count, {
+      one: `${count} Gerät ausgewählt. Der Status wird hier angezeigt, sobald das Update beginnt.`,
+      other: `${count} Geräte ausgewählt. Der Status wird hier angezeigt, sobald das Update beginnt.`,
+    });
   }
   readonly otaSelfStartUpgradeOneByOne = 'Nacheinander aktualisieren';
   readonly otaSelfStatusConnectBluetooth = 'Bluetooth-Verbindung wird hergestellt';
@@ -511,7 +537,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly noSystemPermission = 'Keine Systemberechtigung';
   readonly ok = 'Bestätigen';
   readonly otaSelfUpgrade = 'OTA-Selbstupdate';
-  readonly permissionBLEAndroid = 'Ab Android 12 erfordert die Bluetooth-Suche die Standortberechtigung. Bitte erteile sie, um nach Geräten zu suchen.';
+  readonly permissionBLEAndroid =
+    'Ab Android 12 erfordert die Bluetooth-Suche die Standortberechtigung. Bitte erteile sie, um nach Geräten zu suchen.';
   readonly playlist = 'Wiedergabeliste';
   readonly pleaseSelectImageFirst = 'Bitte wähle zuerst ein Bild aus';
   readonly refresh = 'Aktualisieren';

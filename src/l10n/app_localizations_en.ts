@@ -76,7 +76,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly playList = 'Play List';
   readonly pleaseEnterDescription = 'Please enter issue description';
   readonly privacy = 'Privacy Protection Policy';
-  readonly privacyIntro = 'This app does not collect your personal information. Our functionality is limited to Bluetooth pairing and frame device management.\nYou can read the Privacy Policy to understand system permissions usage, data security, and third-party services.';
+  readonly privacyIntro =
+    'This app does not collect your personal information. Our functionality is limited to Bluetooth pairing and frame device management.\nYou can read the Privacy Policy to understand system permissions usage, data security, and third-party services.';
   readonly profile = 'More';
   readonly refuse = 'Refuse';
   readonly reloadDeviceImage = 'Click to reload device image';
@@ -150,7 +151,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly net = 'NET';
   readonly networkConfig = 'Network Configuration';
   readonly notAvailableYet = 'This feature is not available yet';
-  readonly notSameNet = 'Connection failed. Please ensure that the phone and the photo frame are connected to the same network';
+  readonly notSameNet =
+    'Connection failed. Please ensure that the phone and the photo frame are connected to the same network';
   readonly otaHint = 'New available firmware is ready';
   readonly otaUpdate = 'OTA Update';
   readonly playMode = 'Play Mode';
@@ -265,12 +267,15 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly buyNow = 'Buy Now';
   readonly createOrderError = 'Create order error';
   readonly customPrompt = 'Custom Prompt';
-  readonly enterFriendSerialNumber = 'Enter your friend\'s serial number';
+  readonly enterFriendSerialNumber = "Enter your friend's serial number";
   readonly enterYourPrompt = 'Enter your prompt here...';
   readonly friendSerialNumberHint = 'Enter a 32-character serial number, e.g. 6C1F8A3D59E2B074D8A6C31E95F0B7D2';
   readonly friendSerialNumberInvalid = 'Please enter a valid 32-character serial number';
   generateImage(remaining: number): string {
-    return pluralForm('en', remaining, { one: `Generate image (${remaining} time remaining)`, other: `Generate image (${remaining} times remaining)` });
+    return pluralForm('en', remaining, {
+      one: `Generate image (${remaining} time remaining)`,
+      other: `Generate image (${remaining} times remaining)`,
+    });
   }
   readonly generateImageFailed = 'Generate image failed';
   readonly generatingImage = 'Generating Image...';
@@ -283,7 +288,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly promptTemplate = 'Prompt Template';
   readonly purchaseError = 'Purchase error';
   quota(remaining: number): string {
-    return pluralForm('en', remaining, { one: `Remaining Quota: ${remaining} time`, other: `Remaining Quota: ${remaining} times` });
+    return pluralForm('en', remaining, {
+      one: `Remaining Quota: ${remaining} time`,
+      other: `Remaining Quota: ${remaining} times`,
+    });
   }
   readonly quotaExhausted = 'Your quota has been exhausted, please contact the administrator';
   readonly quotaLoadFailed = 'Could not load the remaining quota';
@@ -320,7 +328,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly logUploadDeviceLogDisabled = 'Device logging is disabled';
   readonly logUploadDeviceSnMissing = 'The current device has no SN yet and cannot be uploaded.';
   readonly logUploadEmptyContent = 'Log content is empty';
-  readonly logUploadIntro = 'Automatically connect to the current device and query its log settings. Tap any log to preview it and upload it to the cloud.';
+  readonly logUploadIntro =
+    'Automatically connect to the current device and query its log settings. Tap any log to preview it and upload it to the cloud.';
   readonly logUploadIpUnavailable = 'IP unavailable';
   logUploadLastConnected(time: string): string {
     return `Last connected: ${time}`;
@@ -332,7 +341,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly logUploadNoFiles = 'No log files are available on the current device';
   readonly logUploadNoPairedDevices = 'No paired devices found. Please scan to add one first.';
   readonly logUploadPleaseSelectDevice = 'Please select a device';
-  readonly logUploadPreviewTruncated = '\n\n...... The log is too long. Only the first 20000 characters are shown in the preview.';
+  readonly logUploadPreviewTruncated =
+    '\n\n...... The log is too long. Only the first 20000 characters are shown in the preview.';
   readonly logUploadSelectDeviceFirst = 'Please select a device first';
   readonly logUploadStatusBluetoothConnected = 'Bluetooth Connected';
   readonly logUploadStatusConnecting = 'Connecting';
@@ -346,10 +356,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly logUploadStatusReady = 'Ready';
   readonly logUploadTapToPreview = 'Tap to preview the log';
   readonly logUploadUnknown = 'Unknown';
-  readonly logUploadUploadedToCloud = 'The log has been uploaded to the cloud. Please contact the platform developer if needed.';
+  readonly logUploadUploadedToCloud =
+    'The log has been uploaded to the cloud. Please contact the platform developer if needed.';
   readonly logUploadUploadingToCloud = 'Uploading log to the cloud...';
   readonly logUploadUploadToCloud = 'Upload to Cloud';
-  readonly logUploadWaitForIpTimeout = 'Timed out waiting for the device local IP. Please make sure the device is connected to Wi-Fi.';
+  readonly logUploadWaitForIpTimeout =
+    'Timed out waiting for the device local IP. Please make sure the device is connected to Wi-Fi.';
   readonly logUploadWaitingForIp = 'The device is connected over Bluetooth. Waiting for the local IP...';
   readonly nfcAvailableChip = 'NFC Available';
   readonly nfcAvailableStatus = 'NFC is available. Tap the button below to identify, read, or write.';
@@ -380,11 +392,17 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `Real-time reading failed, fell back to cached records: ${errorText}`;
   }
   nfcReadRecordsWithMessage(count: number, recordSource: string, detail: string): string {
-    return pluralForm('en', count, { one: `Read ${count} NDEF record, source: ${recordSource}. ${detail}`, other: `Read ${count} NDEF records, source: ${recordSource}. ${detail}` });
+    return pluralForm('en', count, {
+      one: `Read ${count} NDEF record, source: ${recordSource}. ${detail}`,
+      other: `Read ${count} NDEF records, source: ${recordSource}. ${detail}`,
+    });
   }
   readonly nfcReadSection = 'Identify and Read';
   nfcReadSuccess(count: number, recordSource: string): string {
-    return pluralForm('en', count, { one: `Read succeeded, ${count} NDEF record in total, source: ${recordSource}.`, other: `Read succeeded, ${count} NDEF records in total, source: ${recordSource}.` });
+    return pluralForm('en', count, {
+      one: `Read succeeded, ${count} NDEF record in total, source: ${recordSource}.`,
+      other: `Read succeeded, ${count} NDEF records in total, source: ${recordSource}.`,
+    });
   }
   nfcRecordTitle(index: number): string {
     return `Record ${index}`;
@@ -421,7 +439,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly otaSelfCameraPermissionDenied = 'Camera permission is not enabled';
   readonly otaSelfClearSearch = 'Clear search';
-  readonly otaSelfCurrentModeHint = 'Current mode: enter the remote firmware URL. Later you can decide whether to download it first or use the URL directly.';
+  readonly otaSelfCurrentModeHint =
+    'Current mode: enter the remote firmware URL. Later you can decide whether to download it first or use the URL directly.';
   readonly otaSelfDeselectAllFiltered = 'Deselect all filtered results';
   readonly otaSelfDeveloperKey = 'Developer Key';
   readonly otaSelfDeveloperKeyError = 'Invalid key';
@@ -462,7 +481,10 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `Selected ${selectedCount}/${total}`;
   }
   otaSelfSelectedStatusHint(count: number): string {
-    return pluralForm('en', count, { one: `${count} device selected. Its status will be shown here after the upgrade starts.`, other: `${count} devices selected. Their status will be shown here after the upgrade starts.` });
+    return pluralForm('en', count, {
+      one: `${count} device selected. Its status will be shown here after the upgrade starts.`,
+      other: `${count} devices selected. Their status will be shown here after the upgrade starts.`,
+    });
   }
   readonly otaSelfStartUpgradeOneByOne = 'Start upgrading one by one';
   readonly otaSelfStatusConnectBluetooth = 'Establishing Bluetooth connection';
@@ -503,7 +525,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly fileNotExist = 'File not exist';
   readonly firmwareNotAFile = 'The download is a web page, not a firmware file';
   readonly frameRefused = 'The frame refused the request';
-  readonly frameReplyUnreadable = 'The frame\'s reply could not be read';
+  readonly frameReplyUnreadable = "The frame's reply could not be read";
   readonly goToCreate = 'Upload a new picture';
   readonly hint = 'Hint';
   readonly imageCreation = 'Image Creation';
@@ -511,7 +533,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly noSystemPermission = 'No system permission';
   readonly ok = 'Confirm';
   readonly otaSelfUpgrade = 'OTA Self-Service Upgrade';
-  readonly permissionBLEAndroid = 'On Android 12+, Bluetooth scanning requires location permission. Please grant location permission to scan for devices.';
+  readonly permissionBLEAndroid =
+    'On Android 12+, Bluetooth scanning requires location permission. Please grant location permission to scan for devices.';
   readonly playlist = 'Playlist';
   readonly pleaseSelectImageFirst = 'Please select an image first';
   readonly refresh = 'Refresh';

@@ -76,7 +76,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly playList = 'Lista de reproducción';
   readonly pleaseEnterDescription = 'Describe el problema';
   readonly privacy = 'Política de privacidad';
-  readonly privacyIntro = 'Esta aplicación no recopila tus datos personales. Sus funciones se limitan al emparejamiento por Bluetooth y a la gestión de los marcos de fotos.\nPuedes leer la Política de privacidad para conocer el uso de los permisos del sistema, la seguridad de los datos y los servicios de terceros.';
+  readonly privacyIntro =
+    'Esta aplicación no recopila tus datos personales. Sus funciones se limitan al emparejamiento por Bluetooth y a la gestión de los marcos de fotos.\nPuedes leer la Política de privacidad para conocer el uso de los permisos del sistema, la seguridad de los datos y los servicios de terceros.';
   readonly profile = 'Más';
   readonly refuse = 'Rechazar';
   readonly reloadDeviceImage = 'Toca para volver a cargar la imagen del dispositivo';
@@ -150,7 +151,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly net = 'RED';
   readonly networkConfig = 'Configuración de red';
   readonly notAvailableYet = 'Esta función aún no está disponible';
-  readonly notSameNet = 'Error de conexión. Asegúrate de que el teléfono y el marco de fotos estén conectados a la misma red';
+  readonly notSameNet =
+    'Error de conexión. Asegúrate de que el teléfono y el marco de fotos estén conectados a la misma red';
   readonly otaHint = 'Hay un nuevo firmware disponible';
   readonly otaUpdate = 'Actualización OTA';
   readonly playMode = 'Modo de reproducción';
@@ -267,10 +269,14 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly customPrompt = 'Prompt personalizado';
   readonly enterFriendSerialNumber = 'Introduce el número de serie de tu amigo';
   readonly enterYourPrompt = 'Escribe aquí tu prompt...';
-  readonly friendSerialNumberHint = 'Introduce un número de serie de 32 caracteres, p. ej. 6C1F8A3D59E2B074D8A6C31E95F0B7D2';
+  readonly friendSerialNumberHint =
+    'Introduce un número de serie de 32 caracteres, p. ej. 6C1F8A3D59E2B074D8A6C31E95F0B7D2';
   readonly friendSerialNumberInvalid = 'Introduce un número de serie válido de 32 caracteres';
   generateImage(remaining: number): string {
-    return pluralForm('es', remaining, { one: `Generar imagen (queda ${remaining} uso)`, other: `Generar imagen (quedan ${remaining} usos)` });
+    return pluralForm('es', remaining, {
+      one: `Generar imagen (queda ${remaining} uso)`,
+      other: `Generar imagen (quedan ${remaining} usos)`,
+    });
   }
   readonly generateImageFailed = 'No se pudo generar la imagen';
   readonly generatingImage = 'Generando imagen...';
@@ -283,7 +289,10 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly promptTemplate = 'Plantilla de prompt';
   readonly purchaseError = 'La compra ha fallado';
   quota(remaining: number): string {
-    return pluralForm('es', remaining, { one: `Cupo restante: ${remaining} uso`, other: `Cupo restante: ${remaining} usos` });
+    return pluralForm('es', remaining, {
+      one: `Cupo restante: ${remaining} uso`,
+      other: `Cupo restante: ${remaining} usos`,
+    });
   }
   readonly quotaExhausted = 'Has agotado tu cupo; ponte en contacto con el administrador';
   readonly quotaLoadFailed = 'No se pudo cargar la cuota restante';
@@ -320,7 +329,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly logUploadDeviceLogDisabled = 'El registro del dispositivo esta desactivado';
   readonly logUploadDeviceSnMissing = 'El dispositivo actual aun no tiene SN y no se puede subir.';
   readonly logUploadEmptyContent = 'El registro esta vacio';
-  readonly logUploadIntro = 'Se conecta automaticamente al dispositivo actual y consulta su configuracion de registros. Toca cualquier registro para verlo y subirlo a la nube.';
+  readonly logUploadIntro =
+    'Se conecta automaticamente al dispositivo actual y consulta su configuracion de registros. Toca cualquier registro para verlo y subirlo a la nube.';
   readonly logUploadIpUnavailable = 'IP no disponible';
   logUploadLastConnected(time: string): string {
     return `Ultima conexion: ${time}`;
@@ -332,7 +342,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly logUploadNoFiles = 'No hay archivos de registro disponibles en el dispositivo actual';
   readonly logUploadNoPairedDevices = 'No hay dispositivos emparejados. Escanea primero para agregar uno.';
   readonly logUploadPleaseSelectDevice = 'Selecciona un dispositivo';
-  readonly logUploadPreviewTruncated = '\n\n...... El registro es demasiado largo. En la vista previa solo se muestran los primeros 20000 caracteres.';
+  readonly logUploadPreviewTruncated =
+    '\n\n...... El registro es demasiado largo. En la vista previa solo se muestran los primeros 20000 caracteres.';
   readonly logUploadSelectDeviceFirst = 'Selecciona primero un dispositivo';
   readonly logUploadStatusBluetoothConnected = 'Conectado por Bluetooth';
   readonly logUploadStatusConnecting = 'Conectando';
@@ -340,16 +351,21 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly logUploadStatusDisconnected = 'Desconectado';
   readonly logUploadStatusEnabled = 'Activado';
   logUploadStatusEnabledWithKeepDays(days: number): string {
-    return pluralForm('es', days, { one: `Activado, se conserva ${days} dia`, other: `Activado, se conserva ${days} dias` });
+    return pluralForm('es', days, {
+      one: `Activado, se conserva ${days} dia`,
+      other: `Activado, se conserva ${days} dias`,
+    });
   }
   readonly logUploadStatusNotQueried = 'Sin consultar';
   readonly logUploadStatusReady = 'Listo';
   readonly logUploadTapToPreview = 'Toca para ver el registro';
   readonly logUploadUnknown = 'Desconocido';
-  readonly logUploadUploadedToCloud = 'El registro se ha subido a la nube. Si lo necesitas, ponte en contacto con el desarrollador de la plataforma.';
+  readonly logUploadUploadedToCloud =
+    'El registro se ha subido a la nube. Si lo necesitas, ponte en contacto con el desarrollador de la plataforma.';
   readonly logUploadUploadingToCloud = 'Subiendo el registro a la nube...';
   readonly logUploadUploadToCloud = 'Subir a la nube';
-  readonly logUploadWaitForIpTimeout = 'Se agoto el tiempo de espera de la IP local del dispositivo. Comprueba que el dispositivo este conectado a la red Wi-Fi.';
+  readonly logUploadWaitForIpTimeout =
+    'Se agoto el tiempo de espera de la IP local del dispositivo. Comprueba que el dispositivo este conectado a la red Wi-Fi.';
   readonly logUploadWaitingForIp = 'El dispositivo esta conectado por Bluetooth. Esperando la IP local...';
   readonly nfcAvailableChip = 'NFC disponible';
   readonly nfcAvailableStatus = 'NFC esta disponible. Toca el boton de abajo para identificar, leer o escribir.';
@@ -360,7 +376,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly nfcChecking = 'Comprobando';
   readonly nfcCheckingStatusMessage = 'Comprobando el estado del NFC...';
   readonly nfcDeviceStatus = 'Estado del dispositivo';
-  readonly nfcDisabledStatus = 'Este dispositivo es compatible con NFC, pero ahora mismo el NFC esta desactivado en el sistema.';
+  readonly nfcDisabledStatus =
+    'Este dispositivo es compatible con NFC, pero ahora mismo el NFC esta desactivado en el sistema.';
   readonly nfcGenerateScanLink = 'Generar enlace de escaneo';
   readonly nfcNdefEmpty = 'NDEF vacio';
   readonly nfcNdefRecords = 'Registros NDEF';
@@ -380,11 +397,17 @@ export class AppLocalizationsEs implements AppLocalizations {
     return `Fallo la lectura en tiempo real; se usan los registros en cache: ${errorText}`;
   }
   nfcReadRecordsWithMessage(count: number, recordSource: string, detail: string): string {
-    return pluralForm('es', count, { one: `Se leyo ${count} registro NDEF, origen: ${recordSource}. ${detail}`, other: `Se leyeron ${count} registros NDEF, origen: ${recordSource}. ${detail}` });
+    return pluralForm('es', count, {
+      one: `Se leyo ${count} registro NDEF, origen: ${recordSource}. ${detail}`,
+      other: `Se leyeron ${count} registros NDEF, origen: ${recordSource}. ${detail}`,
+    });
   }
   readonly nfcReadSection = 'Identificar y leer';
   nfcReadSuccess(count: number, recordSource: string): string {
-    return pluralForm('es', count, { one: `Lectura correcta: ${count} registro NDEF en total, origen: ${recordSource}.`, other: `Lectura correcta: ${count} registros NDEF en total, origen: ${recordSource}.` });
+    return pluralForm('es', count, {
+      one: `Lectura correcta: ${count} registro NDEF en total, origen: ${recordSource}.`,
+      other: `Lectura correcta: ${count} registros NDEF en total, origen: ${recordSource}.`,
+    });
   }
   nfcRecordTitle(index: number): string {
     return `Registro ${index}`;
@@ -421,7 +444,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   }
   readonly otaSelfCameraPermissionDenied = 'El permiso de camara no esta activado';
   readonly otaSelfClearSearch = 'Borrar busqueda';
-  readonly otaSelfCurrentModeHint = 'Modo actual: introduce la URL del firmware remoto. Despues podras decidir si descargarlo primero o usar la URL directamente.';
+  readonly otaSelfCurrentModeHint =
+    'Modo actual: introduce la URL del firmware remoto. Despues podras decidir si descargarlo primero o usar la URL directamente.';
   readonly otaSelfDeselectAllFiltered = 'Deseleccionar todos los resultados filtrados';
   readonly otaSelfDeveloperKey = 'Clave de desarrollador';
   readonly otaSelfDeveloperKeyError = 'Clave no valida';
@@ -453,7 +477,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly otaSelfSearchDeviceName = 'Buscar por nombre de dispositivo';
   readonly otaSelfSelectAllFiltered = 'Seleccionar todos los resultados filtrados';
   readonly otaSelfSelectAtLeastOneDevice = 'Selecciona al menos un dispositivo';
-  readonly otaSelfSelectDevicesHint = 'Selecciona en la lista de abajo los dispositivos que quieres actualizar por lotes.';
+  readonly otaSelfSelectDevicesHint =
+    'Selecciona en la lista de abajo los dispositivos que quieres actualizar por lotes.';
   otaSelfSelectedCount(count: number): string {
     return pluralForm('es', count, { one: `${count} dispositivo`, other: `${count} dispositivos` });
   }
@@ -462,7 +487,10 @@ export class AppLocalizationsEs implements AppLocalizations {
     return `Seleccionados ${selectedCount}/${total}`;
   }
   otaSelfSelectedStatusHint(count: number): string {
-    return pluralForm('es', count, { one: `${count} dispositivo seleccionado. Su estado aparecera aqui cuando empiece la actualizacion.`, other: `${count} dispositivos seleccionados. Su estado aparecera aqui cuando empiece la actualizacion.` });
+    return pluralForm('es', count, {
+      one: `${count} dispositivo seleccionado. Su estado aparecera aqui cuando empiece la actualizacion.`,
+      other: `${count} dispositivos seleccionados. Su estado aparecera aqui cuando empiece la actualizacion.`,
+    });
   }
   readonly otaSelfStartUpgradeOneByOne = 'Empezar a actualizar uno a uno';
   readonly otaSelfStatusConnectBluetooth = 'Estableciendo la conexion Bluetooth';
@@ -511,7 +539,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly noSystemPermission = 'Falta el permiso del sistema';
   readonly ok = 'Confirmar';
   readonly otaSelfUpgrade = 'Autoactualizacion OTA';
-  readonly permissionBLEAndroid = 'En Android 12 y versiones posteriores, la búsqueda por Bluetooth requiere el permiso de ubicación. Concédelo para buscar dispositivos.';
+  readonly permissionBLEAndroid =
+    'En Android 12 y versiones posteriores, la búsqueda por Bluetooth requiere el permiso de ubicación. Concédelo para buscar dispositivos.';
   readonly playlist = 'Lista de reproducción';
   readonly pleaseSelectImageFirst = 'Selecciona primero una imagen';
   readonly refresh = 'Actualizar';

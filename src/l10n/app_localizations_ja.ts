@@ -75,7 +75,8 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly playList = 'プレイリスト';
   readonly pleaseEnterDescription = '問題の内容を入力してください';
   readonly privacy = 'プライバシーポリシー';
-  readonly privacyIntro = '本アプリ（Solvane）は個人情報を収集しません。機能は Bluetooth のペアリングおよびフォトフレームデバイスの管理に限定されています。';
+  readonly privacyIntro =
+    '本アプリ（Solvane）は個人情報を収集しません。機能は Bluetooth のペアリングおよびフォトフレームデバイスの管理に限定されています。';
   readonly profile = 'プロフィール';
   readonly refuse = '拒否する';
   readonly reloadDeviceImage = 'タップしてデバイスの画像を再読み込み';
@@ -99,7 +100,8 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly lowBatteryConfirmConnect = 'このデバイスはバッテリー残量が少なくなっています。接続しますか？';
   readonly noAvailable24GWifi = '利用できる 2.4G の Wi-Fi が見つかりません';
   readonly noSupport5GWifi = 'このデバイスは 5G の Wi-Fi に対応していません。2.4G の Wi-Fi を選択してください';
-  readonly permissionCameraQrPairing = 'QR コードをスキャンしてデバイスとペアリングするには、カメラへのアクセスが必要です。';
+  readonly permissionCameraQrPairing =
+    'QR コードをスキャンしてデバイスとペアリングするには、カメラへのアクセスが必要です。';
   readonly selectWifi = 'Wi-Fi を選択';
   readonly switchWifi = 'Wi-Fi を切り替え';
   readonly wifiConnectErrorAuthFailed = 'Wi-Fi のパスワードが正しくありません';
@@ -149,7 +151,8 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly net = 'ネットワーク';
   readonly networkConfig = 'ネットワーク設定';
   readonly notAvailableYet = 'この機能はまだご利用いただけません';
-  readonly notSameNet = '接続に失敗しました。スマートフォンとフォトフレームが同じネットワークに接続されていることを確認してください';
+  readonly notSameNet =
+    '接続に失敗しました。スマートフォンとフォトフレームが同じネットワークに接続されていることを確認してください';
   readonly otaHint = '新しいファームウェアを利用できます';
   readonly otaUpdate = 'OTA アップデート';
   readonly playMode = '再生モード';
@@ -319,7 +322,8 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly logUploadDeviceLogDisabled = 'デバイスのログ記録はオフになっています';
   readonly logUploadDeviceSnMissing = '現在のデバイスには SN がまだないため、アップロードできません。';
   readonly logUploadEmptyContent = 'ログの内容が空です';
-  readonly logUploadIntro = '現在のデバイスに自動で接続し、ログ設定を確認します。ログをタップするとプレビューしてクラウドにアップロードできます。';
+  readonly logUploadIntro =
+    '現在のデバイスに自動で接続し、ログ設定を確認します。ログをタップするとプレビューしてクラウドにアップロードできます。';
   readonly logUploadIpUnavailable = 'IP を取得できません';
   logUploadLastConnected(time: string): string {
     return `最終接続：${time}`;
@@ -329,9 +333,11 @@ export class AppLocalizationsJa implements AppLocalizations {
     return `ログ：${logStatus}`;
   }
   readonly logUploadNoFiles = '現在のデバイスに利用できるログファイルはありません';
-  readonly logUploadNoPairedDevices = 'ペアリング済みのデバイスがありません。先にスキャンしてデバイスを追加してください。';
+  readonly logUploadNoPairedDevices =
+    'ペアリング済みのデバイスがありません。先にスキャンしてデバイスを追加してください。';
   readonly logUploadPleaseSelectDevice = 'デバイスを選択してください';
-  readonly logUploadPreviewTruncated = '\n\n...... ログが長すぎるため、プレビューには最初の 20000 文字のみを表示しています。';
+  readonly logUploadPreviewTruncated =
+    '\n\n...... ログが長すぎるため、プレビューには最初の 20000 文字のみを表示しています。';
   readonly logUploadSelectDeviceFirst = '先にデバイスを選択してください';
   readonly logUploadStatusBluetoothConnected = 'Bluetooth 接続済み';
   readonly logUploadStatusConnecting = '接続中';
@@ -345,13 +351,16 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly logUploadStatusReady = '準備完了';
   readonly logUploadTapToPreview = 'タップしてログをプレビュー';
   readonly logUploadUnknown = '不明';
-  readonly logUploadUploadedToCloud = 'ログをクラウドにアップロードしました。必要に応じてプラットフォームの開発者にお問い合わせください。';
+  readonly logUploadUploadedToCloud =
+    'ログをクラウドにアップロードしました。必要に応じてプラットフォームの開発者にお問い合わせください。';
   readonly logUploadUploadingToCloud = 'ログをクラウドにアップロードしています...';
   readonly logUploadUploadToCloud = 'クラウドにアップロード';
-  readonly logUploadWaitForIpTimeout = 'デバイスのローカル IP の取得がタイムアウトしました。デバイスが Wi-Fi に接続されていることを確認してください。';
+  readonly logUploadWaitForIpTimeout =
+    'デバイスのローカル IP の取得がタイムアウトしました。デバイスが Wi-Fi に接続されていることを確認してください。';
   readonly logUploadWaitingForIp = 'デバイスと Bluetooth で接続しました。ローカル IP を待っています...';
   readonly nfcAvailableChip = 'NFC 利用可';
-  readonly nfcAvailableStatus = 'NFC を利用できます。下のボタンをタップして、識別・読み取り・書き込みを行ってください。';
+  readonly nfcAvailableStatus =
+    'NFC を利用できます。下のボタンをタップして、識別・読み取り・書き込みを行ってください。';
   readonly nfcBluetoothMacLabel = 'Bluetooth MAC アドレス';
   nfcCheckFailed(errorText: string): string {
     return `NFC を確認できませんでした：${errorText}`;
@@ -420,7 +429,8 @@ export class AppLocalizationsJa implements AppLocalizations {
   }
   readonly otaSelfCameraPermissionDenied = 'カメラへのアクセスが許可されていません';
   readonly otaSelfClearSearch = '検索をクリア';
-  readonly otaSelfCurrentModeHint = '現在のモード：リモートのファームウェア URL を入力します。先にダウンロードするか、URL をそのまま使うかは後で選べます。';
+  readonly otaSelfCurrentModeHint =
+    '現在のモード：リモートのファームウェア URL を入力します。先にダウンロードするか、URL をそのまま使うかは後で選べます。';
   readonly otaSelfDeselectAllFiltered = '絞り込み結果の選択をすべて解除';
   readonly otaSelfDeveloperKey = '開発者キー';
   readonly otaSelfDeveloperKeyError = 'キーが無効です';
@@ -510,7 +520,8 @@ export class AppLocalizationsJa implements AppLocalizations {
   readonly noSystemPermission = 'システムの権限がありません';
   readonly ok = '確認';
   readonly otaSelfUpgrade = 'OTA セルフアップグレード';
-  readonly permissionBLEAndroid = '近くの利用可能なデバイスをスキャンするには、Bluetoothと位置情報へのアクセス許可が必要です ';
+  readonly permissionBLEAndroid =
+    '近くの利用可能なデバイスをスキャンするには、Bluetoothと位置情報へのアクセス許可が必要です ';
   readonly playlist = 'プレイリスト';
   readonly pleaseSelectImageFirst = '先に画像を選択してください';
   readonly refresh = '更新';

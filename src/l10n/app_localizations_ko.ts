@@ -75,7 +75,8 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly playList = '재생 목록';
   readonly pleaseEnterDescription = '문제 내용을 입력해 주세요';
   readonly privacy = '개인정보 보호정책';
-  readonly privacyIntro = '이 앱은 사용자의 개인정보를 수집하지 않습니다. 앱의 기능은 블루투스 페어링과 액자 기기 관리로 한정됩니다.\n개인정보 보호정책에서 시스템 권한 사용, 데이터 보안 및 타사 서비스에 관한 내용을 확인할 수 있습니다.';
+  readonly privacyIntro =
+    '이 앱은 사용자의 개인정보를 수집하지 않습니다. 앱의 기능은 블루투스 페어링과 액자 기기 관리로 한정됩니다.\n개인정보 보호정책에서 시스템 권한 사용, 데이터 보안 및 타사 서비스에 관한 내용을 확인할 수 있습니다.';
   readonly profile = '더보기';
   readonly refuse = '거부';
   readonly reloadDeviceImage = '탭하여 기기 이미지 다시 불러오기';
@@ -319,7 +320,8 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly logUploadDeviceLogDisabled = '기기 로그 기록이 꺼져 있습니다';
   readonly logUploadDeviceSnMissing = '현재 기기에 아직 SN이 없어 업로드할 수 없습니다.';
   readonly logUploadEmptyContent = '로그 내용이 비어 있습니다';
-  readonly logUploadIntro = '현재 기기에 자동으로 연결하여 로그 설정을 조회합니다. 로그를 탭하면 미리 보고 클라우드에 업로드할 수 있습니다.';
+  readonly logUploadIntro =
+    '현재 기기에 자동으로 연결하여 로그 설정을 조회합니다. 로그를 탭하면 미리 보고 클라우드에 업로드할 수 있습니다.';
   readonly logUploadIpUnavailable = 'IP를 사용할 수 없음';
   logUploadLastConnected(time: string): string {
     return `마지막 연결: ${time}`;
@@ -348,7 +350,8 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly logUploadUploadedToCloud = '로그가 클라우드에 업로드되었습니다. 필요하면 플랫폼 개발자에게 문의해 주세요.';
   readonly logUploadUploadingToCloud = '로그를 클라우드에 업로드하는 중...';
   readonly logUploadUploadToCloud = '클라우드에 업로드';
-  readonly logUploadWaitForIpTimeout = '기기의 로컬 IP를 기다리는 중 시간이 초과되었습니다. 기기가 Wi-Fi에 연결되어 있는지 확인해 주세요.';
+  readonly logUploadWaitForIpTimeout =
+    '기기의 로컬 IP를 기다리는 중 시간이 초과되었습니다. 기기가 Wi-Fi에 연결되어 있는지 확인해 주세요.';
   readonly logUploadWaitingForIp = '기기가 블루투스로 연결되었습니다. 로컬 IP를 기다리는 중...';
   readonly nfcAvailableChip = 'NFC 사용 가능';
   readonly nfcAvailableStatus = 'NFC를 사용할 수 있습니다. 아래 버튼을 탭하여 인식, 읽기 또는 쓰기를 진행하세요.';
@@ -420,7 +423,8 @@ export class AppLocalizationsKo implements AppLocalizations {
   }
   readonly otaSelfCameraPermissionDenied = '카메라 권한이 허용되지 않았습니다';
   readonly otaSelfClearSearch = '검색어 지우기';
-  readonly otaSelfCurrentModeHint = '현재 모드: 원격 펌웨어 URL을 입력합니다. 먼저 다운로드할지, URL을 그대로 사용할지는 나중에 선택할 수 있습니다.';
+  readonly otaSelfCurrentModeHint =
+    '현재 모드: 원격 펌웨어 URL을 입력합니다. 먼저 다운로드할지, URL을 그대로 사용할지는 나중에 선택할 수 있습니다.';
   readonly otaSelfDeselectAllFiltered = '필터 결과 전체 선택 해제';
   readonly otaSelfDeveloperKey = '개발자 키';
   readonly otaSelfDeveloperKeyError = '유효하지 않은 키입니다';
@@ -510,7 +514,8 @@ export class AppLocalizationsKo implements AppLocalizations {
   readonly noSystemPermission = '시스템 권한이 없습니다';
   readonly ok = '확인';
   readonly otaSelfUpgrade = 'OTA 셀프 업그레이드';
-  readonly permissionBLEAndroid = 'Android 12 이상에서는 블루투스 검색에 위치 권한이 필요합니다. 기기를 검색하려면 위치 권한을 허용해 주세요.';
+  readonly permissionBLEAndroid =
+    'Android 12 이상에서는 블루투스 검색에 위치 권한이 필요합니다. 기기를 검색하려면 위치 권한을 허용해 주세요.';
   readonly playlist = '재생 목록';
   readonly pleaseSelectImageFirst = '먼저 이미지를 선택해 주세요';
   readonly refresh = '새로고침';

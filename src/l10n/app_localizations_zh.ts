@@ -75,7 +75,8 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly playList = '播放列表';
   readonly pleaseEnterDescription = '请输入问题描述';
   readonly privacy = '隐私保护政策';
-  readonly privacyIntro = '本应用不会收集您的个人信息，功能仅限于蓝牙配对和相框设备管理。\n您可以阅读《隐私政策》，了解系统权限的使用、数据安全及第三方服务等内容。';
+  readonly privacyIntro =
+    '本应用不会收集您的个人信息，功能仅限于蓝牙配对和相框设备管理。\n您可以阅读《隐私政策》，了解系统权限的使用、数据安全及第三方服务等内容。';
   readonly profile = '更多';
   readonly refuse = '拒绝';
   readonly reloadDeviceImage = '点击重新加载设备图片';

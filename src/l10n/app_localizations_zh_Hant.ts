@@ -75,7 +75,8 @@ export class AppLocalizationsZhHant implements AppLocalizations {
   readonly playList = '播放清單';
   readonly pleaseEnterDescription = '請輸入問題描述';
   readonly privacy = '隱私權保護政策';
-  readonly privacyIntro = '本應用程式不會收集您的個人資料，功能僅限於藍牙配對及相框裝置管理。\n您可以閱讀《隱私權政策》，了解系統權限的使用方式、資料安全及第三方服務等內容。';
+  readonly privacyIntro =
+    '本應用程式不會收集您的個人資料，功能僅限於藍牙配對及相框裝置管理。\n您可以閱讀《隱私權政策》，了解系統權限的使用方式、資料安全及第三方服務等內容。';
   readonly profile = '更多';
   readonly refuse = '拒絕';
   readonly reloadDeviceImage = '點擊重新載入裝置圖片';

@@ -4,7 +4,9 @@
 // forms (Chinese, Japanese, Korean) write a count once.
 
 /** The forms of one count: "other" always, the language's further categories where it has them. */
-export type PluralForms = { readonly other: string } & { readonly [C in Exclude<Intl.LDMLPluralRule, 'other'>]?: string };
+export type PluralForms = { readonly other: string } & {
+  readonly [C in Exclude<Intl.LDMLPluralRule, 'other'>]?: string;
+};
 
 const rules = new Map<string, Intl.PluralRules>();
 

@@ -74,13 +74,16 @@ export class DownloadItem {
     };
     const position = <T extends number>(key: 'type' | 'status', members: Record<string, T>): T => {
       const v = json[key];
-      if (!Object.values(members).includes(v as T)) throw new TypeError(`Download record: "${key}" is not a valid position: ${String(v)}`);
+      if (!Object.values(members).includes(v as T))
+        throw new TypeError(`Download record: "${key}" is not a valid position: ${String(v)}`);
       return v as T;
     };
     const progress = json.progress;
-    if (typeof progress !== 'number' || !Number.isFinite(progress)) throw new TypeError('Download record: "progress" must be a number');
+    if (typeof progress !== 'number' || !Number.isFinite(progress))
+      throw new TypeError('Download record: "progress" must be a number');
     const created = parseIsoDateTime(text('createTime'));
-    if (created === undefined) throw new TypeError(`Download record: "createTime" is not a date-time: ${text('createTime')}`);
+    if (created === undefined)
+      throw new TypeError(`Download record: "createTime" is not a date-time: ${text('createTime')}`);
     return new DownloadItem({
       name: text('name'),
       url: text('url'),

@@ -47,7 +47,11 @@ function _queryParameterValue(params: ReadonlyMap<string, string>, names: readon
  */
 export function _tryParseScanArgs(text: string): ScanDeepLinkArguments | undefined {
   let url: URL;
-  try { url = new URL(text.trim(), RELATIVE_BASE); } catch { return undefined; }
+  try {
+    url = new URL(text.trim(), RELATIVE_BASE);
+  } catch {
+    return undefined;
+  }
   const params = new Map<string, string>();
   for (const [name, value] of url.searchParams) params.set(name.toLowerCase(), value);
   if (params.size === 0) return undefined;
@@ -73,10 +77,15 @@ export class PairingCodeReader {
     private readonly _showInvalid: () => void,
   ) {}
 
-  get handled(): boolean { return this._handled; }
+  get handled(): boolean {
+    return this._handled;
+  }
 
   /** One detection's codes, in order. Returns the accepted code, if any; `isShown` gates the message. */
-  onCodes(texts: readonly (string | undefined)[], isShown: () => boolean): { rawValue: string; args: ScanDeepLinkArguments } | undefined {
+  onCodes(
+    texts: readonly (string | undefined)[],
+    isShown: () => boolean,
+  ): { rawValue: string; args: ScanDeepLinkArguments } | undefined {
     if (this._handled) return undefined;
     for (const text of texts) {
       if (text === undefined || text === '') continue;

@@ -24,7 +24,11 @@ import { flavorInfoPage, openRoute, preloadRoute, pushedRoutes, scanPage } from 
 import { withPageBoundary } from '../widgets/ErrorBoundary';
 
 // Each pushed page fails on its own: the boundary is made once per page, so that it is not remounted.
-const boundedPushedRoutes = pushedRoutes.map((r) => ({ path: r.path, component: withPageBoundary(r.component, r.path), needsOpener: r.needsOpener }));
+const boundedPushedRoutes = pushedRoutes.map((r) => ({
+  path: r.path,
+  component: withPageBoundary(r.component, r.path),
+  needsOpener: r.needsOpener,
+}));
 
 /** Connects the one navigator of the app to the router once the router exists. */
 function NavigatorBridge() {
@@ -42,13 +46,23 @@ function NavigatorBridge() {
     // What the page starts as it is opened goes in the queue too: after the navigations before it.
     const after = (path: string, state: unknown, go: () => void) => {
       const load = preloadRoute(path);
-      queue.current = queue.current.then(() => load).then(() => openRoute(path, state)).then(go).catch(logError('Navigating failed: '));
+      queue.current = queue.current
+        .then(() => load)
+        .then(() => openRoute(path, state))
+        .then(go)
+        .catch(logError('Navigating failed: '));
     };
     return appNavigatorKey.attach({
       push: (path, state) => after(path, state, () => history.push(path, state)),
       replace: (path, state) => after(path, state, () => history.replace(path, state)),
-      pop: () => { if (routerRef.current.canGoBack()) routerRef.current.goBack(); else history.replace(RouteNames.home); },
-      popToFirst: () => { if (locationRef.current !== RouteNames.home || routerRef.current.canGoBack()) routerRef.current.push(RouteNames.home, 'root', 'replace'); },
+      pop: () => {
+        if (routerRef.current.canGoBack()) routerRef.current.goBack();
+        else history.replace(RouteNames.home);
+      },
+      popToFirst: () => {
+        if (locationRef.current !== RouteNames.home || routerRef.current.canGoBack())
+          routerRef.current.push(RouteNames.home, 'root', 'replace');
+      },
       currentPath: () => locationRef.current,
     });
   }, [history]);
@@ -74,7 +88,9 @@ export function MyApp(props: { startLocale?: AppLocale } = {}) {
   useEffect(() => {
     const _deepLinkService = new DeepLinkService(appNavigatorKey, namedRoutes, platformService('appLinks'));
     _deepLinkService.start().catch(logError('Starting the deep links failed: '));
-    return () => { _deepLinkService.dispose().catch(logError('Stopping the deep links failed: ')); };
+    return () => {
+      _deepLinkService.dispose().catch(logError('Stopping the deep links failed: '));
+    };
   }, []);
 
   useEffect(() => {
@@ -88,9 +104,15 @@ export function MyApp(props: { startLocale?: AppLocale } = {}) {
     const sub = EventBusService.instance.on().listen((event) => {
       if (event.type === 'i18n') _loadLocale().catch(logError('Loading the UI language failed: '));
       // The installer's road (and the update service behind it) loads when an update is to be installed.
-      else if (event.type === 'apk') import('./more/installApk').then((m) => m.installApk(event.data.url)).catch(logError('Installing the update failed: '));
+      else if (event.type === 'apk')
+        import('./more/installApk')
+          .then((m) => m.installApk(event.data.url))
+          .catch(logError('Installing the update failed: '));
     });
-    return () => { alive = false; sub.cancel(); };
+    return () => {
+      alive = false;
+      sub.cancel();
+    };
   }, [deviceTag]);
 
   const flavor = FlavorUtils.instance.appFlavor;
@@ -100,8 +122,14 @@ export function MyApp(props: { startLocale?: AppLocale } = {}) {
   useLayoutEffect(() => {
     for (const [k, v] of Object.entries(themeVars)) document.documentElement.style.setProperty(k, v);
   }, [themeVars]);
-  useEffect(() => { document.title = FlavorUtils.instance.currentConfig.appName; }, []);
-  useEffect(() => { document.documentElement.lang = effectiveLocale.scriptCode ? `${effectiveLocale.languageCode}-${effectiveLocale.scriptCode}` : effectiveLocale.languageCode; }, [effectiveLocale]);
+  useEffect(() => {
+    document.title = FlavorUtils.instance.currentConfig.appName;
+  }, []);
+  useEffect(() => {
+    document.documentElement.lang = effectiveLocale.scriptCode
+      ? `${effectiveLocale.languageCode}-${effectiveLocale.scriptCode}`
+      : effectiveLocale.languageCode;
+  }, [effectiveLocale]);
 
   return (
     <AppLocaleContext.Provider value={effectiveLocale}>
@@ -113,9 +141,20 @@ export function MyApp(props: { startLocale?: AppLocale } = {}) {
               <Route exact path={RouteNames.home} component={HomePage} />
               <Route exact path={RouteNames.scan} component={ScanRoute} />
               <Route exact path={RouteNames.flavorInfo} component={flavorInfoPage.View} />
-              {boundedPushedRoutes.map((r) => (r.needsOpener
-                ? <Route key={r.path} exact path={r.path} render={() => (appNavigatorKey.wasOpened(r.path) ? <r.component /> : <Redirect to={RouteNames.home} />)} />
-                : <Route key={r.path} exact path={r.path} component={r.component} />))}
+              {boundedPushedRoutes.map((r) =>
+                r.needsOpener ? (
+                  <Route
+                    key={r.path}
+                    exact
+                    path={r.path}
+                    render={() =>
+                      appNavigatorKey.wasOpened(r.path) ? <r.component /> : <Redirect to={RouteNames.home} />
+                    }
+                  />
+                ) : (
+                  <Route key={r.path} exact path={r.path} component={r.component} />
+                ),
+              )}
               {/* Any other name shows home under "/". */}
               <Route render={() => <Redirect to={RouteNames.home} />} />
             </IonRouterOutlet>

@@ -29,7 +29,10 @@ function routePage(load: () => Promise<ComponentType>) {
  * a reload of the browser page on it, which starts the app there without them, goes home.
  */
 export const pushedRoutes: {
-  path: string; component: ComponentType; preload: () => Promise<void>; needsOpener?: boolean;
+  path: string;
+  component: ComponentType;
+  preload: () => Promise<void>;
+  needsOpener?: boolean;
   /** What the page starts as it is opened, before its first draw; settles once the route may draw it. */
   open?: (args: unknown) => Promise<void>;
 }[] = [
@@ -39,32 +42,70 @@ export const pushedRoutes: {
   { path: PagePaths.downloads, ...routePage(() => import('./more/DownloadPage').then((m) => m.DownloadPage)) },
   { path: PagePaths.privacy, ...routePage(() => import('./more/PrivacyPage').then((m) => m.PrivacyPage)) },
   { path: PagePaths.order, ...routePage(() => import('./cloud/OrderPage').then((m) => m.OrderPage)) },
-  { path: PagePaths.remoteDevices, ...routePage(() => import('./cloud/RemoteDevicesPage').then((m) => m.RemoteDevicesPage)) },
+  {
+    path: PagePaths.remoteDevices,
+    ...routePage(() => import('./cloud/RemoteDevicesPage').then((m) => m.RemoteDevicesPage)),
+  },
   { path: PagePaths.remoteTask, ...routePage(() => import('./cloud/RemoteTaskPage').then((m) => m.RemoteTaskPage)) },
   { path: PagePaths.batchScan, ...routePage(() => import('./tools/BatchScanPage').then((m) => m.BatchScanPage)) },
   { path: PagePaths.nfc, ...routePage(() => import('./tools/NfcPage').then((m) => m.NfcPage)) },
   { path: PagePaths.logUpload, ...routePage(() => import('./tools/LogUploadPage').then((m) => m.LogUploadPage)) },
-  { path: PagePaths.otaSelfUpgrade, ...routePage(() => import('./tools/OtaSelfUpgradePage').then((m) => m.OtaSelfUpgradePage)) },
+  {
+    path: PagePaths.otaSelfUpgrade,
+    ...routePage(() => import('./tools/OtaSelfUpgradePage').then((m) => m.OtaSelfUpgradePage)),
+  },
   { path: PagePaths.connectionTest, ...routePage(() => import('./tools/TavikPage').then((m) => m.TavikPage)) },
-  { path: PagePaths.presetUpgrade, ...routePage(() => import('./tools/PreseUpgradePage').then((m) => m.PreseUpgradePage)) },
-  { path: PagePaths.gallery, ...routePage(() => import('./creativity/GalleryPage').then((m) => m.GalleryPage)), needsOpener: true },
+  {
+    path: PagePaths.presetUpgrade,
+    ...routePage(() => import('./tools/PreseUpgradePage').then((m) => m.PreseUpgradePage)),
+  },
+  {
+    path: PagePaths.gallery,
+    ...routePage(() => import('./creativity/GalleryPage').then((m) => m.GalleryPage)),
+    needsOpener: true,
+  },
   // The device pages that discovery opens.
   {
     // The page talks to the frame over HTTP from the frame's first greeting on: the client's code
     // comes with the page's, not in the middle of the page's start.
-    path: PagePaths.deviceOperate, needsOpener: true,
-    ...routePage(() => Promise.all([import('./frame/DeviceOperatePage'), prepareHttpClient()]).then(([m]) => m.DeviceOperatePage)),
+    path: PagePaths.deviceOperate,
+    needsOpener: true,
+    ...routePage(() =>
+      Promise.all([import('./frame/DeviceOperatePage'), prepareHttpClient()]).then(([m]) => m.DeviceOperatePage),
+    ),
     open: (args) => import('./frame/DeviceOperatePage').then((m) => m.openDeviceOperatePage(args)),
   },
-  { path: PagePaths.album, ...routePage(() => import('./frame/AlbumPage').then((m) => m.AlbumPage)), needsOpener: true },
-  { path: PagePaths.playlist, ...routePage(() => import('./frame/PlaylistPage').then((m) => m.PlaylistPage)), needsOpener: true },
-  { path: PagePaths.aiDialog, ...routePage(() => import('./ai/AIDialogPage').then((m) => m.AIDialogPage)), needsOpener: true },
-  { path: PagePaths.aiCreation, ...routePage(() => import('./ai/AICreationPage').then((m) => m.AICreationPage)), needsOpener: true },
-  { path: PagePaths.deviceV2, ...routePage(() => import('./v2/DeviceV2Page').then((m) => m.DeviceV2Page)), needsOpener: true },
+  {
+    path: PagePaths.album,
+    ...routePage(() => import('./frame/AlbumPage').then((m) => m.AlbumPage)),
+    needsOpener: true,
+  },
+  {
+    path: PagePaths.playlist,
+    ...routePage(() => import('./frame/PlaylistPage').then((m) => m.PlaylistPage)),
+    needsOpener: true,
+  },
+  {
+    path: PagePaths.aiDialog,
+    ...routePage(() => import('./ai/AIDialogPage').then((m) => m.AIDialogPage)),
+    needsOpener: true,
+  },
+  {
+    path: PagePaths.aiCreation,
+    ...routePage(() => import('./ai/AICreationPage').then((m) => m.AICreationPage)),
+    needsOpener: true,
+  },
+  {
+    path: PagePaths.deviceV2,
+    ...routePage(() => import('./v2/DeviceV2Page').then((m) => m.DeviceV2Page)),
+    needsOpener: true,
+  },
 ];
 
 /** The named routes' pages other than home. */
-export const scanPage = lazyPage<Parameters<typeof ScanPage>[0]>(() => import('./discovery/ScanPage').then((m) => m.ScanPage));
+export const scanPage = lazyPage<Parameters<typeof ScanPage>[0]>(() =>
+  import('./discovery/ScanPage').then((m) => m.ScanPage),
+);
 export const flavorInfoPage = lazyPage(() => import('./more/FlavorInfoPage').then((m) => m.FlavorInfoPage));
 
 const preloads = new Map<string, () => Promise<void>>([
@@ -91,7 +132,12 @@ export function openRoute(path: string, args: unknown): Promise<void> {
 export async function waitForOpening(path: string, opening: Promise<void>): Promise<void> {
   let timer: TimerHandle | undefined;
   try {
-    await Promise.race([opening, new Promise<void>((resolve) => { timer = clock.setTimeout(resolve, OPENING_WAIT_MS); })]);
+    await Promise.race([
+      opening,
+      new Promise<void>((resolve) => {
+        timer = clock.setTimeout(resolve, OPENING_WAIT_MS);
+      }),
+    ]);
   } catch (e) {
     logger.warn(`Opening the page ${path} failed:`, e);
   } finally {

@@ -39,27 +39,53 @@ export function browserAdapters(files: FileSystem): StartedAdapters {
     http: new LazyHttpClient(async () => new (await import('./http/XhrHttpClient')).XhrHttpClient()),
     lifecycle: new BrowserAppLifecycle(),
     // The browser reaches only the emulator's virtual tags.
-    nfc: isPhoneBuild ? lazyNfcReader() : lazyAdapter(async () => {
-      const [{ EmulatedNfcReader }, { HttpNfcLine }] = await Promise.all([import('./nfc/EmulatedNfcReader'), import('./nfc/HttpNfcLine')]);
-      return new EmulatedNfcReader(new HttpNfcLine(BuildConfig.emulatorUrl));
-    }, ['checkAvailability', 'startSession', 'stopSession']),
-    protectedStorage: lazyAdapter(async () => new (await import('./protectedstorage/WebCryptoProtectedStorage')).WebCryptoProtectedStorage(), ['get', 'set', 'remove']),
+    nfc: isPhoneBuild
+      ? lazyNfcReader()
+      : lazyAdapter(async () => {
+          const [{ EmulatedNfcReader }, { HttpNfcLine }] = await Promise.all([
+            import('./nfc/EmulatedNfcReader'),
+            import('./nfc/HttpNfcLine'),
+          ]);
+          return new EmulatedNfcReader(new HttpNfcLine(BuildConfig.emulatorUrl));
+        }, ['checkAvailability', 'startSession', 'stopSession']),
+    protectedStorage: lazyAdapter(
+      async () => new (await import('./protectedstorage/WebCryptoProtectedStorage')).WebCryptoProtectedStorage(),
+      ['get', 'set', 'remove'],
+    ),
     screenAwake: new WakeLockScreenAwake(),
-    weChat: isPhoneBuild ? new UnavailableWeChat() : lazyAdapter(async () => {
-      const [{ EmulatedWeChat }, { HttpWeChatLine }, { askInEmulatedPaySheet }] = await Promise.all([
-        import('./wechat/EmulatedWeChat'), import('./wechat/HttpWeChatLine'), import('./wechat/emulatedPaySheet'),
-      ]);
-      return new EmulatedWeChat(new HttpWeChatLine(BuildConfig.emulatorUrl), askInEmulatedPaySheet);
-    }, ['register', 'isInstalled', 'sendAuth', 'pay'], ['responses']),
+    weChat: isPhoneBuild
+      ? new UnavailableWeChat()
+      : lazyAdapter(
+          async () => {
+            const [{ EmulatedWeChat }, { HttpWeChatLine }, { askInEmulatedPaySheet }] = await Promise.all([
+              import('./wechat/EmulatedWeChat'),
+              import('./wechat/HttpWeChatLine'),
+              import('./wechat/emulatedPaySheet'),
+            ]);
+            return new EmulatedWeChat(new HttpWeChatLine(BuildConfig.emulatorUrl), askInEmulatedPaySheet);
+          },
+          ['register', 'isInstalled', 'sendAuth', 'pay'],
+          ['responses'],
+        ),
     // Builds against the emulator keep chunk timings for the benchmark, and a test may have the
     // capture run at the platform's own rate (localStorage "emulator.audioAtOwnRate").
-    microphone: isPhoneBuild ? lazyMicrophone() : lazyMicrophoneRecorders(async () => {
-      const { WebAudioRecorders, keepChunkTimings } = await import('./microphone/WebAudioRecorder');
-      return new WebAudioRecorders(keepChunkTimings, globalThis.localStorage?.getItem('emulator.audioAtOwnRate') === '1');
-    }),
+    microphone: isPhoneBuild
+      ? lazyMicrophone()
+      : lazyMicrophoneRecorders(async () => {
+          const { WebAudioRecorders, keepChunkTimings } = await import('./microphone/WebAudioRecorder');
+          return new WebAudioRecorders(
+            keepChunkTimings,
+            globalThis.localStorage?.getItem('emulator.audioAtOwnRate') === '1',
+          );
+        }),
     // A browser socket cannot add the speech service's "Authorization": a browser build goes
     // through the emulator's header relay.
-    headerSockets: isPhoneBuild ? lazyHeaderSockets() : lazyAdapter(async () => new (await import('./socket/RelayHeaderSockets')).RelayHeaderSockets(BuildConfig.asrRelayUrl), ['open']),
+    headerSockets: isPhoneBuild
+      ? lazyHeaderSockets()
+      : lazyAdapter(
+          async () => new (await import('./socket/RelayHeaderSockets')).RelayHeaderSockets(BuildConfig.asrRelayUrl),
+          ['open'],
+        ),
     clipboard: new BrowserClipboard(),
   };
 }

@@ -43,11 +43,20 @@ export function installPlatformAdapters(): Promise<void> {
     boxes: new IndexedDbBoxDatabase(),
     files,
     editionChannel: native ? new NativeEditionChannel() : new ConfiguredEditionChannel(browserEdition()),
-    appInfo: native ? new CapacitorAppInfo() : new BrowserAppInfo(BuildConfig.appId, BuildConfig.appVersion, BuildConfig.buildNumber, BuildConfig.buildTime,
-      async () => (await Device.getInfo()).osVersion ?? ''),
+    appInfo: native
+      ? new CapacitorAppInfo()
+      : new BrowserAppInfo(
+          BuildConfig.appId,
+          BuildConfig.appVersion,
+          BuildConfig.buildNumber,
+          BuildConfig.buildTime,
+          async () => (await Device.getInfo()).osVersion ?? '',
+        ),
   });
   return Promise.all([
-    native ? import('./nativeAdapters').then((m) => m.nativeAdapters()) : import('./browserAdapters').then((m) => m.browserAdapters(files)),
+    native
+      ? import('./nativeAdapters').then((m) => m.nativeAdapters())
+      : import('./browserAdapters').then((m) => m.browserAdapters(files)),
     createBleCentral(),
   ]).then(([adapters, bleCentral]) => installPlatform({ ...adapters, bleCentral }));
 }

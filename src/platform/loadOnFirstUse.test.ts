@@ -10,8 +10,14 @@ interface Echo {
 class EchoAdapter implements Echo {
   readonly said: string[] = [];
   private readonly _heard = new StreamController<string>(false);
-  get heard(): Stream<string> { return this._heard; }
-  async say(text: string): Promise<string> { this.said.push(text); this._heard.add(text); return `${text}!`; }
+  get heard(): Stream<string> {
+    return this._heard;
+  }
+  async say(text: string): Promise<string> {
+    this.said.push(text);
+    this._heard.add(text);
+    return `${text}!`;
+  }
 }
 
 const pass = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -28,7 +34,10 @@ describe('an adapter fetched when it is first used', () => {
   });
 
   it('fails the call whose fetch failed, and fetches again with the next one', async () => {
-    const load = vi.fn<() => Promise<Echo>>().mockRejectedValueOnce(new Error('chunk missing')).mockResolvedValue(new EchoAdapter());
+    const load = vi
+      .fn<() => Promise<Echo>>()
+      .mockRejectedValueOnce(new Error('chunk missing'))
+      .mockResolvedValue(new EchoAdapter());
     const echo = lazyAdapter(load, ['say']);
     await expect(echo.say('a')).rejects.toThrow('chunk missing');
     expect(await echo.say('b')).toBe('b!');
@@ -41,7 +50,11 @@ describe('an adapter fetched when it is first used', () => {
   ])('a stream listener starts the fetch and hears the adapter once it is there: %s', async (_, outcomes) => {
     const real = new EchoAdapter();
     const load = vi.fn<() => Promise<Echo>>();
-    for (const ok of outcomes) load.mockImplementationOnce(async () => { if (!ok) throw new Error('chunk missing'); return real; });
+    for (const ok of outcomes)
+      load.mockImplementationOnce(async () => {
+        if (!ok) throw new Error('chunk missing');
+        return real;
+      });
     const echo = lazyAdapter<Echo, 'say', 'heard'>(load, ['say'], ['heard']);
     const heard: string[] = [];
     const stopped: string[] = [];

@@ -7,7 +7,11 @@ import type { Stream, Subscription } from '../utils/Stream';
  */
 export function loadOnFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | undefined;
-  return () => (pending ??= load().catch((e: unknown) => { pending = undefined; throw e; }));
+  return () =>
+    (pending ??= load().catch((e: unknown) => {
+      pending = undefined;
+      throw e;
+    }));
 }
 
 type AsyncMethodKeys<T> = { [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? K : never }[keyof T];
@@ -22,7 +26,9 @@ type StreamKeys<T> = { [K in keyof T]: T[K] extends Stream<unknown> ? K : never 
  * compiler then refuses where the adapter is installed.
  */
 export function lazyAdapter<T, M extends AsyncMethodKeys<T>, S extends StreamKeys<T> = never>(
-  load: () => Promise<T>, methods: readonly M[], streams: readonly S[] = [],
+  load: () => Promise<T>,
+  methods: readonly M[],
+  streams: readonly S[] = [],
 ): Pick<T, M | S> {
   // Listeners of the streams that wait for the adapter.
   const waiting = new Set<(a: T) => void>();
@@ -43,10 +49,20 @@ export function lazyAdapter<T, M extends AsyncMethodKeys<T>, S extends StreamKey
     const stream: Stream<unknown> = {
       listen(listener: (value: unknown) => void): Subscription {
         let inner: Subscription | undefined;
-        const attach = (a: T) => { waiting.delete(attach); inner = (a[s] as Stream<unknown>).listen(listener); };
+        const attach = (a: T) => {
+          waiting.delete(attach);
+          inner = (a[s] as Stream<unknown>).listen(listener);
+        };
         waiting.add(attach);
-        adapter().catch(() => { /* the next call fetches again, and attaches this listener */ });
-        return { cancel: () => { waiting.delete(attach); inner?.cancel(); } };
+        adapter().catch(() => {
+          /* the next call fetches again, and attaches this listener */
+        });
+        return {
+          cancel: () => {
+            waiting.delete(attach);
+            inner?.cancel();
+          },
+        };
       },
     };
     lazy[s] = stream;

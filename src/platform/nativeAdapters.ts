@@ -16,14 +16,20 @@ import { UnavailableWeChat } from './wechat/UnavailableWeChat';
 import { lazyHeaderSockets, lazyMicrophone, lazyNfcReader } from './phoneAdapters';
 
 /** What the shell's adapters cover: everything but what start-up installs itself. */
-export type StartedAdapters = Omit<Platform, 'preferences' | 'boxes' | 'files' | 'editionChannel' | 'appInfo' | 'bleCentral'>;
+export type StartedAdapters = Omit<
+  Platform,
+  'preferences' | 'boxes' | 'files' | 'editionChannel' | 'appInfo' | 'bleCentral'
+>;
 
 export function nativeAdapters(): StartedAdapters {
   return {
     splash: new CapacitorSplashControl(),
     quickActions: new NativeQuickActions(),
     launcher: new NativeLauncher(),
-    picker: lazyAdapter(async () => new (await import('./picker/CapacitorImagePicker')).CapacitorImagePicker(), ['pickImage', 'pickImages']),
+    picker: lazyAdapter(
+      async () => new (await import('./picker/CapacitorImagePicker')).CapacitorImagePicker(),
+      ['pickImage', 'pickImages'],
+    ),
     permissions: new CapacitorPermissions(),
     appLinks: new CapacitorAppLinks(),
     camera: new LazyQrScanner(async () => new (await import('./camera/MlKitQrScanner')).MlKitQrScanner()),
@@ -31,12 +37,18 @@ export function nativeAdapters(): StartedAdapters {
     http: new CapacitorHttpClient(),
     lifecycle: new CapacitorAppLifecycle(),
     nfc: lazyNfcReader(),
-    protectedStorage: lazyAdapter(async () => new (await import('./protectedstorage/CapacitorProtectedStorage')).CapacitorProtectedStorage(), ['get', 'set', 'remove']),
+    protectedStorage: lazyAdapter(
+      async () => new (await import('./protectedstorage/CapacitorProtectedStorage')).CapacitorProtectedStorage(),
+      ['get', 'set', 'remove'],
+    ),
     screenAwake: new CapacitorScreenAwake(),
     // The phone has no WeChat Open SDK plugin yet: WeChat counts as not installed there.
     weChat: new UnavailableWeChat(),
     microphone: lazyMicrophone(),
     headerSockets: lazyHeaderSockets(),
-    clipboard: lazyAdapter(async () => new (await import('./clipboard/CapacitorClipboard')).CapacitorClipboard(), ['writeText']),
+    clipboard: lazyAdapter(
+      async () => new (await import('./clipboard/CapacitorClipboard')).CapacitorClipboard(),
+      ['writeText'],
+    ),
   };
 }

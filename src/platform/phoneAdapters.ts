@@ -7,7 +7,10 @@ import { lazyAdapter } from './loadOnFirstUse';
 import { lazyMicrophoneRecorders } from './microphone/LazyMicrophoneRecorders';
 
 export function lazyNfcReader(): NfcReader {
-  return lazyAdapter(async () => new (await import('./nfc/CapacitorNfcReader')).CapacitorNfcReader(), ['checkAvailability', 'startSession', 'stopSession']);
+  return lazyAdapter(
+    async () => new (await import('./nfc/CapacitorNfcReader')).CapacitorNfcReader(),
+    ['checkAvailability', 'startSession', 'stopSession'],
+  );
 }
 
 /** The WebView's getUserMedia on the phone as in a browser. */
@@ -17,5 +20,8 @@ export function lazyMicrophone(): MicrophoneRecorders {
 
 /** The speech socket with its "Authorization" header, which only the shell's own plugin can add. */
 export function lazyHeaderSockets(): HeaderSockets {
-  return lazyAdapter(async () => new (await import('./socket/CapacitorHeaderSockets')).CapacitorHeaderSockets(), ['open']);
+  return lazyAdapter(
+    async () => new (await import('./socket/CapacitorHeaderSockets')).CapacitorHeaderSockets(),
+    ['open'],
+  );
 }

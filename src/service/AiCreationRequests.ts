@@ -10,7 +10,14 @@ import { readEnvelope } from './cloudEnvelope';
 import { MultipartForm } from './httpRequests';
 import { isWebPictureUrl } from './pictureDownload';
 import {
-  AI_CODE_RULE, AiPaths, PromptTemplate, creationBuiltInTemplate, deviceParams, quotaQuery, requireDeviceMap, templateLocale,
+  AI_CODE_RULE,
+  AiPaths,
+  PromptTemplate,
+  creationBuiltInTemplate,
+  deviceParams,
+  quotaQuery,
+  requireDeviceMap,
+  templateLocale,
   type AiRequestDeps,
 } from './AiService';
 
@@ -45,28 +52,48 @@ export interface CreationRequestHooks {
 }
 
 export const initialCreationState = (): CreationRequestState => ({
-  promptTemplates: [creationBuiltInTemplate], selectedPrompt: '', promptText: '', quota: 0, taskId: '', isPolling: false,
-  progress: 0, generatedImageUrl: '', isGenerating: false, width: 480, height: 800, selectedImage: undefined,
+  promptTemplates: [creationBuiltInTemplate],
+  selectedPrompt: '',
+  promptText: '',
+  quota: 0,
+  taskId: '',
+  isPolling: false,
+  progress: 0,
+  generatedImageUrl: '',
+  isGenerating: false,
+  width: 480,
+  height: 800,
+  selectedImage: undefined,
 });
 
 export class AiCreationRequests {
   private _state: CreationRequestState;
 
-  constructor(private readonly _deps: AiRequestDeps, private readonly _hooks: CreationRequestHooks, state: Partial<CreationRequestState> = {}) {
+  constructor(
+    private readonly _deps: AiRequestDeps,
+    private readonly _hooks: CreationRequestHooks,
+    state: Partial<CreationRequestState> = {},
+  ) {
     this._state = { ...initialCreationState(), ...state };
   }
 
-  get state(): Readonly<CreationRequestState> { return this._state; }
+  get state(): Readonly<CreationRequestState> {
+    return this._state;
+  }
 
   /** Changes made by the form itself (its input, the picture, the loop's flags). */
-  set(patch: Partial<CreationRequestState>): void { this._update(patch); }
+  set(patch: Partial<CreationRequestState>): void {
+    this._update(patch);
+  }
 
   private _update(patch: Partial<CreationRequestState>): void {
     this._state = { ...this._state, ...patch };
     this._hooks.onUpdate(this._state);
   }
 
-  private _log(line: string): void { (this._hooks.log ?? logger.info)(line); }
+  private _log(line: string): void {
+    (this._hooks.log ?? logger.info)(line);
+  }
 
   private _quotaFailure(e: unknown): string {
     return actionFailureText(this._hooks.l10n().quotaLoadFailed, e);
@@ -81,12 +108,17 @@ export class AiCreationRequests {
     const first = this._state.promptTemplates[0];
     if (first !== undefined) this._update({ selectedPrompt: first.value, promptText: first.value });
     try {
-      const reply = readEnvelope(await this._deps.remote.get(AiPaths.templates, { locale: await templateLocale(this._deps) }), AI_CODE_RULE);
+      const reply = readEnvelope(
+        await this._deps.remote.get(AiPaths.templates, { locale: await templateLocale(this._deps) }),
+        AI_CODE_RULE,
+      );
       if (reply.code !== 0) return;
       let promptTemplates: PromptTemplate[];
       let selectedPrompt = this._state.selectedPrompt;
       if (Array.isArray(reply.data)) {
-        promptTemplates = reply.data.map((item: unknown) => new PromptTemplate(textField(item, 'label'), textField(item, 'value')));
+        promptTemplates = reply.data.map(
+          (item: unknown) => new PromptTemplate(textField(item, 'label'), textField(item, 'value')),
+        );
         if (promptTemplates.length > 0) selectedPrompt = promptTemplates[0].value;
       } else {
         promptTemplates = [creationBuiltInTemplate];
@@ -103,8 +135,14 @@ export class AiCreationRequests {
     try {
       const record = requireDeviceMap(this._deps.currentDevice());
       const reply = readEnvelope(await this._deps.remote.get(AiPaths.quota, quotaQuery(record)), AI_CODE_RULE);
-      if (reply.code !== 0) { this._hooks.showError(this._quotaFailure(new PeerRefusal(reply.message))); return; }
-      const quota = reply.data !== null && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>).quota : undefined;
+      if (reply.code !== 0) {
+        this._hooks.showError(this._quotaFailure(new PeerRefusal(reply.message)));
+        return;
+      }
+      const quota =
+        reply.data !== null && typeof reply.data === 'object'
+          ? (reply.data as Record<string, unknown>).quota
+          : undefined;
       if (quota !== undefined && quota !== null && !(typeof quota === 'number' && Number.isInteger(quota))) {
         throw new AppException(`Malformed quota: ${textForm(quota)}`);
       }
@@ -135,7 +173,10 @@ export class AiCreationRequests {
         .file('file', picture);
       const reply = readEnvelope(await this._deps.remote.post(AiPaths.pictureTask, form), AI_CODE_RULE);
       if (reply.code === 0) {
-        this._state = { ...this._state, taskId: reply.data === undefined || reply.data === null ? '' : textForm(reply.data) };
+        this._state = {
+          ...this._state,
+          taskId: reply.data === undefined || reply.data === null ? '' : textForm(reply.data),
+        };
         return true;
       }
       this._hooks.showError(this._generateFailure(new PeerRefusal(reply.message)));
@@ -155,7 +196,10 @@ export class AiCreationRequests {
     try {
       if (this._state.taskId === '') return;
       const record = deviceParams(this._deps.currentDevice());
-      const reply = readEnvelope(await this._deps.remote.get(AiPaths.task, { taskId: this._state.taskId, sn: recordText(record, 'sn') }), AI_CODE_RULE);
+      const reply = readEnvelope(
+        await this._deps.remote.get(AiPaths.task, { taskId: this._state.taskId, sn: recordText(record, 'sn') }),
+        AI_CODE_RULE,
+      );
       // Code 0 with no picture yet is a task still running: a success without a picture would
       // leave nothing to show or send.
       if (reply.code === 0 && (reply.data === undefined || reply.data === null || reply.data === '')) return;
@@ -194,7 +238,8 @@ function shortened(text: string): string {
 
 /** A template field: the empty text when missing; any other kind than a text is a malformed reply. */
 function textField(item: unknown, key: string): string {
-  if (item === null || typeof item !== 'object' || Array.isArray(item)) throw new AppException(`Malformed template: ${textForm(item)}`);
+  if (item === null || typeof item !== 'object' || Array.isArray(item))
+    throw new AppException(`Malformed template: ${textForm(item)}`);
   const v = (item as Record<string, unknown>)[key];
   if (v === undefined || v === null) return '';
   if (typeof v !== 'string') throw new AppException(`Malformed template ${key}: ${textForm(v)}`);

@@ -17,7 +17,10 @@ import type { RemoteService } from './RemoteService';
 
 /** One prompt template: the short name on its tile and the prompt it puts into the input. */
 export class PromptTemplate {
-  constructor(readonly label: string, readonly value: string) {}
+  constructor(
+    readonly label: string,
+    readonly value: string,
+  ) {}
 }
 
 /** The dialog's templates until the service answers. */
@@ -29,7 +32,10 @@ export const dialogBuiltInTemplates: readonly PromptTemplate[] = Object.freeze([
 ]);
 
 /** The creation form's one template, also used when the service's list is not a list. */
-export const creationBuiltInTemplate = new PromptTemplate('泼墨水彩', '简化背景结构，保持人物全部特征，风格改成泼墨水彩画，简单的背景');
+export const creationBuiltInTemplate = new PromptTemplate(
+  '泼墨水彩',
+  '简化背景结构，保持人物全部特征，风格改成泼墨水彩画，简单的背景',
+);
 
 /** Polls of one dialog task before it is given up, and the pause after each unfinished one. */
 export const DIALOG_MAX_POLLS = 40;
@@ -63,7 +69,9 @@ export function normalizeFromString(saved: string | null | undefined): string {
   const [language = '', second = '', third = ''] = text.replace(/-/g, '_').split('_');
   if (language !== 'zh') return language === '' ? text : language;
   const traditionalRegions = ['TW', 'HK', 'MO'];
-  return second === 'Hant' || traditionalRegions.includes(second) || traditionalRegions.includes(third) ? 'zh_Hant' : 'zh';
+  return second === 'Hant' || traditionalRegions.includes(second) || traditionalRegions.includes(third)
+    ? 'zh_Hant'
+    : 'zh';
 }
 
 /** The device's language tag ("zh-Hant-TW", "de-DE") as the template service names languages. */
@@ -133,13 +141,17 @@ export function quotaQuery(record: DeviceRecord): QueryParams {
  * list, every item lacking a label or value).
  */
 export async function fetchDialogTemplates(deps: AiRequestDeps): Promise<PromptTemplate[] | undefined> {
-  const reply = readEnvelope(await deps.remote.get(AiPaths.templates, { locale: await templateLocale(deps) }), AI_CODE_RULE);
+  const reply = readEnvelope(
+    await deps.remote.get(AiPaths.templates, { locale: await templateLocale(deps) }),
+    AI_CODE_RULE,
+  );
   if (reply.code !== 0 || !Array.isArray(reply.data)) return undefined;
   const text = (item: unknown, key: string) => {
     const v = isMap(item) ? item[key] : undefined;
     return v === undefined || v === null ? '' : textForm(v);
   };
-  const templates = reply.data.map((item: unknown) => new PromptTemplate(text(item, 'label'), text(item, 'value')))
+  const templates = reply.data
+    .map((item: unknown) => new PromptTemplate(text(item, 'label'), text(item, 'value')))
     .filter((t) => t.label !== '' && t.value !== '');
   return templates.length > 0 ? templates : undefined;
 }
@@ -158,12 +170,18 @@ export async function fetchDialogQuota(deps: AiRequestDeps): Promise<QuotaOutcom
   if (reply.code !== 0) return { refused: reply.message };
   const quota = isMap(reply.data) ? reply.data.quota : undefined;
   if (quota === undefined || quota === null) return { quota: 0 };
-  if (typeof quota !== 'number' || !Number.isFinite(quota)) throw new AppException(`Malformed quota: ${textForm(quota)}`);
+  if (typeof quota !== 'number' || !Number.isFinite(quota))
+    throw new AppException(`Malformed quota: ${textForm(quota)}`);
   return { quota: Math.trunc(quota) + 0 };
 }
 
 /** The dialog's task submission form, fields in the service's order. */
-export function dialogTaskForm(record: DeviceRecord, prompt: string, sourcePicture: string | undefined, settings: AiSettings): MultipartForm {
+export function dialogTaskForm(
+  record: DeviceRecord,
+  prompt: string,
+  sourcePicture: string | undefined,
+  settings: AiSettings,
+): MultipartForm {
   const form = new MultipartForm()
     .field('code', settings.accessCode)
     .field('promt', prompt)
@@ -176,11 +194,19 @@ export function dialogTaskForm(record: DeviceRecord, prompt: string, sourcePictu
 }
 
 /** The dialog's `_submitTask`: the task id, or a failure with the service's message. */
-export async function submitDialogTask(deps: AiRequestDeps, prompt: string, sourcePicture: string | undefined): Promise<string> {
+export async function submitDialogTask(
+  deps: AiRequestDeps,
+  prompt: string,
+  sourcePicture: string | undefined,
+): Promise<string> {
   const record = deviceParams(deps.currentDevice());
   const path = sourcePicture !== undefined ? AiPaths.pictureTask : AiPaths.textTask;
-  const reply = readEnvelope(await deps.remote.post(path, dialogTaskForm(record, prompt, sourcePicture, deps.settings)), AI_CODE_RULE);
-  if (reply.isObject && reply.code === 0) return reply.data === undefined || reply.data === null ? '' : textForm(reply.data);
+  const reply = readEnvelope(
+    await deps.remote.post(path, dialogTaskForm(record, prompt, sourcePicture, deps.settings)),
+    AI_CODE_RULE,
+  );
+  if (reply.isObject && reply.code === 0)
+    return reply.data === undefined || reply.data === null ? '' : textForm(reply.data);
   throw new AppException(reply.message ?? 'Generate failed');
 }
 

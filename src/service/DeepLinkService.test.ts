@@ -9,14 +9,32 @@ const routes = new Set(['/', '/scan', '/flavor_info']);
 
 describe('resolving a link', () => {
   it.each([
-    ['the NFC tag link: the MAC trimmed, otherwise as found', 'https://web.example/lauch.html?target=scan&mac=%20aa:BB:cc:DD:ee:FF%20', '/scan', 'aa:BB:cc:DD:ee:FF', undefined],
+    [
+      'the NFC tag link: the MAC trimmed, otherwise as found',
+      'https://web.example/lauch.html?target=scan&mac=%20aa:BB:cc:DD:ee:FF%20',
+      '/scan',
+      'aa:BB:cc:DD:ee:FF',
+      undefined,
+    ],
     ['host scan without path, with sn', 'lumivale://scan?sn=AB12CD34', '/scan', undefined, 'AB12CD34'],
     ['path /scan/', 'https://web.example/scan/', '/scan', undefined, undefined],
     ['path //scan', 'lumivale:////scan', '/scan', undefined, undefined],
     ['fragment under "/"', 'https://web.example/#/flavor_info', '/flavor_info', undefined, undefined],
     ['route=home', 'https://web.example/scan?route=home', '/', undefined, undefined],
-    ['screen=scan with a device_mac', 'https://web.example/x?screen=scan&device_mac=aa-bb', '/scan', 'aa-bb', undefined],
-    ['route before screen before target', 'https://web.example/?target=flavor_info&route=scan', '/scan', undefined, undefined],
+    [
+      'screen=scan with a device_mac',
+      'https://web.example/x?screen=scan&device_mac=aa-bb',
+      '/scan',
+      'aa-bb',
+      undefined,
+    ],
+    [
+      'route before screen before target',
+      'https://web.example/?target=flavor_info&route=scan',
+      '/scan',
+      undefined,
+      undefined,
+    ],
     ['a blank route value does not count', 'https://web.example/scan?route=%20&target=', '/scan', undefined, undefined],
     ['mac keys in order, blanks skipped', 'lumivale://scan?mac=&bleMac=B1&id=I1', '/scan', 'B1', undefined],
     ['serial keys in order', 'lumivale://scan?deviceSn=D2&serial=S1', '/scan', undefined, 'S1'],
@@ -46,8 +64,9 @@ describe('resolving a link', () => {
   });
 
   it('upper-case MAC and SN names are not recognised', () => {
-    expect(_resolveDestination('lumivale://scan?MAC=AABBCCDDEEFF&SN=AB12CD34', routes)?.arguments)
-      .toEqual(new ScanDeepLinkArguments(undefined, undefined));
+    expect(_resolveDestination('lumivale://scan?MAC=AABBCCDDEEFF&SN=AB12CD34', routes)?.arguments).toEqual(
+      new ScanDeepLinkArguments(undefined, undefined),
+    );
   });
 });
 
@@ -55,8 +74,13 @@ class FakeNavigator implements DeepLinkNavigator {
   isReady = true;
   readonly calls: string[] = [];
   readonly args: unknown[] = [];
-  popToFirst() { this.calls.push('popToFirst'); }
-  push(path: string, args?: unknown) { this.calls.push(`push ${path}`); this.args.push(args); }
+  popToFirst() {
+    this.calls.push('popToFirst');
+  }
+  push(path: string, args?: unknown) {
+    this.calls.push(`push ${path}`);
+    this.args.push(args);
+  }
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -132,7 +156,12 @@ describe('DeepLinkService', () => {
     const links = new BrowserAppLinks('about:blank');
     const nav = new FakeNavigator();
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const svc = new DeepLinkService(nav, routes, { getInitialLink: async () => { throw new Error('no intent'); }, listen: (l) => links.listen(l) });
+    const svc = new DeepLinkService(nav, routes, {
+      getInitialLink: async () => {
+        throw new Error('no intent');
+      },
+      listen: (l) => links.listen(l),
+    });
     await svc.start();
     expect(err.mock.calls[0]?.[0]).toBe('Deep link initial link error: Error: no intent');
     links.deliver('lumivale://scan');
@@ -152,7 +181,11 @@ describe('the browser launch link', () => {
     ['a plain address only opens the app', 'http://127.0.0.1:8100/scan', undefined],
     ['a fragment is a link', 'http://127.0.0.1:8100/#/flavor_info', 'http://127.0.0.1:8100/#/flavor_info'],
     ['stand-in values are no part of a link', 'http://127.0.0.1:8100/?shortcut=action_scan', undefined],
-    ['what is left after them is', 'http://127.0.0.1:8100/?perm=camera:denied&target=scan', 'http://127.0.0.1:8100/?target=scan'],
+    [
+      'what is left after them is',
+      'http://127.0.0.1:8100/?perm=camera:denied&target=scan',
+      'http://127.0.0.1:8100/?target=scan',
+    ],
   ])('%s', async (_name, address, link) => {
     expect(await new BrowserAppLinks(address, ['shortcut', 'perm']).getInitialLink()).toBe(link);
   });
@@ -161,8 +194,11 @@ describe('the browser launch link', () => {
 describe('the scan link the app writes', () => {
   const host = 'lumi.example';
 
-  it.each(['AA:BB:CC:DD:EE:FF', 'a~b*c d', 'é', 'a&target=x'])('the deep-link reader gets %j back as the pairing MAC', (mac) => {
-    const d = _resolveDestination(buildScanLink(host, mac), new Set(['/', '/scan']));
-    expect({ route: d?.routeName, mac: d?.arguments?.mac }).toEqual({ route: '/scan', mac });
-  });
+  it.each(['AA:BB:CC:DD:EE:FF', 'a~b*c d', 'é', 'a&target=x'])(
+    'the deep-link reader gets %j back as the pairing MAC',
+    (mac) => {
+      const d = _resolveDestination(buildScanLink(host, mac), new Set(['/', '/scan']));
+      expect({ route: d?.routeName, mac: d?.arguments?.mac }).toEqual({ route: '/scan', mac });
+    },
+  );
 });

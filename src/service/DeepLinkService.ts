@@ -53,14 +53,19 @@ function queryValues(url: URL, names: readonly string[]): (string | undefined)[]
 }
 
 function parseLink(link: string): URL | undefined {
-  try { return new URL(link); } catch { return undefined; }
+  try {
+    return new URL(link);
+  } catch {
+    return undefined;
+  }
 }
 
 /** The supported route a link names, or undefined. */
 export function _resolveRouteName(link: string, supportedRoutes: ReadonlySet<string>): string | undefined {
   const url = parseLink(link);
   if (!url) return undefined;
-  const supported = (route: string | undefined) => (route !== undefined && supportedRoutes.has(route) ? route : undefined);
+  const supported = (route: string | undefined) =>
+    route !== undefined && supportedRoutes.has(route) ? route : undefined;
   // A route named in the query alone decides; the path is not looked at then.
   const named = _normalizeRouteValue(_firstNonEmpty(queryValues(url, ROUTE_KEYS)));
   if (named !== undefined) return supported(named);
@@ -78,10 +83,16 @@ export function _resolveArguments(route: string, link: string): ScanDeepLinkArgu
   if (route !== SCAN_ROUTE) return undefined;
   const url = parseLink(link);
   if (!url) return new ScanDeepLinkArguments();
-  return new ScanDeepLinkArguments(_firstNonEmpty(queryValues(url, MAC_KEYS)), _firstNonEmpty(queryValues(url, SN_KEYS)));
+  return new ScanDeepLinkArguments(
+    _firstNonEmpty(queryValues(url, MAC_KEYS)),
+    _firstNonEmpty(queryValues(url, SN_KEYS)),
+  );
 }
 
-export function _resolveDestination(link: string, supportedRoutes: ReadonlySet<string>): DeepLinkDestination | undefined {
+export function _resolveDestination(
+  link: string,
+  supportedRoutes: ReadonlySet<string>,
+): DeepLinkDestination | undefined {
   const routeName = _resolveRouteName(link, supportedRoutes);
   if (routeName === undefined) return undefined;
   const args = _resolveArguments(routeName, link);
@@ -115,11 +126,15 @@ export class DeepLinkService {
       this._log.error(`Deep link initial link error: ${String(e)}`, e instanceof Error ? e.stack : '');
     }
     if (this._linkSubscription !== undefined) return;
-    const onError = (e: unknown) => this._log.error(`Deep link stream error: ${String(e)}`, e instanceof Error ? e.stack : '');
+    const onError = (e: unknown) =>
+      this._log.error(`Deep link stream error: ${String(e)}`, e instanceof Error ? e.stack : '');
     try {
       const sub = await this._appLinks.listen((link) => this._handleUri(link), onError);
       // Disposed while the subscription was being set up: it must not outlive the service's listening.
-      if (!this._started) { await sub.cancel(); return; }
+      if (!this._started) {
+        await sub.cancel();
+        return;
+      }
       this._linkSubscription = sub;
     } catch (e) {
       onError(e);
@@ -144,8 +159,9 @@ export class DeepLinkService {
       return;
     }
     this._log.info(`Deep link destination resolved: ${destination.routeName}`);
-    this._navigateToRoute(destination.routeName, destination.arguments)
-      .catch((e: unknown) => this._log.error(`Deep link navigation failed: ${String(e)}`));
+    this._navigateToRoute(destination.routeName, destination.arguments).catch((e: unknown) =>
+      this._log.error(`Deep link navigation failed: ${String(e)}`),
+    );
   }
 
   private async _navigateToRoute(route: string, args: ScanDeepLinkArguments | undefined): Promise<void> {

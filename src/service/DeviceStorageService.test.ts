@@ -40,7 +40,7 @@ describe('device records', () => {
     expect(await storage.getPairedDevices()).toEqual([]);
   });
 
-  it('two racing merges of one id keep each other\'s keys', async () => {
+  it("two racing merges of one id keep each other's keys", async () => {
     const { storage } = setUp();
     await storage.saveDevice({ id: 'A', name: 'frame' });
     await Promise.all([storage.saveDevice({ id: 'A', sip: '127.0.0.1' }), storage.saveDevice({ id: 'A', sn: 'SN1' })]);
@@ -104,7 +104,10 @@ describe('device records', () => {
     await storage.saveFrameOrientation('SN1', 'landscape');
     await storage.saveDevice({ id: 'B', ssid: 'y' });
     const again = restart();
-    expect(await again.getPairedDevices()).toEqual([{ id: 'A', ssid: 'x' }, { id: 'B', ssid: 'y' }]);
+    expect(await again.getPairedDevices()).toEqual([
+      { id: 'A', ssid: 'x' },
+      { id: 'B', ssid: 'y' },
+    ]);
     expect(await again.getFrameOrientation('SN1')).toBe('landscape');
   });
 
@@ -118,7 +121,14 @@ describe('device records', () => {
     expect((await storage.getPairedDevices()).map((r) => r.id)).toEqual(['A']);
     await storage.saveDevice({ id: 'A', ssid: 'home' });
     // Only the keys written change: the rest of the entry stays exactly as it was stored.
-    expect(await box.get('A')).toEqual({ id: 'A', width: 800, name: null, panel_rev: 3, extra: { fw: [1, 8] }, ssid: 'home' });
+    expect(await box.get('A')).toEqual({
+      id: 'A',
+      width: 800,
+      name: null,
+      panel_rev: 3,
+      extra: { fw: [1, 8] },
+      ssid: 'home',
+    });
   });
 });
 
@@ -128,14 +138,17 @@ describe('picture paths', () => {
     [false, true, false, false],
     [true, false, true, false],
     [true, true, true, true],
-  ])('recordImagePath %s, saveCreative %s: image box %s, creative box %s', async (record, creative, inImages, inCreative) => {
-    const { storage, dataHelper } = setUp();
-    dataHelper.recordImagePath = record;
-    dataHelper.saveCreative = creative;
-    await storage.saveImagePathMap('/gallerys/default/1.jpg', '/docs/images/1.jpg');
-    expect('/gallerys/default/1.jpg' in await storage.getImagePathMap()).toBe(inImages);
-    expect('/gallerys/default/1.jpg' in await storage.getCreativePathMap()).toBe(inCreative);
-  });
+  ])(
+    'recordImagePath %s, saveCreative %s: image box %s, creative box %s',
+    async (record, creative, inImages, inCreative) => {
+      const { storage, dataHelper } = setUp();
+      dataHelper.recordImagePath = record;
+      dataHelper.saveCreative = creative;
+      await storage.saveImagePathMap('/gallerys/default/1.jpg', '/docs/images/1.jpg');
+      expect('/gallerys/default/1.jpg' in (await storage.getImagePathMap())).toBe(inImages);
+      expect('/gallerys/default/1.jpg' in (await storage.getCreativePathMap())).toBe(inCreative);
+    },
+  );
 
   it('reads the flags when called, so turning them off right after does not lose the recording', async () => {
     const { storage, dataHelper } = setUp();
@@ -202,19 +215,23 @@ describe('picture paths', () => {
       '/gallerys/default/x-THUMB.jpg': local('images/p4.jpg'),
       '/gallerys/default/x.jpg': local('images/p4.jpg'),
     });
-    expect('/gallerys/default/20240503000000.jpg' in await storage.getImagePathMap()).toBe(false);
+    expect('/gallerys/default/20240503000000.jpg' in (await storage.getImagePathMap())).toBe(false);
     // Thumbnail twins are only left out of the display listing, not forgotten.
-    expect('/gallerys/default/20240501102030-thumb.jpg' in await storage.getCreativePathMap()).toBe(true);
+    expect('/gallerys/default/20240501102030-thumb.jpg' in (await storage.getCreativePathMap())).toBe(true);
   });
 
   it('a file-system failure while checking a copy fails the listing', async () => {
     class FailingFiles extends MemoryFileSystem {
-      override async exists(path: string): Promise<boolean> { throw new FileSystemError('Cannot check existence of file', path); }
+      override async exists(path: string): Promise<boolean> {
+        throw new FileSystemError('Cannot check existence of file', path);
+      }
     }
     const { storage, dataHelper } = setUp({ files: new FailingFiles() });
     dataHelper.recordImagePath = true;
     await storage.saveImagePathMap('/gallerys/a/1.jpg', '/docs/images/1.jpg');
-    await expect(storage.getValidImagePathMap()).rejects.toThrow("Cannot check existence of file, path = '/docs/images/1.jpg'");
+    await expect(storage.getValidImagePathMap()).rejects.toThrow(
+      "Cannot check existence of file, path = '/docs/images/1.jpg'",
+    );
     expect(await storage.getImageLocalPath('/gallerys/a/1.jpg')).toBe('/docs/images/1.jpg');
   });
 });
@@ -251,14 +268,25 @@ describe('clear', () => {
     const kept = { locale: 'de', download_records: '[]', interpolation: 'cubic', ota_self_upgrade_wifi_password: 'pw' };
     for (const [k, v] of Object.entries(kept)) await preferences.set(k, v);
     await preferences.set('privacy_agreed', true);
-    for (const k of ['privacy_denied_at_ms', 'scan_ble_system_permission_denied_at_ms', 'scan_camera_system_permission_denied_at_ms']) {
+    for (const k of [
+      'privacy_denied_at_ms',
+      'scan_ble_system_permission_denied_at_ms',
+      'scan_camera_system_permission_denied_at_ms',
+    ]) {
       await preferences.set(k, 1_700_000_000_000);
     }
     await (await boxes.openBox('album_cache')).put('albums', ['a']);
-    await downloadManager.addDownload(new DownloadItem({
-      name: '1.jpg', url: '/gallerys/a/1.jpg', localPath: '', type: DownloadType.image,
-      createTime: new Date(), progress: 0, status: DownloadStatus.pending,
-    }));
+    await downloadManager.addDownload(
+      new DownloadItem({
+        name: '1.jpg',
+        url: '/gallerys/a/1.jpg',
+        localPath: '',
+        type: DownloadType.image,
+        createTime: new Date(),
+        progress: 0,
+        status: DownloadStatus.pending,
+      }),
+    );
 
     await storage.clear();
 

@@ -66,7 +66,10 @@ export class DeviceStorageService {
     if (id === undefined || id === null) return;
     const box = await this._openDeviceListBox();
     // The merge is over the entry as stored, so whatever it holds beyond this record stays as it was.
-    await box.update(String(id), (stored) => { const map = asRecord(stored); return map ? { ...map, ...record } : record; });
+    await box.update(String(id), (stored) => {
+      const map = asRecord(stored);
+      return map ? { ...map, ...record } : record;
+    });
   }
 
   async getDevice(id: string): Promise<DeviceRecord | undefined> {
@@ -162,10 +165,12 @@ export class DeviceStorageService {
   async getDisplayCreativePathMap(): Promise<Record<string, string>> {
     const kept = await this._pruneMissing(await this._openCreativePathBox());
     const keys = new Set(kept.map(([k]) => k));
-    return Object.fromEntries(kept.filter(([k]) => {
-      const original = this._originalDeviceFileNameForThumb(k);
-      return original === undefined || !keys.has(original);
-    }));
+    return Object.fromEntries(
+      kept.filter(([k]) => {
+        const original = this._originalDeviceFileNameForThumb(k);
+        return original === undefined || !keys.has(original);
+      }),
+    );
   }
 
   // ---- frame orientation ----
@@ -207,9 +212,15 @@ export class DeviceStorageService {
 
   // ---- private ----
 
-  private _openDeviceListBox(): Promise<Box<unknown>> { return this._deps().boxes.openBox(deviceListBox); }
-  private _openImagePathBox(): Promise<Box<string>> { return this._deps().boxes.openBox<string>(imagePathBox); }
-  private _openCreativePathBox(): Promise<Box<string>> { return this._deps().boxes.openBox<string>(creativePathBox); }
+  private _openDeviceListBox(): Promise<Box<unknown>> {
+    return this._deps().boxes.openBox(deviceListBox);
+  }
+  private _openImagePathBox(): Promise<Box<string>> {
+    return this._deps().boxes.openBox<string>(imagePathBox);
+  }
+  private _openCreativePathBox(): Promise<Box<string>> {
+    return this._deps().boxes.openBox<string>(creativePathBox);
+  }
 
   /** The picture path of a thumbnail path ("/a/b-thumb.jpg" gives "/a/b.jpg"); undefined when it is none. */
   private _originalDeviceFileNameForThumb(path: string): string | undefined {

@@ -4,7 +4,12 @@
 // message.
 import { platformService } from '../platform/registry';
 import { HttpTransportError, type HttpBody, type HttpClient, type HttpMethod } from '../platform/http/HttpClient';
-import { DownloadAddressError, DownloadStatusError, DownloadWebPageError, guardedDownload } from '../platform/http/guardedDownload';
+import {
+  DownloadAddressError,
+  DownloadStatusError,
+  DownloadWebPageError,
+  guardedDownload,
+} from '../platform/http/guardedDownload';
 import { AppException, errorMessage } from '../utils/errors';
 import { logger } from '../utils/logger';
 import { valueText } from '../utils/valueText';
@@ -12,7 +17,8 @@ import { MultipartForm, decodedBody, lastSegment, resolveForm, type UploadFileSo
 import { isFrameAddress } from './NetworkService';
 
 /** A picture to upload: a file on the phone, sent from its path, or bytes in memory. */
-export type UploadSource = { readonly kind: 'file'; readonly path: string } | { readonly kind: 'bytes'; readonly bytes: Uint8Array };
+export type UploadSource =
+  { readonly kind: 'file'; readonly path: string } | { readonly kind: 'bytes'; readonly bytes: Uint8Array };
 
 /** Bytes sent so far and in total. */
 export type SendProgress = (sent: number, total: number) => void;
@@ -100,7 +106,8 @@ export function describeHttpFailure(body: unknown, transportMessage: string | un
   }
   if (body instanceof Uint8Array && body.length > 0) return new TextDecoder().decode(body);
   if (typeof body === 'string' && body !== '') return body;
-  if (body !== null && body !== undefined && typeof body !== 'string' && !(body instanceof Uint8Array)) return JSON.stringify(body);
+  if (body !== null && body !== undefined && typeof body !== 'string' && !(body instanceof Uint8Array))
+    return JSON.stringify(body);
   return transportMessage && transportMessage !== '' ? transportMessage : 'HTTP request failed';
 }
 
@@ -109,14 +116,24 @@ export class DeviceV2HttpService {
 
   constructor(private readonly _deps: DeviceV2HttpServiceDeps = {}) {}
 
-  private get _http(): HttpClient { return this._deps.http ?? platformService('http'); }
-  private get _files(): UploadFileSource { return this._deps.files ?? platformService('files'); }
-  private _log(text: string): void { (this._deps.log ?? logger.debug)(LOG_PREFIX + text); }
+  private get _http(): HttpClient {
+    return this._deps.http ?? platformService('http');
+  }
+  private get _files(): UploadFileSource {
+    return this._deps.files ?? platformService('files');
+  }
+  private _log(text: string): void {
+    (this._deps.log ?? logger.debug)(LOG_PREFIX + text);
+  }
 
-  get isReady(): boolean { return this._baseUri !== ''; }
+  get isReady(): boolean {
+    return this._baseUri !== '';
+  }
 
   /** The base in use ("" while none); for logs and tests. */
-  get baseUri(): string { return this._baseUri; }
+  get baseUri(): string {
+    return this._baseUri;
+  }
 
   /** Sets the frame's address; a blank one clears it, one that is not an IP address leaves the client not ready. */
   setBaseUri(address: string): void {
@@ -136,12 +153,24 @@ export class DeviceV2HttpService {
     this._log(`Base URI set: ${base}`);
   }
 
-  getStatus(): Promise<ReplyObject> { return this._json('GET', '/api/status'); }
-  getSchedule(): Promise<ReplyObject> { return this._json('GET', '/api/schedule'); }
-  getSchedulePreview(): Promise<ReplyObject> { return this._json('POST', '/api/schedule/preview', { hours: 24 }); }
-  getAlbums(): Promise<ReplyObject> { return this._json('GET', '/api/albums'); }
-  getAlbum(albumId: string): Promise<ReplyObject> { return this._json('GET', '/api/albums', undefined, { id: albumId }); }
-  showImage(path: string): Promise<ReplyObject> { return this._json('POST', '/api/showImage', { path }); }
+  getStatus(): Promise<ReplyObject> {
+    return this._json('GET', '/api/status');
+  }
+  getSchedule(): Promise<ReplyObject> {
+    return this._json('GET', '/api/schedule');
+  }
+  getSchedulePreview(): Promise<ReplyObject> {
+    return this._json('POST', '/api/schedule/preview', { hours: 24 });
+  }
+  getAlbums(): Promise<ReplyObject> {
+    return this._json('GET', '/api/albums');
+  }
+  getAlbum(albumId: string): Promise<ReplyObject> {
+    return this._json('GET', '/api/albums', undefined, { id: albumId });
+  }
+  showImage(path: string): Promise<ReplyObject> {
+    return this._json('POST', '/api/showImage', { path });
+  }
 
   /** The address of a picture on the frame (its thumbnail with `thumbnail`); sends nothing. */
   buildImageUrl(path: string, thumbnail = false): string {
@@ -159,13 +188,18 @@ export class DeviceV2HttpService {
     let reply;
     try {
       reply = await this._http.send({
-        method: 'GET', url, responseType: 'bytes', connectTimeoutMs: CONNECT_TIMEOUT_MS, receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+        method: 'GET',
+        url,
+        responseType: 'bytes',
+        connectTimeoutMs: CONNECT_TIMEOUT_MS,
+        receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
         maxResponseBytes: IMAGE_MAX_BYTES,
       });
     } catch (e) {
       throw new AppException(describeHttpFailure(null, errorMessage(e)), { cause: e });
     }
-    if (reply.status < 200 || reply.status > 299) throw new AppException(`Request failed with status code ${reply.status}`);
+    if (reply.status < 200 || reply.status > 299)
+      throw new AppException(`Request failed with status code ${reply.status}`);
     return reply.data as Uint8Array;
   }
 
@@ -180,7 +214,8 @@ export class DeviceV2HttpService {
     const showNow = opts.showNow ?? false;
     const form = new MultipartForm();
     addSource(form, 'image', source, fileName);
-    if (opts.thumbnail !== undefined) addSource(form, 'thumbnail', opts.thumbnail, opts.thumbnailFileName?.trim() || `thumb_${fileName}`);
+    if (opts.thumbnail !== undefined)
+      addSource(form, 'thumbnail', opts.thumbnail, opts.thumbnailFileName?.trim() || `thumb_${fileName}`);
     const url = this._url('/api/uploadImage', { filename: fileName, album_id: albumId, show_now: String(showNow) });
     const payload = `image=${fileName}, thumbnail=${opts.thumbnail !== undefined}, showNow=${showNow}`;
     return this._send('POST', url, payload, {
@@ -219,11 +254,16 @@ export class DeviceV2HttpService {
       this._log(`HTTP GET(binary) <- ${target}, bytes=${bytes.length}`);
       return bytes;
     } catch (e) {
-      const description = e instanceof HttpTransportError && e.kind === 'tooLarge' ? '固件文件过大'
-        : e instanceof DownloadWebPageError ? '下载的是网页，不是固件文件'
-          : e instanceof DownloadStatusError ? describeHttpFailure(e.body, `Request failed with status code ${e.status}`)
-            : e instanceof DownloadAddressError || e instanceof HttpTransportError ? e.message
-              : describeHttpFailure(null, errorMessage(e));
+      const description =
+        e instanceof HttpTransportError && e.kind === 'tooLarge'
+          ? '固件文件过大'
+          : e instanceof DownloadWebPageError
+            ? '下载的是网页，不是固件文件'
+            : e instanceof DownloadStatusError
+              ? describeHttpFailure(e.body, `Request failed with status code ${e.status}`)
+              : e instanceof DownloadAddressError || e instanceof HttpTransportError
+                ? e.message
+                : describeHttpFailure(null, errorMessage(e));
       this._log(`HTTP GET(binary) xx ${target}, error=${description}`);
       throw new AppException(description, { cause: e });
     }
@@ -231,21 +271,35 @@ export class DeviceV2HttpService {
 
   // ---- requests ----
 
-  private async _json(method: HttpMethod, path: string, body?: Record<string, unknown>, query?: Record<string, string>): Promise<ReplyObject> {
+  private async _json(
+    method: HttpMethod,
+    path: string,
+    body?: Record<string, unknown>,
+    query?: Record<string, string>,
+  ): Promise<ReplyObject> {
     const url = this._url(path, query);
     return this._send(method, url, body === undefined ? undefined : summarizeForLog(body), {
       body: body === undefined ? undefined : { kind: 'json', value: body },
     });
   }
 
-  private async _send(method: HttpMethod, url: string, payload: string | undefined, opts: {
-    body?: HttpBody; headers?: Record<string, string>; receiveTimeoutMs?: number; onUploadProgress?: SendProgress;
-  }): Promise<ReplyObject> {
+  private async _send(
+    method: HttpMethod,
+    url: string,
+    payload: string | undefined,
+    opts: {
+      body?: HttpBody;
+      headers?: Record<string, string>;
+      receiveTimeoutMs?: number;
+      onUploadProgress?: SendProgress;
+    },
+  ): Promise<ReplyObject> {
     this._log(`HTTP ${method} -> ${url}${payload === undefined ? '' : `, payload=${summarizeForLog(payload)}`}`);
     let reply;
     try {
       reply = await this._http.send({
-        method, url,
+        method,
+        url,
         headers: { 'Content-Type': 'application/json', ...opts.headers },
         body: opts.body,
         connectTimeoutMs: CONNECT_TIMEOUT_MS,
@@ -266,7 +320,9 @@ export class DeviceV2HttpService {
     }
     this._log(`HTTP ${method} <- ${url}, response=${summarizeForLog(reply.data)}`);
     if (data === null || typeof data !== 'object' || Array.isArray(data) || data instanceof Uint8Array) {
-      throw new AppException(`Unexpected HTTP response: ${typeof data === 'string' ? data : JSON.stringify(data ?? null)}`);
+      throw new AppException(
+        `Unexpected HTTP response: ${typeof data === 'string' ? data : JSON.stringify(data ?? null)}`,
+      );
     }
     return data as ReplyObject;
   }
@@ -283,7 +339,9 @@ export class DeviceV2HttpService {
 function checkSource(source: unknown): void {
   const kind = (source as { kind?: unknown } | null)?.kind;
   if (kind === 'file' || kind === 'bytes') return;
-  throw new AppException(`Unsupported upload file type: ${source === null ? 'null' : typeof source === 'object' ? valueText(kind, 'object') : typeof source}`);
+  throw new AppException(
+    `Unsupported upload file type: ${source === null ? 'null' : typeof source === 'object' ? valueText(kind, 'object') : typeof source}`,
+  );
 }
 
 function addSource(form: MultipartForm, name: string, source: UploadSource, fileName: string): void {

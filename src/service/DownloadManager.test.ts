@@ -12,7 +12,15 @@ const freshDb = () => {
 };
 
 function item(url: string, status: DownloadStatus = DownloadStatus.pending, type: DownloadType = DownloadType.image) {
-  return new DownloadItem({ name: url.split('/').pop()!, url, localPath: '', type, createTime: new Date(2024, 0, 1, 12), progress: 0, status });
+  return new DownloadItem({
+    name: url.split('/').pop()!,
+    url,
+    localPath: '',
+    type,
+    createTime: new Date(2024, 0, 1, 12),
+    progress: 0,
+    status,
+  });
 }
 
 function record(manager: DownloadManager) {
@@ -66,7 +74,7 @@ describe('DownloadManager', () => {
     expect(m.downloads.get('u1')).toBe(replacement);
   });
 
-  it('downloads is a copy of the table holding the manager\'s own records', async () => {
+  it("downloads is a copy of the table holding the manager's own records", async () => {
     const m = DownloadManager.forTest(new MemoryBoxDatabase());
     await m.addDownload(item('u1'));
     const copy = m.downloads;
@@ -98,8 +106,10 @@ describe('DownloadManager', () => {
     const { events } = record(restarted);
     await restarted.whenLoaded();
     await flush();
-    expect([...restarted.downloads.values()].map((d) => [d.url, d.status, d.progress]))
-      .toEqual([['u2', DownloadStatus.downloading, 0.5], ['u1', DownloadStatus.failed, 0]]);
+    expect([...restarted.downloads.values()].map((d) => [d.url, d.status, d.progress])).toEqual([
+      ['u2', DownloadStatus.downloading, 0.5],
+      ['u1', DownloadStatus.failed, 0],
+    ]);
     expect(events).toHaveLength(1);
   });
 

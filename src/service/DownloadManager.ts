@@ -20,9 +20,13 @@ export type DownloadTable = ReadonlyMap<string, DownloadItem>;
  */
 export class DownloadManager {
   private static _instance: DownloadManager | undefined;
-  static get instance(): DownloadManager { return (this._instance ??= new DownloadManager(() => platformService('boxes'))); }
+  static get instance(): DownloadManager {
+    return (this._instance ??= new DownloadManager(() => platformService('boxes')));
+  }
   /** A manager of its own over the given database, loading what that database holds. */
-  static forTest(boxes: BoxDatabase): DownloadManager { return new DownloadManager(() => boxes); }
+  static forTest(boxes: BoxDatabase): DownloadManager {
+    return new DownloadManager(() => boxes);
+  }
 
   private _initialized = false;
   private readonly _downloads = new Map<string, DownloadItem>();
@@ -36,44 +40,68 @@ export class DownloadManager {
   }
 
   /** Settles once the stored records are in the table (also when they could not be read). */
-  whenLoaded(): Promise<void> { return this._loaded; }
+  whenLoaded(): Promise<void> {
+    return this._loaded;
+  }
 
   /** Settles once every save started so far has been written (or has failed and been logged). */
-  whenSaved(): Promise<void> { return this._storage; }
+  whenSaved(): Promise<void> {
+    return this._storage;
+  }
 
   /** A copy of the table; its values are the manager's own records. */
-  get downloads(): Map<string, DownloadItem> { return new Map(this._downloads); }
+  get downloads(): Map<string, DownloadItem> {
+    return new Map(this._downloads);
+  }
 
   /** Every change of the table; a new listener receives only later changes. */
-  get downloadsStream(): Stream<DownloadTable> { return this._streamController.stream; }
+  get downloadsStream(): Stream<DownloadTable> {
+    return this._streamController.stream;
+  }
 
   /** Puts the record under its url; a record already there is replaced in its place. */
   addDownload(item: DownloadItem): Promise<void> {
-    return this._change(() => { this._downloads.set(item.url, item); return true; });
+    return this._change(() => {
+      this._downloads.set(item.url, item);
+      return true;
+    });
   }
 
   updateProgress(url: string, progress: number): Promise<void> {
-    return this._changeRecord(url, (item) => { item.progress = progress; item.status = DownloadStatus.downloading; });
+    return this._changeRecord(url, (item) => {
+      item.progress = progress;
+      item.status = DownloadStatus.downloading;
+    });
   }
 
   completeDownload(url: string, localPath: string): Promise<void> {
-    return this._changeRecord(url, (item) => { item.localPath = localPath; item.status = DownloadStatus.completed; });
+    return this._changeRecord(url, (item) => {
+      item.localPath = localPath;
+      item.status = DownloadStatus.completed;
+    });
   }
 
   failDownload(url: string): Promise<void> {
-    return this._changeRecord(url, (item) => { item.status = DownloadStatus.failed; });
+    return this._changeRecord(url, (item) => {
+      item.status = DownloadStatus.failed;
+    });
   }
 
   /** Drops the record (the local file stays); saves and announces even when the url was not there. */
   removeDownload(url: string): Promise<void> {
-    return this._change(() => { this._downloads.delete(url); return true; });
+    return this._change(() => {
+      this._downloads.delete(url);
+      return true;
+    });
   }
 
   /** Empties the table and the whole box, then announces the empty table. */
   async clearAllDownload(): Promise<void> {
     await this._loaded;
     this._downloads.clear();
-    const cleared = this._storage.then(async () => { await (await this._openDownloadBox()).clear(); });
+    const cleared = this._storage.then(async () => {
+      await (await this._openDownloadBox()).clear();
+    });
     this._storage = cleared.catch(logError('[DownloadManager] Saving the download records failed: '));
     await cleared;
     this._notifyListeners();
@@ -105,7 +133,9 @@ export class DownloadManager {
     this._notifyListeners();
   }
 
-  private _openDownloadBox(): Promise<Box<unknown>> { return this._boxes().openBox(boxName); }
+  private _openDownloadBox(): Promise<Box<unknown>> {
+    return this._boxes().openBox(boxName);
+  }
 
   private _changeRecord(url: string, change: (item: DownloadItem) => void): Promise<void> {
     return this._change(() => {
@@ -128,10 +158,15 @@ export class DownloadManager {
     this._storage = this._storage
       .then(async () => {
         const box = await this._openDownloadBox();
-        await box.put(recordsKey, [...this._downloads.values()].map((d) => d.toJson()));
+        await box.put(
+          recordsKey,
+          [...this._downloads.values()].map((d) => d.toJson()),
+        );
       })
       .catch(logError('[DownloadManager] Saving the download records failed: '));
   }
 
-  private _notifyListeners(): void { this._streamController.add(this._downloads); }
+  private _notifyListeners(): void {
+    this._streamController.add(this._downloads);
+  }
 }

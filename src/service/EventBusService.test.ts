@@ -28,7 +28,9 @@ describe('the event bus', () => {
     const bus = EventBusService.forTest();
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const seen: string[] = [];
-    bus.on(CustomEvent).listen(() => { throw new Error('boom'); });
+    bus.on(CustomEvent).listen(() => {
+      throw new Error('boom');
+    });
     bus.on(CustomEvent).listen((e) => seen.push(e.type));
     bus.publish(new CustomEvent('upload', 'done'));
     await Promise.resolve();
@@ -47,7 +49,7 @@ describe('the event bus', () => {
     expect(seen).toEqual([]);
   });
 
-  it('subscribe hands one name\'s payloads to its listener and nothing of other names', async () => {
+  it("subscribe hands one name's payloads to its listener and nothing of other names", async () => {
     const bus = EventBusService.forTest();
     const paths: string[] = [];
     bus.subscribe('upload', (path) => paths.push(path));
@@ -74,7 +76,9 @@ describe('the event bus', () => {
     const bus = EventBusService.forTest();
     const seen: string[] = [];
     // The name narrows the payload: "apk" carries the package's path.
-    bus.on().listen((e) => { if (e.type === 'apk') seen.push(e.data.url); });
+    bus.on().listen((e) => {
+      if (e.type === 'apk') seen.push(e.data.url);
+    });
     bus.publish(new CustomEvent('apk', { url: '/downloads/app.apk' }));
     await Promise.resolve();
     expect(seen).toEqual(['/downloads/app.apk']);

@@ -6,8 +6,16 @@ import { FileService } from './FileService';
 function picker(result: { one?: string; many?: unknown; fail?: Error }) {
   const asked: unknown[] = [];
   const p: ImagePicker = {
-    async pickImage(opts) { asked.push(opts); if (result.fail) throw result.fail; return result.one; },
-    async pickImages(opts) { asked.push(opts); if (result.fail) throw result.fail; return result.many as string[]; },
+    async pickImage(opts) {
+      asked.push(opts);
+      if (result.fail) throw result.fail;
+      return result.one;
+    },
+    async pickImages(opts) {
+      asked.push(opts);
+      if (result.fail) throw result.fail;
+      return result.many as string[];
+    },
   };
   return { service: new FileService(() => p), asked };
 }
@@ -40,6 +48,9 @@ describe('FileService', () => {
   it('throws a picker failure again with its text', async () => {
     const fail = new Error('Photo library access denied');
     await expect(picker({ fail }).service.pickImage()).rejects.toThrow('Photo library access denied');
-    await expect(picker({ fail }).service.pickMultiImage()).rejects.toMatchObject({ name: 'AppException', message: 'Photo library access denied' });
+    await expect(picker({ fail }).service.pickMultiImage()).rejects.toMatchObject({
+      name: 'AppException',
+      message: 'Photo library access denied',
+    });
   });
 });

@@ -14,7 +14,7 @@ import { frameQuery } from './httpRequests';
 
 /** A whole settings body: every setting at the value a record without it sends. */
 const settingsFallbacks = Object.fromEntries(firstGenSettings.map((s) => [s.key, s.fallback])) as FirstGenSettingsBody;
-const texts = { refused: 'The frame refused the request', unreadable: 'The frame\'s reply could not be read' };
+const texts = { refused: 'The frame refused the request', unreadable: "The frame's reply could not be read" };
 
 /** What reading a body gives: its value, or the failure's text with whether it was a refusal. */
 function reading(body: unknown, rule: ReplyRule): unknown {
@@ -26,7 +26,7 @@ function reading(body: unknown, rule: ReplyRule): unknown {
   }
 }
 
-describe('the reader of the frame\'s replies', () => {
+describe("the reader of the frame's replies", () => {
   it.each<[string, unknown, string | undefined]>([
     ['"status" "error" with "msg"', { status: 'error', msg: 'Storage full' }, 'Storage full'],
     ['"result" "fail" with "error"', { result: 'fail', error: 'No card' }, 'No card'],
@@ -42,7 +42,9 @@ describe('the reader of the frame\'s replies', () => {
     ['a list', [{ status: 'error' }], undefined],
     ['text that is no JSON', 'error', undefined],
   ])('a refusal inside a 2xx reply: %s', (_name, body, message) => {
-    expect(reading(body, { reading: 'unread' })).toEqual(message === undefined ? { value: undefined } : { failure: message, refused: true });
+    expect(reading(body, { reading: 'unread' })).toEqual(
+      message === undefined ? { value: undefined } : { failure: message, refused: true },
+    );
   });
 
   it.each<[string, unknown, unknown]>([
@@ -72,7 +74,7 @@ describe('the reader of the frame\'s replies', () => {
     ['a number served as text stays its text', '42', '42'],
     ['"null" stays its text', 'null', 'null'],
     ['an empty body', '', ''],
-  ])('a file\'s content is data, never a verdict: %s', (_name, body, expected) => {
+  ])("a file's content is data, never a verdict: %s", (_name, body, expected) => {
     expect(reading(body, { reading: 'content' })).toEqual({ value: expected });
   });
 
@@ -83,7 +85,12 @@ describe('the reader of the frame\'s replies', () => {
     ['{"status":"ok"} as text', '{"status":"ok"}', undefined, undefined],
     ['a list', ['fail'], undefined, texts.unreadable],
     ['{"status":"fail","msg":"busy"}', { status: 'fail', msg: 'busy' }, 'busy', 'busy'],
-    ['{"status":"busy","msg":"Storage busy"} as text', '{"status":"busy","msg":"Storage busy"}', 'Storage busy', 'Storage busy'],
+    [
+      '{"status":"busy","msg":"Storage busy"} as text',
+      '{"status":"busy","msg":"Storage busy"}',
+      'Storage busy',
+      'Storage busy',
+    ],
     ['{"status":"fail"}', { status: 'fail' }, 'Restore API call failed', 'Refused'],
     ['{"status":0}', { status: 0 }, 'Restore API call failed', 'Refused'],
     ['{"status":"pending","msg":"wait"}', { status: 'pending', msg: 'wait' }, 'wait', 'wait'],
@@ -115,13 +122,29 @@ describe('the client against the emulated frame', () => {
     lan = app.lan;
   });
 
-  const failureOf = (p: Promise<unknown>) => run(p.then(() => 'no failure', (e: unknown) => displayError(e)));
+  const failureOf = (p: Promise<unknown>) =>
+    run(
+      p.then(
+        () => 'no failure',
+        (e: unknown) => displayError(e),
+      ),
+    );
   it.each(JSON_SERVED_AS)('reads every reply the frame serves as %s', async (_name, lanJsonAs) => {
     await frame.setFaults({ lanJsonAs });
     expect(await run(lan.deviceInfo())).toMatchObject({ sn: frame.state.serial, name: frame.state.name });
     expect(await run(lan.galleryList())).toEqual([{ name: 'default' }]);
     expect(await run(lan.playlistList())).toEqual([]);
-    expect(await run(lan.galleryPage(frameQuery([['gallery_name', 'default'], ['offset', '0'], ['limit', '10']])))).toEqual({ data: [], playlist: false });
+    expect(
+      await run(
+        lan.galleryPage(
+          frameQuery([
+            ['gallery_name', 'default'],
+            ['offset', '0'],
+            ['limit', '10'],
+          ]),
+        ),
+      ),
+    ).toEqual({ data: [], playlist: false });
     expect(await run(lan.logConfig())).toEqual({ log_on: true, log_keep_days: 7 });
     expect(await run(lan.logList())).toHaveLength(3);
     // The reset answered {"status":"ok"} is done, whichever way it was served.
@@ -129,35 +152,56 @@ describe('the client against the emulated frame', () => {
     expect(frame.factoryResets).toBe(1);
   });
 
-  it.each(JSON_SERVED_AS)('reads a log served as %s as its text, and one written as JSON as JSON', async (_name, lanJsonAs) => {
-    await frame.setFaults({ lanJsonAs });
-    setLogState(frame.logs, { files: [{ name: 'a.log', content: '[08:00] boot\n' }, { name: 'b.json', json: { status: 'error', msg: 'from the log' } }] });
-    expect(await run(lan.logFile('a.log'))).toBe('[08:00] boot\n');
-    expect(await run(lan.logFile('b.json'))).toEqual({ status: 'error', msg: 'from the log' });
-  });
+  it.each(JSON_SERVED_AS)(
+    'reads a log served as %s as its text, and one written as JSON as JSON',
+    async (_name, lanJsonAs) => {
+      await frame.setFaults({ lanJsonAs });
+      setLogState(frame.logs, {
+        files: [
+          { name: 'a.log', content: '[08:00] boot\n' },
+          { name: 'b.json', json: { status: 'error', msg: 'from the log' } },
+        ],
+      });
+      expect(await run(lan.logFile('a.log'))).toBe('[08:00] boot\n');
+      expect(await run(lan.logFile('b.json'))).toEqual({ status: 'error', msg: 'from the log' });
+    },
+  );
 
-  it.each(underEachServing(REFUSALS_INSIDE_200))('a refusal inside a 200 reply, %s served as %s, fails every command with the frame\'s reason', async (_name, _as, faults, text) => {
-    await frame.setFaults(faults);
-    const commands: [string, () => Promise<unknown>][] = [
-      ['settings', () => lan.settings({ ...settingsFallbacks, name: 'x' })],
-      ['setDither', () => lan.setDither({ dither: 0, gamma: 1, saturation: 1 })],
-      ['clearScreen', () => lan.clearScreen()],
-      ['restore (control page)', () => lan.restore({ onlyOk: true })],
-      ['restore (upgrade run)', () => lan.restore({ onlyOk: false, refusedText: 'Restore API call failed' })],
-      ['createGallery', () => lan.createGallery('Trip')],
-      ['show', () => lan.show({ play_type: 1, gallery: 'default', duration: 60 })],
-      ['sleep', () => lan.sleep()],
-    ];
-    const outcomes: [string, string][] = [];
-    for (const [name, command] of commands) outcomes.push([name, await failureOf(command())]);
-    expect(outcomes).toEqual(commands.map(([name]) => [name, text]));
-    expect([frame.factoryResets, frame.pictures.albums]).toEqual([0, ['default']]);
-  });
+  it.each(underEachServing(REFUSALS_INSIDE_200))(
+    "a refusal inside a 200 reply, %s served as %s, fails every command with the frame's reason",
+    async (_name, _as, faults, text) => {
+      await frame.setFaults(faults);
+      const commands: [string, () => Promise<unknown>][] = [
+        ['settings', () => lan.settings({ ...settingsFallbacks, name: 'x' })],
+        ['setDither', () => lan.setDither({ dither: 0, gamma: 1, saturation: 1 })],
+        ['clearScreen', () => lan.clearScreen()],
+        ['restore (control page)', () => lan.restore({ onlyOk: true })],
+        ['restore (upgrade run)', () => lan.restore({ onlyOk: false, refusedText: 'Restore API call failed' })],
+        ['createGallery', () => lan.createGallery('Trip')],
+        ['show', () => lan.show({ play_type: 1, gallery: 'default', duration: 60 })],
+        ['sleep', () => lan.sleep()],
+      ];
+      const outcomes: [string, string][] = [];
+      for (const [name, command] of commands) outcomes.push([name, await failureOf(command())]);
+      expect(outcomes).toEqual(commands.map(([name]) => [name, text]));
+      expect([frame.factoryResets, frame.pictures.albums]).toEqual([0, ['default']]);
+    },
+  );
 
-  it('a refused upload fails with the frame\'s reason too', async () => {
+  it("a refused upload fails with the frame's reason too", async () => {
     await app.files.writeBytes('/app/documents/images/a.jpg', fakeJpeg(480, 800));
     await frame.setFaults({ lan: 'refuseBusy', lanJsonAs: 'text' });
-    expect(await failureOf(lan.upload('/app/documents/images/a.jpg', frameQuery([['filename', 'a.jpg'], ['show_now', '1']])))).toBe('Storage busy');
+    expect(
+      await failureOf(
+        lan.upload(
+          '/app/documents/images/a.jpg',
+          frameQuery([
+            ['filename', 'a.jpg'],
+            ['show_now', '1'],
+          ]),
+        ),
+      ),
+    ).toBe('Storage busy');
   });
 
   it('counts a 404 of the heartbeat as an answer (firmware before 1.7.0), but a 404 elsewhere as a failure', async () => {

@@ -17,7 +17,10 @@ import { describeData } from './httpRequests';
 import { NetworkService, type UploadProgress } from './NetworkService';
 
 /** What the client needs of the transport. */
-export type FrameLanTransport = Pick<NetworkService, 'sip' | 'get' | 'post' | 'put' | 'delete' | 'uploadFile' | 'uploadFiles'>;
+export type FrameLanTransport = Pick<
+  NetworkService,
+  'sip' | 'get' | 'post' | 'put' | 'delete' | 'uploadFile' | 'uploadFiles'
+>;
 
 /** How long a frame may take to answer "/update": it installs the image before it answers. */
 export const FRAME_INSTALL_WAIT_MS = 300_000;
@@ -49,18 +52,31 @@ export interface ReplyRule {
   refusedText?: string;
 }
 
-export interface FrameReplyTexts { refused: string; unreadable: string }
-
-/** A body as JSON where it is JSON (the transport decoded it, or it came as text that parses), else as it came. */
-interface Decoded { value: unknown; json: boolean; empty: boolean }
-
-function decoded(body: unknown): Decoded {
-  if (typeof body !== 'string') return { value: body, json: !(body instanceof Uint8Array), empty: body === undefined || body === null };
-  if (body.trim() === '') return { value: undefined, json: false, empty: true };
-  try { return { value: JSON.parse(body) as unknown, json: true, empty: false }; } catch { return { value: body, json: false, empty: false }; }
+export interface FrameReplyTexts {
+  refused: string;
+  unreadable: string;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Uint8Array);
+/** A body as JSON where it is JSON (the transport decoded it, or it came as text that parses), else as it came. */
+interface Decoded {
+  value: unknown;
+  json: boolean;
+  empty: boolean;
+}
+
+function decoded(body: unknown): Decoded {
+  if (typeof body !== 'string')
+    return { value: body, json: !(body instanceof Uint8Array), empty: body === undefined || body === null };
+  if (body.trim() === '') return { value: undefined, json: false, empty: true };
+  try {
+    return { value: JSON.parse(body) as unknown, json: true, empty: false };
+  } catch {
+    return { value: body, json: false, empty: false };
+  }
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Uint8Array);
 const says = (v: unknown) => typeof v === 'string' && REFUSAL_WORDS.has(v.trim().toLowerCase());
 const present = (v: unknown) => v !== undefined && v !== null;
 
@@ -83,7 +99,8 @@ export function readFrameReply(body: unknown, rule: ReplyRule, texts: FrameReply
     throw new FrameReplyError(reason ?? rule.refusedText ?? texts.refused, body, true, reason);
   }
   switch (rule.reading) {
-    case 'unread': return undefined;
+    case 'unread':
+      return undefined;
     case 'json':
       if (empty) return undefined;
       if (!json) throw new FrameReplyError(texts.unreadable, body, false);
@@ -110,13 +127,26 @@ export function restoreRule(opts: { onlyOk: boolean; refusedText?: string }): Re
  * gallery, image}; a slideshow from a picture or of an album {play_type 1, gallery, image?,
  * duration}; a new interval {gallery, duration}; a playlist {image, play_type 2, playlist}.
  */
-export interface ShowCommand { play_type?: number; gallery?: string; image?: string; duration?: number; playlist?: string }
+export interface ShowCommand {
+  play_type?: number;
+  gallery?: string;
+  image?: string;
+  duration?: number;
+  playlist?: string;
+}
 
 /** The frame's image rendering, as "/setDither" takes it. */
-export interface DitherSettings { dither: number; gamma: number; saturation: number }
+export interface DitherSettings {
+  dither: number;
+  gamma: number;
+  saturation: number;
+}
 
 /** What the connection test's probe got: the status and the body as text. */
-export interface ProbeReply { status: number; text: string }
+export interface ProbeReply {
+  status: number;
+  text: string;
+}
 
 export interface FrameLanServiceDeps {
   transport?: FrameLanTransport;
@@ -128,17 +158,27 @@ export interface FrameLanServiceDeps {
 
 export class FrameLanService {
   private static _instance: FrameLanService | undefined;
-  static get instance(): FrameLanService { return (this._instance ??= new FrameLanService({})); }
+  static get instance(): FrameLanService {
+    return (this._instance ??= new FrameLanService({}));
+  }
   /** A client over the given collaborators, for tests. */
-  static forTest(deps: FrameLanServiceDeps): FrameLanService { return new FrameLanService(deps); }
+  static forTest(deps: FrameLanServiceDeps): FrameLanService {
+    return new FrameLanService(deps);
+  }
 
   private constructor(private readonly _deps: FrameLanServiceDeps) {}
 
-  private get _transport(): FrameLanTransport { return this._deps.transport ?? NetworkService.instance; }
+  private get _transport(): FrameLanTransport {
+    return this._deps.transport ?? NetworkService.instance;
+  }
 
   /** The current frame's LAN address (the transport's); empty while none is known. */
-  get sip(): string { return this._transport.sip; }
-  set sip(value: string) { this._transport.sip = value; }
+  get sip(): string {
+    return this._transport.sip;
+  }
+  set sip(value: string) {
+    this._transport.sip = value;
+  }
 
   private _texts(): FrameReplyTexts {
     const l10n = (this._deps.l10n ?? currentAppLocalizations)();
@@ -158,7 +198,11 @@ export class FrameLanService {
     }
   }
 
-  private async _command(what: string, reply: Promise<unknown>, rule: ReplyRule = { reading: 'unread' }): Promise<void> {
+  private async _command(
+    what: string,
+    reply: Promise<unknown>,
+    rule: ReplyRule = { reading: 'unread' },
+  ): Promise<void> {
     await this._read(what, reply, rule);
   }
 
@@ -176,31 +220,47 @@ export class FrameLanService {
 
   /** GET "/deviceInfo" with thumbnails: one JSON object (the firmware writes it as text). */
   async deviceInfo(): Promise<Record<string, unknown>> {
-    return await this._read('/deviceInfo', this._transport.get('/deviceInfo', { queryParams: { thumb: '1' } }), { reading: 'object' }) as Record<string, unknown>;
+    return (await this._read('/deviceInfo', this._transport.get('/deviceInfo', { queryParams: { thumb: '1' } }), {
+      reading: 'object',
+    })) as Record<string, unknown>;
   }
 
   // ---- the control page ----
 
   /** GET "/gallery/list": the album listing as JSON (a list of {"name"}), or undefined for an empty reply. */
-  galleryList(): Promise<unknown> { return this._read('/gallery/list', this._transport.get('/gallery/list'), { reading: 'json' }); }
+  galleryList(): Promise<unknown> {
+    return this._read('/gallery/list', this._transport.get('/gallery/list'), { reading: 'json' });
+  }
 
   /** GET "/playlist/list": the playlist listing as JSON. */
-  playlistList(): Promise<unknown> { return this._read('/playlist/list', this._transport.get('/playlist/list'), { reading: 'json' }); }
+  playlistList(): Promise<unknown> {
+    return this._read('/playlist/list', this._transport.get('/playlist/list'), { reading: 'json' });
+  }
 
   /** PUT "/gallery?name=<album>" with {}: a new album. */
-  createGallery(name: string): Promise<void> { return this._command('PUT /gallery', this._transport.put('/gallery', {}, { query: { name } })); }
+  createGallery(name: string): Promise<void> {
+    return this._command('PUT /gallery', this._transport.put('/gallery', {}, { query: { name } }));
+  }
 
   /** POST "/sleep": the frame goes to sleep. */
-  sleep(): Promise<void> { return this._command('/sleep', this._transport.post('/sleep', {})); }
+  sleep(): Promise<void> {
+    return this._command('/sleep', this._transport.post('/sleep', {}));
+  }
 
   /** POST "/settings" with the settings dialog's ten values. */
-  settings(body: FirstGenSettingsBody): Promise<void> { return this._command('/settings', this._transport.post('/settings', { ...body })); }
+  settings(body: FirstGenSettingsBody): Promise<void> {
+    return this._command('/settings', this._transport.post('/settings', { ...body }));
+  }
 
   /** POST "/setDither": how the frame renders pictures. */
-  setDither(body: DitherSettings): Promise<void> { return this._command('/setDither', this._transport.post('/setDither', { ...body })); }
+  setDither(body: DitherSettings): Promise<void> {
+    return this._command('/setDither', this._transport.post('/setDither', { ...body }));
+  }
 
   /** POST "/clearScreen": a blank panel. */
-  clearScreen(): Promise<void> { return this._command('/clearScreen', this._transport.post('/clearScreen', {})); }
+  clearScreen(): Promise<void> {
+    return this._command('/clearScreen', this._transport.post('/clearScreen', {}));
+  }
 
   /** POST "/restore", the factory reset, its reply read by `restoreRule`; a refusal fails with the frame's "msg". */
   restore(opts: { onlyOk: boolean; refusedText?: string }): Promise<void> {
@@ -212,26 +272,39 @@ export class FrameLanService {
    * the image before it answers, so the reply may take minutes.
    */
   update(file: string, opts: { receiveTimeoutMs?: number; onProgress?: UploadProgress } = {}): Promise<void> {
-    return this._command('/update', this._transport.uploadFile('/update', file, {
-      receiveTimeoutMs: opts.receiveTimeoutMs ?? FRAME_INSTALL_WAIT_MS, onProgress: opts.onProgress,
-    }));
+    return this._command(
+      '/update',
+      this._transport.uploadFile('/update', file, {
+        receiveTimeoutMs: opts.receiveTimeoutMs ?? FRAME_INSTALL_WAIT_MS,
+        onProgress: opts.onProgress,
+      }),
+    );
   }
 
   /** POST "/upload?<query>" with one picture as the part "file" (with the access header); `query` as built with `frameQuery`. */
   upload(file: string, query: string, opts: { onProgress?: UploadProgress } = {}): Promise<void> {
-    return this._command('/upload', this._transport.uploadFile(`/upload?${query}`, file, { onProgress: opts.onProgress }));
+    return this._command(
+      '/upload',
+      this._transport.uploadFile(`/upload?${query}`, file, { onProgress: opts.onProgress }),
+    );
   }
 
   // ---- albums and playlists (each `query` as the page built it with `frameQuery`) ----
 
   /** GET "/gallery?<query>": one page of an album's listing as JSON. */
-  galleryPage(query: string): Promise<unknown> { return this._read('GET /gallery', this._transport.get(`/gallery?${query}`), { reading: 'json' }); }
+  galleryPage(query: string): Promise<unknown> {
+    return this._read('GET /gallery', this._transport.get(`/gallery?${query}`), { reading: 'json' });
+  }
 
   /** POST "/image/delete?<query>" with {}. */
-  deleteImage(query: string): Promise<void> { return this._command('/image/delete', this._transport.post(`/image/delete?${query}`, {})); }
+  deleteImage(query: string): Promise<void> {
+    return this._command('/image/delete', this._transport.post(`/image/delete?${query}`, {}));
+  }
 
   /** DELETE "/gallery?<query>" with {}: the album goes. */
-  deleteGallery(query: string): Promise<void> { return this._command('DELETE /gallery', this._transport.delete(`/gallery?${query}`, {})); }
+  deleteGallery(query: string): Promise<void> {
+    return this._command('DELETE /gallery', this._transport.delete(`/gallery?${query}`, {}));
+  }
 
   /** POST "/image/uploadMulti?<query>" with the pictures as parts "image", in order (no access header). */
   uploadMulti(query: string, files: readonly string[], opts: { onProgress?: UploadProgress } = {}): Promise<void> {
@@ -239,30 +312,46 @@ export class FrameLanService {
   }
 
   /** POST "/show" in one of its forms. */
-  show(command: ShowCommand): Promise<void> { return this._command('/show', this._transport.post('/show', { ...command })); }
+  show(command: ShowCommand): Promise<void> {
+    return this._command('/show', this._transport.post('/show', { ...command }));
+  }
 
   /** POST "/stop": the slideshow or playlist stops. */
-  stop(): Promise<void> { return this._command('/stop', this._transport.post('/stop', {})); }
+  stop(): Promise<void> {
+    return this._command('/stop', this._transport.post('/stop', {}));
+  }
 
   /** POST "/showNext": the next picture. */
-  showNext(): Promise<void> { return this._command('/showNext', this._transport.post('/showNext', {})); }
+  showNext(): Promise<void> {
+    return this._command('/showNext', this._transport.post('/showNext', {}));
+  }
 
   /** GET "/playlist?<query>": a playlist record as JSON. */
-  playlist(query: string): Promise<unknown> { return this._read('GET /playlist', this._transport.get(`/playlist?${query}`), { reading: 'json' }); }
+  playlist(query: string): Promise<unknown> {
+    return this._read('GET /playlist', this._transport.get(`/playlist?${query}`), { reading: 'json' });
+  }
 
   /** PUT "/playlist" with the record. */
-  savePlaylist(record: Record<string, unknown>): Promise<void> { return this._command('PUT /playlist', this._transport.put('/playlist', record)); }
+  savePlaylist(record: Record<string, unknown>): Promise<void> {
+    return this._command('PUT /playlist', this._transport.put('/playlist', record));
+  }
 
   /** DELETE "/playlist?<query>" with {}. */
-  deletePlaylist(query: string): Promise<void> { return this._command('DELETE /playlist', this._transport.delete(`/playlist?${query}`, {})); }
+  deletePlaylist(query: string): Promise<void> {
+    return this._command('DELETE /playlist', this._transport.delete(`/playlist?${query}`, {}));
+  }
 
   // ---- the log page ----
 
   /** GET "/log/config": the log settings as JSON; an empty reply is none. */
-  logConfig(): Promise<unknown> { return this._read('/log/config', this._transport.get('/log/config'), { reading: 'json' }); }
+  logConfig(): Promise<unknown> {
+    return this._read('/log/config', this._transport.get('/log/config'), { reading: 'json' });
+  }
 
   /** GET "/log/list": the log files as JSON. */
-  logList(): Promise<unknown> { return this._read('/log/list', this._transport.get('/log/list'), { reading: 'json' }); }
+  logList(): Promise<unknown> {
+    return this._read('/log/list', this._transport.get('/log/list'), { reading: 'json' });
+  }
 
   /** GET "/log/<name>", the name one encoded path segment: the file's content. */
   logFile(name: string): Promise<unknown> {
@@ -273,7 +362,9 @@ export class FrameLanService {
   // ---- the connection test ----
 
   /** The probe's address on a frame's IPv4 address. */
-  static slideshowUrl(ip: string, port = FRAME_PROBE_PORT): string { return `http://${ip}:${port}/api/slideshow`; }
+  static slideshowUrl(ip: string, port = FRAME_PROBE_PORT): string {
+    return `http://${ip}:${port}/api/slideshow`;
+  }
 
   /**
    * GET "/api/slideshow" on the frame at `ip` (the test profile's address, not the client's), with
@@ -282,10 +373,17 @@ export class FrameLanService {
   async slideshowProbe(ip: string, port = FRAME_PROBE_PORT): Promise<ProbeReply> {
     const http = this._deps.http ?? platformService('http');
     const res = await http.send({
-      method: 'GET', url: FrameLanService.slideshowUrl(ip, port), connectTimeoutMs: PROBE_CONNECT_TIMEOUT_MS,
-      receiveTimeoutMs: PROBE_RECEIVE_TIMEOUT_MS, responseType: 'bytes',
+      method: 'GET',
+      url: FrameLanService.slideshowUrl(ip, port),
+      connectTimeoutMs: PROBE_CONNECT_TIMEOUT_MS,
+      receiveTimeoutMs: PROBE_RECEIVE_TIMEOUT_MS,
+      responseType: 'bytes',
     });
-    if (!((res.status >= 200 && res.status < 300) || res.status === 401)) throw new Error(`Request failed with status code ${res.status}`);
-    return { status: res.status, text: res.data instanceof Uint8Array ? new TextDecoder().decode(res.data) : valueText(res.data) };
+    if (!((res.status >= 200 && res.status < 300) || res.status === 401))
+      throw new Error(`Request failed with status code ${res.status}`);
+    return {
+      status: res.status,
+      text: res.data instanceof Uint8Array ? new TextDecoder().decode(res.data) : valueText(res.data),
+    };
   }
 }

@@ -63,7 +63,9 @@ export class FrameUploadService {
       bus: EventBusService.instance,
     })));
   }
-  static forTest(deps: FrameUploadDeps): FrameUploadService { return new FrameUploadService(() => deps); }
+  static forTest(deps: FrameUploadDeps): FrameUploadService {
+    return new FrameUploadService(() => deps);
+  }
 
   /**
    * The last second each album's names were taken from. A name is the second's stamp, so a second
@@ -86,10 +88,17 @@ export class FrameUploadService {
    * recorded or announced; a failure of the stores comes after the frame holds the picture, and
    * reaches the caller all the same.
    */
-  async upload(file: string, variant: FrameUploadVariant, opts: { onProgress?: (sent: number, total: number) => void } = {}): Promise<FrameUploadResult> {
+  async upload(
+    file: string,
+    variant: FrameUploadVariant,
+    opts: { onProgress?: (sent: number, total: number) => void } = {},
+  ): Promise<FrameUploadResult> {
     const { network, dataHelper } = this._deps();
     const album = variant.kind === 'album' ? variant.album : 'default';
-    const fileName = variant.kind === 'preset' ? 'default.jpg' : `${formatTimestampName(new Date(this._nameSecond(album) * 1000))}.jpg`;
+    const fileName =
+      variant.kind === 'preset'
+        ? 'default.jpg'
+        : `${formatTimestampName(new Date(this._nameSecond(album) * 1000))}.jpg`;
     const framePath = `/gallerys/${album}/${fileName}`;
     const thumbKey = thumbnailKeyOf(framePath);
 
@@ -145,7 +154,9 @@ export class FrameUploadService {
     }
   }
 
-  private _fire<K extends BusEventName>(type: K, data: BusEvents[K]): void { this._deps().bus.publish(new CustomEvent(type, data)); }
+  private _fire<K extends BusEventName>(type: K, data: BusEvents[K]): void {
+    this._deps().bus.publish(new CustomEvent(type, data));
+  }
 }
 
 /** The loading text of an upload: what it does, and how far it is when the HTTP seam says so. */
@@ -164,9 +175,12 @@ export function uploadingText(l10n: AppLocalizations, sent?: number, total?: num
  * (a render and two animations) inside the upload's time.
  */
 export async function uploadReportingToUser(
-  upload: Pick<FrameUploadService, 'upload'>, file: string, variant: FrameUploadVariant,
+  upload: Pick<FrameUploadService, 'upload'>,
+  file: string,
+  variant: FrameUploadVariant,
   report: {
-    tips: Pick<TipsHelper, 'showLoading' | 'updateLoading' | 'hideLoading' | 'showError' | 'showSuccess'> & Partial<Pick<TipsHelper, 'isLoadingShown'>>;
+    tips: Pick<TipsHelper, 'showLoading' | 'updateLoading' | 'hideLoading' | 'showError' | 'showSuccess'> &
+      Partial<Pick<TipsHelper, 'isLoadingShown'>>;
     l10n: () => AppLocalizations;
     log: (line: string) => void;
     takeOverLoading?: boolean;
@@ -178,7 +192,10 @@ export async function uploadReportingToUser(
   let shown = '';
   const onProgress = (sent: number, total: number) => {
     const text = uploadingText(l10n(), sent, total);
-    if (text !== shown) { shown = text; tips.updateLoading(text); }
+    if (text !== shown) {
+      shown = text;
+      tips.updateLoading(text);
+    }
   };
   try {
     await upload.upload(file, variant, { onProgress });
@@ -199,9 +216,12 @@ function queryOf(fileName: string, variant: FrameUploadVariant): string {
   switch (variant.kind) {
     // The album name arrives as typed: fully encoded, so that an "&", "#" or "+" in it cannot
     // end or split the value and put the picture into another album.
-    case 'album': return frameQuery([name, ['show_now', variant.showNow ? '1' : '0'], ['gallery', variant.album]]);
-    case 'playlist': return frameQuery([name, ['gallery', 'default']]);
-    default: return frameQuery([name, ['show_now', '1']]);
+    case 'album':
+      return frameQuery([name, ['show_now', variant.showNow ? '1' : '0'], ['gallery', variant.album]]);
+    case 'playlist':
+      return frameQuery([name, ['gallery', 'default']]);
+    default:
+      return frameQuery([name, ['show_now', '1']]);
   }
 }
 

@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RouteReply } from '../../emulator/routeServer';
-import { startHeldPictureFrame, waitUntil as until, type HeldPictureFrame } from '../../emulator/testing/heldPictureFrame';
+import {
+  startHeldPictureFrame,
+  waitUntil as until,
+  type HeldPictureFrame,
+} from '../../emulator/testing/heldPictureFrame';
 import { fakeJpeg } from '../../emulator/testing/pictures';
 import { AxiosHttpClient } from '../platform/http/AxiosHttpClient';
 import { nodeConnectionObserver } from '../platform/http/nodeConnectionObserver';
@@ -20,8 +24,12 @@ import { FirstGenFrame } from '../../emulator/frames/FirstGenFrame';
 
 // A slow frame: its stored pictures are served only once the test lets each request through.
 let frame: HeldPictureFrame;
-beforeAll(async () => { frame = await startHeldPictureFrame(); });
-afterAll(async () => { await frame.stop(); });
+beforeAll(async () => {
+  frame = await startHeldPictureFrame();
+});
+afterAll(async () => {
+  await frame.stop();
+});
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const releaseFirst = (reply?: RouteReply) => frame.releaseFirst(reply);
@@ -47,9 +55,19 @@ beforeEach(() => {
   const boxes = new MemoryBoxDatabase();
   records = DownloadManager.forTest(boxes);
   data = DataHelper.forTest();
-  storage = DeviceStorageService.forTest({ preferences: new MemoryPreferenceStore(), boxes, files, dataHelper: data, downloadManager: records });
+  storage = DeviceStorageService.forTest({
+    preferences: new MemoryPreferenceStore(),
+    boxes,
+    files,
+    dataHelper: data,
+    downloadManager: records,
+  });
   network = NetworkService.forTest({
-    http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }), files, downloads: records, transferState: data, log: () => {},
+    http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }),
+    files,
+    downloads: records,
+    transferState: data,
+    log: () => {},
   });
   network.sip = `127.0.0.1:${frame.port}`;
   manager = ImageDownloadManager.forTest({ downloader: network, storage, files });
@@ -59,7 +77,12 @@ describe('ImageDownloadManager', () => {
   it('runs at most 3 downloads at once; a freed slot is used after the pause, or at once for a new request', async () => {
     const paths = Array.from({ length: 11 }, (_, i) => addPicture(i + 1));
     const done: string[] = [];
-    const all = paths.slice(0, 10).map((p) => manager.ensureCached(p).then((local) => { done.push(p); return local; }));
+    const all = paths.slice(0, 10).map((p) =>
+      manager.ensureCached(p).then((local) => {
+        done.push(p);
+        return local;
+      }),
+    );
     await until(() => requested().length === 3);
     await pause(150);
     expect(requested()).toEqual(paths.slice(0, 3));
@@ -70,7 +93,12 @@ describe('ImageDownloadManager', () => {
     // The slot stays free during the pause after a finished download...
     expect(requested()).toHaveLength(3);
     // ...unless a further request comes: it serves the queue at once, oldest first.
-    all.push(manager.ensureCached(paths[10]).then((local) => { done.push(paths[10]); return local; }));
+    all.push(
+      manager.ensureCached(paths[10]).then((local) => {
+        done.push(paths[10]);
+        return local;
+      }),
+    );
     await until(() => requested().length === 4, 500);
     expect(requested()[3]).toBe(paths[3]);
 
@@ -118,7 +146,9 @@ describe('ImageDownloadManager', () => {
     expect(data.recordImagePath).toBe(open);
     expect(await storage.getImageLocalPath(path)).toBe(local);
     await storage.saveImagePathMap('/gallerys/Summer/a.jpg', '/app/documents/images/a.jpg');
-    expect(await storage.getImageLocalPath('/gallerys/Summer/a.jpg')).toBe(open ? '/app/documents/images/a.jpg' : undefined);
+    expect(await storage.getImageLocalPath('/gallerys/Summer/a.jpg')).toBe(
+      open ? '/app/documents/images/a.jpg' : undefined,
+    );
   });
 
   it('fails every waiter of a failed download together; the next request downloads again', async () => {
@@ -149,8 +179,14 @@ describe('ImageDownloadManager', () => {
   });
 
   it.each([
-    '/gallerys/../../support/box.db', '..', '/gallerys/default/..', '/gallerys\\default\\a.jpg', '/gallerys/default/a\0.jpg',
-    'gallerys/default/a.jpg', '@127.0.0.2/gallerys/a.jpg', '',
+    '/gallerys/../../support/box.db',
+    '..',
+    '/gallerys/default/..',
+    '/gallerys\\default\\a.jpg',
+    '/gallerys/default/a\0.jpg',
+    'gallerys/default/a.jpg',
+    '@127.0.0.2/gallerys/a.jpg',
+    '',
   ])('refuses the frame picture path %j without asking the frame', async (path) => {
     await expect(manager.ensureCached(path)).rejects.toThrow('Invalid frame picture path');
     expect(requested()).toEqual([]);
@@ -159,13 +195,25 @@ describe('ImageDownloadManager', () => {
 
 describe('ImageDownloadManager against the emulated frame', () => {
   let world: EmulatorWorld;
-  beforeAll(async () => { world = await EmulatorWorld.create(); });
-  afterAll(async () => { await world.stop(); });
+  beforeAll(async () => {
+    world = await EmulatorWorld.create();
+  });
+  afterAll(async () => {
+    await world.stop();
+  });
 
   it('fetches a thumbnail from the slow frame for two views at once, records it and lists it as a download', async () => {
     const frame = world.frameOf('fg-lowbatt', FirstGenFrame);
     const path = '/gallerys/default/20260101120000.jpg';
-    frame.pictures.pictures.set(path, { path, album: 'default', fileName: '20260101120000.jpg', size: 0, width: 8, height: 8, bytes: fakeJpeg(8, 8) });
+    frame.pictures.pictures.set(path, {
+      path,
+      album: 'default',
+      fileName: '20260101120000.jpg',
+      size: 0,
+      width: 8,
+      height: 8,
+      bytes: fakeJpeg(8, 8),
+    });
     await frame.setFaults({ lan: 'slow', lanDelayMs: 300 });
     network.sip = frame.lanAddress!;
     const thumb = '/gallerys/default/20260101120000-thumb.jpg';

@@ -20,7 +20,10 @@ export interface ImageDownloadDeps {
   files: Pick<FileSystem, 'exists' | 'directory'>;
 }
 
-interface Waiter { resolve(path: string): void; reject(e: unknown): void }
+interface Waiter {
+  resolve(path: string): void;
+  reject(e: unknown): void;
+}
 
 /**
  * The fetch queue of frame pictures: a picture missing on the phone is downloaded from the frame
@@ -36,7 +39,9 @@ export class ImageDownloadManager {
       files: platformService('files'),
     })));
   }
-  static forTest(deps: ImageDownloadDeps): ImageDownloadManager { return new ImageDownloadManager(() => deps); }
+  static forTest(deps: ImageDownloadDeps): ImageDownloadManager {
+    return new ImageDownloadManager(() => deps);
+  }
 
   readonly maxConcurrent = 3;
   /** Pause after a finished download before the queue is served again. */
@@ -49,13 +54,15 @@ export class ImageDownloadManager {
   private constructor(private readonly _deps: () => ImageDownloadDeps) {}
 
   /** Whether the frame's LAN address is known, so that a download can start at all. */
-  get frameAddressKnown(): boolean { return this._deps().downloader.sip !== ''; }
+  get frameAddressKnown(): boolean {
+    return this._deps().downloader.sip !== '';
+  }
 
   /** The recorded local copy of a frame picture, when its file exists. */
   async localCopy(path: string): Promise<string | undefined> {
     const { storage, files } = this._deps();
     const local = await storage.getImageLocalPath(path);
-    return local !== undefined && await files.exists(local) ? local : undefined;
+    return local !== undefined && (await files.exists(local)) ? local : undefined;
   }
 
   /** The local copy of a frame picture, downloaded first when there is none. */

@@ -23,7 +23,10 @@ describe('LocalPictures.saveJpeg', () => {
     await files.writeBytes('/app/documents/images/20240501090508.jpg', new Uint8Array([9]));
     const first = await p.saveJpeg(new Uint8Array([1]));
     const second = await p.saveJpeg(new Uint8Array([2]));
-    expect([first, second]).toEqual(['/app/documents/images/20240501090507.jpg', '/app/documents/images/20240501090509.jpg']);
+    expect([first, second]).toEqual([
+      '/app/documents/images/20240501090507.jpg',
+      '/app/documents/images/20240501090509.jpg',
+    ]);
     expect(await files.readBytes(first)).toEqual(new Uint8Array([1]));
     expect(await files.readBytes('/app/documents/images/20240501090508.jpg')).toEqual(new Uint8Array([9]));
   });

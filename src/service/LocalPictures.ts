@@ -5,8 +5,10 @@ import { clock } from '../utils/clock';
 /** "yyyyMMddHHmmss" of a local time. */
 export function formatTimestampName(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`
-    + `${pad(date.getHours())}${pad(date.getMinutes())}${pad(date.getSeconds())}`;
+  return (
+    `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}` +
+    `${pad(date.getHours())}${pad(date.getMinutes())}${pad(date.getSeconds())}`
+  );
 }
 
 export interface LocalPicturesDeps {
@@ -20,20 +22,30 @@ export interface LocalPicturesDeps {
  */
 export class LocalPictures {
   private static _instance: LocalPictures | undefined;
-  static get instance(): LocalPictures { return (this._instance ??= new LocalPictures({ files: () => platformService('files') })); }
-  static forTest(deps: LocalPicturesDeps): LocalPictures { return new LocalPictures(deps); }
+  static get instance(): LocalPictures {
+    return (this._instance ??= new LocalPictures({ files: () => platformService('files') }));
+  }
+  static forTest(deps: LocalPicturesDeps): LocalPictures {
+    return new LocalPictures(deps);
+  }
 
   // Names being written right now, by any save of this process: the file is not there yet.
   private readonly _reserved = new Set<string>();
 
   private constructor(private readonly _deps: LocalPicturesDeps) {}
 
-  private get _files(): FileSystem { return this._deps.files(); }
+  private get _files(): FileSystem {
+    return this._deps.files();
+  }
 
-  read(path: string): Promise<Uint8Array> { return this._files.readBytes(path); }
+  read(path: string): Promise<Uint8Array> {
+    return this._files.readBytes(path);
+  }
 
   /** Whether a file is at path. */
-  exists(path: string): Promise<boolean> { return this._files.exists(path); }
+  exists(path: string): Promise<boolean> {
+    return this._files.exists(path);
+  }
 
   /**
    * Writes a JPEG the app made under the local time of this second. Each picture keeps its own

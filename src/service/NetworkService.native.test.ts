@@ -18,8 +18,12 @@ let world: EmulatorWorld;
 let app: AppServices;
 let frame: FirstGenFrame;
 
-beforeAll(async () => { world = await EmulatorWorld.create(); });
-afterAll(async () => { await world.stop(); });
+beforeAll(async () => {
+  world = await EmulatorWorld.create();
+});
+afterAll(async () => {
+  await world.stop();
+});
 beforeEach(async () => {
   await world.reset({ scenario: 'default' });
   native.standIn = nativeHttpStandIn();
@@ -32,20 +36,35 @@ beforeEach(async () => {
 
 describe('the native HTTP client against a strict frame', () => {
   it('uploads one picture in one sized multipart body that the frame takes', async () => {
-    const result = await FrameUploadService.forTest({ network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus })
-      .upload('/app/picked/a.jpg', { kind: 'create' });
+    const result = await FrameUploadService.forTest({
+      network: app.lan,
+      storage: app.storage,
+      dataHelper: app.dataHelper,
+      bus: app.bus,
+    }).upload('/app/picked/a.jpg', { kind: 'create' });
     const wire = native.standIn!.written.at(-1)!;
     expect(wire.headers['content-length']).toBe(String(wire.body.length));
     expect(wire.headers).not.toHaveProperty('transfer-encoding');
     expect(wire.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    expect(frame.pictures.uploads.at(-1)).toMatchObject({ path: '/upload', accepted: true, withAccessHeader: true, parts: [{ name: 'file', fileName: 'a.jpg' }] });
+    expect(frame.pictures.uploads.at(-1)).toMatchObject({
+      path: '/upload',
+      accepted: true,
+      withAccessHeader: true,
+      parts: [{ name: 'file', fileName: 'a.jpg' }],
+    });
     expect(frame.pictures.pictures.has(result.framePath)).toBe(true);
   });
 
   it('uploads a batch as "image" parts in one request', async () => {
-    await app.network.uploadFiles('/image/uploadMulti', ['/app/picked/a.jpg', '/app/picked/b.jpg', '/app/picked/c.jpg'], { query: { gallery: 'default' } });
+    await app.network.uploadFiles(
+      '/image/uploadMulti',
+      ['/app/picked/a.jpg', '/app/picked/b.jpg', '/app/picked/c.jpg'],
+      { query: { gallery: 'default' } },
+    );
     expect(frame.pictures.uploads.at(-1)).toMatchObject({
-      path: '/image/uploadMulti', accepted: true, parts: ['a.jpg', 'b.jpg', 'c.jpg'].map((fileName) => ({ name: 'image', fileName })),
+      path: '/image/uploadMulti',
+      accepted: true,
+      parts: ['a.jpg', 'b.jpg', 'c.jpg'].map((fileName) => ({ name: 'image', fileName })),
     });
   });
 

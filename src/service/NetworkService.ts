@@ -10,15 +10,32 @@ import { AppException, HttpError, logError } from '../utils/errors';
 import { isIpAddress } from '../utils/ipAddress';
 import { DownloadManager } from './DownloadManager';
 import {
-  MultipartForm, buildRequestUrl, frameQuery, defaultRequestLimits, describeBody, describeData, limitsFor, resolveForm,
-  transportToHttpError, type QueryParams, type RequestLimits,
+  MultipartForm,
+  buildRequestUrl,
+  frameQuery,
+  defaultRequestLimits,
+  describeBody,
+  describeData,
+  limitsFor,
+  resolveForm,
+  transportToHttpError,
+  type QueryParams,
+  type RequestLimits,
 } from './httpRequests';
 
 /** The frame's LAN state as the status card shows it. */
-export enum NetStatus { initial, connecting, success, failed }
+export enum NetStatus {
+  initial,
+  connecting,
+  success,
+  failed,
+}
 
 /** Where `downloadFile` keeps its records: the app's download records. */
-export type DownloadRecords = Pick<DownloadManager, 'addDownload' | 'updateProgress' | 'completeDownload' | 'failDownload'>;
+export type DownloadRecords = Pick<
+  DownloadManager,
+  'addDownload' | 'updateProgress' | 'completeDownload' | 'failDownload'
+>;
 
 /** What the client needs of the file system: reading uploads, writing downloads. */
 export type NetworkFiles = Pick<FileSystem, 'directory' | 'mkdir' | 'readBytes' | 'readBlob' | 'writeBytes' | 'delete'>;
@@ -65,26 +82,47 @@ const isAbsoluteUrl = (url: string) => /^https?:\/\//.test(url);
  */
 export class NetworkService {
   private static _instance: NetworkService | undefined;
-  static get instance(): NetworkService { return (this._instance ??= new NetworkService({})); }
+  static get instance(): NetworkService {
+    return (this._instance ??= new NetworkService({}));
+  }
   /** A separate client over the given collaborators, for tests. */
-  static forTest(deps: NetworkServiceDeps): NetworkService { return new NetworkService(deps); }
+  static forTest(deps: NetworkServiceDeps): NetworkService {
+    return new NetworkService(deps);
+  }
 
   private _sip = '';
 
   private constructor(private readonly _deps: NetworkServiceDeps) {}
 
-  private get _http(): HttpClient { return this._deps.http ?? platformService('http'); }
-  private get _limits(): RequestLimits { return this._deps.limits ?? defaultRequestLimits; }
-  private get _transferState(): Pick<DataHelper, 'holdTransfer'> { return this._deps.transferState ?? DataHelper.instance; }
-  private get _downloadManager(): DownloadRecords { return this._deps.downloads ?? DownloadManager.instance; }
-  private get _files(): NetworkFiles { return this._deps.files ?? platformService('files'); }
-  private _log(line: string): void { (this._deps.log ?? logger.info)(line); }
+  private get _http(): HttpClient {
+    return this._deps.http ?? platformService('http');
+  }
+  private get _limits(): RequestLimits {
+    return this._deps.limits ?? defaultRequestLimits;
+  }
+  private get _transferState(): Pick<DataHelper, 'holdTransfer'> {
+    return this._deps.transferState ?? DataHelper.instance;
+  }
+  private get _downloadManager(): DownloadRecords {
+    return this._deps.downloads ?? DownloadManager.instance;
+  }
+  private get _files(): NetworkFiles {
+    return this._deps.files ?? platformService('files');
+  }
+  private _log(line: string): void {
+    (this._deps.log ?? logger.info)(line);
+  }
 
   /** The current frame's LAN address; empty while none is known. */
-  get sip(): string { return this._sip; }
+  get sip(): string {
+    return this._sip;
+  }
   set sip(value: string) {
     const text = value ?? '';
-    if (text === '' || isFrameAddress(text)) { this._sip = text; return; }
+    if (text === '' || isFrameAddress(text)) {
+      this._sip = text;
+      return;
+    }
     this._sip = '';
     this._log(`Refused frame address ${JSON.stringify(text)}: not an IP address with an optional port`);
   }
@@ -111,14 +149,17 @@ export class NetworkService {
    * absent file.
    */
   async uploadFile(
-    path: string, file: string | null | undefined,
+    path: string,
+    file: string | null | undefined,
     opts: { query?: QueryParams; onProgress?: UploadProgress; receiveTimeoutMs?: number } = {},
   ): Promise<unknown> {
     if (file === null || file === undefined) return undefined;
     const url = this._buildUri(path, opts.query);
     const body = await resolveForm(this._files, new MultipartForm().file('file', file));
     return this._transfer({
-      method: 'POST', url, body,
+      method: 'POST',
+      url,
+      body,
       headers: { super: this._deps.frameAccessValue ?? BuildConfig.frameAccessValue },
       onUploadProgress: opts.onProgress,
       // A request that waits longer for its reply than the client's rule (a frame that installs first) names its own.
@@ -127,7 +168,11 @@ export class NetworkService {
   }
 
   /** Several files in one multipart form, each part named "image", in list order. */
-  async uploadFiles(path: string, files: readonly string[], opts: { query?: QueryParams; onProgress?: UploadProgress } = {}): Promise<unknown> {
+  async uploadFiles(
+    path: string,
+    files: readonly string[],
+    opts: { query?: QueryParams; onProgress?: UploadProgress } = {},
+  ): Promise<unknown> {
     if (files.length === 0) return undefined;
     const url = this._buildUri(path, opts.query);
     const form = new MultipartForm();
@@ -148,21 +193,36 @@ export class NetworkService {
     const dir = `${await this._files.directory('documents')}/downloads`;
     await this._files.mkdir(dir);
     const target = `${dir}/${name}${absolute ? '' : url.endsWith('jpg') ? '.jpg' : '.bin'}`;
-    await this._downloadManager.addDownload(new DownloadItem({
-      name, url, localPath: target, type: downloadTypeOf(name), createTime: new Date(clock.now()), progress: 0, status: DownloadStatus.pending,
-    }));
+    await this._downloadManager.addDownload(
+      new DownloadItem({
+        name,
+        url,
+        localPath: target,
+        type: downloadTypeOf(name),
+        createTime: new Date(clock.now()),
+        progress: 0,
+        status: DownloadStatus.pending,
+      }),
+    );
     const release = this._transferState.holdTransfer();
     try {
       let reply: HttpResponse;
       try {
-        reply = await this._request({
-          method: 'GET', url: source, responseType: 'bytes',
-          onDownloadProgress: (received, total) => {
-            if (total <= 0) return;
-            this._downloadManager.updateProgress(url, received / total).catch(logError('[NetworkService] Recording the progress failed: '));
-            this._log(`Download Progress: ${Math.round((received / total) * 100)}%`);
+        reply = await this._request(
+          {
+            method: 'GET',
+            url: source,
+            responseType: 'bytes',
+            onDownloadProgress: (received, total) => {
+              if (total <= 0) return;
+              this._downloadManager
+                .updateProgress(url, received / total)
+                .catch(logError('[NetworkService] Recording the progress failed: '));
+              this._log(`Download Progress: ${Math.round((received / total) * 100)}%`);
+            },
           },
-        }, 'Download failed with status: ');
+          'Download failed with status: ',
+        );
       } catch (e) {
         await this._downloadManager.failDownload(url);
         throw e;
@@ -199,10 +259,17 @@ export class NetworkService {
 
   private _buildUri(path: string, query?: QueryParams): string {
     // An empty value of a query map goes as the bare key.
-    return buildRequestUrl(this._base(), path, query, (q) => frameQuery(Object.entries(q).map(([k, v]) => [k, v === '' ? null : v] as const)));
+    return buildRequestUrl(this._base(), path, query, (q) =>
+      frameQuery(Object.entries(q).map(([k, v]) => [k, v === '' ? null : v] as const)),
+    );
   }
 
-  private async _json(method: HttpMethod, path: string, data: Record<string, unknown>, query?: QueryParams): Promise<unknown> {
+  private async _json(
+    method: HttpMethod,
+    path: string,
+    data: Record<string, unknown>,
+    query?: QueryParams,
+  ): Promise<unknown> {
     const url = this._buildUri(path, query);
     const body: HttpBody = { kind: 'json', value: data };
     return (await this._request({ method, url, body })).data;
@@ -226,7 +293,11 @@ export class NetworkService {
     let reply: HttpResponse;
     try {
       const limits = limitsFor(url, this._limits);
-      reply = await this._http.send({ ...request, ...limits, receiveTimeoutMs: request.receiveTimeoutMs ?? limits.receiveTimeoutMs });
+      reply = await this._http.send({
+        ...request,
+        ...limits,
+        receiveTimeoutMs: request.receiveTimeoutMs ?? limits.receiveTimeoutMs,
+      });
     } catch (e) {
       this._log(`Request failed ${method} ${url} in ${clock.now() - started}ms`);
       this._log('onError null');

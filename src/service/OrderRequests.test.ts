@@ -11,13 +11,22 @@ describe('the pay request built from an order', () => {
     ['a text with a sign and blanks', ' +42 ', 42],
   ])('takes "timeStamp" as %s', (_what, timeStamp, expected) => {
     expect(payRequestOf({ ...order, timeStamp })).toEqual({
-      appId: 'wxA', partnerId: '19', prepayId: 'wx1', packageValue: 'Sign=WXPay', nonceStr: 'n1', timeStamp: expected, sign: 'S1',
+      appId: 'wxA',
+      partnerId: '19',
+      prepayId: 'wx1',
+      packageValue: 'Sign=WXPay',
+      nonceStr: 'n1',
+      timeStamp: expected,
+      sign: 'S1',
     });
   });
 
-  it.each([['abc'], ['1.5'], [1.5], [''], [null], ['99999999999999999999']])('refuses a "timeStamp" of %j', (timeStamp) => {
-    expect(() => payRequestOf({ ...order, timeStamp })).toThrow(/radix-10/);
-  });
+  it.each([['abc'], ['1.5'], [1.5], [''], [null], ['99999999999999999999']])(
+    'refuses a "timeStamp" of %j',
+    (timeStamp) => {
+      expect(() => payRequestOf({ ...order, timeStamp })).toThrow(/radix-10/);
+    },
+  );
 });
 
 describe('the quota and orders answers', () => {
@@ -34,8 +43,14 @@ describe('the quota and orders answers', () => {
   });
 
   it('orders: missing texts are empty, other values shown as text; a total that is no number is unreadable', () => {
-    expect(readOrders(readEnvelope({ code: 0, data: { list: [{ description: 7, createdAt: 1766000000, total: 12.5, status: null }] } }, ORDER_CODE_RULE)))
-      .toEqual([{ description: '7', createdAt: '1766000000', total: 12.5, status: '' }]);
+    expect(
+      readOrders(
+        readEnvelope(
+          { code: 0, data: { list: [{ description: 7, createdAt: 1766000000, total: 12.5, status: null }] } },
+          ORDER_CODE_RULE,
+        ),
+      ),
+    ).toEqual([{ description: '7', createdAt: '1766000000', total: 12.5, status: '' }]);
     expect(readOrders(readEnvelope({ code: 0, data: {} }, ORDER_CODE_RULE))).toEqual([]);
     expect(() => readOrders(readEnvelope({ code: 0, data: { list: [{ total: '5' }] } }, ORDER_CODE_RULE))).toThrow();
   });

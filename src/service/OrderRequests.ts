@@ -53,9 +53,21 @@ export function readProduct(envelope: Envelope): OrderProduct | null {
   if (list === undefined || list === null || (Array.isArray(list) && list.length === 0)) return null;
   if (!Array.isArray(list)) unreadable('product');
   const first: unknown = list[0];
-  const text = (key: string) => { const v = fieldOf(first, key); return typeof v === 'string' ? v : unreadable('product'); };
-  const int = (key: string) => { const v = fieldOf(first, key); return typeof v === 'number' && Number.isInteger(v) ? v : unreadable('product'); };
-  return { id: text('id'), name: text('name'), desc: text('desc'), currentPrice: int('currentPrice'), originalPrice: int('originalPrice') };
+  const text = (key: string) => {
+    const v = fieldOf(first, key);
+    return typeof v === 'string' ? v : unreadable('product');
+  };
+  const int = (key: string) => {
+    const v = fieldOf(first, key);
+    return typeof v === 'number' && Number.isInteger(v) ? v : unreadable('product');
+  };
+  return {
+    id: text('id'),
+    name: text('name'),
+    desc: text('desc'),
+    currentPrice: int('currentPrice'),
+    originalPrice: int('originalPrice'),
+  };
 }
 
 /** "data.quota": an integer, 0 when missing. */
@@ -75,7 +87,12 @@ export function readOrders(envelope: Envelope): OrderRecord[] {
     if (!isMap(order)) unreadable('orders');
     const total = order.total;
     if (typeof total !== 'number' || !Number.isFinite(total)) unreadable('orders');
-    return { description: shown(order.description), createdAt: shown(order.createdAt), total, status: shown(order.status) };
+    return {
+      description: shown(order.description),
+      createdAt: shown(order.createdAt),
+      total,
+      status: shown(order.status),
+    };
   });
 }
 

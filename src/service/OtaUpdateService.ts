@@ -8,7 +8,12 @@ import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { DownloadItem, DownloadStatus, DownloadType } from '../models/DownloadItem';
 import { joinPath, type FileStat, type FileSystem } from '../platform/files/FileSystem';
-import { DownloadStatusError, DownloadWebPageError, guardedDownload, webPageKind } from '../platform/http/guardedDownload';
+import {
+  DownloadStatusError,
+  DownloadWebPageError,
+  guardedDownload,
+  webPageKind,
+} from '../platform/http/guardedDownload';
 import { HttpTransportError, type HttpClient } from '../platform/http/HttpClient';
 import { getString, type PreferenceStore } from '../platform/preferences/PreferenceStore';
 import { platformService } from '../platform/registry';
@@ -32,7 +37,11 @@ import { mirroredAddress, type PackageHostSettings } from './packageMirror';
 export const firmwareRecordsKey = 'download_records';
 
 /** What the cloud says of a frame's firmware. */
-export interface OtaReply { name: string; url: string; needUpdate: boolean }
+export interface OtaReply {
+  name: string;
+  url: string;
+  needUpdate: boolean;
+}
 
 /** The limits of the firmware download and push. */
 export interface OtaLimits {
@@ -45,7 +54,10 @@ export interface OtaLimits {
 }
 
 export const defaultOtaLimits: OtaLimits = {
-  connectTimeoutMs: 10_000, stallTimeoutMs: 60_000, maxBytes: 16 * 1024 * 1024, pushReceiveTimeoutMs: FRAME_INSTALL_WAIT_MS,
+  connectTimeoutMs: 10_000,
+  stallTimeoutMs: 60_000,
+  maxBytes: 16 * 1024 * 1024,
+  pushReceiveTimeoutMs: FRAME_INSTALL_WAIT_MS,
 };
 
 // ---- the rules ----
@@ -64,8 +76,11 @@ const queryText = (v: unknown) => (present(v) ? textForm(v) : '');
  * for a record that has "board"; "md" is "MORRIK" when such a record has no "md_code".
  */
 export function otaQuery(p: {
-  did: string | null | undefined; record: DeviceRecord | undefined; platformVersion: string;
-  appFlavor: string | null | undefined; appVersionName: string;
+  did: string | null | undefined;
+  record: DeviceRecord | undefined;
+  platformVersion: string;
+  appFlavor: string | null | undefined;
+  appVersionName: string;
 }): QueryParams {
   const r = p.record !== undefined && present(p.record.board) ? p.record : undefined;
   return {
@@ -84,7 +99,8 @@ export function otaQuery(p: {
 
 /** The bare reply: missing or null values count as empty (false); a value of another type fails. */
 export function parseOtaReply(reply: unknown): OtaReply {
-  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) throw new AppException(`The firmware reply is no JSON object: ${textForm(reply)}`);
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply))
+    throw new AppException(`The firmware reply is no JSON object: ${textForm(reply)}`);
   const r = reply as Record<string, unknown>;
   const text = (key: string): string => {
     const v = r[key];
@@ -93,7 +109,8 @@ export function parseOtaReply(reply: unknown): OtaReply {
     return v;
   };
   const flag = r.need_update;
-  if (present(flag) && typeof flag !== 'boolean') throw new AppException(`"need_update" of the firmware reply is no flag: ${textForm(flag)}`);
+  if (present(flag) && typeof flag !== 'boolean')
+    throw new AppException(`"need_update" of the firmware reply is no flag: ${textForm(flag)}`);
   return { name: text('name'), url: text('url'), needUpdate: flag === true };
 }
 
@@ -111,7 +128,11 @@ const numberOf = (v: unknown): number | undefined => {
 /** The cache's list in the preference's text; undefined when the text is no JSON list (or null). */
 function cacheList(text: string | undefined): unknown[] | undefined {
   let list: unknown;
-  try { list = JSON.parse(text ?? '[]'); } catch { return undefined; }
+  try {
+    list = JSON.parse(text ?? '[]');
+  } catch {
+    return undefined;
+  }
   if (list === null) return [];
   return Array.isArray(list) ? list : undefined;
 }
@@ -129,7 +150,11 @@ export type FirmwareFileCheck = (path: string, size: number | undefined) => Prom
  * entry without a length (an older one) or that cannot be read is skipped; a text that is no JSON
  * list gives none.
  */
-export async function findCachedFirmware(text: string | undefined, url: string, usable: FirmwareFileCheck): Promise<string | undefined> {
+export async function findCachedFirmware(
+  text: string | undefined,
+  url: string,
+  usable: FirmwareFileCheck,
+): Promise<string | undefined> {
   const list = cacheList(text) ?? [];
   for (let i = list.length - 1; i >= 0; i--) {
     const entry: unknown = list[i];
@@ -143,7 +168,9 @@ export async function findCachedFirmware(text: string | undefined, url: string, 
     if (path === '' || size === undefined || size <= 0) continue;
     try {
       if (await usable(path, size)) return path;
-    } catch { /* an entry whose file cannot be looked at is skipped */ }
+    } catch {
+      /* an entry whose file cannot be looked at is skipped */
+    }
   }
   return undefined;
 }
@@ -193,8 +220,12 @@ export interface OtaUpdateDeps {
 
 export class OtaUpdateService {
   private static _instance: OtaUpdateService | undefined;
-  static get instance(): OtaUpdateService { return (this._instance ??= new OtaUpdateService(defaultDeps)); }
-  static forTest(deps: OtaUpdateDeps): OtaUpdateService { return new OtaUpdateService(() => deps); }
+  static get instance(): OtaUpdateService {
+    return (this._instance ??= new OtaUpdateService(defaultDeps));
+  }
+  static forTest(deps: OtaUpdateDeps): OtaUpdateService {
+    return new OtaUpdateService(() => deps);
+  }
 
   private _depsCache: OtaUpdateDeps | undefined;
   // Appends to the cache are read-modify-write on an asynchronous store: one at a time, whoever asks.
@@ -206,20 +237,34 @@ export class OtaUpdateService {
 
   private constructor(private readonly _makeDeps: () => OtaUpdateDeps) {}
 
-  private get _deps(): OtaUpdateDeps { return (this._depsCache ??= this._makeDeps()); }
-  private get _limits(): OtaLimits { return { ...defaultOtaLimits, ...this._deps.limits }; }
-  private _log(line: string): void { (this._deps.log ?? logger.info)(line); }
+  private get _deps(): OtaUpdateDeps {
+    return (this._depsCache ??= this._makeDeps());
+  }
+  private get _limits(): OtaLimits {
+    return { ...defaultOtaLimits, ...this._deps.limits };
+  }
+  private _log(line: string): void {
+    (this._deps.log ?? logger.info)(line);
+  }
 
   /** Asks the cloud which firmware the current frame should run. */
   async query(): Promise<OtaReply> {
     const d = this._deps;
     const [platformVersion, appVersionName] = await Promise.all([
-      d.platform.osVersion().catch(() => ''), d.platform.appVersionName().catch(() => ''),
+      d.platform.osVersion().catch(() => ''),
+      d.platform.appVersionName().catch(() => ''),
     ]);
     const record = d.dataHelper.currentDevice;
-    const reply = await d.remote.get('/solv/ota', otaQuery({
-      did: d.connectedDeviceId(), record: Object.keys(record).length === 0 ? undefined : record, platformVersion, appFlavor: d.appFlavor(), appVersionName,
-    }));
+    const reply = await d.remote.get(
+      '/solv/ota',
+      otaQuery({
+        did: d.connectedDeviceId(),
+        record: Object.keys(record).length === 0 ? undefined : record,
+        platformVersion,
+        appFlavor: d.appFlavor(),
+        appVersionName,
+      }),
+    );
     return parseOtaReply(reply);
   }
 
@@ -232,7 +277,8 @@ export class OtaUpdateService {
       this._log(`Get ota error: ${displayError(e)}`);
       return undefined;
     }
-    if (reply.url !== '' && reply.needUpdate) this.autoOTAUpdate(reply, site).catch((e: unknown) => this._log(`OTA update failed: ${displayError(e)}`));
+    if (reply.url !== '' && reply.needUpdate)
+      this.autoOTAUpdate(reply, site).catch((e: unknown) => this._log(`OTA update failed: ${displayError(e)}`));
     return reply;
   }
 
@@ -264,7 +310,9 @@ export class OtaUpdateService {
   /** Finds or fetches the firmware file of `reply`, then asks and pushes. */
   async autoOTAUpdate(reply: Pick<OtaReply, 'name' | 'url'>, site: OtaSite): Promise<void> {
     const { files, tips, l10n } = this._deps;
-    const closeLoading = () => { if (site.closesLoading) tips.hideLoading(); };
+    const closeLoading = () => {
+      if (site.closesLoading) tips.hideLoading();
+    };
     let file: string | undefined;
     try {
       const dir = await files.directory('temporary');
@@ -272,7 +320,11 @@ export class OtaUpdateService {
       // While the address is being downloaded nothing usable of it is on disk yet: wait for that download.
       file = this._downloading.has(reply.url) ? undefined : await this._findFile(reply, dir);
       file ??= await this._downloadOnce(reply, dir);
-      if (file === undefined) { closeLoading(); tips.showError(l10n().downloadFailed); return; }
+      if (file === undefined) {
+        closeLoading();
+        tips.showError(l10n().downloadFailed);
+        return;
+      }
     } catch (e) {
       closeLoading();
       this._log(`OTA download error: ${withStack(displayError(e), e)}`);
@@ -293,7 +345,10 @@ export class OtaUpdateService {
     const usable: FirmwareFileCheck = (path, size) => this._isUsableFirmware(path, size);
     const cached = await findCachedFirmware(stored, reply.url, usable);
     if (cached !== undefined) return cached;
-    const byName = joinPath(dir, firmwareFileName(reply.name !== '' ? reply.name : reply.url.slice(reply.url.lastIndexOf('/') + 1)));
+    const byName = joinPath(
+      dir,
+      firmwareFileName(reply.name !== '' ? reply.name : reply.url.slice(reply.url.lastIndexOf('/') + 1)),
+    );
     return (await usable(byName, recordedSize(stored, byName))) ? byName : undefined;
   }
 
@@ -302,11 +357,16 @@ export class OtaUpdateService {
     const stat: FileStat | undefined = await files.stat(path);
     if (stat === undefined) return false;
     if (stat.type !== 'file' || stat.size === 0 || (size !== undefined && stat.size !== size)) {
-      this._log(`Cached firmware not used: ${path} is ${stat.type === 'file' ? `${stat.size} bytes` : `a ${stat.type}`}${size === undefined ? '' : `, recorded with ${size}`}`);
+      this._log(
+        `Cached firmware not used: ${path} is ${stat.type === 'file' ? `${stat.size} bytes` : `a ${stat.type}`}${size === undefined ? '' : `, recorded with ${size}`}`,
+      );
       return false;
     }
     const page = webPageKind(undefined, await files.readBytes(path));
-    if (page !== undefined) { this._log(`Cached firmware not used: ${path} is a web page (${page})`); return false; }
+    if (page !== undefined) {
+      this._log(`Cached firmware not used: ${path} is a web page (${page})`);
+      return false;
+    }
     return true;
   }
 
@@ -329,19 +389,31 @@ export class OtaUpdateService {
   private async _download(reply: Pick<OtaReply, 'name' | 'url'>, dir: string): Promise<string | undefined> {
     const { files, http, packages, l10n } = this._deps;
     let address: URL;
-    try { address = new URL(reply.url); } catch { return undefined; }
-    if (address.protocol !== 'https:') { this._log(`Refused firmware address (not https): ${reply.url}`); return undefined; }
+    try {
+      address = new URL(reply.url);
+    } catch {
+      return undefined;
+    }
+    if (address.protocol !== 'https:') {
+      this._log(`Refused firmware address (not https): ${reply.url}`);
+      return undefined;
+    }
     const limits = this._limits;
     let bytes: Uint8Array;
     try {
       bytes = await guardedDownload(http, mirroredAddress(address.href, packages), {
-        connectTimeoutMs: limits.connectTimeoutMs, stallTimeoutMs: limits.stallTimeoutMs, maxBytes: limits.maxBytes,
+        connectTimeoutMs: limits.connectTimeoutMs,
+        stallTimeoutMs: limits.stallTimeoutMs,
+        maxBytes: limits.maxBytes,
       });
     } catch (e) {
       throw new AppException(downloadFailureText(e, limits.maxBytes, l10n()), { cause: e });
     }
     if (bytes.length === 0) throw new AppException('Download failed: the firmware file is empty');
-    const target = await this._fileFor(dir, firmwareFileName(reply.name !== '' ? reply.name : `${formatTimestampName(new Date(clock.now()))}.bin`));
+    const target = await this._fileFor(
+      dir,
+      firmwareFileName(reply.name !== '' ? reply.name : `${formatTimestampName(new Date(clock.now()))}.bin`),
+    );
     const partial = `${target}.${++this._partCount}.part`;
     try {
       await files.writeBytes(partial, bytes);
@@ -352,8 +424,13 @@ export class OtaUpdateService {
     }
     await this._appendRecord({
       ...new DownloadItem({
-        name: reply.name, url: reply.url, localPath: target, type: DownloadType.firmware, createTime: new Date(clock.now()),
-        progress: 1, status: DownloadStatus.completed,
+        name: reply.name,
+        url: reply.url,
+        localPath: target,
+        type: DownloadType.firmware,
+        createTime: new Date(clock.now()),
+        progress: 1,
+        status: DownloadStatus.completed,
       }).toJson(),
       size: bytes.length,
     });
@@ -397,8 +474,10 @@ export class OtaUpdateService {
     if (!site.isShown()) return;
     const c = l10n();
     const confirmed = await site.confirmUpdate({
-      title: c.otaHint, content: c.updateConfirm(name),
-      cancel: c.cancel, confirm: c.confirm,
+      title: c.otaHint,
+      content: c.updateConfirm(name),
+      cancel: c.cancel,
+      confirm: c.confirm,
     });
     if (!confirmed || !site.isShown()) return;
     tips.showLoading();
@@ -418,7 +497,8 @@ export class OtaUpdateService {
 function downloadFailureText(e: unknown, maxBytes: number, l10n: AppLocalizations): string {
   if (e instanceof DownloadStatusError) return `Download failed with status: ${e.status}`;
   if (e instanceof DownloadWebPageError) return l10n.firmwareNotAFile;
-  if (e instanceof HttpTransportError && e.kind === 'tooLarge') return `Download failed: the firmware file is larger than ${maxBytes} bytes`;
+  if (e instanceof HttpTransportError && e.kind === 'tooLarge')
+    return `Download failed: the firmware file is larger than ${maxBytes} bytes`;
   if (e instanceof HttpTransportError && e.kind === 'timeout') return 'Download failed: the server stopped sending';
   return `Download failed: ${displayError(e)}`;
 }
@@ -427,11 +507,17 @@ function defaultDeps(): OtaUpdateDeps {
   const tips = TipsHelper.instance;
   const appInfo = platformService('appInfo');
   return {
-    remote: RemoteService.instance, network: FrameLanService.instance, http: platformService('http'),
-    preferences: platformService('preferences'), files: platformService('files'),
+    remote: RemoteService.instance,
+    network: FrameLanService.instance,
+    http: platformService('http'),
+    preferences: platformService('preferences'),
+    files: platformService('files'),
     platform: { osVersion: () => appInfo.osVersion(), appVersionName: async () => (await appInfo.version()).version },
-    connectedDeviceId: () => BleService.instance.connectedDeviceId, appFlavor: () => FlavorUtils.instance.appFlavor,
-    dataHelper: DataHelper.instance, tips, l10n: currentAppLocalizations,
+    connectedDeviceId: () => BleService.instance.connectedDeviceId,
+    appFlavor: () => FlavorUtils.instance.appFlavor,
+    dataHelper: DataHelper.instance,
+    tips,
+    l10n: currentAppLocalizations,
     packages: { packageHost: BuildConfig.packageHost, packageMirror: BuildConfig.packageMirror },
   };
 }

@@ -5,8 +5,17 @@ import { AppException, HttpError } from '../utils/errors';
 import { logger } from '../utils/logger';
 import { checkNotRefused } from './cloudEnvelope';
 import {
-  MultipartForm, buildRequestUrl, defaultRequestLimits, describeBody, describeData, limitsFor, resolveForm,
-  transportToHttpError, type QueryParams, type RequestLimits, type UploadFileSource,
+  MultipartForm,
+  buildRequestUrl,
+  defaultRequestLimits,
+  describeBody,
+  describeData,
+  limitsFor,
+  resolveForm,
+  transportToHttpError,
+  type QueryParams,
+  type RequestLimits,
+  type UploadFileSource,
 } from './httpRequests';
 
 /** The paths of the cloud endpoints that the pages reach through the methods below. */
@@ -20,10 +29,18 @@ export const CloudPaths = {
 } as const;
 
 /** A push order of the remote-task page: a picture address for the frame with that serial. */
-export interface PushImageOrder { sn: string; imageUrl: string; albumName: string }
+export interface PushImageOrder {
+  sn: string;
+  imageUrl: string;
+  albumName: string;
+}
 
 /** The preset run's factory record of one frame. */
-export interface BatchReport { sn: string; ver: string; bt: string }
+export interface BatchReport {
+  sn: string;
+  ver: string;
+  bt: string;
+}
 
 /** The running edition as the cloud client needs it. */
 export interface CloudEdition {
@@ -49,9 +66,13 @@ export interface RemoteServiceDeps {
  */
 export class RemoteService {
   private static _instance: RemoteService | undefined;
-  static get instance(): RemoteService { return (this._instance ??= new RemoteService({})); }
+  static get instance(): RemoteService {
+    return (this._instance ??= new RemoteService({}));
+  }
   /** A separate client over the given collaborators, for tests. */
-  static forTest(deps: RemoteServiceDeps): RemoteService { return new RemoteService(deps); }
+  static forTest(deps: RemoteServiceDeps): RemoteService {
+    return new RemoteService(deps);
+  }
 
   private readonly _baseUri: string;
   private readonly _flavorHeader: string;
@@ -62,9 +83,15 @@ export class RemoteService {
     this._flavorHeader = edition.appFlavor || 'unknown';
   }
 
-  private get _http(): HttpClient { return this._deps.http ?? platformService('http'); }
-  private get _files(): UploadFileSource { return this._deps.files ?? platformService('files'); }
-  private _log(line: string): void { (this._deps.log ?? logger.info)(line); }
+  private get _http(): HttpClient {
+    return this._deps.http ?? platformService('http');
+  }
+  private get _files(): UploadFileSource {
+    return this._deps.files ?? platformService('files');
+  }
+  private _log(line: string): void {
+    (this._deps.log ?? logger.info)(line);
+  }
 
   /** GET; a query map replaces the path's own query (an empty value is sent as the bare key). */
   async get(path: string, query?: QueryParams): Promise<unknown> {
@@ -74,7 +101,8 @@ export class RemoteService {
   /** POST of a map as JSON, or of a multipart form. */
   async post(path: string, data: Record<string, unknown> | MultipartForm): Promise<unknown> {
     const url = this._buildUri(path);
-    const body: HttpBody = data instanceof MultipartForm ? await resolveForm(this._files, data) : { kind: 'json', value: data };
+    const body: HttpBody =
+      data instanceof MultipartForm ? await resolveForm(this._files, data) : { kind: 'json', value: data };
     return this._request({ method: 'POST', url, body });
   }
 
@@ -88,13 +116,19 @@ export class RemoteService {
   }
 
   /** The push order of a remote task; the reply as it came, for the remote-task page's envelope rule. */
-  pushImage(order: PushImageOrder): Promise<unknown> { return this.post(CloudPaths.pushImage, { ...order }); }
+  pushImage(order: PushImageOrder): Promise<unknown> {
+    return this.post(CloudPaths.pushImage, { ...order });
+  }
 
   /** The recent remote tasks of a serial; the reply as it came, in whichever shape the cloud lists them. */
-  queryTasks(sn: string): Promise<unknown> { return this.get(CloudPaths.queryTask, { sn }); }
+  queryTasks(sn: string): Promise<unknown> {
+    return this.get(CloudPaths.queryTask, { sn });
+  }
 
   /** A feedback report; the reply as it came, for the feedback page's reading. */
-  sendFeedback(form: MultipartForm): Promise<unknown> { return this.post(CloudPaths.feedback, form); }
+  sendFeedback(form: MultipartForm): Promise<unknown> {
+    return this.post(CloudPaths.feedback, form);
+  }
 
   /**
    * A frame's log file to the cloud. The cloud answers nothing the app uses, but a reply whose
@@ -121,7 +155,9 @@ export class RemoteService {
     let reply: HttpResponse;
     try {
       reply = await this._http.send({
-        ...request, headers: { 'X-APP-FLAVOR': this._flavorHeader }, ...limitsFor(request.url, this._deps.limits ?? defaultRequestLimits),
+        ...request,
+        headers: { 'X-APP-FLAVOR': this._flavorHeader },
+        ...limitsFor(request.url, this._deps.limits ?? defaultRequestLimits),
       });
     } catch (e) {
       this._log('onError null');

@@ -13,7 +13,12 @@ import { CustomEvent, EventBusService } from './EventBusService';
 import { NetworkService } from './NetworkService';
 import { RemoteService } from './RemoteService';
 import {
-  VersionService, _compareVersion, _parseVersionParts, isDownloadedPackagePath, type PackageDownloader, type VersionServiceDeps,
+  VersionService,
+  _compareVersion,
+  _parseVersionParts,
+  isDownloadedPackagePath,
+  type PackageDownloader,
+  type VersionServiceDeps,
 } from './VersionService';
 
 describe('_compareVersion: whether the latest version is newer than the installed one', () => {
@@ -70,9 +75,15 @@ const http = new AxiosHttpClient({ observeConnection: nodeConnectionObserver });
 const packageAddress = 'https://download.solvane.example/files/Solvane_1.4.2.apk';
 const packagePath = '/app/documents/downloads/Solvane_1.4.2.apk';
 
-beforeAll(async () => { api = `http://127.0.0.1:${await cloud.start(0)}`; });
-afterAll(async () => { await cloud.stop(); });
-beforeEach(() => { cloud.reset(); });
+beforeAll(async () => {
+  api = `http://127.0.0.1:${await cloud.start(0)}`;
+});
+afterAll(async () => {
+  await cloud.stop();
+});
+beforeEach(() => {
+  cloud.reset();
+});
 
 interface Rig {
   service: VersionService;
@@ -85,11 +96,16 @@ interface Rig {
   logs: string[];
 }
 
-function rig(opts: {
-  nimbra?: boolean; canLaunch?: boolean; network?: (r: Omit<Rig, 'service'>) => PackageDownloader;
-  /** The phone's network as the file download reaches it; "" as the mirror fetches the maker's host itself. */
-  packageHttp?: HttpClient; packageMirror?: string;
-} = {}): Rig {
+function rig(
+  opts: {
+    nimbra?: boolean;
+    canLaunch?: boolean;
+    network?: (r: Omit<Rig, 'service'>) => PackageDownloader;
+    /** The phone's network as the file download reaches it; "" as the mirror fetches the maker's host itself. */
+    packageHttp?: HttpClient;
+    packageMirror?: string;
+  } = {},
+): Rig {
   const files = new MemoryFileSystem('/app');
   const downloads = DownloadManager.forTest(new MemoryBoxDatabase());
   const bus = EventBusService.forTest();
@@ -97,15 +113,33 @@ function rig(opts: {
   bus.on(CustomEvent).listen((e) => r.events.push(e));
   const deps: VersionServiceDeps = {
     remote: RemoteService.forTest({ http, edition: { appFlavor: 'dev', apiBaseUrl: api }, log: () => undefined }),
-    network: opts.network?.(r) ?? NetworkService.forTest({ http: opts.packageHttp ?? http, downloads, files, transferState: DataHelper.forTest(), log: () => undefined }),
+    network:
+      opts.network?.(r) ??
+      NetworkService.forTest({
+        http: opts.packageHttp ?? http,
+        downloads,
+        files,
+        transferState: DataHelper.forTest(),
+        log: () => undefined,
+      }),
     downloads,
     bus,
     tips: { showToast: (message, o) => r.toasts.push({ message, type: o?.type }), showError: (m) => r.errors.push(m) },
     appInfo: { version: async () => ({ version: '1.0.0', buildNumber: '7' }) },
     files,
-    launcher: { canLaunchUrl: async () => opts.canLaunch ?? true, launchUrl: async (u) => { r.launched.push(u); return true; } },
+    launcher: {
+      canLaunchUrl: async () => opts.canLaunch ?? true,
+      launchUrl: async (u) => {
+        r.launched.push(u);
+        return true;
+      },
+    },
     edition: { flavor: opts.nimbra ? 'nimbra' : 'dev', isNimbra: opts.nimbra ?? false },
-    settings: { storeBaseUrl: 'https://store.example', packageHost: 'download.solvane.example', packageMirror: opts.packageMirror ?? api },
+    settings: {
+      storeBaseUrl: 'https://store.example',
+      packageHost: 'download.solvane.example',
+      packageMirror: opts.packageMirror ?? api,
+    },
     log: (l) => r.logs.push(l),
   };
   return { ...r, service: VersionService.forTest(deps) };
@@ -113,8 +147,12 @@ function rig(opts: {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 /** The records' stream and the bus deliver in microtasks: one turn of the event loop hands on all posted so far. */
-const delivered = () => new Promise<void>((resolve) => { setImmediate(resolve); });
-const ofType = (r: Rig, type: string) => r.events.filter((e) => e.type === type).map((e) => e.data as Record<string, unknown>);
+const delivered = () =>
+  new Promise<void>((resolve) => {
+    setImmediate(resolve);
+  });
+const ofType = (r: Rig, type: string) =>
+  r.events.filter((e) => e.type === type).map((e) => e.data as Record<string, unknown>);
 
 describe('checkUpdate', () => {
   it('downloads a newer package through its mirror, reports progress, then announces the file once', async () => {
@@ -130,7 +168,12 @@ describe('checkUpdate', () => {
     expect(r.toasts).toEqual([{ message: 'Added to the download queue', type: TipsType.success }]);
 
     const record = r.downloads.downloads.get(mirrored)!;
-    expect([record.name, record.type, record.status, record.localPath]).toEqual(['Solvane_1.4.2.apk', DownloadType.app, DownloadStatus.completed, packagePath]);
+    expect([record.name, record.type, record.status, record.localPath]).toEqual([
+      'Solvane_1.4.2.apk',
+      DownloadType.app,
+      DownloadStatus.completed,
+      packagePath,
+    ]);
     expect(await r.files.exists(packagePath)).toBe(true);
 
     const progress = ofType(r, 'apk_progress');
@@ -142,7 +185,17 @@ describe('checkUpdate', () => {
 
     // A later change of the records repeats the progress, not the announcement.
     const before = progress.length;
-    await r.downloads.addDownload(new DownloadItem({ name: 'a.jpg', url: '/gallerys/default/a.jpg', localPath: '', type: DownloadType.image, createTime: new Date(), progress: 0, status: DownloadStatus.pending }));
+    await r.downloads.addDownload(
+      new DownloadItem({
+        name: 'a.jpg',
+        url: '/gallerys/default/a.jpg',
+        localPath: '',
+        type: DownloadType.image,
+        createTime: new Date(),
+        progress: 0,
+        status: DownloadStatus.pending,
+      }),
+    );
     await settle();
     expect(ofType(r, 'apk_progress').length).toBe(before + 1);
     expect(ofType(r, 'apk').length).toBe(1);
@@ -166,8 +219,8 @@ describe('checkUpdate', () => {
   });
 
   it.each([
-    ['the release\'s store link', { apk_url: 'https://store.example/app/solvane' }, 'https://store.example/app/solvane'],
-    ['the app\'s store page without one', {}, 'https://store.example/store/apps/details?id=cn.kestrova.lumivale'],
+    ["the release's store link", { apk_url: 'https://store.example/app/solvane' }, 'https://store.example/app/solvane'],
+    ["the app's store page without one", {}, 'https://store.example/store/apps/details?id=cn.kestrova.lumivale'],
   ])('the app-store edition opens %s and downloads nothing', async (_what, extra, link) => {
     cloud.setSettings({ appRelease: { version: '2.0.0', android_url: packageAddress, ...extra } });
     const r = rig({ nimbra: true });
@@ -184,14 +237,17 @@ describe('checkUpdate', () => {
     'http://store.example/app/solvane',
     'market://details?id=cn.kestrova.lumivale',
     'not a link',
-  ])('the app-store edition refuses the store link %s: the check fails with its reason and opens nothing', async (link) => {
-    cloud.setSettings({ appRelease: { version: '2.0.0', apk_url: link } });
-    const r = rig({ nimbra: true });
-    await r.service.checkUpdate();
-    expect(r.launched).toEqual([]);
-    expect(r.logs).toEqual([`Check update error: Refused store link (not https): ${link}`]);
-    expect(r.service.isRunning).toBe(false);
-  });
+  ])(
+    'the app-store edition refuses the store link %s: the check fails with its reason and opens nothing',
+    async (link) => {
+      cloud.setSettings({ appRelease: { version: '2.0.0', apk_url: link } });
+      const r = rig({ nimbra: true });
+      await r.service.checkUpdate();
+      expect(r.launched).toEqual([]);
+      expect(r.logs).toEqual([`Check update error: Refused store link (not https): ${link}`]);
+      expect(r.service.isRunning).toBe(false);
+    },
+  );
 
   it('the app-store edition opens nothing the system cannot open', async () => {
     cloud.setSettings({ appRelease: { version: '2.0.0' } });
@@ -201,13 +257,21 @@ describe('checkUpdate', () => {
   });
 
   it.each([
-    ['a package address that is not https', { version: '1.4.2', android_url: `http://download.solvane.example/files/Solvane_1.4.2.apk` }, 'not https'],
+    [
+      'a package address that is not https',
+      { version: '1.4.2', android_url: `http://download.solvane.example/files/Solvane_1.4.2.apk` },
+      'not https',
+    ],
     ['a version with a path in it', { version: '1.4/../../x', android_url: packageAddress }, 'Unusable version text'],
     ['a version with ".."', { version: '1.4..2', android_url: packageAddress }, 'Unusable version text'],
     ['a version ending in "."', { version: '9.', android_url: packageAddress }, 'Unusable version text'],
     ['a version starting with "."', { version: '.9', android_url: packageAddress }, 'Unusable version text'],
     ['a version that is only "."', { version: '.', android_url: packageAddress }, 'Unusable version text'],
-    ['a version that is not a text', { version: 142 as unknown as string, android_url: packageAddress }, 'no version text'],
+    [
+      'a version that is not a text',
+      { version: 142 as unknown as string, android_url: packageAddress },
+      'no version text',
+    ],
   ])('fails the check on %s, downloading nothing', async (_what, release, text) => {
     cloud.setSettings({ appRelease: release });
     const r = rig();
@@ -251,23 +315,27 @@ describe('checkUpdate', () => {
 
   // A phone fetches the maker's host itself (no mirror): its network here leads that host to the stand-in.
   const makerHostNetwork: HttpClient = {
-    send: (request) => http.send({ ...request, url: request.url.replace(/^https:\/\/download\.solvane\.example\//, `${api}/`) }),
+    send: (request) =>
+      http.send({ ...request, url: request.url.replace(/^https:\/\/download\.solvane\.example\//, `${api}/`) }),
   };
 
   it.each([
     ['a leading blank', ` ${packageAddress}`],
     ['a trailing blank', `${packageAddress} `],
     ['a line break and a tab around it', `\n${packageAddress}\t`],
-  ])('a package address with %s is downloaded from the address it stands for, and its record completes', async (_what, given) => {
-    cloud.setSettings({ appRelease: { version: '1.4.2', android_url: given } });
-    const r = rig({ packageHttp: makerHostNetwork, packageMirror: '' });
-    await r.service.checkUpdate();
-    await delivered();
-    expect([r.errors, r.logs]).toEqual([[], []]);
-    expect([...r.downloads.downloads.keys()]).toEqual([packageAddress]);
-    expect(r.downloads.downloads.get(packageAddress)?.status).toBe(DownloadStatus.completed);
-    expect(ofType(r, 'apk')).toEqual([{ url: packagePath }]);
-  });
+  ])(
+    'a package address with %s is downloaded from the address it stands for, and its record completes',
+    async (_what, given) => {
+      cloud.setSettings({ appRelease: { version: '1.4.2', android_url: given } });
+      const r = rig({ packageHttp: makerHostNetwork, packageMirror: '' });
+      await r.service.checkUpdate();
+      await delivered();
+      expect([r.errors, r.logs]).toEqual([[], []]);
+      expect([...r.downloads.downloads.keys()]).toEqual([packageAddress]);
+      expect(r.downloads.downloads.get(packageAddress)?.status).toBe(DownloadStatus.completed);
+      expect(ofType(r, 'apk')).toEqual([{ url: packagePath }]);
+    },
+  );
 
   it.each([
     ['a leading blank', ' https://store.example/app/solvane'],
@@ -279,7 +347,7 @@ describe('checkUpdate', () => {
     expect([r.launched, r.logs]).toEqual([['https://store.example/app/solvane'], []]);
   });
 
-  it('a download that fails before it has made a record of its own leaves the check\'s record failed, not pending', async () => {
+  it("a download that fails before it has made a record of its own leaves the check's record failed, not pending", async () => {
     cloud.setSettings({ appRelease: { version: '1.4.2', android_url: packageAddress } });
     const r = rig();
     // A file where the downloads folder belongs: the download cannot make its folder.
@@ -309,7 +377,17 @@ describe('checkUpdate', () => {
     const r = rig({
       network: ({ downloads }) => ({
         downloadFile: async (url, name) => {
-          await downloads.addDownload(new DownloadItem({ name, url, localPath: '/app/documents/images/evil.apk', type: DownloadType.app, createTime: new Date(), progress: 1, status: DownloadStatus.completed }));
+          await downloads.addDownload(
+            new DownloadItem({
+              name,
+              url,
+              localPath: '/app/documents/images/evil.apk',
+              type: DownloadType.app,
+              createTime: new Date(),
+              progress: 1,
+              status: DownloadStatus.completed,
+            }),
+          );
           return '/app/documents/images/evil.apk';
         },
       }),

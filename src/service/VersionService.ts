@@ -24,9 +24,13 @@ import { RemoteService } from './RemoteService';
 export const storeAppId = 'cn.kestrova.lumivale';
 
 /** What the update check asks of the cloud client. */
-export interface VersionCloud { get(path: string, query?: Readonly<Record<string, string>>): Promise<unknown> }
+export interface VersionCloud {
+  get(path: string, query?: Readonly<Record<string, string>>): Promise<unknown>;
+}
 /** What the update check asks of the file download. */
-export interface PackageDownloader { downloadFile(url: string, name: string): Promise<string> }
+export interface PackageDownloader {
+  downloadFile(url: string, name: string): Promise<string>;
+}
 
 export interface VersionServiceDeps {
   remote: VersionCloud;
@@ -103,10 +107,16 @@ export class VersionService {
       files: platformService('files'),
       launcher: platformService('launcher'),
       edition: { flavor: FlavorUtils.instance.currentConfig.flavor, isNimbra: FlavorUtils.instance.isNimbra },
-      settings: { storeBaseUrl: BuildConfig.storeBaseUrl, packageHost: BuildConfig.packageHost, packageMirror: BuildConfig.packageMirror },
+      settings: {
+        storeBaseUrl: BuildConfig.storeBaseUrl,
+        packageHost: BuildConfig.packageHost,
+        packageMirror: BuildConfig.packageMirror,
+      },
     })));
   }
-  static forTest(deps: VersionServiceDeps): VersionService { return new VersionService(() => deps); }
+  static forTest(deps: VersionServiceDeps): VersionService {
+    return new VersionService(() => deps);
+  }
 
   private _depsCache: VersionServiceDeps | undefined;
   private _downloadsSubscription: Subscription | undefined;
@@ -122,14 +132,22 @@ export class VersionService {
 
   private constructor(private readonly _makeDeps: () => VersionServiceDeps) {}
 
-  private get _deps(): VersionServiceDeps { return (this._depsCache ??= this._makeDeps()); }
-  private _log(line: string): void { (this._deps.log ?? logger.info)(line); }
+  private get _deps(): VersionServiceDeps {
+    return (this._depsCache ??= this._makeDeps());
+  }
+  private _log(line: string): void {
+    (this._deps.log ?? logger.info)(line);
+  }
 
   /** A check or its download is running; a further check does nothing meanwhile. */
-  get isRunning(): boolean { return this._running; }
+  get isRunning(): boolean {
+    return this._running;
+  }
 
   /** Whether path is a package that the update check of this process downloaded. */
-  isDownloadedPackage(path: string): boolean { return this._announced.has(path); }
+  isDownloadedPackage(path: string): boolean {
+    return this._announced.has(path);
+  }
 
   /** Asks for the latest release and acts on it; never fails towards its caller. */
   async checkUpdate(l10n: AppLocalizations = currentAppLocalizations()): Promise<void> {
@@ -146,7 +164,8 @@ export class VersionService {
       const latest = data['version'];
       if (typeof latest !== 'string') throw new AppException('The reply holds no version text');
       // An empty part ("9.", ".9") would make a package name the download page refuses to open.
-      if (!versionTextPattern.test(latest) || latest.split('.').includes('')) throw new AppException(`Unusable version text: ${JSON.stringify(latest)}`);
+      if (!versionTextPattern.test(latest) || latest.split('.').includes(''))
+        throw new AppException(`Unusable version text: ${JSON.stringify(latest)}`);
 
       if (!_compareVersion(installed, latest)) {
         d.tips.showToast(l10n.latestVersion, { type: TipsType.normal });
@@ -171,9 +190,17 @@ export class VersionService {
       const name = `Solvane_${latest}.apk`;
       const expected = joinPath(await d.files.directory('documents'), 'downloads', name);
 
-      await d.downloads.addDownload(new DownloadItem({
-        name, url: source, localPath: '', type: DownloadType.app, createTime: new Date(clock.now()), progress: 0, status: DownloadStatus.pending,
-      }));
+      await d.downloads.addDownload(
+        new DownloadItem({
+          name,
+          url: source,
+          localPath: '',
+          type: DownloadType.app,
+          createTime: new Date(clock.now()),
+          progress: 0,
+          status: DownloadStatus.pending,
+        }),
+      );
       recorded = source;
       this._followedUrl = source;
       this._expectedPath = expected;
@@ -187,7 +214,9 @@ export class VersionService {
       if (recorded !== undefined) {
         // The download may fail before it has made a record of its own (no file could be made):
         // the record added here then says failed, not pending for good.
-        await this._deps.downloads.failDownload(recorded).catch((f: unknown) => this._log(`Check update error: ${String(f)}`));
+        await this._deps.downloads
+          .failDownload(recorded)
+          .catch((f: unknown) => this._log(`Check update error: ${String(f)}`));
         // The button leaves its downloading state on the failed record; this says why.
         this._deps.tips.showError(l10n.downloadFailed);
       }
@@ -201,7 +230,9 @@ export class VersionService {
   }
 
   /** The maker's package host is fetched from its mirror when the build names one. */
-  private _fetchAddress(address: string): string { return mirroredAddress(address, this._deps.settings); }
+  private _fetchAddress(address: string): string {
+    return mirroredAddress(address, this._deps.settings);
+  }
 
   private _onDownloads(table: DownloadTable): void {
     const url = this._followedUrl;

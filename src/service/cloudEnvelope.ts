@@ -65,7 +65,11 @@ export function refusalText(envelope: Envelope): string {
 export class CloudRefusalError extends AppException {
   /** The reply's own message; none when it gave none (the message then is the stand-in "未知错误"). */
   readonly reason: string | undefined;
-  constructor(readonly code: unknown, message: string, reason?: string) {
+  constructor(
+    readonly code: unknown,
+    message: string,
+    reason?: string,
+  ) {
     super(message);
     this.name = 'CloudRefusalError';
     this.reason = reason;
@@ -78,5 +82,6 @@ export class CloudRefusalError extends AppException {
  */
 export function checkNotRefused(reply: unknown, rule: CodeRule): void {
   const envelope = readEnvelope(reply, rule);
-  if (isRefusal(envelope)) throw new CloudRefusalError((reply as Record<string, unknown>).code, refusalText(envelope), envelope.message);
+  if (isRefusal(envelope))
+    throw new CloudRefusalError((reply as Record<string, unknown>).code, refusalText(envelope), envelope.message);
 }

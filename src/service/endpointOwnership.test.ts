@@ -29,13 +29,19 @@ const endpoints = new Set(clients.flatMap((file) => pathsIn(readFileSync(join(ro
 
 describe('endpoint paths', () => {
   it('are known from each client', () => {
-    expect([...endpoints]).toEqual(expect.arrayContaining(['/settings', '/api/status', '/mqtt/query_task', '/solv/ai_task', '/pay/order']));
+    expect([...endpoints]).toEqual(
+      expect.arrayContaining(['/settings', '/api/status', '/mqtt/query_task', '/solv/ai_task', '/pay/order']),
+    );
   });
 
   it('appear in no page and no widget', () => {
     const found = ['pages', 'widgets'].flatMap(sourcesUnder).flatMap((file) =>
       pathsIn(readFileSync(join(root, file), 'utf8'))
-        .filter((path) => [...endpoints].some((endpoint) => path === endpoint || path.startsWith(`${endpoint}/`) || path.startsWith(`${endpoint}?`)))
+        .filter((path) =>
+          [...endpoints].some(
+            (endpoint) => path === endpoint || path.startsWith(`${endpoint}/`) || path.startsWith(`${endpoint}?`),
+          ),
+        )
         .map((path) => `${file}: ${path}`),
     );
     expect(found).toEqual([]);

@@ -7,7 +7,10 @@ import { contentTypeForFileName } from '../utils/mimeType';
 export type QueryParams = Readonly<Record<string, string | null | undefined>>;
 
 /** Connect and receive limits of a request. */
-export interface RequestLimits { connectMs: number; receiveMs: number }
+export interface RequestLimits {
+  connectMs: number;
+  receiveMs: number;
+}
 export const defaultRequestLimits: RequestLimits = { connectMs: 10_000, receiveMs: 15_000 };
 
 /**
@@ -16,7 +19,12 @@ export const defaultRequestLimits: RequestLimits = { connectMs: 10_000, receiveM
  * form-encoded; an empty value is written as the bare key. A path that would lead the request
  * off the base's host (for example "@other.host/") is refused.
  */
-export function buildRequestUrl(base: string, path: string, query?: QueryParams, encode: (query: QueryParams) => string = encodeQuery): string {
+export function buildRequestUrl(
+  base: string,
+  path: string,
+  query?: QueryParams,
+  encode: (query: QueryParams) => string = encodeQuery,
+): string {
   let url: URL;
   try {
     url = new URL(base + path);
@@ -32,10 +40,12 @@ export function buildRequestUrl(base: string, path: string, query?: QueryParams,
 }
 
 export function encodeQuery(query: QueryParams): string {
-  return Object.entries(query).map(([key, value]) => {
-    const pair = new URLSearchParams([[key, value ?? '']]).toString();
-    return value === null || value === undefined || value === '' ? pair.slice(0, -1) : pair;
-  }).join('&');
+  return Object.entries(query)
+    .map(([key, value]) => {
+      const pair = new URLSearchParams([[key, value ?? '']]).toString();
+      return value === null || value === undefined || value === '' ? pair.slice(0, -1) : pair;
+    })
+    .join('&');
 }
 
 /**
@@ -44,11 +54,18 @@ export function encodeQuery(query: QueryParams): string {
  * value as "%26", "%23", "%2B", "%3D"; a pair without a value as the bare key.
  */
 export function frameQuery(pairs: Iterable<readonly [string, string | null | undefined]>): string {
-  return [...pairs].map(([k, v]) => (v === null || v === undefined ? encodeURIComponent(k) : `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)).join('&');
+  return [...pairs]
+    .map(([k, v]) =>
+      v === null || v === undefined ? encodeURIComponent(k) : `${encodeURIComponent(k)}=${encodeURIComponent(v)}`,
+    )
+    .join('&');
 }
 
 /** The application package download runs without time-outs; every other request has both. */
-export function limitsFor(url: string, limits: RequestLimits): { connectTimeoutMs?: number; receiveTimeoutMs?: number } {
+export function limitsFor(
+  url: string,
+  limits: RequestLimits,
+): { connectTimeoutMs?: number; receiveTimeoutMs?: number } {
   if (url.endsWith('apk')) return {};
   return { connectTimeoutMs: limits.connectMs, receiveTimeoutMs: limits.receiveMs };
 }
@@ -59,7 +76,10 @@ export function lastSegment(path: string): string {
 }
 
 /** Reads the files of uploads; as the Blob kept, where the file system keeps Blobs (no copy on the way to the form). */
-export interface UploadFileSource { readBytes(path: string): Promise<Uint8Array>; readBlob?(path: string): Promise<Blob> }
+export interface UploadFileSource {
+  readBytes(path: string): Promise<Uint8Array>;
+  readBlob?(path: string): Promise<Blob>;
+}
 
 /** One entry of a multipart form: a text field, a local file by its path, or bytes in hand. */
 export type FormEntry =
@@ -70,11 +90,19 @@ export type FormEntry =
 /** A multipart form whose file parts are read when the request is made, in the order added. */
 export class MultipartForm {
   private readonly _entries: FormEntry[] = [];
-  get entries(): readonly FormEntry[] { return this._entries; }
+  get entries(): readonly FormEntry[] {
+    return this._entries;
+  }
 
-  field(name: string, value: string): this { this._entries.push({ name, value }); return this; }
+  field(name: string, value: string): this {
+    this._entries.push({ name, value });
+    return this;
+  }
   /** A local file; its part's file name is fileName or the path's last segment. */
-  file(name: string, path: string, fileName?: string): this { this._entries.push({ name, path, fileName }); return this; }
+  file(name: string, path: string, fileName?: string): this {
+    this._entries.push({ name, path, fileName });
+    return this;
+  }
   bytes(name: string, fileName: string, bytes: Uint8Array, contentType?: string): this {
     this._entries.push({ name, fileName, bytes, contentType });
     return this;
@@ -85,11 +113,21 @@ export class MultipartForm {
 export async function resolveForm(files: UploadFileSource, form: MultipartForm): Promise<HttpBody> {
   const parts: MultipartPart[] = [];
   for (const entry of form.entries) {
-    if ('value' in entry) { parts.push(entry); continue; }
+    if ('value' in entry) {
+      parts.push(entry);
+      continue;
+    }
     const fileName = entry.fileName ?? ('path' in entry ? lastSegment(entry.path) : '');
     const contentType = ('contentType' in entry && entry.contentType) || contentTypeForFileName(fileName);
-    if ('path' in entry && files.readBlob) parts.push({ name: entry.name, fileName, contentType, blob: await files.readBlob(entry.path) });
-    else parts.push({ name: entry.name, fileName, contentType, bytes: 'path' in entry ? await files.readBytes(entry.path) : entry.bytes });
+    if ('path' in entry && files.readBlob)
+      parts.push({ name: entry.name, fileName, contentType, blob: await files.readBlob(entry.path) });
+    else
+      parts.push({
+        name: entry.name,
+        fileName,
+        contentType,
+        bytes: 'path' in entry ? await files.readBytes(entry.path) : entry.bytes,
+      });
   }
   return { kind: 'multipart', parts };
 }
@@ -122,5 +160,9 @@ export function describeBody(body: HttpBody | undefined): string {
 /** A body given as text parsed when it is JSON (peers serve JSON as text/plain or text/html too); any other body as it came. */
 export function decodedBody(data: unknown): unknown {
   if (typeof data !== 'string') return data;
-  try { return JSON.parse(data) as unknown; } catch { return data; }
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
 }

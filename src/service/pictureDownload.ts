@@ -23,13 +23,22 @@ export function isWebPictureUrl(url: string): boolean {
  * redirect) or no reply fails with the HTTP error. A URL that is no http or https address, or a
  * redirect to one, fails as "Download failed".
  */
-export async function downloadPictureBytes(http: HttpClient, url: string, opts: { receiveTimeoutMs: number }): Promise<Uint8Array> {
+export async function downloadPictureBytes(
+  http: HttpClient,
+  url: string,
+  opts: { receiveTimeoutMs: number },
+): Promise<Uint8Array> {
   let target = url;
   for (let hop = 0; ; hop++) {
     if (!isWebPictureUrl(target)) throw new AppException('Download failed');
     let reply: HttpResponse;
     try {
-      reply = await http.send({ method: 'GET', url: target, responseType: 'bytes', receiveTimeoutMs: opts.receiveTimeoutMs });
+      reply = await http.send({
+        method: 'GET',
+        url: target,
+        responseType: 'bytes',
+        receiveTimeoutMs: opts.receiveTimeoutMs,
+      });
     } catch (e) {
       throw transportToHttpError(e);
     }

@@ -45,8 +45,14 @@ export interface AppServicesWithLink extends AppServices {
 
 /** `http` replaces the frame client's HTTP adapter (the Node one by default). */
 export function appServices(opts?: { log?: (line: string) => void; http?: HttpClient }): AppServices;
-export function appServices(opts: { log?: (line: string) => void; http?: HttpClient; world: EmulatorWorld }): AppServicesWithLink;
-export function appServices(opts: { log?: (line: string) => void; http?: HttpClient; world?: EmulatorWorld } = {}): AppServices | AppServicesWithLink {
+export function appServices(opts: {
+  log?: (line: string) => void;
+  http?: HttpClient;
+  world: EmulatorWorld;
+}): AppServicesWithLink;
+export function appServices(
+  opts: { log?: (line: string) => void; http?: HttpClient; world?: EmulatorWorld } = {},
+): AppServices | AppServicesWithLink {
   const files = new MemoryFileSystem('/app');
   const boxes = new MemoryBoxDatabase();
   const preferences = new MemoryPreferenceStore();
@@ -54,18 +60,45 @@ export function appServices(opts: { log?: (line: string) => void; http?: HttpCli
   const dataHelper = bed?.dataHelper ?? DataHelper.forTest();
   const bus = bed?.deps.bus ?? EventBusService.forTest();
   const network = NetworkService.forTest({
-    http: opts.http ?? new AxiosHttpClient({ observeConnection: nodeConnectionObserver }), files, transferState: dataHelper,
-    frameAccessValue: defaultFrameAccessValue, log: opts.log ?? (() => { /* quiet */ }),
+    http: opts.http ?? new AxiosHttpClient({ observeConnection: nodeConnectionObserver }),
+    files,
+    transferState: dataHelper,
+    frameAccessValue: defaultFrameAccessValue,
+    log:
+      opts.log ??
+      (() => {
+        /* quiet */
+      }),
   });
-  const lan = FrameLanService.forTest({ transport: network, log: opts.log ?? (() => { /* quiet */ }) });
+  const lan = FrameLanService.forTest({
+    transport: network,
+    log:
+      opts.log ??
+      (() => {
+        /* quiet */
+      }),
+  });
   const storage = DeviceStorageService.forTest({ preferences, boxes, files, dataHelper });
   const events: CustomEvent[] = [];
   bus.on(CustomEvent).listen((e) => events.push(e));
   const services: AppServices = {
-    files, boxes, preferences, dataHelper, bus, network, lan, storage, events, eventsOf: (type) => events.filter((e) => e.type === type).map((e) => e.data),
+    files,
+    boxes,
+    preferences,
+    dataHelper,
+    bus,
+    network,
+    lan,
+    storage,
+    events,
+    eventsOf: (type) => events.filter((e) => e.type === type).map((e) => e.data),
   };
   if (!bed) return services;
-  return { ...services, bed, ble: BleService.forTest({ ...bed.deps, central: bed.central, storage, flavor: () => 'dev' }) };
+  return {
+    ...services,
+    bed,
+    ble: BleService.forTest({ ...bed.deps, central: bed.central, storage, flavor: () => 'dev' }),
+  };
 }
 
 /**
@@ -80,4 +113,7 @@ export async function dropLinkKeepingItsName(app: AppServicesWithLink, frame: Fi
 }
 
 /** Lets the bus deliver what was published in the current step. */
-export const busTurn = () => new Promise<void>((resolve) => { setImmediate(resolve); });
+export const busTurn = () =>
+  new Promise<void>((resolve) => {
+    setImmediate(resolve);
+  });

@@ -18,7 +18,14 @@ const F000 = '0000F000-0000-1000-8000-00805F9B34FB';
 const F001 = '0000F001-0000-1000-8000-00805F9B34FB';
 
 const frame = (id: string, kind: 'firstGen' | 'customer' | 'v2', mac: string, rest: Record<string, unknown> = {}) => ({
-  id, kind, mac, name: `${id}-frame`, serial: 'A1B2C3D4', firmware: '1.8.98', battery: 80, ...rest,
+  id,
+  kind,
+  mac,
+  name: `${id}-frame`,
+  serial: 'A1B2C3D4',
+  firmware: '1.8.98',
+  battery: 80,
+  ...rest,
 });
 
 /** Four frames that tell the filters apart. */
@@ -33,7 +40,13 @@ export const contractScenario: Scenario = {
 };
 
 const ALPHA = 'AA:00:00:00:00:01';
-const SCAN = { timeoutMs: 60_000, continuousUpdates: true, continuousDivisor: 1, manufacturerIds: [] as number[], serviceUuids: [] as string[] };
+const SCAN = {
+  timeoutMs: 60_000,
+  continuousUpdates: true,
+  continuousDivisor: 1,
+  manufacturerIds: [] as number[],
+  serviceUuids: [] as string[],
+};
 const utf8 = new TextEncoder();
 const decode = (bytes: number[]) => new TextDecoder().decode(Uint8Array.from(bytes));
 
@@ -69,9 +82,12 @@ export function describeBleAdapterContract(label: string, makeCentral: (world: E
         await vi.advanceTimersByTimeAsync(2_000);
         expect(batches[0]).toEqual([]);
         const last = batches.at(-1)!;
-        expect(new Set(ids(last))).toEqual(new Set(['AA:00:00:00:00:01', 'AA:00:00:00:00:02', 'AA:00:00:00:00:03', 'AA:00:00:00:00:04']));
+        expect(new Set(ids(last))).toEqual(
+          new Set(['AA:00:00:00:00:01', 'AA:00:00:00:00:02', 'AA:00:00:00:00:03', 'AA:00:00:00:00:04']),
+        );
         // Each later batch keeps the order of the one before and only adds at its end.
-        for (let i = 1; i < batches.length; i++) expect(ids(batches[i]).slice(0, batches[i - 1].length)).toEqual(ids(batches[i - 1]));
+        for (let i = 1; i < batches.length; i++)
+          expect(ids(batches[i]).slice(0, batches[i - 1].length)).toEqual(ids(batches[i - 1]));
         expect(ids(last).length).toBe(new Set(ids(last)).size);
 
         world.frame('alpha')!.state.rssi = -20;
@@ -172,7 +188,10 @@ export function describeBleAdapterContract(label: string, makeCentral: (world: E
       it('fails a connect to a frame out of reach when its time-out passes', async () => {
         await world.frame('alpha')!.setState({ inRange: false });
         const attempt = adapter.connect(ALPHA, 15_000);
-        const outcome = attempt.then(() => 'connected', (e: unknown) => String(e));
+        const outcome = attempt.then(
+          () => 'connected',
+          (e: unknown) => String(e),
+        );
         await vi.advanceTimersByTimeAsync(15_100);
         expect(await outcome).toMatch(/timeout/i);
         await expect(adapter.discoverGatt(ALPHA)).rejects.toThrow(`Device not connected: ${ALPHA}`);
@@ -206,7 +225,9 @@ export function describeBleAdapterContract(label: string, makeCentral: (world: E
         await connected();
         await expect(adapter.setNotify(ALPHA, 'FFF0', '0000fff1', true)).resolves.toBeUndefined();
         const error = await adapter.writeCharacteristic(ALPHA, 'fff0', 'FFF3', [1], false).catch((e: unknown) => e);
-        expect(displayError(error)).toBe(`Bad state: Characteristic not discovered: ${bleCharacteristicKey('FFF0', 'FFF3')}`);
+        expect(displayError(error)).toBe(
+          `Bad state: Characteristic not discovered: ${bleCharacteristicKey('FFF0', 'FFF3')}`,
+        );
         expect(bleCharacteristicKey('fff0', 'FFF2')).toBe(`${FFF0}|${FFF2}`);
       });
 
@@ -246,7 +267,9 @@ export function describeBleAdapterContract(label: string, makeCentral: (world: E
         await connected();
         await world.frame('alpha')!.setFaults({ writeAckDelayMs: 2_000 });
         let done = false;
-        const write = adapter.writeCharacteristic(ALPHA, FFF0, FFF2, [0x7b], false).then(() => { done = true; });
+        const write = adapter.writeCharacteristic(ALPHA, FFF0, FFF2, [0x7b], false).then(() => {
+          done = true;
+        });
         await vi.advanceTimersByTimeAsync(1_900);
         expect(done).toBe(false);
         await vi.advanceTimersByTimeAsync(200);
@@ -260,7 +283,10 @@ export function describeBleAdapterContract(label: string, makeCentral: (world: E
         await expect(run(adapter.writeCharacteristic(ALPHA, FFF0, FFF2, [1], false))).rejects.toThrow(/refused/);
 
         await world.frame('alpha')!.setFaults({ writeAck: 'never' });
-        const outcome = adapter.writeCharacteristic(ALPHA, FFF0, FFF2, [1], false).then(() => 'acknowledged', (e: unknown) => String(e));
+        const outcome = adapter.writeCharacteristic(ALPHA, FFF0, FFF2, [1], false).then(
+          () => 'acknowledged',
+          (e: unknown) => String(e),
+        );
         await vi.advanceTimersByTimeAsync(14_900);
         await vi.advanceTimersByTimeAsync(200);
         expect(await outcome).toMatch(/timeout/i);

@@ -46,13 +46,21 @@ const grantedPermissions: BlePermissionGate = {
   request: async (permissions) => Object.fromEntries(permissions.map((p) => [p, 'granted'])),
 };
 
-export function linkTestBed(world: EmulatorWorld, options: { permissions?: BlePermissionGate; random?: () => number } = {}): LinkTestBed {
+export function linkTestBed(
+  world: EmulatorWorld,
+  options: { permissions?: BlePermissionGate; random?: () => number } = {},
+): LinkTestBed {
   const central = new EmulatedBleCentral(world.radio.inProcessTransport());
   const writes: RecordedWrite[] = [];
   const connects: number[] = [];
   const write = central.write.bind(central);
   central.write = (c, value, writeOptions) => {
-    writes.push({ at: Date.now(), service: normalizeBleUuid(c.serviceUuid), characteristic: normalizeBleUuid(c.uuid), bytes: [...value] });
+    writes.push({
+      at: Date.now(),
+      service: normalizeBleUuid(c.serviceUuid),
+      characteristic: normalizeBleUuid(c.uuid),
+      bytes: [...value],
+    });
     return write(c, value, writeOptions);
   };
   const connect = central.connect.bind(central);
@@ -76,12 +84,17 @@ export function linkTestBed(world: EmulatorWorld, options: { permissions?: BlePe
     log: (line) => logs.push(line),
   };
   return {
-    central, deps, dataHelper, events, writes, connects, logs,
+    central,
+    deps,
+    dataHelper,
+    events,
+    writes,
+    connects,
+    logs,
     eventsOf: (...types) => events.filter((e) => types.includes(e.type)).map((e) => [e.type, e.data]),
     writesTo: (characteristic) => writes.filter((w) => w.characteristic === normalizeBleUuid(characteristic)),
   };
 }
-
 
 /** The display text of the failure of `p`, letting emulated time pass; fails when `p` succeeds. */
 export async function failureText(p: Promise<unknown>): Promise<string> {

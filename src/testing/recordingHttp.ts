@@ -9,11 +9,18 @@ import { nodeConnectionObserver } from '../platform/http/nodeConnectionObserver'
 export class RecordingHttp implements HttpClient {
   readonly sent: (HttpRequest & { at: number })[] = [];
   private readonly _inner = new AxiosHttpClient({ observeConnection: nodeConnectionObserver });
-  send(request: HttpRequest) { this.sent.push({ ...request, at: Date.now() }); return this._inner.send(request); }
+  send(request: HttpRequest) {
+    this.sent.push({ ...request, at: Date.now() });
+    return this._inner.send(request);
+  }
 }
 
 /** One request a page made through its network seam: method, path with its query, body. */
-export interface SentRequest { method: string; path: string; body?: unknown }
+export interface SentRequest {
+  method: string;
+  path: string;
+  body?: unknown;
+}
 
 /**
  * The frame's client over a transport that notes each request in `sent` before it goes (uploads
@@ -21,14 +28,36 @@ export interface SentRequest { method: string; path: string; body?: unknown }
  */
 export function recordingNetwork(n: NetworkService, sent: SentRequest[]): FrameLanService {
   const transport: FrameLanTransport = {
-    get sip() { return n.sip; },
-    set sip(value: string) { n.sip = value; },
-    get: (path, opts) => { sent.push({ method: 'GET', path }); return n.get(path, opts); },
-    post: (path, body, opts) => { sent.push({ method: 'POST', path, body }); return n.post(path, body, opts); },
-    put: (path, body, opts) => { sent.push({ method: 'PUT', path, body }); return n.put(path, body, opts); },
-    delete: (path, body, opts) => { sent.push({ method: 'DELETE', path, body }); return n.delete(path, body, opts); },
-    uploadFile: (path, file, opts) => { sent.push({ method: 'UPLOAD', path, body: file }); return n.uploadFile(path, file, opts); },
-    uploadFiles: (path, files, opts) => { sent.push({ method: 'UPLOAD', path, body: files }); return n.uploadFiles(path, files, opts); },
+    get sip() {
+      return n.sip;
+    },
+    set sip(value: string) {
+      n.sip = value;
+    },
+    get: (path, opts) => {
+      sent.push({ method: 'GET', path });
+      return n.get(path, opts);
+    },
+    post: (path, body, opts) => {
+      sent.push({ method: 'POST', path, body });
+      return n.post(path, body, opts);
+    },
+    put: (path, body, opts) => {
+      sent.push({ method: 'PUT', path, body });
+      return n.put(path, body, opts);
+    },
+    delete: (path, body, opts) => {
+      sent.push({ method: 'DELETE', path, body });
+      return n.delete(path, body, opts);
+    },
+    uploadFile: (path, file, opts) => {
+      sent.push({ method: 'UPLOAD', path, body: file });
+      return n.uploadFile(path, file, opts);
+    },
+    uploadFiles: (path, files, opts) => {
+      sent.push({ method: 'UPLOAD', path, body: files });
+      return n.uploadFiles(path, files, opts);
+    },
   };
   return FrameLanService.forTest({ transport, log: () => {} });
 }

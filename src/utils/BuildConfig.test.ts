@@ -15,27 +15,63 @@ describe('build settings', () => {
   it.each([
     {
       name: 'an emulator build takes the addresses given at run time',
-      env: { VITE_EMULATOR_URL: 'http://127.0.0.1:23001', VITE_DEV_API_PORT: '23002', VITE_MAKER_API_BASE: 'http://127.0.0.1:23002' },
+      env: {
+        VITE_EMULATOR_URL: 'http://127.0.0.1:23001',
+        VITE_DEV_API_PORT: '23002',
+        VITE_MAKER_API_BASE: 'http://127.0.0.1:23002',
+      },
       runtime: worker2,
-      want: { emulatorUrl: 'http://127.0.0.1:23021', devApiPort: 23022, webHost: 'http://127.0.0.1:23021/web', makerApiBase: 'http://127.0.0.1:23022', storeBaseUrl: 'http://127.0.0.1:23022', packageMirror: 'http://127.0.0.1:23022' },
+      want: {
+        emulatorUrl: 'http://127.0.0.1:23021',
+        devApiPort: 23022,
+        webHost: 'http://127.0.0.1:23021/web',
+        makerApiBase: 'http://127.0.0.1:23022',
+        storeBaseUrl: 'http://127.0.0.1:23022',
+        packageMirror: 'http://127.0.0.1:23022',
+      },
     },
     {
       name: 'a phone build keeps its own addresses whatever the page stores',
       env: { VITE_BLE_CENTRAL: 'plugin', VITE_API_HOST: 'api.maker.example' },
       runtime: worker2,
-      want: { emulatorUrl: '', devApiPort: 7001, makerApiBase: '', storeBaseUrl: 'https://play.google.com', packageMirror: '' },
+      want: {
+        emulatorUrl: '',
+        devApiPort: 7001,
+        makerApiBase: '',
+        storeBaseUrl: 'https://play.google.com',
+        packageMirror: '',
+      },
     },
     {
       name: 'a phone build has no development value and no emulator address: only what it is given',
       env: { VITE_BLE_CENTRAL: 'plugin' },
       runtime: {},
-      want: { emulatorUrl: '', webHost: '', frameAccessValue: '', aiAccessCode: '', otaDeveloperKey: '', aiFallbackSerial: '', asrRelayUrl: '' },
+      want: {
+        emulatorUrl: '',
+        webHost: '',
+        frameAccessValue: '',
+        aiAccessCode: '',
+        otaDeveloperKey: '',
+        aiFallbackSerial: '',
+        asrRelayUrl: '',
+      },
     },
     {
       name: 'a phone build takes the values it is given',
-      env: { VITE_BLE_CENTRAL: 'plugin', VITE_WEB_HOST: 'https://web.maker.example', VITE_AI_ACCESS_CODE: 'Hw7sKd2P', VITE_OTA_DEVELOPER_KEY: 'PlUmKrEt', VITE_DEV_API_PORT: '9001' },
+      env: {
+        VITE_BLE_CENTRAL: 'plugin',
+        VITE_WEB_HOST: 'https://web.maker.example',
+        VITE_AI_ACCESS_CODE: 'Hw7sKd2P',
+        VITE_OTA_DEVELOPER_KEY: 'PlUmKrEt',
+        VITE_DEV_API_PORT: '9001',
+      },
       runtime: {},
-      want: { webHost: 'https://web.maker.example', aiAccessCode: 'Hw7sKd2P', otaDeveloperKey: 'PlUmKrEt', devApiPort: 9001 },
+      want: {
+        webHost: 'https://web.maker.example',
+        aiAccessCode: 'Hw7sKd2P',
+        otaDeveloperKey: 'PlUmKrEt',
+        devApiPort: 9001,
+      },
     },
 
     {
@@ -54,7 +90,12 @@ describe('build settings', () => {
       name: 'an emulator build speaks to the speech stand-in of its worker, through the relay of its emulator',
       env: { VITE_EMULATOR_URL: 'http://127.0.0.1:23001' },
       runtime: { ...worker2, VITE_ASR_HOST: '127.0.0.1:23023' },
-      want: { asrHost: '127.0.0.1:23023', asrRelayUrl: 'ws://127.0.0.1:23021/asr-relay', asrAppId: '4827193056', asrToken: 'lumivale_dev_speech_token_2026ab' },
+      want: {
+        asrHost: '127.0.0.1:23023',
+        asrRelayUrl: 'ws://127.0.0.1:23021/asr-relay',
+        asrAppId: '4827193056',
+        asrToken: 'lumivale_dev_speech_token_2026ab',
+      },
     },
     {
       name: 'a phone build has no speech account, host or relay unless given, and takes none at run time',
@@ -66,7 +107,11 @@ describe('build settings', () => {
       name: 'the speech account is never taken at run time',
       env: { VITE_ASR_APP_ID: '1234567890', VITE_ASR_TOKEN: 'abcdefghijklmnopqrstuvwxyz_01234' },
       runtime: { VITE_ASR_APP_ID: '0', VITE_ASR_TOKEN: 'stolen', VITE_ASR_RELAY_URL: 'ws://evil.example' },
-      want: { asrAppId: '1234567890', asrToken: 'abcdefghijklmnopqrstuvwxyz_01234', asrRelayUrl: 'ws://127.0.0.1:7100/asr-relay' },
+      want: {
+        asrAppId: '1234567890',
+        asrToken: 'abcdefghijklmnopqrstuvwxyz_01234',
+        asrRelayUrl: 'ws://127.0.0.1:7100/asr-relay',
+      },
     },
     {
       name: 'the web host follows the emulator unless set',
@@ -86,8 +131,12 @@ describe('build settings', () => {
 
   it('falls back, against the emulator, on what the emulated frames and the stand-ins accept', () => {
     expect(readBuildConfig({})).toMatchObject({
-      emulatorUrl: 'http://127.0.0.1:7100', webHost: 'http://127.0.0.1:7100/web', frameAccessValue: defaultFrameAccessValue,
-      aiAccessCode: aiAccessCode, asrAppId: ASR_DEV_APP_ID, asrToken: ASR_DEV_TOKEN,
+      emulatorUrl: 'http://127.0.0.1:7100',
+      webHost: 'http://127.0.0.1:7100/web',
+      frameAccessValue: defaultFrameAccessValue,
+      aiAccessCode: aiAccessCode,
+      asrAppId: ASR_DEV_APP_ID,
+      asrToken: ASR_DEV_TOKEN,
     });
   });
 

@@ -10,16 +10,26 @@ const buildEnv: Record<string, string | undefined> =
  * emulator, its cloud stand-in and its web pages answer. The end-to-end harness runs one emulator
  * per worker on ports of its own and tells the one build which, before the app starts.
  */
-export const RUNTIME_ADDRESS_SETTINGS = ['VITE_EMULATOR_URL', 'VITE_DEV_API_PORT', 'VITE_WEB_HOST', 'VITE_MAKER_API_BASE', 'VITE_ASR_HOST'] as const;
+export const RUNTIME_ADDRESS_SETTINGS = [
+  'VITE_EMULATOR_URL',
+  'VITE_DEV_API_PORT',
+  'VITE_WEB_HOST',
+  'VITE_MAKER_API_BASE',
+  'VITE_ASR_HOST',
+] as const;
 
 /** The localStorage key of those settings (a JSON object of setting name to value). */
 export const RUNTIME_SETTINGS_KEY = 'emulator.settings';
 
 /** Reads the run-time address settings; anything unreadable counts as none. */
-export function storedRuntimeSettings(storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage): Record<string, unknown> {
+export function storedRuntimeSettings(
+  storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage,
+): Record<string, unknown> {
   try {
     const parsed: unknown = JSON.parse(storage?.getItem(RUNTIME_SETTINGS_KEY) ?? 'null');
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed as Record<string, unknown> : {};
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : {};
   } catch {
     return {};
   }
@@ -31,16 +41,18 @@ export function storedRuntimeSettings(storage: Pick<Storage, 'getItem'> | undefi
  * build has none of them: it is given each value it needs (the build stops without them) and this
  * table folds away when it is built, so that no development value ships in it.
  */
-export const developmentDefaults = isPhoneBuild ? undefined : Object.freeze({
-  VITE_EMULATOR_URL: 'http://127.0.0.1:7100',
-  VITE_FRAME_ACCESS_VALUE: 'Lv7Qm2Xc9Rt4Bn8K',
-  VITE_AI_ACCESS_CODE: 'Rk4vN8qT',
-  VITE_OTA_DEVELOPER_KEY: 'QmTvRaKe',
-  VITE_AI_FALLBACK_SERIAL: '5F3A9C01D2E64B7F8A0C1D2E3F405162',
-  VITE_ASR_APP_ID: '4827193056',
-  VITE_ASR_TOKEN: 'lumivale_dev_speech_token_2026ab',
-  VITE_ASR_HOST: '127.0.0.1:7002',
-});
+export const developmentDefaults = isPhoneBuild
+  ? undefined
+  : Object.freeze({
+      VITE_EMULATOR_URL: 'http://127.0.0.1:7100',
+      VITE_FRAME_ACCESS_VALUE: 'Lv7Qm2Xc9Rt4Bn8K',
+      VITE_AI_ACCESS_CODE: 'Rk4vN8qT',
+      VITE_OTA_DEVELOPER_KEY: 'QmTvRaKe',
+      VITE_AI_FALLBACK_SERIAL: '5F3A9C01D2E64B7F8A0C1D2E3F405162',
+      VITE_ASR_APP_ID: '4827193056',
+      VITE_ASR_TOKEN: 'lumivale_dev_speech_token_2026ab',
+      VITE_ASR_HOST: '127.0.0.1:7002',
+    });
 
 /**
  * The build's settings from its variables. Only a build against the emulator ("emulated" central)
@@ -52,12 +64,19 @@ export function readBuildConfig(env: Record<string, string | undefined>, runtime
   const development: Partial<Record<string, string>> = (emulated ? developmentDefaults : undefined) ?? {};
   const setting = (name: string, fallback: string): string => {
     const late = runtime[name];
-    if (emulated && typeof late === 'string' && late !== '' && (RUNTIME_ADDRESS_SETTINGS as readonly string[]).includes(name)) return late;
+    if (
+      emulated &&
+      typeof late === 'string' &&
+      late !== '' &&
+      (RUNTIME_ADDRESS_SETTINGS as readonly string[]).includes(name)
+    )
+      return late;
     const v = env[name];
     return v === undefined || v === '' ? fallback : v;
   };
   /** A setting whose only fallback is its development value: none outside builds against the emulator. */
-  const developed = (name: keyof NonNullable<typeof developmentDefaults>): string => setting(name, development[name] ?? '');
+  const developed = (name: keyof NonNullable<typeof developmentDefaults>): string =>
+    setting(name, development[name] ?? '');
 
   // The development edition's cloud is on the loopback address, by default on its own port 7001.
   const devApiPort = Number(setting('VITE_DEV_API_PORT', '7001'));
@@ -123,7 +142,10 @@ export function readBuildConfig(env: Record<string, string | undefined>, runtime
      * The header relay a browser build opens the speech socket through (a browser socket cannot add
      * the "Authorization" header): the emulator's in builds against it, else none.
      */
-    asrRelayUrl: setting('VITE_ASR_RELAY_URL', emulated ? `${emulatorUrl.replace(/^http/, 'ws').replace(/\/+$/, '')}/asr-relay` : ''),
+    asrRelayUrl: setting(
+      'VITE_ASR_RELAY_URL',
+      emulated ? `${emulatorUrl.replace(/^http/, 'ws').replace(/\/+$/, '')}/asr-relay` : '',
+    ),
     /** The app's version as the platform reports it in a browser build. */
     appVersion: setting('VITE_APP_VERSION', '1.0.0'),
     buildNumber: setting('VITE_BUILD_NUMBER', '1'),

@@ -5,8 +5,16 @@ describe('DataHelper', () => {
   it('starts from the defaults and is one shared instance', () => {
     const d = DataHelper.forTest();
     expect(d).toMatchObject({
-      currentImage: undefined, deviceReady: false, currentDevice: {}, cachedDevices: [], albumList: [],
-      saveCreative: false, recordImagePath: false, apList: [], firmwareVersion: '', transferBusy: false,
+      currentImage: undefined,
+      deviceReady: false,
+      currentDevice: {},
+      cachedDevices: [],
+      albumList: [],
+      saveCreative: false,
+      recordImagePath: false,
+      apList: [],
+      firmwareVersion: '',
+      transferBusy: false,
     });
     expect(DataHelper.instance).toBe(DataHelper.instance);
     expect(DataHelper.forTest()).not.toBe(DataHelper.instance);
@@ -24,8 +32,11 @@ describe('DataHelper', () => {
     const d = DataHelper.forTest();
     expect(d.firmwareAtLeast(FirmwareGates.ssidFromFrameScan)).toBe(false);
     d.setVersion('1.8.90');
-    expect([FirmwareGates.ssidFromFrameScan, FirmwareGates.thumbnails, FirmwareGates.newerSettings]
-      .map((g) => d.firmwareAtLeast(g))).toEqual([true, true, false]);
+    expect(
+      [FirmwareGates.ssidFromFrameScan, FirmwareGates.thumbnails, FirmwareGates.newerSettings].map((g) =>
+        d.firmwareAtLeast(g),
+      ),
+    ).toEqual([true, true, false]);
     expect(() => d.setVersion(1.8 as unknown as string)).toThrow(TypeError);
     expect(d.firmwareVersion).toBe('1.8.90');
   });
@@ -34,10 +45,49 @@ describe('DataHelper', () => {
     const ssids = (list: ApEntry[]) => list.map((e) => `${e.s}:${e.r}`);
 
     it.each<[string, ApEntry[][], string[]]>([
-      ['orders by signal, strongest first', [[{ s: 'A', r: -80 }, { s: 'B', r: -40 }, { s: 'C', r: -60 }]], ['B:-40', 'C:-60', 'A:-80']],
-      ['the same SSID twice in one report keeps one entry with the last value', [[{ s: 'A', r: -50 }, { s: 'A', r: -70 }]], ['A:-70']],
-      ['a later, weaker report wins', [[{ s: 'A', r: -70 }], [{ s: 'B', r: -50 }, { s: 'A', r: -80 }]], ['B:-50', 'A:-80']],
-      ['a later, stronger report wins', [[{ s: 'A', r: -70 }, { s: 'B', r: -50 }], [{ s: 'A', r: -30 }]], ['A:-30', 'B:-50']],
+      [
+        'orders by signal, strongest first',
+        [
+          [
+            { s: 'A', r: -80 },
+            { s: 'B', r: -40 },
+            { s: 'C', r: -60 },
+          ],
+        ],
+        ['B:-40', 'C:-60', 'A:-80'],
+      ],
+      [
+        'the same SSID twice in one report keeps one entry with the last value',
+        [
+          [
+            { s: 'A', r: -50 },
+            { s: 'A', r: -70 },
+          ],
+        ],
+        ['A:-70'],
+      ],
+      [
+        'a later, weaker report wins',
+        [
+          [{ s: 'A', r: -70 }],
+          [
+            { s: 'B', r: -50 },
+            { s: 'A', r: -80 },
+          ],
+        ],
+        ['B:-50', 'A:-80'],
+      ],
+      [
+        'a later, stronger report wins',
+        [
+          [
+            { s: 'A', r: -70 },
+            { s: 'B', r: -50 },
+          ],
+          [{ s: 'A', r: -30 }],
+        ],
+        ['A:-30', 'B:-50'],
+      ],
       ['an empty report only re-sorts', [[{ s: 'A', r: -70 }], []], ['A:-70']],
     ])('%s', (_name, reports, expected) => {
       const d = DataHelper.forTest();
@@ -76,8 +126,22 @@ describe('DataHelper', () => {
     it('random reports mixing networks and junk keep exactly the valid networks, each with its last strength, sorted', () => {
       let seed = 20261226;
       const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-      const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(next() * xs.length)];
-      const junk: unknown[] = [null, undefined, 0, 'x', [], {}, { s: 'A' }, { r: -1 }, { s: {}, r: -1 }, { s: 'A', r: '1' }, { s: 'A', r: 1.5 }, { s: 'A', r: NaN }, Object.create(null)];
+      const pick = <T>(xs: readonly T[]): T => xs[Math.floor(next() * xs.length)];
+      const junk: unknown[] = [
+        null,
+        undefined,
+        0,
+        'x',
+        [],
+        {},
+        { s: 'A' },
+        { r: -1 },
+        { s: {}, r: -1 },
+        { s: 'A', r: '1' },
+        { s: 'A', r: 1.5 },
+        { s: 'A', r: NaN },
+        Object.create(null),
+      ];
       for (let round = 0; round < 200; round++) {
         const d = DataHelper.forTest();
         const expected = new Map<string, number>();

@@ -31,9 +31,13 @@ export const FirmwareGates = {
 
 export class DataHelper {
   private static _instance: DataHelper | undefined;
-  static get instance(): DataHelper { return (this._instance ??= new DataHelper()); }
+  static get instance(): DataHelper {
+    return (this._instance ??= new DataHelper());
+  }
   /** A state of its own, apart from the app's, for a test. */
-  static forTest(): DataHelper { return new DataHelper(); }
+  static forTest(): DataHelper {
+    return new DataHelper();
+  }
 
   private constructor() {}
 
@@ -62,7 +66,9 @@ export class DataHelper {
    * transfer over the frame's LAN interface, or a page that holds it while it is open. True while
    * any hold is out, so one holder letting go does not clear another's.
    */
-  get transferBusy(): boolean { return this._transferHolds > 0; }
+  get transferBusy(): boolean {
+    return this._transferHolds > 0;
+  }
 
   /** Takes one hold on `transferBusy`; the returned release gives it back (a second call does nothing). */
   holdTransfer(): () => void {
@@ -103,7 +109,9 @@ export class DataHelper {
   }
 
   /** A new empty list; whoever holds the old one keeps what it has. */
-  resetApList(): void { this.apList = []; }
+  resetApList(): void {
+    this.apList = [];
+  }
 
   /** Whether the current frame's firmware is at least this version (see `FirmwareGates`). */
   firmwareAtLeast(minimum: string): boolean {

@@ -36,9 +36,9 @@ export class MockHelper {
 
   /** Bluetooth wake sensitivity, 0 to 4; 2 is recommended. */
   static get wakeSensOpts(): OptionRow[] {
-    return [0, 1, 2, 3, 4].map((level) => (level === 2
-      ? { value: String(level), level, featured: true }
-      : { value: String(level), level }));
+    return [0, 1, 2, 3, 4].map((level) =>
+      level === 2 ? { value: String(level), level, featured: true } : { value: String(level), level },
+    );
   }
 
   /** Idle time before the frame sleeps, in seconds; one minute is recommended. */

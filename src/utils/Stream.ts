@@ -1,7 +1,9 @@
 // The one shape of every stream in the app: a broadcast source with explicit unsubscribe.
 import { logger } from './logger';
 
-export interface Subscription { cancel(): void }
+export interface Subscription {
+  cancel(): void;
+}
 
 export interface Stream<T> {
   listen(listener: (value: T) => void): Subscription;
@@ -14,14 +16,23 @@ export interface Stream<T> {
  */
 export class StreamController<T> implements Stream<T> {
   private readonly _listeners = new Set<(value: T) => void>();
-  constructor(private readonly _async = true, private readonly _onError: (e: unknown) => void = (e) => logger.error(e)) {}
+  constructor(
+    private readonly _async = true,
+    private readonly _onError: (e: unknown) => void = (e) => logger.error(e),
+  ) {}
 
-  get stream(): Stream<T> { return this; }
+  get stream(): Stream<T> {
+    return this;
+  }
 
   listen(listener: (value: T) => void): Subscription {
     const wrapped = (v: T) => listener(v);
     this._listeners.add(wrapped);
-    return { cancel: () => { this._listeners.delete(wrapped); } };
+    return {
+      cancel: () => {
+        this._listeners.delete(wrapped);
+      },
+    };
   }
 
   add(value: T): void {
@@ -29,11 +40,18 @@ export class StreamController<T> implements Stream<T> {
     const deliver = () => {
       for (const l of targets) {
         if (!this._listeners.has(l)) continue;
-        try { l(value); } catch (e) { this._onError(e); }
+        try {
+          l(value);
+        } catch (e) {
+          this._onError(e);
+        }
       }
     };
-    if (this._async) queueMicrotask(deliver); else deliver();
+    if (this._async) queueMicrotask(deliver);
+    else deliver();
   }
 
-  close(): void { this._listeners.clear(); }
+  close(): void {
+    this._listeners.clear();
+  }
 }

@@ -1,11 +1,28 @@
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
 
-export enum TipsType { normal = 'normal', success = 'success', error = 'error' }
+export enum TipsType {
+  normal = 'normal',
+  success = 'success',
+  error = 'error',
+}
 
-export interface ToastRequest { id: number; message: string; seconds: number; type: TipsType }
+export interface ToastRequest {
+  id: number;
+  message: string;
+  seconds: number;
+  type: TipsType;
+}
 /** A plain snack bar: its text alone, no close icon and no colours of a kind. */
-export interface SnackBarRequest { id: number; message: string; seconds: number; replace: boolean }
-export interface LoadingRequest { id: number; message: string }
+export interface SnackBarRequest {
+  id: number;
+  message: string;
+  seconds: number;
+  replace: boolean;
+}
+export interface LoadingRequest {
+  id: number;
+  message: string;
+}
 
 /** What shows the messages: the root view's message area. */
 export interface TipsHost {
@@ -37,8 +54,12 @@ export function queueMessageBar(queue: readonly MessageBar[], bar: MessageBar): 
  */
 export class TipsHelper {
   private static _instance: TipsHelper | undefined;
-  static get instance(): TipsHelper { return (TipsHelper._instance ??= new TipsHelper()); }
-  static forTest(): TipsHelper { return new TipsHelper(); }
+  static get instance(): TipsHelper {
+    return (TipsHelper._instance ??= new TipsHelper());
+  }
+  static forTest(): TipsHelper {
+    return new TipsHelper();
+  }
 
   private _host: TipsHost | undefined;
   private _pending: ((h: TipsHost) => void)[] = [];
@@ -53,15 +74,23 @@ export class TipsHelper {
     const pending = this._pending;
     this._pending = [];
     for (const p of pending) p(host);
-    return () => { if (this._host === host) this._host = undefined; };
+    return () => {
+      if (this._host === host) this._host = undefined;
+    };
   }
 
   private _withHost(fn: (h: TipsHost) => void): void {
-    if (this._host) fn(this._host); else this._pending.push(fn);
+    if (this._host) fn(this._host);
+    else this._pending.push(fn);
   }
 
   showToast(message: string, opts: { seconds?: number; type?: TipsType } = {}): void {
-    const toast: ToastRequest = { id: this._nextId++, message, seconds: opts.seconds ?? 2, type: opts.type ?? TipsType.normal };
+    const toast: ToastRequest = {
+      id: this._nextId++,
+      message,
+      seconds: opts.seconds ?? 2,
+      type: opts.type ?? TipsType.normal,
+    };
     this._withHost((h) => h.showToast(toast));
   }
 
@@ -81,7 +110,12 @@ export class TipsHelper {
    * with `replace` the new one takes the place of the one shown and of those waiting.
    */
   showSnackBar(message: string, opts: { seconds?: number; replace?: boolean } = {}): void {
-    const snack: SnackBarRequest = { id: this._nextId++, message, seconds: opts.seconds ?? 4, replace: opts.replace ?? false };
+    const snack: SnackBarRequest = {
+      id: this._nextId++,
+      message,
+      seconds: opts.seconds ?? 4,
+      replace: opts.replace ?? false,
+    };
     this._withHost((h) => h.showSnackBar?.(snack));
   }
 
@@ -122,8 +156,12 @@ export class TipsHelper {
   /** The host reports that a loading dialog closed, by whatever means (tap outside, back key). */
   loadingClosed(id: number): void {
     // Delivered after the step that closed it, as the dialog's result would be.
-    queueMicrotask(() => { if (this._loadingId === id) this._loadingId = undefined; });
+    queueMicrotask(() => {
+      if (this._loadingId === id) this._loadingId = undefined;
+    });
   }
 
-  get isLoadingShown(): boolean { return this._loadingId !== undefined; }
+  get isLoadingShown(): boolean {
+    return this._loadingId !== undefined;
+  }
 }

@@ -31,11 +31,23 @@ describe('isVersionAtLeast', () => {
 
 describe('tryParseInt', () => {
   it.each([
-    ['42', 42], ['-7', -7], ['+3', 3], ['007', 7],
-    ['', undefined], [' 1', undefined], ['1 ', undefined], ['1.5', undefined], ['1e3', undefined],
-    ['0x10', undefined], ['-', undefined], ['12abc', undefined],
-    ['9007199254740991', 9007199254740991], ['-9007199254740991', -9007199254740991],
-    ['9007199254740992', undefined], ['-9007199254740992', undefined], ['12345678901234567', undefined],
+    ['42', 42],
+    ['-7', -7],
+    ['+3', 3],
+    ['007', 7],
+    ['', undefined],
+    [' 1', undefined],
+    ['1 ', undefined],
+    ['1.5', undefined],
+    ['1e3', undefined],
+    ['0x10', undefined],
+    ['-', undefined],
+    ['12abc', undefined],
+    ['9007199254740991', 9007199254740991],
+    ['-9007199254740991', -9007199254740991],
+    ['9007199254740992', undefined],
+    ['-9007199254740992', undefined],
+    ['12345678901234567', undefined],
   ])('%j reads as %s', (text, expected) => {
     expect(tryParseInt(text)).toBe(expected);
   });
@@ -51,7 +63,11 @@ describe('a value outside the safe integer range is no value in every display te
     ['storage of 2^53 bytes', () => TransferHelper.bytesToGB('9007199254740993'), '0.000 GB'],
     ['seconds as text', () => TransferHelper.secondsDesc(huge, catalogue), '0 seconds'],
     ['seconds as a number past 2^53', () => TransferHelper.secondsDesc(1e20, catalogue), '0 seconds'],
-    ['seconds as an infinite number', () => TransferHelper.secondsDesc(Number.POSITIVE_INFINITY, catalogue), '0 seconds'],
+    [
+      'seconds as an infinite number',
+      () => TransferHelper.secondsDesc(Number.POSITIVE_INFINITY, catalogue),
+      '0 seconds',
+    ],
     ['play mode', () => TransferHelper.playTypeDesc(huge, catalogue), 'No Supported Mode'],
   ])('%s', (_name, describeIt, expected) => {
     expect(describeIt()).toBe(expected);
@@ -61,7 +77,9 @@ describe('a value outside the safe integer range is no value in every display te
     let seed = 16;
     const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
     for (let i = 0; i < 500; i++) {
-      const digits = Array.from({ length: 1 + Math.floor(next() * 30) }, () => String(Math.floor(next() * 10))).join('');
+      const digits = Array.from({ length: 1 + Math.floor(next() * 30) }, () => String(Math.floor(next() * 10))).join(
+        '',
+      );
       const text = (next() < 0.3 ? '-' : '') + digits;
       const exact = BigInt(text);
       const safe = exact <= BigInt(Number.MAX_SAFE_INTEGER) && exact >= -BigInt(Number.MAX_SAFE_INTEGER);
@@ -113,8 +131,14 @@ describe('secondsDesc', () => {
 
 describe('playTypeDesc', () => {
   it.each([
-    [0, 'Single Image'], [1, 'Album Rotation'], [2, 'Play List'], ['2', 'Play List'],
-    [7, 'No Supported Mode'], [-1, 'No Supported Mode'], ['album', 'No Supported Mode'], ['', 'No Supported Mode'],
+    [0, 'Single Image'],
+    [1, 'Album Rotation'],
+    [2, 'Play List'],
+    ['2', 'Play List'],
+    [7, 'No Supported Mode'],
+    [-1, 'No Supported Mode'],
+    ['album', 'No Supported Mode'],
+    ['', 'No Supported Mode'],
   ])('%j gives %j', (value, expected) => {
     expect(TransferHelper.playTypeDesc(value, catalogue)).toBe(expected);
   });
@@ -142,13 +166,26 @@ describe('bytesToGB', () => {
     expect(TransferHelper.bytesToGB(text)).toBe(expected);
   });
 
-  it('gives nothing for nothing', () => { expect(TransferHelper.bytesToGB(undefined)).toBeUndefined(); });
+  it('gives nothing for nothing', () => {
+    expect(TransferHelper.bytesToGB(undefined)).toBeUndefined();
+  });
 });
 
 describe('displayInt reads numbers and numeric text, cutting a fraction off', () => {
   it.each<[unknown, number | undefined]>([
-    [87, 87], [87.5, 87], ['87', 87], ['87.5', 87], ['-3.9', -3], [-0.4, 0],
-    ['8 7', undefined], ['1e3', undefined], ['', undefined], [Number.NaN, undefined], [1e20, undefined], [true, undefined], [null, undefined],
+    [87, 87],
+    [87.5, 87],
+    ['87', 87],
+    ['87.5', 87],
+    ['-3.9', -3],
+    [-0.4, 0],
+    ['8 7', undefined],
+    ['1e3', undefined],
+    ['', undefined],
+    [Number.NaN, undefined],
+    [1e20, undefined],
+    [true, undefined],
+    [null, undefined],
   ])('%j reads as %j', (value, expected) => {
     expect(displayInt(value)).toBe(expected);
   });
@@ -156,11 +193,23 @@ describe('displayInt reads numbers and numeric text, cutting a fraction off', ()
 
 describe('batteryDesc', () => {
   it.each([
-    ['85', '85 %'], ['0', '0 %'], ['100', '100 %'], ['-1', '-1 %'],
-    ['85.5', '85 %'], ['87.99', '87 %'], ['-0.5', '0 %'], ['', '0 %'], ['full', '0 %'], ['85%', '0 %'], ['85.', '0 %'], ['.5', '0 %'],
+    ['85', '85 %'],
+    ['0', '0 %'],
+    ['100', '100 %'],
+    ['-1', '-1 %'],
+    ['85.5', '85 %'],
+    ['87.99', '87 %'],
+    ['-0.5', '0 %'],
+    ['', '0 %'],
+    ['full', '0 %'],
+    ['85%', '0 %'],
+    ['85.', '0 %'],
+    ['.5', '0 %'],
   ])('%j gives %j', (text, expected) => {
     expect(TransferHelper.batteryDesc(text)).toBe(expected);
   });
 
-  it('gives nothing for nothing', () => { expect(TransferHelper.batteryDesc(null)).toBeUndefined(); });
+  it('gives nothing for nothing', () => {
+    expect(TransferHelper.batteryDesc(null)).toBeUndefined();
+  });
 });

@@ -72,10 +72,14 @@ export class TransferHelper {
     const mode = intOf(value, -1, 'playTypeDesc');
     if (texts === undefined) return undefined;
     switch (mode) {
-      case 0: return texts.singleImage;
-      case 1: return texts.albumRotation;
-      case 2: return texts.playList;
-      default: return texts.noSupport;
+      case 0:
+        return texts.singleImage;
+      case 1:
+        return texts.albumRotation;
+      case 2:
+        return texts.playList;
+      default:
+        return texts.noSupport;
     }
   }
 

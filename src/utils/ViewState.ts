@@ -7,11 +7,15 @@ export class ViewState<V extends object> {
   constructor(private _view: V) {}
 
   /** The current snapshot; a new object after every change. */
-  get view(): V { return this._view; }
+  get view(): V {
+    return this._view;
+  }
 
   subscribe(listener: () => void): () => void {
     this._listeners.add(listener);
-    return () => { this._listeners.delete(listener); };
+    return () => {
+      this._listeners.delete(listener);
+    };
   }
 
   protected set(patch: Partial<V>): void {

@@ -21,10 +21,14 @@ export class AppNavigator {
     const w = this._waiters;
     this._waiters = [];
     for (const f of w) f(d);
-    return () => { if (this._delegate === d) this._delegate = undefined; };
+    return () => {
+      if (this._delegate === d) this._delegate = undefined;
+    };
   }
 
-  get isReady(): boolean { return this._delegate !== undefined; }
+  get isReady(): boolean {
+    return this._delegate !== undefined;
+  }
 
   /** Resolves once the navigator exists. */
   ready(): Promise<NavigatorDelegate> {
@@ -41,12 +45,22 @@ export class AppNavigator {
     void this.ready().then((d) => d.replace(path, args));
   }
   /** True once the route at `path` has been pushed (or replaced to) since the app started. */
-  wasOpened(path: string): boolean { return this._args.has(path); }
+  wasOpened(path: string): boolean {
+    return this._args.has(path);
+  }
   /** The arguments the route at `path` was last pushed with. */
-  argsFor(path: string): unknown { return this._args.get(path); }
-  pop(): void { this._delegate?.pop(); }
-  popToFirst(): void { this._delegate?.popToFirst(); }
-  currentPath(): string | undefined { return this._delegate?.currentPath(); }
+  argsFor(path: string): unknown {
+    return this._args.get(path);
+  }
+  pop(): void {
+    this._delegate?.pop();
+  }
+  popToFirst(): void {
+    this._delegate?.popToFirst();
+  }
+  currentPath(): string | undefined {
+    return this._delegate?.currentPath();
+  }
 }
 
 /** The process-wide key of the navigator. */

@@ -6,7 +6,11 @@ describe('base64', () => {
     ['nothing', [], ''],
     ['one byte, padded', [0xff], '/w=='],
     ['text bytes', [...new TextEncoder().encode('Lumivale')], 'THVtaXZhbGU='],
-    ['every byte value', Array.from({ length: 256 }, (_, i) => i), Buffer.from(Array.from({ length: 256 }, (_, i) => i)).toString('base64')],
+    [
+      'every byte value',
+      Array.from({ length: 256 }, (_, i) => i),
+      Buffer.from(Array.from({ length: 256 }, (_, i) => i)).toString('base64'),
+    ],
   ])('%s', (_name, bytes, text) => {
     expect(bytesToBase64(Uint8Array.from(bytes))).toBe(text);
     expect([...base64ToBytes(text)]).toEqual(bytes);

@@ -2,9 +2,9 @@
 // ("2024-05-01T10:20:30.123"), read back with the zone when a text carries one.
 
 const isoPattern = new RegExp(
-  '^([+-]?\\d{4,6})-?(\\d\\d)-?(\\d\\d)' // date
-  + '(?:[T ](\\d\\d)(?::?(\\d\\d)(?::?(\\d\\d)(?:[.,](\\d+))?)?)?' // time
-  + '(?:\\s?([zZ])|\\s?([+-])(\\d\\d)(?::?(\\d\\d))?)?)?$', // zone
+  '^([+-]?\\d{4,6})-?(\\d\\d)-?(\\d\\d)' + // date
+    '(?:[T ](\\d\\d)(?::?(\\d\\d)(?::?(\\d\\d)(?:[.,](\\d+))?)?)?' + // time
+    '(?:\\s?([zZ])|\\s?([+-])(\\d\\d)(?::?(\\d\\d))?)?)?$', // zone
 );
 
 /**
@@ -45,8 +45,10 @@ export function formatLocalIsoDateTime(date: Date): string {
   const pad = (n: number, w = 2) => String(n).padStart(w, '0');
   const y = date.getFullYear();
   const year = y >= 0 && y <= 9999 ? pad(y, 4) : `${y < 0 ? '-' : '+'}${pad(Math.abs(y), 6)}`;
-  return `${year}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-    + `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
+  return (
+    `${year}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
 }
 
 /** Local "yyyy-MM-dd HH:mm", the year in plain decimal. */

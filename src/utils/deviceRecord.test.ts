@@ -41,15 +41,27 @@ describe('a record from outside', () => {
 
   it.each([
     ['a number where text belongs becomes its text', { width: 800, sn: 12345678 }, { width: '800', sn: '12345678' }],
-    ['a flag or a map where text belongs becomes its text form', { sta: false, screen: { w: 800 } }, { sta: 'false', screen: '{"w":800}' }],
+    [
+      'a flag or a map where text belongs becomes its text form',
+      { sta: false, screen: { w: 800 } },
+      { sta: 'false', screen: '{"w":800}' },
+    ],
     ['a null where text belongs is a missing value', { name: null, width: '800' }, { width: '800' }],
     ['the stored text "null" stays', { name: 'null' }, { name: 'null' }],
     ['"sip" keeps null: the frame is on no network', { sip: null }, { sip: null }],
     ['"sip" given as a number becomes text', { sip: 3232235777 }, { sip: '3232235777' }],
-    ['"gamma" and "saturation" keep a number or a text', { gamma: 1.2, saturation: '0.8' }, { gamma: 1.2, saturation: '0.8' }],
+    [
+      '"gamma" and "saturation" keep a number or a text',
+      { gamma: 1.2, saturation: '0.8' },
+      { gamma: 1.2, saturation: '0.8' },
+    ],
     ['a flag keeps a boolean and reads "true" and "false"', { wifiConnected: 'false' }, { wifiConnected: false }],
     ['a flag that is none is left out', { wifiConnected: 1 }, {}],
-    ['what is kept as sent stays as sent', { connecting: 0, beep_on: 'true', silence_begin: 2300 }, { connecting: 0, beep_on: 'true', silence_begin: 2300 }],
+    [
+      'what is kept as sent stays as sent',
+      { connecting: 0, beep_on: 'true', silence_begin: 2300 },
+      { connecting: 0, beep_on: 'true', silence_begin: 2300 },
+    ],
   ])('%s', (_what, value, expected) => {
     expect(deviceRecordOf(value)).toEqual(expected);
   });

@@ -110,11 +110,16 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
  */
 function ofKind(kind: Kind, value: unknown): unknown {
   switch (kind) {
-    case 'asSent': return value;
-    case 'textOrNull': return value === null || typeof value === 'string' ? value : value === undefined ? undefined : textForm(value);
-    case 'numberOrText': return typeof value === 'number' ? value : value === undefined || value === null ? undefined : textForm(value);
-    case 'text': return value === undefined || value === null ? undefined : textForm(value);
-    case 'flag': return typeof value === 'boolean' ? value : value === 'true' ? true : value === 'false' ? false : undefined;
+    case 'asSent':
+      return value;
+    case 'textOrNull':
+      return value === null || typeof value === 'string' ? value : value === undefined ? undefined : textForm(value);
+    case 'numberOrText':
+      return typeof value === 'number' ? value : value === undefined || value === null ? undefined : textForm(value);
+    case 'text':
+      return value === undefined || value === null ? undefined : textForm(value);
+    case 'flag':
+      return typeof value === 'boolean' ? value : value === 'true' ? true : value === 'false' ? false : undefined;
   }
 }
 
@@ -156,12 +161,13 @@ export function recordText(record: DeviceRecord, key: DeviceRecordKey): string |
 export function recordInt(record: DeviceRecord, key: DeviceRecordKey, fallback: number): number {
   const v = record[key];
   if (typeof v === 'number' && Number.isInteger(v)) return v;
-  return typeof v === 'string' ? tryParseInt(v.trim()) ?? fallback : fallback;
+  return typeof v === 'string' ? (tryParseInt(v.trim()) ?? fallback) : fallback;
 }
 
 /** Whether a record belongs to a V2 frame: its "pageType" or its "deviceVersion" reads "v2". */
 export function isV2Record(record: DeviceRecord): boolean {
-  const marker = (key: DeviceRecordKey) => (record[key] === undefined || record[key] === null ? '' : textForm(record[key])).trim().toLowerCase();
+  const marker = (key: DeviceRecordKey) =>
+    (record[key] === undefined || record[key] === null ? '' : textForm(record[key])).trim().toLowerCase();
   return marker('pageType') === 'v2' || marker('deviceVersion') === 'v2';
 }
 

@@ -7,7 +7,10 @@ import { logger } from './logger';
 
 /** An ordinary failure of a service: shown as "Exception: <message>". */
 export class AppException extends Error {
-  constructor(message: string, options?: { cause?: unknown }) { super(message, options); this.name = 'AppException'; }
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'AppException';
+  }
 }
 
 /**
@@ -20,7 +23,10 @@ export function wrappedException(prefix: string, inner: unknown): AppException {
 
 /** A state error (for example of the BLE adapter): shown as "Bad state: <message>". */
 export class StateError extends Error {
-  constructor(message: string) { super(message); this.name = 'StateError'; }
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
 }
 
 /**
@@ -29,7 +35,11 @@ export class StateError extends Error {
  * each written "null" when missing.
  */
 export class HttpError extends Error {
-  constructor(readonly status: number | null, readonly body: unknown, prefix = 'Request failed with status: ') {
+  constructor(
+    readonly status: number | null,
+    readonly body: unknown,
+    prefix = 'Request failed with status: ',
+  ) {
     super(`${prefix}${status ?? 'null'}\n${bodyText(body)}`);
     this.name = 'HttpError';
   }
@@ -55,7 +65,12 @@ function bodyText(body: unknown): string {
 export class FrameReplyError extends Error {
   /** What a person reads of why: the frame's own reason for a refusal (none when it gave none), else the message. */
   readonly reason: string | undefined;
-  constructor(message: string, readonly body: unknown, readonly refused: boolean, frameReason?: string) {
+  constructor(
+    message: string,
+    readonly body: unknown,
+    readonly refused: boolean,
+    frameReason?: string,
+  ) {
     super(message);
     this.name = 'FrameReplyError';
     this.reason = refused ? frameReason : message;
@@ -64,7 +79,10 @@ export class FrameReplyError extends Error {
 
 /** A wait that ran out of time: described as "TimeoutException: <message>". */
 export class TimeoutException extends Error {
-  constructor(message: string) { super(message); this.name = 'TimeoutException'; }
+  constructor(message: string) {
+    super(message);
+    this.name = 'TimeoutException';
+  }
 }
 
 /**

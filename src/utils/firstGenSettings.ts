@@ -33,32 +33,89 @@ interface SettingRow<F> {
  * - clock: a time of day "HH:mm" in the clock row, shown while the switch it belongs to is on.
  */
 export type FirstGenSetting =
-  | SettingRow<string> & { kind: 'text' }
-  | SettingRow<number> & { kind: 'integer'; options: () => OptionRow[]; optionLabel: OptionLabelKind }
-  | SettingRow<boolean> & { kind: 'switch'; options: () => OptionRow[]; optionLabel: OptionLabelKind }
-  | SettingRow<string> & { kind: 'clock'; shownWhile: string };
+  | (SettingRow<string> & { kind: 'text' })
+  | (SettingRow<number> & { kind: 'integer'; options: () => OptionRow[]; optionLabel: OptionLabelKind })
+  | (SettingRow<boolean> & { kind: 'switch'; options: () => OptionRow[]; optionLabel: OptionLabelKind })
+  | (SettingRow<string> & { kind: 'clock'; shownWhile: string });
 
 /** The ten settings, in the order the dialog shows them and the frame takes them. */
 export const firstGenSettings = [
   { key: 'name', kind: 'text', label: 'deviceName', fallback: '' },
-  { key: 'sleep_duration', kind: 'integer', label: 'sleepDuration', fallback: 0,
-    options: () => MockHelper.sleepDurationOpts, optionLabel: 'sleep' },
-  { key: 'max_idle', kind: 'integer', label: 'maxIdleTime', fallback: 0,
-    options: () => MockHelper.maxIdleOpts, optionLabel: 'maxIdle' },
-  { key: 'idx_wake_sens', kind: 'integer', label: 'bluetoothSensitivity', fallback: 0,
-    options: () => MockHelper.wakeSensOpts, optionLabel: 'wakeSens' },
-  { key: 'beep_on', kind: 'switch', label: 'bootSound', fallback: true,
-    options: () => MockHelper.beepOnOpts, optionLabel: 'switch' },
-  { key: 'log_on', kind: 'switch', label: 'runLog', fallback: false, gate: 'newerSettings',
-    options: () => MockHelper.beepOnOpts, optionLabel: 'switch' },
-  { key: 'push_on', kind: 'switch', label: 'remotePush', fallback: false, gate: 'newerSettings',
-    options: () => MockHelper.beepOnOpts, optionLabel: 'switch' },
-  { key: 'silence_on', kind: 'switch', label: 'silenceOn', fallback: false, gate: 'newerSettings',
-    options: () => MockHelper.beepOnOpts, optionLabel: 'switch' },
-  { key: 'silence_begin', kind: 'clock', label: 'silenceBegin', fallback: '23:00', gate: 'newerSettings',
-    shownWhile: 'silence_on' },
-  { key: 'silence_end', kind: 'clock', label: 'silenceEnd', fallback: '06:00', gate: 'newerSettings',
-    shownWhile: 'silence_on' },
+  {
+    key: 'sleep_duration',
+    kind: 'integer',
+    label: 'sleepDuration',
+    fallback: 0,
+    options: () => MockHelper.sleepDurationOpts,
+    optionLabel: 'sleep',
+  },
+  {
+    key: 'max_idle',
+    kind: 'integer',
+    label: 'maxIdleTime',
+    fallback: 0,
+    options: () => MockHelper.maxIdleOpts,
+    optionLabel: 'maxIdle',
+  },
+  {
+    key: 'idx_wake_sens',
+    kind: 'integer',
+    label: 'bluetoothSensitivity',
+    fallback: 0,
+    options: () => MockHelper.wakeSensOpts,
+    optionLabel: 'wakeSens',
+  },
+  {
+    key: 'beep_on',
+    kind: 'switch',
+    label: 'bootSound',
+    fallback: true,
+    options: () => MockHelper.beepOnOpts,
+    optionLabel: 'switch',
+  },
+  {
+    key: 'log_on',
+    kind: 'switch',
+    label: 'runLog',
+    fallback: false,
+    gate: 'newerSettings',
+    options: () => MockHelper.beepOnOpts,
+    optionLabel: 'switch',
+  },
+  {
+    key: 'push_on',
+    kind: 'switch',
+    label: 'remotePush',
+    fallback: false,
+    gate: 'newerSettings',
+    options: () => MockHelper.beepOnOpts,
+    optionLabel: 'switch',
+  },
+  {
+    key: 'silence_on',
+    kind: 'switch',
+    label: 'silenceOn',
+    fallback: false,
+    gate: 'newerSettings',
+    options: () => MockHelper.beepOnOpts,
+    optionLabel: 'switch',
+  },
+  {
+    key: 'silence_begin',
+    kind: 'clock',
+    label: 'silenceBegin',
+    fallback: '23:00',
+    gate: 'newerSettings',
+    shownWhile: 'silence_on',
+  },
+  {
+    key: 'silence_end',
+    kind: 'clock',
+    label: 'silenceEnd',
+    fallback: '06:00',
+    gate: 'newerSettings',
+    shownWhile: 'silence_on',
+  },
 ] as const satisfies readonly FirstGenSetting[];
 
 /** One row of the table, with its key and kind as literal types. */
@@ -100,7 +157,7 @@ export function settingsFromDeviceInfo(reply: Record<string, unknown>): DeviceRe
         out[row.key] = textForm(value);
         break;
       case 'switch':
-        out[row.key] = settingsShownWhile(row.key).length > 0 ? value === true : value ?? row.fallback;
+        out[row.key] = settingsShownWhile(row.key).length > 0 ? value === true : (value ?? row.fallback);
         break;
       case 'clock':
         if (out[row.shownWhile] === true) out[row.key] = value;

@@ -11,11 +11,12 @@ const dotSegment = /^(?:\.|%2e){1,2}$/i;
  * percent-encoded), a backslash (plain or "%5c": a server may decode it into a separator) or a NUL.
  */
 export function checkFramePicturePath(path: string): void {
-  const refused = !path.startsWith('/')
-    || path.includes('\\')
-    || /%5c/i.test(path)
-    || path.includes('\0')
-    || path.split('/').some((segment) => dotSegment.test(segment));
+  const refused =
+    !path.startsWith('/') ||
+    path.includes('\\') ||
+    /%5c/i.test(path) ||
+    path.includes('\0') ||
+    path.split('/').some((segment) => dotSegment.test(segment));
   if (refused) throw new AppException(`Invalid frame picture path: ${JSON.stringify(path)}`);
 }
 

@@ -57,13 +57,18 @@ export interface EditorGeometry {
   rotation: 0 | 90;
 }
 
-export function editorGeometry(panel: { width: number; height: number }, orientation: FrameOrientation): EditorGeometry {
+export function editorGeometry(
+  panel: { width: number; height: number },
+  orientation: FrameOrientation,
+): EditorGeometry {
   const landscape = orientation === 'landscape';
   const canvasWidth = landscape ? panel.height : panel.width;
   const canvasHeight = landscape ? panel.width : panel.height;
   return {
-    canvasWidth, canvasHeight,
-    targetWidth: Math.round(canvasWidth), targetHeight: Math.round(canvasHeight),
+    canvasWidth,
+    canvasHeight,
+    targetWidth: Math.round(canvasWidth),
+    targetHeight: Math.round(canvasHeight),
     rotation: landscape ? 90 : 0,
   };
 }
@@ -83,13 +88,22 @@ export function clampScale(scale: number): number {
 }
 
 /** The canvas on screen: the largest box of the canvas's proportions inside the available area. */
-export function fitCanvas(availableWidth: number, availableHeight: number, aspect: number): { width: number; height: number } {
+export function fitCanvas(
+  availableWidth: number,
+  availableHeight: number,
+  aspect: number,
+): { width: number; height: number } {
   if (availableHeight < availableWidth / aspect) return { width: availableHeight * aspect, height: availableHeight };
   return { width: availableWidth, height: availableWidth / aspect };
 }
 
 /** The size of a picture laid out to fit inside a box, whole and centred. */
-export function containFit(imageWidth: number, imageHeight: number, boxWidth: number, boxHeight: number): { width: number; height: number } {
+export function containFit(
+  imageWidth: number,
+  imageHeight: number,
+  boxWidth: number,
+  boxHeight: number,
+): { width: number; height: number } {
   const k = Math.min(boxWidth / imageWidth, boxHeight / imageHeight);
   return { width: imageWidth * k, height: imageHeight * k };
 }
@@ -123,7 +137,8 @@ export function drawEditorScene(
   picture: { width: number; height: number } | undefined,
   box: { width: number; height: number },
   t: EditorTransform,
-  sx: number, sy: number,
+  sx: number,
+  sy: number,
 ): void {
   ctx.save();
   ctx.fillStyle = '#ffffff';

@@ -16,11 +16,22 @@ export interface ImageProcessingParams {
 }
 
 /** The rectangle of the source, in its pixels, that fills the target's ratio, centred. */
-export function _buildCenterCropRect(width: number, height: number, targetWidth: number, targetHeight: number): { left: number; top: number; width: number; height: number } {
+export function _buildCenterCropRect(
+  width: number,
+  height: number,
+  targetWidth: number,
+  targetHeight: number,
+): { left: number; top: number; width: number; height: number } {
   const r = width / height;
   const t = targetWidth / targetHeight;
-  if (r > t) { const w = t * height; return { left: (width - w) / 2, top: 0, width: w, height }; }
-  if (r < t) { const h = width / t; return { left: 0, top: (height - h) / 2, width, height: h }; }
+  if (r > t) {
+    const w = t * height;
+    return { left: (width - w) / 2, top: 0, width: w, height };
+  }
+  if (r < t) {
+    const h = width / t;
+    return { left: 0, top: (height - h) / 2, width, height: h };
+  }
   return { left: 0, top: 0, width, height };
 }
 
@@ -30,7 +41,10 @@ export function jpegQualityFor(width: number): number {
 }
 
 /** The size of the result: the target size, with width and height swapped by a quarter turn. */
-export function outputSize(p: Pick<ImageProcessingParams, 'targetWidth' | 'targetHeight' | 'rotation'>): { width: number; height: number } {
+export function outputSize(p: Pick<ImageProcessingParams, 'targetWidth' | 'targetHeight' | 'rotation'>): {
+  width: number;
+  height: number;
+} {
   const quarter = ((p.rotation % 360) + 360) % 180 === 90;
   return quarter ? { width: p.targetHeight, height: p.targetWidth } : { width: p.targetWidth, height: p.targetHeight };
 }
@@ -38,8 +52,10 @@ export function outputSize(p: Pick<ImageProcessingParams, 'targetWidth' | 'targe
 /** Checks a record before any pixel is touched; throws with the reason. */
 export function checkProcessingParams(p: ImageProcessingParams): void {
   const sizes = [p.width, p.height, p.targetWidth, p.targetHeight];
-  if (!sizes.every((n) => Number.isSafeInteger(n) && n > 0)) throw new Error(`Invalid image size: ${p.width}x${p.height} to ${p.targetWidth}x${p.targetHeight}`);
-  if (p.rgba.length !== p.width * p.height * 4) throw new Error(`Image data of ${p.rgba.length} bytes does not match ${p.width}x${p.height}`);
+  if (!sizes.every((n) => Number.isSafeInteger(n) && n > 0))
+    throw new Error(`Invalid image size: ${p.width}x${p.height} to ${p.targetWidth}x${p.targetHeight}`);
+  if (p.rgba.length !== p.width * p.height * 4)
+    throw new Error(`Image data of ${p.rgba.length} bytes does not match ${p.width}x${p.height}`);
   if (!Number.isInteger(p.rotation) || p.rotation % 90 !== 0) throw new Error(`Unsupported rotation: ${p.rotation}`);
 }
 
@@ -54,16 +70,25 @@ function context(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
  * size differs, turns it clockwise by `rotation`, and encodes it as JPEG (quality by the final
  * width). Resizing and turning are one drawing; with neither, the pixels are encoded as they are.
  */
-export async function processImage(p: ImageProcessingParams, log: (line: string) => void = () => {}): Promise<Uint8Array> {
+export async function processImage(
+  p: ImageProcessingParams,
+  log: (line: string) => void = () => {},
+): Promise<Uint8Array> {
   return new Uint8Array(await (await processImageToBlob(p, log)).arrayBuffer());
 }
 
 /** `processImage`, the JPEG as the Blob the encoder made. */
-export async function processImageToBlob(p: ImageProcessingParams, log: (line: string) => void = () => {}): Promise<Blob> {
+export async function processImageToBlob(
+  p: ImageProcessingParams,
+  log: (line: string) => void = () => {},
+): Promise<Blob> {
   checkProcessingParams(p);
   const started = performance.now();
   const source = new OffscreenCanvas(p.width, p.height);
-  const pixels = p.rgba instanceof Uint8ClampedArray ? p.rgba : new Uint8ClampedArray(p.rgba.buffer, p.rgba.byteOffset, p.rgba.length);
+  const pixels =
+    p.rgba instanceof Uint8ClampedArray
+      ? p.rgba
+      : new Uint8ClampedArray(p.rgba.buffer, p.rgba.byteOffset, p.rgba.length);
   context(source).putImageData(new ImageData(pixels as Uint8ClampedArray<ArrayBuffer>, p.width, p.height), 0, 0);
   const out = outputSize(p);
   let result = source;

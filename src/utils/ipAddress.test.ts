@@ -56,7 +56,10 @@ describe('a numeric address with an optional port', () => {
     ['010.0.0.1', false, false],
     ['', false, false],
   ])('%j: %s, with a bare IPv6 address allowed %s', (text, bracketsOnly, bare) => {
-    expect({ bracketsOnly: isIpAddress(text), bare: isIpAddress(text, { bareIpv6: true }) }).toEqual({ bracketsOnly, bare });
+    expect({ bracketsOnly: isIpAddress(text), bare: isIpAddress(text, { bareIpv6: true }) }).toEqual({
+      bracketsOnly,
+      bare,
+    });
   });
 });
 
@@ -67,5 +70,7 @@ describe('an IPv4 address from bytes', () => {
     [[0x06, 0x00, 0x0a, 0x01], '6.0.10.1'],
     [[0x06, 0x00, 0x0a], undefined],
     [[], undefined],
-  ])('%j gives %s', (bytes, address) => { expect(ipv4FromBytes(bytes)).toBe(address); });
+  ])('%j gives %s', (bytes, address) => {
+    expect(ipv4FromBytes(bytes)).toBe(address);
+  });
 });

@@ -10,7 +10,13 @@
  */
 export function isIpv4(text: string, opts: { leadingZeros?: boolean } = {}): boolean {
   const parts = text.split('.');
-  return parts.length === 4 && parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255 && (opts.leadingZeros === true || p.length === 1 || !p.startsWith('0')));
+  return (
+    parts.length === 4 &&
+    parts.every(
+      (p) =>
+        /^\d{1,3}$/.test(p) && Number(p) <= 255 && (opts.leadingZeros === true || p.length === 1 || !p.startsWith('0')),
+    )
+  );
 }
 
 /** Whether the text is an IPv6 address without brackets, as a URL takes one (no zone id). */
@@ -41,5 +47,8 @@ export function isIpAddress(text: string, opts: { bareIpv6?: boolean } = {}): bo
 /** The last four bytes as a dotted address; nothing when there are fewer than four. */
 export function ipv4FromBytes(bytes: readonly number[]): string | undefined {
   if (bytes.length < 4) return undefined;
-  return bytes.slice(-4).map((b) => String(b)).join('.');
+  return bytes
+    .slice(-4)
+    .map((b) => String(b))
+    .join('.');
 }

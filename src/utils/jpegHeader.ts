@@ -24,9 +24,15 @@ export function readJpegHeader(bytes: Uint8Array): JpegHeader | undefined {
     if (bytes[at] !== 0xff) return undefined;
     const marker = bytes[at + 1];
     // Fill bytes before a marker.
-    if (marker === 0xff) { at += 1; continue; }
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
     // Markers without a length.
-    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) { at += 2; continue; }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2;
+      continue;
+    }
     // The scan or the end before any frame header.
     if (marker === 0xd9 || marker === 0xda) return undefined;
     const length = view.getUint16(at + 2);
@@ -80,16 +86,28 @@ export function uprightSize(width: number, height: number, orientation: number):
  * The canvas transform (a, b, c, d, e, f) that draws a picture stored as width × height upright
  * onto a canvas of its upright size.
  */
-export function orientationTransform(orientation: number, width: number, height: number): [number, number, number, number, number, number] {
+export function orientationTransform(
+  orientation: number,
+  width: number,
+  height: number,
+): [number, number, number, number, number, number] {
   switch (orientation) {
-    case 2: return [-1, 0, 0, 1, width, 0];
-    case 3: return [-1, 0, 0, -1, width, height];
-    case 4: return [1, 0, 0, -1, 0, height];
-    case 5: return [0, 1, 1, 0, 0, 0];
-    case 6: return [0, 1, -1, 0, height, 0];
-    case 7: return [0, -1, -1, 0, height, width];
-    case 8: return [0, -1, 1, 0, 0, width];
-    default: return [1, 0, 0, 1, 0, 0];
+    case 2:
+      return [-1, 0, 0, 1, width, 0];
+    case 3:
+      return [-1, 0, 0, -1, width, height];
+    case 4:
+      return [1, 0, 0, -1, 0, height];
+    case 5:
+      return [0, 1, 1, 0, 0, 0];
+    case 6:
+      return [0, 1, -1, 0, height, 0];
+    case 7:
+      return [0, -1, -1, 0, height, width];
+    case 8:
+      return [0, -1, 1, 0, 0, width];
+    default:
+      return [1, 0, 0, 1, 0, 0];
   }
 }
 
@@ -99,7 +117,10 @@ export function orientationTransform(orientation: number, width: number, height:
  * JPEG decoders reduce by these factors almost for free, and a factor of at most 2 left for the
  * canvas to bring down stays sharp without aliasing.
  */
-export function reducedDecodeSize(header: JpegHeader, drawn: { width: number; height: number }): { width: number; height: number } {
+export function reducedDecodeSize(
+  header: JpegHeader,
+  drawn: { width: number; height: number },
+): { width: number; height: number } {
   const upright = uprightSize(header.width, header.height, header.orientation);
   for (const factor of [8, 4, 2]) {
     if (Math.floor(upright.width / factor) >= drawn.width && Math.floor(upright.height / factor) >= drawn.height) {

@@ -19,9 +19,18 @@ describe('the UI language', () => {
   });
 
   it.each([
-    ['zh-TW', 'zh_Hant'], ['zh-HK', 'zh_Hant'], ['zh-MO', 'zh_Hant'], ['zh-CN', 'zh'],
-    ['zh-Hans-TW', 'zh_Hant'], ['zh-Hant-TW', 'zh_Hant'], ['en-GB', 'en'], ['fr-CA', 'fr'], ['pt-BR', 'en'],
-    ['ja-JP', 'ja'], ['ko-KR', 'ko'], ['es-MX', 'es'],
+    ['zh-TW', 'zh_Hant'],
+    ['zh-HK', 'zh_Hant'],
+    ['zh-MO', 'zh_Hant'],
+    ['zh-CN', 'zh'],
+    ['zh-Hans-TW', 'zh_Hant'],
+    ['zh-Hant-TW', 'zh_Hant'],
+    ['en-GB', 'en'],
+    ['fr-CA', 'fr'],
+    ['pt-BR', 'en'],
+    ['ja-JP', 'ja'],
+    ['ko-KR', 'ko'],
+    ['es-MX', 'es'],
   ])('with nothing saved, the device locale %s gives %s', (tag, expected) => {
     expect(localeTag(resolveLocale(parseDeviceLocale(tag)))).toBe(expected);
   });
@@ -32,6 +41,10 @@ describe('the UI language', () => {
 
   it('splits three or more parts into language, script and country, ignoring the rest', () => {
     expect(parseSavedLocale('zh_Hant_TW_x')).toEqual({ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' });
-    expect(parseSavedLocale('en_US_POSIX')).toEqual({ languageCode: 'en', scriptCode: undefined, countryCode: 'POSIX' });
+    expect(parseSavedLocale('en_US_POSIX')).toEqual({
+      languageCode: 'en',
+      scriptCode: undefined,
+      countryCode: 'POSIX',
+    });
   });
 });

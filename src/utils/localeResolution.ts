@@ -2,8 +2,14 @@ import type { AppLocale } from '../l10n/AppLocale';
 
 /** The catalogue's order, which resolution walks: plain "zh" comes before "zh_Hant". */
 const resolutionOrder: readonly AppLocale[] = [
-  { languageCode: 'de' }, { languageCode: 'en' }, { languageCode: 'es' }, { languageCode: 'fr' },
-  { languageCode: 'ja' }, { languageCode: 'ko' }, { languageCode: 'zh' }, { languageCode: 'zh', scriptCode: 'Hant' },
+  { languageCode: 'de' },
+  { languageCode: 'en' },
+  { languageCode: 'es' },
+  { languageCode: 'fr' },
+  { languageCode: 'ja' },
+  { languageCode: 'ko' },
+  { languageCode: 'zh' },
+  { languageCode: 'zh', scriptCode: 'Hant' },
 ];
 
 const english: AppLocale = { languageCode: 'en' };
@@ -30,7 +36,9 @@ export function parseSavedLocale(saved: string): AppLocale {
   const parts = saved.split('_');
   if (parts.length === 1) return { languageCode: parts[0] };
   if (parts.length === 2) {
-    return parts[1].length === 4 ? { languageCode: parts[0], scriptCode: parts[1] } : { languageCode: parts[0], countryCode: parts[1] };
+    return parts[1].length === 4
+      ? { languageCode: parts[0], scriptCode: parts[1] }
+      : { languageCode: parts[0], countryCode: parts[1] };
   }
   return { languageCode: parts[0], scriptCode: parts[1].length === 4 ? parts[1] : undefined, countryCode: parts[2] };
 }
@@ -51,7 +59,9 @@ export function resolveLocale(l: AppLocale | undefined): AppLocale {
   const lang = canonicalLanguage(l.languageCode);
   const script = l.scriptCode || undefined;
   const country = canonicalRegion(l.countryCode);
-  const exact = resolutionOrder.find((s) => s.languageCode === lang && s.scriptCode === script && s.countryCode === country);
+  const exact = resolutionOrder.find(
+    (s) => s.languageCode === lang && s.scriptCode === script && s.countryCode === country,
+  );
   if (exact) return exact;
   if (script) {
     const byScript = resolutionOrder.find((s) => s.languageCode === lang && s.scriptCode === script);

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logger, setLogSink, type LogLevel } from './logger';
 
-afterEach(() => { vi.restoreAllMocks(); });
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('the logger', () => {
   it.each([
@@ -23,19 +25,27 @@ describe('the logger', () => {
     ['what follows the text is left as it is', ['failed:', 7], ['[DeviceImage] failed:', 7]],
   ])('a prefixed logger: %s', (_name, parts, written) => {
     const seen: unknown[][] = [];
-    const restore = setLogSink((_level, p) => { seen.push([...p]); });
+    const restore = setLogSink((_level, p) => {
+      seen.push([...p]);
+    });
     try {
       logger.prefixed('[DeviceImage] ').warn(...parts);
-    } finally { restore(); }
+    } finally {
+      restore();
+    }
     expect(seen).toEqual([written]);
   });
 
   it('prefixes add up in order', () => {
     const seen: unknown[] = [];
-    const restore = setLogSink((_level, p) => { seen.push(p[0]); });
+    const restore = setLogSink((_level, p) => {
+      seen.push(p[0]);
+    });
     try {
       logger.prefixed('[TavikPage]').prefixed('[scan] ').info('started');
-    } finally { restore(); }
+    } finally {
+      restore();
+    }
     expect(seen).toEqual(['[TavikPage][scan] started']);
   });
 
@@ -43,7 +53,9 @@ describe('the logger', () => {
     const early = logger.prefixed('[Early] ');
     const console_ = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const captured: Array<[LogLevel, unknown]> = [];
-    const restore = setLogSink((level, p) => { captured.push([level, p[0]]); });
+    const restore = setLogSink((level, p) => {
+      captured.push([level, p[0]]);
+    });
     early.debug('captured');
     restore();
     early.debug('printed');
@@ -53,11 +65,17 @@ describe('the logger', () => {
 
   it('its levels can be handed on unbound, as a collaborator is', () => {
     const seen: string[] = [];
-    const restore = setLogSink((level, p) => { seen.push(`${level} ${String(p[0])}`); });
+    const restore = setLogSink((level, p) => {
+      seen.push(`${level} ${String(p[0])}`);
+    });
     try {
       const { info, error } = logger;
-      [info, error].forEach((write, i) => { write(`line ${i}`); });
-    } finally { restore(); }
+      [info, error].forEach((write, i) => {
+        write(`line ${i}`);
+      });
+    } finally {
+      restore();
+    }
     expect(seen).toEqual(['info line 0', 'error line 1']);
   });
 });

@@ -26,7 +26,9 @@ export interface Logger {
 const consoleMethods = { debug: 'debug', info: 'log', warn: 'warn', error: 'error' } as const;
 
 // The console's method is looked up at each line, so a test's spy on console sees it.
-export const consoleSink: LogSink = (level, parts) => { console[consoleMethods[level]](...parts); };
+export const consoleSink: LogSink = (level, parts) => {
+  console[consoleMethods[level]](...parts);
+};
 
 let sink: LogSink = consoleSink;
 
@@ -34,7 +36,9 @@ let sink: LogSink = consoleSink;
 export function setLogSink(next: LogSink): () => void {
   const previous = sink;
   sink = next;
-  return () => { sink = previous; };
+  return () => {
+    sink = previous;
+  };
 }
 
 function withPrefix(prefix: string, parts: readonly unknown[]): readonly unknown[] {
@@ -45,9 +49,16 @@ function withPrefix(prefix: string, parts: readonly unknown[]): readonly unknown
 
 function createLogger(prefix: string): Logger {
   // The sink is read at each line, so a logger made at load time follows a sink set later.
-  const at = (level: LogLevel): LogWrite => (...parts) => { sink(level, withPrefix(prefix, parts)); };
+  const at =
+    (level: LogLevel): LogWrite =>
+    (...parts) => {
+      sink(level, withPrefix(prefix, parts));
+    };
   return {
-    debug: at('debug'), info: at('info'), warn: at('warn'), error: at('error'),
+    debug: at('debug'),
+    info: at('info'),
+    warn: at('warn'),
+    error: at('error'),
     prefixed: (more) => createLogger(prefix + more),
   };
 }

@@ -5,7 +5,11 @@ export const RouteNames = {
   flavorInfo: '/flavor_info',
 } as const;
 
-export const namedRoutes: ReadonlySet<string> = new Set<string>([RouteNames.home, RouteNames.scan, RouteNames.flavorInfo]);
+export const namedRoutes: ReadonlySet<string> = new Set<string>([
+  RouteNames.home,
+  RouteNames.scan,
+  RouteNames.flavorInfo,
+]);
 
 /** Paths of the pages pushed directly (registered in pushedRoutes.ts). */
 export const PagePaths = {

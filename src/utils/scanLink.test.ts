@@ -8,10 +8,22 @@ describe('the scan link', () => {
     ['an empty MAC: target only', '', 'https://lumi.example/lauch.html?target=scan'],
     ['blanks only count as empty', '  \t ', 'https://lumi.example/lauch.html?target=scan'],
     ['a MAC', 'AA:BB:CC:DD:EE:FF', 'https://lumi.example/lauch.html?target=scan&mac=AA%3ABB%3ACC%3ADD%3AEE%3AFF'],
-    ['blanks around the MAC are trimmed', '  53:D4:CE:22:22:00:01 ', 'https://lumi.example/lauch.html?target=scan&mac=53%3AD4%3ACE%3A22%3A22%3A00%3A01'],
-    ['"~" stays, "*" is escaped, a space is "+"', 'a~b*c d', 'https://lumi.example/lauch.html?target=scan&mac=a~b%2Ac+d'],
+    [
+      'blanks around the MAC are trimmed',
+      '  53:D4:CE:22:22:00:01 ',
+      'https://lumi.example/lauch.html?target=scan&mac=53%3AD4%3ACE%3A22%3A22%3A00%3A01',
+    ],
+    [
+      '"~" stays, "*" is escaped, a space is "+"',
+      'a~b*c d',
+      'https://lumi.example/lauch.html?target=scan&mac=a~b%2Ac+d',
+    ],
     ['a non-ASCII character gives its UTF-8 bytes', 'é', 'https://lumi.example/lauch.html?target=scan&mac=%C3%A9'],
-    ['"&" and "=" stay inside the value', 'a&target=x', 'https://lumi.example/lauch.html?target=scan&mac=a%26target%3Dx'],
+    [
+      '"&" and "=" stay inside the value',
+      'a&target=x',
+      'https://lumi.example/lauch.html?target=scan&mac=a%26target%3Dx',
+    ],
   ])('%s', (_name, mac, link) => {
     expect(buildScanLink(host, mac)).toBe(link);
   });

@@ -31,7 +31,10 @@ export function formQuery(pairs: readonly (readonly [string, string])[]): string
  * slash ("http://127.0.0.1:7100/web" gives "127.0.0.1:7100/web"): the link is always https.
  */
 export function makerWebHost(webHost: string = BuildConfig.webHost): string {
-  return webHost.trim().replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/+$/, '');
+  return webHost
+    .trim()
+    .replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')
+    .replace(/\/+$/, '');
 }
 
 /** "https://<host>/lauch.html?target=scan", with "&mac=<mac>" when the trimmed MAC is not empty. The MAC is not checked. */

@@ -6,22 +6,33 @@ import { editionColorScheme, ionicThemeVariables, seedColorFor, type ColorScheme
 const editions = ['dev', 'ardel', 'quenta', 'balsor', 'morrik'];
 // Text and icons on each filled role the pages use.
 const pairs: [keyof ColorScheme, keyof ColorScheme][] = [
-  ['onPrimary', 'primary'], ['onPrimaryContainer', 'primaryContainer'], ['onSecondaryContainer', 'secondaryContainer'],
-  ['onError', 'error'], ['onErrorContainer', 'errorContainer'], ['onTertiaryContainer', 'tertiaryContainer'],
-  ['onSurface', 'surface'], ['onSurfaceVariant', 'surface'], ['onSurface', 'surfaceContainerHighest'], ['inverseOnSurface', 'inverseSurface'],
+  ['onPrimary', 'primary'],
+  ['onPrimaryContainer', 'primaryContainer'],
+  ['onSecondaryContainer', 'secondaryContainer'],
+  ['onError', 'error'],
+  ['onErrorContainer', 'errorContainer'],
+  ['onTertiaryContainer', 'tertiaryContainer'],
+  ['onSurface', 'surface'],
+  ['onSurfaceVariant', 'surface'],
+  ['onSurface', 'surfaceContainerHighest'],
+  ['inverseOnSurface', 'inverseSurface'],
 ];
 
 describe('the colour scheme of each edition', () => {
   it.each(editions)('%s: text roles reach 4.5:1 on the roles they sit on', (flavor) => {
     const s = colorSchemeFromSeed(seedColorFor(flavor));
-    for (const [fg, bg] of pairs) expect({ fg, bg, ratio: contrastRatio(s[fg], s[bg]) >= 4.5 }).toEqual({ fg, bg, ratio: true });
+    for (const [fg, bg] of pairs)
+      expect({ fg, bg, ratio: contrastRatio(s[fg], s[bg]) >= 4.5 }).toEqual({ fg, bg, ratio: true });
   });
 
-  it.each([...editions, 'nimbra', undefined])('%s: the scheme the app reads is the one its seed generates (else run scripts/generateEditionSchemes.ts)', (flavor) => {
-    expect(editionColorScheme(flavor)).toEqual(colorSchemeFromSeed(seedColorFor(flavor)));
-  });
+  it.each([...editions, 'nimbra', undefined])(
+    '%s: the scheme the app reads is the one its seed generates (else run scripts/generateEditionSchemes.ts)',
+    (flavor) => {
+      expect(editionColorScheme(flavor)).toEqual(colorSchemeFromSeed(seedColorFor(flavor)));
+    },
+  );
 
-  it('maps every role, the error container included, and Ionic\'s greys from the scheme', () => {
+  it("maps every role, the error container included, and Ionic's greys from the scheme", () => {
     const s = colorSchemeFromSeed(seedColorFor('dev'));
     const vars = ionicThemeVariables(s);
     expect(vars['--md-sys-color-error-container']).toBe(s.errorContainer);

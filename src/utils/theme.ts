@@ -1,7 +1,12 @@
 import { editionSchemes } from './editionSchemes';
 
 /** Seed colours of the editions' Material 3 themes; every other edition takes the default. */
-const editionSeeds: Readonly<Record<string, string>> = { ardel: '#40C4FF', quenta: '#EA7115', balsor: '#FFAB40', morrik: '#448AFF' };
+const editionSeeds: Readonly<Record<string, string>> = {
+  ardel: '#40C4FF',
+  quenta: '#EA7115',
+  balsor: '#FFAB40',
+  morrik: '#448AFF',
+};
 const DEFAULT_SEED = '#B2FF59';
 
 /** Every seed colour an edition uses. */
@@ -13,15 +18,36 @@ export function seedColorFor(flavor: string | undefined): string {
 
 /** The Material 3 colour roles the pages use. */
 export interface ColorScheme {
-  primary: string; onPrimary: string; primaryContainer: string; onPrimaryContainer: string;
-  secondary: string; onSecondary: string; secondaryContainer: string; onSecondaryContainer: string;
-  tertiary: string; onTertiary: string; tertiaryContainer: string; onTertiaryContainer: string;
-  error: string; onError: string; errorContainer: string; onErrorContainer: string;
-  surface: string; onSurface: string; surfaceVariant: string; onSurfaceVariant: string;
-  surfaceContainerLowest: string; surfaceContainerLow: string; surfaceContainer: string;
-  surfaceContainerHigh: string; surfaceContainerHighest: string;
-  inverseSurface: string; inverseOnSurface: string; inversePrimary: string;
-  outline: string; outlineVariant: string;
+  primary: string;
+  onPrimary: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
+  secondary: string;
+  onSecondary: string;
+  secondaryContainer: string;
+  onSecondaryContainer: string;
+  tertiary: string;
+  onTertiary: string;
+  tertiaryContainer: string;
+  onTertiaryContainer: string;
+  error: string;
+  onError: string;
+  errorContainer: string;
+  onErrorContainer: string;
+  surface: string;
+  onSurface: string;
+  surfaceVariant: string;
+  onSurfaceVariant: string;
+  surfaceContainerLowest: string;
+  surfaceContainerLow: string;
+  surfaceContainer: string;
+  surfaceContainerHigh: string;
+  surfaceContainerHighest: string;
+  inverseSurface: string;
+  inverseOnSurface: string;
+  inversePrimary: string;
+  outline: string;
+  outlineVariant: string;
 }
 
 /**
@@ -39,7 +65,10 @@ function rgbTriplet(hex: string): string {
 
 function shade(hex: string, factor: number): string {
   const n = parseInt(hex.slice(1), 16);
-  const c = (v: number) => Math.max(0, Math.min(255, Math.round(v * factor))).toString(16).padStart(2, '0');
+  const c = (v: number) =>
+    Math.max(0, Math.min(255, Math.round(v * factor)))
+      .toString(16)
+      .padStart(2, '0');
   return `#${c((n >> 16) & 255)}${c((n >> 8) & 255)}${c(n & 255)}`;
 }
 
@@ -69,7 +98,7 @@ export function ionicThemeVariables(s: ColorScheme): Record<string, string> {
   vars['--ion-item-background'] = s.surface;
   vars['--ion-card-background'] = s.surfaceContainer;
   vars['--ion-tab-bar-background'] = s.surfaceContainer;
-  for (const [k, v] of Object.entries(s) as [string, string][]) vars[`--md-sys-color-${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`] = v;
+  for (const [k, v] of Object.entries(s) as [string, string][])
+    vars[`--md-sys-color-${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`] = v;
   return vars;
 }
-

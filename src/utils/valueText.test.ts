@@ -15,6 +15,10 @@ describe('the text of an untyped value', () => {
   });
 
   it('says what none reads as where a record stores "null"', () => {
-    expect([valueText(null, 'null'), valueText(undefined, 'null'), valueText('', 'null')]).toEqual(['null', 'null', '']);
+    expect([valueText(null, 'null'), valueText(undefined, 'null'), valueText('', 'null')]).toEqual([
+      'null',
+      'null',
+      '',
+    ]);
   });
 });

@@ -17,5 +17,13 @@ export function AppLogo(props: { config: EnvConfig; size: number }) {
       </div>
     );
   }
-  return <img className="app-logo" src={`/${config.logoAsset}`} alt={config.appName} style={style} onError={() => setFailed(true)} />;
+  return (
+    <img
+      className="app-logo"
+      src={`/${config.logoAsset}`}
+      alt={config.appName}
+      style={style}
+      onError={() => setFailed(true)}
+    />
+  );
 }

@@ -17,11 +17,20 @@ let frame: FirstGenFrame;
 let card: DeviceCardController;
 
 function startCard(appActive = true) {
-  card = new DeviceCardController({ network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus, link: app.ble, appActive, log: () => {} });
+  card = new DeviceCardController({
+    network: app.lan,
+    storage: app.storage,
+    dataHelper: app.dataHelper,
+    bus: app.bus,
+    link: app.ble,
+    appActive,
+    log: () => {},
+  });
   card.start();
   return card;
 }
-const greet = (overrides: Record<string, unknown> = {}) => app.bus.publish(new CustomEvent('greet', greetRecordOf(frame, overrides)));
+const greet = (overrides: Record<string, unknown> = {}) =>
+  app.bus.publish(new CustomEvent('greet', greetRecordOf(frame, overrides)));
 const pings = () => app.eventsOf('net');
 
 beforeEach(() => {
@@ -102,15 +111,30 @@ describe('the heartbeat', () => {
 
 describe('a greeting', () => {
   it.each([
-    ['without "sip" and "connecting" empty: the grey initial dot', { sip: undefined, connecting: '' }, NetStatus.initial],
-    ['without "sip" and without "connecting": the grey initial dot as well', { sip: undefined, connecting: undefined }, NetStatus.initial],
-    ['without "sip", joining a network: the orange dot', { sip: undefined, connecting: 'Lumi-Home' }, NetStatus.connecting],
+    [
+      'without "sip" and "connecting" empty: the grey initial dot',
+      { sip: undefined, connecting: '' },
+      NetStatus.initial,
+    ],
+    [
+      'without "sip" and without "connecting": the grey initial dot as well',
+      { sip: undefined, connecting: undefined },
+      NetStatus.initial,
+    ],
+    [
+      'without "sip", joining a network: the orange dot',
+      { sip: undefined, connecting: 'Lumi-Home' },
+      NetStatus.connecting,
+    ],
     ['with a blank "sip": no address either', { sip: '  ', connecting: 'Lumi-Home' }, NetStatus.connecting],
   ])('%s; the frame is not ready and no address is taken', async (_name, overrides, status) => {
     app.dataHelper.deviceReady = true;
     startCard();
     const record = greetRecordOf(frame, { ver: '1.8.90', battery: '15' });
-    for (const [k, v] of Object.entries(overrides)) { if (v === undefined) delete record[k]; else record[k] = v; }
+    for (const [k, v] of Object.entries(overrides)) {
+      if (v === undefined) delete record[k];
+      else record[k] = v;
+    }
     app.bus.publish(new CustomEvent('greet', record));
     await pass(50);
     expect(card.view).toMatchObject({ netStatus: status, version: '1.8.90', battery: '15' });
@@ -131,22 +155,47 @@ describe('a greeting', () => {
     expect(app.dataHelper.firmwareVersion).toBe('1.8.90');
     const stored = await app.storage.getDevice(frame.deviceId);
     expect(stored).toMatchObject({
-      id: frame.deviceId, mac: frame.state.mac, name: 'MORRIK-9B44', sn: '0C0FFEE1', width: '800', height: '480', play_type: '1', gallery: 'default',
-      image: '/gallerys/default/20240501120000-thumb.jpg', md_code: 'MORRIK', dither: '1', gamma: '1.2', saturation: '1.1', beep_on: true,
+      id: frame.deviceId,
+      mac: frame.state.mac,
+      name: 'MORRIK-9B44',
+      sn: '0C0FFEE1',
+      width: '800',
+      height: '480',
+      play_type: '1',
+      gallery: 'default',
+      image: '/gallerys/default/20240501120000-thumb.jpg',
+      md_code: 'MORRIK',
+      dither: '1',
+      gamma: '1.2',
+      saturation: '1.1',
+      beep_on: true,
       // 1.8.90 sends no run log, remote push or silent hours: the defaults stand.
-      log_on: false, push_on: false, silence_on: false,
+      log_on: false,
+      push_on: false,
+      silence_on: false,
     });
     expect(app.dataHelper.currentDevice).toEqual(stored);
     expect(card.view).toMatchObject({
-      name: 'MORRIK-9B44', sn: '0C0FFEE1', version: '1.8.90', ssid: 'Lumi-Home', ip: frame.lanAddress, totalSize: '7818182656', playType: '1',
-      netStatus: NetStatus.success, imagePath: '',
+      name: 'MORRIK-9B44',
+      sn: '0C0FFEE1',
+      version: '1.8.90',
+      ssid: 'Lumi-Home',
+      ip: frame.lanAddress,
+      totalSize: '7818182656',
+      playType: '1',
+      netStatus: NetStatus.success,
+      imagePath: '',
     });
     await pass(1_000);
     expect(card.view).toMatchObject({ screenBlank: false, imagePath: '/gallerys/default/20240501120000-thumb.jpg' });
   });
 
   it.each<[string, (address: string) => string, boolean]>([
-    ['at the address the LAN client holds: the card completes from it at once, without relisting', (address) => address, true],
+    [
+      'at the address the LAN client holds: the card completes from it at once, without relisting',
+      (address) => address,
+      true,
+    ],
     ['at an address the LAN client no longer holds: the card waits for a greeting of its own', () => '', false],
   ])('a greeting that came over the link before the card was shown, %s', async (_name, held, completes) => {
     await run(app.ble.connectToDeviceById(frame.deviceId));
@@ -217,32 +266,41 @@ describe('a greeting', () => {
 });
 
 describe('the readings a frame may take of its greeting', () => {
-  it.each(OFF_NETWORK_GREET_READINGS)('off the network with %s: the grey dot, no address, the frame not ready', async (_name, faults) => {
-    const off = worldOf().frameOf('fg-recent', FirstGenFrame);
-    await off.setFaults(faults);
-    await run(app.ble.connectToDeviceById(off.deviceId));
-    startCard();
-    await run(app.ble.getDeviceInfo());
-    await runUntil(() => card.view.battery !== null, 5_000);
-    expect(card.view).toMatchObject({ netStatus: NetStatus.initial, battery: '88' });
-    expect(app.network.sip).toBe('');
-    expect(app.dataHelper.deviceReady).toBe(false);
-  });
+  it.each(OFF_NETWORK_GREET_READINGS)(
+    'off the network with %s: the grey dot, no address, the frame not ready',
+    async (_name, faults) => {
+      const off = worldOf().frameOf('fg-recent', FirstGenFrame);
+      await off.setFaults(faults);
+      await run(app.ble.connectToDeviceById(off.deviceId));
+      startCard();
+      await run(app.ble.getDeviceInfo());
+      await runUntil(() => card.view.battery !== null, 5_000);
+      expect(card.view).toMatchObject({ netStatus: NetStatus.initial, battery: '88' });
+      expect(app.network.sip).toBe('');
+      expect(app.dataHelper.deviceReady).toBe(false);
+    },
+  );
 
   it.each<[string, Record<string, unknown>, string]>([
     ['integers', {}, '15'],
     ['numbers as text, the battery with a fraction', { numbersAsText: true }, '15.5'],
-  ])('with %s the card shows the same battery and storage, and the stored record the same sizes', async (_name, faults, battery) => {
-    await frame.setFaults(faults);
-    await run(app.ble.connectToDeviceById(frame.deviceId));
-    startCard();
-    await run(app.ble.getDeviceInfo());
-    await runUntil(() => app.eventsOf('refresh').length === 1, 5_000);
-    expect(card.view.battery).toBe(battery);
-    expect(TransferHelper.batteryDesc(card.view.battery)).toBe('15 %');
-    expect([TransferHelper.bytesToGB(card.view.freeSize), TransferHelper.bytesToGB(card.view.totalSize)]).toEqual(['5.777 GB', '7.281 GB']);
-    expect(await app.storage.getDevice(frame.deviceId)).toMatchObject({ width: '800', height: '480' });
-  });
+  ])(
+    'with %s the card shows the same battery and storage, and the stored record the same sizes',
+    async (_name, faults, battery) => {
+      await frame.setFaults(faults);
+      await run(app.ble.connectToDeviceById(frame.deviceId));
+      startCard();
+      await run(app.ble.getDeviceInfo());
+      await runUntil(() => app.eventsOf('refresh').length === 1, 5_000);
+      expect(card.view.battery).toBe(battery);
+      expect(TransferHelper.batteryDesc(card.view.battery)).toBe('15 %');
+      expect([TransferHelper.bytesToGB(card.view.freeSize), TransferHelper.bytesToGB(card.view.totalSize)]).toEqual([
+        '5.777 GB',
+        '7.281 GB',
+      ]);
+      expect(await app.storage.getDevice(frame.deviceId)).toMatchObject({ width: '800', height: '480' });
+    },
+  );
 });
 
 describe('the other bus events', () => {
@@ -257,21 +315,35 @@ describe('the other bus events', () => {
     app.bus.publish(new CustomEvent('more', {}));
     app.bus.publish(new CustomEvent('upload', '/gallerys/default/20240501130000.jpg'));
     await pass(10);
-    expect(card.view).toMatchObject({ bleConnected: true, showDetails: true, screenBlank: false, imagePath: '/gallerys/default/20240501130000.jpg' });
+    expect(card.view).toMatchObject({
+      bleConnected: true,
+      showDetails: true,
+      screenBlank: false,
+      imagePath: '/gallerys/default/20240501130000.jpg',
+    });
     expect(app.bed.writesTo('F001').map((w) => w.bytes)).toEqual([[1], [0]]);
   });
 });
 
 describe('reading the frame again after an action', () => {
   it.each<[string, () => Promise<void>, () => void, Partial<Record<string, unknown>>]>([
-    ['a rename and a slideshow, told by "update_device": the new name and play mode',
-      async () => { await frame.setState({ name: 'Kitchen' }); Object.assign(frame.settings, { play_type: 2, playlist: 'Morning' }); },
+    [
+      'a rename and a slideshow, told by "update_device": the new name and play mode',
+      async () => {
+        await frame.setState({ name: 'Kitchen' });
+        Object.assign(frame.settings, { play_type: 2, playlist: 'Morning' });
+      },
       () => app.bus.publish(new CustomEvent('update_device', {})),
-      { name: 'Kitchen', playType: '2' }],
-    ['an upload, told by "upload": the picture at once, then the free space the frame now reports',
-      async () => { frame.settings.free_size = 1_000; },
+      { name: 'Kitchen', playType: '2' },
+    ],
+    [
+      'an upload, told by "upload": the picture at once, then the free space the frame now reports',
+      async () => {
+        frame.settings.free_size = 1_000;
+      },
       () => app.bus.publish(new CustomEvent('upload', '/gallerys/default/20240501130000.jpg')),
-      { screenBlank: false, imagePath: '/gallerys/default/20240501130000.jpg', freeSize: '1000' }],
+      { screenBlank: false, imagePath: '/gallerys/default/20240501130000.jpg', freeSize: '1000' },
+    ],
   ])('%s', async (_name, change, tell, shown) => {
     await run(app.ble.connectToDeviceById(frame.deviceId));
     startCard();
@@ -282,7 +354,10 @@ describe('reading the frame again after an action', () => {
     expect(await runUntil(() => app.eventsOf('refresh').length === 2, 5_000)).toBe(true);
     expect(card.view).toMatchObject(shown);
     // The device list and the control page take the record as stored.
-    expect(await app.storage.getDevice(frame.deviceId)).toMatchObject({ name: card.view.name, play_type: card.view.playType });
+    expect(await app.storage.getDevice(frame.deviceId)).toMatchObject({
+      name: card.view.name,
+      play_type: card.view.playType,
+    });
   });
 
   it('before it has read the frame once, "update_device" reads nothing', async () => {
@@ -316,13 +391,37 @@ describe('the network shown after a switch', () => {
 describe('completing the device record', () => {
   const greetRecord = { id: 'X', mac: 'M', silence_begin: '21:00', silence_end: '06:00' };
   it.each([
-    ['a reply without the tuning keys takes their defaults', {}, { dither: '0', gamma: '1.0', saturation: '1.0', beep_on: true, log_on: false, push_on: false }],
-    ['missing keys become the text "null"', {}, { name: 'null', sn: 'null', image: 'null', md_code: 'null', play_duration: 'null' }],
-    ['an empty or null "thumb" gives way to "image"', { thumb: '', image: '/gallerys/a/b.jpg' }, { image: '/gallerys/a/b.jpg' }],
+    [
+      'a reply without the tuning keys takes their defaults',
+      {},
+      { dither: '0', gamma: '1.0', saturation: '1.0', beep_on: true, log_on: false, push_on: false },
+    ],
+    [
+      'missing keys become the text "null"',
+      {},
+      { name: 'null', sn: 'null', image: 'null', md_code: 'null', play_duration: 'null' },
+    ],
+    [
+      'an empty or null "thumb" gives way to "image"',
+      { thumb: '', image: '/gallerys/a/b.jpg' },
+      { image: '/gallerys/a/b.jpg' },
+    ],
     ['a null "thumb" gives way too', { thumb: null, image: '/gallerys/a/b.jpg' }, { image: '/gallerys/a/b.jpg' }],
-    ['numbers are stored as text', { width: 800, play_type: 2, gamma: 1.2 }, { width: '800', play_type: '2', gamma: '1.2' }],
-    ['silent hours off keep the earlier times', { silence_on: false, silence_begin: '23:00' }, { silence_on: false, silence_begin: '21:00', silence_end: '06:00' }],
-    ['silent hours on take the times as sent', { silence_on: true, silence_begin: '23:00', silence_end: '07:30' }, { silence_on: true, silence_begin: '23:00', silence_end: '07:30' }],
+    [
+      'numbers are stored as text',
+      { width: 800, play_type: 2, gamma: 1.2 },
+      { width: '800', play_type: '2', gamma: '1.2' },
+    ],
+    [
+      'silent hours off keep the earlier times',
+      { silence_on: false, silence_begin: '23:00' },
+      { silence_on: false, silence_begin: '21:00', silence_end: '06:00' },
+    ],
+    [
+      'silent hours on take the times as sent',
+      { silence_on: true, silence_begin: '23:00', silence_end: '07:30' },
+      { silence_on: true, silence_begin: '23:00', silence_end: '07:30' },
+    ],
     ['only the boolean true turns silent hours on', { silence_on: 'true' }, { silence_on: false }],
   ])('%s', (_name, reply, expected) => {
     expect(completeDeviceRecord(greetRecord, reply)).toMatchObject(expected);

@@ -86,7 +86,8 @@ export function completeDeviceRecord(record: DeviceRecord, reply: Record<string,
   out.playlist = text('playlist');
   out.gallery = text('gallery');
   out.image = has('thumb') && textForm(reply.thumb) !== '' ? textForm(reply.thumb) : text('image');
-  for (const key of ['width', 'screen_model', 'height', 'sn', 'play_type', 'play_duration'] as const) out[key] = text(key);
+  for (const key of ['width', 'screen_model', 'height', 'sn', 'play_type', 'play_duration'] as const)
+    out[key] = text(key);
   out.dither = text('dither', '0');
   out.gamma = text('gamma', '1.0');
   out.saturation = text('saturation', '1.0');
@@ -118,15 +119,33 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
 
   constructor(private readonly _deps: DeviceCardDeps) {
     super({
-      ip: null, name: null, battery: null, version: null, ssid: null, totalSize: null, freeSize: null, playType: null,
-      sleepDuration: null, maxIdle: null, width: null, height: null, sn: null,
-      bleConnected: false, netStatus: NetStatus.initial, showDetails: false, screenBlank: false, imagePath: '', landscape: false,
+      ip: null,
+      name: null,
+      battery: null,
+      version: null,
+      ssid: null,
+      totalSize: null,
+      freeSize: null,
+      playType: null,
+      sleepDuration: null,
+      maxIdle: null,
+      width: null,
+      height: null,
+      sn: null,
+      bleConnected: false,
+      netStatus: NetStatus.initial,
+      showDetails: false,
+      screenBlank: false,
+      imagePath: '',
+      landscape: false,
     });
     this._appActive = _deps.appActive;
   }
 
   /** Heartbeat failures since the last answered probe. */
-  get pingFailCount(): number { return this._pingFailCount; }
+  get pingFailCount(): number {
+    return this._pingFailCount;
+  }
 
   /** The card is shown: the BLE link is up (the control page opens only on a link), the bus is heard and the heartbeat runs. */
   start(): void {
@@ -166,7 +185,10 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
     this._appActive = state === 'resumed';
     if (!this._shown) return;
     if (this._appActive) this.checkNetworkLoop();
-    else { clock.clearInterval(this._heartbeatTimer); this._heartbeatTimer = undefined; }
+    else {
+      clock.clearInterval(this._heartbeatTimer);
+      this._heartbeatTimer = undefined;
+    }
   }
 
   /** (Re)starts the heartbeat: the first probe 5 s from now. Probes do not wait for each other. */
@@ -215,17 +237,25 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
       }
       case 'connected':
         this.set({ bleConnected: true });
-        if (this.view.netStatus !== NetStatus.success) this._deps.link.wakeUpDevice().catch(logError('Wake pulse failed: '));
+        if (this.view.netStatus !== NetStatus.success)
+          this._deps.link.wakeUpDevice().catch(logError('Wake pulse failed: '));
         break;
-      case 'disconnected': this.set({ bleConnected: false }); break;
-      case 'more': this.set({ showDetails: true }); break;
+      case 'disconnected':
+        this.set({ bleConnected: false });
+        break;
+      case 'more':
+        this.set({ showDetails: true });
+        break;
       case 'upload':
         if (typeof e.data === 'string') this.set({ screenBlank: false, imagePath: e.data });
         // The picture took room on the frame's card and may have ended a slideshow.
         this._readAgain();
         break;
-      case 'update_device': this._readAgain(); break;
-      default: break;
+      case 'update_device':
+        this._readAgain();
+        break;
+      default:
+        break;
     }
   }
 
@@ -241,7 +271,9 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
       // the card shows the network it reports, none when it reports none.
       this.set({
         netStatus: joinsNoNetwork(record) ? NetStatus.initial : NetStatus.connecting,
-        version, battery: knownText(record.battery) ?? null, ssid: reportedSsid(record.ssid),
+        version,
+        battery: knownText(record.battery) ?? null,
+        ssid: reportedSsid(record.ssid),
       });
       dataHelper.setVersion(version ?? '');
       dataHelper.deviceReady = false;
@@ -249,7 +281,9 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
     }
     this.set({
       netStatus: this._pingFailCount < 3 ? NetStatus.success : NetStatus.failed,
-      ip: sip, ssid: reportedSsid(record.ssid), battery: knownText(record.battery) ?? null,
+      ip: sip,
+      ssid: reportedSsid(record.ssid),
+      battery: knownText(record.battery) ?? null,
     });
     this._record = record;
     if (!this._appActive) return;
@@ -269,22 +303,37 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
     this._record = record;
     dataHelper.currentDevice = record;
     // The look-up orders the save after any store work already under way; its answer is not needed.
-    link.isDevicePaired(textForm(record.id)).catch(() => false)
+    link
+      .isDevicePaired(textForm(record.id))
+      .catch(() => false)
       .then(() => storage.saveDevice(record))
       .then(() => bus.publish(new CustomEvent('refresh', {})))
       .catch(logError('Storing the device record failed: '));
     const shown = (key: string) => textForm(info[key]);
     this.set({
       // The name and the serial number are left out when the frame did not send them.
-      name: knownText(info.name) ?? null, battery: shown('battery'), version: shown('version'), ssid: shown('sta_ssid'), ip: shown('sta_ip'),
-      totalSize: shown('total_size'), freeSize: shown('free_size'), maxIdle: shown('max_idle'), width: shown('width'),
-      height: shown('height'), sn: knownText(info.sn) ?? null, sleepDuration: shown('sleep_duration'), playType: textForm(record.play_type),
+      name: knownText(info.name) ?? null,
+      battery: shown('battery'),
+      version: shown('version'),
+      ssid: shown('sta_ssid'),
+      ip: shown('sta_ip'),
+      totalSize: shown('total_size'),
+      freeSize: shown('free_size'),
+      maxIdle: shown('max_idle'),
+      width: shown('width'),
+      height: shown('height'),
+      sn: knownText(info.sn) ?? null,
+      sleepDuration: shown('sleep_duration'),
+      playType: textForm(record.play_type),
     });
     this._loadFrameOrientation(knownText(info.sn)).catch(logError('Reading the frame orientation failed: '));
     dataHelper.setVersion(this.view.version ?? '');
     this._fetchOTAVersion();
     const image = knownText(record.image);
-    if (image === undefined || image === '') { this.set({ screenBlank: true }); return; }
+    if (image === undefined || image === '') {
+      this.set({ screenBlank: true });
+      return;
+    }
     const t = clock.setTimeout(() => {
       this._timers.delete(t);
       if (this._shown) this.set({ screenBlank: false, imagePath: image });
@@ -320,10 +369,15 @@ export class DeviceCardController extends ViewState<DeviceCardView> {
     const ota = this._deps.ota;
     if (this._otaQueried || ota === undefined) return;
     this._otaQueried = true;
-    ota.service.fetchOTAVersion({ closesLoading: false, isShown: () => this._shown, confirmUpdate: ota.confirmUpdate })
-      .then((reply) => { if (reply) this.otaResult = reply; })
+    ota.service
+      .fetchOTAVersion({ closesLoading: false, isShown: () => this._shown, confirmUpdate: ota.confirmUpdate })
+      .then((reply) => {
+        if (reply) this.otaResult = reply;
+      })
       .catch(logError('The firmware check failed: '));
   }
 
-  private _log(line: string): void { (this._deps.log ?? logger.info)(line); }
+  private _log(line: string): void {
+    (this._deps.log ?? logger.info)(line);
+  }
 }

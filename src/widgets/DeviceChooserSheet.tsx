@@ -6,15 +6,24 @@ import { showAppDialog } from './DialogHost';
 
 /** A bottom sheet with one entry per stored frame, by its "name": the record tapped, or undefined. */
 export async function chooseDeviceSheet(records: DeviceRecord[]): Promise<DeviceRecord | undefined> {
-  const chosen = await showAppDialog<number>((close) => (
-    <IonList data-testid="device-chooser">
-      {records.map((r, i) => (
-        <IonItem key={`${i}:${String(r.id)}`} button detail={false} data-testid="device-chooser-entry" onClick={() => close(i)}>
-          <IonIcon slot="start" icon={tvOutline} />
-          <IonLabel>{recordText(r, 'name') ?? ''}</IonLabel>
-        </IonItem>
-      ))}
-    </IonList>
-  ), { sheet: true });
+  const chosen = await showAppDialog<number>(
+    (close) => (
+      <IonList data-testid="device-chooser">
+        {records.map((r, i) => (
+          <IonItem
+            key={`${i}:${String(r.id)}`}
+            button
+            detail={false}
+            data-testid="device-chooser-entry"
+            onClick={() => close(i)}
+          >
+            <IonIcon slot="start" icon={tvOutline} />
+            <IonLabel>{recordText(r, 'name') ?? ''}</IonLabel>
+          </IonItem>
+        ))}
+      </IonList>
+    ),
+    { sheet: true },
+  );
   return chosen === undefined ? undefined : records[chosen];
 }

@@ -39,7 +39,9 @@ export function DeviceImage({ src, quiet, manager: given, className }: DeviceIma
 
   useEffect(() => {
     mounted.current = true;
-    return () => { mounted.current = false; };
+    return () => {
+      mounted.current = false;
+    };
   }, []);
 
   const reloadImage = useCallback(async () => {
@@ -78,44 +80,65 @@ export function DeviceImage({ src, quiet, manager: given, className }: DeviceIma
       url = URL.createObjectURL(new Blob([bytes.slice().buffer]));
       setShown({ src, url });
     })().catch(logError('[DeviceImage] Reading the local copy failed: '));
-    return () => { current = false; };
+    return () => {
+      current = false;
+    };
   }, [manager, src, lookups]);
 
   // Object URLs live as long as they are drawn.
-  useEffect(() => () => { if (shown) URL.revokeObjectURL(shown.url); }, [shown]);
+  useEffect(
+    () => () => {
+      if (shown) URL.revokeObjectURL(shown.url);
+    },
+    [shown],
+  );
 
   // Fetch by itself: when created with a path, and when the path first becomes known.
   useEffect(() => {
     const before = previousSrc.current;
     previousSrc.current = src;
     if (!quiet || src === '') return;
-    if (before === undefined) { reloadImage().catch(logError('[DeviceImage] ')); return; }
+    if (before === undefined) {
+      reloadImage().catch(logError('[DeviceImage] '));
+      return;
+    }
     if (before !== '') return;
-    manager.localCopy(src).then((local) => {
-      if (!mounted.current) return;
-      if (local !== undefined) setLookups((n) => n + 1);
-      else reloadImage().catch(logError('[DeviceImage] '));
-    }).catch(logError('[DeviceImage] '));
+    manager
+      .localCopy(src)
+      .then((local) => {
+        if (!mounted.current) return;
+        if (local !== undefined) setLookups((n) => n + 1);
+        else reloadImage().catch(logError('[DeviceImage] '));
+      })
+      .catch(logError('[DeviceImage] '));
   }, [src, quiet, manager, reloadImage]);
 
   const classes = ['device-image', className ?? ''].join(' ');
   if (quiet && src === '') {
-    return <div className={classes} data-testid="device-image"><IonSpinner color="primary" /></div>;
+    return (
+      <div className={classes} data-testid="device-image">
+        <IonSpinner color="primary" />
+      </div>
+    );
   }
   if (shown !== undefined) {
-    return <div className={classes} data-testid="device-image"><img src={shown.url} alt="" /></div>;
+    return (
+      <div className={classes} data-testid="device-image">
+        <img src={shown.url} alt="" />
+      </div>
+    );
   }
   return (
     <div
       className={`${classes} device-image-reload`}
       data-testid="device-image"
       role="button"
-      onClick={() => { if (!loadingRef.current) reloadImage().catch(logError('[DeviceImage] ')); }}
+      onClick={() => {
+        if (!loadingRef.current) reloadImage().catch(logError('[DeviceImage] '));
+      }}
     >
       {loading ? <IonSpinner color="primary" /> : <IonIcon icon={refreshOutline} style={{ fontSize: 50 }} />}
-      <span className="device-image-label">
-        {loading ? l10n.downloading : l10n.reloadDeviceImage}
-      </span>
+      <span className="device-image-label">{loading ? l10n.downloading : l10n.reloadDeviceImage}</span>
     </div>
   );
 }

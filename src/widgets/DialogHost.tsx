@@ -20,7 +20,9 @@ interface DialogEntry {
 let entries: DialogEntry[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
-const changed = () => { for (const l of listeners) l(); };
+const changed = () => {
+  for (const l of listeners) l();
+};
 
 function remove(id: number, result: unknown) {
   const e = entries.find((x) => x.id === id);
@@ -41,7 +43,10 @@ function close(id: number, result: unknown) {
   const e = entries.find((x) => x.id === id);
   if (!e || e.settled) return;
   const modal = modals.get(id);
-  if (!modal) { remove(id, result); return; }
+  if (!modal) {
+    remove(id, result);
+    return;
+  }
   // The caller gets the result at once; the dialog leaves with its animation.
   e.settled = true;
   // Marked as leaving, so that a toast shown meanwhile does not make room for it.
@@ -49,7 +54,14 @@ function close(id: number, result: unknown) {
   queueMicrotask(() => e.resolve(result));
   // The toolkit's dismissal runs in a task of its own, after what the caller starts on the result
   // (often a request to the frame), which would otherwise wait behind it.
-  setTimeout(() => { modal.dismiss(undefined, 'app-close').then((done) => { if (!done) remove(id, result); }, () => remove(id, result)); }, 0);
+  setTimeout(() => {
+    modal.dismiss(undefined, 'app-close').then(
+      (done) => {
+        if (!done) remove(id, result);
+      },
+      () => remove(id, result),
+    );
+  }, 0);
 }
 
 /**
@@ -62,11 +74,17 @@ export function showAppDialog<T>(
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
-    entries = [...entries, {
-      id, dismissible: opts.dismissible ?? true, cssClass: opts.cssClass, sheet: opts.sheet,
-      render: render as (close: CloseDialog<unknown>) => ReactNode,
-      resolve: resolve as (v: unknown) => void,
-    }];
+    entries = [
+      ...entries,
+      {
+        id,
+        dismissible: opts.dismissible ?? true,
+        cssClass: opts.cssClass,
+        sheet: opts.sheet,
+        render: render as (close: CloseDialog<unknown>) => ReactNode,
+        resolve: resolve as (v: unknown) => void,
+      },
+    ];
     changed();
   });
 }
@@ -77,7 +95,10 @@ export function closeAllDialogs(): void {
 }
 
 // The modal's code comes with the first dialog, or soon after start.
-const modal = lazyView<ComponentProps<typeof IonModal>>(() => import('./overlays').then((m) => m.IonModal), () => null);
+const modal = lazyView<ComponentProps<typeof IonModal>>(
+  () => import('./overlays').then((m) => m.IonModal),
+  () => null,
+);
 const overlays = [modal];
 
 /** Renders the open dialogs; one instance lives in the root view. */
@@ -87,7 +108,9 @@ export function DialogHost() {
   useEffect(() => {
     const l = () => setTick((t) => t + 1);
     listeners.add(l);
-    return () => { listeners.delete(l); };
+    return () => {
+      listeners.delete(l);
+    };
   }, []);
   return (
     <>
@@ -95,13 +118,18 @@ export function DialogHost() {
         <modal.View
           key={e.id}
           isOpen
-          ref={(el) => { if (el) modals.set(e.id, el); }}
+          ref={(el) => {
+            if (el) modals.set(e.id, el);
+          }}
           backdropDismiss={e.dismissible}
           canDismiss={e.dismissible ? true : (_data, role) => Promise.resolve(role === 'app-close')}
           className={['app-dialog', e.sheet ? 'app-sheet' : '', e.cssClass ?? ''].join(' ')}
           breakpoints={e.sheet ? [0, 1] : undefined}
           initialBreakpoint={e.sheet ? 1 : undefined}
-          onDidDismiss={() => { remove(e.id, undefined); releasePageWhenNoOverlay(); }}
+          onDidDismiss={() => {
+            remove(e.id, undefined);
+            releasePageWhenNoOverlay();
+          }}
         >
           {e.render((result) => close(e.id, result))}
         </modal.View>

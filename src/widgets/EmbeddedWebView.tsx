@@ -22,9 +22,10 @@ const REPORT = '__webViewReport';
  */
 export function withLoadReporter(html: string, baseUrl: string): string {
   const base = `<base href="${baseUrl.replace(/"/g, '&quot;')}">`;
-  const script = `<script>(function(){function r(t,d){parent.postMessage({${REPORT}:t,detail:d},'*')}`
-    + `addEventListener('error',function(e){var t=e.target;r('error',(t&&(t.src||t.href))||String(e.message||'error'))},true);`
-    + `addEventListener('load',function(){r('load')})})()</script>`;
+  const script =
+    `<script>(function(){function r(t,d){parent.postMessage({${REPORT}:t,detail:d},'*')}` +
+    `addEventListener('error',function(e){var t=e.target;r('error',(t&&(t.src||t.href))||String(e.message||'error'))},true);` +
+    `addEventListener('load',function(){r('load')})})()</script>`;
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head) return html.slice(0, head.index + head[0].length) + base + script + html.slice(head.index + head[0].length);
   return base + script + html;
@@ -40,7 +41,13 @@ type Shown = { kind: 'document'; html: string } | { kind: 'address' } | { kind: 
  * Scripts run in the page, its background is transparent and its media may play by themselves.
  * `loadKey` changing loads the page again.
  */
-export function EmbeddedWebView(props: { url: string; loadKey: number; callbacks: WebViewCallbacks; title?: string; testId?: string }) {
+export function EmbeddedWebView(props: {
+  url: string;
+  loadKey: number;
+  callbacks: WebViewCallbacks;
+  title?: string;
+  testId?: string;
+}) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [shown, setShown] = useState<Shown>({ kind: 'none' });
   const callbacks = useRef(props.callbacks);
@@ -72,8 +79,12 @@ export function EmbeddedWebView(props: { url: string; loadKey: number; callbacks
       }
       const html = await reply.text();
       if (alive) setShown({ kind: 'document', html: withLoadReporter(html, reply.url || props.url) });
-    })().catch((e: unknown) => { if (alive) cb().onResourceError(errorMessage(e)); });
-    return () => { alive = false; };
+    })().catch((e: unknown) => {
+      if (alive) cb().onResourceError(errorMessage(e));
+    });
+    return () => {
+      alive = false;
+    };
   }, [props.url, props.loadKey]);
 
   useEffect(() => {
@@ -96,7 +107,11 @@ export function EmbeddedWebView(props: { url: string; loadKey: number; callbacks
       className="embedded-web-view"
       allow="autoplay; fullscreen"
       // No allow-same-origin: the page's scripts never run with the app's origin.
-      sandbox={shown.kind === 'document' ? 'allow-scripts allow-popups allow-forms' : 'allow-scripts allow-popups allow-forms allow-same-origin'}
+      sandbox={
+        shown.kind === 'document'
+          ? 'allow-scripts allow-popups allow-forms'
+          : 'allow-scripts allow-popups allow-forms allow-same-origin'
+      }
       {...(shown.kind === 'document' ? { srcDoc: shown.html } : { src: props.url })}
       onLoad={() => callbacks.current.onPageFinished()}
     />

@@ -20,21 +20,27 @@ interface BoundaryProps {
 export class ErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
   override state = { failed: false };
 
-  static getDerivedStateFromError(): { failed: boolean } { return { failed: true }; }
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
     (this.props.log ?? logger.error)(`Render failed in ${this.props.scope}: ${text}${info.componentStack ?? ''}`);
   }
 
-  override render(): ReactNode { return this.state.failed ? this.props.fallback() : this.props.children; }
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback() : this.props.children;
+  }
 }
 
 function FailureText(props: { l10n: AppLocalizations; onHome: () => void }) {
   return (
     <div className="page-failure ion-padding" data-testid="page-failure" role="alert">
       <p>{props.l10n.pageFailed}</p>
-      <IonButton onClick={props.onHome} data-testid="page-failure-home">{props.l10n.deviceList}</IonButton>
+      <IonButton onClick={props.onHome} data-testid="page-failure-home">
+        {props.l10n.deviceList}
+      </IonButton>
     </div>
   );
 }
@@ -47,14 +53,20 @@ function PageFailure() {
   const l10n = useAppLocalizations();
   return (
     <IonPage>
-      <IonContent><FailureText l10n={l10n} onHome={() => appNavigatorKey.pop()} /></IonContent>
+      <IonContent>
+        <FailureText l10n={l10n} onHome={() => appNavigatorKey.pop()} />
+      </IonContent>
     </IonPage>
   );
 }
 
 /** The page component inside its own boundary. */
 export function withPageBoundary(Page: ComponentType, scope: string): ComponentType {
-  const Bounded = () => <ErrorBoundary scope={scope} fallback={() => <PageFailure />}><Page /></ErrorBoundary>;
+  const Bounded = () => (
+    <ErrorBoundary scope={scope} fallback={() => <PageFailure />}>
+      <Page />
+    </ErrorBoundary>
+  );
   Bounded.displayName = `Bounded(${scope})`;
   return Bounded;
 }
@@ -65,7 +77,10 @@ export function withPageBoundary(Page: ComponentType, scope: string): ComponentT
  */
 export function AppBoundary(props: { children: ReactNode }) {
   return (
-    <ErrorBoundary scope="the app" fallback={() => <FailureText l10n={currentAppLocalizations()} onHome={() => window.location.assign('/')} />}>
+    <ErrorBoundary
+      scope="the app"
+      fallback={() => <FailureText l10n={currentAppLocalizations()} onHome={() => window.location.assign('/')} />}
+    >
       {props.children}
     </ErrorBoundary>
   );

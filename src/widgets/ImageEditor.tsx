@@ -1,11 +1,39 @@
 import {
-  IonButton, IonButtons, IonCheckbox, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/react';
 import {
-  addCircleOutline, arrowRedoOutline, arrowUndoOutline, checkmark, closeCircleOutline, closeOutline, imageOutline,
-  phoneLandscapeOutline, phonePortraitOutline, removeCircleOutline, saveOutline,
+  addCircleOutline,
+  arrowRedoOutline,
+  arrowUndoOutline,
+  checkmark,
+  closeCircleOutline,
+  closeOutline,
+  imageOutline,
+  phoneLandscapeOutline,
+  phonePortraitOutline,
+  removeCircleOutline,
+  saveOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { DeviceStorageService } from '../service/DeviceStorageService';
 import { LocalPictures } from '../service/LocalPictures';
@@ -14,9 +42,20 @@ import { TipsHelper } from '../utils/TipsHelper';
 import { AppException, displayError, logError } from '../utils/errors';
 import { logger } from '../utils/logger';
 import {
-  clampScale, containFit, cssTransform, defaultPanel, editorGeometry, fitCanvas, formatElapsed, identityTransform, initialScale, readPanel,
+  clampScale,
+  containFit,
+  cssTransform,
+  defaultPanel,
+  editorGeometry,
+  fitCanvas,
+  formatElapsed,
+  identityTransform,
+  initialScale,
+  readPanel,
   scaleStep,
-  type EditorTransform, type FrameOrientation, type FramePanel,
+  type EditorTransform,
+  type FrameOrientation,
+  type FramePanel,
 } from '../utils/imageEditing';
 import { showAppDialog } from './DialogHost';
 import { saveEditedPicture } from './imageEditorSave';
@@ -50,23 +89,38 @@ export interface ImageEditorResult {
  * Opens the image editor as a full-screen dialog on a picture (a local path or encoded bytes) and
  * resolves with the saved JPEG, or undefined when the user closed it.
  */
-export function openImageEditor(picture: string | Uint8Array, opts: { showPlayNow?: boolean; keepLoading?: boolean } = {}): Promise<ImageEditorResult | undefined> {
-  return showAppDialog<ImageEditorResult>((close) => (
-    <ImageEditor
-      file={typeof picture === 'string' ? picture : undefined}
-      bytes={typeof picture === 'string' ? undefined : picture}
-      showPlayNow={opts.showPlayNow ?? false}
-      keepLoading={opts.keepLoading ?? false}
-      onSave={(file, playNow) => close({ file, playNow })}
-      onClose={() => close()}
-    />
-  ), { cssClass: 'image-editor-dialog' });
+export function openImageEditor(
+  picture: string | Uint8Array,
+  opts: { showPlayNow?: boolean; keepLoading?: boolean } = {},
+): Promise<ImageEditorResult | undefined> {
+  return showAppDialog<ImageEditorResult>(
+    (close) => (
+      <ImageEditor
+        file={typeof picture === 'string' ? picture : undefined}
+        bytes={typeof picture === 'string' ? undefined : picture}
+        showPlayNow={opts.showPlayNow ?? false}
+        keepLoading={opts.keepLoading ?? false}
+        onSave={(file, playNow) => close({ file, playNow })}
+        onClose={() => close()}
+      />
+    ),
+    { cssClass: 'image-editor-dialog' },
+  );
 }
 
-interface Pointer { x: number; y: number }
+interface Pointer {
+  x: number;
+  y: number;
+}
 
 /** The start of the current gesture: zoom and turn then, and the pointers' span and angle then. */
-interface GestureBase { scale: number; rotation: number; span: number; angle: number; focal: Pointer }
+interface GestureBase {
+  scale: number;
+  rotation: number;
+  span: number;
+  angle: number;
+  focal: Pointer;
+}
 
 function gestureMetrics(points: Pointer[]): { focal: Pointer; span: number; angle: number } {
   const focal = {
@@ -79,7 +133,11 @@ function gestureMetrics(points: Pointer[]): { focal: Pointer; span: number; angl
 }
 
 /** The picture as the editor knows it on the UI thread: its upright size and what the view shows. */
-interface EditorPicture { width: number; height: number; url: string }
+interface EditorPicture {
+  width: number;
+  height: number;
+  url: string;
+}
 
 export function ImageEditor({ file, bytes, onSave, onClose, showPlayNow, keepLoading = false }: ImageEditorProps) {
   const l10n = useAppLocalizations();
@@ -187,9 +245,18 @@ export function ImageEditor({ file, bytes, onSave, onClose, showPlayNow, keepLoa
 
   const restartGesture = () => {
     const points = [...pointers.current.values()];
-    if (points.length === 0) { gesture.current = undefined; return; }
+    if (points.length === 0) {
+      gesture.current = undefined;
+      return;
+    }
     const m = gestureMetrics(points);
-    gesture.current = { scale: transformRef.current.scale, rotation: transformRef.current.rotation, span: m.span, angle: m.angle, focal: m.focal };
+    gesture.current = {
+      scale: transformRef.current.scale,
+      rotation: transformRef.current.rotation,
+      span: m.span,
+      angle: m.angle,
+      focal: m.focal,
+    };
   };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -223,37 +290,43 @@ export function ImageEditor({ file, bytes, onSave, onClose, showPlayNow, keepLoa
   // ---- toolbar ----
 
   const turn = (by: number) => setTransform({ ...transformRef.current, rotation: transformRef.current.rotation + by });
-  const zoom = (factor: number) => setTransform({ ...transformRef.current, scale: clampScale(transformRef.current.scale * factor) });
+  const zoom = (factor: number) =>
+    setTransform({ ...transformRef.current, scale: clampScale(transformRef.current.scale * factor) });
 
   // ---- orientation ----
 
-  const orientationLabel = (o: FrameOrientation) => (o === 'landscape'
-    ? l10n.frameOrientationLandscape
-    : l10n.frameOrientationPortrait);
+  const orientationLabel = (o: FrameOrientation) =>
+    o === 'landscape' ? l10n.frameOrientationLandscape : l10n.frameOrientationPortrait;
   const orientationIcon = (o: FrameOrientation) => (o === 'landscape' ? phoneLandscapeOutline : phonePortraitOutline);
 
   const pickOrientation = async () => {
-    const chosen = await showAppDialog<FrameOrientation>((close) => (
-      <div className="image-editor-sheet" data-testid="orientation-sheet">
-        <IonList lines="none">
-          <IonItem><IonLabel className="image-editor-sheet-title">{l10n.selectFrameOrientation}</IonLabel></IonItem>
-          {(['portrait', 'landscape'] as const).map((o) => (
-            <IonItem key={o} button detail={false} onClick={() => close(o)}>
-              <IonIcon slot="start" icon={orientationIcon(o)} />
-              <IonLabel>{orientationLabel(o)}</IonLabel>
-              {orientationRef.current === o && <IonIcon slot="end" icon={checkmark} />}
+    const chosen = await showAppDialog<FrameOrientation>(
+      (close) => (
+        <div className="image-editor-sheet" data-testid="orientation-sheet">
+          <IonList lines="none">
+            <IonItem>
+              <IonLabel className="image-editor-sheet-title">{l10n.selectFrameOrientation}</IonLabel>
             </IonItem>
-          ))}
-        </IonList>
-      </div>
-    ), { sheet: true });
+            {(['portrait', 'landscape'] as const).map((o) => (
+              <IonItem key={o} button detail={false} onClick={() => close(o)}>
+                <IonIcon slot="start" icon={orientationIcon(o)} />
+                <IonLabel>{orientationLabel(o)}</IonLabel>
+                {orientationRef.current === o && <IonIcon slot="end" icon={checkmark} />}
+              </IonItem>
+            ))}
+          </IonList>
+        </div>
+      ),
+      { sheet: true },
+    );
     if (!mounted.current || chosen === undefined || chosen === orientationRef.current) return;
     orientationRef.current = chosen;
     setOrientation(chosen);
     const opened = await pictureRef.current;
     const scale = coverScale(opened, chosen) ?? transformRef.current.scale;
     setTransform({ ...transformRef.current, offsetX: 0, offsetY: 0, scale });
-    DeviceStorageService.instance.saveFrameOrientation(panelRef.current.sn, chosen)
+    DeviceStorageService.instance
+      .saveFrameOrientation(panelRef.current.sn, chosen)
       .catch(logError('Saving the frame orientation failed: '));
   };
 
@@ -275,7 +348,9 @@ export function ImageEditor({ file, bytes, onSave, onClose, showPlayNow, keepLoa
       const path = await saveEditedPicture(worker, {
         box: { width: el.offsetWidth, height: el.offsetHeight },
         transform: transformRef.current,
-        targetWidth: g.targetWidth, targetHeight: g.targetHeight, rotation: g.rotation,
+        targetWidth: g.targetWidth,
+        targetHeight: g.targetHeight,
+        rotation: g.rotation,
       });
       logger.info(`Total image processing took ${formatElapsed(performance.now() - started)}`);
       if (mounted.current) {
@@ -328,8 +403,10 @@ export function ImageEditor({ file, bytes, onSave, onClose, showPlayNow, keepLoa
                     alt=""
                     draggable={false}
                     style={{
-                      width: fit.width, height: fit.height,
-                      left: (canvas.width - fit.width) / 2, top: (canvas.height - fit.height) / 2,
+                      width: fit.width,
+                      height: fit.height,
+                      left: (canvas.width - fit.width) / 2,
+                      top: (canvas.height - fit.height) / 2,
                       transform: cssTransform(transform),
                     }}
                   />
@@ -337,10 +414,33 @@ export function ImageEditor({ file, bytes, onSave, onClose, showPlayNow, keepLoa
                 {decodeFailed && <IonIcon className="image-editor-broken" icon={imageOutline} />}
               </div>
               <div className="image-editor-toolbar">
-                <IonButton fill="clear" aria-label={l10n.rotateRight} data-testid="rotate-right" onClick={() => turn(Math.PI / 2)}><IonIcon slot="icon-only" icon={arrowRedoOutline} /></IonButton>
-                <IonButton fill="clear" aria-label={l10n.rotateLeft} data-testid="rotate-left" onClick={() => turn(-Math.PI / 2)}><IonIcon slot="icon-only" icon={arrowUndoOutline} /></IonButton>
-                <IonButton fill="clear" aria-label={l10n.zoomIn} data-testid="zoom-in" onClick={() => zoom(scaleStep)}><IonIcon slot="icon-only" icon={addCircleOutline} /></IonButton>
-                <IonButton fill="clear" aria-label={l10n.zoomOut} data-testid="zoom-out" onClick={() => zoom(1 / scaleStep)}><IonIcon slot="icon-only" icon={removeCircleOutline} /></IonButton>
+                <IonButton
+                  fill="clear"
+                  aria-label={l10n.rotateRight}
+                  data-testid="rotate-right"
+                  onClick={() => turn(Math.PI / 2)}
+                >
+                  <IonIcon slot="icon-only" icon={arrowRedoOutline} />
+                </IonButton>
+                <IonButton
+                  fill="clear"
+                  aria-label={l10n.rotateLeft}
+                  data-testid="rotate-left"
+                  onClick={() => turn(-Math.PI / 2)}
+                >
+                  <IonIcon slot="icon-only" icon={arrowUndoOutline} />
+                </IonButton>
+                <IonButton fill="clear" aria-label={l10n.zoomIn} data-testid="zoom-in" onClick={() => zoom(scaleStep)}>
+                  <IonIcon slot="icon-only" icon={addCircleOutline} />
+                </IonButton>
+                <IonButton
+                  fill="clear"
+                  aria-label={l10n.zoomOut}
+                  data-testid="zoom-out"
+                  onClick={() => zoom(1 / scaleStep)}
+                >
+                  <IonIcon slot="icon-only" icon={removeCircleOutline} />
+                </IonButton>
               </div>
             </div>
           </div>
@@ -348,14 +448,27 @@ export function ImageEditor({ file, bytes, onSave, onClose, showPlayNow, keepLoa
             <div className="image-editor-tip">{l10n.imageEditTips}</div>
             <div className="image-editor-placement">
               <span>{l10n.currentFramePlacementPrefix}</span>
-              <IonButton size="small" fill="clear" data-testid="orientation-button" onClick={() => { pickOrientation().catch(logError('Choosing the orientation failed: ')); }}>
+              <IonButton
+                size="small"
+                fill="clear"
+                data-testid="orientation-button"
+                onClick={() => {
+                  pickOrientation().catch(logError('Choosing the orientation failed: '));
+                }}
+              >
                 <IonIcon slot="start" icon={orientationIcon(orientation)} style={{ fontSize: 18 }} />
                 {orientationLabel(orientation)}
               </IonButton>
               <span>{l10n.currentFramePlacementSuffix}</span>
             </div>
             {showPlayNow && (
-              <IonCheckbox labelPlacement="end" justify="start" checked={playNow} onIonChange={(e) => setPlayNow(e.detail.checked)} data-testid="play-now">
+              <IonCheckbox
+                labelPlacement="end"
+                justify="start"
+                checked={playNow}
+                onIonChange={(e) => setPlayNow(e.detail.checked)}
+                data-testid="play-now"
+              >
                 {l10n.playImgNow}
               </IonCheckbox>
             )}
@@ -368,7 +481,12 @@ export function ImageEditor({ file, bytes, onSave, onClose, showPlayNow, keepLoa
             <IonIcon slot="start" icon={closeCircleOutline} />
             {l10n.cancel}
           </IonButton>
-          <IonButton color="primary" onClick={() => { save().catch(logError('Saving the picture failed: ')); }}>
+          <IonButton
+            color="primary"
+            onClick={() => {
+              save().catch(logError('Saving the picture failed: '));
+            }}
+          >
             <IonIcon slot="start" icon={saveOutline} />
             {l10n.ok}
           </IonButton>

@@ -1,5 +1,26 @@
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { closeOutline, cloudUploadOutline, ellipsisVertical, imageOutline, playOutline, trashOutline, albumsOutline } from 'ionicons/icons';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  closeOutline,
+  cloudUploadOutline,
+  ellipsisVertical,
+  imageOutline,
+  playOutline,
+  trashOutline,
+  albumsOutline,
+} from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
 import { currentAppLocalizations } from '../l10n/currentLocalizations';
@@ -51,9 +72,16 @@ const appFiles: ImgItemDeps['files'] = {
 
 function newController(src: string, type: ItemType): ImgItemController {
   return new ImgItemController(src, type, {
-    link: BleService.instance, network: NetworkService.instance, upload: FrameUploadService.instance,
-    storage: DeviceStorageService.instance, files: appFiles, readAsset: readAppAsset,
-    dataHelper: DataHelper.instance, bus: EventBusService.instance, tips: TipsHelper.instance, l10n: currentAppLocalizations,
+    link: BleService.instance,
+    network: NetworkService.instance,
+    upload: FrameUploadService.instance,
+    storage: DeviceStorageService.instance,
+    files: appFiles,
+    readAsset: readAppAsset,
+    dataHelper: DataHelper.instance,
+    bus: EventBusService.instance,
+    tips: TipsHelper.instance,
+    l10n: currentAppLocalizations,
     ui: {
       chooseDevice: chooseDeviceSheet,
       openScanPage: () => appNavigatorKey.push(RouteNames.scan),
@@ -71,54 +99,93 @@ export function ImgItem(props: ImgItemProps) {
     controller.start();
     return () => controller.dispose();
   }, [controller]);
-  const open = () => { openPreview(controller, props).catch(logError('The preview failed: ')); };
+  const open = () => {
+    openPreview(controller, props).catch(logError('The preview failed: '));
+  };
   return (
     <div className="img-item" role="button" data-testid="img-item" data-src={src} onClick={open}>
-      <div className="img-item-box"><PictureView {...props} /></div>
+      <div className="img-item-box">
+        <PictureView {...props} />
+      </div>
     </div>
   );
 }
 
 function openPreview(controller: ImgItemController, props: ImgItemProps): Promise<void> {
-  return showAppDialog<void>((close) => <ImgItemPreview controller={controller} item={props} close={() => close()} />, { cssClass: 'app-fullscreen img-item-preview-dialog' });
+  return showAppDialog<void>((close) => <ImgItemPreview controller={controller} item={props} close={() => close()} />, {
+    cssClass: 'app-fullscreen img-item-preview-dialog',
+  });
 }
 
-export function ImgItemPreview({ controller, item, close }: { controller: ImgItemController; item: ImgItemProps; close: () => void }) {
+export function ImgItemPreview({
+  controller,
+  item,
+  close,
+}: {
+  controller: ImgItemController;
+  item: ImgItemProps;
+  close: () => void;
+}) {
   const l10n = useAppLocalizations();
   const title = item.title ?? item.src;
   const canDelete = item.type === ItemType.local && item.onDelete !== undefined;
-  const onDelete = () => { confirmDelete(item.onDelete).catch(logError('Deleting the picture failed: ')); };
+  const onDelete = () => {
+    confirmDelete(item.onDelete).catch(logError('Deleting the picture failed: '));
+  };
   return (
     <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label={l10n.close} data-testid="img-item-preview-close" onClick={close}><IonIcon slot="icon-only" icon={closeOutline} /></IonButton>
+            <IonButton aria-label={l10n.close} data-testid="img-item-preview-close" onClick={close}>
+              <IonIcon slot="icon-only" icon={closeOutline} />
+            </IonButton>
           </IonButtons>
           <IonTitle data-testid="img-item-preview-title">{title}</IonTitle>
           {canDelete && (
             <IonButtons slot="end">
-              <IonButton aria-label={l10n.moreOptions} data-testid="img-item-preview-more" onClick={onDelete}><IonIcon slot="icon-only" icon={ellipsisVertical} /></IonButton>
+              <IonButton aria-label={l10n.moreOptions} data-testid="img-item-preview-more" onClick={onDelete}>
+                <IonIcon slot="icon-only" icon={ellipsisVertical} />
+              </IonButton>
             </IonButtons>
           )}
         </IonToolbar>
       </IonHeader>
       <IonContent className="img-item-preview" data-testid="img-item-preview">
-        <ZoomableImage onTap={close}><PictureView {...item} /></ZoomableImage>
+        <ZoomableImage onTap={close}>
+          <PictureView {...item} />
+        </ZoomableImage>
       </IonContent>
       <IonFooter>
         <div className="img-item-preview-actions">
           {item.showUpload ? (
-            <IonButton color="primary" data-testid="img-item-upload" onClick={() => { controller.onClickUpload().catch(logError('Sending the picture failed: ')); }}>
-              <IonIcon slot="start" icon={cloudUploadOutline} />{l10n.uploadToDevice}
+            <IonButton
+              color="primary"
+              data-testid="img-item-upload"
+              onClick={() => {
+                controller.onClickUpload().catch(logError('Sending the picture failed: '));
+              }}
+            >
+              <IonIcon slot="start" icon={cloudUploadOutline} />
+              {l10n.uploadToDevice}
             </IonButton>
           ) : (
             <>
-              <IonButton color="light" data-testid="img-item-play-album" onClick={() => controller.onClickPlayFromAlbum(item.onPlayFromAlbum)}>
-                <IonIcon slot="start" icon={albumsOutline} />{l10n.playFromAlbum}
+              <IonButton
+                color="light"
+                data-testid="img-item-play-album"
+                onClick={() => controller.onClickPlayFromAlbum(item.onPlayFromAlbum)}
+              >
+                <IonIcon slot="start" icon={albumsOutline} />
+                {l10n.playFromAlbum}
               </IonButton>
-              <IonButton color="primary" data-testid="img-item-play-single" onClick={() => controller.onClickPlaySingle(item.onPlaySingle ?? (() => {}))}>
-                <IonIcon slot="start" icon={playOutline} />{l10n.playSingle}
+              <IonButton
+                color="primary"
+                data-testid="img-item-play-single"
+                onClick={() => controller.onClickPlaySingle(item.onPlaySingle ?? (() => {}))}
+              >
+                <IonIcon slot="start" icon={playOutline} />
+                {l10n.playSingle}
               </IonButton>
             </>
           )}
@@ -131,14 +198,17 @@ export function ImgItemPreview({ controller, item, close }: { controller: ImgIte
 /** The delete sheet, then the confirmation; `onDelete` runs only after Confirm. */
 async function confirmDelete(onDelete: (() => void) | undefined): Promise<void> {
   const l10n = currentAppLocalizations();
-  const picked = await showAppDialog<boolean>((close) => (
-    <IonList data-testid="img-item-delete-sheet">
-      <IonItem button detail={false} data-testid="img-item-delete" onClick={() => close(true)}>
-        <IonIcon slot="start" color="danger" icon={trashOutline} />
-        <IonLabel color="danger">{l10n.deleteImageTitle}</IonLabel>
-      </IonItem>
-    </IonList>
-  ), { sheet: true });
+  const picked = await showAppDialog<boolean>(
+    (close) => (
+      <IonList data-testid="img-item-delete-sheet">
+        <IonItem button detail={false} data-testid="img-item-delete" onClick={() => close(true)}>
+          <IonIcon slot="start" color="danger" icon={trashOutline} />
+          <IonLabel color="danger">{l10n.deleteImageTitle}</IonLabel>
+        </IonItem>
+      </IonList>
+    ),
+    { sheet: true },
+  );
   if (picked !== true) return;
   const confirmed = await showConfirmDialog({
     title: l10n.deleteImageTitle,
@@ -154,9 +224,12 @@ async function confirmDelete(onDelete: (() => void) | undefined): Promise<void> 
 function PictureView({ src, type, title, quiet }: ImgItemProps) {
   const text = title ?? src;
   switch (type) {
-    case ItemType.local: return <DeviceImage src={src} quiet={quiet} />;
-    case ItemType.asset: return <AssetPicture src={src} errorText={text} />;
-    case ItemType.network: return <NetworkPicture src={src} errorText={text} />;
+    case ItemType.local:
+      return <DeviceImage src={src} quiet={quiet} />;
+    case ItemType.asset:
+      return <AssetPicture src={src} errorText={text} />;
+    case ItemType.network:
+      return <NetworkPicture src={src} errorText={text} />;
   }
 }
 
@@ -219,10 +292,26 @@ function ProgressCircle({ value }: { value: number }) {
   const length = 2 * Math.PI * r;
   const shown = Math.min(1, Math.max(0, value));
   return (
-    <svg className="img-item-progress" width="40" height="40" viewBox="0 0 40 40" role="progressbar" aria-valuenow={Math.round(shown * 100)}>
+    <svg
+      className="img-item-progress"
+      width="40"
+      height="40"
+      viewBox="0 0 40 40"
+      role="progressbar"
+      aria-valuenow={Math.round(shown * 100)}
+    >
       <circle cx="20" cy="20" r={r} fill="none" strokeWidth="4" className="img-item-progress-track" />
-      <circle cx="20" cy="20" r={r} fill="none" strokeWidth="4" className="img-item-progress-value"
-        strokeDasharray={length} strokeDashoffset={length * (1 - shown)} transform="rotate(-90 20 20)" />
+      <circle
+        cx="20"
+        cy="20"
+        r={r}
+        fill="none"
+        strokeWidth="4"
+        className="img-item-progress-value"
+        strokeDasharray={length}
+        strokeDashoffset={length * (1 - shown)}
+        transform="rotate(-90 20 20)"
+      />
     </svg>
   );
 }

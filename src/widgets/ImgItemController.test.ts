@@ -38,12 +38,16 @@ class UiScript implements ImgItemUi {
     this.sheets.push(records.map((r) => String(r.name)));
     return records.find((r) => r.name === this.pick);
   }
-  openScanPage() { this.scanOpened += 1; }
+  openScanPage() {
+    this.scanOpened += 1;
+  }
   editImage(file: string) {
     this.edited.push(file);
     const result = this.save ? editorOutput : undefined;
     if (!this.holdEditor) return Promise.resolve(result);
-    return new Promise<string | undefined>((resolve) => { this.finishEditing = () => resolve(result); });
+    return new Promise<string | undefined>((resolve) => {
+      this.finishEditing = () => resolve(result);
+    });
   }
 }
 
@@ -56,19 +60,38 @@ let frame: FirstGenFrame;
 let other: FirstGenFrame;
 
 function tile(opts: { src?: string; type?: ItemType; deps?: Partial<ImgItemDeps> } = {}) {
-  const upload = FrameUploadService.forTest({ network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus });
+  const upload = FrameUploadService.forTest({
+    network: app.lan,
+    storage: app.storage,
+    dataHelper: app.dataHelper,
+    bus: app.bus,
+  });
   const c = new ImgItemController(opts.src ?? asset, opts.type ?? ItemType.asset, {
-    link: app.ble, network: app.network, upload, storage: app.storage, files: app.files, readAsset,
-    dataHelper: app.dataHelper, bus: app.bus, tips, ui, l10n: () => en, log: () => {}, ...opts.deps,
+    link: app.ble,
+    network: app.network,
+    upload,
+    storage: app.storage,
+    files: app.files,
+    readAsset,
+    dataHelper: app.dataHelper,
+    bus: app.bus,
+    tips,
+    ui,
+    l10n: () => en,
+    log: () => {},
+    ...opts.deps,
   });
   c.start();
   tiles.push(c);
   return c;
 }
 const tiles: ImgItemController[] = [];
-afterEach(() => { for (const c of tiles.splice(0)) c.dispose(); });
+afterEach(() => {
+  for (const c of tiles.splice(0)) c.dispose();
+});
 const recordOf = (f: FirstGenFrame) => greetRecordOf(f);
-const greet = (f: FirstGenFrame, overrides: Record<string, unknown> = {}) => app.bus.publish(new CustomEvent('greet', greetRecordOf(f, overrides)));
+const greet = (f: FirstGenFrame, overrides: Record<string, unknown> = {}) =>
+  app.bus.publish(new CustomEvent('greet', greetRecordOf(f, overrides)));
 const errors = () => toasts.filter((t) => t.type === TipsType.error).map((t) => t.message);
 const wakes = () => app.bed.writesTo('F001');
 /** Presses Upload and lets the flow run until the frame has been woken. */
@@ -87,7 +110,13 @@ beforeEach(async () => {
   const loading = { opened: [] as string[], closed: 0 };
   toasts = shown;
   dialogs = loading;
-  tips.attachHost({ showToast: (t) => shown.push(t), openLoading: (l) => loading.opened.push(l.message), closeLoading: () => { loading.closed += 1; } });
+  tips.attachHost({
+    showToast: (t) => shown.push(t),
+    openLoading: (l) => loading.opened.push(l.message),
+    closeLoading: () => {
+      loading.closed += 1;
+    },
+  });
   frame = worldOf().frameOf('fg-lowbatt', FirstGenFrame);
   other = worldOf().frameOf('fg-recent', FirstGenFrame);
   app.dataHelper.cachedDevices = [recordOf(frame)];
@@ -96,12 +125,12 @@ beforeEach(async () => {
 
 describe('the greeting that lets the picture go', () => {
   it.each([
-    ['another frame\'s greeting, even with an address', () => greet(other, { sip: frame.lanAddress }), false, ''],
+    ["another frame's greeting, even with an address", () => greet(other, { sip: frame.lanAddress }), false, ''],
     ['"sta" "0": "No network", nothing taken', () => greet(frame, { sta: '0', sip: undefined }), false, 'No network'],
     ['no "sip"', () => greet(frame, { sip: undefined }), false, ''],
     ['an empty "sip"', () => greet(frame, { sip: '' }), false, ''],
     ['a "sip" that is no address', () => greet(frame, { sip: 'evil.example/x' }), false, ''],
-    ['its own frame\'s address', () => greet(frame), true, ''],
+    ["its own frame's address", () => greet(frame), true, ''],
   ])('%s', async (_name, send, opensEditor, error) => {
     await frame.setFaults({ neverGreet: true });
     const c = tile();
@@ -142,18 +171,35 @@ describe('the greeting that lets the picture go', () => {
 
 describe('choosing the frame', () => {
   it.each([
-    ['none stored: the discovery page, nothing connected', [], undefined, { scan: 1, sheets: [], connectedTo: undefined }],
+    [
+      'none stored: the discovery page, nothing connected',
+      [],
+      undefined,
+      { scan: 1, sheets: [], connectedTo: undefined },
+    ],
     ['one: no sheet, that frame', ['fg-lowbatt'], undefined, { scan: 0, sheets: [], connectedTo: 'fg-lowbatt' }],
-    ['two: a sheet by name, the one tapped', ['fg-recent', 'fg-lowbatt'], 'MORRIK-9B44',
-      { scan: 0, sheets: [['PELK-7A3C', 'MORRIK-9B44']], connectedTo: 'fg-lowbatt' }],
-    ['two, the sheet closed: nothing', ['fg-recent', 'fg-lowbatt'], undefined,
-      { scan: 0, sheets: [['PELK-7A3C', 'MORRIK-9B44']], connectedTo: undefined }],
+    [
+      'two: a sheet by name, the one tapped',
+      ['fg-recent', 'fg-lowbatt'],
+      'MORRIK-9B44',
+      { scan: 0, sheets: [['PELK-7A3C', 'MORRIK-9B44']], connectedTo: 'fg-lowbatt' },
+    ],
+    [
+      'two, the sheet closed: nothing',
+      ['fg-recent', 'fg-lowbatt'],
+      undefined,
+      { scan: 0, sheets: [['PELK-7A3C', 'MORRIK-9B44']], connectedTo: undefined },
+    ],
   ])('%s', async (_name, stored, pick, expected) => {
     app.dataHelper.cachedDevices = stored.map((id) => recordOf(worldOf().frameOf(id, FirstGenFrame)));
     ui.pick = pick;
     await upload(tile());
-    const connected = expected.connectedTo === undefined ? undefined : worldOf().frameOf(expected.connectedTo, FirstGenFrame);
-    expect({ scan: ui.scanOpened, sheets: ui.sheets, connectedTo: app.ble.connectedDeviceId }).toEqual({ ...expected, connectedTo: connected?.deviceId });
+    const connected =
+      expected.connectedTo === undefined ? undefined : worldOf().frameOf(expected.connectedTo, FirstGenFrame);
+    expect({ scan: ui.scanOpened, sheets: ui.sheets, connectedTo: app.ble.connectedDeviceId }).toEqual({
+      ...expected,
+      connectedTo: connected?.deviceId,
+    });
     expect(app.bed.connects).toHaveLength(connected ? 1 : 0);
     expect(dialogs.opened).toEqual(connected ? ['Connecting...'] : []);
     if (connected) expect(app.dataHelper.currentDevice).toEqual(recordOf(connected));
@@ -168,17 +214,27 @@ describe('choosing the frame', () => {
   });
 
   it.each<[string, () => Promise<void>]>([
-    ['another frame the link holds is let go before the chosen one is connected', async () => {
-      await run(app.ble.connectToDeviceById(other.deviceId));
-    }],
-    ['the chosen frame, still named by the link after its link dropped, is connected again before the wake', async () => {
-      await dropLinkKeepingItsName(app, frame);
-      expect([app.ble.isConnected, app.ble.connectedDeviceId]).toEqual([false, frame.deviceId]);
-    }],
+    [
+      'another frame the link holds is let go before the chosen one is connected',
+      async () => {
+        await run(app.ble.connectToDeviceById(other.deviceId));
+      },
+    ],
+    [
+      'the chosen frame, still named by the link after its link dropped, is connected again before the wake',
+      async () => {
+        await dropLinkKeepingItsName(app, frame);
+        expect([app.ble.isConnected, app.ble.connectedDeviceId]).toEqual([false, frame.deviceId]);
+      },
+    ],
   ])('%s', async (_name, before) => {
     await before();
     await upload(tile());
-    expect([frame.state.bleConnected, other.state.bleConnected, app.ble.connectedDeviceId]).toEqual([true, false, frame.deviceId]);
+    expect([frame.state.bleConnected, other.state.bleConnected, app.ble.connectedDeviceId]).toEqual([
+      true,
+      false,
+      frame.deviceId,
+    ]);
     expect(errors()).toEqual([]);
     expect(await runUntil(() => ui.edited.length === 1, 5_000), 'the editor opened on the greeting').toBe(true);
     // The link's own tries to get a dropped frame back have ended: none connects over the new link.
@@ -246,7 +302,11 @@ describe('the picture to edit', () => {
 
   it.each([
     ['a copy that is not there after writing: "Download failed"', { files: { ...filesDropping() } }, 'Download failed'],
-    ['an asset that cannot be read: the failure\'s text', { readAsset: () => Promise.reject(new Error('asset gone')) }, 'asset gone'],
+    [
+      "an asset that cannot be read: the failure's text",
+      { readAsset: () => Promise.reject(new Error('asset gone')) },
+      'asset gone',
+    ],
   ])('%s, and nothing is sent', async (_name, deps, error) => {
     const c = tile({ deps: deps as Partial<ImgItemDeps> });
     await upload(c);
@@ -261,7 +321,10 @@ describe('the picture to edit', () => {
   ])('%s', async (_name, recorded, fileThere, error) => {
     const path = '/gallerys/default/20240101010101.jpg';
     const local = '/app/documents/images/20240101010101.jpg';
-    if (recorded) { app.dataHelper.recordImagePath = true; await app.storage.saveImagePathMap(path, local); }
+    if (recorded) {
+      app.dataHelper.recordImagePath = true;
+      await app.storage.saveImagePathMap(path, local);
+    }
     if (fileThere) await app.files.writeBytes(local, fakeJpeg(800, 480));
     await upload(tile({ src: path, type: ItemType.local }));
     await pass(1_000);
@@ -276,8 +339,12 @@ describe('the upload', () => {
     const before = [await app.storage.getImagePathMap(), await app.storage.getCreativePathMap()];
     await upload(tile());
     await runUntil(() => toasts.some((t) => t.type === TipsType.success), 10_000);
-    expect(frame.pictures.uploads).toMatchObject([{ query: expect.stringMatching(/^filename=\d{14}\.jpg&show_now=1$/) as unknown, accepted: true }]);
-    expect(frame.pictures.showing).toBe(frame.pictures.uploads[0].query.replace(/^filename=(\d{14}\.jpg).*$/, '/gallerys/default/$1'));
+    expect(frame.pictures.uploads).toMatchObject([
+      { query: expect.stringMatching(/^filename=\d{14}\.jpg&show_now=1$/) as unknown, accepted: true },
+    ]);
+    expect(frame.pictures.showing).toBe(
+      frame.pictures.uploads[0].query.replace(/^filename=(\d{14}\.jpg).*$/, '/gallerys/default/$1'),
+    );
     expect(app.eventsOf('update_creative')).toEqual([{}]);
     expect([await app.storage.getImagePathMap(), await app.storage.getCreativePathMap()]).toEqual(before);
     expect(app.dataHelper.recordImagePath).toBe(false);

@@ -71,12 +71,20 @@ export class ImgItemController {
   private _target: string | undefined;
   private _started = false;
 
-  constructor(readonly src: string, readonly type: ItemType, private readonly _deps: ImgItemDeps) {}
+  constructor(
+    readonly src: string,
+    readonly type: ItemType,
+    private readonly _deps: ImgItemDeps,
+  ) {}
 
   /** The send flow has already begun for the present Upload press. */
-  get started(): boolean { return this._started; }
+  get started(): boolean {
+    return this._started;
+  }
 
-  start(): void { this._shown = true; }
+  start(): void {
+    this._shown = true;
+  }
 
   /** The tile is gone: no more greetings, no timer. A save already made in the editor is still sent. */
   dispose(): void {
@@ -85,7 +93,6 @@ export class ImgItemController {
     this._subscription = undefined;
     this._cancelTimer();
   }
-
 
   // ---- the play actions (album page) ----
 
@@ -112,11 +119,17 @@ export class ImgItemController {
   async selectDevice(): Promise<void> {
     const { dataHelper, ui, tips } = this._deps;
     const devices = dataHelper.cachedDevices;
-    if (devices.length === 0) { ui.openScanPage(); return; }
+    if (devices.length === 0) {
+      ui.openScanPage();
+      return;
+    }
     const record = devices.length === 1 ? devices[0] : await ui.chooseDevice(devices);
     if (record === undefined || !this._shown) return;
     // A V2 frame can be neither woken nor asked for its address over the first-generation link.
-    if (isV2Record(record)) { tips.showToast(this._deps.l10n().noSupport); return; }
+    if (isV2Record(record)) {
+      tips.showToast(this._deps.l10n().noSupport);
+      return;
+    }
     const id = record.id === undefined || record.id === null ? '' : textForm(record.id);
     // The editor takes the panel's size and orientation from the current record.
     dataHelper.currentDevice = record;
@@ -135,7 +148,10 @@ export class ImgItemController {
     const { link, tips } = this._deps;
     tips.showLoading(this._deps.l10n().connecting);
     this._cancelTimer();
-    this._timer = clock.setTimeout(() => { this._timer = undefined; tips.hideLoading(); }, GREET_WAIT_MS);
+    this._timer = clock.setTimeout(() => {
+      this._timer = undefined;
+      tips.hideLoading();
+    }, GREET_WAIT_MS);
     try {
       await holdFrame(link, deviceId);
       await link.wakeUpDevice();
@@ -153,7 +169,10 @@ export class ImgItemController {
     if (!this._shown) return;
     // Only the chosen frame's greeting may say where the picture goes.
     if (record === undefined || this._target === undefined || recordText(record, 'id') !== this._target) return;
-    if (recordText(record, 'sta') === '0') { this._deps.tips.showError('No network'); return; }
+    if (recordText(record, 'sta') === '0') {
+      this._deps.tips.showError('No network');
+      return;
+    }
     // A blank text, or one that is no address by the LAN client's rule, is no address: keep waiting.
     const sip = greetAddress(record);
     if (sip === undefined || !isFrameAddress(sip)) return;
@@ -162,7 +181,8 @@ export class ImgItemController {
     if (this._started) return;
     this._started = true;
     if (this.type === ItemType.asset) this.playAssetImage(this.src).catch(logError('Sending the picture failed: '));
-    else if (this.type === ItemType.local) this.playLocalImage(this.src).catch(logError('Sending the picture failed: '));
+    else if (this.type === ItemType.local)
+      this.playLocalImage(this.src).catch(logError('Sending the picture failed: '));
   }
 
   /** Copies the bundled picture to a temporary file, then the editor and the upload. */
@@ -170,7 +190,10 @@ export class ImgItemController {
     const { files, tips, readAsset } = this._deps;
     let file: string;
     try {
-      file = joinPath(await files.directory('temporary'), `temp_image_${formatTimestampName(new Date(clock.now()))}.jpg`);
+      file = joinPath(
+        await files.directory('temporary'),
+        `temp_image_${formatTimestampName(new Date(clock.now()))}.jpg`,
+      );
       await files.writeBytes(file, await readAsset(assetPath));
       if (!(await files.exists(file))) {
         tips.hideLoading();
@@ -198,7 +221,10 @@ export class ImgItemController {
       local = undefined;
     }
     tips.hideLoading();
-    if (local === undefined) { tips.showError(this._deps.l10n().fileNotExist); return; }
+    if (local === undefined) {
+      tips.showError(this._deps.l10n().fileNotExist);
+      return;
+    }
     await this.showEditModal(local);
   }
 
@@ -213,7 +239,12 @@ export class ImgItemController {
       return;
     }
     if (saved === undefined) return;
-    await uploadReportingToUser(upload, saved, { kind: 'tile' }, { tips, l10n: this._deps.l10n, log: (line) => this._log(line) });
+    await uploadReportingToUser(
+      upload,
+      saved,
+      { kind: 'tile' },
+      { tips, l10n: this._deps.l10n, log: (line) => this._log(line) },
+    );
   }
 
   private _cancelTimer(): void {
@@ -221,5 +252,7 @@ export class ImgItemController {
     this._timer = undefined;
   }
 
-  private _log(line: string): void { (this._deps.log ?? logger.info)(line); }
+  private _log(line: string): void {
+    (this._deps.log ?? logger.info)(line);
+  }
 }

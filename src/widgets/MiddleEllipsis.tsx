@@ -14,7 +14,10 @@ export function splitAtDistinguishingEnd(text: string): { head: string; tail: st
   const cut = Math.max(text.lastIndexOf('-'), text.lastIndexOf('_'), text.lastIndexOf(' '));
   const afterCut = cut < 0 ? -1 : [...text.slice(cut + 1)].length;
   const tailLength = afterCut >= 2 && afterCut <= 8 ? afterCut : Math.min(4, chars.length);
-  return { head: chars.slice(0, chars.length - tailLength).join(''), tail: chars.slice(chars.length - tailLength).join('') };
+  return {
+    head: chars.slice(0, chars.length - tailLength).join(''),
+    tail: chars.slice(chars.length - tailLength).join(''),
+  };
 }
 
 export function MiddleEllipsis(props: { text: string; className?: string; testId?: string }) {
@@ -24,11 +27,20 @@ export function MiddleEllipsis(props: { text: string; className?: string; testId
   // The head may take the width that the end leaves; the end is measured as drawn.
   useLayoutEffect(() => {
     const width = end.current?.getBoundingClientRect().width;
-    if (width !== undefined && width > 0) root.current?.style.setProperty('--middle-ellipsis-end', `${Math.ceil(width)}px`);
+    if (width !== undefined && width > 0)
+      root.current?.style.setProperty('--middle-ellipsis-end', `${Math.ceil(width)}px`);
   }, [tail]);
   return (
-    <span ref={root} className={props.className ? `middle-ellipsis ${props.className}` : 'middle-ellipsis'} data-testid={props.testId} title={props.text}>
-      <span className="middle-ellipsis-head">{head}</span><span ref={end} className="middle-ellipsis-end">{tail}</span>
+    <span
+      ref={root}
+      className={props.className ? `middle-ellipsis ${props.className}` : 'middle-ellipsis'}
+      data-testid={props.testId}
+      title={props.text}
+    >
+      <span className="middle-ellipsis-head">{head}</span>
+      <span ref={end} className="middle-ellipsis-end">
+        {tail}
+      </span>
     </span>
   );
 }

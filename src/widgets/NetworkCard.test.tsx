@@ -8,10 +8,17 @@ import { NetworkCard, isSelectOnly, wifiErrorReason } from './NetworkCard';
 import { isNetworkCardOpen, openNetworkCard } from './networkCardSheet';
 import { SSIDCard, ssidSignalColor } from './SSIDCard';
 
-const text = (html: string) => html.replace(/<[^>]+>/g, '|').split('|').map((s) => s.trim()).filter((s) => s !== '');
+const text = (html: string) =>
+  html
+    .replace(/<[^>]+>/g, '|')
+    .split('|')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
 const en = lookupAppLocalizations({ languageCode: 'en' });
 
-afterEach(() => { DataHelper.instance.setVersion(''); });
+afterEach(() => {
+  DataHelper.instance.setVersion('');
+});
 
 describe('the reason of a failed join', () => {
   it.each([
@@ -28,23 +35,40 @@ describe('the reason of a failed join', () => {
 });
 
 describe('select-only by firmware', () => {
-  it.each([['1.7.0', true], ['1.7', true], ['1.8.98', true], ['1.6.9', false], ['1.6.4', false], ['', false]])('firmware "%s": %s', (ver, only) => {
+  it.each([
+    ['1.7.0', true],
+    ['1.7', true],
+    ['1.8.98', true],
+    ['1.6.9', false],
+    ['1.6.4', false],
+    ['', false],
+  ])('firmware "%s": %s', (ver, only) => {
     expect(isSelectOnly(ver)).toBe(only);
   });
 });
 
 describe('the colour of a network', () => {
-  it.each([[-40, 'green'], [-59, 'green'], [-60, 'orange'], [-69, 'orange'], [-70, 'red'], [-91, 'red']])('%d dBm is %s', (r, colour) => {
+  it.each([
+    [-40, 'green'],
+    [-59, 'green'],
+    [-60, 'orange'],
+    [-69, 'orange'],
+    [-70, 'red'],
+    [-91, 'red'],
+  ])('%d dBm is %s', (r, colour) => {
     expect(ssidSignalColor(r)).toBe(colour);
   });
 });
 
 describe('the provisioning card as first shown', () => {
-  const render = (errorCode?: string) => text(renderToStaticMarkup(
-    <AppLocalizationsProvider locale={{ languageCode: 'en' }}>
-      <NetworkCard errorCode={errorCode} close={() => {}} />
-    </AppLocalizationsProvider>,
-  ));
+  const render = (errorCode?: string) =>
+    text(
+      renderToStaticMarkup(
+        <AppLocalizationsProvider locale={{ languageCode: 'en' }}>
+          <NetworkCard errorCode={errorCode} close={() => {}} />
+        </AppLocalizationsProvider>,
+      ),
+    );
 
   it('without an error code tells that 5G is not supported; older firmware types the SSID', () => {
     DataHelper.instance.setVersion('1.6.4');
@@ -78,13 +102,23 @@ describe('the provisioning sheet', () => {
   });
 });
 
-describe('the frame\'s network list', () => {
-  afterEach(() => { DataHelper.instance.resetApList(); });
+describe("the frame's network list", () => {
+  afterEach(() => {
+    DataHelper.instance.resetApList();
+  });
 
   it('renders the networks of a list that also holds entries that are not networks', () => {
-    DataHelper.instance.apList = [null, { s: 'Lumi-Home', r: -48 }, { r: -40 }, { s: { a: 1 }, r: -30 }, { s: 'Cafe', r: 'x' }] as never;
+    DataHelper.instance.apList = [
+      null,
+      { s: 'Lumi-Home', r: -48 },
+      { r: -40 },
+      { s: { a: 1 }, r: -30 },
+      { s: 'Cafe', r: 'x' },
+    ] as never;
     const html = renderToStaticMarkup(
-      <AppLocalizationsProvider locale={{ languageCode: 'en' }}><SSIDCard onSelected={() => {}} close={() => {}} /></AppLocalizationsProvider>,
+      <AppLocalizationsProvider locale={{ languageCode: 'en' }}>
+        <SSIDCard onSelected={() => {}} close={() => {}} />
+      </AppLocalizationsProvider>,
     );
     expect(text(html)).toEqual(['Lumi-Home', 'RSSI: -48 dBm', 'Refresh']);
   });

@@ -19,10 +19,14 @@ import '../theme/onDemand.css';
 /** The reason shown for the result code of a failed join, as the frame reported it. */
 export function wifiErrorReason(errorCode: string, l10n: AppLocalizations): string {
   switch (errorCode) {
-    case 'wifi_no_ap': return l10n.wifiConnectErrorNoAp;
-    case 'wifi_auth_failed': return l10n.wifiConnectErrorAuthFailed;
-    case 'wifi_timeout': return l10n.wifiConnectErrorTimeout;
-    default: return l10n.wifiConnectErrorUnknown;
+    case 'wifi_no_ap':
+      return l10n.wifiConnectErrorNoAp;
+    case 'wifi_auth_failed':
+      return l10n.wifiConnectErrorAuthFailed;
+    case 'wifi_timeout':
+      return l10n.wifiConnectErrorTimeout;
+    default:
+      return l10n.wifiConnectErrorUnknown;
   }
 }
 
@@ -67,35 +71,45 @@ export function NetworkCard(props: { errorCode?: string; close: () => void }) {
       started.current = true;
       getAPList();
     }
-    return () => { shown.current = false; };
+    return () => {
+      shown.current = false;
+    };
   }, []);
 
-  const ssidError = ssid === ''
-    // Select-only firmware has no field to type into: the pick itself is what is missing.
-    ? (selectOnly ? l10n.selectWifi : l10n.wifiNameRequired)
-    : undefined;
+  const ssidError =
+    ssid === ''
+      ? // Select-only firmware has no field to type into: the pick itself is what is missing.
+        selectOnly
+        ? l10n.selectWifi
+        : l10n.wifiNameRequired
+      : undefined;
   const passwordError = password === '' ? l10n.wifiPasswordRequired : undefined;
 
   const showWifiListDialog = async () => {
     if (NetworkService.instance.sip !== '' && !(await confirmChangeDialog(l10n))) return;
     if (!shown.current) return;
-    await showAppDialog<void>((close) => (
-      <div className="dialog-body ssid-dialog" data-testid="ssid-dialog">
-        <h2 className="dialog-title">{l10n.selectWifi}</h2>
-        <SSIDCard
-          close={() => close()}
-          onSelected={(s) => {
-            setSsid(s);
-            EventBusService.instance.publish(new CustomEvent('net', { change: true }));
-            setPickedSsid(s);
-            setTouched((t) => ({ ...t, ssid: true }));
-          }}
-        />
-      </div>
-    ), { cssClass: 'app-dialog-wide' });
+    await showAppDialog<void>(
+      (close) => (
+        <div className="dialog-body ssid-dialog" data-testid="ssid-dialog">
+          <h2 className="dialog-title">{l10n.selectWifi}</h2>
+          <SSIDCard
+            close={() => close()}
+            onSelected={(s) => {
+              setSsid(s);
+              EventBusService.instance.publish(new CustomEvent('net', { change: true }));
+              setPickedSsid(s);
+              setTouched((t) => ({ ...t, ssid: true }));
+            }}
+          />
+        </div>
+      ),
+      { cssClass: 'app-dialog-wide' },
+    );
   };
 
-  const openList = () => { showWifiListDialog().catch(logError('Opening the Wi-Fi list failed: ')); };
+  const openList = () => {
+    showWifiListDialog().catch(logError('Opening the Wi-Fi list failed: '));
+  };
 
   const _verifyNetwork = async () => {
     setTouched({ ssid: true, password: true });
@@ -106,10 +120,15 @@ export function NetworkCard(props: { errorCode?: string; close: () => void }) {
     try {
       // Sent exactly as entered: blanks are part of an SSID or a password. The frame has only taken
       // the command when the write completes; the join's outcome is what the user is told.
-      outcome = await joinWifiNetwork({ link: BleService.instance, bus: EventBusService.instance }, ssid, password, () => {
-        props.close();
-        tips.showLoading(l10n.connecting);
-      });
+      outcome = await joinWifiNetwork(
+        { link: BleService.instance, bus: EventBusService.instance },
+        ssid,
+        password,
+        () => {
+          props.close();
+          tips.showLoading(l10n.connecting);
+        },
+      );
     } catch (e) {
       props.close();
       tips.showToast(displayError(e), { type: TipsType.error });
@@ -129,9 +148,7 @@ export function NetworkCard(props: { errorCode?: string; close: () => void }) {
     <div className="network-card" data-testid="network-card">
       <div className={`network-card-info ${failed ? 'is-error' : 'is-info'}`} data-testid="network-card-info">
         <IonIcon icon={informationCircle} />
-        <span>{failed
-          ? l10n.wifiConnectFailed(wifiErrorReason(props.errorCode!, l10n))
-          : l10n.noSupport5GWifi}</span>
+        <span>{failed ? l10n.wifiConnectFailed(wifiErrorReason(props.errorCode!, l10n)) : l10n.noSupport5GWifi}</span>
       </div>
 
       {selectOnly ? (
@@ -154,8 +171,15 @@ export function NetworkCard(props: { errorCode?: string; close: () => void }) {
           value={ssid}
           testId="wifi-ssid"
           error={touched.ssid ? ssidError : undefined}
-          onChange={(v) => { setSsid(v); setTouched((t) => ({ ...t, ssid: true })); }}
-          trailing={<IonButton fill="clear" size="small" onClick={openList}>{l10n.switchWifi}</IonButton>}
+          onChange={(v) => {
+            setSsid(v);
+            setTouched((t) => ({ ...t, ssid: true }));
+          }}
+          trailing={
+            <IonButton fill="clear" size="small" onClick={openList}>
+              {l10n.switchWifi}
+            </IonButton>
+          }
         />
       )}
 
@@ -166,15 +190,30 @@ export function NetworkCard(props: { errorCode?: string; close: () => void }) {
         obscure={obscurePassword}
         testId="wifi-password"
         error={touched.password ? passwordError : undefined}
-        onChange={(v) => { setPassword(v); setTouched((t) => ({ ...t, password: true })); }}
-        trailing={(
-          <IonButton fill="clear" size="small" aria-label={obscurePassword ? l10n.showPassword : l10n.hidePassword} onClick={() => setObscurePassword((o) => !o)}>
+        onChange={(v) => {
+          setPassword(v);
+          setTouched((t) => ({ ...t, password: true }));
+        }}
+        trailing={
+          <IonButton
+            fill="clear"
+            size="small"
+            aria-label={obscurePassword ? l10n.showPassword : l10n.hidePassword}
+            onClick={() => setObscurePassword((o) => !o)}
+          >
             <IonIcon slot="icon-only" icon={obscurePassword ? eyeOff : eye} />
           </IonButton>
-        )}
+        }
       />
 
-      <IonButton expand="block" disabled={sending} data-testid="wifi-ok" onClick={() => { _verifyNetwork().catch(logError('Sending the Wi-Fi credentials failed: ')); }}>
+      <IonButton
+        expand="block"
+        disabled={sending}
+        data-testid="wifi-ok"
+        onClick={() => {
+          _verifyNetwork().catch(logError('Sending the Wi-Fi credentials failed: '));
+        }}
+      >
         <IonIcon slot="start" icon={checkmark} />
         {l10n.ok}
       </IonButton>
@@ -184,13 +223,23 @@ export function NetworkCard(props: { errorCode?: string; close: () => void }) {
 
 function FieldError(props: { shown: boolean; error: string | undefined }) {
   if (!props.shown || props.error === undefined) return null;
-  return <IonNote color="danger" className="network-card-error">{props.error}</IonNote>;
+  return (
+    <IonNote color="danger" className="network-card-error">
+      {props.error}
+    </IonNote>
+  );
 }
 
 /** One text entry of the form: icon, floating label, a button at its end, and its message below. */
 function TextEntry(props: {
-  icon: string; label: string; value: string; obscure?: boolean; testId: string; error: string | undefined;
-  onChange: (value: string) => void; trailing: ReactNode;
+  icon: string;
+  label: string;
+  value: string;
+  obscure?: boolean;
+  testId: string;
+  error: string | undefined;
+  onChange: (value: string) => void;
+  trailing: ReactNode;
 }) {
   return (
     <div className="network-card-entry">

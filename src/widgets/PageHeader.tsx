@@ -10,7 +10,9 @@ export function PageHeader(props: { title: string; actions?: ReactNode; children
   return (
     <IonHeader>
       <IonToolbar>
-        <IonButtons slot="start"><IonBackButton defaultHref={RouteNames.home} /></IonButtons>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref={RouteNames.home} />
+        </IonButtons>
         <IonTitle>{props.title}</IonTitle>
         {props.actions && <IonButtons slot="end">{props.actions}</IonButtons>}
       </IonToolbar>

@@ -8,20 +8,32 @@ import { AppLocalizationsProvider } from '../l10n/AppLocalizationsProvider';
 import { PermissionDialog } from './PermissionDialog';
 
 async function edition(code: string): Promise<void> {
-  installPlatform({ editionChannel: new ConfiguredEditionChannel(code), appInfo: new BrowserAppInfo('cn.kestrova.lumivale', '1.0.0', '1') });
+  installPlatform({
+    editionChannel: new ConfiguredEditionChannel(code),
+    appInfo: new BrowserAppInfo('cn.kestrova.lumivale', '1.0.0', '1'),
+  });
   await FlavorUtils.instance.initialize();
 }
 
-const text = (html: string) => html.replace(/<[^>]+>/g, '|').split('|').filter((s) => s.trim() !== '');
+const text = (html: string) =>
+  html
+    .replace(/<[^>]+>/g, '|')
+    .split('|')
+    .filter((s) => s.trim() !== '');
 
 describe('the permission dialog', () => {
   beforeEach(() => edition('dev'));
 
   it('without a message shows the Bluetooth explanation, here outside the UI in English', () => {
-    expect(text(renderToStaticMarkup(<PermissionDialog close={() => {}} />))).toEqual(['Hint', 'On Android 12+, Bluetooth scanning requires location permission. Please grant location permission to scan for devices.', 'Refuse', 'Agree']);
+    expect(text(renderToStaticMarkup(<PermissionDialog close={() => {}} />))).toEqual([
+      'Hint',
+      'On Android 12+, Bluetooth scanning requires location permission. Please grant location permission to scan for devices.',
+      'Refuse',
+      'Agree',
+    ]);
   });
 
-  it('shows the caller\'s explanation from the catalogue of the UI language', () => {
+  it("shows the caller's explanation from the catalogue of the UI language", () => {
     const html = renderToStaticMarkup(
       <AppLocalizationsProvider locale={{ languageCode: 'de' }}>
         <PermissionDialog message="Kamera" close={() => {}} />
@@ -30,7 +42,12 @@ describe('the permission dialog', () => {
     expect(text(html)).toEqual(['Hinweis', 'Kamera', 'Ablehnen', 'Zustimmen']);
   });
 
-  it.each([['prod', true], ['dev', false], ['vree', false], ['ardel', false]])('the consent line in edition %s: %s', async (code, shown) => {
+  it.each([
+    ['prod', true],
+    ['dev', false],
+    ['vree', false],
+    ['ardel', false],
+  ])('the consent line in edition %s: %s', async (code, shown) => {
     await edition(code);
     const html = renderToStaticMarkup(<PermissionDialog close={() => {}} />);
     expect(html.includes('I agree to the ')).toBe(shown);

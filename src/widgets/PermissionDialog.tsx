@@ -17,8 +17,12 @@ export function PermissionDialog(props: { message?: string; close: CloseDialog<t
       {/* Only the main edition links its policy here. */}
       {FlavorUtils.instance.appFlavor === 'prod' && <PrivacyConsentLine />}
       <div className="dialog-actions">
-        <IonButton fill="clear" onClick={() => props.close()}>{l10n.refuse}</IonButton>
-        <IonButton fill="clear" onClick={() => props.close(true)}>{l10n.agree}</IonButton>
+        <IonButton fill="clear" onClick={() => props.close()}>
+          {l10n.refuse}
+        </IonButton>
+        <IonButton fill="clear" onClick={() => props.close(true)}>
+          {l10n.agree}
+        </IonButton>
       </div>
     </div>
   );
@@ -26,5 +30,7 @@ export function PermissionDialog(props: { message?: string; close: CloseDialog<t
 
 /** Shows `PermissionDialog`: true after Agree; undefined after Refuse, a tap outside or the back key. */
 export function showPermissionDialog(opts: { message?: string } = {}): Promise<true | undefined> {
-  return showAppDialog<true>((close) => <PermissionDialog message={opts.message} close={close} />, { dismissible: true });
+  return showAppDialog<true>((close) => <PermissionDialog message={opts.message} close={close} />, {
+    dismissible: true,
+  });
 }

@@ -3,7 +3,11 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { PrivacyDialog } from './PrivacyDialog';
 import { policyPath } from './PrivacyPolicyView';
 
-const text = (html: string) => html.replace(/<[^>]+>/g, '|').split('|').filter((s) => s.trim() !== '');
+const text = (html: string) =>
+  html
+    .replace(/<[^>]+>/g, '|')
+    .split('|')
+    .filter((s) => s.trim() !== '');
 
 describe('the privacy dialog', () => {
   it('shows the hint, the introduction, the consent line with its link, then Refuse and Agree', () => {
@@ -16,8 +20,13 @@ describe('the privacy dialog', () => {
 
 describe('the policy address', () => {
   it.each([
-    ['morrik', '/policy_morrik.html'], ['ardel', '/policy_ardel.html'], ['quenta', '/policy_quenta.html'],
-    ['prod', '/policy.html'], ['vree', '/policy.html'], ['nimbra', '/policy.html'], ['somethingelse', '/policy.html'],
+    ['morrik', '/policy_morrik.html'],
+    ['ardel', '/policy_ardel.html'],
+    ['quenta', '/policy_quenta.html'],
+    ['prod', '/policy.html'],
+    ['vree', '/policy.html'],
+    ['nimbra', '/policy.html'],
+    ['somethingelse', '/policy.html'],
   ])('edition %s requests %s', (code, path) => {
     expect(policyPath(code)).toBe(path);
   });

@@ -7,11 +7,16 @@ import { isPrivacyAgreed, recordConsent, recordConsentRefusal } from '../platfor
 import { showAppDialog, type CloseDialog } from './DialogHost';
 import { DialogLoading, lazyView } from './lazyView';
 
-const privacyPage = lazyView(() => import('./PrivacyPolicyView').then((m) => m.PrivacyPolicyView), () => <DialogLoading />);
+const privacyPage = lazyView(
+  () => import('./PrivacyPolicyView').then((m) => m.PrivacyPolicyView),
+  () => <DialogLoading />,
+);
 
 /** Shows the policy page over whatever is open (a dialog included); the back action closes it. */
 export function openPrivacyPage(): Promise<void> {
-  return showAppDialog<never>((close) => <privacyPage.View onBack={() => close()} />, { cssClass: 'app-fullscreen' }).then(() => undefined);
+  return showAppDialog<never>((close) => <privacyPage.View onBack={() => close()} />, {
+    cssClass: 'app-fullscreen',
+  }).then(() => undefined);
 }
 
 /**
@@ -26,8 +31,13 @@ export function PrivacyConsentLine() {
       <a
         href="#"
         className="dialog-policy-link"
-        onClick={(e) => { e.preventDefault(); openPrivacyPage().catch(logError('Opening the privacy policy failed: ')); }}
-      >{l10n.privacy}</a>
+        onClick={(e) => {
+          e.preventDefault();
+          openPrivacyPage().catch(logError('Opening the privacy policy failed: '));
+        }}
+      >
+        {l10n.privacy}
+      </a>
       {l10n.agreePrivacySuffix}
     </p>
   );
@@ -42,14 +52,26 @@ export function PrivacyDialog(props: { close: CloseDialog<true> }) {
       <p className="dialog-text">{l10n.privacyIntro}</p>
       <PrivacyConsentLine />
       <div className="dialog-actions">
-        <IonButton fill="clear" onClick={() => {
-          recordConsentRefusal(platformService('preferences'), clock.now()).catch(logError('Saving the refusal failed: '));
-          props.close();
-        }}>{l10n.refuse}</IonButton>
-        <IonButton fill="clear" onClick={() => {
-          recordConsent(platformService('preferences')).catch(logError('Saving the consent failed: '));
-          props.close(true);
-        }}>{l10n.agree}</IonButton>
+        <IonButton
+          fill="clear"
+          onClick={() => {
+            recordConsentRefusal(platformService('preferences'), clock.now()).catch(
+              logError('Saving the refusal failed: '),
+            );
+            props.close();
+          }}
+        >
+          {l10n.refuse}
+        </IonButton>
+        <IonButton
+          fill="clear"
+          onClick={() => {
+            recordConsent(platformService('preferences')).catch(logError('Saving the consent failed: '));
+            props.close(true);
+          }}
+        >
+          {l10n.agree}
+        </IonButton>
       </div>
     </div>
   );

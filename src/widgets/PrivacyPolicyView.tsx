@@ -1,4 +1,15 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { alertCircle, arrowBack, refresh } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 import { useAppLocalizations } from '../l10n/AppLocalizationsProvider';
@@ -10,10 +21,14 @@ import { EmbeddedWebView, type WebViewCallbacks } from './EmbeddedWebView';
 /** The path of the edition's privacy policy on the maker's web host. */
 export function policyPath(appFlavor: string | undefined): string {
   switch (appFlavor) {
-    case 'morrik': return '/policy_morrik.html';
-    case 'ardel': return '/policy_ardel.html';
-    case 'quenta': return '/policy_quenta.html';
-    default: return '/policy.html';
+    case 'morrik':
+      return '/policy_morrik.html';
+    case 'ardel':
+      return '/policy_ardel.html';
+    case 'quenta':
+      return '/policy_quenta.html';
+    default:
+      return '/policy.html';
   }
 }
 
@@ -36,31 +51,61 @@ export function PrivacyPolicyView(props: { onBack?: () => void }) {
   // Requested once per page: a later change of language does not load it again.
   const address = useRef(_loadPrivacyPolicy()).current;
 
-  const callbacks = useMemo<WebViewCallbacks>(() => ({
-    onPageStarted: () => { setLoading(true); setError(false); },
-    onPageFinished: () => setLoading(false),
-    onResourceError: (d) => { logger.info(`Privacy policy failed to load: ${d}`); setError(true); setLoading(false); },
-  }), []);
+  const callbacks = useMemo<WebViewCallbacks>(
+    () => ({
+      onPageStarted: () => {
+        setLoading(true);
+        setError(false);
+      },
+      onPageFinished: () => setLoading(false),
+      onResourceError: (d) => {
+        logger.info(`Privacy policy failed to load: ${d}`);
+        setError(true);
+        setLoading(false);
+      },
+    }),
+    [],
+  );
 
-  const retry = () => { setError(false); setLoading(true); setLoadKey((k) => k + 1); };
+  const retry = () => {
+    setError(false);
+    setLoading(true);
+    setLoadKey((k) => k + 1);
+  };
 
   return (
     <IonPage data-testid="privacy-page">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            {props.onBack
-              ? <IonButton onClick={props.onBack} aria-label={l10n.back}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
-              : <IonBackButton defaultHref="/" />}
+            {props.onBack ? (
+              <IonButton onClick={props.onBack} aria-label={l10n.back}>
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            ) : (
+              <IonBackButton defaultHref="/" />
+            )}
           </IonButtons>
           <IonTitle>{l10n.privacy}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        {_hasError ? _buildErrorView(l10n.refresh, retry) : (
+        {_hasError ? (
+          _buildErrorView(l10n.refresh, retry)
+        ) : (
           <div className="web-view-host">
-            <EmbeddedWebView url={address} loadKey={loadKey} callbacks={callbacks} title={l10n.privacy} testId="privacy-web-view" />
-            {_isLoading && <div className="web-view-progress" data-testid="privacy-loading"><IonSpinner name="circular" /></div>}
+            <EmbeddedWebView
+              url={address}
+              loadKey={loadKey}
+              callbacks={callbacks}
+              title={l10n.privacy}
+              testId="privacy-web-view"
+            />
+            {_isLoading && (
+              <div className="web-view-progress" data-testid="privacy-loading">
+                <IonSpinner name="circular" />
+              </div>
+            )}
           </div>
         )}
       </IonContent>
@@ -73,7 +118,10 @@ function _buildErrorView(retryLabel: string, retry: () => void) {
     <div className="web-view-error" data-testid="privacy-error">
       <IonIcon icon={alertCircle} className="web-view-error-icon" aria-hidden />
       <div>Failed to load</div>
-      <IonButton onClick={retry}><IonIcon slot="start" icon={refresh} />{retryLabel}</IonButton>
+      <IonButton onClick={retry}>
+        <IonIcon slot="start" icon={refresh} />
+        {retryLabel}
+      </IonButton>
     </div>
   );
 }

@@ -26,11 +26,17 @@ const SIGNAL_CSS: Record<SignalColor, string> = { green: '#2e7d32', orange: '#ef
  */
 export function SSIDCard(props: { onSelected: (ssid: string) => void; close: () => void }) {
   const l10n = useAppLocalizations();
-  const [controller] = useState(() => new SsidListController({
-    bus: EventBusService.instance,
-    dataHelper: DataHelper.instance,
-    requestScan: () => BleService.instance.scanWifiList(),
-  }, (view) => setView(view)));
+  const [controller] = useState(
+    () =>
+      new SsidListController(
+        {
+          bus: EventBusService.instance,
+          dataHelper: DataHelper.instance,
+          requestScan: () => BleService.instance.scanWifiList(),
+        },
+        (view) => setView(view),
+      ),
+  );
   const [view, setView] = useState<SsidListView>(() => controller.view);
   const { networks, scanning } = view;
 
@@ -43,10 +49,12 @@ export function SSIDCard(props: { onSelected: (ssid: string) => void; close: () 
 
   return (
     <div className="ssid-card" data-testid="ssid-card">
-      {scanning && <div className="ssid-card-spinner"><IonSpinner /></div>}
-      {!scanning && networks.length === 0 && (
-        <p className="ssid-card-empty">{l10n.noAvailable24GWifi}</p>
+      {scanning && (
+        <div className="ssid-card-spinner">
+          <IonSpinner />
+        </div>
       )}
+      {!scanning && networks.length === 0 && <p className="ssid-card-empty">{l10n.noAvailable24GWifi}</p>}
       {networks.length > 0 && (
         <IonList lines="none">
           {networks.map((n) => (
@@ -55,9 +63,17 @@ export function SSIDCard(props: { onSelected: (ssid: string) => void; close: () 
               button
               detail={false}
               data-testid="ssid-row"
-              onClick={() => { props.onSelected(n.s); props.close(); }}
+              onClick={() => {
+                props.onSelected(n.s);
+                props.close();
+              }}
             >
-              <IonIcon slot="start" icon={wifi} style={{ color: SIGNAL_CSS[ssidSignalColor(n.r)] }} data-signal={ssidSignalColor(n.r)} />
+              <IonIcon
+                slot="start"
+                icon={wifi}
+                style={{ color: SIGNAL_CSS[ssidSignalColor(n.r)] }}
+                data-signal={ssidSignalColor(n.r)}
+              />
               <IonLabel>
                 <h3>{n.s}</h3>
                 <p>{l10n.rssiLabel(n.r)}</p>

@@ -5,7 +5,10 @@ const SIZE = 20;
 const STROKE = 1.9;
 
 /** The outline of the glyph in a w x h box: the four corner marks and the bar (ScanEntryIconPainter). */
-export function scanEntryIconPaths(w: number, h: number): { corners: string[]; bar: { x: number; y: number; width: number; height: number; rx: number } } {
+export function scanEntryIconPaths(
+  w: number,
+  h: number,
+): { corners: string[]; bar: { x: number; y: number; width: number; height: number; rx: number } } {
   const inset = 0.14 * w;
   const arm = 0.19 * w;
   const r = 0.11 * w;
@@ -22,7 +25,10 @@ export function scanEntryIconPaths(w: number, h: number): { corners: string[]; b
     corner(inset, h - inset, 1, -1),
   ];
   const barWidth = 0.34 * w;
-  return { corners, bar: { x: f((w - barWidth) / 2), y: f((h - STROKE) / 2), width: f(barWidth), height: STROKE, rx: STROKE / 2 } };
+  return {
+    corners,
+    bar: { x: f((w - barWidth) / 2), y: f((h - STROKE) / 2), width: f(barWidth), height: STROKE, rx: STROKE / 2 },
+  };
 }
 
 const paths = scanEntryIconPaths(SIZE, SIZE);
@@ -30,9 +36,18 @@ const paths = scanEntryIconPaths(SIZE, SIZE);
 /** The 20 x 20 scan glyph. */
 export function ScanEntryIcon() {
   return (
-    <svg className="scan-entry-icon" width={SIZE} height={SIZE} viewBox={`0 0 ${SIZE} ${SIZE}`} aria-hidden="true" data-testid="scan-entry-icon">
+    <svg
+      className="scan-entry-icon"
+      width={SIZE}
+      height={SIZE}
+      viewBox={`0 0 ${SIZE} ${SIZE}`}
+      aria-hidden="true"
+      data-testid="scan-entry-icon"
+    >
       <g fill="none" stroke="currentColor" strokeWidth={STROKE} strokeLinecap="round" strokeLinejoin="round">
-        {paths.corners.map((d) => <path key={d} d={d} />)}
+        {paths.corners.map((d) => (
+          <path key={d} d={d} />
+        ))}
       </g>
       <rect {...paths.bar} fill="currentColor" />
     </svg>

@@ -10,12 +10,26 @@ export function ScanToggleFooter(props: { scanning: boolean; start: () => Promis
   return (
     <IonFooter className="scan-footer ion-no-border">
       {props.scanning ? (
-        <IonButton expand="block" data-testid="scan-toggle" onClick={() => { props.stop().catch(logError('Stopping the scan failed: ')); }}>
-          <IonIcon slot="start" icon={stop} />{l10n.stopScan}
+        <IonButton
+          expand="block"
+          data-testid="scan-toggle"
+          onClick={() => {
+            props.stop().catch(logError('Stopping the scan failed: '));
+          }}
+        >
+          <IonIcon slot="start" icon={stop} />
+          {l10n.stopScan}
         </IonButton>
       ) : (
-        <IonButton expand="block" data-testid="scan-toggle" onClick={() => { props.start().catch(logError('Starting the scan failed: ')); }}>
-          <IonIcon slot="start" icon={search} />{l10n.startScan}
+        <IonButton
+          expand="block"
+          data-testid="scan-toggle"
+          onClick={() => {
+            props.start().catch(logError('Starting the scan failed: '));
+          }}
+        >
+          <IonIcon slot="start" icon={search} />
+          {l10n.startScan}
         </IonButton>
       )}
     </IonFooter>

@@ -15,9 +15,15 @@ let logs: string[];
 function startList(): SsidListController {
   views = [];
   logs = [];
-  const list = new SsidListController({
-    bus: app.bus, dataHelper: app.dataHelper, requestScan: () => app.ble.scanWifiList(), log: (l) => logs.push(l),
-  }, (v) => views.push(v));
+  const list = new SsidListController(
+    {
+      bus: app.bus,
+      dataHelper: app.dataHelper,
+      requestScan: () => app.ble.scanWifiList(),
+      log: (l) => logs.push(l),
+    },
+    (v) => views.push(v),
+  );
   list.start();
   return list;
 }
@@ -29,7 +35,7 @@ beforeEach(async () => {
   await run(app.ble.connectToDeviceById(frame.deviceId));
 });
 
-describe('the list of the frame\'s networks', () => {
+describe("the list of the frame's networks", () => {
   it('the first report ends the spinner and the list grows with the next', async () => {
     const list = startList();
     expect(list.view.scanning).toBe(true);

@@ -33,18 +33,25 @@ export class SsidListController {
   private readonly _clock: Clock;
   private readonly _log: (line: string) => void;
 
-  constructor(private readonly deps: SsidListDeps, private readonly onChange: (view: SsidListView) => void) {
+  constructor(
+    private readonly deps: SsidListDeps,
+    private readonly onChange: (view: SsidListView) => void,
+  ) {
     this._clock = deps.clock ?? appClock;
     this._log = deps.log ?? logger.warn;
     this._view = { networks: this._listed(), scanning: deps.dataHelper.apList.length === 0 };
   }
 
-  get view(): SsidListView { return this._view; }
+  get view(): SsidListView {
+    return this._view;
+  }
 
   /** Listens for reports; the first start asks the frame to scan unless networks are known already. */
   start(): void {
     this._subscription?.cancel();
-    this._subscription = this.deps.bus.subscribe('scanWiFi', () => { if (this._subscription) this._settle(); });
+    this._subscription = this.deps.bus.subscribe('scanWiFi', () => {
+      if (this._subscription) this._settle();
+    });
     if (this._started) {
       // Shown again (a remount): the scan asked for before is still awaited.
       if (this._view.scanning) this._armTimeout();
@@ -93,7 +100,9 @@ export class SsidListController {
     this._set({ networks: this._listed(), scanning: false });
   }
 
-  private _listed(): ApEntry[] { return this.deps.dataHelper.apList.filter(isApEntry); }
+  private _listed(): ApEntry[] {
+    return this.deps.dataHelper.apList.filter(isApEntry);
+  }
 
   private _set(view: SsidListView): void {
     this._view = view;

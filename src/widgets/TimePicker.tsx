@@ -3,7 +3,10 @@ import { currentAppLocalizations } from '../l10n/currentLocalizations';
 import { showAppDialog } from './DialogHost';
 
 /** A time of day as the picker gives it. */
-export interface TimeOfDay { hour: number; minute: number }
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -38,8 +41,12 @@ export async function pickTimeOfDay(initial: TimeOfDay, opts: { title?: string }
         }}
       />
       <div className="dialog-actions">
-        <IonButton fill="clear" onClick={() => close(false)}>{l10n.cancel}</IonButton>
-        <IonButton fill="clear" data-testid="time-picker-ok" onClick={() => close(true)}>{l10n.confirm}</IonButton>
+        <IonButton fill="clear" onClick={() => close(false)}>
+          {l10n.cancel}
+        </IonButton>
+        <IonButton fill="clear" data-testid="time-picker-ok" onClick={() => close(true)}>
+          {l10n.confirm}
+        </IonButton>
       </div>
     </div>
   ));

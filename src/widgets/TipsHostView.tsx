@@ -8,14 +8,24 @@ import { onceAtNextFrame } from './useFramePacedView';
 import { lazyView, usePreloadSoon } from './lazyView';
 
 // The toast's and the loading dialog's code comes with the first one shown, or soon after start.
-const toastView = lazyView<ComponentProps<typeof IonToast>>(() => import('./overlays').then((m) => m.IonToast), () => null);
-const loadingView = lazyView<ComponentProps<typeof IonLoading>>(() => import('./overlays').then((m) => m.IonLoading), () => null);
+const toastView = lazyView<ComponentProps<typeof IonToast>>(
+  () => import('./overlays').then((m) => m.IonToast),
+  () => null,
+);
+const loadingView = lazyView<ComponentProps<typeof IonLoading>>(
+  () => import('./overlays').then((m) => m.IonLoading),
+  () => null,
+);
 const overlays = [toastView, loadingView];
 
 const colorOf = (t: TipsType) => (t === TipsType.success ? 'primary' : t === TipsType.error ? 'danger' : undefined);
 
 /** A toast: the colours of its kind and a close icon. */
-const toastLook = (t: TipsType) => ({ color: colorOf(t), 'data-testid': 'toast', buttons: [{ icon: closeOutline, role: 'cancel', side: 'end' as const }] });
+const toastLook = (t: TipsType) => ({
+  color: colorOf(t),
+  'data-testid': 'toast',
+  buttons: [{ icon: closeOutline, role: 'cancel', side: 'end' as const }],
+});
 /** A snack bar: its text alone, in the bar's ordinary colours. */
 const snackBarLook = { 'data-testid': 'snack-bar' };
 
@@ -42,13 +52,28 @@ export function TipsHostView() {
     const drawTexts = onceAtNextFrame(() => {
       const latest = new Map(texts);
       texts.clear();
-      if (mounted.current) setLoadings((ls) => ls.map((x) => { const t = latest.get(x.id); return t ? { ...x, message: t.message } : x; }));
+      if (mounted.current)
+        setLoadings((ls) =>
+          ls.map((x) => {
+            const t = latest.get(x.id);
+            return t ? { ...x, message: t.message } : x;
+          }),
+        );
     });
     const detach = TipsHelper.instance.attachHost({
-      showToast: (t) => { if (mounted.current) setQueue((q) => queueMessageBar(q, { kind: 'toast', request: t })); },
-      showSnackBar: (s) => { if (mounted.current) setQueue((q) => queueMessageBar(q, { kind: 'snackBar', request: s })); },
-      openLoading: (l) => { if (mounted.current) setLoadings((ls) => [...ls, l]); },
-      updateLoading: (l) => { texts.set(l.id, l); drawTexts.request(); },
+      showToast: (t) => {
+        if (mounted.current) setQueue((q) => queueMessageBar(q, { kind: 'toast', request: t }));
+      },
+      showSnackBar: (s) => {
+        if (mounted.current) setQueue((q) => queueMessageBar(q, { kind: 'snackBar', request: s }));
+      },
+      openLoading: (l) => {
+        if (mounted.current) setLoadings((ls) => [...ls, l]);
+      },
+      updateLoading: (l) => {
+        texts.set(l.id, l);
+        drawTexts.request();
+      },
       closeLoading: (id) => {
         texts.delete(id);
         if (mounted.current) setLoadings((ls) => ls.map((l) => (l.id === id ? { ...l, closing: true } : l)));

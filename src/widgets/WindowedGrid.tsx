@@ -31,12 +31,26 @@ export interface WindowedGridProps {
 export function useIonScroller(content: RefObject<HTMLIonContentElement | null>): HTMLElement | null {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useEffect(() => {
-    content.current?.getScrollElement().then(setScroller).catch(() => undefined);
+    content.current
+      ?.getScrollElement()
+      .then(setScroller)
+      .catch(() => undefined);
   }, [content]);
   return scroller;
 }
 
-export function WindowedGrid({ count, cell, columns: columnsAt, ratio, spacing, scroller, className, rowClassName, attributes, gridRef }: WindowedGridProps) {
+export function WindowedGrid({
+  count,
+  cell,
+  columns: columnsAt,
+  ratio,
+  spacing,
+  scroller,
+  className,
+  rowClassName,
+  attributes,
+  gridRef,
+}: WindowedGridProps) {
   const own = useRef<HTMLDivElement>(null);
   const grid = gridRef ?? own;
   const [box, setBox] = useState({ width: 0, top: 0 });
@@ -45,7 +59,9 @@ export function WindowedGrid({ count, cell, columns: columnsAt, ratio, spacing, 
     if (!el) return undefined;
     // Where the grid starts in what scrolls: rows are placed from there.
     const measure = () => {
-      const top = scroller ? el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop : 0;
+      const top = scroller
+        ? el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+        : 0;
       setBox((b) => (b.width === el.clientWidth && Math.abs(b.top - top) < 0.5 ? b : { width: el.clientWidth, top }));
     };
     measure();
@@ -58,21 +74,41 @@ export function WindowedGrid({ count, cell, columns: columnsAt, ratio, spacing, 
   const tileWidth = Math.max(1, (width - 2 * spacing - (columns - 1) * spacing) / columns);
   const rowHeight = tileWidth / ratio + spacing;
   const virtualizer = useVirtualizer({
-    count: Math.ceil(count / columns), getScrollElement: () => scroller, estimateSize: () => rowHeight, overscan: OVERSCAN_ROWS,
+    count: Math.ceil(count / columns),
+    getScrollElement: () => scroller,
+    estimateSize: () => rowHeight,
+    overscan: OVERSCAN_ROWS,
     scrollMargin: box.top + spacing,
   });
   // A new width or ratio gives every row a new height.
-  useLayoutEffect(() => { virtualizer.measure(); }, [virtualizer, rowHeight]);
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, rowHeight]);
   return (
-    <div ref={grid} className={className} {...attributes} style={{ position: 'relative', boxSizing: 'border-box', height: virtualizer.getTotalSize() + 2 * spacing }}>
+    <div
+      ref={grid}
+      className={className}
+      {...attributes}
+      style={{ position: 'relative', boxSizing: 'border-box', height: virtualizer.getTotalSize() + 2 * spacing }}
+    >
       {virtualizer.getVirtualItems().map((row) => {
         const first = row.index * columns;
         return (
-          <div key={row.key} className={rowClassName} style={{
-            position: 'absolute', top: 0, left: spacing, right: spacing, display: 'grid',
-            transform: `translateY(${row.start - box.top}px)`, height: rowHeight - spacing, gap: spacing,
-            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-          }}>
+          <div
+            key={row.key}
+            className={rowClassName}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: spacing,
+              right: spacing,
+              display: 'grid',
+              transform: `translateY(${row.start - box.top}px)`,
+              height: rowHeight - spacing,
+              gap: spacing,
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+            }}
+          >
             {Array.from({ length: Math.min(columns, count - first) }, (_, c) => cell(first + c))}
           </div>
         );

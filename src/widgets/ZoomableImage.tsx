@@ -11,7 +11,9 @@ export function ZoomableImage({ children, onTap }: { children: ReactNode; onTap?
     <div className="zoomable-image" data-testid="zoomable-image">
       <TransformWrapper minScale={1} maxScale={6} centerOnInit doubleClick={{ mode: 'toggle', step: 1.5 }}>
         <TransformComponent wrapperClass="zoomable-image-wrapper" contentClass="zoomable-image-content">
-          <div className="zoomable-image-picture" onClick={onTap}>{children}</div>
+          <div className="zoomable-image-picture" onClick={onTap}>
+            {children}
+          </div>
         </TransformComponent>
       </TransformWrapper>
     </div>

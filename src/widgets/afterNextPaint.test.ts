@@ -4,24 +4,45 @@ import { afterNextPaint, afterPaintWhenIdle, IDLE_AFTER_MS, IDLE_WAIT_MS } from 
 describe('work put off until the screen has been painted', () => {
   let frames: Map<number, () => void>;
   let idle: Map<number, { run: () => void; timeout: number | undefined }>;
-  const drawFrame = () => { const due = [...frames.values()]; frames.clear(); for (const f of due) f(); };
+  const drawFrame = () => {
+    const due = [...frames.values()];
+    frames.clear();
+    for (const f of due) f();
+  };
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     frames = new Map();
     idle = new Map();
     let next = 1;
-    vi.stubGlobal('requestAnimationFrame', (f: () => void) => { frames.set(next, f); return next++; });
-    vi.stubGlobal('cancelAnimationFrame', (id: number) => { frames.delete(id); });
-    vi.stubGlobal('requestIdleCallback', (f: () => void, o?: { timeout?: number }) => { idle.set(next, { run: f, timeout: o?.timeout }); return next++; });
-    vi.stubGlobal('cancelIdleCallback', (id: number) => { idle.delete(id); });
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => {
+      frames.set(next, f);
+      return next++;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => {
+      frames.delete(id);
+    });
+    vi.stubGlobal('requestIdleCallback', (f: () => void, o?: { timeout?: number }) => {
+      idle.set(next, { run: f, timeout: o?.timeout });
+      return next++;
+    });
+    vi.stubGlobal('cancelIdleCallback', (id: number) => {
+      idle.delete(id);
+    });
   });
-  afterEach(() => { vi.unstubAllGlobals(); vi.useRealTimers(); });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
 
   it.each([[1], [2], [3]])('after %i painted frame(s): not in the frame callback itself, just after it', (count) => {
     const run = vi.fn();
     afterNextPaint(run, count);
-    for (let i = 0; i < count; i++) { vi.runAllTimers(); expect(run).not.toHaveBeenCalled(); drawFrame(); }
+    for (let i = 0; i < count; i++) {
+      vi.runAllTimers();
+      expect(run).not.toHaveBeenCalled();
+      drawFrame();
+    }
     expect(run).not.toHaveBeenCalled();
     vi.runAllTimers();
     expect(run).toHaveBeenCalledTimes(1);
@@ -61,7 +82,8 @@ describe('work put off until the screen has been painted', () => {
   it('idle work cancelled during its pause after the paint never asks for an idle moment', () => {
     const run = vi.fn();
     const cancel = afterPaintWhenIdle(run);
-    drawFrame(); drawFrame();
+    drawFrame();
+    drawFrame();
     vi.advanceTimersByTime(IDLE_AFTER_MS / 2);
     cancel();
     vi.runAllTimers();
@@ -72,7 +94,8 @@ describe('work put off until the screen has been painted', () => {
   it('idle work cancelled while it waits for the page to be idle never runs', () => {
     const run = vi.fn();
     const cancel = afterPaintWhenIdle(run);
-    drawFrame(); drawFrame();
+    drawFrame();
+    drawFrame();
     vi.runAllTimers();
     expect(idle.size).toBe(1);
     cancel();

@@ -46,7 +46,14 @@ export function afterPaintWhenIdle(run: () => void): () => void {
   const cancelPaint = afterNextPaint(() => {
     timer = clock.setTimeout(() => {
       timer = undefined;
-      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(() => { idle = undefined; run(); }, { timeout: IDLE_WAIT_MS });
+      if (typeof requestIdleCallback === 'function')
+        idle = requestIdleCallback(
+          () => {
+            idle = undefined;
+            run();
+          },
+          { timeout: IDLE_WAIT_MS },
+        );
       else run();
     }, IDLE_AFTER_MS);
   }, 2);

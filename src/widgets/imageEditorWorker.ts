@@ -6,11 +6,22 @@
 // result to be fitted to the panel. Every message carries the number its reply answers.
 import { jpegQualityFor, processImage, type ImageProcessingParams } from '../utils/imageProcessing';
 import { logger } from '../utils/logger';
-import { fitUploadPicture, openWorkerPicture, renderScene, UndecodablePicture, type SceneParams, type WorkerPicture } from './workerPicture';
+import {
+  fitUploadPicture,
+  openWorkerPicture,
+  renderScene,
+  UndecodablePicture,
+  type SceneParams,
+  type WorkerPicture,
+} from './workerPicture';
 import { errorMessage } from '../utils/errors';
 
 /** An AI result as downloaded, and the panel size it must have exactly. */
-export interface GeneratedPictureParams { bytes: Uint8Array; width: number; height: number }
+export interface GeneratedPictureParams {
+  bytes: Uint8Array;
+  width: number;
+  height: number;
+}
 
 export type WorkerJob =
   | ({ kind: 'processImage' } & ImageProcessingParams)
@@ -68,7 +79,8 @@ async function reencodeJpeg(bytes: Uint8Array): Promise<Uint8Array> {
 }
 
 async function fitGeneratedPicture(p: GeneratedPictureParams): Promise<Uint8Array> {
-  if (![p.width, p.height].every((n) => Number.isSafeInteger(n) && n > 0)) throw new Error(`Invalid panel size: ${p.width}x${p.height}`);
+  if (![p.width, p.height].every((n) => Number.isSafeInteger(n) && n > 0))
+    throw new Error(`Invalid panel size: ${p.width}x${p.height}`);
   return encodeJpeg(await decode(p.bytes), p.width, p.height);
 }
 
@@ -77,9 +89,12 @@ let opened: Promise<WorkerPicture> | undefined;
 
 async function run(job: WorkerJob): Promise<WorkerResult> {
   switch (job.kind) {
-    case 'processImage': return { bytes: await processImage(job, logger.info) };
-    case 'reencodeJpeg': return { bytes: await reencodeJpeg(job.bytes) };
-    case 'generatedPicture': return { bytes: await fitGeneratedPicture(job) };
+    case 'processImage':
+      return { bytes: await processImage(job, logger.info) };
+    case 'reencodeJpeg':
+      return { bytes: await reencodeJpeg(job.bytes) };
+    case 'generatedPicture':
+      return { bytes: await fitGeneratedPicture(job) };
     case 'openPicture': {
       opened = openWorkerPicture(job.picture);
       const picture = await opened;
@@ -89,16 +104,24 @@ async function run(job: WorkerJob): Promise<WorkerResult> {
       if (opened === undefined) throw new Error('No picture is open');
       return renderScene(await opened, job);
     }
-    case 'fitUploadPicture': return { blob: await fitUploadPicture(job.picture, job.width, job.height) };
+    case 'fitUploadPicture':
+      return { blob: await fitUploadPicture(job.picture, job.width, job.height) };
   }
 }
 
 scope.onmessage = (event: MessageEvent<{ id: number; job: WorkerJob }>) => {
   const { id, job } = event.data;
   run(job).then(
-    (result) => scope.postMessage({ id, ...result } satisfies WorkerReply, 'bytes' in result ? [result.bytes.buffer as ArrayBuffer] : []),
-    (e: unknown) => scope.postMessage({
-      id, error: errorMessage(e), ...(e instanceof UndecodablePicture ? { undecodable: true as const } : {}),
-    } satisfies WorkerReply),
+    (result) =>
+      scope.postMessage(
+        { id, ...result } satisfies WorkerReply,
+        'bytes' in result ? [result.bytes.buffer as ArrayBuffer] : [],
+      ),
+    (e: unknown) =>
+      scope.postMessage({
+        id,
+        error: errorMessage(e),
+        ...(e instanceof UndecodablePicture ? { undecodable: true as const } : {}),
+      } satisfies WorkerReply),
   );
 };

@@ -21,13 +21,49 @@ const join = (ssid: string, password: string) => joinWifiNetwork({ link: app.ble
 
 describe('sending the Wi-Fi credentials and waiting for the join', () => {
   it.each<[string, Record<string, unknown>, string, string, (address: string | null) => WifiJoinOutcome]>([
-    ['the right password: joined, at the address the frame greets with', {}, 'Lumi-Home', 'sunflower42', (a) => ({ kind: 'joined', address: a! })],
-    ['a frame that greets only when asked: joined all the same', { greetAfterJoin: false }, 'Lumi-Home', 'sunflower42', (a) => ({ kind: 'joined', address: a! })],
-    ['a wrong password: the failure the frame reports, never a join', {}, 'Lumi-Home', 'not-it', () => ({ kind: 'failed', result: 'wifi_auth_failed' })],
+    [
+      'the right password: joined, at the address the frame greets with',
+      {},
+      'Lumi-Home',
+      'sunflower42',
+      (a) => ({ kind: 'joined', address: a! }),
+    ],
+    [
+      'a frame that greets only when asked: joined all the same',
+      { greetAfterJoin: false },
+      'Lumi-Home',
+      'sunflower42',
+      (a) => ({ kind: 'joined', address: a! }),
+    ],
+    [
+      'a wrong password: the failure the frame reports, never a join',
+      {},
+      'Lumi-Home',
+      'not-it',
+      () => ({ kind: 'failed', result: 'wifi_auth_failed' }),
+    ],
     ['a network not in range', {}, 'Nowhere', 'whatever1', () => ({ kind: 'failed', result: 'wifi_no_ap' })],
-    ['a network that never answers: the frame\'s own time-out', {}, 'Garden-Extender', 'whatever1', () => ({ kind: 'failed', result: 'wifi_timeout' })],
-    ['a join no greeting reports with an address: no answer, after the wait', { noSipAfterJoin: true }, 'Lumi-Home', 'sunflower42', () => ({ kind: 'noAnswer' })],
-    ['the link dropping right after the command: not known', { dropLink: 'afterNextWrite' }, 'Lumi-Home', 'sunflower42', () => ({ kind: 'linkLost' })],
+    [
+      "a network that never answers: the frame's own time-out",
+      {},
+      'Garden-Extender',
+      'whatever1',
+      () => ({ kind: 'failed', result: 'wifi_timeout' }),
+    ],
+    [
+      'a join no greeting reports with an address: no answer, after the wait',
+      { noSipAfterJoin: true },
+      'Lumi-Home',
+      'sunflower42',
+      () => ({ kind: 'noAnswer' }),
+    ],
+    [
+      'the link dropping right after the command: not known',
+      { dropLink: 'afterNextWrite' },
+      'Lumi-Home',
+      'sunflower42',
+      () => ({ kind: 'linkLost' }),
+    ],
   ])('%s', async (_name, faults, ssid, password, expected) => {
     await frame.setFaults(faults);
     const outcome = await run(join(ssid, password), JOIN_WAIT_MS + 5_000);
@@ -38,7 +74,12 @@ describe('sending the Wi-Fi credentials and waiting for the join', () => {
     await frame.setFaults({ writeAck: 'refuse' });
     await expect(run(join('Lumi-Home', 'sunflower42'))).rejects.toThrow(/Failed to connect to WiFi/);
     const before = app.bed.writesTo('FFF2').length;
-    await run(new Promise<void>((resolve) => { setTimeout(resolve, JOIN_WAIT_MS); }), JOIN_WAIT_MS + 1_000);
+    await run(
+      new Promise<void>((resolve) => {
+        setTimeout(resolve, JOIN_WAIT_MS);
+      }),
+      JOIN_WAIT_MS + 1_000,
+    );
     expect(app.bed.writesTo('FFF2').length).toBe(before);
   });
 });

@@ -35,13 +35,20 @@ export interface WifiJoinDeps {
  * this resolves with the frame's report of the join. The bus is heard from before the write, so
  * that a quick report is not missed.
  */
-export async function joinWifiNetwork(deps: WifiJoinDeps, ssid: string, password: string, sent?: () => void): Promise<WifiJoinOutcome> {
+export async function joinWifiNetwork(
+  deps: WifiJoinDeps,
+  ssid: string,
+  password: string,
+  sent?: () => void,
+): Promise<WifiJoinOutcome> {
   const clock = deps.clock ?? appClock;
   const subscriptions: Subscription[] = [];
   let ask: TimerHandle | undefined;
   let giveUp: TimerHandle | undefined;
   let settle!: (outcome: WifiJoinOutcome) => void;
-  const outcome = new Promise<WifiJoinOutcome>((resolve) => { settle = resolve; });
+  const outcome = new Promise<WifiJoinOutcome>((resolve) => {
+    settle = resolve;
+  });
   const end = () => {
     for (const s of subscriptions) s.cancel();
     clock.clearInterval(ask);
@@ -67,7 +74,9 @@ export async function joinWifiNetwork(deps: WifiJoinDeps, ssid: string, password
     throw e;
   }
   sent?.();
-  ask = clock.setInterval(() => { deps.link.getDeviceInfo().catch(logError('Asking the frame after its join failed: ')); }, JOIN_ASK_MS);
+  ask = clock.setInterval(() => {
+    deps.link.getDeviceInfo().catch(logError('Asking the frame after its join failed: '));
+  }, JOIN_ASK_MS);
   giveUp = clock.setTimeout(() => settle({ kind: 'noAnswer' }), JOIN_WAIT_MS);
   const reported = await outcome;
   end();

@@ -16,7 +16,8 @@ describe('a view loaded on demand', () => {
   });
 
   it('fetches again after a failed fetch', async () => {
-    const load = vi.fn<() => Promise<typeof Greeting>>()
+    const load = vi
+      .fn<() => Promise<typeof Greeting>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(Greeting);
     const view = lazyView(load, fallback);

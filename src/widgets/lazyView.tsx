@@ -20,12 +20,24 @@ const Spinner = lazy<ComponentType>(() => loadSpinner().catch(() => ({ default: 
 function Loading(props: { testId: string }) {
   // The stand-in is there at once; its spinner as soon as its code is (fetched with the views a
   // screen will soon want, so it is there before anyone taps).
-  return <div className="lazy-loading" data-testid={props.testId}><Suspense fallback={null}><Spinner /></Suspense></div>;
+  return (
+    <div className="lazy-loading" data-testid={props.testId}>
+      <Suspense fallback={null}>
+        <Spinner />
+      </Suspense>
+    </div>
+  );
 }
 
 /** The stand-in of a pushed page: a page of the stack itself, so that the route has one to show. */
 export function PageLoading() {
-  return <IonPage><IonContent scrollY={false}><Loading testId="page-loading" /></IonContent></IonPage>;
+  return (
+    <IonPage>
+      <IonContent scrollY={false}>
+        <Loading testId="page-loading" />
+      </IonContent>
+    </IonPage>
+  );
 }
 
 /** The stand-in of a dialog's content. */
@@ -37,14 +49,23 @@ export function DialogLoading() {
  * A view loaded by `load` (which resolves with its component), shown in `fallback` until then.
  * Once loaded, later renders use the component directly, without a pass through the stand-in.
  */
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, fallback: () => ReactNode): LazyView<P> {
+export function lazyView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: () => ReactNode,
+): LazyView<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const fetchOnce = () => {
     pending ??= load().then(
-      (c) => { loaded = c; return c; },
+      (c) => {
+        loaded = c;
+        return c;
+      },
       // A failed fetch (the network, an update that replaced the files) is tried again next time.
-      (e: unknown) => { pending = undefined; throw e; },
+      (e: unknown) => {
+        pending = undefined;
+        throw e;
+      },
     );
     return pending;
   };
@@ -55,7 +76,12 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     if (direct) return createElement(direct, props);
     return <Suspense fallback={fallback()}>{createElement(Lazy as unknown as ComponentType<P>, props)}</Suspense>;
   }
-  return { View, preload: async () => { await fetchOnce(); } };
+  return {
+    View,
+    preload: async () => {
+      await fetchOnce();
+    },
+  };
 }
 
 /** How long after the first screen mounts the views it will soon want are fetched. */
@@ -72,11 +98,26 @@ export function usePreloadSoon(views: readonly Pick<LazyView<never>, 'preload'>[
     const timer = clock.setTimeout(() => {
       const failed = logError(`Loading ${what} failed: `);
       loadSpinner().catch(logError('Loading the spinner failed: '));
-      Promise.all(views.map((v) => v.preload().then(() => true, (e: unknown) => { failed(e); return false; })))
-        .then((ok) => { if (shown && ok.every(Boolean)) setLoaded(true); })
+      Promise.all(
+        views.map((v) =>
+          v.preload().then(
+            () => true,
+            (e: unknown) => {
+              failed(e);
+              return false;
+            },
+          ),
+        ),
+      )
+        .then((ok) => {
+          if (shown && ok.every(Boolean)) setLoaded(true);
+        })
         .catch(failed);
     }, PRELOAD_DELAY_MS);
-    return () => { shown = false; clock.clearTimeout(timer); };
+    return () => {
+      shown = false;
+      clock.clearTimeout(timer);
+    };
   }, [views, what]);
   return loaded;
 }

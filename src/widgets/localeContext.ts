@@ -3,4 +3,6 @@ import type { AppLocale } from '../l10n/AppLocale';
 
 /** The UI language the root view resolved. */
 export const AppLocaleContext = createContext<AppLocale>({ languageCode: 'en' });
-export function useAppLocale(): AppLocale { return useContext(AppLocaleContext); }
+export function useAppLocale(): AppLocale {
+  return useContext(AppLocaleContext);
+}

@@ -2,7 +2,10 @@
 import { showAppDialog } from './DialogHost';
 import { DialogLoading, lazyView } from './lazyView';
 
-const card = lazyView(() => import('./NetworkCard').then((m) => m.NetworkCard), () => <DialogLoading />);
+const card = lazyView(
+  () => import('./NetworkCard').then((m) => m.NetworkCard),
+  () => <DialogLoading />,
+);
 
 let openCard: Promise<void> | undefined;
 
@@ -13,12 +16,18 @@ let openCard: Promise<void> | undefined;
  */
 export function openNetworkCard(opts: { errorCode?: string } = {}): Promise<void> {
   if (openCard) return openCard;
-  const p = showAppDialog<void>((close) => <card.View errorCode={opts.errorCode} close={() => close()} />, { sheet: true })
+  const p = showAppDialog<void>((close) => <card.View errorCode={opts.errorCode} close={() => close()} />, {
+    sheet: true,
+  })
     .then(() => undefined)
-    .finally(() => { if (openCard === p) openCard = undefined; });
+    .finally(() => {
+      if (openCard === p) openCard = undefined;
+    });
   openCard = p;
   return p;
 }
 
 /** Whether a sheet opened by `openNetworkCard` is showing. */
-export function isNetworkCardOpen(): boolean { return openCard !== undefined; }
+export function isNetworkCardOpen(): boolean {
+  return openCard !== undefined;
+}

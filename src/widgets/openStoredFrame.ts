@@ -32,12 +32,22 @@ export interface StoredFrameRules {
   loadingWhenHeld: boolean;
 }
 
-export async function openStoredFrame(record: DeviceRecord, opener: StoredFrameOpener, rules: StoredFrameRules): Promise<void> {
+export async function openStoredFrame(
+  record: DeviceRecord,
+  opener: StoredFrameOpener,
+  rules: StoredFrameRules,
+): Promise<void> {
   const { link, tips } = opener;
   const id = record.id === undefined || record.id === null ? '' : textForm(record.id);
   const name = recordText(record, 'name') ?? UNNAMED_DEVICE_PAGE;
-  if (isV2Record(record)) { opener.openV2Page(name, id); return; }
-  if (!rules.loadingWhenHeld && holdsFrame(link, id)) { opener.openControlPage(name, id); return; }
+  if (isV2Record(record)) {
+    opener.openV2Page(name, id);
+    return;
+  }
+  if (!rules.loadingWhenHeld && holdsFrame(link, id)) {
+    opener.openControlPage(name, id);
+    return;
+  }
   tips.showLoading(rules.connectingText);
   try {
     await holdFrame(link, id);

@@ -16,9 +16,16 @@ export function useCatalogueReader(l10n: AppLocalizations): () => AppLocalizatio
 /** A stable opener of the discovery page that resolves once this page is shown again. */
 export function useScanPageOpener(): () => Promise<void> {
   const scanClosed = useRef<(() => void) | undefined>(undefined);
-  useIonViewDidEnter(() => { scanClosed.current?.(); scanClosed.current = undefined; });
-  return useCallback(() => new Promise<void>((resolve) => {
-    scanClosed.current = resolve;
-    appNavigatorKey.push(RouteNames.scan);
-  }), []);
+  useIonViewDidEnter(() => {
+    scanClosed.current?.();
+    scanClosed.current = undefined;
+  });
+  return useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        scanClosed.current = resolve;
+        appNavigatorKey.push(RouteNames.scan);
+      }),
+    [],
+  );
 }

@@ -4,7 +4,10 @@ import { appNavigatorKey } from '../utils/appNavigator';
 import { PagePaths } from '../utils/routes';
 
 /** What the control page is opened with: the frame's display name and, when known, its BLE identifier. */
-export interface DeviceOperatePageArgs { name: string; id?: string }
+export interface DeviceOperatePageArgs {
+  name: string;
+  id?: string;
+}
 
 /** Pushes the control page of the first-generation frame the link holds. */
 export function pushDeviceOperatePage(name: string, id?: string): void {
@@ -17,16 +20,24 @@ export function replaceWithDeviceOperatePage(name: string, id?: string): void {
 }
 
 /** What the gallery page shows: the built-in pictures (with category tabs) or the creations. */
-export enum GalleryType { gallery = 'gallery', creativity = 'creativity' }
+export enum GalleryType {
+  gallery = 'gallery',
+  creativity = 'creativity',
+}
 
-export interface GalleryPageArgs { type: GalleryType }
+export interface GalleryPageArgs {
+  type: GalleryType;
+}
 
 export function pushGalleryPage(type: GalleryType): void {
   appNavigatorKey.push(PagePaths.gallery, { type } satisfies GalleryPageArgs);
 }
 
 /** What the page of a V2 frame is opened with: its display name and BLE identifier. */
-export interface DeviceV2PageArgs { name: string; id: string }
+export interface DeviceV2PageArgs {
+  name: string;
+  id: string;
+}
 
 /** Replaces the current page by the page of a V2 frame, which makes its own connection. */
 export function replaceWithDeviceV2Page(name: string, id: string): void {
@@ -34,14 +45,18 @@ export function replaceWithDeviceV2Page(name: string, id: string): void {
 }
 
 /** What the album page is opened with: the album's name on the frame. */
-export interface AlbumPageArgs { gallery: string }
+export interface AlbumPageArgs {
+  gallery: string;
+}
 
 export function pushAlbumPage(gallery: string): void {
   appNavigatorKey.push(PagePaths.album, { gallery } satisfies AlbumPageArgs);
 }
 
 /** What the playlist page is opened with: the playlist's name on the frame. */
-export interface PlaylistPageArgs { playlistName: string }
+export interface PlaylistPageArgs {
+  playlistName: string;
+}
 
 export function pushPlaylistPage(playlistName: string): void {
   appNavigatorKey.push(PagePaths.playlist, { playlistName } satisfies PlaylistPageArgs);

@@ -4,7 +4,10 @@ import { clock, type TimerHandle } from '../utils/clock';
 import type { GeneratedPictureParams, WorkerJob, WorkerReply, WorkerResult } from './imageEditorWorker';
 import type { SceneParams } from './workerPicture';
 
-interface Waiting { resolve: (result: WorkerResult) => void; reject: (e: Error) => void }
+interface Waiting {
+  resolve: (result: WorkerResult) => void;
+  reject: (e: Error) => void;
+}
 
 /**
  * One background image worker and the jobs sent to it, each answered by its own number. `close`
@@ -25,7 +28,9 @@ export class ImageWorker {
       if (waiting === undefined) return;
       this._waiting.delete(id);
       if ('error' in reply) {
-        waiting.reject(reply.undecodable ? new AppException('The picture could not be decoded') : new Error(reply.error));
+        waiting.reject(
+          reply.undecodable ? new AppException('The picture could not be decoded') : new Error(reply.error),
+        );
       } else {
         waiting.resolve(reply);
       }
@@ -57,7 +62,9 @@ export class ImageWorker {
   }
 
   /** Whether the worker failed (and answers no job any more). */
-  get failed(): boolean { return this._failed !== undefined; }
+  get failed(): boolean {
+    return this._failed !== undefined;
+  }
 
   private _endIfDone(): void {
     if (this._closing && this._waiting.size === 0) this._worker.terminate();
@@ -84,7 +91,9 @@ export class EditorWorker {
   }
 
   /** Ends the worker once a save under way has its picture. */
-  close(): void { this._worker.close(); }
+  close(): void {
+    this._worker.close();
+  }
 }
 
 // Single jobs share one worker while they come one after another (the photos of a batch), so that
@@ -127,7 +136,10 @@ async function runOnce(job: WorkerJob, transfer: Transferable[]): Promise<Uint8A
  */
 export function processImageInBackground(params: ImageProcessingParams | GeneratedPictureParams): Promise<Uint8Array> {
   if ('rgba' in params) return runOnce({ kind: 'processImage', ...params }, [params.rgba.buffer as ArrayBuffer]);
-  return runOnce({ kind: 'generatedPicture', bytes: params.bytes.slice(), width: params.width, height: params.height }, []);
+  return runOnce(
+    { kind: 'generatedPicture', bytes: params.bytes.slice(), width: params.width, height: params.height },
+    [],
+  );
 }
 
 /**

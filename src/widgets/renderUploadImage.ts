@@ -8,7 +8,11 @@ import { fitUploadPictureInBackground } from './processImageInBackground';
 export { _buildCenterCropRect } from '../utils/imageProcessing';
 
 /** JPEG of exactly frameWidth × frameHeight pixels, as the encoder's Blob. */
-export function _renderUploadImageAsJpg(photo: Uint8Array | Blob, frameWidth: number, frameHeight: number): Promise<Blob> {
+export function _renderUploadImageAsJpg(
+  photo: Uint8Array | Blob,
+  frameWidth: number,
+  frameHeight: number,
+): Promise<Blob> {
   const blob = photo instanceof Blob ? photo : new Blob([photo as Uint8Array<ArrayBuffer>]);
   return fitUploadPictureInBackground(blob, frameWidth, frameHeight);
 }

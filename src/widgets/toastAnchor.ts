@@ -3,7 +3,8 @@
 // sheet (the Wi-Fi card) that can be seen.
 
 /** What a toast keeps clear of, near the bottom of the screen. */
-export const TOAST_CLEARS = '.bottom-nav, ion-footer, ion-fab[vertical="bottom"], ion-modal.app-sheet:not(.app-dialog-leaving) .ion-page, [data-toast-clear]';
+export const TOAST_CLEARS =
+  '.bottom-nav, ion-footer, ion-fab[vertical="bottom"], ion-modal.app-sheet:not(.app-dialog-leaving) .ion-page, [data-toast-clear]';
 
 /**
  * The loading dialog passes over what the toast must clear: it is there only while the action
@@ -21,7 +22,9 @@ function onTop(el: Element, doc: Document): boolean {
     // The part on the screen: a bar may still be sliding in, or reach below the bottom edge.
     const bottom = Math.min(r.bottom, view?.innerHeight ?? r.bottom);
     if (r.width <= 0 || bottom <= r.top) continue;
-    const hit = doc.elementsFromPoint(r.left + r.width / 2, (r.top + bottom) / 2).find((e) => e.closest(PASSED_OVER) === null);
+    const hit = doc
+      .elementsFromPoint(r.left + r.width / 2, (r.top + bottom) / 2)
+      .find((e) => e.closest(PASSED_OVER) === null);
     // A hit on what holds the element: nothing lies over it there, it only takes no taps at the
     // moment (a page still sliding in).
     if (hit && (el === hit || el.contains(hit) || hit.contains(el))) return true;

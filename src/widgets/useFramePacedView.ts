@@ -13,7 +13,12 @@ export interface PacedViewSource<V> {
 export function onceAtNextFrame(run: () => void): { request: () => void; cancel: () => void } {
   let frame: number | undefined;
   return {
-    request: () => { frame ??= requestAnimationFrame(() => { frame = undefined; run(); }); },
+    request: () => {
+      frame ??= requestAnimationFrame(() => {
+        frame = undefined;
+        run();
+      });
+    },
     cancel: () => {
       if (frame !== undefined) cancelAnimationFrame(frame);
       frame = undefined;
@@ -27,13 +32,16 @@ export function onceAtNextFrame(run: () => void): { request: () => void; cancel:
  * that made the change, so the request or the reply it waits for is not held up by a render.
  */
 export function useFramePacedView<V>(source: PacedViewSource<V>): V {
-  const subscribe = useCallback((notify: () => void) => {
-    const redraw = onceAtNextFrame(notify);
-    const off = source.subscribe(redraw.request);
-    return () => {
-      off();
-      redraw.cancel();
-    };
-  }, [source]);
+  const subscribe = useCallback(
+    (notify: () => void) => {
+      const redraw = onceAtNextFrame(notify);
+      const off = source.subscribe(redraw.request);
+      return () => {
+        off();
+        redraw.cancel();
+      };
+    },
+    [source],
+  );
   return useSyncExternalStore(subscribe, () => source.view);
 }

@@ -10,12 +10,18 @@ export function useLocalPictureUrl(path: string | undefined): string | undefined
     if (path === undefined) return undefined;
     let made: string | undefined;
     let live = true;
-    LocalPictures.instance.read(path).then((bytes) => {
-      if (!live) return;
-      made = URL.createObjectURL(new Blob([bytes.slice().buffer]));
-      setUrl(made);
-    }).catch(logError('Reading the source picture failed: '));
-    return () => { live = false; if (made !== undefined) URL.revokeObjectURL(made); };
+    LocalPictures.instance
+      .read(path)
+      .then((bytes) => {
+        if (!live) return;
+        made = URL.createObjectURL(new Blob([bytes.slice().buffer]));
+        setUrl(made);
+      })
+      .catch(logError('Reading the source picture failed: '));
+    return () => {
+      live = false;
+      if (made !== undefined) URL.revokeObjectURL(made);
+    };
   }, [path]);
   return url;
 }

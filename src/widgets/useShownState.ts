@@ -17,7 +17,10 @@ export function useShownState<V>(state: ShownState<V>): V {
   useEffect(() => {
     state.start();
     const sub = state.lifecycleChanged && platformService('lifecycle').onChange((s) => state.lifecycleChanged?.(s));
-    return () => { sub?.cancel(); state.dispose(); };
+    return () => {
+      sub?.cancel();
+      state.dispose();
+    };
   }, [state]);
   // The same view when drawn to markup, as a first frame is.
   const view = () => state.view;

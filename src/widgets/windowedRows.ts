@@ -7,10 +7,19 @@ export const FIRST_WINDOW_ROWS = 30;
 /** Rows drawn beyond each edge of the view. */
 export const OVERSCAN_ROWS = 6;
 
-export interface RowWindow { start: number; end: number }
+export interface RowWindow {
+  start: number;
+  end: number;
+}
 
 /** The rows to draw for a scroll position: those in view, and `overscan` more on either side. */
-export function visibleRange(scrollTop: number, viewportHeight: number, rowHeight: number, count: number, overscan = OVERSCAN_ROWS): RowWindow {
+export function visibleRange(
+  scrollTop: number,
+  viewportHeight: number,
+  rowHeight: number,
+  count: number,
+  overscan = OVERSCAN_ROWS,
+): RowWindow {
   if (rowHeight <= 0 || viewportHeight <= 0) return { start: 0, end: Math.min(count, FIRST_WINDOW_ROWS) };
   const start = Math.min(count, Math.max(0, Math.floor(scrollTop / rowHeight) - overscan));
   const end = Math.min(count, Math.ceil((scrollTop + viewportHeight) / rowHeight) + overscan);
@@ -30,11 +39,15 @@ export function useRowWindow(scroller: RefObject<HTMLElement | null>, count: num
     if (!el) return undefined;
     const onScroll = () => setScrollTop(el.scrollTop);
     // Without a ResizeObserver (an old WebView) the height is read once: the list still draws.
-    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => setViewport(el.clientHeight));
+    const resize =
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => setViewport(el.clientHeight));
     el.addEventListener('scroll', onScroll, { passive: true });
     resize?.observe(el);
     setViewport(el.clientHeight);
-    return () => { el.removeEventListener('scroll', onScroll); resize?.disconnect(); };
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      resize?.disconnect();
+    };
   }, [scroller]);
   const measureRow = useCallback((row: HTMLElement | null) => {
     if (!row) return;

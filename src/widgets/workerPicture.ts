@@ -4,7 +4,13 @@
 // OffscreenCanvas and encoded there. Nothing of it runs on the UI thread.
 import { drawEditorScene, containFit, type EditorTransform } from '../utils/imageEditing';
 import { _buildCenterCropRect, jpegQualityFor, outputSize, processImageToBlob } from '../utils/imageProcessing';
-import { orientationTransform, readJpegHeader, reducedDecodeSize, uprightSize, type JpegHeader } from '../utils/jpegHeader';
+import {
+  orientationTransform,
+  readJpegHeader,
+  reducedDecodeSize,
+  uprightSize,
+  type JpegHeader,
+} from '../utils/jpegHeader';
 
 /** A save's scene: the editor's canvas as laid out on screen, how the picture sits on it, the output. */
 export interface SceneParams {
@@ -18,7 +24,10 @@ export interface SceneParams {
 }
 
 /** A decoded image to draw, and how to let it go. */
-interface Drawable { image: CanvasImageSource; release(): void }
+interface Drawable {
+  image: CanvasImageSource;
+  release(): void;
+}
 
 export interface WorkerPicture {
   /** Upright size. */
@@ -45,7 +54,10 @@ function context(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
 class ScaledJpeg implements WorkerPicture {
   readonly width: number;
   readonly height: number;
-  constructor(private readonly _blob: Blob, private readonly _header: JpegHeader) {
+  constructor(
+    private readonly _blob: Blob,
+    private readonly _header: JpegHeader,
+  ) {
     ({ width: this.width, height: this.height } = uprightSize(_header.width, _header.height, _header.orientation));
   }
 
@@ -61,7 +73,12 @@ class ScaledJpeg implements WorkerPicture {
       const ctx = context(canvas);
       ctx.setTransform(...orientationTransform(orientation, w, h));
       ctx.drawImage(frame, 0, 0, w, h);
-      return { image: canvas, release: () => { canvas.width = 0; } };
+      return {
+        image: canvas,
+        release: () => {
+          canvas.width = 0;
+        },
+      };
     } finally {
       frame.close();
     }
@@ -71,7 +88,12 @@ class ScaledJpeg implements WorkerPicture {
 }
 
 async function decodeJpeg(blob: Blob, size: { width: number; height: number }): Promise<VideoFrame> {
-  const decoder = new ImageDecoder({ data: blob.stream(), type: 'image/jpeg', desiredWidth: size.width, desiredHeight: size.height });
+  const decoder = new ImageDecoder({
+    data: blob.stream(),
+    type: 'image/jpeg',
+    desiredWidth: size.width,
+    desiredHeight: size.height,
+  });
   try {
     return (await decoder.decode()).image;
   } finally {
@@ -97,8 +119,12 @@ class FullBitmap implements WorkerPicture {
     this.width = _bitmap.width;
     this.height = _bitmap.height;
   }
-  decodeAt(): Promise<Drawable> { return Promise.resolve({ image: this._bitmap, release: () => {} }); }
-  close(): void { this._bitmap.close(); }
+  decodeAt(): Promise<Drawable> {
+    return Promise.resolve({ image: this._bitmap, release: () => {} });
+  }
+  close(): void {
+    this._bitmap.close();
+  }
 }
 
 /**
@@ -127,7 +153,10 @@ export async function openWorkerPicture(blob: Blob): Promise<WorkerPicture> {
  * it as a JPEG of the final width's quality. The picture is decoded for this save at the size it
  * is drawn, then brought down by the canvas (by at most half) with smoothing.
  */
-export async function renderScene(picture: WorkerPicture, p: SceneParams): Promise<{ blob: Blob; decoded: { width: number; height: number } }> {
+export async function renderScene(
+  picture: WorkerPicture,
+  p: SceneParams,
+): Promise<{ blob: Blob; decoded: { width: number; height: number } }> {
   const sizes = [p.box.width, p.box.height, p.targetWidth, p.targetHeight];
   if (!sizes.every((n) => Number.isFinite(n) && n > 0)) throw new Error('Failed to get image byte data');
   if (!Number.isInteger(p.rotation) || p.rotation % 90 !== 0) throw new Error(`Unsupported rotation: ${p.rotation}`);
@@ -157,7 +186,8 @@ export async function renderScene(picture: WorkerPicture, p: SceneParams): Promi
 }
 
 function sizeOf(image: CanvasImageSource): { width: number; height: number } {
-  if (typeof VideoFrame !== 'undefined' && image instanceof VideoFrame) return { width: image.displayWidth, height: image.displayHeight };
+  if (typeof VideoFrame !== 'undefined' && image instanceof VideoFrame)
+    return { width: image.displayWidth, height: image.displayHeight };
   const sized = image as { width: number; height: number };
   return { width: sized.width, height: sized.height };
 }
@@ -169,7 +199,8 @@ function sizeOf(image: CanvasImageSource): { width: number; height: number } {
  * background step encodes the editor's.
  */
 export async function fitUploadPicture(picture: Blob, width: number, height: number): Promise<Blob> {
-  if (![width, height].every((n) => Number.isSafeInteger(n) && n > 0)) throw new Error(`Invalid panel size: ${width}x${height}`);
+  if (![width, height].every((n) => Number.isSafeInteger(n) && n > 0))
+    throw new Error(`Invalid panel size: ${width}x${height}`);
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });

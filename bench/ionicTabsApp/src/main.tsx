@@ -3,8 +3,19 @@
 import { createRoot } from 'react-dom/client';
 import { Redirect, Route } from 'react-router-dom';
 import {
-  IonApp, IonContent, IonHeader, IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs,
-  IonTitle, IonToolbar, setupIonicReact,
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonRouterOutlet,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonTitle,
+  IonToolbar,
+  setupIonicReact,
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { ellipse, square, triangle } from 'ionicons/icons';
@@ -26,11 +37,15 @@ function Tab(props: { title: string }) {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar><IonTitle>{props.title}</IonTitle></IonToolbar>
+        <IonToolbar>
+          <IonTitle>{props.title}</IonTitle>
+        </IonToolbar>
       </IonHeader>
       <IonContent fullscreen>
         <IonHeader collapse="condense">
-          <IonToolbar><IonTitle size="large">{props.title}</IonTitle></IonToolbar>
+          <IonToolbar>
+            <IonTitle size="large">{props.title}</IonTitle>
+          </IonToolbar>
         </IonHeader>
         <div className="container">
           <strong>{props.title} page</strong>
@@ -41,7 +56,11 @@ function Tab(props: { title: string }) {
   );
 }
 
-const tabs = [{ id: 'tab1', icon: triangle }, { id: 'tab2', icon: ellipse }, { id: 'tab3', icon: square }];
+const tabs = [
+  { id: 'tab1', icon: triangle },
+  { id: 'tab2', icon: ellipse },
+  { id: 'tab3', icon: square },
+];
 
 function App() {
   return (
@@ -49,8 +68,14 @@ function App() {
       <IonReactRouter>
         <IonTabs>
           <IonRouterOutlet>
-            {tabs.map((t, i) => <Route key={t.id} exact path={`/${t.id}`}><Tab title={`Tab ${i + 1}`} /></Route>)}
-            <Route exact path="/"><Redirect to="/tab1" /></Route>
+            {tabs.map((t, i) => (
+              <Route key={t.id} exact path={`/${t.id}`}>
+                <Tab title={`Tab ${i + 1}`} />
+              </Route>
+            ))}
+            <Route exact path="/">
+              <Redirect to="/tab1" />
+            </Route>
           </IonRouterOutlet>
           <IonTabBar slot="bottom">
             {tabs.map((t, i) => (

@@ -27,12 +27,23 @@ beforeAll(async () => {
   emulator = await startEmulator({ controlPort: 0, cloudPort: 0, host: '127.0.0.1' });
   api = `http://127.0.0.1:${emulator.cloudPort}`;
 });
-afterAll(async () => { await emulator.stop(); });
+afterAll(async () => {
+  await emulator.stop();
+});
 beforeEach(async () => {
   ({ app, frame } = await aiPageWorld(emulator));
-  await app.files.writeBytes(FITTED, new Uint8Array(await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } }).jpeg().toBuffer()));
+  await app.files.writeBytes(
+    FITTED,
+    new Uint8Array(
+      await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } })
+        .jpeg()
+        .toBuffer(),
+    ),
+  );
 });
-afterEach(() => { vi.useRealTimers(); });
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 /** What the browser's worker does, done with the image library here: the size and the quality it is asked for. */
 async function fitInNode(p: { bytes: Uint8Array; width: number; height: number }): Promise<Uint8Array> {
@@ -43,7 +54,13 @@ async function fitInNode(p: { bytes: Uint8Array; width: number; height: number }
   } catch {
     throw new Error('解码失败');
   }
-  return new Uint8Array(await picture.rotate().resize(p.width, p.height, { fit: 'fill' }).jpeg({ quality: p.width < 1000 ? 90 : 95 }).toBuffer());
+  return new Uint8Array(
+    await picture
+      .rotate()
+      .resize(p.width, p.height, { fit: 'fill' })
+      .jpeg({ quality: p.width < 1000 ? 90 : 95 })
+      .toBuffer(),
+  );
 }
 
 interface Rig {
@@ -60,16 +77,33 @@ interface Rig {
  * sees its own time-out run out while the stand-in works for real.
  */
 let inFlight = 0;
-const counted = <T>(p: Promise<T>): Promise<T> => { inFlight++; return p.finally(() => { inFlight--; }); };
+const counted = <T>(p: Promise<T>): Promise<T> => {
+  inFlight++;
+  return p.finally(() => {
+    inFlight--;
+  });
+};
 const countedHttp: HttpClient = { send: (req) => counted(http.send(req)) };
 
 /** Lets emulated time pass, 10 ms at a time while no request is out, until `p` settles. */
 async function runIdle<T>(p: Promise<T>, limitMs = 200_000): Promise<T> {
   let settled = false;
-  p.then(() => { settled = true; }, () => { settled = true; });
+  p.then(
+    () => {
+      settled = true;
+    },
+    () => {
+      settled = true;
+    },
+  );
   for (let t = 0; !settled && t < limitMs;) {
-    if (inFlight === 0) { await vi.advanceTimersByTimeAsync(10); t += 10; }
-    await new Promise<void>((resolve) => { setImmediate(resolve); });
+    if (inFlight === 0) {
+      await vi.advanceTimersByTimeAsync(10);
+      t += 10;
+    }
+    await new Promise<void>((resolve) => {
+      setImmediate(resolve);
+    });
   }
   if (!settled) throw new Error(`runIdle: the run had not ended after ${limitMs} ms of emulated time`);
   return p;
@@ -77,7 +111,12 @@ async function runIdle<T>(p: Promise<T>, limitMs = 200_000): Promise<T> {
 
 function rig(over: { official?: boolean; slowPollMs?: number; failFirstFit?: boolean } = {}): Rig {
   const r: Rig = { page: undefined as unknown as AICreationController, toasts: [], orders: 0, closes: 0, progress: [] };
-  const remote = RemoteService.forTest({ http, edition: { appFlavor: 'dev', apiBaseUrl: api }, files: app.files, log: () => {} });
+  const remote = RemoteService.forTest({
+    http,
+    edition: { appFlavor: 'dev', apiBaseUrl: api },
+    files: app.files,
+    log: () => {},
+  });
   const deps: AICreationDeps = {
     requests: {
       remote: {
@@ -88,31 +127,49 @@ function rig(over: { official?: boolean; slowPollMs?: number; failFirstFit?: boo
         },
         post: (path, form) => counted(remote.post(path, form)),
       },
-      preferences: app.preferences, deviceLanguageTag: async () => 'en-US', currentDevice: () => app.dataHelper.currentDevice,
+      preferences: app.preferences,
+      deviceLanguageTag: async () => 'en-US',
+      currentDevice: () => app.dataHelper.currentDevice,
       settings: buildAiSettings(),
     },
     dataHelper: app.dataHelper,
     tips: {
-      showError: (t: string) => { r.toasts.push(`error:${t}`); },
-      showSuccess: (t = '') => { r.toasts.push(`success:${t}`); },
+      showError: (t: string) => {
+        r.toasts.push(`error:${t}`);
+      },
+      showSuccess: (t = '') => {
+        r.toasts.push(`success:${t}`);
+      },
       showLoading: () => {},
       hideLoading: () => {},
     },
     ui: {
       pickImage: async () => '/app/documents/picked.jpg',
       editImage: async () => FITTED,
-      openOrderPage: () => { r.orders++; },
+      openOrderPage: () => {
+        r.orders++;
+      },
       blurInput: () => {},
       scrollToTop: async () => {},
-      closePage: () => { r.closes++; },
+      closePage: () => {
+        r.closes++;
+      },
     },
     l10n: fallbackAppLocalizations,
     isOfficial: () => over.official ?? true,
     http: countedHttp,
     files: app.files,
-    upload: FrameUploadService.forTest({ network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus }),
+    upload: FrameUploadService.forTest({
+      network: app.lan,
+      storage: app.storage,
+      dataHelper: app.dataHelper,
+      bus: app.bus,
+    }),
     processImageInBackground: async (p) => {
-      if (over.failFirstFit) { over.failFirstFit = false; throw new Error('The worker stopped'); }
+      if (over.failFirstFit) {
+        over.failFirstFit = false;
+        throw new Error('The worker stopped');
+      }
       return fitInNode(p);
     },
     log: () => {},
@@ -128,16 +185,26 @@ function rig(over: { official?: boolean; slowPollMs?: number; failFirstFit?: boo
 const received = (path: string) => emulator.cloud.received.filter((q) => q.path === path);
 const submissions = () => received('/solv/ai_img');
 /** Settles once `done()` holds, checking at every step of emulated time. */
-const waitFor = (done: () => boolean) => new Promise<void>((resolve) => {
-  const check = () => { if (done()) resolve(); else clock.setTimeout(check, 10); };
-  check();
-});
+const waitFor = (done: () => boolean) =>
+  new Promise<void>((resolve) => {
+    const check = () => {
+      if (done()) resolve();
+      else clock.setTimeout(check, 10);
+    };
+    check();
+  });
 
 /** Shown, with the quota and templates in, and a picture fitted. */
 async function ready(over: Parameters<typeof rig>[0] = {}): Promise<Rig> {
   const r = rig(over);
   r.page.initState();
-  await vi.waitFor(() => expect([received('/pay/quota').length, received('/solv/ai_promts').length, r.page.view.quota]).toEqual([1, 1, 10]), { timeout: 5000 });
+  await vi.waitFor(
+    () =>
+      expect([received('/pay/quota').length, received('/solv/ai_promts').length, r.page.view.quota]).toEqual([
+        1, 1, 10,
+      ]),
+    { timeout: 5000 },
+  );
   await r.page.selectImage();
   return r;
 }
@@ -164,16 +231,31 @@ describe('the start', () => {
   it('loads the quota and the templates, the first template in the prompt', async () => {
     const r = await ready();
     await vi.waitFor(() => expect(r.page.view.promptTemplates).toHaveLength(3));
-    expect([r.page.view.width, r.page.view.height, r.page.view.promptText, r.page.view.hasImage]).toEqual([800, 480, 'Watercolour style, soft light', true]);
+    expect([r.page.view.width, r.page.view.height, r.page.view.promptText, r.page.view.hasImage]).toEqual([
+      800,
+      480,
+      'Watercolour style, soft light',
+      true,
+    ]);
   });
 });
 
 describe('the checks before a run', () => {
   it.each([
-    ['no picture', { picture: false, prompt: 'p', quota: 10, official: true }, ['error:Please select an image first'], 0],
+    [
+      'no picture',
+      { picture: false, prompt: 'p', quota: 10, official: true },
+      ['error:Please select an image first'],
+      0,
+    ],
     ['an empty prompt', { picture: true, prompt: '', quota: 10, official: true }, ['error:Please enter a prompt'], 0],
     ['quota 0, official edition', { picture: true, prompt: 'p', quota: 0, official: true }, [], 1],
-    ['quota 0, customer edition', { picture: true, prompt: 'p', quota: 0, official: false }, ['error:Your quota has been exhausted, please contact the administrator'], 0],
+    [
+      'quota 0, customer edition',
+      { picture: true, prompt: 'p', quota: 0, official: false },
+      ['error:Your quota has been exhausted, please contact the administrator'],
+      0,
+    ],
   ])('%s: no request', async (_what, c, toasts, orders) => {
     emulator.cloud.setSettings({ defaultQuota: c.quota });
     const r = rig({ official: c.official });
@@ -199,10 +281,17 @@ describe('a run', () => {
     emulator.cloud.setSettings({ aiTaskPolls: 3, aiPictureSize: { width: 300, height: 300 } });
     const r = await ready();
     await generate(r);
-    await vi.waitFor(() => expect(r.page.view.generatedImageFile).toMatch(/^\/app\/tmp\/generated_image_\d+\.jpg$/), { timeout: 5000 });
+    await vi.waitFor(() => expect(r.page.view.generatedImageFile).toMatch(/^\/app\/tmp\/generated_image_\d+\.jpg$/), {
+      timeout: 5000,
+    });
     await vi.waitFor(() => expect(r.page.view.quota).toBe(9));
     const v = r.page.view;
-    expect([v.progress, v.isGenerating, v.taskId, v.generatedImageUrl]).toEqual([100, false, '', `${api}/files/ai/task-1.jpg`]);
+    expect([v.progress, v.isGenerating, v.taskId, v.generatedImageUrl]).toEqual([
+      100,
+      false,
+      '',
+      `${api}/files/ai/task-1.jpg`,
+    ]);
     expect(r.toasts).toEqual(['success:Image Generated Successfully']);
     expect(received('/solv/ai_task')).toHaveLength(4);
     const stored = await app.files.readBytes(v.generatedImageFile!);
@@ -225,11 +314,14 @@ describe('a run', () => {
     emulator.cloud.setSettings({ aiTaskNeverEnds: false, aiTaskPolls: 0 });
     await generate(r);
     expect(submissions()).toHaveLength(1);
-    expect(received('/solv/ai_task').at(-1)?.query).toEqual([['taskId', 'task-1'], ['sn', 'SN-7']]);
+    expect(received('/solv/ai_task').at(-1)?.query).toEqual([
+      ['taskId', 'task-1'],
+      ['sn', 'SN-7'],
+    ]);
     expect(r.page.view.generatedImageUrl).toBe(`${api}/files/ai/task-1.jpg`);
   }, 60_000);
 
-  it('a failed task (code 500) ends the run with the server\'s message; the next run submits anew', async () => {
+  it("a failed task (code 500) ends the run with the server's message; the next run submits anew", async () => {
     emulator.cloud.setSettings({ aiTaskFailure: { message: 'Content rejected', tasks: [1] } });
     const r = await ready();
     await generate(r);
@@ -269,8 +361,16 @@ describe('a run', () => {
   });
 
   it.each([
-    ['refused', () => emulator.cloud.setSettings({ aiSubmitRefusal: { code: 403, message: 'Not allowed' } }), 'error:Generate image failed: Not allowed'],
-    ['HTTP 500', () => emulator.cloud.setFaults({ http500: true, paths: ['/solv/ai_img'] }), 'error:Generate image failed: Internal Server Error'],
+    [
+      'refused',
+      () => emulator.cloud.setSettings({ aiSubmitRefusal: { code: 403, message: 'Not allowed' } }),
+      'error:Generate image failed: Not allowed',
+    ],
+    [
+      'HTTP 500',
+      () => emulator.cloud.setFaults({ http500: true, paths: ['/solv/ai_img'] }),
+      'error:Generate image failed: Internal Server Error',
+    ],
   ])('a submission %s ends the run at once with its toast', async (_what, fault, toast) => {
     const r = await ready();
     fault();
@@ -290,7 +390,10 @@ describe('templates and picking', () => {
     const r = await ready();
     r.page.setPrompt('my own words');
     r.page.applyPromptTemplate('Pencil sketch style');
-    expect([r.page.view.promptText, r.page.view.selectedPrompt]).toEqual(['Pencil sketch style', 'Pencil sketch style']);
+    expect([r.page.view.promptText, r.page.view.selectedPrompt]).toEqual([
+      'Pencil sketch style',
+      'Pencil sketch style',
+    ]);
   });
 
   it.each([
@@ -309,7 +412,11 @@ describe('templates and picking', () => {
     await vi.waitFor(() => expect(r.page.view.generatedImageFile).toBeDefined(), { timeout: 5000 });
     app.dataHelper.currentImage = '/somewhere.jpg';
     await r.page.selectImage();
-    expect([r.page.view.generatedImageUrl, r.page.view.generatedImageFile, r.page.view.hasImage]).toEqual(['', undefined, true]);
+    expect([r.page.view.generatedImageUrl, r.page.view.generatedImageFile, r.page.view.hasImage]).toEqual([
+      '',
+      undefined,
+      true,
+    ]);
     // The editor's save starts a fresh picture road.
     expect(app.dataHelper.currentImage).toBeUndefined();
   });
@@ -319,25 +426,32 @@ describe('sending the result to the frame', () => {
   const stamped = /^\/gallerys\/default\/\d{14}(-thumb)?\.jpg$/;
 
   it.each([
-    ['1.8.88', 2], ['1.8.87', 1],
-  ])('firmware %j: %d records, "update_creative" before "upload", the panel-size JPEG shown, the page closed', async (firmware, records) => {
-    app.dataHelper.firmwareVersion = firmware;
-    emulator.cloud.setSettings({ aiPicture: 'png', aiPictureSize: { width: 64, height: 48 } });
-    const r = await ready();
-    await generate(r);
-    await vi.waitFor(() => expect(r.page.view.generatedImageFile).toBeDefined(), { timeout: 5000 });
-    expect(await r.page.uploadToDevice()).toBe(true);
-    await busTurn();
-    const framePath = frame.pictures.showing!;
-    const shown = frame.pictures.pictures.get(framePath)!;
-    expect([imageFormat(shown.bytes), imagePixelSize(shown.bytes)]).toEqual(['jpeg', { width: 800, height: 480 }]);
-    expect(app.events.map((e) => [e.type, e.data])).toEqual([['update_creative', {}], ['upload', framePath]]);
-    const images = await app.storage.getImagePathMap();
-    expect(Object.keys(images)).toHaveLength(records);
-    for (const key of Object.keys(images)) expect(key).toMatch(stamped);
-    expect(new Set(Object.values(images))).toEqual(new Set([r.page.view.generatedImageFile]));
-    expect([app.dataHelper.saveCreative, r.closes, r.toasts.at(-1)]).toEqual([false, 1, 'success:Upload Successful']);
-  });
+    ['1.8.88', 2],
+    ['1.8.87', 1],
+  ])(
+    'firmware %j: %d records, "update_creative" before "upload", the panel-size JPEG shown, the page closed',
+    async (firmware, records) => {
+      app.dataHelper.firmwareVersion = firmware;
+      emulator.cloud.setSettings({ aiPicture: 'png', aiPictureSize: { width: 64, height: 48 } });
+      const r = await ready();
+      await generate(r);
+      await vi.waitFor(() => expect(r.page.view.generatedImageFile).toBeDefined(), { timeout: 5000 });
+      expect(await r.page.uploadToDevice()).toBe(true);
+      await busTurn();
+      const framePath = frame.pictures.showing!;
+      const shown = frame.pictures.pictures.get(framePath)!;
+      expect([imageFormat(shown.bytes), imagePixelSize(shown.bytes)]).toEqual(['jpeg', { width: 800, height: 480 }]);
+      expect(app.events.map((e) => [e.type, e.data])).toEqual([
+        ['update_creative', {}],
+        ['upload', framePath],
+      ]);
+      const images = await app.storage.getImagePathMap();
+      expect(Object.keys(images)).toHaveLength(records);
+      for (const key of Object.keys(images)) expect(key).toMatch(stamped);
+      expect(new Set(Object.values(images))).toEqual(new Set([r.page.view.generatedImageFile]));
+      expect([app.dataHelper.saveCreative, r.closes, r.toasts.at(-1)]).toEqual([false, 1, 'success:Upload Successful']);
+    },
+  );
 
   it('fetches the result again when its first fitting failed, silently', async () => {
     const r = await ready({ failFirstFit: true });
@@ -351,17 +465,25 @@ describe('sending the result to the frame', () => {
   it.each([
     ['undecodable', 'undecodable' as const],
     ['empty', 'empty' as const],
-  ])('a result that is %s: "Upload failed: ", no request to the frame, nothing recorded, no event', async (_what, aiPicture) => {
-    emulator.cloud.setSettings({ aiPicture });
-    const r = await ready();
-    await generate(r);
-    await vi.waitFor(() => expect(r.page.view.generatedImageUrl).not.toBe(''));
-    expect(await r.page.uploadToDevice()).toBe(false);
-    await busTurn();
-    expect(r.toasts.at(-1)).toBe('error:Upload failed: Download failed');
-    expect([frame.pictures.uploads.length, Object.keys(await app.storage.getImagePathMap()).length, app.events.length, r.closes]).toEqual([0, 0, 0, 0]);
-    expect(app.dataHelper.saveCreative).toBe(false);
-  });
+  ])(
+    'a result that is %s: "Upload failed: ", no request to the frame, nothing recorded, no event',
+    async (_what, aiPicture) => {
+      emulator.cloud.setSettings({ aiPicture });
+      const r = await ready();
+      await generate(r);
+      await vi.waitFor(() => expect(r.page.view.generatedImageUrl).not.toBe(''));
+      expect(await r.page.uploadToDevice()).toBe(false);
+      await busTurn();
+      expect(r.toasts.at(-1)).toBe('error:Upload failed: Download failed');
+      expect([
+        frame.pictures.uploads.length,
+        Object.keys(await app.storage.getImagePathMap()).length,
+        app.events.length,
+        r.closes,
+      ]).toEqual([0, 0, 0, 0]);
+      expect(app.dataHelper.saveCreative).toBe(false);
+    },
+  );
 
   it('with no picture fitted: the select toast and nothing else', async () => {
     const r = rig();

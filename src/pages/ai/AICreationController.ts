@@ -6,7 +6,12 @@ import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import type { FileSystem } from '../../platform/files/FileSystem';
 import type { HttpClient } from '../../platform/http/HttpClient';
 import { AiCreationRequests, initialCreationState, type CreationRequestState } from '../../service/AiCreationRequests';
-import { DIALOG_FALLBACK_HEIGHT, DIALOG_FALLBACK_WIDTH, deviceParams, type AiRequestDeps } from '../../service/AiService';
+import {
+  DIALOG_FALLBACK_HEIGHT,
+  DIALOG_FALLBACK_WIDTH,
+  deviceParams,
+  type AiRequestDeps,
+} from '../../service/AiService';
 import type { FrameUploadService } from '../../service/FrameUploadService';
 import { downloadPictureBytes } from '../../service/pictureDownload';
 import type { DataHelper } from '../../utils/DataHelper';
@@ -84,23 +89,33 @@ export class AICreationController extends ViewState<AICreationView> {
     super({ ...initialCreationState(), hasImage: false, generatedImageFile: undefined, elapsedSeconds: 0 });
     this.requests = new AiCreationRequests(_deps.requests, {
       onUpdate: () => this._sync(),
-      showError: (text, seconds) => { if (this._shown) this._deps.tips.showError(text, seconds); },
-      showSuccess: (text) => { if (this._shown) this._deps.tips.showSuccess(text); },
+      showError: (text, seconds) => {
+        if (this._shown) this._deps.tips.showError(text, seconds);
+      },
+      showSuccess: (text) => {
+        if (this._shown) this._deps.tips.showSuccess(text);
+      },
       l10n: () => this._deps.l10n(),
       downloadGeneratedImageUrl: () => this.downloadGeneratedImageUrl(),
       log: (line) => this._log(line),
     });
   }
 
-  get shown(): boolean { return this._shown; }
+  get shown(): boolean {
+    return this._shown;
+  }
 
-  private _log(line: string): void { (this._deps.log ?? logger.info)(line); }
+  private _log(line: string): void {
+    (this._deps.log ?? logger.info)(line);
+  }
 
   /** The request state is the view's; once the page is gone, replies change nothing. */
   private _sync(patch: Partial<AICreationView> = {}): void {
     if (this._shown) this.set({ ...this.requests.state, ...patch });
   }
-  private _setRequests(patch: Partial<CreationRequestState>): void { this.requests.set(patch); }
+  private _setRequests(patch: Partial<CreationRequestState>): void {
+    this.requests.set(patch);
+  }
 
   /** The page is shown: the panel size from the record, then the quota and the templates, neither awaited. */
   initState(): void {
@@ -111,15 +126,23 @@ export class AICreationController extends ViewState<AICreationView> {
     this.requests.fetchPromtList().catch(logError('Loading the templates failed: '));
   }
 
-  start(): void { this.initState(); }
+  start(): void {
+    this.initState();
+  }
 
   /** The page is gone: a run stops at its next tick, and later replies show nothing. */
-  dispose(): void { this._shown = false; }
+  dispose(): void {
+    this._shown = false;
+  }
 
-  setPrompt(promptText: string): void { this._setRequests({ promptText }); }
+  setPrompt(promptText: string): void {
+    this._setRequests({ promptText });
+  }
 
   /** The template's value replaces the whole prompt. */
-  applyPromptTemplate(value: string): void { this._setRequests({ selectedPrompt: value, promptText: value }); }
+  applyPromptTemplate(value: string): void {
+    this._setRequests({ selectedPrompt: value, promptText: value });
+  }
 
   /** Picks a picture and fits it in the editor; a new picture drops any earlier result. */
   async selectImage(): Promise<void> {
@@ -149,8 +172,14 @@ export class AICreationController extends ViewState<AICreationView> {
   async generateAIImage(): Promise<void> {
     if (this._running) return;
     const { tips, ui } = this._deps;
-    if (!this.view.hasImage) { tips.showError(this._deps.l10n().pleaseSelectImageFirst); return; }
-    if (this.requests.state.promptText === '') { tips.showError(this._deps.l10n().pleaseEnterPrompt); return; }
+    if (!this.view.hasImage) {
+      tips.showError(this._deps.l10n().pleaseSelectImageFirst);
+      return;
+    }
+    if (this.requests.state.promptText === '') {
+      tips.showError(this._deps.l10n().pleaseEnterPrompt);
+      return;
+    }
     if (this.requests.state.quota <= 0) {
       if (this._deps.isOfficial()) ui.openOrderPage();
       else tips.showError(this._deps.l10n().quotaExhausted);
@@ -175,8 +204,12 @@ export class AICreationController extends ViewState<AICreationView> {
           if (!decided) {
             decided = true;
             if (this.requests.state.taskId === '') {
-              this.requests.fetchSubmitTask()
-                .then((held) => { if (held) this._sync(); else this._endRun(); })
+              this.requests
+                .fetchSubmitTask()
+                .then((held) => {
+                  if (held) this._sync();
+                  else this._endRun();
+                })
                 .catch(logError('Submitting the task failed: '));
             }
           }
@@ -185,8 +218,11 @@ export class AICreationController extends ViewState<AICreationView> {
           if (elapsed < TICKS_PER_ATTEMPT) elapsed++;
           this._sync({ elapsedSeconds: elapsed });
           await clock.delay(TICK_MS);
-          this.requests.fetchTaskState()
-            .catch((e: unknown) => { this._log(`Poll error: ${failureDescription(e)}`); })
+          this.requests
+            .fetchTaskState()
+            .catch((e: unknown) => {
+              this._log(`Poll error: ${failureDescription(e)}`);
+            })
             .finally(() => this._sync());
         }
         if (!generating()) break;
@@ -204,7 +240,9 @@ export class AICreationController extends ViewState<AICreationView> {
     }
   }
 
-  private _endRun(): void { this.requests.set({ isGenerating: false, progress: 0 }); }
+  private _endRun(): void {
+    this.requests.set({ isGenerating: false, progress: 0 });
+  }
 
   /**
    * The result as "<temporary>/generated_image_<ms>.jpg", fitted to the panel. Failures are only
@@ -212,7 +250,10 @@ export class AICreationController extends ViewState<AICreationView> {
    */
   async downloadGeneratedImageUrl(): Promise<void> {
     const url = this.requests.state.generatedImageUrl;
-    if (url === '') { this._log('No generated picture to download'); return; }
+    if (url === '') {
+      this._log('No generated picture to download');
+      return;
+    }
     const { http, files, processImageInBackground } = this._deps;
     const { width, height } = this.requests.state;
     try {
@@ -229,7 +270,10 @@ export class AICreationController extends ViewState<AICreationView> {
   /** Sends the fitted result to the frame, downloading it first when needed; the page closes after a success. */
   async uploadToDevice(): Promise<boolean> {
     const { tips, dataHelper, upload, ui } = this._deps;
-    if (!this.view.hasImage) { tips.showError(this._deps.l10n().pleaseSelectImageFirst); return false; }
+    if (!this.view.hasImage) {
+      tips.showError(this._deps.l10n().pleaseSelectImageFirst);
+      return false;
+    }
     tips.showLoading(this._deps.l10n().uploadingToDevice);
     try {
       dataHelper.currentImage = this.view.generatedImageFile;

@@ -10,7 +10,12 @@ import { isWebPictureUrl } from '../../service/pictureDownload';
 export const SKELETON_PERIOD_MS = 1200;
 
 /** The placeholder at time t (0 to 1 in its cycle): the sweep's gradient and the sparkle's look. */
-export function magicSkeletonLook(t: number): { background: string; stops: [number, number, number]; iconOpacity: number; iconScale: number } {
+export function magicSkeletonLook(t: number): {
+  background: string;
+  stops: [number, number, number];
+  iconOpacity: number;
+  iconScale: number;
+} {
   const s = (Math.sin(2 * Math.PI * t) + 1) / 2;
   // The band runs from alignment (2.8t - 1.4, -1.2) to (2.8t + 1.4, 1.2) of a square tile; CSS
   // gradients run through the centre at an angle, so both points are projected onto that line.
@@ -51,7 +56,9 @@ export class MagicSkeletonClock {
     this._frame = undefined;
   }
 
-  private _t(): number { return ((performance.now() - this._startedAt) % SKELETON_PERIOD_MS) / SKELETON_PERIOD_MS; }
+  private _t(): number {
+    return ((performance.now() - this._startedAt) % SKELETON_PERIOD_MS) / SKELETON_PERIOD_MS;
+  }
 
   private readonly _tick = () => {
     const t = this._t();
@@ -86,10 +93,25 @@ function PictureTile({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>(web ? 'loading' : 'failed');
   return (
     <>
-      {web && <img src={url} alt="" className={state === 'shown' ? '' : 'ai-tile-hidden'}
-        onLoad={() => setState('shown')} onError={() => setState('failed')} />}
-      {state === 'loading' && <div className="ai-tile-status"><IonSpinner name="circular" /></div>}
-      {state === 'failed' && <div className="ai-tile-status" data-testid="ai-picture-broken"><IonIcon icon={imageOutline} /></div>}
+      {web && (
+        <img
+          src={url}
+          alt=""
+          className={state === 'shown' ? '' : 'ai-tile-hidden'}
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+        />
+      )}
+      {state === 'loading' && (
+        <div className="ai-tile-status">
+          <IonSpinner name="circular" />
+        </div>
+      )}
+      {state === 'failed' && (
+        <div className="ai-tile-status" data-testid="ai-picture-broken">
+          <IonIcon icon={imageOutline} />
+        </div>
+      )}
     </>
   );
 }
@@ -106,15 +128,24 @@ export function AIDialogBubble(props: {
   const count = m.images?.length ?? 0;
   const selected = m.selectedIndex ?? -1;
   return (
-    <div className={`ai-bubble-row ${m.isUser ? 'user' : 'reply'}`} data-testid={m.isUser ? 'ai-user-bubble' : 'ai-reply-bubble'}>
+    <div
+      className={`ai-bubble-row ${m.isUser ? 'user' : 'reply'}`}
+      data-testid={m.isUser ? 'ai-user-bubble' : 'ai-reply-bubble'}
+    >
       <div className="ai-bubble">
         {layout.showsGrid ? (
           <div className="ai-bubble-content">
-            <div className="ai-grid" style={{ width: layout.width, gridTemplateColumns: `repeat(${layout.columns}, 1fr)`, gap: GRID_SPACING }}>
+            <div
+              className="ai-grid"
+              style={{ width: layout.width, gridTemplateColumns: `repeat(${layout.columns}, 1fr)`, gap: GRID_SPACING }}
+            >
               {Array.from({ length: layout.tiles }, (_, i) => (
-                <div key={i} className={`ai-tile ${i < count && i === selected ? 'selected' : ''}`}
+                <div
+                  key={i}
+                  className={`ai-tile ${i < count && i === selected ? 'selected' : ''}`}
                   data-testid={i < count ? 'ai-picture' : undefined}
-                  onClick={i < count ? () => props.onPictureTap(m, i) : undefined}>
+                  onClick={i < count ? () => props.onPictureTap(m, i) : undefined}
+                >
                   {i < count ? <PictureTile url={m.images![i]} /> : <MagicSkeletonPlaceholder clock={props.clock} />}
                 </div>
               ))}
@@ -127,7 +158,9 @@ export function AIDialogBubble(props: {
             )}
           </div>
         ) : (
-          <div className="ai-bubble-text" data-testid="ai-bubble-text">{m.text ?? ''}</div>
+          <div className="ai-bubble-text" data-testid="ai-bubble-text">
+            {m.text ?? ''}
+          </div>
         )}
       </div>
     </div>

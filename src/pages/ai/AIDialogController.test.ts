@@ -28,11 +28,15 @@ beforeAll(async () => {
   emulator = await startEmulator({ controlPort: 0, cloudPort: 0, host: '127.0.0.1' });
   api = `http://127.0.0.1:${emulator.cloudPort}`;
 });
-afterAll(async () => { await emulator.stop(); });
+afterAll(async () => {
+  await emulator.stop();
+});
 beforeEach(async () => {
   ({ app, frame } = await aiPageWorld(emulator));
 });
-afterEach(() => { vi.useRealTimers(); });
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 interface Rig {
   page: AIDialogController;
@@ -44,24 +48,47 @@ interface Rig {
 }
 
 function rig(over: { official?: boolean; pick?: string; edited?: string; mic?: EmulatedMicrophone } = {}): Rig {
-  const r: Rig = { page: undefined as unknown as AIDialogController, toasts: [], orders: 0, picks: 0, pick: over.pick, edited: over.edited };
+  const r: Rig = {
+    page: undefined as unknown as AIDialogController,
+    toasts: [],
+    orders: 0,
+    picks: 0,
+    pick: over.pick,
+    edited: over.edited,
+  };
   const deps: AIDialogDeps = {
     requests: {
-      remote: RemoteService.forTest({ http, edition: { appFlavor: 'dev', apiBaseUrl: api }, files: app.files, log: () => {} }),
-      preferences: app.preferences, deviceLanguageTag: async () => 'zh-CN', currentDevice: () => app.dataHelper.currentDevice,
+      remote: RemoteService.forTest({
+        http,
+        edition: { appFlavor: 'dev', apiBaseUrl: api },
+        files: app.files,
+        log: () => {},
+      }),
+      preferences: app.preferences,
+      deviceLanguageTag: async () => 'zh-CN',
+      currentDevice: () => app.dataHelper.currentDevice,
       settings: buildAiSettings(),
     },
     dataHelper: app.dataHelper,
     tips: {
-      showError: (t: string) => { r.toasts.push(`error:${t}`); },
-      showSuccess: (t = '') => { r.toasts.push(`success:${t}`); },
+      showError: (t: string) => {
+        r.toasts.push(`error:${t}`);
+      },
+      showSuccess: (t = '') => {
+        r.toasts.push(`success:${t}`);
+      },
       showLoading: () => {},
       hideLoading: () => {},
     },
     ui: {
-      pickImage: async () => { r.picks++; return r.pick; },
+      pickImage: async () => {
+        r.picks++;
+        return r.pick;
+      },
       editImage: async () => r.edited,
-      openOrderPage: () => { r.orders++; },
+      openOrderPage: () => {
+        r.orders++;
+      },
       scrollToBottom: async () => {},
       blurInput: () => {},
     },
@@ -69,12 +96,23 @@ function rig(over: { official?: boolean; pick?: string; edited?: string; mic?: E
     isOfficial: () => over.official ?? true,
     http,
     files: app.files,
-    upload: FrameUploadService.forTest({ network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus }),
+    upload: FrameUploadService.forTest({
+      network: app.lan,
+      storage: app.storage,
+      dataHelper: app.dataHelper,
+      bus: app.bus,
+    }),
     reencodeJpeg: async (bytes) => new Uint8Array(await sharp(bytes).jpeg().toBuffer()),
     log: () => {},
     speech: over.mic && {
-      recorder: over.mic, sockets: wsHeaderSockets, log: () => {},
-      config: volcAsrConfig({ asrAppId: ASR_DEV_APP_ID, asrToken: ASR_DEV_TOKEN, asrHost: `127.0.0.1:${emulator.asrPort}` }),
+      recorder: over.mic,
+      sockets: wsHeaderSockets,
+      log: () => {},
+      config: volcAsrConfig({
+        asrAppId: ASR_DEV_APP_ID,
+        asrToken: ASR_DEV_TOKEN,
+        asrHost: `127.0.0.1:${emulator.asrPort}`,
+      }),
     },
   };
   r.page = new AIDialogController(deps);
@@ -82,11 +120,14 @@ function rig(over: { official?: boolean; pick?: string; edited?: string; mic?: E
 }
 
 const received = (path: string) => emulator.cloud.received.filter((q) => q.path === path);
-const submissions = () => emulator.cloud.received.filter((q) => q.path === '/solv/ai_text' || q.path === '/solv/ai_img');
+const submissions = () =>
+  emulator.cloud.received.filter((q) => q.path === '/solv/ai_text' || q.path === '/solv/ai_img');
 /** Starts the page and waits until the stand-in has its two start requests (none lands in the next test). */
 const started = async (r: Rig) => {
   r.page.start();
-  await vi.waitFor(() => expect([received('/solv/ai_promts').length, received('/pay/quota').length]).toEqual([1, 1]), { timeout: 5000 });
+  await vi.waitFor(() => expect([received('/solv/ai_promts').length, received('/pay/quota').length]).toEqual([1, 1]), {
+    timeout: 5000,
+  });
 };
 /** Started, with the quota loaded. */
 const loaded = async (r: Rig) => {
@@ -106,7 +147,12 @@ describe('the send button', () => {
 
   it.each([
     ['an official edition opens the order page', true, 1, []],
-    ['another edition shows quotaExhausted', false, 0, ['error:Your quota has been exhausted, please contact the administrator']],
+    [
+      'another edition shows quotaExhausted',
+      false,
+      0,
+      ['error:Your quota has been exhausted, please contact the administrator'],
+    ],
   ])('with quota 0, %s and sends no request', async (_what, official, orders, toasts) => {
     emulator.cloud.setSettings({ defaultQuota: 0 });
     const r = rig({ official });
@@ -126,7 +172,12 @@ describe('the conversation', () => {
     await r.page.onSendPressed();
     const [user, reply] = r.page.view.messages;
     expect([user?.isUser, user?.text, user?.expectedCount, r.page.view.input]).toEqual([true, 'a lake', 3, '']);
-    expect([reply?.id, reply?.isGenerating, reply?.expectedCount, reply?.images]).toEqual([`${user?.id}_gen`, false, 1, [`${api}/files/ai/task-1.jpg`]]);
+    expect([reply?.id, reply?.isGenerating, reply?.expectedCount, reply?.images]).toEqual([
+      `${user?.id}_gen`,
+      false,
+      1,
+      [`${api}/files/ai/task-1.jpg`],
+    ]);
     expect(received('/solv/ai_text')).toHaveLength(1);
     expect(r.page.view.quota).toBe(9);
     expect(received('/pay/quota')).toHaveLength(2);
@@ -145,7 +196,9 @@ describe('the conversation', () => {
     await vi.waitFor(() => expect(r.page.view.input).toBe('画；湖边的猫'), { timeout: 5000 });
     r.page.onVoiceLongPressEnd();
     expect(r.page.view.isRecording).toBe(false);
-    await vi.waitFor(() => expect(emulator.asr.sessions[0]?.close).toEqual({ code: null, reason: '' }), { timeout: 5000 });
+    await vi.waitFor(() => expect(emulator.asr.sessions[0]?.close).toEqual({ code: null, reason: '' }), {
+      timeout: 5000,
+    });
     expect(submissions()).toEqual([]);
     expect(r.page.speech!.buffers).toEqual({ base: '画；湖边的猫', pending: '', hadFinal: true });
     await r.page.onSendPressed();
@@ -163,7 +216,12 @@ describe('the conversation', () => {
     r.page.setInput('three lakes');
     await r.page.onSendPressed();
     const reply = r.page.view.messages[1];
-    expect([reply.images, reply.text, reply.isGenerating, reply.expectedCount]).toEqual([[`${api}/files/ai/task-1.jpg`], 'Generate image failed: Bad prompt', false, 3]);
+    expect([reply.images, reply.text, reply.isGenerating, reply.expectedCount]).toEqual([
+      [`${api}/files/ai/task-1.jpg`],
+      'Generate image failed: Bad prompt',
+      false,
+      3,
+    ]);
     expect(submissions()).toHaveLength(2);
     expect(received('/pay/quota')).toHaveLength(1);
     expect(r.toasts).toEqual([]);
@@ -184,11 +242,18 @@ describe('the conversation', () => {
     // The second reply's picture arrives while the first still waits for its second and third.
     await Promise.all([first, r.page.onSendPressed()]);
     // The n-th submission became task n: which prompt each task belongs to.
-    const promptOf = new Map(submissions().map((q, i) => [`${api}/files/ai/task-${i + 1}.jpg`, q.fields.find(([k]) => k === 'promt')?.[1]]));
+    const promptOf = new Map(
+      submissions().map((q, i) => [`${api}/files/ai/task-${i + 1}.jpg`, q.fields.find(([k]) => k === 'promt')?.[1]]),
+    );
     const [, firstReply, , secondReply] = r.page.view.messages;
     expect(firstReply?.images?.map((u) => promptOf.get(u))).toEqual(['first', 'first', 'first']);
     expect(secondReply?.images?.map((u) => promptOf.get(u))).toEqual(['second']);
-    expect(submissions().map((q) => q.fields.find(([k]) => k === 'promt')?.[1])).not.toEqual(['first', 'first', 'first', 'second']);
+    expect(submissions().map((q) => q.fields.find(([k]) => k === 'promt')?.[1])).not.toEqual([
+      'first',
+      'first',
+      'first',
+      'second',
+    ]);
   });
 
   it('leaving during a multi request submits no further task; the running poll ends and changes nothing', async () => {
@@ -218,19 +283,28 @@ describe('the conversation', () => {
     const r = rig({ pick, edited });
     await started(r);
     // The stand-in's templates have come: their first is the outlined one.
-    await vi.waitFor(() => expect(r.page.view.selectedPromptValue).toBe('水彩风格，柔和的光线，干净的背景'), { timeout: 5000 });
+    await vi.waitFor(() => expect(r.page.view.selectedPromptValue).toBe('水彩风格，柔和的光线，干净的背景'), {
+      timeout: 5000,
+    });
     r.page.setInput('typed');
     const value = 'Watercolor style, soft light, clean background';
     await r.page.applyPromptTemplate(value);
     expect(r.picks).toBe(1);
-    expect([r.page.view.input, r.page.view.selectedPromptValue, r.page.view.sourceImage]).toEqual(applies
-      ? [value, value, edited]
-      : ['typed', '水彩风格，柔和的光线，干净的背景', undefined]);
+    expect([r.page.view.input, r.page.view.selectedPromptValue, r.page.view.sourceImage]).toEqual(
+      applies ? [value, value, edited] : ['typed', '水彩风格，柔和的光线，干净的背景', undefined],
+    );
   });
 
   it('with a source picture the tasks go as picture to picture; removed, the next goes as text', async () => {
     emulator.cloud.setSettings({ aiTaskPolls: 0 });
-    await app.files.writeBytes('/app/documents/images/fitted.jpg', new Uint8Array(await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } }).jpeg().toBuffer()));
+    await app.files.writeBytes(
+      '/app/documents/images/fitted.jpg',
+      new Uint8Array(
+        await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } })
+          .jpeg()
+          .toBuffer(),
+      ),
+    );
     const r = rig({ pick: '/app/picked.jpg', edited: '/app/documents/images/fitted.jpg' });
     await loaded(r);
     await r.page.selectImage();
@@ -260,8 +334,10 @@ describe('the conversation', () => {
 async function finishedPicture(settings: Parameters<RunningEmulator['cloud']['setSettings']>[0] = {}): Promise<string> {
   emulator.cloud.setSettings({ aiTaskPolls: 0, ...settings });
   const form = new FormData();
-  for (const [k, v] of Object.entries({ code: buildAiSettings().accessCode, sn: 'X', width: '64', height: '48' })) form.append(k, v);
-  const id = ((await (await fetch(`${api}/solv/ai_text`, { method: 'POST', body: form })).json()) as { data: string }).data;
+  for (const [k, v] of Object.entries({ code: buildAiSettings().accessCode, sn: 'X', width: '64', height: '48' }))
+    form.append(k, v);
+  const id = ((await (await fetch(`${api}/solv/ai_text`, { method: 'POST', body: form })).json()) as { data: string })
+    .data;
   return ((await (await fetch(`${api}/solv/ai_task?taskId=${id}&sn=X`)).json()) as { data: string }).data;
 }
 
@@ -269,7 +345,10 @@ describe('sending a picture to the frame', () => {
   const stamped = /^\/gallerys\/default\/\d{14}(-thumb)?\.jpg$/;
 
   it.each([
-    ['1.8.88', 2], ['1.8.98', 2], ['1.8.87', 1], ['', 1],
+    ['1.8.88', 2],
+    ['1.8.98', 2],
+    ['1.8.87', 1],
+    ['', 1],
   ])('firmware %j: %d records in both stores, thumbnail first, all of one local file', async (firmware, records) => {
     app.dataHelper.firmwareVersion = firmware;
     const r = rig();
@@ -292,7 +371,10 @@ describe('sending a picture to the frame', () => {
     await r.page.uploadImageUrlToDevice(await finishedPicture());
     await busTurn();
     const framePath = frame.pictures.showing;
-    expect(app.events.map((e) => [e.type, e.data])).toEqual([['update_creative', {}], ['upload', framePath]]);
+    expect(app.events.map((e) => [e.type, e.data])).toEqual([
+      ['update_creative', {}],
+      ['upload', framePath],
+    ]);
     expect([app.dataHelper.saveCreative, app.dataHelper.recordImagePath]).toEqual([false, true]);
     expect(r.toasts).toEqual(['success:Upload Successful']);
     expect(frame.pictures.uploads.at(-1)?.query).toMatch(/^filename=\d{14}\.jpg&show_now=1$/);
@@ -328,7 +410,8 @@ describe('sending a picture to the frame', () => {
   });
 
   it.each([
-    ['a PNG', 'png'], ['a JPEG behind a redirect', 'redirect'],
+    ['a PNG', 'png'],
+    ['a JPEG behind a redirect', 'redirect'],
   ] as const)('%s reaches the frame as a JPEG of the same size', async (_what, aiPicture) => {
     const r = rig();
     await started(r);

@@ -6,7 +6,12 @@ import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import type { FileSystem } from '../../platform/files/FileSystem';
 import type { HttpClient } from '../../platform/http/HttpClient';
 import {
-  awaitDialogTask, dialogBuiltInTemplates, fetchDialogQuota, fetchDialogTemplates, submitDialogTask, type AiRequestDeps,
+  awaitDialogTask,
+  dialogBuiltInTemplates,
+  fetchDialogQuota,
+  fetchDialogTemplates,
+  submitDialogTask,
+  type AiRequestDeps,
   type PromptTemplate,
 } from '../../service/AiService';
 import type { FrameUploadService } from '../../service/FrameUploadService';
@@ -21,7 +26,10 @@ import { fitPicture, pickAndFitPicture, type PickAndFitDeps } from '../frame/pic
 import { AIDialogSpeech, type SpeechDeps } from './AIDialogSpeech';
 
 /** Pictures per request. */
-export enum ImageMode { single = 'single', multi = 'multi' }
+export enum ImageMode {
+  single = 'single',
+  multi = 'multi',
+}
 
 /** One bubble of the conversation; replaced by a copy on every change, never changed in place. */
 export class ChatMessage {
@@ -36,10 +44,20 @@ export class ChatMessage {
   ) {}
 
   /** A copy with the given fields; a field not given (or given as undefined) keeps its value. */
-  copyWith(c: { text?: string; images?: readonly string[]; isGenerating?: boolean; selectedIndex?: number }): ChatMessage {
+  copyWith(c: {
+    text?: string;
+    images?: readonly string[];
+    isGenerating?: boolean;
+    selectedIndex?: number;
+  }): ChatMessage {
     return new ChatMessage(
-      this.id, this.isUser, c.text ?? this.text, c.images ?? this.images, c.isGenerating ?? this.isGenerating,
-      c.selectedIndex ?? this.selectedIndex, this.expectedCount,
+      this.id,
+      this.isUser,
+      c.text ?? this.text,
+      c.images ?? this.images,
+      c.isGenerating ?? this.isGenerating,
+      c.selectedIndex ?? this.selectedIndex,
+      this.expectedCount,
     );
   }
 }
@@ -113,24 +131,47 @@ export class AIDialogController extends ViewState<AIDialogView> {
 
   constructor(private readonly _deps: AIDialogDeps) {
     super({
-      messages: [], quota: 0, promptTemplates: dialogBuiltInTemplates, selectedPromptValue: '', imageMode: ImageMode.single,
-      sourceImage: undefined, input: '', isRecording: false,
+      messages: [],
+      quota: 0,
+      promptTemplates: dialogBuiltInTemplates,
+      selectedPromptValue: '',
+      imageMode: ImageMode.single,
+      sourceImage: undefined,
+      input: '',
+      isRecording: false,
     });
     const speech = _deps.speech;
-    this.speech = speech === undefined ? undefined : new AIDialogSpeech({
-      shown: () => this._shown,
-      input: () => this.view.input,
-      setInputText: (input) => { if (this._shown) { this.set({ input }); this._deps.ui.placeCaretAtEnd?.(); } },
-      setRecording: (isRecording) => { if (this._shown) this.set({ isRecording }); },
-    }, { ...speech, currentDevice: () => _deps.dataHelper.currentDevice, tips: _deps.tips, l10n: _deps.l10n });
+    this.speech =
+      speech === undefined
+        ? undefined
+        : new AIDialogSpeech(
+            {
+              shown: () => this._shown,
+              input: () => this.view.input,
+              setInputText: (input) => {
+                if (this._shown) {
+                  this.set({ input });
+                  this._deps.ui.placeCaretAtEnd?.();
+                }
+              },
+              setRecording: (isRecording) => {
+                if (this._shown) this.set({ isRecording });
+              },
+            },
+            { ...speech, currentDevice: () => _deps.dataHelper.currentDevice, tips: _deps.tips, l10n: _deps.l10n },
+          );
   }
 
-  get shown(): boolean { return this._shown; }
+  get shown(): boolean {
+    return this._shown;
+  }
 
   private _quotaFailure(e: unknown): string {
     return actionFailureText(this._deps.l10n().quotaLoadFailed, e);
   }
-  private _log(line: string): void { (this._deps.log ?? logger.info)(line); }
+  private _log(line: string): void {
+    (this._deps.log ?? logger.info)(line);
+  }
 
   /** The page is shown: templates and quota load, and malformed BLE messages go unreported while it is open. */
   start(): void {
@@ -151,7 +192,9 @@ export class AIDialogController extends ViewState<AIDialogView> {
     this._releaseTransfer = undefined;
   }
 
-  setInput(input: string): void { if (this._shown) this.set({ input }); }
+  setInput(input: string): void {
+    if (this._shown) this.set({ input });
+  }
 
   /** The microphone button is pressed: a dictation starts (after a stop still running). */
   onVoiceLongPressStart(): void {
@@ -162,8 +205,12 @@ export class AIDialogController extends ViewState<AIDialogView> {
   onVoiceLongPressEnd(): void {
     this.speech?.onVoiceLongPressEnd().catch(logError('[AI_ASR] the stop failed: '));
   }
-  setImageMode(imageMode: ImageMode): void { if (this._shown) this.set({ imageMode }); }
-  removeSourceImage(): void { if (this._shown) this.set({ sourceImage: undefined }); }
+  setImageMode(imageMode: ImageMode): void {
+    if (this._shown) this.set({ imageMode });
+  }
+  removeSourceImage(): void {
+    if (this._shown) this.set({ sourceImage: undefined });
+  }
 
   async fetchPromptList(): Promise<void> {
     let templates: PromptTemplate[] | undefined;
@@ -215,7 +262,10 @@ export class AIDialogController extends ViewState<AIDialogView> {
 
   async onSendPressed(): Promise<void> {
     if (!canSend(this.view.input)) return;
-    if (this.view.quota > 0) { await this.sendText(); return; }
+    if (this.view.quota > 0) {
+      await this.sendText();
+      return;
+    }
     if (this._deps.isOfficial()) this._deps.ui.openOrderPage();
     else this._deps.tips.showError(this._deps.l10n().quotaExhausted);
   }
@@ -232,7 +282,9 @@ export class AIDialogController extends ViewState<AIDialogView> {
     this.set({ messages: [...this.view.messages, new ChatMessage(id, true, prompt, undefined, false, undefined, 3)] });
     await ui.scrollToBottom();
     const count = this.view.imageMode === ImageMode.multi ? 3 : 1;
-    this.set({ messages: [...this.view.messages, new ChatMessage(replyId, false, undefined, undefined, true, undefined, count)] });
+    this.set({
+      messages: [...this.view.messages, new ChatMessage(replyId, false, undefined, undefined, true, undefined, count)],
+    });
     await ui.scrollToBottom();
     try {
       const urls = await this.generateImages(prompt, count, replyId);

@@ -11,7 +11,14 @@ import { volcAsrConfig } from '../../service/asr/VolcAsrConfig';
 import { wsHeaderSockets } from '../../testing/wsHeaderSockets';
 import { clock } from '../../utils/clock';
 import { deviceRecordOf } from '../../utils/deviceRecord';
-import { AIDialogSpeech, ASR_CONFIG_INCOMPLETE, MIC_REFUSED, mergeAsrText, prepareFieldForSpeech, speechUid } from './AIDialogSpeech';
+import {
+  AIDialogSpeech,
+  ASR_CONFIG_INCOMPLETE,
+  MIC_REFUSED,
+  mergeAsrText,
+  prepareFieldForSpeech,
+  speechUid,
+} from './AIDialogSpeech';
 
 describe('joining recognised text', () => {
   it.each([
@@ -44,16 +51,25 @@ describe('joining recognised text', () => {
     [{ sn: 1234 }, '1234'],
     [{ sn: null }, '00000000-0000-4000-8000-000000000000'],
     [{}, '00000000-0000-4000-8000-000000000000'],
-  ])('the request\'s user id for %j', (device, want) => {
+  ])("the request's user id for %j", (device, want) => {
     expect(speechUid(deviceRecordOf(device), (b) => b.fill(0))).toBe(want);
   });
 });
 
 let emulator: RunningEmulator;
-beforeAll(async () => { emulator = await startEmulator({ controlPort: 0, cloudPort: 0, host: '127.0.0.1' }); });
-afterAll(async () => { await emulator.stop(); });
-beforeEach(() => { emulator.asr.reset(); useEmulatedTime(); });
-afterEach(() => { vi.useRealTimers(); });
+beforeAll(async () => {
+  emulator = await startEmulator({ controlPort: 0, cloudPort: 0, host: '127.0.0.1' });
+});
+afterAll(async () => {
+  await emulator.stop();
+});
+beforeEach(() => {
+  emulator.asr.reset();
+  useEmulatedTime();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const chunk = (fill: number, n = 3200) => new Uint8Array(n).fill(fill);
 const sessions = () => emulator.asr.sessions;
@@ -70,28 +86,58 @@ interface Rig {
   closedAt: number[];
 }
 
-function rig(o: { mic?: EmulatedMicrophoneOptions; token?: string; host?: string; openDelayMs?: number; field?: string } = {}): Rig {
-  const r = { field: { text: o.field ?? '' }, looks: [] as boolean[], toasts: [] as string[], log: [] as string[], closedAt: [] as number[] } as Rig;
+function rig(
+  o: { mic?: EmulatedMicrophoneOptions; token?: string; host?: string; openDelayMs?: number; field?: string } = {},
+): Rig {
+  const r = {
+    field: { text: o.field ?? '' },
+    looks: [] as boolean[],
+    toasts: [] as string[],
+    log: [] as string[],
+    closedAt: [] as number[],
+  } as Rig;
   r.mic = new EmulatedMicrophone(o.mic);
   const sockets: HeaderSockets = {
     open: async (url, headers, listener) => {
       if (o.openDelayMs) await clock.delay(o.openDelayMs);
       const s = await wsHeaderSockets.open(url, headers, listener);
-      return { send: (b) => s.send(b), close: async () => { r.closedAt.push(clock.now()); await s.close(); } };
+      return {
+        send: (b) => s.send(b),
+        close: async () => {
+          r.closedAt.push(clock.now());
+          await s.close();
+        },
+      };
     },
   };
-  r.speech = new AIDialogSpeech({
-    shown: () => true,
-    input: () => r.field.text,
-    setInputText: (t) => { r.field.text = t; },
-    setRecording: (on) => { r.looks.push(on); },
-  }, {
-    recorder: r.mic, sockets,
-    config: volcAsrConfig({ asrAppId: ASR_DEV_APP_ID, asrToken: o.token ?? ASR_DEV_TOKEN, asrHost: o.host ?? `127.0.0.1:${emulator.asrPort}` }),
-    currentDevice: () => ({ sn: 'SN-7' }),
-    tips: { showError: (t) => { r.toasts.push(t); } },
-    log: (l) => r.log.push(l),
-  });
+  r.speech = new AIDialogSpeech(
+    {
+      shown: () => true,
+      input: () => r.field.text,
+      setInputText: (t) => {
+        r.field.text = t;
+      },
+      setRecording: (on) => {
+        r.looks.push(on);
+      },
+    },
+    {
+      recorder: r.mic,
+      sockets,
+      config: volcAsrConfig({
+        asrAppId: ASR_DEV_APP_ID,
+        asrToken: o.token ?? ASR_DEV_TOKEN,
+        asrHost: o.host ?? `127.0.0.1:${emulator.asrPort}`,
+      }),
+      currentDevice: () => ({ sn: 'SN-7' }),
+      tips: {
+        showError: (t) => {
+          r.toasts.push(t);
+        },
+      },
+      log: (l) => r.log.push(l),
+    },
+  );
   return r;
 }
 
@@ -122,7 +168,12 @@ describe('the stop sequence', () => {
     await runUntil(() => last().close !== null);
     const s = last();
     expect(s.problems).toEqual([]);
-    expect(s.frames.slice(1).map((f) => [f.flags, f.payloadSize])).toEqual([[0, 3200], [0, 3200], [0, 3200], [2, 1600]]);
+    expect(s.frames.slice(1).map((f) => [f.flags, f.payloadSize])).toEqual([
+      [0, 3200],
+      [0, 3200],
+      [0, 3200],
+      [2, 1600],
+    ]);
     expect([s.lastFrames, s.close]).toEqual([1, { code: null, reason: '' }]);
   });
 
@@ -141,17 +192,37 @@ describe('the stop sequence', () => {
     await run(stopping);
     expect(r.closedAt[0] - releasedAt).toBeGreaterThanOrEqual(850 + 200);
     await runUntil(() => last().close !== null);
-    expect(last().frames.slice(1).map((f) => [f.flags, f.payloadSize])).toEqual([[0, 3200], [2, 0]]);
+    expect(
+      last()
+        .frames.slice(1)
+        .map((f) => [f.flags, f.payloadSize]),
+    ).toEqual([
+      [0, 3200],
+      [2, 0],
+    ]);
     expect(last().problems).toEqual([]);
   });
 });
 
 describe('recognised text in the field', () => {
-  const partial = (afterBytes: number, text: string): AsrScriptReply => ({ afterBytes, json: { result: { text, definite: false } } });
-  const final = (afterBytes: number, text: string): AsrScriptReply => ({ afterBytes, json: { result: [{ text, definite: true }] }, gzip: true });
+  const partial = (afterBytes: number, text: string): AsrScriptReply => ({
+    afterBytes,
+    json: { result: { text, definite: false } },
+  });
+  const final = (afterBytes: number, text: string): AsrScriptReply => ({
+    afterBytes,
+    json: { result: [{ text, definite: true }] },
+    gzip: true,
+  });
 
   it('partials replace each other, a final folds into the base; after the release results are ignored', async () => {
-    emulator.asr.setScript([partial(3200, '画一'), partial(6400, '画一只'), final(9600, ' 画一只猫 '), partial(12800, 'dog'), final(99_999, '太晚')]);
+    emulator.asr.setScript([
+      partial(3200, '画一'),
+      partial(6400, '画一只'),
+      final(9600, ' 画一只猫 '),
+      partial(12800, 'dog'),
+      final(99_999, '太晚'),
+    ]);
     const r = rig({ field: '我想  ' });
     await press(r);
     expect(r.field.text).toBe('我想；');
@@ -185,10 +256,22 @@ describe('recognised text in the field', () => {
 describe('failures', () => {
   it.each<[string, Parameters<typeof rig>[0], string | RegExp]>([
     ['a refused microphone', { mic: { permission: 'refused' } }, MIC_REFUSED],
-    ['a permission question that fails', { mic: { permission: new Error('audio service gone') } }, /^Speech recognition failed: audio service gone$/],
+    [
+      'a permission question that fails',
+      { mic: { permission: new Error('audio service gone') } },
+      /^Speech recognition failed: audio service gone$/,
+    ],
     ['incomplete settings', { host: '' }, ASR_CONFIG_INCOMPLETE],
-    ['a wrong token, refused with 401', { token: 'wrong_token_wrong_token_wrong_tk' }, /^Speech recognition failed: .*401/],
-    ['a recorder that fails to start', { mic: { startFailure: new Error('NotReadableError: device busy') } }, /^Speech recognition failed: NotReadableError: device busy$/],
+    [
+      'a wrong token, refused with 401',
+      { token: 'wrong_token_wrong_token_wrong_tk' },
+      /^Speech recognition failed: .*401/,
+    ],
+    [
+      'a recorder that fails to start',
+      { mic: { startFailure: new Error('NotReadableError: device busy') } },
+      /^Speech recognition failed: NotReadableError: device busy$/,
+    ],
   ])('%s: an error toast with its text, no recording look, nothing left open', async (_name, o, toast) => {
     const r = rig(o);
     await run(r.speech.onVoiceLongPressStart());
@@ -206,16 +289,36 @@ describe('failures', () => {
 
 describe('the service ending a session', () => {
   const heard: AsrScriptReply = { afterBytes: 3200, json: { result: { text: '画一只', definite: false } } };
-  const error = (json: unknown, extra: Partial<AsrScriptReply> = {}): AsrScriptReply => ({ afterBytes: 6400, type: 15, json, close: true, ...extra });
+  const error = (json: unknown, extra: Partial<AsrScriptReply> = {}): AsrScriptReply => ({
+    afterBytes: 6400,
+    type: 15,
+    json,
+    close: true,
+    ...extra,
+  });
 
   // Either the service sends an error message and closes, and the dictation ends with its text, or
   // it only closes, and the session stays on until the release, as before.
   it.each<[string, AsrScriptReply | undefined, { code: number; reason: string } | null, string[]]>([
-    ['an error message with "message", then a close', error({ code: 1013, message: 'quota exceeded' }), { code: 1000, reason: '' }, ['quota exceeded']],
-    ['a gzip error message with "msg" only', error({ code: 1013, msg: '服务繁忙' }, { gzip: true }), { code: 1000, reason: '' }, ['服务繁忙']],
+    [
+      'an error message with "message", then a close',
+      error({ code: 1013, message: 'quota exceeded' }),
+      { code: 1000, reason: '' },
+      ['quota exceeded'],
+    ],
+    [
+      'a gzip error message with "msg" only',
+      error({ code: 1013, msg: '服务繁忙' }, { gzip: true }),
+      { code: 1000, reason: '' },
+      ['服务繁忙'],
+    ],
     ['an error message with a code only', error({ code: 1013 }), { code: 1000, reason: '' }, ['语音识别失败（1013）']],
-    ['an error message echoing the token', error({ message: `bad request ${JSON.stringify({ token: ASR_DEV_TOKEN, appid: ASR_DEV_APP_ID })}` }),
-      { code: 1000, reason: '' }, ['bad request {"token":"***","appid":"***"}']],
+    [
+      'an error message echoing the token',
+      error({ message: `bad request ${JSON.stringify({ token: ASR_DEV_TOKEN, appid: ASR_DEV_APP_ID })}` }),
+      { code: 1000, reason: '' },
+      ['bad request {"token":"***","appid":"***"}'],
+    ],
     ['a close without an error message', undefined, { code: 1011, reason: 'stand-in closed' }, []],
   ])('%s', async (_name, reply, closed, toasts) => {
     emulator.asr.setScript([heard, ...(reply ? [reply] : [])]);
@@ -240,7 +343,10 @@ describe('the service ending a session', () => {
       await run(r.speech.onVoiceLongPressEnd());
       expect([r.speech.isRecording, r.mic.running, r.field.text]).toEqual([false, false, '我想；画一只']);
     }
-    expect([r.log.join('\n').includes(ASR_DEV_TOKEN), r.log.join('\n').includes(ASR_DEV_APP_ID)]).toEqual([false, false]);
+    expect([r.log.join('\n').includes(ASR_DEV_TOKEN), r.log.join('\n').includes(ASR_DEV_APP_ID)]).toEqual([
+      false,
+      false,
+    ]);
   });
 });
 
@@ -300,10 +406,13 @@ describe('press and release racing the setup', () => {
     const r = rig();
     await press(r);
     for (let i = 0; i < 51; i++) r.mic.emit(chunk(i === 0 ? 0x40 : 1));
-    const numbers = (prefix: string) => r.log.filter((l) => l.startsWith(prefix)).map((l) => Number(/#(\d+)/.exec(l)![1]));
+    const numbers = (prefix: string) =>
+      r.log.filter((l) => l.startsWith(prefix)).map((l) => Number(/#(\d+)/.exec(l)![1]));
     expect(numbers('[AI_ASR] chunk #')).toEqual([1, 2, 3, 4, 5, 25, 50]);
     expect(numbers('[AI_ASR] audio packet #')).toEqual([1, 2, 3, 4, 5, 25, 50]);
-    expect(r.log.find((l) => l.startsWith('[AI_ASR] chunk #1 '))).toMatch(/bytes=3200 total=3200 ms=\d+ peak=16448 rms=16448$/);
+    expect(r.log.find((l) => l.startsWith('[AI_ASR] chunk #1 '))).toMatch(
+      /bytes=3200 total=3200 ms=\d+ peak=16448 rms=16448$/,
+    );
     await run(r.speech.onVoiceLongPressEnd());
   });
 

@@ -100,15 +100,22 @@ export class AIDialogSpeech {
   private _stopping: Promise<void> | undefined;
   private _disposed = false;
 
-  constructor(private readonly _host: SpeechHost, private readonly _deps: SpeechDeps) {}
+  constructor(
+    private readonly _host: SpeechHost,
+    private readonly _deps: SpeechDeps,
+  ) {}
 
-  get isRecording(): boolean { return this._isRecording; }
+  get isRecording(): boolean {
+    return this._isRecording;
+  }
   /** The speech buffers, for tests and the page's send. */
   get buffers(): { base: string; pending: string; hadFinal: boolean } {
     return { base: this._asrBaseText, pending: this._asrPendingText, hadFinal: this._asrHadFinal };
   }
 
-  private _log(line: string): void { asrLog(line, this._deps.log); }
+  private _log(line: string): void {
+    asrLog(line, this._deps.log);
+  }
 
   /** Sending a prompt empties the speech buffers. */
   clearBuffers(): void {
@@ -136,7 +143,10 @@ export class AIDialogSpeech {
     const press = this._press;
     if (press === undefined || press.released) return;
     press.released = true;
-    if (press.started) { await this.stopSpeechRecognitionAndSend(); return; }
+    if (press.started) {
+      await this.stopSpeechRecognitionAndSend();
+      return;
+    }
     // Still setting up: the setup sees the mark after its next step and closes what it opened.
     if (this._isRecording) this._setRecording(false);
   }
@@ -150,7 +160,9 @@ export class AIDialogSpeech {
     return actionFailureText((this._deps.l10n ?? currentAppLocalizations)().speechRecognitionFailed, e);
   }
 
-  private _abandoned(press: Press): boolean { return press.released || this._disposed || this._press !== press; }
+  private _abandoned(press: Press): boolean {
+    return press.released || this._disposed || this._press !== press;
+  }
 
   async startSpeechRecognition(press: Press = new Press()): Promise<void> {
     if (this._isRecording) return;
@@ -167,13 +179,22 @@ export class AIDialogSpeech {
     const { recorder, tips } = this._deps;
     this._log('start');
     try {
-      if (!(await recorder.hasPermission())) { tips.showError(MIC_REFUSED); return; }
+      if (!(await recorder.hasPermission())) {
+        tips.showError(MIC_REFUSED);
+        return;
+      }
     } catch (e) {
       tips.showError(this._failure(e));
       return;
     }
-    if (this._abandoned(press)) { this._log('released before the session started'); return; }
-    if (!isAsrConfigComplete(this._deps.config)) { tips.showError(ASR_CONFIG_INCOMPLETE); return; }
+    if (this._abandoned(press)) {
+      this._log('released before the session started');
+      return;
+    }
+    if (!isAsrConfigComplete(this._deps.config)) {
+      tips.showError(ASR_CONFIG_INCOMPLETE);
+      return;
+    }
     const uid = speechUid(this._deps.currentDevice(), this._deps.randomFill);
 
     const prepared = prepareFieldForSpeech(this._host.input());
@@ -189,7 +210,11 @@ export class AIDialogSpeech {
     this._lastChunkSent = undefined;
     this._setRecording(true);
 
-    const client = new VolcAsrClient(this._deps.config, uid, { sockets: this._deps.sockets, log: this._deps.log, randomFill: this._deps.randomFill });
+    const client = new VolcAsrClient(this._deps.config, uid, {
+      sockets: this._deps.sockets,
+      log: this._deps.log,
+      randomFill: this._deps.randomFill,
+    });
     this._asrClient = client;
     try {
       await client.connect();
@@ -201,13 +226,21 @@ export class AIDialogSpeech {
       tips.showError(this._failure(e));
       return;
     }
-    if (this._abandoned(press)) { await this._closeAbandoned(client); return; }
+    if (this._abandoned(press)) {
+      await this._closeAbandoned(client);
+      return;
+    }
     this._cancelClientListeners();
     this._asrSubscription = client.results.listen((r) => this._onResult(press, r));
-    this._errorSubscription = client.errors.listen((text) => { this._onServiceError(press, text).catch(logError('[AI_ASR] ending after a service error: ')); });
+    this._errorSubscription = client.errors.listen((text) => {
+      this._onServiceError(press, text).catch(logError('[AI_ASR] ending after a service error: '));
+    });
     // An error that came before the listener did ends the session all the same.
     if (client.serviceError !== undefined) await this._onServiceError(press, client.serviceError);
-    if (this._abandoned(press)) { await this._closeAbandoned(client); return; }
+    if (this._abandoned(press)) {
+      await this._closeAbandoned(client);
+      return;
+    }
 
     let stream: PcmStream;
     try {
@@ -229,7 +262,10 @@ export class AIDialogSpeech {
       return;
     }
     this._audioSubscription?.cancel();
-    this._audioSubscription = stream.listen((chunk) => this._onChunk(chunk), (e) => this._log(`recorder stream error: ${e.message}`));
+    this._audioSubscription = stream.listen(
+      (chunk) => this._onChunk(chunk),
+      (e) => this._log(`recorder stream error: ${e.message}`),
+    );
     press.started = true;
     this._log('recording');
   }
@@ -254,8 +290,10 @@ export class AIDialogSpeech {
     this._audioTotalBytes += chunk.length;
     if (isLoggedItem(this._audioChunkCount)) {
       const { peak, rms } = analyzePcm16le(chunk);
-      this._log(`chunk #${this._audioChunkCount} bytes=${chunk.length} total=${this._audioTotalBytes} `
-        + `ms=${clock.now() - this._recordStartedAt} peak=${peak} rms=${rms}`);
+      this._log(
+        `chunk #${this._audioChunkCount} bytes=${chunk.length} total=${this._audioTotalBytes} ` +
+          `ms=${clock.now() - this._recordStartedAt} peak=${peak} rms=${rms}`,
+      );
     }
     const client = this._asrClient;
     if (client === undefined || this._lastFrameSent) return;
@@ -264,7 +302,10 @@ export class AIDialogSpeech {
       this._lastFrameSent = true;
       client.sendLastAudio(chunk).catch(logError('[AI_ASR] the last packet failed: '));
       const signal = this._lastChunkSent;
-      if (signal !== undefined && !signal.released) { signal.released = true; signal.release(); }
+      if (signal !== undefined && !signal.released) {
+        signal.released = true;
+        signal.release();
+      }
       return;
     }
     client.sendAudio(chunk).catch(logError('[AI_ASR] an audio packet failed: '));
@@ -286,7 +327,10 @@ export class AIDialogSpeech {
     if (!this._isRecording || this._press !== press) return;
     if (r.isFinal) {
       const t = r.text.trim();
-      if (t !== '') { this._asrBaseText = mergeAsrText(this._asrBaseText, t); this._asrHadFinal = true; }
+      if (t !== '') {
+        this._asrBaseText = mergeAsrText(this._asrBaseText, t);
+        this._asrHadFinal = true;
+      }
       this._asrPendingText = '';
       this._host.setInputText(this._asrBaseText);
     } else {
@@ -299,7 +343,11 @@ export class AIDialogSpeech {
     if (!this._isRecording) return;
     const stopping = this._stop();
     this._stopping = stopping;
-    try { await stopping; } finally { if (this._stopping === stopping) this._stopping = undefined; }
+    try {
+      await stopping;
+    } finally {
+      if (this._stopping === stopping) this._stopping = undefined;
+    }
   }
 
   private async _stop(): Promise<void> {
@@ -309,13 +357,17 @@ export class AIDialogSpeech {
     this._stopRequested = true;
     if (this._lastChunkSent === undefined) {
       let release!: () => void;
-      const promise = new Promise<void>((resolve) => { release = resolve; });
+      const promise = new Promise<void>((resolve) => {
+        release = resolve;
+      });
       this._lastChunkSent = { promise, release, released: false };
     }
     let timer: ReturnType<typeof clock.setTimeout> | undefined;
     const inTime = await Promise.race([
       this._lastChunkSent.promise.then(() => true),
-      new Promise<boolean>((resolve) => { timer = clock.setTimeout(() => resolve(false), LAST_CHUNK_WAIT_MS); }),
+      new Promise<boolean>((resolve) => {
+        timer = clock.setTimeout(() => resolve(false), LAST_CHUNK_WAIT_MS);
+      }),
     ]);
     clock.clearTimeout(timer);
     if (!inTime && !this._lastFrameSent) {
@@ -343,7 +395,9 @@ export class AIDialogSpeech {
   }
 
   /** The page is shown again after a dispose. */
-  resume(): void { this._disposed = false; }
+  resume(): void {
+    this._disposed = false;
+  }
 
   /** The page is gone: the session ends with it. */
   dispose(): void {

@@ -5,9 +5,17 @@ import { bubbleLayout, clampIndex, previewChevrons } from './aiDialogLayout';
 import { PagePaths, aiPagePath } from '../../utils/routes';
 
 const reply = (expectedCount: number, pictures: number, generating: boolean) =>
-  new ChatMessage('1_gen', false, generating ? undefined : 'Exception: x', pictures === 0 ? undefined : Array.from({ length: pictures }, (_, i) => `http://p/${i}.jpg`), generating, undefined, expectedCount);
+  new ChatMessage(
+    '1_gen',
+    false,
+    generating ? undefined : 'Exception: x',
+    pictures === 0 ? undefined : Array.from({ length: pictures }, (_, i) => `http://p/${i}.jpg`),
+    generating,
+    undefined,
+    expectedCount,
+  );
 
-describe('a reply\'s grid and progress line', () => {
+describe("a reply's grid and progress line", () => {
   it.each([
     // expectedCount, pictures, generating, language, tiles, columns, width, progress (undefined: none), grid shown
     [3, 1, true, 'zh', 3, 3, 312, '正在生成，预计需要 1 分钟（1/3）', true],
@@ -18,10 +26,19 @@ describe('a reply\'s grid and progress line', () => {
     [3, 2, false, 'en', 2, 3, 312, undefined, true],
     [3, 0, false, 'zh', 0, 3, 312, undefined, false],
     [1, 3, true, 'zh', 3, 1, 280, '正在生成，预计需要 1 分钟（1/1）', true],
-  ])('expected %d, %d pictures, generating %s, in %s: %d tiles in %d columns, %d wide', (expected, pictures, generating, language, tiles, columns, width, progress, grid) => {
-    const l = bubbleLayout(reply(expected, pictures, generating), language, 'Generating Image...');
-    expect([l.tiles, l.columns, l.width, l.progressText, l.showsGrid]).toEqual([tiles, columns, width, progress, grid]);
-  });
+  ])(
+    'expected %d, %d pictures, generating %s, in %s: %d tiles in %d columns, %d wide',
+    (expected, pictures, generating, language, tiles, columns, width, progress, grid) => {
+      const l = bubbleLayout(reply(expected, pictures, generating), language, 'Generating Image...');
+      expect([l.tiles, l.columns, l.width, l.progressText, l.showsGrid]).toEqual([
+        tiles,
+        columns,
+        width,
+        progress,
+        grid,
+      ]);
+    },
+  );
 });
 
 describe('the preview', () => {
@@ -35,7 +52,13 @@ describe('the preview', () => {
     expect(previewChevrons(mode, index, count)).toEqual(chevrons);
   });
 
-  it.each([[-1, 3, 0], [0, 3, 0], [2, 3, 2], [5, 3, 2], [4, 1, 0]])('starts at %d of %d as %d', (index, count, start) => {
+  it.each([
+    [-1, 3, 0],
+    [0, 3, 0],
+    [2, 3, 2],
+    [5, 3, 2],
+    [4, 1, 0],
+  ])('starts at %d of %d as %d', (index, count, start) => {
     expect(clampIndex(index, count)).toBe(start);
   });
 });
@@ -43,7 +66,10 @@ describe('the preview', () => {
 describe('the waiting placeholder', () => {
   it.each([
     // t, s = (sin 2πt + 1) / 2, primary's share in the band
-    [0, 0.5, '24.0%'], [0.25, 1, '30.0%'], [0.5, 0.5, '24.0%'], [0.75, 0, '18.0%'],
+    [0, 0.5, '24.0%'],
+    [0.25, 1, '30.0%'],
+    [0.5, 0.5, '24.0%'],
+    [0.75, 0, '18.0%'],
   ])('at t = %d the sparkle follows s = %d and the band holds %s of the primary colour', (t, s, share) => {
     const look = magicSkeletonLook(t);
     expect(look.iconOpacity).toBeCloseTo(0.55 + 0.35 * s, 6);
@@ -51,7 +77,7 @@ describe('the waiting placeholder', () => {
     expect(look.background).toContain(`var(--md-sys-color-primary) ${share}`);
   });
 
-  it('moves the band\'s middle from the centre across the tile over one cycle', () => {
+  it("moves the band's middle from the centre across the tile over one cycle", () => {
     const middle = (t: number) => magicSkeletonLook(t).stops[1];
     // The middle lies at alignment (2.8t, 0): the centre at the start, past the right edge at the end.
     expect(middle(0)).toBeCloseTo(50, 1);
@@ -60,8 +86,13 @@ describe('the waiting placeholder', () => {
   });
 });
 
-describe('the control page\'s AI entry', () => {
-  it.each([['zh', PagePaths.aiDialog], ['en', PagePaths.aiCreation], ['ja', PagePaths.aiCreation], ['de', PagePaths.aiCreation]])(
-    'in %s opens %s', (language, path) => { expect(aiPagePath(language)).toBe(path); },
-  );
+describe("the control page's AI entry", () => {
+  it.each([
+    ['zh', PagePaths.aiDialog],
+    ['en', PagePaths.aiCreation],
+    ['ja', PagePaths.aiCreation],
+    ['de', PagePaths.aiCreation],
+  ])('in %s opens %s', (language, path) => {
+    expect(aiPagePath(language)).toBe(path);
+  });
 });

@@ -27,9 +27,11 @@ export function bubbleLayout(m: ChatMessage, languageCode: string, generatingIma
   const done = Math.min(count, total);
   const showsGrid = m.isGenerating || count > 0;
   const tiles = m.isGenerating ? Math.max(total, count) : count;
-  const progressText = !m.isGenerating ? undefined : languageCode === 'zh'
-    ? `正在生成，预计需要 1 分钟（${done}/${total}）`
-    : `${generatingImage}, ETA 1–2 min (${done}/${total})`;
+  const progressText = !m.isGenerating
+    ? undefined
+    : languageCode === 'zh'
+      ? `正在生成，预计需要 1 分钟（${done}/${total}）`
+      : `${generatingImage}, ETA 1–2 min (${done}/${total})`;
   return { total, done, showsGrid, tiles, columns: total > 1 ? 3 : 1, width: total > 1 ? 312 : 280, progressText };
 }
 
@@ -39,6 +41,10 @@ export function clampIndex(index: number, count: number): number {
 }
 
 /** The preview's chevrons: only in multi mode, each enabled while there is a picture that way. */
-export function previewChevrons(mode: ImageMode, index: number, count: number): { shown: boolean; previous: boolean; next: boolean } {
+export function previewChevrons(
+  mode: ImageMode,
+  index: number,
+  count: number,
+): { shown: boolean; previous: boolean; next: boolean } {
   return { shown: mode === ImageMode.multi, previous: index >= 1, next: index < count - 1 };
 }

@@ -10,7 +10,10 @@ import { FlavorUtils } from '../../platform/edition/FlavorUtils';
 import { TipsHelper } from '../../utils/TipsHelper';
 import type { AIDialogDeps } from './AIDialogController';
 
-export type AiPageServices = Pick<AIDialogDeps, 'requests' | 'dataHelper' | 'tips' | 'l10n' | 'isOfficial' | 'http' | 'files' | 'upload'>;
+export type AiPageServices = Pick<
+  AIDialogDeps,
+  'requests' | 'dataHelper' | 'tips' | 'l10n' | 'isOfficial' | 'http' | 'files' | 'upload'
+>;
 
 export function aiPageServices(): AiPageServices {
   return {

@@ -8,7 +8,15 @@ import type { PreferenceStore } from '../../platform/preferences/PreferenceStore
 import { registerWithWeChat, type WeChat, type WeChatResponse } from '../../platform/wechat/WeChat';
 import { readEnvelope } from '../../service/cloudEnvelope';
 import type { DeviceStorageService } from '../../service/DeviceStorageService';
-import { ORDER_CODE_RULE, OrderPaths, payRequestOf, readOrders, readProduct, readQuota, type OrderRecord } from '../../service/OrderRequests';
+import {
+  ORDER_CODE_RULE,
+  OrderPaths,
+  payRequestOf,
+  readOrders,
+  readProduct,
+  readQuota,
+  type OrderRecord,
+} from '../../service/OrderRequests';
 import type { RemoteService } from '../../service/RemoteService';
 import type { DataHelper, DeviceRecord } from '../../utils/DataHelper';
 import { recordText, type DeviceRecordKey } from '../../utils/deviceRecord';
@@ -38,8 +46,18 @@ export interface OrderView {
 }
 
 export const initialOrderView = (): OrderView => ({
-  busy: false, quota: 0, devices: [], selectedSn: '', selectedName: '', productId: 'img2img_01', productName: '', productDesc: '',
-  currentPrice: 100, originalPrice: 150, isLoadingProducts: false, orders: [],
+  busy: false,
+  quota: 0,
+  devices: [],
+  selectedSn: '',
+  selectedName: '',
+  productId: 'img2img_01',
+  productName: '',
+  productDesc: '',
+  currentPrice: 100,
+  originalPrice: 150,
+  isLoadingProducts: false,
+  orders: [],
 });
 
 /** What the page does that needs the UI. */
@@ -80,9 +98,13 @@ export class OrderController extends ViewState<OrderView> {
     super(initialOrderView());
   }
 
-  private _log(line: string): void { (this._deps.log ?? logger.debug)(line); }
+  private _log(line: string): void {
+    (this._deps.log ?? logger.debug)(line);
+  }
 
-  private _update(patch: Partial<OrderView>): void { if (this._shown) this.set(patch); }
+  private _update(patch: Partial<OrderView>): void {
+    if (this._shown) this.set(patch);
+  }
 
   /** The page is shown: four starts, none awaited. */
   start(): void {
@@ -109,16 +131,26 @@ export class OrderController extends ViewState<OrderView> {
   private async _loadProducts(): Promise<void> {
     this._update({ isLoadingProducts: true });
     try {
-      const envelope = readEnvelope(await this._deps.remote.get(OrderPaths.products, { locale: await this._locale() }), ORDER_CODE_RULE);
-      if (envelope.code !== 0) { this._update({ isLoadingProducts: false }); return; }
+      const envelope = readEnvelope(
+        await this._deps.remote.get(OrderPaths.products, { locale: await this._locale() }),
+        ORDER_CODE_RULE,
+      );
+      if (envelope.code !== 0) {
+        this._update({ isLoadingProducts: false });
+        return;
+      }
       const product = readProduct(envelope);
       if (product === null) {
         this._update({ productName: '', productDesc: '', isLoadingProducts: false });
         return;
       }
       this._update({
-        productId: product.id, productName: product.name, productDesc: product.desc,
-        currentPrice: product.currentPrice, originalPrice: product.originalPrice, isLoadingProducts: false,
+        productId: product.id,
+        productName: product.name,
+        productDesc: product.desc,
+        currentPrice: product.currentPrice,
+        originalPrice: product.originalPrice,
+        isLoadingProducts: false,
       });
     } catch (e) {
       // A failed or unreadable product answer shows no message: the empty-product card says it.
@@ -174,20 +206,31 @@ export class OrderController extends ViewState<OrderView> {
     this.loadOrders().catch(logError('[Order] '));
   }
 
-  private _failure(sentence: 'quotaLoadFailed' | 'ordersLoadFailed' | 'createOrderError' | 'purchaseError', e: unknown): string {
+  private _failure(
+    sentence: 'quotaLoadFailed' | 'ordersLoadFailed' | 'createOrderError' | 'purchaseError',
+    e: unknown,
+  ): string {
     return actionFailureText((this._deps.l10n ?? currentAppLocalizations)()[sentence], e);
   }
 
   /** An answer for a serial that is no longer selected is dropped. */
-  private _stillSelected(sn: string): boolean { return this._shown && this.view.selectedSn === sn; }
+  private _stillSelected(sn: string): boolean {
+    return this._shown && this.view.selectedSn === sn;
+  }
 
   /** The quota line's tap. */
   async loadQuota(): Promise<void> {
     const sn = this.view.selectedSn;
     try {
-      const envelope = readEnvelope(await this._deps.remote.get(OrderPaths.quota, { sn, locale: await this._locale() }), ORDER_CODE_RULE);
+      const envelope = readEnvelope(
+        await this._deps.remote.get(OrderPaths.quota, { sn, locale: await this._locale() }),
+        ORDER_CODE_RULE,
+      );
       if (!this._stillSelected(sn)) return;
-      if (envelope.code !== 0) { this._deps.tips.showError(this._failure('quotaLoadFailed', new PeerRefusal(envelope.message))); return; }
+      if (envelope.code !== 0) {
+        this._deps.tips.showError(this._failure('quotaLoadFailed', new PeerRefusal(envelope.message)));
+        return;
+      }
       this.set({ quota: readQuota(envelope) });
     } catch (e) {
       this._log(`Load quota error: ${displayError(e)}`);
@@ -201,7 +244,10 @@ export class OrderController extends ViewState<OrderView> {
     try {
       const envelope = readEnvelope(await this._deps.remote.get(OrderPaths.orders, { sn }), ORDER_CODE_RULE);
       if (!this._stillSelected(sn)) return;
-      if (envelope.code !== 0) { this._deps.tips.showError(this._failure('ordersLoadFailed', new PeerRefusal(envelope.message))); return; }
+      if (envelope.code !== 0) {
+        this._deps.tips.showError(this._failure('ordersLoadFailed', new PeerRefusal(envelope.message)));
+        return;
+      }
       this.set({ orders: readOrders(envelope) });
     } catch (e) {
       // A failed orders request shows nothing.
@@ -220,13 +266,17 @@ export class OrderController extends ViewState<OrderView> {
     if (!this._shown) return;
     this.set({ devices });
     const first = devices[0];
-    if (this.view.selectedSn === '' && first !== undefined) this.setSelectedDevice(textOf(first, 'name'), textOf(first, 'sn'));
+    if (this.view.selectedSn === '' && first !== undefined)
+      this.setSelectedDevice(textOf(first, 'name'), textOf(first, 'sn'));
   }
 
   /** The device switch: discovery with fewer than two frames, else the sheet of their names. */
   async selectDevice(): Promise<void> {
     const devices = this.view.devices;
-    if (devices.length <= 1) { await this._discoverDevices(); return; }
+    if (devices.length <= 1) {
+      await this._discoverDevices();
+      return;
+    }
     const record = await this._deps.ui.chooseDevice([...devices]);
     if (record === undefined || !this._shown) return;
     this._deps.dataHelper.currentDevice = record;
@@ -236,15 +286,26 @@ export class OrderController extends ViewState<OrderView> {
   /** "Buy Now". */
   handlePurchase(): void {
     if (this.view.busy) return;
-    if (this.view.selectedSn === '') { this._discoverDevices().catch(logError('[Order] Loading the devices failed: ')); return; }
+    if (this.view.selectedSn === '') {
+      this._discoverDevices().catch(logError('[Order] Loading the devices failed: '));
+      return;
+    }
     this.set({ busy: true });
     this._wechatPay().catch(logError('[Order] '));
   }
 
-  private async _createOrder(productId: string, sn: string): Promise<{ ok: true; data: unknown } | { ok: false; error: unknown }> {
+  private async _createOrder(
+    productId: string,
+    sn: string,
+  ): Promise<{ ok: true; data: unknown } | { ok: false; error: unknown }> {
     try {
-      const envelope = readEnvelope(await this._deps.remote.post(OrderPaths.createOrder, { product_id: productId, sn }), ORDER_CODE_RULE);
-      return envelope.code === 0 ? { ok: true, data: envelope.data } : { ok: false, error: new PeerRefusal(envelope.message) };
+      const envelope = readEnvelope(
+        await this._deps.remote.post(OrderPaths.createOrder, { product_id: productId, sn }),
+        ORDER_CODE_RULE,
+      );
+      return envelope.code === 0
+        ? { ok: true, data: envelope.data }
+        : { ok: false, error: new PeerRefusal(envelope.message) };
     } catch (e) {
       return { ok: false, error: e };
     }

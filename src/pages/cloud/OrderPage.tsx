@@ -1,7 +1,25 @@
 import {
-  IonButton, IonCard, IonCardContent, IonContent, IonFooter, IonIcon, IonInput, IonItem, IonLabel, IonList, IonPage, IonSpinner,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonSpinner,
 } from '@ionic/react';
-import { bagHandleOutline, receiptOutline, refreshOutline, sparklesOutline, star, swapHorizontalOutline } from 'ionicons/icons';
+import {
+  bagHandleOutline,
+  receiptOutline,
+  refreshOutline,
+  sparklesOutline,
+  star,
+  swapHorizontalOutline,
+} from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsProvider';
@@ -26,35 +44,60 @@ import './OrderPage.css';
 function FriendSerialDialog({ selectedSn, close }: { selectedSn: string; close: CloseDialog<string> }) {
   const l10n = useAppLocalizations();
   const [field] = useState(() => new FriendSerialDialogState(selectedSn));
-  const v = useSyncExternalStore((l) => field.subscribe(l), () => field.view);
+  const v = useSyncExternalStore(
+    (l) => field.subscribe(l),
+    () => field.view,
+  );
   const inputRef = useRef<HTMLIonInputElement>(null);
   // The native autofocus does not take inside a modal that is still sliding in: focus once it is shown.
   useEffect(() => {
     const input = inputRef.current;
     const modal = input?.closest('ion-modal');
-    const focus = () => { input?.setFocus().catch(() => undefined); };
+    const focus = () => {
+      input?.setFocus().catch(() => undefined);
+    };
     focus();
     modal?.addEventListener('ionModalDidPresent', focus);
     return () => modal?.removeEventListener('ionModalDidPresent', focus);
   }, []);
-  const confirm = () => { const sn = field.confirm(); if (sn !== undefined) close(sn); };
+  const confirm = () => {
+    const sn = field.confirm();
+    if (sn !== undefined) close(sn);
+  };
   return (
     <div className="dialog-body" data-testid="friend-serial-dialog">
       <h2 className="dialog-title">{l10n.buyForFriend}</h2>
       <p>{l10n.enterFriendSerialNumber}</p>
-      <IonInput ref={inputRef} value={v.text} autoFocus autocapitalize="characters" autocorrect="off" spellcheck={false} autocomplete="off"
-        maxlength={SERIAL_NUMBER_LENGTH} label={l10n.serialNumber} labelPlacement="stacked"
-        placeholder={l10n.friendSerialNumberHint} data-testid="friend-serial-input"
+      <IonInput
+        ref={inputRef}
+        value={v.text}
+        autoFocus
+        autocapitalize="characters"
+        autocorrect="off"
+        spellcheck={false}
+        autocomplete="off"
+        maxlength={SERIAL_NUMBER_LENGTH}
+        label={l10n.serialNumber}
+        labelPlacement="stacked"
+        placeholder={l10n.friendSerialNumberHint}
+        data-testid="friend-serial-input"
         onIonInput={(e) => field.edit(String(e.detail.value ?? ''))}
-        onKeyDown={(e) => { if (e.key === 'Enter') confirm(); }} />
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') confirm();
+        }}
+      />
       {v.invalid && (
         <p className="order-friend-error" role="alert" data-testid="friend-serial-error">
           {l10n.friendSerialNumberInvalid}
         </p>
       )}
       <div className="dialog-actions">
-        <IonButton fill="clear" onClick={() => close()}>{l10n.cancel}</IonButton>
-        <IonButton fill="clear" data-testid="friend-serial-confirm" onClick={confirm}>{l10n.confirm}</IonButton>
+        <IonButton fill="clear" onClick={() => close()}>
+          {l10n.cancel}
+        </IonButton>
+        <IonButton fill="clear" data-testid="friend-serial-confirm" onClick={confirm}>
+          {l10n.confirm}
+        </IonButton>
       </div>
     </div>
   );
@@ -65,11 +108,26 @@ function buildCreditsSection(l10n: AppLocalizations, v: OrderView, page: OrderCo
     <IonCard data-testid="order-credits">
       <IonCardContent className="order-credits-row">
         <IonIcon icon={star} className="order-star" />
-        <button type="button" className="order-quota" data-testid="order-quota" onClick={() => { page.loadQuota().catch(logError('[Order] ')); }}>
+        <button
+          type="button"
+          className="order-quota"
+          data-testid="order-quota"
+          onClick={() => {
+            page.loadQuota().catch(logError('[Order] '));
+          }}
+        >
           {l10n.quota(v.quota)}
         </button>
         <span className="order-gap" />
-        <IonButton fill="clear" size="small" className="order-device-switch" data-testid="order-device-switch" onClick={() => { page.selectDevice().catch(logError('[Order] ')); }}>
+        <IonButton
+          fill="clear"
+          size="small"
+          className="order-device-switch"
+          data-testid="order-device-switch"
+          onClick={() => {
+            page.selectDevice().catch(logError('[Order] '));
+          }}
+        >
           <IonIcon slot="start" icon={swapHorizontalOutline} />
           <span className="order-device-name">{v.selectedName !== '' ? v.selectedName : l10n.noDevices}</span>
         </IonButton>
@@ -86,8 +144,16 @@ function buildOrdersSection(l10n: AppLocalizations, v: OrderView, page: OrderCon
           <IonIcon icon={receiptOutline} />
           <h2>{l10n.orders}</h2>
           <span className="order-gap" />
-          <IonButton fill="clear" size="small" data-testid="order-refresh" onClick={() => { page.loadOrders().catch(logError('[Order] ')); }}>
-            <IonIcon slot="start" icon={refreshOutline} />{l10n.refresh}
+          <IonButton
+            fill="clear"
+            size="small"
+            data-testid="order-refresh"
+            onClick={() => {
+              page.loadOrders().catch(logError('[Order] '));
+            }}
+          >
+            <IonIcon slot="start" icon={refreshOutline} />
+            {l10n.refresh}
           </IonButton>
         </div>
         <IonList className="order-orders-list">
@@ -99,8 +165,12 @@ function buildOrdersSection(l10n: AppLocalizations, v: OrderView, page: OrderCon
                 <p>{o.createdAt}</p>
               </IonLabel>
               <div slot="end" className="order-row-end">
-                <div className="order-total" data-testid="order-total">{formatTotal(o.total)}</div>
-                <div className="order-status" data-testid="order-status">{o.status}</div>
+                <div className="order-total" data-testid="order-total">
+                  {formatTotal(o.total)}
+                </div>
+                <div className="order-status" data-testid="order-status">
+                  {o.status}
+                </div>
               </div>
             </IonItem>
           ))}
@@ -128,11 +198,17 @@ function buildProductCard(v: OrderView) {
     <IonCard data-testid="order-product">
       <IonCardContent className="order-product">
         <IonIcon icon={sparklesOutline} className="order-product-icon" />
-        <h2 className="order-product-name" data-testid="order-product-name">{v.productName}</h2>
+        <h2 className="order-product-name" data-testid="order-product-name">
+          {v.productName}
+        </h2>
         <p>{v.productDesc}</p>
         <div className="order-prices">
-          <span className="order-price" data-testid="order-price">{formatPrice(v.currentPrice)}</span>
-          <s className="order-original-price" data-testid="order-original-price">{formatPrice(v.originalPrice)}</s>
+          <span className="order-price" data-testid="order-price">
+            {formatPrice(v.currentPrice)}
+          </span>
+          <s className="order-original-price" data-testid="order-original-price">
+            {formatPrice(v.originalPrice)}
+          </s>
         </div>
       </IonCardContent>
     </IonCard>
@@ -154,12 +230,26 @@ function buildPurchaseButton(l10n: AppLocalizations, v: OrderView, page: OrderCo
   const enabled = v.productName !== '' && !v.busy;
   return (
     <IonFooter className="order-footer">
-      <IonButton expand="block" fill="outline" disabled={!enabled} data-testid="order-buy-friend"
-        onClick={() => { page.handleFriendPurchase().catch(logError('[Order] ')); }}>
+      <IonButton
+        expand="block"
+        fill="outline"
+        disabled={!enabled}
+        data-testid="order-buy-friend"
+        onClick={() => {
+          page.handleFriendPurchase().catch(logError('[Order] '));
+        }}
+      >
         {l10n.buyForFriend}
       </IonButton>
       <IonButton expand="block" disabled={!enabled} data-testid="order-buy-now" onClick={() => page.handlePurchase()}>
-        {v.busy ? <><IonSpinner name="crescent" className="order-spinner" />处理中...</> : l10n.buyNow}
+        {v.busy ? (
+          <>
+            <IonSpinner name="crescent" className="order-spinner" />
+            处理中...
+          </>
+        ) : (
+          l10n.buyNow
+        )}
       </IonButton>
     </IonFooter>
   );
@@ -169,21 +259,25 @@ function buildPurchaseButton(l10n: AppLocalizations, v: OrderView, page: OrderCo
 export function OrderPage() {
   const l10n = useAppLocalizations();
   const openScanPage = useScanPageOpener();
-  const [page] = useState(() => new OrderController({
-    remote: RemoteService.instance,
-    preferences: platformService('preferences'),
-    dataHelper: DataHelper.instance,
-    storage: DeviceStorageService.instance,
-    weChat: platformService('weChat'),
-    registration: { appId: BuildConfig.weChatAppId, universalLink: BuildConfig.weChatUniversalLink },
-    tips: TipsHelper.instance,
-    l10n: currentAppLocalizations,
-    ui: {
-      openScanPage,
-      chooseDevice: chooseDeviceSheet,
-      askFriendSerial: (selectedSn) => showAppDialog<string>((close) => <FriendSerialDialog selectedSn={selectedSn} close={close} />),
-    },
-  }));
+  const [page] = useState(
+    () =>
+      new OrderController({
+        remote: RemoteService.instance,
+        preferences: platformService('preferences'),
+        dataHelper: DataHelper.instance,
+        storage: DeviceStorageService.instance,
+        weChat: platformService('weChat'),
+        registration: { appId: BuildConfig.weChatAppId, universalLink: BuildConfig.weChatUniversalLink },
+        tips: TipsHelper.instance,
+        l10n: currentAppLocalizations,
+        ui: {
+          openScanPage,
+          chooseDevice: chooseDeviceSheet,
+          askFriendSerial: (selectedSn) =>
+            showAppDialog<string>((close) => <FriendSerialDialog selectedSn={selectedSn} close={close} />),
+        },
+      }),
+  );
   const v = useShownState(page);
 
   return (
@@ -192,7 +286,11 @@ export function OrderPage() {
       <IonContent className="order-content">
         {buildCreditsSection(l10n, v, page)}
         {v.orders.length > 0 && buildOrdersSection(l10n, v, page)}
-        {v.isLoadingProducts ? buildProductPlaceholder() : v.productName !== '' ? buildProductCard(v) : buildEmptyProduct()}
+        {v.isLoadingProducts
+          ? buildProductPlaceholder()
+          : v.productName !== ''
+            ? buildProductCard(v)
+            : buildEmptyProduct()}
       </IonContent>
       {buildPurchaseButton(l10n, v, page)}
     </IonPage>

@@ -15,7 +15,10 @@ import { ViewState } from '../../utils/ViewState';
 export const OPENID_KEY = 'wechat_openid';
 export const NICKNAME_KEY = 'wechat_nickname';
 
-export interface BoundDevice { name: string; sn: string }
+export interface BoundDevice {
+  name: string;
+  sn: string;
+}
 
 /** The device card lists these until a binding service exists. */
 export const sampleBoundDevices: readonly BoundDevice[] = [
@@ -60,7 +63,9 @@ export class RemoteDevicesController extends ViewState<RemoteDevicesView> {
     super({ isLoggedIn: false, isAuthorizing: false, openId: '', nickname: '', boundDevices: sampleBoundDevices });
   }
 
-  private _log(line: string): void { (this._deps.log ?? logger.debug)(line); }
+  private _log(line: string): void {
+    (this._deps.log ?? logger.debug)(line);
+  }
 
   start(): void {
     if (this._shown) return;
@@ -93,7 +98,9 @@ export class RemoteDevicesController extends ViewState<RemoteDevicesView> {
   }
 
   private _listenToAuthResponse(): void {
-    this._subscription = this._deps.weChat.responses.listen((r) => { if (r.kind === 'auth') this._handleAuthResponse(r); });
+    this._subscription = this._deps.weChat.responses.listen((r) => {
+      if (r.kind === 'auth') this._handleAuthResponse(r);
+    });
   }
 
   /** "微信登录". */
@@ -164,7 +171,13 @@ export class RemoteDevicesController extends ViewState<RemoteDevicesView> {
   }
 
   /** "查询", "新增" and a row's "删除": no binding service exists yet, so they change nothing. */
-  queryDevices(): void { /* no binding service */ }
-  addDevice(): void { /* no binding service */ }
-  deleteDevice(_device: BoundDevice): void { /* no binding service */ }
+  queryDevices(): void {
+    /* no binding service */
+  }
+  addDevice(): void {
+    /* no binding service */
+  }
+  deleteDevice(_device: BoundDevice): void {
+    /* no binding service */
+  }
 }

@@ -12,7 +12,12 @@ import { RemoteService } from '../../service/RemoteService';
 import { appServices, type AppServices } from '../../testing/appServices';
 import type { DeviceRecord } from '../../utils/DataHelper';
 import { TipsHelper, TipsType, type ToastRequest } from '../../utils/TipsHelper';
-import { RemoteTaskController, type RemoteTaskDeps, type RemoteTaskUi, type RemoteTaskView } from './RemoteTaskController';
+import {
+  RemoteTaskController,
+  type RemoteTaskDeps,
+  type RemoteTaskUi,
+  type RemoteTaskView,
+} from './RemoteTaskController';
 import { _RemoteTaskStatus, type _RemoteTaskItem } from './remoteTaskValues';
 
 const en = lookupAppLocalizations({ languageCode: 'en' });
@@ -24,7 +29,9 @@ beforeAll(async () => {
   cloud = new CloudServer();
   cloudUrl = `http://127.0.0.1:${await cloud.start(0, '127.0.0.1')}`;
 });
-afterAll(async () => { await cloud.stop(); });
+afterAll(async () => {
+  await cloud.stop();
+});
 
 const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 8, 7, 0xff, 0xd9]);
 const EDITED = '/app/cache/edits/edited-photo.jpg';
@@ -36,11 +43,23 @@ class UiScript implements RemoteTaskUi {
   picked: string | undefined = '/picked/IMG_1.jpg';
   edited: string | undefined = EDITED;
   pickFailure: Error | undefined;
-  async openScanPage() { this.scanPagesOpened++; }
-  async chooseDevice(records: readonly DeviceRecord[], selectedSn: string) { this.offered.push({ names: records.map((r) => r.name), selectedSn }); return this.choice; }
-  async pickImage() { if (this.pickFailure) throw this.pickFailure; return this.picked; }
-  async editImage() { return this.edited; }
-  async nextFrame() { /* drawn at once */ }
+  async openScanPage() {
+    this.scanPagesOpened++;
+  }
+  async chooseDevice(records: readonly DeviceRecord[], selectedSn: string) {
+    this.offered.push({ names: records.map((r) => r.name), selectedSn });
+    return this.choice;
+  }
+  async pickImage() {
+    if (this.pickFailure) throw this.pickFailure;
+    return this.picked;
+  }
+  async editImage() {
+    return this.edited;
+  }
+  async nextFrame() {
+    /* drawn at once */
+  }
 }
 
 let app: AppServices;
@@ -62,7 +81,10 @@ beforeEach(async () => {
   old = worldOf().frameOf('fg-old', FirstGenFrame);
   await app.files.writeBytes(EDITED, photo);
 });
-afterEach(() => { page?.dispose(); cloud.setPushTarget(undefined); });
+afterEach(() => {
+  page?.dispose();
+  cloud.setPushTarget(undefined);
+});
 
 const record = (frame: FirstGenFrame, lastConnected: string, extra: Record<string, unknown> = {}): DeviceRecord =>
   greetRecordOf(frame, { lastConnected, sn: ` ${frame.state.serial} `, ...extra });
@@ -71,16 +93,30 @@ function openPage(storage: Partial<RemoteTaskDeps['storage']> = {}) {
   const tips = TipsHelper.forTest();
   tips.attachHost({
     showToast: (t) => toasts.push(t),
-    openLoading: () => { loadings.open++; },
-    closeLoading: (id) => { loadings.closed++; tips.loadingClosed(id); },
+    openLoading: () => {
+      loadings.open++;
+    },
+    closeLoading: (id) => {
+      loadings.closed++;
+      tips.loadingClosed(id);
+    },
   });
   page = new RemoteTaskController({
     dataHelper: app.dataHelper,
-    storage: { getSortedDevices: () => app.storage.getSortedDevices(), getFrameOrientation: (sn) => app.storage.getFrameOrientation(sn), ...storage },
+    storage: {
+      getSortedDevices: () => app.storage.getSortedDevices(),
+      getFrameOrientation: (sn) => app.storage.getFrameOrientation(sn),
+      ...storage,
+    },
     remote: RemoteService.forTest({
-      http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }), edition: { appFlavor: 'dev', apiBaseUrl: cloudUrl }, files: app.files, log: () => undefined,
+      http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }),
+      edition: { appFlavor: 'dev', apiBaseUrl: cloudUrl },
+      files: app.files,
+      log: () => undefined,
     }),
-    tips, ui, l10n: () => en,
+    tips,
+    ui,
+    l10n: () => en,
   });
   page.start();
   return page;
@@ -130,7 +166,12 @@ describe('opening the page', () => {
   it('a store that cannot be read shows its failure and selects nothing, without a spinner', async () => {
     openPage({ getSortedDevices: () => Promise.reject(new Error('Box "devices" is corrupt')) });
     await opened();
-    expect(page.view).toMatchObject({ loadingDevices: false, selectedDevice: undefined, loadingTasks: false, tasks: [] });
+    expect(page.view).toMatchObject({
+      loadingDevices: false,
+      selectedDevice: undefined,
+      loadingTasks: false,
+      tasks: [],
+    });
     expect(errors()).toEqual(['Error: Box "devices" is corrupt']);
   });
 });
@@ -150,19 +191,39 @@ describe('submitting a picture', () => {
     expect(upload.headers['x-app-flavor']).toBe('dev');
     expect(upload.files).toMatchObject([{ name: 'file', fileName: 'edited-photo.jpg', size: photo.length }]);
     const sent = cloud.remote.uploads[0].path;
-    expect(cloud.remote.pushOrders).toEqual([{ sn: recent.state.serial, imageUrl: `${cloudUrl}${sent}`, albumName: 'default' }]);
+    expect(cloud.remote.pushOrders).toEqual([
+      { sn: recent.state.serial, imageUrl: `${cloudUrl}${sent}`, albumName: 'default' },
+    ]);
     expect(page.view.tasks).toMatchObject([{ status: _RemoteTaskStatus.waiting, completionTime: '' }]);
 
     await pass(1600);
     expect(recent.pictures.showing).toBe('/gallerys/default/edited-photo.jpg');
     await page.loadRecentTasks();
-    expect(page.view.tasks).toMatchObject([{ imageUrl: `${cloudUrl}${sent}`, status: _RemoteTaskStatus.completed, completionTime: expect.stringMatching(/Z$/) }]);
+    expect(page.view.tasks).toMatchObject([
+      {
+        imageUrl: `${cloudUrl}${sent}`,
+        status: _RemoteTaskStatus.completed,
+        completionTime: expect.stringMatching(/Z$/),
+      },
+    ]);
   });
 
   it.each<[string, Parameters<CloudServer['setFaults']>[0], string]>([
-    ['a refusal without a message', { errorCode: 1, errorMessageKey: 'none', paths: ['/mqtt/upload'] }, 'Upload failed'],
-    ['a refusal with "msg"', { errorCode: 5, errorMessage: 'Storage full', errorMessageKey: 'msg', paths: ['/mqtt/upload'] }, 'Upload failed: Storage full'],
-    ['a refused push', { errorCode: 404, errorMessage: 'Unknown device', paths: ['/mqtt/push_image'] }, 'Upload failed: Unknown device'],
+    [
+      'a refusal without a message',
+      { errorCode: 1, errorMessageKey: 'none', paths: ['/mqtt/upload'] },
+      'Upload failed',
+    ],
+    [
+      'a refusal with "msg"',
+      { errorCode: 5, errorMessage: 'Storage full', errorMessageKey: 'msg', paths: ['/mqtt/upload'] },
+      'Upload failed: Storage full',
+    ],
+    [
+      'a refused push',
+      { errorCode: 404, errorMessage: 'Unknown device', paths: ['/mqtt/push_image'] },
+      'Upload failed: Unknown device',
+    ],
     ['HTTP 500', { http500: true, paths: ['/mqtt/upload'] }, 'Upload failed: Internal Server Error'],
     ['no answer', { gone: true, paths: ['/mqtt/upload'] }, 'Upload failed: no answer'],
   ])('%s keeps the picture chosen and names the failure', async (_name, faults, text) => {
@@ -187,9 +248,27 @@ describe('submitting a picture', () => {
   });
 
   it.each<[string, () => void, string[]]>([
-    ['nothing picked', () => { ui.picked = undefined; }, []],
-    ['the editor closed without a file', () => { ui.edited = undefined; }, []],
-    ['a failing picker', () => { ui.pickFailure = new Error('Permission denied'); }, ['Select image failed: Permission denied']],
+    [
+      'nothing picked',
+      () => {
+        ui.picked = undefined;
+      },
+      [],
+    ],
+    [
+      'the editor closed without a file',
+      () => {
+        ui.edited = undefined;
+      },
+      [],
+    ],
+    [
+      'a failing picker',
+      () => {
+        ui.pickFailure = new Error('Permission denied');
+      },
+      ['Select image failed: Permission denied'],
+    ],
   ])('%s chooses no picture', async (_name, arrange, shown) => {
     await storeFrames();
     openPage();
@@ -212,14 +291,27 @@ describe('choosing a frame', () => {
     // The second frame's list comes at once and holds a task of its own.
     cloud.setFaults({ slowMs: 0 });
     cloud.setSettings({ pushDelayMs: 0 });
-    cloud.remote.remoteTasks.unshift({ id: 1, sn: old.state.serial, imageUrl: 'http://c/old.jpg', albumName: 'default', pushedAt: 0, completedAt: 0, status: 'completed' });
+    cloud.remote.remoteTasks.unshift({
+      id: 1,
+      sn: old.state.serial,
+      imageUrl: 'http://c/old.jpg',
+      albumName: 'default',
+      pushedAt: 0,
+      completedAt: 0,
+      status: 'completed',
+    });
     await page.selectDevice();
-    expect(ui.offered).toEqual([{ names: [recent.state.name, old.state.name], selectedSn: ` ${recent.state.serial} ` }]);
+    expect(ui.offered).toEqual([
+      { names: [recent.state.name, old.state.name], selectedSn: ` ${recent.state.serial} ` },
+    ]);
     await runUntil(() => page.view.tasks.length === 1, 5_000);
     await pass(2500);
     expect(page.view.selectedDevice?.name).toBe(old.state.name);
     expect(page.view.tasks.map((t) => t.imageUrl)).toEqual(['http://c/old.jpg']);
-    expect(cloud.received.filter((r) => r.path === '/mqtt/query_task').map((r) => r.rawQuery)).toEqual([`sn=${recent.state.serial}`, `sn=${old.state.serial}`]);
+    expect(cloud.received.filter((r) => r.path === '/mqtt/query_task').map((r) => r.rawQuery)).toEqual([
+      `sn=${recent.state.serial}`,
+      `sn=${old.state.serial}`,
+    ]);
   });
 
   it('one frame opens nothing; none opens discovery and loads what it left', async () => {
@@ -233,7 +325,10 @@ describe('choosing a frame', () => {
     app = appServices();
     openPage();
     await opened();
-    ui.openScanPage = async () => { ui.scanPagesOpened++; await app.storage.saveDevice(record(old, '2026-12-26T11:00:00')); };
+    ui.openScanPage = async () => {
+      ui.scanPagesOpened++;
+      await app.storage.saveDevice(record(old, '2026-12-26T11:00:00'));
+    };
     await page.selectDevice();
     expect(ui.scanPagesOpened).toBe(1);
     expect(page.view.selectedDevice?.name).toBe(old.state.name);
@@ -254,24 +349,46 @@ describe('choosing a frame', () => {
 
   // The remote-task requests take "code" 0 or exactly "0"; " 0" is a refusal, here with the reply's "msg".
   it.each<[EnvelopeVariant, Partial<RemoteTaskView>]>([
-    ['standard', { tasks: [expect.objectContaining({ imageUrl: 'http://c/old.jpg' }) as _RemoteTaskItem], taskError: undefined }],
-    ['textCode', { tasks: [expect.objectContaining({ imageUrl: 'http://c/old.jpg' }) as _RemoteTaskItem], taskError: undefined }],
+    [
+      'standard',
+      { tasks: [expect.objectContaining({ imageUrl: 'http://c/old.jpg' }) as _RemoteTaskItem], taskError: undefined },
+    ],
+    [
+      'textCode',
+      { tasks: [expect.objectContaining({ imageUrl: 'http://c/old.jpg' }) as _RemoteTaskItem], taskError: undefined },
+    ],
     ['paddedTextCode', { tasks: [], taskError: 'success' }],
   ])('the task list with the %s envelope', async (envelopeVariant, view) => {
     await storeFrames();
     cloud.setSettings({ envelopeVariant });
-    cloud.remote.remoteTasks.unshift({ id: 1, sn: recent.state.serial, imageUrl: 'http://c/old.jpg', albumName: 'default', pushedAt: 0, completedAt: 0, status: 'completed' });
+    cloud.remote.remoteTasks.unshift({
+      id: 1,
+      sn: recent.state.serial,
+      imageUrl: 'http://c/old.jpg',
+      albumName: 'default',
+      pushedAt: 0,
+      completedAt: 0,
+      status: 'completed',
+    });
     openPage();
     await opened();
     expect(page.view).toMatchObject(view);
   });
 
   it.each<[string, Parameters<CloudServer['setFaults']>[0], string]>([
-    ['a refusal without a message', { errorCode: 1, errorMessageKey: 'none', paths: ['/mqtt/query_task'] }, 'Request failed'],
-    ['a refusal with one', { errorCode: 1, errorMessage: 'Unknown device', paths: ['/mqtt/query_task'] }, 'Unknown device'],
+    [
+      'a refusal without a message',
+      { errorCode: 1, errorMessageKey: 'none', paths: ['/mqtt/query_task'] },
+      'Request failed',
+    ],
+    [
+      'a refusal with one',
+      { errorCode: 1, errorMessage: 'Unknown device', paths: ['/mqtt/query_task'] },
+      'Unknown device',
+    ],
     ['HTTP 500', { http500: true, paths: ['/mqtt/query_task'] }, 'Internal Server Error'],
     ['no answer', { gone: true, paths: ['/mqtt/query_task'] }, 'no answer'],
-  ])('a failed task list (%s) shows the cloud\'s reason and no tasks', async (_name, faults, reason) => {
+  ])("a failed task list (%s) shows the cloud's reason and no tasks", async (_name, faults, reason) => {
     await storeFrames();
     cloud.setFaults(faults);
     openPage();

@@ -12,7 +12,13 @@ import { actionFailureText, failureReason, logError } from '../../utils/errors';
 import type { TipsHelper } from '../../utils/TipsHelper';
 import { ViewState } from '../../utils/ViewState';
 import {
-  _normalizeDeviceImageUrl, _parseTaskList, _resolveSelectedImageName, _unwrapApiData, REMOTE_ALBUM, serialOf, uploadedImageUrl,
+  _normalizeDeviceImageUrl,
+  _parseTaskList,
+  _resolveSelectedImageName,
+  _unwrapApiData,
+  REMOTE_ALBUM,
+  serialOf,
+  uploadedImageUrl,
   type _RemoteTaskItem,
 } from './remoteTaskValues';
 
@@ -62,12 +68,22 @@ export class RemoteTaskController extends ViewState<RemoteTaskView> {
 
   constructor(private readonly _deps: RemoteTaskDeps) {
     super({
-      devices: [], selectedDevice: undefined, tasks: [], selectedImage: undefined, selectedImageName: undefined,
-      loadingDevices: true, loadingTasks: false, submitting: false, landscape: false, taskError: undefined,
+      devices: [],
+      selectedDevice: undefined,
+      tasks: [],
+      selectedImage: undefined,
+      selectedImageName: undefined,
+      loadingDevices: true,
+      loadingTasks: false,
+      submitting: false,
+      landscape: false,
+      taskError: undefined,
     });
   }
 
-  private get _l10n(): AppLocalizations { return this._deps.l10n(); }
+  private get _l10n(): AppLocalizations {
+    return this._deps.l10n();
+  }
 
   start(): void {
     this._shown = true;
@@ -89,7 +105,11 @@ export class RemoteTaskController extends ViewState<RemoteTaskView> {
 
   private async _loadDevices(): Promise<void> {
     let list: DeviceRecord[] = [];
-    try { list = [...this._deps.dataHelper.cachedDevices]; } catch { list = []; }
+    try {
+      list = [...this._deps.dataHelper.cachedDevices];
+    } catch {
+      list = [];
+    }
     try {
       if (list.length === 0) {
         list = await this._deps.storage.getSortedDevices();
@@ -127,11 +147,17 @@ export class RemoteTaskController extends ViewState<RemoteTaskView> {
   /** The device row: no records opens discovery, one does nothing, more open the sheet. */
   async selectDevice(): Promise<void> {
     const devices = this.view.devices;
-    if (devices.length === 0) { await this.goToScanPage(); return; }
+    if (devices.length === 0) {
+      await this.goToScanPage();
+      return;
+    }
     if (devices.length === 1) return;
     const records = devices.map((d) => deviceRecordOf(d)).filter((d): d is DeviceRecord => d !== undefined);
     const selectedSn = this.view.selectedDevice?.sn;
-    const chosen = await this._deps.ui.chooseDevice(records, selectedSn === undefined || selectedSn === null ? '' : String(selectedSn));
+    const chosen = await this._deps.ui.chooseDevice(
+      records,
+      selectedSn === undefined || selectedSn === null ? '' : String(selectedSn),
+    );
     const record = chosen === undefined ? undefined : records[chosen];
     if (!record || !this._shown) return;
     const selected = { ...record };
@@ -153,7 +179,10 @@ export class RemoteTaskController extends ViewState<RemoteTaskView> {
   /** "Upload New Picture": pick one, edit it for the selected frame, keep the saved JPEG. */
   async pickPushImage(): Promise<void> {
     const record = this.view.selectedDevice;
-    if (!record) { this._deps.tips.showError(this._l10n.bindDeviceFirst); return; }
+    if (!record) {
+      this._deps.tips.showError(this._l10n.bindDeviceFirst);
+      return;
+    }
     try {
       const picked = await this._deps.ui.pickImage();
       if (picked === undefined || !this._shown) return;
@@ -170,14 +199,23 @@ export class RemoteTaskController extends ViewState<RemoteTaskView> {
   /** "Submit": upload the picture, push its address to the frame's serial, then list the tasks. */
   async createPushImageTask(): Promise<void> {
     const sn = serialOf(this.view.selectedDevice);
-    if (sn === '') { this._deps.tips.showError(this._l10n.bindDeviceFirst); return; }
+    if (sn === '') {
+      this._deps.tips.showError(this._l10n.bindDeviceFirst);
+      return;
+    }
     const image = this.view.selectedImage;
-    if (image === undefined) { this._deps.tips.showError(this._l10n.pleaseSelectImageFirst); return; }
+    if (image === undefined) {
+      this._deps.tips.showError(this._l10n.pleaseSelectImageFirst);
+      return;
+    }
     const l10n = this._l10n;
     this.set({ submitting: true });
     this._deps.tips.showLoading(l10n.uploadingToDevice);
     try {
-      const uploaded = _unwrapApiData(await this._deps.remote.uploadFile(image, this.view.selectedImageName), l10n.uploadFailed);
+      const uploaded = _unwrapApiData(
+        await this._deps.remote.uploadFile(image, this.view.selectedImageName),
+        l10n.uploadFailed,
+      );
       const imageUrl = _normalizeDeviceImageUrl(uploadedImageUrl(uploaded));
       _unwrapApiData(await this._deps.remote.pushImage({ sn, imageUrl, albumName: REMOTE_ALBUM }), l10n.uploadFailed);
     } catch (e) {
@@ -197,7 +235,9 @@ export class RemoteTaskController extends ViewState<RemoteTaskView> {
   }
 
   /** "Refresh": the selected frame's tasks. A result for a frame no longer selected is dropped. */
-  async loadRecentTasks(): Promise<void> { await this._loadRecentTasks(); }
+  async loadRecentTasks(): Promise<void> {
+    await this._loadRecentTasks();
+  }
 
   private async _loadRecentTasks(): Promise<void> {
     const sn = serialOf(this.view.selectedDevice);

@@ -1,7 +1,28 @@
 import {
-  IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonSpinner,
 } from '@ionic/react';
-import { add, alertCircleOutline, checkmark, chevronForward, imageOutline, imagesOutline, refreshOutline, sendOutline, tvOutline } from 'ionicons/icons';
+import {
+  add,
+  alertCircleOutline,
+  checkmark,
+  chevronForward,
+  imageOutline,
+  imagesOutline,
+  refreshOutline,
+  sendOutline,
+  tvOutline,
+} from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsProvider';
@@ -19,7 +40,13 @@ import { useLocalPictureUrl } from '../../widgets/useLocalPictureUrl';
 import { useShownState } from '../../widgets/useShownState';
 import { RemoteTaskController } from './RemoteTaskController';
 import {
-  _formatDeviceSn, _formatPushTime, _RemoteTaskStatus, _selectedPreviewAspectRatio, _taskThumbnail, REMOTE_ALBUM, type _RemoteTaskItem,
+  _formatDeviceSn,
+  _formatPushTime,
+  _RemoteTaskStatus,
+  _selectedPreviewAspectRatio,
+  _taskThumbnail,
+  REMOTE_ALBUM,
+  type _RemoteTaskItem,
 } from './remoteTaskValues';
 import { useCatalogueReader, useScanPageOpener } from '../../widgets/pageHooks';
 import './RemoteTaskPage.css';
@@ -29,11 +56,20 @@ function serialLine(l10n: AppLocalizations, record: DeviceRecord): string {
   return `${l10n.serialNumber}: ${_formatDeviceSn(recordText(record, 'sn') ?? '')}`;
 }
 
-function DeviceSheet(props: { l10n: AppLocalizations; records: readonly DeviceRecord[]; selectedSn: string; close: (i?: number) => void }) {
+function DeviceSheet(props: {
+  l10n: AppLocalizations;
+  records: readonly DeviceRecord[];
+  selectedSn: string;
+  close: (i?: number) => void;
+}) {
   const { l10n } = props;
   return (
     <IonList data-testid="remote-device-sheet">
-      <IonItem lines="none"><IonLabel><h2>{l10n.remoteTaskSelectDevice}</h2></IonLabel></IonItem>
+      <IonItem lines="none">
+        <IonLabel>
+          <h2>{l10n.remoteTaskSelectDevice}</h2>
+        </IonLabel>
+      </IonItem>
       {props.records.map((r, i) => {
         const sn = r.sn === undefined || r.sn === null ? '' : String(r.sn);
         return (
@@ -43,7 +79,9 @@ function DeviceSheet(props: { l10n: AppLocalizations; records: readonly DeviceRe
               <h3>{recordText(r, 'name') ?? l10n.unknownDevice}</h3>
               <p>{serialLine(l10n, r)}</p>
             </IonLabel>
-            {sn === props.selectedSn && <IonIcon slot="end" icon={checkmark} color="primary" data-testid="remote-device-check" />}
+            {sn === props.selectedSn && (
+              <IonIcon slot="end" icon={checkmark} color="primary" data-testid="remote-device-check" />
+            )}
           </IonItem>
         );
       })}
@@ -57,8 +95,18 @@ const badgeText = (l10n: AppLocalizations, status: _RemoteTaskStatus) =>
 function TaskThumbnail({ url }: { url: string }) {
   const [broken, setBroken] = useState(false);
   const shown = _taskThumbnail(url);
-  if (shown.kind === 'none') return <div className="remote-thumb remote-thumb-empty"><IonIcon icon={imageOutline} /></div>;
-  if (broken || shown.kind === 'refused') return <div className="remote-thumb remote-thumb-empty" data-testid="remote-thumb-broken"><IonIcon icon={alertCircleOutline} /></div>;
+  if (shown.kind === 'none')
+    return (
+      <div className="remote-thumb remote-thumb-empty">
+        <IonIcon icon={imageOutline} />
+      </div>
+    );
+  if (broken || shown.kind === 'refused')
+    return (
+      <div className="remote-thumb remote-thumb-empty" data-testid="remote-thumb-broken">
+        <IonIcon icon={alertCircleOutline} />
+      </div>
+    );
   return <img className="remote-thumb" src={shown.url} alt="" onError={() => setBroken(true)} />;
 }
 
@@ -74,7 +122,9 @@ function _RemoteTaskTile({ l10n, task }: { l10n: AppLocalizations; task: _Remote
         )}
         <p>
           {`${l10n.remoteTaskStatus}: `}
-          <span className={`remote-badge remote-badge-${task.status}`} data-testid="remote-task-status">{badgeText(l10n, task.status)}</span>
+          <span className={`remote-badge remote-badge-${task.status}`} data-testid="remote-task-status">
+            {badgeText(l10n, task.status)}
+          </span>
         </p>
       </IonLabel>
     </IonItem>
@@ -86,12 +136,27 @@ function SelectedImagePreview(props: { path: string | undefined; ratio: number; 
   const url = useLocalPictureUrl(props.path);
   const { ratio, landscape } = props;
   // Turned, the picture's box is the area's height wide and its width high.
-  const turned = landscape ? { width: `${100 / ratio}%`, height: `${100 * ratio}%`, transform: 'translate(-50%, -50%) rotate(90deg)' } : undefined;
+  const turned = landscape
+    ? { width: `${100 / ratio}%`, height: `${100 * ratio}%`, transform: 'translate(-50%, -50%) rotate(90deg)' }
+    : undefined;
   return (
-    <div className="remote-preview" style={{ aspectRatio: String(ratio) }} data-testid="remote-preview" data-ratio={ratio.toFixed(4)}>
-      {url === undefined
-        ? <IonIcon icon={imageOutline} className="remote-preview-icon" />
-        : <img src={url} alt="" className={landscape ? 'remote-preview-turned' : 'remote-preview-picture'} style={turned} data-testid="remote-preview-picture" />}
+    <div
+      className="remote-preview"
+      style={{ aspectRatio: String(ratio) }}
+      data-testid="remote-preview"
+      data-ratio={ratio.toFixed(4)}
+    >
+      {url === undefined ? (
+        <IonIcon icon={imageOutline} className="remote-preview-icon" />
+      ) : (
+        <img
+          src={url}
+          alt=""
+          className={landscape ? 'remote-preview-turned' : 'remote-preview-picture'}
+          style={turned}
+          data-testid="remote-preview-picture"
+        />
+      )}
     </div>
   );
 }
@@ -104,15 +169,24 @@ export function RemoteTaskPage() {
   const openScanPage = useScanPageOpener();
   const page = useMemo(() => {
     return new RemoteTaskController({
-      dataHelper: DataHelper.instance, storage: DeviceStorageService.instance, remote: RemoteService.instance, tips: TipsHelper.instance, l10n: texts,
+      dataHelper: DataHelper.instance,
+      storage: DeviceStorageService.instance,
+      remote: RemoteService.instance,
+      tips: TipsHelper.instance,
+      l10n: texts,
       ui: {
         openScanPage,
-        chooseDevice: (records, selectedSn) => showAppDialog<number>((close) => (
-          <DeviceSheet l10n={texts()} records={records} selectedSn={selectedSn} close={close} />
-        ), { sheet: true }),
+        chooseDevice: (records, selectedSn) =>
+          showAppDialog<number>(
+            (close) => <DeviceSheet l10n={texts()} records={records} selectedSn={selectedSn} close={close} />,
+            { sheet: true },
+          ),
         pickImage: () => new FileService().pickImage(),
         editImage: async (file) => (await openImageEditor(file, { showPlayNow: false }))?.file,
-        nextFrame: () => new Promise<void>((resolve) => { requestAnimationFrame(() => resolve()); }),
+        nextFrame: () =>
+          new Promise<void>((resolve) => {
+            requestAnimationFrame(() => resolve());
+          }),
       },
     });
   }, [texts, openScanPage]);
@@ -127,20 +201,40 @@ export function RemoteTaskPage() {
       <PageHeader title={l10n.remoteTask} />
       <IonContent>
         <IonCard data-testid="remote-device-card">
-          <IonCardHeader><IonCardTitle>{l10n.remoteTaskSelectDevice}</IonCardTitle></IonCardHeader>
+          <IonCardHeader>
+            <IonCardTitle>{l10n.remoteTaskSelectDevice}</IonCardTitle>
+          </IonCardHeader>
           <IonCardContent>
-            {v.loadingDevices && <div className="remote-spinner"><IonSpinner data-testid="remote-devices-spinner" /></div>}
+            {v.loadingDevices && (
+              <div className="remote-spinner">
+                <IonSpinner data-testid="remote-devices-spinner" />
+              </div>
+            )}
             {!v.loadingDevices && device === undefined && (
               <>
                 <p>{l10n.bindDeviceFirst}</p>
-                <IonButton data-testid="remote-add-device" onClick={() => { page.goToScanPage().catch(failed); }}>
-                  <IonIcon slot="start" icon={add} />{l10n.addNewDevice}
+                <IonButton
+                  data-testid="remote-add-device"
+                  onClick={() => {
+                    page.goToScanPage().catch(failed);
+                  }}
+                >
+                  <IonIcon slot="start" icon={add} />
+                  {l10n.addNewDevice}
                 </IonButton>
               </>
             )}
             {!v.loadingDevices && device !== undefined && (
-              <IonItem button detail={false} lines="none" className="remote-device-row" data-testid="remote-device-row"
-                onClick={() => { page.selectDevice().catch(failed); }}>
+              <IonItem
+                button
+                detail={false}
+                lines="none"
+                className="remote-device-row"
+                data-testid="remote-device-row"
+                onClick={() => {
+                  page.selectDevice().catch(failed);
+                }}
+              >
                 <IonIcon slot="start" icon={tvOutline} />
                 <IonLabel>
                   <h3 data-testid="remote-device-name">{recordText(device, 'name') ?? l10n.unknownDevice}</h3>
@@ -153,23 +247,45 @@ export function RemoteTaskPage() {
         </IonCard>
 
         <IonCard data-testid="remote-create-card">
-          <IonCardHeader><IonCardTitle>{l10n.uploadImage}</IonCardTitle></IonCardHeader>
+          <IonCardHeader>
+            <IonCardTitle>{l10n.uploadImage}</IonCardTitle>
+          </IonCardHeader>
           <IonCardContent>
-            {device === undefined ? <p>{l10n.bindDeviceFirst}</p> : (
+            {device === undefined ? (
+              <p>{l10n.bindDeviceFirst}</p>
+            ) : (
               <>
                 <div className="remote-create-box">
                   <p>{`${l10n.album}: ${REMOTE_ALBUM}`}</p>
-                  {v.selectedImageName !== undefined && <small data-testid="remote-image-name">{v.selectedImageName}</small>}
+                  {v.selectedImageName !== undefined && (
+                    <small data-testid="remote-image-name">{v.selectedImageName}</small>
+                  )}
                   <SelectedImagePreview path={v.selectedImage} ratio={ratio} landscape={v.landscape} />
                 </div>
                 <div className="remote-create-actions">
-                  <IonButton fill="outline" disabled={v.submitting} data-testid="remote-pick"
-                    onClick={() => { page.pickPushImage().catch(failed); }}>
-                    <IonIcon slot="start" icon={imagesOutline} />{l10n.uploadNewPicture}
+                  <IonButton
+                    fill="outline"
+                    disabled={v.submitting}
+                    data-testid="remote-pick"
+                    onClick={() => {
+                      page.pickPushImage().catch(failed);
+                    }}
+                  >
+                    <IonIcon slot="start" icon={imagesOutline} />
+                    {l10n.uploadNewPicture}
                   </IonButton>
-                  <IonButton disabled={v.submitting || v.selectedImage === undefined} data-testid="remote-submit"
-                    onClick={() => { page.createPushImageTask().catch(failed); }}>
-                    {v.submitting ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={sendOutline} />}
+                  <IonButton
+                    disabled={v.submitting || v.selectedImage === undefined}
+                    data-testid="remote-submit"
+                    onClick={() => {
+                      page.createPushImageTask().catch(failed);
+                    }}
+                  >
+                    {v.submitting ? (
+                      <IonSpinner slot="start" name="crescent" />
+                    ) : (
+                      <IonIcon slot="start" icon={sendOutline} />
+                    )}
                     {l10n.submit}
                   </IonButton>
                 </div>
@@ -181,24 +297,39 @@ export function RemoteTaskPage() {
         <IonCard data-testid="remote-task-card">
           <IonCardHeader className="remote-task-header">
             <IonCardTitle>{l10n.remoteTaskRecentTasks}</IonCardTitle>
-            <IonButton fill="clear" disabled={device === undefined || v.loadingTasks} data-testid="remote-refresh"
-              onClick={() => { page.loadRecentTasks().catch(failed); }}>
-              <IonIcon slot="start" icon={refreshOutline} />{l10n.refresh}
+            <IonButton
+              fill="clear"
+              disabled={device === undefined || v.loadingTasks}
+              data-testid="remote-refresh"
+              onClick={() => {
+                page.loadRecentTasks().catch(failed);
+              }}
+            >
+              <IonIcon slot="start" icon={refreshOutline} />
+              {l10n.refresh}
             </IonButton>
           </IonCardHeader>
           <IonCardContent>
-            {device === undefined ? <p>{l10n.bindDeviceFirst}</p>
-              : v.loadingTasks ? <div className="remote-spinner"><IonSpinner data-testid="remote-tasks-spinner" /></div>
-                : v.taskError !== undefined ? (
-                  <div data-testid="remote-task-error">
-                    <p className="remote-error">{l10n.remoteTaskLoadFailed}</p>
-                    <small>{v.taskError}</small>
-                  </div>
-                ) : v.tasks.length > 0 ? (
-                  <IonList data-testid="remote-tasks">
-                    {v.tasks.map((t, i) => <_RemoteTaskTile key={i} l10n={l10n} task={t} />)}
-                  </IonList>
-                ) : <p data-testid="remote-no-tasks">{l10n.remoteTaskNoTasks}</p>}
+            {device === undefined ? (
+              <p>{l10n.bindDeviceFirst}</p>
+            ) : v.loadingTasks ? (
+              <div className="remote-spinner">
+                <IonSpinner data-testid="remote-tasks-spinner" />
+              </div>
+            ) : v.taskError !== undefined ? (
+              <div data-testid="remote-task-error">
+                <p className="remote-error">{l10n.remoteTaskLoadFailed}</p>
+                <small>{v.taskError}</small>
+              </div>
+            ) : v.tasks.length > 0 ? (
+              <IonList data-testid="remote-tasks">
+                {v.tasks.map((t, i) => (
+                  <_RemoteTaskTile key={i} l10n={l10n} task={t} />
+                ))}
+              </IonList>
+            ) : (
+              <p data-testid="remote-no-tasks">{l10n.remoteTaskNoTasks}</p>
+            )}
           </IonCardContent>
         </IonCard>
       </IonContent>

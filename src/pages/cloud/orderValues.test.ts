@@ -15,7 +15,7 @@ describe('money in hundredths of a yuan', () => {
   });
 });
 
-describe('the friend dialog\'s serial number', () => {
+describe("the friend dialog's serial number", () => {
   it('a lower-case 32-character serial is accepted upper-cased', () => {
     const dialog = new FriendSerialDialogState('');
     dialog.edit(SN.toLowerCase());

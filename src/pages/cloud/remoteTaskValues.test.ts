@@ -1,12 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { displayError } from '../../utils/errors';
 import {
-  _formatDeviceSn, _formatPushTime, _normalizeDeviceImageUrl, _parseTaskItem, _parseTaskList, _parseTaskStatus, _RemoteTaskStatus,
-  _resolveSelectedImageName, _selectedPreviewAspectRatio, _taskThumbnail, _unwrapApiData, uploadedImageUrl,
+  _formatDeviceSn,
+  _formatPushTime,
+  _normalizeDeviceImageUrl,
+  _parseTaskItem,
+  _parseTaskList,
+  _parseTaskStatus,
+  _RemoteTaskStatus,
+  _resolveSelectedImageName,
+  _selectedPreviewAspectRatio,
+  _taskThumbnail,
+  _unwrapApiData,
+  uploadedImageUrl,
 } from './remoteTaskValues';
 
 const failureOf = (run: () => unknown): string => {
-  try { run(); } catch (e) { return displayError(e); }
+  try {
+    run();
+  } catch (e) {
+    return displayError(e);
+  }
   throw new Error('expected a failure');
 };
 
@@ -31,14 +45,18 @@ describe('the reply envelope', () => {
     ['500 with "msg"', { code: 500, msg: '设备不存在' }, 'Exception: 设备不存在'],
     ['500 with neither', { code: 500, message: null }, 'Exception: Upload failed'],
     ['a message that is a number is written as text', { code: 7, message: 42 }, 'Exception: 42'],
-    ...[' 0', '0 ', '00', '+0', '-0', '0.0', ''].map((code): [string, unknown, string] => [`code ${JSON.stringify(code)}, which is not "0"`, { code, data: { url: 'u' } }, 'Exception: Upload failed']),
+    ...[' 0', '0 ', '00', '+0', '-0', '0.0', ''].map((code): [string, unknown, string] => [
+      `code ${JSON.stringify(code)}, which is not "0"`,
+      { code, data: { url: 'u' } },
+      'Exception: Upload failed',
+    ]),
     ['code false', { code: false, data: {} }, 'Exception: Upload failed'],
   ])('refused: %s', (_name, reply, text) => {
     expect(failureOf(() => _unwrapApiData(reply, 'Upload failed'))).toBe(text);
   });
 });
 
-describe('a task\'s thumbnail', () => {
+describe("a task's thumbnail", () => {
   it.each<[string, unknown]>([
     ['', { kind: 'none' }],
     ['http://c/a.jpg', { kind: 'web', url: 'http://c/a.jpg' }],
@@ -55,7 +73,14 @@ describe('a task\'s thumbnail', () => {
 
 describe('the task list', () => {
   const task = { image: 'http://c/a.jpg', pushTime: '2024-05-01T08:30:00Z', status: 1 };
-  const parsed = [{ imageUrl: 'http://c/a.jpg', pushTime: '2024-05-01T08:30:00Z', completionTime: '', status: _RemoteTaskStatus.completed }];
+  const parsed = [
+    {
+      imageUrl: 'http://c/a.jpg',
+      pushTime: '2024-05-01T08:30:00Z',
+      completionTime: '',
+      status: _RemoteTaskStatus.completed,
+    },
+  ];
 
   it.each<[string, unknown]>([
     ['a bare list', [task]],
@@ -95,16 +120,32 @@ describe('the task list', () => {
 describe('one task', () => {
   it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof _parseTaskItem>>]>([
     ['"image" before "imageUrl" and "url"', { url: 'u', imageUrl: 'i', image: 'img' }, { imageUrl: 'img' }],
-    ['an empty or blank value gives way to the next key', { image: '  ', imageUrl: '', url: null, cover: ' c ' }, { imageUrl: 'c' }],
+    [
+      'an empty or blank value gives way to the next key',
+      { image: '  ', imageUrl: '', url: null, cover: ' c ' },
+      { imageUrl: 'c' },
+    ],
     ['the last image key', { thumb: 't' }, { imageUrl: 't' }],
     ['"pushTime" before "createdAt"', { createdAt: 'c', pushTime: 'p' }, { pushTime: 'p' }],
     ['"time" when nothing else', { updatedAt: '', time: 1714552200000 }, { pushTime: '1714552200000' }],
     ['"completionTime" before "finishedAt"', { finishedAt: 'f', completionTime: 'c' }, { completionTime: 'c' }],
     ['the last completion key', { consumedAt: 'z' }, { completionTime: 'z' }],
-    ['nothing: empty fields, waiting', {}, { imageUrl: '', pushTime: '', completionTime: '', status: _RemoteTaskStatus.waiting }],
+    [
+      'nothing: empty fields, waiting',
+      {},
+      { imageUrl: '', pushTime: '', completionTime: '', status: _RemoteTaskStatus.waiting },
+    ],
     ['"status" before "state"', { state: 2, status: 1 }, { status: _RemoteTaskStatus.completed }],
-    ['a null "status" gives way to "taskStatus"', { status: null, taskStatus: 'expired' }, { status: _RemoteTaskStatus.expired }],
-    ['an empty "status" is taken, and is waiting', { status: '', state: 'done' }, { status: _RemoteTaskStatus.waiting }],
+    [
+      'a null "status" gives way to "taskStatus"',
+      { status: null, taskStatus: 'expired' },
+      { status: _RemoteTaskStatus.expired },
+    ],
+    [
+      'an empty "status" is taken, and is waiting',
+      { status: '', state: 'done' },
+      { status: _RemoteTaskStatus.waiting },
+    ],
   ])('%s', (_name, map, fields) => {
     expect(_parseTaskItem(map)).toMatchObject(fields);
   });
@@ -112,14 +153,29 @@ describe('one task', () => {
 
 describe('task states', () => {
   it.each<[unknown, _RemoteTaskStatus]>([
-    [undefined, _RemoteTaskStatus.waiting], [null, _RemoteTaskStatus.waiting],
-    [0, _RemoteTaskStatus.waiting], [2, _RemoteTaskStatus.expired], [1, _RemoteTaskStatus.completed], [7, _RemoteTaskStatus.completed],
-    ['0', _RemoteTaskStatus.waiting], ['2', _RemoteTaskStatus.expired], ['1', _RemoteTaskStatus.completed],
-    ['10', _RemoteTaskStatus.waiting], ['20', _RemoteTaskStatus.waiting], ['12', _RemoteTaskStatus.expired],
-    ['', _RemoteTaskStatus.waiting], ['  ', _RemoteTaskStatus.waiting],
-    [' Pending ', _RemoteTaskStatus.waiting], ['QUEUED', _RemoteTaskStatus.waiting], ['dispatched', _RemoteTaskStatus.waiting],
-    ['timed_out', _RemoteTaskStatus.expired], ['Expired', _RemoteTaskStatus.expired], ['failed', _RemoteTaskStatus.expired],
-    ['done', _RemoteTaskStatus.completed], ['success', _RemoteTaskStatus.completed], ['ok', _RemoteTaskStatus.completed],
+    [undefined, _RemoteTaskStatus.waiting],
+    [null, _RemoteTaskStatus.waiting],
+    [0, _RemoteTaskStatus.waiting],
+    [2, _RemoteTaskStatus.expired],
+    [1, _RemoteTaskStatus.completed],
+    [7, _RemoteTaskStatus.completed],
+    ['0', _RemoteTaskStatus.waiting],
+    ['2', _RemoteTaskStatus.expired],
+    ['1', _RemoteTaskStatus.completed],
+    ['10', _RemoteTaskStatus.waiting],
+    ['20', _RemoteTaskStatus.waiting],
+    ['12', _RemoteTaskStatus.expired],
+    ['', _RemoteTaskStatus.waiting],
+    ['  ', _RemoteTaskStatus.waiting],
+    [' Pending ', _RemoteTaskStatus.waiting],
+    ['QUEUED', _RemoteTaskStatus.waiting],
+    ['dispatched', _RemoteTaskStatus.waiting],
+    ['timed_out', _RemoteTaskStatus.expired],
+    ['Expired', _RemoteTaskStatus.expired],
+    ['failed', _RemoteTaskStatus.expired],
+    ['done', _RemoteTaskStatus.completed],
+    ['success', _RemoteTaskStatus.completed],
+    ['ok', _RemoteTaskStatus.completed],
     [true, _RemoteTaskStatus.completed],
   ])('%j is %s', (value, status) => {
     expect(_parseTaskStatus(value)).toBe(status);
@@ -133,7 +189,10 @@ describe('task times', () => {
     // Eight hours east of UTC, so that a zoned time visibly moves.
     process.env.TZ = 'Asia/Shanghai';
   });
-  afterAll(() => { if (zone === undefined) delete process.env.TZ; else process.env.TZ = zone; });
+  afterAll(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
 
   it.each<[string, string, string]>([
     ['UTC', '2024-05-01T08:30:00Z', '2024-05-01 16:30:00'],

@@ -8,7 +8,11 @@ import { AppException } from '../../utils/errors';
 import { isRefusal, readEnvelope, type CodeRule } from '../../service/cloudEnvelope';
 import { isWebPictureUrl } from '../../service/pictureDownload';
 
-export enum _RemoteTaskStatus { waiting = 'waiting', completed = 'completed', expired = 'expired' }
+export enum _RemoteTaskStatus {
+  waiting = 'waiting',
+  completed = 'completed',
+  expired = 'expired',
+}
 
 /** One remote task as the cloud lists it. */
 export interface _RemoteTaskItem {
@@ -55,8 +59,30 @@ export function _firstNonEmptyString(values: readonly unknown[]): string {
   return '';
 }
 
-const waitingFragments = ['0', 'wait', 'waiting', 'pending', 'queue', 'queued', 'processing', 'received', 'persisted', 'dispatch'];
-const expiredFragments = ['2', 'expired', 'expire', 'timeout', 'timedout', 'timed_out', 'overdue', 'invalid', 'failed', 'error'];
+const waitingFragments = [
+  '0',
+  'wait',
+  'waiting',
+  'pending',
+  'queue',
+  'queued',
+  'processing',
+  'received',
+  'persisted',
+  'dispatch',
+];
+const expiredFragments = [
+  '2',
+  'expired',
+  'expire',
+  'timeout',
+  'timedout',
+  'timed_out',
+  'overdue',
+  'invalid',
+  'failed',
+  'error',
+];
 
 /**
  * A task's state from the cloud's value. Texts are matched on contained fragments, the waiting
@@ -77,7 +103,17 @@ export function _parseTaskStatus(value: unknown): _RemoteTaskStatus {
 const taskKeys = {
   imageUrl: ['image', 'imageUrl', 'url', 'cover', 'coverUrl', 'thumbnail', 'thumb'],
   pushTime: ['pushTime', 'pushedAt', 'createdAt', 'updatedAt', 'time'],
-  completionTime: ['completionTime', 'completedAt', 'finishedAt', 'finishTime', 'doneTime', 'doneAt', 'repliedAt', 'ackedAt', 'consumedAt'],
+  completionTime: [
+    'completionTime',
+    'completedAt',
+    'finishedAt',
+    'finishTime',
+    'doneTime',
+    'doneAt',
+    'repliedAt',
+    'ackedAt',
+    'consumedAt',
+  ],
   status: ['status', 'taskStatus', 'state'],
 } as const;
 
@@ -119,7 +155,9 @@ export function _parseTaskList(reply: unknown): _RemoteTaskItem[] {
  * and the broken-picture tile for any other (javascript:, file:, data:, a relative path), which
  * the row never loads, as the AI pages do with their results.
  */
-export function _taskThumbnail(imageUrl: string): { kind: 'none' } | { kind: 'web'; url: string } | { kind: 'refused' } {
+export function _taskThumbnail(
+  imageUrl: string,
+): { kind: 'none' } | { kind: 'web'; url: string } | { kind: 'refused' } {
   if (imageUrl === '') return { kind: 'none' };
   return isWebPictureUrl(imageUrl) ? { kind: 'web', url: imageUrl } : { kind: 'refused' };
 }
@@ -165,7 +203,11 @@ export function _formatDeviceSn(sn: string): string {
 }
 
 /** The panel size of a record: "width" and "height" as integers (or texts of one), else 480 by 800. */
-export function _selectedDeviceDimension(record: DeviceRecord | undefined, key: 'width' | 'height', fallback: number): number {
+export function _selectedDeviceDimension(
+  record: DeviceRecord | undefined,
+  key: 'width' | 'height',
+  fallback: number,
+): number {
   return record ? recordInt(record, key, fallback) : fallback;
 }
 

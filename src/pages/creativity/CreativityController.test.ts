@@ -21,9 +21,15 @@ class UiScript implements CreativityUi {
     this.sheets.push(records.map((r) => String(r.name)));
     return records.find((r) => r.name === this.pick);
   }
-  openScanPage() { this.opened.push('scan'); }
-  openControlPage(name: string, id: string) { this.opened.push(`control:${name}:${id}`); }
-  openV2Page(name: string, id: string) { this.opened.push(`v2:${name}:${id}`); }
+  openScanPage() {
+    this.opened.push('scan');
+  }
+  openControlPage(name: string, id: string) {
+    this.opened.push(`control:${name}:${id}`);
+  }
+  openV2Page(name: string, id: string) {
+    this.opened.push(`v2:${name}:${id}`);
+  }
 }
 
 let app: AppServicesWithLink;
@@ -42,8 +48,20 @@ beforeEach(() => {
   toasts = shown;
   loadings = loading;
   const tips = TipsHelper.forTest();
-  tips.attachHost({ showToast: (t) => shown.push(t), openLoading: (l) => loading.push(`open ${l.message}`), closeLoading: () => loading.push('close') });
-  page = new CreativityController({ storage: app.storage, dataHelper: app.dataHelper, bus: app.bus, link: app.ble, tips, ui, l10n: () => en });
+  tips.attachHost({
+    showToast: (t) => shown.push(t),
+    openLoading: (l) => loading.push(`open ${l.message}`),
+    closeLoading: () => loading.push('close'),
+  });
+  page = new CreativityController({
+    storage: app.storage,
+    dataHelper: app.dataHelper,
+    bus: app.bus,
+    link: app.ble,
+    tips,
+    ui,
+    l10n: () => en,
+  });
   frame = worldOf().frameOf('fg-lowbatt', FirstGenFrame);
 });
 afterEach(() => page.dispose());
@@ -81,7 +99,10 @@ describe('the strips', () => {
     page.start();
     await runUntil(() => page.view.creativeItems.length > 0, 1_000);
     expect(shownKeys()).toEqual(['/gallerys/default/20240501120200.jpg', '/gallerys/default/20240501120000.jpg']);
-    expect(page.view.creativeItems[0]).toEqual({ imageUrl: '/gallerys/default/20240501120200.jpg', title: '/gallerys/default/20240501120200.jpg' });
+    expect(page.view.creativeItems[0]).toEqual({
+      imageUrl: '/gallerys/default/20240501120200.jpg',
+      title: '/gallerys/default/20240501120200.jpg',
+    });
     expect(Object.keys(await app.storage.getImagePathMap())).not.toContain('/gallerys/default/20240501120100.jpg');
     expect(Object.keys(await app.storage.getCreativePathMap())).not.toContain('/gallerys/default/20240501120100.jpg');
   });
@@ -104,12 +125,40 @@ describe('to a frame', () => {
   const other = () => worldOf().frameOf('fg-recent', FirstGenFrame);
 
   it.each([
-    ['none stored: "Please bind device first" and discovery', () => [], undefined, ['scan'], ['Please bind device first'], 0],
+    [
+      'none stored: "Please bind device first" and discovery',
+      () => [],
+      undefined,
+      ['scan'],
+      ['Please bind device first'],
+      0,
+    ],
     ['one: connected, its control page', () => [greetRecordOf(frame)], undefined, ['control:MORRIK-9B44:ID'], [], 1],
-    ['a record without "name": the page is "PELK_DEVICE"', () => [{ ...greetRecordOf(frame), name: undefined }], undefined, ['control:PELK_DEVICE:ID'], [], 1],
-    ['two: the one tapped on the sheet', () => [greetRecordOf(other()), greetRecordOf(frame)], 'MORRIK-9B44', ['control:MORRIK-9B44:ID'], [], 1],
+    [
+      'a record without "name": the page is "PELK_DEVICE"',
+      () => [{ ...greetRecordOf(frame), name: undefined }],
+      undefined,
+      ['control:PELK_DEVICE:ID'],
+      [],
+      1,
+    ],
+    [
+      'two: the one tapped on the sheet',
+      () => [greetRecordOf(other()), greetRecordOf(frame)],
+      'MORRIK-9B44',
+      ['control:MORRIK-9B44:ID'],
+      [],
+      1,
+    ],
     ['two, the sheet closed: nothing', () => [greetRecordOf(other()), greetRecordOf(frame)], undefined, [], [], 0],
-    ['a V2 record: the V2 page, no first-generation connection', () => [{ id: 'C4:DE:E2:AB:12:C3', name: 'KV-AB12C3', deviceVersion: 'v2' }], undefined, ['v2:KV-AB12C3:C4:DE:E2:AB:12:C3'], [], 0],
+    [
+      'a V2 record: the V2 page, no first-generation connection',
+      () => [{ id: 'C4:DE:E2:AB:12:C3', name: 'KV-AB12C3', deviceVersion: 'v2' }],
+      undefined,
+      ['v2:KV-AB12C3:C4:DE:E2:AB:12:C3'],
+      [],
+      0,
+    ],
   ])('%s', async (_name, stored, pick, opened, errors, connects) => {
     app.dataHelper.cachedDevices = stored();
     ui.pick = pick;
@@ -133,13 +182,19 @@ describe('to a frame', () => {
   });
 
   it.each<[string, () => Promise<void>]>([
-    ['another frame the link holds: let go, the chosen one connected', async () => {
-      await run(app.ble.connectToDeviceById(other().deviceId));
-    }],
-    ['the chosen frame, still named by the link after its link dropped: connected again', async () => {
-      await dropLinkKeepingItsName(app, frame);
-      expect([app.ble.isConnected, app.ble.connectedDeviceId]).toEqual([false, frame.deviceId]);
-    }],
+    [
+      'another frame the link holds: let go, the chosen one connected',
+      async () => {
+        await run(app.ble.connectToDeviceById(other().deviceId));
+      },
+    ],
+    [
+      'the chosen frame, still named by the link after its link dropped: connected again',
+      async () => {
+        await dropLinkKeepingItsName(app, frame);
+        expect([app.ble.isConnected, app.ble.connectedDeviceId]).toEqual([false, frame.deviceId]);
+      },
+    ],
   ])('%s, before its control page opens', async (_name, before) => {
     await before();
     app.dataHelper.cachedDevices = [greetRecordOf(frame)];

@@ -14,15 +14,22 @@ import { ViewState } from '../../utils/ViewState';
 import { openStoredFrame } from '../../widgets/openStoredFrame';
 
 /** One picture made on the phone, by its frame picture path. */
-export interface CreationRecord { imageUrl: string; title: string }
+export interface CreationRecord {
+  imageUrl: string;
+  title: string;
+}
 
 /**
  * The pictures made on the phone whose files still exist (the others are forgotten on the way),
  * each listed once, the latest recorded first.
  */
-export async function readCreations(storage: Pick<DeviceStorageService, 'getDisplayCreativePathMap'>): Promise<CreationRecord[]> {
+export async function readCreations(
+  storage: Pick<DeviceStorageService, 'getDisplayCreativePathMap'>,
+): Promise<CreationRecord[]> {
   const shown = await storage.getDisplayCreativePathMap();
-  return Object.keys(shown).map((key) => ({ imageUrl: key, title: key })).reverse();
+  return Object.keys(shown)
+    .map((key) => ({ imageUrl: key, title: key }))
+    .reverse();
 }
 
 export interface CreativityUi {
@@ -53,7 +60,9 @@ export class CreativityController extends ViewState<CreativityView> {
   private _subscription: Subscription | undefined;
   private _loads = 0;
 
-  constructor(private readonly _deps: CreativityDeps) { super({ galleryItems: [], creativeItems: [] }); }
+  constructor(private readonly _deps: CreativityDeps) {
+    super({ galleryItems: [], creativeItems: [] });
+  }
 
   start(): void {
     if (this._shown) return;
@@ -72,7 +81,9 @@ export class CreativityController extends ViewState<CreativityView> {
   }
 
   /** The built-in gallery; nothing is fetched. */
-  getRemoteDate(): void { this.set({ galleryItems: MockHelper.staticImgs }); }
+  getRemoteDate(): void {
+    this.set({ galleryItems: MockHelper.staticImgs });
+  }
 
   /** The creations afresh; of overlapping loads the one started last wins. */
   async getLocalData(): Promise<void> {
@@ -104,10 +115,16 @@ export class CreativityController extends ViewState<CreativityView> {
    */
   async reconnectDevice(record: DeviceRecord): Promise<void> {
     const { link, tips, ui } = this._deps;
-    await openStoredFrame(record, {
-      link, tips, isShown: () => this._shown,
-      openV2Page: (name, id) => ui.openV2Page(name, id),
-      openControlPage: (name, id) => ui.openControlPage(name, id),
-    }, { connectingText: this._deps.l10n().connecting, loadingWhenHeld: true });
+    await openStoredFrame(
+      record,
+      {
+        link,
+        tips,
+        isShown: () => this._shown,
+        openV2Page: (name, id) => ui.openV2Page(name, id),
+        openControlPage: (name, id) => ui.openControlPage(name, id),
+      },
+      { connectingText: this._deps.l10n().connecting, loadingWhenHeld: true },
+    );
   }
 }

@@ -16,20 +16,32 @@ import { NoContent } from '../../widgets/NoContent';
 import { useDrawnInStages } from '../../widgets/useDrawnInStages';
 import { useShownState } from '../../widgets/useShownState';
 import { CreativityController } from './CreativityController';
-import { GalleryType, pushDeviceOperatePage, pushGalleryPage, type DeviceV2PageArgs } from '../../widgets/pageNavigation';
+import {
+  GalleryType,
+  pushDeviceOperatePage,
+  pushGalleryPage,
+  type DeviceV2PageArgs,
+} from '../../widgets/pageNavigation';
 import { PagePaths, RouteNames } from '../../utils/routes';
 import './CreativityPage.css';
 
 /** One strip's pictures: what a tile shows and where it comes from. */
-interface StripItem { imageUrl: string; title: string }
+interface StripItem {
+  imageUrl: string;
+  title: string;
+}
 
 /** The creativity tab: the built-in gallery, the pictures made on the phone, and the way to a frame. */
 export function CreativityPage() {
   const l10n = useAppLocalizations();
   const page = useMemo(() => {
     const controller = new CreativityController({
-      storage: DeviceStorageService.instance, dataHelper: DataHelper.instance, bus: EventBusService.instance,
-      link: BleService.instance, tips: TipsHelper.instance, l10n: currentAppLocalizations,
+      storage: DeviceStorageService.instance,
+      dataHelper: DataHelper.instance,
+      bus: EventBusService.instance,
+      link: BleService.instance,
+      tips: TipsHelper.instance,
+      l10n: currentAppLocalizations,
       ui: {
         chooseDevice: chooseDeviceSheet,
         openScanPage: () => appNavigatorKey.push(RouteNames.scan),
@@ -43,7 +55,9 @@ export function CreativityPage() {
     return controller;
   }, []);
   const v = useShownState(page);
-  const toDevice = () => { page.toDevice().catch(logError('Opening the frame failed: ')); };
+  const toDevice = () => {
+    page.toDevice().catch(logError('Opening the frame failed: '));
+  };
   const galleryTitle = l10n.onlineGallery;
   return (
     <>
@@ -58,9 +72,21 @@ export function CreativityPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent data-testid="creativity-page">
-        <Section title={galleryTitle} galleryTitle={galleryTitle} items={v.galleryItems} type={ItemType.asset} testId="creativity-gallery" />
+        <Section
+          title={galleryTitle}
+          galleryTitle={galleryTitle}
+          items={v.galleryItems}
+          type={ItemType.asset}
+          testId="creativity-gallery"
+        />
         {v.creativeItems.length > 0 && (
-          <Section title={l10n.myCreations} galleryTitle={galleryTitle} items={v.creativeItems} type={ItemType.local} testId="creativity-creations" />
+          <Section
+            title={l10n.myCreations}
+            galleryTitle={galleryTitle}
+            items={v.creativeItems}
+            type={ItemType.local}
+            testId="creativity-creations"
+          />
         )}
         <div style={{ height: 120 }} />
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
@@ -96,9 +122,22 @@ function Section(props: { title: string; galleryTitle: string; items: StripItem[
         <IonIcon icon={chevronForward} />
       </div>
       <div className="creativity-strip">
-        {items.length > 0
-          ? items.slice(0, drawn).map((item) => <ImgItem key={item.imageUrl} src={item.imageUrl} title={item.title} type={type} showUpload quiet={false} />)
-          : <NoContent />}
+        {items.length > 0 ? (
+          items
+            .slice(0, drawn)
+            .map((item) => (
+              <ImgItem
+                key={item.imageUrl}
+                src={item.imageUrl}
+                title={item.title}
+                type={type}
+                showUpload
+                quiet={false}
+              />
+            ))
+        ) : (
+          <NoContent />
+        )}
       </div>
     </section>
   );

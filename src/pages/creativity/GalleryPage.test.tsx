@@ -25,12 +25,18 @@ describe('the tab labels', () => {
 });
 
 describe('the page', () => {
-  const render = (type: GalleryType, items: { imageUrl: string; title: string }[]) => renderToStaticMarkup(
-    <AppLocalizationsProvider locale={{ languageCode: 'en' }}><GalleryView type={type} items={items} /></AppLocalizationsProvider>,
-  );
+  const render = (type: GalleryType, items: { imageUrl: string; title: string }[]) =>
+    renderToStaticMarkup(
+      <AppLocalizationsProvider locale={{ languageCode: 'en' }}>
+        <GalleryView type={type} items={items} />
+      </AppLocalizationsProvider>,
+    );
   /** The pictures of each tab page, by their sources. */
-  const pagesOf = (html: string) => html.split('data-testid="gallery-tab-page"').slice(1)
-    .map((page) => [...page.matchAll(/data-src="([^"]+)"/g)].map((m) => m[1]));
+  const pagesOf = (html: string) =>
+    html
+      .split('data-testid="gallery-tab-page"')
+      .slice(1)
+      .map((page) => [...page.matchAll(/data-src="([^"]+)"/g)].map((m) => m[1]));
   const gallery = MockHelper.staticImgs;
 
   it('the built-in pictures: titled "Featured Gallery", five labelled tabs, the same 14 pictures on every page', () => {

@@ -13,23 +13,31 @@ import { GalleryType, type GalleryPageArgs } from '../../widgets/pageNavigation'
 import { useRouteArgs } from '../../widgets/useRouteArgs';
 import './GalleryPage.css';
 
-
 /** The category tabs, in their order. */
 export const galleryTabs = ['popular', 'handDrawn', 'art', 'calligraphy', 'meme'] as const;
 
 /** A tab's label; a key it does not know is shown as it is. */
 export function getLocalizedTabName(key: string, l10n: AppLocalizations): string {
   switch (key) {
-    case 'popular': return l10n.popular;
-    case 'handDrawn': return l10n.handDrawn;
-    case 'art': return l10n.art;
-    case 'calligraphy': return l10n.calligraphy;
-    case 'meme': return l10n.meme;
-    default: return key;
+    case 'popular':
+      return l10n.popular;
+    case 'handDrawn':
+      return l10n.handDrawn;
+    case 'art':
+      return l10n.art;
+    case 'calligraphy':
+      return l10n.calligraphy;
+    case 'meme':
+      return l10n.meme;
+    default:
+      return key;
   }
 }
 
-interface GalleryItem { imageUrl: string; title: string }
+interface GalleryItem {
+  imageUrl: string;
+  title: string;
+}
 
 /**
  * The full-screen grid of the built-in pictures or of the creations, loaded once when it opens
@@ -43,11 +51,19 @@ export function GalleryPage() {
     if (type !== GalleryType.creativity) return;
     let shown = true;
     readCreations(DeviceStorageService.instance)
-      .then((creations) => { if (shown) setItems(creations); })
+      .then((creations) => {
+        if (shown) setItems(creations);
+      })
       .catch(logError('Loading the creations failed: '));
-    return () => { shown = false; };
+    return () => {
+      shown = false;
+    };
   }, [type]);
-  return <IonPage data-testid="gallery-page"><GalleryView type={type} items={items} /></IonPage>;
+  return (
+    <IonPage data-testid="gallery-page">
+      <GalleryView type={type} items={items} />
+    </IonPage>
+  );
 }
 
 /** The title bar, the tab bar (built-in pictures only) and the five swipeable pages. */
@@ -72,10 +88,19 @@ export function GalleryView({ type, items }: { type: GalleryType; items: Gallery
     <>
       <PageHeader title={type === GalleryType.gallery ? l10n.onlineGallery : l10n.myCreations}>
         {type === GalleryType.gallery && (
-          <IonSegment scrollable value={galleryTabs[tab]} data-testid="gallery-tabs"
-            onIonChange={(e) => { const i = galleryTabs.indexOf(String(e.detail.value) as typeof galleryTabs[number]); if (i >= 0 && i !== tab) showTab(i); }}>
+          <IonSegment
+            scrollable
+            value={galleryTabs[tab]}
+            data-testid="gallery-tabs"
+            onIonChange={(e) => {
+              const i = galleryTabs.indexOf(String(e.detail.value) as (typeof galleryTabs)[number]);
+              if (i >= 0 && i !== tab) showTab(i);
+            }}
+          >
             {galleryTabs.map((key) => (
-              <IonSegmentButton key={key} value={key} data-testid="gallery-tab"><IonLabel>{getLocalizedTabName(key, l10n)}</IonLabel></IonSegmentButton>
+              <IonSegmentButton key={key} value={key} data-testid="gallery-tab">
+                <IonLabel>{getLocalizedTabName(key, l10n)}</IonLabel>
+              </IonSegmentButton>
             ))}
           </IonSegment>
         )}
@@ -84,9 +109,20 @@ export function GalleryView({ type, items }: { type: GalleryType; items: Gallery
         <div className="gallery-pages" ref={pages} onScroll={onScroll}>
           {galleryTabs.map((key) => (
             <div className="gallery-tab-page" key={key} data-testid="gallery-tab-page">
-              {items.length === 0 ? <NoContent /> : (
+              {items.length === 0 ? (
+                <NoContent />
+              ) : (
                 <div className="img-item-grid">
-                  {items.map((item) => <ImgItem key={item.imageUrl} src={item.imageUrl} title={item.title} type={itemType} showUpload quiet={false} />)}
+                  {items.map((item) => (
+                    <ImgItem
+                      key={item.imageUrl}
+                      src={item.imageUrl}
+                      title={item.title}
+                      type={itemType}
+                      showUpload
+                      quiet={false}
+                    />
+                  ))}
                 </div>
               )}
             </div>

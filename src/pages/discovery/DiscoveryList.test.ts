@@ -1,26 +1,49 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BleScanResult } from '../../service/ble/bleTypes';
 import {
-  DiscoveryList, entrySignal, deviceDisplayName, needsLowBatteryConfirmation, signalBarCount,
+  DiscoveryList,
+  entrySignal,
+  deviceDisplayName,
+  needsLowBatteryConfirmation,
+  signalBarCount,
   type DecodedScanResult,
 } from './DiscoveryList';
 
-function heard(id: string, rssi: number, extra: Partial<DecodedScanResult> & { name?: string } = {}): DecodedScanResult {
+function heard(
+  id: string,
+  rssi: number,
+  extra: Partial<DecodedScanResult> & { name?: string } = {},
+): DecodedScanResult {
   const result: BleScanResult = {
-    id, name: extra.name ?? id, rssi,
+    id,
+    name: extra.name ?? id,
+    rssi,
     advertisementData: { advName: '', manufacturerData: new Map(), serviceData: new Map(), serviceUuids: [] },
   };
   return { result, manufacturerData: new Map(), serviceData: new Map(), ...extra };
 }
 
 function setup(scanning = true) {
-  const host = { shown: true, scanning, repaints: 0, isShown: () => host.shown, isScanning: () => host.scanning, repaint: () => { host.repaints++; } };
+  const host = {
+    shown: true,
+    scanning,
+    repaints: 0,
+    isShown: () => host.shown,
+    isScanning: () => host.scanning,
+    repaint: () => {
+      host.repaints++;
+    },
+  };
   const list = new DiscoveryList(host, () => 'Unknown Device');
   return { host, list, ids: () => list.entries.map((e) => e.id) };
 }
 
-beforeEach(() => { vi.useFakeTimers(); });
-afterEach(() => { vi.useRealTimers(); });
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('merging scan batches', () => {
   it('appends new frames at the end and repaints at once', () => {
@@ -38,7 +61,13 @@ describe('merging scan batches', () => {
     expect(list.find('a')).toMatchObject({ name: 'Unknown Device', advName: 'ADV', rssi: -80 });
     list.merge([heard('a', -60, { name: '' })]);
     // An empty platform name, no advertised name and empty maps leave what was known.
-    expect(list.find('a')).toMatchObject({ name: 'Unknown Device', advName: 'ADV', shortSn: 'A1B2C3D4', rssi: -60, manufacturerData: maker });
+    expect(list.find('a')).toMatchObject({
+      name: 'Unknown Device',
+      advName: 'ADV',
+      shortSn: 'A1B2C3D4',
+      rssi: -60,
+      manufacturerData: maker,
+    });
     list.merge([heard('a', -61, { name: 'PELK-7A3C' })]);
     expect(list.find('a')).toMatchObject({ name: 'PELK-7A3C', rssi: -61 });
     expect(deviceDisplayName(list.find('a')!)).toBe('PELK-7A3C');
@@ -130,13 +159,29 @@ describe('the periodic re-sort', () => {
 
 describe('the signal of a row', () => {
   it.each([
-    [-90, 1], [-95, 1], [-89, 2], [-85, 2], [-80, 2], [-79, 3], [-75, 3], [-70, 3], [-69, 4], [-30, 4],
+    [-90, 1],
+    [-95, 1],
+    [-89, 2],
+    [-85, 2],
+    [-80, 2],
+    [-79, 3],
+    [-75, 3],
+    [-70, 3],
+    [-69, 4],
+    [-30, 4],
   ])('%d dBm shows %d bars', (rssi, bars) => {
     expect(signalBarCount(rssi)).toBe(bars);
   });
 
   it.each([
-    [-67, -67], [-69.5, -70], [-69.4, -69], ['-72', -72], [' -61.6 ', -62], ['strong', -200], [undefined, -200], [Number.NaN, -200],
+    [-67, -67],
+    [-69.5, -70],
+    [-69.4, -69],
+    ['-72', -72],
+    [' -61.6 ', -62],
+    ['strong', -200],
+    [undefined, -200],
+    [Number.NaN, -200],
   ])('%s reads as %d dBm', (value, dbm) => {
     expect(entrySignal(value)).toBe(dbm);
   });
@@ -152,7 +197,12 @@ describe('names and the low-battery question', () => {
   });
 
   it.each([
-    [20.0, true], [20.1, false], [14.5, true], [0, true], [87.5, false], [undefined, false],
+    [20.0, true],
+    [20.1, false],
+    [14.5, true],
+    [0, true],
+    [87.5, false],
+    [undefined, false],
   ])('battery %s asks first: %s', (battery, asks) => {
     expect(needsLowBatteryConfirmation(battery)).toBe(asks);
   });

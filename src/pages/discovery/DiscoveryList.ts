@@ -46,10 +46,15 @@ export class DiscoveryList {
   private _repaintTimer: TimerHandle | undefined;
   private _repaintPending = false;
 
-  constructor(private readonly _host: DiscoveryListHost, private readonly _unknownName: () => string) {}
+  constructor(
+    private readonly _host: DiscoveryListHost,
+    private readonly _unknownName: () => string,
+  ) {}
 
   /** In display order. */
-  get entries(): readonly DiscoveryEntry[] { return this._entries; }
+  get entries(): readonly DiscoveryEntry[] {
+    return this._entries;
+  }
 
   clear(): void {
     this._entries = [];
@@ -130,7 +135,10 @@ export class DiscoveryList {
     if (this._repaintTimer !== undefined) return;
     this._repaintTimer = clock.setTimeout(() => {
       this._repaintTimer = undefined;
-      if (!this._host.isShown()) { this._repaintPending = false; return; }
+      if (!this._host.isShown()) {
+        this._repaintPending = false;
+        return;
+      }
       if (this._repaintPending) {
         this._host.repaint();
         this._repaintPending = false;
@@ -149,7 +157,9 @@ export class DiscoveryList {
 
 // Whole dBm with halves away from zero: -69.5 dBm counts as -70, the weaker reading (Math.round
 // would give -69), so a signal on the edge of a bar or a place in the list is not shown as better.
-function roundHalfAway(x: number): number { return Math.sign(x) * Math.round(Math.abs(x)); }
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
 
 /** The signal of a row in whole dBm: the number, else its text read as a number, else -200. */
 export function entrySignal(rssi: unknown): number {

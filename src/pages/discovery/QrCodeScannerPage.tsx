@@ -27,7 +27,11 @@ export function QrCodeScannerPage(props: { requireSn: boolean; close: CloseDialo
   const scanWindow = useRef<HTMLDivElement>(null);
   const [error, setError] = useState<QrScannerError | undefined>();
   // Shared with the error handling below: the camera session and whether the page is still shown.
-  const live = useRef<{ shown: boolean; stopScanner: () => void; errorHandled: boolean }>({ shown: true, stopScanner: () => {}, errorHandled: false });
+  const live = useRef<{ shown: boolean; stopScanner: () => void; errorHandled: boolean }>({
+    shown: true,
+    stopScanner: () => {},
+    errorHandled: false,
+  });
   // The dialog host hands a new close function on each of its renders; the camera must not restart for that.
   const closeRef = useRef(props.close);
   closeRef.current = props.close;
@@ -46,28 +50,45 @@ export function QrCodeScannerPage(props: { requireSn: boolean; close: CloseDialo
       session.stop().catch(logError('Stopping the camera failed: '));
     };
     state.stopScanner = _stopScanner;
-    const reader = new PairingCodeReader(requireSn, () => clock.now(), () => {
-      TipsHelper.instance.showError(currentAppLocalizations().invalidQrCode);
-    });
-    platformService('camera').start({
-      previewHost: preview.current!,
-      scanWindow: () => scanWindow.current!.getBoundingClientRect(),
-      width: CAMERA_WIDTH,
-      height: CAMERA_HEIGHT,
-      // The first valid code ends the scan; a bad one is told about at most once per 2 s.
-      onDetect: (codes) => {
-        const accepted = reader.onCodes(codes.map((c) => c.rawValue), () => state.shown);
-        if (!accepted) return;
-        _stopScanner();
-        if (state.shown) close({ permissionDenied: false, rawValue: accepted.rawValue, args: accepted.args });
+    const reader = new PairingCodeReader(
+      requireSn,
+      () => clock.now(),
+      () => {
+        TipsHelper.instance.showError(currentAppLocalizations().invalidQrCode);
       },
-      onError: (e) => { if (state.shown) setError(e); },
-    }).then((s) => {
-      session = s;
-      running = true;
-      if (!state.shown || reader.handled || state.errorHandled) _stopScanner();
-    }).catch((e: unknown) => { if (state.shown) setError(e instanceof QrScannerError ? e : new QrScannerError('genericError', String(e))); });
-    return () => { state.shown = false; _stopScanner(); };
+    );
+    platformService('camera')
+      .start({
+        previewHost: preview.current!,
+        scanWindow: () => scanWindow.current!.getBoundingClientRect(),
+        width: CAMERA_WIDTH,
+        height: CAMERA_HEIGHT,
+        // The first valid code ends the scan; a bad one is told about at most once per 2 s.
+        onDetect: (codes) => {
+          const accepted = reader.onCodes(
+            codes.map((c) => c.rawValue),
+            () => state.shown,
+          );
+          if (!accepted) return;
+          _stopScanner();
+          if (state.shown) close({ permissionDenied: false, rawValue: accepted.rawValue, args: accepted.args });
+        },
+        onError: (e) => {
+          if (state.shown) setError(e);
+        },
+      })
+      .then((s) => {
+        session = s;
+        running = true;
+        if (!state.shown || reader.handled || state.errorHandled) _stopScanner();
+      })
+      .catch((e: unknown) => {
+        if (state.shown) setError(e instanceof QrScannerError ? e : new QrScannerError('genericError', String(e)));
+      });
+    return () => {
+      state.shown = false;
+      _stopScanner();
+    };
   }, [requireSn]);
 
   // A camera failure is handled once, after its error view has been drawn.
@@ -84,22 +105,24 @@ export function QrCodeScannerPage(props: { requireSn: boolean; close: CloseDialo
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton onClick={() => close()} aria-label={l10n.back}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
+            <IonButton onClick={() => close()} aria-label={l10n.back}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
           </IonButtons>
           <IonTitle>{l10n.scanning}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} className="qr-scanner-content">
         <div className="qr-scanner-preview" ref={preview} hidden={error !== undefined} />
-        {error === undefined
-          ? <div className="qr-scanner-window" ref={scanWindow} data-testid="qr-scan-window" />
-          : (
-            <div className="qr-scanner-error" data-testid="qr-scanner-error">
-              <IonIcon icon={alertCircle} aria-hidden />
-              <div>{error.description}</div>
-              {error.details && <div className="qr-scanner-error-details">{error.details}</div>}
-            </div>
-          )}
+        {error === undefined ? (
+          <div className="qr-scanner-window" ref={scanWindow} data-testid="qr-scan-window" />
+        ) : (
+          <div className="qr-scanner-error" data-testid="qr-scanner-error">
+            <IonIcon icon={alertCircle} aria-hidden />
+            <div>{error.description}</div>
+            {error.details && <div className="qr-scanner-error-details">{error.details}</div>}
+          </div>
+        )}
       </IonContent>
     </IonPage>
   );

@@ -1,6 +1,16 @@
 import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList,
-  IonPage, IonTitle, IonToolbar,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/react';
 import { informationCircle, sync } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -53,27 +63,33 @@ function confirmLowBattery(l10n: AppLocalizations): Promise<boolean> {
 export function ScanPage(props: { mac?: string; sn?: string }) {
   const l10n = useAppLocalizations();
   // One controller for the life of the page, for the target it opened with.
-  const [state] = useState(() => new ScanPageController(props, {
-    link: BleService.instance,
-    permissions: platformService('permissions'),
-    preferences: platformService('preferences'),
-    tips: TipsHelper.instance,
-    l10n: currentAppLocalizations,
-    ui: {
-      explainPermissions: async (text) => (await showPermissionDialog({ message: text })) === true,
-      confirmLowBattery: () => confirmLowBattery(currentAppLocalizations()),
-      showConnecting: showConnectingDialog,
-      scanPairingCode: scanPairingQrCode,
-      openDeviceV2Page: replaceWithDeviceV2Page,
-      openDeviceOperatePage: replaceWithDeviceOperatePage,
-      afterNextFrame: (fn) => { afterNextPaint(fn); },
-    },
-  }));
+  const [state] = useState(
+    () =>
+      new ScanPageController(props, {
+        link: BleService.instance,
+        permissions: platformService('permissions'),
+        preferences: platformService('preferences'),
+        tips: TipsHelper.instance,
+        l10n: currentAppLocalizations,
+        ui: {
+          explainPermissions: async (text) => (await showPermissionDialog({ message: text })) === true,
+          confirmLowBattery: () => confirmLowBattery(currentAppLocalizations()),
+          showConnecting: showConnectingDialog,
+          scanPairingCode: scanPairingQrCode,
+          openDeviceV2Page: replaceWithDeviceV2Page,
+          openDeviceOperatePage: replaceWithDeviceOperatePage,
+          afterNextFrame: (fn) => {
+            afterNextPaint(fn);
+          },
+        },
+      }),
+  );
   const v = useShownState(state);
   // The frame pages this one opens are fetched while the user picks a frame, so that a connected
   // frame's page mounts at once.
   useEffect(() => {
-    for (const path of [PagePaths.deviceOperate, PagePaths.deviceV2]) preloadRoute(path).catch(logError('Preloading a frame page failed: '));
+    for (const path of [PagePaths.deviceOperate, PagePaths.deviceV2])
+      preloadRoute(path).catch(logError('Preloading a frame page failed: '));
   }, []);
 
   const rows = v.entries;
@@ -81,10 +97,18 @@ export function ScanPage(props: { mac?: string; sn?: string }) {
     <IonPage data-testid="scan-page">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start"><IonBackButton defaultHref="/" /></IonButtons>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
           <IonTitle>{l10n.searchDevices}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label={l10n.scanQrCode} data-testid="scan-qr" onClick={() => { state.onRescanQrPressed().catch(logError('The QR entry failed: ')); }}>
+            <IonButton
+              aria-label={l10n.scanQrCode}
+              data-testid="scan-qr"
+              onClick={() => {
+                state.onRescanQrPressed().catch(logError('The QR entry failed: '));
+              }}
+            >
               <ScanEntryIcon />
             </IonButton>
           </IonButtons>
@@ -128,8 +152,11 @@ export function ScanPage(props: { mac?: string; sn?: string }) {
 }
 
 function DeviceRow(props: {
-  entry: DiscoveryEntry; connected: boolean; l10n: AppLocalizations;
-  onTap: () => void; onLongPress: () => void;
+  entry: DiscoveryEntry;
+  connected: boolean;
+  l10n: AppLocalizations;
+  onTap: () => void;
+  onLongPress: () => void;
 }) {
   const { entry, l10n } = props;
   const rssi = entrySignal(entry.rssi);
@@ -137,9 +164,15 @@ function DeviceRow(props: {
   const startPress = () => {
     press.current.long = false;
     clock.clearTimeout(press.current.timer);
-    press.current.timer = clock.setTimeout(() => { press.current.long = true; props.onLongPress(); }, LONG_PRESS_MS);
+    press.current.timer = clock.setTimeout(() => {
+      press.current.long = true;
+      props.onLongPress();
+    }, LONG_PRESS_MS);
   };
-  const endPress = () => { clock.clearTimeout(press.current.timer); press.current.timer = undefined; };
+  const endPress = () => {
+    clock.clearTimeout(press.current.timer);
+    press.current.timer = undefined;
+  };
   useEffect(() => () => clock.clearTimeout(press.current.timer), []);
   return (
     <IonItem
@@ -151,9 +184,14 @@ function DeviceRow(props: {
       onPointerUp={endPress}
       onPointerLeave={endPress}
       onPointerCancel={endPress}
-      onClick={() => { if (!press.current.long) props.onTap(); press.current.long = false; }}
+      onClick={() => {
+        if (!press.current.long) props.onTap();
+        press.current.long = false;
+      }}
     >
-      <span slot="start"><SignalBars filled={signalBarCount(rssi)} /></span>
+      <span slot="start">
+        <SignalBars filled={signalBarCount(rssi)} />
+      </span>
       <IonLabel>
         <h2 data-testid="device-name">{entry.name}</h2>
         <p data-testid="device-rssi">{l10n.rssiLabel(rssi)}</p>
@@ -161,7 +199,10 @@ function DeviceRow(props: {
       <IonButton
         slot="end"
         fill="clear"
-        onClick={(e) => { e.stopPropagation(); props.onTap(); }}
+        onClick={(e) => {
+          e.stopPropagation();
+          props.onTap();
+        }}
       >
         {props.connected ? l10n.disconnect : l10n.connect}
       </IonButton>

@@ -23,19 +23,45 @@ class UiScript implements ScanPageUi {
   connectingShown = 0;
   connectingOpen = 0;
   private _frames: (() => void)[] = [];
-  async explainPermissions() { return true; }
+  async explainPermissions() {
+    return true;
+  }
   confirmLowBattery() {
     this.lowBatteryQuestions++;
     if (this.lowBatteryAnswer !== 'hold') return Promise.resolve(this.lowBatteryAnswer);
-    return new Promise<boolean>((resolve) => { this.answerLowBattery = resolve; });
+    return new Promise<boolean>((resolve) => {
+      this.answerLowBattery = resolve;
+    });
   }
-  showConnecting() { this.connectingShown++; this.connectingOpen++; return { close: () => { this.connectingOpen--; } }; }
-  async scanPairingCode() { return this.pairingCode; }
-  openDeviceV2Page(name: string, id: string) { this.opened.push(`v2:${name}:${id}`); }
-  openDeviceOperatePage(name: string) { this.opened.push(`operate:${name}`); }
-  afterNextFrame(fn: () => void) { this._frames.push(fn); }
-  get framesAwaited() { return this._frames.length; }
-  drawFrame() { const due = this._frames; this._frames = []; for (const fn of due) fn(); }
+  showConnecting() {
+    this.connectingShown++;
+    this.connectingOpen++;
+    return {
+      close: () => {
+        this.connectingOpen--;
+      },
+    };
+  }
+  async scanPairingCode() {
+    return this.pairingCode;
+  }
+  openDeviceV2Page(name: string, id: string) {
+    this.opened.push(`v2:${name}:${id}`);
+  }
+  openDeviceOperatePage(name: string) {
+    this.opened.push(`operate:${name}`);
+  }
+  afterNextFrame(fn: () => void) {
+    this._frames.push(fn);
+  }
+  get framesAwaited() {
+    return this._frames.length;
+  }
+  drawFrame() {
+    const due = this._frames;
+    this._frames = [];
+    for (const fn of due) fn();
+  }
 }
 
 let app: AppServicesWithLink;
@@ -46,7 +72,13 @@ let page: ScanPageController;
 function openPage(target: { mac?: string; sn?: string } = {}) {
   const tips = recordingTips((t) => toasts.push(t));
   page = new ScanPageController(target, {
-    link: app.ble, permissions: new BrowserPermissions(), preferences: app.preferences, tips, l10n: () => en, ui, log: () => {},
+    link: app.ble,
+    permissions: new BrowserPermissions(),
+    preferences: app.preferences,
+    tips,
+    l10n: () => en,
+    ui,
+    log: () => {},
   });
   page.start();
   return page;
@@ -55,7 +87,10 @@ const frame = (id: string) => worldOf().frame(id)!;
 const heard = (id: string) => runUntil(() => page.view.entries.some((e) => e.id === frame(id).deviceId), 5_000);
 /** Draws frames until the page has opened something (or the wait runs out). */
 async function opensSomething() {
-  await runUntil(() => { ui.drawFrame(); return ui.opened.length > 0; }, 5_000);
+  await runUntil(() => {
+    ui.drawFrame();
+    return ui.opened.length > 0;
+  }, 5_000);
   return ui.opened;
 }
 
@@ -67,8 +102,22 @@ beforeEach(() => {
 
 describe('a tapped row', () => {
   it.each([
-    ['a first-generation frame is connected here, then its control page opens', 'fg-recent', true, 0, ['operate:PELK-7A3C'], true],
-    ['a frame with low battery, answered Connect: connected after the question', 'fg-lowbatt', true, 1, ['operate:MORRIK-9B44'], true],
+    [
+      'a first-generation frame is connected here, then its control page opens',
+      'fg-recent',
+      true,
+      0,
+      ['operate:PELK-7A3C'],
+      true,
+    ],
+    [
+      'a frame with low battery, answered Connect: connected after the question',
+      'fg-lowbatt',
+      true,
+      1,
+      ['operate:MORRIK-9B44'],
+      true,
+    ],
     ['a frame with low battery, answered Cancel: not connected, the scan goes on', 'fg-lowbatt', false, 1, [], false],
   ] as const)('%s', async (_name, id, answer, questions, opened, connected) => {
     ui.lowBatteryAnswer = answer;
@@ -96,7 +145,7 @@ describe('a tapped row', () => {
     expect(page.view.scanning).toBe(false);
   });
 
-  it('the connected frame\'s row disconnects it', async () => {
+  it("the connected frame's row disconnects it", async () => {
     openPage();
     await heard('fg-recent');
     await run(page.connectToDevice(frame('fg-recent').deviceId));
@@ -133,7 +182,10 @@ describe('the pairing target', () => {
   it('is opened once: the batches that still match it while the question is open ask nothing more, nor does a Cancel', async () => {
     ui.lowBatteryAnswer = 'hold';
     openPage({ mac: frame('fg-lowbatt').deviceId });
-    await runUntil(() => { ui.drawFrame(); return ui.lowBatteryQuestions > 0; }, 5_000);
+    await runUntil(() => {
+      ui.drawFrame();
+      return ui.lowBatteryQuestions > 0;
+    }, 5_000);
     await pass(5_000);
     ui.drawFrame();
     expect(ui.lowBatteryQuestions).toBe(1);
@@ -148,7 +200,10 @@ describe('the pairing target', () => {
   it('a pairing code read with the QR button is a new target, opened in the scan that runs', async () => {
     ui.lowBatteryAnswer = false;
     openPage({ mac: frame('fg-lowbatt').deviceId });
-    await runUntil(() => { ui.drawFrame(); return ui.lowBatteryQuestions > 0; }, 5_000);
+    await runUntil(() => {
+      ui.drawFrame();
+      return ui.lowBatteryQuestions > 0;
+    }, 5_000);
     ui.pairingCode = new ScanDeepLinkArguments(frame('fg-recent').deviceId);
     await page.onRescanQrPressed();
     expect(await opensSomething()).toEqual(['operate:PELK-7A3C']);

@@ -9,8 +9,15 @@ import type { Permissions } from '../../platform/permissions/Permissions';
 import type { PreferenceStore } from '../../platform/preferences/PreferenceStore';
 import type { BleService } from '../../service/ble/BleService';
 import {
-  advertisementName, buildManufacturerDebugLines, extractBroadcastSn, extractManufacturerBatteryPercent,
-  manufacturerDataMap, matchReasonForTargetDevice, normalizeMacAddress, normalizeSerialNumber, serviceDataMap,
+  advertisementName,
+  buildManufacturerDebugLines,
+  extractBroadcastSn,
+  extractManufacturerBatteryPercent,
+  manufacturerDataMap,
+  matchReasonForTargetDevice,
+  normalizeMacAddress,
+  normalizeSerialNumber,
+  serviceDataMap,
   shouldOpenDeviceV2,
 } from '../../service/ble/frameAdvertisement';
 import { BleAdapterState, type BleScanResult } from '../../service/ble/bleTypes';
@@ -22,13 +29,25 @@ import type { Subscription } from '../../utils/Stream';
 import type { TipsHelper } from '../../utils/TipsHelper';
 import { ViewState } from '../../utils/ViewState';
 import {
-  DiscoveryList, deviceDisplayName, needsLowBatteryConfirmation, type DecodedScanResult, type DiscoveryEntry,
+  DiscoveryList,
+  deviceDisplayName,
+  needsLowBatteryConfirmation,
+  type DecodedScanResult,
+  type DiscoveryEntry,
 } from './DiscoveryList';
 import { runScanPermissionFlow } from './scanPermissionFlow';
 
 /** What the page needs of the BLE link. */
-export type ScanPageLink = Pick<BleService,
-  'startScan' | 'stopScan' | 'disconnect' | 'connectToDeviceById' | 'bleDevices' | 'isScanningStream' | 'adapterStateStream'>;
+export type ScanPageLink = Pick<
+  BleService,
+  | 'startScan'
+  | 'stopScan'
+  | 'disconnect'
+  | 'connectToDeviceById'
+  | 'bleDevices'
+  | 'isScanningStream'
+  | 'adapterStateStream'
+>;
 
 /** What the page does that needs the UI. */
 export interface ScanPageUi {
@@ -39,7 +58,10 @@ export interface ScanPageUi {
   /** The connecting dialog, shown without waiting; closing it does not stop the connection. */
   showConnecting(): { close(): void };
   /** The pairing-code road (consent, camera permission, scanner); undefined when it ended without a code. */
-  scanPairingCode(opts: { isShown: () => boolean; cameraRefusal: RefusalRecord }): Promise<ScanDeepLinkArguments | undefined>;
+  scanPairingCode(opts: {
+    isShown: () => boolean;
+    cameraRefusal: RefusalRecord;
+  }): Promise<ScanDeepLinkArguments | undefined>;
   openDeviceV2Page(name: string, id: string): void;
   openDeviceOperatePage(name: string): void;
   /** Runs `fn` once the next frame has been drawn. */
@@ -93,7 +115,10 @@ export class ScanPageController extends ViewState<ScanPageView> {
   private readonly _log: (line: string) => void;
   readonly list: DiscoveryList;
 
-  constructor(private readonly _target: { mac?: string; sn?: string }, private readonly _deps: ScanPageDeps) {
+  constructor(
+    private readonly _target: { mac?: string; sn?: string },
+    private readonly _deps: ScanPageDeps,
+  ) {
     super({ entries: [], scanning: false, bleDisabled: false, connectedDeviceId: undefined });
     this._log = _deps.log ?? logger.info;
     this._scanRefusals = new RefusalRecord(_deps.preferences, ConsentKeys.scanBleDeniedAtMs, () => clock.now());
@@ -141,7 +166,9 @@ export class ScanPageController extends ViewState<ScanPageView> {
     this._adapterStateSubscription?.cancel();
   }
 
-  private _repaint(): void { this.set({ entries: [...this.list.entries] }); }
+  private _repaint(): void {
+    this.set({ entries: [...this.list.entries] });
+  }
 
   async startScan(): Promise<void> {
     if (this.view.scanning || this._starting) return;
@@ -213,7 +240,8 @@ export class ScanPageController extends ViewState<ScanPageView> {
   }
 
   private async _stopBeforeOpening(): Promise<void> {
-    if (this.view.scanning) await this.stopScan(); else this.list.stopTimers();
+    if (this.view.scanning) await this.stopScan();
+    else this.list.stopTimers();
   }
 
   private async _connectToResolvedDevice(entry: DiscoveryEntry): Promise<void> {
@@ -229,7 +257,8 @@ export class ScanPageController extends ViewState<ScanPageView> {
         ui.openDeviceV2Page(name, id);
         return;
       }
-      if (needsLowBatteryConfirmation(extractManufacturerBatteryPercent(entry)) && !(await ui.confirmLowBattery())) return;
+      if (needsLowBatteryConfirmation(extractManufacturerBatteryPercent(entry)) && !(await ui.confirmLowBattery()))
+        return;
       if (!this._shown) return;
       await this._stopBeforeOpening();
       connecting = ui.showConnecting();
@@ -261,7 +290,10 @@ export class ScanPageController extends ViewState<ScanPageView> {
 
   /** The QR button: a pairing code read there becomes the new target, opened as soon as it is heard. */
   async onRescanQrPressed(): Promise<void> {
-    const args = await this._deps.ui.scanPairingCode({ isShown: () => this._shown, cameraRefusal: this._cameraRefusals });
+    const args = await this._deps.ui.scanPairingCode({
+      isShown: () => this._shown,
+      cameraRefusal: this._cameraRefusals,
+    });
     if (!this._shown || !args) return;
     this._targetMac = normalizeMacAddress(args.mac);
     this._targetSn = normalizeSerialNumber(args.sn);
@@ -273,7 +305,9 @@ export class ScanPageController extends ViewState<ScanPageView> {
   /** A long press: what the row's advertisement says, for the maker's support. */
   showEntryDebug(entry: DiscoveryEntry): void {
     const lines = buildManufacturerDebugLines(entry).join('\n');
-    this._log(`BLE parsed manufacturer:\n${lines}\nname=${entry.name}, advName=${entry.advName ?? 'null'}, id=${entry.id}`);
+    this._log(
+      `BLE parsed manufacturer:\n${lines}\nname=${entry.name}, advName=${entry.advName ?? 'null'}, id=${entry.id}`,
+    );
     this._deps.tips.showToast(lines, { seconds: 5 });
   }
 }

@@ -14,14 +14,16 @@ import { DialogLoading, lazyView } from '../../widgets/lazyView';
 import { showPermissionDialog } from '../../widgets/PermissionDialog';
 import { ensurePrivacyAgreed } from '../../widgets/PrivacyDialog';
 
-const scannerPage = lazyView(() => import('./QrCodeScannerPage').then((m) => m.QrCodeScannerPage), () => createElement(DialogLoading));
+const scannerPage = lazyView(
+  () => import('./QrCodeScannerPage').then((m) => m.QrCodeScannerPage),
+  () => createElement(DialogLoading),
+);
 
 /** Opens the QR pairing scanner over the current page; undefined when the user left it with back. */
 export function openQrCodeScanner(opts: { requireSn: boolean }): Promise<QrScannerPageResult | undefined> {
-  return showAppDialog<QrScannerPageResult>(
-    (close) => <scannerPage.View requireSn={opts.requireSn} close={close} />,
-    { cssClass: 'app-fullscreen qr-scanner-dialog' },
-  );
+  return showAppDialog<QrScannerPageResult>((close) => <scannerPage.View requireSn={opts.requireSn} close={close} />, {
+    cssClass: 'app-fullscreen qr-scanner-dialog',
+  });
 }
 
 function showNoPermission(): void {
@@ -41,12 +43,17 @@ export async function scanPairingQrCode(opts: {
 }): Promise<ScanDeepLinkArguments | undefined> {
   const { isShown } = opts;
   const permissions = platformService('permissions');
-  const refusal = opts.cameraRefusal ?? new RefusalRecord(platformService('preferences'), ConsentKeys.scanCameraDeniedAtMs, () => clock.now());
+  const refusal =
+    opts.cameraRefusal ??
+    new RefusalRecord(platformService('preferences'), ConsentKeys.scanCameraDeniedAtMs, () => clock.now());
   if (!(await ensurePrivacyAgreed(isShown))) return undefined;
   const granted = isGranted(await permissions.check('camera'));
   if (!isShown()) return undefined;
   if (!granted) {
-    if (await refusal.shouldSuppress()) { showNoPermission(); return undefined; }
+    if (await refusal.shouldSuppress()) {
+      showNoPermission();
+      return undefined;
+    }
     const agreed = await showPermissionDialog({ message: currentAppLocalizations().permissionCameraQrPairing });
     if (!isShown() || agreed !== true) return undefined;
     const after = await permissions.request(['camera']);

@@ -3,36 +3,93 @@ import { fallbackAppLocalizations, lookupAppLocalizations } from '../../l10n/App
 import { BrowserPermissions, parseBrowserPermissionSettings } from '../../platform/permissions/BrowserPermissions';
 import { MemoryPreferenceStore } from '../../platform/preferences/MemoryPreferenceStore';
 import { ConsentKeys, RefusalRecord } from '../../platform/preferences/consent';
-import { readAndroidScanRequirementState, runScanPermissionFlow, scanPermissionExplanation } from './scanPermissionFlow';
+import {
+  readAndroidScanRequirementState,
+  runScanPermissionFlow,
+  scanPermissionExplanation,
+} from './scanPermissionFlow';
 
 const HOUR = 3600_000;
 const en = lookupAppLocalizations({ languageCode: 'en' });
 
 function phone(settingsText: string, opts: { deniedAt?: number; now?: number; agree?: boolean } = {}) {
   const permissions = new BrowserPermissions(parseBrowserPermissionSettings(settingsText));
-  const prefs = new MemoryPreferenceStore(opts.deniedAt === undefined ? {} : { [ConsentKeys.scanBleDeniedAtMs]: opts.deniedAt });
+  const prefs = new MemoryPreferenceStore(
+    opts.deniedAt === undefined ? {} : { [ConsentKeys.scanBleDeniedAtMs]: opts.deniedAt },
+  );
   const now = opts.now ?? 1_000 * HOUR;
   const seen = { explanations: [] as string[], denied: 0 };
-  const run = () => runScanPermissionFlow({
-    permissions,
-    refusals: new RefusalRecord(prefs, ConsentKeys.scanBleDeniedAtMs, () => now),
-    l10n: () => en,
-    explain: async (text) => { seen.explanations.push(text); return opts.agree ?? true; },
-    isShown: () => true,
-    showDenied: () => { seen.denied++; },
-  });
+  const run = () =>
+    runScanPermissionFlow({
+      permissions,
+      refusals: new RefusalRecord(prefs, ConsentKeys.scanBleDeniedAtMs, () => now),
+      l10n: () => en,
+      explain: async (text) => {
+        seen.explanations.push(text);
+        return opts.agree ?? true;
+      },
+      isShown: () => true,
+      showDenied: () => {
+        seen.denied++;
+      },
+    });
   const deniedAt = () => prefs.get(ConsentKeys.scanBleDeniedAtMs);
   return { permissions, run, seen, deniedAt, now };
 }
 
 describe('the scan requirement state', () => {
   it.each([
-    ['sdk:34', { bluetoothPermissionsGranted: true, locationPermissionGranted: true, needsLocationService: false, permissionsGranted: true, serviceEnabled: true }],
+    [
+      'sdk:34',
+      {
+        bluetoothPermissionsGranted: true,
+        locationPermissionGranted: true,
+        needsLocationService: false,
+        permissionsGranted: true,
+        serviceEnabled: true,
+      },
+    ],
     // From Android 12 a refused location permission does not block the scan.
-    ['sdk:33,location:denied,locationService:off', { bluetoothPermissionsGranted: true, locationPermissionGranted: false, needsLocationService: false, permissionsGranted: true, serviceEnabled: false }],
-    ['sdk:31,bluetoothConnect:denied', { bluetoothPermissionsGranted: false, locationPermissionGranted: true, needsLocationService: false, permissionsGranted: false, serviceEnabled: true }],
-    ['sdk:30,location:denied', { bluetoothPermissionsGranted: true, locationPermissionGranted: false, needsLocationService: false, permissionsGranted: false, serviceEnabled: true }],
-    ['sdk:30,locationService:off', { bluetoothPermissionsGranted: true, locationPermissionGranted: true, needsLocationService: true, permissionsGranted: true, serviceEnabled: false }],
+    [
+      'sdk:33,location:denied,locationService:off',
+      {
+        bluetoothPermissionsGranted: true,
+        locationPermissionGranted: false,
+        needsLocationService: false,
+        permissionsGranted: true,
+        serviceEnabled: false,
+      },
+    ],
+    [
+      'sdk:31,bluetoothConnect:denied',
+      {
+        bluetoothPermissionsGranted: false,
+        locationPermissionGranted: true,
+        needsLocationService: false,
+        permissionsGranted: false,
+        serviceEnabled: true,
+      },
+    ],
+    [
+      'sdk:30,location:denied',
+      {
+        bluetoothPermissionsGranted: true,
+        locationPermissionGranted: false,
+        needsLocationService: false,
+        permissionsGranted: false,
+        serviceEnabled: true,
+      },
+    ],
+    [
+      'sdk:30,locationService:off',
+      {
+        bluetoothPermissionsGranted: true,
+        locationPermissionGranted: true,
+        needsLocationService: true,
+        permissionsGranted: true,
+        serviceEnabled: false,
+      },
+    ],
   ])('%s', async (settingsText, state) => {
     const p = new BrowserPermissions(parseBrowserPermissionSettings(settingsText));
     expect(await readAndroidScanRequirementState(p, await p.androidSdkLevel())).toEqual(state);
@@ -42,8 +99,9 @@ describe('the scan requirement state', () => {
     const p = new BrowserPermissions(parseBrowserPermissionSettings('sdk:29,location:denied,locationService:off'));
     const text = scanPermissionExplanation(await readAndroidScanRequirementState(p, 29), en);
     expect(text).toBe(`${en.permissionBLEAndroid}\n\n${en.enableLocationService}`);
-    expect(scanPermissionExplanation(await readAndroidScanRequirementState(p, 29), fallbackAppLocalizations()))
-      .toBe('On Android 12+, Bluetooth scanning requires location permission. Please grant location permission to scan for devices.\n\nPlease enable location services to scan for devices.');
+    expect(scanPermissionExplanation(await readAndroidScanRequirementState(p, 29), fallbackAppLocalizations())).toBe(
+      'On Android 12+, Bluetooth scanning requires location permission. Please grant location permission to scan for devices.\n\nPlease enable location services to scan for devices.',
+    );
   });
 });
 

@@ -15,12 +15,16 @@ export interface ScanRequirementState {
   serviceEnabled: boolean;
 }
 
-export async function readAndroidScanRequirementState(permissions: Permissions, sdkLevel: number): Promise<ScanRequirementState> {
+export async function readAndroidScanRequirementState(
+  permissions: Permissions,
+  sdkLevel: number,
+): Promise<ScanRequirementState> {
   const legacy = sdkLevel < ANDROID_12_SDK;
   const locationPermissionGranted = isGranted(await permissions.check('location'));
   const serviceEnabled = await permissions.isLocationServiceEnabled();
-  const bluetoothPermissionsGranted = legacy
-    || (isGranted(await permissions.check('bluetoothScan')) && isGranted(await permissions.check('bluetoothConnect')));
+  const bluetoothPermissionsGranted =
+    legacy ||
+    (isGranted(await permissions.check('bluetoothScan')) && isGranted(await permissions.check('bluetoothConnect')));
   return {
     bluetoothPermissionsGranted,
     locationPermissionGranted,
@@ -63,9 +67,12 @@ export async function runScanPermissionFlow(d: ScanPermissionFlowDeps): Promise<
   const sdk = await permissions.androidSdkLevel();
   const legacy = sdk < ANDROID_12_SDK;
   let state = await readAndroidScanRequirementState(permissions, sdk);
-  const deny = () => { if (d.isShown()) d.showDenied(); return false; };
+  const deny = () => {
+    if (d.isShown()) d.showDenied();
+    return false;
+  };
 
-  if (!isScanRequirementReady(state) && await refusals.shouldSuppress()) {
+  if (!isScanRequirementReady(state) && (await refusals.shouldSuppress())) {
     state = await readAndroidScanRequirementState(permissions, sdk);
     if (!isScanRequirementReady(state)) return deny();
     await refusals.clear();

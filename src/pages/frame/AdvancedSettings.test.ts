@@ -12,8 +12,18 @@ import { completeDeviceRecord } from '../../widgets/DeviceCardController';
 import { TipsHelper, type ToastRequest } from '../../utils/TipsHelper';
 import { recordingTips } from '../../testing/recordingTips';
 import {
-  AdvancedSettings, _beepOnOptionLabel, _maxIdleOptionLabel, _normalizeClockValue, _sleepOptionLabel, _tryParseHmOrHms,
-  _wakeSensOptionLabel, selectedOption, settingsBody, settingsControls, settingsValuesOf, type SettingsDialogModel,
+  AdvancedSettings,
+  _beepOnOptionLabel,
+  _maxIdleOptionLabel,
+  _normalizeClockValue,
+  _sleepOptionLabel,
+  _tryParseHmOrHms,
+  _wakeSensOptionLabel,
+  selectedOption,
+  settingsBody,
+  settingsControls,
+  settingsValuesOf,
+  type SettingsDialogModel,
 } from './AdvancedSettings';
 import type { DeviceOperateContext } from './DeviceOperateContext';
 
@@ -76,12 +86,19 @@ describe('option labels', () => {
   });
 
   it('where no catalogue of the UI language is reached, the counted labels read in English', () => {
-    expect([_sleepOptionLabel({ days: 2 }, fallbackAppLocalizations()), _maxIdleOptionLabel({ minutes: 5 }, fallbackAppLocalizations()), _wakeSensOptionLabel({ level: 0 }, fallbackAppLocalizations())])
-      .toEqual(['2 days', '5 minutes', 'Very low']);
+    expect([
+      _sleepOptionLabel({ days: 2 }, fallbackAppLocalizations()),
+      _maxIdleOptionLabel({ minutes: 5 }, fallbackAppLocalizations()),
+      _wakeSensOptionLabel({ level: 0 }, fallbackAppLocalizations()),
+    ]).toEqual(['2 days', '5 minutes', 'Very low']);
   });
 
   it('every option of the four tables has a label of its own in another language', () => {
-    const tables = [[MockHelper.sleepDurationOpts, _sleepOptionLabel], [MockHelper.maxIdleOpts, _maxIdleOptionLabel], [MockHelper.wakeSensOpts, _wakeSensOptionLabel]] as const;
+    const tables = [
+      [MockHelper.sleepDurationOpts, _sleepOptionLabel],
+      [MockHelper.maxIdleOpts, _maxIdleOptionLabel],
+      [MockHelper.wakeSensOpts, _wakeSensOptionLabel],
+    ] as const;
     for (const [options, label] of tables) {
       const texts = options.map((o) => label(o, de));
       expect(new Set(texts).size).toBe(texts.length);
@@ -102,29 +119,69 @@ describe('the dropdowns', () => {
   });
 
   it.each([
-    ['newer firmware in details mode, night pause on', true, true, true, ['name', 'sleep_duration', 'max_idle', 'idx_wake_sens', 'beep_on', 'log_on', 'push_on', 'silence_on', 'clock']],
-    ['newer firmware in details mode, night pause off', true, true, false, ['name', 'sleep_duration', 'max_idle', 'idx_wake_sens', 'beep_on', 'log_on', 'push_on', 'silence_on']],
-    ['newer firmware outside details mode', true, false, true, ['name', 'sleep_duration', 'max_idle', 'idx_wake_sens', 'beep_on']],
-    ['older firmware in details mode', false, true, true, ['name', 'sleep_duration', 'max_idle', 'idx_wake_sens', 'beep_on']],
+    [
+      'newer firmware in details mode, night pause on',
+      true,
+      true,
+      true,
+      ['name', 'sleep_duration', 'max_idle', 'idx_wake_sens', 'beep_on', 'log_on', 'push_on', 'silence_on', 'clock'],
+    ],
+    [
+      'newer firmware in details mode, night pause off',
+      true,
+      true,
+      false,
+      ['name', 'sleep_duration', 'max_idle', 'idx_wake_sens', 'beep_on', 'log_on', 'push_on', 'silence_on'],
+    ],
+    [
+      'newer firmware outside details mode',
+      true,
+      false,
+      true,
+      ['name', 'sleep_duration', 'max_idle', 'idx_wake_sens', 'beep_on'],
+    ],
+    [
+      'older firmware in details mode',
+      false,
+      true,
+      true,
+      ['name', 'sleep_duration', 'max_idle', 'idx_wake_sens', 'beep_on'],
+    ],
   ])('%s', (_what, extra, details, silence, expected) => {
     expect(settingsControls(extra, details, silence)).toEqual(expected);
   });
 });
 
 describe('the settings body', () => {
-  it('an empty record gives the defaults, in the frame\'s key order and types', () => {
+  it("an empty record gives the defaults, in the frame's key order and types", () => {
     const body = settingsBody(settingsValuesOf({}));
     expect(Object.entries(body)).toEqual([
-      ['name', ''], ['sleep_duration', 0], ['max_idle', 0], ['idx_wake_sens', 0], ['beep_on', true], ['log_on', false],
-      ['push_on', false], ['silence_on', false], ['silence_begin', '23:00'], ['silence_end', '06:00'],
+      ['name', ''],
+      ['sleep_duration', 0],
+      ['max_idle', 0],
+      ['idx_wake_sens', 0],
+      ['beep_on', true],
+      ['log_on', false],
+      ['push_on', false],
+      ['silence_on', false],
+      ['silence_begin', '23:00'],
+      ['silence_end', '06:00'],
     ]);
   });
 
   it.each([
     ['3600, outside the table, is sent again', { sleep_duration: '3600' }, { sleep_duration: 3600 }],
     ['a number as stored is sent as it is', { max_idle: -1, idx_wake_sens: 4 }, { max_idle: -1, idx_wake_sens: 4 }],
-    ['a stored "null" reads as missing', { sleep_duration: 'null', name: 'null', beep_on: 'null', silence_begin: 'null' }, { sleep_duration: 0, name: '', beep_on: true, silence_begin: '23:00' }],
-    ['a pause start of 7:5 is sent as 07:05', { silence_on: true, silence_begin: '7:5', silence_end: '12:30:59' }, { silence_on: true, silence_begin: '07:05', silence_end: '12:30' }],
+    [
+      'a stored "null" reads as missing',
+      { sleep_duration: 'null', name: 'null', beep_on: 'null', silence_begin: 'null' },
+      { sleep_duration: 0, name: '', beep_on: true, silence_begin: '23:00' },
+    ],
+    [
+      'a pause start of 7:5 is sent as 07:05',
+      { silence_on: true, silence_begin: '7:5', silence_end: '12:30:59' },
+      { silence_on: true, silence_begin: '07:05', silence_end: '12:30' },
+    ],
     ['the hidden switches are sent as read', { log_on: true, push_on: true }, { log_on: true, push_on: true }],
   ])('%s', (_what, record, expected) => {
     expect(settingsBody(settingsValuesOf(deviceRecordOf(record)!))).toMatchObject(expected);
@@ -157,20 +214,46 @@ describe('the save, against the emulated frame', () => {
     order = [];
     const tips = TipsHelper.forTest();
     tips.attachHost({
-      showToast: (t) => { toasts.push(t); order.push(`toast:${t.message}`); }, openLoading: () => order.push('loading'), closeLoading: () => order.push('loading closed'),
+      showToast: (t) => {
+        toasts.push(t);
+        order.push(`toast:${t.message}`);
+      },
+      openLoading: () => order.push('loading'),
+      closeLoading: () => order.push('loading closed'),
     });
     title = 'MORRIK-9B44';
     opened = [];
     menuClosed = 0;
     const ctx: DeviceOperateContext = {
-      network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus, tips, l10n: () => en,
-      showDetails: () => true, setTitle: (t) => { title = t; }, setScreenCleared: () => {}, isShown: () => true,
+      network: app.lan,
+      storage: app.storage,
+      dataHelper: app.dataHelper,
+      bus: app.bus,
+      tips,
+      l10n: () => en,
+      showDetails: () => true,
+      setTitle: (t) => {
+        title = t;
+      },
+      setScreenCleared: () => {},
+      isShown: () => true,
     };
     settings = new AdvancedSettings(ctx, { openSettingsDialog: (m) => opened.push(m) });
-    app.dataHelper.currentDevice = { id: frame.deviceId, mac: frame.state.mac, name: 'MORRIK-9B44', sleep_duration: '3600', max_idle: '120', idx_wake_sens: '2' };
+    app.dataHelper.currentDevice = {
+      id: frame.deviceId,
+      mac: frame.state.mac,
+      name: 'MORRIK-9B44',
+      sleep_duration: '3600',
+      max_idle: '120',
+      idx_wake_sens: '2',
+    };
     app.dataHelper.firmwareVersion = '1.8.98';
   });
-  const menu = { close: () => { menuClosed++; } };
+  const menu = {
+    close: () => {
+      menuClosed++;
+    },
+  };
 
   it('a frame that is not ready: the toast, the menu left open, no dialog', () => {
     app.dataHelper.deviceReady = false;
@@ -184,12 +267,35 @@ describe('the save, against the emulated frame', () => {
     expect(menuClosed).toBe(1);
     const model = opened[0];
     expect(model).toMatchObject({ supportsExtra: true, showDetails: true });
-    const closes = await run(model.save({ ...model.values, name: 'Kitchen', sleep_duration: '259200', idx_wake_sens: '4', silence_on: true, silence_begin: '21:30' }));
+    const closes = await run(
+      model.save({
+        ...model.values,
+        name: 'Kitchen',
+        sleep_duration: '259200',
+        idx_wake_sens: '4',
+        silence_on: true,
+        silence_begin: '21:30',
+      }),
+    );
     expect(closes).toBe(true);
-    const info = JSON.parse(await run(app.network.get('/deviceInfo')) as string) as Record<string, unknown>;
-    expect(info).toMatchObject({ name: 'Kitchen', sleep_duration: 259200, max_idle: 120, idx_wake_sens: 4, silence_on: true, silence_begin: '21:30', silence_end: '06:00' });
+    const info = JSON.parse((await run(app.network.get('/deviceInfo'))) as string) as Record<string, unknown>;
+    expect(info).toMatchObject({
+      name: 'Kitchen',
+      sleep_duration: 259200,
+      max_idle: 120,
+      idx_wake_sens: 4,
+      silence_on: true,
+      silence_begin: '21:30',
+      silence_end: '06:00',
+    });
     expect(title).toBe('Kitchen');
-    expect(app.dataHelper.currentDevice).toMatchObject({ name: 'Kitchen', sleep_duration: '259200', idx_wake_sens: '4', silence_on: true, silence_begin: '21:30' });
+    expect(app.dataHelper.currentDevice).toMatchObject({
+      name: 'Kitchen',
+      sleep_duration: '259200',
+      idx_wake_sens: '4',
+      silence_on: true,
+      silence_begin: '21:30',
+    });
     expect(await app.storage.getDevice(frame.deviceId)).toMatchObject({ name: 'Kitchen', idx_wake_sens: '4' });
     expect(app.eventsOf('refresh')).toEqual([{}]);
     // The status card reads the frame again and shows the new name.
@@ -203,23 +309,37 @@ describe('the save, against the emulated frame', () => {
   });
 
   it.each([
-    ['a value that is no integer', { sleep_duration: '3.5' }, undefined, 'error:Update Failed: sleep_duration is not an integer: 3.5'],
+    [
+      'a value that is no integer',
+      { sleep_duration: '3.5' },
+      undefined,
+      'error:Update Failed: sleep_duration is not an integer: 3.5',
+    ],
     ['an unreachable frame', {}, 'gone', 'error:Update Failed: no answer'],
-  ] as const)('%s: "Update Failed" and why, the dialog stays, nothing written back', async (_what, change, lan, toast) => {
-    app.dataHelper.deviceReady = true;
-    if (lan) await frame.setFaults({ lan });
-    settings.handleSetting(menu);
-    const model = opened[0];
-    const before = structuredClone(frame.settings);
-    const closes = await run(model.save({ ...model.values, ...change, name: 'Kitchen' }));
-    expect(closes).toBe(false);
-    expect(toasts.map((t) => `${t.type}:${t.message}`)).toEqual([toast]);
-    expect([frame.settings, frame.state.name, title, app.dataHelper.currentDevice.name]).toEqual([before, 'MORRIK-9B44', 'MORRIK-9B44', 'MORRIK-9B44']);
-    expect(app.eventsOf('refresh')).toEqual([]);
-  });
+  ] as const)(
+    '%s: "Update Failed" and why, the dialog stays, nothing written back',
+    async (_what, change, lan, toast) => {
+      app.dataHelper.deviceReady = true;
+      if (lan) await frame.setFaults({ lan });
+      settings.handleSetting(menu);
+      const model = opened[0];
+      const before = structuredClone(frame.settings);
+      const closes = await run(model.save({ ...model.values, ...change, name: 'Kitchen' }));
+      expect(closes).toBe(false);
+      expect(toasts.map((t) => `${t.type}:${t.message}`)).toEqual([toast]);
+      expect([frame.settings, frame.state.name, title, app.dataHelper.currentDevice.name]).toEqual([
+        before,
+        'MORRIK-9B44',
+        'MORRIK-9B44',
+        'MORRIK-9B44',
+      ]);
+      expect(app.eventsOf('refresh')).toEqual([]);
+    },
+  );
 
   it.each(underEachServing(REFUSALS_INSIDE_200))(
-    'a refusal %s inside a 200 reply served as %s: "Update Failed" with the frame\'s reason, the dialog stays, nothing written back', async (_name, _as, faults, reason) => {
+    'a refusal %s inside a 200 reply served as %s: "Update Failed" with the frame\'s reason, the dialog stays, nothing written back',
+    async (_name, _as, faults, reason) => {
       app.dataHelper.deviceReady = true;
       await frame.setFaults(faults);
       settings.handleSetting(menu);
@@ -228,7 +348,12 @@ describe('the save, against the emulated frame', () => {
       const closes = await run(model.save({ ...model.values, name: 'Kitchen', idx_wake_sens: '4' }));
       expect(closes).toBe(false);
       expect(toasts.map((t) => `${t.type}:${t.message}`)).toEqual([`error:Update Failed: ${reason}`]);
-      expect([frame.settings, title, app.dataHelper.currentDevice.name, app.dataHelper.currentDevice.idx_wake_sens]).toEqual([before, 'MORRIK-9B44', 'MORRIK-9B44', '2']);
+      expect([
+        frame.settings,
+        title,
+        app.dataHelper.currentDevice.name,
+        app.dataHelper.currentDevice.idx_wake_sens,
+      ]).toEqual([before, 'MORRIK-9B44', 'MORRIK-9B44', '2']);
       expect(await app.storage.getDevice(frame.deviceId)).toBeUndefined();
       expect(app.eventsOf('refresh')).toEqual([]);
     },
@@ -237,18 +362,28 @@ describe('the save, against the emulated frame', () => {
   /** A value other than the current one, taken from what the table offers for the setting. */
   function anotherValue(row: FirstGenSettingRow, current: unknown): unknown {
     switch (row.kind) {
-      case 'text': return `${String(current)} 2`;
-      case 'clock': return current === '05:45' ? '05:46' : '05:45';
-      default: return row.options().map((o) => o.value).find((v) => v !== current);
+      case 'text':
+        return `${String(current)} 2`;
+      case 'clock':
+        return current === '05:45' ? '05:46' : '05:45';
+      default:
+        return row
+          .options()
+          .map((o) => o.value)
+          .find((v) => v !== current);
     }
   }
 
   it.each(firstGenSettings.map((row) => [row.key, row] as const))(
-    '%s, changed alone, reaches the frame, is written back, and reads the same from the frame\'s "/deviceInfo" afterwards', async (key, row) => {
+    '%s, changed alone, reaches the frame, is written back, and reads the same from the frame\'s "/deviceInfo" afterwards',
+    async (key, row) => {
       app.dataHelper.deviceReady = true;
       // The night pause on, so that the card takes the frame's times too.
       frame.settings.silence_on = true;
-      app.dataHelper.currentDevice = completeDeviceRecord({ id: frame.deviceId, mac: frame.state.mac }, await run(app.lan.deviceInfo()));
+      app.dataHelper.currentDevice = completeDeviceRecord(
+        { id: frame.deviceId, mac: frame.state.mac },
+        await run(app.lan.deviceInfo()),
+      );
       settings.handleSetting(menu);
       const before = opened[0].values;
       const changed = { ...before, [key]: anotherValue(row, before[key]) };
@@ -267,10 +402,21 @@ describe('the save, against the emulated frame', () => {
   it('where no catalogue of the UI language is reached, the failure names its cause in English', async () => {
     const texts: string[] = [];
     const tips = recordingTips((t) => texts.push(t.message));
-    const bare = new AdvancedSettings({
-      network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus, tips, l10n: fallbackAppLocalizations,
-      showDetails: () => false, setTitle: () => {}, setScreenCleared: () => {}, isShown: () => true,
-    }, { openSettingsDialog: () => {} });
+    const bare = new AdvancedSettings(
+      {
+        network: app.lan,
+        storage: app.storage,
+        dataHelper: app.dataHelper,
+        bus: app.bus,
+        tips,
+        l10n: fallbackAppLocalizations,
+        showDetails: () => false,
+        setTitle: () => {},
+        setScreenCleared: () => {},
+        isShown: () => true,
+      },
+      { openSettingsDialog: () => {} },
+    );
     await run(bare.save({ ...settingsValuesOf({ max_idle: 'soon' }) }));
     expect(texts).toEqual(['Update Failed: max_idle is not an integer: soon']);
   });

@@ -12,14 +12,23 @@ import { actionFailureText } from '../../utils/errors';
 import { knownText } from '../../utils/deviceRecord';
 import { valueText } from '../../utils/valueText';
 import {
-  firstGenSettings, settingGate, type FirstGenClockSetting, type FirstGenSettingKey, type FirstGenSettingRow, type FirstGenSettingsBody,
+  firstGenSettings,
+  settingGate,
+  type FirstGenClockSetting,
+  type FirstGenSettingKey,
+  type FirstGenSettingRow,
+  type FirstGenSettingsBody,
   type OptionLabelKind,
 } from '../../utils/firstGenSettings';
 import type { DeviceOperateContext, MenuHandle } from './DeviceOperateContext';
 
 /** The dialog's working values, one per setting of the table. The numeric ones stay texts (undefined when not known). */
 export type SettingsValues = { [R in FirstGenSettingRow as R['key']]: WorkingValue<R> };
-type WorkingValue<R> = R extends { kind: 'integer' } ? string | undefined : R extends { kind: 'switch' } ? boolean : string;
+type WorkingValue<R> = R extends { kind: 'integer' }
+  ? string | undefined
+  : R extends { kind: 'switch' }
+    ? boolean
+    : string;
 
 /** The controls of the dialog, in the order shown. */
 export type SettingsControl = Exclude<FirstGenSettingKey, ClockKey> | 'clock';
@@ -31,14 +40,16 @@ const controlOf = (row: FirstGenSettingRow): SettingsControl => (row.kind === 'c
 // ---- clock values ----
 
 /** Hour, minute and second of "H:m" or "H:m:s"; undefined unless each lies in its range. */
-export function _tryParseHmOrHms(value: string | null | undefined): { hour: number; minute: number; second: number } | undefined {
+export function _tryParseHmOrHms(
+  value: string | null | undefined,
+): { hour: number; minute: number; second: number } | undefined {
   const text = (value ?? '').trim();
   if (text === '') return undefined;
   const parts = text.split(':');
   if (parts.length !== 2 && parts.length !== 3) return undefined;
   const hour = tryParseInt(parts[0]);
   const minute = tryParseInt(parts[1]);
-  const second = parts.length === 2 ? 0 : tryParseInt(parts[2]) ?? -1;
+  const second = parts.length === 2 ? 0 : (tryParseInt(parts[2]) ?? -1);
   if (hour === undefined || minute === undefined) return undefined;
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return undefined;
   return { hour, minute, second };
@@ -54,40 +65,54 @@ export function _normalizeClockValue(value: string | null | undefined, fallback:
 }
 
 /** A time picked as hour and minute, as the dialog stores it. */
-export function clockText(hour: number, minute: number): string { return `${two(hour)}:${two(minute)}`; }
+export function clockText(hour: number, minute: number): string {
+  return `${two(hour)}:${two(minute)}`;
+}
 
 // ---- labels ----
 
 function countOf(v: unknown): number {
   if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
-  return typeof v === 'string' ? tryParseInt(v.trim()) ?? 0 : 0;
+  return typeof v === 'string' ? (tryParseInt(v.trim()) ?? 0) : 0;
 }
 function levelOf(v: unknown): number {
   if (typeof v === 'number' && Number.isInteger(v)) return v;
-  return typeof v === 'string' ? tryParseInt(v.trim()) ?? -1 : -1;
+  return typeof v === 'string' ? (tryParseInt(v.trim()) ?? -1) : -1;
 }
 const plainLabel = (o: OptionRow) => valueText(o.label);
 const featured = (o: OptionRow, label: string) => (o.featured === true ? `★${label}` : label);
 
 export function _sleepOptionLabel(o: OptionRow, l10n: AppLocalizations): string {
   let label: string;
-  if (o.hours !== undefined) { const n = countOf(o.hours); label = l10n.sleepDurationHours(n); }
-  else if (o.days !== undefined) { const n = countOf(o.days); label = l10n.sleepDurationDays(n); }
-  else label = plainLabel(o);
+  if (o.hours !== undefined) {
+    const n = countOf(o.hours);
+    label = l10n.sleepDurationHours(n);
+  } else if (o.days !== undefined) {
+    const n = countOf(o.days);
+    label = l10n.sleepDurationDays(n);
+  } else label = plainLabel(o);
   return featured(o, label);
 }
 
 export function _maxIdleOptionLabel(o: OptionRow, l10n: AppLocalizations): string {
   let label: string;
   if (o.type === 'never') label = l10n.maxIdleNever;
-  else if (o.seconds !== undefined) { const n = countOf(o.seconds); label = l10n.maxIdleSeconds(n); }
-  else if (o.minutes !== undefined) { const n = countOf(o.minutes); label = l10n.maxIdleMinutes(n); }
-  else label = plainLabel(o);
+  else if (o.seconds !== undefined) {
+    const n = countOf(o.seconds);
+    label = l10n.maxIdleSeconds(n);
+  } else if (o.minutes !== undefined) {
+    const n = countOf(o.minutes);
+    label = l10n.maxIdleMinutes(n);
+  } else label = plainLabel(o);
   return featured(o, label);
 }
 
 const wakeLevels: PlainMessage[] = [
-  'wakeSensitivityVeryLow', 'wakeSensitivityLow', 'wakeSensitivityMedium', 'wakeSensitivityHigh', 'wakeSensitivityVeryHigh',
+  'wakeSensitivityVeryLow',
+  'wakeSensitivityLow',
+  'wakeSensitivityMedium',
+  'wakeSensitivityHigh',
+  'wakeSensitivityVeryHigh',
 ];
 
 export function _wakeSensOptionLabel(o: OptionRow, l10n: AppLocalizations): string {
@@ -120,10 +145,18 @@ export function settingsValuesOf(record: DeviceRecord): SettingsValues {
   for (const row of firstGenSettings) {
     const stored = record[row.key];
     switch (row.kind) {
-      case 'text': values[row.key] = knownText(stored) ?? row.fallback; break;
-      case 'integer': values[row.key] = knownText(stored); break;
-      case 'switch': values[row.key] = flagOf(stored, row.fallback); break;
-      case 'clock': values[row.key] = _normalizeClockValue(knownText(stored), row.fallback); break;
+      case 'text':
+        values[row.key] = knownText(stored) ?? row.fallback;
+        break;
+      case 'integer':
+        values[row.key] = knownText(stored);
+        break;
+      case 'switch':
+        values[row.key] = flagOf(stored, row.fallback);
+        break;
+      case 'clock':
+        values[row.key] = _normalizeClockValue(knownText(stored), row.fallback);
+        break;
     }
   }
   return values as SettingsValues;
@@ -152,12 +185,18 @@ const dropdownSettings: readonly DropdownRow[] = firstGenSettings.filter((row): 
 
 /** The option tables, a fresh list per control. */
 export function settingsOptions(): Record<DropdownKey, OptionRow[]> {
-  return Object.fromEntries(dropdownSettings.map((row) => [row.key, row.options()])) as Record<DropdownKey, OptionRow[]>;
+  return Object.fromEntries(dropdownSettings.map((row) => [row.key, row.options()])) as Record<
+    DropdownKey,
+    OptionRow[]
+  >;
 }
 
 /** The label functions, by the kind a setting's options are labelled with. */
 export const optionLabels: Record<OptionLabelKind, (o: OptionRow, l10n: AppLocalizations) => string> = {
-  sleep: _sleepOptionLabel, maxIdle: _maxIdleOptionLabel, wakeSens: _wakeSensOptionLabel, switch: _beepOnOptionLabel,
+  sleep: _sleepOptionLabel,
+  maxIdle: _maxIdleOptionLabel,
+  wakeSens: _wakeSensOptionLabel,
+  switch: _beepOnOptionLabel,
 };
 
 function integerOf(key: string, text: string | undefined, fallback: number): number {
@@ -172,9 +211,16 @@ export function settingsBody(v: SettingsValues): FirstGenSettingsBody {
   const body: Record<string, unknown> = {};
   for (const row of firstGenSettings) {
     switch (row.kind) {
-      case 'text': case 'switch': body[row.key] = v[row.key]; break;
-      case 'integer': body[row.key] = integerOf(row.key, v[row.key], row.fallback); break;
-      case 'clock': body[row.key] = _normalizeClockValue(v[row.key], row.fallback); break;
+      case 'text':
+      case 'switch':
+        body[row.key] = v[row.key];
+        break;
+      case 'integer':
+        body[row.key] = integerOf(row.key, v[row.key], row.fallback);
+        break;
+      case 'clock':
+        body[row.key] = _normalizeClockValue(v[row.key], row.fallback);
+        break;
     }
   }
   return body as FirstGenSettingsBody;
@@ -188,10 +234,18 @@ export function settingsWrittenBack(record: DeviceRecord, v: SettingsValues, bod
   const out = { ...record };
   for (const row of firstGenSettings) {
     switch (row.kind) {
-      case 'integer': if (v[row.key] !== undefined) out[row.key] = v[row.key]; break;
-      case 'clock': out[row.key] = body[row.key]; break;
-      case 'text': out[row.key] = v[row.key]; break;
-      case 'switch': out[row.key] = v[row.key]; break;
+      case 'integer':
+        if (v[row.key] !== undefined) out[row.key] = v[row.key];
+        break;
+      case 'clock':
+        out[row.key] = body[row.key];
+        break;
+      case 'text':
+        out[row.key] = v[row.key];
+        break;
+      case 'switch':
+        out[row.key] = v[row.key];
+        break;
     }
   }
   return out;
@@ -212,15 +266,26 @@ export interface AdvancedSettingsUi {
 
 /** The menu's "Device Settings". */
 export class AdvancedSettings {
-  constructor(private readonly _ctx: DeviceOperateContext, private readonly _ui: AdvancedSettingsUi) {}
+  constructor(
+    private readonly _ctx: DeviceOperateContext,
+    private readonly _ui: AdvancedSettingsUi,
+  ) {}
 
   handleSetting(menu: MenuHandle): void {
     const { dataHelper, tips, l10n } = this._ctx;
-    if (!dataHelper.deviceReady) { tips.showToast(l10n().deviceNotReady); return; }
+    if (!dataHelper.deviceReady) {
+      tips.showToast(l10n().deviceNotReady);
+      return;
+    }
     const values = settingsValuesOf(dataHelper.currentDevice);
     const supportsExtra = TransferHelper.isVersionAtLeast(dataHelper.firmwareVersion, FirmwareGates.newerSettings);
     menu.close();
-    this._ui.openSettingsDialog({ values, supportsExtra, showDetails: this._ctx.showDetails(), save: (v) => this.save(v) });
+    this._ui.openSettingsDialog({
+      values,
+      supportsExtra,
+      showDetails: this._ctx.showDetails(),
+      save: (v) => this.save(v),
+    });
   }
 
   /** Sends the ten settings; on success writes them back, stores the record and says so. */

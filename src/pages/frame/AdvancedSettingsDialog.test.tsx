@@ -11,30 +11,38 @@ const de = lookupAppLocalizations({ languageCode: 'de' });
 
 /** The dialog's controls in the order shown: the setting each is for, its label and its value (a dropdown's: the selected index). */
 function controlsOf(html: string): [string, string, string | undefined][] {
-  const controls = /<ion-(?:input|select) label="([^"]*)"[^>]*data-testid="setting-([^"]+)"(?: value="([^"]*)")?|data-testid="setting-([^"]+)"><ion-label[^>]*>([^<]*)</g;
+  const controls =
+    /<ion-(?:input|select) label="([^"]*)"[^>]*data-testid="setting-([^"]+)"(?: value="([^"]*)")?|data-testid="setting-([^"]+)"><ion-label[^>]*>([^<]*)</g;
   return [...html.matchAll(controls)].map((m) => (m[2] !== undefined ? [m[2], m[1], m[3]] : [m[4], m[5], undefined]));
 }
 
 function shown(record: DeviceRecord, supportsExtra: boolean, showDetails: boolean) {
-  return controlsOf(renderToStaticMarkup(
-    <AppLocalizationsProvider locale={{ languageCode: 'de' }}>
-      <SettingsDialog model={{ values: settingsValuesOf(record), supportsExtra, showDetails, save: () => Promise.resolve(true) }} close={() => {}} />
-    </AppLocalizationsProvider>,
-  ));
+  return controlsOf(
+    renderToStaticMarkup(
+      <AppLocalizationsProvider locale={{ languageCode: 'de' }}>
+        <SettingsDialog
+          model={{ values: settingsValuesOf(record), supportsExtra, showDetails, save: () => Promise.resolve(true) }}
+          close={() => {}}
+        />
+      </AppLocalizationsProvider>,
+    ),
+  );
 }
 
 describe('the settings dialog', () => {
   it('on newer firmware in details mode, with the night pause on, shows every setting of the table in its order with its catalogue label', () => {
-    expect(shown({ silence_on: true }, true, true).map(([key, label]) => [key, label]))
-      .toEqual(firstGenSettings.map((row) => [row.key, de[row.label]]));
+    expect(shown({ silence_on: true }, true, true).map(([key, label]) => [key, label])).toEqual(
+      firstGenSettings.map((row) => [row.key, de[row.label]]),
+    );
   });
 
   it.each([
     ['on older firmware', false, true],
     ['outside details mode', true, false],
   ])('%s, shows only the settings every firmware knows', (_what, supportsExtra, showDetails) => {
-    expect(shown({ silence_on: true }, supportsExtra, showDetails).map(([key]) => key))
-      .toEqual(firstGenSettings.filter((row) => settingGate(row) === undefined).map((row) => row.key));
+    expect(shown({ silence_on: true }, supportsExtra, showDetails).map(([key]) => key)).toEqual(
+      firstGenSettings.filter((row) => settingGate(row) === undefined).map((row) => row.key),
+    );
   });
 
   it('selects in each dropdown the option the record holds', () => {

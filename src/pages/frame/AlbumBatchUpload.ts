@@ -25,11 +25,15 @@ export interface BatchProgress {
 
 /** The progress of the batch upload that runs, for its dialog alone. */
 export class BatchProgressState extends ViewState<BatchProgress> {
-  update(patch: Partial<BatchProgress>): void { this.set(patch); }
+  update(patch: Partial<BatchProgress>): void {
+    this.set(patch);
+  }
 }
 
 /** Whole milliseconds and "ms". */
-export function _formatElapsed(ms: number): string { return `${Math.trunc(ms)}ms`; }
+export function _formatElapsed(ms: number): string {
+  return `${Math.trunc(ms)}ms`;
+}
 
 /** The total's whole milliseconds per item with one decimal and "ms"; "0ms" below one item. */
 export function _formatAverageElapsed(ms: number, count: number): string {
@@ -90,13 +94,26 @@ export class AlbumBatchUpload {
   /** Refreshed on its own, so the grid is not redrawn at every step. */
   readonly progress = new BatchProgressState({ compression: 0, upload: 0, status: '' });
 
-  constructor(private readonly _deps: AlbumBatchDeps, private readonly _album: AlbumBatchTarget) {}
+  constructor(
+    private readonly _deps: AlbumBatchDeps,
+    private readonly _album: AlbumBatchTarget,
+  ) {}
 
-  private _framePath(fileName: string): string { return `/gallerys/${this._album.gallery}/${fileName}`; }
-  private _setBatch(patch: Partial<BatchProgress>): void { this.progress.update(patch); }
-  private get _shown(): boolean { return this._album.isShown(); }
-  private _log(line: string): void { this._album.log(line); }
-  private _closeBatch(): void { this._deps.ui.closeBatchProgress(); }
+  private _framePath(fileName: string): string {
+    return `/gallerys/${this._album.gallery}/${fileName}`;
+  }
+  private _setBatch(patch: Partial<BatchProgress>): void {
+    this.progress.update(patch);
+  }
+  private get _shown(): boolean {
+    return this._album.isShown();
+  }
+  private _log(line: string): void {
+    this._album.log(line);
+  }
+  private _closeBatch(): void {
+    this._deps.ui.closeBatchProgress();
+  }
 
   /**
    * Up to 9 photos fitted to the panel and sent in one request; when that fails, one request per
@@ -134,11 +151,15 @@ export class AlbumBatchUpload {
         processed.push(path);
         const took = clock.now() - itemStart;
         itemTimes += took;
-        this._log(`Batch compress item ${i + 1}/${picked.files.length} ${fileNameOf(photo)} -> ${fileNameOf(path)} took ${_formatElapsed(took)}`);
+        this._log(
+          `Batch compress item ${i + 1}/${picked.files.length} ${fileNameOf(photo)} -> ${fileNameOf(path)} took ${_formatElapsed(took)}`,
+        );
         this._setBatch({ compression: (i + 1) / picked.files.length, status: compressing });
       }
       const n = processed.length;
-      this._log(`Batch compress phase completed: files=${n}, total=${_formatElapsed(clock.now() - compressStart)}, avg=${_formatAverageElapsed(itemTimes, n)}`);
+      this._log(
+        `Batch compress phase completed: files=${n}, total=${_formatElapsed(clock.now() - compressStart)}, avg=${_formatAverageElapsed(itemTimes, n)}`,
+      );
       if (n === 0) throw new Error(this._deps.l10n().uploadFailed);
       this._setBatch({ status: uploading });
 
@@ -149,11 +170,19 @@ export class AlbumBatchUpload {
       try {
         // Marks on the performance timeline time the one request finer than the log's milliseconds.
         globalThis.performance?.mark?.('album-batch-request-start', { detail: album.gallery });
-        await network.uploadMulti(query, processed, { onProgress: (sent, total) => { if (total > 0) this._setBatch({ upload: sent / total }); } });
+        await network.uploadMulti(query, processed, {
+          onProgress: (sent, total) => {
+            if (total > 0) this._setBatch({ upload: sent / total });
+          },
+        });
         globalThis.performance?.mark?.('album-batch-request-end', { detail: album.gallery });
         const took = clock.now() - uploadStart;
-        this._log(`Batch upload request completed: files=${n}, total=${_formatElapsed(took)}, avg=${_formatAverageElapsed(took, n)}`);
-        this._log(`Batch upload phase completed: files=${n}, total=${_formatElapsed(clock.now() - uploadStart)}, avg=${_formatAverageElapsed(clock.now() - uploadStart, n)}`);
+        this._log(
+          `Batch upload request completed: files=${n}, total=${_formatElapsed(took)}, avg=${_formatAverageElapsed(took, n)}`,
+        );
+        this._log(
+          `Batch upload phase completed: files=${n}, total=${_formatElapsed(clock.now() - uploadStart)}, avg=${_formatAverageElapsed(clock.now() - uploadStart, n)}`,
+        );
         uploaded = processed;
         // One record per file: the key the grid looks the picture up by.
         for (const path of processed) await this._record(album.cacheKey(this._framePath(fileNameOf(path))), path);
@@ -166,15 +195,21 @@ export class AlbumBatchUpload {
           try {
             await network.uploadMulti(query, [path]);
             uploaded.push(path);
-            this._log(`Batch upload item ${j + 1}/${n} ${fileNameOf(path)} took ${_formatElapsed(clock.now() - itemStart)}`);
+            this._log(
+              `Batch upload item ${j + 1}/${n} ${fileNameOf(path)} took ${_formatElapsed(clock.now() - itemStart)}`,
+            );
           } catch {
             failed.push(fileNameOf(path));
-            this._log(`Batch upload item ${j + 1}/${n} ${fileNameOf(path)} failed after ${_formatElapsed(clock.now() - itemStart)}`);
+            this._log(
+              `Batch upload item ${j + 1}/${n} ${fileNameOf(path)} failed after ${_formatElapsed(clock.now() - itemStart)}`,
+            );
           }
           requestTimes += clock.now() - itemStart;
           this._setBatch({ upload: (j + 1) / n, status: `${uploading} ${uploaded.length}/${n}` });
         }
-        this._log(`Batch upload phase completed: files=${n}, total=${_formatElapsed(clock.now() - uploadStart)}, avg=${_formatAverageElapsed(requestTimes, n)}`);
+        this._log(
+          `Batch upload phase completed: files=${n}, total=${_formatElapsed(clock.now() - uploadStart)}, avg=${_formatAverageElapsed(requestTimes, n)}`,
+        );
         for (const path of uploaded) {
           const framePath = this._framePath(fileNameOf(path));
           if (supportsThumbs) await this._record(album.cacheKey(framePath), path);
@@ -189,7 +224,9 @@ export class AlbumBatchUpload {
       } else {
         album.success();
       }
-      this._log(`Batch upload flow completed: files=${n}, total=${_formatElapsed(clock.now() - flowStart)}, avg=${_formatAverageElapsed(clock.now() - flowStart, n)}`);
+      this._log(
+        `Batch upload flow completed: files=${n}, total=${_formatElapsed(clock.now() - flowStart)}, avg=${_formatAverageElapsed(clock.now() - flowStart, n)}`,
+      );
       if (this._shown) await album.reload();
     } catch (e) {
       this._log(`Batch upload flow failed after ${_formatElapsed(clock.now() - flowStart)}: ${displayError(e)}`);

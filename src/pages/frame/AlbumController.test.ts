@@ -5,17 +5,44 @@ import { fakeJpeg } from '../../../emulator/testing/pictures';
 import { _buildCenterCropRect } from '../../widgets/renderUploadImage';
 import { albumColumns, albumTileRatio, type AlbumController, type AlbumItem } from './AlbumController';
 import {
-  EDITED, app, files, frame, listed, loadings, names, offsets, pageFor, photos, records, sent, toastTexts, toasts, ui,
+  EDITED,
+  app,
+  files,
+  frame,
+  listed,
+  loadings,
+  names,
+  offsets,
+  pageFor,
+  photos,
+  records,
+  sent,
+  toastTexts,
+  toasts,
+  ui,
 } from './albumPageTestBed';
 
 describe('the rules of the album page', () => {
   it.each([
-    [479, 2], [480, 3], [719, 3], [720, 4], [1023, 4], [1024, 5], [1439, 5], [1440, 6], [2000, 6],
+    [479, 2],
+    [480, 3],
+    [719, 3],
+    [720, 4],
+    [1023, 4],
+    [1024, 5],
+    [1439, 5],
+    [1440, 6],
+    [2000, 6],
   ])('a grid %i wide has %i columns', (width, columns) => {
     expect(albumColumns(width)).toBe(columns);
   });
 
-  it.each([[800, 480, 800 / 480], [480, 800, 0.6], [0, 800, 0.5625], [800, 0, 0.5625]])('tiles of a %i×%i panel have the ratio %d', (w, h, ratio) => {
+  it.each([
+    [800, 480, 800 / 480],
+    [480, 800, 0.6],
+    [0, 800, 0.5625],
+    [800, 0, 0.5625],
+  ])('tiles of a %i×%i panel have the ratio %d', (w, h, ratio) => {
     expect(albumTileRatio(w, h)).toBeCloseTo(ratio);
   });
 
@@ -28,7 +55,9 @@ describe('the rules of the album page', () => {
   });
 
   it.each([
-    ['photo.jpg', '/gallerys/A/photo-thumb.jpg'], ['photo', '/gallerys/A/photo-thumb'], ['.profile', '/gallerys/A/.profile-thumb'],
+    ['photo.jpg', '/gallerys/A/photo-thumb.jpg'],
+    ['photo', '/gallerys/A/photo-thumb'],
+    ['.profile', '/gallerys/A/.profile-thumb'],
   ])('keys the local copy of %j under its thumbnail from 1.8.88', (file, key) => {
     expect(pageFor('A')._cacheKeyForLocalMap(`/gallerys/A/${file}`)).toBe(key);
   });
@@ -39,8 +68,27 @@ describe('the rules of the album page', () => {
   });
 
   it.each([
-    ['a known name replaced where it stands', [{ name: 'a', v: 1 }, { name: 'b', v: 1 }], [{ name: 'a', v: 2 }], [['a', 2], ['b', 1]]],
-    ['a new name at the end', [{ name: 'a', v: 1 }], [{ name: 'c', v: 1 }], [['a', 1], ['c', 1]]],
+    [
+      'a known name replaced where it stands',
+      [
+        { name: 'a', v: 1 },
+        { name: 'b', v: 1 },
+      ],
+      [{ name: 'a', v: 2 }],
+      [
+        ['a', 2],
+        ['b', 1],
+      ],
+    ],
+    [
+      'a new name at the end',
+      [{ name: 'a', v: 1 }],
+      [{ name: 'c', v: 1 }],
+      [
+        ['a', 1],
+        ['c', 1],
+      ],
+    ],
     ['empty and missing names dropped', [{ name: 'a', v: 1 }], [{ name: '', v: 1 }, { v: 1 }], [['a', 1]]],
     ['an empty list changing nothing', [{ name: 'a', v: 1 }], [], [['a', 1]]],
   ])('merges uploads into the local cache: %s', (_what, before, added, after) => {
@@ -51,11 +99,23 @@ describe('the rules of the album page', () => {
   });
 
   it.each([
-    ['the frame\'s values', { gallery: 'Summer', play_type: '1', play_duration: '1800', width: '1304', height: 984 }, [true, 1800, 1304, 984]],
+    [
+      "the frame's values",
+      { gallery: 'Summer', play_type: '1', play_duration: '1800', width: '1304', height: 984 },
+      [true, 1800, 1304, 984],
+    ],
     ['not playing while "play_type" is "0"', { gallery: 'Summer', play_type: '0' }, [false, 86400, 800, 480]],
     ['another album playing', { gallery: 'trip', play_type: '1' }, [false, 86400, 800, 480]],
-    ['missing values', { gallery: undefined, play_type: undefined, play_duration: undefined, width: undefined, height: undefined }, [false, 86400, 480, 800]],
-    ['"null" texts', { gallery: 'null', play_type: 'null', play_duration: 'null', width: 'null', height: 'null' }, [false, 86400, 480, 800]],
+    [
+      'missing values',
+      { gallery: undefined, play_type: undefined, play_duration: undefined, width: undefined, height: undefined },
+      [false, 86400, 480, 800],
+    ],
+    [
+      '"null" texts',
+      { gallery: 'null', play_type: 'null', play_duration: 'null', width: 'null', height: 'null' },
+      [false, 86400, 480, 800],
+    ],
   ])('starts from the device record: %s', (_what, record, [playing, duration, width, height]) => {
     const v = pageFor('Summer', record).view;
     expect([v.isPlaying, v.playDuration, v.frameWidth, v.frameHeight]).toEqual([playing, duration, width, height]);
@@ -67,7 +127,11 @@ describe('listing an album from the frame', () => {
     const page = await listed('Summer');
     expect(files(page)).toEqual(photos(1, 10));
     expect(sent[0].path).toBe('/gallery?show_full_path=true&gallery_name=Summer&offset=0&limit=10&thumb=1');
-    expect((page.view.images[0] as AlbumItem)).toEqual({ name: '/gallerys/Summer/photo_01.png', thumb: '/gallerys/Summer/photo_01-thumb.png', _source: 'remote' });
+    expect(page.view.images[0] as AlbumItem).toEqual({
+      name: '/gallerys/Summer/photo_01.png',
+      thumb: '/gallerys/Summer/photo_01-thumb.png',
+      _source: 'remote',
+    });
     await run(page.loadMoreImages());
     await run(page.loadMoreImages());
     expect(files(page)).toEqual(photos(1, 25));
@@ -88,17 +152,22 @@ describe('listing an album from the frame', () => {
     ['ignores both', 'both', ['0', '25', '50', '75', '100'], 25],
     // Only the first 10 can be had from such a frame.
     ['ignores "offset"', 'offset', ['0', '10', '20', '30', '40'], 10],
-  ])('a frame whose listing %s: every picture shows once, however often the grid reaches its end', async (_what, ignores, asked, count) => {
-    await frame.setFaults({ listingIgnores: ignores });
-    const page = await listed('Summer');
-    for (let i = 0; i < 4; i++) await run(page.loadMoreImages());
-    expect(offsets()).toEqual(asked);
-    expect(files(page)).toEqual(photos(1, count));
-  });
+  ])(
+    'a frame whose listing %s: every picture shows once, however often the grid reaches its end',
+    async (_what, ignores, asked, count) => {
+      await frame.setFaults({ listingIgnores: ignores });
+      const page = await listed('Summer');
+      for (let i = 0; i < 4; i++) await run(page.loadMoreImages());
+      expect(offsets()).toEqual(asked);
+      expect(files(page)).toEqual(photos(1, count));
+    },
+  );
 
   it('a picture uploaded here and listed by a later page shows once, as the frame lists it', async () => {
     const page = await listed('Summer');
-    page._cacheUploadedItems([page._buildUploadedImageItem('/gallerys/Summer/photo_15.png', '/gallerys/Summer/photo_15-thumb.png')]);
+    page._cacheUploadedItems([
+      page._buildUploadedImageItem('/gallerys/Summer/photo_15.png', '/gallerys/Summer/photo_15-thumb.png'),
+    ]);
     page.updateLocalData();
     expect(files(page)).toEqual(['photo_15.png', ...photos(1, 10)]);
     await run(page.loadMoreImages());
@@ -107,7 +176,8 @@ describe('listing an album from the frame', () => {
   });
 
   it('with a playlist of its name shows the frame\'s order reversed and puts later pages in front; "Adjust order" flips it', async () => {
-    for (let i = 4; i <= 12; i++) store(frame.pictures, 'Morning', `photo_${String(i).padStart(2, '0')}.png`, fakeJpeg(80, 48));
+    for (let i = 4; i <= 12; i++)
+      store(frame.pictures, 'Morning', `photo_${String(i).padStart(2, '0')}.png`, fakeJpeg(80, 48));
     const page = await listed('Morning');
     expect(page.view.isPlaylist).toBe(true);
     expect(files(page)).toEqual(photos(1, 10).reverse());
@@ -126,7 +196,16 @@ describe('listing an album from the frame', () => {
     await frame.setFaults({ lan: 'error500' });
     const page = pageFor('Summer');
     page.start();
-    await run(new Promise<void>((resolve) => { const t = setInterval(() => { if (toasts.length > 0) { clearInterval(t); resolve(); } }, 10); }));
+    await run(
+      new Promise<void>((resolve) => {
+        const t = setInterval(() => {
+          if (toasts.length > 0) {
+            clearInterval(t);
+            resolve();
+          }
+        }, 10);
+      }),
+    );
     expect(toastTexts()).toEqual(['error:Error: internal_error']);
     expect(page.view.isLoading).toBe(true);
     await run(page.loadMoreImages());
@@ -150,7 +229,12 @@ describe('playing the album', () => {
     expect(page.view.isPlaying).toBe(true);
     await run(page.onPlayNext());
     await run(page.changeInterval());
-    expect(frame.playState()).toMatchObject({ play_type: 1, gallery: 'Summer', image: '/gallerys/Summer/photo_06.png', play_duration: 7200 });
+    expect(frame.playState()).toMatchObject({
+      play_type: 1,
+      gallery: 'Summer',
+      image: '/gallerys/Summer/photo_06.png',
+      play_duration: 7200,
+    });
     expect(app.dataHelper.currentDevice.play_duration).toBe('7200');
     await run(page.onStopAlbum());
     expect([page.view.isPlaying, frame.playState().play_type]).toEqual([false, 0]);
@@ -167,7 +251,11 @@ describe('playing the album', () => {
       '/show {"play_type":1,"gallery":"Summer","duration":300}',
       '/show {"play_type":0,"gallery":"Summer","image":"/gallerys/Summer/photo_05.png"}',
     ]);
-    expect(frame.playState()).toMatchObject({ play_type: 0, image: '/gallerys/Summer/photo_05.png', play_duration: 300 });
+    expect(frame.playState()).toMatchObject({
+      play_type: 0,
+      image: '/gallerys/Summer/photo_05.png',
+      play_duration: 300,
+    });
     expect(toasts.every((t) => t.message === 'Success')).toBe(true);
   });
 
@@ -181,7 +269,7 @@ describe('playing the album', () => {
     expect(toastTexts()).toEqual(['success:Success']);
   });
 
-  it('shows the frame\'s refusal and changes nothing', async () => {
+  it("shows the frame's refusal and changes nothing", async () => {
     const page = await listed('Summer', { gallery: 'default' });
     frame.pictures.pictures.clear();
     await run(page.onPlayImg({ name: '/gallerys/Summer/photo_01.png' }));
@@ -194,8 +282,20 @@ describe('a frame slow to answer', () => {
   const picture: AlbumItem = { name: '/gallerys/Summer/photo_02.png' };
   it.each<[string, (page: AlbumController) => Promise<unknown>, ((page: AlbumController) => Promise<unknown>)?]>([
     ['showing one picture', (page) => page.onPlayImg(picture)],
-    ['a slideshow from a picture', (page) => { ui.durations = ['300']; return page.onPlayImgOfAlbum(picture); }],
-    ['a slideshow of the album', (page) => { ui.durations = ['300']; return page.onPlayAlbum(); }],
+    [
+      'a slideshow from a picture',
+      (page) => {
+        ui.durations = ['300'];
+        return page.onPlayImgOfAlbum(picture);
+      },
+    ],
+    [
+      'a slideshow of the album',
+      (page) => {
+        ui.durations = ['300'];
+        return page.onPlayAlbum();
+      },
+    ],
     ['stopping the slideshow', (page) => page.onStopAlbum()],
     ['the next picture', (page) => page.onPlayNext(), (page) => page.onPlayImg(picture)],
     ['deleting a picture', (page) => page.onDeleteImg(picture)],
@@ -241,7 +341,8 @@ describe('deleting pictures and albums', () => {
   });
 
   it.each([
-    ['trip#2', ['default', 'Summer', 'Morning', 'trip']], ['trip', ['default', 'Summer', 'Morning', 'trip#2']],
+    ['trip#2', ['default', 'Summer', 'Morning', 'trip']],
+    ['trip', ['default', 'Summer', 'Morning', 'trip#2']],
   ])('deleting the album %j leaves the others, tells the control page and goes back', async (album, left) => {
     const page = await listed(album);
     await run(page.askDeleteAlbum());
@@ -257,7 +358,9 @@ describe('deleting pictures and albums', () => {
     const page = await listed(album);
     expect(names(page)).toEqual([`/gallerys/${album}/a b&c.jpg`]);
     await run(page.onDeleteImg(page.view.images[0] as AlbumItem));
-    expect([...frame.pictures.pictures.keys()].filter((k) => k.includes('a b&c'))).toEqual(['/gallerys/default/a b&c.jpg']);
+    expect([...frame.pictures.pictures.keys()].filter((k) => k.includes('a b&c'))).toEqual([
+      '/gallerys/default/a b&c.jpg',
+    ]);
     await run(page.onDeleteAlbum());
     expect(frame.pictures.albums).not.toContain(album);
     expect(frame.pictures.albums).toContain('default');
@@ -281,25 +384,33 @@ describe('uploading into the album', () => {
   it.each([
     ['1.8.88', true, ['/gallerys/trip/<stamp>-thumb.jpg', '/gallerys/trip/<stamp>.jpg'], 3],
     ['1.8.87', false, ['/gallerys/trip/<stamp>.jpg'], 3],
-  ])('one picture through the editor on %s: sent with show_now, recorded, listed', async (firmware, thumbs, keys, count) => {
-    const page = await listed('trip', {}, firmware);
-    await run(page.onUploadSigngleImg());
-    const upload = frame.pictures.uploads.at(-1)!;
-    const stamp = /filename=(\d{14})\.jpg&show_now=1&gallery=trip$/.exec(upload.query)![1];
-    expect(frame.shownImage).toBe(`/gallerys/trip/${stamp}.jpg`);
-    const map = await records();
-    expect(Object.keys(map).sort()).toEqual(keys.map((k) => k.replace('<stamp>', stamp)).sort());
-    expect(Object.values(map).every((v) => v === EDITED)).toBe(true);
-    expect(page.localCacheItems).toEqual([{
-      name: `/gallerys/trip/${stamp}.jpg`, thumb: thumbs ? `/gallerys/trip/${stamp}-thumb.jpg` : `/gallerys/trip/${stamp}.jpg`,
-      local_thumb: thumbs ? `/gallerys/trip/${stamp}-thumb.jpg` : `/gallerys/trip/${stamp}.jpg`, time: expect.any(Number) as number, _source: 'local_cache',
-    }]);
-    expect(page.view.images).toHaveLength(count);
-    expect(app.dataHelper.recordImagePath).toBe(false);
-    expect(toastTexts()).toEqual(['success:Success']);
-    // Shown at once: the control page's status card below is told which picture the frame shows.
-    expect(app.events.map((e) => [e.type, e.data])).toEqual([['upload', `/gallerys/trip/${stamp}.jpg`]]);
-  });
+  ])(
+    'one picture through the editor on %s: sent with show_now, recorded, listed',
+    async (firmware, thumbs, keys, count) => {
+      const page = await listed('trip', {}, firmware);
+      await run(page.onUploadSigngleImg());
+      const upload = frame.pictures.uploads.at(-1)!;
+      const stamp = /filename=(\d{14})\.jpg&show_now=1&gallery=trip$/.exec(upload.query)![1];
+      expect(frame.shownImage).toBe(`/gallerys/trip/${stamp}.jpg`);
+      const map = await records();
+      expect(Object.keys(map).sort()).toEqual(keys.map((k) => k.replace('<stamp>', stamp)).sort());
+      expect(Object.values(map).every((v) => v === EDITED)).toBe(true);
+      expect(page.localCacheItems).toEqual([
+        {
+          name: `/gallerys/trip/${stamp}.jpg`,
+          thumb: thumbs ? `/gallerys/trip/${stamp}-thumb.jpg` : `/gallerys/trip/${stamp}.jpg`,
+          local_thumb: thumbs ? `/gallerys/trip/${stamp}-thumb.jpg` : `/gallerys/trip/${stamp}.jpg`,
+          time: expect.any(Number) as number,
+          _source: 'local_cache',
+        },
+      ]);
+      expect(page.view.images).toHaveLength(count);
+      expect(app.dataHelper.recordImagePath).toBe(false);
+      expect(toastTexts()).toEqual(['success:Success']);
+      // Shown at once: the control page's status card below is told which picture the frame shows.
+      expect(app.events.map((e) => [e.type, e.data])).toEqual([['upload', `/gallerys/trip/${stamp}.jpg`]]);
+    },
+  );
 
   it('sends nothing when the picker or the editor is left, and sends show_now 0 for an unticked box; the gate closes each time', async () => {
     const page = await listed('trip');

@@ -50,13 +50,19 @@ export interface AlbumUi extends AlbumBatchUi {
 }
 
 export interface AlbumDeps {
-  network: Pick<FrameLanService, 'galleryPage' | 'show' | 'stop' | 'showNext' | 'deleteImage' | 'deleteGallery' | 'uploadMulti'>;
+  network: Pick<
+    FrameLanService,
+    'galleryPage' | 'show' | 'stop' | 'showNext' | 'deleteImage' | 'deleteGallery' | 'uploadMulti'
+  >;
   upload: Pick<FrameUploadService, 'upload'>;
   storage: Pick<DeviceStorageService, 'saveImagePathMap'>;
   files: Pick<FileSystem, 'directory' | 'mkdir' | 'writeBytes' | 'writeBlob'>;
   dataHelper: DataHelper;
   bus: EventBusService;
-  tips: Pick<TipsHelper, 'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'hideLoading' | 'isLoadingShown' | 'whileLoading'>;
+  tips: Pick<
+    TipsHelper,
+    'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'hideLoading' | 'isLoadingShown' | 'whileLoading'
+  >;
   ui: AlbumUi;
   l10n: () => AppLocalizations;
   /** The language code of the page's locale ("zh", "en", ...). */
@@ -84,7 +90,7 @@ const isLocalCache = (v: unknown): boolean => isItem(v) && v._source === 'local_
 /** The width or height of the device record: an integer, or an integer text; else the fallback. */
 export function panelSide(value: unknown, fallback: number): number {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  return typeof value === 'string' ? tryParseInt(value.trim()) ?? fallback : fallback;
+  return typeof value === 'string' ? (tryParseInt(value.trim()) ?? fallback) : fallback;
 }
 
 /** The grid's columns at a width in logical pixels. */
@@ -108,13 +114,18 @@ export class AlbumController extends ViewState<AlbumView> {
   private _listedCount = 0;
   private readonly _batchUpload: AlbumBatchUpload;
 
-  constructor(readonly gallery: string, private readonly _deps: AlbumDeps) {
+  constructor(
+    readonly gallery: string,
+    private readonly _deps: AlbumDeps,
+  ) {
     const record = _deps.dataHelper.currentDevice;
     super({
-      images: [], isLoading: true,
+      images: [],
+      isLoading: true,
       isPlaying: String(record.gallery) === gallery && String(record.play_type) !== '0',
       playDuration: recordInt(record, 'play_duration', DEFAULT_PLAY_DURATION),
-      isDescending: true, isPlaylist: false,
+      isDescending: true,
+      isPlaylist: false,
       supportsThumbs: TransferHelper.isVersionAtLeast(_deps.dataHelper.firmwareVersion, FirmwareGates.thumbnails),
       currentPage: 1,
       frameWidth: panelSide(record.width, DEFAULT_FRAME_WIDTH),
@@ -133,10 +144,14 @@ export class AlbumController extends ViewState<AlbumView> {
   }
 
   /** Progress of the batch upload, for its dialog. */
-  get batchProgress(): BatchProgressState { return this._batchUpload.progress; }
+  get batchProgress(): BatchProgressState {
+    return this._batchUpload.progress;
+  }
 
   /** The pictures uploaded from this page during its life, at most one per "name". */
-  get localCacheItems(): readonly AlbumItem[] { return this._localCacheItems; }
+  get localCacheItems(): readonly AlbumItem[] {
+    return this._localCacheItems;
+  }
 
   /** The page is shown: the first listing, under the loading dialog (a slow frame takes seconds to answer). */
   start(): void {
@@ -146,16 +161,24 @@ export class AlbumController extends ViewState<AlbumView> {
   }
 
   /** An action that waits on the frame shows the loading dialog from its first moment. */
-  private _waiting<T>(work: () => Promise<T>): Promise<T> { return this._deps.tips.whileLoading(work); }
+  private _waiting<T>(work: () => Promise<T>): Promise<T> {
+    return this._deps.tips.whileLoading(work);
+  }
 
   /** The page is left: later replies change nothing. */
-  dispose(): void { this._shown = false; }
+  dispose(): void {
+    this._shown = false;
+  }
 
-  private _log(line: string): void { (this._deps.log ?? logger.info)(line); }
+  private _log(line: string): void {
+    (this._deps.log ?? logger.info)(line);
+  }
   private _fail(e: unknown): void {
     if (this._shown) this._deps.tips.showError(actionFailureText(this._deps.l10n().error, e));
   }
-  private _success(): void { if (this._shown) this._deps.tips.showSuccess(this._deps.l10n().success); }
+  private _success(): void {
+    if (this._shown) this._deps.tips.showSuccess(this._deps.l10n().success);
+  }
 
   // ---- listing ----
 
@@ -169,8 +192,11 @@ export class AlbumController extends ViewState<AlbumView> {
   async getDataFromRemote(targetPage = 1): Promise<void> {
     const offset = targetPage === 1 ? 0 : this._listedCount;
     const query = frameQuery([
-      ['show_full_path', 'true'], ['gallery_name', this.gallery], ['offset', String(offset)],
-      ['limit', String(PAGE_SIZE)], ['thumb', '1'],
+      ['show_full_path', 'true'],
+      ['gallery_name', this.gallery],
+      ['offset', String(offset)],
+      ['limit', String(PAGE_SIZE)],
+      ['thumb', '1'],
     ]);
     let reply: unknown;
     try {
@@ -222,7 +248,9 @@ export class AlbumController extends ViewState<AlbumView> {
     const listed = new Set(this.view.images.map(nameOf).filter((n) => n !== ''));
     const missing = this._localCacheItems.filter((i) => nameOf(i) !== '' && !listed.has(nameOf(i)));
     if (missing.length === 0) return;
-    const images = this.view.isDescending ? [...missing.reverse(), ...this.view.images] : [...this.view.images, ...missing];
+    const images = this.view.isDescending
+      ? [...missing.reverse(), ...this.view.images]
+      : [...this.view.images, ...missing];
     this.set({ images });
   }
 
@@ -236,7 +264,10 @@ export class AlbumController extends ViewState<AlbumView> {
   async onPlayImg(item: AlbumItem): Promise<void> {
     try {
       await this._waiting(() => this._deps.network.show({ play_type: 0, gallery: this.gallery, image: nameOf(item) }));
-    } catch (e) { this._fail(e); return; }
+    } catch (e) {
+      this._fail(e);
+      return;
+    }
     this._success();
     if (!this._shown) return;
     this.set({ isPlaying: false });
@@ -249,8 +280,13 @@ export class AlbumController extends ViewState<AlbumView> {
     const seconds = this._durationOf(chosen);
     if (chosen === undefined || seconds === undefined) return;
     try {
-      await this._waiting(() => this._deps.network.show({ play_type: 1, gallery: this.gallery, image: nameOf(item), duration: seconds }));
-    } catch (e) { this._fail(e); return; }
+      await this._waiting(() =>
+        this._deps.network.show({ play_type: 1, gallery: this.gallery, image: nameOf(item), duration: seconds }),
+      );
+    } catch (e) {
+      this._fail(e);
+      return;
+    }
     this._success();
     if (!this._shown) return;
     this._syncPlayDuration(chosen);
@@ -265,7 +301,10 @@ export class AlbumController extends ViewState<AlbumView> {
     if (chosen === undefined || seconds === undefined) return;
     try {
       await this._waiting(() => this._deps.network.show({ play_type: 1, gallery: this.gallery, duration: seconds }));
-    } catch (e) { this._fail(e); return; }
+    } catch (e) {
+      this._fail(e);
+      return;
+    }
     this._success();
     if (!this._shown) return;
     this._syncPlayDuration(chosen);
@@ -281,7 +320,10 @@ export class AlbumController extends ViewState<AlbumView> {
     if (this.view.isPlaying) {
       try {
         await this._waiting(() => this._deps.network.show({ gallery: this.gallery, duration: seconds }));
-      } catch (e) { this._fail(e); return; }
+      } catch (e) {
+        this._fail(e);
+        return;
+      }
     }
     this._success();
   }
@@ -290,10 +332,16 @@ export class AlbumController extends ViewState<AlbumView> {
     if ((await this._playback(() => this._deps.network.stop())) && this._shown) this.set({ isPlaying: false });
   }
 
-  async onPlayNext(): Promise<void> { await this._playback(() => this._deps.network.showNext()); }
+  async onPlayNext(): Promise<void> {
+    await this._playback(() => this._deps.network.showNext());
+  }
 
   private _playback(send: () => Promise<void>): Promise<boolean> {
-    return sendPlaybackCommand(send, { tips: this._deps.tips, success: () => this._success(), fail: (e) => this._fail(e) });
+    return sendPlaybackCommand(send, {
+      tips: this._deps.tips,
+      success: () => this._success(),
+      fail: (e) => this._fail(e),
+    });
   }
 
   /** Keeps a chosen interval here and in the device record, so that the next album page starts from it. */
@@ -311,8 +359,18 @@ export class AlbumController extends ViewState<AlbumView> {
     const name = nameOf(item);
     const file = name.slice(name.lastIndexOf('/') + 1);
     try {
-      await this._waiting(() => this._deps.network.deleteImage(frameQuery([['image', file], ['gallery', this.gallery]])));
-    } catch (e) { this._fail(e); return; }
+      await this._waiting(() =>
+        this._deps.network.deleteImage(
+          frameQuery([
+            ['image', file],
+            ['gallery', this.gallery],
+          ]),
+        ),
+      );
+    } catch (e) {
+      this._fail(e);
+      return;
+    }
     this._localCacheItems = this._localCacheItems.filter((i) => nameOf(i) !== name);
     this._deps.bus.publish(new CustomEvent('update_creative', {}));
     this._success();
@@ -325,7 +383,9 @@ export class AlbumController extends ViewState<AlbumView> {
     this._success();
   }
 
-  editPlayList(): void { this._deps.ui.openPlaylist(this.gallery); }
+  editPlayList(): void {
+    this._deps.ui.openPlaylist(this.gallery);
+  }
 
   /** "Delete Album" of the sheet: the question, then the deletion. */
   async askDeleteAlbum(): Promise<void> {
@@ -335,7 +395,10 @@ export class AlbumController extends ViewState<AlbumView> {
   async onDeleteAlbum(): Promise<void> {
     try {
       await this._waiting(() => this._deps.network.deleteGallery(frameQuery([['name', this.gallery]])));
-    } catch (e) { this._fail(e); return; }
+    } catch (e) {
+      this._fail(e);
+      return;
+    }
     this._deps.bus.publish(new CustomEvent('update_album', {}));
     this._success();
     if (this._shown) this._deps.ui.close();
@@ -354,7 +417,13 @@ export class AlbumController extends ViewState<AlbumView> {
   }
 
   _buildUploadedImageItem(framePath: string, thumbKey: string): AlbumItem {
-    return { name: framePath, thumb: thumbKey, local_thumb: thumbKey, time: Math.floor(clock.now() / 1000), _source: 'local_cache' };
+    return {
+      name: framePath,
+      thumb: thumbKey,
+      local_thumb: thumbKey,
+      time: Math.floor(clock.now() / 1000),
+      _source: 'local_cache',
+    };
   }
 
   /** Merges by "name": a known name is replaced where it stands, a new one goes at the end, nameless ones are dropped. */
@@ -370,7 +439,9 @@ export class AlbumController extends ViewState<AlbumView> {
 
   /** Pictures uploaded from here: into the local cache, and into the grid while the frame does not list them. */
   private _showUploaded(framePaths: readonly string[]): void {
-    this._cacheUploadedItems(framePaths.map((framePath) => this._buildUploadedImageItem(framePath, this._cacheKeyForLocalMap(framePath))));
+    this._cacheUploadedItems(
+      framePaths.map((framePath) => this._buildUploadedImageItem(framePath, this._cacheKeyForLocalMap(framePath))),
+    );
     this.updateLocalData();
   }
 
@@ -386,10 +457,18 @@ export class AlbumController extends ViewState<AlbumView> {
       // After a save the editor's loading dialog stays open and carries on for the upload.
       const edited = await ui.editImage(photo);
       if (edited === undefined) return;
-      if (!this._shown) { tips.hideLoading(); return; }
+      if (!this._shown) {
+        tips.hideLoading();
+        return;
+      }
       if (!tips.isLoadingShown) tips.showLoading();
       const { supportsThumbs } = this.view;
-      const sent = await upload.upload(edited.file, { kind: 'album', album: this.gallery, showNow: edited.playNow, supportsThumbs });
+      const sent = await upload.upload(edited.file, {
+        kind: 'album',
+        album: this.gallery,
+        showNow: edited.playNow,
+        supportsThumbs,
+      });
       this._showUploaded([sent.framePath]);
       tips.hideLoading();
       this._success();
@@ -404,5 +483,7 @@ export class AlbumController extends ViewState<AlbumView> {
   }
 
   /** Up to 9 photos fitted to the panel in one request (one per photo when that fails). */
-  onUploadMultiImg(): Promise<void> { return this._batchUpload.run(); }
+  onUploadMultiImg(): Promise<void> {
+    return this._batchUpload.run();
+  }
 }

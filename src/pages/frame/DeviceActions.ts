@@ -30,7 +30,11 @@ function decimalOf(v: unknown, fallback: number): number {
 }
 
 export function algorithmValuesOf(record: DeviceRecord): AlgorithmValues {
-  return { dither: knownText(record.dither), gamma: decimalOf(record.gamma, 1.0), saturation: decimalOf(record.saturation, 1.0) };
+  return {
+    dither: knownText(record.dither),
+    gamma: decimalOf(record.gamma, 1.0),
+    saturation: decimalOf(record.saturation, 1.0),
+  };
 }
 
 /** The body of "POST /setDither"; a dither that is no integer fails before anything is sent. */
@@ -79,15 +83,25 @@ export interface DeviceActionsDeps {
 
 /** The menu's image algorithm, clear screen and factory reset. */
 export class DeviceActions {
-  constructor(private readonly _ctx: DeviceOperateContext, private readonly _deps: DeviceActionsDeps) {}
+  constructor(
+    private readonly _ctx: DeviceOperateContext,
+    private readonly _deps: DeviceActionsDeps,
+  ) {}
 
   async handleAlgorithm(menu: MenuHandle): Promise<void> {
     const { dataHelper, tips, l10n } = this._ctx;
-    if (!dataHelper.deviceReady) { tips.showToast(l10n().deviceNotReady); return; }
+    if (!dataHelper.deviceReady) {
+      tips.showToast(l10n().deviceNotReady);
+      return;
+    }
     const values = algorithmValuesOf(dataHelper.currentDevice);
     const interpolation = (await getString(this._deps.preferences, interpolationKey)) ?? '1';
     menu.close();
-    this._deps.ui.openAlgorithmDialog({ values, ditherOptions: MockHelper.ditherOpts, save: (v) => this._saveAlgorithm(v, interpolation) });
+    this._deps.ui.openAlgorithmDialog({
+      values,
+      ditherOptions: MockHelper.ditherOpts,
+      save: (v) => this._saveAlgorithm(v, interpolation),
+    });
   }
 
   private async _saveAlgorithm(v: AlgorithmValues, interpolation: string): Promise<boolean> {
@@ -112,7 +126,10 @@ export class DeviceActions {
   async handleClearScreen(menu: MenuHandle): Promise<void> {
     const { network, dataHelper, tips, l10n } = this._ctx;
     menu.close();
-    if (!dataHelper.deviceReady) { tips.showToast(l10n().deviceNotReady); return; }
+    if (!dataHelper.deviceReady) {
+      tips.showToast(l10n().deviceNotReady);
+      return;
+    }
     tips.showLoading();
     try {
       await network.clearScreen();
@@ -131,8 +148,10 @@ export class DeviceActions {
     const { network, dataHelper, bus, tips, l10n } = this._ctx;
     const c = l10n();
     const confirmed = await this._deps.ui.confirmRestore({
-      title: c.hint, content: c.restore,
-      cancel: c.cancel, confirm: c.confirm,
+      title: c.hint,
+      content: c.restore,
+      cancel: c.cancel,
+      confirm: c.confirm,
     });
     if (!confirmed) return;
     const restoreFailed = () => l10n().restoreFailed;
@@ -160,7 +179,10 @@ export class DeviceActions {
   private async _forget(record: DeviceRecord): Promise<void> {
     const { storage } = this._ctx;
     const id = knownText(record.id);
-    if (id !== undefined && id !== '' && (await storage.getDevice(id)) !== undefined) { await storage.removeDeviceById(id); return; }
+    if (id !== undefined && id !== '' && (await storage.getDevice(id)) !== undefined) {
+      await storage.removeDeviceById(id);
+      return;
+    }
     const mac = knownText(record.mac);
     if (mac !== undefined && mac !== '') await storage.removeDevice(mac);
   }

@@ -25,4 +25,6 @@ export interface DeviceOperateContext {
 }
 
 /** The open menu sheet, which an entry closes when its action goes ahead. */
-export interface MenuHandle { close(): void }
+export interface MenuHandle {
+  close(): void;
+}

@@ -28,13 +28,33 @@ class UiScript implements DeviceOperateUi {
   edited: (string | Uint8Array)[] = [];
   editorOutput: string | undefined = '/app/documents/images/20240501123450.jpg';
   opened: string[] = [];
-  openNetworkSheet(code: string | undefined) { this.sheets.push(code); return new Promise<void>((resolve) => { this.closeSheet = resolve; }); }
-  async askAlbumName(text: string) { this.albumFieldShown.push(text); return this.albumAnswer; }
-  async pickImage() { if (this.pickFails) throw new Error('Exception: picker broke'); return this.picked; }
-  async editImage(picture: string | Uint8Array) { this.edited.push(picture); return this.editorOutput; }
-  openAlbum(name: string) { this.opened.push(`album:${name}`); }
-  openPlaylist(name: string) { this.opened.push(`playlist:${name}`); }
-  openAiPage() { this.opened.push('ai'); }
+  openNetworkSheet(code: string | undefined) {
+    this.sheets.push(code);
+    return new Promise<void>((resolve) => {
+      this.closeSheet = resolve;
+    });
+  }
+  async askAlbumName(text: string) {
+    this.albumFieldShown.push(text);
+    return this.albumAnswer;
+  }
+  async pickImage() {
+    if (this.pickFails) throw new Error('Exception: picker broke');
+    return this.picked;
+  }
+  async editImage(picture: string | Uint8Array) {
+    this.edited.push(picture);
+    return this.editorOutput;
+  }
+  openAlbum(name: string) {
+    this.opened.push(`album:${name}`);
+  }
+  openPlaylist(name: string) {
+    this.opened.push(`playlist:${name}`);
+  }
+  openAiPage() {
+    this.opened.push('ai');
+  }
 }
 
 let app: AppServicesWithLink;
@@ -49,16 +69,31 @@ let page: DeviceOperateController;
 /** The page for `frame`, opened (as the device list opens it) once the link holds the frame. */
 async function openPage(opts: { deviceId?: string } = {}) {
   await run(app.ble.connectToDeviceById(frame.deviceId));
-  const upload = FrameUploadService.forTest({ network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus });
+  const upload = FrameUploadService.forTest({
+    network: app.lan,
+    storage: app.storage,
+    dataHelper: app.dataHelper,
+    bus: app.bus,
+  });
   page = new DeviceOperateController('MORRIK-9B44', {
-    link: app.ble, network: app.lan, upload, dataHelper: app.dataHelper, bus: app.bus, tips, ui, l10n: () => en, log: () => {}, ...opts,
+    link: app.ble,
+    network: app.lan,
+    upload,
+    dataHelper: app.dataHelper,
+    bus: app.bus,
+    tips,
+    ui,
+    l10n: () => en,
+    log: () => {},
+    ...opts,
   });
   page.start();
   return page;
 }
 const publish = <K extends BusEventName>(type: K, data: BusEvents[K]) => app.bus.publish(new CustomEvent(type, data));
 /** getInfo commands and wake pulses the link wrote, with their times. */
-const getInfos = () => app.bed.writesTo('FFF2').filter((w) => new TextDecoder().decode(Uint8Array.from(w.bytes)).includes('getInfo'));
+const getInfos = () =>
+  app.bed.writesTo('FFF2').filter((w) => new TextDecoder().decode(Uint8Array.from(w.bytes)).includes('getInfo'));
 const wakes = () => app.bed.writesTo('F001');
 const greet = (overrides: Record<string, unknown> = {}) => publish('greet', greetRecordOf(frame, overrides));
 const toastTexts = () => toasts.map((t) => `${t.type}:${t.message}`);
@@ -76,7 +111,11 @@ beforeEach(async () => {
   toasts = [];
   loadings = [];
   const note = (what: 'open' | 'close') => loadings.push({ what, at: Date.now(), toasts: toasts.length });
-  tips.attachHost({ showToast: (t) => toasts.push(t), openLoading: () => note('open'), closeLoading: () => note('close') });
+  tips.attachHost({
+    showToast: (t) => toasts.push(t),
+    openLoading: () => note('open'),
+    closeLoading: () => note('close'),
+  });
   frame = worldOf().frameOf('fg-lowbatt', FirstGenFrame);
   frame.pictures.albums.push('Holiday');
   frame.pictures.playlists.set('Morning', playlistFromConfig('Morning'));
@@ -88,7 +127,11 @@ describe('bringing the frame onto the LAN', () => {
     app.network.sip = frame.lanAddress!;
     await openPage();
     await runUntil(() => !page.view.playlistsLoading, 2_000);
-    expect(page.view).toMatchObject({ albumNames: ['default', 'Holiday'], playlistNames: ['Morning'], albumsLoading: false });
+    expect(page.view).toMatchObject({
+      albumNames: ['default', 'Holiday'],
+      playlistNames: ['Morning'],
+      albumsLoading: false,
+    });
     expect(app.dataHelper.albumList).toEqual(['default', 'Holiday']);
     await pass(30_000);
     expect([wakes(), getInfos()]).toEqual([[], []]);
@@ -107,8 +150,18 @@ describe('bringing the frame onto the LAN', () => {
   });
 
   it.each<[string, Record<string, unknown>, string[], number]>([
-    ['answers with a failure: it is shown at once, nothing woken', { lan: 'error500' }, ['error:Could not load the albums and playlists: internal_error'], 0],
-    ['does not answer and never greets: the page says so when it stops waiting', { lan: 'gone', neverGreet: true }, ['error:Connection failed. Please ensure that the phone and the photo frame are connected to the same network'], 2],
+    [
+      'answers with a failure: it is shown at once, nothing woken',
+      { lan: 'error500' },
+      ['error:Could not load the albums and playlists: internal_error'],
+      0,
+    ],
+    [
+      'does not answer and never greets: the page says so when it stops waiting',
+      { lan: 'gone', neverGreet: true },
+      ['error:Connection failed. Please ensure that the phone and the photo frame are connected to the same network'],
+      2,
+    ],
   ])('with an address another page left, a frame that %s', async (_name, faults, shown, wakeWrites) => {
     app.network.sip = frame.lanAddress!;
     await frame.setFaults(faults);
@@ -131,7 +184,9 @@ describe('bringing the frame onto the LAN', () => {
     await frame.setFaults(faults);
     await openPage();
     let over = false;
-    void page.openingWake.then(() => { over = true; });
+    void page.openingWake.then(() => {
+      over = true;
+    });
     expect(await runUntil(() => over, 1_000), 'the opening wake pulse was never over').toBe(true);
     expect([wakes().map((w) => w.bytes), getInfos()]).toEqual([woken, []]);
   });
@@ -152,7 +207,7 @@ describe('bringing the frame onto the LAN', () => {
     expect(getInfos()).toHaveLength(3);
   });
 
-  it('the frame\'s greeting brings the address: taken, no more asking, the frame\'s albums and playlists listed', async () => {
+  it("the frame's greeting brings the address: taken, no more asking, the frame's albums and playlists listed", async () => {
     await openPage();
     await runUntil(() => !page.view.playlistsLoading, 5_000);
     expect(app.network.sip).toBe(frame.lanAddress);
@@ -187,16 +242,19 @@ describe('bringing the frame onto the LAN', () => {
     expect(ui.sheets).toEqual([undefined, 'wifi_auth_failed']);
   });
 
-  it.each(OFF_NETWORK_GREET_READINGS)('a frame on no network that says so with %s: the Wi-Fi sheet opens, no address is taken, the page keeps asking', async (_name, faults) => {
-    frame = worldOf().frameOf('fg-recent', FirstGenFrame);
-    await frame.setFaults(faults);
-    await openPage();
-    await runUntil(() => ui.sheets.length === 1, 2_000);
-    await pass(21_000);
-    expect(ui.sheets).toEqual([undefined]);
-    expect(app.network.sip).toBe('');
-    expect(getInfos()).toHaveLength(3);
-  });
+  it.each(OFF_NETWORK_GREET_READINGS)(
+    'a frame on no network that says so with %s: the Wi-Fi sheet opens, no address is taken, the page keeps asking',
+    async (_name, faults) => {
+      frame = worldOf().frameOf('fg-recent', FirstGenFrame);
+      await frame.setFaults(faults);
+      await openPage();
+      await runUntil(() => ui.sheets.length === 1, 2_000);
+      await pass(21_000);
+      expect(ui.sheets).toEqual([undefined]);
+      expect(app.network.sip).toBe('');
+      expect(getInfos()).toHaveLength(3);
+    },
+  );
 
   it('a greeting without an address while the frame joins a network only refreshes the markers', async () => {
     await frame.setFaults({ neverGreet: true });
@@ -291,8 +349,18 @@ describe('the sections', () => {
     await runUntil(() => !page.view.playlistsLoading, 5_000);
     expect(page.view.playlistNames).toEqual(['Morning']);
     const playlist = new PlaylistController('Morning', {
-      network: app.lan, upload: FrameUploadService.forTest({ network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus }),
-      dataHelper: app.dataHelper, bus: app.bus, tips, l10n: () => en, log: () => {},
+      network: app.lan,
+      upload: FrameUploadService.forTest({
+        network: app.lan,
+        storage: app.storage,
+        dataHelper: app.dataHelper,
+        bus: app.bus,
+      }),
+      dataHelper: app.dataHelper,
+      bus: app.bus,
+      tips,
+      l10n: () => en,
+      log: () => {},
       ui: { confirmDeletePlaylist: async () => true, close: () => {} } as unknown as PlaylistUi,
     });
     playlist.start();
@@ -345,7 +413,9 @@ describe('the sections', () => {
     ui.albumAnswer = { text: ' Trip 2024 ', confirmed: true };
     await run(page.createAlbum());
     await runUntil(() => page.view.albumNames.length === 3, 2_000);
-    expect(frame.snapshot()).toMatchObject({ albums: [{ name: 'default' }, { name: 'Holiday' }, { name: ' Trip 2024 ' }] });
+    expect(frame.snapshot()).toMatchObject({
+      albums: [{ name: 'default' }, { name: 'Holiday' }, { name: ' Trip 2024 ' }],
+    });
     expect(page.view.albumNames).toEqual(['default', 'Holiday', ' Trip 2024 ']);
     expect(toastTexts()).toEqual(['success:Create Success']);
     ui.albumAnswer = { text: ' Trip 2024 x', confirmed: false };
@@ -363,20 +433,25 @@ describe('the sections', () => {
     await pass(20);
     expect(loadings).toEqual([{ what: 'open', at: t0, toasts: 0 }]);
     await run(creating);
-    expect(loadings.map((l) => [l.what, l.toasts])).toEqual([['open', 0], ['close', 0]]);
+    expect(loadings.map((l) => [l.what, l.toasts])).toEqual([
+      ['open', 0],
+      ['close', 0],
+    ]);
     expect(loadings[1].at - t0).toBeGreaterThanOrEqual(12_000);
     expect(page.view.albumNames).toContain('Slow');
     expect(toastTexts()).toEqual(['success:Create Success']);
   });
 
-  it.each([['a frame that reads "+" as a space', false], ['a frame that decodes only "%XX"', true]])(
-    'creates an album whose name holds a space and a "+" on %s', async (_name, strictQuery) => {
-      await frame.setFaults({ strictQuery });
-      await listedPage();
-      ui.albumAnswer = { text: 'My Album+1', confirmed: true };
-      await run(page.createAlbum());
-      expect(frame.pictures.albums).toContain('My Album+1');
-    });
+  it.each([
+    ['a frame that reads "+" as a space', false],
+    ['a frame that decodes only "%XX"', true],
+  ])('creates an album whose name holds a space and a "+" on %s', async (_name, strictQuery) => {
+    await frame.setFaults({ strictQuery });
+    await listedPage();
+    ui.albumAnswer = { text: 'My Album+1', confirmed: true };
+    await run(page.createAlbum());
+    expect(frame.pictures.albums).toContain('My Album+1');
+  });
 
   it('sends nothing for an empty name', async () => {
     await listedPage();
@@ -388,25 +463,71 @@ describe('the sections', () => {
   it.each<[string, string, () => Promise<void>, string]>([
     ['a name the frame refuses ("..")', '..', async () => {}, 'error:Create Failed: invalid_name'],
     ['a name with a slash', 'a/b', async () => {}, 'error:Create Failed: invalid_name'],
-    ['a frame that fails', 'Trip', async () => { await frame.setFaults({ lan: 'error500' }); }, 'error:Create Failed: internal_error'],
-    ['a frame that is gone', 'Trip', async () => { await frame.setFaults({ lan: 'gone' }); }, 'error:Create Failed: no answer'],
-    ['a refusal inside a 200 reply ("status" "error")', 'Trip', async () => { await frame.setFaults({ lan: 'refuseStatus' }); }, 'error:Create Failed: Storage full'],
-    ['a refusal inside a 200 reply ("result" "fail")', 'Trip', async () => { await frame.setFaults({ lan: 'refuseResult' }); }, 'error:Create Failed: Storage full'],
-    ['a refusal inside a 200 reply served as text', 'Trip', async () => { await frame.setFaults({ lan: 'refuseStatus', lanJsonAs: 'text' }); }, 'error:Create Failed: Storage full'],
-  ])('a failed creation with %s reads as the create failure and the frame\'s reason, never a status line', async (_name, name, spoil, shown) => {
-    await listedPage();
-    await spoil();
-    ui.albumAnswer = { text: name, confirmed: true };
-    await run(page.createAlbum());
-    expect(toastTexts()).toEqual([shown]);
-  });
+    [
+      'a frame that fails',
+      'Trip',
+      async () => {
+        await frame.setFaults({ lan: 'error500' });
+      },
+      'error:Create Failed: internal_error',
+    ],
+    [
+      'a frame that is gone',
+      'Trip',
+      async () => {
+        await frame.setFaults({ lan: 'gone' });
+      },
+      'error:Create Failed: no answer',
+    ],
+    [
+      'a refusal inside a 200 reply ("status" "error")',
+      'Trip',
+      async () => {
+        await frame.setFaults({ lan: 'refuseStatus' });
+      },
+      'error:Create Failed: Storage full',
+    ],
+    [
+      'a refusal inside a 200 reply ("result" "fail")',
+      'Trip',
+      async () => {
+        await frame.setFaults({ lan: 'refuseResult' });
+      },
+      'error:Create Failed: Storage full',
+    ],
+    [
+      'a refusal inside a 200 reply served as text',
+      'Trip',
+      async () => {
+        await frame.setFaults({ lan: 'refuseStatus', lanJsonAs: 'text' });
+      },
+      'error:Create Failed: Storage full',
+    ],
+  ])(
+    "a failed creation with %s reads as the create failure and the frame's reason, never a status line",
+    async (_name, name, spoil, shown) => {
+      await listedPage();
+      await spoil();
+      ui.albumAnswer = { text: name, confirmed: true };
+      await run(page.createAlbum());
+      expect(toastTexts()).toEqual([shown]);
+    },
+  );
 
-  it.each([['JSON', 'json'], ['plain text', 'text'], ['HTML', 'html']])('lists the albums and playlists the frame serves as %s', async (_name, lanJsonAs) => {
+  it.each([
+    ['JSON', 'json'],
+    ['plain text', 'text'],
+    ['HTML', 'html'],
+  ])('lists the albums and playlists the frame serves as %s', async (_name, lanJsonAs) => {
     app.network.sip = frame.lanAddress!;
     await frame.setFaults({ lanJsonAs });
     await openPage();
     await runUntil(() => !page.view.playlistsLoading, 5_000);
-    expect(page.view).toMatchObject({ albumNames: ['default', 'Holiday'], playlistNames: ['Morning'], albumsLoading: false });
+    expect(page.view).toMatchObject({
+      albumNames: ['default', 'Holiday'],
+      playlistNames: ['Morning'],
+      albumsLoading: false,
+    });
     expect(toastTexts()).toEqual([]);
   });
 
@@ -457,16 +578,40 @@ describe('the Create button', () => {
     const shown = frame.snapshot().pictures as { showing: { path: string; width: number; height: number } };
     expect(shown.showing).toMatchObject({ width: 800, height: 480 });
     const stamp = shown.showing.path.match(/^\/gallerys\/default\/(\d{14})\.jpg$/)![1];
-    expect(Object.keys(await app.storage.getImagePathMap())).toEqual([`/gallerys/default/${stamp}-thumb.jpg`, `/gallerys/default/${stamp}.jpg`]);
+    expect(Object.keys(await app.storage.getImagePathMap())).toEqual([
+      `/gallerys/default/${stamp}-thumb.jpg`,
+      `/gallerys/default/${stamp}.jpg`,
+    ]);
     expect(app.eventsOf('update_creative')).toEqual([{}]);
     expect(app.eventsOf('upload')).toEqual([`/gallerys/default/${stamp}.jpg`]);
     expect(frame.pictures.uploads.at(-1)!.query).toBe(`filename=${stamp}.jpg&show_now=1`);
   });
 
   it.each([
-    ['the editor is closed without saving: nothing is sent', (u: UiScript) => { u.editorOutput = undefined; }, async () => {}, []],
-    ['the picker fails: uploadFailed with its text', (u: UiScript) => { u.pickFails = true; }, async () => {}, ['error:Upload failed: Exception: picker broke']],
-    ['the frame refuses the upload: uploadFailed', () => {}, async () => { await frame.setFaults({ lan: 'error500' }); }, ['error:Upload failed']],
+    [
+      'the editor is closed without saving: nothing is sent',
+      (u: UiScript) => {
+        u.editorOutput = undefined;
+      },
+      async () => {},
+      [],
+    ],
+    [
+      'the picker fails: uploadFailed with its text',
+      (u: UiScript) => {
+        u.pickFails = true;
+      },
+      async () => {},
+      ['error:Upload failed: Exception: picker broke'],
+    ],
+    [
+      'the frame refuses the upload: uploadFailed',
+      () => {},
+      async () => {
+        await frame.setFaults({ lan: 'error500' });
+      },
+      ['error:Upload failed'],
+    ],
   ])('%s', async (_name, script, spoil, expected) => {
     await listedPage();
     app.dataHelper.deviceReady = true;

@@ -18,7 +18,10 @@ import { ViewState } from '../../utils/ViewState';
 import type { TipsHelper } from '../../utils/TipsHelper';
 
 /** The two sections of the page. */
-export enum PlayType { gallery, playlist }
+export enum PlayType {
+  gallery,
+  playlist,
+}
 
 /** What the page needs of the BLE link to the frame. */
 export interface DeviceOperateLink {
@@ -51,7 +54,17 @@ export interface DeviceOperateDeps {
   upload: Pick<FrameUploadService, 'upload'>;
   dataHelper: DataHelper;
   bus: EventBusService;
-  tips: Pick<TipsHelper, 'showToast' | 'showError' | 'showSuccess' | 'showLoading' | 'updateLoading' | 'hideLoading' | 'isLoadingShown' | 'whileLoading'>;
+  tips: Pick<
+    TipsHelper,
+    | 'showToast'
+    | 'showError'
+    | 'showSuccess'
+    | 'showLoading'
+    | 'updateLoading'
+    | 'hideLoading'
+    | 'isLoadingShown'
+    | 'whileLoading'
+  >;
   ui: DeviceOperateUi;
   l10n: () => AppLocalizations;
   /** The BLE identifier of the frame the user opened, when known: greetings of another frame are not this page's. */
@@ -105,16 +118,31 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
    * the page opens with an address and lists at it first). The page's opener lets it run before
    * the page's first draw: its acknowledgements would otherwise wait behind that draw.
    */
-  readonly openingWake: Promise<void> = new Promise((resolve) => { this._openingWakeOver = resolve; });
+  readonly openingWake: Promise<void> = new Promise((resolve) => {
+    this._openingWakeOver = resolve;
+  });
 
-  constructor(name: string, private readonly _deps: DeviceOperateDeps) {
+  constructor(
+    name: string,
+    private readonly _deps: DeviceOperateDeps,
+  ) {
     super({
-      title: name, showDetails: false, screenCleared: false, notSameNetwork: false, currentGallery: '', currentPlaylist: '',
-      albumNames: [], playlistNames: [], albumsLoading: true, playlistsLoading: true,
+      title: name,
+      showDetails: false,
+      screenCleared: false,
+      notSameNetwork: false,
+      currentGallery: '',
+      currentPlaylist: '',
+      albumNames: [],
+      playlistNames: [],
+      albumsLoading: true,
+      playlistsLoading: true,
     });
   }
 
-  get pingFailCount(): number { return this._pingFailCount; }
+  get pingFailCount(): number {
+    return this._pingFailCount;
+  }
 
   /** The page is shown: listen to the bus and bring the frame onto the LAN. */
   start(): void {
@@ -125,7 +153,9 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     this.initBle().catch(logError('Starting the frame failed: '));
   }
 
-  private get _sip(): string { return this._deps.network.sip; }
+  private get _sip(): string {
+    return this._deps.network.sip;
+  }
 
   /** Wake pulse and "getInfo" while no address is known (then every 10 s), then the listings. */
   async initBle(): Promise<void> {
@@ -134,7 +164,11 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
       // An address another page left (a picture tile's send): the sections are listed at once.
       const failure = await this._firstListing();
       if (failure === undefined || !this._shown) return;
-      if (!wentUnanswered(failure)) { this._endSpinners(); this._reportListingFailure(failure); return; }
+      if (!wentUnanswered(failure)) {
+        this._endSpinners();
+        this._reportListingFailure(failure);
+        return;
+      }
       // The frame does not answer there: it fell asleep, or moved to another network. The address
       // is forgotten and the frame woken and asked, as on a page opened without one; the user is
       // told only when no greeting brings an address in time.
@@ -182,7 +216,8 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
   private _askForGreetings(): void {
     if (this._infoRetryTimer !== undefined) return;
     this._infoRetryTimer = clock.setInterval(() => {
-      if (this._sip === '') this._deps.link.getDeviceInfo().catch(logError('Asking the frame for its greeting failed: '));
+      if (this._sip === '')
+        this._deps.link.getDeviceInfo().catch(logError('Asking the frame for its greeting failed: '));
     }, INFO_RETRY_MS);
   }
 
@@ -201,7 +236,8 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
   }
 
   private _endSpinners(): void {
-    if (this._shown && (this.view.albumsLoading || this.view.playlistsLoading)) this.set({ albumsLoading: false, playlistsLoading: false });
+    if (this._shown && (this.view.albumsLoading || this.view.playlistsLoading))
+      this.set({ albumsLoading: false, playlistsLoading: false });
   }
 
   private async _listSections(): Promise<void> {
@@ -214,10 +250,13 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
       this._albumsLoaded = true;
       this.set({ albumNames: albums, albumsLoading: false });
     }
-    network.playlistList().then((reply) => {
-      const playlists = namesOf(reply);
-      if (playlists !== undefined && this._shown) this.set({ playlistNames: playlists, playlistsLoading: false });
-    }).catch(logError('Listing the playlists failed: '));
+    network
+      .playlistList()
+      .then((reply) => {
+        const playlists = namesOf(reply);
+        if (playlists !== undefined && this._shown) this.set({ playlistNames: playlists, playlistsLoading: false });
+      })
+      .catch(logError('Listing the playlists failed: '));
   }
 
   /** The listings nobody waits for: a failure is shown, and the refresh button tries again. */
@@ -245,11 +284,19 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
         break;
       }
       // A saved or deleted playlist changes the sections as much as an album does.
-      case 'update_album': case 'update_playlist': this._loadInBackground(); break;
-      case 'net': this._onNet(data ?? {}); break;
+      case 'update_album':
+      case 'update_playlist':
+        this._loadInBackground();
+        break;
+      case 'net':
+        this._onNet(data ?? {});
+        break;
       // The card stored the frame's record as the frame now reports it: the marked album and playlist follow.
-      case 'refresh': this._markCurrent(); break;
-      default: break;
+      case 'refresh':
+        this._markCurrent();
+        break;
+      default:
+        break;
     }
   }
 
@@ -259,7 +306,10 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     if (this._deps.deviceId !== undefined && record.id !== undefined && record.id !== this._deps.deviceId) return;
     // A blank address is no address: the frame is not on the LAN yet, and it is asked again.
     const sip = greetAddress(record);
-    if (joinsNoNetwork(record) && sip === undefined) { this._showNetworkCardOnce(undefined); return; }
+    if (joinsNoNetwork(record) && sip === undefined) {
+      this._showNetworkCardOnce(undefined);
+      return;
+    }
     this._markCurrent();
     if (sip === undefined || this._albumsLoaded) return;
     network.sip = sip;
@@ -306,10 +356,16 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     this._networkSheetOpen = true;
     // After the current frame has been drawn.
     clock.setTimeout(() => {
-      if (!this._shown) { this._networkSheetOpen = false; return; }
-      this._deps.ui.openNetworkSheet(connWiFiResult)
+      if (!this._shown) {
+        this._networkSheetOpen = false;
+        return;
+      }
+      this._deps.ui
+        .openNetworkSheet(connWiFiResult)
         .catch(logError('The Wi-Fi sheet failed: '))
-        .finally(() => { this._networkSheetOpen = false; });
+        .finally(() => {
+          this._networkSheetOpen = false;
+        });
     }, 0);
   }
 
@@ -319,7 +375,10 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
   async refresh(): Promise<void> {
     const { tips } = this._deps;
     // Nothing can be fetched without an address: say so instead of reporting a success.
-    if (this._sip === '') { tips.showToast(this._deps.l10n().deviceNotReady); return; }
+    if (this._sip === '') {
+      tips.showToast(this._deps.l10n().deviceNotReady);
+      return;
+    }
     // What the frame plays is read again as well: the card updates its play mode, and the markers follow.
     this._deps.bus.publish(new CustomEvent('update_device', {}));
     tips.showLoading();
@@ -340,7 +399,10 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
    */
   viewEntered(): void {
     if (!this._shown) return;
-    if (!this._entered) { this._entered = true; return; }
+    if (!this._entered) {
+      this._entered = true;
+      return;
+    }
     this._deps.bus.publish(new CustomEvent('update_device', {}));
   }
 
@@ -371,10 +433,13 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
   }
 
   /** The text the new-album field shows when it opens. */
-  get albumNameText(): string { return this._albumNameText; }
+  get albumNameText(): string {
+    return this._albumNameText;
+  }
 
   openSection(type: PlayType, name: string): void {
-    if (type === PlayType.gallery) this._deps.ui.openAlbum(name); else this._deps.ui.openPlaylist(name);
+    if (type === PlayType.gallery) this._deps.ui.openAlbum(name);
+    else this._deps.ui.openPlaylist(name);
   }
 
   /** Whether a picture may go to the frame now; otherwise tells the user why not. */
@@ -384,8 +449,14 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
       ui.openNetworkSheet(undefined).catch(logError('The Wi-Fi sheet failed: '));
       return false;
     }
-    if (!dataHelper.deviceReady) { tips.showToast(this._deps.l10n().deviceNotReady); return false; }
-    if (this.view.notSameNetwork) { tips.showToast(this._notSameNetText()); return false; }
+    if (!dataHelper.deviceReady) {
+      tips.showToast(this._deps.l10n().deviceNotReady);
+      return false;
+    }
+    if (this.view.notSameNetwork) {
+      tips.showToast(this._notSameNetText());
+      return false;
+    }
     return true;
   }
 
@@ -404,7 +475,8 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
       return;
     }
     tips.hideLoading();
-    if (picture !== undefined && this._shown) this.showEditModal(picture).catch(logError('Sending the picture failed: '));
+    if (picture !== undefined && this._shown)
+      this.showEditModal(picture).catch(logError('Sending the picture failed: '));
   }
 
   /** The editor on a picture, then the upload road that shows it at once. */
@@ -413,7 +485,12 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     const file = await ui.editImage(picture);
     if (file === undefined) return;
     dataHelper.resetImage();
-    await uploadReportingToUser(upload, file, { kind: 'create' }, { tips, l10n: this._deps.l10n, log: (line) => this._log(line), takeOverLoading: true });
+    await uploadReportingToUser(
+      upload,
+      file,
+      { kind: 'create' },
+      { tips, l10n: this._deps.l10n, log: (line) => this._log(line), takeOverLoading: true },
+    );
   }
 
   /** The AI Create button: only the ready flag counts, not the address or the banner. */
@@ -429,17 +506,23 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
   }
 
   /** The app bar's title: the name the settings dialog saved. */
-  setTitle(title: string): void { this.set({ title }); }
+  setTitle(title: string): void {
+    this.set({ title });
+  }
 
   /** The frame's screen was cleared: the card previews a blank screen until the page is left. */
-  setScreenCleared(): void { this.set({ screenCleared: true }); }
+  setScreenCleared(): void {
+    this.set({ screenCleared: true });
+  }
 
   private _notSameNetText(): string {
     return this._deps.l10n().notSameNet;
   }
 
   /** The page is shown (started and not yet left). */
-  get isShown(): boolean { return this._shown; }
+  get isShown(): boolean {
+    return this._shown;
+  }
 
   lifecycleChanged(state: AppLifecycleState): void {
     if (state === 'resumed' && this._shown) this._loadInBackground();
@@ -461,10 +544,15 @@ export class DeviceOperateController extends ViewState<DeviceOperateView> {
     dataHelper.recordImagePath = false;
     if (this._sip !== '') {
       // The request takes the address now, before it is forgotten below.
-      network.sleep().then(() => this._log('The frame went to sleep'), () => undefined);
+      network.sleep().then(
+        () => this._log('The frame went to sleep'),
+        () => undefined,
+      );
     }
     network.sip = '';
   }
 
-  private _log(line: string): void { (this._deps.log ?? logger.info)(line); }
+  private _log(line: string): void {
+    (this._deps.log ?? logger.info)(line);
+  }
 }

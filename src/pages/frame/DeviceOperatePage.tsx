@@ -1,7 +1,26 @@
 import {
-  IonButton, IonContent, IonFab, IonFooter, IonIcon, IonInput, IonItem, IonLabel, IonList, IonPage, IonSpinner, useIonViewDidEnter,
+  IonButton,
+  IonContent,
+  IonFab,
+  IonFooter,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonSpinner,
+  useIonViewDidEnter,
 } from '@ionic/react';
-import { addOutline, chevronForward, colorWandOutline, ellipsisVertical, imageOutline, refreshOutline, warningOutline } from 'ionicons/icons';
+import {
+  addOutline,
+  chevronForward,
+  colorWandOutline,
+  ellipsisVertical,
+  imageOutline,
+  refreshOutline,
+  warningOutline,
+} from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsProvider';
 import { currentAppLocalizations } from '../../l10n/currentLocalizations';
@@ -28,7 +47,6 @@ import { useDeviceOperateMenu } from './useDeviceOperateMenu';
 import { useRouteArgs } from '../../widgets/useRouteArgs';
 import './DeviceOperatePage.css';
 
-
 /** The new-album dialog: one field that keeps its text between openings. */
 function askAlbumName(text: string): Promise<{ text: string; confirmed: boolean }> {
   const l10n = currentAppLocalizations();
@@ -36,11 +54,21 @@ function askAlbumName(text: string): Promise<{ text: string; confirmed: boolean 
   return showAppDialog<boolean>((close) => (
     <div className="dialog-body" data-testid="create-album-dialog">
       <h2 className="dialog-title">{l10n.createAlbum}</h2>
-      <IonInput value={text} placeholder={l10n.albumName} aria-label={l10n.albumName}
-        onIonInput={(e) => { value = String(e.detail.value ?? ''); }} />
+      <IonInput
+        value={text}
+        placeholder={l10n.albumName}
+        aria-label={l10n.albumName}
+        onIonInput={(e) => {
+          value = String(e.detail.value ?? '');
+        }}
+      />
       <div className="dialog-actions">
-        <IonButton fill="clear" onClick={() => close(false)}>{l10n.cancel}</IonButton>
-        <IonButton fill="clear" onClick={() => close(true)}>{l10n.confirm}</IonButton>
+        <IonButton fill="clear" onClick={() => close(false)}>
+          {l10n.cancel}
+        </IonButton>
+        <IonButton fill="clear" onClick={() => close(true)}>
+          {l10n.confirm}
+        </IonButton>
       </div>
     </div>
   )).then((confirmed) => ({ text: value, confirmed: confirmed === true }));
@@ -54,8 +82,14 @@ function startedPageState(args: Partial<DeviceOperatePageArgs> | undefined) {
   // The AI page follows the UI language; the page keeps this up to date as it renders.
   const languageCode = { current: '' };
   const page = new DeviceOperateController(name, {
-    link: BleService.instance, network: FrameLanService.instance, upload: FrameUploadService.instance, dataHelper: DataHelper.instance,
-    bus: EventBusService.instance, tips: TipsHelper.instance, l10n: currentAppLocalizations, deviceId,
+    link: BleService.instance,
+    network: FrameLanService.instance,
+    upload: FrameUploadService.instance,
+    dataHelper: DataHelper.instance,
+    bus: EventBusService.instance,
+    tips: TipsHelper.instance,
+    l10n: currentAppLocalizations,
+    deviceId,
     ui: {
       openNetworkSheet: (errorCode) => openNetworkCard({ errorCode }),
       askAlbumName,
@@ -112,20 +146,37 @@ export function DeviceOperatePage() {
 
   return (
     <IonPage data-testid="device-operate-page">
-      <PageHeader title={v.title} actions={
-        <IonButton onClick={openMenu} aria-label={l10n.moreOptions} data-testid="device-operate-more"><IonIcon slot="icon-only" icon={ellipsisVertical} /></IonButton>
-      } />
+      <PageHeader
+        title={v.title}
+        actions={
+          <IonButton onClick={openMenu} aria-label={l10n.moreOptions} data-testid="device-operate-more">
+            <IonIcon slot="icon-only" icon={ellipsisVertical} />
+          </IonButton>
+        }
+      />
       <IonContent>
         <DeviceCard screenCleared={v.screenCleared} />
         <Section page={page} view={v} type={PlayType.gallery} title={l10n.album} />
         {v.showDetails && <Section page={page} view={v} type={PlayType.playlist} title={l10n.playlist} />}
         <div style={{ height: 120 }} />
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className="device-operate-fabs">
-          <IonButton className="extended-fab" color="secondary" data-testid="create-button" onClick={() => { page.create().catch(logError('Creating a picture failed: ')); }}>
+          <IonButton
+            className="extended-fab"
+            color="secondary"
+            data-testid="create-button"
+            onClick={() => {
+              page.create().catch(logError('Creating a picture failed: '));
+            }}
+          >
             <IonIcon slot="start" icon={imageOutline} />
             {l10n.goToCreate}
           </IonButton>
-          <IonButton className="extended-fab" color="primary" data-testid="ai-create-button" onClick={() => page.startAiCreate()}>
+          <IonButton
+            className="extended-fab"
+            color="primary"
+            data-testid="ai-create-button"
+            onClick={() => page.startAiCreate()}
+          >
             <IonIcon slot="start" icon={colorWandOutline} />
             {l10n.startAICreate}
           </IonButton>
@@ -156,19 +207,42 @@ function Section(props: { page: DeviceOperateController; view: DeviceOperateView
     <section className="device-operate-section" data-testid={gallery ? 'album-section' : 'playlist-section'}>
       <div className="device-operate-section-header">
         <h3>{title}</h3>
-        <IonButton shape="round" fill="outline" size="small" aria-label={l10n.refresh} data-testid={`${gallery ? 'album' : 'playlist'}-refresh`}
-          onClick={() => { page.refresh().catch(logError('Refreshing failed: ')); }}>
+        <IonButton
+          shape="round"
+          fill="outline"
+          size="small"
+          aria-label={l10n.refresh}
+          data-testid={`${gallery ? 'album' : 'playlist'}-refresh`}
+          onClick={() => {
+            page.refresh().catch(logError('Refreshing failed: '));
+          }}
+        >
           <IonIcon slot="icon-only" icon={refreshOutline} />
         </IonButton>
-        <IonButton shape="round" fill="outline" size="small" aria-label={l10n.add} data-testid={`${gallery ? 'album' : 'playlist'}-add`} onClick={add}>
+        <IonButton
+          shape="round"
+          fill="outline"
+          size="small"
+          aria-label={l10n.add}
+          data-testid={`${gallery ? 'album' : 'playlist'}-add`}
+          onClick={add}
+        >
           <IonIcon slot="icon-only" icon={addOutline} />
         </IonButton>
       </div>
-      {loading ? <IonSpinner name="crescent" className="device-operate-spinner" /> : (
+      {loading ? (
+        <IonSpinner name="crescent" className="device-operate-spinner" />
+      ) : (
         <IonList lines="none">
           {names.map((n, i) => (
-            <IonItem key={`${i}:${n}`} button detail={false} className="device-operate-row" data-testid={gallery ? 'album-row' : 'playlist-row'}
-              onClick={() => page.openSection(type, n)}>
+            <IonItem
+              key={`${i}:${n}`}
+              button
+              detail={false}
+              className="device-operate-row"
+              data-testid={gallery ? 'album-row' : 'playlist-row'}
+              onClick={() => page.openSection(type, n)}
+            >
               <IonLabel>{n === current ? `${n}${l10n.current}` : n}</IonLabel>
               {n === current && <span slot="end" className="current-dot" />}
               <IonIcon slot="end" icon={chevronForward} />

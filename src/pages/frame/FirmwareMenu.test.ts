@@ -12,21 +12,54 @@ describe('the menu\'s "OTA Update"', () => {
     const app = appServices();
     const seen: string[] = [];
     const tips = TipsHelper.forTest();
-    tips.attachHost({ showToast: (t) => seen.push(t.message), openLoading: () => seen.push('loading'), closeLoading: () => {} });
+    tips.attachHost({
+      showToast: (t) => seen.push(t.message),
+      openLoading: () => seen.push('loading'),
+      closeLoading: () => {},
+    });
     const http = new AxiosHttpClient();
     // A cloud at an address nobody serves: a request would fail with its own toast.
     const ota = OtaUpdateService.forTest({
-      remote: RemoteService.forTest({ http, edition: { appFlavor: 'dev', apiBaseUrl: 'http://127.0.0.1:9' }, log: () => {} }),
-      network: app.lan, http, preferences: app.preferences, files: app.files,
-      platform: { osVersion: async () => '', appVersionName: async () => '' }, connectedDeviceId: () => undefined, appFlavor: () => 'dev',
-      dataHelper: app.dataHelper, tips, l10n: () => lookupAppLocalizations({ languageCode: 'en' }),
-      packages: { packageHost: 'download.solvane.example', packageMirror: '' }, log: () => {},
+      remote: RemoteService.forTest({
+        http,
+        edition: { appFlavor: 'dev', apiBaseUrl: 'http://127.0.0.1:9' },
+        log: () => {},
+      }),
+      network: app.lan,
+      http,
+      preferences: app.preferences,
+      files: app.files,
+      platform: { osVersion: async () => '', appVersionName: async () => '' },
+      connectedDeviceId: () => undefined,
+      appFlavor: () => 'dev',
+      dataHelper: app.dataHelper,
+      tips,
+      l10n: () => lookupAppLocalizations({ languageCode: 'en' }),
+      packages: { packageHost: 'download.solvane.example', packageMirror: '' },
+      log: () => {},
     });
-    const menu = new FirmwareMenu({ dataHelper: app.dataHelper, tips, l10n: () => lookupAppLocalizations({ languageCode: 'en' }), isShown: () => true },
-      { ota, confirmUpdate: async () => { seen.push('asked'); return false; } });
+    const menu = new FirmwareMenu(
+      {
+        dataHelper: app.dataHelper,
+        tips,
+        l10n: () => lookupAppLocalizations({ languageCode: 'en' }),
+        isShown: () => true,
+      },
+      {
+        ota,
+        confirmUpdate: async () => {
+          seen.push('asked');
+          return false;
+        },
+      },
+    );
     let closed = 0;
     app.dataHelper.deviceReady = false;
-    await menu.handleOTAUpdate({ close: () => { closed++; } });
+    await menu.handleOTAUpdate({
+      close: () => {
+        closed++;
+      },
+    });
     expect([closed, seen]).toEqual([1, ['Device Not Ready']]);
   });
 });

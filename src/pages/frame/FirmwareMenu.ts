@@ -16,10 +16,18 @@ export class FirmwareMenu {
   async handleOTAUpdate(menu: MenuHandle): Promise<void> {
     const { dataHelper, tips, l10n } = this._ctx;
     menu.close();
-    if (!dataHelper.deviceReady) { tips.showToast(l10n().deviceNotReady); return; }
+    if (!dataHelper.deviceReady) {
+      tips.showToast(l10n().deviceNotReady);
+      return;
+    }
     const reply: OtaReply | undefined = await this._deps.ota.handleOTAUpdate({
-      closesLoading: true, isShown: () => this._ctx.isShown(), confirmUpdate: this._deps.confirmUpdate,
+      closesLoading: true,
+      isShown: () => this._ctx.isShown(),
+      confirmUpdate: this._deps.confirmUpdate,
     });
-    if (reply) { this.otaName = reply.name; this.otaUrl = reply.url; }
+    if (reply) {
+      this.otaName = reply.name;
+      this.otaUrl = reply.url;
+    }
   }
 }

@@ -13,8 +13,20 @@ import { deviceRecordOf } from '../../utils/deviceRecord';
 import type { ToastRequest } from '../../utils/TipsHelper';
 import { recordingTips } from '../../testing/recordingTips';
 import {
-  PLAYLIST_MAX_PAGES, PLAYLIST_PAGE_SIZE, PlaylistController, convertFromUtcTime, convertToUtcTime, dailyPickerStart, formatLocalTimeOfDay, itemLabel, itemPickerStart,
-  offsetOptions, saveRecord, type PlaylistItem, type PlaylistUi, type PlaylistView,
+  PLAYLIST_MAX_PAGES,
+  PLAYLIST_PAGE_SIZE,
+  PlaylistController,
+  convertFromUtcTime,
+  convertToUtcTime,
+  dailyPickerStart,
+  formatLocalTimeOfDay,
+  itemLabel,
+  itemPickerStart,
+  offsetOptions,
+  saveRecord,
+  type PlaylistItem,
+  type PlaylistUi,
+  type PlaylistView,
 } from './PlaylistController';
 
 const worldOf = emulatedWorldPerTest({ scenario: 'playlists' });
@@ -31,14 +43,37 @@ class UiScript implements PlaylistUi {
   picked: string | undefined = '/app/picked.jpg';
   edited: string | undefined = EDITED;
   steps: string[] = [];
-  async confirmDeleteImage() { this.steps.push('asked image'); return this.confirmAnswer; }
-  async confirmDeletePlaylist() { this.steps.push('asked playlist'); return this.confirmAnswer; }
-  async chooseAlbum(names: readonly string[]) { this.albumsOffered.push(names); return this.albumAnswer; }
-  async selectImages(_album: string, pictures: readonly PlaylistItem[]) { this.picturesOffered.push(pictures); return this.selection; }
-  async pickImage() { return this.picked; }
-  async editImage() { return this.edited; }
-  openProgress() { this.steps.push('progress'); return () => { this.steps.push('progress closed'); }; }
-  close() { this.steps.push('closed'); }
+  async confirmDeleteImage() {
+    this.steps.push('asked image');
+    return this.confirmAnswer;
+  }
+  async confirmDeletePlaylist() {
+    this.steps.push('asked playlist');
+    return this.confirmAnswer;
+  }
+  async chooseAlbum(names: readonly string[]) {
+    this.albumsOffered.push(names);
+    return this.albumAnswer;
+  }
+  async selectImages(_album: string, pictures: readonly PlaylistItem[]) {
+    this.picturesOffered.push(pictures);
+    return this.selection;
+  }
+  async pickImage() {
+    return this.picked;
+  }
+  async editImage() {
+    return this.edited;
+  }
+  openProgress() {
+    this.steps.push('progress');
+    return () => {
+      this.steps.push('progress closed');
+    };
+  }
+  close() {
+    this.steps.push('closed');
+  }
 }
 
 let app: AppServices;
@@ -50,18 +85,42 @@ let sent: SentRequest[];
 
 function pageFor(name: string, record: Record<string, unknown> = {}, firmware = '1.8.98'): PlaylistController {
   // The record as the store gives it back, a value of another kind in the kind the app keeps.
-  app.dataHelper.currentDevice = deviceRecordOf({ playlist: '', play_type: '1', width: '800', height: '480', ...record })!;
+  app.dataHelper.currentDevice = deviceRecordOf({
+    playlist: '',
+    play_type: '1',
+    width: '800',
+    height: '480',
+    ...record,
+  })!;
   app.dataHelper.firmwareVersion = firmware;
   const n = app.network;
   const network = recordingNetwork(n, sent);
 
-  const upload = FrameUploadService.forTest({ network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus });
+  const upload = FrameUploadService.forTest({
+    network: app.lan,
+    storage: app.storage,
+    dataHelper: app.dataHelper,
+    bus: app.bus,
+  });
   const tips = recordingTips((t) => toasts.push(t));
-  return new PlaylistController(name, { network, upload, dataHelper: app.dataHelper, bus: app.bus, tips, ui, l10n: () => en, log: () => {} });
+  return new PlaylistController(name, {
+    network,
+    upload,
+    dataHelper: app.dataHelper,
+    bus: app.bus,
+    tips,
+    ui,
+    l10n: () => en,
+    log: () => {},
+  });
 }
 
 /** The page, started, once its load has arrived (or failed). */
-async function opened(name: string, record: Record<string, unknown> = {}, firmware = '1.8.98'): Promise<PlaylistController> {
+async function opened(
+  name: string,
+  record: Record<string, unknown> = {},
+  firmware = '1.8.98',
+): Promise<PlaylistController> {
   const page = pageFor(name, record, firmware);
   page.start();
   await run(page.loaded);
@@ -104,7 +163,11 @@ describe('times of day between the page and the frame', () => {
     const times = ['00:00:00', '00:30:00', '07:05:00', '12:00:00', '18:00:00', '23:59:59', '9:15', '20:00'];
     for (const { value } of offsetOptions) {
       for (const t of times) {
-        const whole = t.split(':').map((p) => p.padStart(2, '0')).concat(t.split(':').length === 2 ? ['00'] : []).join(':');
+        const whole = t
+          .split(':')
+          .map((p) => p.padStart(2, '0'))
+          .concat(t.split(':').length === 2 ? ['00'] : [])
+          .join(':');
         expect(convertFromUtcTime(convertToUtcTime(t, value), value), `${t} at ${value}`).toBe(whole);
       }
     }
@@ -112,21 +175,37 @@ describe('times of day between the page and the frame', () => {
   });
 
   it.each([
-    [undefined, { hour: 12, minute: 0 }], ['07:05:00', { hour: 7, minute: 5 }], ['7:5', { hour: 7, minute: 5 }],
-    ['25:70:00', { hour: 12, minute: 0 }], ['8h30', undefined], ['aa:10', undefined],
+    [undefined, { hour: 12, minute: 0 }],
+    ['07:05:00', { hour: 7, minute: 5 }],
+    ['7:5', { hour: 7, minute: 5 }],
+    ['25:70:00', { hour: 12, minute: 0 }],
+    ['8h30', undefined],
+    ['aa:10', undefined],
   ])('an item time %j opens the picker at %j', (time, start) => {
     expect(itemPickerStart(time)).toEqual(start);
   });
 
-  it.each([['21:40:00', { hour: 21, minute: 40 }], ['nonsense', { hour: 2, minute: 0 }]])('the daily time %j opens the picker at %j', (time, start) => {
+  it.each([
+    ['21:40:00', { hour: 21, minute: 40 }],
+    ['nonsense', { hour: 2, minute: 0 }],
+  ])('the daily time %j opens the picker at %j', (time, start) => {
     expect(dailyPickerStart(time)).toEqual(start);
   });
 });
 
 describe('the record a save sends', () => {
   const base: Omit<PlaylistView, 'items' | 'listType'> = {
-    listName: 'L', listDuration: 60, listTime: '02:00:00', defaultDuration: 60, loadedTime: '02:00:00', offsetSeconds: '28800',
-    isNew: false, isPlaying: false, supportsThumbs: true, frameWidth: 800, frameHeight: 480,
+    listName: 'L',
+    listDuration: 60,
+    listTime: '02:00:00',
+    defaultDuration: 60,
+    loadedTime: '02:00:00',
+    offsetSeconds: '28800',
+    isNew: false,
+    isPlaying: false,
+    supportsThumbs: true,
+    frameWidth: 800,
+    frameHeight: 480,
   };
   const items = () => [
     { name: '/gallerys/a/1.png', thumb: 't1', duration: 60, time: '08:30:00', extra: { kept: true } },
@@ -142,7 +221,12 @@ describe('the record a save sends', () => {
 
   it('a "duration" list goes with every time as it is, whatever the offset', () => {
     for (const { value } of offsetOptions) {
-      const view: PlaylistView = { ...base, offsetSeconds: value, listType: 'duration', items: items() as PlaylistItem[] };
+      const view: PlaylistView = {
+        ...base,
+        offsetSeconds: value,
+        listType: 'duration',
+        items: items() as PlaylistItem[],
+      };
       const record = saveRecord(view);
       expect(record).toEqual({ name: 'L', type: 'duration', list: items(), duration: 60, time: '02:00:00' });
     }
@@ -170,7 +254,13 @@ describe('the record a save sends', () => {
     ['fr', 1, '1 seconde'],
     ['zh', 300, '300 秒'],
   ])('in %s a duration of %d is labelled %j', (languageCode, duration, text) => {
-    expect(itemLabel({ duration }, { listType: 'duration', defaultDuration: 60, offsetSeconds: '28800' }, lookupAppLocalizations({ languageCode })).text).toBe(text);
+    expect(
+      itemLabel(
+        { duration },
+        { listType: 'duration', defaultDuration: 60, offsetSeconds: '28800' },
+        lookupAppLocalizations({ languageCode }),
+      ).text,
+    ).toBe(text);
   });
 });
 
@@ -182,8 +272,16 @@ describe('opening the page', () => {
     try {
       const page = pageFor('');
       page.start();
-      expect(page.view).toMatchObject({ listName: '20240501090507', isNew: true, isPlaying: false, items: [], offsetSeconds: '28800' });
-    } finally { clock.now = now; }
+      expect(page.view).toMatchObject({
+        listName: '20240501090507',
+        isNew: true,
+        isPlaying: false,
+        items: [],
+        offsetSeconds: '28800',
+      });
+    } finally {
+      clock.now = now;
+    }
     expect(sent).toEqual([]);
   });
 
@@ -202,16 +300,36 @@ describe('opening the page', () => {
     [{ width: 1200, height: 825 }, '1.8.88', [1200, 825, true]],
     [{ width: 'null', height: undefined }, '1.8.87', [480, 800, false]],
   ])('the panel of %j and firmware %s give %j', (record, firmware, [w, h, thumbs]) => {
-    expect(pageFor('Walk', record, firmware).view).toMatchObject({ frameWidth: w, frameHeight: h, supportsThumbs: thumbs });
+    expect(pageFor('Walk', record, firmware).view).toMatchObject({
+      frameWidth: w,
+      frameHeight: h,
+      supportsThumbs: thumbs,
+    });
   });
 
   it('a loaded item keeps every key it had, and a record without type or time reads as "duration" at 02:00:00', async () => {
     frame.pictures.playlists.set('bare', { name: 'bare', list: [{ name: '/gallerys/Summer/photo_05.png', note: 1 }] });
     const walk = await opened('Walk');
-    expect(walk.view.items[0]).toEqual({ name: '/gallerys/Summer/photo_01.png', thumb: '/gallerys/Summer/photo_01-thumb.png', duration: 600, time: '10:00:00', note: 'kept' });
-    expect(walk.view).toMatchObject({ listType: 'duration', listDuration: 600, listTime: '02:00:00', defaultDuration: 300 });
+    expect(walk.view.items[0]).toEqual({
+      name: '/gallerys/Summer/photo_01.png',
+      thumb: '/gallerys/Summer/photo_01-thumb.png',
+      duration: 600,
+      time: '10:00:00',
+      note: 'kept',
+    });
+    expect(walk.view).toMatchObject({
+      listType: 'duration',
+      listDuration: 600,
+      listTime: '02:00:00',
+      defaultDuration: 300,
+    });
     const bare = await opened('bare');
-    expect(bare.view).toMatchObject({ listType: 'duration', listDuration: 300, listTime: '02:00:00', items: [{ name: '/gallerys/Summer/photo_05.png', note: 1 }] });
+    expect(bare.view).toMatchObject({
+      listType: 'duration',
+      listDuration: 300,
+      listTime: '02:00:00',
+      items: [{ name: '/gallerys/Summer/photo_05.png', note: 1 }],
+    });
   });
 
   it('a failed load shows the failure and keeps the opening values', async () => {
@@ -223,7 +341,13 @@ describe('opening the page', () => {
 
 describe('editing', () => {
   it.each([
-    ['60', 60], ['0', 300], ['', 300], ['-5', 300], ['1.5', 300], [' 45 ', 45], ['1e3', 300],
+    ['60', 60],
+    ['0', 300],
+    ['', 300],
+    ['-5', 300],
+    ['1.5', 300],
+    [' 45 ', 45],
+    ['1e3', 300],
   ])('the interval %j leaves the interval, new items and every item at %i', async (text, seconds) => {
     const page = await opened('Walk');
     page.setInterval('300');
@@ -232,7 +356,14 @@ describe('editing', () => {
     expect(page.view.items.map((i) => i.duration)).toEqual([seconds, seconds, seconds]);
   });
 
-  it.each([['90', 90], ['0', 120], ['', 120], ['-5', 120], ['1.5', 120], ['abc', 120]])('an item duration %j leaves it at %i', async (text, seconds) => {
+  it.each([
+    ['90', 90],
+    ['0', 120],
+    ['', 120],
+    ['-5', 120],
+    ['1.5', 120],
+    ['abc', 120],
+  ])('an item duration %j leaves it at %i', async (text, seconds) => {
     const page = await opened('Walk');
     page.onEditDuration('/gallerys/Summer/photo_02.png', text);
     expect(page.view.items.map((i) => i.duration)).toEqual([600, seconds, 600]);
@@ -260,10 +391,21 @@ describe('editing', () => {
   });
 
   it.each([
-    [0, 2, ['2', '3', '1']], [2, 0, ['3', '1', '2']], [1, 1, ['1', '2', '3']], [0, 5, ['1', '2', '3']],
+    [0, 2, ['2', '3', '1']],
+    [2, 0, ['3', '1', '2']],
+    [1, 1, ['1', '2', '3']],
+    [0, 5, ['1', '2', '3']],
   ])('moving the tile at %i to %i gives %j', async (from, to, order) => {
     const page = await opened('Walk');
-    const short = () => page.view.items.map((i) => ({ '/gallerys/Summer/photo_01.png': '1', '/gallerys/Summer/photo_02.png': '2', '/gallerys/Winter/photo_01.png': '3' })[String(i.name)]);
+    const short = () =>
+      page.view.items.map(
+        (i) =>
+          ({
+            '/gallerys/Summer/photo_01.png': '1',
+            '/gallerys/Summer/photo_02.png': '2',
+            '/gallerys/Winter/photo_01.png': '3',
+          })[String(i.name)],
+      );
     page.moveItem(from, to);
     expect(short()).toEqual(order);
   });
@@ -280,13 +422,20 @@ describe('saving against the frame', () => {
   });
 
   it('a list of exactly 100 items asks once more and gets an empty page', async () => {
-    frame.pictures.playlists.set('hundred', { ...stored('Big')!, name: 'hundred', list: (stored('Big')!.list as unknown[]).slice(0, 100) });
+    frame.pictures.playlists.set('hundred', {
+      ...stored('Big')!,
+      name: 'hundred',
+      list: (stored('Big')!.list as unknown[]).slice(0, 100),
+    });
     const page = await opened('hundred');
     expect(page.view.items).toHaveLength(100);
     expect(sent.map((r) => new URL(r.path, 'http://x').searchParams.get('offset'))).toEqual(['0', '100']);
   });
 
-  const offsetsAsked = () => sent.filter((r) => r.path.startsWith('/playlist?')).map((r) => Number(new URL(r.path, 'http://x').searchParams.get('offset')));
+  const offsetsAsked = () =>
+    sent
+      .filter((r) => r.path.startsWith('/playlist?'))
+      .map((r) => Number(new URL(r.path, 'http://x').searchParams.get('offset')));
 
   it.each([
     ['reads them as sent', 'none', 250, [0, 100, 200]],
@@ -306,17 +455,31 @@ describe('saving against the frame', () => {
   });
 
   it(`stops after ${PLAYLIST_MAX_PAGES} pages of a frame that keeps sending new items`, async () => {
-    frame.pictures.playlists.set('Endless', playlistFromConfig({ name: 'Endless', fill: { album: 'Big', count: PLAYLIST_MAX_PAGES * PLAYLIST_PAGE_SIZE + 50 } }));
+    frame.pictures.playlists.set(
+      'Endless',
+      playlistFromConfig({
+        name: 'Endless',
+        fill: { album: 'Big', count: PLAYLIST_MAX_PAGES * PLAYLIST_PAGE_SIZE + 50 },
+      }),
+    );
     const page = await opened('Endless');
     expect(offsetsAsked()).toHaveLength(PLAYLIST_MAX_PAGES);
     expect(page.view.items).toHaveLength(PLAYLIST_MAX_PAGES * PLAYLIST_PAGE_SIZE);
   });
 
-  it('items that repeat within one page are the frame\'s own list and stay', async () => {
+  it("items that repeat within one page are the frame's own list and stay", async () => {
     const twice = { name: '/gallerys/Summer/photo_01.png', duration: 60, time: null };
-    frame.pictures.playlists.set('Twice', { name: 'Twice', type: 'duration', list: [twice, { ...twice, name: '/gallerys/Summer/photo_02.png' }, twice] });
+    frame.pictures.playlists.set('Twice', {
+      name: 'Twice',
+      type: 'duration',
+      list: [twice, { ...twice, name: '/gallerys/Summer/photo_02.png' }, twice],
+    });
     const page = await opened('Twice');
-    expect(names(page)).toEqual(['/gallerys/Summer/photo_01.png', '/gallerys/Summer/photo_02.png', '/gallerys/Summer/photo_01.png']);
+    expect(names(page)).toEqual([
+      '/gallerys/Summer/photo_01.png',
+      '/gallerys/Summer/photo_02.png',
+      '/gallerys/Summer/photo_01.png',
+    ]);
   });
 
   it('open-and-save of the "time" playlist shows local times and leaves the frame\'s times as they were', async () => {
@@ -332,13 +495,22 @@ describe('saving against the frame', () => {
 
   describe('a "time" list saved unchanged writes back exactly what it read, whatever offset is shown', () => {
     const odd = (): StoredPlaylist => ({
-      name: 'Odd', type: 'time', duration: 300, time: '6:00', list: [
+      name: 'Odd',
+      type: 'time',
+      duration: 300,
+      time: '6:00',
+      list: [
         { name: '/gallerys/Summer/photo_01.png', duration: 300, time: '6:00', note: 'kept' },
         { name: '/gallerys/Summer/photo_02.png', duration: 300, time: '06:00:00' },
         { name: '/gallerys/Summer/photo_03.png', duration: 300, time: '25:00' },
       ],
     });
-    it.each(offsetOptions.flatMap(({ value }) => [['Daily', value], ['Odd', value]]))('%s at offset %s', async (name, offset) => {
+    it.each(
+      offsetOptions.flatMap(({ value }) => [
+        ['Daily', value],
+        ['Odd', value],
+      ]),
+    )('%s at offset %s', async (name, offset) => {
       frame.pictures.playlists.set('Odd', odd());
       const before = structuredClone(stored(name));
       const page = await opened(name);
@@ -354,15 +526,18 @@ describe('saving against the frame', () => {
     ['0', [6, 0], '06:00:00', '06:00:00'],
     ['32400', [15, 0], '06:00:00', '15:00:00'],
     ['-18000', [20, 0], '01:00:00', '20:00:00'],
-  ])('a time set at offset %s as %j goes to the frame as %s and still shows as %s', async (offset, [hour, minute], utc, local) => {
-    const page = await opened('Daily');
-    page.setOffset(offset);
-    page.onEditTime('/gallerys/Summer/photo_04.png', hour, minute);
-    expect(itemLabel(page.view.items[1], page.view, en).text).toBe(local);
-    expect(await run(page.submitSave())).toBe(true);
-    expect(storedTimes('Daily')).toEqual(['00:30:00', utc]);
-    expect(itemLabel(page.view.items[1], page.view, en).text).toBe(local);
-  });
+  ])(
+    'a time set at offset %s as %j goes to the frame as %s and still shows as %s',
+    async (offset, [hour, minute], utc, local) => {
+      const page = await opened('Daily');
+      page.setOffset(offset);
+      page.onEditTime('/gallerys/Summer/photo_04.png', hour, minute);
+      expect(itemLabel(page.view.items[1], page.view, en).text).toBe(local);
+      expect(await run(page.submitSave())).toBe(true);
+      expect(storedTimes('Daily')).toEqual(['00:30:00', utc]);
+      expect(itemLabel(page.view.items[1], page.view, en).text).toBe(local);
+    },
+  );
 
   it('a daily time picked at one offset stays the same moment when another offset is shown', async () => {
     const page = await opened('Daily');
@@ -409,13 +584,16 @@ describe('saving against the frame', () => {
     page.addSelection(['/gallerys/Summer/photo_01.png'], []);
     expect(await run(page.submitSave())).toBe(true);
     expect(page.view.isNew).toBe(false);
-    expect(stored(name)).toMatchObject({ type: 'duration', list: [{ name: '/gallerys/Summer/photo_01.png', duration: 300 }] });
+    expect(stored(name)).toMatchObject({
+      type: 'duration',
+      list: [{ name: '/gallerys/Summer/photo_01.png', duration: 300 }],
+    });
     page.setListName('Renamed');
     expect(await run(page.submitSave())).toBe(true);
     expect([...frame.pictures.playlists.keys()]).toEqual(['Walk', 'Daily', 'Big', 'a', 'a#b', name, 'Renamed']);
   });
 
-  it('a refused save keeps the page new and shows the frame\'s reason', async () => {
+  it("a refused save keeps the page new and shows the frame's reason", async () => {
     const page = pageFor('');
     page.start();
     await frame.setFaults({ lan: 'error500' });
@@ -431,7 +609,11 @@ describe('playing and deleting against the frame', () => {
     const page = await opened('Walk');
     page.moveItem(2, 0);
     await run(page.playNow());
-    expect(sent.at(-1)).toEqual({ method: 'POST', path: '/show', body: { image: '/gallerys/Winter/photo_01.png', play_type: 2, playlist: 'Walk' } });
+    expect(sent.at(-1)).toEqual({
+      method: 'POST',
+      path: '/show',
+      body: { image: '/gallerys/Winter/photo_01.png', play_type: 2, playlist: 'Walk' },
+    });
     expect(frame.playState()).toMatchObject({ play_type: 2, playlist: 'Walk' });
     expect(frame.pictures.showing).toBe('/gallerys/Winter/photo_01.png');
     expect(page.view.isPlaying).toBe(true);
@@ -490,10 +672,23 @@ describe('adding pictures', () => {
     let reads = 0;
     const now = clock.now;
     const at = new Date(2024, 4, 1, 23, 55, 0).getTime();
-    clock.now = () => { reads += 1; return at + reads * 1000; };
+    clock.now = () => {
+      reads += 1;
+      return at + reads * 1000;
+    };
     try {
-      page.addSelection(['/gallerys/Summer/photo_06.png', '/gallerys/Summer/photo_01.png', '/gallerys/Summer/photo_05.png', '/gallerys/Summer/photo_04.png'], listing);
-    } finally { clock.now = now; }
+      page.addSelection(
+        [
+          '/gallerys/Summer/photo_06.png',
+          '/gallerys/Summer/photo_01.png',
+          '/gallerys/Summer/photo_05.png',
+          '/gallerys/Summer/photo_04.png',
+        ],
+        listing,
+      );
+    } finally {
+      clock.now = now;
+    }
     expect(reads).toBe(1);
     const time = formatLocalTimeOfDay(at + 1000 + 600_000);
     expect(time).toBe('00:05:01');
@@ -513,7 +708,7 @@ describe('adding pictures', () => {
     expect(page.view.items[2]).toEqual({ name: '/gallerys/Summer/photo_05.png', duration: 300, time: null });
   });
 
-  it('the album sheet takes the cached names without asking the frame; the album\'s pictures come with their thumbnails', async () => {
+  it("the album sheet takes the cached names without asking the frame; the album's pictures come with their thumbnails", async () => {
     app.dataHelper.albumList = ['Winter'];
     const page = await opened('Walk');
     ui.albumAnswer = 'Winter';
@@ -523,10 +718,13 @@ describe('adding pictures', () => {
     expect(sent.some((r) => r.path === '/gallery/list')).toBe(false);
     expect(sent.at(-1)!.path).toBe('/gallery?show_full_path=true&gallery_name=Winter&offset=0&limit=500&thumb=1');
     expect(ui.picturesOffered[0]).toHaveLength(3);
-    expect(page.view.items[3]).toMatchObject({ name: '/gallerys/Winter/photo_02.png', thumb: '/gallerys/Winter/photo_02-thumb.png' });
+    expect(page.view.items[3]).toMatchObject({
+      name: '/gallerys/Winter/photo_02.png',
+      thumb: '/gallerys/Winter/photo_02-thumb.png',
+    });
   });
 
-  it('without cached names the frame\'s albums are asked and kept; when that fails the sheet opens empty, without a toast', async () => {
+  it("without cached names the frame's albums are asked and kept; when that fails the sheet opens empty, without a toast", async () => {
     const page = await opened('Walk');
     await run(page.chooseFromAlbum());
     expect(ui.albumsOffered.at(-1)).toEqual(['default', 'Summer', 'Winter', 'Big']);
@@ -546,23 +744,33 @@ describe('adding pictures', () => {
   });
 
   it.each([
-    ['1.8.98', true], ['1.8.87', false],
-  ])('an upload on firmware %s lands in "default", is recorded once, and the item carries a thumbnail: %s', async (firmware, thumbs) => {
-    const page = await opened('Daily', {}, firmware);
-    await run(page.uploadNewPictrue());
-    const upload = frame.pictures.uploads.at(-1)!;
-    expect(upload.query).toMatch(/^filename=\d{14}\.jpg&gallery=default$/);
-    const path = `/gallerys/default/${new URLSearchParams(upload.query).get('filename')}`;
-    const item = page.view.items[2];
-    expect(Object.keys(item)).toEqual(thumbs ? ['name', 'duration', 'time', 'thumb'] : ['name', 'duration', 'time']);
-    expect(item).toMatchObject({ name: path, duration: 300, time: expect.stringMatching(/^\d\d:\d\d:\d\d$/) as unknown });
-    if (thumbs) expect(item.thumb).toBe(path.replace('.jpg', '-thumb.jpg'));
-    expect(Object.keys(await app.storage.getImagePathMap())).toEqual([thumbs ? path.replace('.jpg', '-thumb.jpg') : path]);
-    expect(app.eventsOf('update_creative')).toHaveLength(1);
-    expect(ui.steps).toEqual(['progress', 'progress closed']);
-    page.dispose();
-    expect(app.dataHelper.recordImagePath).toBe(false);
-  });
+    ['1.8.98', true],
+    ['1.8.87', false],
+  ])(
+    'an upload on firmware %s lands in "default", is recorded once, and the item carries a thumbnail: %s',
+    async (firmware, thumbs) => {
+      const page = await opened('Daily', {}, firmware);
+      await run(page.uploadNewPictrue());
+      const upload = frame.pictures.uploads.at(-1)!;
+      expect(upload.query).toMatch(/^filename=\d{14}\.jpg&gallery=default$/);
+      const path = `/gallerys/default/${new URLSearchParams(upload.query).get('filename')}`;
+      const item = page.view.items[2];
+      expect(Object.keys(item)).toEqual(thumbs ? ['name', 'duration', 'time', 'thumb'] : ['name', 'duration', 'time']);
+      expect(item).toMatchObject({
+        name: path,
+        duration: 300,
+        time: expect.stringMatching(/^\d\d:\d\d:\d\d$/) as unknown,
+      });
+      if (thumbs) expect(item.thumb).toBe(path.replace('.jpg', '-thumb.jpg'));
+      expect(Object.keys(await app.storage.getImagePathMap())).toEqual([
+        thumbs ? path.replace('.jpg', '-thumb.jpg') : path,
+      ]);
+      expect(app.eventsOf('update_creative')).toHaveLength(1);
+      expect(ui.steps).toEqual(['progress', 'progress closed']);
+      page.dispose();
+      expect(app.dataHelper.recordImagePath).toBe(false);
+    },
+  );
 
   it('an upload that fails appends nothing; a pick or edit given up stops quietly', async () => {
     const page = await opened('Walk');

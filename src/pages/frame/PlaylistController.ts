@@ -67,10 +67,14 @@ function shiftTime(text: string, offsetSeconds: string, sign: 1 | -1): string {
 }
 
 /** A local time of day at the given UTC offset (seconds, as text) as UTC "HH:MM:SS"; a text that is no time stays as it is. */
-export function convertToUtcTime(text: string, offsetSeconds: string): string { return shiftTime(text, offsetSeconds, 1); }
+export function convertToUtcTime(text: string, offsetSeconds: string): string {
+  return shiftTime(text, offsetSeconds, 1);
+}
 
 /** The inverse: a UTC time of day as the local "HH:MM:SS" at the offset; a text that is no time stays as it is. */
-export function convertFromUtcTime(text: string, offsetSeconds: string): string { return shiftTime(text, offsetSeconds, -1); }
+export function convertFromUtcTime(text: string, offsetSeconds: string): string {
+  return shiftTime(text, offsetSeconds, -1);
+}
 
 /** A whole number above 0 typed into the interval or an item's duration; anything else is no value. */
 export function parsePositiveSeconds(text: string): number | undefined {
@@ -128,34 +132,70 @@ export function heldTime(shown: string, view: Pick<PlaylistView, 'listType' | 'o
 }
 
 /** The label of an item's tile: its seconds for a "duration" list, else its time at the offset, or the call to set one. */
-export function itemLabel(item: PlaylistItem, view: Pick<PlaylistView, 'listType' | 'defaultDuration' | 'offsetSeconds'>, l10n: AppLocalizations): { text: string; missing: boolean } {
+export function itemLabel(
+  item: PlaylistItem,
+  view: Pick<PlaylistView, 'listType' | 'defaultDuration' | 'offsetSeconds'>,
+  l10n: AppLocalizations,
+): { text: string; missing: boolean } {
   if (view.listType === 'duration') {
     const d = item.duration ?? view.defaultDuration;
-    const seconds = typeof d === 'number' ? (Number.isSafeInteger(d) ? d : undefined) : typeof d === 'string' ? tryParseInt(d.trim()) : undefined;
+    const seconds =
+      typeof d === 'number'
+        ? Number.isSafeInteger(d)
+          ? d
+          : undefined
+        : typeof d === 'string'
+          ? tryParseInt(d.trim())
+          : undefined;
     // A count takes its plural form ("1 second", "300 Sekunden"); a value that is no count is shown as it came.
     if (seconds !== undefined) return { text: l10n.secondCount(seconds), missing: false };
     return { text: `${textForm(d)} ${l10n.second}`, missing: false };
   }
-  return nonEmptyText(item.time) ? { text: shownTime(item.time, view), missing: false } : { text: l10n.setTime, missing: true };
+  return nonEmptyText(item.time)
+    ? { text: shownTime(item.time, view), missing: false }
+    : { text: l10n.setTime, missing: true };
 }
 
 /** The record PUT to the frame, keys in the frame's order, with the times as held (those of a "time" list already in UTC). */
-export function saveRecord(view: Pick<PlaylistView, 'listName' | 'listType' | 'items' | 'listDuration' | 'listTime'>): Record<string, unknown> {
-  return { name: view.listName, type: view.listType, list: view.items, duration: view.listDuration, time: view.listTime };
+export function saveRecord(
+  view: Pick<PlaylistView, 'listName' | 'listType' | 'items' | 'listDuration' | 'listTime'>,
+): Record<string, unknown> {
+  return {
+    name: view.listName,
+    type: view.listType,
+    list: view.items,
+    duration: view.listDuration,
+    time: view.listTime,
+  };
 }
 
 /** A loaded record as the page holds it: the times as the frame sent them; a missing daily time is the page's own, set at the offset. */
-export function loadedView(reply: Record<string, unknown>, items: unknown[], base: Pick<PlaylistView, 'defaultDuration' | 'loadedTime' | 'offsetSeconds'>): Pick<PlaylistView, 'items' | 'listType' | 'listDuration' | 'listTime'> {
+export function loadedView(
+  reply: Record<string, unknown>,
+  items: unknown[],
+  base: Pick<PlaylistView, 'defaultDuration' | 'loadedTime' | 'offsetSeconds'>,
+): Pick<PlaylistView, 'items' | 'listType' | 'listDuration' | 'listTime'> {
   const listType = typeof reply.type === 'string' ? reply.type : 'duration';
-  const listDuration = typeof reply.duration === 'number' && Number.isFinite(reply.duration) ? reply.duration : base.defaultDuration;
-  const listTime = nonEmptyText(reply.time) ? reply.time : heldTime(base.loadedTime, { listType, offsetSeconds: base.offsetSeconds });
+  const listDuration =
+    typeof reply.duration === 'number' && Number.isFinite(reply.duration) ? reply.duration : base.defaultDuration;
+  const listTime = nonEmptyText(reply.time)
+    ? reply.time
+    : heldTime(base.loadedTime, { listType, offsetSeconds: base.offsetSeconds });
   return { items: items as PlaylistItem[], listType, listDuration, listTime };
 }
 
 /** Held times moved from one list type to another, so that each shows as it did before the change. */
-function retypedTimes(view: Pick<PlaylistView, 'items' | 'listTime' | 'offsetSeconds'>, from: string, to: string): Pick<PlaylistView, 'items' | 'listTime'> {
+function retypedTimes(
+  view: Pick<PlaylistView, 'items' | 'listTime' | 'offsetSeconds'>,
+  from: string,
+  to: string,
+): Pick<PlaylistView, 'items' | 'listTime'> {
   if (holdsUtc(from) === holdsUtc(to)) return { items: view.items, listTime: view.listTime };
-  const move = (held: string) => heldTime(shownTime(held, { listType: from, offsetSeconds: view.offsetSeconds }), { listType: to, offsetSeconds: view.offsetSeconds });
+  const move = (held: string) =>
+    heldTime(shownTime(held, { listType: from, offsetSeconds: view.offsetSeconds }), {
+      listType: to,
+      offsetSeconds: view.offsetSeconds,
+    });
   return {
     items: view.items.map((i) => (isItem(i) && nonEmptyText(i.time) ? { ...i, time: move(i.time) } : i)),
     listTime: move(view.listTime),
@@ -180,7 +220,10 @@ export interface PlaylistUi {
 }
 
 export interface PlaylistDeps {
-  network: Pick<FrameLanService, 'playlist' | 'savePlaylist' | 'deletePlaylist' | 'galleryList' | 'galleryPage' | 'show' | 'stop' | 'showNext'>;
+  network: Pick<
+    FrameLanService,
+    'playlist' | 'savePlaylist' | 'deletePlaylist' | 'galleryList' | 'galleryPage' | 'show' | 'stop' | 'showNext'
+  >;
   upload: Pick<FrameUploadService, 'upload'>;
   dataHelper: DataHelper;
   bus: EventBusService;
@@ -194,13 +237,22 @@ export class PlaylistController extends ViewState<PlaylistView> {
   private _shown = false;
   private _load: Promise<void> | undefined;
 
-  constructor(readonly playlistName: string, private readonly _deps: PlaylistDeps) {
+  constructor(
+    readonly playlistName: string,
+    private readonly _deps: PlaylistDeps,
+  ) {
     const record = _deps.dataHelper.currentDevice;
     const isNew = playlistName === '';
     const listName = isNew ? formatTimestampName(new Date(clock.now())) : playlistName;
     super({
-      items: [], listName, listType: 'duration', listDuration: DEFAULT_DURATION, listTime: DEFAULT_TIME,
-      defaultDuration: DEFAULT_DURATION, loadedTime: DEFAULT_TIME, offsetSeconds: offsetOptions[0].value,
+      items: [],
+      listName,
+      listType: 'duration',
+      listDuration: DEFAULT_DURATION,
+      listTime: DEFAULT_TIME,
+      defaultDuration: DEFAULT_DURATION,
+      loadedTime: DEFAULT_TIME,
+      offsetSeconds: offsetOptions[0].value,
       isNew,
       isPlaying: !isNew && record.playlist === listName && String(record.play_type) === '2',
       supportsThumbs: TransferHelper.isVersionAtLeast(_deps.dataHelper.firmwareVersion, FirmwareGates.thumbnails),
@@ -219,7 +271,9 @@ export class PlaylistController extends ViewState<PlaylistView> {
   }
 
   /** The opening load, settled (at once for a new playlist, or before the page was shown). */
-  get loaded(): Promise<void> { return this._load ?? Promise.resolve(); }
+  get loaded(): Promise<void> {
+    return this._load ?? Promise.resolve();
+  }
 
   /** The page is left: later replies change nothing, and the uploads' record gate closes. */
   dispose(): void {
@@ -227,11 +281,15 @@ export class PlaylistController extends ViewState<PlaylistView> {
     this._deps.dataHelper.recordImagePath = false;
   }
 
-  private _log(line: string): void { (this._deps.log ?? logger.info)(line); }
+  private _log(line: string): void {
+    (this._deps.log ?? logger.info)(line);
+  }
   private _fail(e: unknown): void {
     if (this._shown) this._deps.tips.showError(actionFailureText(this._deps.l10n().error, e));
   }
-  private _success(): void { if (this._shown) this._deps.tips.showSuccess(this._deps.l10n().success); }
+  private _success(): void {
+    if (this._shown) this._deps.tips.showSuccess(this._deps.l10n().success);
+  }
 
   // ---- loading and saving ----
 
@@ -251,10 +309,16 @@ export class PlaylistController extends ViewState<PlaylistView> {
       let offset = 0;
       for (let pages = 0; ; pages++) {
         if (pages === PLAYLIST_MAX_PAGES) {
-          this._log(`The playlist ${this.playlistName} still had items after ${PLAYLIST_MAX_PAGES} pages: the load stops at ${items.length}`);
+          this._log(
+            `The playlist ${this.playlistName} still had items after ${PLAYLIST_MAX_PAGES} pages: the load stops at ${items.length}`,
+          );
           break;
         }
-        const query = frameQuery([['name', this.playlistName], ['offset', String(offset)], ['limit', String(PLAYLIST_PAGE_SIZE)]]);
+        const query = frameQuery([
+          ['name', this.playlistName],
+          ['offset', String(offset)],
+          ['limit', String(PLAYLIST_PAGE_SIZE)],
+        ]);
         const reply = await this._deps.network.playlist(query);
         if (!isItem(reply)) throw new Error(`The frame sent no playlist: ${JSON.stringify(reply)?.slice(0, 80)}`);
         first ??= reply;
@@ -299,21 +363,30 @@ export class PlaylistController extends ViewState<PlaylistView> {
 
   // ---- the settings dialog (every change acts at once) ----
 
-  setListName(name: string): void { this.set({ listName: name }); }
+  setListName(name: string): void {
+    this.set({ listName: name });
+  }
   /** The list's times keep showing as they did: between a "time" list and another they move between UTC and the offset. */
-  setListType(type: string): void { this.set({ listType: type, ...retypedTimes(this.view, this.view.listType, type) }); }
+  setListType(type: string): void {
+    this.set({ listType: type, ...retypedTimes(this.view, this.view.listType, type) });
+  }
   /** Only how the times are shown changes: what is held, and saved, stays. */
-  setOffset(value: string): void { this.set({ offsetSeconds: value }); }
+  setOffset(value: string): void {
+    this.set({ offsetSeconds: value });
+  }
 
   /** The daily time as the settings dialog shows it. */
-  get shownListTime(): string { return shownTime(this.view.listTime, this.view); }
+  get shownListTime(): string {
+    return shownTime(this.view.listTime, this.view);
+  }
 
   /** The interval field: a whole number above 0 becomes the interval, the new items' duration and every item's. */
   setInterval(text: string): void {
     const seconds = parsePositiveSeconds(text);
     if (seconds === undefined) return;
     this.set({
-      listDuration: seconds, defaultDuration: seconds,
+      listDuration: seconds,
+      defaultDuration: seconds,
       items: this.view.items.map((i) => (isItem(i) ? { ...i, duration: seconds } : i)),
     });
   }
@@ -370,10 +443,16 @@ export class PlaylistController extends ViewState<PlaylistView> {
     if ((await this._playback(() => this._deps.network.stop())) && this._shown) this.set({ isPlaying: false });
   }
 
-  async onPlayNext(): Promise<void> { await this._playback(() => this._deps.network.showNext()); }
+  async onPlayNext(): Promise<void> {
+    await this._playback(() => this._deps.network.showNext());
+  }
 
   private _playback(send: () => Promise<void>): Promise<boolean> {
-    return sendPlaybackCommand(send, { tips: this._deps.tips, success: () => this._success(), fail: (e) => this._fail(e) });
+    return sendPlaybackCommand(send, {
+      tips: this._deps.tips,
+      success: () => this._success(),
+      fail: (e) => this._fail(e),
+    });
   }
 
   /** The question, then the deletion. */
@@ -426,7 +505,11 @@ export class PlaylistController extends ViewState<PlaylistView> {
     let pictures: PlaylistItem[];
     try {
       const query = frameQuery([
-        ['show_full_path', 'true'], ['gallery_name', album], ['offset', '0'], ['limit', String(CHOOSER_LISTING_LIMIT)], ['thumb', '1'],
+        ['show_full_path', 'true'],
+        ['gallery_name', album],
+        ['offset', '0'],
+        ['limit', String(CHOOSER_LISTING_LIMIT)],
+        ['thumb', '1'],
       ]);
       const reply = await network.galleryPage(query);
       const data = isItem(reply) && Array.isArray(reply.data) ? (reply.data as unknown[]) : [];
@@ -491,7 +574,9 @@ export class PlaylistController extends ViewState<PlaylistView> {
       const sent = await upload.upload(edited, { kind: 'playlist', supportsThumbs });
       // Below 1.8.88 the frame has no thumbnails: a "thumb" would send the tile after nothing.
       const item: PlaylistItem = {
-        name: sent.framePath, duration: this.view.defaultDuration, time: heldTime(formatLocalTimeOfDay(clock.now() + NEW_ITEM_LEAD_MS), this.view),
+        name: sent.framePath,
+        duration: this.view.defaultDuration,
+        time: heldTime(formatLocalTimeOfDay(clock.now() + NEW_ITEM_LEAD_MS), this.view),
         ...(supportsThumbs ? { thumb: sent.thumbKey } : {}),
       };
       this.set({ items: [...this.view.items, item] });

@@ -30,16 +30,39 @@ export class AlbumUiScript implements AlbumUi {
   edited: { file: string; playNow: boolean } | undefined = { file: EDITED, playNow: true };
   rendered: string[] = [];
   steps: string[] = [];
-  async choosePlayDuration(current: string) { this.askedWith.push(current); return this.durations.shift(); }
-  async confirmDeleteAlbum() { this.steps.push('asked'); return this.confirmAnswer; }
-  async pickImage() { return this.picked; }
-  async pickMultiImage() { return this.multi; }
-  async editImage() { return this.edited; }
-  async renderUploadImageAsJpg(file: string, width: number, height: number) { this.rendered.push(file); return fakeJpeg(width, height); }
-  openBatchProgress() { this.steps.push('progress'); }
-  closeBatchProgress() { this.steps.push('progress closed'); }
-  openPlaylist(name: string) { this.steps.push(`playlist:${name}`); }
-  close() { this.steps.push('closed'); }
+  async choosePlayDuration(current: string) {
+    this.askedWith.push(current);
+    return this.durations.shift();
+  }
+  async confirmDeleteAlbum() {
+    this.steps.push('asked');
+    return this.confirmAnswer;
+  }
+  async pickImage() {
+    return this.picked;
+  }
+  async pickMultiImage() {
+    return this.multi;
+  }
+  async editImage() {
+    return this.edited;
+  }
+  async renderUploadImageAsJpg(file: string, width: number, height: number) {
+    this.rendered.push(file);
+    return fakeJpeg(width, height);
+  }
+  openBatchProgress() {
+    this.steps.push('progress');
+  }
+  closeBatchProgress() {
+    this.steps.push('progress closed');
+  }
+  openPlaylist(name: string) {
+    this.steps.push(`playlist:${name}`);
+  }
+  close() {
+    this.steps.push('closed');
+  }
 }
 
 // Live bindings: each test file reads the current test's values.
@@ -54,33 +77,73 @@ export let sent: SentRequest[];
 
 export function pageFor(album: string, record: Record<string, unknown> = {}, firmware = '1.8.98'): AlbumController {
   // The record as the store gives it back, a value of another kind in the kind the app keeps.
-  app.dataHelper.currentDevice = deviceRecordOf({ gallery: 'default', play_type: '1', play_duration: '86400', width: '800', height: '480', ...record })!;
+  app.dataHelper.currentDevice = deviceRecordOf({
+    gallery: 'default',
+    play_type: '1',
+    play_duration: '86400',
+    width: '800',
+    height: '480',
+    ...record,
+  })!;
   app.dataHelper.firmwareVersion = firmware;
   const n = app.network;
   const network = recordingNetwork(n, sent);
 
-  const upload = FrameUploadService.forTest({ network: app.lan, storage: app.storage, dataHelper: app.dataHelper, bus: app.bus });
+  const upload = FrameUploadService.forTest({
+    network: app.lan,
+    storage: app.storage,
+    dataHelper: app.dataHelper,
+    bus: app.bus,
+  });
   const tips = TipsHelper.forTest();
-  tips.attachHost({ showToast: (t) => toasts.push(t), openLoading: () => loadings.push('open'), closeLoading: () => loadings.push('close') });
+  tips.attachHost({
+    showToast: (t) => toasts.push(t),
+    openLoading: () => loadings.push('open'),
+    closeLoading: () => loadings.push('close'),
+  });
   return new AlbumController(album, {
-    network, upload, storage: app.storage, files: app.files, dataHelper: app.dataHelper, bus: app.bus, tips, ui,
-    l10n: () => en, languageCode: () => 'en', log: () => {},
+    network,
+    upload,
+    storage: app.storage,
+    files: app.files,
+    dataHelper: app.dataHelper,
+    bus: app.bus,
+    tips,
+    ui,
+    l10n: () => en,
+    languageCode: () => 'en',
+    log: () => {},
   });
 }
 
 /** The page, started, once its first listing has arrived. */
-export async function listed(album: string, record: Record<string, unknown> = {}, firmware = '1.8.98'): Promise<AlbumController> {
+export async function listed(
+  album: string,
+  record: Record<string, unknown> = {},
+  firmware = '1.8.98',
+): Promise<AlbumController> {
   const page = pageFor(album, record, firmware);
   page.start();
-  await run(new Promise<void>((resolve) => { const stop = page.subscribe(() => { if (!page.view.isLoading) { stop(); resolve(); } }); }));
+  await run(
+    new Promise<void>((resolve) => {
+      const stop = page.subscribe(() => {
+        if (!page.view.isLoading) {
+          stop();
+          resolve();
+        }
+      });
+    }),
+  );
   return page;
 }
 
 export const names = (page: AlbumController) => page.view.images.map((i) => (i as AlbumItem).name);
 export const files = (page: AlbumController) => names(page).map((n) => String(n).slice(String(n).lastIndexOf('/') + 1));
-export const offsets = () => sent.filter((r) => r.path.startsWith('/gallery?')).map((r) => new URL(r.path, 'http://x').searchParams.get('offset'));
+export const offsets = () =>
+  sent.filter((r) => r.path.startsWith('/gallery?')).map((r) => new URL(r.path, 'http://x').searchParams.get('offset'));
 export const toastTexts = () => toasts.map((t) => `${t.type}:${t.message}`);
-export const photos = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `photo_${String(from + i).padStart(2, '0')}.png`);
+export const photos = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => `photo_${String(from + i).padStart(2, '0')}.png`);
 export const records = () => app.storage.getImagePathMap();
 
 beforeEach(async () => {

@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { fallbackAppLocalizations, lookupAppLocalizations } from '../../l10n/AppLocalizations';
 import {
-  CUSTOM_PLAY_DURATION, _customPlayDurationError, _customPlayDurationOptionLabel, _playDurationOptionLabel, confirmPlayDuration,
-  playDurationChoiceFor, playDurationEntries,
+  CUSTOM_PLAY_DURATION,
+  _customPlayDurationError,
+  _customPlayDurationOptionLabel,
+  _playDurationOptionLabel,
+  confirmPlayDuration,
+  playDurationChoiceFor,
+  playDurationEntries,
 } from './playDuration';
 
 const en = lookupAppLocalizations({ languageCode: 'en' });
@@ -12,23 +17,49 @@ const range = 'Custom time must be between 5 minutes and 7 days';
 
 describe('the slideshow interval', () => {
   it.each([
-    ['', 'Please set time'], ['   ', 'Please set time'], [' 300 ', undefined], ['299', range], ['300', undefined], ['604800', undefined],
-    ['604801', range], ['3e2', range], ['-300', range], ['300.0', range],
+    ['', 'Please set time'],
+    ['   ', 'Please set time'],
+    [' 300 ', undefined],
+    ['299', range],
+    ['300', undefined],
+    ['604800', undefined],
+    ['604801', range],
+    ['3e2', range],
+    ['-300', range],
+    ['300.0', range],
   ])('a custom interval of %j gives %j', (text, error) => {
     expect(_customPlayDurationError(en, text)).toBe(error);
   });
 
-  it('words the range in English where the UI language\'s catalogue is not reached, and in the catalogue\'s language', () => {
+  it("words the range in English where the UI language's catalogue is not reached, and in the catalogue's language", () => {
     expect(_customPlayDurationError(fallbackAppLocalizations(), '1')).toBe(range);
-    expect(_customPlayDurationError(zh, '1')).toBe(zh.customTimeRangeError(zh.playDurationMinutes(5), zh.playDurationDays(7)));
+    expect(_customPlayDurationError(zh, '1')).toBe(
+      zh.customTimeRangeError(zh.playDurationMinutes(5), zh.playDurationDays(7)),
+    );
   });
 
-  it('labels the presets by their counts in the form each count takes, and in English where the UI language\'s catalogue is not reached', () => {
+  it("labels the presets by their counts in the form each count takes, and in English where the UI language's catalogue is not reached", () => {
     expect(playDurationEntries(en, playDurationChoiceFor('300')).map((e) => e.label)).toEqual([
-      '5 minutes', '30 minutes', '1 hour', '6 hours', '12 hours', '1 day', '3 days', '7 days', 'Custom Time',
+      '5 minutes',
+      '30 minutes',
+      '1 hour',
+      '6 hours',
+      '12 hours',
+      '1 day',
+      '3 days',
+      '7 days',
+      'Custom Time',
     ]);
     expect(playDurationEntries(de, playDurationChoiceFor('300')).map((e) => e.label)).toEqual([
-      '5 Minuten', '30 Minuten', '1 Stunde', '6 Stunden', '12 Stunden', '1 Tag', '3 Tage', '7 Tage', de.customTime,
+      '5 Minuten',
+      '30 Minuten',
+      '1 Stunde',
+      '6 Stunden',
+      '12 Stunden',
+      '1 Tag',
+      '3 Tage',
+      '7 Tage',
+      de.customTime,
     ]);
     expect(_playDurationOptionLabel({ value: '3600', hours: '1' }, fallbackAppLocalizations())).toBe('1 hour');
     expect(_playDurationOptionLabel({ value: '90', featured: true }, en)).toBe('★1 minute');
@@ -40,7 +71,10 @@ describe('the slideshow interval', () => {
     ['a text that is no number', 'abc', { value: 'abc', selection: CUSTOM_PLAY_DURATION, custom: 'abc' }, 'abc (abc)'],
   ])('opens on %s with the custom entry labelled to match', (_what, current, choice, customLabel) => {
     expect(playDurationChoiceFor(current)).toEqual(choice);
-    expect(playDurationEntries(en, playDurationChoiceFor(current)).at(-1)).toEqual({ value: CUSTOM_PLAY_DURATION, label: customLabel });
+    expect(playDurationEntries(en, playDurationChoiceFor(current)).at(-1)).toEqual({
+      value: CUSTOM_PLAY_DURATION,
+      label: customLabel,
+    });
     expect(_customPlayDurationOptionLabel(en, '')).toBe('Custom Time');
   });
 

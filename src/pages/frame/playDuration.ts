@@ -13,7 +13,7 @@ export const MAX_CUSTOM_PLAY_DURATION = 604_800;
 /** A count of a preset (a number, or a text holding one; 0 when it is none). */
 function countOf(value: unknown): number {
   if (typeof value === 'number') return value;
-  return typeof value === 'string' ? tryParseInt(value.trim()) ?? 0 : 0;
+  return typeof value === 'string' ? (tryParseInt(value.trim()) ?? 0) : 0;
 }
 
 /** Whether the text is one of the presets' values. */
@@ -24,9 +24,18 @@ export function _isPresetPlayDuration(text: string): boolean {
 /** "5 minutes", "1 hour", "7 days" (by the catalogue, in the form each count takes), or the seconds described. */
 export function _playDurationOptionLabel(option: OptionRow, l10n: AppLocalizations): string {
   const star = option.featured === true ? '★' : '';
-  if (option.minutes !== undefined) { const n = countOf(option.minutes); return star + l10n.playDurationMinutes(n); }
-  if (option.hours !== undefined) { const n = countOf(option.hours); return star + l10n.playDurationHours(n); }
-  if (option.days !== undefined) { const n = countOf(option.days); return star + l10n.playDurationDays(n); }
+  if (option.minutes !== undefined) {
+    const n = countOf(option.minutes);
+    return star + l10n.playDurationMinutes(n);
+  }
+  if (option.hours !== undefined) {
+    const n = countOf(option.hours);
+    return star + l10n.playDurationHours(n);
+  }
+  if (option.days !== undefined) {
+    const n = countOf(option.days);
+    return star + l10n.playDurationDays(n);
+  }
   return star + (TransferHelper.secondsDesc(option.value, l10n) ?? '');
 }
 
@@ -34,7 +43,7 @@ export function _playDurationOptionLabel(option: OptionRow, l10n: AppLocalizatio
 export function _customPlayDurationOptionLabel(l10n: AppLocalizations, custom: string | undefined): string {
   if (custom === undefined || custom === '') return l10n.customTime;
   const seconds = tryParseInt(custom);
-  const description = seconds === undefined ? custom : TransferHelper.secondsDesc(seconds, l10n) ?? custom;
+  const description = seconds === undefined ? custom : (TransferHelper.secondsDesc(seconds, l10n) ?? custom);
   return `${custom} (${description})`;
 }
 
@@ -43,7 +52,8 @@ export function _customPlayDurationError(l10n: AppLocalizations, text: string): 
   const trimmed = text.trim();
   if (trimmed === '') return l10n.timeCannotBeEmpty;
   const seconds = /^\d+$/.test(trimmed) ? tryParseInt(trimmed) : undefined;
-  if (seconds !== undefined && seconds >= MIN_CUSTOM_PLAY_DURATION && seconds <= MAX_CUSTOM_PLAY_DURATION) return undefined;
+  if (seconds !== undefined && seconds >= MIN_CUSTOM_PLAY_DURATION && seconds <= MAX_CUSTOM_PLAY_DURATION)
+    return undefined;
   const min = l10n.playDurationMinutes(5);
   const max = l10n.playDurationDays(7);
   return l10n.customTimeRangeError(min, max);
@@ -64,7 +74,10 @@ export function playDurationChoiceFor(current: string): PlayDurationChoice {
 }
 
 /** The drop-down's entries: the presets in order, then the custom entry. */
-export function playDurationEntries(l10n: AppLocalizations, choice: PlayDurationChoice): { value: string; label: string }[] {
+export function playDurationEntries(
+  l10n: AppLocalizations,
+  choice: PlayDurationChoice,
+): { value: string; label: string }[] {
   return [
     ...MockHelper.playDurationOpts.map((o) => ({ value: String(o.value), label: _playDurationOptionLabel(o, l10n) })),
     { value: CUSTOM_PLAY_DURATION, label: _customPlayDurationOptionLabel(l10n, choice.custom) },
@@ -72,7 +85,10 @@ export function playDurationEntries(l10n: AppLocalizations, choice: PlayDuration
 }
 
 /** OK pressed: the value to close with, or the message to show while the dialog stays. */
-export function confirmPlayDuration(l10n: AppLocalizations, choice: PlayDurationChoice): { value: string } | { error: string } {
+export function confirmPlayDuration(
+  l10n: AppLocalizations,
+  choice: PlayDurationChoice,
+): { value: string } | { error: string } {
   if (choice.value === '') return { error: l10n.timeCannotBeEmpty };
   if (choice.selection === CUSTOM_PLAY_DURATION) {
     const error = _customPlayDurationError(l10n, choice.value);

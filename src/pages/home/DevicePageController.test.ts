@@ -11,9 +11,15 @@ import { DevicePageController, type DevicePageUi } from './DevicePageController'
 class UiScript implements DevicePageUi {
   opened: string[] = [];
   answer = true;
-  openV2Page(name: string, id: string) { this.opened.push(`v2 ${name} ${id}`); }
-  openControlPage(name: string, id: string) { this.opened.push(`control ${name} ${id}`); }
-  async confirmRemove() { return this.answer; }
+  openV2Page(name: string, id: string) {
+    this.opened.push(`v2 ${name} ${id}`);
+  }
+  openControlPage(name: string, id: string) {
+    this.opened.push(`control ${name} ${id}`);
+  }
+  async confirmRemove() {
+    return this.answer;
+  }
 }
 
 const worldOf = emulatedWorldPerTest();
@@ -29,14 +35,34 @@ beforeEach(() => {
   toasts = [];
   loading = [];
   const tips = TipsHelper.forTest();
-  tips.attachHost({ showToast: (t) => toasts.push(t), openLoading: (l) => loading.push(`open ${l.message}`), closeLoading: () => loading.push('close') });
+  tips.attachHost({
+    showToast: (t) => toasts.push(t),
+    openLoading: (l) => loading.push(`open ${l.message}`),
+    closeLoading: () => loading.push('close'),
+  });
   list = new DevicePageController({
-    storage: app.storage, bus: app.bus, dataHelper: app.dataHelper, link: app.ble, tips, ui, l10n: () => lookupAppLocalizations({ languageCode: 'en' }),
+    storage: app.storage,
+    bus: app.bus,
+    dataHelper: app.dataHelper,
+    link: app.ble,
+    tips,
+    ui,
+    l10n: () => lookupAppLocalizations({ languageCode: 'en' }),
   });
 });
 
-const frameA = { id: 'AA:00:00:00:00:01', mac: 'AA:00:00:00:00:01', name: 'PELK-A', lastConnected: '2024-05-01T10:00:00.000' };
-const frameB = { id: 'AA:00:00:00:00:02', mac: 'AA:00:00:00:00:02', name: 'PELK-B', lastConnected: '2024-05-02T10:00:00.000' };
+const frameA = {
+  id: 'AA:00:00:00:00:01',
+  mac: 'AA:00:00:00:00:01',
+  name: 'PELK-A',
+  lastConnected: '2024-05-01T10:00:00.000',
+};
+const frameB = {
+  id: 'AA:00:00:00:00:02',
+  mac: 'AA:00:00:00:00:02',
+  name: 'PELK-B',
+  lastConnected: '2024-05-02T10:00:00.000',
+};
 const ids = () => list.view.devices.map((r) => r.id);
 
 describe('the list', () => {

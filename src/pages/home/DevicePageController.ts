@@ -43,7 +43,9 @@ export class DevicePageController extends ViewState<DevicePageView> {
   /** A V2 page was opened since the list was last loaded: it writes its frame's record without telling anyone. */
   private _v2PageOpened = false;
 
-  constructor(private readonly _deps: DevicePageDeps) { super({ devices: [] }); }
+  constructor(private readonly _deps: DevicePageDeps) {
+    super({ devices: [] });
+  }
 
   start(): void {
     if (this._shown) return;
@@ -76,15 +78,26 @@ export class DevicePageController extends ViewState<DevicePageView> {
    */
   async reconnectDevice(record: DeviceRecord): Promise<void> {
     const { link, tips, ui } = this._deps;
-    await openStoredFrame(record, {
-      link, tips, isShown: () => this._shown,
-      openV2Page: (name, id) => { this.v2PageOpened(); ui.openV2Page(name, id); },
-      openControlPage: (name, id) => ui.openControlPage(name, id),
-    }, { connectingText: this._deps.l10n().connecting, loadingWhenHeld: false });
+    await openStoredFrame(
+      record,
+      {
+        link,
+        tips,
+        isShown: () => this._shown,
+        openV2Page: (name, id) => {
+          this.v2PageOpened();
+          ui.openV2Page(name, id);
+        },
+        openControlPage: (name, id) => ui.openControlPage(name, id),
+      },
+      { connectingText: this._deps.l10n().connecting, loadingWhenHeld: false },
+    );
   }
 
   /** A V2 page is being opened over the list (from here or from discovery). */
-  v2PageOpened(): void { this._v2PageOpened = true; }
+  v2PageOpened(): void {
+    this._v2PageOpened = true;
+  }
 
   /**
    * The list is shown again after another page: it reloads when a V2 page was opened meanwhile,

@@ -22,8 +22,14 @@ const SWIPE_MIN_PX = 60;
 let bleInitialized = false;
 
 // The first tab is the first screen; the other two load on demand, and in the background soon after start.
-const creativityTab = lazyView(() => import('../creativity/CreativityPage').then((m) => m.CreativityPage), () => <DialogLoading />);
-const profileTab = lazyView(() => import('../more/ProfilePage').then((m) => m.ProfilePage), () => <DialogLoading />);
+const creativityTab = lazyView(
+  () => import('../creativity/CreativityPage').then((m) => m.CreativityPage),
+  () => <DialogLoading />,
+);
+const profileTab = lazyView(
+  () => import('../more/ProfilePage').then((m) => m.ProfilePage),
+  () => <DialogLoading />,
+);
 const otherTabs = [creativityTab, profileTab];
 /** The tab whose page is drawn out of sight before it is shown. */
 const DRAWN_BEFOREHAND = 1;
@@ -73,30 +79,46 @@ export function HomePage() {
       bleInitialized = true;
       // Nothing on the first screen waits for the BLE link: its code is fetched and it starts once
       // that screen is painted (and is not stopped if the page goes before then).
-      afterNextPaint(() => { firstGenLink().then((link) => link.initialize()).catch(logError('BLE initialisation failed: ')); });
+      afterNextPaint(() => {
+        firstGenLink()
+          .then((link) => link.initialize())
+          .catch(logError('BLE initialisation failed: '));
+      });
     }
     // Only the official editions ask for consent at start.
     // The timer is not cancelled when the page goes: the prompt checks that the page is still shown.
-    if (FlavorUtils.instance.isOfficial) clock.setTimeout(() => { initPrivacy().catch(logError('Consent prompt failed: ')); }, 100);
+    if (FlavorUtils.instance.isOfficial)
+      clock.setTimeout(() => {
+        initPrivacy().catch(logError('Consent prompt failed: '));
+      }, 100);
     // The launcher's "Add Device" shortcut opens discovery.
     try {
-      platformService('quickActions').initialize((type) => { if (type === SHORTCUT_SCAN) appNavigatorKey.push(RouteNames.scan); });
-    } catch (e) { logError('Shortcuts unavailable: ')(e); }
+      platformService('quickActions').initialize((type) => {
+        if (type === SHORTCUT_SCAN) appNavigatorKey.push(RouteNames.scan);
+      });
+    } catch (e) {
+      logError('Shortcuts unavailable: ')(e);
+    }
     const initPrivacy = async () => {
       if (!(await isConsentPromptDue(platformService('preferences'), clock.now()))) return;
       if (!mounted.current) return;
       await showPrivacyDialog({ dismissible: false });
     };
-    return () => { mounted.current = false; };
+    return () => {
+      mounted.current = false;
+    };
   }, []);
 
   // The shortcut's title follows the UI language.
   const shortcutTitle = l10n.addNewDevice;
   useEffect(() => {
     try {
-      platformService('quickActions').setShortcutItems([{ type: SHORTCUT_SCAN, localizedTitle: shortcutTitle, icon: SHORTCUT_SCAN }])
+      platformService('quickActions')
+        .setShortcutItems([{ type: SHORTCUT_SCAN, localizedTitle: shortcutTitle, icon: SHORTCUT_SCAN }])
         .catch(logError('Setting shortcuts failed: '));
-    } catch (e) { logError('Shortcuts unavailable: ')(e); }
+    } catch (e) {
+      logError('Shortcuts unavailable: ')(e);
+    }
   }, [shortcutTitle]);
 
   const tabs = [
@@ -128,11 +150,16 @@ export function HomePage() {
       <IonContent scrollY={false}>
         <div className="home-tabs">
           <div className="home-tab-view" ref={tabView}>
-            {[0, 1, 2].map((i) => (i === _currentIndex || (prepared && i === DRAWN_BEFOREHAND)) && (
-              <Activity key={`${i}.${generations[i]}`} mode={i === _currentIndex ? 'visible' : 'hidden'}>
-                <div className="home-tab-page ion-page" data-testid={`tab-page-${i}`}>{tabPage(i)}</div>
-              </Activity>
-            ))}
+            {[0, 1, 2].map(
+              (i) =>
+                (i === _currentIndex || (prepared && i === DRAWN_BEFOREHAND)) && (
+                  <Activity key={`${i}.${generations[i]}`} mode={i === _currentIndex ? 'visible' : 'hidden'}>
+                    <div className="home-tab-page ion-page" data-testid={`tab-page-${i}`}>
+                      {tabPage(i)}
+                    </div>
+                  </Activity>
+                ),
+            )}
           </div>
           <nav className="bottom-nav" role="tablist">
             {tabs.map((t, i) => (

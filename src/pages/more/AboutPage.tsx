@@ -76,12 +76,14 @@ export function AboutPage() {
   const missing = pending ? 'Loading...' : 'Unavailable';
   const v = _packageInfo ? _getCleanVersion(_packageInfo.version) : missing;
   const n = _packageInfo?.buildNumber || missing;
-  const t = formatShortLocalDateTime(_packageInfo?.updateTimeMs) ?? formatShortLocalDateTime(_packageInfo?.installTimeMs) ?? '';
+  const t =
+    formatShortLocalDateTime(_packageInfo?.updateTimeMs) ?? formatShortLocalDateTime(_packageInfo?.installTimeMs) ?? '';
 
   const openPackage = async () => {
     const path = _apkPath;
-    const opened = VersionService.instance.isDownloadedPackage(path)
-      && (await platformService('launcher').openFile(path, packageContentType)).opened;
+    const opened =
+      VersionService.instance.isDownloadedPackage(path) &&
+      (await platformService('launcher').openFile(path, packageContentType)).opened;
     if (!opened && mounted.current) TipsHelper.instance.showError(l10n.fileNotExist);
   };
 
@@ -89,13 +91,22 @@ export function AboutPage() {
     clock.clearTimeout(pressTimer.current);
     pressTimer.current = clock.setTimeout(() => appNavigatorKey.push(RouteNames.flavorInfo), LONG_PRESS_MS);
   };
-  const endPress = () => { clock.clearTimeout(pressTimer.current); pressTimer.current = undefined; };
+  const endPress = () => {
+    clock.clearTimeout(pressTimer.current);
+    pressTimer.current = undefined;
+  };
 
   let button;
   if (_apkPath !== '') {
     button = (
-      <IonButton expand="block" onClick={() => { openPackage().catch(logError('Opening the package failed: ')); }}>
-        <IonIcon slot="start" icon={openOutline} />{l10n.open}
+      <IonButton
+        expand="block"
+        onClick={() => {
+          openPackage().catch(logError('Opening the package failed: '));
+        }}
+      >
+        <IonIcon slot="start" icon={openOutline} />
+        {l10n.open}
       </IonButton>
     );
   } else if (_downloading) {
@@ -107,8 +118,14 @@ export function AboutPage() {
     );
   } else {
     button = (
-      <IonButton expand="block" onClick={() => { VersionService.instance.checkUpdate(l10n).catch(logError('Check update error: ')); }}>
-        <IonIcon slot="start" icon={syncOutline} />{l10n.checkUpdate}
+      <IonButton
+        expand="block"
+        onClick={() => {
+          VersionService.instance.checkUpdate(l10n).catch(logError('Check update error: '));
+        }}
+      >
+        <IonIcon slot="start" icon={syncOutline} />
+        {l10n.checkUpdate}
       </IonButton>
     );
   }
@@ -136,7 +153,9 @@ export function AboutPage() {
         </div>
       </IonContent>
       <IonFooter className="ion-no-border">
-        <div className="about-action" data-testid="about-action">{button}</div>
+        <div className="about-action" data-testid="about-action">
+          {button}
+        </div>
       </IonFooter>
     </IonPage>
   );

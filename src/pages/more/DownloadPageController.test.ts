@@ -31,30 +31,68 @@ beforeEach(async () => {
   downloads = DownloadManager.forTest(boxes);
   await downloads.whenLoaded();
   dataHelper = DataHelper.forTest();
-  storage = DeviceStorageService.forTest({ preferences: new MemoryPreferenceStore(), boxes, files, dataHelper, downloadManager: downloads });
+  storage = DeviceStorageService.forTest({
+    preferences: new MemoryPreferenceStore(),
+    boxes,
+    files,
+    dataHelper,
+    downloadManager: downloads,
+  });
   toasts = [];
   opened = [];
   openAnswer = { opened: true, message: '' };
   ui = {
-    answer: true, installAllowed: true, asked: [],
-    async confirmDelete() { ui.asked.push('delete'); return ui.answer; },
-    async confirmClearCache() { ui.asked.push('clear'); return ui.answer; },
-    async ensureInstallPermission() { return ui.installAllowed; },
+    answer: true,
+    installAllowed: true,
+    asked: [],
+    async confirmDelete() {
+      ui.asked.push('delete');
+      return ui.answer;
+    },
+    async confirmClearCache() {
+      ui.asked.push('clear');
+      return ui.answer;
+    },
+    async ensureInstallPermission() {
+      return ui.installAllowed;
+    },
   };
 });
 
 function openPage(showApps = true) {
   const tips = recordingTips((t) => toasts.push(t));
   const page = new DownloadPageController({
-    downloads, storage, files, tips, ui, showApps, l10n: () => en,
-    launcher: { openFile: async (path, type) => { opened.push([path, type]); return openAnswer; } },
+    downloads,
+    storage,
+    files,
+    tips,
+    ui,
+    showApps,
+    l10n: () => en,
+    launcher: {
+      openFile: async (path, type) => {
+        opened.push([path, type]);
+        return openAnswer;
+      },
+    },
   });
   page.start();
   return page;
 }
-const settle = () => new Promise<void>((resolve) => { setTimeout(resolve, 0); });
+const settle = () =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve, 0);
+  });
 const record = (url: string, type: DownloadType, localPath = '', status: DownloadStatus = DownloadStatus.completed) =>
-  new DownloadItem({ url, name: url.split('/').pop()!, localPath, type, createTime: new Date(2024, 4, 1), progress: status === DownloadStatus.completed ? 1 : 0.4, status });
+  new DownloadItem({
+    url,
+    name: url.split('/').pop()!,
+    localPath,
+    type,
+    createTime: new Date(2024, 4, 1),
+    progress: status === DownloadStatus.completed ? 1 : 0.4,
+    status,
+  });
 const urls = (items: readonly DownloadItem[]) => items.map((i) => i.url);
 const toastTexts = () => toasts.map((t) => `${t.type}:${t.message}`);
 
@@ -68,14 +106,25 @@ async function framePicture(framePath: string, localPath: string, keepFile = tru
 describe('the lists', () => {
   it.each([
     ['every kind in its tab, in table order', true, { images: ['i1', 'i2'], firmware: ['f1'], apps: ['a1'] }],
-    ['an edition without the packages tab shows no package, and keeps its record', false, { images: ['i1', 'i2'], firmware: ['f1'], apps: [] }],
+    [
+      'an edition without the packages tab shows no package, and keeps its record',
+      false,
+      { images: ['i1', 'i2'], firmware: ['f1'], apps: [] },
+    ],
   ])('%s', async (_name, showApps, expected) => {
-    for (const [url, type] of [['i1', DownloadType.image], ['a1', DownloadType.app], ['f1', DownloadType.firmware], ['i2', DownloadType.image]] as const) {
+    for (const [url, type] of [
+      ['i1', DownloadType.image],
+      ['a1', DownloadType.app],
+      ['f1', DownloadType.firmware],
+      ['i2', DownloadType.image],
+    ] as const) {
       await downloads.addDownload(record(url, type));
     }
     const page = openPage(showApps);
     await settle();
-    expect({ images: urls(page.view.images), firmware: urls(page.view.firmware), apps: urls(page.view.apps) }).toEqual(expected);
+    expect({ images: urls(page.view.images), firmware: urls(page.view.firmware), apps: urls(page.view.apps) }).toEqual(
+      expected,
+    );
     expect(downloads.downloads.has('a1')).toBe(true);
   });
 
@@ -87,7 +136,12 @@ describe('the lists', () => {
     const page = openPage();
     await settle();
     expect(urls(page.view.images)).toEqual(['/gallerys/default/a.jpg']);
-    expect(page.view.images[0]).toMatchObject({ name: 'a.jpg', localPath: `${docs}/images/a.jpg`, status: DownloadStatus.completed, progress: 1 });
+    expect(page.view.images[0]).toMatchObject({
+      name: 'a.jpg',
+      localPath: `${docs}/images/a.jpg`,
+      status: DownloadStatus.completed,
+      progress: 1,
+    });
     expect([...downloads.downloads.keys()]).toEqual(['/gallerys/default/a.jpg']);
   });
 
@@ -108,14 +162,66 @@ describe('the lists', () => {
 
 describe('opening a record', () => {
   it.each<[string, () => DownloadItem, (() => void) | undefined, [string, string][], string[]]>([
-    ['a picture, with the system, by its type', () => record('p', DownloadType.image, `${docs}/images/a.png`), undefined, [[`${docs}/images/a.png`, 'image/png']], []],
-    ['a package from the downloads folder, to the installer', () => record('u', DownloadType.app, `${docs}/downloads/app-1.2.apk`), undefined, [[`${docs}/downloads/app-1.2.apk`, packageContentType]], []],
-    ['a package elsewhere: not opened', () => record('u', DownloadType.app, `${docs}/images/app.apk`), undefined, [], ['error:File not exist']],
-    ['a package whose path climbs out of the downloads folder: not opened', () => record('u', DownloadType.app, `${docs}/downloads/../app.apk`), undefined, [], ['error:File not exist']],
-    ['a package without the install permission: not opened', () => record('u', DownloadType.app, `${docs}/downloads/app.apk`), () => { ui.installAllowed = false; }, [], ['error:No system permission']],
-    ['firmware: never opened', () => record('f', DownloadType.firmware, `${docs}/downloads/fw.bin`), undefined, [], ['normal:No Supported Mode']],
-    ['a record without a local file', () => record('p', DownloadType.image, ''), undefined, [], ['error:File not exist']],
-    ['a file the system cannot open: its message', () => record('p', DownloadType.image, `${docs}/images/a.jpg`), () => { openAnswer = { opened: false, message: 'No app to open it' }; }, [[`${docs}/images/a.jpg`, 'image/jpeg']], ['error:No app to open it']],
+    [
+      'a picture, with the system, by its type',
+      () => record('p', DownloadType.image, `${docs}/images/a.png`),
+      undefined,
+      [[`${docs}/images/a.png`, 'image/png']],
+      [],
+    ],
+    [
+      'a package from the downloads folder, to the installer',
+      () => record('u', DownloadType.app, `${docs}/downloads/app-1.2.apk`),
+      undefined,
+      [[`${docs}/downloads/app-1.2.apk`, packageContentType]],
+      [],
+    ],
+    [
+      'a package elsewhere: not opened',
+      () => record('u', DownloadType.app, `${docs}/images/app.apk`),
+      undefined,
+      [],
+      ['error:File not exist'],
+    ],
+    [
+      'a package whose path climbs out of the downloads folder: not opened',
+      () => record('u', DownloadType.app, `${docs}/downloads/../app.apk`),
+      undefined,
+      [],
+      ['error:File not exist'],
+    ],
+    [
+      'a package without the install permission: not opened',
+      () => record('u', DownloadType.app, `${docs}/downloads/app.apk`),
+      () => {
+        ui.installAllowed = false;
+      },
+      [],
+      ['error:No system permission'],
+    ],
+    [
+      'firmware: never opened',
+      () => record('f', DownloadType.firmware, `${docs}/downloads/fw.bin`),
+      undefined,
+      [],
+      ['normal:No Supported Mode'],
+    ],
+    [
+      'a record without a local file',
+      () => record('p', DownloadType.image, ''),
+      undefined,
+      [],
+      ['error:File not exist'],
+    ],
+    [
+      'a file the system cannot open: its message',
+      () => record('p', DownloadType.image, `${docs}/images/a.jpg`),
+      () => {
+        openAnswer = { opened: false, message: 'No app to open it' };
+      },
+      [[`${docs}/images/a.jpg`, 'image/jpeg']],
+      ['error:No app to open it'],
+    ],
   ])('%s', async (_name, item, arrange, expectedOpened, expectedToasts) => {
     arrange?.();
     await openPage().openDownload(item());
@@ -125,7 +231,7 @@ describe('opening a record', () => {
 });
 
 describe('deleting a record', () => {
-  it('after Delete the record goes for good, a picture\'s path entry with it; the file stays', async () => {
+  it("after Delete the record goes for good, a picture's path entry with it; the file stays", async () => {
     await framePicture('/gallerys/default/a.jpg', `${docs}/images/a.jpg`);
     let page = openPage();
     await settle();

@@ -63,7 +63,6 @@ export class DownloadPageController extends ViewState<DownloadPageView> {
     super({ images: [], firmware: [], apps: [] });
   }
 
-
   start(): void {
     if (this._shown) return;
     this._shown = true;
@@ -88,8 +87,13 @@ export class DownloadPageController extends ViewState<DownloadPageView> {
     for (const [framePath, localPath] of Object.entries(pictures)) {
       if (images.some((i) => i.url === framePath)) continue;
       const item = new DownloadItem({
-        url: framePath, name: baseName(framePath), localPath, type: DownloadType.image,
-        createTime: new Date(clock.now()), progress: 1, status: DownloadStatus.completed,
+        url: framePath,
+        name: baseName(framePath),
+        localPath,
+        type: DownloadType.image,
+        createTime: new Date(clock.now()),
+        progress: 1,
+        status: DownloadStatus.completed,
       });
       images.push(item);
       downloads.addDownload(item).catch(logError('[DownloadPage] Adding a picture record failed: '));
@@ -101,12 +105,21 @@ export class DownloadPageController extends ViewState<DownloadPageView> {
   async openDownload(item: DownloadItem): Promise<void> {
     const { tips, files, launcher, ui } = this._deps;
     const missing = this._deps.l10n().fileNotExist;
-    if (item.localPath === '') { tips.showError(missing); return; }
+    if (item.localPath === '') {
+      tips.showError(missing);
+      return;
+    }
     let contentType: string;
     if (item.type === DownloadType.app) {
       // A record's path is only what was stored: the installer gets nothing from elsewhere.
-      if (!isDownloadedPackagePath(await files.directory('documents'), item.localPath)) { tips.showError(missing); return; }
-      if (!(await ui.ensureInstallPermission())) { tips.showError(this._deps.l10n().noSystemPermission); return; }
+      if (!isDownloadedPackagePath(await files.directory('documents'), item.localPath)) {
+        tips.showError(missing);
+        return;
+      }
+      if (!(await ui.ensureInstallPermission())) {
+        tips.showError(this._deps.l10n().noSystemPermission);
+        return;
+      }
       contentType = packageContentType;
     } else if (item.type === DownloadType.firmware) {
       tips.showToast(this._deps.l10n().noSupport, { type: TipsType.normal });
@@ -123,7 +136,11 @@ export class DownloadPageController extends ViewState<DownloadPageView> {
     const { ui, downloads, storage } = this._deps;
     if (!(await ui.confirmDelete())) return;
     const without = (list: readonly DownloadItem[]) => list.filter((i) => i !== item);
-    this.set({ images: without(this.view.images), firmware: without(this.view.firmware), apps: without(this.view.apps) });
+    this.set({
+      images: without(this.view.images),
+      firmware: without(this.view.firmware),
+      apps: without(this.view.apps),
+    });
     await downloads.removeDownload(item.url);
     // Otherwise the picture's path entry would bring the record back the next time the page opens.
     if (item.type === DownloadType.image) await storage.removeImagePathMap(item.url);

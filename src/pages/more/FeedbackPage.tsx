@@ -1,5 +1,13 @@
 import {
-  IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonPage, IonSelect, IonSelectOption, IonTextarea,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
 } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { cloudUploadOutline, imageOutline } from 'ionicons/icons';
@@ -39,18 +47,28 @@ function ScreenshotPreview(props: { path: string }) {
   useEffect(() => {
     let alive = true;
     let made: string | undefined;
-    platformService('files').readBytes(props.path).then((bytes) => {
-      if (!alive) return;
-      made = URL.createObjectURL(new Blob([bytes.slice()], { type: contentTypeForFileName(props.path) }));
-      setUrl(made);
-    }).catch(() => { if (alive) setFailed(true); });
-    return () => { alive = false; if (made) URL.revokeObjectURL(made); };
+    platformService('files')
+      .readBytes(props.path)
+      .then((bytes) => {
+        if (!alive) return;
+        made = URL.createObjectURL(new Blob([bytes.slice()], { type: contentTypeForFileName(props.path) }));
+        setUrl(made);
+      })
+      .catch(() => {
+        if (alive) setFailed(true);
+      });
+    return () => {
+      alive = false;
+      if (made) URL.revokeObjectURL(made);
+    };
   }, [props.path]);
   return (
     <div className="feedback-preview" data-testid="screenshot-preview">
-      {failed || url === undefined
-        ? <IonIcon icon={imageOutline} className="feedback-preview-placeholder" />
-        : <img src={url} alt="" onError={() => setFailed(true)} />}
+      {failed || url === undefined ? (
+        <IonIcon icon={imageOutline} className="feedback-preview-placeholder" />
+      ) : (
+        <img src={url} alt="" onError={() => setFailed(true)} />
+      )}
     </div>
   );
 }
@@ -60,58 +78,77 @@ export function FeedbackPage() {
   const l10n = useAppLocalizations();
   const tips = TipsHelper.instance;
   // One controller for the life of the page.
-  const [page] = useState(() => new FeedbackPageController({
-    dataHelper: DataHelper.instance,
-    storage: DeviceStorageService.instance,
-    files: platformService('files'),
-    appInfo: platformService('appInfo'),
-    remote: RemoteService.instance,
-    tips,
-    l10n: currentAppLocalizations,
-    ui: { pickImage: () => new FileService().pickImage(), close: () => appNavigatorKey.pop() },
-  }));
+  const [page] = useState(
+    () =>
+      new FeedbackPageController({
+        dataHelper: DataHelper.instance,
+        storage: DeviceStorageService.instance,
+        files: platformService('files'),
+        appInfo: platformService('appInfo'),
+        remote: RemoteService.instance,
+        tips,
+        l10n: currentAppLocalizations,
+        ui: { pickImage: () => new FileService().pickImage(), close: () => appNavigatorKey.pop() },
+      }),
+  );
   const v = useShownState(page);
 
   return (
     <IonPage data-testid="feedback-page">
       <PageHeader title={l10n.feedback} />
       <IonContent className="ion-padding">
-        <form noValidate onSubmit={(e) => { e.preventDefault(); page.submit().catch(logError('[FeedbackPage] Submitting failed: ')); }}>
+        <form
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            page.submit().catch(logError('[FeedbackPage] Submitting failed: '));
+          }}
+        >
           <FeedbackCard heading={l10n.issueDescription}>
-              <IonTextarea
-                data-testid="feedback-description"
-                aria-label={l10n.issueDescription}
-                fill="outline"
-                rows={5}
-                placeholder={l10n.issueDescription}
-                value={v.description}
-                onIonInput={(e) => page.setDescription(e.detail.value ?? '')}
-                className={v.descriptionError ? 'ion-invalid ion-touched' : undefined}
-                errorText={v.descriptionError}
-              />
+            <IonTextarea
+              data-testid="feedback-description"
+              aria-label={l10n.issueDescription}
+              fill="outline"
+              rows={5}
+              placeholder={l10n.issueDescription}
+              value={v.description}
+              onIonInput={(e) => page.setDescription(e.detail.value ?? '')}
+              className={v.descriptionError ? 'ion-invalid ion-touched' : undefined}
+              errorText={v.descriptionError}
+            />
           </FeedbackCard>
           <FeedbackCard heading={l10n.selectDevice}>
-              <IonSelect
-                data-testid="feedback-device"
-                aria-label={l10n.selectDevice}
-                className="feedback-select"
-                interface="popover"
-                fill="outline"
-                value={v.selectedSn}
-                onIonChange={(e) => page.selectDevice(e.detail.value as string | undefined)}
-              >
-                {v.devices.map((d, i) => (
-                  <IonSelectOption key={i} value={textOf(d['sn'])}>{textOf(d['name']) ?? l10n.unknownDevice}</IonSelectOption>
-                ))}
-              </IonSelect>
+            <IonSelect
+              data-testid="feedback-device"
+              aria-label={l10n.selectDevice}
+              className="feedback-select"
+              interface="popover"
+              fill="outline"
+              value={v.selectedSn}
+              onIonChange={(e) => page.selectDevice(e.detail.value as string | undefined)}
+            >
+              {v.devices.map((d, i) => (
+                <IonSelectOption key={i} value={textOf(d['sn'])}>
+                  {textOf(d['name']) ?? l10n.unknownDevice}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
           </FeedbackCard>
           <FeedbackCard heading={l10n.uploadScreenshot}>
-              <IonButton fill="outline" onClick={() => { page.pickScreenshot().catch(logError('[FeedbackPage] Picking failed: ')); }}>
-                <IonIcon slot="start" icon={cloudUploadOutline} />{l10n.uploadImage}
-              </IonButton>
-              {v.screenshot !== undefined && <ScreenshotPreview path={v.screenshot} />}
+            <IonButton
+              fill="outline"
+              onClick={() => {
+                page.pickScreenshot().catch(logError('[FeedbackPage] Picking failed: '));
+              }}
+            >
+              <IonIcon slot="start" icon={cloudUploadOutline} />
+              {l10n.uploadImage}
+            </IonButton>
+            {v.screenshot !== undefined && <ScreenshotPreview path={v.screenshot} />}
           </FeedbackCard>
-          <IonButton expand="block" type="submit" className="feedback-submit">{l10n.submit}</IonButton>
+          <IonButton expand="block" type="submit" className="feedback-submit">
+            {l10n.submit}
+          </IonButton>
         </form>
       </IonContent>
     </IonPage>

@@ -42,7 +42,8 @@ export function buildFeedbackForm(c: FeedbackContent): MultipartForm {
     .field('desc', c.desc);
   if (c.sn) form.field('sn', c.sn);
   if (c.name) form.field('name', c.name);
-  if (c.screenshot) form.bytes('file', c.screenshot.fileName, c.screenshot.bytes, contentTypeForFileName(c.screenshot.fileName));
+  if (c.screenshot)
+    form.bytes('file', c.screenshot.fileName, c.screenshot.bytes, contentTypeForFileName(c.screenshot.fileName));
   return form;
 }
 
@@ -53,7 +54,7 @@ export function buildFeedbackForm(c: FeedbackContent): MultipartForm {
 export function feedbackRefusal(reply: unknown): string | undefined {
   // The page reads no payload: it only needs to know whether the cloud refused, in either form.
   const envelope = readEnvelope(reply, 'numberOrZeroText');
-  return isRefusal(envelope) ? envelope.message ?? '' : undefined;
+  return isRefusal(envelope) ? (envelope.message ?? '') : undefined;
 }
 
 export interface FeedbackPageUi {
@@ -89,7 +90,14 @@ export class FeedbackPageController extends ViewState<FeedbackPageView> {
   private _shown = false;
 
   constructor(private readonly _deps: FeedbackPageDeps) {
-    super({ description: '', descriptionError: undefined, devices: [], selectedSn: undefined, selectedName: undefined, screenshot: undefined });
+    super({
+      description: '',
+      descriptionError: undefined,
+      devices: [],
+      selectedSn: undefined,
+      selectedName: undefined,
+      screenshot: undefined,
+    });
   }
 
   private _submitFailure(e: unknown): string {
@@ -102,7 +110,9 @@ export class FeedbackPageController extends ViewState<FeedbackPageView> {
     this.loadDevices().catch(logError('[FeedbackPage] Loading the frames failed: '));
   }
 
-  dispose(): void { this._shown = false; }
+  dispose(): void {
+    this._shown = false;
+  }
 
   /** The frames the app knows (read from the store once and kept), the first one chosen. */
   async loadDevices(): Promise<void> {
@@ -152,11 +162,17 @@ export class FeedbackPageController extends ViewState<FeedbackPageView> {
     let form: MultipartForm;
     try {
       const appVersion = (await appInfo.version()).version;
-      const screenshot = v.screenshot === undefined
-        ? undefined
-        : { fileName: baseName(v.screenshot), bytes: await files.readBytes(v.screenshot) };
+      const screenshot =
+        v.screenshot === undefined
+          ? undefined
+          : { fileName: baseName(v.screenshot), bytes: await files.readBytes(v.screenshot) };
       form = buildFeedbackForm({
-        firmwareVersion: dataHelper.firmwareVersion, appVersion, desc, sn: v.selectedSn, name: v.selectedName, screenshot,
+        firmwareVersion: dataHelper.firmwareVersion,
+        appVersion,
+        desc,
+        sn: v.selectedSn,
+        name: v.selectedName,
+        screenshot,
       });
     } catch (e) {
       tips.showError(this._submitFailure(e));

@@ -1,8 +1,30 @@
-import { IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
-  bluetoothOutline, bugOutline, cartOutline, chatboxEllipsesOutline, checkmarkDoneOutline, cloudDownloadOutline,
-  hardwareChipOutline, languageOutline, radioOutline, saveOutline, shieldCheckmarkOutline, syncCircleOutline, syncOutline,
+  bluetoothOutline,
+  bugOutline,
+  cartOutline,
+  chatboxEllipsesOutline,
+  checkmarkDoneOutline,
+  cloudDownloadOutline,
+  hardwareChipOutline,
+  languageOutline,
+  radioOutline,
+  saveOutline,
+  shieldCheckmarkOutline,
+  syncCircleOutline,
+  syncOutline,
 } from 'ionicons/icons';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsProvider';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
@@ -18,8 +40,12 @@ import '../../theme/onDemand.css';
 
 /** The choices of the debug-tools sheet, in their order, then the connection test and the preset tool, which no tile gives. */
 export enum _DebugToolAction {
-  bleSignalTest = 'bleSignalTest', nfcTool = 'nfcTool', tfLogUpload = 'tfLogUpload', otaSelfUpgrade = 'otaSelfUpgrade',
-  connectionTest = 'connectionTest', presetUpgrade = 'presetUpgrade',
+  bleSignalTest = 'bleSignalTest',
+  nfcTool = 'nfcTool',
+  tfLogUpload = 'tfLogUpload',
+  otaSelfUpgrade = 'otaSelfUpgrade',
+  connectionTest = 'connectionTest',
+  presetUpgrade = 'presetUpgrade',
 }
 
 /**
@@ -27,8 +53,12 @@ export enum _DebugToolAction {
  * only the development edition's test hook closes the sheet with them.
  */
 export const _debugToolActionsByIndex: readonly (_DebugToolAction | undefined)[] = [
-  _DebugToolAction.bleSignalTest, _DebugToolAction.nfcTool, _DebugToolAction.tfLogUpload, _DebugToolAction.otaSelfUpgrade,
-  _DebugToolAction.connectionTest, _DebugToolAction.presetUpgrade,
+  _DebugToolAction.bleSignalTest,
+  _DebugToolAction.nfcTool,
+  _DebugToolAction.tfLogUpload,
+  _DebugToolAction.otaSelfUpgrade,
+  _DebugToolAction.connectionTest,
+  _DebugToolAction.presetUpgrade,
 ];
 
 /** Where each result of the sheet leads. */
@@ -76,19 +106,43 @@ const icons = {
   bugReport: bugOutline,
 } as const;
 
-const debugTools: readonly { action: _DebugToolAction; icon: string; title: (l: AppLocalizations) => string; subtitle: (l: AppLocalizations) => string }[] = [
-  { action: _DebugToolAction.bleSignalTest, icon: bluetoothOutline,
-    title: (l) => l.bleSignalTest, subtitle: (l) => l.bleSignalTestSubtitle },
-  { action: _DebugToolAction.nfcTool, icon: radioOutline,
-    title: (l) => l.nfcReadWriteTool, subtitle: (l) => l.nfcReadWriteToolSubtitle },
-  { action: _DebugToolAction.tfLogUpload, icon: saveOutline,
-    title: (l) => l.tfLogUpload, subtitle: (l) => l.tfLogUploadSubtitle },
-  { action: _DebugToolAction.otaSelfUpgrade, icon: syncCircleOutline,
-    title: (l) => l.otaSelfUpgrade, subtitle: (l) => l.otaSelfUpgradeSubtitle },
+const debugTools: readonly {
+  action: _DebugToolAction;
+  icon: string;
+  title: (l: AppLocalizations) => string;
+  subtitle: (l: AppLocalizations) => string;
+}[] = [
+  {
+    action: _DebugToolAction.bleSignalTest,
+    icon: bluetoothOutline,
+    title: (l) => l.bleSignalTest,
+    subtitle: (l) => l.bleSignalTestSubtitle,
+  },
+  {
+    action: _DebugToolAction.nfcTool,
+    icon: radioOutline,
+    title: (l) => l.nfcReadWriteTool,
+    subtitle: (l) => l.nfcReadWriteToolSubtitle,
+  },
+  {
+    action: _DebugToolAction.tfLogUpload,
+    icon: saveOutline,
+    title: (l) => l.tfLogUpload,
+    subtitle: (l) => l.tfLogUploadSubtitle,
+  },
+  {
+    action: _DebugToolAction.otaSelfUpgrade,
+    icon: syncCircleOutline,
+    title: (l) => l.otaSelfUpgrade,
+    subtitle: (l) => l.otaSelfUpgradeSubtitle,
+  },
 ];
 
 /** Saves the chosen language, waits for the write, then announces it; the root view reloads the UI. */
-export async function chooseLanguage(code: string, bus: Pick<EventBusService, 'publish'> = EventBusService.instance): Promise<void> {
+export async function chooseLanguage(
+  code: string,
+  bus: Pick<EventBusService, 'publish'> = EventBusService.instance,
+): Promise<void> {
   await platformService('preferences').set('locale', code);
   bus.publish(new CustomEvent('i18n', {}));
 }
@@ -97,14 +151,19 @@ function LanguageDialog(props: { l10n: AppLocalizations; close: CloseDialog<stri
   const choose = (code: string) => {
     chooseLanguage(code)
       .then(() => props.close(code))
-      .catch((e: unknown) => { TipsHelper.instance.showError(displayError(e)); props.close(); });
+      .catch((e: unknown) => {
+        TipsHelper.instance.showError(displayError(e));
+        props.close();
+      });
   };
   return (
     <div className="dialog-body" data-testid="language-dialog">
       <h2 className="dialog-title">{props.l10n.languageSelectionTitle}</h2>
       <IonList lines="none">
         {languageChoices.map((c) => (
-          <IonItem key={c.code} button detail={false} onClick={() => choose(c.code)}><IonLabel>{c.label}</IonLabel></IonItem>
+          <IonItem key={c.code} button detail={false} onClick={() => choose(c.code)}>
+            <IonLabel>{c.label}</IonLabel>
+          </IonItem>
         ))}
       </IonList>
     </div>
@@ -115,7 +174,9 @@ function DebugToolsSheet(props: { l10n: AppLocalizations; close: CloseDialog<_De
   const { close } = props;
   useEffect(() => {
     closeOpenDebugToolsSheet = close;
-    return () => { if (closeOpenDebugToolsSheet === close) closeOpenDebugToolsSheet = undefined; };
+    return () => {
+      if (closeOpenDebugToolsSheet === close) closeOpenDebugToolsSheet = undefined;
+    };
   }, [close]);
   return (
     <div className="sheet-body" data-testid="debug-tools-sheet">
@@ -144,10 +205,17 @@ export function ProfilePage() {
   const [_showGuide] = useState(() => FlavorUtils.instance.isOfficial);
   const [_showAccountItems] = useState(() => FlavorUtils.instance.isOfficial);
   const mounted = useRef(false);
-  useEffect(() => { mounted.current = true; return () => { mounted.current = false; }; }, []);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const _showDebugToolsSheet = async () => {
-    const choice = await showAppDialog<_DebugToolAction>((close) => <DebugToolsSheet l10n={l10n} close={close} />, { sheet: true });
+    const choice = await showAppDialog<_DebugToolAction>((close) => <DebugToolsSheet l10n={l10n} close={close} />, {
+      sheet: true,
+    });
     if (!mounted.current || choice === undefined) return;
     appNavigatorKey.push(debugToolPaths[choice]);
   };
@@ -160,9 +228,19 @@ export function ProfilePage() {
     [icons.update, () => appNavigatorKey.push(PagePaths.about)],
     [icons.shoppingCart, () => appNavigatorKey.push(PagePaths.order)],
     [icons.devices, () => appNavigatorKey.push(PagePaths.remoteDevices)],
-    [icons.language, () => { void showAppDialog<string>((close) => <LanguageDialog l10n={l10n} close={close} />); }],
+    [
+      icons.language,
+      () => {
+        void showAppDialog<string>((close) => <LanguageDialog l10n={l10n} close={close} />);
+      },
+    ],
     [icons.download, () => appNavigatorKey.push(PagePaths.downloads)],
-    [icons.bugReport, () => { _showDebugToolsSheet().catch(logError('The debug tools failed: ')); }],
+    [
+      icons.bugReport,
+      () => {
+        _showDebugToolsSheet().catch(logError('The debug tools failed: '));
+      },
+    ],
   ];
   const onTap = (icon: string) => actions.find(([i]) => i === icon)?.[1]();
 
@@ -183,12 +261,17 @@ export function ProfilePage() {
 
   return (
     <>
-      <IonHeader><IonToolbar><IonTitle>{l10n.profile}</IonTitle></IonToolbar></IonHeader>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{l10n.profile}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
       <IonContent>
-        {_showGuide && _buildCard(l10n.guide, [
-          _buildListTile(icons.privacyTip, l10n.privacy),
-          _buildListTile(icons.feedback, l10n.suggestions),
-        ])}
+        {_showGuide &&
+          _buildCard(l10n.guide, [
+            _buildListTile(icons.privacyTip, l10n.privacy),
+            _buildListTile(icons.feedback, l10n.suggestions),
+          ])}
         {_buildCard(l10n.mine, [
           _showAccountItems && _buildListTile(icons.shoppingCart, l10n.imageCreation),
           _showAccountItems && _buildListTile(icons.devices, l10n.bindDevice),

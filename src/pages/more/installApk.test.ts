@@ -19,17 +19,24 @@ beforeEach(() => {
     permissions: {
       check: async () => (granted[0] ? 'granted' : 'denied'),
       request: async () => ({ installPackages: granted[1] ? 'granted' : 'denied' }),
-      androidSdkLevel: async () => 34, isLocationServiceEnabled: async () => true,
-      openAppSettings: async () => undefined, openLocationSettings: async () => undefined,
+      androidSdkLevel: async () => 34,
+      isLocationServiceEnabled: async () => true,
+      openAppSettings: async () => undefined,
+      openLocationSettings: async () => undefined,
     },
     launcher: {
-      openFile: async (path, contentType) => { opened.push({ path, contentType }); return openResult; },
-      canLaunchUrl: async () => true, launchUrl: async () => true,
+      openFile: async (path, contentType) => {
+        opened.push({ path, contentType });
+        return openResult;
+      },
+      canLaunchUrl: async () => true,
+      launchUrl: async () => true,
     },
   });
 });
 
-const install = (path = pkg) => installApk(path, { versions: { isDownloadedPackage: (p) => p === pkg }, tips: { showError: (m) => errors.push(m) } });
+const install = (path = pkg) =>
+  installApk(path, { versions: { isDownloadedPackage: (p) => p === pkg }, tips: { showError: (m) => errors.push(m) } });
 
 describe('installing a downloaded update', () => {
   it('hands the package to the system installer', async () => {

@@ -8,7 +8,9 @@ import { logger } from '../../utils/logger';
 export const packageContentType = 'application/vnd.android.package-archive';
 
 /** Whether the app may install packages, asking the system once when it may not yet. */
-export async function ensureInstallPermission(permissions: Permissions = platformService('permissions')): Promise<boolean> {
+export async function ensureInstallPermission(
+  permissions: Permissions = platformService('permissions'),
+): Promise<boolean> {
   if (isGranted(await permissions.check('installPackages'))) return true;
   return isGranted((await permissions.request(['installPackages'])).installPackages);
 }

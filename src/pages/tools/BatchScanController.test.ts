@@ -24,8 +24,15 @@ function openPage(opts: { perm?: string; agree?: boolean } = {}) {
   permissions = new BrowserPermissions(parseBrowserPermissionSettings(opts.perm ?? ''));
   const tips = recordingTips((t) => toasts.push(t));
   page = new BatchScanController({
-    link: app.ble, permissions, tips, l10n: () => en, log: () => {},
-    explainPermissions: async () => { explanations++; return opts.agree ?? false; },
+    link: app.ble,
+    permissions,
+    tips,
+    l10n: () => en,
+    log: () => {},
+    explainPermissions: async () => {
+      explanations++;
+      return opts.agree ?? false;
+    },
   });
   page.start();
   return page;
@@ -47,7 +54,13 @@ describe('starting the scan', () => {
     await listed();
     expect(frame('fg-old').state.bleConnected).toBe(false);
     expect(page.view.isScanning).toBe(true);
-    expect(page.view.devices.map((r) => r.name).sort()).toEqual(['KV-7Q9Z0M', 'KV-AB12C3', 'MORRIK-9B44', 'PELK-7A3C', 'VREE-1F20']);
+    expect(page.view.devices.map((r) => r.name).sort()).toEqual([
+      'KV-7Q9Z0M',
+      'KV-AB12C3',
+      'MORRIK-9B44',
+      'PELK-7A3C',
+      'VREE-1F20',
+    ]);
     const signals = page.view.devices.map(rowSignal);
     expect(signals).toEqual([...signals].sort((a, b) => b - a));
     expect(page.view.devices.every((r) => r.firstSeenAtMs! >= page.view.scanStartMs!)).toBe(true);
@@ -57,8 +70,22 @@ describe('starting the scan', () => {
   it.each([
     ['everything granted: no explanation', '', false, 0, true, []],
     ['Bluetooth missing, the explanation agreed: the scan starts', 'bluetooth:denied', true, 1, true, []],
-    ['location missing, the explanation refused: "No system permission" and no scan', 'location:denied', false, 1, false, ['No system permission']],
-    ['Bluetooth refused for good, refused again: no scan', 'bluetooth:permanentlyDenied', false, 1, false, ['No system permission']],
+    [
+      'location missing, the explanation refused: "No system permission" and no scan',
+      'location:denied',
+      false,
+      1,
+      false,
+      ['No system permission'],
+    ],
+    [
+      'Bluetooth refused for good, refused again: no scan',
+      'bluetooth:permanentlyDenied',
+      false,
+      1,
+      false,
+      ['No system permission'],
+    ],
   ])('%s', async (_name, perm, agree, asked, scanning, messages) => {
     openPage({ perm, agree });
     await pass(2_000);

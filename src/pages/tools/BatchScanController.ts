@@ -14,12 +14,19 @@ import type { Subscription } from '../../utils/Stream';
 import type { TipsHelper } from '../../utils/TipsHelper';
 import { ViewState } from '../../utils/ViewState';
 import {
-  RSSI_CHANGE_HIGHLIGHT_MS, arrangeRows, filterRows, mergeBatch, setRowLocked, type BatchScanRow,
+  RSSI_CHANGE_HIGHLIGHT_MS,
+  arrangeRows,
+  filterRows,
+  mergeBatch,
+  setRowLocked,
+  type BatchScanRow,
 } from './batchScanRows';
 
 /** What the page needs of the BLE link. */
-export type BatchScanLink = Pick<BleService,
-  'startContinuousScan' | 'stopScan' | 'disconnect' | 'bleDevices' | 'isScanningStream' | 'adapterStateStream'>;
+export type BatchScanLink = Pick<
+  BleService,
+  'startContinuousScan' | 'stopScan' | 'disconnect' | 'bleDevices' | 'isScanningStream' | 'adapterStateStream'
+>;
 
 export interface BatchScanDeps {
   link: BatchScanLink;
@@ -58,8 +65,13 @@ export class BatchScanController extends ViewState<BatchScanView> {
 
   constructor(private readonly _deps: BatchScanDeps) {
     super({
-      devices: [], filteredDevices: [], searchText: '', isScanning: false, bleUnavailable: false,
-      scanStartMs: undefined, nowMs: clock.now(),
+      devices: [],
+      filteredDevices: [],
+      searchText: '',
+      isScanning: false,
+      bleUnavailable: false,
+      scanStartMs: undefined,
+      nowMs: clock.now(),
     });
     this._log = _deps.log ?? logger.info;
   }
@@ -103,7 +115,7 @@ export class BatchScanController extends ViewState<BatchScanView> {
     try {
       // Only the status: the link's own checks request what is missing when the scan starts.
       const granted = isGranted(await permissions.check('bluetooth')) && isGranted(await permissions.check('location'));
-      if (!granted && !(this._shown && await this._deps.explainPermissions())) {
+      if (!granted && !(this._shown && (await this._deps.explainPermissions()))) {
         if (this._shown) tips.showError(l10n().noSystemPermission);
         return;
       }
@@ -168,9 +180,12 @@ export class BatchScanController extends ViewState<BatchScanView> {
       .map((r) => r.rssiChangeTime! + RSSI_CHANGE_HIGHLIGHT_MS)
       .filter((t) => t > nowMs);
     if (ends.length === 0) return;
-    this._highlightTimer = clock.setTimeout(() => {
-      this._highlightTimer = undefined;
-      if (this._shown) this._show([...this.view.devices]);
-    }, Math.min(...ends) - nowMs);
+    this._highlightTimer = clock.setTimeout(
+      () => {
+        this._highlightTimer = undefined;
+        if (this._shown) this._show([...this.view.devices]);
+      },
+      Math.min(...ends) - nowMs,
+    );
   }
 }

@@ -1,6 +1,16 @@
 import {
-  IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel,
-  IonList, IonPage, IonSearchbar, IonTitle, IonToolbar,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/react';
 import { informationCircle, search, sync } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -30,13 +40,17 @@ const CHANGE_COLOURS = { rose: 'var(--ion-color-danger)', fell: 'var(--ion-color
 export function BatchScanPage(props: { state?: BatchScanController }) {
   const l10n = useAppLocalizations();
   // A page pushed by the app makes its own; a measurement of the page hands in one on a scripted link.
-  const [state] = useState(() => props.state ?? new BatchScanController({
-    link: BleService.instance,
-    permissions: platformService('permissions'),
-    tips: TipsHelper.instance,
-    l10n: currentAppLocalizations,
-    explainPermissions: async () => (await showPermissionDialog()) === true,
-  }));
+  const [state] = useState(
+    () =>
+      props.state ??
+      new BatchScanController({
+        link: BleService.instance,
+        permissions: platformService('permissions'),
+        tips: TipsHelper.instance,
+        l10n: currentAppLocalizations,
+        explainPermissions: async () => (await showPermissionDialog()) === true,
+      }),
+  );
   const v = useShownState(state);
   const rows = v.filteredDevices;
   const listRef = useRef<HTMLDivElement>(null);
@@ -45,7 +59,9 @@ export function BatchScanPage(props: { state?: BatchScanController }) {
     <IonPage data-testid="batch-scan-page">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start"><IonBackButton defaultHref="/" /></IonButtons>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
           <IonTitle>{l10n.batchScanFactoryTestTitle}</IonTitle>
         </IonToolbar>
       </IonHeader>
@@ -78,8 +94,14 @@ export function BatchScanPage(props: { state?: BatchScanController }) {
               <div style={{ paddingTop: win.before, paddingBottom: win.after, flexShrink: 0 }}>
                 <IonList lines="full">
                   {rows.slice(win.start, win.end).map((row, i) => (
-                    <SignalRow key={row.id} row={row} view={v} l10n={l10n} measure={i === 0 ? win.measureRow : undefined}
-                      onLock={(locked) => state.setLocked(row.id, locked)} />
+                    <SignalRow
+                      key={row.id}
+                      row={row}
+                      view={v}
+                      l10n={l10n}
+                      measure={i === 0 ? win.measureRow : undefined}
+                      onLock={(locked) => state.setLocked(row.id, locked)}
+                    />
                   ))}
                 </IonList>
               </div>
@@ -93,7 +115,9 @@ export function BatchScanPage(props: { state?: BatchScanController }) {
 }
 
 function SignalRow(props: {
-  row: BatchScanRow; view: { scanStartMs: number | undefined; nowMs: number }; l10n: AppLocalizations;
+  row: BatchScanRow;
+  view: { scanStartMs: number | undefined; nowMs: number };
+  l10n: AppLocalizations;
   onLock: (locked: boolean) => void;
   /** Given to the first row drawn: it measures the rows' height. */
   measure?: (row: HTMLElement | null) => void;
@@ -102,17 +126,23 @@ function SignalRow(props: {
   const change = rowChange(row, view.nowMs);
   return (
     <IonItem data-testid="signal-row" data-id={row.id} lines="full" ref={props.measure}>
-      <span slot="start"><SignalBars filled={batchScanBarCount(rowSignal(row))} /></span>
+      <span slot="start">
+        <SignalBars filled={batchScanBarCount(rowSignal(row))} />
+      </span>
       <IonLabel>
         <h2
           data-testid="signal-row-name"
           style={row.locked ? { color: 'var(--ion-color-secondary)', fontWeight: 900 } : undefined}
-        >{row.name}</h2>
+        >
+          {row.name}
+        </h2>
         <p
           data-testid="signal-row-subtitle"
           data-change={change ?? ''}
           style={change ? { color: CHANGE_COLOURS[change] } : undefined}
-        >{rowSubtitle(row, view.scanStartMs, l10n)}</p>
+        >
+          {rowSubtitle(row, view.scanStartMs, l10n)}
+        </p>
       </IonLabel>
       <input
         type="checkbox"

@@ -15,8 +15,17 @@ import { RemoteService } from '../../service/RemoteService';
 import type { DeviceRecord } from '../../utils/DataHelper';
 import { TipsHelper, TipsType, type ToastRequest } from '../../utils/TipsHelper';
 import {
-  formatFileSize, formatLastConnected, GREET_WAIT_MS, logAreaOf, logStatusOf, LogUploadController, parseLogConfig, parseLogList,
-  stateChipOf, type LogUploadUi, type LogUploadView,
+  formatFileSize,
+  formatLastConnected,
+  GREET_WAIT_MS,
+  logAreaOf,
+  logStatusOf,
+  LogUploadController,
+  parseLogConfig,
+  parseLogList,
+  stateChipOf,
+  type LogUploadUi,
+  type LogUploadView,
 } from './LogUploadController';
 
 const en = lookupAppLocalizations({ languageCode: 'en' });
@@ -34,7 +43,8 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await cloud.stop();
-  if (zone === undefined) delete process.env.TZ; else process.env.TZ = zone;
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
 });
 
 class UiScript implements LogUploadUi {
@@ -43,9 +53,17 @@ class UiScript implements LogUploadUi {
   offered: string[][] = [];
   previews: { name: string; deviceIp: string; text: string }[] = [];
   upload = false;
-  async openScanPage() { this.scanPagesOpened++; }
-  async chooseDevice(names: string[]) { this.offered.push(names); return this.choice; }
-  async showPreview(p: { name: string; deviceIp: string; text: string }) { this.previews.push(p); return this.upload; }
+  async openScanPage() {
+    this.scanPagesOpened++;
+  }
+  async chooseDevice(names: string[]) {
+    this.offered.push(names);
+    return this.choice;
+  }
+  async showPreview(p: { name: string; deviceIp: string; text: string }) {
+    this.previews.push(p);
+    return this.upload;
+  }
 }
 
 let app: AppServicesWithLink;
@@ -65,7 +83,9 @@ beforeEach(() => {
   onWifi = worldOf().frameOf('fg-lowbatt', FirstGenFrame);
   offWifi = worldOf().frameOf('fg-recent', FirstGenFrame);
 });
-afterEach(() => { page?.dispose(); });
+afterEach(() => {
+  page?.dispose();
+});
 
 const record = (frame: FirstGenFrame, lastConnected: string, sn: string): DeviceRecord => {
   const { sip: _sip, ...stored } = greetRecordOf(frame, { lastConnected, sn });
@@ -73,20 +93,40 @@ const record = (frame: FirstGenFrame, lastConnected: string, sn: string): Device
 };
 
 /** The page over the stored frames, newest first: the one on Wi-Fi, then the one off it. */
-async function openPage(records: DeviceRecord[] = [record(onWifi, '2026-12-26T10:00:00', '0C0FFEE1'), record(offWifi, '2026-12-01T09:00:00', 'A1B2C3D4')]) {
+async function openPage(
+  records: DeviceRecord[] = [
+    record(onWifi, '2026-12-26T10:00:00', '0C0FFEE1'),
+    record(offWifi, '2026-12-01T09:00:00', 'A1B2C3D4'),
+  ],
+) {
   for (const r of records) await app.storage.saveDevice(r);
   const tips = TipsHelper.forTest();
   tips.attachHost({
     showToast: (t) => toasts.push(t),
-    openLoading: () => { loadings.open++; },
-    closeLoading: (id) => { loadings.closed++; tips.loadingClosed(id); },
+    openLoading: () => {
+      loadings.open++;
+    },
+    closeLoading: (id) => {
+      loadings.closed++;
+      tips.loadingClosed(id);
+    },
   });
   page = new LogUploadController({
-    dataHelper: app.dataHelper, link: app.ble, network: app.lan,
+    dataHelper: app.dataHelper,
+    link: app.ble,
+    network: app.lan,
     remote: RemoteService.forTest({
-      http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }), edition: { appFlavor: 'dev', apiBaseUrl: cloudUrl }, files: app.files, log: () => undefined,
+      http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }),
+      edition: { appFlavor: 'dev', apiBaseUrl: cloudUrl },
+      files: app.files,
+      log: () => undefined,
     }),
-    storage: app.storage, bus: app.bus, tips, ui, l10n: () => en, log: () => undefined,
+    storage: app.storage,
+    bus: app.bus,
+    tips,
+    ui,
+    l10n: () => en,
+    log: () => undefined,
   });
   page.start();
   return page;
@@ -112,12 +152,19 @@ describe('formats', () => {
     expect(formatLastConnected(value)).toBe(text);
   });
 
-  it.each([[0, '0 B'], [1023, '1023 B'], [1024, '1.0 KB'], [1_048_575, '1024.0 KB'], [1_048_576, '1.00 MB'], [5_347_738, '5.10 MB']])(
-    'a size of %i bytes reads %s', (bytes, text) => { expect(formatFileSize(bytes)).toBe(text); },
-  );
+  it.each([
+    [0, '0 B'],
+    [1023, '1023 B'],
+    [1024, '1.0 KB'],
+    [1_048_575, '1024.0 KB'],
+    [1_048_576, '1.00 MB'],
+    [5_347_738, '5.10 MB'],
+  ])('a size of %i bytes reads %s', (bytes, text) => {
+    expect(formatFileSize(bytes)).toBe(text);
+  });
 });
 
-describe('reading the frame\'s answers', () => {
+describe("reading the frame's answers", () => {
   it.each([
     ['log_on true with days as a number', { log_on: true, log_keep_days: 7 }, { logOn: true, logKeepDays: 7 }],
     ['log_on 1 counts as off', { log_on: 1, log_keep_days: 7 }, { logOn: false, logKeepDays: 7 }],
@@ -135,9 +182,25 @@ describe('reading the frame\'s answers', () => {
   });
 
   it.each([
-    ['sizes as text, an empty name dropped, a missing size is 0, newest name first',
-      [{ name: 'b', size: '12' }, { name: '' }, { name: 'a' }], [{ name: 'b', size: 12 }, { name: 'a', size: 0 }]],
-    ['dates sort newest first', [{ name: '2026-12-01.log', size: 1 }, { name: '2026-12-24.log', size: 2 }], [{ name: '2026-12-24.log', size: 2 }, { name: '2026-12-01.log', size: 1 }]],
+    [
+      'sizes as text, an empty name dropped, a missing size is 0, newest name first',
+      [{ name: 'b', size: '12' }, { name: '' }, { name: 'a' }],
+      [
+        { name: 'b', size: 12 },
+        { name: 'a', size: 0 },
+      ],
+    ],
+    [
+      'dates sort newest first',
+      [
+        { name: '2026-12-01.log', size: 1 },
+        { name: '2026-12-24.log', size: 2 },
+      ],
+      [
+        { name: '2026-12-24.log', size: 2 },
+        { name: '2026-12-01.log', size: 1 },
+      ],
+    ],
     ['entries that are no map are skipped', [3, 'x', { name: 'n', size: 'big' }], [{ name: 'n', size: 0 }]],
     ['a reply that is no list gives none', { name: 'a' }, []],
   ])('log list: %s', (_name, reply, files) => {
@@ -146,31 +209,52 @@ describe('reading the frame\'s answers', () => {
 });
 
 describe('connect and load', () => {
-  it.each(JSON_SERVED_AS)('selects the newest stored frame, connects, learns its address and lists its logs newest first, served as %s', async (_as, lanJsonAs) => {
-    await onWifi.setFaults({ lanJsonAs });
-    setLogState(onWifi.logs, { config: { log_on: true, log_keep_days: '7' }, files: [{ name: 'b', size: '12' }, { name: '' }, { name: 'a' }] });
-    await openPage();
-    const v = await loaded();
-    expect(v).toMatchObject({
-      selectedDeviceId: onWifi.deviceId, selectedDeviceName: 'MORRIK-9B44', selectedDeviceSn: '0C0FFEE1', lastConnectedText: '2026-12-26 10:00',
-      deviceIp: onWifi.lanAddress, deviceConnected: true, logOn: true, logKeepDays: 7, loadingLogs: false,
-    });
-    expect(v.logFiles).toEqual([{ name: 'b', size: 12 }, { name: 'a', size: 0 }]);
-    expect(logStatusOf(en, v)).toBe('Enabled, keep for 7 days');
-    expect(app.dataHelper.currentDevice.id).toBe(onWifi.deviceId);
-    expect(loadings).toEqual({ open: 1, closed: 1 });
-    expect(errors()).toEqual([]);
-    // A wake pulse (the frame may sleep), but no Wi-Fi credentials: the frame must already be on its network.
-    expect(app.bed.writesTo('F001').map((w) => w.bytes)).toEqual([[1], [0]]);
-    expect(JSON.stringify(onWifi.state.commands ?? [])).not.toContain('connWiFi');
-  });
+  it.each(JSON_SERVED_AS)(
+    'selects the newest stored frame, connects, learns its address and lists its logs newest first, served as %s',
+    async (_as, lanJsonAs) => {
+      await onWifi.setFaults({ lanJsonAs });
+      setLogState(onWifi.logs, {
+        config: { log_on: true, log_keep_days: '7' },
+        files: [{ name: 'b', size: '12' }, { name: '' }, { name: 'a' }],
+      });
+      await openPage();
+      const v = await loaded();
+      expect(v).toMatchObject({
+        selectedDeviceId: onWifi.deviceId,
+        selectedDeviceName: 'MORRIK-9B44',
+        selectedDeviceSn: '0C0FFEE1',
+        lastConnectedText: '2026-12-26 10:00',
+        deviceIp: onWifi.lanAddress,
+        deviceConnected: true,
+        logOn: true,
+        logKeepDays: 7,
+        loadingLogs: false,
+      });
+      expect(v.logFiles).toEqual([
+        { name: 'b', size: 12 },
+        { name: 'a', size: 0 },
+      ]);
+      expect(logStatusOf(en, v)).toBe('Enabled, keep for 7 days');
+      expect(app.dataHelper.currentDevice.id).toBe(onWifi.deviceId);
+      expect(loadings).toEqual({ open: 1, closed: 1 });
+      expect(errors()).toEqual([]);
+      // A wake pulse (the frame may sleep), but no Wi-Fi credentials: the frame must already be on its network.
+      expect(app.bed.writesTo('F001').map((w) => w.bytes)).toEqual([[1], [0]]);
+      expect(JSON.stringify(onWifi.state.commands ?? [])).not.toContain('connWiFi');
+    },
+  );
 
   it('a frame asleep, as its control page leaves it, is woken and its logs listed', async () => {
     setLogState(onWifi.logs, { config: { log_on: true, log_keep_days: 3 }, files: [{ name: 'a.log', size: 5 }] });
     await onWifi.setState({ asleep: true });
     await openPage();
     const v = await loaded();
-    expect(v).toMatchObject({ deviceIp: onWifi.lanAddress, logOn: true, logFiles: [{ name: 'a.log', size: 5 }], addressTimedOut: false });
+    expect(v).toMatchObject({
+      deviceIp: onWifi.lanAddress,
+      logOn: true,
+      logFiles: [{ name: 'a.log', size: 5 }],
+      addressTimedOut: false,
+    });
     expect(onWifi.state.asleep).toBe(false);
     expect(errors()).toEqual([]);
   });
@@ -179,7 +263,10 @@ describe('connect and load', () => {
     setLogState(onWifi.logs, { config: { log_on: 1, log_keep_days: 7 } });
     await openPage();
     const v = await loaded();
-    expect({ logOn: v.logOn, area: logAreaOf(en, v) }).toEqual({ logOn: false, area: { kind: 'text', text: en.logUploadDeviceLogDisabled } });
+    expect({ logOn: v.logOn, area: logAreaOf(en, v) }).toEqual({
+      logOn: false,
+      area: { kind: 'text', text: en.logUploadDeviceLogDisabled },
+    });
     expect(onWifi.logs.requests).toEqual(['/log/config']);
   });
 
@@ -187,7 +274,10 @@ describe('connect and load', () => {
     await openPage([record(offWifi, '2026-12-26T10:00:00', 'A1B2C3D4')]);
     await pass(GREET_WAIT_MS - 1_000);
     expect(errors()).toEqual([]);
-    expect(logAreaOf(en, { ...page.view, loadingLogs: false })).toEqual({ kind: 'text', text: en.logUploadWaitingForIp });
+    expect(logAreaOf(en, { ...page.view, loadingLogs: false })).toEqual({
+      kind: 'text',
+      text: en.logUploadWaitingForIp,
+    });
     const v = await loaded();
     expect(errors()).toEqual([timeoutText]);
     expect(stateChipOf(en, v)).toEqual({ text: 'Bluetooth Connected', color: 'blue' });
@@ -216,9 +306,20 @@ describe('connect and load', () => {
   });
 
   it.each([
-    ['another frame\'s greet changes nothing', () => greetRecordOf(offWifi, { sip: '127.0.0.1:9' }), ''],
-    ['a greet without "id" is taken', () => { const { id: _id, ...g } = greetRecordOf(onWifi); return g; }, 'frame'],
-    ['an address that is no IP address with a port is refused', () => greetRecordOf(onWifi, { sip: 'evil.example/x?y' }), ''],
+    ["another frame's greet changes nothing", () => greetRecordOf(offWifi, { sip: '127.0.0.1:9' }), ''],
+    [
+      'a greet without "id" is taken',
+      () => {
+        const { id: _id, ...g } = greetRecordOf(onWifi);
+        return g;
+      },
+      'frame',
+    ],
+    [
+      'an address that is no IP address with a port is refused',
+      () => greetRecordOf(onWifi, { sip: 'evil.example/x?y' }),
+      '',
+    ],
   ])('%s', async (_name, greet, expected) => {
     await onWifi.setFaults({ neverGreet: true });
     await openPage();
@@ -228,22 +329,37 @@ describe('connect and load', () => {
     expect(page.view.deviceIp).toBe(expected === 'frame' ? onWifi.lanAddress : '');
   });
 
-  it('a second choice during a load: one loading dialog, the second frame\'s logs, and no stale toast', async () => {
-    setLogState(onWifi.logs, { config: { log_on: true, log_keep_days: 3 }, files: [{ name: 'second.log', size: 5, content: 'later' }] });
+  it("a second choice during a load: one loading dialog, the second frame's logs, and no stale toast", async () => {
+    setLogState(onWifi.logs, {
+      config: { log_on: true, log_keep_days: 3 },
+      files: [{ name: 'second.log', size: 5, content: 'later' }],
+    });
     // Start on the frame that never gives an address, then choose the one on Wi-Fi.
-    await openPage([record(offWifi, '2026-12-26T10:00:00', 'A1B2C3D4'), record(onWifi, '2026-12-01T09:00:00', '0C0FFEE1')]);
+    await openPage([
+      record(offWifi, '2026-12-26T10:00:00', 'A1B2C3D4'),
+      record(onWifi, '2026-12-01T09:00:00', '0C0FFEE1'),
+    ]);
     await runUntil(() => app.ble.isConnected && app.ble.connectedDeviceId === offWifi.deviceId, 5_000);
     await pass(2_000);
     ui.choice = 1;
     await run(page.selectDevice());
     await runUntil(() => page.view.logOn !== null || errors().length > 0, GREET_WAIT_MS + 5_000);
     const v = page.view;
-    expect({ name: v.selectedDeviceName, files: v.logFiles, ip: v.deviceIp }).toEqual({ name: 'MORRIK-9B44', files: [{ name: 'second.log', size: 5 }], ip: onWifi.lanAddress });
+    expect({ name: v.selectedDeviceName, files: v.logFiles, ip: v.deviceIp }).toEqual({
+      name: 'MORRIK-9B44',
+      files: [{ name: 'second.log', size: 5 }],
+      ip: onWifi.lanAddress,
+    });
     // The first load's wait runs out later; it changes nothing.
     await pass(GREET_WAIT_MS + 1_000);
     expect(errors()).toEqual([]);
     expect(loadings).toEqual({ open: 1, closed: 1 });
-    expect(page.view).toMatchObject({ connecting: false, loadingLogs: false, selectedDeviceName: 'MORRIK-9B44', deviceIp: onWifi.lanAddress });
+    expect(page.view).toMatchObject({
+      connecting: false,
+      loadingLogs: false,
+      selectedDeviceName: 'MORRIK-9B44',
+      deviceIp: onWifi.lanAddress,
+    });
   });
 
   it('with no stored frame, "Select Device" opens discovery and then loads what was stored there', async () => {
@@ -290,11 +406,15 @@ describe('preview and upload', () => {
     expect(ui.previews.at(-1)?.deviceIp).toBe(onWifi.lanAddress);
   });
 
-  it.each(JSON_SERVED_AS.flatMap(([as, lanJsonAs]) => [
-    ['text as it is', 'text.log', 'abc'],
-    ['byte values in valid UTF-8', 'bytes.log', 'hé'],
-    ['a map as indented JSON', 'map.log', JSON.stringify({ level: 'info', lines: [1, 2] }, null, 2)],
-  ].map(([what, file, text]) => [what, as, lanJsonAs, file, text] as const)))('shows %s, served as %s', async (_name, _as, lanJsonAs, file, text) => {
+  it.each(
+    JSON_SERVED_AS.flatMap(([as, lanJsonAs]) =>
+      [
+        ['text as it is', 'text.log', 'abc'],
+        ['byte values in valid UTF-8', 'bytes.log', 'hé'],
+        ['a map as indented JSON', 'map.log', JSON.stringify({ level: 'info', lines: [1, 2] }, null, 2)],
+      ].map(([what, file, text]) => [what, as, lanJsonAs, file, text] as const),
+    ),
+  )('shows %s, served as %s', async (_name, _as, lanJsonAs, file, text) => {
     await onWifi.setFaults({ lanJsonAs });
     await ready();
     expect(await preview(file)).toBe(text);
@@ -315,7 +435,7 @@ describe('preview and upload', () => {
   it.each([
     ['the whole 20,001 characters, not the preview', 'long.log', 'l'.repeat(20_001)],
     ['a map as the JSON text shown', 'map.log', JSON.stringify({ level: 'info', lines: [1, 2] }, null, 2)],
-  ])('uploads %s, with the fields in order and the log\'s name as file name', async (_name, file, text) => {
+  ])("uploads %s, with the fields in order and the log's name as file name", async (_name, file, text) => {
     await ready();
     ui.upload = true;
     await preview(file);
@@ -323,7 +443,12 @@ describe('preview and upload', () => {
     const received = cloud.received.filter((r) => r.path === '/solv/log');
     expect(received).toHaveLength(1);
     expect(received[0].partNames).toEqual(['device_sn', 'device_name', 'device_ip', 'log_name', 'file']);
-    expect(received[0].fields).toEqual([['device_sn', '0C0FFEE1'], ['device_name', 'MORRIK-9B44'], ['device_ip', onWifi.lanAddress], ['log_name', file]]);
+    expect(received[0].fields).toEqual([
+      ['device_sn', '0C0FFEE1'],
+      ['device_name', 'MORRIK-9B44'],
+      ['device_ip', onWifi.lanAddress],
+      ['log_name', file],
+    ]);
     expect(received[0].files).toMatchObject([{ name: 'file', fileName: file }]);
     expect(received[0].fileTexts).toEqual([text]);
     expect(toasts.at(-1)?.message).toBe(en.logUploadUploadedToCloud);
@@ -333,8 +458,20 @@ describe('preview and upload', () => {
   it.each([
     ['code 0', {}, {}, 'success', en.logUploadUploadedToCloud],
     ['code "0" as text', {}, { envelopeVariant: 'textCode' }, 'success', en.logUploadUploadedToCloud],
-    ['a refusal with a message', { errorCode: 400, errorMessage: 'Log too large' }, {}, 'error', 'Exception: Log too large'],
-    ['a refusal with its code as text and its text under "msg"', { errorCode: 400, errorMessage: 'Log too large' }, { envelopeVariant: 'textCode' }, 'error', 'Exception: Log too large'],
+    [
+      'a refusal with a message',
+      { errorCode: 400, errorMessage: 'Log too large' },
+      {},
+      'error',
+      'Exception: Log too large',
+    ],
+    [
+      'a refusal with its code as text and its text under "msg"',
+      { errorCode: 400, errorMessage: 'Log too large' },
+      { envelopeVariant: 'textCode' },
+      'error',
+      'Exception: Log too large',
+    ],
     ['a refusal without a message', { errorCode: 400, errorMessageKey: 'none' }, {}, 'error', 'Exception: 未知错误'],
   ] as const)('a reply with %s', async (_name, faults, settings, type, message) => {
     cloud.setFaults({ ...faults, paths: ['/solv/log'] });
@@ -344,7 +481,9 @@ describe('preview and upload', () => {
     await preview('text.log');
     await runUntil(() => toasts.some((t) => t.type === TipsType.success || t.type === TipsType.error), 5_000);
     expect(cloud.received.filter((r) => r.path === '/solv/log')).toHaveLength(1);
-    expect(toasts.filter((t) => t.type === TipsType.success || t.type === TipsType.error).map((t) => [t.type, t.message])).toEqual([[type, message]]);
+    expect(
+      toasts.filter((t) => t.type === TipsType.success || t.type === TipsType.error).map((t) => [t.type, t.message]),
+    ).toEqual([[type, message]]);
   });
 
   it('an empty serial number sends nothing and says so', async () => {
@@ -367,10 +506,21 @@ describe('preview and upload', () => {
   });
 });
 
-describe('the screen\'s states', () => {
+describe("the screen's states", () => {
   const base: LogUploadView = {
-    loadingLogs: false, deviceConnected: false, connecting: false, logFiles: [], devices: [], selectedDeviceId: 'id', selectedDeviceSn: 'sn',
-    selectedDeviceName: 'PELK', lastConnectedText: '', deviceIp: '', logOn: null, logKeepDays: null, addressTimedOut: false,
+    loadingLogs: false,
+    deviceConnected: false,
+    connecting: false,
+    logFiles: [],
+    devices: [],
+    selectedDeviceId: 'id',
+    selectedDeviceSn: 'sn',
+    selectedDeviceName: 'PELK',
+    lastConnectedText: '',
+    deviceIp: '',
+    logOn: null,
+    logKeepDays: null,
+    addressTimedOut: false,
   };
   const file = [{ name: 'a.log', size: 1 }];
   it.each([
@@ -382,16 +532,30 @@ describe('the screen\'s states', () => {
     [false, '1.2.3.4:80', true, false, 7, [], 'Ready', 'green', 'Disabled', en.logUploadDeviceLogDisabled],
     [false, '1.2.3.4:80', true, true, 7, [], 'Ready', 'green', 'Enabled, keep for 7 days', en.logUploadNoFiles],
     [false, '1.2.3.4:80', true, null, null, [], 'Ready', 'green', 'Not Queried', en.logUploadNoFiles],
-  ] as const)('connecting %s, address "%s", link %s, logging %s, %s days', (connecting, deviceIp, deviceConnected, logOn, logKeepDays, logFiles, state, color, logs, area) => {
-    const v: LogUploadView = { ...base, connecting, deviceIp, deviceConnected, logOn, logKeepDays, logFiles: [...logFiles] };
-    expect(stateChipOf(en, v)).toEqual({ text: state, color });
-    expect(logStatusOf(en, v)).toBe(logs);
-    const shown = logAreaOf(en, v);
-    expect(shown.kind === 'text' ? shown.text : shown.kind).toBe(area);
-  });
+  ] as const)(
+    'connecting %s, address "%s", link %s, logging %s, %s days',
+    (connecting, deviceIp, deviceConnected, logOn, logKeepDays, logFiles, state, color, logs, area) => {
+      const v: LogUploadView = {
+        ...base,
+        connecting,
+        deviceIp,
+        deviceConnected,
+        logOn,
+        logKeepDays,
+        logFiles: [...logFiles],
+      };
+      expect(stateChipOf(en, v)).toEqual({ text: state, color });
+      expect(logStatusOf(en, v)).toBe(logs);
+      const shown = logAreaOf(en, v);
+      expect(shown.kind === 'text' ? shown.text : shown.kind).toBe(area);
+    },
+  );
 
   it('the spinner comes first, then the missing selection', () => {
     expect(logAreaOf(en, { ...base, loadingLogs: true, selectedDeviceName: '' })).toEqual({ kind: 'spinner' });
-    expect(logAreaOf(en, { ...base, selectedDeviceName: '' })).toEqual({ kind: 'text', text: en.logUploadPleaseSelectDevice });
+    expect(logAreaOf(en, { ...base, selectedDeviceName: '' })).toEqual({
+      kind: 'text',
+      text: en.logUploadPleaseSelectDevice,
+    });
   });
 });

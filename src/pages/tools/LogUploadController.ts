@@ -22,7 +22,10 @@ import { ViewState } from '../../utils/ViewState';
 import { valueText } from '../../utils/valueText';
 
 /** One log file of the frame. */
-export interface DeviceLogFile { name: string; size: number }
+export interface DeviceLogFile {
+  name: string;
+  size: number;
+}
 
 export interface LogUploadView {
   loadingLogs: boolean;
@@ -80,11 +83,15 @@ export const GREET_WAIT_MS = 20_000;
 export const PREVIEW_LIMIT = 20_000;
 
 /** No address (none waited for yet), settings not queried, no files. */
-const resetLogState = (): Pick<LogUploadView, 'deviceIp' | 'logOn' | 'logKeepDays' | 'logFiles' | 'addressTimedOut'> =>
-  ({ deviceIp: '', logOn: null, logKeepDays: null, logFiles: [], addressTimedOut: false });
+const resetLogState = (): Pick<
+  LogUploadView,
+  'deviceIp' | 'logOn' | 'logKeepDays' | 'logFiles' | 'addressTimedOut'
+> => ({ deviceIp: '', logOn: null, logKeepDays: null, logFiles: [], addressTimedOut: false });
 
 /** A value's text, "" when missing. */
-function textOf(value: unknown): string { return knownText(value) ?? ''; }
+function textOf(value: unknown): string {
+  return knownText(value) ?? '';
+}
 
 /** A whole number, or a text holding one. */
 function wholeNumber(value: unknown): number | undefined {
@@ -101,7 +108,9 @@ export function formatLastConnected(value: unknown): string {
 }
 
 /** "N B" below 1024, one decimal " KB", two decimals " MB" from 1,048,576. */
-export function formatFileSize(bytes: number): string { return formatByteSize(bytes); }
+export function formatFileSize(bytes: number): string {
+  return formatByteSize(bytes);
+}
 
 /** The frame's list of log files as files: named entries only, newest (greatest) name first. */
 export function parseLogList(reply: unknown): DeviceLogFile[] {
@@ -122,7 +131,10 @@ export function parseLogConfig(reply: unknown): { logOn: boolean; logKeepDays: n
   let config: Record<string, unknown>;
   if (reply === undefined || reply === null || reply === '') config = {};
   else if (asRecord(reply)) config = reply as Record<string, unknown>;
-  else throw new AppException(`The log settings are not a JSON object: ${typeof reply === 'string' ? reply : JSON.stringify(reply)}`);
+  else
+    throw new AppException(
+      `The log settings are not a JSON object: ${typeof reply === 'string' ? reply : JSON.stringify(reply)}`,
+    );
   return { logOn: config.log_on === true, logKeepDays: wholeNumber(config.log_keep_days) ?? null };
 }
 
@@ -162,10 +174,14 @@ export function logStatusOf(l10n: AppLocalizations, v: LogUploadView): string {
 }
 
 /** What the log area shows, first match. */
-export function logAreaOf(l10n: AppLocalizations, v: LogUploadView): { kind: 'spinner' } | { kind: 'list' } | { kind: 'text'; text: string } {
+export function logAreaOf(
+  l10n: AppLocalizations,
+  v: LogUploadView,
+): { kind: 'spinner' } | { kind: 'list' } | { kind: 'text'; text: string } {
   if (v.loadingLogs) return { kind: 'spinner' };
   if (v.selectedDeviceName === '') return { kind: 'text', text: l10n.logUploadPleaseSelectDevice };
-  if (v.deviceIp === '') return { kind: 'text', text: v.addressTimedOut ? l10n.logUploadWaitForIpTimeout : l10n.logUploadWaitingForIp };
+  if (v.deviceIp === '')
+    return { kind: 'text', text: v.addressTimedOut ? l10n.logUploadWaitForIpTimeout : l10n.logUploadWaitingForIp };
   if (v.logOn === false) return { kind: 'text', text: l10n.logUploadDeviceLogDisabled };
   if (v.logFiles.length > 0) return { kind: 'list' };
   return { kind: 'text', text: l10n.logUploadNoFiles };
@@ -175,7 +191,9 @@ export function canRefresh(v: LogUploadView): boolean {
   return !v.connecting && v.selectedDeviceName !== '';
 }
 
-interface GreetWait { resolve(greet: DeviceRecord): void }
+interface GreetWait {
+  resolve(greet: DeviceRecord): void;
+}
 
 export class LogUploadController extends ViewState<LogUploadView> {
   private _shown = false;
@@ -190,14 +208,28 @@ export class LogUploadController extends ViewState<LogUploadView> {
 
   constructor(private readonly _deps: LogUploadDeps) {
     super({
-      loadingLogs: false, deviceConnected: false, connecting: false, logFiles: [], devices: [],
-      selectedDeviceId: '', selectedDeviceSn: '', selectedDeviceName: '', lastConnectedText: '', deviceIp: '',
-      logOn: null, logKeepDays: null, addressTimedOut: false,
+      loadingLogs: false,
+      deviceConnected: false,
+      connecting: false,
+      logFiles: [],
+      devices: [],
+      selectedDeviceId: '',
+      selectedDeviceSn: '',
+      selectedDeviceName: '',
+      lastConnectedText: '',
+      deviceIp: '',
+      logOn: null,
+      logKeepDays: null,
+      addressTimedOut: false,
     });
   }
 
-  private get _l10n(): AppLocalizations { return this._deps.l10n(); }
-  private _log(line: string): void { (this._deps.log ?? logger.debug)(`[LogUpload] ${line}`); }
+  private get _l10n(): AppLocalizations {
+    return this._deps.l10n();
+  }
+  private _log(line: string): void {
+    (this._deps.log ?? logger.debug)(`[LogUpload] ${line}`);
+  }
 
   start(): void {
     this._shown = true;
@@ -237,7 +269,11 @@ export class LogUploadController extends ViewState<LogUploadView> {
 
   private async _loadDevices(): Promise<void> {
     let list: DeviceRecord[];
-    try { list = [...this._deps.dataHelper.cachedDevices]; } catch { list = []; }
+    try {
+      list = [...this._deps.dataHelper.cachedDevices];
+    } catch {
+      list = [];
+    }
     if (list.length === 0) {
       list = await this._deps.storage.getSortedDevices();
       this._deps.dataHelper.cachedDevices = list;
@@ -245,8 +281,10 @@ export class LogUploadController extends ViewState<LogUploadView> {
     if (!this._shown) return;
     const first = deviceRecordOf(list[0]);
     this.set({
-      devices: list, ...resetLogState(),
-      ...(first ? this._applySelectedDeviceFromMap(first)
+      devices: list,
+      ...resetLogState(),
+      ...(first
+        ? this._applySelectedDeviceFromMap(first)
         : { selectedDeviceId: '', selectedDeviceSn: '', selectedDeviceName: '', lastConnectedText: '' }),
     });
   }
@@ -256,8 +294,11 @@ export class LogUploadController extends ViewState<LogUploadView> {
     const selectedDeviceId = textOf(record.id);
     this._deps.dataHelper.currentDevice = record;
     return {
-      selectedDeviceId, selectedDeviceSn: textOf(record.sn), selectedDeviceName: textOf(record.name),
-      lastConnectedText: formatLastConnected(record.lastConnected), deviceConnected: this._computeDeviceConnected(selectedDeviceId),
+      selectedDeviceId,
+      selectedDeviceSn: textOf(record.sn),
+      selectedDeviceName: textOf(record.name),
+      lastConnectedText: formatLastConnected(record.lastConnected),
+      deviceConnected: this._computeDeviceConnected(selectedDeviceId),
     };
   }
 
@@ -364,10 +405,17 @@ export class LogUploadController extends ViewState<LogUploadView> {
     let timer: TimerHandle | undefined;
     let handle!: GreetWait;
     const wait = new Promise<DeviceRecord>((resolve, reject) => {
-      handle = { resolve: (greet) => { clock.clearTimeout(timer); resolve(greet); } };
+      handle = {
+        resolve: (greet) => {
+          clock.clearTimeout(timer);
+          resolve(greet);
+        },
+      };
       timer = clock.setTimeout(() => reject(new TimeoutException(this._l10n.logUploadWaitForIpTimeout)), GREET_WAIT_MS);
     });
-    const release = () => { if (this._pendingGreet === handle) this._clearPendingGreet(); };
+    const release = () => {
+      if (this._pendingGreet === handle) this._clearPendingGreet();
+    };
     wait.then(release, release);
     this._pendingGreet = handle;
     this._requireSip = true;
@@ -418,7 +466,10 @@ export class LogUploadController extends ViewState<LogUploadView> {
         }
         if (!this._shown) return;
         const accepted = address !== '' && network.sip === address;
-        this.set({ ...(accepted ? { deviceIp: address, addressTimedOut: false } : {}), deviceConnected: this._computeDeviceConnected() });
+        this.set({
+          ...(accepted ? { deviceIp: address, addressTimedOut: false } : {}),
+          deviceConnected: this._computeDeviceConnected(),
+        });
         return;
       }
       default:
@@ -447,7 +498,11 @@ export class LogUploadController extends ViewState<LogUploadView> {
     }
     tips.hideLoading();
     if (!this._shown) return;
-    const upload = await this._deps.ui.showPreview({ name: file.name, deviceIp: this.view.deviceIp, text: previewTextOf(l10n, content) });
+    const upload = await this._deps.ui.showPreview({
+      name: file.name,
+      deviceIp: this.view.deviceIp,
+      text: previewTextOf(l10n, content),
+    });
     // The whole log goes up, not the cut preview.
     if (upload) this.uploadLogToCloud(file, content).catch(logError('[LogUpload] Uploading the log failed: '));
   }

@@ -1,9 +1,26 @@
 import {
-  IonButton, IonCard, IonCardContent, IonChip, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonChip,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonSpinner,
 } from '@ionic/react';
 import {
-  bluetoothOutline, chevronForward, cloudUploadOutline, documentTextOutline, hardwareChipOutline, newspaperOutline, refreshOutline,
-  swapHorizontalOutline, wifiOutline,
+  bluetoothOutline,
+  chevronForward,
+  cloudUploadOutline,
+  documentTextOutline,
+  hardwareChipOutline,
+  newspaperOutline,
+  refreshOutline,
+  swapHorizontalOutline,
+  wifiOutline,
 } from 'ionicons/icons';
 import { useMemo } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
@@ -20,22 +37,40 @@ import { showAppDialog } from '../../widgets/DialogHost';
 import { PageHeader } from '../../widgets/PageHeader';
 import { useShownState } from '../../widgets/useShownState';
 import {
-  canRefresh, formatFileSize, logAreaOf, logStatusOf, LogUploadController, stateChipOf, type DeviceLogFile,
+  canRefresh,
+  formatFileSize,
+  logAreaOf,
+  logStatusOf,
+  LogUploadController,
+  stateChipOf,
+  type DeviceLogFile,
 } from './LogUploadController';
 import { useCatalogueReader, useScanPageOpener } from '../../widgets/pageHooks';
 import './LogUploadPage.css';
 
-function PreviewDialog(props: { l10n: AppLocalizations; name: string; deviceIp: string; text: string; close: (upload?: boolean) => void }) {
+function PreviewDialog(props: {
+  l10n: AppLocalizations;
+  name: string;
+  deviceIp: string;
+  text: string;
+  close: (upload?: boolean) => void;
+}) {
   const { l10n } = props;
   return (
     <div className="dialog-body log-preview" data-testid="log-preview">
       <h2 className="dialog-title">{props.name}</h2>
       <p>{l10n.logUploadDeviceIpLabel(props.deviceIp)}</p>
-      {props.text === ''
-        ? <p data-testid="log-preview-empty">{l10n.logUploadEmptyContent}</p>
-        : <pre className="log-preview-text" data-testid="log-preview-text">{props.text}</pre>}
+      {props.text === '' ? (
+        <p data-testid="log-preview-empty">{l10n.logUploadEmptyContent}</p>
+      ) : (
+        <pre className="log-preview-text" data-testid="log-preview-text">
+          {props.text}
+        </pre>
+      )}
       <div className="dialog-actions">
-        <IonButton fill="clear" onClick={() => props.close(false)}>{l10n.logUploadClosePreview}</IonButton>
+        <IonButton fill="clear" onClick={() => props.close(false)}>
+          {l10n.logUploadClosePreview}
+        </IonButton>
         <IonButton onClick={() => props.close(true)}>
           <IonIcon slot="start" icon={cloudUploadOutline} />
           {l10n.logUploadUploadToCloud}
@@ -53,20 +88,39 @@ export function LogUploadPage() {
   const openScanPage = useScanPageOpener();
   const page = useMemo(() => {
     return new LogUploadController({
-      dataHelper: DataHelper.instance, link: BleService.instance, network: FrameLanService.instance, remote: RemoteService.instance,
-      storage: DeviceStorageService.instance, bus: EventBusService.instance, tips: TipsHelper.instance, l10n: texts,
+      dataHelper: DataHelper.instance,
+      link: BleService.instance,
+      network: FrameLanService.instance,
+      remote: RemoteService.instance,
+      storage: DeviceStorageService.instance,
+      bus: EventBusService.instance,
+      tips: TipsHelper.instance,
+      l10n: texts,
       ui: {
         openScanPage,
-        chooseDevice: (names) => showAppDialog<number>((close) => (
-          <IonList data-testid="log-device-sheet">
-            {names.map((name, i) => (
-              <IonItem key={i} button detail={false} onClick={() => close(i)}><IonLabel>{name}</IonLabel></IonItem>
-            ))}
-          </IonList>
-        ), { sheet: true }),
-        showPreview: async (p) => (await showAppDialog<boolean>((close) => (
-          <PreviewDialog l10n={texts()} name={p.name} deviceIp={p.deviceIp} text={p.text} close={(upload) => close(upload ?? false)} />
-        ))) === true,
+        chooseDevice: (names) =>
+          showAppDialog<number>(
+            (close) => (
+              <IonList data-testid="log-device-sheet">
+                {names.map((name, i) => (
+                  <IonItem key={i} button detail={false} onClick={() => close(i)}>
+                    <IonLabel>{name}</IonLabel>
+                  </IonItem>
+                ))}
+              </IonList>
+            ),
+            { sheet: true },
+          ),
+        showPreview: async (p) =>
+          (await showAppDialog<boolean>((close) => (
+            <PreviewDialog
+              l10n={texts()}
+              name={p.name}
+              deviceIp={p.deviceIp}
+              text={p.text}
+              close={(upload) => close(upload ?? false)}
+            />
+          ))) === true,
       },
     });
   }, [texts, openScanPage]);
@@ -75,16 +129,27 @@ export function LogUploadPage() {
   const failed = logError('[LogUpload] ');
   const chip = stateChipOf(l10n, view);
   const area = logAreaOf(l10n, view);
-  const preview = (file: DeviceLogFile) => { page.previewLogFile(file).catch(failed); };
+  const preview = (file: DeviceLogFile) => {
+    page.previewLogFile(file).catch(failed);
+  };
 
   return (
     <IonPage data-testid="log-upload-page">
-      <PageHeader title={l10n.tfLogUpload} actions={
-        <IonButton aria-label="refresh" data-testid="log-refresh" disabled={!canRefresh(view)}
-          onClick={() => { page.refreshRemoteLogs().catch(failed); }}>
-          <IonIcon slot="icon-only" icon={refreshOutline} />
-        </IonButton>
-      } />
+      <PageHeader
+        title={l10n.tfLogUpload}
+        actions={
+          <IonButton
+            aria-label="refresh"
+            data-testid="log-refresh"
+            disabled={!canRefresh(view)}
+            onClick={() => {
+              page.refreshRemoteLogs().catch(failed);
+            }}
+          >
+            <IonIcon slot="icon-only" icon={refreshOutline} />
+          </IonButton>
+        }
+      />
       <IonContent>
         <p className="log-intro">{l10n.logUploadIntro}</p>
         <IonCard data-testid="log-status-card">
@@ -92,13 +157,23 @@ export function LogUploadPage() {
             <div className="log-device-row">
               <IonIcon icon={hardwareChipOutline} />
               <span className="log-device-title">{l10n.logUploadCurrentDevice}</span>
-              <IonButton fill="clear" data-testid="log-device-button" onClick={() => { page.selectDevice().catch(failed); }}>
+              <IonButton
+                fill="clear"
+                data-testid="log-device-button"
+                onClick={() => {
+                  page.selectDevice().catch(failed);
+                }}
+              >
                 <IonIcon slot="start" icon={swapHorizontalOutline} />
                 {view.selectedDeviceName !== '' ? view.selectedDeviceName : l10n.remoteTaskSelectDevice}
               </IonButton>
             </div>
             {view.selectedDeviceName !== '' && (
-              <p data-testid="log-last-connected">{l10n.logUploadLastConnected(view.lastConnectedText !== '' ? view.lastConnectedText : l10n.logUploadUnknown)}</p>
+              <p data-testid="log-last-connected">
+                {l10n.logUploadLastConnected(
+                  view.lastConnectedText !== '' ? view.lastConnectedText : l10n.logUploadUnknown,
+                )}
+              </p>
             )}
             {view.devices.length === 0 && <p data-testid="log-no-devices">{l10n.logUploadNoPairedDevices}</p>}
             <div className="log-chips">
@@ -117,12 +192,27 @@ export function LogUploadPage() {
             </div>
           </IonCardContent>
         </IonCard>
-        {area.kind === 'spinner' && <div className="log-area-spinner"><IonSpinner data-testid="log-spinner" /></div>}
-        {area.kind === 'text' && <p className="log-area-text" data-testid="log-area-text">{area.text}</p>}
+        {area.kind === 'spinner' && (
+          <div className="log-area-spinner">
+            <IonSpinner data-testid="log-spinner" />
+          </div>
+        )}
+        {area.kind === 'text' && (
+          <p className="log-area-text" data-testid="log-area-text">
+            {area.text}
+          </p>
+        )}
         {area.kind === 'list' && (
           <IonList data-testid="log-files">
             {view.logFiles.map((file) => (
-              <IonItem key={file.name} button detail={false} lines="full" data-testid="log-file" onClick={() => preview(file)}>
+              <IonItem
+                key={file.name}
+                button
+                detail={false}
+                lines="full"
+                data-testid="log-file"
+                onClick={() => preview(file)}
+              >
                 <IonIcon slot="start" icon={documentTextOutline} />
                 <IonLabel>
                   <h3 data-testid="log-file-name">{file.name}</h3>

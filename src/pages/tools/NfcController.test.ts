@@ -8,12 +8,23 @@ import type { NdefView, NfcTag } from '../../platform/nfc/NfcReader';
 import { createUriRecord } from '../../platform/nfc/uriRecord';
 import { canStartSession, NfcController, statusChip, type NfcView } from './NfcController';
 import {
-  buildReadStatusMessage, buildTagDetails, buildTagSummary, bytesToHex, describeNdefRecord, parseRecordPayload,
+  buildReadStatusMessage,
+  buildTagDetails,
+  buildTagSummary,
+  bytesToHex,
+  describeNdefRecord,
+  parseRecordPayload,
 } from './nfcTagDescriptions';
 
 const en = lookupAppLocalizations({ languageCode: 'en' });
 const host = 'lumi.example';
-const bytesOf = (text: string) => Uint8Array.from(text.split(' ').filter(Boolean).map((h) => parseInt(h, 16)));
+const bytesOf = (text: string) =>
+  Uint8Array.from(
+    text
+      .split(' ')
+      .filter(Boolean)
+      .map((h) => parseInt(h, 16)),
+  );
 const ascii = (text: string) => new TextEncoder().encode(text);
 
 let field: NfcField;
@@ -24,8 +35,11 @@ let page: NfcController;
 
 function openPage(): NfcController {
   page = new NfcController({
-    reader: new EmulatedNfcReader(field), l10n: () => en, webHost: host,
-    showSnackBar: (t) => snacks.push(t), log: (l) => logs.push(l),
+    reader: new EmulatedNfcReader(field),
+    l10n: () => en,
+    webHost: host,
+    showSnackBar: (t) => snacks.push(t),
+    log: (l) => logs.push(l),
   });
   page.surroundingsChanged();
   return page;
@@ -35,7 +49,9 @@ function openPage(): NfcController {
 async function until(check: (v: NfcView) => boolean, what: string): Promise<NfcView> {
   for (let turn = 0; turn < 200; turn++) {
     if (check(page.view)) return page.view;
-    await new Promise<void>((resolve) => { setImmediate(resolve); });
+    await new Promise<void>((resolve) => {
+      setImmediate(resolve);
+    });
   }
   throw new Error(`The NFC page never came to: ${what} (status "${page.view.statusMessage}")`);
 }
@@ -127,7 +143,10 @@ describe('sessions', () => {
     await available();
     await control.phone({ startError: 'Reader mode refused' });
     await page.scanTag();
-    expect(page.view).toMatchObject({ isSessionRunning: false, statusMessage: 'NFC session failed: Reader mode refused' });
+    expect(page.view).toMatchObject({
+      isSessionRunning: false,
+      statusMessage: 'NFC session failed: Reader mode refused',
+    });
     expect(snacks).toEqual(['NFC operation failed: Reader mode refused']);
   });
 
@@ -167,26 +186,53 @@ describe('reading a tag', () => {
     expect(v.records).toEqual([`Record 1\nTNF: wellKnown\nType: U\nPayload: ${link}`]);
     expect(v.statusMessage).toBe('Read succeeded, 1 NDEF record in total, source: cached.');
     expect(v.tagSummary).toBe('Detected tag technologies: NDEF / NfcA / MifareUltralight');
-    expect(v.rawTagData).toBe(JSON.stringify({
-      platform: 'android',
-      ndef: { isWritable: true, maxSize: 492, additionalData: { canMakeReadOnly: true, type: 'org.nfcforum.ndef.type2' } },
-      androidTagId: '04:A2:1B:5C:3D:80:00',
-      androidTechList: ['android.nfc.tech.NfcA', 'android.nfc.tech.MifareUltralight', 'android.nfc.tech.Ndef'],
-      nfcA: { atqa: '44:00', sak: 0 },
-    }, null, 2));
+    expect(v.rawTagData).toBe(
+      JSON.stringify(
+        {
+          platform: 'android',
+          ndef: {
+            isWritable: true,
+            maxSize: 492,
+            additionalData: { canMakeReadOnly: true, type: 'org.nfcforum.ndef.type2' },
+          },
+          androidTagId: '04:A2:1B:5C:3D:80:00',
+          androidTechList: ['android.nfc.tech.NfcA', 'android.nfc.tech.MifareUltralight', 'android.nfc.tech.Ndef'],
+          nfcA: { atqa: '44:00', sak: 0 },
+        },
+        null,
+        2,
+      ),
+    );
     expect(snacks).toEqual([]);
     expect((await control.state()).sessionOpen).toBe(false);
   });
 
   it.each([
     ['no NDEF view', { ndef: null }, [], 'Tag detected, but no NDEF records were read. Tag does not support NDEF'],
-    ['cached records are not read again', { ndef: { message: 'D1 01 04 55 05 31 32 33' }, faults: { read: 'must not be read' } },
-      ['Record 1\nTNF: wellKnown\nType: U\nPayload: tel:123'], 'Read succeeded, 1 NDEF record in total, source: cached.'],
-    ['no cache: read from the tag', { ndef: { message: 'D1 01 04 55 05 31 32 33', cachedOnDiscovery: false } },
-      ['Record 1\nTNF: wellKnown\nType: U\nPayload: tel:123'], 'Read succeeded, 1 NDEF record in total, source: read.'],
-    ['no cache and nothing on the tag', { ndef: { message: null } }, [], 'Tag detected, but no NDEF records were read. NDEF is empty'],
-    ['a failed read without a cache', { ndef: { message: null }, faults: { read: 'Transceive failed' } }, [],
-      'Tag detected, but no NDEF records were read. Failed to read NDEF: Transceive failed'],
+    [
+      'cached records are not read again',
+      { ndef: { message: 'D1 01 04 55 05 31 32 33' }, faults: { read: 'must not be read' } },
+      ['Record 1\nTNF: wellKnown\nType: U\nPayload: tel:123'],
+      'Read succeeded, 1 NDEF record in total, source: cached.',
+    ],
+    [
+      'no cache: read from the tag',
+      { ndef: { message: 'D1 01 04 55 05 31 32 33', cachedOnDiscovery: false } },
+      ['Record 1\nTNF: wellKnown\nType: U\nPayload: tel:123'],
+      'Read succeeded, 1 NDEF record in total, source: read.',
+    ],
+    [
+      'no cache and nothing on the tag',
+      { ndef: { message: null } },
+      [],
+      'Tag detected, but no NDEF records were read. NDEF is empty',
+    ],
+    [
+      'a failed read without a cache',
+      { ndef: { message: null }, faults: { read: 'Transceive failed' } },
+      [],
+      'Tag detected, but no NDEF records were read. Failed to read NDEF: Transceive failed',
+    ],
   ])('%s', async (_name, tag, records, status) => {
     const v = await read(tag);
     expect({ records: v.records, status: v.statusMessage }).toEqual({ records, status });
@@ -195,12 +241,22 @@ describe('reading a tag', () => {
   it('a failed read with an empty cached message falls back to it', async () => {
     openPage();
     const ndef: NdefView = {
-      isWritable: true, maxSize: 137, additionalData: { canMakeReadOnly: false, type: 'org.nfcforum.ndef.type2' },
-      cachedMessage: new NdefMessage([]), read: () => Promise.reject(new Error('Tag was lost.')), write: () => Promise.resolve(),
+      isWritable: true,
+      maxSize: 137,
+      additionalData: { canMakeReadOnly: false, type: 'org.nfcforum.ndef.type2' },
+      cachedMessage: new NdefMessage([]),
+      read: () => Promise.reject(new Error('Tag was lost.')),
+      write: () => Promise.resolve(),
     };
     const result = await page.readNdefRecords({ ...bareTag, ndef });
-    expect(result).toEqual({ records: [], source: 'cached_after_error', message: 'Real-time reading failed, fell back to cached records: Tag was lost.' });
-    expect(buildReadStatusMessage(en, result)).toBe('Tag detected, but no NDEF records were read. Real-time reading failed, fell back to cached records: Tag was lost.');
+    expect(result).toEqual({
+      records: [],
+      source: 'cached_after_error',
+      message: 'Real-time reading failed, fell back to cached records: Tag was lost.',
+    });
+    expect(buildReadStatusMessage(en, result)).toBe(
+      'Tag detected, but no NDEF records were read. Real-time reading failed, fell back to cached records: Tag was lost.',
+    );
   });
 
   it('a tag lost during the read gives the read failure, not a failed session', async () => {
@@ -214,11 +270,24 @@ describe('reading a tag', () => {
     await page.writeScanUri();
     const v = await idle();
     expect(v.statusMessage).toBe('NFC operation failed: Exception: The current tag is read-only and cannot be written');
-    expect({ records: v.records, summary: v.tagSummary, raw: v.rawTagData }).toEqual({ records: first.records, summary: first.tagSummary, raw: first.rawTagData });
+    expect({ records: v.records, summary: v.tagSummary, raw: v.rawTagData }).toEqual({
+      records: first.records,
+      summary: first.tagSummary,
+      raw: first.rawTagData,
+    });
   });
 });
 
-const bareTag: NfcTag = { id: new Uint8Array(0), techList: [], ndef: null, nfcA: null, nfcB: null, isoDep: null, mifareUltralight: null, mifareClassic: null };
+const bareTag: NfcTag = {
+  id: new Uint8Array(0),
+  techList: [],
+  ndef: null,
+  nfcA: null,
+  nfcB: null,
+  isoDep: null,
+  mifareUltralight: null,
+  mifareClassic: null,
+};
 
 describe('describing a tag', () => {
   it.each([
@@ -233,25 +302,39 @@ describe('describing a tag', () => {
   it('the summary names the technologies in a fixed order, whatever the tech list says', () => {
     const empty = new Uint8Array(0);
     const tag: NfcTag = {
-      ...bareTag, techList: ['z'], mifareClassic: {}, isoDep: { historicalBytes: null, hiLayerResponse: null, isExtendedLengthApduSupported: false },
-      nfcB: { applicationData: empty, protocolInfo: empty }, mifareUltralight: {},
+      ...bareTag,
+      techList: ['z'],
+      mifareClassic: {},
+      isoDep: { historicalBytes: null, hiLayerResponse: null, isExtendedLengthApduSupported: false },
+      nfcB: { applicationData: empty, protocolInfo: empty },
+      mifareUltralight: {},
     };
-    expect(buildTagSummary(en, tag)).toBe('Detected tag technologies: NfcB / IsoDep / MifareUltralight / MifareClassic');
+    expect(buildTagSummary(en, tag)).toBe(
+      'Detected tag technologies: NfcB / IsoDep / MifareUltralight / MifareClassic',
+    );
     expect(buildTagSummary(en, bareTag)).toBe(en.nfcTagRecognizedUnknownTech);
   });
 
   it('the raw data keeps its member order, writes hex with ":", and null for empty bytes', () => {
     const tag: NfcTag = {
-      ...bareTag, techList: ['android.nfc.tech.IsoDep'],
-      isoDep: { historicalBytes: bytesOf('80 73 c0'), hiLayerResponse: new Uint8Array(0), isExtendedLengthApduSupported: true },
+      ...bareTag,
+      techList: ['android.nfc.tech.IsoDep'],
+      isoDep: {
+        historicalBytes: bytesOf('80 73 c0'),
+        hiLayerResponse: new Uint8Array(0),
+        isExtendedLengthApduSupported: true,
+      },
       nfcB: { applicationData: bytesOf('0a'), protocolInfo: bytesOf('ff 01') },
       nfcA: { atqa: bytesOf('04 00'), sak: 32 },
     };
     const details = buildTagDetails(tag);
     expect(Object.keys(details)).toEqual(['platform', 'androidTagId', 'androidTechList', 'nfcA', 'nfcB', 'isoDep']);
     expect(details).toEqual({
-      platform: 'android', androidTagId: null, androidTechList: ['android.nfc.tech.IsoDep'],
-      nfcA: { atqa: '04:00', sak: 32 }, nfcB: { applicationData: '0A', protocolInfo: 'FF:01' },
+      platform: 'android',
+      androidTagId: null,
+      androidTechList: ['android.nfc.tech.IsoDep'],
+      nfcA: { atqa: '04:00', sak: 32 },
+      nfcB: { applicationData: '0A', protocolInfo: 'FF:01' },
       isoDep: { historicalBytes: '80:73:C0', hiLayerResponse: null, isExtendedLengthApduSupported: true },
     });
     expect(bytesToHex(bytesOf('04 a2 1b'))).toBe('04:A2:1B');
@@ -272,7 +355,9 @@ describe('describing a tag', () => {
   });
 
   it('a record without type says "(empty)", and its position counts from 1', () => {
-    expect(describeNdefRecord(en, ndefRecord(Tnf.empty, new Uint8Array(0), new Uint8Array(0)), 2)).toBe('Record 3\nTNF: empty\nType: (empty)\nPayload: ');
+    expect(describeNdefRecord(en, ndefRecord(Tnf.empty, new Uint8Array(0), new Uint8Array(0)), 2)).toBe(
+      'Record 3\nTNF: empty\nType: (empty)\nPayload: ',
+    );
   });
 });
 
@@ -292,7 +377,16 @@ describe('writing the scan link', () => {
     const link = 'https://lumi.example/lauch.html?target=scan&mac=AA%3ABB%3ACC%3ADD%3AEE%3AFF';
     const rest = [...ascii(link.slice('https://'.length))];
     const stored = (await control.state()).tag?.ndef?.message;
-    expect(stored).toBe(['D1', '01', (rest.length + 1).toString(16).toUpperCase(), '55', '04', ...rest.map((b) => b.toString(16).toUpperCase().padStart(2, '0'))].join(' '));
+    expect(stored).toBe(
+      [
+        'D1',
+        '01',
+        (rest.length + 1).toString(16).toUpperCase(),
+        '55',
+        '04',
+        ...rest.map((b) => b.toString(16).toUpperCase().padStart(2, '0')),
+      ].join(' '),
+    );
     expect(v.statusMessage).toBe(en.nfcWriteSuccess);
     expect(snacks).toEqual([]);
     expect(logs).toContain(`[NFC] write URI requested: ${link}`);
@@ -310,8 +404,16 @@ describe('writing the scan link', () => {
 
   it.each([
     ['no NDEF view', { ndef: null }, 'NFC operation failed: Exception: The current tag does not support NDEF'],
-    ['a read-only tag', { ndef: { isWritable: false } }, 'NFC operation failed: Exception: The current tag is read-only and cannot be written'],
-    ['a message too large (the write fails)', { ndef: { maxSize: 20 } }, 'NFC operation failed: The NDEF message (72 bytes) is larger than the tag holds (20 bytes)'],
+    [
+      'a read-only tag',
+      { ndef: { isWritable: false } },
+      'NFC operation failed: Exception: The current tag is read-only and cannot be written',
+    ],
+    [
+      'a message too large (the write fails)',
+      { ndef: { maxSize: 20 } },
+      'NFC operation failed: The NDEF message (72 bytes) is larger than the tag holds (20 bytes)',
+    ],
     ['a tag lost', { faults: { lost: true } }, 'NFC operation failed: Tag was lost.'],
   ])('%s fails in the status line and a snack bar, and leaves no session open', async (_name, tag, text) => {
     const v = await write(tag);
@@ -326,7 +428,9 @@ describe('writing the scan link', () => {
     page.setUriText('   ');
     await page.writeScanUri();
     expect({ status: page.view.statusMessage, running: page.view.isSessionRunning, snacks }).toEqual({
-      status: en.nfcAvailableStatus, running: false, snacks: [en.nfcWriteUriRequired],
+      status: en.nfcAvailableStatus,
+      running: false,
+      snacks: [en.nfcWriteUriRequired],
     });
     expect((await control.state()).sessionOpen).toBe(false);
   });

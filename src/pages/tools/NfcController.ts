@@ -11,7 +11,11 @@ import { buildScanLink } from '../../utils/scanLink';
 import { ViewState } from '../../utils/ViewState';
 import { logger } from '../../utils/logger';
 import {
-  buildReadStatusMessage, buildTagDetails, buildTagSummary, describeNdefMessage, type NdefReadResult,
+  buildReadStatusMessage,
+  buildTagDetails,
+  buildTagSummary,
+  describeNdefMessage,
+  type NdefReadResult,
 } from './nfcTagDescriptions';
 
 export interface NfcView {
@@ -53,19 +57,36 @@ export class NfcController extends ViewState<NfcView> {
 
   constructor(private readonly _deps: NfcDeps) {
     super({
-      macText: '', uriText: buildScanLink(_deps.webHost), isChecking: true, isAvailable: false, isSessionRunning: false,
-      statusMessage: '', tagSummary: '', rawTagData: '', records: [],
+      macText: '',
+      uriText: buildScanLink(_deps.webHost),
+      isChecking: true,
+      isAvailable: false,
+      isSessionRunning: false,
+      statusMessage: '',
+      tagSummary: '',
+      rawTagData: '',
+      records: [],
     });
   }
 
-  private get _l10n(): AppLocalizations { return this._deps.l10n(); }
-  private _log(text: string): void { (this._deps.log ?? logger.debug)(`[NFC] ${text}`); }
+  private get _l10n(): AppLocalizations {
+    return this._deps.l10n();
+  }
+  private _log(text: string): void {
+    (this._deps.log ?? logger.debug)(`[NFC] ${text}`);
+  }
 
-  setMacText(text: string): void { this.set({ macText: text }); }
-  setUriText(text: string): void { this.set({ uriText: text }); }
+  setMacText(text: string): void {
+    this.set({ macText: text });
+  }
+  setUriText(text: string): void {
+    this.set({ uriText: text });
+  }
 
   /** The page is shown (again). */
-  start(): void { this._shown = true; }
+  start(): void {
+    this._shown = true;
+  }
 
   /** The page's surroundings are there (first before the first display, then on every change). */
   surroundingsChanged(): void {
@@ -88,8 +109,12 @@ export class NfcController extends ViewState<NfcView> {
       const availability = await this._deps.reader.checkAvailability();
       if (!this._shown) return;
       const l10n = this._l10n;
-      const statusMessage = availability === 'enabled' ? l10n.nfcAvailableStatus
-        : availability === 'disabled' ? l10n.nfcDisabledStatus : l10n.nfcUnsupportedStatus;
+      const statusMessage =
+        availability === 'enabled'
+          ? l10n.nfcAvailableStatus
+          : availability === 'disabled'
+            ? l10n.nfcDisabledStatus
+            : l10n.nfcUnsupportedStatus;
       this.set({ isChecking: false, isAvailable: availability === 'enabled', statusMessage });
     } catch (e) {
       if (!this._shown) return;
@@ -171,7 +196,12 @@ export class NfcController extends ViewState<NfcView> {
       const tagSummary = buildTagSummary(l10n, tag);
       const rawTagData = JSON.stringify(buildTagDetails(tag), null, 2);
       if (!this._shown) return;
-      this.set({ tagSummary, rawTagData, records: result.records, statusMessage: buildReadStatusMessage(l10n, result) });
+      this.set({
+        tagSummary,
+        rawTagData,
+        records: result.records,
+        statusMessage: buildReadStatusMessage(l10n, result),
+      });
     }, this._l10n.nfcScanPrompt);
   }
 
@@ -183,9 +213,12 @@ export class NfcController extends ViewState<NfcView> {
       return { records: [], source: 'unavailable', message: l10n.nfcTagNotSupportNdefShort };
     }
     const cached = ndef.cachedMessage;
-    this._log(`ndef writable: ${ndef.isWritable}, maxSize: ${ndef.maxSize}, cached records: ${cached?.records.length ?? 0}, `
-      + `additionalData: ${JSON.stringify(ndef.additionalData)}`);
-    if (cached && cached.records.length > 0) return { records: describeNdefMessage(l10n, cached), source: 'cached', message: null };
+    this._log(
+      `ndef writable: ${ndef.isWritable}, maxSize: ${ndef.maxSize}, cached records: ${cached?.records.length ?? 0}, ` +
+        `additionalData: ${JSON.stringify(ndef.additionalData)}`,
+    );
+    if (cached && cached.records.length > 0)
+      return { records: describeNdefMessage(l10n, cached), source: 'cached', message: null };
     try {
       const message = await ndef.read();
       if (!message) return { records: [], source: 'read', message: l10n.nfcNdefEmpty };
@@ -195,7 +228,11 @@ export class NfcController extends ViewState<NfcView> {
       this._log(`read ndef failed: ${withStack(text, e)}`);
       if (!cached) return { records: [], source: 'error', message: l10n.nfcReadFailed(text) };
       this._log('fallback to cached NDEF message after read failure');
-      return { records: describeNdefMessage(l10n, cached), source: 'cached_after_error', message: l10n.nfcReadFallbackCached(text) };
+      return {
+        records: describeNdefMessage(l10n, cached),
+        source: 'cached_after_error',
+        message: l10n.nfcReadFallbackCached(text),
+      };
     }
   }
 

@@ -19,8 +19,13 @@ const worldOf = emulatedWorldPerTest({ timings: { rebootMs: 300, joinMs: 200 } }
 
 let cloud: CloudServer;
 let cloudBase: string;
-beforeAll(async () => { cloud = new CloudServer(); cloudBase = `http://127.0.0.1:${await cloud.start(0)}`; });
-afterAll(async () => { await cloud.stop(); });
+beforeAll(async () => {
+  cloud = new CloudServer();
+  cloudBase = `http://127.0.0.1:${await cloud.start(0)}`;
+});
+afterAll(async () => {
+  await cloud.stop();
+});
 
 /** getInfo's greet this much late lands after the pause that follows the Bluetooth greet, before the Wi-Fi join ends. */
 const LATE_GREET_MS = 1_100;
@@ -41,13 +46,21 @@ const status = (id: string) => [row(id).upgradeState, row(id).statusMessage];
 const firmwareFetches = () => cloud.received.filter((r) => r.path.startsWith('/firmware/')).length;
 
 /** The page over this test's frames, stores and cloud, not started. */
-const newPage = () => new OtaSelfUpgradeController({
-  link: app.ble, network: app.lan, bus: app.bus, http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }),
-  packages: { packageHost: 'download.solvane.example', packageMirror: cloudBase },
-  files: app.files, stores: { preferences: app.preferences, protectedStorage: secrets },
-  expectedDeveloperKey: KEY, l10n: () => en, showSnackBar: (t) => snacks.push(t),
-  downloadLimits: { stallTimeoutMs: 400 }, log: () => {},
-});
+const newPage = () =>
+  new OtaSelfUpgradeController({
+    link: app.ble,
+    network: app.lan,
+    bus: app.bus,
+    http: new AxiosHttpClient({ observeConnection: nodeConnectionObserver }),
+    packages: { packageHost: 'download.solvane.example', packageMirror: cloudBase },
+    files: app.files,
+    stores: { preferences: app.preferences, protectedStorage: secrets },
+    expectedDeveloperKey: KEY,
+    l10n: () => en,
+    showSnackBar: (t) => snacks.push(t),
+    downloadLimits: { stallTimeoutMs: 400 },
+    log: () => {},
+  });
 
 beforeEach(async () => {
   cloud.reset();
@@ -64,7 +77,9 @@ beforeEach(async () => {
   page.start();
   await runUntil(() => firstGen.every((id) => page.view.devices.some((d) => d.deviceId === frame(id).deviceId)));
 });
-afterEach(() => { page.dispose(); });
+afterEach(() => {
+  page.dispose();
+});
 
 function prepare(url: string, ids: string[], password = 'sunflower42') {
   page.changeForm({ developerKey: ` ${KEY}`, wifiSsid: 'Lumi-Home', wifiPassword: password, firmwareUrl: url });
@@ -73,25 +88,33 @@ function prepare(url: string, ids: string[], password = 'sunflower42') {
 
 describe('the bulk upgrade against the emulated frames', () => {
   it('decodes the frames of the scan', () => {
-    expect(['panel', 'mdId', 'version', 'batteryLevel'].map((k) => row('fg-old')[k as 'panel'])).toEqual(['0133', 'VREE', '1.6.4', '64.0%']);
+    expect(['panel', 'mdId', 'version', 'batteryLevel'].map((k) => row('fg-old')[k as 'panel'])).toEqual([
+      '0133',
+      'VREE',
+      '1.6.4',
+      '64.0%',
+    ]);
   });
 
   it.each([
     ['fg-recent', 'off any network'],
     ['fg-lowbatt', 'already on the network, whose greets answer both the wake pulse and getInfo'],
-  ])('takes %s (%s) through Wi-Fi, the new firmware, its restart and the factory reset; the password goes without its blanks, saved as typed', async (id) => {
-    prepare(firmwareUrl('good.bin?version=1.9.0'), [id], '  sunflower42  ');
-    expect(page.canStart).toBe(true);
-    await run(page.startUpgrade(), 120_000);
-    expect(status(id)).toEqual(['success', 'Upgrade succeeded']);
-    expect(snacks).toEqual(['Upgrade completed: 1 succeeded, 0 failed']);
-    const f = frame(id);
-    expect([f.state.firmware, f.factoryResets, f.lastFirmware?.fileName]).toEqual(['1.9.0', 1, 'good.bin']);
-    expect(secrets.values.get(otaConfigKeys.wifiPassword)).toBe('  sunflower42  ');
-    expect(await app.preferences.get(otaConfigKeys.wifiPassword)).toBeUndefined();
-    expect(await app.files.exists('/app/tmp/good.bin')).toBe(false);
-    expect(page.view.isUpgrading).toBe(false);
-  });
+  ])(
+    'takes %s (%s) through Wi-Fi, the new firmware, its restart and the factory reset; the password goes without its blanks, saved as typed',
+    async (id) => {
+      prepare(firmwareUrl('good.bin?version=1.9.0'), [id], '  sunflower42  ');
+      expect(page.canStart).toBe(true);
+      await run(page.startUpgrade(), 120_000);
+      expect(status(id)).toEqual(['success', 'Upgrade succeeded']);
+      expect(snacks).toEqual(['Upgrade completed: 1 succeeded, 0 failed']);
+      const f = frame(id);
+      expect([f.state.firmware, f.factoryResets, f.lastFirmware?.fileName]).toEqual(['1.9.0', 1, 'good.bin']);
+      expect(secrets.values.get(otaConfigKeys.wifiPassword)).toBe('  sunflower42  ');
+      expect(await app.preferences.get(otaConfigKeys.wifiPassword)).toBeUndefined();
+      expect(await app.files.exists('/app/tmp/good.bin')).toBe(false);
+      expect(page.view.isUpgrading).toBe(false);
+    },
+  );
 
   it('fails a silent frame at 20 s with the Bluetooth-greet text, and starts the next one only after its link is down', async () => {
     await frame('fg-old').setFaults({ neverGreet: true });
@@ -117,15 +140,34 @@ describe('the bulk upgrade against the emulated frames', () => {
     await run(batch, 120_000);
     expect(Date.now() - since).toBeGreaterThanOrEqual(89_900);
     expect(status('fg-recent')).toEqual(['failure', 'TimeoutException: Timed out waiting for network greet']);
-    expect([frame('fg-recent').state.firmware, frame('fg-recent').factoryResets, frame('fg-recent').state.rebooting]).toEqual(['1.9.0', 0, true]);
+    expect([
+      frame('fg-recent').state.firmware,
+      frame('fg-recent').factoryResets,
+      frame('fg-recent').state.rebooting,
+    ]).toEqual(['1.9.0', 0, true]);
     expect(snacks).toEqual(['Upgrade completed: 0 succeeded, 1 failed']);
   });
 
   it.each([
     ['an empty body', () => firmwareUrl('empty.bin'), 'Exception: Failed to download firmware', 1],
-    ['a missing file', () => firmwareUrl('missing.bin'), 'HttpException: Request failed with status: 404\nno firmware missing.bin', 1],
-    ['an HTML page with 200', () => firmwareUrl('page.bin'), 'Exception: The download is a web page, not a firmware file', 1],
-    ['a JSON page served as a binary', () => firmwareUrl('page.bin?as=json&type=application/octet-stream'), 'Exception: The download is a web page, not a firmware file', 1],
+    [
+      'a missing file',
+      () => firmwareUrl('missing.bin'),
+      'HttpException: Request failed with status: 404\nno firmware missing.bin',
+      1,
+    ],
+    [
+      'an HTML page with 200',
+      () => firmwareUrl('page.bin'),
+      'Exception: The download is a web page, not a firmware file',
+      1,
+    ],
+    [
+      'a JSON page served as a binary',
+      () => firmwareUrl('page.bin?as=json&type=application/octet-stream'),
+      'Exception: The download is a web page, not a firmware file',
+      1,
+    ],
   ])('%s fails every selected row and touches no frame', async (_, url, text, fetches) => {
     prepare(url(), firstGen);
     await run(page.startUpgrade(), 30_000);
@@ -146,12 +188,15 @@ describe('the bulk upgrade against the emulated frames', () => {
   ] as const;
 
   it.each(underEachServing(RESTORE_REPLIES.map(([reply, faults, ...outcome]) => [reply, faults, outcome] as const)))(
-    'a "/restore" answered %s, served as %s, ends the row as the reply says', async (_reply, _as, faults, [state, text, succeeded]) => {
+    'a "/restore" answered %s, served as %s, ends the row as the reply says',
+    async (_reply, _as, faults, [state, text, succeeded]) => {
       await frame('fg-recent').setFaults(faults);
       prepare(firmwareUrl('good.bin?version=1.9.0'), ['fg-recent']);
       await run(page.startUpgrade(), 120_000);
       expect(status('fg-recent')).toEqual([state, text]);
-      expect(frame('fg-recent').factoryResets).toBe((faults as { restoreReply?: string }).restoreReply === 'ok' ? 1 : 0);
+      expect(frame('fg-recent').factoryResets).toBe(
+        (faults as { restoreReply?: string }).restoreReply === 'ok' ? 1 : 0,
+      );
       expect(snacks).toEqual([`Upgrade completed: ${succeeded} succeeded, ${1 - succeeded} failed`]);
     },
   );
@@ -160,15 +205,18 @@ describe('the bulk upgrade against the emulated frames', () => {
     ['an http address', 'http://download.solvane.example/firmware/good.bin'],
     ['an address without a scheme', 'download.solvane.example/firmware/good.bin'],
     ['no address', 'not a url'],
-  ])('%s is refused before the run starts: the snack bar and the field say why, no row changes, nothing is fetched', async (_what, url) => {
-    prepare(url, firstGen);
-    const before = page.view.devices;
-    await run(page.startUpgrade());
-    expect(snacks).toEqual(['The firmware URL must be an https:// address']);
-    expect(page.view.firmwareUrlError).toBe('The firmware URL must be an https:// address');
-    expect([page.view.isUpgrading, page.view.devices]).toEqual([false, before]);
-    expect([app.bed.connects, firmwareFetches()]).toEqual([[], 0]);
-  });
+  ])(
+    '%s is refused before the run starts: the snack bar and the field say why, no row changes, nothing is fetched',
+    async (_what, url) => {
+      prepare(url, firstGen);
+      const before = page.view.devices;
+      await run(page.startUpgrade());
+      expect(snacks).toEqual(['The firmware URL must be an https:// address']);
+      expect(page.view.firmwareUrlError).toBe('The firmware URL must be an https:// address');
+      expect([page.view.isUpgrading, page.view.devices]).toEqual([false, before]);
+      expect([app.bed.connects, firmwareFetches()]).toEqual([[], 0]);
+    },
+  );
 
   it('the firmware address is checked as it is entered: leaving the field shows the error, typing an https address clears it', () => {
     const error = () => page.view.firmwareUrlError;
@@ -222,37 +270,49 @@ describe('the bulk upgrade against the emulated frames', () => {
     ['no "sip" at all', 'absent'],
     ['"0.0.0.0"', 'zero'],
     ['"::"', 'zeroV6'],
-  ] as const)('a late greet with %s while the frame joins the Wi-Fi does not end that wait: the firmware goes to the address of the join', async (_what, offNetworkSip) => {
-    // A frame slow to join its network: getInfo's greet comes after the pause that follows the
-    // Bluetooth greet, well inside the Wi-Fi wait.
-    await worldOf().reset({ timings: { rebootMs: 300, joinMs: 3_000 } });
-    const f = frame('fg-recent');
-    await f.setFaults({ offNetworkSip, lateGreetMs: LATE_GREET_MS });
-    const greets: [string, unknown][] = [];
-    app.bus.subscribe('greet', (data) => { greets.push([row('fg-recent').statusMessage ?? '', (data as Record<string, unknown>).sip]); });
-    prepare(firmwareUrl('good.bin?version=1.9.0'), ['fg-recent']);
-    await run(page.startUpgrade(), 120_000);
-    expect(greets.filter(([step, sip]) => step === 'Sending Wi-Fi setup command' && !String(sip).startsWith('127.0.0.1:'))).toHaveLength(1);
-    expect(status('fg-recent')).toEqual(['success', 'Upgrade succeeded']);
-    expect([f.lastFirmware?.fileName, f.factoryResets]).toEqual(['good.bin', 1]);
-  });
+  ] as const)(
+    'a late greet with %s while the frame joins the Wi-Fi does not end that wait: the firmware goes to the address of the join',
+    async (_what, offNetworkSip) => {
+      // A frame slow to join its network: getInfo's greet comes after the pause that follows the
+      // Bluetooth greet, well inside the Wi-Fi wait.
+      await worldOf().reset({ timings: { rebootMs: 300, joinMs: 3_000 } });
+      const f = frame('fg-recent');
+      await f.setFaults({ offNetworkSip, lateGreetMs: LATE_GREET_MS });
+      const greets: [string, unknown][] = [];
+      app.bus.subscribe('greet', (data) => {
+        greets.push([row('fg-recent').statusMessage ?? '', (data as Record<string, unknown>).sip]);
+      });
+      prepare(firmwareUrl('good.bin?version=1.9.0'), ['fg-recent']);
+      await run(page.startUpgrade(), 120_000);
+      expect(
+        greets.filter(([step, sip]) => step === 'Sending Wi-Fi setup command' && !String(sip).startsWith('127.0.0.1:')),
+      ).toHaveLength(1);
+      expect(status('fg-recent')).toEqual(['success', 'Upgrade succeeded']);
+      expect([f.lastFirmware?.fileName, f.factoryResets]).toEqual(['good.bin', 1]);
+    },
+  );
 
-  it.each(['Sending Wi-Fi setup command', 'Waiting for device reboot and reconnect'])('closing the page at "%s" cleans up the frame under way and touches no other', async (step) => {
-    prepare(firmwareUrl('good.bin?version=1.9.0'), firstGen);
-    const [first, ...others] = page.view.devices.filter((d) => d.selected).map((d) => worldOf().frames.find((f) => f.deviceId === d.deviceId)!);
-    const batch = page.startUpgrade();
-    await runUntil(() => page.view.devices.find((d) => d.deviceId === first.deviceId)?.statusMessage === step);
-    const connectsAtClose = app.bed.connects.length;
-    page.dispose();
-    await run(batch, 60_000);
-    await pass(10_000);
-    expect(app.bed.connects).toHaveLength(connectsAtClose);
-    expect([first, ...others].map((f) => f.state.bleConnected)).toEqual([false, false, false]);
-    expect(others.map((f) => f.state.commands)).toEqual([[], []]);
-    expect(first.snapshot()).toMatchObject({ factoryResets: 0 });
-    expect(app.network.sip).toBe('');
-    expect(snacks).toEqual([]);
-  });
+  it.each(['Sending Wi-Fi setup command', 'Waiting for device reboot and reconnect'])(
+    'closing the page at "%s" cleans up the frame under way and touches no other',
+    async (step) => {
+      prepare(firmwareUrl('good.bin?version=1.9.0'), firstGen);
+      const [first, ...others] = page.view.devices
+        .filter((d) => d.selected)
+        .map((d) => worldOf().frames.find((f) => f.deviceId === d.deviceId)!);
+      const batch = page.startUpgrade();
+      await runUntil(() => page.view.devices.find((d) => d.deviceId === first.deviceId)?.statusMessage === step);
+      const connectsAtClose = app.bed.connects.length;
+      page.dispose();
+      await run(batch, 60_000);
+      await pass(10_000);
+      expect(app.bed.connects).toHaveLength(connectsAtClose);
+      expect([first, ...others].map((f) => f.state.bleConnected)).toEqual([false, false, false]);
+      expect(others.map((f) => f.state.commands)).toEqual([[], []]);
+      expect(first.snapshot()).toMatchObject({ factoryResets: 0 });
+      expect(app.network.sip).toBe('');
+      expect(snacks).toEqual([]);
+    },
+  );
 
   it('counts follow the selection at once during a batch; a rescan drops the rows but the snack bar still counts them', async () => {
     prepare(firmwareUrl('good.bin?version=1.9.0'), ['fg-recent', 'fg-old']);

@@ -16,7 +16,12 @@ import type { OtaUpgradeConfig } from './otaUpgradeConfig';
 import { firmwareFileNameFromUrl } from './otaUpgradeRules';
 import { qrFill } from './otaUpgradeTargets';
 import {
-  UpgradeBatchController, type FrameRun, type UpgradeBatchDeps, type UpgradeBatchWaits, type UpgradeLink, type UpgradeRunTexts,
+  UpgradeBatchController,
+  type FrameRun,
+  type UpgradeBatchDeps,
+  type UpgradeBatchWaits,
+  type UpgradeLink,
+  type UpgradeRunTexts,
 } from './UpgradeBatchController';
 
 /** What the run needs of the first-generation link. */
@@ -30,7 +35,12 @@ export interface OtaUpgradeWaits extends UpgradeBatchWaits {
 }
 
 export const defaultOtaUpgradeWaits: OtaUpgradeWaits = {
-  bluetoothGreetMs: 20_000, wifiGreetMs: 40_000, rebootGreetMs: 90_000, afterRebootMs: 5_000, greetSettleMs: 1_000, scanAutoStopMs: 60_000,
+  bluetoothGreetMs: 20_000,
+  wifiGreetMs: 40_000,
+  rebootGreetMs: 90_000,
+  afterRebootMs: 5_000,
+  greetSettleMs: 1_000,
+  scanAutoStopMs: 60_000,
 };
 
 export interface OtaSelfUpgradeDeps extends Omit<UpgradeBatchDeps<OtaUpgradeLink>, 'scanningState'> {
@@ -54,7 +64,9 @@ export class OtaSelfUpgradeController extends UpgradeBatchController<OtaUpgradeL
     this._waits = waits;
   }
 
-  private get _t(): AppLocalizations { return this._deps.l10n(); }
+  private get _t(): AppLocalizations {
+    return this._deps.l10n();
+  }
 
   protected texts(): UpgradeRunTexts {
     const t = this._t;
@@ -86,7 +98,9 @@ export class OtaSelfUpgradeController extends UpgradeBatchController<OtaUpgradeL
     return httpsAddress(url) === undefined ? this._t.otaSelfFirmwareUrlNotHttps : undefined;
   }
 
-  protected prepareBatch(form: OtaUpgradeConfig): Promise<string> { return this._downloadFirmwareFile(form.firmwareUrl.trim()); }
+  protected prepareBatch(form: OtaUpgradeConfig): Promise<string> {
+    return this._downloadFirmwareFile(form.firmwareUrl.trim());
+  }
 
   protected async finishBatch(file: string | undefined): Promise<void> {
     if (file !== undefined) await this._deps.files.delete(file);
@@ -109,7 +123,9 @@ export class OtaSelfUpgradeController extends UpgradeBatchController<OtaUpgradeL
     let bytes: Uint8Array;
     try {
       bytes = await guardedDownload(this._deps.http, mirroredAddress(address.href, this._deps.packages), {
-        connectTimeoutMs: limits.connectTimeoutMs, stallTimeoutMs: limits.stallTimeoutMs, maxBytes: limits.maxBytes,
+        connectTimeoutMs: limits.connectTimeoutMs,
+        stallTimeoutMs: limits.stallTimeoutMs,
+        maxBytes: limits.maxBytes,
       });
     } catch (e) {
       if (e instanceof DownloadStatusError) throw new HttpError(e.status, e.body);

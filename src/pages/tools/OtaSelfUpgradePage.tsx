@@ -14,23 +14,34 @@ import { showUpgradeSnackBar, UpgradePageView, type UpgradePageTexts } from './U
 
 function catalogueTexts(l: AppLocalizations): UpgradePageTexts {
   return {
-    title: l.otaSelfUpgrade, configTitle: l.otaSelfUpgradeConfig,
-    developerKey: l.otaSelfDeveloperKey, enterDeveloperKey: l.otaSelfEnterDeveloperKey,
-    wifiAccount: l.otaSelfWifiAccount, enterWifiName: l.otaSelfEnterWifiName,
-    wifiPassword: l.otaSelfWifiPassword, enterWifiPassword: l.otaSelfEnterWifiPassword,
-    firmwareUrl: l.otaSelfFirmwareUrl, enterFirmwareUrl: l.otaSelfEnterFirmwareUrl,
+    title: l.otaSelfUpgrade,
+    configTitle: l.otaSelfUpgradeConfig,
+    developerKey: l.otaSelfDeveloperKey,
+    enterDeveloperKey: l.otaSelfEnterDeveloperKey,
+    wifiAccount: l.otaSelfWifiAccount,
+    enterWifiName: l.otaSelfEnterWifiName,
+    wifiPassword: l.otaSelfWifiPassword,
+    enterWifiPassword: l.otaSelfEnterWifiPassword,
+    firmwareUrl: l.otaSelfFirmwareUrl,
+    enterFirmwareUrl: l.otaSelfEnterFirmwareUrl,
     modeHint: l.otaSelfCurrentModeHint,
-    selectedDevices: l.otaSelfSelectedDevices, selectedCount: (n) => l.otaSelfSelectedCount(n),
-    upgrading: l.otaSelfUpgrading, success: l.otaSelfSuccess, failure: l.otaSelfFailure,
+    selectedDevices: l.otaSelfSelectedDevices,
+    selectedCount: (n) => l.otaSelfSelectedCount(n),
+    upgrading: l.otaSelfUpgrading,
+    success: l.otaSelfSuccess,
+    failure: l.otaSelfFailure,
     selectDevicesHint: l.otaSelfSelectDevicesHint,
     batchProgress: (done, total) => l.otaSelfBatchProgress(done, total),
     selectedStatusHint: (n) => l.otaSelfSelectedStatusHint(n),
     deviceInfoSummary: (signal, panel, version) => l.otaSelfDeviceInfoSummary(signal, panel, version),
-    searchDeviceName: l.otaSelfSearchDeviceName, clearSearch: l.otaSelfClearSearch,
+    searchDeviceName: l.otaSelfSearchDeviceName,
+    clearSearch: l.otaSelfClearSearch,
     deviceListTitle: (n) => l.otaSelfDeviceListCount(n),
     selectedRatio: (s, t) => l.otaSelfSelectedRatio(s, t),
-    rescan: l.otaSelfRescan, stopScan: l.otaSelfStopScan,
-    noDevices: l.otaSelfNoDevices, noMatchingDevices: l.otaSelfNoMatchingDevices,
+    rescan: l.otaSelfRescan,
+    stopScan: l.otaSelfStopScan,
+    noDevices: l.otaSelfNoDevices,
+    noMatchingDevices: l.otaSelfNoMatchingDevices,
     startUpgradeOneByOne: l.otaSelfStartUpgradeOneByOne,
   };
 }
@@ -39,29 +50,49 @@ function catalogueTexts(l: AppLocalizations): UpgradePageTexts {
 export function OtaSelfUpgradePage() {
   const l10n = useAppLocalizations();
   const texts = useCatalogueReader(l10n);
-  const page = useMemo(() => new OtaSelfUpgradeController({
-    link: BleService.instance, network: FrameLanService.instance, bus: EventBusService.instance, http: platformService('http'),
-    packages: { packageHost: BuildConfig.packageHost, packageMirror: BuildConfig.packageMirror },
-    files: platformService('files'),
-    stores: { preferences: platformService('preferences'), protectedStorage: platformService('protectedStorage') },
-    expectedDeveloperKey: BuildConfig.otaDeveloperKey, l10n: texts, showSnackBar: showUpgradeSnackBar,
-  }), [texts]);
+  const page = useMemo(
+    () =>
+      new OtaSelfUpgradeController({
+        link: BleService.instance,
+        network: FrameLanService.instance,
+        bus: EventBusService.instance,
+        http: platformService('http'),
+        packages: { packageHost: BuildConfig.packageHost, packageMirror: BuildConfig.packageMirror },
+        files: platformService('files'),
+        stores: { preferences: platformService('preferences'), protectedStorage: platformService('protectedStorage') },
+        expectedDeveloperKey: BuildConfig.otaDeveloperKey,
+        l10n: texts,
+        showSnackBar: showUpgradeSnackBar,
+      }),
+    [texts],
+  );
   // A batch takes minutes per frame: the screen stays on while the page is shown.
   useEffect(() => {
     const screen = platformService('screenAwake');
     screen.keepAwake().catch(logError('[OtaSelfUpgrade] Keeping the screen on failed: '));
-    return () => { screen.allowSleep().catch(logError('[OtaSelfUpgrade] Letting the screen sleep failed: ')); };
+    return () => {
+      screen.allowSleep().catch(logError('[OtaSelfUpgrade] Letting the screen sleep failed: '));
+    };
   }, []);
 
   const scanQr = () => {
-    openQrCodeScanner({ requireSn: true }).then((r) => page.applyQrResult(r)).catch(logError('[OtaSelfUpgrade] '));
+    openQrCodeScanner({ requireSn: true })
+      .then((r) => page.applyQrResult(r))
+      .catch(logError('[OtaSelfUpgrade] '));
   };
   return (
-    <UpgradePageView page={page} texts={catalogueTexts(l10n)} testId="ota-self-upgrade-page"
+    <UpgradePageView
+      page={page}
+      texts={catalogueTexts(l10n)}
+      testId="ota-self-upgrade-page"
       bulk={{
-        scanQr, scanQrTooltip: l10n.otaSelfScanQrFillSn, all: l10n.otaSelfAll,
+        scanQr,
+        scanQrTooltip: l10n.otaSelfScanQrFillSn,
+        all: l10n.otaSelfAll,
         facetLabels: { panel: 'Panel', mdId: 'MD', version: 'Version' },
-        selectAllFiltered: l10n.otaSelfSelectAllFiltered, deselectAllFiltered: l10n.otaSelfDeselectAllFiltered,
-      }} />
+        selectAllFiltered: l10n.otaSelfSelectAllFiltered,
+        deselectAllFiltered: l10n.otaSelfDeselectAllFiltered,
+      }}
+    />
   );
 }

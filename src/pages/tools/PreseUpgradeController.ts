@@ -9,7 +9,12 @@ import type { RemoteService } from '../../service/RemoteService';
 import { clock } from '../../utils/clock';
 import { textForm, type DeviceRecordKey } from '../../utils/deviceRecord';
 import {
-  UpgradeBatchController, type FrameRun, type UpgradeBatchDeps, type UpgradeBatchWaits, type UpgradeLink, type UpgradeRunTexts,
+  UpgradeBatchController,
+  type FrameRun,
+  type UpgradeBatchDeps,
+  type UpgradeBatchWaits,
+  type UpgradeLink,
+  type UpgradeRunTexts,
 } from './UpgradeBatchController';
 
 /** The picture every frame of the batch gets, among the app's assets. */
@@ -26,7 +31,12 @@ export interface PresetUpgradeWaits extends UpgradeBatchWaits {
 }
 
 export const defaultPresetUpgradeWaits: PresetUpgradeWaits = {
-  bluetoothGreetMs: 20_000, wifiGreetMs: 30_000, greetSettleMs: 1_000, afterClearWifiMs: 2_000, afterReportMs: 2_000, scanAutoStopMs: 60_000,
+  bluetoothGreetMs: 20_000,
+  wifiGreetMs: 30_000,
+  greetSettleMs: 1_000,
+  afterClearWifiMs: 2_000,
+  afterReportMs: 2_000,
+  scanAutoStopMs: 60_000,
 };
 
 export interface PreseUpgradeDeps extends UpgradeBatchDeps<PresetUpgradeLink> {
@@ -42,18 +52,26 @@ export interface PreseUpgradeDeps extends UpgradeBatchDeps<PresetUpgradeLink> {
 export const presetTexts = {
   title: 'ZOLT 预设图片',
   configTitle: '升级配置',
-  developerKey: '开发者密钥', enterDeveloperKey: '请输入开发者密钥', developerKeyError: '密钥错误',
-  wifiAccount: 'WiFi 账号', enterWifiName: '请输入 WiFi 名称',
-  wifiPassword: 'WiFi 密码', enterWifiPassword: '请输入 WiFi 密码',
-  firmwareUrl: '固件 URL', enterFirmwareUrl: '请输入远程固件 URL',
+  developerKey: '开发者密钥',
+  enterDeveloperKey: '请输入开发者密钥',
+  developerKeyError: '密钥错误',
+  wifiAccount: 'WiFi 账号',
+  enterWifiName: '请输入 WiFi 名称',
+  wifiPassword: 'WiFi 密码',
+  enterWifiPassword: '请输入 WiFi 密码',
+  firmwareUrl: '固件 URL',
+  enterFirmwareUrl: '请输入远程固件 URL',
   modeHint: '当前模式：输入远程固件地址，后续可决定先下载还是直接使用 URL。',
   selectedDevices: '已选设备',
   selectedCount: (count: number) => `${count} 台`,
-  upgrading: '升级中', success: '成功', failure: '失败',
+  upgrading: '升级中',
+  success: '成功',
+  failure: '失败',
   selectDevicesHint: '请先从下方设备列表中勾选需要批量升级的设备。',
   batchProgress: (done: number, total: number) => `批量升级进行中：已完成 ${done}/${total}`,
   selectedStatusHint: (count: number) => `已选择 ${count} 台设备，开始升级后这里会同步显示状态`,
-  deviceInfoSummary: (signal: string, channel: string, version: string) => `信号 ${signal} · 通道 ${channel} · 版本 ${version}`,
+  deviceInfoSummary: (signal: string, channel: string, version: string) =>
+    `信号 ${signal} · 通道 ${channel} · 版本 ${version}`,
   searchDeviceName: '搜索设备名称',
   clearSearch: '清除搜索',
   deviceList: '设备列表',
@@ -91,14 +109,22 @@ export class PreseUpgradeController extends UpgradeBatchController<PresetUpgrade
     this._waits = waits;
   }
 
-  protected texts(): UpgradeRunTexts { return runTexts; }
+  protected texts(): UpgradeRunTexts {
+    return runTexts;
+  }
 
   /** Any address will do: the run downloads nothing. */
-  protected firmwareUrlProblem(): undefined { return undefined; }
+  protected firmwareUrlProblem(): undefined {
+    return undefined;
+  }
 
-  protected async prepareBatch(): Promise<void> { /* nothing: the run needs no firmware */ }
+  protected async prepareBatch(): Promise<void> {
+    /* nothing: the run needs no firmware */
+  }
 
-  protected async finishBatch(): Promise<void> { /* the preset picture's copy stays for the next batch */ }
+  protected async finishBatch(): Promise<void> {
+    /* the preset picture's copy stays for the next batch */
+  }
 
   /** Writes the preset picture into the temporary directory as "zolt.jpg" (over the last frame's copy). */
   async copyAssetToTempFile(): Promise<string> {
@@ -113,12 +139,21 @@ export class PreseUpgradeController extends UpgradeBatchController<PresetUpgrade
 
   protected async runFrameSteps(run: FrameRun): Promise<void> {
     const { link, network, remote } = this._deps;
-    const field = (key: DeviceRecordKey) => { const v = run.joinedGreet[key]; return v === undefined || v === null ? '' : textForm(v); };
+    const field = (key: DeviceRecordKey) => {
+      const v = run.joinedGreet[key];
+      return v === undefined || v === null ? '' : textForm(v);
+    };
     const report = { sn: field('sn'), ver: field('ver'), bt: field('name') };
 
     run.step(runTexts.statusUploadPicture);
     const picture = await this.copyAssetToTempFile();
-    await network.upload(picture, frameQuery([['filename', 'default.jpg'], ['show_now', '1']]));
+    await network.upload(
+      picture,
+      frameQuery([
+        ['filename', 'default.jpg'],
+        ['show_now', '1'],
+      ]),
+    );
 
     run.step(runTexts.statusClearWifi);
     await link.clearWifi();

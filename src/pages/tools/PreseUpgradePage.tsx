@@ -17,14 +17,22 @@ const texts: UpgradePageTexts = {
 
 /** The zolt preset tool: each selected zolt frame gets the preset picture, forgets its Wi-Fi and is reported to the cloud. */
 export function PreseUpgradePage() {
-  const page = useMemo(() => new PreseUpgradeController({
-    link: CustomerBleService.instance,
-    // The library's own scanning state: the zolt link scans through the same radio.
-    scanningState: BleService.instance.isScanningStream,
-    network: FrameLanService.instance, bus: EventBusService.instance, remote: RemoteService.instance,
-    files: platformService('files'), readAsset: readAppAsset,
-    stores: { preferences: platformService('preferences'), protectedStorage: platformService('protectedStorage') },
-    expectedDeveloperKey: BuildConfig.otaDeveloperKey, showSnackBar: showUpgradeSnackBar,
-  }), []);
+  const page = useMemo(
+    () =>
+      new PreseUpgradeController({
+        link: CustomerBleService.instance,
+        // The library's own scanning state: the zolt link scans through the same radio.
+        scanningState: BleService.instance.isScanningStream,
+        network: FrameLanService.instance,
+        bus: EventBusService.instance,
+        remote: RemoteService.instance,
+        files: platformService('files'),
+        readAsset: readAppAsset,
+        stores: { preferences: platformService('preferences'), protectedStorage: platformService('protectedStorage') },
+        expectedDeveloperKey: BuildConfig.otaDeveloperKey,
+        showSnackBar: showUpgradeSnackBar,
+      }),
+    [],
+  );
   return <UpgradePageView page={page} texts={texts} testId="preset-upgrade-page" />;
 }

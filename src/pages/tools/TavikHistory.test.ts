@@ -3,7 +3,12 @@ import { MemoryPreferenceStore } from '../../platform/preferences/MemoryPreferen
 import { TavikHistory, parseHistory, withHistoryEntry, type _HistoryDevice } from './TavikHistory';
 
 describe('the history of tested frames', () => {
-  const entry = (name: string, deviceId: string | null, testedAtMs: number): _HistoryDevice => ({ name, deviceId, testedAtMs, overallElapsedMs: 100 });
+  const entry = (name: string, deviceId: string | null, testedAtMs: number): _HistoryDevice => ({
+    name,
+    deviceId,
+    testedAtMs,
+    overallElapsedMs: 100,
+  });
 
   it('history: a 21st entry drops the oldest; the new entry is always first', () => {
     const twenty = Array.from({ length: 20 }, (_, i) => entry(`F-${i}`, `id-${i}`, 100 - i));
@@ -40,14 +45,19 @@ describe('the history of tested frames', () => {
   it('history: a run is recorded once until the next one starts, and never without its total or its name', async () => {
     const history = new TavikHistory(new MemoryPreferenceStore(), () => {});
     const first = history.withRun([], { name: ' QH42 ', deviceId: ' id-1 ', overallElapsedMs: 900 });
-    expect(first).toEqual([{ name: 'QH42', deviceId: 'id-1', testedAtMs: expect.any(Number) as number, overallElapsedMs: 900 }]);
+    expect(first).toEqual([
+      { name: 'QH42', deviceId: 'id-1', testedAtMs: expect.any(Number) as number, overallElapsedMs: 900 },
+    ]);
     expect(history.withRun(first!, { name: 'OTHER', overallElapsedMs: 800 })).toBeUndefined();
     history.newRun();
     expect(history.withRun(first!, { name: 'QH42' })).toBeUndefined();
     expect(history.withRun(first!, { name: '  ', overallElapsedMs: 5 })).toBeUndefined();
     expect(history.savedForRun).toBe(false);
     const second = history.withRun(first!, { name: 'B', deviceId: '  ', overallElapsedMs: 5 });
-    expect(second!.map((h) => [h.name, h.deviceId])).toEqual([['B', null], ['QH42', 'id-1']]);
+    expect(second!.map((h) => [h.name, h.deviceId])).toEqual([
+      ['B', null],
+      ['QH42', 'id-1'],
+    ]);
     await history._saveHistoryDevices(second!);
     expect(await history.read()).toEqual(second);
   });

@@ -71,7 +71,9 @@ export function withHistoryEntry(history: readonly _HistoryDevice[], entry: _His
 }
 
 /** "2025-03-07 09:05:03", local time. */
-export function _formatHistoryTime(ms: number): string { return formatLocalIsoDateTime(new Date(ms)).replace('T', ' ').slice(0, 19); }
+export function _formatHistoryTime(ms: number): string {
+  return formatLocalIsoDateTime(new Date(ms)).replace('T', ' ').slice(0, 19);
+}
 
 /** What a finished run leaves for its history entry. */
 export interface FinishedRun {
@@ -92,10 +94,14 @@ export class TavikHistory {
   ) {}
 
   /** The run under way has been recorded. */
-  get savedForRun(): boolean { return this._savedForRun; }
+  get savedForRun(): boolean {
+    return this._savedForRun;
+  }
 
   /** A run (or a re-test) starts: it may be recorded once. */
-  newRun(): void { this._savedForRun = false; }
+  newRun(): void {
+    this._savedForRun = false;
+  }
 
   /** The stored history, newest first. */
   async read(): Promise<_HistoryDevice[]> {
@@ -110,14 +116,28 @@ export class TavikHistory {
    * it was recorded already, has no total time or no name.
    */
   withRun(history: readonly _HistoryDevice[], run: FinishedRun): _HistoryDevice[] | undefined {
-    if (this._savedForRun) { this._log('history: run already recorded'); return undefined; }
+    if (this._savedForRun) {
+      this._log('history: run already recorded');
+      return undefined;
+    }
     const overall = run.overallElapsedMs;
-    if (overall === undefined) { this._log('history: no total time'); return undefined; }
+    if (overall === undefined) {
+      this._log('history: no total time');
+      return undefined;
+    }
     const name = run.name.trim();
-    if (name === '') { this._log('history: no name'); return undefined; }
+    if (name === '') {
+      this._log('history: no name');
+      return undefined;
+    }
     this._savedForRun = true;
     const id = run.deviceId?.trim();
-    return withHistoryEntry(history, { name, deviceId: id ? id : null, testedAtMs: clock.now(), overallElapsedMs: overall });
+    return withHistoryEntry(history, {
+      name,
+      deviceId: id ? id : null,
+      testedAtMs: clock.now(),
+      overallElapsedMs: overall,
+    });
   }
 
   async _saveHistoryDevices(list: readonly _HistoryDevice[]): Promise<void> {

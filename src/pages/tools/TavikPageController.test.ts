@@ -19,7 +19,15 @@ import { _buildCopyResultText } from './tavikReport';
 import { anyStageRunning, runSucceeded } from './tavikView';
 
 const testFrame = (id: string, mac: string, extra: Partial<FrameConfig> = {}): FrameConfig => ({
-  id, kind: 'testProfile', name: 'QH42MXD-5190', mac, serial: '51900001', firmware: '1.0.0', battery: 100, rssi: -55, ...extra,
+  id,
+  kind: 'testProfile',
+  name: 'QH42MXD-5190',
+  mac,
+  serial: '51900001',
+  firmware: '1.0.0',
+  battery: 100,
+  rssi: -55,
+  ...extra,
 });
 const frames: FrameConfig[] = [
   testFrame('perf', '30:AE:A4:51:90:01'),
@@ -37,7 +45,10 @@ class LoopbackOnlyHttp implements HttpClient {
   private readonly _inner = new AxiosHttpClient({ observeConnection: nodeConnectionObserver });
   send(request: HttpRequest): Promise<HttpResponse> {
     this.sent.push(request);
-    if (!new URL(request.url).hostname.startsWith('127.')) return new Promise(() => { /* recorded only */ });
+    if (!new URL(request.url).hostname.startsWith('127.'))
+      return new Promise(() => {
+        /* recorded only */
+      });
     return this._inner.send(request);
   }
 }
@@ -56,8 +67,19 @@ let page: TavikPageController;
 
 function openPage(opts: { start?: boolean } = {}) {
   page = new TavikPageController({
-    link, bus: bed.deps.bus, network: FrameLanService.forTest({ http }), preferences, appInfo: { osVersion: async () => '14' },
-    copyText: async (t) => { copied.push(t); }, showCopied: () => { snackBars++; }, probePort: probe.port, log: () => {},
+    link,
+    bus: bed.deps.bus,
+    network: FrameLanService.forTest({ http }),
+    preferences,
+    appInfo: { osVersion: async () => '14' },
+    copyText: async (t) => {
+      copied.push(t);
+    },
+    showCopied: () => {
+      snackBars++;
+    },
+    probePort: probe.port,
+    log: () => {},
   });
   if (opts.start !== false) page.start();
   return page;
@@ -66,8 +88,13 @@ function openPage(opts: { start?: boolean } = {}) {
 beforeEach(async () => {
   bed = linkTestBed(worldOf());
   link = new TavikService({
-    central: bed.central, bus: bed.deps.bus, dataHelper: bed.dataHelper, permissions: bed.deps.permissions,
-    random: () => 0.5, clock, log: () => {},
+    central: bed.central,
+    bus: bed.deps.bus,
+    dataHelper: bed.dataHelper,
+    permissions: bed.deps.permissions,
+    random: () => 0.5,
+    clock,
+    log: () => {},
   });
   probe = await startProbeServer(worldOf().probe, '127.0.0.1', 0);
   http = new LoopbackOnlyHttp();
@@ -80,13 +107,18 @@ afterEach(async () => {
   await probe.stop();
 });
 
-const behave = (id: string, b: Partial<TestProfileBehaviour>) => { frame(id).behaviour = { ...frame(id).behaviour, ...b }; };
+const behave = (id: string, b: Partial<TestProfileBehaviour>) => {
+  frame(id).behaviour = { ...frame(id).behaviour, ...b };
+};
 const setProbe = (mode: ProbeMode) => worldOf().probe.set({ mode });
 const idle = () => !anyStageRunning(page.view);
 /** The run is over: it succeeded, or a stage shows its failure, and nothing runs. */
 const ended = () => {
   const v = page.view;
-  return idle() && (runSucceeded(v) || [v.discovery, v.connect, v.firstPacket, v.network, v.http].some((s) => s.error !== undefined));
+  return (
+    idle() &&
+    (runSucceeded(v) || [v.discovery, v.connect, v.firstPacket, v.network, v.http].some((s) => s.error !== undefined))
+  );
 };
 const loaded = () => runUntil(() => page.view.systemLabel !== undefined && page.view.nameField !== '');
 
@@ -107,16 +139,31 @@ describe('a whole run against the emulated test frame and the probe server', () 
     expect(v.firstPacket.message).toBe('7b 22 73 74 61 74 75 73 22 3a 31 7d');
     expect(v.network).toMatchObject({ ip: '127.0.0.1', replyCmd: '0x03', replyHex: '03 00 7f 00 00 01' });
     expect(v.http.statusCode).toBe(200);
-    expect([v.discovery, v.connect, v.firstPacket, v.network, v.http].map((st) => st.error)).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect([v.discovery, v.connect, v.firstPacket, v.network, v.http].map((st) => st.error)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(v.http.body).toMatch(/^\[\{"name":"photo_01.jpg"/);
     // The frame joins 400 ms after 01 00; it answered 03 01 meanwhile, and the join's 03 00 ended stage 4.
     expect(v.network.elapsedMs).toBeGreaterThanOrEqual(150);
     expect(runSucceeded(v)).toBe(true);
     const stages = [v.discovery, v.connect, v.firstPacket, v.network, v.http].map((s) => s.elapsedMs!);
     expect(v.overallElapsedMs).toBeGreaterThanOrEqual(stages.reduce((a, b) => a + b, 0));
-    expect(http.sent.map((r) => [r.url, r.connectTimeoutMs, r.receiveTimeoutMs])).toEqual([[`http://127.0.0.1:${probe.port}/api/slideshow`, 4000, 6000]]);
-    expect(v.historyDevices).toEqual([{ name: 'qh42', deviceId: frame('perf').deviceId, testedAtMs: expect.any(Number), overallElapsedMs: v.overallElapsedMs }]);
-    expect(parseHistory(await preferences.get(HISTORY_KEY) as string)).toEqual(v.historyDevices);
+    expect(http.sent.map((r) => [r.url, r.connectTimeoutMs, r.receiveTimeoutMs])).toEqual([
+      [`http://127.0.0.1:${probe.port}/api/slideshow`, 4000, 6000],
+    ]);
+    expect(v.historyDevices).toEqual([
+      {
+        name: 'qh42',
+        deviceId: frame('perf').deviceId,
+        testedAtMs: expect.any(Number),
+        overallElapsedMs: v.overallElapsedMs,
+      },
+    ]);
+    expect(parseHistory((await preferences.get(HISTORY_KEY)) as string)).toEqual(v.historyDevices);
   });
 
   it('a re-test of a history entry with a BLE id connects directly: "直接连接" and discovery at 0 ms', async () => {
@@ -151,12 +198,21 @@ describe('a whole run against the emulated test frame and the probe server', () 
 });
 
 describe('stage 1: finding the frame by name', () => {
-  const result = (platformName: string, advName: string, id = platformName || advName) => ({ device: { remoteId: id }, platformName, advName });
+  const result = (platformName: string, advName: string, id = platformName || advName) => ({
+    device: { remoteId: id },
+    platformName,
+    advName,
+  });
   it.each([
     ['the platform name', [result('QH42MXD-5190', 'ADV')], 'qh42', 'QH42MXD-5190'],
     ['the advertised name when the platform has none', [result('', 'QH42-ADV-77')], 'adv-77', 'QH42-ADV-77'],
     ['the advertised name when the platform name does not hold it', [result('Phone', 'qh42-x')], 'qh42', 'qh42-x'],
-    ['the first of several in list order', [result('A', 'x'), result('QH42-B', ''), result('QH42-C', '')], 'qh42', 'QH42-B'],
+    [
+      'the first of several in list order',
+      [result('A', 'x'), result('QH42-B', ''), result('QH42-C', '')],
+      'qh42',
+      'QH42-B',
+    ],
     ['nothing when no name holds it', [result('PELK', 'VREE')], 'qh42', undefined],
   ])('matches %s', (_label, list, keyword, name) => {
     expect(firstMatch(list, keyword)?.name).toBe(name);
@@ -217,25 +273,58 @@ describe('stages 2 and 3: connecting and the first reply', () => {
 describe('stage 4: the frame on the network', () => {
   const reply = (hex: string, afterMs = 0) => ({ bytes: hex.split(' ').map((h) => Number.parseInt(h, 16)), afterMs });
   it.each([
-    ['03 01, then 03 00 C0 A8 01 05', [reply('03 01'), reply('03 00 c0 a8 01 05', 200)], { ip: '192.168.1.5', replyCmd: '0x03', replyHex: '03 00 c0 a8 01 05' }, 'http://192.168.1.5'],
+    [
+      '03 01, then 03 00 C0 A8 01 05',
+      [reply('03 01'), reply('03 00 c0 a8 01 05', 200)],
+      { ip: '192.168.1.5', replyCmd: '0x03', replyHex: '03 00 c0 a8 01 05' },
+      'http://192.168.1.5',
+    ],
     ['06 00 C0 A8 01 05', [reply('06 00 c0 a8 01 05')], { ip: '192.168.1.5', replyCmd: '0x06' }, 'http://192.168.1.5'],
-    ['06 00 0A 01: the last four bytes', [reply('06 00 0a 01')], { ip: '6.0.10.1', replyCmd: '0x06', replyHex: '06 00 0a 01' }, 'http://6.0.10.1'],
-  ])('%s gives the address, and the probe is asked of it (recorded, not sent)', async (_label, networkReplies, network, url) => {
-    behave('perf', { networkReplies });
-    await runWith('qh42');
-    expect(page.view.network).toMatchObject(network);
-    expect(page.view.network.error).toBeUndefined();
-    expect(page.view.network.elapsedMs).toBeDefined();
-    expect(http.sent.map((r) => r.url)).toEqual([`${url}:${probe.port}/api/slideshow`]);
-    // Nobody answers that address: the watchdog ends the probe.
-    expect(page.view.http.error).toBe('请求超时');
-  });
+    [
+      '06 00 0A 01: the last four bytes',
+      [reply('06 00 0a 01')],
+      { ip: '6.0.10.1', replyCmd: '0x06', replyHex: '06 00 0a 01' },
+      'http://6.0.10.1',
+    ],
+  ])(
+    '%s gives the address, and the probe is asked of it (recorded, not sent)',
+    async (_label, networkReplies, network, url) => {
+      behave('perf', { networkReplies });
+      await runWith('qh42');
+      expect(page.view.network).toMatchObject(network);
+      expect(page.view.network.error).toBeUndefined();
+      expect(page.view.network.elapsedMs).toBeDefined();
+      expect(http.sent.map((r) => r.url)).toEqual([`${url}:${probe.port}/api/slideshow`]);
+      // Nobody answers that address: the watchdog ends the probe.
+      expect(page.view.http.error).toBe('请求超时');
+    },
+  );
 
   it.each([
-    ['06 00 alone: no address, stage 5 shows "未解析到 IP"', [reply('06 00')], { replyCmd: '0x06', replyHex: '06 00' }, { running: false, error: '未解析到 IP' }],
-    ['06 01: "设备上报联网失败 (0x06,0x01)"', [reply('06 01')], { replyCmd: '0x06', replyHex: '06 01', error: '设备上报联网失败 (0x06,0x01)' }, { running: false }],
-    ['03 00 C0 A8 01 (five bytes) is ignored until the time-out', [reply('03 00 c0 a8 01')], { error: '30 秒内未收到 0x03/0x06 成功回复' }, { running: false }],
-    ['03 01 alone is noted and waited on', [reply('03 01')], { replyCmd: '0x03', replyHex: '03 01', error: '30 秒内未收到 0x03/0x06 成功回复' }, { running: false }],
+    [
+      '06 00 alone: no address, stage 5 shows "未解析到 IP"',
+      [reply('06 00')],
+      { replyCmd: '0x06', replyHex: '06 00' },
+      { running: false, error: '未解析到 IP' },
+    ],
+    [
+      '06 01: "设备上报联网失败 (0x06,0x01)"',
+      [reply('06 01')],
+      { replyCmd: '0x06', replyHex: '06 01', error: '设备上报联网失败 (0x06,0x01)' },
+      { running: false },
+    ],
+    [
+      '03 00 C0 A8 01 (five bytes) is ignored until the time-out',
+      [reply('03 00 c0 a8 01')],
+      { error: '30 秒内未收到 0x03/0x06 成功回复' },
+      { running: false },
+    ],
+    [
+      '03 01 alone is noted and waited on',
+      [reply('03 01')],
+      { replyCmd: '0x03', replyHex: '03 01', error: '30 秒内未收到 0x03/0x06 成功回复' },
+      { running: false },
+    ],
   ])('%s', async (_label, networkReplies, network, stage5) => {
     behave('perf', { networkReplies });
     await runWith('qh42');
@@ -245,7 +334,10 @@ describe('stage 4: the frame on the network', () => {
   });
 
   it('the notification that ended stage 3 is not counted, even a successful 03 00 reply', async () => {
-    behave('perf', { firstReply: { bytes: [0x03, 0x00, 127, 0, 0, 1] }, networkReplies: [reply('03 00 7f 00 00 01', 700)] });
+    behave('perf', {
+      firstReply: { bytes: [0x03, 0x00, 127, 0, 0, 1] },
+      networkReplies: [reply('03 00 7f 00 00 01', 700)],
+    });
     await runWith('qh42');
     expect(page.view.firstPacket.message).toBe('03 00 7f 00 00 01');
     expect(page.view.network.elapsedMs).toBeGreaterThanOrEqual(700);
@@ -271,15 +363,26 @@ describe('stage 4: the frame on the network', () => {
 describe('stage 5: the HTTP probe', () => {
   it.each([
     ['a 1000-character body keeps its first 240', 'long' as const, { statusCode: 200, body: 'x'.repeat(240) }, true],
-    ['a blank 200 gives "返回为空" with its time and status, and no summary', 'blank' as const, { statusCode: 200, error: '返回为空' }, false],
-    ['a blank 401 succeeds as "401 Unauthorized"', 'unauthorizedBlank' as const, { statusCode: 401, body: '401 Unauthorized' }, true],
-    ['404 fails with the client\'s text', 'notFound' as const, { error: 'Request failed with status code 404' }, false],
+    [
+      'a blank 200 gives "返回为空" with its time and status, and no summary',
+      'blank' as const,
+      { statusCode: 200, error: '返回为空' },
+      false,
+    ],
+    [
+      'a blank 401 succeeds as "401 Unauthorized"',
+      'unauthorizedBlank' as const,
+      { statusCode: 401, body: '401 Unauthorized' },
+      true,
+    ],
+    ["404 fails with the client's text", 'notFound' as const, { error: 'Request failed with status code 404' }, false],
     ['no answer gives "请求超时"', 'noAnswer' as const, { error: '请求超时' }, false],
   ])('%s', async (_label, mode, http5, succeeded) => {
     setProbe(mode);
     await runWith('qh42');
     expect(page.view.http).toMatchObject({ running: false, ...http5 });
-    if (mode === 'blank') expect([page.view.http.elapsedMs !== undefined, page.view.http.body]).toEqual([true, undefined]);
+    if (mode === 'blank')
+      expect([page.view.http.elapsedMs !== undefined, page.view.http.body]).toEqual([true, undefined]);
     if (succeeded) expect(page.view.http.error).toBeUndefined();
     expect(runSucceeded(page.view)).toBe(succeeded);
     expect(page.view.historyDevices).toHaveLength(succeeded ? 1 : 0);
@@ -336,9 +439,14 @@ describe('the name and the history', () => {
   });
 
   it('history: written with "deviceId" null when the run had none, and read back on the next opening', async () => {
-    await preferences.set(HISTORY_KEY, JSON.stringify([{ name: 'Old', deviceId: null, testedAtMs: 5, overallElapsedMs: 7 }]));
+    await preferences.set(
+      HISTORY_KEY,
+      JSON.stringify([{ name: 'Old', deviceId: null, testedAtMs: 5, overallElapsedMs: 7 }]),
+    );
     openPage();
     await runUntil(() => page.view.historyDevices.length === 1);
-    expect(JSON.parse(JSON.stringify(page.view.historyDevices))).toEqual([{ name: 'Old', deviceId: null, testedAtMs: 5, overallElapsedMs: 7 }]);
+    expect(JSON.parse(JSON.stringify(page.view.historyDevices))).toEqual([
+      { name: 'Old', deviceId: null, testedAtMs: 5, overallElapsedMs: 7 },
+    ]);
   });
 });

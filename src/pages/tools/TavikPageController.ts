@@ -32,13 +32,21 @@ export const DEVICE_NAME_KEY = 'tavik_perf_device_name';
 export const PROBE_BODY_LIMIT = 240;
 const NAME_SAVE_DELAY_MS = 300;
 
-export const STAGE_TIMEOUTS = { discovery: 60_000, connect: 20_000, firstPacket: 10_000, network: 30_000, http: 8_000 } as const;
+export const STAGE_TIMEOUTS = {
+  discovery: 60_000,
+  connect: 20_000,
+  firstPacket: 10_000,
+  network: 30_000,
+  http: 8_000,
+} as const;
 
 /** Its last four bytes as a dotted address; nothing with fewer than four. */
 export const _ipv4FromBytes = ipv4FromBytes;
 
 /** The tool's own check of the address stage 5 probes: a dotted quad, leading zeros allowed. */
-export function _isValidIpv4(text: string): boolean { return isIpv4(text, { leadingZeros: true }); }
+export function _isValidIpv4(text: string): boolean {
+  return isIpv4(text, { leadingZeros: true });
+}
 
 /** The advertised name when there is one. */
 export function _advertisementName(result: Pick<CentralScanResult, 'advName'>): string | undefined {
@@ -46,13 +54,19 @@ export function _advertisementName(result: Pick<CentralScanResult, 'advName'>): 
 }
 
 /** The name of a scan result that holds the keyword (lower case): the platform name first, then the advertised one. */
-export function matchingName(result: Pick<CentralScanResult, 'platformName' | 'advName'>, keyword: string): string | undefined {
+export function matchingName(
+  result: Pick<CentralScanResult, 'platformName' | 'advName'>,
+  keyword: string,
+): string | undefined {
   const candidates = [result.platformName.trim(), (_advertisementName(result) ?? '').trim()].filter((n) => n !== '');
   return candidates.find((n) => n.toLowerCase().includes(keyword));
 }
 
 /** The first result in list order whose name holds the keyword (any case), with the name that matched. */
-export function firstMatch<R extends Pick<CentralScanResult, 'platformName' | 'advName'>>(list: readonly R[], keyword: string): { result: R; name: string } | undefined {
+export function firstMatch<R extends Pick<CentralScanResult, 'platformName' | 'advName'>>(
+  list: readonly R[],
+  keyword: string,
+): { result: R; name: string } | undefined {
   const lower = keyword.toLowerCase();
   for (const result of list) {
     const name = matchingName(result, lower);
@@ -62,9 +76,18 @@ export function firstMatch<R extends Pick<CentralScanResult, 'platformName' | 'a
 }
 
 /** What the chain needs of the test tool's BLE link. */
-export type TavikLink = Pick<TavikService,
-  'startScan' | 'stopScan' | 'bleDevices' | 'connectToDeviceById' | 'disconnect' | 'clearMessageLog' | 'messageStream'
-  | 'sendActivateNetworkCommand' | 'sendGetNetworkStatusCommand'>;
+export type TavikLink = Pick<
+  TavikService,
+  | 'startScan'
+  | 'stopScan'
+  | 'bleDevices'
+  | 'connectToDeviceById'
+  | 'disconnect'
+  | 'clearMessageLog'
+  | 'messageStream'
+  | 'sendActivateNetworkCommand'
+  | 'sendGetNetworkStatusCommand'
+>;
 
 export interface TavikDeps {
   link: TavikLink;
@@ -127,11 +150,17 @@ export class TavikPageController extends ViewState<TavikView> {
     this._cancelBleNetworkMeasurement();
     this._cancelHttpConfigMeasurement();
     const { link } = this._deps;
-    link.stopScan().catch(() => { /* the page is gone: nothing to tell */ });
-    link.disconnect().catch(() => { /* the page is gone: nothing to tell */ });
+    link.stopScan().catch(() => {
+      /* the page is gone: nothing to tell */
+    });
+    link.disconnect().catch(() => {
+      /* the page is gone: nothing to tell */
+    });
   }
 
-  get shown(): boolean { return this._shown; }
+  get shown(): boolean {
+    return this._shown;
+  }
 
   // ---- the name ----
 
@@ -148,8 +177,10 @@ export class TavikPageController extends ViewState<TavikView> {
   }
 
   private _saveName(name: string): void {
-    this._deps.preferences.set(DEVICE_NAME_KEY, name)
-      .then(() => this._logLine(`name saved: "${name}"`), (e: unknown) => this._logLine(`name: save failed: ${errorMessage(e)}`));
+    this._deps.preferences.set(DEVICE_NAME_KEY, name).then(
+      () => this._logLine(`name saved: "${name}"`),
+      (e: unknown) => this._logLine(`name: save failed: ${errorMessage(e)}`),
+    );
   }
 
   private async _loadSavedDeviceName(): Promise<void> {
@@ -164,7 +195,9 @@ export class TavikPageController extends ViewState<TavikView> {
     try {
       const release = (await this._deps.appInfo.osVersion()).trim();
       if (release !== '') label = `Android ${release}`;
-    } catch { /* unreadable: "android" */ }
+    } catch {
+      /* unreadable: "android" */
+    }
     if (this._shown) this.set({ systemLabel: label });
   }
 
@@ -184,7 +217,11 @@ export class TavikPageController extends ViewState<TavikView> {
   /** After a successful run: its entry first in the history, shown and written (once per run, and only while shown). */
   private async _recordHistoryOnSuccess(): Promise<void> {
     const v = this.view;
-    const next = this._history.withRun(v.historyDevices, { name: v.deviceName, deviceId: v.connect.deviceId, overallElapsedMs: v.overallElapsedMs });
+    const next = this._history.withRun(v.historyDevices, {
+      name: v.deviceName,
+      deviceId: v.connect.deviceId,
+      overallElapsedMs: v.overallElapsedMs,
+    });
     if (next === undefined || !this._shown) return;
     this.set({ historyDevices: next });
     await this._history._saveHistoryDevices(next);
@@ -200,12 +237,19 @@ export class TavikPageController extends ViewState<TavikView> {
     this._history.newRun();
     this._overallStartedAt = clock.now();
     this.set({
-      testMode: '直接连接', overallElapsedMs: undefined,
+      testMode: '直接连接',
+      overallElapsedMs: undefined,
       discovery: { running: false, elapsedMs: 0, matchedName: name },
-      connect: idle(), firstPacket: idle(), network: idle(), http: idle(),
+      connect: idle(),
+      firstPacket: idle(),
+      network: idle(),
+      http: idle(),
     });
     const id = entry.deviceId?.trim();
-    if (id) { await this._startBleConnectMeasurement(id); return; }
+    if (id) {
+      await this._startBleConnectMeasurement(id);
+      return;
+    }
     this._logLine('re-test without a BLE id: discovery');
     this.set({ testMode: '扫描连接', discovery: { running: false } });
     await this._startBleDiscoveryMeasurement();
@@ -230,7 +274,10 @@ export class TavikPageController extends ViewState<TavikView> {
 
   async _startBleDiscoveryMeasurement(): Promise<void> {
     const keyword = this.view.deviceName.trim();
-    if (keyword === '') { this._logLine('discovery: no name, nothing started'); return; }
+    if (keyword === '') {
+      this._logLine('discovery: no name, nothing started');
+      return;
+    }
     await this._shutdownActiveOperations('before_start');
     this._cancelBleDiscoveryMeasurement();
     this._cancelBleConnectMeasurement();
@@ -241,7 +288,11 @@ export class TavikPageController extends ViewState<TavikView> {
     this._history.newRun();
     this.set({ testMode: '扫描连接', discovery: { running: true }, connect: idle(), overallElapsedMs: undefined });
     const { link } = this._deps;
-    try { await link.stopScan(); } catch { /* none was running */ }
+    try {
+      await link.stopScan();
+    } catch {
+      /* none was running */
+    }
     try {
       await link.startScan();
     } catch (e) {
@@ -256,7 +307,9 @@ export class TavikPageController extends ViewState<TavikView> {
       if (!match) return;
       this.set({ discovery: { running: false, elapsedMs: this._elapsed('ble_discovery'), matchedName: match.name } });
       this._cancelBleDiscoveryMeasurement();
-      this._startBleConnectMeasurement(match.result.device.remoteId).catch((e: unknown) => this._logLine(`connect stage failed: ${errorMessage(e)}`));
+      this._startBleConnectMeasurement(match.result.device.remoteId).catch((e: unknown) =>
+        this._logLine(`connect stage failed: ${errorMessage(e)}`),
+      );
     });
     this._timers.ble_discovery = clock.setTimeout(() => {
       const d = this.view.discovery;
@@ -268,7 +321,9 @@ export class TavikPageController extends ViewState<TavikView> {
 
   _cancelBleDiscoveryMeasurement(): void {
     this._release('ble_discovery');
-    this._deps.link.stopScan().catch(() => { /* stopping a scan that is gone */ });
+    this._deps.link.stopScan().catch(() => {
+      /* stopping a scan that is gone */
+    });
   }
 
   // ---- stage 2: connect ----
@@ -298,23 +353,35 @@ export class TavikPageController extends ViewState<TavikView> {
       this.set({ connect: { ...c, running: false, error: '20 秒内未连接成功' } });
       this._cancelBleConnectMeasurement();
     }, STAGE_TIMEOUTS.connect);
-    try { await link.disconnect(); } catch { /* nothing was connected */ }
-    link.connectToDeviceById(deviceId).then(() => {
-      // Stage 3 follows the completed connect whatever stage 2 shows by then.
-      if (this._shown) this._startBleFirstPacketMeasurement().catch((e: unknown) => this._logLine(`first packet stage failed: ${errorMessage(e)}`));
-    }, (e: unknown) => {
-      const c = this.view.connect;
-      if (this._shown && c.elapsedMs === undefined) {
-        this.set({ connect: { ...c, running: false, error: errorMessage(e) } });
-        this._cancelBleConnectMeasurement();
-      } else {
-        // The link reported "connected" before it failed: the run stops with nothing shown.
-        this._logLine(`connect failed after "connected": ${errorMessage(e)}`);
-      }
-    });
+    try {
+      await link.disconnect();
+    } catch {
+      /* nothing was connected */
+    }
+    link.connectToDeviceById(deviceId).then(
+      () => {
+        // Stage 3 follows the completed connect whatever stage 2 shows by then.
+        if (this._shown)
+          this._startBleFirstPacketMeasurement().catch((e: unknown) =>
+            this._logLine(`first packet stage failed: ${errorMessage(e)}`),
+          );
+      },
+      (e: unknown) => {
+        const c = this.view.connect;
+        if (this._shown && c.elapsedMs === undefined) {
+          this.set({ connect: { ...c, running: false, error: errorMessage(e) } });
+          this._cancelBleConnectMeasurement();
+        } else {
+          // The link reported "connected" before it failed: the run stops with nothing shown.
+          this._logLine(`connect failed after "connected": ${errorMessage(e)}`);
+        }
+      },
+    );
   }
 
-  _cancelBleConnectMeasurement(): void { this._release('ble_connect'); }
+  _cancelBleConnectMeasurement(): void {
+    this._release('ble_connect');
+  }
 
   // ---- stage 3: first reply ----
 
@@ -332,7 +399,9 @@ export class TavikPageController extends ViewState<TavikView> {
       if (r.type !== 'receive_raw' && r.type !== 'receive') return;
       this.set({ firstPacket: { running: false, elapsedMs: this._elapsed('ble_first_packet'), message: r.message } });
       this._cancelBleFirstPacketMeasurement();
-      this._startBleNetworkMeasurement().catch((e: unknown) => this._logLine(`network stage failed: ${errorMessage(e)}`));
+      this._startBleNetworkMeasurement().catch((e: unknown) =>
+        this._logLine(`network stage failed: ${errorMessage(e)}`),
+      );
     });
     this._startedAt.ble_first_packet = clock.now();
     try {
@@ -351,7 +420,9 @@ export class TavikPageController extends ViewState<TavikView> {
     }, STAGE_TIMEOUTS.firstPacket);
   }
 
-  _cancelBleFirstPacketMeasurement(): void { this._release('ble_first_packet'); }
+  _cancelBleFirstPacketMeasurement(): void {
+    this._release('ble_first_packet');
+  }
 
   // ---- stage 4: on the network ----
 
@@ -392,9 +463,14 @@ export class TavikPageController extends ViewState<TavikView> {
     if (bytes[0] === 0x03) {
       if (status === 0 && bytes.length >= 6) {
         const ip = ipv4FromBytes(bytes.slice(2, 6))!;
-        this.set({ network: { running: false, elapsedMs: this._elapsed('net_ready'), ip, replyCmd: '0x03', replyHex: hex }, http: idle() });
+        this.set({
+          network: { running: false, elapsedMs: this._elapsed('net_ready'), ip, replyCmd: '0x03', replyHex: hex },
+          http: idle(),
+        });
         this._cancelBleNetworkMeasurement();
-        this._startHttpConfigMeasurement(ip).catch((e: unknown) => this._logLine(`probe stage failed: ${errorMessage(e)}`));
+        this._startHttpConfigMeasurement(ip).catch((e: unknown) =>
+          this._logLine(`probe stage failed: ${errorMessage(e)}`),
+        );
       } else if (status === 1 || status === 2) {
         this.set({ network: { ...n, replyCmd: '0x03', replyHex: hex } });
       }
@@ -409,14 +485,21 @@ export class TavikPageController extends ViewState<TavikView> {
         http: ip === undefined ? { running: false, error: '未解析到 IP' } : idle(),
       });
       this._cancelBleNetworkMeasurement();
-      if (ip !== undefined) this._startHttpConfigMeasurement(ip).catch((e: unknown) => this._logLine(`probe stage failed: ${errorMessage(e)}`));
+      if (ip !== undefined)
+        this._startHttpConfigMeasurement(ip).catch((e: unknown) =>
+          this._logLine(`probe stage failed: ${errorMessage(e)}`),
+        );
     } else if (status === 1) {
-      this.set({ network: { ...n, running: false, error: '设备上报联网失败 (0x06,0x01)', replyCmd: '0x06', replyHex: hex } });
+      this.set({
+        network: { ...n, running: false, error: '设备上报联网失败 (0x06,0x01)', replyCmd: '0x06', replyHex: hex },
+      });
       this._cancelBleNetworkMeasurement();
     }
   }
 
-  _cancelBleNetworkMeasurement(): void { this._release('net_ready'); }
+  _cancelBleNetworkMeasurement(): void {
+    this._release('net_ready');
+  }
 
   // ---- stage 5: the HTTP probe ----
 
@@ -464,7 +547,12 @@ export class TavikPageController extends ViewState<TavikView> {
     }
     const overall = this._overallStartedAt === undefined ? undefined : clock.now() - this._overallStartedAt;
     this.set({
-      http: { running: false, elapsedMs: elapsed, statusCode: status, body: body.trim() === '' ? '401 Unauthorized' : body },
+      http: {
+        running: false,
+        elapsedMs: elapsed,
+        statusCode: status,
+        body: body.trim() === '' ? '401 Unauthorized' : body,
+      },
       overallElapsedMs: overall,
     });
     this._cancelHttpConfigMeasurement();
@@ -484,8 +572,16 @@ export class TavikPageController extends ViewState<TavikView> {
     this._logLine(`shutdown: ${reason}`);
     this._cancelHttpConfigMeasurement();
     const { link } = this._deps;
-    try { await link.stopScan(); } catch (e) { this._logLine(`shutdown: stopScan failed: ${errorMessage(e)}`); }
-    try { await link.disconnect(); } catch (e) { this._logLine(`shutdown: disconnect failed: ${errorMessage(e)}`); }
+    try {
+      await link.stopScan();
+    } catch (e) {
+      this._logLine(`shutdown: stopScan failed: ${errorMessage(e)}`);
+    }
+    try {
+      await link.disconnect();
+    } catch (e) {
+      this._logLine(`shutdown: disconnect failed: ${errorMessage(e)}`);
+    }
   }
 
   private _elapsed(stage: StageKey): number {

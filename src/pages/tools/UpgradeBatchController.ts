@@ -12,12 +12,27 @@ import { failureDescription, logError } from '../../utils/errors';
 import type { Stream, Subscription } from '../../utils/Stream';
 import { ViewState } from '../../utils/ViewState';
 import {
-  canStartUpgrade, developerKeyErrorAfter, keepKeyError, loadOtaConfig, saveOtaConfig, type KeyCheckMoment, type OtaConfigStores, type OtaUpgradeConfig,
+  canStartUpgrade,
+  developerKeyErrorAfter,
+  keepKeyError,
+  loadOtaConfig,
+  saveOtaConfig,
+  type KeyCheckMoment,
+  type OtaConfigStores,
+  type OtaUpgradeConfig,
 } from './otaUpgradeConfig';
 import { GreetWait } from './otaUpgradeRules';
 import {
-  OtaUpgradeState, filteredDevices, mergeScanResults, selectedDevices, toggleDevice, toggleSelectAllFiltered,
-  updateRow, type FacetField, type FacetValues, type OtaTargetDevice,
+  OtaUpgradeState,
+  filteredDevices,
+  mergeScanResults,
+  selectedDevices,
+  toggleDevice,
+  toggleSelectAllFiltered,
+  updateRow,
+  type FacetField,
+  type FacetValues,
+  type OtaTargetDevice,
 } from './otaUpgradeTargets';
 
 /** What a run needs of its frame link (the first-generation one, or the zolt edition's). */
@@ -99,7 +114,10 @@ export interface FrameRun {
 
 /** The page was closed during its batch: the frame under way is cleaned up and no other is touched. */
 class BatchClosed extends Error {
-  constructor() { super('The page was closed'); this.name = 'BatchClosed'; }
+  constructor() {
+    super('The page was closed');
+    this.name = 'BatchClosed';
+  }
 }
 
 export abstract class UpgradeBatchController<L extends UpgradeLink, P> extends ViewState<OtaSelfUpgradeView> {
@@ -112,14 +130,29 @@ export abstract class UpgradeBatchController<L extends UpgradeLink, P> extends V
   /** The fields typed before the saved form arrived, which it must not overwrite; none once it has. */
   private _typedBeforeLoad: Set<keyof OtaUpgradeConfig> | undefined = new Set();
 
-  constructor(protected readonly deps: UpgradeBatchDeps<L>, private readonly _batchWaits: UpgradeBatchWaits) {
+  constructor(
+    protected readonly deps: UpgradeBatchDeps<L>,
+    private readonly _batchWaits: UpgradeBatchWaits,
+  ) {
     super({
-      devices: [], searchQuery: '', facets: {}, isScanning: false, isUpgrading: false, obscurePassword: true,
-      form: { developerKey: '', wifiSsid: '', wifiPassword: '', firmwareUrl: '' }, developerKeyError: undefined, firmwareUrlError: undefined,
+      devices: [],
+      searchQuery: '',
+      facets: {},
+      isScanning: false,
+      isUpgrading: false,
+      obscurePassword: true,
+      form: { developerKey: '', wifiSsid: '', wifiPassword: '', firmwareUrl: '' },
+      developerKeyError: undefined,
+      firmwareUrlError: undefined,
     });
     this._greet = new GreetWait(
-      () => ({ bluetoothTimeout: this.texts().bluetoothGreetTimeout, networkTimeout: this.texts().networkGreetTimeout }),
-      (sip) => { this.deps.network.sip = sip; },
+      () => ({
+        bluetoothTimeout: this.texts().bluetoothGreetTimeout,
+        networkTimeout: this.texts().networkGreetTimeout,
+      }),
+      (sip) => {
+        this.deps.network.sip = sip;
+      },
     );
   }
 
@@ -136,8 +169,12 @@ export abstract class UpgradeBatchController<L extends UpgradeLink, P> extends V
   /** The frame's own steps after its Wi-Fi join. */
   protected abstract runFrameSteps(run: FrameRun, prepared: P): Promise<void>;
 
-  protected log(line: string): void { (this.deps.log ?? logger.info)(line); }
-  get isShown(): boolean { return this._shown; }
+  protected log(line: string): void {
+    (this.deps.log ?? logger.info)(line);
+  }
+  get isShown(): boolean {
+    return this._shown;
+  }
 
   // ---- life ----
 
@@ -146,7 +183,10 @@ export abstract class UpgradeBatchController<L extends UpgradeLink, P> extends V
     this._busSubscription = this.deps.bus.subscribe('greet', (data) => this._greet.handleGreet(data));
     this._scanningState = this.deps.scanningState.listen((scanning) => {
       if (!this._shown) return;
-      if (!scanning) { clock.clearTimeout(this._scanAutoStop); this._scanAutoStop = undefined; }
+      if (!scanning) {
+        clock.clearTimeout(this._scanAutoStop);
+        this._scanAutoStop = undefined;
+      }
       this.set({ isScanning: scanning });
     });
     this.loadSavedConfig().catch(logError('Loading the upgrade configuration failed: '));
@@ -176,14 +216,22 @@ export abstract class UpgradeBatchController<L extends UpgradeLink, P> extends V
     this._typedBeforeLoad = undefined;
     const form = { ...saved };
     for (const key of typed) form[key] = this.view.form[key];
-    this.set({ form, developerKeyError: this._keyError('load', form.developerKey), firmwareUrlError: this._urlError('load', form.firmwareUrl) });
+    this.set({
+      form,
+      developerKeyError: this._keyError('load', form.developerKey),
+      firmwareUrlError: this._urlError('load', form.firmwareUrl),
+    });
   }
 
   changeForm(patch: Partial<OtaUpgradeConfig>): void {
     if (!this._shown) return;
     for (const key of Object.keys(patch) as (keyof OtaUpgradeConfig)[]) this._typedBeforeLoad?.add(key);
     const form = { ...this.view.form, ...patch };
-    this.set({ form, developerKeyError: this._keyError('change', form.developerKey), firmwareUrlError: this._urlError('change', form.firmwareUrl) });
+    this.set({
+      form,
+      developerKeyError: this._keyError('change', form.developerKey),
+      firmwareUrlError: this._urlError('change', form.firmwareUrl),
+    });
   }
 
   developerKeyBlurred(): void {
@@ -206,24 +254,41 @@ export abstract class UpgradeBatchController<L extends UpgradeLink, P> extends V
     return e === keepKeyError ? this.view.developerKeyError : e;
   }
 
-  toggleObscurePassword(): void { this.set({ obscurePassword: !this.view.obscurePassword }); }
+  toggleObscurePassword(): void {
+    this.set({ obscurePassword: !this.view.obscurePassword });
+  }
 
   get canStart(): boolean {
     const v = this.view;
-    return canStartUpgrade(v.form, this.deps.expectedDeveloperKey, v.isUpgrading, v.devices.some((d) => d.selected));
+    return canStartUpgrade(
+      v.form,
+      this.deps.expectedDeveloperKey,
+      v.isUpgrading,
+      v.devices.some((d) => d.selected),
+    );
   }
 
   // ---- the list ----
 
-  setSearch(query: string): void { if (this._shown) this.set({ searchQuery: query }); }
+  setSearch(query: string): void {
+    if (this._shown) this.set({ searchQuery: query });
+  }
 
-  setFacet(field: FacetField, value: string | undefined): void { this.set({ facets: { ...this.view.facets, [field]: value } }); }
+  setFacet(field: FacetField, value: string | undefined): void {
+    this.set({ facets: { ...this.view.facets, [field]: value } });
+  }
 
-  get filtered(): OtaTargetDevice[] { return filteredDevices(this.view.devices, this.view.searchQuery, this.view.facets); }
+  get filtered(): OtaTargetDevice[] {
+    return filteredDevices(this.view.devices, this.view.searchQuery, this.view.facets);
+  }
 
-  toggleDevice(deviceId: string, value: boolean | null | undefined): void { this.set({ devices: toggleDevice(this.view.devices, deviceId, value) }); }
+  toggleDevice(deviceId: string, value: boolean | null | undefined): void {
+    this.set({ devices: toggleDevice(this.view.devices, deviceId, value) });
+  }
 
-  toggleSelectAllFiltered(): void { this.set({ devices: toggleSelectAllFiltered(this.view.devices, this.filtered) }); }
+  toggleSelectAllFiltered(): void {
+    this.set({ devices: toggleSelectAllFiltered(this.view.devices, this.filtered) });
+  }
 
   async startDeviceScan(opts: { forceRestart?: boolean } = {}): Promise<void> {
     if (this.view.isScanning && !opts.forceRestart) return;
@@ -238,7 +303,9 @@ export abstract class UpgradeBatchController<L extends UpgradeLink, P> extends V
         if (batch.length > 0 && this._shown) this.set({ devices: mergeScanResults(this.view.devices, batch) });
       });
       clock.clearTimeout(this._scanAutoStop);
-      this._scanAutoStop = clock.setTimeout(() => { this.stopDeviceScan().catch(logError('Stop scan failed: ')); }, this._batchWaits.scanAutoStopMs);
+      this._scanAutoStop = clock.setTimeout(() => {
+        this.stopDeviceScan().catch(logError('Stop scan failed: '));
+      }, this._batchWaits.scanAutoStopMs);
     } catch (e) {
       if (!this._shown) return;
       clock.clearTimeout(this._scanAutoStop);
@@ -269,7 +336,10 @@ export abstract class UpgradeBatchController<L extends UpgradeLink, P> extends V
     await saveOtaConfig(this.deps.stores, this.view.form);
     const t = this.texts();
     const batch = selectedDevices(this.view.devices);
-    if (batch.length === 0) { this.deps.showSnackBar(t.selectAtLeastOneDevice); return; }
+    if (batch.length === 0) {
+      this.deps.showSnackBar(t.selectAtLeastOneDevice);
+      return;
+    }
     // An address the run cannot use is refused now, before any row or frame is touched.
     const urlProblem = this.firmwareUrlProblem(this.view.form.firmwareUrl.trim());
     if (urlProblem !== undefined) {
@@ -280,7 +350,11 @@ export abstract class UpgradeBatchController<L extends UpgradeLink, P> extends V
     const ids = new Set(batch.map((d) => d.deviceId));
     this.set({
       isUpgrading: true,
-      devices: this.view.devices.map((d) => (ids.has(d.deviceId) ? d.copyWith({ upgradeState: OtaUpgradeState.idle, statusMessage: t.statusWaitingStart }) : d)),
+      devices: this.view.devices.map((d) =>
+        ids.has(d.deviceId)
+          ? d.copyWith({ upgradeState: OtaUpgradeState.idle, statusMessage: t.statusWaitingStart })
+          : d,
+      ),
     });
     let succeeded = 0;
     let failed = 0;
@@ -313,13 +387,23 @@ export abstract class UpgradeBatchController<L extends UpgradeLink, P> extends V
     if (this._shown) this.deps.showSnackBar(this.texts().upgradeCompleted(succeeded, failed));
   }
 
-  private _checkShown(): void { if (!this._shown) throw new BatchClosed(); }
+  private _checkShown(): void {
+    if (!this._shown) throw new BatchClosed();
+  }
 
-  private async _upgradeSingleDevice(device: OtaTargetDevice, ssid: string, password: string, prepared: P): Promise<void> {
+  private async _upgradeSingleDevice(
+    device: OtaTargetDevice,
+    ssid: string,
+    password: string,
+    prepared: P,
+  ): Promise<void> {
     const { link, network } = this.deps;
     const t = this.texts();
     const id = device.deviceId;
-    const step = (text: string) => { this._checkShown(); this._setRow(id, OtaUpgradeState.upgrading, text); };
+    const step = (text: string) => {
+      this._checkShown();
+      this._setRow(id, OtaUpgradeState.upgrading, text);
+    };
     network.sip = '';
     try {
       // The first disconnect fails the frame too, and its row says so.
@@ -340,7 +424,10 @@ export abstract class UpgradeBatchController<L extends UpgradeLink, P> extends V
       await link.connectToWiFi(ssid, password);
       const joinedGreet = await joining;
 
-      await this.runFrameSteps({ deviceId: id, joinedGreet, step, armGreet: (ms, requireSip) => this._greet.arm(ms, requireSip) }, prepared);
+      await this.runFrameSteps(
+        { deviceId: id, joinedGreet, step, armGreet: (ms, requireSip) => this._greet.arm(ms, requireSip) },
+        prepared,
+      );
       this._setRow(id, OtaUpgradeState.success, t.statusSuccess);
     } catch (e) {
       const closed = !this._shown;

@@ -2,12 +2,40 @@
 // device list over a fixed start button. The bulk upgrade page adds the QR fill, the facet filters
 // and select-all; the preset page shows each frame's channel instead of its panel and brand.
 import {
-  IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonCheckbox, IonChip, IonContent, IonFooter, IonIcon, IonInput,
-  IonItem, IonLabel, IonList, IonPage, IonProgressBar, IonSelect, IonSelectOption, IonSpinner, IonToolbar,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonCheckbox,
+  IonChip,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonProgressBar,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonToolbar,
 } from '@ionic/react';
 import {
-  alertCircleOutline, checkboxOutline, checkmarkCircle, closeCircleOutline, eyeOffOutline, eyeOutline, hardwareChipOutline, qrCodeOutline,
-  refreshOutline, searchOutline, squareOutline, stopCircleOutline,
+  alertCircleOutline,
+  checkboxOutline,
+  checkmarkCircle,
+  closeCircleOutline,
+  eyeOffOutline,
+  eyeOutline,
+  hardwareChipOutline,
+  qrCodeOutline,
+  refreshOutline,
+  searchOutline,
+  squareOutline,
+  stopCircleOutline,
 } from 'ionicons/icons';
 import { logError } from '../../utils/errors';
 import { TipsHelper } from '../../utils/TipsHelper';
@@ -16,8 +44,14 @@ import { PageHeader } from '../../widgets/PageHeader';
 import { useShownState } from '../../widgets/useShownState';
 import type { UpgradeBatchController, UpgradeLink } from './UpgradeBatchController';
 import {
-  areAllSelected, buildFilterOptions, devicesMatchingQuery, facetFields, selectedCounts, selectedDevices,
-  type FacetField, type OtaTargetDevice,
+  areAllSelected,
+  buildFilterOptions,
+  devicesMatchingQuery,
+  facetFields,
+  selectedCounts,
+  selectedDevices,
+  type FacetField,
+  type OtaTargetDevice,
 } from './otaUpgradeTargets';
 import './OtaSelfUpgradePage.css';
 
@@ -33,14 +67,20 @@ export function showUpgradeSnackBar(text: string): void {
 export interface UpgradePageTexts {
   title: string;
   configTitle: string;
-  developerKey: string; enterDeveloperKey: string;
-  wifiAccount: string; enterWifiName: string;
-  wifiPassword: string; enterWifiPassword: string;
-  firmwareUrl: string; enterFirmwareUrl: string;
+  developerKey: string;
+  enterDeveloperKey: string;
+  wifiAccount: string;
+  enterWifiName: string;
+  wifiPassword: string;
+  enterWifiPassword: string;
+  firmwareUrl: string;
+  enterFirmwareUrl: string;
   modeHint: string;
   selectedDevices: string;
   selectedCount(count: number): string;
-  upgrading: string; success: string; failure: string;
+  upgrading: string;
+  success: string;
+  failure: string;
   selectDevicesHint: string;
   batchProgress(done: number, total: number): string;
   selectedStatusHint(count: number): string;
@@ -72,10 +112,25 @@ const ALL = '__all__';
 
 function StatusIcon(props: { device: OtaTargetDevice; idleIcon?: boolean }) {
   switch (props.device.upgradeState) {
-    case 'upgrading': return <IonSpinner name="circular" color="primary" className="ota-status-icon" data-testid="ota-status-upgrading" />;
-    case 'success': return <IonIcon icon={checkmarkCircle} color="primary" className="ota-status-icon" data-testid="ota-status-success" />;
-    case 'failure': return <IonIcon icon={alertCircleOutline} color="danger" className="ota-status-icon" data-testid="ota-status-failure" />;
-    default: return props.idleIcon ? <IonIcon icon={hardwareChipOutline} className="ota-status-icon" /> : null;
+    case 'upgrading':
+      return (
+        <IonSpinner name="circular" color="primary" className="ota-status-icon" data-testid="ota-status-upgrading" />
+      );
+    case 'success':
+      return (
+        <IonIcon icon={checkmarkCircle} color="primary" className="ota-status-icon" data-testid="ota-status-success" />
+      );
+    case 'failure':
+      return (
+        <IonIcon
+          icon={alertCircleOutline}
+          color="danger"
+          className="ota-status-icon"
+          data-testid="ota-status-failure"
+        />
+      );
+    default:
+      return props.idleIcon ? <IonIcon icon={hardwareChipOutline} className="ota-status-icon" /> : null;
   }
 }
 
@@ -87,11 +142,17 @@ function DeviceRow(props: { device: OtaTargetDevice; bulk: boolean; onToggle: (v
   return (
     <IonItem lines="full" data-testid="ota-device-row" data-device-id={d.deviceId}>
       {/* An idle row has no icon, and no empty column to take the name's room. */}
-      {d.upgradeState !== 'idle' && <div slot="start"><StatusIcon device={d} /></div>}
+      {d.upgradeState !== 'idle' && (
+        <div slot="start">
+          <StatusIcon device={d} />
+        </div>
+      )}
       <IonLabel>
         <div className="ota-row-line">
           <MiddleEllipsis className="ota-row-name" testId="ota-device-name" text={d.name} />
-          {props.bulk && d.mdId !== '--' && <span className="ota-brand-tag" data-testid="ota-device-brand">{`【${d.mdId}】`}</span>}
+          {props.bulk && d.mdId !== '--' && (
+            <span className="ota-brand-tag" data-testid="ota-device-brand">{`【${d.mdId}】`}</span>
+          )}
           <span className="ota-row-signal">{d.signalStrength}</span>
         </div>
         <div className="ota-row-fields">
@@ -100,24 +161,40 @@ function DeviceRow(props: { device: OtaTargetDevice; bulk: boolean; onToggle: (v
           <span data-testid="ota-device-battery">{d.batteryLevel}</span>
         </div>
         {d.statusMessage !== undefined && d.statusMessage !== '' && (
-          <p className={d.upgradeState === 'failure' ? 'ota-row-status ota-row-error' : 'ota-row-status'} data-testid="ota-device-status">{d.statusMessage}</p>
+          <p
+            className={d.upgradeState === 'failure' ? 'ota-row-status ota-row-error' : 'ota-row-status'}
+            data-testid="ota-device-status"
+          >
+            {d.statusMessage}
+          </p>
         )}
       </IonLabel>
-      <IonCheckbox slot="end" checked={d.selected} data-testid="ota-device-check" aria-label={d.name}
-        onIonChange={(e) => props.onToggle(e.detail.checked)} />
+      <IonCheckbox
+        slot="end"
+        checked={d.selected}
+        data-testid="ota-device-check"
+        aria-label={d.name}
+        onIonChange={(e) => props.onToggle(e.detail.checked)}
+      />
     </IonItem>
   );
 }
 
 function CompactRow(props: { device: OtaTargetDevice; bulk: boolean; texts: UpgradePageTexts }) {
   const d = props.device;
-  const subtitle = d.statusMessage !== undefined && d.statusMessage !== ''
-    ? d.statusMessage : props.texts.deviceInfoSummary(d.signalStrength, fieldOf(d, props.bulk), d.version);
+  const subtitle =
+    d.statusMessage !== undefined && d.statusMessage !== ''
+      ? d.statusMessage
+      : props.texts.deviceInfoSummary(d.signalStrength, fieldOf(d, props.bulk), d.version);
   return (
     <IonItem lines="none" data-testid="ota-selected-row" data-device-id={d.deviceId}>
-      <div slot="start"><StatusIcon device={d} idleIcon /></div>
+      <div slot="start">
+        <StatusIcon device={d} idleIcon />
+      </div>
       <IonLabel>
-        <h3><MiddleEllipsis text={d.name} /></h3>
+        <h3>
+          <MiddleEllipsis text={d.name} />
+        </h3>
         <p data-testid="ota-selected-status">{subtitle}</p>
       </IonLabel>
       <small slot="end">{d.batteryLevel}</small>
@@ -148,28 +225,72 @@ export function UpgradePageView<L extends UpgradeLink, P>(props: {
       <PageHeader title={t.title} />
       <IonContent>
         <IonCard data-testid="ota-config-card">
-          <IonCardHeader><IonCardTitle>{t.configTitle}</IonCardTitle></IonCardHeader>
+          <IonCardHeader>
+            <IonCardTitle>{t.configTitle}</IonCardTitle>
+          </IonCardHeader>
           <IonCardContent>
-            <IonInput label={t.developerKey} labelPlacement="stacked" placeholder={t.enterDeveloperKey}
-              value={form.developerKey} data-testid="ota-developer-key" errorText={view.developerKeyError}
+            <IonInput
+              label={t.developerKey}
+              labelPlacement="stacked"
+              placeholder={t.enterDeveloperKey}
+              value={form.developerKey}
+              data-testid="ota-developer-key"
+              errorText={view.developerKeyError}
               className={view.developerKeyError !== undefined ? 'ion-invalid ion-touched' : ''}
-              onIonInput={(e) => page.changeForm({ developerKey: String(e.detail.value ?? '') })} onIonBlur={() => page.developerKeyBlurred()} />
-            {view.developerKeyError !== undefined && <p className="ota-error" data-testid="ota-developer-key-error">{view.developerKeyError}</p>}
-            <IonInput label={t.wifiAccount} labelPlacement="stacked" placeholder={t.enterWifiName}
-              value={form.wifiSsid} data-testid="ota-wifi-ssid" onIonInput={(e) => page.changeForm({ wifiSsid: String(e.detail.value ?? '') })} />
+              onIonInput={(e) => page.changeForm({ developerKey: String(e.detail.value ?? '') })}
+              onIonBlur={() => page.developerKeyBlurred()}
+            />
+            {view.developerKeyError !== undefined && (
+              <p className="ota-error" data-testid="ota-developer-key-error">
+                {view.developerKeyError}
+              </p>
+            )}
+            <IonInput
+              label={t.wifiAccount}
+              labelPlacement="stacked"
+              placeholder={t.enterWifiName}
+              value={form.wifiSsid}
+              data-testid="ota-wifi-ssid"
+              onIonInput={(e) => page.changeForm({ wifiSsid: String(e.detail.value ?? '') })}
+            />
             <div className="ota-password-row">
-              <IonInput label={t.wifiPassword} labelPlacement="stacked" placeholder={t.enterWifiPassword}
-                type={view.obscurePassword ? 'password' : 'text'} autocorrect={view.obscurePassword ? 'off' : 'on'}
-                value={form.wifiPassword} data-testid="ota-wifi-password" onIonInput={(e) => page.changeForm({ wifiPassword: String(e.detail.value ?? '') })} />
-              <IonButton fill="clear" data-testid="ota-password-eye" aria-label="password visibility" onClick={() => page.toggleObscurePassword()}>
+              <IonInput
+                label={t.wifiPassword}
+                labelPlacement="stacked"
+                placeholder={t.enterWifiPassword}
+                type={view.obscurePassword ? 'password' : 'text'}
+                autocorrect={view.obscurePassword ? 'off' : 'on'}
+                value={form.wifiPassword}
+                data-testid="ota-wifi-password"
+                onIonInput={(e) => page.changeForm({ wifiPassword: String(e.detail.value ?? '') })}
+              />
+              <IonButton
+                fill="clear"
+                data-testid="ota-password-eye"
+                aria-label="password visibility"
+                onClick={() => page.toggleObscurePassword()}
+              >
                 <IonIcon slot="icon-only" icon={view.obscurePassword ? eyeOffOutline : eyeOutline} />
               </IonButton>
             </div>
-            <IonInput label={t.firmwareUrl} labelPlacement="stacked" placeholder={t.enterFirmwareUrl} inputmode="url" type="url"
-              value={form.firmwareUrl} data-testid="ota-firmware-url" errorText={view.firmwareUrlError}
+            <IonInput
+              label={t.firmwareUrl}
+              labelPlacement="stacked"
+              placeholder={t.enterFirmwareUrl}
+              inputmode="url"
+              type="url"
+              value={form.firmwareUrl}
+              data-testid="ota-firmware-url"
+              errorText={view.firmwareUrlError}
               className={view.firmwareUrlError !== undefined ? 'ion-invalid ion-touched' : ''}
-              onIonInput={(e) => page.changeForm({ firmwareUrl: String(e.detail.value ?? '') })} onIonBlur={() => page.firmwareUrlBlurred()} />
-            {view.firmwareUrlError !== undefined && <p className="ota-error" data-testid="ota-firmware-url-error">{view.firmwareUrlError}</p>}
+              onIonInput={(e) => page.changeForm({ firmwareUrl: String(e.detail.value ?? '') })}
+              onIonBlur={() => page.firmwareUrlBlurred()}
+            />
+            {view.firmwareUrlError !== undefined && (
+              <p className="ota-error" data-testid="ota-firmware-url-error">
+                {view.firmwareUrlError}
+              </p>
+            )}
             <p className="ota-hint">{t.modeHint}</p>
           </IonCardContent>
         </IonCard>
@@ -185,17 +306,25 @@ export function UpgradePageView<L extends UpgradeLink, P>(props: {
               <IonChip color="success" data-testid="ota-chip-success">{`${t.success} ${counts.success}`}</IonChip>
               <IonChip color="danger" data-testid="ota-chip-failure">{`${t.failure} ${counts.failure}`}</IonChip>
             </div>
-            {counts.total === 0
-              ? <p className="ota-hint" data-testid="ota-select-hint">{t.selectDevicesHint}</p>
-              : (
-                <>
-                  <IonProgressBar value={counts.progress} data-testid="ota-progress" />
-                  <p className="ota-hint" data-testid="ota-progress-text">
-                    {view.isUpgrading ? t.batchProgress(counts.completed, counts.total) : t.selectedStatusHint(counts.total)}
-                  </p>
-                  <IonList>{selected.map((d) => <CompactRow key={d.deviceId} device={d} bulk={isBulk} texts={t} />)}</IonList>
-                </>
-              )}
+            {counts.total === 0 ? (
+              <p className="ota-hint" data-testid="ota-select-hint">
+                {t.selectDevicesHint}
+              </p>
+            ) : (
+              <>
+                <IonProgressBar value={counts.progress} data-testid="ota-progress" />
+                <p className="ota-hint" data-testid="ota-progress-text">
+                  {view.isUpgrading
+                    ? t.batchProgress(counts.completed, counts.total)
+                    : t.selectedStatusHint(counts.total)}
+                </p>
+                <IonList>
+                  {selected.map((d) => (
+                    <CompactRow key={d.deviceId} device={d} bulk={isBulk} texts={t} />
+                  ))}
+                </IonList>
+              </>
+            )}
           </IonCardContent>
         </IonCard>
 
@@ -203,15 +332,24 @@ export function UpgradePageView<L extends UpgradeLink, P>(props: {
           <IonCardContent>
             <div className="ota-search-row">
               <IonIcon icon={searchOutline} />
-              <IonInput placeholder={t.searchDeviceName} value={view.searchQuery} data-testid="ota-search"
-                onIonInput={(e) => page.setSearch(String(e.detail.value ?? ''))} />
+              <IonInput
+                placeholder={t.searchDeviceName}
+                value={view.searchQuery}
+                data-testid="ota-search"
+                onIonInput={(e) => page.setSearch(String(e.detail.value ?? ''))}
+              />
               {bulk && (
                 <IonButton fill="clear" data-testid="ota-qr" title={bulk.scanQrTooltip} onClick={bulk.scanQr}>
                   <IonIcon slot="icon-only" icon={qrCodeOutline} />
                 </IonButton>
               )}
               {view.searchQuery.trim() !== '' && (
-                <IonButton fill="clear" data-testid="ota-clear-search" title={t.clearSearch} onClick={() => page.setSearch('')}>
+                <IonButton
+                  fill="clear"
+                  data-testid="ota-clear-search"
+                  title={t.clearSearch}
+                  onClick={() => page.setSearch('')}
+                >
                   <IonIcon slot="icon-only" icon={closeCircleOutline} />
                 </IonButton>
               )}
@@ -223,10 +361,23 @@ export function UpgradePageView<L extends UpgradeLink, P>(props: {
                   const value = view.facets[field];
                   if (options.length === 0 && value === undefined) return null;
                   return (
-                    <IonSelect key={field} label={bulk.facetLabels[field]} labelPlacement="stacked" interface="popover" value={value ?? ALL}
-                      data-testid={`ota-filter-${field}`} onIonChange={(e) => page.setFacet(field, e.detail.value === ALL ? undefined : String(e.detail.value))}>
+                    <IonSelect
+                      key={field}
+                      label={bulk.facetLabels[field]}
+                      labelPlacement="stacked"
+                      interface="popover"
+                      value={value ?? ALL}
+                      data-testid={`ota-filter-${field}`}
+                      onIonChange={(e) =>
+                        page.setFacet(field, e.detail.value === ALL ? undefined : String(e.detail.value))
+                      }
+                    >
                       <IonSelectOption value={ALL}>{bulk.all}</IonSelectOption>
-                      {options.map((o) => <IonSelectOption key={o} value={o}>{o}</IonSelectOption>)}
+                      {options.map((o) => (
+                        <IonSelectOption key={o} value={o}>
+                          {o}
+                        </IonSelectOption>
+                      ))}
                     </IonSelect>
                   );
                 })}
@@ -237,27 +388,63 @@ export function UpgradePageView<L extends UpgradeLink, P>(props: {
               <span className="ota-header-tools">
                 <span data-testid="ota-selected-ratio">{t.selectedRatio(counts.total, view.devices.length)}</span>
                 {bulk && (
-                  <IonButton fill="clear" size="small" data-testid="ota-select-all" disabled={filtered.length === 0}
-                    title={allFilteredSelected ? bulk.deselectAllFiltered : bulk.selectAllFiltered} onClick={() => page.toggleSelectAllFiltered()}>
+                  <IonButton
+                    fill="clear"
+                    size="small"
+                    data-testid="ota-select-all"
+                    disabled={filtered.length === 0}
+                    title={allFilteredSelected ? bulk.deselectAllFiltered : bulk.selectAllFiltered}
+                    onClick={() => page.toggleSelectAllFiltered()}
+                  >
                     <IonIcon slot="icon-only" icon={allFilteredSelected ? checkboxOutline : squareOutline} />
                   </IonButton>
                 )}
-                <IonButton fill="clear" size="small" data-testid="ota-rescan" title={t.rescan}
-                  onClick={() => { page.startDeviceScan({ forceRestart: true }).catch(failed); }}>
+                <IonButton
+                  fill="clear"
+                  size="small"
+                  data-testid="ota-rescan"
+                  title={t.rescan}
+                  onClick={() => {
+                    page.startDeviceScan({ forceRestart: true }).catch(failed);
+                  }}
+                >
                   <IonIcon slot="icon-only" icon={refreshOutline} />
                 </IonButton>
-                <IonButton fill="clear" size="small" data-testid="ota-stop-scan" title={t.stopScan} disabled={!view.isScanning}
-                  onClick={() => { page.stopDeviceScan().catch(failed); }}>
+                <IonButton
+                  fill="clear"
+                  size="small"
+                  data-testid="ota-stop-scan"
+                  title={t.stopScan}
+                  disabled={!view.isScanning}
+                  onClick={() => {
+                    page.stopDeviceScan().catch(failed);
+                  }}
+                >
                   <IonIcon slot="icon-only" icon={stopCircleOutline} />
                 </IonButton>
               </span>
             </div>
             <hr className="ota-divider" />
-            {view.devices.length === 0 && <p className="ota-empty" data-testid="ota-no-devices">{t.noDevices}</p>}
-            {view.devices.length > 0 && filtered.length === 0 && <p className="ota-empty" data-testid="ota-no-match">{t.noMatchingDevices}</p>}
+            {view.devices.length === 0 && (
+              <p className="ota-empty" data-testid="ota-no-devices">
+                {t.noDevices}
+              </p>
+            )}
+            {view.devices.length > 0 && filtered.length === 0 && (
+              <p className="ota-empty" data-testid="ota-no-match">
+                {t.noMatchingDevices}
+              </p>
+            )}
             {filtered.length > 0 && (
               <IonList data-testid="ota-device-list">
-                {filtered.map((d) => <DeviceRow key={d.deviceId} device={d} bulk={isBulk} onToggle={(v) => page.toggleDevice(d.deviceId, v)} />)}
+                {filtered.map((d) => (
+                  <DeviceRow
+                    key={d.deviceId}
+                    device={d}
+                    bulk={isBulk}
+                    onToggle={(v) => page.toggleDevice(d.deviceId, v)}
+                  />
+                ))}
               </IonList>
             )}
           </IonCardContent>
@@ -265,7 +452,14 @@ export function UpgradePageView<L extends UpgradeLink, P>(props: {
       </IonContent>
       <IonFooter>
         <IonToolbar>
-          <IonButton expand="block" data-testid="ota-start" disabled={!page.canStart} onClick={() => { page.startUpgrade().catch(failed); }}>
+          <IonButton
+            expand="block"
+            data-testid="ota-start"
+            disabled={!page.canStart}
+            onClick={() => {
+              page.startUpgrade().catch(failed);
+            }}
+          >
             {t.startUpgradeOneByOne}
           </IonButton>
         </IonToolbar>

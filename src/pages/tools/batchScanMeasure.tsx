@@ -12,7 +12,11 @@ import { singleValueStream } from '../../utils/ValueStreamController';
 import { BatchScanController } from './BatchScanController';
 import { BatchScanPage } from './BatchScanPage';
 
-export interface SignalBatchMeasurement { frames: number; locked: number; batches: number }
+export interface SignalBatchMeasurement {
+  frames: number;
+  locked: number;
+  batches: number;
+}
 
 function batchOf(frames: number, round: number): BleScanResult[] {
   return Array.from({ length: frames }, (_, i) => ({
@@ -24,18 +28,32 @@ function batchOf(frames: number, round: number): BleScanResult[] {
   }));
 }
 
-const settle = () => new Promise<void>((resolve) => { setTimeout(resolve, 0); });
+const settle = () =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve, 0);
+  });
 
 /** Milliseconds of each batch after the first, from its arrival to the laid-out list. */
 export async function measureSignalBatches(opts: SignalBatchMeasurement): Promise<number[]> {
   const batches = new StreamController<BleScanResult[]>(false);
   const state = new BatchScanController({
     link: {
-      startContinuousScan: async () => {}, stopScan: async () => {}, disconnect: async () => {},
-      bleDevices: batches, isScanningStream: singleValueStream(true), adapterStateStream: singleValueStream(BleAdapterState.poweredOn),
+      startContinuousScan: async () => {},
+      stopScan: async () => {},
+      disconnect: async () => {},
+      bleDevices: batches,
+      isScanningStream: singleValueStream(true),
+      adapterStateStream: singleValueStream(BleAdapterState.poweredOn),
     },
-    permissions: { check: () => Promise.resolve('granted'), isLocationServiceEnabled: () => Promise.resolve(true), openLocationSettings: async () => {} },
-    tips: { showError: () => {} }, l10n: currentAppLocalizations, explainPermissions: () => Promise.resolve(true), log: () => {},
+    permissions: {
+      check: () => Promise.resolve('granted'),
+      isLocationServiceEnabled: () => Promise.resolve(true),
+      openLocationSettings: async () => {},
+    },
+    tips: { showError: () => {} },
+    l10n: currentAppLocalizations,
+    explainPermissions: () => Promise.resolve(true),
+    log: () => {},
   });
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0;z-index:99999;background:#fff';

@@ -1,15 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/AppLocalizations';
 import {
-  arrangeRows, batchScanBarCount, elapsedSinceScanStart, filterRows, mergeBatch, rowChange, rowSignal, rowSubtitle,
-  setRowLocked, type BatchScanRow,
+  arrangeRows,
+  batchScanBarCount,
+  elapsedSinceScanStart,
+  filterRows,
+  mergeBatch,
+  rowChange,
+  rowSignal,
+  rowSubtitle,
+  setRowLocked,
+  type BatchScanRow,
 } from './batchScanRows';
 
 const en = lookupAppLocalizations({ languageCode: 'en' });
 const UNKNOWN = 'Unknown Device';
 const heard = (id: string, rssi: number, name = id) => ({ id, name, rssi });
 const row = (id: string, rssi: number, locked = false): BatchScanRow => ({
-  id, name: id, rssi, prevRssi: rssi, rssiChangeTime: 0, firstSeenAtMs: 0, locked,
+  id,
+  name: id,
+  rssi,
+  prevRssi: rssi,
+  rssiChangeTime: 0,
+  firstSeenAtMs: 0,
+  locked,
 });
 const ids = (rows: readonly BatchScanRow[]) => rows.map((r) => r.id);
 /** Merges and arranges, as the page does after every batch. */
@@ -19,7 +33,15 @@ const afterBatch = (rows: readonly BatchScanRow[], batch: ReturnType<typeof hear
 describe('merging a batch', () => {
   it('a new frame gets a row with its first sighting as change and first-seen time, unlocked', () => {
     expect(mergeBatch([], [heard('a', -60, 'Frame A')], 5_000, UNKNOWN)).toEqual([
-      { id: 'a', name: 'Frame A', rssi: -60, prevRssi: -60, rssiChangeTime: 5_000, firstSeenAtMs: 5_000, locked: false },
+      {
+        id: 'a',
+        name: 'Frame A',
+        rssi: -60,
+        prevRssi: -60,
+        rssiChangeTime: 5_000,
+        firstSeenAtMs: 5_000,
+        locked: false,
+      },
     ]);
   });
 
@@ -49,7 +71,10 @@ describe('merging a batch', () => {
 
   it('a row whose first-seen time is missing gets one, and a blank name gets the fallback', () => {
     const old: BatchScanRow = { id: 'a', name: '', rssi: -60, locked: false };
-    expect(mergeBatch([old], [heard('a', -60, '')], 4_000, UNKNOWN)[0]).toMatchObject({ name: UNKNOWN, firstSeenAtMs: 4_000 });
+    expect(mergeBatch([old], [heard('a', -60, '')], 4_000, UNKNOWN)[0]).toMatchObject({
+      name: UNKNOWN,
+      firstSeenAtMs: 4_000,
+    });
   });
 });
 
@@ -95,7 +120,14 @@ describe('search', () => {
 
 describe('row display', () => {
   it.each([
-    [-90, 0], [-89, 1], [-80, 1], [-79, 2], [-70, 2], [-69, 4], [-30, 4], [undefined, 0],
+    [-90, 0],
+    [-89, 1],
+    [-80, 1],
+    [-79, 2],
+    [-70, 2],
+    [-69, 4],
+    [-30, 4],
+    [undefined, 0],
   ])('RSSI %s shows %s bars', (rssi, bars) => {
     expect(batchScanBarCount(rowSignal({ rssi }))).toBe(bars);
   });

@@ -28,19 +28,29 @@ export const RSSI_CHANGE_HIGHLIGHT_MS = 1500;
  * `unknownName` for the rest of the scan.
  */
 export function mergeBatch(
-  rows: readonly BatchScanRow[], batch: readonly Pick<BleScanResult, 'id' | 'name' | 'rssi'>[], nowMs: number, unknownName: string,
+  rows: readonly BatchScanRow[],
+  batch: readonly Pick<BleScanResult, 'id' | 'name' | 'rssi'>[],
+  nowMs: number,
+  unknownName: string,
 ): BatchScanRow[] {
   const out = [...rows];
   const indexOf = new Map<string, number>();
-  out.forEach((r, i) => { if (!indexOf.has(r.id)) indexOf.set(r.id, i); });
+  out.forEach((r, i) => {
+    if (!indexOf.has(r.id)) indexOf.set(r.id, i);
+  });
   for (const result of batch) {
     const fallbackName = result.name !== '' ? result.name : unknownName;
     const i = indexOf.get(result.id);
     if (i === undefined) {
       indexOf.set(result.id, out.length);
       out.push({
-        id: result.id, name: fallbackName, rssi: result.rssi, prevRssi: result.rssi,
-        rssiChangeTime: nowMs, firstSeenAtMs: nowMs, locked: false,
+        id: result.id,
+        name: fallbackName,
+        rssi: result.rssi,
+        prevRssi: result.rssi,
+        rssiChangeTime: nowMs,
+        firstSeenAtMs: nowMs,
+        locked: false,
       });
       continue;
     }
@@ -113,7 +123,8 @@ export function rowSubtitle(row: BatchScanRow, scanStartMs: number | undefined, 
  * "fell" green. Unlocked rows, old changes and an unchanged value have none.
  */
 export function rowChange(row: BatchScanRow, nowMs: number): 'rose' | 'fell' | undefined {
-  if (!row.locked || row.rssiChangeTime === undefined || row.prevRssi === undefined || row.rssi === undefined) return undefined;
+  if (!row.locked || row.rssiChangeTime === undefined || row.prevRssi === undefined || row.rssi === undefined)
+    return undefined;
   if (nowMs - row.rssiChangeTime >= RSSI_CHANGE_HIGHLIGHT_MS) return undefined;
   if (row.rssi > row.prevRssi) return 'rose';
   if (row.rssi < row.prevRssi) return 'fell';

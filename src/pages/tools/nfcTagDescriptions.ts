@@ -70,7 +70,11 @@ export function buildTagDetails(tag: NfcTag): Record<string, unknown> {
   details.androidTagId = bytesToHex(tag.id);
   details.androidTechList = [...tag.techList];
   if (tag.nfcA) details.nfcA = { atqa: bytesToHex(tag.nfcA.atqa), sak: tag.nfcA.sak };
-  if (tag.nfcB) details.nfcB = { applicationData: bytesToHex(tag.nfcB.applicationData), protocolInfo: bytesToHex(tag.nfcB.protocolInfo) };
+  if (tag.nfcB)
+    details.nfcB = {
+      applicationData: bytesToHex(tag.nfcB.applicationData),
+      protocolInfo: bytesToHex(tag.nfcB.protocolInfo),
+    };
   if (tag.isoDep) {
     details.isoDep = {
       historicalBytes: bytesToHex(tag.isoDep.historicalBytes),
@@ -84,6 +88,9 @@ export function buildTagDetails(tag: NfcTag): Record<string, unknown> {
 export function buildReadStatusMessage(l10n: AppLocalizations, result: NdefReadResult): string {
   const count = result.records.length;
   const detail = result.message ?? '';
-  if (count > 0) return detail !== '' ? l10n.nfcReadRecordsWithMessage(count, result.source, detail) : l10n.nfcReadSuccess(count, result.source);
+  if (count > 0)
+    return detail !== ''
+      ? l10n.nfcReadRecordsWithMessage(count, result.source, detail)
+      : l10n.nfcReadSuccess(count, result.source);
   return detail !== '' ? l10n.nfcNoRecordsWithMessage(detail) : l10n.nfcNoRecords;
 }

@@ -70,7 +70,12 @@ export const keepKeyError = Symbol('keep');
  * The error state after a check: undefined clears it, the text sets it, and `keepKeyError` leaves it
  * as it was (a wrong key while typing). An empty loaded key raises no error; an empty key on blur does.
  */
-export function developerKeyErrorAfter(moment: KeyCheckMoment, typed: string, expected: string, errorText: string): string | undefined | typeof keepKeyError {
+export function developerKeyErrorAfter(
+  moment: KeyCheckMoment,
+  typed: string,
+  expected: string,
+  errorText: string,
+): string | undefined | typeof keepKeyError {
   if (developerKeyMatches(typed, expected)) return undefined;
   if (moment === 'change') return keepKeyError;
   if (moment === 'load') return typed.trim() === '' ? undefined : errorText;
@@ -78,11 +83,18 @@ export function developerKeyErrorAfter(moment: KeyCheckMoment, typed: string, ex
 }
 
 /** The start button's rule, in its order; hidden selected rows count. */
-export function canStartUpgrade(form: OtaUpgradeConfig, expectedKey: string, isUpgrading: boolean, anySelected: boolean): boolean {
-  return developerKeyMatches(form.developerKey, expectedKey)
-    && form.wifiSsid.trim() !== ''
-    && form.wifiPassword.trim() !== ''
-    && form.firmwareUrl.trim() !== ''
-    && !isUpgrading
-    && anySelected;
+export function canStartUpgrade(
+  form: OtaUpgradeConfig,
+  expectedKey: string,
+  isUpgrading: boolean,
+  anySelected: boolean,
+): boolean {
+  return (
+    developerKeyMatches(form.developerKey, expectedKey) &&
+    form.wifiSsid.trim() !== '' &&
+    form.wifiPassword.trim() !== '' &&
+    form.firmwareUrl.trim() !== '' &&
+    !isUpgrading &&
+    anySelected
+  );
 }

@@ -19,16 +19,24 @@ describe('firmware file name', () => {
 });
 
 describe('greet wait', () => {
-  const texts = { bluetoothTimeout: 'Timed out waiting for Bluetooth greet', networkTimeout: 'Timed out waiting for network greet' };
+  const texts = {
+    bluetoothTimeout: 'Timed out waiting for Bluetooth greet',
+    networkTimeout: 'Timed out waiting for network greet',
+  };
   let addresses: string[];
   let wait: GreetWait;
   beforeEach(() => {
     vi.useFakeTimers();
     addresses = [];
-    wait = new GreetWait(() => texts, (sip) => addresses.push(sip));
+    wait = new GreetWait(
+      () => texts,
+      (sip) => addresses.push(sip),
+    );
     wait.frameId = 'AA:01';
   });
-  afterEach(() => { vi.useRealTimers(); });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
   it('counts a greet that arrives inside the command that armed it', async () => {
     const armed = wait.arm(20_000, false);
@@ -49,7 +57,7 @@ describe('greet wait', () => {
     expect(wait.isArmed).toBe(false);
   });
 
-  it('needs an address when asked, but takes any address as the frame\'s', async () => {
+  it("needs an address when asked, but takes any address as the frame's", async () => {
     wait.handleGreet({ id: 'AA:01', sip: '10.0.0.5' });
     const armed = wait.arm(40_000, true);
     wait.handleGreet({ id: 'AA:01', sip: '' });
@@ -82,7 +90,12 @@ describe('greet wait', () => {
     wait.handleGreet(new Map([['id', 'BB:02']]));
     expect(wait.isArmed).toBe(true);
     expect(addresses).toEqual([]);
-    wait.handleGreet(new Map([['id', 'AA:01'], ['sip', '10.0.0.1']]));
+    wait.handleGreet(
+      new Map([
+        ['id', 'AA:01'],
+        ['sip', '10.0.0.1'],
+      ]),
+    );
     await expect(armed).resolves.toMatchObject({ sip: '10.0.0.1' });
   });
 
@@ -93,7 +106,7 @@ describe('greet wait', () => {
     expect(addresses).toEqual(['10.0.0.2']);
   });
 
-  it('a dropped wait\'s time-out leaves a newer wait alone', async () => {
+  it("a dropped wait's time-out leaves a newer wait alone", async () => {
     const stale = wait.arm(5_000, false);
     const fresh = wait.arm(20_000, true);
     await expect(stale).rejects.toBeInstanceOf(GreetWaitDropped);

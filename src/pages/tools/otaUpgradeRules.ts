@@ -15,16 +15,26 @@ export function firmwareFileNameFromUrl(url: URL): string {
   if (path === '' || path === '/') return 'ota_firmware.bin';
   const segment = path.slice(path.lastIndexOf('/') + 1);
   let decoded: string;
-  try { decoded = decodeURIComponent(segment); } catch { decoded = segment; }
+  try {
+    decoded = decodeURIComponent(segment);
+  } catch {
+    decoded = segment;
+  }
   return firmwareFileName(decoded);
 }
 
 /** The wait was dropped: a newer wait took the slot, or the run was closed. */
 export class GreetWaitDropped extends Error {
-  constructor() { super('Greet wait dropped'); this.name = 'GreetWaitDropped'; }
+  constructor() {
+    super('Greet wait dropped');
+    this.name = 'GreetWaitDropped';
+  }
 }
 
-export interface GreetWaitTexts { bluetoothTimeout: string; networkTimeout: string }
+export interface GreetWaitTexts {
+  bluetoothTimeout: string;
+  networkTimeout: string;
+}
 
 interface Pending {
   readonly frameId: string;
@@ -52,9 +62,15 @@ export class GreetWait {
   ) {}
 
   /** The frame whose greets count; none between frames. */
-  set frameId(id: string | undefined) { this._frameId = id; }
-  get frameId(): string | undefined { return this._frameId; }
-  get isArmed(): boolean { return this._pending !== undefined; }
+  set frameId(id: string | undefined) {
+    this._frameId = id;
+  }
+  get frameId(): string | undefined {
+    return this._frameId;
+  }
+  get isArmed(): boolean {
+    return this._pending !== undefined;
+  }
 
   /**
    * Arms a wait now and returns its outcome: the greet, a `TimeoutException`, or `GreetWaitDropped`.
@@ -66,7 +82,9 @@ export class GreetWait {
     const outcome = new Promise<DeviceRecord>((resolve, reject) => {
       const timer = this._clock.setTimeout(() => {
         const texts = this._texts();
-        this._settle(pending, () => reject(new TimeoutException(requireSip ? texts.networkTimeout : texts.bluetoothTimeout)));
+        this._settle(pending, () =>
+          reject(new TimeoutException(requireSip ? texts.networkTimeout : texts.bluetoothTimeout)),
+        );
       }, timeoutMs);
       const pending: Pending = { frameId, requireSip, resolve, reject, timer };
       this._pending = pending;
@@ -101,6 +119,7 @@ export class GreetWait {
 }
 
 function greetRecordOf(data: unknown): DeviceRecord {
-  const map = data instanceof Map ? Object.fromEntries([...data.entries()].map(([k, v]) => [String(k), v as unknown])) : data;
+  const map =
+    data instanceof Map ? Object.fromEntries([...data.entries()].map(([k, v]) => [String(k), v as unknown])) : data;
   return deviceRecordOf(map) ?? {};
 }

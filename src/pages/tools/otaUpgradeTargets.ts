@@ -4,11 +4,22 @@
 // and their controllers keep the list and call these.
 import type { BleScanResult } from '../../service/ble/bleTypes';
 import {
-  advertisementName, batteryCharacters, batteryPercentFromCharacters, brandLabel, decodeManufacturerPanelCode,
-  hexByte, hexFromBytes, manufacturerFullBytes,
+  advertisementName,
+  batteryCharacters,
+  batteryPercentFromCharacters,
+  brandLabel,
+  decodeManufacturerPanelCode,
+  hexByte,
+  hexFromBytes,
+  manufacturerFullBytes,
 } from '../../service/ble/frameAdvertisement';
 
-export const OtaUpgradeState = { idle: 'idle', upgrading: 'upgrading', success: 'success', failure: 'failure' } as const;
+export const OtaUpgradeState = {
+  idle: 'idle',
+  upgrading: 'upgrading',
+  success: 'success',
+  failure: 'failure',
+} as const;
 export type OtaUpgradeState = (typeof OtaUpgradeState)[keyof typeof OtaUpgradeState];
 
 /** What the scan decodes into a row; the bulk page shows panel and brand, the preset page the channel. */
@@ -30,7 +41,9 @@ export interface OtaTargetDeviceInit extends OtaTargetFields {
 }
 
 /** Every field but the identity; an argument left out (or undefined/null) keeps the old value. */
-export type OtaTargetDeviceChanges = { readonly [K in keyof Omit<OtaTargetDeviceInit, 'deviceId'>]?: OtaTargetDeviceInit[K] | null };
+export type OtaTargetDeviceChanges = {
+  readonly [K in keyof Omit<OtaTargetDeviceInit, 'deviceId'>]?: OtaTargetDeviceInit[K] | null;
+};
 
 /** One target row. Immutable: a change builds a replacement put at the same index of the list. */
 export class OtaTargetDevice implements OtaTargetDeviceInit {
@@ -62,13 +75,19 @@ export class OtaTargetDevice implements OtaTargetDeviceInit {
   }
 
   copyWith(changes: OtaTargetDeviceChanges): OtaTargetDevice {
-    const pick = <K extends keyof OtaTargetDeviceChanges>(key: K): OtaTargetDeviceInit[K] =>
-      (changes[key] ?? this[key]);
+    const pick = <K extends keyof OtaTargetDeviceChanges>(key: K): OtaTargetDeviceInit[K] => changes[key] ?? this[key];
     return new OtaTargetDevice({
       deviceId: this.deviceId,
-      name: pick('name'), signalStrength: pick('signalStrength'), panel: pick('panel'), mdId: pick('mdId'),
-      channel: pick('channel'), version: pick('version'), batteryLevel: pick('batteryLevel'),
-      selected: pick('selected'), upgradeState: pick('upgradeState'), statusMessage: pick('statusMessage'),
+      name: pick('name'),
+      signalStrength: pick('signalStrength'),
+      panel: pick('panel'),
+      mdId: pick('mdId'),
+      channel: pick('channel'),
+      version: pick('version'),
+      batteryLevel: pick('batteryLevel'),
+      selected: pick('selected'),
+      upgradeState: pick('upgradeState'),
+      statusMessage: pick('statusMessage'),
     });
   }
 }
@@ -78,7 +97,11 @@ export class OtaTargetDevice implements OtaTargetDeviceInit {
 export type ParsedManufacturerFields = Pick<OtaTargetFields, 'panel' | 'mdId' | 'channel' | 'version' | 'batteryLevel'>;
 
 export const noManufacturerFields: ParsedManufacturerFields = Object.freeze({
-  panel: '--', mdId: '--', channel: '--', version: '--', batteryLevel: '--',
+  panel: '--',
+  mdId: '--',
+  channel: '--',
+  version: '--',
+  batteryLevel: '--',
 });
 
 /** The battery text: tenths of a percent with one decimal, or the four bytes in hex when they hold no integer. */
@@ -111,20 +134,37 @@ export const unknownDeviceName = 'Unknown Device';
  * One batch merged into the list: a known id is replaced in place (keeping its selection and run
  * status), a new one appended. The newest result always wins for the name and fields.
  */
-export function mergeScanResults(devices: readonly OtaTargetDevice[], batch: readonly BleScanResult[]): OtaTargetDevice[] {
+export function mergeScanResults(
+  devices: readonly OtaTargetDevice[],
+  batch: readonly BleScanResult[],
+): OtaTargetDevice[] {
   const out = [...devices];
   for (const result of batch) {
     const fields: OtaTargetFields = {
-      name: result.name !== '' ? result.name : advertisementName(result.advertisementData) ?? unknownDeviceName,
+      name: result.name !== '' ? result.name : (advertisementName(result.advertisementData) ?? unknownDeviceName),
       signalStrength: `${result.rssi} dBm`,
       ...parseManufacturerFields(result.advertisementData),
     };
     const index = out.findIndex((d) => d.deviceId === result.id);
     const old = out[index];
     if (old === undefined) {
-      out.push(new OtaTargetDevice({ deviceId: result.id, ...fields, selected: false, upgradeState: OtaUpgradeState.idle, statusMessage: undefined }));
+      out.push(
+        new OtaTargetDevice({
+          deviceId: result.id,
+          ...fields,
+          selected: false,
+          upgradeState: OtaUpgradeState.idle,
+          statusMessage: undefined,
+        }),
+      );
     } else {
-      out[index] = new OtaTargetDevice({ ...fields, deviceId: old.deviceId, selected: old.selected, upgradeState: old.upgradeState, statusMessage: old.statusMessage });
+      out[index] = new OtaTargetDevice({
+        ...fields,
+        deviceId: old.deviceId,
+        selected: old.selected,
+        upgradeState: old.upgradeState,
+        statusMessage: old.statusMessage,
+      });
     }
   }
   return out;
@@ -141,8 +181,14 @@ export const facetFields: readonly FacetField[] = ['panel', 'mdId', 'version'];
 export type FacetValues = Readonly<Partial<Record<FacetField, string | undefined>>>;
 
 /** The rows that equal every chosen facet value; `exclude` leaves one facet out. */
-export function applyActiveDeviceFilters(devices: readonly OtaTargetDevice[], facets: FacetValues, exclude?: FacetField): OtaTargetDevice[] {
-  return devices.filter((d) => facetFields.every((f) => f === exclude || facets[f] === undefined || d[f] === facets[f]));
+export function applyActiveDeviceFilters(
+  devices: readonly OtaTargetDevice[],
+  facets: FacetValues,
+  exclude?: FacetField,
+): OtaTargetDevice[] {
+  return devices.filter((d) =>
+    facetFields.every((f) => f === exclude || facets[f] === undefined || d[f] === facets[f]),
+  );
 }
 
 const isOption = (v: string | undefined): v is string => v !== undefined && v.trim() !== '' && v !== '--';
@@ -151,19 +197,35 @@ const isOption = (v: string | undefined): v is string => v !== undefined && v.tr
  * A facet's options: the field's values among the search matches that pass the other two facets,
  * without blanks and "--", plus the chosen value (so it can be seen and reset), sorted.
  */
-export function buildFilterOptions(searchMatches: readonly OtaTargetDevice[], field: FacetField, facets: FacetValues): string[] {
-  const values = new Set(applyActiveDeviceFilters(searchMatches, facets, field).map((d) => d[field]).filter(isOption));
+export function buildFilterOptions(
+  searchMatches: readonly OtaTargetDevice[],
+  field: FacetField,
+  facets: FacetValues,
+): string[] {
+  const values = new Set(
+    applyActiveDeviceFilters(searchMatches, facets, field)
+      .map((d) => d[field])
+      .filter(isOption),
+  );
   const current = facets[field];
   if (isOption(current)) values.add(current);
   return [...values].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
-export function filteredDevices(devices: readonly OtaTargetDevice[], query: string, facets: FacetValues): OtaTargetDevice[] {
+export function filteredDevices(
+  devices: readonly OtaTargetDevice[],
+  query: string,
+  facets: FacetValues,
+): OtaTargetDevice[] {
   return applyActiveDeviceFilters(devicesMatchingQuery(devices, query), facets);
 }
 
 /** Replaces the first row of `deviceId` by `change(row)`; the list unchanged when there is none. */
-export function updateRow(devices: readonly OtaTargetDevice[], deviceId: string, change: (d: OtaTargetDevice) => OtaTargetDevice): OtaTargetDevice[] {
+export function updateRow(
+  devices: readonly OtaTargetDevice[],
+  deviceId: string,
+  change: (d: OtaTargetDevice) => OtaTargetDevice,
+): OtaTargetDevice[] {
   const index = devices.findIndex((d) => d.deviceId === deviceId);
   const row = devices[index];
   if (row === undefined) return [...devices];
@@ -172,7 +234,11 @@ export function updateRow(devices: readonly OtaTargetDevice[], deviceId: string,
   return out;
 }
 
-export function toggleDevice(devices: readonly OtaTargetDevice[], deviceId: string, value: boolean | null | undefined): OtaTargetDevice[] {
+export function toggleDevice(
+  devices: readonly OtaTargetDevice[],
+  deviceId: string,
+  value: boolean | null | undefined,
+): OtaTargetDevice[] {
   // `copyWith` keeps the old value for none, so false is given explicitly.
   return updateRow(devices, deviceId, (d) => d.copyWith({ selected: value ?? false }));
 }
@@ -182,7 +248,10 @@ export function areAllSelected(rows: readonly OtaTargetDevice[]): boolean {
 }
 
 /** Selects every filtered row, or deselects them all when all are selected; other rows stay. */
-export function toggleSelectAllFiltered(devices: readonly OtaTargetDevice[], filtered: readonly OtaTargetDevice[]): OtaTargetDevice[] {
+export function toggleSelectAllFiltered(
+  devices: readonly OtaTargetDevice[],
+  filtered: readonly OtaTargetDevice[],
+): OtaTargetDevice[] {
   if (filtered.length === 0) return [...devices];
   const target = !areAllSelected(filtered);
   const ids = new Set(filtered.map((d) => d.deviceId));
@@ -193,7 +262,14 @@ export function selectedDevices(devices: readonly OtaTargetDevice[]): OtaTargetD
   return devices.filter((d) => d.selected);
 }
 
-export interface SelectedCounts { total: number; upgrading: number; success: number; failure: number; completed: number; progress: number }
+export interface SelectedCounts {
+  total: number;
+  upgrading: number;
+  success: number;
+  failure: number;
+  completed: number;
+  progress: number;
+}
 
 /** The counts over the selected rows of the whole list (hidden ones included), not the batch's snapshot. */
 export function selectedCounts(devices: readonly OtaTargetDevice[]): SelectedCounts {
@@ -203,7 +279,11 @@ export function selectedCounts(devices: readonly OtaTargetDevice[]): SelectedCou
   const failure = count(OtaUpgradeState.failure);
   const completed = success + failure;
   return {
-    total: selected.length, upgrading: count(OtaUpgradeState.upgrading), success, failure, completed,
+    total: selected.length,
+    upgrading: count(OtaUpgradeState.upgrading),
+    success,
+    failure,
+    completed,
     progress: selected.length === 0 ? 0 : completed / selected.length,
   };
 }
@@ -222,7 +302,8 @@ export type QrFillOutcome =
  */
 export function qrFill(
   result: { permissionDenied: boolean; args?: { sn?: string } } | undefined,
-  devices: readonly OtaTargetDevice[], facets: FacetValues,
+  devices: readonly OtaTargetDevice[],
+  facets: FacetValues,
 ): QrFillOutcome {
   if (!result) return { kind: 'none' };
   if (result.permissionDenied) return { kind: 'message', key: 'otaSelfCameraPermissionDenied' };
@@ -230,5 +311,11 @@ export function qrFill(
   if (sn === '') return { kind: 'message', key: 'otaSelfInvalidSnInQr' };
   const matches = filteredDevices(devices, sn, facets);
   const only = matches.length === 1 ? matches[0] : undefined;
-  return { kind: 'fill', sn, devices: only ? updateRow(devices, only.deviceId, (d) => (d.selected ? d : d.copyWith({ selected: true }))) : [...devices] };
+  return {
+    kind: 'fill',
+    sn,
+    devices: only
+      ? updateRow(devices, only.deviceId, (d) => (d.selected ? d : d.copyWith({ selected: true })))
+      : [...devices],
+  };
 }

@@ -9,15 +9,30 @@ export const DEFAULT_DEVICE_NAME = 'QH42MXD-5190';
 export type TestMode = '扫描连接' | '直接连接';
 
 /** One stage of the chain on the screen. */
-export interface _PerfMetric { readonly key: StageKey; readonly title: string; readonly description: string; readonly icon: string }
+export interface _PerfMetric {
+  readonly key: StageKey;
+  readonly title: string;
+  readonly description: string;
+  readonly icon: string;
+}
 
 export type StageKey = 'ble_discovery' | 'ble_connect' | 'ble_first_packet' | 'net_ready' | 'request_success';
 
 export const _metrics: readonly _PerfMetric[] = [
   { key: 'ble_discovery', title: '发现蓝牙设备', description: '从开始扫描到发现指定名称的设备所用时间', icon: 'radar' },
   { key: 'ble_connect', title: '建立连接', description: '从发起连接到系统回调连接成功所用时间', icon: 'link' },
-  { key: 'ble_first_packet', title: '第一个蓝牙包返回', description: '从发送首个指令到收到首个通知包所用时间', icon: 'swap_horiz' },
-  { key: 'net_ready', title: '连接网络成功', description: '收到 03 或 06 指令，获取本地 IP 地址', icon: 'network_check' },
+  {
+    key: 'ble_first_packet',
+    title: '第一个蓝牙包返回',
+    description: '从发送首个指令到收到首个通知包所用时间',
+    icon: 'swap_horiz',
+  },
+  {
+    key: 'net_ready',
+    title: '连接网络成功',
+    description: '收到 03 或 06 指令，获取本地 IP 地址',
+    icon: 'network_check',
+  },
   { key: 'request_success', title: '返回数据', description: '请求 /api/slideshow，查看当前轮播列表', icon: 'photo' },
 ];
 
@@ -49,8 +64,15 @@ export const idleStage = (): StageView => ({ running: false });
 /** The view when the page is created: the default name, nothing loaded or measured yet. */
 export function initialTavikView(): TavikView {
   return {
-    deviceName: DEFAULT_DEVICE_NAME, nameField: '', historyDevices: [], testMode: '扫描连接',
-    discovery: idleStage(), connect: idleStage(), firstPacket: idleStage(), network: idleStage(), http: idleStage(),
+    deviceName: DEFAULT_DEVICE_NAME,
+    nameField: '',
+    historyDevices: [],
+    testMode: '扫描连接',
+    discovery: idleStage(),
+    connect: idleStage(),
+    firstPacket: idleStage(),
+    network: idleStage(),
+    http: idleStage(),
   };
 }
 
@@ -64,12 +86,18 @@ export function metricValue(key: string, v: TavikView): string {
 
 function stageOf(key: string, v: TavikView): StageView | undefined {
   switch (key) {
-    case 'ble_discovery': return v.discovery;
-    case 'ble_connect': return v.connect;
-    case 'ble_first_packet': return v.firstPacket;
-    case 'net_ready': return v.network;
-    case 'request_success': return v.http;
-    default: return undefined;
+    case 'ble_discovery':
+      return v.discovery;
+    case 'ble_connect':
+      return v.connect;
+    case 'ble_first_packet':
+      return v.firstPacket;
+    case 'net_ready':
+      return v.network;
+    case 'request_success':
+      return v.http;
+    default:
+      return undefined;
   }
 }
 

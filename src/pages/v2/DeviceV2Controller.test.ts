@@ -3,8 +3,23 @@ import { pass, run, runUntil } from '../../../emulator/testing/emulatedTime';
 import { DeviceV2Tab, type DeviceV2Controller } from './DeviceV2Controller';
 import { ipText, sleepStatusText, syncText } from './deviceV2Values';
 import {
-  address, atOf, bed, commands, failNextSaves, frame, greetWrites, http, logs, newPage, openLoaded, page, pageLogs, saves, statusRequests,
-  storage, ui,
+  address,
+  atOf,
+  bed,
+  commands,
+  failNextSaves,
+  frame,
+  greetWrites,
+  http,
+  logs,
+  newPage,
+  openLoaded,
+  page,
+  pageLogs,
+  saves,
+  statusRequests,
+  storage,
+  ui,
 } from './deviceV2PageTestBed';
 
 describe('connecting and learning the address', () => {
@@ -17,9 +32,22 @@ describe('connecting and learning the address', () => {
     expect(commands().slice(0, 4)).toEqual(['device', 'status', 'getBtConfig', 'getSleepStatus']);
     expect(saves).toHaveLength(1);
     expect(saves[0]).toMatchObject({
-      id: frame().deviceId, mac: frame().deviceId, name: 'KV-AB12C3', deviceVersion: 'v2', pageType: 'v2',
-      device_id: 'D83BDAAB12C3', device_name: 'KV-AB12C3', version: '2.1.3', ver: '2.1.3', ip: address(), sip: address(),
-      ssid: 'Lumi-Home', wifiConnected: true, width: '1600', height: '1200', battery: '92',
+      id: frame().deviceId,
+      mac: frame().deviceId,
+      name: 'KV-AB12C3',
+      deviceVersion: 'v2',
+      pageType: 'v2',
+      device_id: 'D83BDAAB12C3',
+      device_name: 'KV-AB12C3',
+      version: '2.1.3',
+      ver: '2.1.3',
+      ip: address(),
+      sip: address(),
+      ssid: 'Lumi-Home',
+      wifiConnected: true,
+      width: '1600',
+      height: '1200',
+      battery: '92',
     });
     expect(saves[0].lastConnected).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     expect((await storage.getSortedDevices())[0]).toMatchObject({ id: frame().deviceId, pageType: 'v2' });
@@ -124,7 +152,7 @@ describe('the HTTP bootstrap', () => {
 });
 
 describe('the status load and its retry', () => {
-  it('a first failure is retried once 2 s later; the retry\'s reply updates the page and writes the record', async () => {
+  it("a first failure is retried once 2 s later; the retry's reply updates the page and writes the record", async () => {
     await run(frame().setState({ endpoints: { '/api/status': { mode: 'failFirst' } } }));
     await openLoaded();
     const [first, second] = statusRequests();
@@ -146,31 +174,54 @@ describe('the status load and its retry', () => {
   it.each<[string, string, (p: DeviceV2Controller) => unknown]>([
     ['the schedule', '/api/schedule', (p) => p.schedule.rules.length],
     ['the gallery', '/api/albums', (p) => p.gallery.view.albums.length],
-  ])('at opening %s is retried once 2 s after a first failure, and the retry fills the tab', async (_name, path, loaded) => {
-    await run(frame().setState({ endpoints: { [path]: { mode: 'failFirst' } } }));
-    await openLoaded();
-    const [first, second, ...more] = http.sent.filter((r) => new URL(r.url).pathname === path);
-    expect(more).toEqual([]);
-    expect(second.at - first.at).toBeGreaterThanOrEqual(2000);
-    expect(loaded(page)).toBeGreaterThan(0);
-    expect([page.schedule.view.scheduleError, page.gallery.view.galleryError]).toEqual([null, null]);
-  });
+  ])(
+    'at opening %s is retried once 2 s after a first failure, and the retry fills the tab',
+    async (_name, path, loaded) => {
+      await run(frame().setState({ endpoints: { [path]: { mode: 'failFirst' } } }));
+      await openLoaded();
+      const [first, second, ...more] = http.sent.filter((r) => new URL(r.url).pathname === path);
+      expect(more).toEqual([]);
+      expect(second.at - first.at).toBeGreaterThanOrEqual(2000);
+      expect(loaded(page)).toBeGreaterThan(0);
+      expect([page.schedule.view.scheduleError, page.gallery.view.galleryError]).toEqual([null, null]);
+    },
+  );
 
   it('without retryOnce a failing request is sent once and its failure passes unchanged', async () => {
     newPage();
     let calls = 0;
     const failure = new Error('down');
-    await expect(run(page.runHttpRequestWithRetry(async () => { calls += 1; throw failure; }, false))).rejects.toBe(failure);
+    await expect(
+      run(
+        page.runHttpRequestWithRetry(async () => {
+          calls += 1;
+          throw failure;
+        }, false),
+      ),
+    ).rejects.toBe(failure);
     expect(calls).toBe(1);
-    await expect(run(page.runHttpRequestWithRetry(async () => { calls += 1; throw failure; }, true))).rejects.toBe(failure);
+    await expect(
+      run(
+        page.runHttpRequestWithRetry(async () => {
+          calls += 1;
+          throw failure;
+        }, true),
+      ),
+    ).rejects.toBe(failure);
     expect(calls).toBe(3);
   });
 });
 
 describe('the device record', () => {
   const status = (patch: Record<string, unknown> = {}) => ({
-    device_id: 'D83B', device_name: 'Hall', product: 'Kestrova Frame V2', version: '2.1.3',
-    wifi: { ip: '10.0.0.5', ssid: 'Lumi', connected: true }, battery: { level_pct: 80 }, display: { width: 800, height: 480 }, ...patch,
+    device_id: 'D83B',
+    device_name: 'Hall',
+    product: 'Kestrova Frame V2',
+    version: '2.1.3',
+    wifi: { ip: '10.0.0.5', ssid: 'Lumi', connected: true },
+    battery: { level_pct: 80 },
+    display: { width: 800, height: 480 },
+    ...patch,
   });
 
   it('is written again only when what identifies it changed', async () => {
@@ -194,7 +245,11 @@ describe('the device record', () => {
     ['an empty device_id writes nothing', status({ device_id: '' }), null],
     ['no address writes nothing', status({ wifi: { ssid: 'x' } }), null],
     ['no product while none is known stores "--"', status({ product: undefined }), { product: '--' }],
-    ['"network" stands in for "wifi"', status({ wifi: undefined, network: { ip: '10.0.0.9', connected: false } }), { ip: '10.0.0.9', wifiConnected: false }],
+    [
+      '"network" stands in for "wifi"',
+      status({ wifi: undefined, network: { ip: '10.0.0.9', connected: false } }),
+      { ip: '10.0.0.9', wifiConnected: false },
+    ],
   ])('%s', async (_name, given, expected) => {
     newPage();
     await run(page.persistDeviceSnapshot(JSON.parse(JSON.stringify(given)) as Record<string, unknown>));
@@ -204,7 +259,9 @@ describe('the device record', () => {
 
   it('no version anywhere writes neither "version" nor "ver"', async () => {
     newPage();
-    await run(page.persistDeviceSnapshot(JSON.parse(JSON.stringify(status({ version: undefined }))) as Record<string, unknown>));
+    await run(
+      page.persistDeviceSnapshot(JSON.parse(JSON.stringify(status({ version: undefined }))) as Record<string, unknown>),
+    );
     expect(saves[0]).not.toHaveProperty('version');
     expect(saves[0]).not.toHaveProperty('ver');
   });
@@ -214,7 +271,11 @@ describe('banners', () => {
   it('an empty identifier never calls the link', async () => {
     newPage({ deviceId: '' }).start();
     await pass(1000);
-    expect(page.view).toMatchObject({ isConnecting: false, bleConnected: false, errorText: '缺少设备标识，无法建立蓝牙连接' });
+    expect(page.view).toMatchObject({
+      isConnecting: false,
+      bleConnected: false,
+      errorText: '缺少设备标识，无法建立蓝牙连接',
+    });
     expect(bed.connects).toEqual([]);
   });
 
@@ -258,7 +319,14 @@ describe('device actions', () => {
   it('runs one command at a time', async () => {
     await openLoaded();
     let release!: () => void;
-    const first = page.sendBleDeviceAction(() => new Promise<void>((r) => { release = r; }), '重启', 'ok');
+    const first = page.sendBleDeviceAction(
+      () =>
+        new Promise<void>((r) => {
+          release = r;
+        }),
+      '重启',
+      'ok',
+    );
     expect(page.view.deviceActionBusy).toBe(true);
     await run(page.sendBleDeviceAction(async () => {}, '休眠', 'ok'));
     expect(pageLogs()).toContain('[DeviceV2Page] Skip device action: 休眠 already busy');
@@ -290,7 +358,14 @@ describe('device actions', () => {
     await run(page.confirmSleepDevice());
     await pass(1000);
     expect(ui.snacks).toEqual(['休眠指令已发送，设备即将进入休眠']);
-    expect(page.view).toMatchObject({ bleConnected: false, isConnecting: false, errorText: '设备已进入休眠，蓝牙连接已断开', httpStatus: {}, greetInfo: {}, bleStatus: {} });
+    expect(page.view).toMatchObject({
+      bleConnected: false,
+      isConnecting: false,
+      errorText: '设备已进入休眠，蓝牙连接已断开',
+      httpStatus: {},
+      greetInfo: {},
+      bleStatus: {},
+    });
     expect(sleepStatusText(page.sources)).toMatch(/^即将休眠，空闲 \d+ 秒$/);
     expect([ipText(page.sources), syncText(page.sources)]).toEqual(['--', '--']);
     expect(page.view.deviceInfo).toMatchObject({ device_id: 'D83BDAAB12C3' });
@@ -301,7 +376,8 @@ describe('device actions', () => {
 describe('the shell', () => {
   it('selecting the gallery or schedule tab starts its load each time, the system tab none', async () => {
     newPage();
-    for (const tab of [DeviceV2Tab.gallery, DeviceV2Tab.gallery, DeviceV2Tab.schedule, DeviceV2Tab.system]) page.selectTab(tab);
+    for (const tab of [DeviceV2Tab.gallery, DeviceV2Tab.gallery, DeviceV2Tab.schedule, DeviceV2Tab.system])
+      page.selectTab(tab);
     await pass(10);
     expect(page.view.currentTab).toBe(DeviceV2Tab.system);
     expect(pageLogs().filter((l) => l.includes('Skip load gallery'))).toHaveLength(2);

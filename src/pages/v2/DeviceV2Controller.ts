@@ -13,10 +13,28 @@ import { displayError, logError } from '../../utils/errors';
 import type { Stream, Subscription } from '../../utils/Stream';
 import { ViewState } from '../../utils/ViewState';
 import { DeviceV2FirmwareUpgrade, type FirmwareUpgradeUi } from './DeviceV2FirmwareUpgrade';
-import { DeviceV2GalleryController, DeviceV2ScheduleController, type DeviceV2TabDeps, type DeviceV2UploadDeps } from './DeviceV2TabControllers';
 import {
-  deviceIdText, displayInfo, deviceName, firmwareVersionText, hasHttpReady, httpIp, isPresent, isValidIp,
-  localIsoTimestamp, mapValue, productText, summarizeMessage, textOf, type JsonMap, type V2Sources,
+  DeviceV2GalleryController,
+  DeviceV2ScheduleController,
+  type DeviceV2TabDeps,
+  type DeviceV2UploadDeps,
+} from './DeviceV2TabControllers';
+import {
+  deviceIdText,
+  displayInfo,
+  deviceName,
+  firmwareVersionText,
+  hasHttpReady,
+  httpIp,
+  isPresent,
+  isValidIp,
+  localIsoTimestamp,
+  mapValue,
+  productText,
+  summarizeMessage,
+  textOf,
+  type JsonMap,
+  type V2Sources,
 } from './deviceV2Values';
 
 /** What the page needs of the V2 link service. */
@@ -49,7 +67,11 @@ export interface DeviceV2Deps {
 }
 
 /** The three tabs, in the order of the tab bar. */
-export enum DeviceV2Tab { system, gallery, schedule }
+export enum DeviceV2Tab {
+  system,
+  gallery,
+  schedule,
+}
 
 export interface DeviceV2View {
   currentTab: DeviceV2Tab;
@@ -79,7 +101,11 @@ export const RESTART_BACK_WAIT_MS = 60_000;
 
 /** Where each kind of BLE message is kept. */
 const KEPT_MESSAGES: Record<string, keyof DeviceV2View> = {
-  device: 'deviceInfo', status: 'bleStatus', getBtConfig: 'btConfig', getSleepStatus: 'sleepStatus', greet: 'greetInfo',
+  device: 'deviceInfo',
+  status: 'bleStatus',
+  getBtConfig: 'btConfig',
+  getSleepStatus: 'sleepStatus',
+  greet: 'greetInfo',
 };
 
 export class DeviceV2Controller extends ViewState<DeviceV2View> {
@@ -98,10 +124,24 @@ export class DeviceV2Controller extends ViewState<DeviceV2View> {
   /** The firmware upgrade, with the state of its progress. */
   readonly firmware: DeviceV2FirmwareUpgrade;
 
-  constructor(readonly name: string, readonly deviceId: string, private readonly _deps: DeviceV2Deps) {
+  constructor(
+    readonly name: string,
+    readonly deviceId: string,
+    private readonly _deps: DeviceV2Deps,
+  ) {
     super({
-      currentTab: DeviceV2Tab.system, isConnecting: true, isRefreshing: false, bleConnected: false, errorText: null, lastSyncAt: null,
-      deviceInfo: {}, bleStatus: {}, btConfig: {}, sleepStatus: {}, greetInfo: {}, httpStatus: {},
+      currentTab: DeviceV2Tab.system,
+      isConnecting: true,
+      isRefreshing: false,
+      bleConnected: false,
+      errorText: null,
+      lastSyncAt: null,
+      deviceInfo: {},
+      bleStatus: {},
+      btConfig: {},
+      sleepStatus: {},
+      greetInfo: {},
+      httpStatus: {},
       deviceActionBusy: false,
     });
     const tabDeps: DeviceV2TabDeps = {
@@ -121,7 +161,9 @@ export class DeviceV2Controller extends ViewState<DeviceV2View> {
       hasHttpReady: () => hasHttpReady(this.sources),
       firmwareVersionText: () => firmwareVersionText(this.sources),
       log: (text) => this._logPage(text),
-      restarting: () => { this._reconnectAfterRestart().catch(logError('[DeviceV2Page] Reconnecting after the restart failed: ')); },
+      restarting: () => {
+        this._reconnectAfterRestart().catch(logError('[DeviceV2Page] Reconnecting after the restart failed: '));
+      },
     });
   }
 
@@ -129,14 +171,25 @@ export class DeviceV2Controller extends ViewState<DeviceV2View> {
   get sources(): V2Sources {
     const v = this.view;
     return {
-      name: this.name, deviceId: this.deviceId, httpStatus: v.httpStatus, deviceInfo: v.deviceInfo, bleStatus: v.bleStatus,
-      btConfig: v.btConfig, sleepStatus: v.sleepStatus, greetInfo: v.greetInfo, lastSyncAt: v.lastSyncAt,
+      name: this.name,
+      deviceId: this.deviceId,
+      httpStatus: v.httpStatus,
+      deviceInfo: v.deviceInfo,
+      bleStatus: v.bleStatus,
+      btConfig: v.btConfig,
+      sleepStatus: v.sleepStatus,
+      greetInfo: v.greetInfo,
+      lastSyncAt: v.lastSyncAt,
     };
   }
 
-  get isShown(): boolean { return this._shown; }
+  get isShown(): boolean {
+    return this._shown;
+  }
 
-  private _logPage(text: string): void { (this._deps.log ?? logger.debug)(`[DeviceV2Page] ${text}`); }
+  private _logPage(text: string): void {
+    (this._deps.log ?? logger.debug)(`[DeviceV2Page] ${text}`);
+  }
 
   // ---- life ----
 
@@ -148,7 +201,9 @@ export class DeviceV2Controller extends ViewState<DeviceV2View> {
     this._messageSubscription = link.messageStream.listen((m) => this.handleBleMessage(m));
     this._connectionSubscription = link.connectionStateStream.listen((up) => {
       if (!this._shown) return;
-      this.set(!up && !this.view.isConnecting ? { bleConnected: up, errorText: '蓝牙连接已断开' } : { bleConnected: up });
+      this.set(
+        !up && !this.view.isConnecting ? { bleConnected: up, errorText: '蓝牙连接已断开' } : { bleConnected: up },
+      );
     });
     this.connectAndLoad().catch(logError('[DeviceV2Page] Connect and load failed: '));
   }
@@ -188,7 +243,8 @@ export class DeviceV2Controller extends ViewState<DeviceV2View> {
       await this._deps.link.connectToDeviceById(this.deviceId);
     } catch (e) {
       this._logPage(`BLE connect failed: deviceId=${this.deviceId}, error=${displayError(e)}`);
-      if (this._shown) this.set({ isConnecting: false, bleConnected: false, errorText: `蓝牙连接失败：${displayError(e)}` });
+      if (this._shown)
+        this.set({ isConnecting: false, bleConnected: false, errorText: `蓝牙连接失败：${displayError(e)}` });
       return;
     }
     if (!this._shown) return;
@@ -234,7 +290,8 @@ export class DeviceV2Controller extends ViewState<DeviceV2View> {
     const status = textOf(message.status);
     this._logPage(`Handle BLE message: msg=${msg}, status=${status}, payload=${summarizeMessage(message)}`);
     const patch: Partial<DeviceV2View> = { lastSyncAt: new Date(clock.now()) };
-    if (status === 'error') patch.errorText = `${msg}：${isPresent(message, 'error') ? textOf(message.error) : '未知错误'}`;
+    if (status === 'error')
+      patch.errorText = `${msg}：${isPresent(message, 'error') ? textOf(message.error) : '未知错误'}`;
     const field = KEPT_MESSAGES[msg];
     if (field) (patch as Record<string, unknown>)[field] = message;
     this.set(patch);
@@ -296,7 +353,9 @@ export class DeviceV2Controller extends ViewState<DeviceV2View> {
   }
 
   /** Whether the greet fallback still runs (for tests). */
-  get greetFallbackRunning(): boolean { return this._greetFallbackTimer !== undefined; }
+  get greetFallbackRunning(): boolean {
+    return this._greetFallbackTimer !== undefined;
+  }
 
   /**
    * Points the LAN client at the frame's address and, 2 s later, loads the LAN data, unless a
@@ -371,7 +430,8 @@ export class DeviceV2Controller extends ViewState<DeviceV2View> {
     const pageId = this.deviceId.trim();
     if (Object.keys(status).length === 0) return;
     const s = this.sources;
-    const fromStatus = (key: string, fallback: () => string) => (isPresent(status, key) ? textOf(status[key]).trim() : fallback());
+    const fromStatus = (key: string, fallback: () => string) =>
+      isPresent(status, key) ? textOf(status[key]).trim() : fallback();
     const deviceId = fromStatus('device_id', () => deviceIdText(s).trim());
     const wifi = mapValue(isPresent(status, 'wifi') ? status.wifi : status.network);
     const battery = mapValue(status.battery);
@@ -380,15 +440,24 @@ export class DeviceV2Controller extends ViewState<DeviceV2View> {
     if (pageId === '' || deviceId === '' || lanAddress === '') return;
     const name = fromStatus('device_name', () => deviceName(s).trim());
     const product = fromStatus('product', () => productText(s).trim());
-    const version = fromStatus('version', () => (isPresent(this.view.bleStatus, 'version') ? textOf(this.view.bleStatus.version).trim() : ''));
+    const version = fromStatus('version', () =>
+      isPresent(this.view.bleStatus, 'version') ? textOf(this.view.bleStatus.version).trim() : '',
+    );
     const signature = [pageId, deviceId, name, lanAddress, product, version].join('|');
     if (signature === this._lastSnapshotSignature) return;
     const record: DeviceRecord = {
-      id: pageId, mac: pageId, name: name !== '' ? name : this.name, deviceVersion: 'v2', pageType: 'v2',
+      id: pageId,
+      mac: pageId,
+      name: name !== '' ? name : this.name,
+      deviceVersion: 'v2',
+      pageType: 'v2',
       lastConnected: localIsoTimestamp(new Date(clock.now())),
-      device_id: deviceId, device_name: name, product,
+      device_id: deviceId,
+      device_name: name,
+      product,
       ...(version !== '' ? { version, ver: version } : {}),
-      ip: lanAddress, sip: lanAddress,
+      ip: lanAddress,
+      sip: lanAddress,
       ...(isPresent(wifi, 'ssid') ? { ssid: textOf(wifi.ssid) } : {}),
       ...(isPresent(wifi, 'connected') ? { wifiConnected: wifi.connected === true } : {}),
       ...(isPresent(display, 'width') ? { width: textOf(display.width) } : {}),
@@ -416,27 +485,55 @@ export class DeviceV2Controller extends ViewState<DeviceV2View> {
     }
   }
 
-  loadGallery(retryOnce: boolean): Promise<void> { return this.gallery.loadGalleryData(retryOnce); }
-  loadSchedule(retryOnce: boolean): Promise<void> { return this.schedule.loadScheduleData(retryOnce); }
+  loadGallery(retryOnce: boolean): Promise<void> {
+    return this.gallery.loadGalleryData(retryOnce);
+  }
+  loadSchedule(retryOnce: boolean): Promise<void> {
+    return this.schedule.loadScheduleData(retryOnce);
+  }
 
   // ---- device actions ----
 
   async confirmRebootDevice(): Promise<void> {
     this._logPage('Confirm reboot requested');
-    const ok = await this._deps.ui.confirm({ title: '确定重启设备？', message: '设备将断开蓝牙并重新启动，重启后需要重新连接。', confirmLabel: '重启' });
-    if (!ok || !this._shown) { this._logPage('Confirm reboot cancelled'); return; }
+    const ok = await this._deps.ui.confirm({
+      title: '确定重启设备？',
+      message: '设备将断开蓝牙并重新启动，重启后需要重新连接。',
+      confirmLabel: '重启',
+    });
+    if (!ok || !this._shown) {
+      this._logPage('Confirm reboot cancelled');
+      return;
+    }
     await this.sendBleDeviceAction(() => this._deps.link.reboot(), '重启', '重启指令已发送，设备正在重启');
   }
 
   async confirmSleepDevice(): Promise<void> {
     this._logPage('Confirm sleep requested');
-    const ok = await this._deps.ui.confirm({ title: '确定进入休眠？', message: '设备将断开蓝牙并进入 Deep Sleep，需要按键或蓝牙唤醒。', confirmLabel: '休眠' });
-    if (!ok || !this._shown) { this._logPage('Confirm sleep cancelled'); return; }
-    await this.sendBleDeviceAction(() => this._deps.link.deepSleep(), '休眠', '休眠指令已发送，设备即将进入休眠', () => this.handleDeviceSleepSuccess());
+    const ok = await this._deps.ui.confirm({
+      title: '确定进入休眠？',
+      message: '设备将断开蓝牙并进入 Deep Sleep，需要按键或蓝牙唤醒。',
+      confirmLabel: '休眠',
+    });
+    if (!ok || !this._shown) {
+      this._logPage('Confirm sleep cancelled');
+      return;
+    }
+    await this.sendBleDeviceAction(
+      () => this._deps.link.deepSleep(),
+      '休眠',
+      '休眠指令已发送，设备即将进入休眠',
+      () => this.handleDeviceSleepSuccess(),
+    );
   }
 
   /** One device command at a time; its success text, or "<label>失败：<failure>". */
-  async sendBleDeviceAction(command: () => Promise<void>, label: string, successText: string, onSuccess?: () => Promise<void>): Promise<void> {
+  async sendBleDeviceAction(
+    command: () => Promise<void>,
+    label: string,
+    successText: string,
+    onSuccess?: () => Promise<void>,
+  ): Promise<void> {
     if (this.view.deviceActionBusy) {
       this._logPage(`Skip device action: ${label} already busy`);
       return;
@@ -467,8 +564,15 @@ export class DeviceV2Controller extends ViewState<DeviceV2View> {
     if (!this._shown) return;
     this._appliedHttpIp = '';
     this.set({
-      isConnecting: false, bleConnected: false, isRefreshing: false, errorText: '设备已进入休眠，蓝牙连接已断开', lastSyncAt: null,
-      bleStatus: {}, greetInfo: {}, httpStatus: {}, sleepStatus: { ...this.view.sleepStatus, blocked: false, sleep_pending: true },
+      isConnecting: false,
+      bleConnected: false,
+      isRefreshing: false,
+      errorText: '设备已进入休眠，蓝牙连接已断开',
+      lastSyncAt: null,
+      bleStatus: {},
+      greetInfo: {},
+      httpStatus: {},
+      sleepStatus: { ...this.view.sleepStatus, blocked: false, sleep_pending: true },
     });
     this.gallery.clear();
     this.schedule.clear();
@@ -476,7 +580,9 @@ export class DeviceV2Controller extends ViewState<DeviceV2View> {
   }
 
   /** The firmware upgrade of the system tab's "升级". */
-  startFirmwareUpgrade(): Promise<void> { return this.firmware.startFirmwareUpgrade(); }
+  startFirmwareUpgrade(): Promise<void> {
+    return this.firmware.startFirmwareUpgrade();
+  }
 
   /**
    * The frame restarts on the image it took: the page waits for the link to drop, connects again
@@ -520,9 +626,15 @@ export class DeviceV2Controller extends ViewState<DeviceV2View> {
     if (!link.isConnected) return Promise.resolve();
     return new Promise((resolve) => {
       let sub: Subscription | undefined;
-      const done = () => { clock.clearTimeout(timer); sub?.cancel(); resolve(); };
+      const done = () => {
+        clock.clearTimeout(timer);
+        sub?.cancel();
+        resolve();
+      };
       const timer = clock.setTimeout(done, ms);
-      sub = link.connectionStateStream.listen((up) => { if (!up) done(); });
+      sub = link.connectionStateStream.listen((up) => {
+        if (!up) done();
+      });
     });
   }
 }

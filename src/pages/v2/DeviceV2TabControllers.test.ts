@@ -39,8 +39,13 @@ beforeEach(() => {
   const client = new ReportingClient({ http, files, log: () => {} });
   client.setBaseUri(frame().lanAddress!);
   deps = {
-    http: client, isShown: () => shown, httpIp: () => frame().lanAddress!,
-    retry: (request) => request(), showSnackBar: (t) => snacks.push(t), log: (l) => logs.push(l), displayInfo: () => ({}),
+    http: client,
+    isShown: () => shown,
+    httpIp: () => frame().lanAddress!,
+    retry: (request) => request(),
+    showSnackBar: (t) => snacks.push(t),
+    log: (l) => logs.push(l),
+    displayInfo: () => ({}),
   };
 });
 
@@ -48,17 +53,25 @@ const albumRequests = () => http.sent.filter((r) => r.url.includes('/api/albums'
 const faults = (endpoints: Record<string, unknown>) => run(frame().setState({ endpoints }));
 const counts = (g: DeviceV2GalleryController) => g.view.albums.map((a) => a.image_count);
 
-describe('the gallery over the frame\'s LAN', () => {
+describe("the gallery over the frame's LAN", () => {
   it('loads the overview, then the open album, and closes it without a request', async () => {
     const g = new DeviceV2GalleryController(deps);
     await run(g.loadGalleryData());
-    expect(g.view).toMatchObject({ defaultAlbumId: 'default', galleryLoading: false, galleryError: null, selectedAlbumId: null });
+    expect(g.view).toMatchObject({
+      defaultAlbumId: 'default',
+      galleryLoading: false,
+      galleryError: null,
+      selectedAlbumId: null,
+    });
     expect(counts(g)).toEqual([3, '2', 0]);
     expect(imageCount(g.view.albums)).toBe(5);
     expect(g.content).toBe('overview');
     await run(g.openAlbum('travel'));
     expect(g.view.selectedAlbum).toMatchObject({ id: 'travel', name: '旅行' });
-    expect(g.view.albumImages.map((i) => [i.name, i.accessible])).toEqual([['harbour.png', true], ['broken.png', false]]);
+    expect(g.view.albumImages.map((i) => [i.name, i.accessible])).toEqual([
+      ['harbour.png', true],
+      ['broken.png', false],
+    ]);
     expect([g.content, g.albumContent]).toEqual(['album', 'images']);
     g.closeAlbumDetail();
     expect(g.view).toMatchObject({ selectedAlbumId: null, selectedAlbum: {}, albumImages: [] });
@@ -81,7 +94,8 @@ describe('the gallery over the frame\'s LAN', () => {
     const opening = g.openAlbum('default');
     await pass(10);
     expect(logs.filter((l) => l.startsWith('Skip load gallery'))).toEqual([
-      'Skip load gallery: hasHttpReady=true, httpReady=true, loading=true', 'Skip load gallery: hasHttpReady=true, httpReady=true, loading=true',
+      'Skip load gallery: hasHttpReady=true, httpReady=true, loading=true',
+      'Skip load gallery: hasHttpReady=true, httpReady=true, loading=true',
     ]);
     await run(Promise.all([first, opening]));
     expect(albumRequests()).toEqual(['', '?id=default']);
@@ -91,7 +105,13 @@ describe('the gallery over the frame\'s LAN', () => {
   it('a failed detail keeps the earlier lists, the overview of the same load is not stored, and the error is set', async () => {
     const g = new DeviceV2GalleryController(deps);
     await run(g.openAlbum('default'));
-    frame().storePicture({ fileName: 'new.png', albumId: 'default', showNow: false, image: Buffer.from('x'), thumbnail: null });
+    frame().storePicture({
+      fileName: 'new.png',
+      albumId: 'default',
+      showNow: false,
+      image: Buffer.from('x'),
+      thumbnail: null,
+    });
     // The album disappears from the frame between the two requests of the reload.
     const before = g.view;
     await run(g.openAlbum('gone'));
@@ -116,7 +136,14 @@ describe('the gallery over the frame\'s LAN', () => {
 
   it.each([
     ['closed', (g: DeviceV2GalleryController) => g.closeAlbumDetail(), null, []],
-    ['changed to another album, which is then read', (g: DeviceV2GalleryController) => { g.openAlbum('travel').catch(() => {}); }, 'travel', ['harbour.png', 'broken.png']],
+    [
+      'changed to another album, which is then read',
+      (g: DeviceV2GalleryController) => {
+        g.openAlbum('travel').catch(() => {});
+      },
+      'travel',
+      ['harbour.png', 'broken.png'],
+    ],
   ])('the detail of an album left during the load is dropped: %s', async (_name, leave, selected, names) => {
     const g = new DeviceV2GalleryController(deps);
     await run(g.loadGalleryData());
@@ -145,7 +172,13 @@ describe('the gallery over the frame\'s LAN', () => {
     ['a picture it holds', '/albums/default/sea.png', {}, '已发送到相框', '/albums/default/sea.png'],
     ['an unknown picture', '/albums/default/nope.png', {}, '显示失败：not_found', null],
     ['another status without "error"', '/albums/default/sea.png', { mode: 'reply200' }, '显示失败：未知错误', null],
-    ['an "error" text', '/albums/default/sea.png', { mode: 'reply200', error: 'panel_busy' }, '显示失败：panel_busy', null],
+    [
+      'an "error" text',
+      '/albums/default/sea.png',
+      { mode: 'reply200', error: 'panel_busy' },
+      '显示失败：panel_busy',
+      null,
+    ],
   ])('show on the frame, %s', async (_name, path, fault, snack, shownPath) => {
     await faults({ '/api/showImage': Object.keys(fault).length ? fault : null });
     await run(new DeviceV2GalleryController(deps).showImageOnDevice(path));
@@ -161,9 +194,12 @@ describe('the gallery over the frame\'s LAN', () => {
   });
 });
 
-describe('the schedule over the frame\'s LAN', () => {
+describe("the schedule over the frame's LAN", () => {
   it('asks for schedule and preview together and stores both', async () => {
-    await faults({ '/api/schedule': { mode: 'slow', delayMs: 1000 }, '/api/schedule/preview': { mode: 'slow', delayMs: 1000 } });
+    await faults({
+      '/api/schedule': { mode: 'slow', delayMs: 1000 },
+      '/api/schedule/preview': { mode: 'slow', delayMs: 1000 },
+    });
     const s = new DeviceV2ScheduleController(deps);
     const started = Date.now();
     await run(s.loadScheduleData());
@@ -219,25 +255,52 @@ describe('uploading a picture to the frame', () => {
     pickFailure = null;
     thumbnailFails = false;
     deps.upload = {
-      pickImage: async () => { if (pickFailure) throw pickFailure; return '/app/tmp/my photo.png'; },
-      askUpload: async (opts) => { dialogs.push(opts); return answer; },
-      makeThumbnail: async () => { if (thumbnailFails) throw new Error('undecodable'); return thumb; },
+      pickImage: async () => {
+        if (pickFailure) throw pickFailure;
+        return '/app/tmp/my photo.png';
+      },
+      askUpload: async (opts) => {
+        dialogs.push(opts);
+        return answer;
+      },
+      makeThumbnail: async () => {
+        if (thumbnailFails) throw new Error('undecodable');
+        return thumb;
+      },
     };
   });
 
-  const uploads = () => frame().snapshot().uploads as { query: Record<string, string>; parts: { name: string; fileName: string; size: number }[] }[];
+  const uploads = () =>
+    frame().snapshot().uploads as {
+      query: Record<string, string>;
+      parts: { name: string; fileName: string; size: number }[];
+    }[];
 
   it('sends the picked file unchanged with its thumbnail, under the typed name; the album lists it and the frame shows it', async () => {
     const g = new DeviceV2GalleryController(deps);
     await run(g.openAlbum('travel'));
     await run(g.startImageUpload('travel'));
-    expect(dialogs).toEqual([{ sourceFileName: 'my photo.png', initialAlbumId: 'travel', albumOptions: [
-      { id: 'default', label: '默认相册' }, { id: 'travel', label: '旅行' }, { id: 'misc', label: 'misc' },
-    ], albumLocked: true }]);
-    expect(uploads()).toEqual([{
-      query: { filename: 'sea view.png', album_id: 'travel', show_now: 'true' },
-      parts: [{ name: 'image', fileName: 'sea view.png', size: photo.length }, { name: 'thumbnail', fileName: 'thumb_sea view.jpg', size: thumb.length }],
-    }]);
+    expect(dialogs).toEqual([
+      {
+        sourceFileName: 'my photo.png',
+        initialAlbumId: 'travel',
+        albumOptions: [
+          { id: 'default', label: '默认相册' },
+          { id: 'travel', label: '旅行' },
+          { id: 'misc', label: 'misc' },
+        ],
+        albumLocked: true,
+      },
+    ]);
+    expect(uploads()).toEqual([
+      {
+        query: { filename: 'sea view.png', album_id: 'travel', show_now: 'true' },
+        parts: [
+          { name: 'image', fileName: 'sea view.png', size: photo.length },
+          { name: 'thumbnail', fileName: 'thumb_sea view.jpg', size: thumb.length },
+        ],
+      },
+    ]);
     expect(snacks).toEqual(['上传成功，已请求立即显示']);
     expect(g.view.albumImages.map((i) => i.name)).toContain('sea view.png');
     expect(frame().snapshot().shownPath).toBe('/albums/travel/sea view.png');
@@ -250,8 +313,12 @@ describe('uploading a picture to the frame', () => {
     await faults({ '/api/albums': { mode: 'slow', delayMs: 1000 } });
     const loading = g.loadGalleryData();
     await pass(50);
-    await run(g.uploadImageToDevice('/app/tmp/my photo.png', { albumId: 'travel', fileName: 'sea view', showNow: false }));
-    expect(logs.filter((l) => l.startsWith('Skip load gallery'))).toEqual(['Skip load gallery: hasHttpReady=true, httpReady=true, loading=true']);
+    await run(
+      g.uploadImageToDevice('/app/tmp/my photo.png', { albumId: 'travel', fileName: 'sea view', showNow: false }),
+    );
+    expect(logs.filter((l) => l.startsWith('Skip load gallery'))).toEqual([
+      'Skip load gallery: hasHttpReady=true, httpReady=true, loading=true',
+    ]);
     expect(snacks).toEqual(['上传成功']);
     expect(g.view).toMatchObject({ uploading: false, galleryLoading: true });
     await run(loading);
@@ -269,7 +336,12 @@ describe('uploading a picture to the frame', () => {
   });
 
   it('takes progress only with a known total', async () => {
-    progressReports = [[10, 0], [10, -1], [25, 100], [100, 100]];
+    progressReports = [
+      [10, 0],
+      [10, -1],
+      [25, 100],
+      [100, 100],
+    ];
     const g = new DeviceV2GalleryController(deps);
     const seen: number[] = [];
     g.subscribe(() => seen.push(g.view.uploadProgress));
@@ -288,10 +360,15 @@ describe('uploading a picture to the frame', () => {
   });
 
   it.each([
-    ['a refusal without "error"', { endpoints: { '/api/uploadImage': { mode: 'reply200' } } }, ' x ', '图片上传失败：Exception: 未知错误'],
+    [
+      'a refusal without "error"',
+      { endpoints: { '/api/uploadImage': { mode: 'reply200' } } },
+      ' x ',
+      '图片上传失败：Exception: 未知错误',
+    ],
     ['a full frame', { uploadNoSpace: true }, 'x', /^图片上传失败：.*no_space/s],
     ['a name holding "/"', {}, 'a/b.jpg', /^图片上传失败：.*invalid_filename/s],
-  ])('%s: the failure as snack and as the gallery\'s error', async (_name, state, fileName, text) => {
+  ])("%s: the failure as snack and as the gallery's error", async (_name, state, fileName, text) => {
     await run(frame().setState(state));
     answer = { albumId: 'default', fileName, showNow: true };
     const g = new DeviceV2GalleryController(deps);

@@ -7,7 +7,14 @@ import { displayError, logError } from '../../utils/errors';
 import { ViewState } from '../../utils/ViewState';
 import { readAlbumDetail, readAlbumOverview, showReplyText } from './deviceV2ContentValues';
 import { isValidIp, listOfMaps, type JsonMap } from './deviceV2Values';
-import { albumUploadOptions, pickedFileName, uploadNames, uploadRefusal, type AlbumUploadOption, type UploadImageRequest } from './deviceV2UploadValues';
+import {
+  albumUploadOptions,
+  pickedFileName,
+  uploadNames,
+  uploadRefusal,
+  type AlbumUploadOption,
+  type UploadImageRequest,
+} from './deviceV2UploadValues';
 import { clock } from '../../utils/clock';
 
 /** What the tabs take from the page. */
@@ -31,26 +38,42 @@ export interface DeviceV2UploadDeps {
   /** One picture from the phone's library as a local file; undefined when the user cancelled. */
   pickImage(): Promise<string | undefined>;
   /** The upload dialog; undefined when it was cancelled. */
-  askUpload(opts: { sourceFileName: string; initialAlbumId: string; albumOptions: AlbumUploadOption[]; albumLocked: boolean }): Promise<UploadImageRequest | undefined>;
+  askUpload(opts: {
+    sourceFileName: string;
+    initialAlbumId: string;
+    albumOptions: AlbumUploadOption[];
+    albumLocked: boolean;
+  }): Promise<UploadImageRequest | undefined>;
   /** The JPEG thumbnail of a picked file, null when none could be made. */
   makeThumbnail(path: string, panel: JsonMap): Promise<Uint8Array | null>;
 }
 
 /** What both tabs share: the frame's address and its pictures. */
 class DeviceV2TabController<V extends object> extends ViewState<V> {
-  constructor(protected readonly _deps: DeviceV2TabDeps, initial: V) { super(initial); }
+  constructor(
+    protected readonly _deps: DeviceV2TabDeps,
+    initial: V,
+  ) {
+    super(initial);
+  }
 
   /** Whether the frame's address is usable (the tab shows "等待设备 IP" otherwise). */
-  get hasHttpIp(): boolean { return isValidIp(this._deps.httpIp()); }
+  get hasHttpIp(): boolean {
+    return isValidIp(this._deps.httpIp());
+  }
 
-  get httpIp(): string { return this._deps.httpIp(); }
+  get httpIp(): string {
+    return this._deps.httpIp();
+  }
 
   /** The address of a frame picture (its thumbnail with `thumbnail`); null while the client has no base. */
   imageUrl(path: string, thumbnail: boolean): string | null {
     return path !== '' && this._deps.http.isReady ? this._deps.http.buildImageUrl(path, thumbnail) : null;
   }
 
-  fetchImage(url: string): Promise<Uint8Array> { return this._deps.http.fetchImageBytes(url); }
+  fetchImage(url: string): Promise<Uint8Array> {
+    return this._deps.http.fetchImageBytes(url);
+  }
 }
 
 export interface GalleryView {
@@ -68,12 +91,21 @@ export interface GalleryView {
 }
 
 const emptyGallery = (defaultAlbumId: string): GalleryView => ({
-  albums: [], defaultAlbumId, selectedAlbumId: null, selectedAlbum: {}, albumImages: [], galleryLoading: false, galleryError: null,
-  uploading: false, uploadProgress: 0,
+  albums: [],
+  defaultAlbumId,
+  selectedAlbumId: null,
+  selectedAlbum: {},
+  albumImages: [],
+  galleryLoading: false,
+  galleryError: null,
+  uploading: false,
+  uploadProgress: 0,
 });
 
 export class DeviceV2GalleryController extends DeviceV2TabController<GalleryView> {
-  constructor(deps: DeviceV2TabDeps) { super(deps, emptyGallery('default')); }
+  constructor(deps: DeviceV2TabDeps) {
+    super(deps, emptyGallery('default'));
+  }
 
   /** What the tab shows under its header: the first that applies. */
   get content(): 'waitingIp' | 'loading' | 'error' | 'album' | 'overview' {
@@ -101,7 +133,9 @@ export class DeviceV2GalleryController extends DeviceV2TabController<GalleryView
     const d = this._deps;
     const hasIp = this.hasHttpIp;
     if (!hasIp || !d.http.isReady || this.view.galleryLoading) {
-      d.log(`Skip load gallery: hasHttpReady=${hasIp}, httpReady=${d.http.isReady}, loading=${this.view.galleryLoading}`);
+      d.log(
+        `Skip load gallery: hasHttpReady=${hasIp}, httpReady=${d.http.isReady}, loading=${this.view.galleryLoading}`,
+      );
       return;
     }
     this.set({ galleryLoading: true, galleryError: null });
@@ -111,20 +145,26 @@ export class DeviceV2GalleryController extends DeviceV2TabController<GalleryView
       const overview = readAlbumOverview(await d.retry(() => d.http.getAlbums(), retryOnce));
       const albumId = this.view.selectedAlbumId;
       let detail: { album: JsonMap; images: JsonMap[] } | null = null;
-      if (albumId !== null && albumId !== '') detail = readAlbumDetail(await d.retry(() => d.http.getAlbum(albumId), retryOnce));
+      if (albumId !== null && albumId !== '')
+        detail = readAlbumDetail(await d.retry(() => d.http.getAlbum(albumId), retryOnce));
       if (!d.isShown()) return;
       const stillOpen = this.view.selectedAlbumId === albumId;
       if (detail !== null && !stillOpen) {
-        d.log(`Drop album detail: selectedAlbumId changed from ${albumId ?? 'null'} to ${this.view.selectedAlbumId ?? 'null'}`);
+        d.log(
+          `Drop album detail: selectedAlbumId changed from ${albumId ?? 'null'} to ${this.view.selectedAlbumId ?? 'null'}`,
+        );
         reloadOpenAlbum = this.view.selectedAlbumId !== null;
       }
       const keep = detail === null || !stillOpen;
       this.set({
-        albums: overview.albums, defaultAlbumId: overview.defaultAlbumId,
+        albums: overview.albums,
+        defaultAlbumId: overview.defaultAlbumId,
         selectedAlbum: keep ? this.view.selectedAlbum : detail!.album,
         albumImages: keep ? this.view.albumImages : detail!.images,
       });
-      d.log(`Load gallery success: albumCount=${overview.albums.length}, imageCount=${this.view.albumImages.length}, selectedAlbumId=${this.view.selectedAlbumId ?? 'null'}`);
+      d.log(
+        `Load gallery success: albumCount=${overview.albums.length}, imageCount=${this.view.albumImages.length}, selectedAlbumId=${this.view.selectedAlbumId ?? 'null'}`,
+      );
     } catch (e) {
       if (!d.isShown()) return;
       this.set({ galleryError: `图库接口请求失败：${displayError(e)}` });
@@ -165,7 +205,9 @@ export class DeviceV2GalleryController extends DeviceV2TabController<GalleryView
     this.set({ ...emptyGallery(v.defaultAlbumId), uploading: v.uploading, uploadProgress: v.uploadProgress });
   }
 
-  get canUpload(): boolean { return this._deps.upload !== undefined; }
+  get canUpload(): boolean {
+    return this._deps.upload !== undefined;
+  }
 
   /** Pick a picture, ask where and how, upload it; `albumId` fixes the album (album mode). */
   async startImageUpload(albumId: string | null): Promise<void> {
@@ -181,7 +223,7 @@ export class DeviceV2GalleryController extends DeviceV2TabController<GalleryView
       const locked = (albumId ?? '').trim() !== '';
       request = await up.askUpload({
         sourceFileName: pickedFileName(path, clock.now()),
-        initialAlbumId: locked ? albumId!.trim() : options[0]?.id ?? this.view.defaultAlbumId,
+        initialAlbumId: locked ? albumId!.trim() : (options[0]?.id ?? this.view.defaultAlbumId),
         albumOptions: options,
         albumLocked: locked,
       });
@@ -202,11 +244,20 @@ export class DeviceV2GalleryController extends DeviceV2TabController<GalleryView
       const picked = pickedFileName(path, clock.now());
       const thumbnail = await this._thumbnail(path);
       const names = uploadNames(request.fileName, picked);
-      const reply = await d.http.uploadImage({ kind: 'file', path }, {
-        albumId: request.albumId, fileName: names.fileName, showNow: request.showNow,
-        ...(thumbnail !== null ? { thumbnail: { kind: 'bytes', bytes: thumbnail }, thumbnailFileName: names.thumbnailFileName } : {}),
-        onSendProgress: (sent, total) => { if (d.isShown() && total > 0) this.set({ uploadProgress: sent / total }); },
-      });
+      const reply = await d.http.uploadImage(
+        { kind: 'file', path },
+        {
+          albumId: request.albumId,
+          fileName: names.fileName,
+          showNow: request.showNow,
+          ...(thumbnail !== null
+            ? { thumbnail: { kind: 'bytes', bytes: thumbnail }, thumbnailFileName: names.thumbnailFileName }
+            : {}),
+          onSendProgress: (sent, total) => {
+            if (d.isShown() && total > 0) this.set({ uploadProgress: sent / total });
+          },
+        },
+      );
       if (!d.isShown()) return;
       const refusal = uploadRefusal(reply);
       if (refusal !== null) throw new UploadRefused(refusal);
@@ -241,7 +292,9 @@ export class DeviceV2GalleryController extends DeviceV2TabController<GalleryView
   }
 
   /** For the view's buttons, which cannot wait. */
-  runLoad(): void { this.loadGalleryData(false).catch(logError('[DeviceV2Page] Gallery load failed: ')); }
+  runLoad(): void {
+    this.loadGalleryData(false).catch(logError('[DeviceV2Page] Gallery load failed: '));
+  }
 }
 
 export interface ScheduleView {
@@ -251,12 +304,21 @@ export interface ScheduleView {
   scheduleError: string | null;
 }
 
-const emptySchedule = (): ScheduleView => ({ schedule: {}, scheduleEvents: [], scheduleLoading: false, scheduleError: null });
+const emptySchedule = (): ScheduleView => ({
+  schedule: {},
+  scheduleEvents: [],
+  scheduleLoading: false,
+  scheduleError: null,
+});
 
 export class DeviceV2ScheduleController extends DeviceV2TabController<ScheduleView> {
-  constructor(deps: DeviceV2TabDeps) { super(deps, emptySchedule()); }
+  constructor(deps: DeviceV2TabDeps) {
+    super(deps, emptySchedule());
+  }
 
-  get rules(): JsonMap[] { return listOfMaps(this.view.schedule.rules); }
+  get rules(): JsonMap[] {
+    return listOfMaps(this.view.schedule.rules);
+  }
 
   /** What the tab shows under its header; earlier rules or events stay on screen after a failed reload. */
   get content(): 'waitingIp' | 'loading' | 'error' | 'schedule' {
@@ -273,13 +335,18 @@ export class DeviceV2ScheduleController extends DeviceV2TabController<ScheduleVi
     const d = this._deps;
     const hasIp = this.hasHttpIp;
     if (!hasIp || !d.http.isReady || this.view.scheduleLoading) {
-      d.log(`Skip load schedule: hasHttpReady=${hasIp}, httpReady=${d.http.isReady}, loading=${this.view.scheduleLoading}`);
+      d.log(
+        `Skip load schedule: hasHttpReady=${hasIp}, httpReady=${d.http.isReady}, loading=${this.view.scheduleLoading}`,
+      );
       return;
     }
     this.set({ scheduleLoading: true, scheduleError: null });
     d.log(`Load schedule start: retryOnce=${retryOnce}`);
     const failures: unknown[] = [];
-    const noteFailure = (e: unknown): null => { failures.push(e); return null; };
+    const noteFailure = (e: unknown): null => {
+      failures.push(e);
+      return null;
+    };
     try {
       const [schedule, preview] = await Promise.all([
         d.retry(() => d.http.getSchedule(), retryOnce).catch(noteFailure),
@@ -301,9 +368,13 @@ export class DeviceV2ScheduleController extends DeviceV2TabController<ScheduleVi
     }
   }
 
-  clear(): void { this.set(emptySchedule()); }
+  clear(): void {
+    this.set(emptySchedule());
+  }
 
-  runLoad(): void { this.loadScheduleData(false).catch(logError('[DeviceV2Page] Schedule load failed: ')); }
+  runLoad(): void {
+    this.loadScheduleData(false).catch(logError('[DeviceV2Page] Schedule load failed: '));
+  }
 }
 
 /** The frame's refusal, already worded as the page shows it. */

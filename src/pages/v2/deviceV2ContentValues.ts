@@ -8,10 +8,12 @@ export function textOr(map: JsonMap, key: string, fallback: string): string {
   return isPresent(map, key) ? textOf(map[key]) : fallback;
 }
 
-
 // ---- gallery ----
 
-export interface AlbumOverview { albums: JsonMap[]; defaultAlbumId: string }
+export interface AlbumOverview {
+  albums: JsonMap[];
+  defaultAlbumId: string;
+}
 
 /** The reply of the album overview: its albums in order and the default album's id. */
 export function readAlbumOverview(reply: JsonMap): AlbumOverview {
@@ -25,7 +27,13 @@ export function readAlbumDetail(reply: JsonMap): { album: JsonMap; images: JsonM
   return { album, images: listOfMaps(album.images) };
 }
 
-export interface AlbumCardText { id: string; name: string; description: string; countLabel: string; coverPath: string }
+export interface AlbumCardText {
+  id: string;
+  name: string;
+  description: string;
+  countLabel: string;
+  coverPath: string;
+}
 
 export function albumCardText(album: JsonMap): AlbumCardText {
   const description = textOr(album, 'description', '');
@@ -43,8 +51,12 @@ export function imageCount(albums: readonly JsonMap[]): number {
   return albums.reduce((sum, a) => sum + asInt(a.image_count), 0);
 }
 
-export function selectedAlbumName(album: JsonMap): string { return textOr(album, 'name', '相册'); }
-export function selectedAlbumDescription(album: JsonMap): string { return textOr(album, 'description', ''); }
+export function selectedAlbumName(album: JsonMap): string {
+  return textOr(album, 'name', '相册');
+}
+export function selectedAlbumDescription(album: JsonMap): string {
+  return textOr(album, 'description', '');
+}
 
 export function imageName(image: JsonMap): string {
   const name = textOr(image, 'name', '');
@@ -70,7 +82,9 @@ export function minuteOfDayText(m: number): string {
   return `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
 }
 
-export function ruleName(rule: JsonMap): string { return textOr(rule, 'name', '未命名规则'); }
+export function ruleName(rule: JsonMap): string {
+  return textOr(rule, 'name', '未命名规则');
+}
 
 function ruleAction(rule: JsonMap): string {
   switch (textOr(rule, 'action_type', '')) {
@@ -87,14 +101,20 @@ function ruleAction(rule: JsonMap): string {
 
 export function scheduleRuleSubtitle(rule: JsonMap): string {
   const start = minuteOfDayText(asInt(rule.start_min));
-  const time = textOr(rule, 'trigger_type', 'window') === 'point'
-    ? `时间点 ${start}`
-    : `时间窗口 ${start} - ${minuteOfDayText(asInt(rule.end_min))}`;
+  const time =
+    textOr(rule, 'trigger_type', 'window') === 'point'
+      ? `时间点 ${start}`
+      : `时间窗口 ${start} - ${minuteOfDayText(asInt(rule.end_min))}`;
   const state = rule.enabled === false ? '已停用' : '已启用';
   return `${time}，${ruleAction(rule)}，优先级 ${asInt(rule.priority)}，${state}`;
 }
 
-const EVENT_TITLES: Record<string, string> = { window_enter: '进入窗口', window_exit: '离开窗口', point: '时间点触发', '': '排期事件' };
+const EVENT_TITLES: Record<string, string> = {
+  window_enter: '进入窗口',
+  window_exit: '离开窗口',
+  point: '时间点触发',
+  '': '排期事件',
+};
 
 export function scheduleEventTitle(event: JsonMap): string {
   const description = textOr(event, 'description', '');

@@ -26,9 +26,16 @@ export class DeviceV2UiScript implements DeviceV2Ui {
   firmwareUrl: string | undefined;
   confirms: string[] = [];
   snacks: string[] = [];
-  async confirm(opts: { title: string }) { this.confirms.push(opts.title); return this.confirmAnswer; }
-  async askFirmwareUrl() { return this.firmwareUrl; }
-  showSnackBar(text: string) { this.snacks.push(text); }
+  async confirm(opts: { title: string }) {
+    this.confirms.push(opts.title);
+    return this.confirmAnswer;
+  }
+  async askFirmwareUrl() {
+    return this.firmwareUrl;
+  }
+  showSnackBar(text: string) {
+    this.snacks.push(text);
+  }
 }
 
 // Live bindings: each test file reads the current test's values.
@@ -43,12 +50,15 @@ let failSaves: number;
 export let storage: DeviceStorageService;
 export let page: DeviceV2Controller;
 
-export const failNextSaves = (n: number) => { failSaves = n; };
+export const failNextSaves = (n: number) => {
+  failSaves = n;
+};
 export const frame = () => worldOf().frameOf('v2', V2Frame);
 export const address = () => frame().lanAddress!;
 export const pageLogs = () => logs.map((l) => l.line);
 export const statusRequests = () => http.sent.filter((r) => r.url.endsWith('/api/status'));
-export const greetWrites = () => bed.writes.filter((w) => new TextDecoder().decode(Uint8Array.from(w.bytes)).includes('"greet"'));
+export const greetWrites = () =>
+  bed.writes.filter((w) => new TextDecoder().decode(Uint8Array.from(w.bytes)).includes('"greet"'));
 export const commands = () => (frame().snapshot().commands as { cmd: string }[]).map((c) => c.cmd);
 export const atOf = (line: string) => logs.find((l) => l.line.includes(line))!.at;
 
@@ -60,7 +70,11 @@ beforeEach(() => {
   logs = [];
   saves = [];
   failSaves = 0;
-  storage = DeviceStorageService.forTest({ preferences: new MemoryPreferenceStore(), boxes: new MemoryBoxDatabase(), files: new MemoryFileSystem('/app') });
+  storage = DeviceStorageService.forTest({
+    preferences: new MemoryPreferenceStore(),
+    boxes: new MemoryBoxDatabase(),
+    files: new MemoryFileSystem('/app'),
+  });
 });
 
 export function newPage(opts: { deviceId?: string; firmwareStallTimeoutMs?: number } = {}): DeviceV2Controller {
@@ -70,7 +84,10 @@ export function newPage(opts: { deviceId?: string; firmwareStallTimeoutMs?: numb
     http: new DeviceV2HttpService({ http, log: () => {}, firmwareStallTimeoutMs: opts.firmwareStallTimeoutMs }),
     storage: {
       saveDevice: async (record) => {
-        if (failSaves > 0) { failSaves -= 1; throw new Error('box closed'); }
+        if (failSaves > 0) {
+          failSaves -= 1;
+          throw new Error('box closed');
+        }
         saves.push(record);
         await storage.saveDevice(record);
       },
@@ -84,7 +101,10 @@ export function newPage(opts: { deviceId?: string; firmwareStallTimeoutMs?: numb
 /** Opens the page and waits until its first LAN status has arrived. */
 export async function openLoaded(): Promise<DeviceV2Controller> {
   newPage().start();
-  const loaded = await runUntil(() => pageLogs().some((l) => l.startsWith('[DeviceV2Page] HTTP bootstrap end')), 20_000);
+  const loaded = await runUntil(
+    () => pageLogs().some((l) => l.startsWith('[DeviceV2Page] HTTP bootstrap end')),
+    20_000,
+  );
   expect(loaded, 'the first LAN status load').toBe(true);
   return page;
 }

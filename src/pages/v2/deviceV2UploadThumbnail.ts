@@ -22,7 +22,10 @@ function nextTask(): Promise<void> {
   if (scheduler?.yield) return scheduler.yield();
   return new Promise((resolve) => {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => { channel.port1.close(); resolve(); };
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
     channel.port2.postMessage(null);
   });
 }
@@ -34,7 +37,10 @@ function nextTask(): Promise<void> {
  * the first slices run before the engine has optimised the filter and phones are slower), so
  * that a large photo neither holds the page for long nor needs all its pixels at once.
  */
-async function shrinkPicture(bytes: Uint8Array, panel: JsonMap): Promise<{ geometry: ThumbnailGeometry; pixels: Uint8ClampedArray }> {
+async function shrinkPicture(
+  bytes: Uint8Array,
+  panel: JsonMap,
+): Promise<{ geometry: ThumbnailGeometry; pixels: Uint8ClampedArray }> {
   const bitmap = await createImageBitmap(new Blob([bytes.slice().buffer]));
   try {
     const { width, height } = bitmap;
@@ -88,7 +94,9 @@ async function encodeJpeg(pixels: { width: number; height: number; data: Uint8Cl
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2d canvas');
   ctx.putImageData(new ImageData(pixels.data as Uint8ClampedArray<ArrayBuffer>, pixels.width, pixels.height), 0, 0);
-  const blob = await new Promise<Blob | null>((resolve) => { canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY); });
+  const blob = await new Promise<Blob | null>((resolve) => {
+    canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY);
+  });
   if (!blob) throw new Error('JPEG encoding failed');
   return new Uint8Array(await blob.arrayBuffer());
 }

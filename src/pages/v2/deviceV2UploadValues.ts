@@ -5,10 +5,17 @@ import { roundHalfAwayFromZero } from '../../utils/boxResize';
 import { textOr } from './deviceV2ContentValues';
 import { asInt, textOf, type JsonMap } from './deviceV2Values';
 
-export interface AlbumUploadOption { id: string; label: string }
+export interface AlbumUploadOption {
+  id: string;
+  label: string;
+}
 
 /** What the upload dialog gives back. */
-export interface UploadImageRequest { albumId: string; fileName: string; showNow: boolean }
+export interface UploadImageRequest {
+  albumId: string;
+  fileName: string;
+  showNow: boolean;
+}
 
 /** The picked file's own name; "upload_<ms>.jpg" when its path ends without one. */
 export function pickedFileName(path: string | undefined, nowMs: number): string {
@@ -32,7 +39,10 @@ export function normalizeUploadFileName(name: string, fallback: string): string 
 
 /** The upload's name, and its thumbnail's (made from the typed name, not the upload's). */
 export function uploadNames(typedName: string, picked: string): { fileName: string; thumbnailFileName: string } {
-  return { fileName: normalizeUploadFileName(typedName, picked), thumbnailFileName: `thumb_${normalizeUploadFileName(typedName, 'upload.jpg')}` };
+  return {
+    fileName: normalizeUploadFileName(typedName, picked),
+    thumbnailFileName: `thumb_${normalizeUploadFileName(typedName, 'upload.jpg')}`,
+  };
 }
 
 /** The dialog's albums: each id once in its first place with its last label, then the default album when missing. */
@@ -44,7 +54,8 @@ export function albumUploadOptions(albums: readonly JsonMap[], defaultAlbumId: s
     const name = textOr(album, 'name', '');
     labels.set(id, name.trim() !== '' ? name : id);
   }
-  if (!labels.has(defaultAlbumId)) labels.set(defaultAlbumId, defaultAlbumId === 'default' ? '默认相册' : defaultAlbumId);
+  if (!labels.has(defaultAlbumId))
+    labels.set(defaultAlbumId, defaultAlbumId === 'default' ? '默认相册' : defaultAlbumId);
   return [...labels].map(([id, label]) => ({ id, label }));
 }
 
@@ -69,11 +80,21 @@ export function thumbnailGeometry(picture: { width: number; height: number }, pa
   const pw = asInt(panel.width);
   const ph = asInt(panel.height);
   const { width: w, height: h } = picture;
-  const t = clamp(roundHalfAwayFromZero(pw >= 1 && ph >= 1 ? (THUMBNAIL_WIDTH * ph) / pw : (THUMBNAIL_WIDTH * h) / w), 1, MAX_THUMBNAIL_HEIGHT);
+  const t = clamp(
+    roundHalfAwayFromZero(pw >= 1 && ph >= 1 ? (THUMBNAIL_WIDTH * ph) / pw : (THUMBNAIL_WIDTH * h) / w),
+    1,
+    MAX_THUMBNAIL_HEIGHT,
+  );
   const s = Math.min(THUMBNAIL_WIDTH / w, t / h);
   const width = clamp(roundHalfAwayFromZero(w * s), 1, THUMBNAIL_WIDTH);
   const height = clamp(roundHalfAwayFromZero(h * s), 1, t);
-  return { canvasHeight: t, width, height, x: roundHalfAwayFromZero((THUMBNAIL_WIDTH - width) / 2), y: roundHalfAwayFromZero((t - height) / 2) };
+  return {
+    canvasHeight: t,
+    width,
+    height,
+    x: roundHalfAwayFromZero((THUMBNAIL_WIDTH - width) / 2),
+    y: roundHalfAwayFromZero((t - height) / 2),
+  };
 }
 
 /** The section's button while an upload runs, and otherwise by mode. */

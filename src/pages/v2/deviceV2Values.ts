@@ -20,13 +20,17 @@ export function textOf(value: unknown): string {
 
 /** An object unchanged; anything else a new empty object. */
 export function mapValue(value: unknown): JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Uint8Array) ? value as JsonMap : {};
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Uint8Array)
+    ? (value as JsonMap)
+    : {};
 }
 
 /** The elements of a list that are objects, in order; anything else an empty list. */
 export function listOfMaps(value: unknown): JsonMap[] {
   if (!Array.isArray(value)) return [];
-  return value.filter((v) => v !== null && typeof v === 'object' && !Array.isArray(v)).map((v) => ({ ...(v as JsonMap) }));
+  return value
+    .filter((v) => v !== null && typeof v === 'object' && !Array.isArray(v))
+    .map((v) => ({ ...(v as JsonMap) }));
 }
 
 /**
@@ -109,7 +113,12 @@ export function firmwareVersionText(s: V2Sources): string {
 }
 
 export function wifiInfo(s: V2Sources): JsonMap {
-  for (const [source, key] of [[s.httpStatus, 'wifi'], [s.httpStatus, 'network'], [s.bleStatus, 'wifi'], [s.bleStatus, 'network']] as const) {
+  for (const [source, key] of [
+    [s.httpStatus, 'wifi'],
+    [s.httpStatus, 'network'],
+    [s.bleStatus, 'wifi'],
+    [s.bleStatus, 'network'],
+  ] as const) {
     if (isPresent(source, key)) return mapValue(source[key]);
   }
   return {};
@@ -132,13 +141,17 @@ export function httpIp(s: V2Sources): string {
   return ip === '--' ? '' : ip.trim();
 }
 
-export function hasHttpReady(s: V2Sources): boolean { return isValidIp(httpIp(s)); }
+export function hasHttpReady(s: V2Sources): boolean {
+  return isValidIp(httpIp(s));
+}
 
 export function wifiSsidText(s: V2Sources): string {
   return trimmedOrEmpty(s.greetInfo.ssid ?? undefined) || trimmedOrEmpty(wifiInfo(s).ssid ?? undefined) || '未连接';
 }
 
-export function batteryInfo(s: V2Sources): JsonMap { return mapValue(firstPresent('battery', s.httpStatus, s.bleStatus)); }
+export function batteryInfo(s: V2Sources): JsonMap {
+  return mapValue(firstPresent('battery', s.httpStatus, s.bleStatus));
+}
 
 export function batteryText(s: V2Sources): string {
   const info = batteryInfo(s);
@@ -149,7 +162,9 @@ export function batteryText(s: V2Sources): string {
   return text !== '' ? `${text}%` : '未知';
 }
 
-export function displayInfo(s: V2Sources): JsonMap { return mapValue(firstPresent('display', s.httpStatus, s.bleStatus)); }
+export function displayInfo(s: V2Sources): JsonMap {
+  return mapValue(firstPresent('display', s.httpStatus, s.bleStatus));
+}
 
 export function displaySizeText(s: V2Sources): string {
   const d = displayInfo(s);

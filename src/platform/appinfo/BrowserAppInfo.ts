@@ -6,15 +6,34 @@ export class BrowserAppInfo implements AppInfo {
    * time; `readOsVersion`: the OS version the browser's device information reports.
    */
   constructor(
-    private readonly _packageName: string, private readonly _version: string, private readonly _build: string, private readonly _buildTime = '',
+    private readonly _packageName: string,
+    private readonly _version: string,
+    private readonly _build: string,
+    private readonly _buildTime = '',
     private readonly _readOsVersion: () => Promise<string> = async () => '',
   ) {}
-  async osVersion() { try { return await this._readOsVersion(); } catch { return ''; } }
-  async packageName() { return this._packageName; }
+  async osVersion() {
+    try {
+      return await this._readOsVersion();
+    } catch {
+      return '';
+    }
+  }
+  async packageName() {
+    return this._packageName;
+  }
   async version(): Promise<PackageVersion> {
     const built = this._buildTime === '' ? NaN : Date.parse(this._buildTime);
-    return { version: this._version, buildNumber: this._build, ...(Number.isNaN(built) ? {} : { updateTimeMs: built }) };
+    return {
+      version: this._version,
+      buildNumber: this._build,
+      ...(Number.isNaN(built) ? {} : { updateTimeMs: built }),
+    };
   }
-  deviceLocale() { return (typeof navigator !== 'undefined' && navigator.language) || 'en'; }
-  async deviceLanguageTag() { return this.deviceLocale(); }
+  deviceLocale() {
+    return (typeof navigator !== 'undefined' && navigator.language) || 'en';
+  }
+  async deviceLanguageTag() {
+    return this.deviceLocale();
+  }
 }

@@ -16,19 +16,29 @@ export class BrowserAppLinks implements AppLinks {
 
   static launchLinkOf(address: string, standInParams: readonly string[]): string | undefined {
     let url: URL;
-    try { url = new URL(address); } catch { return undefined; }
+    try {
+      url = new URL(address);
+    } catch {
+      return undefined;
+    }
     // Rewriting the query only when a stand-in value is there keeps every other link as it came.
     for (const p of standInParams) if (url.searchParams.has(p)) url.searchParams.delete(p);
     if (url.search === '' && url.hash === '') return undefined;
     return url.toString();
   }
 
-  async getInitialLink(): Promise<string | undefined> { return this._initial; }
+  async getInitialLink(): Promise<string | undefined> {
+    return this._initial;
+  }
 
   async listen(onLink: (link: string) => void): Promise<AppLinkSubscription> {
     const l = (link: string) => onLink(link);
     this._listeners.add(l);
-    return { cancel: async () => { this._listeners.delete(l); } };
+    return {
+      cancel: async () => {
+        this._listeners.delete(l);
+      },
+    };
   }
 
   /** A link arriving while the app runs (as a tapped link or a read NFC tag would). */

@@ -9,7 +9,11 @@ export class CapacitorAppLinks implements AppLinks {
 
   async listen(onLink: (link: string) => void, onError: (e: unknown) => void): Promise<AppLinkSubscription> {
     const handle = await App.addListener('appUrlOpen', (event) => {
-      try { onLink(event.url); } catch (e) { onError(e); }
+      try {
+        onLink(event.url);
+      } catch (e) {
+        onError(e);
+      }
     });
     return { cancel: () => handle.remove() };
   }

@@ -12,13 +12,16 @@
 import type { Stream, Subscription } from '../../utils/Stream';
 
 /** The adapter states the platform reports. */
-export type CentralAdapterState = 'unknown' | 'unavailable' | 'unauthorized' | 'turningOn' | 'on' | 'turningOff' | 'off';
+export type CentralAdapterState =
+  'unknown' | 'unavailable' | 'unauthorized' | 'turningOn' | 'on' | 'turningOff' | 'off';
 
 /** The link states the platform reports for one device. */
 export type CentralLinkState = 'disconnected' | 'connecting' | 'connected' | 'disconnecting';
 
 /** The platform's handle of a device. */
-export interface CentralDevice { readonly remoteId: string }
+export interface CentralDevice {
+  readonly remoteId: string;
+}
 
 /** One device heard in a scan, with its latest advertisement. UUIDs are as the platform writes them. */
 export interface CentralScanResult {
@@ -123,5 +126,9 @@ export interface BleCentral {
   /** The ATT MTU of the device's link now. */
   mtu(device: CentralDevice): Promise<number>;
   /** With response, the write completes when the device has acknowledged it (bounded by `timeoutMs`). */
-  write(characteristic: CentralCharacteristic, value: readonly number[], options: { withoutResponse: boolean; timeoutMs: number }): Promise<void>;
+  write(
+    characteristic: CentralCharacteristic,
+    value: readonly number[],
+    options: { withoutResponse: boolean; timeoutMs: number },
+  ): Promise<void>;
 }

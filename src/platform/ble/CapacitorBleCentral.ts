@@ -6,8 +6,14 @@ import { Capacitor } from '@capacitor/core';
 import type { Stream } from '../../utils/Stream';
 import { ValueStreamController } from '../../utils/ValueStreamController';
 import type {
-  BleCentral, CentralAdapterState, CentralCharacteristic, CentralConnectOptions, CentralDevice,
-  CentralScanOptions, CentralScanResult, CentralService,
+  BleCentral,
+  CentralAdapterState,
+  CentralCharacteristic,
+  CentralConnectOptions,
+  CentralDevice,
+  CentralScanOptions,
+  CentralScanResult,
+  CentralService,
 } from './BleCentral';
 import { CentralBase } from './CentralBase';
 
@@ -18,21 +24,29 @@ export class CapacitorBleCentral extends CentralBase implements BleCentral {
 
   protected async _startRadioScan(options: CentralScanOptions, heard: (r: CentralScanResult) => void): Promise<void> {
     await this._requireInitialized();
-    await BleClient.requestLEScan({
-      services: [...options.serviceUuids],
-      // The company identifier alone: Android insists on a data prefix, an empty one matches any data.
-      manufacturerData: options.manufacturerIds.map((companyIdentifier) =>
-        Capacitor.getPlatform() === 'web' ? { companyIdentifier } : { companyIdentifier, dataPrefix: new Uint8Array(0) }),
-      allowDuplicates: options.continuousUpdates,
-      scanMode: options.lowLatency ? ScanMode.SCAN_MODE_LOW_LATENCY : ScanMode.SCAN_MODE_BALANCED,
-    }, (result) => heard(fromPlugin(result)));
+    await BleClient.requestLEScan(
+      {
+        services: [...options.serviceUuids],
+        // The company identifier alone: Android insists on a data prefix, an empty one matches any data.
+        manufacturerData: options.manufacturerIds.map((companyIdentifier) =>
+          Capacitor.getPlatform() === 'web'
+            ? { companyIdentifier }
+            : { companyIdentifier, dataPrefix: new Uint8Array(0) },
+        ),
+        allowDuplicates: options.continuousUpdates,
+        scanMode: options.lowLatency ? ScanMode.SCAN_MODE_LOW_LATENCY : ScanMode.SCAN_MODE_BALANCED,
+      },
+      (result) => heard(fromPlugin(result)),
+    );
   }
 
   protected async _stopRadioScan(): Promise<void> {
     if (await this._initialize()) await BleClient.stopLEScan();
   }
 
-  isSupported(): Promise<boolean> { return this._initialize(); }
+  isSupported(): Promise<boolean> {
+    return this._initialize();
+  }
 
   async adapterState(): Promise<CentralAdapterState> {
     if (!(await this._initialize())) return 'unavailable';
@@ -99,15 +113,23 @@ export class CapacitorBleCentral extends CentralBase implements BleCentral {
 
   async setNotifyValue(c: CentralCharacteristic, enable: boolean): Promise<void> {
     await this._requireInitialized();
-    if (!enable) { await BleClient.stopNotifications(c.remoteId, c.serviceUuid, c.uuid); return; }
+    if (!enable) {
+      await BleClient.stopNotifications(c.remoteId, c.serviceUuid, c.uuid);
+      return;
+    }
     const values = this._devices.values(c.remoteId, c.serviceUuid, c.uuid);
     await BleClient.startNotifications(c.remoteId, c.serviceUuid, c.uuid, (value) => values.add(bytesOf(value)));
   }
 
-  async write(c: CentralCharacteristic, value: readonly number[], options: { withoutResponse: boolean; timeoutMs: number }): Promise<void> {
+  async write(
+    c: CentralCharacteristic,
+    value: readonly number[],
+    options: { withoutResponse: boolean; timeoutMs: number },
+  ): Promise<void> {
     await this._requireInitialized();
     const data = new DataView(Uint8Array.from(value).buffer);
-    if (options.withoutResponse) await BleClient.writeWithoutResponse(c.remoteId, c.serviceUuid, c.uuid, data, { timeout: options.timeoutMs });
+    if (options.withoutResponse)
+      await BleClient.writeWithoutResponse(c.remoteId, c.serviceUuid, c.uuid, data, { timeout: options.timeoutMs });
     else await BleClient.write(c.remoteId, c.serviceUuid, c.uuid, data, { timeout: options.timeoutMs });
   }
 
@@ -115,7 +137,9 @@ export class CapacitorBleCentral extends CentralBase implements BleCentral {
    * The plugin offers no call to ask for an MTU after the connect: it has already negotiated the
    * largest the device takes while connecting, so the request answers the MTU the link has.
    */
-  requestMtu(device: CentralDevice): Promise<number> { return this.mtu(device); }
+  requestMtu(device: CentralDevice): Promise<number> {
+    return this.mtu(device);
+  }
 
   async mtu(device: CentralDevice): Promise<number> {
     await this._requireInitialized();
@@ -126,11 +150,14 @@ export class CapacitorBleCentral extends CentralBase implements BleCentral {
   private _initialize(): Promise<boolean> {
     // From Android 12 on the app scans without deriving a location: the plugin then asks for the
     // scan and connect permissions only, as the manifest declares them (location below 12 alone).
-    this._initializing ??= BleClient.initialize({ androidNeverForLocation: true }).then(() => true, (e: unknown) => {
-      this._log(`Bluetooth LE is not available: ${String(e)}`);
-      this._adapter.set('unavailable');
-      return false;
-    });
+    this._initializing ??= BleClient.initialize({ androidNeverForLocation: true }).then(
+      () => true,
+      (e: unknown) => {
+        this._log(`Bluetooth LE is not available: ${String(e)}`);
+        this._adapter.set('unavailable');
+        return false;
+      },
+    );
     return this._initializing;
   }
 

@@ -4,7 +4,11 @@
 import { StreamController, type Stream, type Subscription } from '../../utils/Stream';
 import { logger } from '../../utils/logger';
 import type {
-  CentralCharacteristic, CentralDevice, CentralLinkState, CentralScanOptions, CentralScanResult,
+  CentralCharacteristic,
+  CentralDevice,
+  CentralLinkState,
+  CentralScanOptions,
+  CentralScanResult,
 } from './BleCentral';
 import { CentralScanner } from './CentralScanner';
 import { CentralDeviceStates } from './CentralDeviceStates';
@@ -15,10 +19,11 @@ export abstract class CentralBase {
   private _logLevel: 'none' | 'verbose' = 'verbose';
   private readonly _platformNames = new Map<string, string>();
   private readonly _scanner = new CentralScanner({
-    start: (options, heard) => this._startRadioScan(options, (r) => {
-      this._learnPlatformName(r.device.remoteId, r.platformName);
-      heard(r);
-    }),
+    start: (options, heard) =>
+      this._startRadioScan(options, (r) => {
+        this._learnPlatformName(r.device.remoteId, r.platformName);
+        heard(r);
+      }),
     stop: () => this._stopRadioScan(),
   });
 
@@ -27,33 +32,62 @@ export abstract class CentralBase {
   protected abstract _stopRadioScan(): Promise<void>;
 
   /** "none" stops the central printing its lines itself; the `logs` stream carries them either way. */
-  async setLogLevel(level: 'none' | 'verbose'): Promise<void> { this._logLevel = level; }
-  get logs(): Stream<string> { return this._logs; }
+  async setLogLevel(level: 'none' | 'verbose'): Promise<void> {
+    this._logLevel = level;
+  }
+  get logs(): Stream<string> {
+    return this._logs;
+  }
   protected _log(line: string): void {
     if (this._logLevel !== 'none') logger.debug(line);
     this._logs.add(line);
   }
 
-  get scanResults(): Stream<CentralScanResult[]> { return this._scanner.scanResults; }
-  get isScanning(): Stream<boolean> { return this._scanner.isScanning; }
-  get isScanningNow(): boolean { return this._scanner.isScanningNow; }
-  startScan(options: CentralScanOptions): Promise<void> { return this._scanner.start(options); }
-  stopScan(): Promise<void> { return this._scanner.stop(); }
-  cancelWhenScanComplete(subscription: Subscription): void { this._scanner.cancelWhenScanComplete(subscription); }
+  get scanResults(): Stream<CentralScanResult[]> {
+    return this._scanner.scanResults;
+  }
+  get isScanning(): Stream<boolean> {
+    return this._scanner.isScanning;
+  }
+  get isScanningNow(): boolean {
+    return this._scanner.isScanningNow;
+  }
+  startScan(options: CentralScanOptions): Promise<void> {
+    return this._scanner.start(options);
+  }
+  stopScan(): Promise<void> {
+    return this._scanner.stop();
+  }
+  cancelWhenScanComplete(subscription: Subscription): void {
+    this._scanner.cancelWhenScanComplete(subscription);
+  }
 
-  deviceFromId(remoteId: string): CentralDevice { return { remoteId }; }
-  protected _learnPlatformName(remoteId: string, name: string): void { if (name !== '') this._platformNames.set(remoteId, name); }
+  deviceFromId(remoteId: string): CentralDevice {
+    return { remoteId };
+  }
+  protected _learnPlatformName(remoteId: string, name: string): void {
+    if (name !== '') this._platformNames.set(remoteId, name);
+  }
   /** The platform learns a device's name when it hears or connects it; one never met has none. */
-  platformName(device: CentralDevice): string { return this._platformNames.get(device.remoteId) ?? ''; }
+  platformName(device: CentralDevice): string {
+    return this._platformNames.get(device.remoteId) ?? '';
+  }
   cancelWhenDisconnected(device: CentralDevice, subscription: Subscription): void {
     const link = this._devices.linkState(device.remoteId);
-    if (link.value !== 'connected') { subscription.cancel(); return; }
+    if (link.value !== 'connected') {
+      subscription.cancel();
+      return;
+    }
     const watch = link.listen((state) => {
       if (state !== 'disconnected') return;
       watch.cancel();
       subscription.cancel();
     });
   }
-  connectionState(device: CentralDevice): Stream<CentralLinkState> { return this._devices.linkState(device.remoteId); }
-  onValueReceived(c: CentralCharacteristic): Stream<number[]> { return this._devices.valueStream(c); }
+  connectionState(device: CentralDevice): Stream<CentralLinkState> {
+    return this._devices.linkState(device.remoteId);
+  }
+  onValueReceived(c: CentralCharacteristic): Stream<number[]> {
+    return this._devices.valueStream(c);
+  }
 }

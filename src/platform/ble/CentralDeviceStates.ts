@@ -10,21 +10,33 @@ export class CentralDeviceStates {
 
   linkState(remoteId: string): ValueStreamController<CentralLinkState> {
     let link = this._links.get(remoteId);
-    if (!link) { link = new ValueStreamController<CentralLinkState>('disconnected'); this._links.set(remoteId, link); }
+    if (!link) {
+      link = new ValueStreamController<CentralLinkState>('disconnected');
+      this._links.set(remoteId, link);
+    }
     return link;
   }
 
-  setLinkState(remoteId: string, state: CentralLinkState): void { this.linkState(remoteId).set(state); }
+  setLinkState(remoteId: string, state: CentralLinkState): void {
+    this.linkState(remoteId).set(state);
+  }
 
   /** Marks every device disconnected (the radio or the adapter went away). */
-  disconnectAll(): void { for (const link of this._links.values()) link.set('disconnected'); }
+  disconnectAll(): void {
+    for (const link of this._links.values()) link.set('disconnected');
+  }
 
   values(remoteId: string, serviceUuid: string, characteristicUuid: string): StreamController<number[]> {
     const key = `${remoteId}|${serviceUuid.toLowerCase()}|${characteristicUuid.toLowerCase()}`;
     let values = this._values.get(key);
-    if (!values) { values = new StreamController<number[]>(); this._values.set(key, values); }
+    if (!values) {
+      values = new StreamController<number[]>();
+      this._values.set(key, values);
+    }
     return values;
   }
 
-  valueStream(c: CentralCharacteristic): Stream<number[]> { return this.values(c.remoteId, c.serviceUuid, c.uuid); }
+  valueStream(c: CentralCharacteristic): Stream<number[]> {
+    return this.values(c.remoteId, c.serviceUuid, c.uuid);
+  }
 }

@@ -33,13 +33,25 @@ export class CentralScanner {
       let active = true;
       const sub = this._results.listen(listener);
       const latest = this._scanning.value ? this._latest : undefined;
-      if (latest) queueMicrotask(() => { if (active) listener(latest); });
-      return { cancel: () => { active = false; sub.cancel(); } };
+      if (latest)
+        queueMicrotask(() => {
+          if (active) listener(latest);
+        });
+      return {
+        cancel: () => {
+          active = false;
+          sub.cancel();
+        },
+      };
     },
   };
 
-  get isScanning(): Stream<boolean> { return this._scanning; }
-  get isScanningNow(): boolean { return this._scanning.value; }
+  get isScanning(): Stream<boolean> {
+    return this._scanning;
+  }
+  get isScanningNow(): boolean {
+    return this._scanning.value;
+  }
 
   cancelWhenScanComplete(subscription: Subscription): void {
     if (this._scanning.value) this._onComplete.push(subscription);
@@ -55,7 +67,9 @@ export class CentralScanner {
     this._scanning.set(true);
     this._publish();
     try {
-      await this._radio.start(options, (result) => { if (generation === this._generation) this._heard(result); });
+      await this._radio.start(options, (result) => {
+        if (generation === this._generation) this._heard(result);
+      });
     } catch (e) {
       if (generation === this._generation) this._end();
       throw e;
@@ -103,7 +117,10 @@ export class CentralScanner {
 }
 
 /** A device is reported when it matches any one filter; without filters every device is. */
-export function matchesFilters(result: CentralScanResult, options: Pick<CentralScanOptions, 'manufacturerIds' | 'serviceUuids'>): boolean {
+export function matchesFilters(
+  result: CentralScanResult,
+  options: Pick<CentralScanOptions, 'manufacturerIds' | 'serviceUuids'>,
+): boolean {
   if (options.manufacturerIds.length === 0 && options.serviceUuids.length === 0) return true;
   if (options.manufacturerIds.some((id) => result.manufacturerData.has(id))) return true;
   const advertised = new Set(result.serviceUuids.map(normalizeBleUuid));

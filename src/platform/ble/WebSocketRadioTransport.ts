@@ -31,8 +31,10 @@ export class WebSocketRadioTransport implements RadioTransport {
   private readonly _messageListeners: ((m: RadioToCentral) => void)[] = [];
   private readonly _closeListeners: (() => void)[] = [];
 
-  constructor(private readonly _url: string,
-    private readonly _factory: WebSocketFactory = (url) => new WebSocket(url) as unknown as WebSocketLike) {}
+  constructor(
+    private readonly _url: string,
+    private readonly _factory: WebSocketFactory = (url) => new WebSocket(url) as unknown as WebSocketLike,
+  ) {}
 
   open(): Promise<void> {
     if (this._socket?.readyState === OPEN) return Promise.resolve();
@@ -46,22 +48,37 @@ export class WebSocketRadioTransport implements RadioTransport {
         return;
       }
       let opened = false;
-      socket.onopen = () => { opened = true; this._socket = socket; resolve(); };
-      socket.onerror = () => { if (!opened) reject(new Error(`The emulated radio at ${this._url} cannot be reached`)); };
+      socket.onopen = () => {
+        opened = true;
+        this._socket = socket;
+        resolve();
+      };
+      socket.onerror = () => {
+        if (!opened) reject(new Error(`The emulated radio at ${this._url} cannot be reached`));
+      };
       socket.onclose = () => {
-        if (!opened) { reject(new Error(`The emulated radio at ${this._url} cannot be reached`)); return; }
+        if (!opened) {
+          reject(new Error(`The emulated radio at ${this._url} cannot be reached`));
+          return;
+        }
         if (this._socket === socket) this._socket = undefined;
         for (const l of this._closeListeners) l();
       };
       socket.onmessage = (ev) => {
         if (typeof ev.data !== 'string') return;
         let message: RadioToCentral;
-        try { message = JSON.parse(ev.data) as RadioToCentral; } catch { return; }
+        try {
+          message = JSON.parse(ev.data) as RadioToCentral;
+        } catch {
+          return;
+        }
         for (const l of this._messageListeners) l(message);
       };
     });
     this._opening = opening;
-    const clear = () => { if (this._opening === opening) this._opening = undefined; };
+    const clear = () => {
+      if (this._opening === opening) this._opening = undefined;
+    };
     opening.then(clear, clear);
     return opening;
   }
@@ -72,8 +89,12 @@ export class WebSocketRadioTransport implements RadioTransport {
     socket.send(JSON.stringify(message));
   }
 
-  onMessage(listener: (message: RadioToCentral) => void): void { this._messageListeners.push(listener); }
-  onClose(listener: () => void): void { this._closeListeners.push(listener); }
+  onMessage(listener: (message: RadioToCentral) => void): void {
+    this._messageListeners.push(listener);
+  }
+  onClose(listener: () => void): void {
+    this._closeListeners.push(listener);
+  }
 
   close(): void {
     const socket = this._socket;

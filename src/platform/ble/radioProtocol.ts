@@ -27,7 +27,10 @@ export interface WireCharacteristic {
   properties: { read: boolean; write: boolean; writeWithoutResponse: boolean; notify: boolean; indicate: boolean };
 }
 
-export interface WireService { uuid: string; characteristics: WireCharacteristic[] }
+export interface WireService {
+  uuid: string;
+  characteristics: WireCharacteristic[];
+}
 
 /** Requests of the central; each gets one response with the same `id`. */
 export type RadioRequest =
@@ -41,7 +44,14 @@ export type RadioRequest =
   | { op: 'disconnect'; deviceId: string }
   | { op: 'discoverServices'; deviceId: string }
   | { op: 'setNotify'; deviceId: string; service: string; characteristic: string; enable: boolean }
-  | { op: 'write'; deviceId: string; service: string; characteristic: string; value: number[]; withoutResponse: boolean }
+  | {
+      op: 'write';
+      deviceId: string;
+      service: string;
+      characteristic: string;
+      value: number[];
+      withoutResponse: boolean;
+    }
   | { op: 'requestMtu'; deviceId: string; mtu: number }
   | { op: 'mtu'; deviceId: string };
 

@@ -59,10 +59,9 @@ describe.each(adapters)('%s', (_name, makeDb) => {
     expect(await box.entries()).toEqual([]);
   });
 
-  it('update is atomic: racing read-merge-writes keep each other\'s keys', async () => {
+  it("update is atomic: racing read-merge-writes keep each other's keys", async () => {
     const box = await makeDb().openBox<Record<string, number>>('b');
-    const merge = (extra: Record<string, number>) =>
-      box.update('k', (cur) => ({ ...(cur ?? {}), ...extra }));
+    const merge = (extra: Record<string, number>) => box.update('k', (cur) => ({ ...(cur ?? {}), ...extra }));
     await Promise.all([merge({ a: 1 }), merge({ b: 2 }), merge({ c: 3 })]);
     expect(await box.get('k')).toEqual({ a: 1, b: 2, c: 3 });
   });
@@ -70,7 +69,11 @@ describe.each(adapters)('%s', (_name, makeDb) => {
   it('update gives the value written, deletes on undefined, and writes nothing when the change throws', async () => {
     const box = await makeDb().openBox<number>('b');
     expect(await box.update('k', (cur) => (cur ?? 0) + 5)).toBe(5);
-    await expect(box.update('k', () => { throw new Error('no'); })).rejects.toThrow('no');
+    await expect(
+      box.update('k', () => {
+        throw new Error('no');
+      }),
+    ).rejects.toThrow('no');
     expect(await box.get('k')).toBe(5);
     expect(await box.update('k', () => undefined)).toBeUndefined();
     expect(await box.keys()).toEqual([]);

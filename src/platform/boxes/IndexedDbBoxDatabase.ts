@@ -23,7 +23,10 @@ export class IndexedDbBoxDatabase implements BoxDatabase {
 }
 
 class IndexedDbBox<V> implements Box<V> {
-  constructor(readonly name: string, private readonly _store: UseStore) {}
+  constructor(
+    readonly name: string,
+    private readonly _store: UseStore,
+  ) {}
 
   get(key: string): Promise<V | undefined> {
     return this._store('readonly', (s) => promisifyRequest(s.get(key) as IDBRequest<V | undefined>));
@@ -32,11 +35,21 @@ class IndexedDbBox<V> implements Box<V> {
   put(key: string, value: V): Promise<void> {
     // Copied now, so that a caller changing its object before the transaction starts changes nothing.
     const stored = structuredClone(value);
-    return this._write((s) => { s.put(stored, key); });
+    return this._write((s) => {
+      s.put(stored, key);
+    });
   }
 
-  delete(key: string): Promise<void> { return this._write((s) => { s.delete(key); }); }
-  clear(): Promise<void> { return this._write((s) => { s.clear(); }); }
+  delete(key: string): Promise<void> {
+    return this._write((s) => {
+      s.delete(key);
+    });
+  }
+  clear(): Promise<void> {
+    return this._write((s) => {
+      s.clear();
+    });
+  }
 
   keys(): Promise<string[]> {
     return this._store('readonly', (s) => promisifyRequest(s.getAllKeys() as IDBRequest<string[]>));
@@ -76,7 +89,9 @@ class IndexedDbBox<V> implements Box<V> {
       };
     }).then(
       () => (written === undefined ? undefined : structuredClone(written)),
-      (e: unknown) => { throw failure ? failure.error : e; },
+      (e: unknown) => {
+        throw failure ? failure.error : e;
+      },
     );
   }
 

@@ -19,13 +19,27 @@ class MemoryBox<V> implements Box<V> {
   private readonly _records = new Map<string, V>();
   constructor(readonly name: string) {}
 
-  async get(key: string) { return copy(this._records.get(key)); }
-  async put(key: string, value: V) { this._records.set(key, copy(value)); }
-  async delete(key: string) { this._records.delete(key); }
-  async keys() { return this._sortedKeys(); }
-  async values() { return this._sortedKeys().map((k) => copy(this._records.get(k) as V)); }
-  async entries() { return this._sortedKeys().map((k): [string, V] => [k, copy(this._records.get(k) as V)]); }
-  async clear() { this._records.clear(); }
+  async get(key: string) {
+    return copy(this._records.get(key));
+  }
+  async put(key: string, value: V) {
+    this._records.set(key, copy(value));
+  }
+  async delete(key: string) {
+    this._records.delete(key);
+  }
+  async keys() {
+    return this._sortedKeys();
+  }
+  async values() {
+    return this._sortedKeys().map((k) => copy(this._records.get(k) as V));
+  }
+  async entries() {
+    return this._sortedKeys().map((k): [string, V] => [k, copy(this._records.get(k) as V)]);
+  }
+  async clear() {
+    this._records.clear();
+  }
 
   async update(key: string, change: (current: V | undefined) => V | undefined) {
     const next = change(copy(this._records.get(key)));
@@ -35,7 +49,11 @@ class MemoryBox<V> implements Box<V> {
   }
 
   // Default sort compares UTF-16 code units, the order IndexedDB keeps for text keys.
-  private _sortedKeys(): string[] { return [...this._records.keys()].sort(); }
+  private _sortedKeys(): string[] {
+    return [...this._records.keys()].sort();
+  }
 }
 
-function copy<T>(value: T): T { return value === undefined ? value : structuredClone(value); }
+function copy<T>(value: T): T {
+  return value === undefined ? value : structuredClone(value);
+}

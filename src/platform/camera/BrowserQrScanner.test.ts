@@ -15,8 +15,15 @@ describe('the camera frame under the scan window', () => {
   });
 
   it('clips to the frame and gives nothing outside it or before the video has a size', () => {
-    expect(frameRectForWindow({ width: 640, height: 480 }, rect(0, 0, 640, 480), rect(600, 400, 240, 240))).toEqual({ sx: 600, sy: 400, sw: 40, sh: 80 });
-    expect(frameRectForWindow({ width: 640, height: 480 }, rect(0, 0, 640, 480), rect(700, 0, 100, 100))).toBeUndefined();
+    expect(frameRectForWindow({ width: 640, height: 480 }, rect(0, 0, 640, 480), rect(600, 400, 240, 240))).toEqual({
+      sx: 600,
+      sy: 400,
+      sw: 40,
+      sh: 80,
+    });
+    expect(
+      frameRectForWindow({ width: 640, height: 480 }, rect(0, 0, 640, 480), rect(700, 0, 100, 100)),
+    ).toBeUndefined();
     expect(frameRectForWindow({ width: 0, height: 0 }, rect(0, 0, 640, 480), rect(0, 0, 100, 100))).toBeUndefined();
   });
 });

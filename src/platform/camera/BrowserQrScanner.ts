@@ -7,13 +7,22 @@ const SCAN_INTERVAL_MS = 150;
 // quiet zone a decoder looks for.
 const MARGIN_FRACTION = 0.12;
 
-export interface SourceRect { sx: number; sy: number; sw: number; sh: number }
+export interface SourceRect {
+  sx: number;
+  sy: number;
+  sw: number;
+  sh: number;
+}
 
 /**
  * The part of the camera frame that the scan window covers, for a video shown with object-fit
  * "cover" in `element` (both rectangles in viewport coordinates); undefined when they do not meet.
  */
-export function frameRectForWindow(video: { width: number; height: number }, element: DOMRect, window: DOMRect): SourceRect | undefined {
+export function frameRectForWindow(
+  video: { width: number; height: number },
+  element: DOMRect,
+  window: DOMRect,
+): SourceRect | undefined {
   if (video.width === 0 || video.height === 0 || element.width === 0 || element.height === 0) return undefined;
   const scale = Math.max(element.width / video.width, element.height / video.height);
   const offsetX = (element.width - video.width * scale) / 2;
@@ -26,8 +35,10 @@ export function frameRectForWindow(video: { width: number; height: number }, ele
   return { sx: Math.floor(x0), sy: Math.floor(y0), sw: Math.ceil(x1 - x0), sh: Math.ceil(y1 - y0) };
 }
 
-interface DetectorLike { detect(source: CanvasImageSource): Promise<{ rawValue: string }[]> }
-type DetectorClass = { new(opts: { formats: string[] }): DetectorLike; getSupportedFormats(): Promise<string[]> };
+interface DetectorLike {
+  detect(source: CanvasImageSource): Promise<{ rawValue: string }[]>;
+}
+type DetectorClass = { new (opts: { formats: string[] }): DetectorLike; getSupportedFormats(): Promise<string[]> };
 
 /** The platform's barcode detector when it reads QR codes, else none (jsQR decodes instead). */
 async function platformDetector(): Promise<DetectorLike | undefined> {
@@ -68,16 +79,25 @@ export class BrowserQrScanner implements QrScanner {
       });
     } catch (e) {
       const name = (e as { name?: string }).name;
-      req.onError(scannerError(name === 'NotAllowedError' || name === 'SecurityError' ? 'permissionDenied' : 'genericError', e));
+      req.onError(
+        scannerError(name === 'NotAllowedError' || name === 'SecurityError' ? 'permissionDenied' : 'genericError', e),
+      );
       return { stop };
     }
-    if (stopped) { await stop(); return { stop }; }
+    if (stopped) {
+      await stop();
+      return { stop };
+    }
     Object.assign(video, { muted: true, playsInline: true, autoplay: true });
     video.setAttribute('playsinline', '');
     video.className = 'qr-scanner-video';
     video.srcObject = stream;
     req.previewHost.appendChild(video);
-    try { await video.play(); } catch (e) { logError('The camera preview did not start: ')(e); }
+    try {
+      await video.play();
+    } catch (e) {
+      logError('The camera preview did not start: ')(e);
+    }
 
     const detector = await platformDetector();
     // The decoder of our own is fetched with the scanner, and only where the platform has none.
@@ -95,7 +115,11 @@ export class BrowserQrScanner implements QrScanner {
     const canvas = document.createElement('canvas');
     const ctx = canvas.getContext('2d', { willReadFrequently: true });
     const decode = async (): Promise<QrCode[]> => {
-      const rect = frameRectForWindow({ width: video.videoWidth, height: video.videoHeight }, video.getBoundingClientRect(), req.scanWindow());
+      const rect = frameRectForWindow(
+        { width: video.videoWidth, height: video.videoHeight },
+        video.getBoundingClientRect(),
+        req.scanWindow(),
+      );
       if (!rect || !ctx) return [];
       const margin = Math.round(Math.max(rect.sw, rect.sh) * MARGIN_FRACTION);
       canvas.width = rect.sw + 2 * margin;
@@ -111,9 +135,13 @@ export class BrowserQrScanner implements QrScanner {
     const tick = () => {
       if (stopped) return;
       decode()
-        .then((codes) => { if (!stopped && codes.length > 0) req.onDetect(codes); })
+        .then((codes) => {
+          if (!stopped && codes.length > 0) req.onDetect(codes);
+        })
         .catch(logError('Decoding a camera frame failed: '))
-        .finally(() => { if (!stopped) timer = clock.setTimeout(tick, SCAN_INTERVAL_MS); });
+        .finally(() => {
+          if (!stopped) timer = clock.setTimeout(tick, SCAN_INTERVAL_MS);
+        });
     };
     tick();
     return { stop };

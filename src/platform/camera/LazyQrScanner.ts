@@ -8,7 +8,9 @@ import { scannerError, type QrScanner, type QrScanRequest, type QrScanSession } 
 export class LazyQrScanner implements QrScanner {
   private readonly _scanner: () => Promise<QrScanner>;
 
-  constructor(load: () => Promise<QrScanner>) { this._scanner = loadOnFirstUse(load); }
+  constructor(load: () => Promise<QrScanner>) {
+    this._scanner = loadOnFirstUse(load);
+  }
 
   async start(request: QrScanRequest): Promise<QrScanSession> {
     let scanner: QrScanner;
@@ -16,7 +18,11 @@ export class LazyQrScanner implements QrScanner {
       scanner = await this._scanner();
     } catch (e) {
       request.onError(scannerError('genericError', e));
-      return { stop: async () => { /* nothing was started */ } };
+      return {
+        stop: async () => {
+          /* nothing was started */
+        },
+      };
     }
     return scanner.start(request);
   }

@@ -10,10 +10,16 @@ export class MlKitQrScanner implements QrScanner {
   async start(req: QrScanRequest): Promise<QrScanSession> {
     const idle: QrScanSession = { stop: async () => {} };
     try {
-      if (!(await BarcodeScanner.isSupported()).supported) { req.onError(scannerError('unsupported')); return idle; }
+      if (!(await BarcodeScanner.isSupported()).supported) {
+        req.onError(scannerError('unsupported'));
+        return idle;
+      }
       // The callers have asked for the permission already; here a missing one is only reported.
       const camera = (await BarcodeScanner.checkPermissions()).camera;
-      if (camera !== 'granted' && camera !== 'limited') { req.onError(scannerError('permissionDenied')); return idle; }
+      if (camera !== 'granted' && camera !== 'limited') {
+        req.onError(scannerError('permissionDenied'));
+        return idle;
+      }
     } catch (e) {
       req.onError(scannerError('genericError', e));
       return idle;
@@ -23,11 +29,20 @@ export class MlKitQrScanner implements QrScanner {
       // Corner points come in physical pixels of the screen.
       const dpr = window.devicePixelRatio || 1;
       const codes = event.barcodes
-        .filter((b) => !b.cornerPoints || cornersInside(b.cornerPoints.map(([x, y]) => [x / dpr, y / dpr] as const), w))
+        .filter(
+          (b) =>
+            !b.cornerPoints ||
+            cornersInside(
+              b.cornerPoints.map(([x, y]) => [x / dpr, y / dpr] as const),
+              w,
+            ),
+        )
         .map((b) => ({ rawValue: b.rawValue }));
       if (codes.length > 0) req.onDetect(codes);
     });
-    const failed = await BarcodeScanner.addListener('scanError', (event) => req.onError(scannerError('genericError', event.message)));
+    const failed = await BarcodeScanner.addListener('scanError', (event) =>
+      req.onError(scannerError('genericError', event.message)),
+    );
     const stop = async () => {
       await Promise.allSettled([BarcodeScanner.stopScan(), scanned.remove(), failed.remove()]);
       document.documentElement.classList.remove(BEHIND_CLASS);
@@ -35,7 +50,11 @@ export class MlKitQrScanner implements QrScanner {
     document.documentElement.classList.add(BEHIND_CLASS);
     try {
       // 640 x 480 is the plugin's smallest size, the nearest to what the page asks for.
-      await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode], lensFacing: LensFacing.Back, resolution: Resolution['640x480'] });
+      await BarcodeScanner.startScan({
+        formats: [BarcodeFormat.QrCode],
+        lensFacing: LensFacing.Back,
+        resolution: Resolution['640x480'],
+      });
     } catch (e) {
       await stop();
       const text = errorMessage(e);

@@ -32,7 +32,11 @@ export type QrScannerErrorKind = 'permissionDenied' | 'unsupported' | 'genericEr
 
 /** A scanner failure: its kind, the scanner's own description and the platform's detail message, if any. */
 export class QrScannerError extends Error {
-  constructor(readonly kind: QrScannerErrorKind, readonly description: string, readonly details?: string) {
+  constructor(
+    readonly kind: QrScannerErrorKind,
+    readonly description: string,
+    readonly details?: string,
+  ) {
     super(details ? `${description}: ${details}` : description);
     this.name = 'QrScannerError';
   }
@@ -50,6 +54,9 @@ export function scannerError(kind: QrScannerErrorKind, cause?: unknown): QrScann
 }
 
 /** Whether a code whose corners are given lies wholly inside the window (all in the same coordinates). */
-export function cornersInside(corners: readonly (readonly [number, number])[], window: { left: number; top: number; right: number; bottom: number }): boolean {
+export function cornersInside(
+  corners: readonly (readonly [number, number])[],
+  window: { left: number; top: number; right: number; bottom: number },
+): boolean {
   return corners.every(([x, y]) => x >= window.left && x <= window.right && y >= window.top && y <= window.bottom);
 }

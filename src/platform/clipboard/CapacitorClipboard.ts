@@ -3,5 +3,7 @@ import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
 import type { Clipboard } from './Clipboard';
 
 export class CapacitorClipboard implements Clipboard {
-  async writeText(text: string): Promise<void> { await ClipboardPlugin.write({ string: text }); }
+  async writeText(text: string): Promise<void> {
+    await ClipboardPlugin.write({ string: text });
+  }
 }

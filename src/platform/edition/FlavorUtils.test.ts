@@ -6,7 +6,11 @@ import { prodConfig, balsorConfig, devConfig } from '../../utils/EnvConfig';
 
 async function detect(answer: string | null | undefined | Error, packageName: string) {
   const lines: string[] = [];
-  const f = FlavorUtils.forTest({ channel: new ConfiguredEditionChannel(answer), appInfo: new BrowserAppInfo(packageName, '1.0.0', '1'), log: (l) => lines.push(l) });
+  const f = FlavorUtils.forTest({
+    channel: new ConfiguredEditionChannel(answer),
+    appInfo: new BrowserAppInfo(packageName, '1.0.0', '1'),
+    log: (l) => lines.push(l),
+  });
   await f.initialize();
   return { f, lines };
 }
@@ -26,7 +30,10 @@ describe('edition detection', () => {
 
   it('logs how the edition was found', async () => {
     expect((await detect('balsor', 'x')).lines).toEqual(['Flavor detected via native channel: balsor']);
-    expect((await detect(new Error('no host'), 'x.dev')).lines).toEqual(['Failed to get flavor from native channel: no host', 'Current flavor: dev']);
+    expect((await detect(new Error('no host'), 'x.dev')).lines).toEqual([
+      'Failed to get flavor from native channel: no host',
+      'Current flavor: dev',
+    ]);
   });
 
   it('an unknown code stays the edition code and behaves like prod, official but not production', async () => {
@@ -38,8 +45,14 @@ describe('edition detection', () => {
   });
 
   it.each([
-    ['prod', true, true], ['dev', true, false], ['vree', false, false], ['morrik', false, false],
-    ['ardel', false, false], ['quenta', false, false], ['nimbra', false, false], ['balsor', false, false],
+    ['prod', true, true],
+    ['dev', true, false],
+    ['vree', false, false],
+    ['morrik', false, false],
+    ['ardel', false, false],
+    ['quenta', false, false],
+    ['nimbra', false, false],
+    ['balsor', false, false],
   ] as const)('%s: official %s, production %s', async (code, official, production) => {
     const { f } = await detect(code, 'x');
     expect(f.isOfficial).toBe(official);

@@ -10,7 +10,9 @@ const customerEditions = new Set(['vree', 'morrik', 'ardel', 'quenta', 'nimbra',
 /** The edition of this build, detected once at start and fixed for the life of the process. */
 export class FlavorUtils {
   private static _instance: FlavorUtils | undefined;
-  static get instance(): FlavorUtils { return (FlavorUtils._instance ??= new FlavorUtils()); }
+  static get instance(): FlavorUtils {
+    return (FlavorUtils._instance ??= new FlavorUtils());
+  }
 
   /** A separate instance over the given platform services, for tests. */
   static forTest(deps: { channel: EditionChannel; appInfo: AppInfo; log?: (line: string) => void }): FlavorUtils {
@@ -20,11 +22,19 @@ export class FlavorUtils {
   /** The detected edition code; absent until `initialize` has run. */
   appFlavor: string | undefined;
 
-  private constructor(private readonly _deps?: { channel: EditionChannel; appInfo: AppInfo; log?: (line: string) => void }) {}
+  private constructor(
+    private readonly _deps?: { channel: EditionChannel; appInfo: AppInfo; log?: (line: string) => void },
+  ) {}
 
-  private get _channel(): EditionChannel { return this._deps?.channel ?? platformService('editionChannel'); }
-  private get _appInfo(): AppInfo { return this._deps?.appInfo ?? platformService('appInfo'); }
-  private _log(line: string): void { (this._deps?.log ?? logger.info)(line); }
+  private get _channel(): EditionChannel {
+    return this._deps?.channel ?? platformService('editionChannel');
+  }
+  private get _appInfo(): AppInfo {
+    return this._deps?.appInfo ?? platformService('appInfo');
+  }
+  private _log(line: string): void {
+    (this._deps?.log ?? logger.info)(line);
+  }
 
   async initialize(): Promise<void> {
     try {
@@ -53,15 +63,35 @@ export class FlavorUtils {
     return allEditions.find((c) => c.flavor === this.appFlavor && c.flavor !== 'prod') ?? prodConfig;
   }
 
-  get isOfficial(): boolean { return !customerEditions.has(this.appFlavor ?? ''); }
-  get isDev(): boolean { return this.appFlavor === 'dev'; }
-  get isProduction(): boolean { return this.appFlavor === 'prod'; }
-  get isVree(): boolean { return this.appFlavor === 'vree'; }
-  get isMorrik(): boolean { return this.appFlavor === 'morrik'; }
-  get isArdel(): boolean { return this.appFlavor === 'ardel'; }
-  get isQuenta(): boolean { return this.appFlavor === 'quenta'; }
-  get isNimbra(): boolean { return this.appFlavor === 'nimbra'; }
-  get isBalsor(): boolean { return this.appFlavor === 'balsor'; }
+  get isOfficial(): boolean {
+    return !customerEditions.has(this.appFlavor ?? '');
+  }
+  get isDev(): boolean {
+    return this.appFlavor === 'dev';
+  }
+  get isProduction(): boolean {
+    return this.appFlavor === 'prod';
+  }
+  get isVree(): boolean {
+    return this.appFlavor === 'vree';
+  }
+  get isMorrik(): boolean {
+    return this.appFlavor === 'morrik';
+  }
+  get isArdel(): boolean {
+    return this.appFlavor === 'ardel';
+  }
+  get isQuenta(): boolean {
+    return this.appFlavor === 'quenta';
+  }
+  get isNimbra(): boolean {
+    return this.appFlavor === 'nimbra';
+  }
+  get isBalsor(): boolean {
+    return this.appFlavor === 'balsor';
+  }
 
-  platformBuildInfo(): Record<string, string> { return { platform: 'Android' }; }
+  platformBuildInfo(): Record<string, string> {
+    return { platform: 'Android' };
+  }
 }

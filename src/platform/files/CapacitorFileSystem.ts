@@ -1,8 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import {
-  FileSystemError, joinPath, parentPath,
-  type AppDirectory, type FileEntry, type FileStat, type FileSystem,
+  FileSystemError,
+  joinPath,
+  parentPath,
+  type AppDirectory,
+  type FileEntry,
+  type FileStat,
+  type FileSystem,
 } from './FileSystem';
 import { RecentWrites } from './RecentWrites';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
@@ -18,7 +23,10 @@ const places: Record<AppDirectory, { directory: Directory; folder: string }> = {
 };
 const bases = [Directory.Data, Directory.Library, Directory.Cache];
 
-interface Located { directory?: Directory; path: string }
+interface Located {
+  directory?: Directory;
+  path: string;
+}
 
 /**
  * The file system on `@capacitor/filesystem`. Paths handed out are absolute; each call is made
@@ -52,7 +60,11 @@ export class CapacitorFileSystem implements FileSystem {
   async stat(path: string): Promise<FileStat | undefined> {
     try {
       const s = await Filesystem.stat(await this._locate(path));
-      return { type: s.type === 'directory' ? 'directory' : 'file', size: s.type === 'directory' ? 0 : s.size, modifiedMs: s.mtime };
+      return {
+        type: s.type === 'directory' ? 'directory' : 'file',
+        size: s.type === 'directory' ? 0 : s.size,
+        modifiedMs: s.mtime,
+      };
     } catch (e) {
       if (isMissing(e)) return undefined;
       throw new FileSystemError('Cannot stat file', path, e);
@@ -74,7 +86,9 @@ export class CapacitorFileSystem implements FileSystem {
     return typeof data === 'string' ? new Blob([base64ToBytes(data) as Uint8Array<ArrayBuffer>]) : data;
   }
 
-  async readText(path: string): Promise<string> { return new TextDecoder().decode(await this.readBytes(path)); }
+  async readText(path: string): Promise<string> {
+    return new TextDecoder().decode(await this.readBytes(path));
+  }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     // The browser implementation takes a Blob (and then reports the true size); native takes base64.
@@ -83,7 +97,10 @@ export class CapacitorFileSystem implements FileSystem {
 
   /** In the browser the Blob is stored as it is; natively it is written as its bytes. */
   async writeBlob(path: string, blob: Blob): Promise<void> {
-    await this._write(path, Capacitor.getPlatform() === 'web' ? blob : bytesToBase64(new Uint8Array(await blob.arrayBuffer())));
+    await this._write(
+      path,
+      Capacitor.getPlatform() === 'web' ? blob : bytesToBase64(new Uint8Array(await blob.arrayBuffer())),
+    );
   }
 
   private async _write(path: string, data: Blob | string): Promise<void> {
@@ -95,15 +112,19 @@ export class CapacitorFileSystem implements FileSystem {
     if (data instanceof Blob) this._recent?.put(joinPath(path), data);
   }
 
-  async writeText(path: string, text: string): Promise<void> { await this.writeBytes(path, new TextEncoder().encode(text)); }
+  async writeText(path: string, text: string): Promise<void> {
+    await this.writeBytes(path, new TextEncoder().encode(text));
+  }
 
   async delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
     this._recent?.forgetBelow(joinPath(path));
     const found = await this.stat(path);
     if (found === undefined) throw new FileSystemError('Cannot delete, nothing there', path);
-    await this._call('Cannot delete', path, (at) => (found.type === 'directory'
-      ? Filesystem.rmdir({ ...at, recursive: options.recursive === true })
-      : Filesystem.deleteFile(at)));
+    await this._call('Cannot delete', path, (at) =>
+      found.type === 'directory'
+        ? Filesystem.rmdir({ ...at, recursive: options.recursive === true })
+        : Filesystem.deleteFile(at),
+    );
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -114,7 +135,12 @@ export class CapacitorFileSystem implements FileSystem {
     this._recent?.forget(joinPath(from));
     this._recent?.forget(joinPath(to));
     try {
-      await Filesystem.rename({ from: source.path, directory: source.directory, to: target.path, toDirectory: target.directory });
+      await Filesystem.rename({
+        from: source.path,
+        directory: source.directory,
+        to: target.path,
+        toDirectory: target.directory,
+      });
     } catch (e) {
       throw new FileSystemError('Cannot rename file', from, e);
     }
@@ -159,10 +185,12 @@ export class CapacitorFileSystem implements FileSystem {
   }
 
   private _baseList() {
-    this._bases ??= Promise.all(bases.map(async (directory) => {
-      const { uri } = await Filesystem.getUri({ directory, path: '' });
-      return { directory, base: joinPath(uri.replace(/^file:\/\//, '')) };
-    }));
+    this._bases ??= Promise.all(
+      bases.map(async (directory) => {
+        const { uri } = await Filesystem.getUri({ directory, path: '' });
+        return { directory, base: joinPath(uri.replace(/^file:\/\//, '')) };
+      }),
+    );
     return this._bases;
   }
 

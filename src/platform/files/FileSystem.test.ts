@@ -39,7 +39,9 @@ describe.each(adapters)('%s', (_name, makeFs) => {
     expect(await fs.exists(joinPath(dir, 'fw.bin.part'))).toBe(false);
     await fs.rename(joinPath(dir, 'fw.bin'), joinPath(dir, 'new/place.bin'));
     expect(await fs.readBytes(joinPath(dir, 'new/place.bin'))).toEqual(new Uint8Array([1, 2, 3]));
-    await expect(fs.rename(joinPath(dir, 'missing.bin'), joinPath(dir, 'x.bin'))).rejects.toBeInstanceOf(FileSystemError);
+    await expect(fs.rename(joinPath(dir, 'missing.bin'), joinPath(dir, 'x.bin'))).rejects.toBeInstanceOf(
+      FileSystemError,
+    );
   });
 
   it('writes bytes and text into missing folders and reads them back', async () => {
@@ -63,7 +65,14 @@ describe.each(adapters)('%s', (_name, makeFs) => {
     }
     writes.push(fs.mkdir(joinPath(dir, 'new/deeper')));
     await Promise.all(writes);
-    expect((await fs.list(joinPath(dir, 'new/deeper'))).map((e) => e.name)).toEqual(['p0.jpg', 'p1.jpg', 'p2.jpg', 'p3.jpg', 'p4.jpg', 'p5.jpg']);
+    expect((await fs.list(joinPath(dir, 'new/deeper'))).map((e) => e.name)).toEqual([
+      'p0.jpg',
+      'p1.jpg',
+      'p2.jpg',
+      'p3.jpg',
+      'p4.jpg',
+      'p5.jpg',
+    ]);
   });
 
   it('replaces a file on a second write', async () => {

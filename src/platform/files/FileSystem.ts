@@ -51,14 +51,22 @@ export interface FileSystem {
 
 /** A failure of the file system: an English text and the path it concerns. */
 export class FileSystemError extends Error {
-  constructor(message: string, readonly path: string, override readonly cause?: unknown) {
+  constructor(
+    message: string,
+    readonly path: string,
+    override readonly cause?: unknown,
+  ) {
     super(`${message}, path = '${path}'`);
     this.name = 'FileSystemError';
   }
 }
 
 /** Writes bytes, or a Blob as it is where the file system keeps Blobs (else its bytes). */
-export async function writeFileData(files: Pick<FileSystem, 'writeBytes' | 'writeBlob'>, path: string, data: Uint8Array | Blob): Promise<void> {
+export async function writeFileData(
+  files: Pick<FileSystem, 'writeBytes' | 'writeBlob'>,
+  path: string,
+  data: Uint8Array | Blob,
+): Promise<void> {
   if (!(data instanceof Blob)) await files.writeBytes(path, data);
   else if (files.writeBlob) await files.writeBlob(path, data);
   else await files.writeBytes(path, new Uint8Array(await data.arrayBuffer()));

@@ -1,10 +1,20 @@
 import { clock } from '../../utils/clock';
 import {
-  FileSystemError, baseName, joinPath, parentPath,
-  type AppDirectory, type FileEntry, type FileStat, type FileSystem,
+  FileSystemError,
+  baseName,
+  joinPath,
+  parentPath,
+  type AppDirectory,
+  type FileEntry,
+  type FileStat,
+  type FileSystem,
 } from './FileSystem';
 
-interface Node { type: 'file' | 'directory'; bytes: Uint8Array; modifiedMs: number }
+interface Node {
+  type: 'file' | 'directory';
+  bytes: Uint8Array;
+  modifiedMs: number;
+}
 
 const directoryNames: Record<AppDirectory, string> = { documents: 'documents', support: 'support', temporary: 'tmp' };
 
@@ -21,24 +31,33 @@ export class MemoryFileSystem implements FileSystem {
     return path;
   }
 
-  async exists(path: string) { return this._nodes.has(joinPath(path)); }
+  async exists(path: string) {
+    return this._nodes.has(joinPath(path));
+  }
 
   async stat(path: string): Promise<FileStat | undefined> {
     const node = this._nodes.get(joinPath(path));
     return node && statOf(node);
   }
 
-  async readBytes(path: string): Promise<Uint8Array> { return this._file(path).bytes.slice(); }
-  async readText(path: string): Promise<string> { return new TextDecoder().decode(this._file(path).bytes); }
+  async readBytes(path: string): Promise<Uint8Array> {
+    return this._file(path).bytes.slice();
+  }
+  async readText(path: string): Promise<string> {
+    return new TextDecoder().decode(this._file(path).bytes);
+  }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const clean = joinPath(path);
-    if (this._nodes.get(clean)?.type === 'directory') throw new FileSystemError('Cannot write a directory as a file', clean);
+    if (this._nodes.get(clean)?.type === 'directory')
+      throw new FileSystemError('Cannot write a directory as a file', clean);
     this._mkdirs(parentPath(clean));
     this._nodes.set(clean, { type: 'file', bytes: bytes.slice(), modifiedMs: clock.now() });
   }
 
-  async writeText(path: string, text: string): Promise<void> { await this.writeBytes(path, new TextEncoder().encode(text)); }
+  async writeText(path: string, text: string): Promise<void> {
+    await this.writeBytes(path, new TextEncoder().encode(text));
+  }
 
   async delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
     const clean = joinPath(path);
@@ -55,7 +74,8 @@ export class MemoryFileSystem implements FileSystem {
   async rename(from: string, to: string): Promise<void> {
     const node = this._file(from);
     const target = joinPath(to);
-    if (this._nodes.get(target)?.type === 'directory') throw new FileSystemError('Cannot rename onto a directory', target);
+    if (this._nodes.get(target)?.type === 'directory')
+      throw new FileSystemError('Cannot rename onto a directory', target);
     this._mkdirs(parentPath(target));
     this._nodes.delete(joinPath(from));
     this._nodes.set(target, { ...node, modifiedMs: clock.now() });
@@ -70,7 +90,9 @@ export class MemoryFileSystem implements FileSystem {
       .map((p) => ({ name: baseName(p), path: p, ...statOf(this._nodes.get(p) as Node) }));
   }
 
-  async mkdir(path: string): Promise<void> { this._mkdirs(joinPath(path)); }
+  async mkdir(path: string): Promise<void> {
+    this._mkdirs(joinPath(path));
+  }
 
   private _file(path: string): Node {
     const clean = joinPath(path);

@@ -28,6 +28,11 @@ describe('RecentWrites', () => {
     for (const p of ['/d/x', '/d/e/y', '/dz', '/other']) recent.put(p, blob(1));
     recent.forgetBelow('/d');
     recent.forget('/other');
-    expect(['/d/x', '/d/e/y', '/dz', '/other'].map((p) => recent.get(p) !== undefined)).toEqual([false, false, true, false]);
+    expect(['/d/x', '/d/e/y', '/dz', '/other'].map((p) => recent.get(p) !== undefined)).toEqual([
+      false,
+      false,
+      true,
+      false,
+    ]);
   });
 });

@@ -1,5 +1,13 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosProgressEvent } from 'axios';
-import { HttpTransportError, decodeReplyText, replyTooLarge as tooLarge, type HttpClient, type HttpRequest, type HttpResponse, type MultipartPart } from './HttpClient';
+import {
+  HttpTransportError,
+  decodeReplyText,
+  replyTooLarge as tooLarge,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type MultipartPart,
+} from './HttpClient';
 import { RequestWatchdog, type WatchdogLimit } from './RequestWatchdog';
 import { deleteHeader, exactBuffer, hasHeader, toFormData } from './requestBodies';
 
@@ -26,8 +34,15 @@ export class AxiosHttpClient implements HttpClient {
     const controller = new AbortController();
     let expired: WatchdogLimit | 'tooLarge' | undefined;
     const cap = request.maxResponseBytes;
-    const watchdog = new RequestWatchdog(request, request.body !== undefined, this._opts.observeConnection !== undefined,
-      (limit) => { expired = limit; controller.abort(); });
+    const watchdog = new RequestWatchdog(
+      request,
+      request.body !== undefined,
+      this._opts.observeConnection !== undefined,
+      (limit) => {
+        expired = limit;
+        controller.abort();
+      },
+    );
     const headers: Record<string, string> = { ...request.headers };
     let data: unknown;
     if (request.body?.kind === 'json') {
@@ -43,8 +58,10 @@ export class AxiosHttpClient implements HttpClient {
         data = form.body;
       }
     } else if (request.body?.kind === 'bytes') {
-      if (request.body.contentType) { deleteHeader(headers, 'content-type'); headers['content-type'] = request.body.contentType; }
-      else if (!hasHeader(headers, 'content-type')) headers['content-type'] = 'application/octet-stream';
+      if (request.body.contentType) {
+        deleteHeader(headers, 'content-type');
+        headers['content-type'] = request.body.contentType;
+      } else if (!hasHeader(headers, 'content-type')) headers['content-type'] = 'application/octet-stream';
       data = rawBody(request.body.bytes);
     }
     watchdog.start();
@@ -63,18 +80,28 @@ export class AxiosHttpClient implements HttpClient {
         maxContentLength: cap ?? -1,
         maxBodyLength: -1,
         proxy: false,
-        transport: this._opts.observeConnection?.(() => watchdog.connected(), () => watchdog.bodySent()),
+        transport: this._opts.observeConnection?.(
+          () => watchdog.connected(),
+          () => watchdog.bodySent(),
+        ),
         // Listening sends the body through a progress stream in Node's adapter (milliseconds per
         // MiB), so it is asked for only when a caller wants progress or the watchdog has nothing
         // else to tell a body still going out from a peer that has gone quiet.
-        onUploadProgress: request.onUploadProgress || !this._opts.observeConnection ? (e: AxiosProgressEvent) => {
-          const total = e.total ?? -1;
-          watchdog.uploadProgress(e.loaded, total);
-          request.onUploadProgress?.(e.loaded, total);
-        } : undefined,
+        onUploadProgress:
+          request.onUploadProgress || !this._opts.observeConnection
+            ? (e: AxiosProgressEvent) => {
+                const total = e.total ?? -1;
+                watchdog.uploadProgress(e.loaded, total);
+                request.onUploadProgress?.(e.loaded, total);
+              }
+            : undefined,
         onDownloadProgress: (e: AxiosProgressEvent) => {
           watchdog.received();
-          if (cap !== undefined && (e.loaded > cap || (e.total ?? 0) > cap)) { expired = 'tooLarge'; controller.abort(); return; }
+          if (cap !== undefined && (e.loaded > cap || (e.total ?? 0) > cap)) {
+            expired = 'tooLarge';
+            controller.abort();
+            return;
+          }
           request.onDownloadProgress?.(e.loaded, e.total ?? -1);
         },
       });
@@ -83,15 +110,24 @@ export class AxiosHttpClient implements HttpClient {
         if (v !== undefined && v !== null) replyHeaders[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
       }
       if (cap !== undefined && byteLength(reply.data) > cap) throw tooLarge(request.url, cap);
-      const body = request.responseType === 'bytes'
-        ? toBytes(reply.data)
-        : decodeReplyText(replyHeaders['content-type'], typeof reply.data === 'string' ? reply.data : String(reply.data ?? ''));
+      const body =
+        request.responseType === 'bytes'
+          ? toBytes(reply.data)
+          : decodeReplyText(
+              replyHeaders['content-type'],
+              typeof reply.data === 'string' ? reply.data : String(reply.data ?? ''),
+            );
       return { status: reply.status, headers: replyHeaders, data: body };
     } catch (e) {
       if (e instanceof HttpTransportError) throw e;
-      if (expired === 'tooLarge' || (cap !== undefined && e instanceof AxiosError && /maxContentLength/.test(e.message))) throw tooLarge(request.url, cap ?? 0);
+      if (
+        expired === 'tooLarge' ||
+        (cap !== undefined && e instanceof AxiosError && /maxContentLength/.test(e.message))
+      )
+        throw tooLarge(request.url, cap ?? 0);
       if (expired) throw new HttpTransportError('timeout', `The ${expired} time-out ran out for ${request.url}`);
-      if (e instanceof AxiosError) throw new HttpTransportError('connection', `${e.code ?? 'ERR_NETWORK'}: ${e.message}`);
+      if (e instanceof AxiosError)
+        throw new HttpTransportError('connection', `${e.code ?? 'ERR_NETWORK'}: ${e.message}`);
       throw e;
     } finally {
       watchdog.stop();
@@ -129,7 +165,11 @@ async function formBuffer(parts: readonly MultipartPart[]): Promise<{ contentTyp
       pieces.push(Buffer.from(`${disposition}\r\n\r\n${part.value.replace(/\r\n|\r|\n/g, '\r\n')}\r\n`));
       continue;
     }
-    pieces.push(Buffer.from(`${disposition}; filename="${quoted(part.fileName)}"\r\nContent-Type: ${part.contentType.replace(/[\r\n]/g, '')}\r\n\r\n`));
+    pieces.push(
+      Buffer.from(
+        `${disposition}; filename="${quoted(part.fileName)}"\r\nContent-Type: ${part.contentType.replace(/[\r\n]/g, '')}\r\n\r\n`,
+      ),
+    );
     pieces.push('blob' in part ? new Uint8Array(await part.blob.arrayBuffer()) : part.bytes, Buffer.from('\r\n'));
   }
   pieces.push(Buffer.from(`--${boundary}--\r\n`));

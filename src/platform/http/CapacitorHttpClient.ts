@@ -1,5 +1,12 @@
 import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
-import { HttpTransportError, decodeReplyText, type HttpClient, type HttpRequest, type HttpResponse, type MultipartPart } from './HttpClient';
+import {
+  HttpTransportError,
+  decodeReplyText,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type MultipartPart,
+} from './HttpClient';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 import { errorMessage } from '../../utils/errors';
 
@@ -33,11 +40,15 @@ export class CapacitorHttpClient implements HttpClient {
       headers['Content-Type'] = 'multipart/form-data';
       options.dataType = 'formData';
       options.data = await Promise.all(request.body.parts.map(toNativePart));
-      bodySize = request.body.parts.reduce((n, p) => n + ('value' in p ? p.value.length : 'blob' in p ? p.blob.size : p.bytes.length), 0);
+      bodySize = request.body.parts.reduce(
+        (n, p) => n + ('value' in p ? p.value.length : 'blob' in p ? p.blob.size : p.bytes.length),
+        0,
+      );
     } else if (request.body?.kind === 'bytes') {
       // The bridge carries text only: the native side decodes a "file" body from base64 and sends its bytes.
       if (request.body.contentType) headers['Content-Type'] = request.body.contentType;
-      else if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/octet-stream';
+      else if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type'))
+        headers['Content-Type'] = 'application/octet-stream';
       options.dataType = 'file';
       options.data = bytesToBase64(request.body.bytes);
       bodySize = request.body.bytes.length;
@@ -54,8 +65,10 @@ export class CapacitorHttpClient implements HttpClient {
     for (const [k, v] of Object.entries(reply.headers ?? {})) replyHeaders[k.toLowerCase()] = String(v);
     let data: unknown = reply.data;
     if (request.responseType === 'bytes') {
-      data = typeof data === 'string' && reply.status >= 200 && reply.status < 300 ? base64ToBytes(data)
-        : new TextEncoder().encode(typeof data === 'string' ? data : JSON.stringify(data ?? null));
+      data =
+        typeof data === 'string' && reply.status >= 200 && reply.status < 300
+          ? base64ToBytes(data)
+          : new TextEncoder().encode(typeof data === 'string' ? data : JSON.stringify(data ?? null));
       request.onDownloadProgress?.((data as Uint8Array).length, (data as Uint8Array).length);
       // The native call hands over the whole body at once, so the cap is checked after it.
       const cap = request.maxResponseBytes;
@@ -73,5 +86,11 @@ export class CapacitorHttpClient implements HttpClient {
 async function toNativePart(part: MultipartPart): Promise<Record<string, string>> {
   if ('value' in part) return { type: 'string', key: part.name, value: part.value };
   const bytes = 'blob' in part ? new Uint8Array(await part.blob.arrayBuffer()) : part.bytes;
-  return { type: 'base64File', key: part.name, value: bytesToBase64(bytes), fileName: part.fileName, contentType: part.contentType };
+  return {
+    type: 'base64File',
+    key: part.name,
+    value: bytesToBase64(bytes),
+    fileName: part.fileName,
+    contentType: part.contentType,
+  };
 }

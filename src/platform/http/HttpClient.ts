@@ -52,7 +52,10 @@ export interface HttpResponse {
 
 /** No reply came: the connection failed or was cut, a time-out ran out, or the reply was too large. */
 export class HttpTransportError extends Error {
-  constructor(readonly kind: 'connection' | 'timeout' | 'tooLarge', message: string) {
+  constructor(
+    readonly kind: 'connection' | 'timeout' | 'tooLarge',
+    message: string,
+  ) {
     super(message);
     this.name = 'HttpTransportError';
   }
@@ -87,5 +90,9 @@ export function isJsonContentType(contentType: string | undefined): boolean {
 export function decodeReplyText(contentType: string | undefined, text: string): unknown {
   if (!isJsonContentType(contentType)) return text;
   if (text.trim() === '') return null;
-  try { return JSON.parse(text) as unknown; } catch { return text; }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
 }

@@ -7,7 +7,8 @@ const echo: HttpClient = { send: async (r) => ({ status: 200, headers: {}, data:
 
 describe('an HTTP client loaded with its first request', () => {
   it('loads once for requests made together, and again after a failed load', async () => {
-    const load = vi.fn<() => Promise<HttpClient>>()
+    const load = vi
+      .fn<() => Promise<HttpClient>>()
       .mockRejectedValueOnce(new Error('chunk missing'))
       .mockResolvedValue(echo);
     const client = new LazyHttpClient(load);

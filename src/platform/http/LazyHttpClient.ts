@@ -9,11 +9,15 @@ import type { HttpClient, HttpRequest, HttpResponse } from './HttpClient';
 export class LazyHttpClient implements HttpClient {
   private readonly _client: () => Promise<HttpClient>;
 
-  constructor(load: () => Promise<HttpClient>) { this._client = loadOnFirstUse(load); }
+  constructor(load: () => Promise<HttpClient>) {
+    this._client = loadOnFirstUse(load);
+  }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     return (await this._client()).send(request);
   }
 
-  async prepare(): Promise<void> { await this._client(); }
+  async prepare(): Promise<void> {
+    await this._client();
+  }
 }

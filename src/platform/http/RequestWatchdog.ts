@@ -35,8 +35,10 @@ export class RequestWatchdog {
   /** The connection stands. */
   connected(): void {
     if (this._phase !== 'connecting') return;
-    if (this._hasBody && !this._sentBeforeConnected) { this._phase = 'sending'; this._arm(undefined, 'receive'); }
-    else this._receiving();
+    if (this._hasBody && !this._sentBeforeConnected) {
+      this._phase = 'sending';
+      this._arm(undefined, 'receive');
+    } else this._receiving();
   }
 
   uploadProgress(sent: number, total: number): void {
@@ -50,7 +52,10 @@ export class RequestWatchdog {
    * connect limit holds until the connection stands.
    */
   bodySent(): void {
-    if (this._phase === 'connecting') { this._sentBeforeConnected = true; return; }
+    if (this._phase === 'connecting') {
+      this._sentBeforeConnected = true;
+      return;
+    }
     if (this._phase === 'sending') this._receiving();
   }
 
@@ -73,10 +78,13 @@ export class RequestWatchdog {
 
   private _arm(ms: number | undefined, limit: WatchdogLimit): void {
     clock.clearTimeout(this._timer);
-    this._timer = ms === undefined ? undefined : clock.setTimeout(() => {
-      if (this._phase === 'done') return;
-      this.stop();
-      this._onExpire(limit);
-    }, ms);
+    this._timer =
+      ms === undefined
+        ? undefined
+        : clock.setTimeout(() => {
+            if (this._phase === 'done') return;
+            this.stop();
+            this._onExpire(limit);
+          }, ms);
   }
 }

@@ -1,4 +1,11 @@
-import { HttpTransportError, decodeReplyText, replyTooLarge, type HttpClient, type HttpRequest, type HttpResponse } from './HttpClient';
+import {
+  HttpTransportError,
+  decodeReplyText,
+  replyTooLarge,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from './HttpClient';
 import { RequestWatchdog } from './RequestWatchdog';
 import { browserBody, hasHeader } from './requestBodies';
 
@@ -23,12 +30,24 @@ export class XhrHttpClient implements HttpClient {
         if (ended) return;
         ended = true;
         watchdog.stop();
-        if (failure) { xhr.abort(); reject(failure); return; }
-        try { resolve(result()); } catch (e) { reject(e instanceof Error ? e : new Error(String(e))); }
+        if (failure) {
+          xhr.abort();
+          reject(failure);
+          return;
+        }
+        try {
+          resolve(result());
+        } catch (e) {
+          reject(e instanceof Error ? e : new Error(String(e)));
+        }
       };
-      const fail = (failure: HttpTransportError) => end(() => { throw failure; }, failure);
-      const watchdog = new RequestWatchdog(request, request.body !== undefined, false,
-        (limit) => fail(new HttpTransportError('timeout', `The ${limit} time-out ran out for ${request.url}`)));
+      const fail = (failure: HttpTransportError) =>
+        end(() => {
+          throw failure;
+        }, failure);
+      const watchdog = new RequestWatchdog(request, request.body !== undefined, false, (limit) =>
+        fail(new HttpTransportError('timeout', `The ${limit} time-out ran out for ${request.url}`)),
+      );
       const headers: Record<string, string> = { ...request.headers };
       const body = browserBody(request.body, headers);
       if (!hasHeader(headers, 'accept')) headers.Accept = 'application/json, text/plain, */*';
@@ -40,14 +59,21 @@ export class XhrHttpClient implements HttpClient {
         watchdog.uploadProgress(e.loaded, total);
         request.onUploadProgress?.(e.loaded, total);
       });
-      xhr.addEventListener('readystatechange', () => { if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) watchdog.received(); });
+      xhr.addEventListener('readystatechange', () => {
+        if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) watchdog.received();
+      });
       xhr.addEventListener('progress', (e) => {
         watchdog.received();
         const total = e.lengthComputable ? e.total : -1;
-        if (cap !== undefined && (e.loaded > cap || total > cap)) { fail(replyTooLarge(request.url, cap)); return; }
+        if (cap !== undefined && (e.loaded > cap || total > cap)) {
+          fail(replyTooLarge(request.url, cap));
+          return;
+        }
         request.onDownloadProgress?.(e.loaded, total);
       });
-      xhr.addEventListener('error', () => fail(new HttpTransportError('connection', `ERR_NETWORK: Network Error for ${request.url}`)));
+      xhr.addEventListener('error', () =>
+        fail(new HttpTransportError('connection', `ERR_NETWORK: Network Error for ${request.url}`)),
+      );
       xhr.addEventListener('load', () => end(() => replyOf(xhr, request, cap)));
       watchdog.start();
       xhr.send(body ?? null);

@@ -12,7 +12,12 @@ describe('webPageKind', () => {
     ['a JSON type in capitals', 'Application/JSON', bytes('\u0000'), 'application/json'],
     ['HTML under a binary type', 'application/octet-stream', bytes('<!DOCTYPE html>'), '<'],
     ['JSON under a binary type', 'application/octet-stream', bytes('{"code":403}'), '{'],
-    ['a page after blanks and a byte order mark', undefined, new Uint8Array([0xef, 0xbb, 0xbf, 0x0d, 0x0a, 0x20, 0x3c]), '<'],
+    [
+      'a page after blanks and a byte order mark',
+      undefined,
+      new Uint8Array([0xef, 0xbb, 0xbf, 0x0d, 0x0a, 0x20, 0x3c]),
+      '<',
+    ],
     ['a firmware image', 'application/octet-stream', new Uint8Array([0xe9, 0x3c, 0x7b]), undefined],
     ['an image under no type', undefined, bytes('LVFW 1.9.0\n<'), undefined],
     ['a plain text type', 'text/plain', bytes('LVFW'), undefined],
@@ -25,8 +30,12 @@ describe('webPageKind', () => {
 describe('guardedDownload of a web page answered with 200', () => {
   let server: FirmwareServer;
   const http = new AxiosHttpClient({ observeConnection: nodeConnectionObserver });
-  beforeAll(async () => { server = await startFirmwareServer(); });
-  afterAll(async () => { await server.stop(); });
+  beforeAll(async () => {
+    server = await startFirmwareServer();
+  });
+  afterAll(async () => {
+    await server.stop();
+  });
 
   it.each([
     ['an HTML page', 'page.bin', 'text/html'],

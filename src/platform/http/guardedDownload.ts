@@ -23,12 +23,21 @@ export const defaultDownloadStallTimeoutMs = 60_000;
 
 /** The address is not one the download may fetch (unparsable, or a scheme not allowed). */
 export class DownloadAddressError extends Error {
-  constructor(readonly url: string, message: string) { super(message); this.name = 'DownloadAddressError'; }
+  constructor(
+    readonly url: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DownloadAddressError';
+  }
 }
 
 /** The server answered outside 2xx; `body` is its reply decoded as the seam decodes text replies. */
 export class DownloadStatusError extends Error {
-  constructor(readonly status: number, readonly body: unknown) {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {
     super(`Download failed with status ${status}`);
     this.name = 'DownloadStatusError';
   }
@@ -65,7 +74,11 @@ export function webPageKind(contentType: string | undefined, bytes: Uint8Array):
  * 2xx web page, and the seam's `HttpTransportError` for no connection, a time-out ("timeout") or a
  * body above the cap ("tooLarge").
  */
-export async function guardedDownload(http: HttpClient, url: string, options: GuardedDownloadOptions = {}): Promise<Uint8Array> {
+export async function guardedDownload(
+  http: HttpClient,
+  url: string,
+  options: GuardedDownloadOptions = {},
+): Promise<Uint8Array> {
   const schemes = options.allowedSchemes ?? ['http', 'https'];
   let parsed: URL;
   try {
@@ -87,7 +100,10 @@ export async function guardedDownload(http: HttpClient, url: string, options: Gu
   });
   const bytes = reply.data instanceof Uint8Array ? reply.data : new Uint8Array(0);
   if (reply.status < 200 || reply.status > 299) {
-    throw new DownloadStatusError(reply.status, bytes.length === 0 ? null : decodeReplyText(reply.headers['content-type'], new TextDecoder().decode(bytes)));
+    throw new DownloadStatusError(
+      reply.status,
+      bytes.length === 0 ? null : decodeReplyText(reply.headers['content-type'], new TextDecoder().decode(bytes)),
+    );
   }
   const page = webPageKind(reply.headers['content-type'], bytes);
   if (page !== undefined) throw new DownloadWebPageError(page);

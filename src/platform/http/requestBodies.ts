@@ -15,8 +15,18 @@ export function toFormData(parts: readonly MultipartPart[]): FormData {
   for (const part of parts) {
     if ('value' in part) form.append(part.name, part.value);
     // A Blob goes into the form as it is (a Blob of another type only wraps it, without a copy).
-    else if ('blob' in part) form.append(part.name, part.blob.type === part.contentType ? part.blob : new Blob([part.blob], { type: part.contentType }), part.fileName);
-    else form.append(part.name, new Blob([part.bytes as Uint8Array<ArrayBuffer>], { type: part.contentType }), part.fileName);
+    else if ('blob' in part)
+      form.append(
+        part.name,
+        part.blob.type === part.contentType ? part.blob : new Blob([part.blob], { type: part.contentType }),
+        part.fileName,
+      );
+    else
+      form.append(
+        part.name,
+        new Blob([part.bytes as Uint8Array<ArrayBuffer>], { type: part.contentType }),
+        part.fileName,
+      );
   }
   return form;
 }
@@ -31,7 +41,10 @@ export function exactBuffer(bytes: Uint8Array): ArrayBuffer {
  * The body as a browser sends it, the headers set to match: JSON as UTF-8 text, a form with the
  * type (and boundary) the browser gives it, bytes with the caller's type or else as an octet stream.
  */
-export function browserBody(body: HttpBody | undefined, headers: Record<string, string>): XMLHttpRequestBodyInit | undefined {
+export function browserBody(
+  body: HttpBody | undefined,
+  headers: Record<string, string>,
+): XMLHttpRequestBodyInit | undefined {
   if (body?.kind === 'json') {
     deleteHeader(headers, 'content-type');
     headers['content-type'] = 'application/json; charset=utf-8';
@@ -43,8 +56,10 @@ export function browserBody(body: HttpBody | undefined, headers: Record<string, 
     return toFormData(body.parts);
   }
   if (body?.kind === 'bytes') {
-    if (body.contentType) { deleteHeader(headers, 'content-type'); headers['content-type'] = body.contentType; }
-    else if (!hasHeader(headers, 'content-type')) headers['content-type'] = 'application/octet-stream';
+    if (body.contentType) {
+      deleteHeader(headers, 'content-type');
+      headers['content-type'] = body.contentType;
+    } else if (!hasHeader(headers, 'content-type')) headers['content-type'] = 'application/octet-stream';
     return exactBuffer(body.bytes);
   }
   return undefined;

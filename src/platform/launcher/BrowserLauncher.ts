@@ -29,7 +29,9 @@ export class BrowserLauncher implements Launcher {
     return { opened: true, message: '' };
   }
 
-  async canLaunchUrl(url: string): Promise<boolean> { return webLink.test(url); }
+  async canLaunchUrl(url: string): Promise<boolean> {
+    return webLink.test(url);
+  }
 
   async launchUrl(url: string): Promise<boolean> {
     if (!webLink.test(url)) return false;

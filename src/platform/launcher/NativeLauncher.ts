@@ -21,6 +21,10 @@ export class NativeLauncher implements Launcher {
       return { opened: false, message: errorMessage(e) };
     }
   }
-  async canLaunchUrl(url: string): Promise<boolean> { return (await Plugin.canOpenUrl({ url })).value; }
-  async launchUrl(url: string): Promise<boolean> { return (await Plugin.openUrl({ url })).completed; }
+  async canLaunchUrl(url: string): Promise<boolean> {
+    return (await Plugin.canOpenUrl({ url })).value;
+  }
+  async launchUrl(url: string): Promise<boolean> {
+    return (await Plugin.openUrl({ url })).completed;
+  }
 }

@@ -8,17 +8,29 @@ export class CapacitorAppLifecycle implements AppLifecycle {
   private _state: AppLifecycleState = 'resumed';
 
   constructor() {
-    App.addListener('appStateChange', ({ isActive }) => { this._state = isActive ? 'resumed' : 'paused'; }).catch(() => undefined);
+    App.addListener('appStateChange', ({ isActive }) => {
+      this._state = isActive ? 'resumed' : 'paused';
+    }).catch(() => undefined);
   }
 
-  current(): AppLifecycleState { return this._state; }
+  current(): AppLifecycleState {
+    return this._state;
+  }
 
   onChange(listener: (state: AppLifecycleState) => void): Subscription {
     let handle: PluginListenerHandle | undefined;
     let cancelled = false;
     App.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'resumed' : 'paused'))
-      .then((h) => { if (cancelled) h.remove().catch(() => undefined); else handle = h; })
+      .then((h) => {
+        if (cancelled) h.remove().catch(() => undefined);
+        else handle = h;
+      })
       .catch(() => undefined);
-    return { cancel: () => { cancelled = true; handle?.remove().catch(() => undefined); } };
+    return {
+      cancel: () => {
+        cancelled = true;
+        handle?.remove().catch(() => undefined);
+      },
+    };
   }
 }

@@ -29,7 +29,9 @@ export class EmulatedMicrophone implements MicrophoneRecorder {
 
   constructor(readonly options: EmulatedMicrophoneOptions = {}) {}
 
-  get running(): boolean { return this._chunks !== undefined; }
+  get running(): boolean {
+    return this._chunks !== undefined;
+  }
 
   async hasPermission(): Promise<boolean> {
     const p = this.options.permission ?? 'granted';
@@ -61,12 +63,17 @@ export class EmulatedMicrophone implements MicrophoneRecorder {
   }
 
   /** One chunk now, as if the microphone had just captured it. */
-  emit(chunk: Uint8Array): void { this._chunks?.add(chunk); }
+  emit(chunk: Uint8Array): void {
+    this._chunks?.add(chunk);
+  }
 
   async stop(): Promise<void> {
     clock.clearInterval(this._timer);
     this._timer = undefined;
-    if (this._chunks !== undefined) { this.stops++; this._chunks.close(); }
+    if (this._chunks !== undefined) {
+      this.stops++;
+      this._chunks.close();
+    }
     this._chunks = undefined;
   }
 

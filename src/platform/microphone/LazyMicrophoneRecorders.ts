@@ -8,6 +8,7 @@ import type { MicrophoneRecorder, MicrophoneRecorders } from './MicrophoneRecord
 export function lazyMicrophoneRecorders(load: () => Promise<MicrophoneRecorders>): MicrophoneRecorders {
   const recorders = loadOnFirstUse(load);
   return {
-    create: (): MicrophoneRecorder => lazyAdapter(async () => (await recorders()).create(), ['hasPermission', 'startStream', 'stop', 'dispose']),
+    create: (): MicrophoneRecorder =>
+      lazyAdapter(async () => (await recorders()).create(), ['hasPermission', 'startStream', 'stop', 'dispose']),
   };
 }

@@ -12,7 +12,13 @@ export interface PcmStreamOptions {
 }
 
 /** The speech service's audio: 16 kHz mono, with the platform's voice processing on. */
-export const SPEECH_STREAM_OPTIONS: PcmStreamOptions = { sampleRate: 16000, channels: 1, autoGain: true, echoCancel: true, noiseSuppress: true };
+export const SPEECH_STREAM_OPTIONS: PcmStreamOptions = {
+  sampleRate: 16000,
+  channels: 1,
+  autoGain: true,
+  echoCancel: true,
+  noiseSuppress: true,
+};
 
 /** Chunks of a running recording; a stream error does not end it. */
 export interface PcmStream {

@@ -12,10 +12,16 @@ const PCM16_PROCESSOR = 'pcm16-chunker';
 const CHUNK_MS = 100;
 
 /** A chunk as the worklet hands it over, with when it did (ms since the epoch). */
-interface HandedChunk { pcm: ArrayBuffer; handedAt: number }
+interface HandedChunk {
+  pcm: ArrayBuffer;
+  handedAt: number;
+}
 
 /** When a chunk was handed over, and how long the main thread took to take it and send it on. */
-export interface ChunkTiming { handedAt: number; mainMs: number }
+export interface ChunkTiming {
+  handedAt: number;
+  mainMs: number;
+}
 
 /**
  * Builds against the emulator keep the timings of the latest chunks on the window
@@ -43,7 +49,10 @@ export class WebAudioRecorder implements MicrophoneRecorder {
    * `atOwnRate`: the context always runs at the platform's rate, as where 16 kHz is not possible
    * (builds against the emulator can ask for it, so that tests reach the worklet's resampling).
    */
-  constructor(private readonly _onTiming?: (timing: ChunkTiming) => void, private readonly _atOwnRate = false) {}
+  constructor(
+    private readonly _onTiming?: (timing: ChunkTiming) => void,
+    private readonly _atOwnRate = false,
+  ) {}
 
   async hasPermission(): Promise<boolean> {
     const media = globalThis.navigator?.mediaDevices;
@@ -52,7 +61,9 @@ export class WebAudioRecorder implements MicrophoneRecorder {
       const state = await navigator.permissions?.query({ name: 'microphone' });
       if (state?.state === 'granted') return true;
       if (state?.state === 'denied') return false;
-    } catch { /* the question is not supported here: ask for the microphone itself */ }
+    } catch {
+      /* the question is not supported here: ask for the microphone itself */
+    }
     try {
       const probe = await media.getUserMedia({ audio: true });
       for (const t of probe.getTracks()) t.stop();
@@ -67,7 +78,9 @@ export class WebAudioRecorder implements MicrophoneRecorder {
     await this.stop();
     const media = await navigator.mediaDevices.getUserMedia({
       audio: {
-        channelCount: options.channels, echoCancellation: options.echoCancel, noiseSuppression: options.noiseSuppress,
+        channelCount: options.channels,
+        echoCancellation: options.echoCancel,
+        noiseSuppression: options.noiseSuppress,
         autoGainControl: options.autoGain,
       },
     });
@@ -84,7 +97,10 @@ export class WebAudioRecorder implements MicrophoneRecorder {
     try {
       await context.audioWorklet.addModule(workletUrl);
       const node = new AudioWorkletNode(context, PCM16_PROCESSOR, {
-        numberOfInputs: 1, numberOfOutputs: 1, channelCount: 1, channelCountMode: 'explicit',
+        numberOfInputs: 1,
+        numberOfOutputs: 1,
+        channelCount: 1,
+        channelCountMode: 'explicit',
         processorOptions: { outputRate: options.sampleRate, chunkSamples: (options.sampleRate * CHUNK_MS) / 1000 },
       });
       node.port.onmessage = (e: MessageEvent<HandedChunk>) => {
@@ -92,14 +108,19 @@ export class WebAudioRecorder implements MicrophoneRecorder {
         chunks.add(new Uint8Array(e.data.pcm));
         this._onTiming?.({ handedAt: e.data.handedAt, mainMs: performance.now() - from });
       };
-      node.onprocessorerror = () => { errors.add(new Error('The audio worklet failed')); };
+      node.onprocessorerror = () => {
+        errors.add(new Error('The audio worklet failed'));
+      };
       // A silent way to the output keeps the graph pulling samples through the worklet.
       const mute = context.createGain();
       mute.gain.value = 0;
       source.connect(node);
       node.connect(mute);
       mute.connect(context.destination);
-      for (const t of media.getAudioTracks()) t.onended = () => { errors.add(new Error('The microphone stopped')); };
+      for (const t of media.getAudioTracks())
+        t.onended = () => {
+          errors.add(new Error('The microphone stopped'));
+        };
       if (context.state === 'suspended') await context.resume();
       this._node = node;
     } catch (e) {
@@ -115,7 +136,12 @@ export class WebAudioRecorder implements MicrophoneRecorder {
       listen: (onChunk, onError) => {
         const a = chunks.listen(onChunk);
         const b = onError === undefined ? undefined : errors.listen(onError);
-        return { cancel: () => { a.cancel(); b?.cancel(); } };
+        return {
+          cancel: () => {
+            a.cancel();
+            b?.cancel();
+          },
+        };
       },
     };
   }
@@ -125,7 +151,10 @@ export class WebAudioRecorder implements MicrophoneRecorder {
    * one at that rate, or cannot feed it a track of another rate, a context at its own rate (the
    * worklet then resamples).
    */
-  private _contextFor(media: MediaStream, sampleRate: number | undefined): { context: AudioContext; source: MediaStreamAudioSourceNode } {
+  private _contextFor(
+    media: MediaStream,
+    sampleRate: number | undefined,
+  ): { context: AudioContext; source: MediaStreamAudioSourceNode } {
     let context: AudioContext | undefined;
     try {
       context = new AudioContext(sampleRate === undefined ? {} : { sampleRate });
@@ -152,10 +181,17 @@ export class WebAudioRecorder implements MicrophoneRecorder {
     await context?.close().catch(() => undefined);
   }
 
-  async dispose(): Promise<void> { await this.stop(); }
+  async dispose(): Promise<void> {
+    await this.stop();
+  }
 }
 
 export class WebAudioRecorders implements MicrophoneRecorders {
-  constructor(private readonly _onTiming?: (timing: ChunkTiming) => void, private readonly _atOwnRate = false) {}
-  create(): MicrophoneRecorder { return new WebAudioRecorder(this._onTiming, this._atOwnRate); }
+  constructor(
+    private readonly _onTiming?: (timing: ChunkTiming) => void,
+    private readonly _atOwnRate = false,
+  ) {}
+  create(): MicrophoneRecorder {
+    return new WebAudioRecorder(this._onTiming, this._atOwnRate);
+  }
 }

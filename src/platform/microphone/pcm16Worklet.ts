@@ -13,7 +13,10 @@ declare class AudioWorkletProcessor {
 
 export const PCM16_PROCESSOR = 'pcm16-chunker';
 
-interface ChunkerOptions { outputRate: number; chunkSamples: number }
+interface ChunkerOptions {
+  outputRate: number;
+  chunkSamples: number;
+}
 
 class Pcm16ChunkerProcessor extends AudioWorkletProcessor {
   private readonly _chunker: Pcm16Chunker;
@@ -23,7 +26,9 @@ class Pcm16ChunkerProcessor extends AudioWorkletProcessor {
     super(options);
     const { outputRate, chunkSamples } = options.processorOptions;
     this._chunker = new Pcm16Chunker(sampleRate, outputRate, chunkSamples);
-    this.port.onmessage = (e: MessageEvent) => { if (e.data === 'stop') this._running = false; };
+    this.port.onmessage = (e: MessageEvent) => {
+      if (e.data === 'stop') this._running = false;
+    };
   }
 
   process(inputs: Float32Array[][]): boolean {

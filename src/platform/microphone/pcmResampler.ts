@@ -21,7 +21,10 @@ export class PcmResampler {
   private _history: Float32Array;
   private _time: number;
 
-  constructor(readonly inputRate: number, readonly outputRate: number) {
+  constructor(
+    readonly inputRate: number,
+    readonly outputRate: number,
+  ) {
     this._step = inputRate / outputRate;
     this._cutoff = Math.min(1, outputRate / inputRate) * PASS;
     this._half = Math.ceil(ZEROS / this._cutoff);
@@ -80,7 +83,11 @@ export class Pcm16Chunker {
   private readonly _resampler: PcmResampler;
   private _pending = new Float32Array(0);
 
-  constructor(inputRate: number, outputRate: number, private readonly _chunkSamples: number) {
+  constructor(
+    inputRate: number,
+    outputRate: number,
+    private readonly _chunkSamples: number,
+  ) {
     this._resampler = new PcmResampler(inputRate, outputRate);
   }
 
@@ -91,7 +98,8 @@ export class Pcm16Chunker {
     all.set(more, this._pending.length);
     const chunks: Uint8Array[] = [];
     let at = 0;
-    for (; at + this._chunkSamples <= all.length; at += this._chunkSamples) chunks.push(floatToPcm16le(all.subarray(at, at + this._chunkSamples)));
+    for (; at + this._chunkSamples <= all.length; at += this._chunkSamples)
+      chunks.push(floatToPcm16le(all.subarray(at, at + this._chunkSamples)));
     this._pending = all.slice(at);
     return chunks;
   }

@@ -1,6 +1,10 @@
 // Reads the samples of a 16-bit PCM WAV file: what the emulated microphone plays.
 
-export interface WavPcm { sampleRate: number; channels: number; /** little-endian 16-bit samples, interleaved */ data: Uint8Array }
+export interface WavPcm {
+  sampleRate: number;
+  channels: number;
+  /** little-endian 16-bit samples, interleaved */ data: Uint8Array;
+}
 
 export function readPcm16Wav(bytes: Uint8Array): WavPcm {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -10,10 +14,19 @@ export function readPcm16Wav(bytes: Uint8Array): WavPcm {
   for (let at = 12; at + 8 <= bytes.length;) {
     const size = view.getUint32(at + 4, true);
     if (tag(at) === 'fmt ') {
-      format = { code: view.getUint16(at + 8, true), channels: view.getUint16(at + 10, true), sampleRate: view.getUint32(at + 12, true), bits: view.getUint16(at + 22, true) };
+      format = {
+        code: view.getUint16(at + 8, true),
+        channels: view.getUint16(at + 10, true),
+        sampleRate: view.getUint32(at + 12, true),
+        bits: view.getUint16(at + 22, true),
+      };
     } else if (tag(at) === 'data') {
       if (format === undefined || format.code !== 1 || format.bits !== 16) throw new Error('Not a 16-bit PCM WAV file');
-      return { sampleRate: format.sampleRate, channels: format.channels, data: bytes.subarray(at + 8, Math.min(bytes.length, at + 8 + size)) };
+      return {
+        sampleRate: format.sampleRate,
+        channels: format.channels,
+        data: bytes.subarray(at + 8, Math.min(bytes.length, at + 8 + size)),
+      };
     }
     at += 8 + size + (size & 1);
   }

@@ -21,10 +21,13 @@ export class CapacitorNfcReader implements NfcReader {
   async checkAvailability(): Promise<NfcAvailability> {
     const { status } = await CapacitorNfc.getStatus();
     switch (status) {
-      case 'NO_NFC': return 'unsupported';
-      case 'NFC_DISABLED': return 'disabled';
+      case 'NO_NFC':
+        return 'unsupported';
+      case 'NFC_DISABLED':
+        return 'disabled';
       // NDEF push (Beam) being off says nothing about reading and writing tags.
-      default: return 'enabled';
+      default:
+        return 'enabled';
     }
   }
 
@@ -63,17 +66,24 @@ export class CapacitorNfcReader implements NfcReader {
     return {
       id: Uint8Array.from(tag.id ?? []),
       techList,
-      ndef: has('Ndef') ? {
-        isWritable: tag.isWritable ?? false,
-        maxSize: tag.maxSize ?? 0,
-        additionalData: { canMakeReadOnly: tag.canMakeReadOnly ?? false, type: tag.type ?? '' },
-        cachedMessage: message,
-        read: () => Promise.resolve(message),
-        async write(m) {
-          const records = m.records.map((r) => ({ tnf: r.tnf, type: [...r.type], id: [...r.id], payload: [...r.payload] }));
-          await CapacitorNfc.write({ records, allowFormat: false });
-        },
-      } : null,
+      ndef: has('Ndef')
+        ? {
+            isWritable: tag.isWritable ?? false,
+            maxSize: tag.maxSize ?? 0,
+            additionalData: { canMakeReadOnly: tag.canMakeReadOnly ?? false, type: tag.type ?? '' },
+            cachedMessage: message,
+            read: () => Promise.resolve(message),
+            async write(m) {
+              const records = m.records.map((r) => ({
+                tnf: r.tnf,
+                type: [...r.type],
+                id: [...r.id],
+                payload: [...r.payload],
+              }));
+              await CapacitorNfc.write({ records, allowFormat: false });
+            },
+          }
+        : null,
       nfcA: null,
       nfcB: null,
       isoDep: null,

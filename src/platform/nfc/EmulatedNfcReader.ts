@@ -14,7 +14,11 @@ function bytes(list: number[] | null): Uint8Array | null {
 /** The message that came with a discovery; bytes that are no NDEF message give none, as on a phone. */
 function cached(list: number[] | null): NdefMessage | null {
   if (list === null) return null;
-  try { return NdefMessage.fromBytes(Uint8Array.from(list)); } catch { return null; }
+  try {
+    return NdefMessage.fromBytes(Uint8Array.from(list));
+  } catch {
+    return null;
+  }
 }
 
 export class EmulatedNfcReader implements NfcReader {
@@ -22,16 +26,24 @@ export class EmulatedNfcReader implements NfcReader {
 
   constructor(private readonly _line: NfcLine) {}
 
-  checkAvailability(): Promise<NfcAvailability> { return this._line.availability(); }
+  checkAvailability(): Promise<NfcAvailability> {
+    return this._line.availability();
+  }
 
   async startSession(options: NfcSessionOptions): Promise<void> {
     const session = await this._line.startSession();
     this._session = session;
-    this._line.nextTag(session).then((d) => {
-      if (this._session !== session) return;
-      if ('tag' in d) return options.onDiscovered(this._tag(d.tag));
-      if ('error' in d) { this._session = undefined; options.onError(d.error); }
-    }).catch(logError('[NFC] the emulated session failed: '));
+    this._line
+      .nextTag(session)
+      .then((d) => {
+        if (this._session !== session) return;
+        if ('tag' in d) return options.onDiscovered(this._tag(d.tag));
+        if ('error' in d) {
+          this._session = undefined;
+          options.onError(d.error);
+        }
+      })
+      .catch(logError('[NFC] the emulated session failed: '));
   }
 
   async stopSession(): Promise<void> {
@@ -55,10 +67,15 @@ export class EmulatedNfcReader implements NfcReader {
           const stored = await line.readNdef(wire.handle);
           return stored && NdefMessage.fromBytes(Uint8Array.from(stored));
         },
-        async write(message) { await line.writeNdef(wire.handle, [...message.toBytes()]); },
+        async write(message) {
+          await line.writeNdef(wire.handle, [...message.toBytes()]);
+        },
       },
       nfcA: wire.nfcA && { atqa: Uint8Array.from(wire.nfcA.atqa), sak: wire.nfcA.sak },
-      nfcB: wire.nfcB && { applicationData: Uint8Array.from(wire.nfcB.applicationData), protocolInfo: Uint8Array.from(wire.nfcB.protocolInfo) },
+      nfcB: wire.nfcB && {
+        applicationData: Uint8Array.from(wire.nfcB.applicationData),
+        protocolInfo: Uint8Array.from(wire.nfcB.protocolInfo),
+      },
       isoDep: wire.isoDep && {
         historicalBytes: bytes(wire.isoDep.historicalBytes),
         hiLayerResponse: bytes(wire.isoDep.hiLayerResponse),

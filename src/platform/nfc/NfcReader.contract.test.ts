@@ -8,22 +8,35 @@ import { NdefMessage } from './ndef';
 import type { NfcReader, NfcTag } from './NfcReader';
 import { createUriRecord, parseUriPayload } from './uriRecord';
 
-interface Rig { reader: NfcReader; control: NfcControl }
+interface Rig {
+  reader: NfcReader;
+  control: NfcControl;
+}
 
 let emulator: RunningEmulator;
-beforeAll(async () => { emulator = await startEmulator({ controlPort: 0, cloudPort: 0, host: '127.0.0.1' }); });
-afterAll(async () => { await emulator.stop(); });
+beforeAll(async () => {
+  emulator = await startEmulator({ controlPort: 0, cloudPort: 0, host: '127.0.0.1' });
+});
+afterAll(async () => {
+  await emulator.stop();
+});
 
 const rigs: [string, () => Promise<Rig>][] = [
-  ['in-process', () => {
-    const field = new NfcField();
-    return Promise.resolve({ reader: new EmulatedNfcReader(field), control: inProcessNfcControl(field) });
-  }],
-  ['over HTTP', async () => {
-    const url = `http://127.0.0.1:${emulator.controlPort}`;
-    await fetch(`${url}/control/reset`, { method: 'POST' });
-    return { reader: new EmulatedNfcReader(new HttpNfcLine(url)), control: nfcControl(url) };
-  }],
+  [
+    'in-process',
+    () => {
+      const field = new NfcField();
+      return Promise.resolve({ reader: new EmulatedNfcReader(field), control: inProcessNfcControl(field) });
+    },
+  ],
+  [
+    'over HTTP',
+    async () => {
+      const url = `http://127.0.0.1:${emulator.controlPort}`;
+      await fetch(`${url}/control/reset`, { method: 'POST' });
+      return { reader: new EmulatedNfcReader(new HttpNfcLine(url)), control: nfcControl(url) };
+    },
+  ],
 ];
 
 /** Opens a session: the first tag it hands over, the end of the callback on it, and the session's error. */
@@ -31,33 +44,47 @@ async function session(reader: NfcReader, onTag: (tag: NfcTag) => Promise<void> 
   let discovered!: (tag: NfcTag) => void;
   let finished!: () => void;
   let failed!: (reason: string) => void;
-  const tag = new Promise<NfcTag>((resolve) => { discovered = resolve; });
-  const done = new Promise<void>((resolve) => { finished = resolve; });
-  const error = new Promise<string>((resolve) => { failed = resolve; });
+  const tag = new Promise<NfcTag>((resolve) => {
+    discovered = resolve;
+  });
+  const done = new Promise<void>((resolve) => {
+    finished = resolve;
+  });
+  const error = new Promise<string>((resolve) => {
+    failed = resolve;
+  });
   await reader.startSession({
-    alertMessage: 'Hold the tag', pollingOptions: ['iso14443', 'iso15693'],
-    onDiscovered: async (t) => { discovered(t); await onTag(t); finished(); },
+    alertMessage: 'Hold the tag',
+    pollingOptions: ['iso14443', 'iso15693'],
+    onDiscovered: async (t) => {
+      discovered(t);
+      await onTag(t);
+      finished();
+    },
     onError: (reason) => failed(reason),
   });
   return { tag, done, error };
 }
 
-const hex = (bytes: Uint8Array | null | undefined) => bytes && [...bytes].map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
+const hex = (bytes: Uint8Array | null | undefined) =>
+  bytes && [...bytes].map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
 
 describe.each(rigs)('the emulated NFC reader %s', (_name, makeRig) => {
   let rig: Rig;
-  beforeEach(async () => { rig = await makeRig(); });
+  beforeEach(async () => {
+    rig = await makeRig();
+  });
 
   it.each([
     [{ state: 'enabled' }, 'enabled'],
     [{ state: 'disabled' }, 'disabled'],
     [{ state: 'unsupported' }, 'unsupported'],
-  ])('answers the phone\'s NFC state %j', async (phone, answer) => {
+  ])("answers the phone's NFC state %j", async (phone, answer) => {
     await rig.control.phone(phone);
     expect(await rig.reader.checkAvailability()).toBe(answer);
   });
 
-  it('fails the availability question with the platform\'s text', async () => {
+  it("fails the availability question with the platform's text", async () => {
     await rig.control.phone({ checkError: 'NFC service is not responding' });
     await expect(rig.reader.checkAvailability()).rejects.toThrow('NFC service is not responding');
   });
@@ -72,24 +99,48 @@ describe.each(rigs)('the emulated NFC reader %s', (_name, makeRig) => {
 
   it('discovers a tag placed before the session, with its views', async () => {
     await rig.control.placeTag({
-      id: '04:A2:1B', techList: ['android.nfc.tech.IsoDep', 'android.nfc.tech.NfcA'],
-      nfcA: { atqa: '44 00', sak: 32 }, isoDep: { historicalBytes: '80 73', hiLayerResponse: null, isExtendedLengthApduSupported: true },
-      nfcB: null, mifareUltralight: false, mifareClassic: true, ndef: null,
+      id: '04:A2:1B',
+      techList: ['android.nfc.tech.IsoDep', 'android.nfc.tech.NfcA'],
+      nfcA: { atqa: '44 00', sak: 32 },
+      isoDep: { historicalBytes: '80 73', hiLayerResponse: null, isExtendedLengthApduSupported: true },
+      nfcB: null,
+      mifareUltralight: false,
+      mifareClassic: true,
+      ndef: null,
     });
     const tag = await (await session(rig.reader)).tag;
     expect({
-      id: hex(tag.id), techList: tag.techList, atqa: hex(tag.nfcA?.atqa), sak: tag.nfcA?.sak,
-      historical: hex(tag.isoDep?.historicalBytes), hiLayer: tag.isoDep?.hiLayerResponse, extended: tag.isoDep?.isExtendedLengthApduSupported,
-      nfcB: tag.nfcB, ultralight: tag.mifareUltralight, classic: tag.mifareClassic !== null, ndef: tag.ndef,
+      id: hex(tag.id),
+      techList: tag.techList,
+      atqa: hex(tag.nfcA?.atqa),
+      sak: tag.nfcA?.sak,
+      historical: hex(tag.isoDep?.historicalBytes),
+      hiLayer: tag.isoDep?.hiLayerResponse,
+      extended: tag.isoDep?.isExtendedLengthApduSupported,
+      nfcB: tag.nfcB,
+      ultralight: tag.mifareUltralight,
+      classic: tag.mifareClassic !== null,
+      ndef: tag.ndef,
     }).toEqual({
-      id: '04 A2 1B', techList: ['android.nfc.tech.IsoDep', 'android.nfc.tech.NfcA'], atqa: '44 00', sak: 32,
-      historical: '80 73', hiLayer: null, extended: true, nfcB: null, ultralight: null, classic: true, ndef: null,
+      id: '04 A2 1B',
+      techList: ['android.nfc.tech.IsoDep', 'android.nfc.tech.NfcA'],
+      atqa: '44 00',
+      sak: 32,
+      historical: '80 73',
+      hiLayer: null,
+      extended: true,
+      nfcB: null,
+      ultralight: null,
+      classic: true,
+      ndef: null,
     });
   });
 
   it('discovers a tag placed while the session waits, writes it and reads the same message back', async () => {
     const message = new NdefMessage([createUriRecord('https://lumi.example/lauch.html?target=scan')]);
-    const { tag, done } = await session(rig.reader, async (t) => { await t.ndef!.write(message); });
+    const { tag, done } = await session(rig.reader, async (t) => {
+      await t.ndef!.write(message);
+    });
     await rig.control.placeTag();
     const written = await tag;
     expect(written.ndef?.cachedMessage).toBeNull();
@@ -136,7 +187,7 @@ describe.each(rigs)('the emulated NFC reader %s', (_name, makeRig) => {
     await expect(tag.ndef!.read()).rejects.toThrow('Tag was lost.');
   });
 
-  it('a failing read gives the platform\'s text', async () => {
+  it("a failing read gives the platform's text", async () => {
     await rig.control.placeTag({ faults: { read: 'Transceive failed' } });
     const tag = await (await session(rig.reader)).tag;
     await expect(tag.ndef!.read()).rejects.toThrow('Transceive failed');

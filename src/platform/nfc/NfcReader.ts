@@ -9,8 +9,14 @@ export type NfcAvailability = 'enabled' | 'disabled' | 'unsupported';
 /** The tag families a session polls for (ISO/IEC 14443 and ISO/IEC 15693). */
 export type NfcPollingOption = 'iso14443' | 'iso15693';
 
-export interface NfcAView { atqa: Uint8Array; sak: number }
-export interface NfcBView { applicationData: Uint8Array; protocolInfo: Uint8Array }
+export interface NfcAView {
+  atqa: Uint8Array;
+  sak: number;
+}
+export interface NfcBView {
+  applicationData: Uint8Array;
+  protocolInfo: Uint8Array;
+}
 export interface IsoDepView {
   historicalBytes: Uint8Array | null;
   hiLayerResponse: Uint8Array | null;
@@ -64,6 +70,10 @@ export interface NfcReader {
 
 /** The technology views of a tag, in the order the app names them. */
 export const NFC_TAG_VIEWS = [
-  ['ndef', 'NDEF'], ['nfcA', 'NfcA'], ['nfcB', 'NfcB'], ['isoDep', 'IsoDep'],
-  ['mifareUltralight', 'MifareUltralight'], ['mifareClassic', 'MifareClassic'],
+  ['ndef', 'NDEF'],
+  ['nfcA', 'NfcA'],
+  ['nfcB', 'NfcB'],
+  ['isoDep', 'IsoDep'],
+  ['mifareUltralight', 'MifareUltralight'],
+  ['mifareClassic', 'MifareClassic'],
 ] as const satisfies readonly (readonly [keyof NfcTag, string])[];

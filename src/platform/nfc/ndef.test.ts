@@ -1,9 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { decodeNdefMessage, decodeUtf8, encodeNdefMessage, NdefFormatError, NdefMessage, ndefRecord, Tnf } from './ndef';
+import {
+  decodeNdefMessage,
+  decodeUtf8,
+  encodeNdefMessage,
+  NdefFormatError,
+  NdefMessage,
+  ndefRecord,
+  Tnf,
+} from './ndef';
 import { buildUriPayload, createUriRecord, parseUriPayload, uriIdentifierCode, URI_PREFIXES } from './uriRecord';
 
 const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
-const bytesOf = (text: string) => Uint8Array.from(text.split(' ').filter(Boolean).map((h) => parseInt(h, 16)));
+const bytesOf = (text: string) =>
+  Uint8Array.from(
+    text
+      .split(' ')
+      .filter(Boolean)
+      .map((h) => parseInt(h, 16)),
+  );
 const ascii = (text: string) => new TextEncoder().encode(text);
 
 describe('the bytes of a one-record URI message', () => {
@@ -82,23 +96,27 @@ describe('NDEF message bytes', () => {
 
   it('several records: MB on the first, ME on the last, IL and the id length where there is an id', () => {
     const bytes = encodeNdefMessage([text, withId]);
-    expect(hex(bytes)).toBe(`91 01 05 54 02 65 6E 48 69 5A 0A 01 03 ${hex(ascii('text/plain'))} ${hex(ascii('id1'))} 78`);
+    expect(hex(bytes)).toBe(
+      `91 01 05 54 02 65 6E 48 69 5A 0A 01 03 ${hex(ascii('text/plain'))} ${hex(ascii('id1'))} 78`,
+    );
     expect(decodeNdefMessage(bytes)).toEqual([text, withId]);
     expect(new NdefMessage([text, withId]).byteLength).toBe(bytes.length);
   });
 
   it('no records make the empty message, which reads as one empty record', () => {
     expect(hex(encodeNdefMessage([]))).toBe('D0 00 00');
-    expect(decodeNdefMessage(bytesOf('D0 00 00'))).toEqual([ndefRecord(Tnf.empty, new Uint8Array(0), new Uint8Array(0))]);
+    expect(decodeNdefMessage(bytesOf('D0 00 00'))).toEqual([
+      ndefRecord(Tnf.empty, new Uint8Array(0), new Uint8Array(0)),
+    ]);
   });
 
-  it('chunks are joined into one record with the first chunk\'s type', () => {
+  it("chunks are joined into one record with the first chunk's type", () => {
     // "U" record in two chunks: 04 "ab", then "cd".
     const bytes = bytesOf('B1 01 03 55 04 61 62 56 00 02 63 64');
     expect(decodeNdefMessage(bytes)).toEqual([ndefRecord(Tnf.wellKnown, ascii('U'), bytesOf('04 61 62 63 64'))]);
   });
 
-  it('bytes after the last record are left alone, as a tag\'s memory holds more than the message', () => {
+  it("bytes after the last record are left alone, as a tag's memory holds more than the message", () => {
     expect(decodeNdefMessage(bytesOf('D1 01 04 55 05 31 32 33 FE 00 00'))).toEqual([createUriRecord('tel:123')]);
   });
 

@@ -11,7 +11,16 @@ const IL = 0x08;
 const TNF_MASK = 0x07;
 
 /** The type name formats 0 to 7. */
-export const Tnf = { empty: 0, wellKnown: 1, media: 2, absoluteUri: 3, external: 4, unknown: 5, unchanged: 6, reserved: 7 } as const;
+export const Tnf = {
+  empty: 0,
+  wellKnown: 1,
+  media: 2,
+  absoluteUri: 3,
+  external: 4,
+  unknown: 5,
+  unchanged: 6,
+  reserved: 7,
+} as const;
 
 export interface NdefRecord {
   tnf: number;
@@ -22,10 +31,18 @@ export interface NdefRecord {
 
 /** A bytes decoding that cannot be an NDEF message (cut short, a chunk out of place...). */
 export class NdefFormatError extends Error {
-  constructor(message: string) { super(message); this.name = 'NdefFormatError'; }
+  constructor(message: string) {
+    super(message);
+    this.name = 'NdefFormatError';
+  }
 }
 
-export function ndefRecord(tnf: number, type: Uint8Array, payload: Uint8Array, id: Uint8Array = new Uint8Array(0)): NdefRecord {
+export function ndefRecord(
+  tnf: number,
+  type: Uint8Array,
+  payload: Uint8Array,
+  id: Uint8Array = new Uint8Array(0),
+): NdefRecord {
   return { tnf, type, id, payload };
 }
 
@@ -34,15 +51,22 @@ export class NdefMessage {
   constructor(readonly records: readonly NdefRecord[]) {}
 
   /** The encoded length in bytes, which is what a tag's maximum size is compared with. */
-  get byteLength(): number { return this.toBytes().length; }
+  get byteLength(): number {
+    return this.toBytes().length;
+  }
 
-  toBytes(): Uint8Array { return encodeNdefMessage(this.records); }
+  toBytes(): Uint8Array {
+    return encodeNdefMessage(this.records);
+  }
 
-  static fromBytes(bytes: Uint8Array): NdefMessage { return new NdefMessage(decodeNdefMessage(bytes)); }
+  static fromBytes(bytes: Uint8Array): NdefMessage {
+    return new NdefMessage(decodeNdefMessage(bytes));
+  }
 }
 
 function checkRecord(r: NdefRecord): void {
-  if (!Number.isInteger(r.tnf) || r.tnf < 0 || r.tnf > Tnf.unchanged) throw new NdefFormatError(`A record's TNF must be 0 to 6, not ${r.tnf}`);
+  if (!Number.isInteger(r.tnf) || r.tnf < 0 || r.tnf > Tnf.unchanged)
+    throw new NdefFormatError(`A record's TNF must be 0 to 6, not ${r.tnf}`);
   if (r.type.length > 255) throw new NdefFormatError(`A record's type is at most 255 bytes, not ${r.type.length}`);
   if (r.id.length > 255) throw new NdefFormatError(`A record's id is at most 255 bytes, not ${r.id.length}`);
 }
@@ -85,16 +109,23 @@ export function decodeNdefMessage(bytes: Uint8Array): NdefRecord[] {
   let offset = 0;
   let chunks: { tnf: number; type: Uint8Array; id: Uint8Array; payloads: Uint8Array[] } | undefined;
   const take = (n: number, what: string): Uint8Array => {
-    if (offset + n > bytes.length) throw new NdefFormatError(`The NDEF message ends inside a record's ${what} (byte ${offset} of ${bytes.length})`);
+    if (offset + n > bytes.length)
+      throw new NdefFormatError(`The NDEF message ends inside a record's ${what} (byte ${offset} of ${bytes.length})`);
     const piece = bytes.slice(offset, offset + n);
     offset += n;
     return piece;
   };
   for (;;) {
-    if (offset >= bytes.length) throw new NdefFormatError(records.length === 0 && !chunks ? 'The NDEF message is empty' : 'The NDEF message has no last record (ME)');
+    if (offset >= bytes.length)
+      throw new NdefFormatError(
+        records.length === 0 && !chunks ? 'The NDEF message is empty' : 'The NDEF message has no last record (ME)',
+      );
     const first = offset === 0;
     const [header] = take(1, 'header');
-    if (first !== ((header & MB) !== 0)) throw new NdefFormatError(first ? 'The first record is not marked MB' : `A record at byte ${offset - 1} is marked MB`);
+    if (first !== ((header & MB) !== 0))
+      throw new NdefFormatError(
+        first ? 'The first record is not marked MB' : `A record at byte ${offset - 1} is marked MB`,
+      );
     const tnf = header & TNF_MASK;
     const [typeLength] = take(1, 'type length');
     const lengthBytes = take((header & SR) !== 0 ? 1 : 4, 'payload length');
@@ -106,7 +137,8 @@ export function decodeNdefMessage(bytes: Uint8Array): NdefRecord[] {
     const chunked = (header & CF) !== 0;
     if (chunks) {
       // A middle or last chunk: TNF unchanged, no type.
-      if (tnf !== Tnf.unchanged || typeLength !== 0) throw new NdefFormatError('A following chunk must have TNF unchanged and no type');
+      if (tnf !== Tnf.unchanged || typeLength !== 0)
+        throw new NdefFormatError('A following chunk must have TNF unchanged and no type');
       chunks.payloads.push(payload);
       if (!chunked) {
         records.push(ndefRecord(chunks.tnf, chunks.type, concat(chunks.payloads), chunks.id));
@@ -129,7 +161,10 @@ export function decodeNdefMessage(bytes: Uint8Array): NdefRecord[] {
 function concat(pieces: Uint8Array[]): Uint8Array {
   const out = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
   let offset = 0;
-  for (const p of pieces) { out.set(p, offset); offset += p.length; }
+  for (const p of pieces) {
+    out.set(p, offset);
+    offset += p.length;
+  }
   return out;
 }
 

@@ -23,7 +23,11 @@ export interface WireTag {
   ndef: WireNdef | null;
   nfcA: { atqa: number[]; sak: number } | null;
   nfcB: { applicationData: number[]; protocolInfo: number[] } | null;
-  isoDep: { historicalBytes: number[] | null; hiLayerResponse: number[] | null; isExtendedLengthApduSupported: boolean } | null;
+  isoDep: {
+    historicalBytes: number[] | null;
+    hiLayerResponse: number[] | null;
+    isExtendedLengthApduSupported: boolean;
+  } | null;
   mifareUltralight: boolean;
   mifareClassic: boolean;
 }
@@ -45,9 +49,20 @@ export interface NfcLine {
 
 export type NfcLineOp = keyof NfcLine;
 
-export const NFC_LINE_OPS: readonly NfcLineOp[] = ['availability', 'startSession', 'nextTag', 'stopSession', 'readNdef', 'writeNdef'];
+export const NFC_LINE_OPS: readonly NfcLineOp[] = [
+  'availability',
+  'startSession',
+  'nextTag',
+  'stopSession',
+  'readNdef',
+  'writeNdef',
+];
 
 /** The body of one call: the op's arguments by name. */
-export interface NfcLineCall { session?: number; handle?: number; bytes?: number[] }
+export interface NfcLineCall {
+  session?: number;
+  handle?: number;
+  bytes?: number[];
+}
 
 export type NfcLineReply = { ok: true; result: unknown } | { ok: false; error: string };

@@ -6,13 +6,22 @@ describe('browser permissions', () => {
     const p = BrowserPermissions.fromAddress('');
     expect(await p.androidSdkLevel()).toBe(34);
     expect(await p.isLocationServiceEnabled()).toBe(true);
-    for (const k of ['location', 'bluetoothScan', 'bluetoothConnect', 'camera', 'microphone', 'installPackages'] as const) {
+    for (const k of [
+      'location',
+      'bluetoothScan',
+      'bluetoothConnect',
+      'camera',
+      'microphone',
+      'installPackages',
+    ] as const) {
       expect(await p.check(k)).toBe('granted');
     }
   });
 
   it('takes its settings from the address: a prompt the request grants, a refusal it keeps', async () => {
-    const p = BrowserPermissions.fromAddress('?perm=camera:prompt,bluetoothScan:denied,sdk:30,locationService:settings');
+    const p = BrowserPermissions.fromAddress(
+      '?perm=camera:prompt,bluetoothScan:denied,sdk:30,locationService:settings',
+    );
     expect(await p.androidSdkLevel()).toBe(30);
     expect([await p.check('camera'), await p.check('bluetoothScan')]).toEqual(['denied', 'denied']);
     expect(await p.request(['camera', 'bluetoothScan'])).toEqual({ camera: 'granted', bluetoothScan: 'denied' });

@@ -14,23 +14,42 @@ export interface BrowserPermissionSettings {
   permissions: Partial<Record<AppPermission, BrowserPermissionBehaviour>>;
 }
 
-const PERMISSIONS: readonly AppPermission[] = ['location', 'bluetooth', 'bluetoothScan', 'bluetoothConnect', 'camera', 'microphone', 'installPackages'];
+const PERMISSIONS: readonly AppPermission[] = [
+  'location',
+  'bluetooth',
+  'bluetoothScan',
+  'bluetoothConnect',
+  'camera',
+  'microphone',
+  'installPackages',
+];
 const BEHAVIOURS: readonly BrowserPermissionBehaviour[] = ['granted', 'prompt', 'denied', 'permanentlyDenied'];
 
 /** A phone on a recent Android with every permission granted and the location service on. */
-export const defaultBrowserPermissionSettings = (): BrowserPermissionSettings => ({ sdkLevel: 34, locationService: 'on', permissions: {} });
+export const defaultBrowserPermissionSettings = (): BrowserPermissionSettings => ({
+  sdkLevel: 34,
+  locationService: 'on',
+  permissions: {},
+});
 
 /**
  * Reads settings from a list such as "camera:denied,location:prompt,sdk:30,locationService:off"
  * (the `perm` value of the app's address, or what a test passes). Unknown items are reported and
  * skipped, so a typo shows in the console instead of silently granting.
  */
-export function parseBrowserPermissionSettings(settingsText: string, base = defaultBrowserPermissionSettings()): BrowserPermissionSettings {
+export function parseBrowserPermissionSettings(
+  settingsText: string,
+  base = defaultBrowserPermissionSettings(),
+): BrowserPermissionSettings {
   const out: BrowserPermissionSettings = { ...base, permissions: { ...base.permissions } };
-  for (const item of settingsText.split(',').map((s) => s.trim()).filter((s) => s !== '')) {
+  for (const item of settingsText
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')) {
     const [name, value = ''] = item.split(':').map((s) => s.trim());
     if (name === 'sdk' && /^\d+$/.test(value)) out.sdkLevel = Number(value);
-    else if (name === 'locationService' && (value === 'on' || value === 'off' || value === 'settings')) out.locationService = value;
+    else if (name === 'locationService' && (value === 'on' || value === 'off' || value === 'settings'))
+      out.locationService = value;
     else if ((PERMISSIONS as readonly string[]).includes(name) && (BEHAVIOURS as readonly string[]).includes(value)) {
       out.permissions[name as AppPermission] = value as BrowserPermissionBehaviour;
     } else logger.warn(`Ignoring the permission setting "${item}"`);
@@ -53,7 +72,9 @@ export class BrowserPermissions implements Permissions {
 
   static fromAddress(search: string): BrowserPermissions {
     const settingsText = new URLSearchParams(search).get('perm');
-    return new BrowserPermissions(settingsText ? parseBrowserPermissionSettings(settingsText) : defaultBrowserPermissionSettings());
+    return new BrowserPermissions(
+      settingsText ? parseBrowserPermissionSettings(settingsText) : defaultBrowserPermissionSettings(),
+    );
   }
 
   configure(settingsText: string): void {
@@ -76,9 +97,15 @@ export class BrowserPermissions implements Permissions {
     return out;
   }
 
-  async androidSdkLevel(): Promise<number> { return this._settings.sdkLevel; }
-  async isLocationServiceEnabled(): Promise<boolean> { return this._settings.locationService === 'on'; }
-  async openAppSettings(): Promise<void> { this.log.push('open app settings'); }
+  async androidSdkLevel(): Promise<number> {
+    return this._settings.sdkLevel;
+  }
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return this._settings.locationService === 'on';
+  }
+  async openAppSettings(): Promise<void> {
+    this.log.push('open app settings');
+  }
   async openLocationSettings(): Promise<void> {
     this.log.push('open location settings');
     if (this._settings.locationService === 'settings') this._settings.locationService = 'on';

@@ -2,7 +2,13 @@ import type { PermissionState } from '@capacitor/core';
 import { BleClient, BluetoothLe } from '@capacitor-community/bluetooth-le';
 import { Camera } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
-import { ANDROID_12_SDK, type AppPermission, type PermissionStatus, type PermissionStatuses, type Permissions } from './Permissions';
+import {
+  ANDROID_12_SDK,
+  type AppPermission,
+  type PermissionStatus,
+  type PermissionStatuses,
+  type Permissions,
+} from './Permissions';
 
 // The Bluetooth plugin declares its Android permissions under these aliases; Capacitor's own
 // checkPermissions/requestPermissions of every plugin work on them.
@@ -74,7 +80,13 @@ export class CapacitorPermissions implements Permissions {
     return out;
   }
 
-  async isLocationServiceEnabled(): Promise<boolean> { return BleClient.isLocationEnabled(); }
-  async openAppSettings(): Promise<void> { await BleClient.openAppSettings(); }
-  async openLocationSettings(): Promise<void> { await BleClient.openLocationSettings(); }
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return BleClient.isLocationEnabled();
+  }
+  async openAppSettings(): Promise<void> {
+    await BleClient.openAppSettings();
+  }
+  async openLocationSettings(): Promise<void> {
+    await BleClient.openLocationSettings();
+  }
 }

@@ -1,5 +1,6 @@
 /** The runtime permissions the app asks for. */
-export type AppPermission = 'location' | 'bluetooth' | 'bluetoothScan' | 'bluetoothConnect' | 'camera' | 'microphone' | 'installPackages';
+export type AppPermission =
+  'location' | 'bluetooth' | 'bluetoothScan' | 'bluetoothConnect' | 'camera' | 'microphone' | 'installPackages';
 
 /**
  * Where a permission stands: granted; denied (the system may still ask the user); or denied for

@@ -32,7 +32,10 @@ export class BrowserImagePicker implements ImagePicker {
       input.accept = 'image/*';
       input.multiple = multiple;
       input.style.display = 'none';
-      const done = (files: File[]) => { input.remove(); resolve(files); };
+      const done = (files: File[]) => {
+        input.remove();
+        resolve(files);
+      };
       input.addEventListener('change', () => done(Array.from(input.files ?? [])), { once: true });
       input.addEventListener('cancel', () => done([]), { once: true });
       document.body.appendChild(input);

@@ -17,12 +17,22 @@ export class CapacitorPreferenceStore implements PreferenceStore {
   async set(key: string, value: PreferenceValue): Promise<void> {
     await Preferences.set({ key, value: JSON.stringify(value) });
   }
-  async remove(key: string): Promise<void> { await Preferences.remove({ key }); }
-  async keys(): Promise<string[]> { return (await Preferences.keys()).keys; }
-  async clear(): Promise<void> { await Preferences.clear(); }
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
+  async keys(): Promise<string[]> {
+    return (await Preferences.keys()).keys;
+  }
+  async clear(): Promise<void> {
+    await Preferences.clear();
+  }
 }
 
 function isPreferenceValue(v: unknown): v is PreferenceValue {
-  return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'
-    || (Array.isArray(v) && v.every((e) => typeof e === 'string'));
+  return (
+    typeof v === 'string' ||
+    typeof v === 'number' ||
+    typeof v === 'boolean' ||
+    (Array.isArray(v) && v.every((e) => typeof e === 'string'))
+  );
 }

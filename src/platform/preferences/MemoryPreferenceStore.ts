@@ -6,9 +6,20 @@ export class MemoryPreferenceStore implements PreferenceStore {
   constructor(initial: Record<string, PreferenceValue> = {}) {
     for (const [k, v] of Object.entries(initial)) this._values.set(k, v);
   }
-  async get(key: string) { const v = this._values.get(key); return Array.isArray(v) ? [...v] : v; }
-  async set(key: string, value: PreferenceValue) { this._values.set(key, Array.isArray(value) ? [...value] : value); }
-  async remove(key: string) { this._values.delete(key); }
-  async keys() { return [...this._values.keys()]; }
-  async clear() { this._values.clear(); }
+  async get(key: string) {
+    const v = this._values.get(key);
+    return Array.isArray(v) ? [...v] : v;
+  }
+  async set(key: string, value: PreferenceValue) {
+    this._values.set(key, Array.isArray(value) ? [...value] : value);
+  }
+  async remove(key: string) {
+    this._values.delete(key);
+  }
+  async keys() {
+    return [...this._values.keys()];
+  }
+  async clear() {
+    this._values.clear();
+  }
 }

@@ -55,7 +55,11 @@ export class RefusalRecord {
   private _loaded = false;
   private _deniedAtMs: number | undefined;
 
-  constructor(private readonly _prefs: PreferenceStore, readonly key: string, private readonly _now: () => number) {}
+  constructor(
+    private readonly _prefs: PreferenceStore,
+    readonly key: string,
+    private readonly _now: () => number,
+  ) {}
 
   /** The time of the last refusal, loading it first if needed. */
   async deniedAtMs(): Promise<number | undefined> {

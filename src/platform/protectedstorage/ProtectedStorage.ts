@@ -12,7 +12,13 @@ export interface ProtectedStorage {
 /** In memory: for tests and builds without storage. */
 export class MemoryProtectedStorage implements ProtectedStorage {
   readonly values = new Map<string, string>();
-  async get(key: string) { return this.values.get(key); }
-  async set(key: string, value: string) { this.values.set(key, value); }
-  async remove(key: string) { this.values.delete(key); }
+  async get(key: string) {
+    return this.values.get(key);
+  }
+  async set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
 }

@@ -13,8 +13,7 @@ function bytesOf(value: unknown): Uint8Array[] {
   return [];
 }
 
-const contains = (hay: Uint8Array, needle: Uint8Array) =>
-  hay.some((_, i) => needle.every((b, j) => hay[i + j] === b));
+const contains = (hay: Uint8Array, needle: Uint8Array) => hay.some((_, i) => needle.every((b, j) => hay[i + j] === b));
 
 describe('WebCryptoProtectedStorage', () => {
   it('keeps values across instances, and an absent or removed entry reads as none', async () => {
@@ -49,7 +48,10 @@ describe('WebCryptoProtectedStorage', () => {
     await storage.set('a', 'secret');
     const values = createStore(`${name}-values`, 'values');
     const [[, sealed]] = await entries(values);
-    await values('readwrite', (s) => { s.put(sealed, 'b'); return Promise.resolve(); });
+    await values('readwrite', (s) => {
+      s.put(sealed, 'b');
+      return Promise.resolve();
+    });
     await expect(storage.get('b')).rejects.toThrow();
   });
 });

@@ -15,5 +15,7 @@ export class BrowserQuickActions implements QuickActions {
     this._launchType = null;
     if (launch) queueMicrotask(() => handler(launch));
   }
-  async setShortcutItems(items: QuickActionItem[]): Promise<void> { this.items = items.map((i) => ({ ...i })); }
+  async setShortcutItems(items: QuickActionItem[]): Promise<void> {
+    this.items = items.map((i) => ({ ...i }));
+  }
 }

@@ -13,7 +13,13 @@ const Plugin = registerPlugin<QuickActionsPlugin>('QuickActions');
 export class NativeQuickActions implements QuickActions {
   initialize(handler: (type: string) => void): void {
     void Plugin.addListener('shortcut', (e) => handler(e.type)).catch(() => undefined);
-    void Plugin.getLaunchAction().then((r) => { if (r.type) handler(r.type); }).catch(() => undefined);
+    void Plugin.getLaunchAction()
+      .then((r) => {
+        if (r.type) handler(r.type);
+      })
+      .catch(() => undefined);
   }
-  async setShortcutItems(items: QuickActionItem[]): Promise<void> { await Plugin.setShortcutItems({ items }); }
+  async setShortcutItems(items: QuickActionItem[]): Promise<void> {
+    await Plugin.setShortcutItems({ items });
+  }
 }

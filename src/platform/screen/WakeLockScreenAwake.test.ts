@@ -6,17 +6,32 @@ function fakes(refuse = false) {
   const listeners = new Set<() => void>();
   const doc = {
     visibilityState: 'visible' as DocumentVisibilityState,
-    addEventListener: (_: string, l: () => void) => { listeners.add(l); },
-    removeEventListener: (_: string, l: () => void) => { listeners.delete(l); },
+    addEventListener: (_: string, l: () => void) => {
+      listeners.add(l);
+    },
+    removeEventListener: (_: string, l: () => void) => {
+      listeners.delete(l);
+    },
   };
   const api = {
     request: async () => {
       if (refuse) throw new Error('NotAllowedError');
       log.push('acquired');
-      return { release: async () => { log.push('released'); } };
+      return {
+        release: async () => {
+          log.push('released');
+        },
+      };
     },
   };
-  return { log, doc, api, show: () => { for (const l of listeners) l(); } };
+  return {
+    log,
+    doc,
+    api,
+    show: () => {
+      for (const l of listeners) l();
+    },
+  };
 }
 
 describe('WakeLockScreenAwake', () => {
@@ -32,7 +47,10 @@ describe('WakeLockScreenAwake', () => {
     expect(f.log).toEqual(['acquired', 'acquired', 'released']);
   });
 
-  it.each([['refused', fakes(true).api], ['unsupported', undefined]])('a %s lock fails the call only', async (_, api) => {
+  it.each([
+    ['refused', fakes(true).api],
+    ['unsupported', undefined],
+  ])('a %s lock fails the call only', async (_, api) => {
     const awake = new WakeLockScreenAwake(api, fakes().doc as unknown as Document);
     await expect(awake.keepAwake()).rejects.toThrow();
     await expect(awake.allowSleep()).resolves.toBeUndefined();

@@ -1,7 +1,11 @@
 import type { ScreenAwake } from './ScreenAwake';
 
-interface Sentinel { release(): Promise<void> }
-interface WakeLockApi { request(type: 'screen'): Promise<Sentinel> }
+interface Sentinel {
+  release(): Promise<void>;
+}
+interface WakeLockApi {
+  request(type: 'screen'): Promise<Sentinel>;
+}
 
 /**
  * The Screen Wake Lock API. The browser drops the lock when the page is hidden; it is asked for
@@ -10,11 +14,15 @@ interface WakeLockApi { request(type: 'screen'): Promise<Sentinel> }
 export class WakeLockScreenAwake implements ScreenAwake {
   private _wanted = false;
   private _sentinel: Sentinel | undefined;
-  private readonly _onVisible = () => { if (this._doc?.visibilityState === 'visible') this._acquire().catch(() => undefined); };
+  private readonly _onVisible = () => {
+    if (this._doc?.visibilityState === 'visible') this._acquire().catch(() => undefined);
+  };
 
   constructor(
-    private readonly _api: WakeLockApi | undefined = (globalThis.navigator as { wakeLock?: WakeLockApi } | undefined)?.wakeLock,
-    private readonly _doc: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'> | undefined = globalThis.document,
+    private readonly _api: WakeLockApi | undefined = (globalThis.navigator as { wakeLock?: WakeLockApi } | undefined)
+      ?.wakeLock,
+    private readonly _doc:
+      Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'> | undefined = globalThis.document,
   ) {}
 
   async keepAwake(): Promise<void> {
@@ -36,7 +44,10 @@ export class WakeLockScreenAwake implements ScreenAwake {
     if (!this._api) throw new Error('Screen Wake Lock is not supported');
     const sentinel = await this._api.request('screen');
     // Let go at once when sleep was allowed while the request was under way.
-    if (!this._wanted) { await sentinel.release(); return; }
+    if (!this._wanted) {
+      await sentinel.release();
+      return;
+    }
     this._sentinel = sentinel;
   }
 }

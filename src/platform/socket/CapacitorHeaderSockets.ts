@@ -12,9 +12,15 @@ interface HeaderSocketPlugin {
   send(options: { id: string; data: string }): Promise<void>;
   /** Closes without a close code; resolves once closed. */
   close(options: { id: string }): Promise<void>;
-  addListener(event: 'message', fn: (e: { id: string; binary?: string; text?: string }) => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'message',
+    fn: (e: { id: string; binary?: string; text?: string }) => void,
+  ): Promise<PluginListenerHandle>;
   addListener(event: 'error', fn: (e: { id: string; message: string }) => void): Promise<PluginListenerHandle>;
-  addListener(event: 'closed', fn: (e: { id: string; code?: number | null; reason?: string }) => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'closed',
+    fn: (e: { id: string; code?: number | null; reason?: string }) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 const Plugin = registerPlugin<HeaderSocketPlugin>('HeaderSocket');
@@ -30,7 +36,9 @@ export class CapacitorHeaderSockets implements HeaderSockets {
         if (e.text !== undefined) l?.onMessage(e.text);
         else if (e.binary !== undefined) l?.onMessage(base64ToBytes(e.binary));
       }),
-      Plugin.addListener('error', (e) => { this._listeners.get(e.id)?.onError(new Error(e.message)); }),
+      Plugin.addListener('error', (e) => {
+        this._listeners.get(e.id)?.onError(new Error(e.message));
+      }),
       Plugin.addListener('closed', (e) => {
         const l = this._listeners.get(e.id);
         this._listeners.delete(e.id);
@@ -40,12 +48,18 @@ export class CapacitorHeaderSockets implements HeaderSockets {
     return this._subscribed;
   }
 
-  async open(url: string, headers: Readonly<Record<string, string>>, listener: HeaderSocketListener): Promise<HeaderSocket> {
+  async open(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    listener: HeaderSocketListener,
+  ): Promise<HeaderSocket> {
     await this._subscribe();
     const { id } = await Plugin.open({ url, headers: { ...headers } });
     this._listeners.set(id, listener);
     return {
-      send: (bytes) => { Plugin.send({ id, data: bytesToBase64(bytes) }).catch((e: unknown) => listener.onError(asError(e))); },
+      send: (bytes) => {
+        Plugin.send({ id, data: bytesToBase64(bytes) }).catch((e: unknown) => listener.onError(asError(e)));
+      },
       close: () => Plugin.close({ id }),
     };
   }

@@ -27,7 +27,10 @@ export interface HeaderSockets {
 }
 
 /** The first (text) message of a relay session: where to go and with which headers. */
-export interface RelayOpenRequest { url: string; headers: Record<string, string> }
+export interface RelayOpenRequest {
+  url: string;
+  headers: Record<string, string>;
+}
 /** The relay's first (text) message back: the upstream socket is open, or why it is not. */
 export type RelayOpenReply = { relay: 'open' } | { relay: 'failed'; error: string };
 export const ASR_RELAY_PATH = '/asr-relay';

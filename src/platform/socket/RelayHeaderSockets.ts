@@ -3,7 +3,13 @@
 // headers in its first text message, and from the relay's "open" on every frame passes through
 // unchanged in both directions. Node tests hand in the `ws` package's WebSocket, of the same shape.
 import { AppException, asError } from '../../utils/errors';
-import type { HeaderSocket, HeaderSocketListener, HeaderSockets, RelayOpenReply, RelayOpenRequest } from './HeaderSocket';
+import type {
+  HeaderSocket,
+  HeaderSocketListener,
+  HeaderSockets,
+  RelayOpenReply,
+  RelayOpenRequest,
+} from './HeaderSocket';
 
 /** The part of the WebSocket API the relay socket uses. */
 export interface RelayWebSocket {
@@ -28,12 +34,18 @@ function bytesOf(data: unknown): Uint8Array | undefined {
 }
 
 export class RelayHeaderSockets implements HeaderSockets {
-  constructor(private readonly _relayUrl: string,
-    private readonly _factory: RelayWebSocketFactory = (url) => new WebSocket(url) as unknown as RelayWebSocket) {}
+  constructor(
+    private readonly _relayUrl: string,
+    private readonly _factory: RelayWebSocketFactory = (url) => new WebSocket(url) as unknown as RelayWebSocket,
+  ) {}
 
   open(url: string, headers: Readonly<Record<string, string>>, listener: HeaderSocketListener): Promise<HeaderSocket> {
     if (this._relayUrl === '') {
-      return Promise.reject(new AppException('This browser build has no header relay (VITE_ASR_RELAY_URL), so it cannot open the speech socket'));
+      return Promise.reject(
+        new AppException(
+          'This browser build has no header relay (VITE_ASR_RELAY_URL), so it cannot open the speech socket',
+        ),
+      );
     }
     return new Promise<HeaderSocket>((resolve, reject) => {
       let ws: RelayWebSocket;
@@ -50,13 +62,21 @@ export class RelayHeaderSockets implements HeaderSockets {
       const socket: HeaderSocket = {
         send: (bytes) => {
           if (state !== 'open') return;
-          try { ws.send(bytes); } catch (e) { listener.onError(asError(e)); }
+          try {
+            ws.send(bytes);
+          } catch (e) {
+            listener.onError(asError(e));
+          }
         },
-        close: () => new Promise<void>((done) => {
-          if (state === 'ended') { done(); return; }
-          closeWaiters.push(done);
-          ws.close();
-        }),
+        close: () =>
+          new Promise<void>((done) => {
+            if (state === 'ended') {
+              done();
+              return;
+            }
+            closeWaiters.push(done);
+            ws.close();
+          }),
       };
       ws.onopen = () => {
         const request: RelayOpenRequest = { url, headers: { ...headers } };
@@ -65,14 +85,26 @@ export class RelayHeaderSockets implements HeaderSockets {
       ws.onmessage = (ev) => {
         if (state === 'opening') {
           let reply: RelayOpenReply | undefined;
-          try { reply = typeof ev.data === 'string' ? JSON.parse(ev.data) as RelayOpenReply : undefined; } catch { reply = undefined; }
-          if (reply?.relay === 'open') { state = 'open'; resolve(socket); return; }
-          failure = reply?.relay === 'failed' ? reply.error : 'The header relay answered something else than its open reply';
+          try {
+            reply = typeof ev.data === 'string' ? (JSON.parse(ev.data) as RelayOpenReply) : undefined;
+          } catch {
+            reply = undefined;
+          }
+          if (reply?.relay === 'open') {
+            state = 'open';
+            resolve(socket);
+            return;
+          }
+          failure =
+            reply?.relay === 'failed' ? reply.error : 'The header relay answered something else than its open reply';
           ws.close();
           return;
         }
         if (state !== 'open') return;
-        if (typeof ev.data === 'string') { listener.onMessage(ev.data); return; }
+        if (typeof ev.data === 'string') {
+          listener.onMessage(ev.data);
+          return;
+        }
         const bytes = bytesOf(ev.data);
         if (bytes !== undefined) listener.onMessage(bytes);
       };

@@ -17,7 +17,10 @@ export class EmulatedWeChat implements WeChat {
   private _seen: number | undefined;
   private _polling = false;
 
-  constructor(private readonly _line: WeChatLine, private readonly _askToPay: AskToPay = async () => 'pay') {}
+  constructor(
+    private readonly _line: WeChatLine,
+    private readonly _askToPay: AskToPay = async () => 'pay',
+  ) {}
 
   readonly responses: Stream<WeChatResponse> = {
     listen: (listener): Subscription => {
@@ -25,17 +28,32 @@ export class EmulatedWeChat implements WeChat {
       this._listeners++;
       if (!this._polling) this._poll().catch(logError('[WeChat] Waiting for answers failed: '));
       let cancelled = false;
-      return { cancel: () => { if (cancelled) return; cancelled = true; sub.cancel(); this._listeners--; } };
+      return {
+        cancel: () => {
+          if (cancelled) return;
+          cancelled = true;
+          sub.cancel();
+          this._listeners--;
+        },
+      };
     },
   };
 
-  register(registration: WeChatRegistration): Promise<void> { return this._line.register(registration); }
-  isInstalled(): Promise<boolean> { return this._line.isInstalled(); }
-  sendAuth(request: WeChatAuthRequest): Promise<boolean> { return this._line.sendAuth(request); }
+  register(registration: WeChatRegistration): Promise<void> {
+    return this._line.register(registration);
+  }
+  isInstalled(): Promise<boolean> {
+    return this._line.isInstalled();
+  }
+  sendAuth(request: WeChatAuthRequest): Promise<boolean> {
+    return this._line.sendAuth(request);
+  }
   async pay(request: WeChatPayRequest): Promise<boolean> {
     const handedOver = await this._line.pay(request);
     if (handedOver !== 'ask') return handedOver;
-    this._askToPay(request).then((kind) => this._line.answerPayment(kind)).catch(logError('[WeChat] The payment sheet failed: '));
+    this._askToPay(request)
+      .then((kind) => this._line.answerPayment(kind))
+      .catch(logError('[WeChat] The payment sheet failed: '));
     return true;
   }
 

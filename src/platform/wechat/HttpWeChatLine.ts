@@ -10,8 +10,12 @@ export class HttpWeChatLine implements WeChatLine {
     const url = new URL(`${WECHAT_PATH}/${op}`, this._emulatorUrl).toString();
     let reply: WeChatLineReply;
     try {
-      const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(call) });
-      reply = await response.json() as WeChatLineReply;
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(call),
+      });
+      reply = (await response.json()) as WeChatLineReply;
     } catch (e) {
       throw new Error(`The emulated WeChat at ${this._emulatorUrl} cannot be reached: ${errorMessage(e)}`);
     }
@@ -19,15 +23,23 @@ export class HttpWeChatLine implements WeChatLine {
     return reply.result;
   }
 
-  async register(registration: WeChatRegistration): Promise<void> { await this._call('register', registration); }
-  async isInstalled(): Promise<boolean> { return await this._call('isInstalled') === true; }
-  async sendAuth(request: WeChatAuthRequest): Promise<boolean> { return await this._call('sendAuth', request) === true; }
+  async register(registration: WeChatRegistration): Promise<void> {
+    await this._call('register', registration);
+  }
+  async isInstalled(): Promise<boolean> {
+    return (await this._call('isInstalled')) === true;
+  }
+  async sendAuth(request: WeChatAuthRequest): Promise<boolean> {
+    return (await this._call('sendAuth', request)) === true;
+  }
   async pay(request: WeChatPayRequest): Promise<boolean | 'ask'> {
     const handedOver = await this._call('pay', request);
     return handedOver === 'ask' ? 'ask' : handedOver === true;
   }
-  async answerPayment(kind: 'pay' | 'cancel'): Promise<void> { await this._call('answerPayment', { kind }); }
+  async answerPayment(kind: 'pay' | 'cancel'): Promise<void> {
+    await this._call('answerPayment', { kind });
+  }
   async nextResponses(after: number): Promise<{ responses: WeChatResponse[]; total: number }> {
-    return await this._call('nextResponses', { after }) as { responses: WeChatResponse[]; total: number };
+    return (await this._call('nextResponses', { after })) as { responses: WeChatResponse[]; total: number };
   }
 }

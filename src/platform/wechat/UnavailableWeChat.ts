@@ -8,8 +8,16 @@ import type { WeChat } from './WeChat';
 export class UnavailableWeChat implements WeChat {
   private readonly _responses = new StreamController<never>();
   readonly responses = this._responses.stream;
-  async register(): Promise<void> { /* nothing to register with */ }
-  async isInstalled(): Promise<boolean> { return false; }
-  async sendAuth(): Promise<boolean> { return false; }
-  async pay(): Promise<boolean> { return false; }
+  async register(): Promise<void> {
+    /* nothing to register with */
+  }
+  async isInstalled(): Promise<boolean> {
+    return false;
+  }
+  async sendAuth(): Promise<boolean> {
+    return false;
+  }
+  async pay(): Promise<boolean> {
+    return false;
+  }
 }

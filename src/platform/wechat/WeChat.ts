@@ -50,10 +50,17 @@ export interface WeChat {
 
 /** Registers the app with WeChat, for Android and iOS alike; a failure is only logged. */
 export async function registerWithWeChat(
-  weChat: Pick<WeChat, 'register'>, registration: { appId: string; universalLink: string }, log: (line: string) => void,
+  weChat: Pick<WeChat, 'register'>,
+  registration: { appId: string; universalLink: string },
+  log: (line: string) => void,
 ): Promise<void> {
   try {
-    await weChat.register({ appId: registration.appId, doOnAndroid: true, doOnIOS: true, universalLink: registration.universalLink });
+    await weChat.register({
+      appId: registration.appId,
+      doOnAndroid: true,
+      doOnIOS: true,
+      universalLink: registration.universalLink,
+    });
   } catch (e) {
     log(`WeChat API initialization error: ${displayError(e)}`);
   }

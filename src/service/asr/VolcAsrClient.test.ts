@@ -15,15 +15,28 @@ import { VolcAsrClient } from './VolcAsrClient';
 import { volcAsrConfig } from './VolcAsrConfig';
 
 let emulator: RunningEmulator;
-beforeAll(async () => { emulator = await startEmulator({ controlPort: 0, cloudPort: 0, host: '127.0.0.1' }); });
-afterAll(async () => { await emulator.stop(); });
-beforeEach(() => { emulator.asr.reset(); useEmulatedTime(); });
-afterEach(() => { vi.useRealTimers(); vi.restoreAllMocks(); });
+beforeAll(async () => {
+  emulator = await startEmulator({ controlPort: 0, cloudPort: 0, host: '127.0.0.1' });
+});
+afterAll(async () => {
+  await emulator.stop();
+});
+beforeEach(() => {
+  emulator.asr.reset();
+  useEmulatedTime();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const relayUrl = () => `ws://127.0.0.1:${emulator.controlPort}/asr-relay`;
 const roads: [string, () => HeaderSockets][] = [
   ['directly', () => wsHeaderSockets],
-  ['through the header relay', () => new RelayHeaderSockets(relayUrl(), (u) => new WebSocket(u) as unknown as RelayWebSocket)],
+  [
+    'through the header relay',
+    () => new RelayHeaderSockets(relayUrl(), (u) => new WebSocket(u) as unknown as RelayWebSocket),
+  ],
 ];
 
 function config(token = ASR_DEV_TOKEN) {
@@ -34,14 +47,20 @@ const chunk = (n: number, fill = 1) => new Uint8Array(n).fill(fill);
 
 describe.each(roads)('the speech client %s', (_road, sockets) => {
   function client(token?: string, log: string[] = []) {
-    return new VolcAsrClient(config(token), 'SN-7', { sockets: sockets(), log: (l) => log.push(l), randomFill: (b) => b.fill(0) });
+    return new VolcAsrClient(config(token), 'SN-7', {
+      sockets: sockets(),
+      log: (l) => log.push(l),
+      randomFill: (b) => b.fill(0),
+    });
   }
 
   it('sends the full request, audio frames, one last frame, and closes without a close code', async () => {
     // Whatever else prints (the relay, the stand-in) must not show the token either.
     const printed: string[] = [];
     for (const m of ['log', 'info', 'debug', 'warn', 'error'] as const) {
-      vi.spyOn(console, m).mockImplementation((...args: unknown[]) => { printed.push(args.map(String).join(' ')); });
+      vi.spyOn(console, m).mockImplementation((...args: unknown[]) => {
+        printed.push(args.map(String).join(' '));
+      });
     }
     const log: string[] = [];
     const c = client(undefined, log);
@@ -57,16 +76,25 @@ describe.each(roads)('the speech client %s', (_road, sockets) => {
     const s = session();
     expect(s.problems).toEqual([]);
     expect(s.close).toEqual({ code: null, reason: '' });
-    expect(s.frames.map((f) => [f.type, f.flags, f.payloadSize])).toEqual([[1, 0, expect.any(Number)], [2, 0, 3200], [2, 0, 3200], [2, 0, 3200], [2, 2, 1600]]);
+    expect(s.frames.map((f) => [f.type, f.flags, f.payloadSize])).toEqual([
+      [1, 0, expect.any(Number)],
+      [2, 0, 3200],
+      [2, 0, 3200],
+      [2, 0, 3200],
+      [2, 2, 1600],
+    ]);
     expect(s.request).toMatchObject({
-      app: { appid: ASR_DEV_APP_ID, token: '***', cluster: 'volcengine_input_common' }, user: { uid: 'SN-7' },
+      app: { appid: ASR_DEV_APP_ID, token: '***', cluster: 'volcengine_input_common' },
+      user: { uid: 'SN-7' },
       request: { reqid: '00000000-0000-4000-8000-000000000000' },
     });
     expect([c.sequence, c.sentPackets, c.sentBytes, c.isOpen]).toEqual([5, 3, 9600, false]);
     // The token never reaches the log, nor does the application id.
     expect(log.join('\n')).not.toContain(ASR_DEV_TOKEN);
     expect(log.join('\n')).not.toContain(ASR_DEV_APP_ID);
-    expect(log[0]).toBe(`[AI_ASR] connect endpoint=ws://127.0.0.1:${emulator.asrPort}/api/v2/asr cluster=volcengine_input_common`);
+    expect(log[0]).toBe(
+      `[AI_ASR] connect endpoint=ws://127.0.0.1:${emulator.asrPort}/api/v2/asr cluster=volcengine_input_common`,
+    );
     expect(printed.filter((l) => l.includes(ASR_DEV_TOKEN) || l.includes('Bearer'))).toEqual([]);
   });
 
@@ -93,7 +121,10 @@ describe.each(roads)('the speech client %s', (_road, sockets) => {
     await c.finish();
     await runUntil(() => results.length === 4);
     expect(results).toEqual([
-      { text: '今天', isFinal: false }, { text: '今天天气', isFinal: true }, { text: '很好', isFinal: false }, { text: '很好', isFinal: true },
+      { text: '今天', isFinal: false },
+      { text: '今天天气', isFinal: true },
+      { text: '很好', isFinal: false },
+      { text: '很好', isFinal: true },
     ]);
     expect(session().repliesSent).toBe(script.length);
     await run(c.close());
@@ -101,7 +132,12 @@ describe.each(roads)('the speech client %s', (_road, sockets) => {
 
   it('a wrong token is refused with 401 and connect fails with that text', async () => {
     const c = client('wrong_token_wrong_token_wrong_tk');
-    const failure = await run(c.connect().then(() => 'connected', (e: unknown) => failureDescription(e)));
+    const failure = await run(
+      c.connect().then(
+        () => 'connected',
+        (e: unknown) => failureDescription(e),
+      ),
+    );
     expect(failure).toContain('401');
     expect(emulator.asr.sessions).toEqual([]);
   });
@@ -109,7 +145,9 @@ describe.each(roads)('the speech client %s', (_road, sockets) => {
   it('the service ending the socket closes the client: its results end and later audio goes nowhere', async () => {
     const c = client();
     let results = 0;
-    c.results.listen(() => { results++; });
+    c.results.listen(() => {
+      results++;
+    });
     await run(c.connect());
     await runUntil(() => emulator.asr.sessions.length === 1);
     emulator.asr.closeAll();

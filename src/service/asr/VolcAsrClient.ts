@@ -5,8 +5,19 @@ import type { HeaderSocket, HeaderSockets } from '../../platform/socket/HeaderSo
 import { StreamController, type Stream } from '../../utils/Stream';
 import { logger } from '../../utils/logger';
 import {
-  ASR_LOG_PREFIX, MessageType, buildAudioPacket, buildFullRequestPacket, fullRequestJson, isLoggedItem, readBinaryReply,
-  redactSecrets, resultFromJson, resultFromText, serviceErrorText, uuidV4, type AsrResult,
+  ASR_LOG_PREFIX,
+  MessageType,
+  buildAudioPacket,
+  buildFullRequestPacket,
+  fullRequestJson,
+  isLoggedItem,
+  readBinaryReply,
+  redactSecrets,
+  resultFromJson,
+  resultFromText,
+  serviceErrorText,
+  uuidV4,
+  type AsrResult,
 } from './asrProtocol';
 import type { VolcAsrConfig } from './VolcAsrConfig';
 
@@ -38,26 +49,50 @@ export class VolcAsrClient {
   private _sentPackets = 0;
   private _sentBytes = 0;
 
-  constructor(readonly config: VolcAsrConfig, readonly uid: string, private readonly _deps: VolcAsrClientDeps) {}
+  constructor(
+    readonly config: VolcAsrConfig,
+    readonly uid: string,
+    private readonly _deps: VolcAsrClientDeps,
+  ) {}
 
-  get results(): Stream<AsrResult> { return this._results.stream; }
+  get results(): Stream<AsrResult> {
+    return this._results.stream;
+  }
   /**
    * The text of each error message (type 15) the service sends: the session has failed on its
    * side, and it closes the socket after it. Secrets are taken out of the text.
    */
-  get errors(): Stream<string> { return this._errors.stream; }
+  get errors(): Stream<string> {
+    return this._errors.stream;
+  }
   /** The first error message's text, for a listener that came late; undefined while none came. */
-  get serviceError(): string | undefined { return this._serviceError; }
-  get isOpen(): boolean { return this._socket !== undefined; }
-  get sequence(): number { return this._sequence; }
-  get sentPackets(): number { return this._sentPackets; }
-  get sentBytes(): number { return this._sentBytes; }
-  get closed(): boolean { return this._closed; }
+  get serviceError(): string | undefined {
+    return this._serviceError;
+  }
+  get isOpen(): boolean {
+    return this._socket !== undefined;
+  }
+  get sequence(): number {
+    return this._sequence;
+  }
+  get sentPackets(): number {
+    return this._sentPackets;
+  }
+  get sentBytes(): number {
+    return this._sentBytes;
+  }
+  get closed(): boolean {
+    return this._closed;
+  }
 
   /** The account's secrets, which no log line and no text shown to the user may carry. */
-  private get _secrets(): string[] { return [this.config.token, this.config.appId]; }
+  private get _secrets(): string[] {
+    return [this.config.token, this.config.appId];
+  }
 
-  private _log(line: string): void { asrLog(redactSecrets(line, this._secrets), this._deps.log); }
+  private _log(line: string): void {
+    asrLog(redactSecrets(line, this._secrets), this._deps.log);
+  }
 
   /**
    * Opens the socket with the "Authorization" header, listens, and hands the full request over;
@@ -67,24 +102,29 @@ export class VolcAsrClient {
   async connect(): Promise<void> {
     // Neither the header nor the request (both carry the token) is ever logged.
     this._log(`connect endpoint=${this.config.endpoint} cluster=${this.config.cluster}`);
-    const socket = await this._deps.sockets.open(this.config.endpoint, { Authorization: `Bearer; ${this.config.token}` }, {
-      onMessage: (data) => {
-        if (!this._listening) return;
-        if (typeof data === 'string') this.handleText(data); else this.handleBinary(data);
+    const socket = await this._deps.sockets.open(
+      this.config.endpoint,
+      { Authorization: `Bearer; ${this.config.token}` },
+      {
+        onMessage: (data) => {
+          if (!this._listening) return;
+          if (typeof data === 'string') this.handleText(data);
+          else this.handleBinary(data);
+        },
+        onError: (e) => {
+          if (!this._listening) return;
+          this._listening = false;
+          this._log(`socket error: ${e.message}`);
+          this._close();
+        },
+        onClosed: (code, reason) => {
+          if (!this._listening) return;
+          this._listening = false;
+          this._log(`socket closed code=${code ?? 'none'} reason=${reason}`);
+          this._close();
+        },
       },
-      onError: (e) => {
-        if (!this._listening) return;
-        this._listening = false;
-        this._log(`socket error: ${e.message}`);
-        this._close();
-      },
-      onClosed: (code, reason) => {
-        if (!this._listening) return;
-        this._listening = false;
-        this._log(`socket closed code=${code ?? 'none'} reason=${reason}`);
-        this._close();
-      },
-    });
+    );
     if (this._closing || this._closed) {
       this._log('closed while connecting: the new socket is closed again');
       await socket.close();
@@ -92,10 +132,17 @@ export class VolcAsrClient {
     }
     this._socket = socket;
     this._sequence = 1;
-    const payload = new TextEncoder().encode(fullRequestJson({
-      appId: this.config.appId, token: this.config.token, cluster: this.config.cluster, uid: this.uid,
-      reqid: uuidV4(this._deps.randomFill), sampleRate: this.sampleRate, channels: this.channels,
-    }));
+    const payload = new TextEncoder().encode(
+      fullRequestJson({
+        appId: this.config.appId,
+        token: this.config.token,
+        cluster: this.config.cluster,
+        uid: this.uid,
+        reqid: uuidV4(this._deps.randomFill),
+        sampleRate: this.sampleRate,
+        channels: this.channels,
+      }),
+    );
     socket.send(buildFullRequestPacket(payload));
     this._log(`full request sent (${payload.length} bytes)`);
   }
@@ -109,7 +156,9 @@ export class VolcAsrClient {
     this._sentPackets++;
     this._sentBytes += chunk.length;
     if (isLoggedItem(this._sentPackets)) {
-      this._log(`audio packet #${this._sentPackets} seq=${this._sequence} bytes=${chunk.length} total=${this._sentBytes}`);
+      this._log(
+        `audio packet #${this._sentPackets} seq=${this._sequence} bytes=${chunk.length} total=${this._sentBytes}`,
+      );
     }
     socket.send(buildAudioPacket(false, chunk));
   }

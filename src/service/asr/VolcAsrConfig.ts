@@ -30,8 +30,15 @@ export function asrEndpoint(host: string): string {
   return `${isLoopbackHost(h) ? 'ws' : 'wss'}://${h}${ASR_PATH}`;
 }
 
-export function volcAsrConfig(settings: { asrAppId: string; asrToken: string; asrHost: string } = BuildConfig): VolcAsrConfig {
-  return { appId: settings.asrAppId, token: settings.asrToken, cluster: ASR_CLUSTER, endpoint: asrEndpoint(settings.asrHost) };
+export function volcAsrConfig(
+  settings: { asrAppId: string; asrToken: string; asrHost: string } = BuildConfig,
+): VolcAsrConfig {
+  return {
+    appId: settings.asrAppId,
+    token: settings.asrToken,
+    cluster: ASR_CLUSTER,
+    endpoint: asrEndpoint(settings.asrHost),
+  };
 }
 
 /** The completeness check before a session: application id, token and endpoint all given. */

@@ -1,25 +1,44 @@
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import {
-  MAX_INFLATED_BYTES, analyzePcm16le, buildAudioPacket, buildFullRequestPacket, fullRequestJson, inflateCapped, readU32BE, uuidV4, type AsrResult,
+  MAX_INFLATED_BYTES,
+  analyzePcm16le,
+  buildAudioPacket,
+  buildFullRequestPacket,
+  fullRequestJson,
+  inflateCapped,
+  readU32BE,
+  uuidV4,
+  type AsrResult,
 } from './asrProtocol';
 import { VolcAsrClient } from './VolcAsrClient';
 import { volcAsrConfig } from './VolcAsrConfig';
 
 const hex = (b: Uint8Array) => [...b].map((x) => x.toString(16).padStart(2, '0')).join(' ');
-const bytes = (h: string) => Uint8Array.from(h.split(' ').filter((x) => x !== ''), (x) => parseInt(x, 16));
+const bytes = (h: string) =>
+  Uint8Array.from(
+    h.split(' ').filter((x) => x !== ''),
+    (x) => parseInt(x, 16),
+  );
 
 describe('client frames', () => {
   it('the full request of the worked example: 416 bytes in the documented member order behind 11 10 10 00 00 00 01 a0', () => {
     const json = fullRequestJson({
-      appId: '1234567890', token: 'abcdefghijklmnopqrstuvwxyz_01234', cluster: 'volcengine_input_common',
-      uid: '0123456789ABCDEF0123456789ABCDEF', reqid: '00000000-0000-4000-8000-000000000000', sampleRate: 16000, channels: 1,
+      appId: '1234567890',
+      token: 'abcdefghijklmnopqrstuvwxyz_01234',
+      cluster: 'volcengine_input_common',
+      uid: '0123456789ABCDEF0123456789ABCDEF',
+      reqid: '00000000-0000-4000-8000-000000000000',
+      sampleRate: 16000,
+      channels: 1,
     });
-    expect(json).toBe('{"app":{"appid":"1234567890","token":"abcdefghijklmnopqrstuvwxyz_01234","cluster":"volcengine_input_common"},'
-      + '"user":{"uid":"0123456789ABCDEF0123456789ABCDEF"},'
-      + '"audio":{"format":"raw","codec":"raw","rate":16000,"bits":16,"channel":1},'
-      + '"request":{"reqid":"00000000-0000-4000-8000-000000000000","sequence":1,"nbest":1,'
-      + '"workflow":"audio_in,resample,partition,vad,fe,decode","show_utterances":true,"result_type":"single"}}');
+    expect(json).toBe(
+      '{"app":{"appid":"1234567890","token":"abcdefghijklmnopqrstuvwxyz_01234","cluster":"volcengine_input_common"},' +
+        '"user":{"uid":"0123456789ABCDEF0123456789ABCDEF"},' +
+        '"audio":{"format":"raw","codec":"raw","rate":16000,"bits":16,"channel":1},' +
+        '"request":{"reqid":"00000000-0000-4000-8000-000000000000","sequence":1,"nbest":1,' +
+        '"workflow":"audio_in,resample,partition,vad,fe,decode","show_utterances":true,"result_type":"single"}}',
+    );
     const payload = new TextEncoder().encode(json);
     const packet = buildFullRequestPacket(payload);
     expect(packet.length).toBe(8 + 416);
@@ -71,11 +90,13 @@ const TOKEN = 'secret_token_of_the_account_2026';
 function read(reply: Uint8Array | string): { results: AsrResult[]; log: string[] } {
   const log: string[] = [];
   const client = new VolcAsrClient(volcAsrConfig({ asrAppId: APP_ID, asrToken: TOKEN, asrHost: '127.0.0.1:1' }), 'u', {
-    sockets: { open: () => Promise.reject(new Error('no socket')) }, log: (l) => log.push(l),
+    sockets: { open: () => Promise.reject(new Error('no socket')) },
+    log: (l) => log.push(l),
   });
   const results: AsrResult[] = [];
   client.results.listen((r) => results.push(r));
-  if (typeof reply === 'string') client.handleText(reply); else client.handleBinary(reply);
+  if (typeof reply === 'string') client.handleText(reply);
+  else client.handleBinary(reply);
   return { results, log };
 }
 
@@ -100,7 +121,10 @@ describe('binary replies', () => {
   });
 
   it.each([
-    ['a header of two units (byte 0 = 0x12): the payload from offset 12', frameOf('12 90 10 00 00 00 00 00', finalJson)],
+    [
+      'a header of two units (byte 0 = 0x12): the payload from offset 12',
+      frameOf('12 90 10 00 00 00 00 00', finalJson),
+    ],
     ['compression 1 over a payload that is not gzip: read raw', frameOf('11 90 11 00', finalJson)],
     ['real gzip', frameOf('11 90 11 00', new Uint8Array(gzipSync(finalJson)))],
     ['bytes after the payload, ignored', Uint8Array.from([...frameOf('11 90 10 00', finalJson), 1, 2, 3])],
@@ -109,7 +133,9 @@ describe('binary replies', () => {
   });
 
   it('an error frame (type 15) reaches the log and yields no result', () => {
-    const { results, log } = read(frameOf('11 f0 10 00', utf8('{"code":1013,"message":"quota","result":{"text":"x"}}')));
+    const { results, log } = read(
+      frameOf('11 f0 10 00', utf8('{"code":1013,"message":"quota","result":{"text":"x"}}')),
+    );
     expect(results).toEqual([]);
     expect(log.join('\n')).toContain('type=15');
     expect(log.join('\n')).toContain('quota');
@@ -117,7 +143,9 @@ describe('binary replies', () => {
 
   it('inflates a gzip reply that is large but under 1 MiB', () => {
     const text = `{"result":{"text":"${'a'.repeat(MAX_INFLATED_BYTES - 100)}"}}`;
-    expect(read(frameOf('11 90 11 00', new Uint8Array(gzipSync(utf8(text))))).results[0]?.text).toHaveLength(MAX_INFLATED_BYTES - 100);
+    expect(read(frameOf('11 90 11 00', new Uint8Array(gzipSync(utf8(text))))).results[0]?.text).toHaveLength(
+      MAX_INFLATED_BYTES - 100,
+    );
   });
 
   it.each([
@@ -152,7 +180,11 @@ describe('binary replies', () => {
     ['a full response', '11 90 10 00'],
     ['an error message', '11 f0 10 00'],
   ])('takes the token and the application id out of %s before the log', (_name, head) => {
-    const echo = JSON.stringify({ code: 1001, message: `bad token ${TOKEN}`, request: { app: { appid: APP_ID, token: TOKEN } } });
+    const echo = JSON.stringify({
+      code: 1001,
+      message: `bad token ${TOKEN}`,
+      request: { app: { appid: APP_ID, token: TOKEN } },
+    });
     const { log } = read(frameOf(head, utf8(echo)));
     const text = log.join('\n');
     expect(text).toContain('"token":"***"');
@@ -187,17 +219,37 @@ describe('binary replies', () => {
 
 describe('results in each form the service sends', () => {
   it.each<[string, string, AsrResult[]]>([
-    ['a list whose first map is definite', '{"result":[{"text":"你好","definite":true}]}', [{ text: '你好', isFinal: true }]],
-    ['utterances a, "", b', '{"result":{"utterances":[{"text":"a"},{"text":""},{"text":"b"}]}}', [{ text: 'ab', isFinal: false }]],
-    ['utterances with a null and a missing text', '{"result":{"utterances":[{"text":null},{"x":1},{"text":"c"},"d"]}}', [{ text: 'c', isFinal: false }]],
+    [
+      'a list whose first map is definite',
+      '{"result":[{"text":"你好","definite":true}]}',
+      [{ text: '你好', isFinal: true }],
+    ],
+    [
+      'utterances a, "", b',
+      '{"result":{"utterances":[{"text":"a"},{"text":""},{"text":"b"}]}}',
+      [{ text: 'ab', isFinal: false }],
+    ],
+    [
+      'utterances with a null and a missing text',
+      '{"result":{"utterances":[{"text":null},{"x":1},{"text":"c"},"d"]}}',
+      [{ text: 'c', isFinal: false }],
+    ],
     ['the string abc', '{"result":"abc"}', [{ text: 'abc', isFinal: false }]],
     ['code 0 and an empty text', '{"code":0,"result":{"text":""}}', []],
     ['is_final 1', '{"result":{"text":"x","is_final":1}}', [{ text: 'x', isFinal: true }]],
     ['definite as the string "true"', '{"result":{"text":"x","definite":"true"}}', [{ text: 'x', isFinal: false }]],
-    ['a null definite, so final decides', '{"result":{"text":"x","definite":null,"final":true}}', [{ text: 'x', isFinal: true }]],
+    [
+      'a null definite, so final decides',
+      '{"result":{"text":"x","definite":null,"final":true}}',
+      [{ text: 'x', isFinal: true }],
+    ],
     ['a null text', '{"result":{"text":null}}', []],
     ['a null result, so data is read', '{"result":null,"data":{"text":"d"}}', [{ text: 'd', isFinal: false }]],
-    ['"response" when the others are missing', '{"response":[{"text":"r","final":0}]}', [{ text: 'r', isFinal: false }]],
+    [
+      '"response" when the others are missing',
+      '{"response":[{"text":"r","final":0}]}',
+      [{ text: 'r', isFinal: false }],
+    ],
     ['a number as text', '{"result":{"text":42}}', [{ text: '42', isFinal: false }]],
     ['a value that is no map', '["result"]', []],
     ['text that is no JSON', 'not json', []],

@@ -5,7 +5,10 @@
 import { Gunzip } from 'fflate';
 
 /** One recognition result: a final text is definite, a partial one is replaced by the next. */
-export interface AsrResult { text: string; isFinal: boolean }
+export interface AsrResult {
+  text: string;
+  isFinal: boolean;
+}
 
 /** What the full request carries besides its fixed members. */
 export interface FullRequestFields {
@@ -46,8 +49,12 @@ export function fullRequestJson(f: FullRequestFields): string {
     user: { uid: f.uid },
     audio: { format: 'raw', codec: 'raw', rate: f.sampleRate, bits: 16, channel: f.channels },
     request: {
-      reqid: f.reqid, sequence: 1, nbest: 1, workflow: 'audio_in,resample,partition,vad,fe,decode',
-      show_utterances: true, result_type: 'single',
+      reqid: f.reqid,
+      sequence: 1,
+      nbest: 1,
+      workflow: 'audio_in,resample,partition,vad,fe,decode',
+      show_utterances: true,
+      result_type: 'single',
     },
   });
 }
@@ -67,7 +74,11 @@ export function readU32BE(bytes: Uint8Array, offset: number): number {
 }
 
 /** A version-4 UUID over 16 random bytes (the platform's secure source unless one is given). */
-export function uuidV4(fill: (bytes: Uint8Array) => void = (b) => { crypto.getRandomValues(b); }): string {
+export function uuidV4(
+  fill: (bytes: Uint8Array) => void = (b) => {
+    crypto.getRandomValues(b);
+  },
+): string {
   const b = new Uint8Array(16);
   fill(b);
   b[6] = (b[6] & 0x0f) | 0x40;
@@ -117,8 +128,13 @@ export function splitFrame(bytes: Uint8Array): { header: FrameHeader; payload: U
   if (bytes.length < headerSize + 4 + payloadSize) return undefined;
   return {
     header: {
-      version: bytes[0] >> 4, headerSize, type: bytes[1] >> 4, flags: bytes[1] & 0x0f,
-      serialization: bytes[2] >> 4, compression: bytes[2] & 0x0f, payloadSize,
+      version: bytes[0] >> 4,
+      headerSize,
+      type: bytes[1] >> 4,
+      flags: bytes[1] & 0x0f,
+      serialization: bytes[2] >> 4,
+      compression: bytes[2] & 0x0f,
+      payloadSize,
     },
     payload: bytes.subarray(headerSize + 4, headerSize + 4 + payloadSize),
   };
@@ -160,7 +176,10 @@ export function inflateCapped(payload: Uint8Array, maxBytes = MAX_INFLATED_BYTES
   if (tooLarge) return 'tooLarge';
   const out = new Uint8Array(total);
   let offset = 0;
-  for (const p of pieces) { out.set(p, offset); offset += p.length; }
+  for (const p of pieces) {
+    out.set(p, offset);
+    offset += p.length;
+  }
   return out;
 }
 
@@ -186,7 +205,10 @@ export interface ReplyReading {
  * Inflating is synchronous so that replies are handled to completion in the order they came. The
  * logged preview has the secrets taken out before it is cut, so not even part of one shows.
  */
-export function readBinaryReply(bytes: Uint8Array, reading: ReplyReading = {}): { type: number; value: unknown } | undefined {
+export function readBinaryReply(
+  bytes: Uint8Array,
+  reading: ReplyReading = {},
+): { type: number; value: unknown } | undefined {
   const log = reading.log ?? (() => {});
   const split = splitFrame(bytes);
   if (split === undefined) return undefined;
@@ -195,7 +217,9 @@ export function readBinaryReply(bytes: Uint8Array, reading: ReplyReading = {}): 
   if (header.compression === COMPRESSION_GZIP) {
     const inflated = inflateCapped(payload, reading.maxInflatedBytes);
     if (inflated === 'tooLarge') {
-      log(`reply type=${header.type} dropped: it inflates past ${reading.maxInflatedBytes ?? MAX_INFLATED_BYTES} bytes`);
+      log(
+        `reply type=${header.type} dropped: it inflates past ${reading.maxInflatedBytes ?? MAX_INFLATED_BYTES} bytes`,
+      );
       return undefined;
     }
     if (inflated !== 'notGzip') payload = inflated; // else not gzip after all: read it raw
@@ -208,8 +232,10 @@ export function readBinaryReply(bytes: Uint8Array, reading: ReplyReading = {}): 
     return undefined;
   }
   // The value written anew, so that a secret the reply wrote with escapes ("\u0041") is found too.
-  log(`reply type=${header.type} header=${header.headerSize} compression=${header.compression} size=${header.payloadSize} `
-    + `json=${redactSecrets(JSON.stringify(value), reading.secrets ?? []).slice(0, REPLY_PREVIEW_CHARS)}`);
+  log(
+    `reply type=${header.type} header=${header.headerSize} compression=${header.compression} size=${header.payloadSize} ` +
+      `json=${redactSecrets(JSON.stringify(value), reading.secrets ?? []).slice(0, REPLY_PREVIEW_CHARS)}`,
+  );
   return { type: header.type, value };
 }
 
@@ -260,7 +286,10 @@ export function resultFromJson(value: unknown, log: (line: string) => void = () 
     if (t !== undefined) text = textForm(t);
     const utterances = member(body, 'utterances');
     if (Array.isArray(utterances) && text === '') {
-      const parts = utterances.filter(isMap).map((u) => { const ut = member(u, 'text'); return ut === undefined ? '' : textForm(ut); });
+      const parts = utterances.filter(isMap).map((u) => {
+        const ut = member(u, 'text');
+        return ut === undefined ? '' : textForm(ut);
+      });
       text = parts.filter((p) => p !== '').join('');
     }
     const flag = ['definite', 'is_final', 'final'].map((k) => member(body, k)).find((v) => v !== undefined);
@@ -291,7 +320,11 @@ export function serviceErrorText(value: unknown): string {
 /** A text reply's result: the text parsed as JSON (a failure drops it). */
 export function resultFromText(text: string, log?: (line: string) => void): AsrResult | undefined {
   let value: unknown;
-  try { value = JSON.parse(text); } catch { return undefined; }
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
   return resultFromJson(value, log);
 }
 

@@ -46,6 +46,11 @@ export interface BleAdapter {
   /** The notifications of a cached characteristic of the current device; for another device a silent stream. */
   onValueReceived(deviceId: string, serviceUuid: string, characteristicUuid: string): Stream<number[]>;
   /** With `withoutResponse` false the write completes when the device has acknowledged it. */
-  writeCharacteristic(deviceId: string, serviceUuid: string, characteristicUuid: string,
-    bytes: readonly number[] | Uint8Array, withoutResponse: boolean): Promise<void>;
+  writeCharacteristic(
+    deviceId: string,
+    serviceUuid: string,
+    characteristicUuid: string,
+    bytes: readonly number[] | Uint8Array,
+    withoutResponse: boolean,
+  ): Promise<void>;
 }

@@ -18,12 +18,35 @@ import { failureText, linkTestBed, type LinkTestBed } from '../../testing/frameL
 import type { BleScanResult } from './bleTypes';
 
 const utf8 = (text: string) => [...new TextEncoder().encode(text)];
-const RECORD_KEYS = ['ssid', 'width', 'height', 'board', 'ver', 'sta', 'connecting', 'sip', 'battery', 'screen', 'name', 'mac', 'id', 'lastConnected'];
+const RECORD_KEYS = [
+  'ssid',
+  'width',
+  'height',
+  'board',
+  'ver',
+  'sta',
+  'connecting',
+  'sip',
+  'battery',
+  'screen',
+  'name',
+  'mac',
+  'id',
+  'lastConnected',
+];
 
 /** A first-generation service against the world's frames, with its recording test bed. */
-function serviceOn(world: EmulatorWorld, options: Parameters<typeof linkTestBed>[1] & { flavor?: string; storage?: DeviceStorageService } = {}) {
+function serviceOn(
+  world: EmulatorWorld,
+  options: Parameters<typeof linkTestBed>[1] & { flavor?: string; storage?: DeviceStorageService } = {},
+) {
   const bed = linkTestBed(world, options);
-  const ble = BleService.forTest({ ...bed.deps, central: bed.central, storage: options.storage, flavor: () => options.flavor });
+  const ble = BleService.forTest({
+    ...bed.deps,
+    central: bed.central,
+    storage: options.storage,
+    flavor: () => options.flavor,
+  });
   return { bed, ble };
 }
 
@@ -50,11 +73,20 @@ describe('BleService with the default frames', () => {
     it.each([
       ['getInfo', (s: BleService) => s.getDeviceInfo(), '{"cmd":"getInfo"}\r\n', { cmd: 'getInfo' }, 100],
       ['scanWiFi', (s: BleService) => s.scanWifiList(), '{"cmd":"scanWiFi"}\r\n', { cmd: 'scanWiFi' }, 100],
-      ['connWiFi, a quote and a backslash escaped', (s: BleService) => s.connectToWiFi('Lumi "Home" \\ 2.4G', 'p\\w"d'),
+      [
+        'connWiFi, a quote and a backslash escaped',
+        (s: BleService) => s.connectToWiFi('Lumi "Home" \\ 2.4G', 'p\\w"d'),
         String.raw`{"cmd":"connWiFi","ssid":"Lumi \"Home\" \\ 2.4G","pwd":"p\\w\"d"}` + '\r\n',
-        { cmd: 'connWiFi', ssid: 'Lumi "Home" \\ 2.4G', pwd: '***' }, 0],
-      ['connWiFi, a non-ASCII SSID as its UTF-8 bytes', (s: BleService) => s.connectToWiFi('家里的WiFi', 'woaini1314'),
-        '{"cmd":"connWiFi","ssid":"家里的WiFi","pwd":"woaini1314"}\r\n', { cmd: 'connWiFi', ssid: '家里的WiFi', pwd: '***' }, 0],
+        { cmd: 'connWiFi', ssid: 'Lumi "Home" \\ 2.4G', pwd: '***' },
+        0,
+      ],
+      [
+        'connWiFi, a non-ASCII SSID as its UTF-8 bytes',
+        (s: BleService) => s.connectToWiFi('家里的WiFi', 'woaini1314'),
+        '{"cmd":"connWiFi","ssid":"家里的WiFi","pwd":"woaini1314"}\r\n',
+        { cmd: 'connWiFi', ssid: '家里的WiFi', pwd: '***' },
+        0,
+      ],
     ])('%s: exactly its text in one write to FFF2, after its pause', async (_name, send, text, received, pauseMs) => {
       await connected();
       const start = Date.now();
@@ -86,9 +118,21 @@ describe('BleService with the default frames', () => {
     });
 
     it.each([
-      ['getDeviceInfo', (s: BleService) => s.getDeviceInfo(), 'Exception: Failed to get device info: Exception: Device not connected'],
-      ['scanWifiList', (s: BleService) => s.scanWifiList(), 'Exception: Failed to scanWiFi info: Exception: Device not connected'],
-      ['connectToWiFi', (s: BleService) => s.connectToWiFi('a', 'b'), 'Exception: Failed to connect to WiFi: Exception: Device not connected'],
+      [
+        'getDeviceInfo',
+        (s: BleService) => s.getDeviceInfo(),
+        'Exception: Failed to get device info: Exception: Device not connected',
+      ],
+      [
+        'scanWifiList',
+        (s: BleService) => s.scanWifiList(),
+        'Exception: Failed to scanWiFi info: Exception: Device not connected',
+      ],
+      [
+        'connectToWiFi',
+        (s: BleService) => s.connectToWiFi('a', 'b'),
+        'Exception: Failed to connect to WiFi: Exception: Device not connected',
+      ],
       ['wakeUpDevice', (s: BleService) => s.wakeUpDevice(), 'Exception: Failed to wake device'],
     ])('%s with nothing connected fails with its text', async (_name, send, text) => {
       expect(await failureText(send(ble))).toBe(text);
@@ -98,7 +142,9 @@ describe('BleService with the default frames', () => {
     it('a write the frame refuses fails the command and leaves the link up', async () => {
       await connected();
       await frame().setFaults({ writeAck: 'refuse' });
-      expect(await failureText(ble.getDeviceInfo())).toBe('Exception: Failed to get device info: GATT error 14: the frame refused the write');
+      expect(await failureText(ble.getDeviceInfo())).toBe(
+        'Exception: Failed to get device info: GATT error 14: the frame refused the write',
+      );
       expect(ble.isConnected).toBe(true);
       expect(ble.connectedDeviceId).toBe(frame().deviceId);
     });
@@ -106,14 +152,40 @@ describe('BleService with the default frames', () => {
 
   describe('what the frame says', () => {
     it.each([
-      ['off the network: "sip" is null, not ""', 'fg-recent', {
-        ssid: '', width: '800', height: '480', board: 'ESP32-S3', ver: '1.8.98', sta: '0', connecting: '', sip: null,
-        battery: '88', screen: '7.5', name: 'PELK-7A3C',
-      }],
-      ['on a network: "sip" is its LAN address', 'fg-lowbatt', {
-        ssid: 'Lumi-Home', width: '800', height: '480', board: 'ESP32-S3', ver: '1.8.90', sta: '1', connecting: '', sip: 'LAN',
-        battery: '15', screen: '7.5', name: 'MORRIK-9B44',
-      }],
+      [
+        'off the network: "sip" is null, not ""',
+        'fg-recent',
+        {
+          ssid: '',
+          width: '800',
+          height: '480',
+          board: 'ESP32-S3',
+          ver: '1.8.98',
+          sta: '0',
+          connecting: '',
+          sip: null,
+          battery: '88',
+          screen: '7.5',
+          name: 'PELK-7A3C',
+        },
+      ],
+      [
+        'on a network: "sip" is its LAN address',
+        'fg-lowbatt',
+        {
+          ssid: 'Lumi-Home',
+          width: '800',
+          height: '480',
+          board: 'ESP32-S3',
+          ver: '1.8.90',
+          sta: '1',
+          connecting: '',
+          sip: 'LAN',
+          battery: '15',
+          screen: '7.5',
+          name: 'MORRIK-9B44',
+        },
+      ],
     ])('a greet %s, keys in their order', async (_name, id, expected) => {
       const mac = await connected(id);
       const before = Date.now();
@@ -133,7 +205,16 @@ describe('BleService with the default frames', () => {
       frame().send({ msg: 'greet', data: { w: 800, h: 480, batt: 87, sip: '192.168.1.20', sta: true } });
       await runUntil(() => greets().length > 0);
       expect(greets()[0]).toMatchObject({
-        ssid: '', width: '800', height: '480', battery: '87', sta: 'true', connecting: null, sip: '192.168.1.20', name: '', mac, id: mac,
+        ssid: '',
+        width: '800',
+        height: '480',
+        battery: '87',
+        sta: 'true',
+        connecting: null,
+        sip: '192.168.1.20',
+        name: '',
+        mac,
+        id: mac,
       });
     });
 
@@ -153,7 +234,12 @@ describe('BleService with the default frames', () => {
     it.each([
       ['bytes that are no UTF-8', 'invalidUtf8', false, ['Data decode error']],
       ['bytes that are no UTF-8, during a transfer too', 'invalidUtf8', true, ['Data decode error']],
-      ['a cut inside a character, during a transfer too', 'cutInCharacter', true, ['Data decode error', 'Data decode error']],
+      [
+        'a cut inside a character, during a transfer too',
+        'cutInCharacter',
+        true,
+        ['Data decode error', 'Data decode error'],
+      ],
       ['a document cut over two notifications', 'cutInTwo', false, ['JSON parse error', 'JSON parse error']],
       ['a document cut over two notifications during a transfer', 'cutInTwo', true, []],
       ['text that is no JSON', 'notJson', false, ['JSON parse error']],
@@ -177,7 +263,9 @@ describe('BleService with the default frames', () => {
       await run(ble.wakeUpDevice());
       await runUntil(() => greets().length > 1, 5_000);
       expect(bed.writes.map((w) => [w.characteristic.slice(4, 8), w.bytes])).toEqual([
-        ['F001', [0x01]], ['F001', [0x00]], ['FFF2', utf8('{"cmd":"getInfo"}\r\n')],
+        ['F001', [0x01]],
+        ['F001', [0x00]],
+        ['FFF2', utf8('{"cmd":"getInfo"}\r\n')],
       ]);
       expect(bed.logs).toContain('Device startup completed, waiting for greet message');
       expect(bed.eventsOf('ble_error')).toEqual([]);
@@ -205,24 +293,40 @@ describe('BleService with the default frames', () => {
       expect(bed.eventsOf('connWiFi')).toEqual([['connWiFi', { msg: 'connWiFi', result: 'wifi_auth_failed' }]]);
     });
 
-    it('the frame\'s Wi-Fi scan is merged into the app-wide list, strongest first; each message announces its index and total', async () => {
+    it("the frame's Wi-Fi scan is merged into the app-wide list, strongest first; each message announces its index and total", async () => {
       await connected();
       await run(ble.scanWifiList());
       await runUntil(() => bed.eventsOf('scanWiFi').length === 2, 5_000);
-      expect(bed.eventsOf('scanWiFi')).toEqual([['scanWiFi', { index: 0, total: 2 }], ['scanWiFi', { index: 1, total: 2 }]]);
+      expect(bed.eventsOf('scanWiFi')).toEqual([
+        ['scanWiFi', { index: 0, total: 2 }],
+        ['scanWiFi', { index: 1, total: 2 }],
+      ]);
       expect(bed.dataHelper.apList.map((e) => [e.s, e.r])).toEqual([
-        ['Lumi-Home', -48], ['Office 2.4G', -63], ['家里的WiFi', -70], ['Cafe-Guest', -76], ['Garden-Extender', -91],
+        ['Lumi-Home', -48],
+        ['Office 2.4G', -63],
+        ['家里的WiFi', -70],
+        ['Cafe-Guest', -76],
+        ['Garden-Extender', -91],
       ]);
     });
 
     it('a report with entries that are not networks still announces itself with the good ones; so does the next', async () => {
       await connected();
-      frame().send({ msg: 'scanWiFi', list: [null, { s: 'Good', r: -50 }, { r: -40 }, { s: { x: 1 }, r: -30 }, { s: 'Odd', r: 'strong' }], index: 0, total: 2 });
+      frame().send({
+        msg: 'scanWiFi',
+        list: [null, { s: 'Good', r: -50 }, { r: -40 }, { s: { x: 1 }, r: -30 }, { s: 'Odd', r: 'strong' }],
+        index: 0,
+        total: 2,
+      });
       frame().send({ msg: 'scanWiFi', list: [{ s: 'Later', r: -45 }, null], index: 1, total: 2 });
       await runUntil(() => bed.eventsOf('scanWiFi').length === 2, 5_000);
-      expect(bed.dataHelper.apList).toEqual([{ s: 'Later', r: -45 }, { s: 'Good', r: -50 }]);
+      expect(bed.dataHelper.apList).toEqual([
+        { s: 'Later', r: -45 },
+        { s: 'Good', r: -50 },
+      ]);
       expect(bed.logs.filter((l) => l.startsWith('Skipped '))).toEqual([
-        'Skipped 4 of 5 scanWiFi entries that are not networks', 'Skipped 1 of 2 scanWiFi entries that are not networks',
+        'Skipped 4 of 5 scanWiFi entries that are not networks',
+        'Skipped 1 of 2 scanWiFi entries that are not networks',
       ]);
       expect(bed.logs.some((l) => l.startsWith('Error handling notification: '))).toBe(false);
     });
@@ -248,7 +352,10 @@ describe('BleService with the default frames', () => {
       await runUntil(() => bed.eventsOf('connected').length > 0);
       expect(ble.isConnected).toBe(true);
       await run(done);
-      expect(setNotify.mock.calls.map(([c, on]) => [c.uuid.slice(4, 8).toUpperCase(), on])).toEqual([['FFF1', false], ['FFF1', true]]);
+      expect(setNotify.mock.calls.map(([c, on]) => [c.uuid.slice(4, 8).toUpperCase(), on])).toEqual([
+        ['FFF1', false],
+        ['FFF1', true],
+      ]);
       expect(Date.now() - start).toBeGreaterThanOrEqual(1_500);
       expect(ble.connectedDeviceId).toBe(mac);
       expect(bed.eventsOf('connected', 'disconnected')).toEqual([['connected', true]]);
@@ -262,7 +369,11 @@ describe('BleService with the default frames', () => {
       expect(frame().state.bleConnected).toBe(false);
       await connected();
       await pass(40_000);
-      expect(bed.eventsOf('connected', 'disconnected')).toEqual([['connected', true], ['disconnected', false], ['connected', true]]);
+      expect(bed.eventsOf('connected', 'disconnected')).toEqual([
+        ['connected', true],
+        ['disconnected', false],
+        ['connected', true],
+      ]);
       expect(bed.connects).toHaveLength(2);
       expect(ble.connectedDeviceId).toBe(mac);
     });
@@ -272,7 +383,9 @@ describe('BleService with the default frames', () => {
       await run(ble.disconnect('00:11:22:33:44:55'));
       expect(frame().state.bleConnected).toBe(true);
       expect(ble.connectedDeviceId).toBeUndefined();
-      expect(await failureText(ble.getDeviceInfo())).toBe('Exception: Failed to get device info: Exception: Device not connected');
+      expect(await failureText(ble.getDeviceInfo())).toBe(
+        'Exception: Failed to get device info: Exception: Device not connected',
+      );
     });
 
     it('a connect to another frame that fails at the connection step also releases the frame connected before', async () => {
@@ -282,7 +395,10 @@ describe('BleService with the default frames', () => {
       await pass(200);
       expect(frame('fg-recent').state.bleConnected).toBe(false);
       expect(ble.connectedDeviceId).toBeUndefined();
-      expect(bed.eventsOf('connected', 'disconnected')).toEqual([['connected', true], ['disconnected', false]]);
+      expect(bed.eventsOf('connected', 'disconnected')).toEqual([
+        ['connected', true],
+        ['disconnected', false],
+      ]);
       await pass(40_000);
       expect(bed.connects).toHaveLength(2);
     });
@@ -290,7 +406,9 @@ describe('BleService with the default frames', () => {
     it('a command sent the moment "connected" is heard after a link drop gets its answer', async () => {
       await connected();
       const asked: Promise<void>[] = [];
-      const sub = bed.deps.bus.on().listen((e) => { if (e.type === 'connected') asked.push(ble.getDeviceInfo()); });
+      const sub = bed.deps.bus.on().listen((e) => {
+        if (e.type === 'connected') asked.push(ble.getDeviceInfo());
+      });
       await frame().setFaults({ dropLink: 'now' });
       expect(await runUntil(() => asked.length === 1, 10_000)).toBe(true);
       await run(asked[0]);
@@ -311,7 +429,11 @@ describe('BleService with the default frames', () => {
       await frame().setFaults({ dropLink: 'now' });
       await runUntil(() => bed.eventsOf('connected').length === 2, 5_000);
       await pass(40_000);
-      expect(bed.eventsOf('connected', 'disconnected')).toEqual([['connected', true], ['disconnected', false], ['connected', true]]);
+      expect(bed.eventsOf('connected', 'disconnected')).toEqual([
+        ['connected', true],
+        ['disconnected', false],
+        ['connected', true],
+      ]);
       expect(bed.connects).toHaveLength(2);
       await run(ble.getDeviceInfo());
       await runUntil(() => greets().length > 0);
@@ -319,10 +441,18 @@ describe('BleService with the default frames', () => {
     });
   });
 
-  describe('the phone\'s state', () => {
+  describe("the phone's state", () => {
     it.each([
-      ['no BLE', () => world.radio.setAdapterState('unavailable', { supported: false }), 'Exception: Bluetooth not supported by this device'],
-      ['Bluetooth off and the user refuses to turn it on', () => world.radio.setAdapterState('off', { turnOnAllowed: false }), 'Exception: Bluetooth is turned off'],
+      [
+        'no BLE',
+        () => world.radio.setAdapterState('unavailable', { supported: false }),
+        'Exception: Bluetooth not supported by this device',
+      ],
+      [
+        'Bluetooth off and the user refuses to turn it on',
+        () => world.radio.setAdapterState('off', { turnOnAllowed: false }),
+        'Exception: Bluetooth is turned off',
+      ],
     ])('%s: checkState and startScan fail', async (_name, arrange, text) => {
       arrange();
       expect(await failureText(ble.checkState())).toBe(text);
@@ -335,24 +465,66 @@ describe('BleService with the default frames', () => {
       expect(world.radio.adapterState).toBe('on');
     });
 
-    const permissions = (sdk: number, statuses: Partial<Record<AppPermission, [PermissionStatus, PermissionStatus]>>) => {
+    const permissions = (
+      sdk: number,
+      statuses: Partial<Record<AppPermission, [PermissionStatus, PermissionStatus]>>,
+    ) => {
       const requested: AppPermission[] = [];
       const gate: BlePermissionGate = {
         androidSdkLevel: async () => sdk,
         check: async (p) => statuses[p]?.[0] ?? 'granted',
-        request: async (ps) => { requested.push(...ps); return Object.fromEntries(ps.map((p) => [p, statuses[p]?.[1] ?? 'granted'])); },
+        request: async (ps) => {
+          requested.push(...ps);
+          return Object.fromEntries(ps.map((p) => [p, statuses[p]?.[1] ?? 'granted']));
+        },
       };
       return { gate, requested };
     };
 
-    it.each<[string, number, Partial<Record<AppPermission, [PermissionStatus, PermissionStatus]>>, string | undefined, AppPermission[]]>([
-      ['SDK 30 without location', 30, { location: ['denied', 'denied'] }, 'Exception: Location permission is required for BLE scanning', ['location']],
-      ['SDK 30, location granted on request, no Bluetooth', 30, { location: ['denied', 'granted'], bluetooth: ['denied', 'permanentlyDenied'] },
-        'Exception: Bluetooth permission is required', ['location', 'bluetooth']],
-      ['SDK 30 ignores the scan permissions', 30, { bluetoothScan: ['denied', 'denied'], bluetoothConnect: ['denied', 'denied'] }, undefined, []],
-      ['SDK 31 without the scan permission', 31, { bluetoothScan: ['denied', 'denied'] }, 'Exception: Bluetooth scan permission is required', ['bluetoothScan']],
-      ['SDK 34 without the connect permission', 34, { bluetoothConnect: ['permanentlyDenied', 'permanentlyDenied'] },
-        'Exception: Bluetooth connect permission is required', ['bluetoothConnect']],
+    it.each<
+      [
+        string,
+        number,
+        Partial<Record<AppPermission, [PermissionStatus, PermissionStatus]>>,
+        string | undefined,
+        AppPermission[],
+      ]
+    >([
+      [
+        'SDK 30 without location',
+        30,
+        { location: ['denied', 'denied'] },
+        'Exception: Location permission is required for BLE scanning',
+        ['location'],
+      ],
+      [
+        'SDK 30, location granted on request, no Bluetooth',
+        30,
+        { location: ['denied', 'granted'], bluetooth: ['denied', 'permanentlyDenied'] },
+        'Exception: Bluetooth permission is required',
+        ['location', 'bluetooth'],
+      ],
+      [
+        'SDK 30 ignores the scan permissions',
+        30,
+        { bluetoothScan: ['denied', 'denied'], bluetoothConnect: ['denied', 'denied'] },
+        undefined,
+        [],
+      ],
+      [
+        'SDK 31 without the scan permission',
+        31,
+        { bluetoothScan: ['denied', 'denied'] },
+        'Exception: Bluetooth scan permission is required',
+        ['bluetoothScan'],
+      ],
+      [
+        'SDK 34 without the connect permission',
+        34,
+        { bluetoothConnect: ['permanentlyDenied', 'permanentlyDenied'] },
+        'Exception: Bluetooth connect permission is required',
+        ['bluetoothConnect'],
+      ],
       ['SDK 34 ignores location', 34, { location: ['denied', 'denied'] }, undefined, []],
     ])('%s', async (_name, sdk, statuses, text, expectedRequests) => {
       const { gate, requested } = permissions(sdk, statuses);
@@ -368,12 +540,17 @@ describe('BleService with the default frames', () => {
       await pass(50);
       // The emulated central reports "unknown" until its line to the radio is up.
       expect(bed.logs.filter((l) => l.startsWith('Bluetooth State: ')).slice(-2)).toEqual([
-        'Bluetooth State: BleAdapterState.poweredOn', 'Bluetooth State: BleAdapterState.poweredOff',
+        'Bluetooth State: BleAdapterState.poweredOn',
+        'Bluetooth State: BleAdapterState.poweredOff',
       ]);
     });
 
     it('isDevicePaired: whether a record is stored for the identifier', async () => {
-      const storage = DeviceStorageService.forTest({ preferences: new MemoryPreferenceStore(), boxes: new MemoryBoxDatabase(), files: new MemoryFileSystem() });
+      const storage = DeviceStorageService.forTest({
+        preferences: new MemoryPreferenceStore(),
+        boxes: new MemoryBoxDatabase(),
+        files: new MemoryFileSystem(),
+      });
       const service = serviceOn(world, { storage }).ble;
       await storage.saveDevice({ id: 'A4:C1:38:7A:3C:01', name: 'PELK-7A3C' });
       expect(await service.isDevicePaired('A4:C1:38:7A:3C:01')).toBe(true);
@@ -386,12 +563,25 @@ describe('BleService profile checks', () => {
   const cases: [GattPart[], string][] = [
     [['mainService'], 'Main service (0000FFF0-0000-1000-8000-00805F9B34FB) not found'],
     [['wakeService', 'writeCharacteristic'], 'Auxiliary service (0000F000-0000-1000-8000-00805F9B34FB) not found'],
-    [['writeCharacteristic', 'wakeCharacteristic', 'notifyCharacteristic'], 'Write characteristic (0000FFF2-0000-1000-8000-00805F9B34FB) not found'],
-    [['wakeCharacteristic', 'notifyCharacteristic'], 'Wake characteristic (0000F001-0000-1000-8000-00805F9B34FB) not found'],
+    [
+      ['writeCharacteristic', 'wakeCharacteristic', 'notifyCharacteristic'],
+      'Write characteristic (0000FFF2-0000-1000-8000-00805F9B34FB) not found',
+    ],
+    [
+      ['wakeCharacteristic', 'notifyCharacteristic'],
+      'Wake characteristic (0000F001-0000-1000-8000-00805F9B34FB) not found',
+    ],
     [['notifyCharacteristic'], 'Notify characteristic (0000FFF1-0000-1000-8000-00805F9B34FB) not found'],
   ];
   const frames: FrameConfig[] = cases.map(([parts], i) => ({
-    id: `lacks-${i}`, kind: 'firstGen', name: `lacks-${i}`, mac: `AA:00:00:00:00:0${i}`, serial: 'A1B2C3D4', firmware: '1.8.98', battery: 80, missingGatt: parts,
+    id: `lacks-${i}`,
+    kind: 'firstGen',
+    name: `lacks-${i}`,
+    mac: `AA:00:00:00:00:0${i}`,
+    serial: 'A1B2C3D4',
+    firmware: '1.8.98',
+    battery: 80,
+    missingGatt: parts,
   }));
   const worldOf = emulatedWorldPerTest({ scenario: { wifiNetworks: [], frames } as Scenario });
 
@@ -414,38 +604,45 @@ describe('BleService reconnection', () => {
   const worldOf = emulatedWorldPerTest();
 
   /** The delays the service announced, from its log. */
-  const announcedDelays = (bed: LinkTestBed) => bed.logs
-    .map((l) => /^Attempting to reconnect in (\d+)ms \(Attempt (\d)\)$/.exec(l))
-    .filter((m) => m !== null)
-    .map((m) => Number(m[1]));
+  const announcedDelays = (bed: LinkTestBed) =>
+    bed.logs
+      .map((l) => /^Attempting to reconnect in (\d+)ms \(Attempt (\d)\)$/.exec(l))
+      .filter((m) => m !== null)
+      .map((m) => Number(m[1]));
 
   it.each([
     ['the smallest jitter', () => 0, [500, 1_500, 3_500, 7_500, 15_500]],
     ['the largest jitter', () => 0.9999, [1_499, 2_499, 4_499, 8_499, 16_499]],
     ['random jitter', Math.random, undefined],
-  ])('a frame that drops the link and stays away: exactly five attempts, each in its window (%s)', async (_name, random, exact) => {
-    const world = worldOf();
-    const { bed, ble } = serviceOn(world, { random });
-    const frame = world.frameOf('fg-recent', FirstGenFrame);
-    await run(ble.connectToDeviceById(frame.deviceId));
-    const droppedAt = Date.now();
-    await frame.setState({ inRange: false });
-    await vi.advanceTimersByTimeAsync(200_000);
+  ])(
+    'a frame that drops the link and stays away: exactly five attempts, each in its window (%s)',
+    async (_name, random, exact) => {
+      const world = worldOf();
+      const { bed, ble } = serviceOn(world, { random });
+      const frame = world.frameOf('fg-recent', FirstGenFrame);
+      await run(ble.connectToDeviceById(frame.deviceId));
+      const droppedAt = Date.now();
+      await frame.setState({ inRange: false });
+      await vi.advanceTimersByTimeAsync(200_000);
 
-    const attempts = bed.connects.slice(1);
-    expect(attempts).toHaveLength(5);
-    // Each attempt waits out its delay after the previous one has ended (a connect gives up after 15 s).
-    const ends = [droppedAt, ...attempts.map((t) => t + 15_000)];
-    const waits = attempts.map((t, k) => t - ends[k]);
-    expect(waits).toEqual(announcedDelays(bed));
-    waits.forEach((w, k) => {
-      expect(w).toBeGreaterThanOrEqual(2 ** k * 1000 - 500);
-      expect(w).toBeLessThanOrEqual(2 ** k * 1000 + 499);
-    });
-    if (exact) expect(waits).toEqual(exact);
-    expect(bed.eventsOf('connected', 'disconnected')).toEqual([['connected', true], ['disconnected', false]]);
-    expect(bed.logs.filter((l) => l.startsWith('Reconnection attempt failed: '))).toHaveLength(5);
-  });
+      const attempts = bed.connects.slice(1);
+      expect(attempts).toHaveLength(5);
+      // Each attempt waits out its delay after the previous one has ended (a connect gives up after 15 s).
+      const ends = [droppedAt, ...attempts.map((t) => t + 15_000)];
+      const waits = attempts.map((t, k) => t - ends[k]);
+      expect(waits).toEqual(announcedDelays(bed));
+      waits.forEach((w, k) => {
+        expect(w).toBeGreaterThanOrEqual(2 ** k * 1000 - 500);
+        expect(w).toBeLessThanOrEqual(2 ** k * 1000 + 499);
+      });
+      if (exact) expect(waits).toEqual(exact);
+      expect(bed.eventsOf('connected', 'disconnected')).toEqual([
+        ['connected', true],
+        ['disconnected', false],
+      ]);
+      expect(bed.logs.filter((l) => l.startsWith('Reconnection attempt failed: '))).toHaveLength(5);
+    },
+  );
 
   it('none after disconnect(), whether it comes before the first attempt or while an attempt waits for the frame', async () => {
     const world = worldOf();
@@ -468,8 +665,22 @@ describe('BleService reconnection', () => {
 });
 
 describe('scanning', () => {
-  const frame = (id: string, kind: FrameConfig['kind'], n: number, companyId: number, advertisedServices: string[]): FrameConfig => ({
-    id, kind, name: id, mac: `AA:00:00:00:00:0${n}`, serial: 'A1B2C3D4', firmware: '1.8.98', battery: 80, companyId, advertisedServices,
+  const frame = (
+    id: string,
+    kind: FrameConfig['kind'],
+    n: number,
+    companyId: number,
+    advertisedServices: string[],
+  ): FrameConfig => ({
+    id,
+    kind,
+    name: id,
+    mac: `AA:00:00:00:00:0${n}`,
+    serial: 'A1B2C3D4',
+    firmware: '1.8.98',
+    battery: 80,
+    companyId,
+    advertisedServices,
   });
   const scanScenario = {
     wifiNetworks: [],
@@ -491,7 +702,10 @@ describe('scanning', () => {
   async function heard(scan: Scan, flavor?: string): Promise<string[]> {
     const world = worldOf();
     const bed = linkTestBed(world);
-    const link = scan === 'customer' ? CustomerBleService.forTest(bed.deps) : BleService.forTest({ ...bed.deps, central: bed.central, flavor: () => flavor });
+    const link =
+      scan === 'customer'
+        ? CustomerBleService.forTest(bed.deps)
+        : BleService.forTest({ ...bed.deps, central: bed.central, flavor: () => flavor });
     await run(scan === 'signal test' && link instanceof BleService ? link.startContinuousScan() : link.startScan());
     const batches: BleScanResult[][] = [];
     link.bleDevices.listen((b) => batches.push(b));
@@ -500,12 +714,36 @@ describe('scanning', () => {
   }
 
   it.each<[string, Scan, string | undefined, string[]]>([
-    ['the discovery scan: the three company identifiers or FFF0/F000', 'discovery', undefined,
-      ['fff0-only', 'legacy', 'pelk', 'pelk-wake', 'v2-company', 'wake-only']],
-    ['the signal test: the three company identifiers or FFF0', 'signal test', 'prod', ['fff0-only', 'legacy', 'pelk', 'pelk-wake', 'v2-company']],
-    ['the signal test of the ardel edition: 0x1ADF or FFF0', 'signal test', 'ardel', ['fff0-only', 'pelk', 'pelk-wake']],
-    ['the signal test of the quenta edition: 0x1ADF or FFF0', 'signal test', 'quenta', ['fff0-only', 'pelk', 'pelk-wake']],
-    ['the customer link: 0x4D2C or FFFE/F000', 'customer', undefined, ['customer', 'fffe-only', 'pelk-wake', 'wake-only']],
+    [
+      'the discovery scan: the three company identifiers or FFF0/F000',
+      'discovery',
+      undefined,
+      ['fff0-only', 'legacy', 'pelk', 'pelk-wake', 'v2-company', 'wake-only'],
+    ],
+    [
+      'the signal test: the three company identifiers or FFF0',
+      'signal test',
+      'prod',
+      ['fff0-only', 'legacy', 'pelk', 'pelk-wake', 'v2-company'],
+    ],
+    [
+      'the signal test of the ardel edition: 0x1ADF or FFF0',
+      'signal test',
+      'ardel',
+      ['fff0-only', 'pelk', 'pelk-wake'],
+    ],
+    [
+      'the signal test of the quenta edition: 0x1ADF or FFF0',
+      'signal test',
+      'quenta',
+      ['fff0-only', 'pelk', 'pelk-wake'],
+    ],
+    [
+      'the customer link: 0x4D2C or FFFE/F000',
+      'customer',
+      undefined,
+      ['customer', 'fffe-only', 'pelk-wake', 'wake-only'],
+    ],
   ])('%s', async (_name, scan, flavor, expected) => {
     expect(await heard(scan, flavor)).toEqual(expected);
   });

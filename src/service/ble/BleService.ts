@@ -30,10 +30,14 @@ const SINGLE_COMPANY_EDITIONS: ReadonlySet<string> = new Set(['ardel', 'quenta']
 
 export class BleService extends FrameLinkService {
   private static _instance: BleService | undefined;
-  static get instance(): BleService { return (BleService._instance ??= new BleService({})); }
+  static get instance(): BleService {
+    return (BleService._instance ??= new BleService({}));
+  }
 
   /** A service of its own over the given collaborators (an emulated central, a bus, a state...). */
-  static forTest(deps: BleServiceTestDeps = {}): BleService { return new BleService(deps); }
+  static forTest(deps: BleServiceTestDeps = {}): BleService {
+    return new BleService(deps);
+  }
 
   private readonly _storage: DeviceStorageService;
   private readonly _flavor: () => string | undefined;
@@ -67,7 +71,9 @@ export class BleService extends FrameLinkService {
   }
 
   /** Asks the frame for its own Wi-Fi scan; the networks arrive as "scanWiFi" events. */
-  scanWifiList(): Promise<void> { return this._sendCommand(SCAN_WIFI); }
+  scanWifiList(): Promise<void> {
+    return this._sendCommand(SCAN_WIFI);
+  }
 
   /** Whether a device record is stored for this identifier. */
   async isDevicePaired(id: string): Promise<boolean> {
@@ -75,8 +81,11 @@ export class BleService extends FrameLinkService {
     return record !== undefined && Object.keys(record).length > 0;
   }
 
-  get adapterStateStream(): Stream<BleAdapterState> { return this._adapter.adapterStateStream; }
+  get adapterStateStream(): Stream<BleAdapterState> {
+    return this._adapter.adapterStateStream;
+  }
 
-  get isScanningStream(): Stream<boolean> { return this._isScanning(); }
+  get isScanningStream(): Stream<boolean> {
+    return this._isScanning();
+  }
 }
-

@@ -11,7 +11,11 @@ import type { BleAdapter } from './BleAdapter';
 import { createBleAdapter } from './PlatformBleAdapter';
 import { ensureBleReady, installedBlePermissions, type BlePermissionGate } from './bleReadiness';
 import {
-  BleConnectionState, bleConnectionStateText, normalizeBleUuid, type BleGattCharacteristic, type BleGattService,
+  BleConnectionState,
+  bleConnectionStateText,
+  normalizeBleUuid,
+  type BleGattCharacteristic,
+  type BleGattService,
 } from './bleTypes';
 
 /** A V2 profile: the service with its write and notify characteristics. */
@@ -72,7 +76,9 @@ export interface BleServiceV2Collaborators {
 }
 
 /** A characteristic that can be written only without response is written that way. */
-function writesWithoutResponse(c: BleGattCharacteristic): boolean { return !c.canWrite && c.canWriteWithoutResponse; }
+function writesWithoutResponse(c: BleGattCharacteristic): boolean {
+  return !c.canWrite && c.canWriteWithoutResponse;
+}
 
 /**
  * The first profile of the table that the frame offers complete: its service, a writable write
@@ -100,12 +106,16 @@ export class BleServiceV2 {
   /** The process-wide link, created on first use with its own adapter. */
   static get instance(): BleServiceV2 {
     return (BleServiceV2._instance ??= new BleServiceV2({
-      adapter: createBleAdapter(), clock: appClock, log: logger.debug,
+      adapter: createBleAdapter(),
+      clock: appClock,
+      log: logger.debug,
     }));
   }
 
   /** A link of its own for a test, on the adapter, clock and log it is given. */
-  static forTest(collaborators: BleServiceV2Collaborators): BleServiceV2 { return new BleServiceV2(collaborators); }
+  static forTest(collaborators: BleServiceV2Collaborators): BleServiceV2 {
+    return new BleServiceV2(collaborators);
+  }
 
   private readonly _adapter: BleAdapter;
   private readonly _clock: Clock;
@@ -139,18 +149,26 @@ export class BleServiceV2 {
   }
 
   /** Every JSON object the frame sends, in order of arrival; a listener sees only what comes after it. */
-  get messageStream(): Stream<Record<string, unknown>> { return this._messageController; }
+  get messageStream(): Stream<Record<string, unknown>> {
+    return this._messageController;
+  }
 
   /**
    * The link's level: true when the adapter reports it up and when a connect has finished, false
    * when it reports anything else and at every `disconnect`. The same value may come twice.
    */
-  get connectionStateStream(): Stream<boolean> { return this._connectionController; }
+  get connectionStateStream(): Stream<boolean> {
+    return this._connectionController;
+  }
 
-  get isConnected(): boolean { return this._isConnected; }
+  get isConnected(): boolean {
+    return this._isConnected;
+  }
 
   /** The frame in use: set once the adapter has connected, kept after a link loss, cleared by `disconnect`. */
-  get deviceId(): string | undefined { return this._deviceId; }
+  get deviceId(): string | undefined {
+    return this._deviceId;
+  }
 
   async initialize(): Promise<void> {
     if (this._initialized) return;
@@ -161,7 +179,9 @@ export class BleServiceV2 {
   /** BLE present, the permissions granted (asked for when not), Bluetooth on (asked for when off). */
   async checkState(): Promise<void> {
     await this.initialize();
-    await ensureBleReady(this._adapter, this._permissions, { locationRequired: 'Location permission is required for BLE access' });
+    await ensureBleReady(this._adapter, this._permissions, {
+      locationRequired: 'Location permission is required for BLE access',
+    });
   }
 
   /**
@@ -257,13 +277,27 @@ export class BleServiceV2 {
     this._log('TX overview sequence complete');
   }
 
-  requestDeviceIdentity(): Promise<void> { return this.sendCommand('device'); }
-  requestStatus(): Promise<void> { return this.sendCommand('status'); }
-  requestBtConfig(): Promise<void> { return this.sendCommand('getBtConfig'); }
-  requestSleepStatus(): Promise<void> { return this.sendCommand('getSleepStatus'); }
-  requestGreet(): Promise<void> { return this.sendCommand('greet'); }
-  reboot(): Promise<void> { return this.sendCommand('reboot'); }
-  deepSleep(): Promise<void> { return this.sendCommand('deepSleep'); }
+  requestDeviceIdentity(): Promise<void> {
+    return this.sendCommand('device');
+  }
+  requestStatus(): Promise<void> {
+    return this.sendCommand('status');
+  }
+  requestBtConfig(): Promise<void> {
+    return this.sendCommand('getBtConfig');
+  }
+  requestSleepStatus(): Promise<void> {
+    return this.sendCommand('getSleepStatus');
+  }
+  requestGreet(): Promise<void> {
+    return this.sendCommand('greet');
+  }
+  reboot(): Promise<void> {
+    return this.sendCommand('reboot');
+  }
+  deepSleep(): Promise<void> {
+    return this.sendCommand('deepSleep');
+  }
 
   // ---- the connect sequence ----
 
@@ -290,8 +324,14 @@ export class BleServiceV2 {
       if (normalizeBleUuid(s.uuid) !== WAKE_SERVICE_UUID) continue;
       const c = s.characteristics.find((x) => normalizeBleUuid(x.uuid) === WAKE_CHARACTERISTIC_UUID);
       if (!c) continue;
-      this._log(`Wake characteristic resolved: service=${WAKE_SERVICE_UUID}, characteristic=${WAKE_CHARACTERISTIC_UUID}`);
-      return { serviceUuid: WAKE_SERVICE_UUID, characteristicUuid: WAKE_CHARACTERISTIC_UUID, writeWithoutResponse: writesWithoutResponse(c) };
+      this._log(
+        `Wake characteristic resolved: service=${WAKE_SERVICE_UUID}, characteristic=${WAKE_CHARACTERISTIC_UUID}`,
+      );
+      return {
+        serviceUuid: WAKE_SERVICE_UUID,
+        characteristicUuid: WAKE_CHARACTERISTIC_UUID,
+        writeWithoutResponse: writesWithoutResponse(c),
+      };
     }
     return undefined;
   }
@@ -328,10 +368,24 @@ export class BleServiceV2 {
     }
     const device = this._shortDeviceId(id);
     try {
-      this._log(`Wake pulse start: device=${device}, service=${wake.serviceUuid}, characteristic=${wake.characteristicUuid}`);
-      await this._adapter.writeCharacteristic(id, wake.serviceUuid, wake.characteristicUuid, [0x01], wake.writeWithoutResponse);
+      this._log(
+        `Wake pulse start: device=${device}, service=${wake.serviceUuid}, characteristic=${wake.characteristicUuid}`,
+      );
+      await this._adapter.writeCharacteristic(
+        id,
+        wake.serviceUuid,
+        wake.characteristicUuid,
+        [0x01],
+        wake.writeWithoutResponse,
+      );
       await this._clock.delay(WAKE_PULSE_GAP_MS);
-      await this._adapter.writeCharacteristic(id, wake.serviceUuid, wake.characteristicUuid, [0x00], wake.writeWithoutResponse);
+      await this._adapter.writeCharacteristic(
+        id,
+        wake.serviceUuid,
+        wake.characteristicUuid,
+        [0x00],
+        wake.writeWithoutResponse,
+      );
       this._log(`Wake pulse success: device=${device}`);
     } catch (e) {
       this._log(`Wake pulse failed: device=${device}, error=${displayError(e)}`);
@@ -345,8 +399,16 @@ export class BleServiceV2 {
     if (!this._isConnected || !id) throw new AppException('Device not connected');
     const profile = this._profile;
     if (!profile) throw new AppException('Write characteristic not found');
-    this._log(`TX write: device=${this._shortDeviceId(id)}, service=${profile.serviceUuid}, characteristic=${profile.writeUuid}, bytes=${bytes.length}`);
-    await this._adapter.writeCharacteristic(id, profile.serviceUuid, profile.writeUuid, bytes, profile.writeWithoutResponse);
+    this._log(
+      `TX write: device=${this._shortDeviceId(id)}, service=${profile.serviceUuid}, characteristic=${profile.writeUuid}, bytes=${bytes.length}`,
+    );
+    await this._adapter.writeCharacteristic(
+      id,
+      profile.serviceUuid,
+      profile.writeUuid,
+      bytes,
+      profile.writeWithoutResponse,
+    );
   }
 
   /**
@@ -420,7 +482,9 @@ export class BleServiceV2 {
 
   // ---- logging ----
 
-  private _log(line: string): void { this._logSink(`[BleServiceV2] ${line}`); }
+  private _log(line: string): void {
+    this._logSink(`[BleServiceV2] ${line}`);
+  }
 
   /** "AA:BB:CC:DD:EE:FF" as "AA:B...E:FF"; up to 8 characters whole. */
   private _shortDeviceId(id: string | undefined): string {

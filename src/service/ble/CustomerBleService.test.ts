@@ -32,9 +32,29 @@ describe('the customer-edition link', () => {
     await runUntil(() => greets().length > 0);
     const record = greets()[0];
     expect(Object.keys(record)).toEqual([
-      'ssid', 'width', 'height', 'board', 'ver', 'sta', 'connecting', 'sip', 'battery', 'screen', 'name', 'sn', 'mac', 'id', 'lastConnected',
+      'ssid',
+      'width',
+      'height',
+      'board',
+      'ver',
+      'sta',
+      'connecting',
+      'sip',
+      'battery',
+      'screen',
+      'name',
+      'sn',
+      'mac',
+      'id',
+      'lastConnected',
     ]);
-    expect(record).toMatchObject({ name: 'ZOLT-3F9A', sn: '3F9A21C7', sip: null, mac: frame.deviceId, id: frame.deviceId });
+    expect(record).toMatchObject({
+      name: 'ZOLT-3F9A',
+      sn: '3F9A21C7',
+      sip: null,
+      mac: frame.deviceId,
+      id: frame.deviceId,
+    });
     expect(bed.writesTo('FF03').map((w) => w.service)).toEqual(['0000FFFE-0000-1000-8000-00805F9B34FB']);
   });
 
@@ -66,8 +86,9 @@ describe('the customer-edition link', () => {
 
   it('a first-generation frame fails the connect by the customer main service, and is released', async () => {
     const firstGen = world.frameOf('fg-recent', FirstGenFrame);
-    expect(await failureText(ble.connectToDeviceById(firstGen.deviceId)))
-      .toBe('Exception: Main service (0000FFFE-0000-1000-8000-00805F9B34FB) not found');
+    expect(await failureText(ble.connectToDeviceById(firstGen.deviceId))).toBe(
+      'Exception: Main service (0000FFFE-0000-1000-8000-00805F9B34FB) not found',
+    );
     await pass(100);
     expect(firstGen.state.bleConnected).toBe(false);
   });
@@ -78,7 +99,10 @@ describe('the customer-edition link', () => {
     await pass(40_000);
     expect(frame.state.bleConnected).toBe(false);
     expect(bed.connects).toHaveLength(1);
-    expect(bed.eventsOf('connected', 'disconnected')).toEqual([['connected', true], ['disconnected', false]]);
+    expect(bed.eventsOf('connected', 'disconnected')).toEqual([
+      ['connected', true],
+      ['disconnected', false],
+    ]);
   });
 
   it('lives beside the first-generation link: each its own adapter, connection and frame', async () => {
@@ -89,7 +113,12 @@ describe('the customer-edition link', () => {
     await connected();
     await run(Promise.all([ble.getDeviceInfo(), firstGen.getDeviceInfo()]));
     await runUntil(() => greets().length === 2);
-    expect(greets().map((r) => [r.id, 'sn' in r])).toEqual(expect.arrayContaining([[frame.deviceId, true], [fg.deviceId, false]]));
+    expect(greets().map((r) => [r.id, 'sn' in r])).toEqual(
+      expect.arrayContaining([
+        [frame.deviceId, true],
+        [fg.deviceId, false],
+      ]),
+    );
     expect([frame.state.bleConnected, fg.state.bleConnected]).toEqual([true, true]);
     await run(ble.disconnect());
     expect([frame.state.bleConnected, fg.state.bleConnected]).toEqual([false, true]);

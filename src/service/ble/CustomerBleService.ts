@@ -12,16 +12,26 @@ import { CLEAR_WIFI, CUSTOMER_PROFILE } from './firstGenProtocol';
 
 export class CustomerBleService extends FrameLinkService {
   private static _instance: CustomerBleService | undefined;
-  static get instance(): CustomerBleService { return (CustomerBleService._instance ??= new CustomerBleService({})); }
+  static get instance(): CustomerBleService {
+    return (CustomerBleService._instance ??= new CustomerBleService({}));
+  }
 
-  static forTest(deps: Partial<FrameLinkDeps> = {}): CustomerBleService { return new CustomerBleService(deps); }
+  static forTest(deps: Partial<FrameLinkDeps> = {}): CustomerBleService {
+    return new CustomerBleService(deps);
+  }
 
   // Its adapter is never initialised: the first-generation link has done that for the library.
-  private constructor(deps: Partial<FrameLinkDeps>) { super(CUSTOMER_PROFILE, frameLinkDeps(deps)); }
+  private constructor(deps: Partial<FrameLinkDeps>) {
+    super(CUSTOMER_PROFILE, frameLinkDeps(deps));
+  }
 
   /** Always the frame in `connectedDeviceId`. */
-  override disconnect(): Promise<void> { return super.disconnect(); }
+  override disconnect(): Promise<void> {
+    return super.disconnect();
+  }
 
   /** Asks the frame to forget its Wi-Fi network. */
-  clearWifi(): Promise<void> { return this._sendCommand(CLEAR_WIFI); }
+  clearWifi(): Promise<void> {
+    return this._sendCommand(CLEAR_WIFI);
+  }
 }

@@ -18,7 +18,14 @@ import { createBleAdapter } from './PlatformBleAdapter';
 import { BleConnectionState, bleConnectionStateText, type BleScanResult } from './bleTypes';
 import { ensureBleReady, installedBlePermissions, type BlePermissionGate } from './bleReadiness';
 import {
-  COMMAND_PAUSE_MS, GET_INFO, commandText, connWifiCommand, connWifiLogText, readNotification, type FrameCommand, type FrameLinkProfile,
+  COMMAND_PAUSE_MS,
+  GET_INFO,
+  commandText,
+  connWifiCommand,
+  connWifiLogText,
+  readNotification,
+  type FrameCommand,
+  type FrameLinkProfile,
 } from './firstGenProtocol';
 import { dispatchFrameMessage } from './frameMessages';
 
@@ -45,7 +52,10 @@ export const SETTLE_AFTER_CONNECT_MS = 1_000;
 const WAKE_PULSE_GAP_MS = 1;
 
 /** A discovered characteristic: the service it was found in and its UUID, as discovery gave them. */
-interface CharacteristicRef { readonly service: string; readonly characteristic: string }
+interface CharacteristicRef {
+  readonly service: string;
+  readonly characteristic: string;
+}
 
 /**
  * One subscription to a connection's link state. Only a live one reports the link as up: once a
@@ -79,7 +89,9 @@ export abstract class FrameLinkService {
    * connect begins. A page shown after the greeting came (the frame greets once when woken, not
    * again) reads what it said from here instead of waiting for one more.
    */
-  get lastGreeting(): Readonly<Record<string, unknown>> | undefined { return this._lastGreeting; }
+  get lastGreeting(): Readonly<Record<string, unknown>> | undefined {
+    return this._lastGreeting;
+  }
 
   protected readonly _adapter: BleAdapter;
   protected readonly _bus: EventBusService;
@@ -102,7 +114,10 @@ export abstract class FrameLinkService {
   private _isReconnecting = false;
   private _lastGreeting: Record<string, unknown> | undefined;
 
-  protected constructor(protected readonly profile: FrameLinkProfile, deps: FrameLinkDeps) {
+  protected constructor(
+    protected readonly profile: FrameLinkProfile,
+    deps: FrameLinkDeps,
+  ) {
     this.mainServiceUuid = profile.mainServiceUuid;
     this.notifyCharacteristicUuid = profile.notifyCharacteristicUuid;
     this.writeCharacteristicUuid = profile.writeCharacteristicUuid;
@@ -121,11 +136,15 @@ export abstract class FrameLinkService {
 
   /** Fails unless the phone has BLE, the scan permissions of its Android version and Bluetooth on. */
   checkState(): Promise<void> {
-    return ensureBleReady(this._adapter, this._permissions, { locationRequired: 'Location permission is required for BLE scanning' });
+    return ensureBleReady(this._adapter, this._permissions, {
+      locationRequired: 'Location permission is required for BLE scanning',
+    });
   }
 
   /** The discovery scan with the profile's filters; ends by itself after 60 s unless stopped. */
-  startScan(): Promise<void> { return this._scan(this.profile.scanManufacturerIds, this.profile.scanServiceUuids); }
+  startScan(): Promise<void> {
+    return this._scan(this.profile.scanManufacturerIds, this.profile.scanServiceUuids);
+  }
 
   protected async _scan(manufacturerIds: readonly number[], serviceUuids: readonly string[]): Promise<void> {
     await this.checkState();
@@ -134,7 +153,11 @@ export abstract class FrameLinkService {
     this._scanSubscription?.cancel();
     this._scanSubscription = this._adapter.scanResultsStream.listen((batch) => this._scanController?.add(batch));
     await this._adapter.startScan({
-      timeoutMs: SCAN_TIMEOUT_MS, continuousUpdates: true, continuousDivisor: 1, manufacturerIds, serviceUuids,
+      timeoutMs: SCAN_TIMEOUT_MS,
+      continuousUpdates: true,
+      continuousDivisor: 1,
+      manufacturerIds,
+      serviceUuids,
     });
   }
 
@@ -153,7 +176,9 @@ export abstract class FrameLinkService {
   }
 
   /** The running scan's batches; with no scan (none yet, or stopped) one empty list. */
-  get bleDevices(): Stream<BleScanResult[]> { return this._scanController ?? singleValueStream<BleScanResult[]>([]); }
+  get bleDevices(): Stream<BleScanResult[]> {
+    return this._scanController ?? singleValueStream<BleScanResult[]>([]);
+  }
 
   // ---- connection ----
 
@@ -163,7 +188,9 @@ export abstract class FrameLinkService {
    * on hearing it gets its answer (one sent earlier would be taken, but its answer lost). A failure
    * releases the link and forgets the profile before it is passed on.
    */
-  connectToDeviceById(id: string): Promise<void> { return this._connect(id, false); }
+  connectToDeviceById(id: string): Promise<void> {
+    return this._connect(id, false);
+  }
 
   private async _connect(id: string, asReconnectAttempt: boolean): Promise<void> {
     if (this._link) this._link.state = 'superseded';
@@ -187,8 +214,9 @@ export abstract class FrameLinkService {
       this._log(`Error connecting to device: ${errorMessage(e)}`);
       // An attempt of a running reconnection keeps the reconnection and its target for the next one.
       if (!asReconnectAttempt) this._cleanupReconnection();
-      await this._releaseLink(this.connectedDeviceId, !asReconnectAttempt)
-        .catch(logError('Releasing the link after a failed connect failed: '));
+      await this._releaseLink(this.connectedDeviceId, !asReconnectAttempt).catch(
+        logError('Releasing the link after a failed connect failed: '),
+      );
       throw e;
     }
   }
@@ -226,8 +254,10 @@ export abstract class FrameLinkService {
       if (same(service.uuid, this.mainServiceUuid)) {
         hasMain = true;
         for (const c of service.characteristics) {
-          if (same(c.uuid, this.writeCharacteristicUuid)) this._write = { service: service.uuid, characteristic: c.uuid };
-          if (same(c.uuid, this.notifyCharacteristicUuid)) this._notify = { service: service.uuid, characteristic: c.uuid };
+          if (same(c.uuid, this.writeCharacteristicUuid))
+            this._write = { service: service.uuid, characteristic: c.uuid };
+          if (same(c.uuid, this.notifyCharacteristicUuid))
+            this._notify = { service: service.uuid, characteristic: c.uuid };
         }
       } else if (same(service.uuid, this.wakeServiceUuid)) {
         hasWake = true;
@@ -236,11 +266,16 @@ export abstract class FrameLinkService {
         }
       }
     }
-    const missing = !hasMain ? ['Main service', this.mainServiceUuid]
-      : !hasWake ? ['Auxiliary service', this.wakeServiceUuid]
-        : !this._write ? ['Write characteristic', this.writeCharacteristicUuid]
-          : !this._wake ? ['Wake characteristic', this.wakeCharacteristicUuid]
-            : !this._notify ? ['Notify characteristic', this.notifyCharacteristicUuid]
+    const missing = !hasMain
+      ? ['Main service', this.mainServiceUuid]
+      : !hasWake
+        ? ['Auxiliary service', this.wakeServiceUuid]
+        : !this._write
+          ? ['Write characteristic', this.writeCharacteristicUuid]
+          : !this._wake
+            ? ['Wake characteristic', this.wakeCharacteristicUuid]
+            : !this._notify
+              ? ['Notify characteristic', this.notifyCharacteristicUuid]
               : undefined;
     if (missing) throw new AppException(`${missing[0]} (${missing[1]}) not found`);
   }
@@ -257,7 +292,8 @@ export abstract class FrameLinkService {
     }
     await this._clock.delay(NOTIFY_REARM_PAUSE_MS);
     await this._adapter.setNotify(id, notify.service, notify.characteristic, true);
-    this._notificationSubscription = this._adapter.onValueReceived(id, notify.service, notify.characteristic)
+    this._notificationSubscription = this._adapter
+      .onValueReceived(id, notify.service, notify.characteristic)
       .listen((value) => this._handleNotification(value));
   }
 
@@ -346,7 +382,9 @@ export abstract class FrameLinkService {
   // ---- commands ----
 
   /** Sends getInfo; the frame answers with a "greet". */
-  getDeviceInfo(): Promise<void> { return this._sendCommand(GET_INFO); }
+  getDeviceInfo(): Promise<void> {
+    return this._sendCommand(GET_INFO);
+  }
 
   /**
    * Sends the Wi-Fi credentials. Completing means only that the frame took the write: a failure
@@ -395,11 +433,19 @@ export abstract class FrameLinkService {
     return id;
   }
 
-  private _writeMain(bytes: Uint8Array): Promise<void> { return this._writeTo(this._write, 'Write characteristic not found', bytes); }
+  private _writeMain(bytes: Uint8Array): Promise<void> {
+    return this._writeTo(this._write, 'Write characteristic not found', bytes);
+  }
 
-  private _writeWake(bytes: number[]): Promise<void> { return this._writeTo(this._wake, 'Wake characteristic not found', bytes); }
+  private _writeWake(bytes: number[]): Promise<void> {
+    return this._writeTo(this._wake, 'Wake characteristic not found', bytes);
+  }
 
-  private async _writeTo(target: CharacteristicRef | undefined, missing: string, bytes: readonly number[] | Uint8Array): Promise<void> {
+  private async _writeTo(
+    target: CharacteristicRef | undefined,
+    missing: string,
+    bytes: readonly number[] | Uint8Array,
+  ): Promise<void> {
     const id = this._requireConnectedDeviceId();
     if (!target) throw new AppException(missing);
     await this._adapter.writeCharacteristic(id, target.service, target.characteristic, bytes, false);
@@ -425,10 +471,18 @@ export abstract class FrameLinkService {
 
   private _dispatch(message: Record<string, unknown>): void {
     dispatchFrameMessage(message, {
-      bus: this._bus, dataHelper: this._dataHelper, log: this._log, deviceId: this.connectedDeviceId,
-      now: new Date(this._clock.now()), greetHasSerial: this.profile.greetHasSerial,
-      requestDeviceInfo: () => { this.getDeviceInfo().catch(logError('getInfo after boot failed: ')); },
-      greeted: (record) => { this._lastGreeting = record; },
+      bus: this._bus,
+      dataHelper: this._dataHelper,
+      log: this._log,
+      deviceId: this.connectedDeviceId,
+      now: new Date(this._clock.now()),
+      greetHasSerial: this.profile.greetHasSerial,
+      requestDeviceInfo: () => {
+        this.getDeviceInfo().catch(logError('getInfo after boot failed: '));
+      },
+      greeted: (record) => {
+        this._lastGreeting = record;
+      },
     });
   }
 }

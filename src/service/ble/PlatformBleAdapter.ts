@@ -6,12 +6,21 @@ import { StateError } from '../../utils/errors';
 import { logger } from '../../utils/logger';
 import { platformService } from '../../platform/registry';
 import type {
-  BleCentral, CentralAdapterState, CentralCharacteristic, CentralDevice, CentralLinkState, CentralScanResult,
+  BleCentral,
+  CentralAdapterState,
+  CentralCharacteristic,
+  CentralDevice,
+  CentralLinkState,
+  CentralScanResult,
 } from '../../platform/ble/BleCentral';
 import type { BleAdapter, BleScanOptions } from './BleAdapter';
 import {
-  BleAdapterState, BleConnectionState, bleCharacteristicKey, normalizeBleUuid,
-  type BleGattService, type BleScanResult,
+  BleAdapterState,
+  BleConnectionState,
+  bleCharacteristicKey,
+  normalizeBleUuid,
+  type BleGattService,
+  type BleScanResult,
 } from './bleTypes';
 
 /** Every write's wait for the device's acknowledgement is bounded by the platform. */
@@ -30,7 +39,9 @@ export class PlatformBleAdapter implements BleAdapter {
   /** `central` defaults to the platform's, looked up at first use. */
   constructor(private readonly _centralOverride?: BleCentral) {}
 
-  private get _central(): BleCentral { return this._centralOverride ?? platformService('bleCentral'); }
+  private get _central(): BleCentral {
+    return this._centralOverride ?? platformService('bleCentral');
+  }
 
   async initialize(): Promise<void> {
     if (this._initialized) return;
@@ -39,18 +50,26 @@ export class PlatformBleAdapter implements BleAdapter {
     this._central.logs.listen(logger.debug);
   }
 
-  isSupported(): Promise<boolean> { return this._central.isSupported(); }
+  isSupported(): Promise<boolean> {
+    return this._central.isSupported();
+  }
 
-  async getAdapterState(): Promise<BleAdapterState> { return mapAdapterState(await this._central.adapterState()); }
+  async getAdapterState(): Promise<BleAdapterState> {
+    return mapAdapterState(await this._central.adapterState());
+  }
 
   get adapterStateStream(): Stream<BleAdapterState> {
     const source = this._central.adapterStateStream;
     return { listen: (listener) => source.listen((s) => listener(mapAdapterState(s))) };
   }
 
-  turnOn(): Promise<void> { return this._central.turnOn(); }
+  turnOn(): Promise<void> {
+    return this._central.turnOn();
+  }
 
-  get scanResultsStream(): Stream<BleScanResult[]> { return this._scanResultsController; }
+  get scanResultsStream(): Stream<BleScanResult[]> {
+    return this._scanResultsController;
+  }
 
   async startScan(options: BleScanOptions): Promise<void> {
     this._scanSubscription?.cancel();
@@ -147,11 +166,19 @@ export class PlatformBleAdapter implements BleAdapter {
     return this._central.onValueReceived(this._characteristic(serviceUuid, characteristicUuid));
   }
 
-  async writeCharacteristic(deviceId: string, serviceUuid: string, characteristicUuid: string,
-    bytes: readonly number[] | Uint8Array, withoutResponse: boolean): Promise<void> {
+  async writeCharacteristic(
+    deviceId: string,
+    serviceUuid: string,
+    characteristicUuid: string,
+    bytes: readonly number[] | Uint8Array,
+    withoutResponse: boolean,
+  ): Promise<void> {
     this._requireCurrent(deviceId);
     const characteristic = this._characteristic(serviceUuid, characteristicUuid);
-    await this._central.write(characteristic, Array.from(bytes), { withoutResponse, timeoutMs: WRITE_RESPONSE_TIMEOUT_MS });
+    await this._central.write(characteristic, Array.from(bytes), {
+      withoutResponse,
+      timeoutMs: WRITE_RESPONSE_TIMEOUT_MS,
+    });
   }
 
   private _current(deviceId: string): CentralDevice | undefined {
@@ -173,15 +200,21 @@ export class PlatformBleAdapter implements BleAdapter {
   }
 }
 
-export function createBleAdapter(): BleAdapter { return new PlatformBleAdapter(); }
+export function createBleAdapter(): BleAdapter {
+  return new PlatformBleAdapter();
+}
 
 export function mapAdapterState(state: CentralAdapterState): BleAdapterState {
   switch (state) {
-    case 'on': return BleAdapterState.poweredOn;
-    case 'off': return BleAdapterState.poweredOff;
+    case 'on':
+      return BleAdapterState.poweredOn;
+    case 'off':
+      return BleAdapterState.poweredOff;
     case 'unavailable':
-    case 'unauthorized': return BleAdapterState.unsupported;
-    default: return BleAdapterState.unknown;
+    case 'unauthorized':
+      return BleAdapterState.unsupported;
+    default:
+      return BleAdapterState.unknown;
   }
 }
 

@@ -11,9 +11,18 @@ import { TavikService, recordTimestamp, type TavikRecord } from './TavikService'
 import { errorMessage as failureOf } from '../../utils/errors';
 
 const testFrame = (id: string, mac: string, extra: Partial<FrameConfig> = {}): FrameConfig => ({
-  id, kind: 'testProfile', name: 'QH42MXD-5190', mac, serial: '51900001', firmware: '1.0.0', battery: 100, rssi: -55, ...extra,
+  id,
+  kind: 'testProfile',
+  name: 'QH42MXD-5190',
+  mac,
+  serial: '51900001',
+  firmware: '1.0.0',
+  battery: 100,
+  rssi: -55,
+  ...extra,
 });
-const lacking = (id: string, mac: string, part: GattPart) => testFrame(id, mac, { name: `LACK-${id}`, missingGatt: [part] });
+const lacking = (id: string, mac: string, part: GattPart) =>
+  testFrame(id, mac, { name: `LACK-${id}`, missingGatt: [part] });
 
 const frames: FrameConfig[] = [
   testFrame('perf', '30:AE:A4:51:90:01'),
@@ -35,8 +44,13 @@ let records: TavikRecord[];
 function makeLink(opts: { permissions?: BlePermissionGate; random?: () => number } = {}) {
   bed = linkTestBed(worldOf(), opts);
   link = new TavikService({
-    central: bed.central, bus: bed.deps.bus, dataHelper: bed.dataHelper, permissions: bed.deps.permissions,
-    random: opts.random ?? (() => 0.5), clock, log: (line) => bed.logs.push(line),
+    central: bed.central,
+    bus: bed.deps.bus,
+    dataHelper: bed.dataHelper,
+    permissions: bed.deps.permissions,
+    random: opts.random ?? (() => 0.5),
+    clock,
+    log: (line) => bed.logs.push(line),
   });
   records = [];
   link.messageStream.listen((r) => records.push(r));
@@ -54,14 +68,24 @@ describe('the connect sequence', () => {
     const wake = bed.writesTo('F001');
     expect(wake.map((w) => w.bytes)).toEqual([[0x01], [0x00]]);
     expect(wake[1].at - wake[0].at).toBeGreaterThanOrEqual(100);
-    expect(records.map((r) => [r.type, r.message])).toEqual([['send_raw', '01'], ['send_raw', '00']]);
+    expect(records.map((r) => [r.type, r.message])).toEqual([
+      ['send_raw', '01'],
+      ['send_raw', '00'],
+    ]);
     expect(link.isConnected).toBe(true);
     expect(count('connected')).toBe(1);
     expect(frame('perf').state.mtuRequests).toEqual([{ asked: 255, agreed: 255, when: 'connect' }]);
   });
 
   it.each([
-    ['My Android Box', 'android', [{ asked: 255, agreed: 255, when: 'connect' }, { asked: 240, agreed: 240, when: 'request' }]],
+    [
+      'My Android Box',
+      'android',
+      [
+        { asked: 255, agreed: 255, when: 'connect' },
+        { asked: 240, agreed: 240, when: 'request' },
+      ],
+    ],
     ['QH42MXD-5190', 'perf', [{ asked: 255, agreed: 255, when: 'connect' }]],
   ])('a peer whose platform name is "%s" gets the MTU asked for accordingly', async (_name, id, requests) => {
     await connect(id);
@@ -79,10 +103,13 @@ describe('the connect sequence', () => {
     expect(frame(id).state.bleConnected).toBe(false);
     expect(link.connectedDevice).toBeUndefined();
     // "connected" came with the platform connect; its end is announced once.
-    expect(eventTypes().filter((t) => t === 'connected' || t === 'disconnected')).toEqual(['connected', 'disconnected']);
+    expect(eventTypes().filter((t) => t === 'connected' || t === 'disconnected')).toEqual([
+      'connected',
+      'disconnected',
+    ]);
   });
 
-  it('a frame lacking FF01 after one that had it fails: the earlier frame\'s characteristic is not reused', async () => {
+  it("a frame lacking FF01 after one that had it fails: the earlier frame's characteristic is not reused", async () => {
     await connect('perf');
     await run(link.disconnect());
     await expect(connect('noWrite')).rejects.toThrow('Write characteristic (ff01) not found');
@@ -123,24 +150,27 @@ describe('disconnecting and reconnecting', () => {
   it.each([
     ['the shortest draw', 0, -500],
     ['the longest draw', 0.9999, 499],
-  ])('a lost link gets exactly five attempts, the n-th 2^n s %s away, then stays down', async (_label, draw, jitter) => {
-    makeLink({ random: () => draw });
-    await connect('perf');
-    await frame('perf').setState({ inRange: false });
-    // Each attempt waits the central's 15 s connect time-out for the frame that stays away.
-    await runUntil(() => !link.isReconnecting, 200_000);
-    const attempts = bed.connects.slice(1);
-    expect(attempts).toHaveLength(5);
-    const gaps = attempts.slice(1).map((at, i) => at - attempts[i] - 15_000);
-    gaps.forEach((gap, i) => {
-      const expected = 2 ** (i + 1) * 1000 + jitter;
-      expect(gap).toBeGreaterThanOrEqual(expected);
-      expect(gap).toBeLessThan(expected + 100);
-    });
-    await pass(40_000);
-    expect(bed.connects).toHaveLength(6);
-    expect(link.isConnected).toBe(false);
-  });
+  ])(
+    'a lost link gets exactly five attempts, the n-th 2^n s %s away, then stays down',
+    async (_label, draw, jitter) => {
+      makeLink({ random: () => draw });
+      await connect('perf');
+      await frame('perf').setState({ inRange: false });
+      // Each attempt waits the central's 15 s connect time-out for the frame that stays away.
+      await runUntil(() => !link.isReconnecting, 200_000);
+      const attempts = bed.connects.slice(1);
+      expect(attempts).toHaveLength(5);
+      const gaps = attempts.slice(1).map((at, i) => at - attempts[i] - 15_000);
+      gaps.forEach((gap, i) => {
+        const expected = 2 ** (i + 1) * 1000 + jitter;
+        expect(gap).toBeGreaterThanOrEqual(expected);
+        expect(gap).toBeLessThan(expected + 100);
+      });
+      await pass(40_000);
+      expect(bed.connects).toHaveLength(6);
+      expect(link.isConnected).toBe(false);
+    },
+  );
 
   it('a frame back in range ends the cycle with the link set up again', async () => {
     await connect('perf');
@@ -174,7 +204,14 @@ describe('what a notification gives', () => {
     ['C0', [0xc0], false, 'c0', ['receive_raw'], ['Data decode error']],
     ['C0 during a transfer', [0xc0], true, 'c0', ['receive_raw'], ['Data decode error']],
     ['C0 A8', [0xc0, 0xa8], false, 'c0 a8', ['receive_raw'], ['Data decode error']],
-    ['a JSON list', [...new TextEncoder().encode('[1]')], false, '5b 31 5d', ['receive_raw', 'receive'], ['Invalid data format']],
+    [
+      'a JSON list',
+      [...new TextEncoder().encode('[1]')],
+      false,
+      '5b 31 5d',
+      ['receive_raw', 'receive'],
+      ['Invalid data format'],
+    ],
   ])('%s', async (_label, bytes, busy, hex, recordTypes, errors) => {
     const release = busy ? bed.dataHelper.holdTransfer() : () => {};
     await notify(bytes);
@@ -186,13 +223,38 @@ describe('what a notification gives', () => {
     expect(eventTypes()[0]).toBe('ble_notify_raw');
   });
 
-  it('a greet with only w and h gives the device record in its order, with the link\'s device as mac and id', async () => {
+  it("a greet with only w and h gives the device record in its order, with the link's device as mac and id", async () => {
     frame('perf').notifyJson({ msg: 'greet', data: { w: 800, h: 480 } });
     await runUntil(() => count('greet') === 1, 1_000);
     const record = bed.eventsOf('greet')[0][1] as Record<string, unknown>;
     const id = frame('perf').deviceId;
-    expect(Object.keys(record)).toEqual(['ssid', 'width', 'height', 'board', 'ver', 'sta', 'connecting', 'sip', 'battery', 'screen', 'name', 'mac', 'id', 'lastConnected']);
-    expect(record).toMatchObject({ ssid: '', width: '800', height: '480', board: '', sip: null, battery: '', name: '', mac: id, id });
+    expect(Object.keys(record)).toEqual([
+      'ssid',
+      'width',
+      'height',
+      'board',
+      'ver',
+      'sta',
+      'connecting',
+      'sip',
+      'battery',
+      'screen',
+      'name',
+      'mac',
+      'id',
+      'lastConnected',
+    ]);
+    expect(record).toMatchObject({
+      ssid: '',
+      width: '800',
+      height: '480',
+      board: '',
+      sip: null,
+      battery: '',
+      name: '',
+      mac: id,
+      id,
+    });
   });
 
   it.each([
@@ -218,7 +280,10 @@ describe('what a notification gives', () => {
   it('the two commands go out as 01 00 and 03 00 with their "send_raw" records', async () => {
     await run(link.sendActivateNetworkCommand());
     await run(link.sendGetNetworkStatusCommand());
-    expect(bed.writesTo('FF01').map((w) => w.bytes)).toEqual([[0x01, 0x00], [0x03, 0x00]]);
+    expect(bed.writesTo('FF01').map((w) => w.bytes)).toEqual([
+      [0x01, 0x00],
+      [0x03, 0x00],
+    ]);
     expect(records.filter((r) => r.type === 'send_raw').map((r) => r.message)).toEqual(['01 00', '03 00']);
   });
 });
@@ -231,10 +296,25 @@ describe('readiness, scanning and the records', () => {
   });
 
   it.each([
-    ['no BLE at all', () => worldOf().radio.setAdapterState('unavailable', { supported: false }), undefined, 'Bluetooth not supported by this device'],
-    ['location refused before Android 12', () => {}, sdk30(['location']), 'Location permission is required for BLE scanning'],
+    [
+      'no BLE at all',
+      () => worldOf().radio.setAdapterState('unavailable', { supported: false }),
+      undefined,
+      'Bluetooth not supported by this device',
+    ],
+    [
+      'location refused before Android 12',
+      () => {},
+      sdk30(['location']),
+      'Location permission is required for BLE scanning',
+    ],
     ['Bluetooth refused before Android 12', () => {}, sdk30(['bluetooth']), 'Bluetooth permission is required'],
-    ['Bluetooth off and the switch refused', () => worldOf().radio.setAdapterState('off', { turnOnAllowed: false }), undefined, 'Please enable Bluetooth to continue'],
+    [
+      'Bluetooth off and the switch refused',
+      () => worldOf().radio.setAdapterState('off', { turnOnAllowed: false }),
+      undefined,
+      'Please enable Bluetooth to continue',
+    ],
   ])('%s: "%s"', async (_label, arrange, permissions, text) => {
     arrange();
     makeLink({ permissions });
@@ -276,8 +356,12 @@ describe('readiness, scanning and the records', () => {
   });
 
   it('commands before any connection fail with the characteristic texts', async () => {
-    expect(failureOf(await link.sendActivateNetworkCommand().catch((e: unknown) => e))).toBe('Write characteristic not found');
-    expect(failureOf(await link.getDeviceInfo().catch((e: unknown) => e))).toBe('Failed to get device info: Write characteristic not found');
+    expect(failureOf(await link.sendActivateNetworkCommand().catch((e: unknown) => e))).toBe(
+      'Write characteristic not found',
+    );
+    expect(failureOf(await link.getDeviceInfo().catch((e: unknown) => e))).toBe(
+      'Failed to get device info: Write characteristic not found',
+    );
   });
 
   it('records carry "YYYY-MM-DD HH:MM:SS.mmm" local time, and a clear record', async () => {

@@ -18,7 +18,13 @@ import { singleValueStream } from '../../utils/ValueStreamController';
 import { formatLocalIsoDateTime } from '../../utils/dateTime';
 import { AppException, errorMessage } from '../../utils/errors';
 import { platformService } from '../../platform/registry';
-import type { BleCentral, CentralCharacteristic, CentralDevice, CentralLinkState, CentralScanResult } from '../../platform/ble/BleCentral';
+import type {
+  BleCentral,
+  CentralCharacteristic,
+  CentralDevice,
+  CentralLinkState,
+  CentralScanResult,
+} from '../../platform/ble/BleCentral';
 import { ANDROID_12_SDK, isGranted, type AppPermission } from '../../platform/permissions/Permissions';
 import { installedBlePermissions } from './bleReadiness';
 import { normalizeBleUuid } from './bleTypes';
@@ -52,12 +58,18 @@ export function _toHex(bytes: readonly number[]): string {
 }
 
 /** "YYYY-MM-DD HH:MM:SS.mmm", local time. */
-export function recordTimestamp(ms: number): string { return formatLocalIsoDateTime(new Date(ms)).replace('T', ' '); }
+export function recordTimestamp(ms: number): string {
+  return formatLocalIsoDateTime(new Date(ms)).replace('T', ' ');
+}
 
 /** The short lower-case form of a UUID on the Bluetooth base ("ffff"), as the failure texts write it. */
 function shortUuid(uuid: string): string {
   const canonical = normalizeBleUuid(uuid);
-  return (canonical.endsWith('-0000-1000-8000-00805F9B34FB') && canonical.startsWith('0000') ? canonical.slice(4, 8) : canonical).toLowerCase();
+  return (
+    canonical.endsWith('-0000-1000-8000-00805F9B34FB') && canonical.startsWith('0000')
+      ? canonical.slice(4, 8)
+      : canonical
+  ).toLowerCase();
 }
 
 const sameUuid = (a: string, b: string) => normalizeBleUuid(a) === normalizeBleUuid(b);
@@ -107,16 +119,25 @@ export class TavikService {
 
   constructor(private readonly _deps: TavikServiceDeps) {}
 
-  get central(): BleCentral { return this._deps.central; }
+  get central(): BleCentral {
+    return this._deps.central;
+  }
 
   // ---- readiness and scanning ----
 
   async checkState(): Promise<void> {
     const { central, permissions } = this._deps;
     if (!(await central.isSupported())) throw new AppException('Bluetooth not supported by this device');
-    const needed: [AppPermission, string][] = (await permissions.androidSdkLevel()) < ANDROID_12_SDK
-      ? [['location', 'Location permission is required for BLE scanning'], ['bluetooth', 'Bluetooth permission is required']]
-      : [['bluetoothScan', 'Bluetooth scan permission is required'], ['bluetoothConnect', 'Bluetooth connect permission is required']];
+    const needed: [AppPermission, string][] =
+      (await permissions.androidSdkLevel()) < ANDROID_12_SDK
+        ? [
+            ['location', 'Location permission is required for BLE scanning'],
+            ['bluetooth', 'Bluetooth permission is required'],
+          ]
+        : [
+            ['bluetoothScan', 'Bluetooth scan permission is required'],
+            ['bluetoothConnect', 'Bluetooth connect permission is required'],
+          ];
     for (const [permission, missing] of needed) {
       if (isGranted(await permissions.check(permission))) continue;
       const answer = await permissions.request([permission]);
@@ -142,10 +163,19 @@ export class TavikService {
     const central = this.central;
     const subscription = central.scanResults.listen((list) => controller.add(list));
     this._scanSubscription = subscription;
-    central.startScan({
-      timeoutMs: SCAN_TIMEOUT_MS, continuousUpdates: true, continuousDivisor: 1,
-      manufacturerIds: [], serviceUuids: [], lowLatency: true,
-    }).then(() => this._log('Scan started'), (e: unknown) => this._log(`Scan start failed: ${errorMessage(e)}`));
+    central
+      .startScan({
+        timeoutMs: SCAN_TIMEOUT_MS,
+        continuousUpdates: true,
+        continuousDivisor: 1,
+        manufacturerIds: [],
+        serviceUuids: [],
+        lowLatency: true,
+      })
+      .then(
+        () => this._log('Scan started'),
+        (e: unknown) => this._log(`Scan start failed: ${errorMessage(e)}`),
+      );
     // The central marks its scan running at once, so the subscription ends with this scan.
     central.cancelWhenScanComplete(subscription);
   }
@@ -180,7 +210,9 @@ export class TavikService {
     }
   }
 
-  connectToDevice(device: CentralDevice): Promise<void> { return this._connectSequence(device, false); }
+  connectToDevice(device: CentralDevice): Promise<void> {
+    return this._connectSequence(device, false);
+  }
 
   /** Ends any reconnection cycle and the link; completes when the platform reports the device gone. */
   async disconnect(): Promise<void> {
@@ -193,8 +225,12 @@ export class TavikService {
 
   // ---- commands ----
 
-  sendActivateNetworkCommand(): Promise<void> { return this._sendCommand([0x01, 0x00]); }
-  sendGetNetworkStatusCommand(): Promise<void> { return this._sendCommand([0x03, 0x00]); }
+  sendActivateNetworkCommand(): Promise<void> {
+    return this._sendCommand([0x01, 0x00]);
+  }
+  sendGetNetworkStatusCommand(): Promise<void> {
+    return this._sendCommand([0x03, 0x00]);
+  }
 
   async getDeviceInfo(): Promise<void> {
     try {
@@ -203,15 +239,22 @@ export class TavikService {
       const text = commandText(GET_INFO.command);
       this._logMessage('send', text);
       await this._deps.clock.delay(COMMAND_PAUSE_MS);
-      await this.central.write(write, [...new TextEncoder().encode(text)], { withoutResponse: false, timeoutMs: WRITE_TIMEOUT_MS });
+      await this.central.write(write, [...new TextEncoder().encode(text)], {
+        withoutResponse: false,
+        timeoutMs: WRITE_TIMEOUT_MS,
+      });
     } catch (e) {
       throw new AppException(`Failed to get device info: ${errorMessage(e)}`);
     }
   }
 
-  get messageStream(): Stream<TavikRecord> { return this._messageController; }
+  get messageStream(): Stream<TavikRecord> {
+    return this._messageController;
+  }
 
-  clearMessageLog(): void { this._emit('clear', ''); }
+  clearMessageLog(): void {
+    this._emit('clear', '');
+  }
 
   // ---- inside ----
 
@@ -257,12 +300,20 @@ export class TavikService {
       await clock.delay(NOTIFY_REARM_PAUSE_MS);
       await central.setNotifyValue(notifyChar, true);
       const notifications = central.onValueReceived(notifyChar).listen((value) => {
-        try { this._handleNotification(value); } catch (e) { this._log(`Notification error: ${errorMessage(e)}`); }
+        try {
+          this._handleNotification(value);
+        } catch (e) {
+          this._log(`Notification error: ${errorMessage(e)}`);
+        }
       });
       this._notifySubscription = notifications;
       central.cancelWhenDisconnected(device, notifications);
 
-      try { await this._sendWakePulse(); } catch (e) { this._log(`Wake pulse failed: ${errorMessage(e)}`); }
+      try {
+        await this._sendWakePulse();
+      } catch (e) {
+        this._log(`Wake pulse failed: ${errorMessage(e)}`);
+      }
       if (central.platformName(device).toLowerCase().includes('android')) {
         const agreed = await central.requestMtu(device, TAVIK_ANDROID_PEER_MTU);
         this._log(`MTU requested ${TAVIK_ANDROID_PEER_MTU}, agreed ${agreed}`);
@@ -301,7 +352,10 @@ export class TavikService {
       return;
     }
     if (state !== 'disconnected') return;
-    if (watch.released) { this._endWatch(watch); return; }
+    if (watch.released) {
+      this._endWatch(watch);
+      return;
+    }
     this._handleDisconnection();
   }
 
@@ -356,7 +410,10 @@ export class TavikService {
     if (!this.isReconnecting || !device) return;
     try {
       await this._connectSequence(device, true);
-      if (this.isConnected) { this._cleanupReconnection(); return; }
+      if (this.isConnected) {
+        this._cleanupReconnection();
+        return;
+      }
     } catch (e) {
       this._log(`Reconnection attempt failed: ${errorMessage(e)}`);
     }
@@ -380,7 +437,11 @@ export class TavikService {
     await this.central.write(wake, [0x01], options);
     await this._deps.clock.delay(WAKE_PULSE_GAP_MS);
     this._emit('send_raw', _toHex([0x00]), [0x00]);
-    try { await this.central.write(wake, [0x00], options); } catch (e) { this._log(`Wake pulse 00 failed: ${errorMessage(e)}`); }
+    try {
+      await this.central.write(wake, [0x00], options);
+    } catch (e) {
+      this._log(`Wake pulse 00 failed: ${errorMessage(e)}`);
+    }
   }
 
   private _handleNotification(value: number[]): void {
@@ -390,22 +451,37 @@ export class TavikService {
     bus.publish(new CustomEvent('ble_notify_raw', { len: value.length, hex, bytes: [...value] }));
     const log = (line: string) => this._deps.log(line);
     const text = decodeNotification(value, log);
-    if (text === undefined) { bus.publish(new CustomEvent('ble_error', 'Data decode error')); return; }
+    if (text === undefined) {
+      bus.publish(new CustomEvent('ble_error', 'Data decode error'));
+      return;
+    }
     this._logMessage('receive', text);
     const reading = readNotificationText(text, dataHelper.transferBusy, log);
-    if (reading.kind === 'error') { bus.publish(new CustomEvent('ble_error', reading.error)); return; }
+    if (reading.kind === 'error') {
+      bus.publish(new CustomEvent('ble_error', reading.error));
+      return;
+    }
     if (reading.kind !== 'message') return;
     try {
       dispatchFrameMessage(reading.message, {
-        bus, dataHelper, log, deviceId: this.connectedDevice?.remoteId, now: new Date(this._deps.clock.now()), greetHasSerial: false,
-        requestDeviceInfo: () => { this.getDeviceInfo().catch((e: unknown) => this._log(`getInfo after boot failed: ${errorMessage(e)}`)); },
+        bus,
+        dataHelper,
+        log,
+        deviceId: this.connectedDevice?.remoteId,
+        now: new Date(this._deps.clock.now()),
+        greetHasSerial: false,
+        requestDeviceInfo: () => {
+          this.getDeviceInfo().catch((e: unknown) => this._log(`getInfo after boot failed: ${errorMessage(e)}`));
+        },
       });
     } catch (e) {
       this._log(`Error handling notification: ${errorMessage(e)}; raw bytes [${value.join(', ')}]`);
     }
   }
 
-  private _logMessage(type: 'send' | 'receive', text: string): void { this._emit(type, text); }
+  private _logMessage(type: 'send' | 'receive', text: string): void {
+    this._emit(type, text);
+  }
 
   private _emit(type: TavikRecord['type'], message: string, bytes?: readonly number[]): void {
     const record: TavikRecord = bytes

@@ -13,14 +13,22 @@ describe('the characteristic cache key', () => {
 
 describe('platform states', () => {
   it.each<[CentralAdapterState, BleAdapterState]>([
-    ['on', 'poweredOn'], ['off', 'poweredOff'], ['unavailable', 'unsupported'], ['unauthorized', 'unsupported'],
-    ['unknown', 'unknown'], ['turningOn', 'unknown'], ['turningOff', 'unknown'],
+    ['on', 'poweredOn'],
+    ['off', 'poweredOff'],
+    ['unavailable', 'unsupported'],
+    ['unauthorized', 'unsupported'],
+    ['unknown', 'unknown'],
+    ['turningOn', 'unknown'],
+    ['turningOff', 'unknown'],
   ])('adapter %s maps to %s', (platform, state) => {
     expect(mapAdapterState(platform)).toBe(state);
   });
 
   it.each<[CentralLinkState, string]>([
-    ['disconnected', 'disconnected'], ['connected', 'connected'], ['connecting', 'connected'], ['disconnecting', 'connected'],
+    ['disconnected', 'disconnected'],
+    ['connected', 'connected'],
+    ['connecting', 'connected'],
+    ['disconnecting', 'connected'],
   ])('link %s maps to %s', (platform, state) => {
     expect(mapLinkState(platform)).toBe(state);
   });

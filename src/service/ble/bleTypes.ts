@@ -58,10 +58,14 @@ export const BleConnectionState = {
 export type BleConnectionState = (typeof BleConnectionState)[keyof typeof BleConnectionState];
 
 /** The text form of an adapter state, for example "BleAdapterState.poweredOn". */
-export function bleAdapterStateText(state: BleAdapterState): string { return `BleAdapterState.${state}`; }
+export function bleAdapterStateText(state: BleAdapterState): string {
+  return `BleAdapterState.${state}`;
+}
 
 /** The text form of a link state, for example "BleConnectionState.connected". */
-export function bleConnectionStateText(state: BleConnectionState): string { return `BleConnectionState.${state}`; }
+export function bleConnectionStateText(state: BleConnectionState): string {
+  return `BleConnectionState.${state}`;
+}
 
 /** The key under which the adapter caches a characteristic: "<service>|<characteristic>", both canonical. */
 export function bleCharacteristicKey(serviceUuid: string, characteristicUuid: string): string {

@@ -60,20 +60,31 @@ export interface FrameCommand {
 }
 
 export const GET_INFO: FrameCommand = {
-  command: { cmd: 'getInfo' }, name: 'getInfo', errorLog: 'Error getting device info: ', failure: 'Failed to get device info: ',
+  command: { cmd: 'getInfo' },
+  name: 'getInfo',
+  errorLog: 'Error getting device info: ',
+  failure: 'Failed to get device info: ',
 };
 export const SCAN_WIFI: FrameCommand = {
-  command: { cmd: 'scanWiFi' }, name: 'scanWiFi', errorLog: 'Error scanWiFi info: ', failure: 'Failed to scanWiFi info: ',
+  command: { cmd: 'scanWiFi' },
+  name: 'scanWiFi',
+  errorLog: 'Error scanWiFi info: ',
+  failure: 'Failed to scanWiFi info: ',
 };
 export const CLEAR_WIFI: FrameCommand = {
-  command: { cmd: 'clearWiFi' }, name: 'clearWiFi', errorLog: 'Error clearWiFi: ', failure: 'Failed to clearWiFi: ',
+  command: { cmd: 'clearWiFi' },
+  name: 'clearWiFi',
+  errorLog: 'Error clearWiFi: ',
+  failure: 'Failed to clearWiFi: ',
 };
 
 /** The pause before a command's write. */
 export const COMMAND_PAUSE_MS = 100;
 
 /** A command as it goes on the wire: compact JSON, keys in the order given, then "\r\n". */
-export function commandText(command: Readonly<Record<string, unknown>>): string { return `${JSON.stringify(command)}\r\n`; }
+export function commandText(command: Readonly<Record<string, unknown>>): string {
+  return `${JSON.stringify(command)}\r\n`;
+}
 
 /** The connWiFi command; the password travels only in this text and is never logged. */
 export function connWifiCommand(ssid: string, password: string): Record<string, string> {
@@ -81,7 +92,9 @@ export function connWifiCommand(ssid: string, password: string): Record<string, 
 }
 
 /** The connWiFi command as it may be logged: without the password. */
-export function connWifiLogText(ssid: string): string { return JSON.stringify({ cmd: 'connWiFi', ssid }); }
+export function connWifiLogText(ssid: string): string {
+  return JSON.stringify({ cmd: 'connWiFi', ssid });
+}
 
 /** The three outcomes of connWiFi that are announced; a successful join shows as a "greet" with "sip". */
 export const WIFI_FAILURE_RESULTS: ReadonlySet<string> = new Set(['wifi_no_ap', 'wifi_auth_failed', 'wifi_timeout']);
@@ -105,7 +118,11 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
  * JSON that is no object, is one only while no LAN transfer runs (a transfer's traffic can spoil
  * what the frame sends over BLE meanwhile).
  */
-export function readNotification(value: readonly number[], transferBusy: boolean, log: (line: string) => void): NotificationReading {
+export function readNotification(
+  value: readonly number[],
+  transferBusy: boolean,
+  log: (line: string) => void,
+): NotificationReading {
   const text = decodeNotification(value, log);
   if (text === undefined) return { kind: 'error', error: 'Data decode error' };
   log(text);
@@ -123,7 +140,11 @@ export function decodeNotification(value: readonly number[], log: (line: string)
 }
 
 /** The JSON reading of a decoded notification, as `readNotification` gives it. */
-export function readNotificationText(text: string, transferBusy: boolean, log: (line: string) => void): NotificationReading {
+export function readNotificationText(
+  text: string,
+  transferBusy: boolean,
+  log: (line: string) => void,
+): NotificationReading {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -148,8 +169,12 @@ export function jsonTextForm(value: unknown): string {
  * received (null when absent); "sip" is null when absent, because that means the frame is on no
  * network, which consumers must not mistake for an empty address.
  */
-export function buildDeviceRecord(data: Readonly<Record<string, unknown>>, deviceId: string | undefined, receivedAt: Date,
-  withSerial: boolean): DeviceRecord {
+export function buildDeviceRecord(
+  data: Readonly<Record<string, unknown>>,
+  deviceId: string | undefined,
+  receivedAt: Date,
+  withSerial: boolean,
+): DeviceRecord {
   const sip = data.sip;
   const record: DeviceRecord = {
     ssid: jsonTextForm(data.ssid),

@@ -1,16 +1,35 @@
 import { describe, expect, it } from 'vitest';
 import {
-  buildManufacturerDebugLines, coerceByteList, decodeManufacturerPanelCode, extractBroadcastSn,
-  extractMacCandidatesFromText, extractManufacturerBatteryPercent, extractManufacturerSerial, extractManufacturerVersion,
-  extractSnCandidatesFromAdvertisement, manufacturerDataMap, manufacturerFullBytes, matchReasonForTargetDevice,
-  normalizeMacAddress, normalizeSerialNumber, payloadContainsTargetMac, rawManufacturerPanelCode, reverseByteOrder,
-  serviceDataMap, shouldOpenDeviceV2, type PairingTarget,
+  buildManufacturerDebugLines,
+  coerceByteList,
+  decodeManufacturerPanelCode,
+  extractBroadcastSn,
+  extractMacCandidatesFromText,
+  extractManufacturerBatteryPercent,
+  extractManufacturerSerial,
+  extractManufacturerVersion,
+  extractSnCandidatesFromAdvertisement,
+  manufacturerDataMap,
+  manufacturerFullBytes,
+  matchReasonForTargetDevice,
+  normalizeMacAddress,
+  normalizeSerialNumber,
+  payloadContainsTargetMac,
+  rawManufacturerPanelCode,
+  reverseByteOrder,
+  serviceDataMap,
+  shouldOpenDeviceV2,
+  type PairingTarget,
 } from './frameAdvertisement';
 
 const bytes = (hex: string) => (hex.replace(/\s+/g, '').match(/../g) ?? []).map((h) => Number.parseInt(h, 16));
 /** An advertisement with one manufacturer entry. */
 const ad = (payloadHex: string, companyId = 0x1adf, rest: Record<string, unknown> = {}) => ({
-  advName: '', manufacturerData: new Map([[companyId, bytes(payloadHex)]]), serviceData: new Map(), serviceUuids: [], ...rest,
+  advName: '',
+  manufacturerData: new Map([[companyId, bytes(payloadHex)]]),
+  serviceData: new Map(),
+  serviceUuids: [],
+  ...rest,
 });
 /** The payload of a well-formed block with the given panel, serial, brand, firmware and battery bytes. */
 const block = ({ panel = '004B', serial = 'A1B2C3D4', brand = '03', fw = '010802', battery = '30383735' } = {}) =>
@@ -72,11 +91,19 @@ describe('the manufacturer block', () => {
   it('a short block decodes what it has and says how long it is', () => {
     const advert = ad('00 4B A1 B2 C3 D4 03 01 08 02');
     expect(buildManufacturerDebugLines(advert)).toEqual([
-      'length: 12 (expected 16)', 'panel: 0750', 'serial: A1B2C3D4', 'version: md=VREE, fw=1.8.2', 'battery: N/A',
+      'length: 12 (expected 16)',
+      'panel: 0750',
+      'serial: A1B2C3D4',
+      'version: md=VREE, fw=1.8.2',
+      'battery: N/A',
       'raw: DF1A004BA1B2C3D403010802',
     ]);
     expect(extractManufacturerBatteryPercent(advert)).toBeUndefined();
-    expect(buildManufacturerDebugLines(ad('00')).slice(0, 3)).toEqual(['length: 3 (expected 16)', 'panel: N/A', 'serial: N/A']);
+    expect(buildManufacturerDebugLines(ad('00')).slice(0, 3)).toEqual([
+      'length: 3 (expected 16)',
+      'panel: N/A',
+      'serial: N/A',
+    ]);
   });
 
   it.each([
@@ -88,12 +115,22 @@ describe('the manufacturer block', () => {
     expect(manufacturerDataMap(advert).size).toBe(0);
     expect(extractManufacturerSerial(advert)).toBeUndefined();
     expect(extractManufacturerVersion(advert)).toBeUndefined();
-    expect(buildManufacturerDebugLines(advert)).toEqual(['panel: N/A', 'serial: N/A', 'version: N/A', 'battery: N/A', 'raw: Empty']);
+    expect(buildManufacturerDebugLines(advert)).toEqual([
+      'panel: N/A',
+      'serial: N/A',
+      'version: N/A',
+      'battery: N/A',
+      'raw: Empty',
+    ]);
   });
 
   it('decodes only the first usable entry, whatever the identifiers', () => {
     const advert = {
-      manufacturerData: new Map<number, unknown>([[0x004c, 'not bytes'], [0x9e7b, bytes(block({ serial: '11223344' }))], [0x1adf, bytes(block())]]),
+      manufacturerData: new Map<number, unknown>([
+        [0x004c, 'not bytes'],
+        [0x9e7b, bytes(block({ serial: '11223344' }))],
+        [0x1adf, bytes(block())],
+      ]),
     };
     expect(extractManufacturerSerial(advert)).toBe('11223344');
     expect(manufacturerFullBytes(advert)!.slice(0, 2)).toEqual([0x7b, 0x9e]);
@@ -104,17 +141,33 @@ describe('the manufacturer block', () => {
 describe('the short SN', () => {
   it.each([
     ['from the serial bytes of the block', ad(block({ serial: 'AB12CD34' })), 'AB12CD34'],
-    ['from the first 8-character run of the payload text when the block is short',
-      { manufacturerData: new Map([[0x1adf, [1, 2]], [0x4d2c, text('sn:ab12cd34')]]) }, 'AB12CD34'],
-    ['from the payload text when no entry has an integer key',
-      { manufacturerData: new Map<unknown, number[]>([['1adf', text('..QQ11WW22..')]]) }, 'QQ11WW22'],
+    [
+      'from the first 8-character run of the payload text when the block is short',
+      {
+        manufacturerData: new Map([
+          [0x1adf, [1, 2]],
+          [0x4d2c, text('sn:ab12cd34')],
+        ]),
+      },
+      'AB12CD34',
+    ],
+    [
+      'from the payload text when no entry has an integer key',
+      { manufacturerData: new Map<unknown, number[]>([['1adf', text('..QQ11WW22..')]]) },
+      'QQ11WW22',
+    ],
     ['none when the payloads hold no such run', ad('01 02 03'), undefined],
   ])('%s', (_name, advert, sn) => {
     expect(extractBroadcastSn(advert)).toBe(sn);
   });
 
   it('collects distinct candidates across payloads, in order', () => {
-    const advert = { manufacturerData: new Map([[1, text('sn=ZZ99YY88;AB12CD34')], [2, text('ab12cd34 QQ11WW22')]]) };
+    const advert = {
+      manufacturerData: new Map([
+        [1, text('sn=ZZ99YY88;AB12CD34')],
+        [2, text('ab12cd34 QQ11WW22')],
+      ]),
+    };
     expect(extractSnCandidatesFromAdvertisement(advert)).toEqual(['ZZ99YY88', 'AB12CD34', 'QQ11WW22']);
   });
 });
@@ -156,7 +209,10 @@ describe('normalising a target', () => {
   });
 
   it('finds MACs written in a text: separated ones first, then bare 12-digit words', () => {
-    expect(extractMacCandidatesFromText('a 112233445566 b AA:bb-CC:dd:EE:ff c')).toEqual(['AABBCCDDEEFF', '112233445566']);
+    expect(extractMacCandidatesFromText('a 112233445566 b AA:bb-CC:dd:EE:ff c')).toEqual([
+      'AABBCCDDEEFF',
+      '112233445566',
+    ]);
     expect(extractMacCandidatesFromText('x1122334455667')).toEqual([]);
     expect(extractMacCandidatesFromText(undefined)).toEqual([]);
   });
@@ -174,18 +230,39 @@ describe('normalising a target', () => {
 describe('matching a pairing target', () => {
   const MAC = 'AABBCCDDEEFF';
   const SN = 'AB12CD34';
-  const plain = { id: '11:22:33:44:55:66', name: 'Frame', advName: '', manufacturerData: new Map([[0x1adf, bytes(block({ serial: '01020304' }))]]), serviceData: new Map() };
+  const plain = {
+    id: '11:22:33:44:55:66',
+    name: 'Frame',
+    advName: '',
+    manufacturerData: new Map([[0x1adf, bytes(block({ serial: '01020304' }))]]),
+    serviceData: new Map(),
+  };
 
   it.each<[string, Record<string, unknown>, PairingTarget, string | undefined]>([
     ['device_name_sn', { name: 'ab12-cd34' }, { sn: SN }, 'device_name_sn'],
     ['adv_name_sn', { advName: 'AB12 CD34' }, { sn: SN }, 'adv_name_sn'],
     ['short_sn from the entry', { shortSn: 'ab12cd34' }, { sn: SN }, 'short_sn'],
-    ['short_sn from the serial bytes', { manufacturerData: new Map([[0x1adf, bytes(block({ serial: SN }))]]) }, { sn: SN }, 'short_sn'],
+    [
+      'short_sn from the serial bytes',
+      { manufacturerData: new Map([[0x1adf, bytes(block({ serial: SN }))]]) },
+      { sn: SN },
+      'short_sn',
+    ],
     ['android_remote_id', { id: 'AA:BB:CC:DD:EE:FF' }, { mac: MAC }, 'android_remote_id'],
     ['device_name', { name: 'Frame AA:BB:CC:DD:EE:FF' }, { mac: MAC }, 'device_name'],
     ['adv_name', { advName: 'frame-aabbccddeeff' }, { mac: MAC }, 'adv_name'],
-    ['manufacturer_data', { manufacturerData: new Map([[0x1adf, bytes('FF EE DD CC BB AA')]]) }, { mac: MAC }, 'manufacturer_data'],
-    ['service_data', { serviceData: new Map([['0000FFF0-0000-1000-8000-00805F9B34FB', bytes('AA BB CC DD EE FF')]]) }, { mac: MAC }, 'service_data'],
+    [
+      'manufacturer_data',
+      { manufacturerData: new Map([[0x1adf, bytes('FF EE DD CC BB AA')]]) },
+      { mac: MAC },
+      'manufacturer_data',
+    ],
+    [
+      'service_data',
+      { serviceData: new Map([['0000FFF0-0000-1000-8000-00805F9B34FB', bytes('AA BB CC DD EE FF')]]) },
+      { mac: MAC },
+      'service_data',
+    ],
     ['nothing with a MAC target', {}, { mac: MAC }, undefined],
     ['nothing with an SN target', {}, { sn: SN }, undefined],
     ['nothing without a target', { id: 'AA:BB:CC:DD:EE:FF', name: SN }, {}, undefined],
@@ -195,8 +272,12 @@ describe('matching a pairing target', () => {
 
   it('tries the reasons in their order: serial reasons before MAC reasons, names before data', () => {
     const everything = {
-      id: 'AA:BB:CC:DD:EE:FF', name: 'AB12CD34', advName: 'AB12-CD34', shortSn: SN,
-      manufacturerData: new Map([[0x1adf, bytes('AABBCCDDEEFF')]]), serviceData: new Map([['x', bytes('AABBCCDDEEFF')]]),
+      id: 'AA:BB:CC:DD:EE:FF',
+      name: 'AB12CD34',
+      advName: 'AB12-CD34',
+      shortSn: SN,
+      manufacturerData: new Map([[0x1adf, bytes('AABBCCDDEEFF')]]),
+      serviceData: new Map([['x', bytes('AABBCCDDEEFF')]]),
     };
     const order: (string | undefined)[] = [];
     let entry: Record<string, unknown> = { ...everything };
@@ -218,14 +299,26 @@ describe('matching a pairing target', () => {
       entry = { ...entry, ...removals[reason] };
     }
     expect(order).toEqual([
-      'device_name_sn', 'adv_name_sn', 'short_sn', 'android_remote_id', 'device_name', 'adv_name', 'manufacturer_data', 'service_data', undefined,
+      'device_name_sn',
+      'adv_name_sn',
+      'short_sn',
+      'android_remote_id',
+      'device_name',
+      'adv_name',
+      'manufacturer_data',
+      'service_data',
+      undefined,
     ]);
   });
 });
 
 describe('values of any shape never make a reader fail', () => {
   const bare = () => Object.create(null) as object;
-  const throwing = { toString() { throw new Error('no text'); } };
+  const throwing = {
+    toString() {
+      throw new Error('no text');
+    },
+  };
   const readers: [string, (entry: Record<string, unknown>) => unknown][] = [
     ['matching a MAC', (e) => matchReasonForTargetDevice(e, { mac: 'AABBCCDDEEFF' })],
     ['matching an SN', (e) => matchReasonForTargetDevice(e, { sn: 'AB12CD34' })],
@@ -247,7 +340,13 @@ describe('values of any shape never make a reader fail', () => {
     ['a service-data key without a prototype', { serviceData: new Map([[bare(), [1, 2]]]) }],
     ['manufacturer data without a prototype', { manufacturerData: bare() }],
   ])('%s reads as no value', (_name, change) => {
-    const plain = { id: '11:22:33:44:55:66', name: 'Frame', advName: '', manufacturerData: new Map([[0x1adf, bytes(block())]]), serviceData: new Map() };
+    const plain = {
+      id: '11:22:33:44:55:66',
+      name: 'Frame',
+      advName: '',
+      manufacturerData: new Map([[0x1adf, bytes(block())]]),
+      serviceData: new Map(),
+    };
     const without = { ...plain, ...Object.fromEntries(Object.keys(change).map((k) => [k, undefined])) };
     for (const [, read] of readers) expect(read({ ...plain, ...change })).toEqual(read(without));
   });
@@ -255,11 +354,22 @@ describe('values of any shape never make a reader fail', () => {
   it('random entries of hostile values read as the same entries with those values absent', () => {
     let seed = 13;
     const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-    const hostile = [bare, () => throwing, () => Symbol('s'), () => [bare()], () => ({ a: bare() }), () => () => 1, () => new Map([[bare(), bare()]])];
+    const hostile = [
+      bare,
+      () => throwing,
+      () => Symbol('s'),
+      () => [bare()],
+      () => ({ a: bare() }),
+      () => () => 1,
+      () => new Map([[bare(), bare()]]),
+    ];
     const fine = [() => 'AA:BB:CC:DD:EE:FF', () => 'AB12CD34', () => 'Frame', () => undefined, () => null, () => 42];
     const keys = ['id', 'name', 'advName', 'shortSn'];
     for (let i = 0; i < 300; i++) {
-      const entry: Record<string, unknown> = { manufacturerData: new Map([[0x1adf, bytes(block({ serial: next() < 0.5 ? 'AB12CD34' : '01020304' }))]]), serviceData: new Map() };
+      const entry: Record<string, unknown> = {
+        manufacturerData: new Map([[0x1adf, bytes(block({ serial: next() < 0.5 ? 'AB12CD34' : '01020304' }))]]),
+        serviceData: new Map(),
+      };
       const clean: Record<string, unknown> = { ...entry };
       for (const key of keys) {
         if (next() < 0.5) {

@@ -15,21 +15,42 @@ import { normalizeMacAddress, normalizeSerialNumber } from '../../models/pairing
 /** What the readers look at: an advertisement or a discovery entry, read by key. */
 export type AdvertisementSource = object;
 
-function field(source: AdvertisementSource, key: string): unknown { return (source as Record<string, unknown>)[key]; }
+function field(source: AdvertisementSource, key: string): unknown {
+  return (source as Record<string, unknown>)[key];
+}
 
-export interface FirmwareVersion { readonly major: number; readonly minor: number; readonly patch: number }
+export interface FirmwareVersion {
+  readonly major: number;
+  readonly minor: number;
+  readonly patch: number;
+}
 
 /** A pairing target: a MAC of 12 upper-case hex digits and/or a short SN, each already normalised. */
-export interface PairingTarget { readonly mac?: string; readonly sn?: string }
+export interface PairingTarget {
+  readonly mac?: string;
+  readonly sn?: string;
+}
 
 /** Why an entry matched the target, in the order the reasons are tried. */
 export type MatchReason =
-  | 'device_name_sn' | 'adv_name_sn' | 'short_sn' | 'android_remote_id'
-  | 'device_name' | 'adv_name' | 'manufacturer_data' | 'service_data';
+  | 'device_name_sn'
+  | 'adv_name_sn'
+  | 'short_sn'
+  | 'android_remote_id'
+  | 'device_name'
+  | 'adv_name'
+  | 'manufacturer_data'
+  | 'service_data';
 
 /** Brand code to brand name; other codes have no name. */
 export const BRAND_NAMES: Readonly<Record<number, string>> = {
-  1: 'PELK', 2: 'MORRIK', 3: 'VREE', 4: 'FENNIX', 5: 'ARDEL', 6: 'ZOLT', 7: 'QUENTA',
+  1: 'PELK',
+  2: 'MORRIK',
+  3: 'VREE',
+  4: 'FENNIX',
+  5: 'ARDEL',
+  6: 'ZOLT',
+  7: 'QUENTA',
 };
 
 const WELL_FORMED_LENGTH = 16;
@@ -52,7 +73,8 @@ function mapEntries(value: unknown): [unknown, unknown][] {
 export function coerceByteList(value: unknown): number[] | undefined {
   let items: unknown[];
   if (Array.isArray(value)) items = value;
-  else if (ArrayBuffer.isView(value) && !(value instanceof DataView)) items = Array.from(value as unknown as ArrayLike<unknown>);
+  else if (ArrayBuffer.isView(value) && !(value instanceof DataView))
+    items = Array.from(value as unknown as ArrayLike<unknown>);
   else return undefined;
   if (items.length === 0) return undefined;
   for (const item of items) if (typeof item !== 'number' || !Number.isInteger(item)) return undefined;
@@ -120,9 +142,13 @@ export function advertisementName(source: AdvertisementSource): string | undefin
 
 // ---- field decoders ----
 
-export function hexByte(value: number): string { return value.toString(16).toUpperCase().padStart(2, '0'); }
+export function hexByte(value: number): string {
+  return value.toString(16).toUpperCase().padStart(2, '0');
+}
 
-export function hexFromBytes(bytes: readonly number[]): string { return bytes.map(hexByte).join(''); }
+export function hexFromBytes(bytes: readonly number[]): string {
+  return bytes.map(hexByte).join('');
+}
 
 /** The panel code: bytes 2-3 big-endian, values below 100 times ten, at least four digits ("0750"). */
 export function decodeManufacturerPanelCode(fullBytes: readonly number[]): string | undefined {
@@ -148,12 +174,17 @@ export function extractManufacturerVersion(source: AdvertisementSource): Firmwar
   return { major: full[9] ?? 0, minor: full[10] ?? 0, patch: full[11] ?? 0 };
 }
 
-export function formatFirmwareVersion(v: FirmwareVersion): string { return `${v.major}.${v.minor}.${v.patch}`; }
+export function formatFirmwareVersion(v: FirmwareVersion): string {
+  return `${v.major}.${v.minor}.${v.patch}`;
+}
 
 /** The four battery characters of bytes 12 to 15; a byte outside printable ASCII reads as "?". */
 export function batteryCharacters(fullBytes: readonly number[]): string | undefined {
   if (fullBytes.length < WELL_FORMED_LENGTH) return undefined;
-  return fullBytes.slice(12, 16).map((b) => (b < 32 || b > 126 ? '?' : String.fromCharCode(b))).join('');
+  return fullBytes
+    .slice(12, 16)
+    .map((b) => (b < 32 || b > 126 ? '?' : String.fromCharCode(b)))
+    .join('');
 }
 
 /**
@@ -180,10 +211,14 @@ export function extractManufacturerBatteryPercent(source: AdvertisementSource): 
 }
 
 /** The brand's name ("" for a code without one). */
-export function brandName(code: number): string { return BRAND_NAMES[code] ?? ''; }
+export function brandName(code: number): string {
+  return BRAND_NAMES[code] ?? '';
+}
 
 /** What a page shows for a brand code: its name, or the code's number when it has none. */
-export function brandLabel(code: number): string { return brandName(code) || String(code); }
+export function brandLabel(code: number): string {
+  return brandName(code) || String(code);
+}
 
 /** The lines that show a decoded block, as the discovery page shows them on a long press. */
 export function buildManufacturerDebugLines(source: AdvertisementSource): string[] {
@@ -193,15 +228,21 @@ export function buildManufacturerDebugLines(source: AdvertisementSource): string
   if (full.length !== WELL_FORMED_LENGTH) lines.push(`length: ${full.length} (expected ${WELL_FORMED_LENGTH})`);
   lines.push(`panel: ${decodeManufacturerPanelCode(full) ?? 'N/A'}`);
   lines.push(`serial: ${full.length >= 8 ? hexFromBytes(full.slice(4, 8)) : 'N/A'}`);
-  lines.push(`version: ${full.length >= 12
-    ? `md=${brandLabel(full[8] ?? 0)}, fw=${formatFirmwareVersion({ major: full[9] ?? 0, minor: full[10] ?? 0, patch: full[11] ?? 0 })}`
-    : 'N/A'}`);
+  lines.push(
+    `version: ${
+      full.length >= 12
+        ? `md=${brandLabel(full[8] ?? 0)}, fw=${formatFirmwareVersion({ major: full[9] ?? 0, minor: full[10] ?? 0, patch: full[11] ?? 0 })}`
+        : 'N/A'
+    }`,
+  );
   const characters = batteryCharacters(full);
   if (characters === undefined) {
     lines.push('battery: N/A');
   } else {
     const percent = batteryPercentFromCharacters(characters);
-    lines.push(`battery: ${characters}${percent === undefined ? ` (hex=${hexFromBytes(full.slice(12, 16))})` : ` (${percent.toFixed(1)}%)`}`);
+    lines.push(
+      `battery: ${characters}${percent === undefined ? ` (hex=${hexFromBytes(full.slice(12, 16))})` : ` (${percent.toFixed(1)}%)`}`,
+    );
   }
   lines.push(`raw: ${hexFromBytes(full)}`);
   return lines;
@@ -213,7 +254,10 @@ export function buildManufacturerDebugLines(source: AdvertisementSource): string
 export function extractSnCandidatesFromAdvertisement(source: AdvertisementSource): string[] {
   const seen = new Set<string>();
   for (const payload of manufacturerPayloads(source)) {
-    const text = payload.map((b) => (b < 32 || b > 126 ? ' ' : String.fromCharCode(b))).join('').toUpperCase();
+    const text = payload
+      .map((b) => (b < 32 || b > 126 ? ' ' : String.fromCharCode(b)))
+      .join('')
+      .toUpperCase();
     for (const m of text.matchAll(/[A-Z0-9]{8}/g)) {
       const sn = normalizeSerialNumber(m[0]);
       if (sn !== undefined) seen.add(sn);
@@ -250,9 +294,14 @@ export function shouldOpenDeviceV2(entry: AdvertisementSource): boolean {
  */
 function textOf(value: unknown): string {
   switch (typeof value) {
-    case 'string': return value;
-    case 'number': case 'bigint': case 'boolean': return String(value);
-    default: return '';
+    case 'string':
+      return value;
+    case 'number':
+    case 'bigint':
+    case 'boolean':
+      return String(value);
+    default:
+      return '';
   }
 }
 
@@ -302,7 +351,8 @@ export function matchReasonForTargetDevice(entry: AdvertisementSource, target: P
   if (normalizeMacAddress(textOf(field(entry, 'id'))) === mac) return 'android_remote_id';
   if (extractMacCandidatesFromText(textOf(field(entry, 'name'))).includes(mac)) return 'device_name';
   if (extractMacCandidatesFromText(textOf(field(entry, 'advName'))).includes(mac)) return 'adv_name';
-  if ([...manufacturerDataMap(entry).values()].some((v) => payloadContainsTargetMac(v, mac))) return 'manufacturer_data';
+  if ([...manufacturerDataMap(entry).values()].some((v) => payloadContainsTargetMac(v, mac)))
+    return 'manufacturer_data';
   if ([...serviceDataMap(entry).values()].some((v) => payloadContainsTargetMac(v, mac))) return 'service_data';
   return undefined;
 }

@@ -7,14 +7,27 @@ const link = vi.hoisted(() => {
   return {
     state,
     instance: {
-      get isConnected() { return state.isConnected; },
-      get connectedDeviceId() { return state.connectedDeviceId; },
-      connectToDeviceById: vi.fn(async (id: string) => { state.isConnected = true; state.connectedDeviceId = id; }),
-      disconnect: vi.fn(async () => { state.isConnected = false; state.connectedDeviceId = undefined; }),
+      get isConnected() {
+        return state.isConnected;
+      },
+      get connectedDeviceId() {
+        return state.connectedDeviceId;
+      },
+      connectToDeviceById: vi.fn(async (id: string) => {
+        state.isConnected = true;
+        state.connectedDeviceId = id;
+      }),
+      disconnect: vi.fn(async () => {
+        state.isConnected = false;
+        state.connectedDeviceId = undefined;
+      }),
     },
   };
 });
-vi.mock('./BleService', () => { link.state.loads++; return { BleService: { instance: link.instance } }; });
+vi.mock('./BleService', () => {
+  link.state.loads++;
+  return { BleService: { instance: link.instance } };
+});
 
 const { firstGenLink, frameHoldLinkOnDemand } = await import('./frameLinkOnDemand');
 

@@ -13,8 +13,12 @@ export const firstGenLink = loadOnFirstUse(async () => (loaded = (await import('
 
 /** The link for a page that puts it onto a frame or asks whether it holds one, before its code may have come. */
 export const frameHoldLinkOnDemand: FrameHoldLink = {
-  get isConnected() { return loaded?.isConnected ?? false; },
-  get connectedDeviceId() { return loaded?.connectedDeviceId; },
+  get isConnected() {
+    return loaded?.isConnected ?? false;
+  },
+  get connectedDeviceId() {
+    return loaded?.connectedDeviceId;
+  },
   connectToDeviceById: async (deviceId) => (await firstGenLink()).connectToDeviceById(deviceId),
   disconnect: async (deviceId) => (await firstGenLink()).disconnect(deviceId),
 };

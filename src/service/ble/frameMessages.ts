@@ -46,7 +46,8 @@ export function dispatchFrameMessage(message: Record<string, unknown>, ctx: Fram
     }
     case 'connWiFi': {
       ctx.log(`Received connWiFi message: ${JSON.stringify(message)}`);
-      if (WIFI_FAILURE_RESULTS.has(jsonTextForm(message.result).toLowerCase())) ctx.bus.publish(new CustomEvent('connWiFi', message));
+      if (WIFI_FAILURE_RESULTS.has(jsonTextForm(message.result).toLowerCase()))
+        ctx.bus.publish(new CustomEvent('connWiFi', message));
       return;
     }
     default:
