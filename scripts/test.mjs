@@ -1,4 +1,4 @@
-// npm test: install what is missing, then type-check, lint, unit tests and end-to-end tests.
+// npm test: install what is missing, then the formatter check, type-check, lint, unit tests and end-to-end tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium, ensurePackages } from './ensure.mjs';
@@ -20,6 +20,7 @@ const vitest = (config, name) => [
   `--outputFile.json=${results}/${name}.json`,
 ];
 const steps = [
+  ['formatter check', 'npx', ['prettier', '--check', '.']],
   ['type-check', 'npx', ['tsc', '-p', 'tsconfig.json']],
   ['lint', 'npx', ['eslint', '.']],
   ['unit tests', 'npx', vitest('vitest.config.ts', 'unit')],
