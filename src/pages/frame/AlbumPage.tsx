@@ -7,9 +7,6 @@ import {
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
   IonPage,
   IonProgressBar,
   IonSpinner,
@@ -40,6 +37,7 @@ import { DataHelper } from '../../utils/DataHelper';
 import { TipsHelper } from '../../utils/TipsHelper';
 import { showConfirmDialog } from '../../widgets/ConfirmDialog';
 import { closeAllDialogs, showAppDialog, type CloseDialog } from '../../widgets/DialogHost';
+import { showActionSheet, type SheetAction } from '../../widgets/ActionSheet';
 import { openImageEditor } from '../../widgets/ImageEditor';
 import { ImgItem, ItemType } from '../../widgets/ImgItem';
 import { NoContent } from '../../widgets/NoContent';
@@ -231,7 +229,7 @@ function newAlbumController(gallery: string, languageCode: () => string): AlbumC
 /** The sheet of the title bar's more button. */
 function showPageActions(page: AlbumController, l10n: AppLocalizations): void {
   const v = page.view;
-  const entries: { text: string; testId: string; danger?: boolean; run: () => void }[] = [
+  const entries: SheetAction[] = [
     {
       text: l10n.slideshowInterval,
       testId: 'album-action-interval',
@@ -254,20 +252,7 @@ function showPageActions(page: AlbumController, l10n: AppLocalizations): void {
       },
     },
   ];
-  showAppDialog<() => void>(
-    (close) => (
-      <IonList data-testid="album-actions">
-        {entries.map((e) => (
-          <IonItem key={e.testId} button detail={false} data-testid={e.testId} onClick={() => close(e.run)}>
-            <IonLabel color={e.danger ? 'danger' : undefined}>{e.text}</IonLabel>
-          </IonItem>
-        ))}
-      </IonList>
-    ),
-    { sheet: true },
-  )
-    .then((run) => run?.())
-    .catch(failed);
+  showActionSheet('album-actions', entries).catch(failed);
 }
 
 /** The SD-card mark of a picture the frame listed. */

@@ -58,6 +58,7 @@ import { TipsHelper } from '../../utils/TipsHelper';
 import { showConfirmDialog } from '../../widgets/ConfirmDialog';
 import { DeviceImage } from '../../widgets/DeviceImage';
 import { showAppDialog, type CloseDialog } from '../../widgets/DialogHost';
+import { showActionSheet, type SheetAction } from '../../widgets/ActionSheet';
 import { openImageEditor } from '../../widgets/ImageEditor';
 import { PageHeader } from '../../widgets/PageHeader';
 import { pickTimeOfDay } from '../../widgets/TimePicker';
@@ -472,7 +473,7 @@ function ItemPreview({ name, picture, close }: { name: string; picture: string; 
 /** The app bar's sheet. */
 function showPageActions(page: PlaylistController, l10n: AppLocalizations): void {
   const v = page.view;
-  const entries: { text: string; icon: string; testId: string; danger?: boolean; run: () => void }[] = [
+  const entries: SheetAction[] = [
     {
       text: l10n.configPlaylist,
       icon: settingsOutline,
@@ -501,26 +502,12 @@ function showPageActions(page: PlaylistController, l10n: AppLocalizations): void
       },
     },
   ];
-  showAppDialog<() => void>(
-    (close) => (
-      <IonList data-testid="playlist-actions">
-        {entries.map((e) => (
-          <IonItem key={e.testId} button detail={false} data-testid={e.testId} onClick={() => close(e.run)}>
-            <IonIcon slot="start" icon={e.icon} color={e.danger ? 'danger' : undefined} />
-            <IonLabel color={e.danger ? 'danger' : undefined}>{e.text}</IonLabel>
-          </IonItem>
-        ))}
-      </IonList>
-    ),
-    { sheet: true },
-  )
-    .then((run) => run?.())
-    .catch(failed);
+  showActionSheet('playlist-actions', entries).catch(failed);
 }
 
 /** The add tile's sheet. */
 function showAddSheet(page: PlaylistController, l10n: AppLocalizations): void {
-  const entries = [
+  const entries: SheetAction[] = [
     {
       text: l10n.uploadNewPicture,
       icon: cloudUploadOutline,
@@ -534,21 +521,7 @@ function showAddSheet(page: PlaylistController, l10n: AppLocalizations): void {
       run: () => page.chooseFromAlbum(),
     },
   ];
-  showAppDialog<() => Promise<void>>(
-    (close) => (
-      <IonList data-testid="playlist-add-sheet">
-        {entries.map((e) => (
-          <IonItem key={e.testId} button detail={false} data-testid={e.testId} onClick={() => close(e.run)}>
-            <IonIcon slot="start" icon={e.icon} />
-            <IonLabel>{e.text}</IonLabel>
-          </IonItem>
-        ))}
-      </IonList>
-    ),
-    { sheet: true },
-  )
-    .then((run) => run?.())
-    .catch(failed);
+  showActionSheet('playlist-add-sheet', entries).catch(failed);
 }
 
 /** Ids for the sortable grid: the item's name, with a count for a name that repeats. */
