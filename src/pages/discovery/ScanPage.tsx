@@ -12,7 +12,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { informationCircle, sync } from 'ionicons/icons';
+import { sync } from 'ionicons/icons';
+import { BleDisabledBanner } from '../../widgets/BleDisabledBanner';
 import { useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsProvider';
@@ -116,12 +117,7 @@ export function ScanPage(props: { mac?: string; sn?: string }) {
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="scan-layout">
-          {v.bleDisabled && (
-            <div className="scan-banner" data-testid="ble-disabled">
-              <IonIcon icon={informationCircle} />
-              <span>{l10n.bleDisabled}</span>
-            </div>
-          )}
+          {v.bleDisabled && <BleDisabledBanner />}
           <div className="scan-header">
             <span>{l10n.deviceList}</span>
             {v.scanning && <IonIcon icon={sync} className="spinning" data-testid="scan-spinner" />}

@@ -12,7 +12,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { informationCircle, search, sync } from 'ionicons/icons';
+import { search, sync } from 'ionicons/icons';
+import { BleDisabledBanner } from '../../widgets/BleDisabledBanner';
 import { useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsProvider';
@@ -67,12 +68,7 @@ export function BatchScanPage(props: { state?: BatchScanController }) {
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="scan-layout">
-          {v.bleUnavailable && (
-            <div className="scan-banner" data-testid="ble-disabled">
-              <IonIcon icon={informationCircle} />
-              <span>{l10n.bleDisabled}</span>
-            </div>
-          )}
+          {v.bleUnavailable && <BleDisabledBanner />}
           <IonSearchbar
             data-testid="batch-scan-search"
             value={v.searchText}
