@@ -228,6 +228,32 @@ export function splitIonicReact(source) {
     components.set(name, [...new Set(lines), text, `export { ${name} };`].join('\n'));
     moved.push(text, ...inner);
   }
+  // The overlay hooks (useIonToast, useIonModal...) each define their overlay's element: left in
+  // the index, they would make every overlay's element one of the index's imports, which the
+  // bundler reads as needed wherever the index is. Each moves to a module of its own, importing the
+  // index's shared hook helpers by a name the index exports for them.
+  /** @type {Set<string>} */
+  const helpers = new Set();
+  for (const m of index.matchAll(/^function (useIon\w+)\([^)]*\) \{\n[\s\S]*?\n\}\n/gm)) {
+    const [text, name] = m;
+    if (!exported.has(name) || !ownOnly(name)) continue;
+    const body = codeOf(text);
+    const uses = [...imports.keys(), ...declared].filter((n) => n !== name && mentions(body, n) > 0);
+    if (!uses.some((n) => imports.get(n)?.includes("'@ionic/core/components/ion-"))) continue;
+    const lines = [];
+    let movable = true;
+    for (const other of uses) {
+      if (imports.has(other)) lines.push(imports.get(other));
+      else if (exported.has(other)) lines.push(`import { ${other} } from '${IONIC_REACT}';`);
+      else if (/^use[A-Z]\w*$/.test(other) && declared.has(other)) {
+        helpers.add(other);
+        lines.push(`import { __${other} as ${other} } from '${IONIC_REACT}';`);
+      } else movable = false;
+    }
+    if (!movable) continue;
+    components.set(name, [...new Set(lines), text, `export { ${name} };`].join('\n'));
+    moved.push(text);
+  }
   // Fewer would mean that the package is built differently now, and the split no longer holds.
   if (components.size < 60) throw new Error(`Only ${components.size} components of ${IONIC_REACT} found to split`);
 
@@ -256,10 +282,38 @@ export function splitIonicReact(source) {
     /^const ([\w$]+) = (createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm,
     'const $1 = /*@__PURE__*/ $2(',
   );
-  const factories = Object.entries(FACTORIES)
-    .map(([local, name]) => `${local} as ${name}`)
-    .join(', ');
+  const factories = [
+    ...Object.entries(FACTORIES).map(([local, name]) => `${local} as ${name}`),
+    ...[...helpers].map((h) => `${h} as __${h}`),
+  ].join(', ');
   return { index: `${kept}\nexport { ${factories} };\n`, components };
+}
+
+/**
+ * Each component named in an import or re-export from Ionic React is imported from its own module instead, so
+ * that a module's imports name exactly the components it uses: the bundler then knows from the
+ * imports alone which components the first screen needs, as it knows which modules it needs.
+ * @param {string} code a module's source
+ * @param {Map<string, string>} components the components that have a module of their own
+ */
+export function componentImportsOwnModules(code, components) {
+  if (!code.includes(IONIC_REACT)) return code;
+  return code.replace(/\b(import|export)\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/react\3;?/g, (statement, kind, list) => {
+    const own = [];
+    const rest = [];
+    for (const part of list
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean)) {
+      const name = part.split(/\s+as\s+/)[0];
+      (components.has(name) ? own : rest).push(part);
+    }
+    if (own.length === 0) return statement;
+    const lines = own.map((part) => `${kind} { ${part} } from '${COMPONENT}${part.split(/\s+as\s+/)[0]}';`);
+    if (rest.length > 0) lines.push(`${kind} { ${rest.join(', ')} } from '${IONIC_REACT}';`);
+    // One line, so that the lines after it keep their numbers.
+    return lines.join(' ');
+  });
 }
 
 /**
@@ -286,13 +340,7 @@ export function ionicReactPerComponent() {
       return FACADE;
     },
     load(id) {
-      if (id === FACADE) {
-        const code = [
-          `export * from '${IONIC_REACT}';`,
-          ...[...read().components.keys()].map((n) => `export { ${n} } from '${COMPONENT}${n}';`),
-        ];
-        return { code: code.join('\n'), moduleSideEffects: false };
-      }
+      if (id === FACADE) return { code: `export * from '${IONIC_REACT}';`, moduleSideEffects: false };
       if (!id.startsWith(COMPONENT)) return null;
       const name = id.slice(COMPONENT.length);
       const code = read().components.get(name);
@@ -300,8 +348,10 @@ export function ionicReactPerComponent() {
       return { code, moduleSideEffects: false };
     },
     transform(code, id) {
-      if (!isIndex(id)) return null;
-      return { code: splitIonicReact(code).index, map: null };
+      if (isIndex(id)) return { code: splitIonicReact(code).index, map: null };
+      if (id.startsWith('\0')) return null;
+      const rewritten = componentImportsOwnModules(code, read().components);
+      return rewritten === code ? null : { code: rewritten, map: null };
     },
   };
 }
@@ -346,5 +396,46 @@ export function iconsWhereUsed() {
       if (value === undefined) throw new Error(`No icon named ${name}`);
       return { code: `export const ${name} = ${value};`, moduleSideEffects: false };
     },
+  };
+}
+
+/**
+ * What every start runs comes in three chunks instead of one: React, the other libraries, and the
+ * app's own modules. The browser reads (parses) each on a thread of its own while they arrive, so
+ * the first screen waits for the longest of them instead of for all of them in a row. Only the
+ * modules the first screen's imports reach are gathered so; the others keep the bundler's own split.
+ * That reach is read from the imports as written, before unused code is dropped, which is why Ionic
+ * React's components and overlay hooks each have a module of their own (`ionicReactPerComponent`).
+ * @returns {import('vite').Plugin}
+ */
+export function startInThreeChunks() {
+  const library = (/** @type {string} */ id) => /[/\\]node_modules[/\\]/.test(id) || id.startsWith('\0ionic');
+  return {
+    name: 'start-in-three-chunks',
+    apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              groups: [
+                {
+                  name: 'start-react',
+                  test: /[/\\]node_modules[/\\](react|react-dom|scheduler)[/\\]/,
+                  tags: ['$initial'],
+                },
+                { name: 'start-libs', test: library, tags: ['$initial'], includeDependenciesRecursively: false },
+                {
+                  name: 'start-app',
+                  test: (id) => !library(id),
+                  tags: ['$initial'],
+                  includeDependenciesRecursively: false,
+                },
+              ],
+            },
+          },
+        },
+      },
+    }),
   };
 }

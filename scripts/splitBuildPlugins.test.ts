@@ -3,15 +3,17 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import * as icons from 'ionicons/icons';
 import {
+  componentImportsOwnModules,
   elementClassesMarkedPure,
   iconsWhereUsed,
   ionicComponentsAsUsed,
   ionicReactPerComponent,
   overlayControllersOnDemand,
   splitIonicReact,
+  startInThreeChunks,
 } from './splitBuildPlugins.mjs';
 
 type Loaded = { code: string; moduleSideEffects: boolean } | null;
@@ -55,7 +57,7 @@ describe('Ionic React split into a module per component', () => {
       const sources = [...code.matchAll(/^import .* from '([^']+)';$/gm)].map((m) => m[1]);
       for (const from of sources)
         expect(from, name).toMatch(
-          /^(@ionic\/react|react|react\/jsx-runtime|@ionic\/core\/components\/ion-[\w-]+\.js)$/,
+          /^(@ionic\/react|react|react\/jsx-runtime|@ionic\/core\/components|@ionic\/core\/components\/ion-[\w-]+\.js)$/,
         );
     }
     expect(components.get('IonDatetime')).toContain("from '@ionic/core/components/ion-datetime.js'");
@@ -82,9 +84,21 @@ describe('Ionic React split into a module per component', () => {
     expect(kept).not.toContain("'@ionic/core/components/ion-datetime.js'");
     expect(kept).not.toContain("'@ionic/core/components/ion-back-button.js'");
     expect(kept).toMatch(
-      /^export \{ createReactComponent as __createReactComponent, createInlineOverlayComponent as __createInlineOverlayComponent, createRoutingComponent as __createRoutingComponent \};$/m,
+      /^export \{ createReactComponent as __createReactComponent, createInlineOverlayComponent as __createInlineOverlayComponent, createRoutingComponent as __createRoutingComponent, useController as __useController, useOverlay as __useOverlay \};$/m,
     );
     expect(kept).toMatch(/^const IonNav = \/\*@__PURE__\*\/ createForwardRef\(/m);
+  });
+
+  it("moves each overlay hook to a module of its own, which reaches the index's hook helpers by their exported names", () => {
+    for (const hook of ['useIonToast', 'useIonModal', 'useIonLoading', 'useIonAlert', 'useIonPopover']) {
+      expect(components.get(hook), hook).toMatch(new RegExp(`^function ${hook}\\(`, 'm'));
+      expect(kept, hook).not.toMatch(new RegExp(`^function ${hook}\\(`, 'm'));
+    }
+    expect(components.get('useIonToast')).toContain("import { __useController as useController } from '@ionic/react';");
+    expect(components.get('useIonModal')).toContain("import { __useOverlay as useOverlay } from '@ionic/react';");
+    // The index itself no longer imports any overlay's element.
+    for (const overlay of ['toast', 'loading', 'modal', 'alert', 'popover', 'action-sheet'])
+      expect(kept, overlay).not.toContain(`'@ionic/core/components/ion-${overlay}.js'`);
   });
 
   it('refuses an index it no longer recognises', () => {
@@ -98,6 +112,43 @@ describe('Ionic React split into a module per component', () => {
         ),
       ),
     ).toThrow(/routing factory/);
+  });
+});
+
+describe('the imports from Ionic React', () => {
+  const components = new Map([
+    ['IonButton', ''],
+    ['IonToast', ''],
+    ['useIonToast', ''],
+  ]);
+  it.each([
+    [
+      'name each component by its own module, the rest by the index',
+      "import { IonButton, IonApp, useIonToast } from '@ionic/react';",
+      "import { IonButton } from '\0ionic-react:IonButton'; import { useIonToast } from '\0ionic-react:useIonToast'; import { IonApp } from '@ionic/react';",
+    ],
+    [
+      'keep a local name, over several lines',
+      'import {\n  IonButton as Button,\n  setupIonicReact,\n} from "@ionic/react";\nButton;',
+      "import { IonButton as Button } from '\0ionic-react:IonButton'; import { setupIonicReact } from '@ionic/react';\nButton;",
+    ],
+    [
+      'hand a re-export on the same way',
+      "export { IonToast } from '@ionic/react';",
+      "export { IonToast } from '\0ionic-react:IonToast';",
+    ],
+    [
+      'leave an import without components',
+      "import { IonApp } from '@ionic/react';",
+      "import { IonApp } from '@ionic/react';",
+    ],
+    [
+      'leave type imports and other packages',
+      "import type { IonButton } from '@ionic/react';\nimport { IonButton } from '@ionic/react-router';",
+      "import type { IonButton } from '@ionic/react';\nimport { IonButton } from '@ionic/react-router';",
+    ],
+  ])('%s', (_, code, want) => {
+    expect(componentImportsOwnModules(code, components)).toBe(want);
   });
 });
 
@@ -172,7 +223,12 @@ describe('a build with the trimming plugins', () => {
   const defines = (code: string, tag: string) => new RegExp(`\\[\\d+,\\s*[\`"']${tag}[\`"'],\\s*\\{`).test(code);
 
   /** Builds a first screen showing the components `first` and a page loaded on demand showing `later`; the entry chunk's code and the others'. */
-  async function buildApp(name: string, first: string[], later: string[]): Promise<{ entry: string; others: string }> {
+  async function buildApp(
+    name: string,
+    first: string[],
+    later: string[],
+    more: Plugin[] = [],
+  ): Promise<{ entry: string; others: string; start: { name: string; code: string }[] }> {
     const root = new URL('..', import.meta.url).pathname;
     const app = join(dir, name);
     mkdirSync(app);
@@ -180,7 +236,8 @@ describe('a build with the trimming plugins', () => {
     writeFileSync(join(app, 'index.html'), '<script type="module" src="/main.js"></script>');
     writeFileSync(
       join(app, 'main.js'),
-      `import { ${first.join(', ')} } from '@ionic/react';\nconsole.log(${first.join(', ')});\nimport('./page.js').then((m) => m.show());\n`,
+      `import { ${first.join(', ')} } from '@ionic/react';\nimport { createRoot } from 'react-dom/client';\n` +
+        `console.log(createRoot, ${first.join(', ')});\nimport('./page.js').then((m) => m.show());\n`,
     );
     writeFileSync(
       join(app, 'page.js'),
@@ -190,14 +247,19 @@ describe('a build with the trimming plugins', () => {
       root: app,
       configFile: false,
       logLevel: 'silent',
-      plugins: [ionicComponentsAsUsed(), ionicReactPerComponent()],
+      plugins: [ionicComponentsAsUsed(), ionicReactPerComponent(), ...more],
       build: { write: false, outDir: join(app, 'out') },
     });
     const chunks = (Array.isArray(built) ? built : [built])
       .flatMap((o) => ('output' in o ? o.output : []))
       .filter((o) => o.type === 'chunk');
+    const entryChunk = chunks.find((c) => c.isEntry)!;
     return {
-      entry: chunks.find((c) => c.isEntry)!.code,
+      start: [entryChunk, ...chunks.filter((c) => entryChunk.imports.includes(c.fileName))].map((c) => ({
+        name: c.name,
+        code: c.code,
+      })),
+      entry: entryChunk.code,
       others: chunks
         .filter((c) => !c.isEntry)
         .map((c) => c.code)
@@ -227,6 +289,25 @@ describe('a build with the trimming plugins', () => {
     const runsOverlays = (code: string) => code.includes('`ion-overlay-`') || code.includes('"ion-overlay-"');
     expect(runsOverlays(entry), "the overlays' code on the first screen").toBe(false);
     expect(runsOverlays(others), "the overlays' code with their page").toBe(true);
+  }, 60_000);
+
+  it("reads the first screen's code in three chunks, React's, the other libraries' and the app's, which hold nothing only a page loaded on demand uses", async () => {
+    const { start, others } = await buildApp(
+      'three',
+      ['IonContent', 'setupIonicReact'],
+      ['IonToast', 'IonModal', 'useIonToast', 'useIonLoading', 'IonDatetime'],
+      [startInThreeChunks()],
+    );
+    expect(start.map((c) => c.name).sort()).toEqual(['index', 'start-libs', 'start-react']);
+    const code = start.map((c) => c.code).join('\n');
+    expect(defines(code, 'ion-content'), "the first screen's element").toBe(true);
+    for (const tag of ['ion-toast', 'ion-modal', 'ion-loading', 'ion-datetime']) {
+      expect(defines(code, tag), `${tag} at start`).toBe(false);
+      expect(defines(others, tag), `${tag} with its page`).toBe(true);
+    }
+    expect(code.includes('`ion-overlay-`') || code.includes('"ion-overlay-"'), "the overlays' code at start").toBe(
+      false,
+    );
   }, 60_000);
 
   it("defines with the first screen's buttons, items and cards the ripple they draw inside, where no other component has one", async () => {
