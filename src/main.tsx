@@ -1,5 +1,8 @@
 // First of all: what start-up fetches while the rest of the entry is read.
 import { adaptersInstalled, startLocaleLoaded, testHooksLoaded } from './startLoads';
+// The build's own adapters, BLE central and (against the emulator) test hooks, which start-up
+// imports by their kind: they come with the entry, so that those imports resolve at once.
+import 'virtual:start-modules';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';

@@ -1,7 +1,7 @@
-// What start-up fetches before the rest of the entry is even read: main.tsx imports this module
+// What start-up sets off before the rest of the entry is even read: main.tsx imports this module
 // first, so that its statements run before the modules of the first screen are evaluated, and the
-// platform adapters, the UI language's texts and (in builds against the emulator) the end-to-end
-// tests' hooks are fetched meanwhile instead of after.
+// UI language's texts (unless the page's head has them on their way already), the platform adapters
+// and (in builds against the emulator) the end-to-end tests' hooks are under way meanwhile.
 import type { AppLocale } from './l10n/AppLocale';
 import { fallbackLocale, loadAppLocalizations } from './l10n/AppLocalizations';
 import { installPlatformAdapters } from './platform';

@@ -438,6 +438,25 @@ describe('loading on demand', () => {
     expect(() => m.lookupAppLocalizations({ languageCode: 'en' })).toThrow(/"en" is not loaded/);
   });
 
+  it("takes the catalogue the page's head imported already for its language, once, and loads the others itself", async () => {
+    const m = await freshModule();
+    // What the head's import gives: the German module, here with a class of its own to tell it apart.
+    const de = await import('./app_localizations_de');
+    class HeadGerman extends de.AppLocalizationsDe {}
+    globalThis.__earlyCatalogue = { key: 'de', module: Promise.resolve({ AppLocalizationsDe: HeadGerman }) };
+    expect((await m.loadAppLocalizations({ languageCode: 'fr' })).ok).toBe(catalogueOf('fr').ok);
+    expect(globalThis.__earlyCatalogue?.key, 'left while another language loads').toBe('de');
+    expect(await m.loadAppLocalizations({ languageCode: 'de', countryCode: 'CH' })).toBeInstanceOf(HeadGerman);
+    expect(globalThis.__earlyCatalogue).toBeUndefined();
+  });
+
+  it("loads the catalogue itself again when the head's import failed", async () => {
+    const m = await freshModule();
+    globalThis.__earlyCatalogue = { key: 'ja', module: Promise.reject(new Error('offline')) };
+    await expect(m.loadAppLocalizations({ languageCode: 'ja' })).rejects.toThrow('offline');
+    expect((await m.loadAppLocalizations({ languageCode: 'ja' })).ok).toBe(catalogueOf('ja').ok);
+  });
+
   it('rejects an unsupported locale without loading anything', async () => {
     const m = await freshModule();
     await expect(m.loadAppLocalizations({ languageCode: 'pt', countryCode: 'BR' })).rejects.toThrow(

@@ -3,6 +3,7 @@
 // English catalogue answers instead, so no call site carries a text of its own. Each language's
 // texts load on their own when that language is first asked for, so that the app starts with only
 // the one it shows.
+import { takeEarlyCatalogue } from './earlyCatalogue';
 import { canonicalLanguageCode, localeTag, type AppLocale } from './AppLocale';
 
 /**
@@ -510,17 +511,49 @@ function checked<C extends AppLocalizations>(
   return catalogue;
 }
 
+/**
+ * A language's loader: its catalogue module, or the module the page's head imported already (the
+ * device language's, at start), made into its catalogue.
+ */
+function fromModule<M>(load: () => Promise<M>, make: (m: M) => AppLocalizations) {
+  return async (imported?: Promise<unknown>) => make(await ((imported as Promise<M> | undefined) ?? load()));
+}
+
 // How each language's catalogue is loaded: a module of its own, imported when first asked for.
 // One shared instance per language: the catalogues hold no state.
-const loaders: Readonly<Record<string, () => Promise<AppLocalizations>>> = {
-  de: async () => checked(new (await import('./app_localizations_de')).AppLocalizationsDe()),
-  en: async () => checked(new (await import('./app_localizations_en')).AppLocalizationsEn()),
-  es: async () => checked(new (await import('./app_localizations_es')).AppLocalizationsEs()),
-  fr: async () => checked(new (await import('./app_localizations_fr')).AppLocalizationsFr()),
-  ja: async () => checked(new (await import('./app_localizations_ja')).AppLocalizationsJa()),
-  ko: async () => checked(new (await import('./app_localizations_ko')).AppLocalizationsKo()),
-  zh: async () => checked(new (await import('./app_localizations_zh')).AppLocalizationsZh()),
-  zh_Hant: async () => checked(new (await import('./app_localizations_zh_Hant')).AppLocalizationsZhHant()),
+const loaders: Readonly<Record<string, (imported?: Promise<unknown>) => Promise<AppLocalizations>>> = {
+  de: fromModule(
+    () => import('./app_localizations_de'),
+    (m) => checked(new m.AppLocalizationsDe()),
+  ),
+  en: fromModule(
+    () => import('./app_localizations_en'),
+    (m) => checked(new m.AppLocalizationsEn()),
+  ),
+  es: fromModule(
+    () => import('./app_localizations_es'),
+    (m) => checked(new m.AppLocalizationsEs()),
+  ),
+  fr: fromModule(
+    () => import('./app_localizations_fr'),
+    (m) => checked(new m.AppLocalizationsFr()),
+  ),
+  ja: fromModule(
+    () => import('./app_localizations_ja'),
+    (m) => checked(new m.AppLocalizationsJa()),
+  ),
+  ko: fromModule(
+    () => import('./app_localizations_ko'),
+    (m) => checked(new m.AppLocalizationsKo()),
+  ),
+  zh: fromModule(
+    () => import('./app_localizations_zh'),
+    (m) => checked(new m.AppLocalizationsZh()),
+  ),
+  zh_Hant: fromModule(
+    () => import('./app_localizations_zh_Hant'),
+    (m) => checked(new m.AppLocalizationsZhHant()),
+  ),
 };
 
 const loaded = new Map<string, AppLocalizations>();
@@ -598,7 +631,7 @@ export function loadAppLocalizations(locale: AppLocale): Promise<AppLocalization
   if (ready) return Promise.resolve(ready);
   let pending = loading.get(key);
   if (!pending) {
-    pending = loaders[key]().then(
+    pending = loaders[key](takeEarlyCatalogue(key)).then(
       (c) => {
         loaded.set(key, c);
         loading.delete(key);
