@@ -1,3 +1,4 @@
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { earlyCatalogue, earlyCatalogueScript, startModulesSource } from './startModulesPlugin.mjs';
 
@@ -42,20 +43,22 @@ describe("the device language's texts imported by the page's head", () => {
     d: { type: 'asset', fileName: 'assets/index.css', facadeModuleId: null },
   };
 
+  type Left = { key: string; module: Promise<unknown> };
+
   /** Runs the head's script for a device language: what it imported, in order, and what it left for the app. */
   function runHead(language: string) {
     const script = earlyCatalogueScript(bundle, '/base/')!;
     const imported: string[] = [];
-    const globals: { __earlyCatalogue?: { key: string; module: Promise<unknown> } } = {};
-    new Function('navigator', 'importer', 'globalThis', script.replace(/\bimport\(/g, 'importer('))(
-      { language },
-      (f: string) => {
-        imported.push(f);
-        return Promise.resolve(f);
-      },
-      globals,
-    );
-    return { imported, left: globals.__earlyCatalogue };
+    const page: { navigator: { language: string }; importer: (f: string) => Promise<string>; __earlyCatalogue?: Left } =
+      {
+        navigator: { language },
+        importer: (f) => {
+          imported.push(f);
+          return Promise.resolve(f);
+        },
+      };
+    runInNewContext(script.replace(/\bimport\(/g, 'importer('), page);
+    return { imported, left: page.__earlyCatalogue };
   }
 
   it('import the catalogue after what it imports, so that all are fetched at once, and leave its import to the app', async () => {
