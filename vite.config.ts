@@ -22,7 +22,7 @@ const startModules =
         'src/platform/browserAdapters.ts',
         'src/platform/ble/EmulatedBleCentral.ts',
         'src/platform/ble/WebSocketRadioTransport.ts',
-        'src/testHooks.ts',
+        ...(process.env.VITE_TEST_HOOKS === 'off' ? [] : ['src/testHooks.ts']),
         '@capacitor/preferences/dist/esm/web.js',
       ];
 

@@ -1,6 +1,7 @@
-// The app's start against a bare Ionic React tabs app of the same package versions (its source in
-// bench/ionicTabsApp), built by the same Vite with the app's own configuration and plugins (so
-// that both are trimmed alike), each served by the same static server:
+// The app's start (built without the end-to-end tests' hooks, as a person's phone has none) against
+// a bare Ionic React tabs app of the same package versions (its source in bench/ionicTabsApp),
+// built by the same Vite with the app's own configuration and plugins (so that both are trimmed
+// alike), each served by the same static server:
 //  1. Initial JS and CSS: the gzip size of every script and style sheet the page fetched until its
 //     home tabs were visible (what a phone's WebView reads before the first screen).
 //     Target: the app's at most 1.5× the bare app's.
@@ -137,7 +138,11 @@ async function startOnce(side: Side): Promise<StartRun> {
 
 async function main(): Promise<void> {
   await buildBare();
-  const { server, url, emulator } = await startAppWithEmulator(appDir, loadScenario('default'));
+  // The app as a person starts it: a build against the emulator carries the end-to-end tests'
+  // hooks too, which no phone build has, so this one is built without them.
+  const { server, url, emulator } = await startAppWithEmulator(appDir, loadScenario('default'), {
+    VITE_TEST_HOOKS: 'off',
+  });
   const bareServer = await serveBuild(bareDir, 0);
   const bare: Side = {
     name: 'the bare Ionic tabs app',

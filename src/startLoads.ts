@@ -9,7 +9,7 @@ import { getString } from './platform/preferences/PreferenceStore';
 import { platformService } from './platform/registry';
 import { localeFromPreference } from './utils/localeResolution';
 import { logError } from './utils/errors';
-import { isPhoneBuild } from './utils/phoneBuild';
+import { hasTestHooks } from './utils/phoneBuild';
 
 /**
  * The UI language as saved or else the device's, with its texts loaded: the start-up awaits it
@@ -35,4 +35,4 @@ export const adaptersInstalled = installPlatformAdapters();
 /** The start's UI language with its texts; fails when they cannot load. */
 export const startLocaleLoaded = loadStartLocale();
 /** The end-to-end tests' hooks; a phone build has none. */
-export const testHooksLoaded = isPhoneBuild ? undefined : import('./testHooks');
+export const testHooksLoaded = hasTestHooks ? import('./testHooks') : undefined;
