@@ -9,7 +9,6 @@ import { getString } from './platform/preferences/PreferenceStore';
 import { platformService } from './platform/registry';
 import { localeFromPreference } from './utils/localeResolution';
 import { logError } from './utils/errors';
-import { hasTestHooks } from './utils/phoneBuild';
 
 /**
  * The UI language as saved or else the device's, with its texts loaded: the start-up awaits it
@@ -34,5 +33,5 @@ async function loadStartLocale(): Promise<AppLocale> {
 export const adaptersInstalled = installPlatformAdapters();
 /** The start's UI language with its texts; fails when they cannot load. */
 export const startLocaleLoaded = loadStartLocale();
-/** The end-to-end tests' hooks; a phone build has none. */
-export const testHooksLoaded = hasTestHooks ? import('./testHooks') : undefined;
+/** The end-to-end tests' hooks; a phone build has none, nor one built with VITE_TEST_HOOKS=off. */
+export const testHooksLoaded = __TEST_HOOKS__ ? import('./testHooks') : undefined;

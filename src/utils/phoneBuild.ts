@@ -4,10 +4,3 @@
 // radio, NFC and WeChat lines, the run-time address settings and the development access value.
 // Outside Vite (the emulator and scripts under tsx) there is no `import.meta.env`: no phone build.
 export const isPhoneBuild: boolean = import.meta.env?.VITE_BLE_CENTRAL === 'plugin';
-
-/**
- * Whether the build carries the end-to-end tests' hooks: every build against the emulator, unless
- * built with VITE_TEST_HOOKS=off, as the start-up benchmark builds what a person starts. Folded
- * like `isPhoneBuild`.
- */
-export const hasTestHooks: boolean = !isPhoneBuild && import.meta.env?.VITE_TEST_HOOKS !== 'off';
