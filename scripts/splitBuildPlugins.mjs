@@ -208,25 +208,41 @@ export function splitIonicReact(source) {
     moved.push(text);
   }
   const declared = new Set([...index.matchAll(/^(?:const|let|var|class|function) ([\w$]+)/gm)].map((m) => m[1]));
-  for (const m of index.matchAll(/^class (Ion\w+) extends React\.(?:Pure)?Component \{\n[\s\S]*?\n\}\n/gm)) {
-    const [text, name] = m;
-    if (!exported.has(name) || !ownOnly(name)) continue;
+  /**
+   * Moves a declaration of the index to a module of its own when all it mentions can come along:
+   * an import of the index, a name the index exports, or what `more` gives for any other name (the
+   * lines that bring it, and the index's text that moves with it; undefined when it cannot come).
+   * Gives what `more` gave, once moved; undefined when it stays.
+   * @template {{ lines: string[]; texts: string[] }} E
+   * @param {string} text @param {string} name @param {(other: string) => E | undefined} more
+   */
+  const moveOut = (text, name, more) => {
     const body = codeOf(text);
     const lines = [];
-    const inner = [];
-    let movable = true;
+    /** @type {E[]} */
+    const extras = [];
     for (const other of [...imports.keys(), ...declared].filter((n) => n !== name && mentions(body, n) > 0)) {
       if (imports.has(other)) lines.push(imports.get(other));
       else if (exported.has(other)) lines.push(`import { ${other} } from '${IONIC_REACT}';`);
-      // An inner element of its own comes along, once nothing else in the index uses it.
-      else if (calls.has(other) && mentions(code, other) === 2) {
-        lines.push(...calls.get(other).lines);
-        inner.push(calls.get(other).text);
-      } else movable = false;
+      else {
+        const extra = more(other);
+        if (extra === undefined) return undefined;
+        lines.push(...extra.lines);
+        extras.push(extra);
+      }
     }
-    if (!movable) continue;
     components.set(name, [...new Set(lines), text, `export { ${name} };`].join('\n'));
-    moved.push(text, ...inner);
+    moved.push(text, ...extras.flatMap((e) => e.texts));
+    return extras;
+  };
+  for (const m of index.matchAll(/^class (Ion\w+) extends React\.(?:Pure)?Component \{\n[\s\S]*?\n\}\n/gm)) {
+    const [text, name] = m;
+    if (!exported.has(name) || !ownOnly(name)) continue;
+    // An inner element of its own comes along, once nothing else in the index uses it.
+    moveOut(text, name, (other) => {
+      const inner = calls.get(other);
+      return inner && mentions(code, other) === 2 ? { lines: inner.lines, texts: [inner.text] } : undefined;
+    });
   }
   // The overlay hooks (useIonToast, useIonModal...) each define their overlay's element: left in
   // the index, they would make every overlay's element one of the index's imports, which the
@@ -238,21 +254,16 @@ export function splitIonicReact(source) {
     const [text, name] = m;
     if (!exported.has(name) || !ownOnly(name)) continue;
     const body = codeOf(text);
-    const uses = [...imports.keys(), ...declared].filter((n) => n !== name && mentions(body, n) > 0);
-    if (!uses.some((n) => imports.get(n)?.includes("'@ionic/core/components/ion-"))) continue;
-    const lines = [];
-    let movable = true;
-    for (const other of uses) {
-      if (imports.has(other)) lines.push(imports.get(other));
-      else if (exported.has(other)) lines.push(`import { ${other} } from '${IONIC_REACT}';`);
-      else if (/^use[A-Z]\w*$/.test(other) && declared.has(other)) {
-        helpers.add(other);
-        lines.push(`import { __${other} as ${other} } from '${IONIC_REACT}';`);
-      } else movable = false;
-    }
-    if (!movable) continue;
-    components.set(name, [...new Set(lines), text, `export { ${name} };`].join('\n'));
-    moved.push(text);
+    const definesElement = [...imports].some(
+      ([local, line]) => line.includes("'@ionic/core/components/ion-") && mentions(body, local) > 0,
+    );
+    if (!definesElement) continue;
+    const extras = moveOut(text, name, (other) =>
+      /^use[A-Z]\w*$/.test(other)
+        ? { lines: [`import { __${other} as ${other} } from '${IONIC_REACT}';`], texts: [], helper: other }
+        : undefined,
+    );
+    for (const { helper } of extras ?? []) helpers.add(helper);
   }
   // Fewer would mean that the package is built differently now, and the split no longer holds.
   if (components.size < 60) throw new Error(`Only ${components.size} components of ${IONIC_REACT} found to split`);
@@ -306,13 +317,13 @@ export function componentImportsOwnModules(code, components) {
       .map((p) => p.trim())
       .filter(Boolean)) {
       const name = part.split(/\s+as\s+/)[0];
-      (components.has(name) ? own : rest).push(part);
+      if (components.has(name)) own.push(`${kind} { ${part} } from '${COMPONENT}${name}';`);
+      else rest.push(part);
     }
     if (own.length === 0) return statement;
-    const lines = own.map((part) => `${kind} { ${part} } from '${COMPONENT}${part.split(/\s+as\s+/)[0]}';`);
-    if (rest.length > 0) lines.push(`${kind} { ${rest.join(', ')} } from '${IONIC_REACT}';`);
+    if (rest.length > 0) own.push(`${kind} { ${rest.join(', ')} } from '${IONIC_REACT}';`);
     // One line, so that the lines after it keep their numbers.
-    return lines.join(' ');
+    return own.join(' ');
   });
 }
 

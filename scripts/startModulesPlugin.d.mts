@@ -1,6 +1,5 @@
 import type { Plugin } from 'vite';
 
-export const START_MODULES: string;
 export function startModulesSource(root: string, modules: string[]): string;
 export function earlyCatalogue(tag: string, files: Record<string, string[]>): string;
 export function earlyCatalogueScript(

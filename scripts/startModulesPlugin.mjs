@@ -7,7 +7,8 @@
 // device's language before the entry is even read.
 import { resolve } from 'node:path';
 
-export const START_MODULES = 'virtual:start-modules';
+// The entry imports it by this name (src/main.tsx).
+const START_MODULES = 'virtual:start-modules';
 const RESOLVED = '\0virtual:start-modules';
 
 /**
