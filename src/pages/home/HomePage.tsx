@@ -12,6 +12,7 @@ import { isConsentPromptDue } from '../../platform/preferences/consent';
 import { showPrivacyDialog } from '../../widgets/PrivacyDialog';
 import { afterNextPaint, afterPaintWhenIdle } from '../../widgets/afterNextPaint';
 import { DialogLoading, lazyView, usePreloadSoon } from '../../widgets/lazyView';
+import { layOutHidden } from '../../widgets/layOutHidden';
 import { DevicePage } from './DevicePage';
 import { RouteNames } from '../../utils/routes';
 
@@ -62,6 +63,17 @@ export function HomePage() {
     if (shownBefore.current.delete(i)) setGenerations((g) => g.map((n, k) => (k === i ? n + 1 : n)));
     setCurrentIndex(i);
   };
+  // The page drawn beforehand is also laid out once while hidden, when the screen is idle: a first
+  // layout of its header, strips and floating button takes several milliseconds, which the tap
+  // that reveals it would otherwise wait for (a later one costs a fraction).
+  const preparedGeneration = generations[DRAWN_BEFOREHAND];
+  useEffect(() => {
+    if (!prepared || _currentIndex === DRAWN_BEFOREHAND) return;
+    return afterPaintWhenIdle(() => {
+      const hidden = tabView.current?.querySelector<HTMLElement>(`:scope > [data-tab="${DRAWN_BEFOREHAND}"]`);
+      if (hidden) layOutHidden(hidden);
+    });
+  }, [prepared, _currentIndex, preparedGeneration]);
   const showTabRef = useRef(showTab);
   showTabRef.current = showTab;
   useEffect(() => {
@@ -154,7 +166,7 @@ export function HomePage() {
               (i) =>
                 (i === _currentIndex || (prepared && i === DRAWN_BEFOREHAND)) && (
                   <Activity key={`${i}.${generations[i]}`} mode={i === _currentIndex ? 'visible' : 'hidden'}>
-                    <div className="home-tab-page ion-page" data-testid={`tab-page-${i}`}>
+                    <div className="home-tab-page ion-page" data-tab={i} data-testid={`tab-page-${i}`}>
                       {tabPage(i)}
                     </div>
                   </Activity>
