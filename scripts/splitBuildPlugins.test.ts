@@ -234,11 +234,14 @@ describe('a build with the trimming plugins', () => {
     mkdirSync(app);
     symlinkSync(join(root, 'node_modules'), join(app, 'node_modules'));
     writeFileSync(join(app, 'index.html'), '<script type="module" src="/main.js"></script>');
+    // The page's own script, with the first screen's code in a module of the app beside it.
     writeFileSync(
       join(app, 'main.js'),
       `import { ${first.join(', ')} } from '@ionic/react';\nimport { createRoot } from 'react-dom/client';\n` +
-        `console.log(createRoot, ${first.join(', ')});\nimport('./page.js').then((m) => m.show());\n`,
+        `import { firstScreen } from './screen.js';\n` +
+        `console.log('the page script', createRoot, firstScreen, ${first.join(', ')});\nimport('./page.js').then((m) => m.show());\n`,
     );
+    writeFileSync(join(app, 'screen.js'), `export const firstScreen = () => console.log('the first screen');\n`);
     writeFileSync(
       join(app, 'page.js'),
       `import { ${later.join(', ')} } from '@ionic/react';\nexport const show = () => console.log(${later.join(', ')});\n`,
@@ -291,14 +294,19 @@ describe('a build with the trimming plugins', () => {
     expect(runsOverlays(others), "the overlays' code with their page").toBe(true);
   }, 60_000);
 
-  it("reads the first screen's code in three chunks, React's, the other libraries' and the app's, which hold nothing only a page loaded on demand uses", async () => {
+  it("reads the first screen's code in three chunks beside the page's own script, React's, the other libraries' and the app's, which hold nothing only a page loaded on demand uses", async () => {
     const { start, others } = await buildApp(
       'three',
       ['IonContent', 'setupIonicReact'],
       ['IonToast', 'IonModal', 'useIonToast', 'useIonLoading', 'IonDatetime'],
       [startInThreeChunks()],
     );
-    expect(start.map((c) => c.name).sort()).toEqual(['index', 'start-libs', 'start-react']);
+    expect(start.map((c) => c.name).sort()).toEqual(['index', 'start-app', 'start-libs', 'start-react']);
+    // The entry keeps the page's own script alone; the app's first screen is read beside it.
+    const chunk = (name: string) => start.find((c) => c.name === name)!.code;
+    expect(chunk('index')).toContain('the page script');
+    expect(chunk('index')).not.toContain('the first screen');
+    expect(chunk('start-app')).toContain('the first screen');
     const code = start.map((c) => c.code).join('\n');
     expect(defines(code, 'ion-content'), "the first screen's element").toBe(true);
     for (const tag of ['ion-toast', 'ion-modal', 'ion-loading', 'ion-datetime']) {
