@@ -46,9 +46,9 @@ export function buildApp(outDir: string, settings: Record<string, string>): void
 
 /**
  * The app built for the benchmark's fixed ports (so that BENCH_SKIP_BUILD can reuse a build that
- * names them) and these further build settings, served, and the emulator with the scenario, whose control port serves the browser
- * only from the app's address and whose probe server keeps the frames' port on its own loopback
- * address, as `npm start`'s does.
+ * names them) and these further build settings, served, and the emulator with the scenario, whose
+ * control port serves the browser only from the app's address and whose probe server keeps the
+ * frames' port on its own loopback address, as `npm start`'s does.
  */
 export async function startAppWithEmulator(outDir: string, scenario: Scenario, settings: Record<string, string> = {}) {
   const ports = benchPorts();
