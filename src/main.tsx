@@ -16,11 +16,17 @@ import { platformService } from './platform/registry';
 import { FlavorUtils } from './platform/edition/FlavorUtils';
 import { logError, errorMessage } from './utils/errors';
 import { clock } from './utils/clock';
-import { logger } from './utils/logger';
+import { holdLinesUntil, logger } from './utils/logger';
 import { MyApp } from './pages/MyApp';
 import { AppBoundary } from './widgets/ErrorBoundary';
+import { afterPaintWhenIdle } from './widgets/afterNextPaint';
 
 async function main(): Promise<void> {
+  // The start-up's own lines are written once the first screen is painted and the page is idle:
+  // writing them (on a phone, through the bridge into the system log) would otherwise come before
+  // it. Warnings and errors are written at once.
+  let painted!: () => void;
+  holdLinesUntil(new Promise<void>((resolve) => (painted = resolve)));
   // The Material look on every platform, and Android's back button closing what is on top.
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   // The edition decides the API host, the theme and the start-up below: it is known before anything renders.
@@ -38,12 +44,14 @@ async function main(): Promise<void> {
   logger.info(`Is Production: ${config.isProduction}`);
   hooks?.exposeTestHooks();
   const startLocale = await locale;
-  const start = () =>
+  const start = () => {
     createRoot(document.getElementById('root')!).render(
       <AppBoundary>
         <MyApp startLocale={startLocale} />
       </AppBoundary>,
     );
+    afterPaintWhenIdle(painted);
+  };
   // The vree edition keeps its native splash one second longer (its brand screen); the others
   // release it as soon as the first screen is on its way.
   if (flavor.isVree) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { logger, setLogSink, type LogLevel } from './logger';
+import { holdLinesUntil, logger, setLogSink, type LogLevel } from './logger';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -77,5 +77,79 @@ describe('the logger', () => {
       restore();
     }
     expect(seen).toEqual(['info line 0', 'error line 1']);
+  });
+
+  describe('lines held until a moment', () => {
+    // A capture of what reaches the sink, and a hold from now until the returned moment settles.
+    const holdWhileCapturing = () => {
+      const seen: string[] = [];
+      const restore = setLogSink((level, p) => {
+        seen.push(`${level} ${String(p[0])}`);
+      });
+      let resolve!: () => void;
+      let reject!: () => void;
+      const until = new Promise<void>((res, rej) => {
+        resolve = res;
+        reject = rej;
+      });
+      holdLinesUntil(until);
+      const settled = until.catch(() => {});
+      return { seen, restore, resolve, reject, settled };
+    };
+
+    it.each([
+      ['comes', (h: { resolve: () => void }) => h.resolve()],
+      ['fails', (h: { reject: () => void }) => h.reject()],
+    ])('debug and info lines are written in their order once the moment %s', async (_name, settle) => {
+      const h = holdWhileCapturing();
+      try {
+        logger.info('one');
+        logger.debug('two');
+        expect(h.seen).toEqual([]);
+        settle(h);
+        await h.settled;
+        logger.info('three');
+        expect(h.seen).toEqual(['info one', 'debug two', 'info three']);
+      } finally {
+        h.restore();
+      }
+    });
+
+    it('a warning or an error is written at once, after the lines held before it', async () => {
+      const h = holdWhileCapturing();
+      try {
+        logger.info('starting');
+        logger.error('start-up failed');
+        logger.info('after it');
+        logger.warn('a warning');
+        expect(h.seen).toEqual(['info starting', 'error start-up failed', 'info after it', 'warn a warning']);
+        h.resolve();
+        await h.settled;
+        expect(h.seen).toHaveLength(4);
+      } finally {
+        h.restore();
+      }
+    });
+
+    it('a sink set while lines are held keeps what is written after it, and the held lines go where they were written', async () => {
+      const h = holdWhileCapturing();
+      try {
+        logger.info('held');
+        const later: string[] = [];
+        const restoreLater = setLogSink((_level, p) => {
+          later.push(String(p[0]));
+        });
+        logger.info('captured');
+        h.resolve();
+        await h.settled;
+        logger.info('still captured');
+        restoreLater();
+        logger.info('after the capture');
+        expect(later).toEqual(['captured', 'still captured']);
+        expect(h.seen).toEqual(['info held', 'info after the capture']);
+      } finally {
+        h.restore();
+      }
+    });
   });
 });

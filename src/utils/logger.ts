@@ -41,6 +41,40 @@ export function setLogSink(next: LogSink): () => void {
   };
 }
 
+/**
+ * Holds the debug and info lines written from now until `until` settles, then writes them, in their
+ * order, to the sink they would have gone to: for the start-up, whose lines would otherwise be
+ * written (on a phone, handed to the system log) while the first screen waits. A warning or an
+ * error is written at once, after the lines held before it.
+ */
+export function holdLinesUntil(until: Promise<unknown>): void {
+  const previous = sink;
+  let held: [LogLevel, readonly unknown[]][] = [];
+  let released = false;
+  const flush = () => {
+    const lines = held;
+    held = [];
+    for (const [level, parts] of lines) previous(level, parts);
+  };
+  const holding: LogSink = (level, parts) => {
+    if (!released && (level === 'debug' || level === 'info')) {
+      held.push([level, parts]);
+      return;
+    }
+    flush();
+    previous(level, parts);
+  };
+  sink = holding;
+  const release = () => {
+    released = true;
+    // A sink set meanwhile (a test's capture) stays, and putting it back later leaves this one
+    // passing lines on; the held lines go where they were written.
+    if (sink === holding) sink = previous;
+    flush();
+  };
+  until.then(release, release);
+}
+
 function withPrefix(prefix: string, parts: readonly unknown[]): readonly unknown[] {
   if (prefix === '') return parts;
   const [first, ...rest] = parts;
