@@ -21,9 +21,18 @@ export function localeTag(l: AppLocale): string {
  * is only lower-cased, so it still fails to match any catalogue rather than throwing here.
  */
 export function canonicalLanguageCode(code: string): string {
-  try {
-    return new Intl.Locale(code).language;
-  } catch {
-    return code.toLowerCase();
+  let canonical = canonicalLanguages.get(code);
+  if (canonical === undefined) {
+    try {
+      canonical = new Intl.Locale(code).language;
+    } catch {
+      canonical = code.toLowerCase();
+    }
+    canonicalLanguages.set(code, canonical);
   }
+  return canonical;
 }
+
+// The platform's parse is the costly part of each resolution, and the start-up asks for the same
+// few codes several times (the device's, the saved one's).
+const canonicalLanguages = new Map<string, string>();

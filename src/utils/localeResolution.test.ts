@@ -9,6 +9,13 @@ describe('the UI language', () => {
     ['zh_TW', 'zh_Hant'],
     ['zh_Hans_TW', 'zh_Hant'],
     ['zh_Hans', 'zh'],
+    // A region in lower case, or as its number, or an old code for the language, reads as its canonical form.
+    ['zh_tw', 'zh_Hant'],
+    ['zh_158', 'zh_Hant'],
+    ['zh_344', 'zh_Hant'],
+    ['cmn_TW', 'zh_Hant'],
+    ['zho_MO', 'zh_Hant'],
+    ['zh_156', 'zh'],
     ['pt_BR', 'en'],
     ['pt', 'en'],
     ['de', 'de'],

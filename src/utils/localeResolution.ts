@@ -1,4 +1,4 @@
-import type { AppLocale } from '../l10n/AppLocale';
+import { canonicalLanguageCode, type AppLocale } from '../l10n/AppLocale';
 
 /** The catalogue's order, which resolution walks: plain "zh" comes before "zh_Hant". */
 const resolutionOrder: readonly AppLocale[] = [
@@ -14,16 +14,15 @@ const resolutionOrder: readonly AppLocale[] = [
 
 const english: AppLocale = { languageCode: 'en' };
 
-function canonicalLanguage(code: string): string {
-  try {
-    return new Intl.Locale(code).language;
-  } catch {
-    return code.toLowerCase();
-  }
-}
-
+/**
+ * The region as the resolution compares it. Only whether there is one, and whether it is Taiwan,
+ * Hong Kong or Macao, steers the choice, and no alias of a two-letter code is one of those: such a
+ * code is only upper-cased, without the platform's parse (the costliest step of a resolution). Any
+ * other form ("158", Taiwan's number) goes through the platform.
+ */
 function canonicalRegion(code: string | undefined): string | undefined {
   if (!code) return undefined;
+  if (/^[a-z]{2}$/i.test(code)) return code.toUpperCase();
   try {
     return new Intl.Locale(`und-${code}`).region ?? code.toUpperCase();
   } catch {
@@ -56,7 +55,7 @@ export function parseDeviceLocale(tag: string): AppLocale {
 /** Maps any locale onto one of the eight UI languages. */
 export function resolveLocale(l: AppLocale | undefined): AppLocale {
   if (!l) return english;
-  const lang = canonicalLanguage(l.languageCode);
+  const lang = canonicalLanguageCode(l.languageCode);
   const script = l.scriptCode || undefined;
   const country = canonicalRegion(l.countryCode);
   const exact = resolutionOrder.find(
