@@ -93,6 +93,8 @@ export function MyApp(props: { startLocale?: AppLocale } = {}) {
     };
   }, []);
 
+  // Whether the start-up's read of the saved language is still the latest one.
+  const startRead = useRef(props.startLocale !== undefined);
   useEffect(() => {
     let alive = true;
     // Each load applies its own result when its read completes; the later completion wins.
@@ -100,7 +102,10 @@ export function MyApp(props: { startLocale?: AppLocale } = {}) {
       const saved = await getString(platformService('preferences'), 'locale');
       if (alive) setLocale(localeFromPreference(saved, deviceTag));
     };
-    _loadLocale().catch(logError('Loading the UI language failed: '));
+    // The start-up has just read it (a change since comes as an event): it is not read again while
+    // the first screen is being drawn.
+    if (!startRead.current) _loadLocale().catch(logError('Loading the UI language failed: '));
+    startRead.current = false;
     const sub = EventBusService.instance.on().listen((event) => {
       if (event.type === 'i18n') _loadLocale().catch(logError('Loading the UI language failed: '));
       // The installer's road (and the update service behind it) loads when an update is to be installed.

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IndexedDbBoxDatabase } from '../platform/boxes/IndexedDbBoxDatabase';
+import { MemoryBoxDatabase } from '../platform/boxes/MemoryBoxDatabase';
+import { installPlatform, resetPlatformForTest } from '../platform/registry';
 import { FileSystemError, joinPath } from '../platform/files/FileSystem';
 import { MemoryFileSystem } from '../platform/files/MemoryFileSystem';
 import { MemoryPreferenceStore } from '../platform/preferences/MemoryPreferenceStore';
@@ -306,5 +308,31 @@ describe('clear', () => {
     const { storage } = setUp();
     await storage.clear();
     expect(await storage.getPairedDevices()).toEqual([]);
+  });
+});
+
+describe("the app's instance", () => {
+  it('reads the device list without the download records, which only clearing everything reads', async () => {
+    const opened: string[] = [];
+    const memory = new MemoryBoxDatabase();
+    installPlatform({
+      preferences: new MemoryPreferenceStore(),
+      files: new MemoryFileSystem(),
+      boxes: {
+        openBox: <V>(name: string) => {
+          opened.push(name);
+          return memory.openBox<V>(name);
+        },
+      },
+    });
+    try {
+      // A download manager opens its box as it is made, so by now it would have.
+      expect(await DeviceStorageService.instance.getSortedDevices()).toEqual([]);
+      expect(opened).toEqual(['device_list_box']);
+      await DeviceStorageService.instance.clear();
+      expect(opened).toContain('download_records');
+    } finally {
+      resetPlatformForTest();
+    }
   });
 });

@@ -39,7 +39,11 @@ export class DeviceStorageService {
       boxes: platformService('boxes'),
       files: platformService('files'),
       dataHelper: DataHelper.instance,
-      downloadManager: DownloadManager.instance,
+      // The download manager reads its records as it is made: only clearing everything needs it,
+      // not the device list on the first screen.
+      get downloadManager() {
+        return DownloadManager.instance;
+      },
     })));
   }
 
