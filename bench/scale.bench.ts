@@ -8,6 +8,8 @@
 //  2. Playlist page: a duration edit (Enter in the item's dialog until its label shows the value),
 //     a reorder (the drop until the moved tile is first) and a selection in the album chooser (a tap
 //     until the tile is marked), each with the tiles it drew; and the opening until all items are listed.
+//     Each change is timed until the page holds it, laid out: checked as the page changes, since a
+//     check once a frame adds where in the frame the action fell, as much as a change takes itself.
 //     Targets: each change in a 500-item list at most 2× the same change in a 50-item list; a
 //     duration edit and a selection draw one tile, a reorder no more than the tiles it moved.
 //  3. Device list of 50 stored frames: a reload until the 50 cards are drawn, its DOM nodes, and the
@@ -67,6 +69,15 @@ window.__until = (cond, what, ms = 20000) => new Promise((resolve, reject) => {
   const tick = () => { if (cond()) resolve(performance.now()); else if (performance.now() > end) reject(new Error('still waiting for ' + what)); else requestAnimationFrame(tick); };
   tick();
 });
+// A change's own time: checked as the page changes, then laid out, rather than once a frame, which
+// would add where in the frame the action fell (up to a frame, as much as the change itself takes).
+window.__changed = (cond, what, ms = 20000) => new Promise((resolve, reject) => {
+  const done = (ok) => { observer.disconnect(); clearTimeout(timer); if (ok) { void document.documentElement.offsetHeight; resolve(performance.now()); } else reject(new Error('still waiting for ' + what)); };
+  const observer = new MutationObserver(() => { if (cond()) done(true); });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  const timer = setTimeout(() => done(cond()), ms);
+  if (cond()) done(true);
+});
 window.__tiles = (testId) => document.querySelectorAll('[data-testid="' + testId + '"]').length;
 window.__listed = (testId) => Number(document.querySelector('[data-testid="' + testId + '"]')?.getAttribute('data-count') ?? -1);
 window.__albumScroll = async (total) => {
@@ -91,12 +102,12 @@ window.__durationEnter = async (text) => {
   const label = () => document.querySelectorAll('[data-testid="playlist-page"] [data-testid="playlist-tile-label"]')[1]?.textContent;
   const t = performance.now();
   field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-  return (await window.__until(() => label() === text + ' seconds', 'the edited label')) - t;
+  return (await window.__changed(() => label() === text + ' seconds', 'the edited label')) - t;
 };
 window.__dropTimed = (name) => new Promise((resolve, reject) => {
   document.addEventListener('pointerup', () => {
     const t = performance.now();
-    window.__until(() => document.querySelector('[data-testid="playlist-page"] [data-testid="playlist-tile"]')?.getAttribute('data-name') === name, 'the moved tile first')
+    window.__changed(() => document.querySelector('[data-testid="playlist-page"] [data-testid="playlist-tile"]')?.getAttribute('data-name') === name, 'the moved tile first')
       .then((end) => resolve(end - t), reject);
   }, { once: true, capture: true });
 });
@@ -104,7 +115,7 @@ window.__selectTimed = async () => {
   const tile = document.querySelectorAll('[data-testid="chooser-tile"]')[3];
   const t = performance.now();
   tile.click();
-  return (await window.__until(() => tile.getAttribute('data-selected') === 'true', 'the selected mark')) - t;
+  return (await window.__changed(() => tile.getAttribute('data-selected') === 'true', 'the selected mark')) - t;
 };
 window.__deviceList = async (expected) => {
   const drawn = await window.__until(() => (expected === 0 ? window.__tiles('device-list-empty') === 1 : window.__tiles('device-list-card') >= expected), expected + ' cards');
