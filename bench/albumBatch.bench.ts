@@ -7,8 +7,9 @@
 //     emulated frame, so that no side of a ratio pays for code run for the first time);
 // the same per-photo work through sharp in Node (decode, centre-crop resize, JPEG at the same
 // quality) as the reference; and the one multipart request's throughput against a plain post of
-// the same bytes to the same frame from the same page, each timed batch followed by its plain post
-// (medians of the runs: one request of some 20 ms varies by a few milliseconds from run to run).
+// the same bytes to the same frame from the same page, each timed batch paired with a plain post
+// that goes first in every other pair (the median of the pairs' ratios: one request of some 20 ms
+// varies by a few milliseconds from run to run).
 //
 // Targets: the browser's per-photo work within 3× of sharp; the app's request at least 0.9 of the
 // plain post's throughput.
@@ -242,22 +243,31 @@ async function main(): Promise<void> {
       `Frame ${frameName}, panel ${panel.width} × ${panel.height}: a first batch of ${photoCount} photos, sampling the memory...`,
     );
     const memory = sampleMemory(() => processTree(browserPid));
-    await runBatch(page, controlUrl, files);
+    let latest = await runBatch(page, controlUrl, files);
     peak = memory.stop();
     await closed();
-    console.log(`${runs} timed batches, each followed by a plain post of its pictures...`);
+    console.log(
+      `${runs} timed batches, each paired with a plain post of the same pictures, which goes first in every other pair...`,
+    );
+    const plainOf = async (batch: Batch) =>
+      plainPost(
+        page,
+        lanAddress,
+        batch.stored.map((p) => p.path),
+      );
     for (let i = 0; i < runs; i++) {
+      // Every batch stores the same pictures: a plain post first sends those of the batch before.
+      const plainFirst = i % 2 === 1;
+      const plainBefore = plainFirst ? await plainOf(latest) : undefined;
       // Longer than the browser keeps a pre-flight's answer: each request asks again.
       await page.waitForTimeout(6_000);
-      const batch = await runBatch(page, controlUrl, files);
-      timed.push(batch);
+      latest = await runBatch(page, controlUrl, files);
+      timed.push(latest);
       await closed();
-      plainMs.push(
-        await plainPost(
-          page,
-          lanAddress,
-          batch.stored.map((p) => p.path),
-        ),
+      const posted = plainBefore ?? (await plainOf(latest));
+      plainMs.push(posted);
+      console.log(
+        `  pair ${i + 1} (${plainFirst ? 'plain first' : 'app first  '}): app request ${latest.requestMs.toFixed(1)} ms, plain post ${posted.toFixed(1)} ms, ratio ${(posted / latest.requestMs).toFixed(2)}`,
       );
     }
     await context.close();
@@ -276,7 +286,8 @@ async function main(): Promise<void> {
   const ms = (x: number) => `${x.toFixed(0)} ms`;
   const tenths = (x: number) => `${x.toFixed(1)} ms`;
   const ratio = median(itemMs) / median(sharpMs);
-  const throughput = plain / requestMs;
+  // The median of the pairs' ratios: a pair shares the moment's state of the machine.
+  const throughput = median(timed.map((b, i) => plainMs[i] / b.requestMs));
   const rate = (t: number) => `${(bytes / 1024 / (t / 1000)).toFixed(0)} KiB/s`;
   console.log('');
   console.log(
@@ -293,7 +304,7 @@ async function main(): Promise<void> {
     `  app runs: ${timed.map((b) => b.requestMs.toFixed(1)).join(', ')} ms; plain runs: ${plainMs.map((x) => x.toFixed(1)).join(', ')} ms`,
   );
   console.log(
-    `Throughput ratio app / plain: ${throughput.toFixed(2)} (target at least 0.90: ${throughput >= 0.9 ? 'met' : 'NOT met'})`,
+    `Throughput ratio app / plain (median of ${runs} pairs' ratios): ${throughput.toFixed(2)} (target at least 0.90: ${throughput >= 0.9 ? 'met' : 'NOT met'})`,
   );
 }
 
