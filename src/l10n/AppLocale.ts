@@ -15,6 +15,10 @@ export function localeTag(l: AppLocale): string {
   return tag;
 }
 
+// The platform's parse is the costly part of each resolution, and the start-up asks for the same
+// few codes several times (the device's, the saved one's).
+const canonicalLanguages = new Map<string, string>();
+
 /**
  * The canonical form of a language code: lower case, with obsolete or alias codes replaced by the
  * current ones ("iw" reads as "he", "in" as "id", "cmn" as "zh"). A code the platform cannot parse
@@ -32,7 +36,3 @@ export function canonicalLanguageCode(code: string): string {
   }
   return canonical;
 }
-
-// The platform's parse is the costly part of each resolution, and the start-up asks for the same
-// few codes several times (the device's, the saved one's).
-const canonicalLanguages = new Map<string, string>();
