@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
 import { probeHostOf, PROBE_PORT } from '../emulator/probe/ProbeServer';
@@ -27,20 +27,33 @@ afterAll(() => {
   }
 });
 
-/** Ports nothing listens on now, all different. */
+/** Whether a server can listen at 127.0.0.1:port now. */
+function bindable(port: number): Promise<boolean> {
+  return new Promise((ok) => {
+    const s = createServer();
+    s.once('error', () => ok(false));
+    s.listen(port, '127.0.0.1', () => s.close(() => ok(true)));
+  });
+}
+
+/**
+ * Ports nothing listens on now, all different, below the range the system hands out for outgoing
+ * connections and for port 0: a port from there, closed again for the run to take, may meanwhile
+ * become the local end of any connection on the machine (the first run's own, a parallel test's).
+ */
 async function freePorts(n: number): Promise<number[]> {
-  const servers = await Promise.all(
-    Array.from(
-      { length: n },
-      () =>
-        new Promise<ReturnType<typeof createServer>>((ok) => {
-          const s = createServer();
-          s.listen(0, '127.0.0.1', () => ok(s));
-        }),
-    ),
-  );
-  const ports = servers.map((s) => (s.address() as { port: number }).port);
-  await Promise.all(servers.map((s) => new Promise((ok) => s.close(ok))));
+  let firstEphemeral = 32768;
+  try {
+    firstEphemeral =
+      Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]) || firstEphemeral;
+  } catch {
+    /* not Linux: its usual range */
+  }
+  const ports: number[] = [];
+  while (ports.length < n) {
+    const port = firstEphemeral - 1 - Math.floor(Math.random() * 10_000);
+    if (!ports.includes(port) && (await bindable(port))) ports.push(port);
+  }
   return ports;
 }
 
